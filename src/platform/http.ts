@@ -1,0 +1,179 @@
+// The one place that speaks HTTP. Everything above this layer passes plain
+// options in and gets a status and a parsed body back.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+
+export interface HttpRequestOptions {
+  url: string
+  method?: HttpMethod
+  headers?: Record<string, string>
+  /** Query parameters; undefined and null values are left out. */
+  query?: Record<string, unknown>
+  /** JSON body (ignored for GET). */
+  body?: unknown
+  /** Milliseconds before the call is given up as a transport failure. */
+  timeoutMs?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number
+  /** The body parsed as JSON, or the raw text when it is not JSON, or null when empty. */
+  data: T
+  headers: Record<string, string>
+}
+
+/** No answer arrived: no connection, refused, aborted or timed out. */
+export class HttpTransportError extends Error {
+  readonly transport = true
+  constructor(message: string) {
+    super(message)
+    this.name = 'HttpTransportError'
+  }
+}
+
+export const defaultTimeoutMs = 60_000
+
+export function buildQuery(query: Record<string, unknown> | undefined): string {
+  if (!query) return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.join('&')
+}
+
+export function appendQuery(url: string, query: Record<string, unknown> | undefined): string {
+  const q = buildQuery(query)
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } catch (e) {
+    const msg = ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim()
+    throw new HttpTransportError(msg)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** JSON request. Resolves with whatever status arrived; rejects only when nothing answered. */
+export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+  const method = opts.method ?? 'GET'
+  const url = appendQuery(opts.url, opts.query)
+  const init: RequestInit = { method, headers: { ...(opts.headers ?? {}) } }
+  if (method !== 'GET' && opts.body !== undefined) init.body = JSON.stringify(opts.body)
+  const res = await send(url, init, opts.timeoutMs ?? defaultTimeoutMs)
+  let text: string
+  try {
+    text = await res.text()
+  } catch (e) {
+    throw new HttpTransportError(`request:fail ${(e as Error)?.message ?? ''}`.trim())
+  }
+  return { status: res.status, data: parseBody(text) as T, headers: headersOf(res) }
+}
+
+export interface BinaryResponse {
+  status: number
+  bytes: ArrayBuffer
+  contentType: string
+}
+
+/** Plain fetch of raw bytes (no envelope). Rejects only when nothing answered. */
+export async function fetchBinary(opts: { url: string; headers?: Record<string, string>; timeoutMs?: number }): Promise<BinaryResponse> {
+  const res = await send(opts.url, { method: 'GET', headers: { ...(opts.headers ?? {}) } }, opts.timeoutMs ?? defaultTimeoutMs)
+  let bytes: ArrayBuffer
+  try {
+    bytes = await res.arrayBuffer()
+  } catch (e) {
+    throw new HttpTransportError(`request:fail ${(e as Error)?.message ?? ''}`.trim())
+  }
+  return { status: res.status, bytes, contentType: res.headers.get('content-type') ?? '' }
+}
+
+export interface UploadProgressReport {
+  /** Bytes sent so far (0 when unknown). */
+  sent: number
+  /** Bytes to send (0 when unknown). */
+  total: number
+}
+
+export interface UploadOptions {
+  url: string
+  /** Name of the multipart file part. */
+  name: string
+  /** A local file path as the pickers return it (see local-files). */
+  filePath?: string
+  /** Or an in-memory file. */
+  file?: Blob
+  /** File name sent with an in-memory file. */
+  fileName?: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  onProgress?: (report: UploadProgressReport) => void
+  timeoutMs?: number
+}
+
+export interface UploadResponse {
+  status: number
+  /** Raw answer text. */
+  text: string
+}
+
+/**
+ * Multipart upload of one file. Uses XMLHttpRequest because fetch still
+ * cannot report upload progress. Rejects only when nothing answered.
+ */
+export async function httpUpload(opts: UploadOptions): Promise<UploadResponse> {
+  const { resolveLocalFile } = await import('./local-files')
+  let blob: Blob | undefined = opts.file
+  let fileName = opts.fileName
+  if (!blob && opts.filePath) {
+    const picked = resolveLocalFile(opts.filePath)
+    if (!picked) throw new HttpTransportError('uploadFile:fail file not found')
+    blob = picked.file
+    fileName = fileName ?? picked.name
+  }
+  if (!blob) throw new HttpTransportError('uploadFile:fail no file')
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+  form.append(opts.name, blob, fileName ?? (blob instanceof File ? blob.name : 'file'))
+
+  return new Promise<UploadResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', opts.url)
+    xhr.timeout = opts.timeoutMs ?? defaultTimeoutMs
+    for (const [k, v] of Object.entries(opts.headers ?? {})) xhr.setRequestHeader(k, v)
+    if (opts.onProgress) {
+      const cb = opts.onProgress
+      xhr.upload.onprogress = (ev) => cb({ sent: ev.loaded || 0, total: ev.lengthComputable ? ev.total : 0 })
+    }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' })
+    xhr.onerror = () => reject(new HttpTransportError('uploadFile:fail network error'))
+    xhr.ontimeout = () => reject(new HttpTransportError('uploadFile:fail timeout'))
+    xhr.onabort = () => reject(new HttpTransportError('uploadFile:fail abort'))
+    xhr.send(form)
+  })
+}

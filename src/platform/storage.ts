@@ -1,0 +1,61 @@
+// Synchronous key-value storage on the device. Values are stored raw under
+// the exact keys the rest of the client names, so other clients on the same
+// origin (the desktop client) read the same entries.
+
+export function getStorage(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+export function setStorage(key: string, value: string): boolean {
+  try {
+    globalThis.localStorage?.setItem(key, value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeStorage(key: string): void {
+  try {
+    globalThis.localStorage?.removeItem(key)
+  } catch {
+    /* storage unavailable: nothing to remove */
+  }
+}
+
+export function storageKeys(): string[] {
+  try {
+    const ls = globalThis.localStorage
+    if (!ls) return []
+    const keys: string[] = []
+    for (let i = 0; i < ls.length; i++) {
+      const k = ls.key(i)
+      if (k !== null) keys.push(k)
+    }
+    return keys
+  } catch {
+    return []
+  }
+}
+
+export interface StorageChange {
+  /** null when another tab cleared the whole storage. */
+  key: string | null
+  oldValue: string | null
+  newValue: string | null
+}
+
+/** Changes written by other tabs of the same origin. Returns the unsubscribe function. */
+export function onStorageChange(listener: (change: StorageChange) => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const handler = (ev: StorageEvent) => {
+    if (ev.storageArea && ev.storageArea !== window.localStorage) return
+    listener({ key: ev.key, oldValue: ev.oldValue, newValue: ev.newValue })
+  }
+  window.addEventListener('storage', handler)
+  return () => window.removeEventListener('storage', handler)
+}
