@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ApiError, ok } from './envelope.ts'
+import type { RouteDef } from './types.ts'
+import type { Db } from './db.ts'
+import { startTestServer } from './test-server.ts'
+
+const seedUsers = (db: Db) => {
+  db.table('stores').insert({
+    id: 's1', name: '测试店', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai',
+    capabilities: {}, capabilityReasons: {},
+  })
+  db.table('users').insert({
+    id: 'u1', username: 'boss', password: 'pw', nickname: '老板', role: 'BOSS', storeId: 's1', phone: '',
+  })
+  db.table('users').insert({
+    id: 'u2', username: 'ops', password: 'pw', nickname: null, role: 'PLATFORM', storeId: null, phone: '',
+  })
+}
+
+const routes: RouteDef[] = [
+  { method: 'GET', path: '/orders/{id}', handler: (ctx) => ({ which: 'by-id', id: ctx.params.id, query: ctx.query }) },
+  { method: 'GET', path: '/orders/daily-stats', handler: () => ({ which: 'stats' }) },
+  { method: 'GET', path: '/open/ping', auth: false, handler: (ctx) => ({ pong: true, user: ctx.user?.id ?? null }) },
+  { method: 'POST', path: '/echo', handler: (ctx) => ({ body: ctx.body, store: ctx.store?.id ?? null }) },
+  { method: 'GET', path: '/platform/only', roles: ['PLATFORM'], handler: () => 'yes' },
+  { method: 'POST', path: '/refuse', handler: () => { throw new ApiError(28006, '该手机号没有绑定任何账号') } },
+  { method: 'GET', path: '/boom', handler: () => { throw new Error('kaputt') } },
+  { method: 'GET', path: '/custom', handler: () => ok({ a: 1 }, '已保存') },
+  {
+    method: 'POST',
+    path: '/uploads',
+    handler: (ctx) => ({
+      fields: ctx.body,
+      files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size, text: f.data.toString() })),
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/stream',
+    handler: (ctx) => {
+      ctx.res.writeHead(200, { 'Content-Type': 'application/octet-stream' })
+      ctx.res.end(Buffer.from([1, 2, 3]))
+    },
+  },
+  { method: 'POST', path: '/__test/hook', auth: false, testOnly: true, handler: () => 'hooked' },
+]
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let clientDir: string
+
+async function login(username: string) {
+  const user = server.db.table('users').find((u) => u.username === username)!
+  return server.sessions.issue(user.id, user.storeId).token
+}
+
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'standin-client-'))
+  writeFileSync(join(clientDir, 'index.html'), '<html>app</html>')
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(join(clientDir, 'assets', 'index-abc.js'), 'console.log(1)')
+  server = await startTestServer(routes, { seeders: [seedUsers], settings: { clientDir } })
+})
+afterAll(() => server.close())
+
+describe('router', () => {
+  it('fills named values of a path template', async () => {
+    const token = await login('boss')
+    const r = await server.call('GET', '/api/orders/o%2042?status=OPEN&page=2', { token })
+    expect(r.json).toEqual({ code: 0, message: 'ok', data: { which: 'by-id', id: 'o 42', query: { status: 'OPEN', page: '2' } } })
+  })
+
+  it('prefers a literal segment over a named one', async () => {
+    const token = await login('boss')
+    const r = await server.call('GET', '/api/orders/daily-stats', { token })
+    expect(r.json.data).toEqual({ which: 'stats' })
+  })
+
+  it('refuses two routes with the same method and shape', async () => {
+    const { Router } = await import('./router.ts')
+    expect(() => new Router([
+      { method: 'GET', path: '/a/{id}', handler: () => 1 },
+      { method: 'GET', path: '/a/{key}', handler: () => 2 },
+    ])).toThrow(/重复的路由/)
+  })
+})
+
+describe('unknown operations', () => {
+  it('answers 404 with an envelope naming the method and path', async () => {
+    const r = await server.call('GET', '/api/foo/bar')
+    expect(r.status).toBe(404)
+    expect(r.json).toEqual({ code: 40400, message: '暂不支持的接口:GET /foo/bar', data: null })
+  })
+
+  it('answers a known path with another method the same way', async () => {
+    const r = await server.call('DELETE', '/api/orders/daily-stats')
+    expect(r.status).toBe(404)
+    expect(r.json.message).toBe('暂不支持的接口:DELETE /orders/daily-stats')
+  })
+})
+
+describe('bearer tokens', () => {
+  it('answers 401 without a token on a protected path', async () => {
+    const r = await server.call('GET', '/api/orders/1')
+    expect(r.status).toBe(401)
+    expect(r.json.code).toBe(40100)
+  })
+
+  it('answers 401 for an unknown token', async () => {
+    const r = await server.call('GET', '/api/orders/1', { token: 'nope' })
+    expect(r.status).toBe(401)
+  })
+
+  it('answers 401 for an expired token', async () => {
+    const token = await login('boss')
+    server.sessions.expire(token)
+    const r = await server.call('GET', '/api/orders/1', { token })
+    expect(r.status).toBe(401)
+    expect(r.json.message).toBe('登录已过期,请重新登录')
+  })
+
+  it('lets an open path through without a token', async () => {
+    const r = await server.call('GET', '/api/open/ping')
+    expect(r.json).toEqual({ code: 0, message: 'ok', data: { pong: true, user: null } })
+  })
+
+  it('binds the token to its user and store', async () => {
+    const token = await login('boss')
+    const r = await server.call('POST', '/api/echo', { token, json: { a: [1, 2] } })
+    expect(r.json.data).toEqual({ body: { a: [1, 2] }, store: 's1' })
+  })
+
+  it('refuses a role outside the route list with 403', async () => {
+    const r = await server.call('GET', '/api/platform/only', { token: await login('boss') })
+    expect(r.status).toBe(403)
+    expect(r.json.code).toBe(40300)
+    const allowed = await server.call('GET', '/api/platform/only', { token: await login('ops') })
+    expect(allowed.json.data).toBe('yes')
+  })
+
+  it('issues random tokens that expire after the configured time', async () => {
+    const { SessionStore } = await import('./sessions.ts')
+    let now = 1_000_000
+    const store = new SessionStore(60, () => now)
+    const a = store.issue('u1', 's1')
+    const b = store.issue('u1', 's1')
+    expect(a.token).not.toBe(b.token)
+    expect(a.token.length).toBeGreaterThanOrEqual(32)
+    now += 59_000
+    expect(store.resolve(a.token)?.userId).toBe('u1')
+    now += 1_000
+    expect(store.resolve(a.token)).toBeUndefined()
+  })
+})
+
+describe('envelope', () => {
+  it('answers a refusal with its code and message on HTTP 200', async () => {
+    const r = await server.call('POST', '/api/refuse', { token: await login('boss'), json: {} })
+    expect(r.status).toBe(200)
+    expect(r.json).toEqual({ code: 28006, message: '该手机号没有绑定任何账号', data: null })
+  })
+
+  it('answers a thrown error with 50000 and keeps serving', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const token = await login('boss')
+    const r = await server.call('GET', '/api/boom', { token })
+    expect(r.status).toBe(500)
+    expect(r.json).toEqual({ code: 50000, message: '服务器内部错误', data: null })
+    expect(spy).toHaveBeenCalled()
+    spy.mockRestore()
+    const again = await server.call('GET', '/api/orders/daily-stats', { token })
+    expect(again.json.code).toBe(0)
+  })
+
+  it('keeps the message of ok()', async () => {
+    const r = await server.call('GET', '/api/custom', { token: await login('boss') })
+    expect(r.json).toEqual({ code: 0, message: '已保存', data: { a: 1 } })
+  })
+
+  it('refuses a body that is not JSON with 40000', async () => {
+    const r = await server.call('POST', '/api/echo', {
+      token: await login('boss'),
+      raw: '{nope',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(r.json.code).toBe(40000)
+  })
+
+  it('lets a handler answer binary data through res', async () => {
+    const res = await fetch(server.url + '/api/stream', { headers: { authorization: `Bearer ${await login('boss')}` } })
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from([1, 2, 3]))
+  })
+})
+
+describe('multipart forms', () => {
+  it('gives text fields as body and file parts as files', async () => {
+    const form = new FormData()
+    form.append('scene', 'storefront')
+    form.append('storeId', 's1')
+    form.append('file', new Blob(['门头照片']), 'front.jpg')
+    const r = await server.call('POST', '/api/uploads', { token: await login('boss'), form })
+    expect(r.json.data).toEqual({
+      fields: { scene: 'storefront', storeId: 's1' },
+      files: [{ field: 'file', filename: 'front.jpg', size: Buffer.byteLength('门头照片'), text: '门头照片' }],
+    })
+  })
+})
+
+describe('test hooks and faults', () => {
+  it('serves test-only routes only in test mode', async () => {
+    expect((await server.call('POST', '/api/__test/hook')).json.data).toBe('hooked')
+    const plain = await startTestServer(routes, { settings: { test: false } })
+    try {
+      const r = await plain.call('POST', '/api/__test/hook')
+      expect(r.status).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+
+  it('fails a chosen operation the given number of times', async () => {
+    const token = await login('boss')
+    server.faults.add({ method: 'GET', path: '/orders/{id}', code: 50300, message: '稍后再试', httpStatus: 503, times: 1 })
+    const failed = await server.call('GET', '/api/orders/9', { token })
+    expect(failed.status).toBe(503)
+    expect(failed.json).toEqual({ code: 50300, message: '稍后再试', data: null })
+    const next = await server.call('GET', '/api/orders/9', { token })
+    expect(next.json.code).toBe(0)
+  })
+
+  it('hits only the named caller when a fault names a user', async () => {
+    server.faults.add({ method: 'GET', path: '/orders/daily-stats', code: 1, message: 'x', username: 'ops' })
+    expect((await server.call('GET', '/api/orders/daily-stats', { token: await login('boss') })).json.code).toBe(0)
+    expect((await server.call('GET', '/api/orders/daily-stats', { token: await login('ops') })).json.code).toBe(1)
+    server.faults.clear()
+  })
+
+  it('delays a chosen operation', async () => {
+    server.faults.add({ method: 'GET', path: '/open/ping', delayMs: 150, times: 1 })
+    const started = Date.now()
+    const r = await server.call('GET', '/api/open/ping')
+    expect(r.json.code).toBe(0)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+  })
+
+  it('reset restores the seed and keeps sessions', async () => {
+    const token = await login('boss')
+    server.db.table('users').remove('u2')
+    server.db.reset()
+    expect(server.db.table('users').get('u2')?.username).toBe('ops')
+    expect((await server.call('GET', '/api/orders/daily-stats', { token })).json.code).toBe(0)
+  })
+})
+
+describe('static files', () => {
+  it('serves the index document at / and /index.html without caching', async () => {
+    for (const path of ['/', '/index.html']) {
+      const res = await fetch(server.url + path)
+      expect(await res.text()).toBe('<html>app</html>')
+      expect(res.headers.get('cache-control')).toBe('no-cache')
+    }
+  })
+
+  it('serves hashed assets as immutable', async () => {
+    const res = await fetch(server.url + '/assets/index-abc.js')
+    expect(res.headers.get('content-type')).toContain('javascript')
+    expect(res.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it('answers 404 for a missing file rather than the index document', async () => {
+    expect((await fetch(server.url + '/pages/order/index')).status).toBe(404)
+    expect((await fetch(server.url + '/assets/../../etc/passwd')).status).toBe(404)
+  })
+
+  it('serves the desktop pages under /pc/', async () => {
+    expect(await (await fetch(server.url + '/pc/login')).text()).toContain('青禾掌柜桌面版 · 登录')
+    const workbench = await (await fetch(server.url + '/pc/orders/42')).text()
+    expect(workbench).toContain('<title>青禾掌柜桌面版</title>')
+  })
+})

@@ -1,0 +1,194 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { checkRequest } from '../contract-check.ts'
+import { parseBody, parseQuery } from './body.ts'
+import { Db, type Seeder } from './db.ts'
+import { ApiError, codes, failure, isReply, type ApiResponse } from './envelope.ts'
+import { FaultStore } from './faults.ts'
+import { Router } from './router.ts'
+import { bearerToken, SessionStore } from './sessions.ts'
+import { servePc, serveStatic } from './static.ts'
+import type { HttpMethod, RouteContext, RouteDef, Settings } from './types.ts'
+
+export const apiPrefix = '/api'
+
+const methods: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
+
+export interface AppOptions {
+  settings: Settings
+  routes: readonly RouteDef[]
+  seeders?: readonly Seeder[]
+}
+
+export interface App {
+  settings: Settings
+  db: Db
+  sessions: SessionStore
+  faults: FaultStore
+  router: Router
+  handle(req: IncomingMessage, res: ServerResponse): Promise<void>
+}
+
+function sendJson(res: ServerResponse, status: number, body: ApiResponse): void {
+  if (res.headersSent || res.writableEnded) return
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  })
+  res.end(text)
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export function createApp(options: AppOptions): App {
+  const { settings } = options
+  const router = new Router(options.routes.filter((r) => !r.testOnly || settings.test))
+  const db = new Db(options.seeders ?? [])
+  const sessions = new SessionStore(settings.tokenTtlSeconds)
+  const faults = new FaultStore()
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = String(req.method ?? 'GET').toUpperCase() as HttpMethod
+    const path = url.pathname.slice(apiPrefix.length) || '/'
+    const match = methods.includes(method) ? router.match(method, path) : null
+    if (!match) {
+      sendJson(res, 404, failure(codes.unknownOperation, `暂不支持的接口:${method} ${path}`))
+      return
+    }
+    const { def, params } = match
+    const token = bearerToken(req.headers.authorization)
+    const session = sessions.resolve(token) ?? null
+    const user = session ? (db.table('users').get(session.userId) ?? null) : null
+    const store = session && user ? (db.table('stores').get(session.storeId) ?? null) : null
+
+    const fault = settings.test
+      ? faults.take({ method, path, pathTemplate: def.path, username: user?.username ?? null, token })
+      : null
+    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault?.fail) {
+      sendJson(res, fault.fail.httpStatus, failure(fault.fail.code, fault.fail.message))
+      return
+    }
+
+    if (def.auth !== false && !user) {
+      const message = token ? '登录已过期,请重新登录' : '请先登录'
+      sendJson(res, 401, failure(codes.unauthorized, message))
+      return
+    }
+    if (def.roles && (!user || !def.roles.includes(user.role))) {
+      sendJson(res, 403, failure(codes.forbidden, '当前账号没有权限执行该操作'))
+      return
+    }
+
+    const parsed = method === 'GET' ? { body: {}, files: [] } : await parseBody(req)
+    let body = parsed.body
+    let query = parseQuery(url.searchParams)
+    if (!def.testOnly) {
+      const verdict = checkRequest(method, def.path, { body, query })
+      if (!verdict.ok) {
+        sendJson(res, 200, failure(codes.contractRefused, verdict.message, verdict.problems ?? null))
+        return
+      }
+      body = verdict.body
+      query = verdict.query
+    }
+
+    const ctx: RouteContext = {
+      method,
+      path,
+      pathTemplate: def.path,
+      params,
+      query,
+      body,
+      files: parsed.files,
+      headers: req.headers,
+      user: user ?? null,
+      token: session ? token : null,
+      session,
+      store,
+      db,
+      sessions,
+      faults,
+      settings,
+      req,
+      res,
+    }
+    const result = await def.handler(ctx)
+    if (res.headersSent || res.writableEnded) return
+    if (isReply(result)) sendJson(res, result.httpStatus, result.body)
+    else sendJson(res, 200, { code: 0, message: 'ok', data: result ?? null })
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now()
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://stand-in')
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
+    try {
+      if (url.pathname === apiPrefix || url.pathname.startsWith(apiPrefix + '/')) {
+        await handleApi(req, res, url)
+      } else if (servePc(url.pathname, res, req.method === 'HEAD')) {
+        // the desktop client's placeholder pages
+      } else if (!(await serveStatic(settings.clientDir, url.pathname, req, res))) {
+        const text = '404 Not Found'
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length })
+        res.end(text)
+      }
+    } catch (error) {
+      if (error instanceof ApiError) {
+        sendJson(res, error.httpStatus, failure(error.code, error.message, error.data))
+      } else {
+        console.error(`[stand-in] ${req.method} ${url.pathname} 出错:`, error)
+        sendJson(res, 500, failure(codes.internal, '服务器内部错误'))
+        if (res.headersSent && !res.writableEnded) res.destroy()
+      }
+    } finally {
+      if (settings.logRequests) {
+        console.log(`[stand-in] ${req.method} ${url.pathname}${url.search} ${res.statusCode} ${Date.now() - started}ms`)
+      }
+    }
+  }
+
+  return { settings, db, sessions, faults, router, handle }
+}
+
+export interface RunningApp extends App {
+  server: Server
+  port: number
+  /** "http://host:port", without a trailing slash. */
+  url: string
+  close(): Promise<void>
+}
+
+export async function listen(app: App): Promise<RunningApp> {
+  const server = createServer((req, res) => {
+    void app.handle(req, res)
+  })
+  server.keepAliveTimeout = 5000
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(app.settings.port, app.settings.host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const { port } = server.address() as AddressInfo
+  const host = app.settings.host === '0.0.0.0' || app.settings.host === '::' ? '127.0.0.1' : app.settings.host
+  return {
+    ...app,
+    server,
+    port,
+    url: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
+  }
+}

@@ -1,0 +1,63 @@
+import type { Db } from './db.ts'
+import { ApiError, codes } from './envelope.ts'
+import type { RouteContext, StoreRecord, UserRecord } from './types.ts'
+
+/** `AuthUser` as login and store switch answer it. */
+export interface AuthUser {
+  id: string
+  username: string
+  nickname: string | null
+  role: string
+  storeId: string | null
+  storeName?: string
+}
+
+export function authUserOf(user: UserRecord, store: StoreRecord | null | undefined): AuthUser {
+  const out: AuthUser = {
+    id: user.id,
+    username: user.username,
+    nickname: user.nickname,
+    role: user.role,
+    storeId: store ? store.id : null,
+  }
+  if (store) out.storeName = store.name
+  return out
+}
+
+/** Signs a user in to a store: a fresh token bound to both, and the answer {accessToken, user}. */
+export function signIn(ctx: Pick<RouteContext, 'db' | 'sessions'>, user: UserRecord, storeId: string | null) {
+  const store = storeId ? ctx.db.table('stores').get(storeId) : undefined
+  const session = ctx.sessions.issue(user.id, store ? store.id : null)
+  return { accessToken: session.token, user: authUserOf(user, store) }
+}
+
+export function findUserByUsername(db: Db, username: string): UserRecord | undefined {
+  return db.table('users').find((u) => u.username === username)
+}
+
+/** The signed-in user on a route that requires one (the core has already answered 401 otherwise). */
+export function requireUser(ctx: RouteContext): UserRecord {
+  if (!ctx.user) throw new ApiError(codes.unauthorized, '请先登录', null, 401)
+  return ctx.user
+}
+
+/** The store the token is bound to; refused for accounts without one. */
+export function requireStore(ctx: RouteContext): StoreRecord {
+  if (!ctx.store) throw new ApiError(codes.notFound, '当前账号没有绑定门店')
+  return ctx.store
+}
+
+/**
+ * The store a store-scoped call acts on: the token's store for store staff; for platform operators
+ * and partners the store named by the query parameter `storeId` (else their token's store, if any).
+ */
+export function actingStore(ctx: RouteContext): StoreRecord {
+  const user = requireUser(ctx)
+  const asked = ctx.query.storeId
+  if ((user.role === 'PLATFORM' || user.role === 'PARTNER') && asked) {
+    const store = ctx.db.table('stores').get(asked)
+    if (!store) throw new ApiError(codes.notFound, '门店不存在')
+    return store
+  }
+  return requireStore(ctx)
+}

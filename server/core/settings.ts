@@ -1,0 +1,25 @@
+import type { Settings } from './types.ts'
+
+export const defaultTokenTtlSeconds = 7 * 24 * 3600
+
+function intOf(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+/** PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: intOf(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    test: env.STANDIN_TEST === '1',
+    tokenTtlSeconds: Math.max(1, intOf(env.TOKEN_TTL_SECONDS, defaultTokenTtlSeconds)),
+    clientDir: env.CLIENT_DIR ?? 'dist-demo',
+    logRequests: env.STANDIN_LOG === '1',
+  }
+}
+
+export function withDefaults(partial: Partial<Settings> = {}): Settings {
+  return { ...settingsFromEnv({}), clientDir: '', ...partial }
+}

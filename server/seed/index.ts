@@ -1,0 +1,9 @@
+// Seeders run in this order at start and on every test reset; one line per area.
+import type { Seeder } from '../core/db.ts'
+import { seedStores } from './stores.ts'
+import { seedAccounts } from './accounts.ts'
+
+export const seeders: Seeder[] = [
+  seedStores,
+  seedAccounts,
+]
