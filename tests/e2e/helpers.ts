@@ -1,0 +1,101 @@
+// Shared helpers of the browser tests: the stand-in's address, signing in as a demo account,
+// opening a route and reading toasts.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { accountSeeds } from '../../server/seed/accounts.ts'
+import type { FaultRule } from '../../server/core/faults.ts'
+import type { Role } from '../../server/core/types.ts'
+
+export type Industry =
+  | 'GRAIN' | 'SUPERMARKET' | 'HARDWARE' | 'SALON' | 'MASSAGE'
+  | 'BUILDING' | 'TRADE' | 'AUTO_REPAIR' | 'PROJECT' | 'RESTAURANT'
+
+export interface StoredSession {
+  token: string
+  user: { id: string; username: string; nickname: string | null; role: string; storeId: string | null; storeName?: string }
+}
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL 未设置:浏览器测试要通过 playwright test 运行(全局 setup 会启动替身后端)')
+  return url
+}
+
+export const apiUrl = (path: string) => `${baseUrl()}/api${path}`
+
+/** The demo account of a role (BOSS and CLERK of the given industry, GRAIN unless given). */
+export function demoAccount(role: Role, industry: Industry = 'GRAIN'): { username: string; password: string } {
+  const account = accountSeeds.find((a) => a.role === role && (a.industry === null || a.industry === industry))
+  if (!account) throw new Error(`没有 ${role} ${industry} 的演示账号`)
+  return { username: account.username, password: account.password }
+}
+
+function passwordOf(username: string): string {
+  const account = accountSeeds.find((a) => a.username === username)
+  if (!account) throw new Error(`没有演示账号 ${username}`)
+  return account.password
+}
+
+/**
+ * Restores the seed. The stand-in is shared by parallel workers: call this only from a spec that
+ * runs alone (see tests/e2e/README.md); prefer records of the test's own making.
+ */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const res = await request.post(apiUrl('/__test/reset'), { data: {} })
+  expect(res.ok()).toBeTruthy()
+}
+
+/** Logs in through the API and answers the whole login result. */
+export async function apiSession(request: APIRequestContext, username: string, password = passwordOf(username)): Promise<StoredSession> {
+  const res = await request.post(apiUrl('/auth/login'), { data: { username, password } })
+  const body = await res.json()
+  if (body.code !== 0) throw new Error(`登录 ${username} 失败: ${body.message}`)
+  return { token: body.data.accessToken, user: body.data.user }
+}
+
+/** Logs in through the API and answers the bearer token. */
+export async function apiLogin(request: APIRequestContext, username: string): Promise<string> {
+  return (await apiSession(request, username)).token
+}
+
+/**
+ * Signs the page in as a demo account before the app loads: logs in through the API and writes
+ * {token, user} under "quorvant-auth". It is written once per tab, so a test that logs out and
+ * reloads stays logged out.
+ */
+export async function signInAs(page: Page, role: Role, industry: Industry = 'GRAIN'): Promise<StoredSession> {
+  const session = await apiSession(page.request, demoAccount(role, industry).username)
+  await page.addInitScript((stored) => {
+    if (window.sessionStorage.getItem('e2e-signed-in')) return
+    window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
+    window.sessionStorage.setItem('e2e-signed-in', '1')
+  }, session)
+  return session
+}
+
+/** Opens a hash route such as "/pages/order/index", with an optional query. */
+export async function openRoute(page: Page, route: string, query?: Record<string, string | number>): Promise<void> {
+  const search = query ? new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString() : ''
+  await page.goto(`/#${route}${search ? `?${search}` : ''}`)
+}
+
+/** The text of the toast on screen (Vant's toast), waiting for it to appear. */
+export async function readToast(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast__text').last()
+  await expect(toast).toBeVisible()
+  return ((await toast.textContent()) ?? '').trim()
+}
+
+/** Makes the stand-in delay or fail one operation (path without "/api"); narrow it with `username`. */
+export async function setFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
+  const res = await request.post(apiUrl('/__test/faults'), { data: rule })
+  expect((await res.json()).code).toBe(0)
+}
+
+export async function clearFaults(request: APIRequestContext, filter: { method?: string; path?: string } = {}): Promise<void> {
+  await request.delete(apiUrl('/__test/faults'), { data: filter })
+}
+
+/** Makes a token expire now, for the "登录已过期" flow. */
+export async function expireToken(request: APIRequestContext, token: string): Promise<void> {
+  await request.post(apiUrl('/__test/expire-token'), { data: { token } })
+}
