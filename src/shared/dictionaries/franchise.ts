@@ -1,0 +1,15 @@
+export const franchiseApplicationKinds = {
+  STORE_OWNER: '申请成为店主',
+  REGION_AGENT: '申请成为区域代理',
+} as const
+
+export type FranchiseApplicationKind = keyof typeof franchiseApplicationKinds
+
+export const franchiseApplicationStatuses = {
+  PENDING: '待审核',
+  APPROVED: '已通过',
+  REJECTED: '已驳回',
+  WITHDRAWN: '已撤回',
+} as const
+
+export type FranchiseApplicationStatus = keyof typeof franchiseApplicationStatuses

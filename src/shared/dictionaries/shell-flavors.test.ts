@@ -1,0 +1,7 @@
+import { expect, it } from 'vitest'
+import { industryKeys } from '../industries'
+import { SHELL_FLAVORS } from './shell-flavors'
+
+it('names one shell flavor per industry, in industry order', () => {
+  expect(SHELL_FLAVORS).toEqual(industryKeys.map((key) => key.toLowerCase()))
+})
