@@ -57,13 +57,45 @@ export async function apiLogin(request: APIRequestContext, username: string): Pr
   return (await apiSession(request, username)).token
 }
 
+/** A copy of the demo store of an industry under a new id, for a test that changes store settings. */
+export async function freshStore(request: APIRequestContext, industry: Industry = 'GRAIN', fields: Record<string, unknown> = {}): Promise<{ id: string; name: string }> {
+  const body = await (await request.post(apiUrl('/__test/stores'), { data: { industry, fields } })).json()
+  if (body.code !== 0) throw new Error(`建测试门店失败: ${body.message}`)
+  return body.data
+}
+
+/** An account of the test's own (BOSS and CLERK in the given store, the GRAIN demo store unless given). */
+export async function freshAccount(
+  request: APIRequestContext,
+  role: Role,
+  fields: { storeId?: string; username?: string; password?: string; nickname?: string; phone?: string } = {},
+): Promise<{ id: string; username: string; password: string }> {
+  const body = await (await request.post(apiUrl('/__test/users'), { data: { role, ...fields } })).json()
+  if (body.code !== 0) throw new Error(`建测试账号失败: ${body.message}`)
+  return body.data
+}
+
+export interface SignInOptions {
+  /** "account": a new account of the role in the industry's demo store; "store": also a new store of the industry. */
+  fresh?: 'account' | 'store'
+}
+
 /**
- * Signs the page in as a demo account before the app loads: logs in through the API and writes
- * {token, user} under "quorvant-auth". It is written once per tab, so a test that logs out and
- * reloads stays logged out.
+ * Signs the page in before the app loads: logs in through the API and writes {token, user} under
+ * "quorvant-auth". It is written once per tab, so a test that logs out and reloads stays logged out.
+ * Tests that change the account or the store pass `fresh` so that parallel tests are not touched.
  */
-export async function signInAs(page: Page, role: Role, industry: Industry = 'GRAIN'): Promise<StoredSession> {
-  const session = await apiSession(page.request, demoAccount(role, industry).username)
+export async function signInAs(page: Page, role: Role, industry: Industry = 'GRAIN', options: SignInOptions = {}): Promise<StoredSession> {
+  let username = demoAccount(role, industry).username
+  let password: string | undefined
+  if (options.fresh) {
+    const demoStore = accountSeeds.find((a) => a.role === 'BOSS' && a.industry === industry)?.storeId ?? undefined
+    const storeId = options.fresh === 'store' ? (await freshStore(page.request, industry)).id : demoStore
+    const account = await freshAccount(page.request, role, { storeId })
+    username = account.username
+    password = account.password
+  }
+  const session = await apiSession(page.request, username, password)
   await page.addInitScript((stored) => {
     if (window.sessionStorage.getItem('e2e-signed-in')) return
     window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))

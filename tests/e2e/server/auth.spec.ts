@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiLogin, apiUrl, demoAccount } from '../helpers.ts'
+import { apiLogin, apiSession, apiUrl, demoAccount, expireToken, freshAccount, freshStore } from '../helpers.ts'
 
 test('a demo boss logs in through the API and /auth/me answers with the token', async ({ request }) => {
   const token = await apiLogin(request, demoAccount('BOSS', 'GRAIN').username)
@@ -33,4 +33,20 @@ test('the desktop pages say they belong to the desktop client', async ({ page })
   await expect(page).toHaveTitle('青禾掌柜桌面版 · 登录')
   await page.goto('/pc/orders/1')
   await expect(page).toHaveTitle('青禾掌柜桌面版')
+})
+
+test('a fresh account in a fresh store signs in apart from the demo data', async ({ request }) => {
+  const store = await freshStore(request, 'SALON')
+  const account = await freshAccount(request, 'BOSS', { storeId: store.id })
+  const session = await apiSession(request, account.username, account.password)
+  expect(session.user).toMatchObject({ role: 'BOSS', storeId: store.id })
+  const res = await request.get(apiUrl('/stores/current'), { headers: { Authorization: `Bearer ${session.token}` } })
+  expect((await res.json()).data).toMatchObject({ id: store.id, industry: 'SALON' })
+})
+
+test('an expired token answers 401', async ({ request }) => {
+  const token = await apiLogin(request, demoAccount('MEMBER').username)
+  await expireToken(request, token)
+  const res = await request.get(apiUrl('/auth/me'), { headers: { Authorization: `Bearer ${token}` } })
+  expect(res.status()).toBe(401)
 })
