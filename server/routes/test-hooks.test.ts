@@ -19,11 +19,12 @@ it('copies a demo store under a new id and makes an account in it that can sign 
 })
 
 it('reset restores the seed and drops what tests added', async () => {
+  await server.call('POST', '/api/__test/reset', { json: {} })
+  const seeded = server.db.table('stores').size
   await server.call('POST', '/api/__test/stores', { json: { industry: 'GRAIN' } })
   server.db.table('stores').update('st_grain', { name: '改过的名字' })
   await server.call('POST', '/api/__test/reset', { json: {} })
-  const stores = server.db.table('stores').all()
-  expect(stores).toHaveLength(10)
+  expect(server.db.table('stores').size).toBe(seeded)
   expect(server.db.table('stores').get('st_grain')?.name).toBe('禾丰粮油店')
 })
 
