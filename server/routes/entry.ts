@@ -1,0 +1,65 @@
+// The workbench layout of the signed-in user and store, built from the platform's catalog cells:
+// those on the shelf that are meant for the user's role and the store's industry, in seed order,
+// each passed through the entry gate with the store's capabilities.
+import { requireUser } from '../core/auth.ts'
+import type { Db } from '../core/db.ts'
+import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
+import { entryGate, withCapabilityDefaults } from '../../src/shared/capabilities.ts'
+import type { HomeEntry, HomeLayout } from '../../src/shared/home/home-layout.ts'
+import { normalizeIndustry } from '../../src/shared/industries.ts'
+import type { HomeEntryRecord } from '../seed/home-entries.ts'
+
+function bySeed<T extends { seedSeq: number }>(rows: T[]): T[] {
+  return rows.sort((a, b) => a.seedSeq - b.seedSeq)
+}
+
+function forIndustry(industries: readonly string[], industry: string | null): boolean {
+  if (industries.length === 0) return true
+  return industry !== null && industries.includes(industry)
+}
+
+function homeEntryOf(row: HomeEntryRecord, activate: boolean): HomeEntry {
+  const entry: HomeEntry = {
+    key: row.key,
+    kind: row.kind,
+    target: row.target,
+    label: row.label,
+    icon: row.icon,
+    group: row.group,
+    write: row.isWrite,
+    activate,
+    roles: [...row.roles],
+  }
+  if (row.needs) entry.needs = row.needs
+  return entry
+}
+
+export function layoutFor(db: Db, user: UserRecord, store: StoreRecord | null): HomeLayout {
+  const industry = store ? normalizeIndustry(store.industry) : null
+  const caps = withCapabilityDefaults(store?.capabilities)
+  const reasons = store?.capabilityReasons ?? {}
+
+  const entries: HomeEntry[] = []
+  for (const row of bySeed(db.table('homeEntries').all())) {
+    if (!row.isShelved || !row.roles.includes(user.role) || !forIndustry(row.industries, industry)) continue
+    const decision = entryGate(row.needs, caps, reasons)
+    if (decision === 'hide') continue
+    entries.push(homeEntryOf(row, decision === 'activate'))
+  }
+
+  const modules = bySeed(db.table('homeModules').all())
+    .filter((m) => m.isShelved && forIndustry(m.industries, industry))
+    .map((m) => ({ key: m.key, label: m.label }))
+
+  return { modules, entries }
+}
+
+export const entryRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/entry/layout',
+    handler(ctx) {
+      return layoutFor(ctx.db, requireUser(ctx), ctx.store)
+    },
+  },
+]
