@@ -139,7 +139,7 @@ describe('/auth/quick-entries', () => {
     ['65 ordered keys', { order: Array.from({ length: 65 }, () => 'orders'), hidden: [] }, '一次最多排 64 个入口'],
     ['65 hidden keys', { order: [], hidden: Array.from({ length: 65 }, () => 'orders') }, '一次最多藏 64 个入口'],
     ['a missing hidden list', { order: [] }, '隐藏序列须是入口键的清单'],
-    ['a field it does not know', { order: [], hidden: [], pinned: [] }, '不认识的字段:pinned'],
+    ['a field it does not know', { order: [], hidden: [], pinned: [] }, '有不认识的字段: pinned'],
   ])('refuses an arrangement with %s and keeps the saved one', async (_name, body, message) => {
     await save('boss', { order: ['report'], hidden: [] })
     const r = await save('boss', body)

@@ -3,6 +3,7 @@
 // import this module: screens check their own fields and never a body against a contract.
 import './session'
 import './store-settings'
+import './entries'
 
 export { defineContracts, findContract, requestSchemas, type CatalogueRow, type ContractEntry } from './catalogue'
 export { checkBody, fieldNamesOf, type CheckResult, type Problem } from './rules'
