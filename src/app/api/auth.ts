@@ -1,0 +1,22 @@
+import { body, cacheBreak, custom, defineOperations, field, get, post, put, quiet } from './caller'
+
+interface ProfileChange {
+  nickname?: string | null
+  phone?: string | null
+}
+
+export const auth = defineOperations({
+  login: post('/auth/login', [body]),
+  me: get('/auth/me'),
+  smsConfig: get('/auth/sms/config', [], quiet),
+  captcha: get('/auth/captcha', [], cacheBreak),
+  sendSmsCode: post('/auth/sms/send-code', [body]),
+  smsLogin: post('/auth/sms/login', [body]),
+  // An empty phone is left out so that saving a nickname never clears a phone on file.
+  updateProfile: custom('PUT', '/auth/profile', (profile: ProfileChange) => ({
+    body: profile.phone ? { nickname: profile.nickname, phone: profile.phone } : { nickname: profile.nickname },
+  })),
+  changePassword: put('/auth/password', [body]),
+  myStores: get('/auth/stores', [], quiet),
+  switchStore: post('/auth/switch-store', [field('storeId')]),
+})

@@ -1,0 +1,9 @@
+import { body, defineOperations, field, fieldIfDefined, get, paramIfGiven, post, seg } from './caller'
+
+export const delivery = defineOperations({
+  list: get('/deliveries', [paramIfGiven('status')]),
+  deliver: post('/deliveries/{id}/deliver', [seg('id'), body]),
+  voidRow: post('/deliveries/{id}/void', [seg('id')]),
+  // A radius of null clears the store's radius, so only a missing radius is left out.
+  saveRange: post('/stores/delivery-range', [field('note'), fieldIfDefined('radiusKm')]),
+})

@@ -1,0 +1,7 @@
+import { body, defineOperations, get, post, put, seg } from './caller'
+
+export const discount = defineOperations({
+  list: get('/discount-rules'),
+  create: post('/discount-rules', [body]),
+  update: put('/discount-rules/{id}', [seg('id'), body]),
+})

@@ -1,0 +1,5 @@
+import { defineOperations, get, quiet } from './caller'
+
+export const entry = defineOperations({
+  layout: get('/entry/layout', [], quiet),
+})

@@ -1,0 +1,10 @@
+import { body, defineOperations, get, noBody, paramIfGiven, post, seg } from './caller'
+
+export const follow = defineOperations({
+  createAction: post('/follow/actions', [body]),
+  voidAction: post('/follow/actions/{id}/void', [seg('id')], noBody),
+  timeline: get('/follow/members/{id}/timeline', [seg('id'), paramIfGiven('before')]),
+  guides: get('/follow/guides'),
+  memberPlaybook: post('/follow/playbook/member/{id}', [seg('id')], noBody),
+  groupPlaybook: post('/follow/playbook/group/{key}', [seg('key')], noBody),
+})

@@ -1,0 +1,14 @@
+import { body, defineOperations, field, get, post, query, seg } from './caller'
+
+export const franchise = defineOperations({
+  submit: post('/franchise/applications', [body]),
+  myList: get('/franchise/applications'),
+  detail: get('/franchise/applications/{id}', [seg('id')]),
+  withdraw: post('/franchise/applications/{id}/withdraw', [seg('id')]),
+  adminList: get('/platform/franchises', [query]),
+  approve: post('/platform/franchises/{id}/approve', [seg('id'), body]),
+  reject: post('/platform/franchises/{id}/reject', [seg('id'), field('reason')]),
+  contracts: get('/platform/franchise-contracts'),
+  createContract: post('/platform/franchise-contracts', [body]),
+  voidContract: post('/platform/franchise-contracts/{id}/void', [seg('id')]),
+})

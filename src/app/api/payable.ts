@@ -1,0 +1,8 @@
+import { body, defineOperations, field, get, post, put, seg } from './caller'
+
+export const payable = defineOperations({
+  ledger: get('/payables'),
+  pay: post('/payables/payments', [body]),
+  voidPayment: post('/payables/payments/{id}/void', [seg('id'), field('reason')]),
+  setDueDate: put('/payables/{id}/due-date', [seg('id'), body]),
+})

@@ -1,0 +1,16 @@
+import { body, defineOperations, field, get, post, put, query, seg } from './caller'
+
+export const platform = defineOperations({
+  stores: get('/platform/stores', [query]),
+  storeDetail: get('/platform/stores/{id}', [seg('id')]),
+  createStore: post('/platform/stores', [body]),
+  approveStore: post('/platform/stores/{id}/approve', [seg('id'), body]),
+  suspendStore: post('/platform/stores/{id}/suspend', [seg('id'), field('suspended')]),
+  partners: get('/platform/partners', [query]),
+  createPartner: post('/platform/partners', [body]),
+  updatePartner: put('/platform/partners/{id}', [seg('id'), body]),
+  createVisit: post('/platform/visits', [body]),
+  visits: get('/platform/visits', [query]),
+  auditLogin: get('/platform/audit/login', [query]),
+  auditOperations: get('/platform/audit/operations', [query]),
+})

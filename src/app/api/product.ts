@@ -1,0 +1,12 @@
+import { body, defineOperations, get, paramIfGiven, post, put, query, seg } from './caller'
+
+export const product = defineOperations({
+  list: get('/products', [query]),
+  listPage: get('/products', [query]),
+  detail: get('/products/{id}', [seg('id')]),
+  create: post('/products', [body]),
+  update: put('/products/{id}', [seg('id'), body]),
+  lowStock: get('/products/low-stock'),
+  // The filter goes out only as "true": without it the back end answers every batch.
+  allBatches: get('/products/batches/all', [paramIfGiven('nearExpiry')]),
+})

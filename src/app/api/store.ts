@@ -1,0 +1,9 @@
+import { body, defineOperations, field, get, put, seg } from './caller'
+
+export const store = defineOperations({
+  current: get('/stores/current'),
+  detail: get('/stores/{id}', [seg('id')]),
+  update: put('/stores/{id}', [seg('id'), body]),
+  health: get('/stores/{id}/health', [seg('id')]),
+  setCreditDays: put('/stores/current/credit-days', [field('creditDays')]),
+})
