@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { indexDocument } from './build/index-document.ts'
+import { themeStylesheetModule } from './build/theme-stylesheet.ts'
+import { iconFontFile } from './build/icon-font.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), themeStylesheetModule(), indexDocument(), iconFontFile()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -18,8 +21,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Components import Vant's per-component styles; Vite, not Node, has to load those.
+    server: { deps: { inline: ['vant'] } },
   },
 })

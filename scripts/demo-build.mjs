@@ -12,6 +12,7 @@ const sources = [
   'src',
   'public',
   'index.html',
+  'build',
   'vite.config.ts',
   'package.json',
   'tsconfig.app.json',

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../core/test-server.ts'
 import { accountSeeds } from '../seed/accounts.ts'
 import { seeders } from '../seed/index.ts'
@@ -101,6 +101,63 @@ describe('GET /stores/current', () => {
     const { accessToken } = await login('member_demo')
     const r = await server.call('GET', '/api/stores/current', { token: accessToken })
     expect(r.status).toBe(200)
+    expect(r.json.code).not.toBe(0)
+  })
+})
+
+describe('own account and store switch', () => {
+  afterEach(() => server.db.reset())
+
+  const as = async (username: string) => (await login(username)).accessToken
+
+  it('saves a new nickname and phone and answers the saved profile', async () => {
+    const token = await as('hardware_boss')
+    const r = await server.call('PUT', '/api/auth/profile', { token, json: { nickname: ' 周老板 ', phone: '13812345678' } })
+    expect(r.json.data).toMatchObject({ nickname: '周老板', phone: '13812345678' })
+    expect((await server.call('GET', '/api/auth/me', { token })).json.data).toMatchObject({ nickname: '周老板', phone: '13812345678' })
+  })
+
+  it('refuses a phone that already signs another account in', async () => {
+    const token = await as('hardware_boss')
+    const taken = account('grain_boss').phone
+    const r = await server.call('PUT', '/api/auth/profile', { token, json: { phone: taken } })
+    expect(r.json.code).not.toBe(0)
+  })
+
+  it('changes the password only against the current one, and keeps the token valid', async () => {
+    const token = await as('project_clerk')
+    const old = account('project_clerk').password
+    const wrong = await server.call('PUT', '/api/auth/password', { token, json: { oldPassword: 'nope', newPassword: 'brand-new-pass' } })
+    expect(wrong.json.code).not.toBe(0)
+    const changed = await server.call('PUT', '/api/auth/password', { token, json: { oldPassword: old, newPassword: 'brand-new-pass' } })
+    expect(changed.json.code).toBe(0)
+    expect((await server.call('GET', '/api/auth/me', { token })).status).toBe(200)
+    const relogin = await server.call('POST', '/api/auth/login', { json: { username: 'project_clerk', password: 'brand-new-pass' } })
+    expect(relogin.json.code).toBe(0)
+  })
+
+  it('lists the account’s stores and switches to another with a new token bound to it', async () => {
+    server.db.table('users').update('u_grain_boss', { storeIds: ['st_grain', 'st_supermarket'] })
+    const token = await as('grain_boss')
+    const mine = (await server.call('GET', '/api/auth/stores', { token })).json.data
+    expect(mine.canSwitch).toBe(true)
+    expect(mine.list.map((s: any) => [s.id, s.isCurrent])).toEqual([['st_grain', true], ['st_supermarket', false]])
+
+    const switched = (await server.call('POST', '/api/auth/switch-store', { token, json: { storeId: 'st_supermarket' } })).json.data
+    expect(switched.accessToken).not.toBe(token)
+    expect(switched.user).toMatchObject({ id: 'u_grain_boss', storeId: 'st_supermarket', storeName: '邻里优选便利店' })
+    const current = await server.call('GET', '/api/stores/current', { token: switched.accessToken })
+    expect(current.json.data.id).toBe('st_supermarket')
+  })
+
+  it.each([
+    ['a store that is not the account’s', 'st_salon', undefined],
+    ['a store still under review', 'st_supermarket', 'PENDING'],
+  ])('refuses to switch to %s', async (_, storeId, status) => {
+    server.db.table('users').update('u_grain_boss', { storeIds: ['st_grain', 'st_supermarket'] })
+    if (status) server.db.table('stores').update('st_supermarket', { status })
+    const token = await as('grain_boss')
+    const r = await server.call('POST', '/api/auth/switch-store', { token, json: { storeId } })
     expect(r.json.code).not.toBe(0)
   })
 })

@@ -2,8 +2,10 @@
 import type { Seeder } from '../core/db.ts'
 import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedHomeEntries } from './home-entries.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
   seedAccounts,
+  seedHomeEntries,
 ]

@@ -4,6 +4,7 @@
 import './session'
 import './store-settings'
 import './entries'
+import './parties'
 
 export { defineContracts, findContract, requestSchemas, type CatalogueRow, type ContractEntry } from './catalogue'
 export { checkBody, fieldNamesOf, type CheckResult, type Problem } from './rules'

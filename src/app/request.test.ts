@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { navigateTo, showToast } from '@/platform'
+import { fetchBinary, httpRequest, HttpTransportError } from '@/platform/http'
+import { useAuthStore } from './auth'
+import { apiVerbs, fetchCreativeStream, request, RequestError } from './request'
+
+vi.mock('@/platform', () => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/http')>()),
+  httpRequest: vi.fn(),
+  fetchBinary: vi.fn(),
+}))
+
+const answer = (status: number, data: unknown) => vi.mocked(httpRequest).mockResolvedValue({ status, data, headers: {} })
+const user = { id: 'u1', username: 'boss', nickname: '老王', role: 'BOSS', storeId: 's1', storeName: '禾丰粮油店' }
+
+function signIn(token = 'tok-1') {
+  useAuthStore().setAuth(token, user)
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestError> {
+  try {
+    await promise
+  } catch (error) {
+    return error as RequestError
+  }
+  throw new Error('the call did not fail')
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(httpRequest).mockReset()
+  vi.mocked(fetchBinary).mockReset()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(navigateTo).mockClear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('request envelope', () => {
+  it('hands back data alone for HTTP 2xx with code 0', async () => {
+    answer(200, { code: 0, message: 'ok', data: { id: 'o1' } })
+    await expect(request({ url: '/orders/o1' })).resolves.toEqual({ id: 'o1' })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal with its message', 200, { code: 28006, message: '该手机号没有绑定任何账号', data: null }, '该手机号没有绑定任何账号', 28006],
+    ['status 500 even when the code is 0', 500, { code: 0, message: '', data: null }, '请求失败', 0],
+    ['a code given as the text "0"', 200, { code: '0', message: '', data: {} }, '请求失败', undefined],
+    ['an error page that is no envelope', 502, '<html>Bad Gateway</html>', '请求失败', undefined],
+  ])('fails on %s', async (_, status, body, message, code) => {
+    answer(status, body)
+    const error = await failureOf(request({ url: '/x' }))
+    expect(error).toBeInstanceOf(RequestError)
+    expect(error.message).toBe(message)
+    expect(error.code).toBe(code)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: message, duration: 2000 }))
+  })
+
+  it('shows nothing for a refused quiet call, and still fails it', async () => {
+    answer(200, { code: 40000, message: '没有权限', data: null })
+    await expect(request({ url: '/x', showError: false })).rejects.toMatchObject({ message: '没有权限', code: 40000 })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('request sending', () => {
+  it('sends the data of a GET as the query and of a POST as the JSON body', async () => {
+    answer(200, { code: 0, data: null })
+    await apiVerbs.get('/orders', { page: 2, pageSize: 20 })
+    await apiVerbs.post('/orders', { page: 2, pageSize: 20 })
+    const [getCall, postCall] = vi.mocked(httpRequest).mock.calls.map(([options]) => options)
+    expect(getCall).toMatchObject({ url: '/api/orders', method: 'GET', query: { page: 2, pageSize: 20 } })
+    expect(getCall.body).toBeUndefined()
+    expect(postCall).toMatchObject({ url: '/api/orders', method: 'POST', body: { page: 2, pageSize: 20 } })
+    expect(postCall.query).toBeUndefined()
+  })
+
+  it('carries the bearer token and JSON content type, and no Authorization without a token', async () => {
+    answer(200, { code: 0, data: null })
+    await request({ url: '/a' })
+    signIn('tok-9')
+    await request({ url: '/b' })
+    const [anonymous, signedIn] = vi.mocked(httpRequest).mock.calls.map(([options]) => options.headers)
+    expect(anonymous).toEqual({ 'Content-Type': 'application/json' })
+    expect(signedIn).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-9' })
+  })
+
+  it('shows "网络错误" when nothing answers and passes the transport failure on', async () => {
+    const failure = new HttpTransportError('request:fail timeout')
+    vi.mocked(httpRequest).mockRejectedValue(failure)
+    await expect(request({ url: '/x' })).rejects.toBe(failure)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误' }))
+    vi.mocked(showToast).mockClear()
+    await expect(request({ url: '/x', showError: false })).rejects.toBe(failure)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('an HTTP 401 answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    signIn()
+  })
+
+  it('ends the session of a quiet call too and opens the login page 500 ms later', async () => {
+    answer(401, { code: 40100, message: '登录已过期,请重新登录', data: null })
+    const error = await failureOf(request({ url: '/appearance/me', showError: false }))
+    expect(error.message).toBe('UNAUTHORIZED')
+    expect(error.code).toBeUndefined()
+    expect(useAuthStore().token).toBe('')
+    expect(useAuthStore().user).toBeNull()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录已过期,请重新登录' }))
+    vi.advanceTimersByTime(499)
+    expect(navigateTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index' })
+  })
+
+  it('opens the login page once when several calls are answered 401 together', async () => {
+    answer(401, 'Unauthorized')
+    const calls = ['/a', '/b', '/c'].map((url) => failureOf(request({ url })))
+    await Promise.all(calls)
+    expect(showToast).toHaveBeenCalledTimes(3)
+    vi.advanceTimersByTime(500)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+
+    // A later expiry, once the first move is done, opens it again.
+    await failureOf(request({ url: '/d' }))
+    vi.advanceTimersByTime(500)
+    expect(navigateTo).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('fetchCreativeStream', () => {
+  const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer
+
+  it('answers the stored bytes and asks with the encoded key and the token', async () => {
+    signIn('tok-2')
+    const file = new Uint8Array([1, 2, 3, 250]).buffer
+    vi.mocked(fetchBinary).mockResolvedValue({ status: 200, bytes: file, contentType: 'image/png' })
+    await expect(fetchCreativeStream('s1/private/a b.png')).resolves.toBe(file)
+    expect(fetchBinary).toHaveBeenCalledWith({
+      url: '/api/creative/stream?key=s1%2Fprivate%2Fa%20b.png',
+      headers: { Authorization: 'Bearer tok-2' },
+    })
+  })
+
+  it.each([
+    ['a 404 whose body is no JSON', 404, 'Not Found', '获取素材失败(404)'],
+    ['a 403 with the envelope message', 403, JSON.stringify({ code: 40300, message: '这份素材不属于当前门店', data: null }), '这份素材不属于当前门店'],
+    ['a 500 envelope with an empty message', 500, JSON.stringify({ code: 50000, message: '' }), '获取素材失败(500)'],
+  ])('fails on %s without showing anything', async (_, status, body, message) => {
+    vi.mocked(fetchBinary).mockResolvedValue({ status, bytes: bytesOf(body), contentType: '' })
+    await expect(fetchCreativeStream('k')).rejects.toThrow(message)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('passes a transport failure on without a toast', async () => {
+    const failure = new HttpTransportError('request:fail')
+    vi.mocked(fetchBinary).mockRejectedValue(failure)
+    await expect(fetchCreativeStream('k')).rejects.toBe(failure)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,149 @@
+// The one road to the back end: JSON calls with the bearer token, the response envelope, the end of
+// the session on HTTP 401, and the plain byte stream of stored materials.
+import { navigateTo, showToast } from '@/platform'
+import { fetchBinary, httpRequest, type HttpMethod } from '@/platform/http'
+import { useAuthStore } from './auth'
+import { apiBaseUrl } from './settings'
+
+/** The envelope of every answer of the back end. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface RequestOptions {
+  /** Path of the operation under the API base; may already carry a query. */
+  url: string
+  method?: HttpMethod
+  /** Query parameters of a GET, the JSON body of the other methods. */
+  data?: unknown
+  header?: Record<string, string>
+  /** false makes a quiet call: the caller handles or ignores its failure. */
+  showError?: boolean
+  needAuth?: boolean
+}
+
+/** A refused or failed call: the message for the user and the back end's numeric code, when it sent one. */
+export class RequestError extends Error {
+  readonly code?: number
+  constructor(message: string, code?: number) {
+    super(message)
+    this.name = 'RequestError'
+    if (code !== undefined) this.code = code
+  }
+}
+
+export const loginPage = '/pages/login/index'
+const serverToastMs = 2000
+
+const isSuccess = (status: number) => status >= 200 && status <= 299
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The envelope's message when it has one worth showing, otherwise the fallback. */
+export function envelopeMessage(body: unknown, fallback: string): string {
+  return isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : fallback
+}
+
+/** The envelope's code; a code that is not a number (the text "0" included) is no code. */
+export function envelopeCode(body: unknown): number | undefined {
+  return isObject(body) && typeof body.code === 'number' && Number.isFinite(body.code) ? body.code : undefined
+}
+
+/** True for an answer the caller may take as done: HTTP 2xx and the number 0 as the code. */
+export function isEnvelopeSuccess(status: number, body: unknown): body is ApiResponse {
+  return isSuccess(status) && isObject(body) && body.code === 0
+}
+
+export function authHeader(): Record<string, string> {
+  const token = useAuthStore().token
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+export function showServerMessage(message: string): void {
+  showToast({ title: message, icon: 'none', duration: serverToastMs })
+}
+
+// Several calls answered 401 at once each clear the session and say so, but the login page is
+// opened once: a second push while the first is still waiting would stack login pages.
+let loginMovePending = false
+
+function endSession(): void {
+  useAuthStore().logout()
+  showToast({ title: '登录已过期,请重新登录', icon: 'none' })
+  if (loginMovePending) return
+  loginMovePending = true
+  setTimeout(() => {
+    loginMovePending = false
+    navigateTo({ url: loginPage })
+  }, 500)
+}
+
+export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+  const method = options.method ?? 'GET'
+  const showError = options.showError !== false
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...(options.needAuth !== false ? authHeader() : {}),
+    ...options.header,
+  }
+  const url = apiBaseUrl + options.url
+  let res
+  try {
+    res =
+      method === 'GET'
+        ? await httpRequest({ url, method, headers, query: options.data as Record<string, unknown> | undefined })
+        : await httpRequest({ url, method, headers, body: options.data })
+  } catch (error) {
+    if (showError) showToast({ title: '网络错误', icon: 'none' })
+    throw error
+  }
+  if (res.status === 401) {
+    endSession()
+    throw new RequestError('UNAUTHORIZED')
+  }
+  if (isEnvelopeSuccess(res.status, res.data)) return res.data.data as T
+  const message = envelopeMessage(res.data, '请求失败')
+  if (showError) showServerMessage(message)
+  throw new RequestError(message, envelopeCode(res.data))
+}
+
+type Verb = <T = unknown>(url: string, data?: unknown) => Promise<T>
+function verb(method: HttpMethod): Verb {
+  return <T,>(url: string, data?: unknown) => request<T>({ url, method, data })
+}
+
+/** The five methods with every other option at its default, so never quiet. */
+export const apiVerbs: Record<'get' | 'post' | 'put' | 'patch' | 'delete', Verb> = {
+  get: verb('GET'),
+  post: verb('POST'),
+  put: verb('PUT'),
+  patch: verb('PATCH'),
+  delete: verb('DELETE'),
+}
+
+function messageOfBytes(bytes: ArrayBuffer): string {
+  try {
+    return envelopeMessage(JSON.parse(new TextDecoder().decode(bytes)), '')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The stored bytes of a material. The answer is the file itself, no envelope; a refusal is left
+ * to the caller to show, and a transport failure passes through as it came.
+ */
+export async function fetchCreativeStream(key: string): Promise<ArrayBuffer> {
+  const res = await fetchBinary({
+    url: `${apiBaseUrl}/creative/stream?key=${encodeURIComponent(key)}`,
+    headers: authHeader(),
+  })
+  if (!isSuccess(res.status)) {
+    throw new RequestError(messageOfBytes(res.bytes) || `获取素材失败(${res.status})`)
+  }
+  return res.bytes
+}

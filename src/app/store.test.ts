@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defaultCapabilities } from '@/shared/capabilities'
+import { store as storeApi } from './api/store'
+import { useCurrentStore } from './store'
+
+vi.mock('./api/store', () => ({ store: { current: vi.fn() } }))
+
+const grain = {
+  id: 's1',
+  name: '禾丰粮油店',
+  industry: 'HARDWARE',
+  timezone: 'Asia/Urumqi',
+  capabilities: { vouchers: false, invoice: true },
+  capabilityReasons: { vouchers: 'NOT_ENABLED' },
+}
+
+const stored = () => JSON.parse(localStorage.getItem('quorvant-store') ?? 'null')
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  vi.mocked(storeApi.current).mockReset()
+})
+
+describe('the current store', () => {
+  it('reads as a grain store with the default capabilities while there is none', () => {
+    const store = useCurrentStore()
+    expect(store.current).toBeNull()
+    expect(store.industry).toBe('GRAIN')
+    expect(store.capReasons).toEqual({})
+    expect(store.caps).toEqual(defaultCapabilities())
+  })
+
+  it('overlays the store’s own switches on the defaults and reads an empty industry as GRAIN', () => {
+    const store = useCurrentStore()
+    store.current = grain
+    expect(store.caps).toEqual({ ...defaultCapabilities(), vouchers: false, invoice: true })
+    expect(store.capReasons).toEqual({ vouchers: 'NOT_ENABLED' })
+    expect(store.industry).toBe('HARDWARE')
+    store.current = { ...grain, industry: '' }
+    expect(store.industry).toBe('GRAIN')
+  })
+
+  it('takes the fetched store as it came and persists it', async () => {
+    vi.mocked(storeApi.current).mockResolvedValue(grain)
+    const store = useCurrentStore()
+    await store.fetchCurrent()
+    expect(store.current).toEqual(grain)
+    expect(stored()).toEqual({ current: grain })
+  })
+
+  it('keeps the snapshot and logs when the fetch fails, without failing itself', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failure = new Error('网络错误')
+    vi.mocked(storeApi.current).mockRejectedValue(failure)
+    const store = useCurrentStore()
+    store.current = grain
+    await expect(store.fetchCurrent()).resolves.toBeUndefined()
+    expect(store.current).toEqual(grain)
+    expect(log).toHaveBeenCalledWith('获取门店失败:', failure)
+    log.mockRestore()
+  })
+
+  it('restores the last snapshot at start and persists a clear as null', () => {
+    localStorage.setItem('quorvant-store', JSON.stringify({ current: grain }))
+    const store = useCurrentStore()
+    expect(store.current).toEqual(grain)
+    store.clear()
+    expect(stored()).toEqual({ current: null })
+  })
+
+  it.each([['not JSON', '{'], ['a list', JSON.stringify({ current: [1] })], ['a text', JSON.stringify({ current: 'x' })]])(
+    'starts empty from a stored value that is %s',
+    (_, text) => {
+      localStorage.setItem('quorvant-store', text)
+      expect(useCurrentStore().current).toBeNull()
+    },
+  )
+})

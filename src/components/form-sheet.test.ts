@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import FormSheet from './form-sheet.vue'
+
+function mountSheet(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
+  return mount(FormSheet, {
+    props: { open: true, title: '新建供应商', ...props },
+    slots: { default: '<input class="name" /><button class="inner">保存</button>', ...slots },
+    global: { stubs: { teleport: true } },
+  })
+}
+
+describe('form-sheet', () => {
+  it('adds nothing to the page while closed, not even the mask', () => {
+    const wrapper = mountSheet({ open: false })
+    expect(wrapper.find('.form-sheet-mask').exists()).toBe(false)
+    expect(wrapper.text()).toBe('')
+  })
+
+  it('asks to close on the × and on the mask, never by itself', async () => {
+    const wrapper = mountSheet()
+    expect(wrapper.emitted('close')).toBeUndefined()
+    await wrapper.find('.form-sheet__close').trigger('click')
+    await wrapper.find('.form-sheet-mask').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(2)
+    expect(wrapper.find('.form-sheet').exists()).toBe(true)
+  })
+
+  it('does not close on taps inside the panel', async () => {
+    const wrapper = mountSheet()
+    await wrapper.find('.name').trigger('click')
+    await wrapper.find('.inner').trigger('click')
+    await wrapper.find('.form-sheet__body').trigger('click')
+    expect(wrapper.emitted('close')).toBeUndefined()
+  })
+
+  it('ignores the mask when closeOnMask is off while × still closes', async () => {
+    const wrapper = mountSheet({ closeOnMask: false })
+    await wrapper.find('.form-sheet-mask').trigger('click')
+    expect(wrapper.emitted('close')).toBeUndefined()
+    await wrapper.find('.form-sheet__close').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it('has no × when showClose is off', () => {
+    expect(mountSheet({ showClose: false }).find('.form-sheet__close').exists()).toBe(false)
+  })
+
+  it('has a footer only when the screen fills it', () => {
+    expect(mountSheet().find('.form-sheet__footer').exists()).toBe(false)
+    const withFooter = mountSheet({}, { footer: '<button class="ok">确定</button>' })
+    expect(withFooter.find('.form-sheet__footer .ok').exists()).toBe(true)
+  })
+
+  it('puts the screen’s class on the body and docks to the bottom when asked', () => {
+    const wrapper = mountSheet({ variant: 'bottom', bodyClass: 'pick-list' })
+    expect(wrapper.find('.form-sheet__body').classes()).toContain('pick-list')
+    expect(wrapper.find('.form-sheet').classes()).toContain('form-sheet--bottom')
+  })
+})

@@ -1,0 +1,20 @@
+import { createPinia } from 'pinia'
+import { createPlatformApp, installTestHandles, registerLeftWindow } from '@/platform'
+import { asyncPageOptions, leftWindowLoader, pageList } from '@/app/pages'
+import { isProduction } from '@/app/settings'
+import { useAuthStore } from '@/app/auth'
+import App from './App.vue'
+
+const app = createPlatformApp(App, { pages: pageList, asyncPageOptions })
+registerLeftWindow(leftWindowLoader)
+app.use(createPinia())
+
+// The session is read at start so that every screen, and the other tabs' changes, find it in place.
+useAuthStore()
+
+if (!isProduction) {
+  installTestHandles()
+  void import('@/app/test-handle').then((m) => m.registerTestHandle())
+}
+
+app.mount('#app')

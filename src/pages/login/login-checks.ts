@@ -1,0 +1,67 @@
+// Checks of the login forms, and what a refused code request means for the picture code and the
+// not-bound tip under the phone field.
+import { HttpTransportError } from '@/platform/http'
+
+/** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
+export function isMobilePhone(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone)
+}
+
+// The message asks for 6 digits, but codes of 4 and 5 digits are sent as well: some SMS channels
+// issue shorter codes and the back end is the one that knows.
+export function isSmsCode(code: string): boolean {
+  return /^\d{4,6}$/.test(code)
+}
+
+export const phoneNotBoundCode = 28006
+
+/** Refusals given before the picture code was looked at, so the same picture is still good. */
+export const captchaKeepingCodes: readonly number[] = [28001, 28003, 28007]
+
+/**
+ * The message of a failure for a toast, or the fallback. A request that got no answer has already
+ * been reported as "网络错误" by the request layer; its own text is the HTTP client's and means
+ * nothing to the user, so the fallback stands in for it.
+ */
+export function failureMessage(error: unknown, fallback: string): string {
+  if (error instanceof HttpTransportError) return fallback
+  const message = (error as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message !== '' ? message : fallback
+}
+
+export function failureCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'number' ? code : undefined
+}
+
+export interface SendCodeOutcome {
+  toast: string
+  /** The warning under the phone field; empty when the phone is not the problem. */
+  notBoundTip: string
+  /** Whether the picture is spent and a new one must be loaded. */
+  newCaptcha: boolean
+}
+
+export function sendCodeFailure(error: unknown): SendCodeOutcome {
+  const code = failureCode(error)
+  const message = failureMessage(error, '')
+  return {
+    toast: message || '发送失败',
+    notBoundTip: code === phoneNotBoundCode ? message || '该手机号没有绑定任何账号' : '',
+    newCaptcha: code === undefined || !captchaKeepingCodes.includes(code),
+  }
+}
+
+/**
+ * The picture code as an address an <img> can show: a data: or blob: address, or one served over
+ * http(s) or from this origin, taken as it is; bare SVG markup is wrapped into a data: address so
+ * that it is drawn as a picture and never put into the page as markup. Anything else shows nothing.
+ */
+export function captchaImageSrc(image: unknown): string {
+  if (typeof image !== 'string') return ''
+  const text = image.trim()
+  if (/^data:image\//i.test(text) || /^blob:/i.test(text) || /^https?:\/\//i.test(text)) return text
+  if (text.startsWith('/') && !text.startsWith('//')) return text
+  if (/^<svg[\s>]/i.test(text)) return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`
+  return ''
+}

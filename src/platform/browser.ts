@@ -1,0 +1,51 @@
+// The few facts about the browser window that the shell needs (where it is, how wide, which
+// pointer), so that code above this layer does not reach for the window itself.
+
+export interface LocationParts {
+  protocol: string
+  pathname: string
+  search: string
+  hash: string
+  href: string
+}
+
+export function currentLocation(): LocationParts | null {
+  if (typeof location === 'undefined') return null
+  const { protocol, pathname, search, hash, href } = location
+  return { protocol, pathname, search, hash, href }
+}
+
+/** Leaves for another address without a history entry for this one. */
+export function replaceLocation(url: string): void {
+  if (typeof location !== 'undefined') location.replace(url)
+}
+
+/** Leaves for another address as a new history entry. */
+export function assignLocation(url: string): void {
+  if (typeof location !== 'undefined') location.assign(url)
+}
+
+export function viewportWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth
+}
+
+/** Whether a media query matches; null where media queries are not available. */
+export function mediaMatches(query: string): boolean | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null
+  try {
+    return window.matchMedia(query).matches
+  } catch {
+    return null
+  }
+}
+
+export function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '')
+}
+
+/** Listens to an event of the window ("hashchange", "popstate" …); answers the function that stops. */
+export function onWindowEvent<K extends keyof WindowEventMap>(type: K, listener: (ev: WindowEventMap[K]) => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  window.addEventListener(type, listener)
+  return () => window.removeEventListener(type, listener)
+}

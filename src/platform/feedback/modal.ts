@@ -1,0 +1,57 @@
+import { h, ref } from 'vue'
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** True by default. */
+  showCancel?: boolean
+  /** "取消" by default. */
+  cancelText?: string
+  cancelColor?: string
+  /** "确定" by default. */
+  confirmText?: string
+  confirmColor?: string
+  /** Shows a text box; its text comes back as `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The text of the box, for an editable modal that was confirmed. */
+  content?: string
+}
+
+export async function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
+  const text = ref(opts.editable ? (opts.content ?? '') : '')
+  const message = opts.editable
+    ? () =>
+        h('input', {
+          class: 'pf-modal-input',
+          value: text.value,
+          placeholder: opts.placeholderText ?? '',
+          onInput: (ev: Event) => {
+            text.value = (ev.target as HTMLInputElement).value
+          },
+        })
+    : (opts.content ?? '')
+  try {
+    await showDialog({
+      title: opts.title ?? '',
+      message,
+      showCancelButton: opts.showCancel !== false,
+      cancelButtonText: opts.cancelText ?? '取消',
+      cancelButtonColor: opts.cancelColor,
+      confirmButtonText: opts.confirmText ?? '确定',
+      confirmButtonColor: opts.confirmColor,
+      // Closing on a history move would leave the promise without an answer.
+      closeOnPopstate: false,
+    })
+    return opts.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

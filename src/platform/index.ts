@@ -1,0 +1,81 @@
+// The page framework and the browser services that screens and the shell use. See README.md.
+import './frame/frame.css'
+
+export { createPlatformApp, installTestHandles, type PlatformAppOptions } from './app'
+export { defaultAsyncPageOptions, type AsyncPageOptions, type PageRow, type ScreenLoader } from './page-registry'
+export type { PageOptions } from './page-address'
+export type { CurrentPage } from './page-stack-model'
+export {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  stopPullDownRefresh,
+  switchTab,
+  type NavigateOptions,
+} from './navigation'
+export { onAppHide, onAppShow, onHide, onLaunch, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
+export {
+  hideTabBar,
+  platformCalls,
+  registerLeftWindow,
+  setBackgroundColor,
+  setLeftWindowWidth,
+  setNavigationBarColor,
+  setTabBarStyle,
+  type NavigationBarColor,
+  type PlatformCall,
+  type TabBarStyle,
+} from './bars'
+export { defaultToastMs, hideLoading, hideToast, showLoading, showToast, type LoadingOptions, type ToastOptions } from './feedback/toast'
+export { showModal, type ModalOptions, type ModalResult } from './feedback/modal'
+export {
+  pickDate,
+  pickMonth,
+  pickTime,
+  showActionSheet,
+  showMultiPicker,
+  showPicker,
+  type ActionSheetOptions,
+  type DayPickerOptions,
+  type MultiPickerOptions,
+  type PickerOptions,
+  type TimePickerOptions,
+} from './feedback/pickers'
+export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
+export { isCancelError } from './feedback/cancel'
+export {
+  chooseFile,
+  chooseImage,
+  chooseVideo,
+  openWindow,
+  scanCode,
+  setClipboardData,
+  type ChooseFileOptions,
+  type ChooseImageOptions,
+  type ChooseImageResult,
+  type ChooseVideoOptions,
+  type ChooseVideoResult,
+  type ChosenFile,
+  type SourceType,
+} from './device'
+export { assignLocation, currentLocation, mediaMatches, onWindowEvent, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
+export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
+export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
+export {
+  appendQuery,
+  buildQuery,
+  defaultTimeoutMs,
+  fetchBinary,
+  httpRequest,
+  httpUpload,
+  HttpTransportError,
+  type BinaryResponse,
+  type HttpMethod,
+  type HttpRequestOptions,
+  type HttpResponse,
+  type UploadOptions,
+  type UploadProgressReport,
+  type UploadResponse,
+} from './http'

@@ -1,0 +1,104 @@
+// One open page: its route and options, the lifecycle hooks its screen registered, and what the
+// frame draws around it. Hooks are delivered only once the screen is set up, so a page whose
+// screen is still being fetched gets its load and show when the screen arrives.
+import { reactive, ref, type InjectionKey } from 'vue'
+import type { PageOptions } from './page-address'
+
+export type PageHooks = {
+  load: (query: PageOptions) => void
+  show: () => void
+  hide: () => void
+  unload: () => void
+  pullDownRefresh: () => unknown
+  reachBottom: () => void
+}
+
+export type PageHookKind = keyof PageHooks
+
+export class PageInstance {
+  readonly hooks: { [K in PageHookKind]: Set<PageHooks[K]> } = {
+    load: new Set(),
+    show: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+  }
+  /** Colours set for this page's navigation bar; empty means the theme's own. */
+  readonly nav = reactive({ frontColor: '', backgroundColor: '' })
+  readonly pullEnabled = ref(false)
+  readonly refreshing = ref(false)
+  alive = true
+  private ready = false
+  private loaded = false
+  private active = false
+  private shown = false
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly options: Readonly<PageOptions>,
+    readonly title: string,
+  ) {}
+
+  add<K extends PageHookKind>(kind: K, hook: PageHooks[K]): () => void {
+    this.hooks[kind].add(hook)
+    if (kind === 'pullDownRefresh') this.pullEnabled.value = true
+    return () => {
+      this.hooks[kind].delete(hook)
+      if (kind === 'pullDownRefresh') this.pullEnabled.value = this.hooks.pullDownRefresh.size > 0
+    }
+  }
+
+  emit<K extends PageHookKind>(kind: K, ...args: Parameters<PageHooks[K]>): unknown[] {
+    const results: unknown[] = []
+    for (const hook of [...this.hooks[kind]]) {
+      try {
+        results.push((hook as (...a: unknown[]) => unknown)(...args))
+      } catch (e) {
+        // One screen's faulty hook must not stop navigation or the other hooks.
+        console.error(`[page] ${kind} of ${this.route} failed:`, e)
+      }
+    }
+    return results
+  }
+
+  /** The screen component is set up and about to render for the first time. */
+  screenReady(): void {
+    if (this.ready || !this.alive) return
+    this.ready = true
+    this.emit('load', { ...this.options })
+    this.loaded = true
+    if (this.active) this.reportShow()
+  }
+
+  /** Shown when it is the top page and the application is in the foreground. */
+  setActive(active: boolean): void {
+    this.active = active
+    if (active) {
+      if (this.loaded && !this.shown) this.reportShow()
+    } else if (this.shown) {
+      this.shown = false
+      this.emit('hide')
+    }
+  }
+
+  get isActive(): boolean {
+    return this.active
+  }
+
+  unload(): void {
+    if (!this.alive) return
+    this.alive = false
+    this.active = false
+    this.shown = false
+    if (this.loaded) this.emit('unload')
+  }
+
+  private reportShow(): void {
+    this.shown = true
+    this.emit('show')
+  }
+}
+
+export const pageInstanceKey: InjectionKey<PageInstance> = Symbol('page-instance')

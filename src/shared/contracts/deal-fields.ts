@@ -1,0 +1,82 @@
+import { dealMoneyMax, hasAtMostTwoDecimals } from '../dictionaries/deals'
+import { bool, convertedFirst, num, strictObject, text, withDefault } from './rules'
+import { dayTextPattern, pageParam } from './shared-field-rules'
+
+// The field rules that the deal contracts share: unit customers, quotations, contracts and invoices are
+// built from these pieces so that a day, an amount or a party reads the same wherever it is sent.
+
+export { pageParam }
+
+/** A plain day "YYYY-MM-DD"; the label names the field in the message. */
+export function dealDateField(label: string) {
+  return text({ pattern: dayTextPattern }, { pattern: `${label}要给成 YYYY-MM-DD` })
+}
+
+/**
+ * An amount in yuan, in whole cents. Nothing is rounded on the way in: an amount with more decimals is
+ * refused, so that what the user typed is what gets booked.
+ */
+export function dealMoneyField(label: string) {
+  return num(
+    { min: 0, max: dealMoneyMax, checks: [[hasAtMostTwoDecimals, `${label}最多两位小数,系统不会替你四舍五入`]] },
+    { type: `${label}必须是数字`, min: `${label}不能是负数`, max: `${label}超出系统上限` },
+  )
+}
+
+// Query flags arrive as text; only the two words (or real booleans) mean anything, so "1" or "yes" is refused
+// rather than guessed.
+function flagValue(raw: unknown): unknown {
+  if (raw === undefined || raw === null || raw === '') return undefined
+  if (raw === true || raw === 'true') return true
+  if (raw === false || raw === 'false') return false
+  return raw
+}
+
+/** An optional boolean query parameter: "true" and "false" are read, blank counts as not given. */
+export const flagParam = convertedFirst(flagValue, bool().optional()).optional()
+
+// A credit code of blanks only means "not given"; the back end keeps null for it either way.
+function blankToNull(raw: unknown): unknown {
+  return typeof raw === 'string' && raw.trim() === '' ? null : raw
+}
+
+const taxNo = withDefault(
+  convertedFirst(
+    blankToNull,
+    text({ trim: true, pattern: /^[0-9A-Z]{18}$/ }, { pattern: '统一社会信用代码应是 18 位大写字母与数字' }).nullable(),
+  ),
+  null,
+)
+
+const shortText = (max: number, messages: { max?: string } = {}) => text({ trim: true, max }, messages).nullish()
+
+/** The fields of a unit customer; spread them into a contract. */
+export const PartyFields = {
+  name: text({ trim: true, min: 1, max: 60 }, { min: '单位名称得填', max: '单位名称最多 60 字' }),
+  taxNo,
+  invoiceTitle: shortText(60),
+  bankName: shortText(60),
+  bankAccount: shortText(40),
+  address: shortText(120),
+  contactName: shortText(30),
+  contactPhone: shortText(20),
+  note: shortText(200, { max: '备注最多 200 字' }),
+}
+
+/** A unit customer named on the spot inside a quotation or a contract. */
+export const NewPartyFields = strictObject({
+  name: PartyFields.name,
+  taxNo: PartyFields.taxNo,
+  contactName: PartyFields.contactName,
+  contactPhone: PartyFields.contactPhone,
+})
+
+/** One line of a quotation: a product of the store, whole pieces as at the counter, a price in cents. */
+export const QuotationLineFields = strictObject({
+  productId: text({ min: 1 }, { min: '行要从本店商品里选' }),
+  quantity: num(
+    { whole: true, min: 1 },
+    { type: '数量要是整数', whole: '数量要是整件,与开单同口径', min: '数量至少 1' },
+  ),
+  unitPrice: dealMoneyField('单价'),
+})
