@@ -36,6 +36,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   use: {
     // Set by the global setup once the stand-in listens; the workers read it when they load this file.
     baseURL: process.env.E2E_BASE_URL,

@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-export const demoOutDir = join(root, 'dist-demo')
+// DEMO_OUT_DIR lets runs beside each other (several working copies, several helpers) keep their own build.
+export const demoOutDir = process.env.DEMO_OUT_DIR ? resolve(process.env.DEMO_OUT_DIR) : join(root, 'dist-demo')
 
 const sources = [
   'src',
@@ -49,10 +50,10 @@ export async function ensureDemoBuild({ force = false, quiet = false } = {}) {
     return false
   }
   const { demoAccounts } = await loadSeedAccounts()
-  console.log('构建演示版客户端 (vite build --mode demo --outDir dist-demo) …')
+  console.log(`构建演示版客户端 (vite build --mode demo --outDir ${demoOutDir}) …`)
   const result = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'demo', '--outDir', 'dist-demo', '--logLevel', 'warn'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'demo', '--outDir', demoOutDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: 'inherit',

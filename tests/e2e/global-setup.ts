@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
 // @ts-expect-error plain ES module script without types
-import { ensureDemoBuild, root } from '../../scripts/demo-build.mjs'
+import { demoOutDir, ensureDemoBuild, root } from '../../scripts/demo-build.mjs'
 
 const startTimeoutMs = 30_000
 
@@ -47,7 +47,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       STANDIN_TEST: '1',
       TOKEN_TTL_SECONDS: process.env.E2E_TOKEN_TTL_SECONDS ?? '900',
-      CLIENT_DIR: join(root, 'dist-demo'),
+      CLIENT_DIR: demoOutDir as string,
     },
   })
   const url = await waitForAddress(child)

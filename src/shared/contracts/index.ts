@@ -4,6 +4,7 @@
 import './session'
 import './store-settings'
 import './entries'
+// business areas
 import './parties'
 
 export { defineContracts, findContract, requestSchemas, type CatalogueRow, type ContractEntry } from './catalogue'
