@@ -12,7 +12,7 @@ defineContracts('contract-check test', {
 describe('checkRequest', () => {
   it('lets a request without a contract through unchanged', () => {
     const body = { anything: 1 }
-    expect(checkRequest('POST', '/orders', { body, query: { a: '1' } })).toEqual({ ok: true, body, query: { a: '1' } })
+    expect(checkRequest('POST', '/__nothing-checks-this', { body, query: { a: '1' } })).toEqual({ ok: true, body, query: { a: '1' } })
   })
 
   it('refuses with the first problem and hands over all of them', () => {

@@ -1,0 +1,150 @@
+import { industryKeys } from '../industries'
+import { defineContracts } from './catalogue'
+import { bool, list, num, oneOf, openObject, text, withDefault } from './rules'
+import { imageReference } from './shared-field-rules'
+
+// What the store asks of the AI (marketing copy, speech, creative writing, images, summaries,
+// translations, the assistant) and the talk scripts and content it keeps. Texts are trimmed before their
+// length is counted, so blanks around a short text do not make it long enough.
+
+/** The kinds of a talk script or content item. */
+export const contentTypes = ['GROUP_MSG', 'SCRIPT', 'MOMENT', 'MATERIAL'] as const
+
+const copyTarget = oneOf(['MEMBER', 'TIER', 'ORDER'])
+const copyChannel = withDefault(oneOf(['GROUP', 'MOMENTS', 'ONE2ONE']), 'GROUP')
+const targetId = text({ min: 1 }, { min: '缺少业务对象 id' })
+const copyText = text({ trim: true, min: 4, max: 800 }, { min: '正文太短', max: '正文最长 800 字' })
+
+const marketingDraft = openObject({
+  target: copyTarget,
+  id: targetId,
+  channel: copyChannel,
+  note: text({ max: 200 }).optional(),
+})
+
+const speech = openObject({
+  text: text(
+    { trim: true, min: 4, max: 300 },
+    { min: '文本太短,不值得合成语音', max: '一次最多合成 300 字,请把长文案分段' },
+  ),
+  copyId: text({ trim: true, max: 40 }).optional(),
+})
+
+const savedCopy = openObject({
+  target: copyTarget,
+  targetId,
+  targetLabel: withDefault(text({ max: 60 }), ''),
+  channel: copyChannel,
+  title: withDefault(text({ trim: true, max: 40 }), ''),
+  text: copyText,
+})
+
+const copyUpdate = openObject(
+  {
+    text: copyText.optional(),
+    title: text({ trim: true, max: 40 }, { max: '标题最长 40 字' }).optional(),
+    saved: bool().optional(),
+    copied: bool().optional(),
+    sent: bool().optional(),
+  },
+  {
+    rules: [
+      (body, fail) => {
+        const given = [body.text, body.title, body.saved, body.copied, body.sent].some((value) => value !== undefined)
+        if (!given) fail('没有要改的内容')
+      },
+    ],
+  },
+)
+
+const creativeMaterial = openObject(
+  {
+    kind: oneOf(['IMAGE_TEXT', 'VIDEO']),
+    title: text({ trim: true, min: 1, max: 30 }, { min: '标题不能为空', max: '标题最长 30 字' }),
+    text: withDefault(text({ trim: true, max: 800 }, { max: '正文最长 800 字' }), ''),
+    imageKeys: withDefault(list(imageReference('创作图片'), { max: 9 }, { max: '一条图文最多 9 张图' }), []),
+    videoKey: imageReference('创作视频').optional(),
+    source: withDefault(oneOf(['MANUAL']), 'MANUAL'),
+  },
+  {
+    rules: [
+      (body, fail) => body.kind === 'IMAGE_TEXT' && body.imageKeys.length === 0 && fail('图文素材至少配一张图', 'imageKeys'),
+      (body, fail) => body.kind === 'VIDEO' && !body.videoKey && fail('视频素材需要先上传视频文件', 'videoKey'),
+    ],
+  },
+)
+
+const imageGeneration = openObject(
+  {
+    type: oneOf(['T2I', 'ID_PHOTO', 'COLORIZE']),
+    prompt: text({ trim: true, max: 200 }, { max: '提示词最长 200 字' }).optional(),
+    imageKey: imageReference('源图').optional(),
+    count: num({ whole: true, min: 1, max: 4 }, { whole: '张数必须是整数', min: '至少 1 张', max: '一次最多 4 张' }).optional(),
+  },
+  {
+    rules: [
+      (body, fail) => {
+        if (body.type === 'T2I' && !body.prompt) fail('先说一句想要什么图')
+        if (body.type !== 'T2I' && body.imageKey === undefined) fail('先选一张本店网盘里的源图')
+      },
+    ],
+  },
+)
+
+const writingHelp = openObject({
+  topic: text({ trim: true, min: 2, max: 100 }, { min: '先说要发什么,比如"新米到货"', max: '主题一句话说清就行' }),
+  note: text({ trim: true, max: 200 }).optional(),
+})
+
+const summary = openObject({
+  text: text({ trim: true, min: 10, max: 4000 }, { min: '内容太短,没什么可总结的', max: '一次总结别超过 4000 字' }),
+})
+
+const translation = openObject({
+  text: text({ trim: true, min: 1, max: 2000 }, { min: '没有可翻译的内容', max: '一次翻译别超过 2000 字' }),
+  target: withDefault(oneOf(['AUTO', 'ZH', 'EN']), 'AUTO'),
+})
+
+const earlierTurn = openObject({
+  role: oneOf(['user', 'assistant']),
+  content: text({ max: 2000 }),
+})
+
+const assistantQuestion = openObject({
+  question: text({ trim: true, min: 1, max: 500 }, { min: '想问点什么?', max: '一次最多问 500 字' }),
+  history: withDefault(list(earlierTurn, { max: 6 }, { max: '上下文过长' }), []),
+})
+
+// The platform's content screen names the industries a script serves; a store's screen leaves them out,
+// and then the field stays out.
+const contentItem = openObject({
+  type: oneOf(contentTypes),
+  title: text({ min: 1, max: 60 }, { min: '标题不能为空' }),
+  body: text({ min: 1, max: 2000 }, { min: '正文不能为空' }),
+  scene: text({ max: 30 }).optional(),
+  timeSlot: text({ max: 10 }).optional(),
+  applicableSeason: text({ max: 30 }).optional(),
+  industries: list(oneOf(industryKeys), { min: 1 }, { min: '请选择话术适用行业' }).optional(),
+})
+
+const contentDraft = openObject({
+  intent: text({ min: 2, max: 200 }, { min: '说一下这条要干什么' }),
+  tone: oneOf(['亲切', '实在', '热闹', '简短']).optional(),
+  type: oneOf(contentTypes).optional(),
+})
+
+defineContracts('ai-content', {
+  'POST /marketing/draft': marketingDraft,
+  'POST /marketing/tts': speech,
+  'POST /marketing/copies': savedCopy,
+  'PUT /marketing/copies/{id}': copyUpdate,
+  'POST /creative': creativeMaterial,
+  'POST /creative/gen-image': imageGeneration,
+  'POST /creative/assist': writingHelp,
+  'POST /creative/summarize': summary,
+  'POST /creative/translate': translation,
+  'POST /assistant/chat': assistantQuestion,
+  'POST /contents': contentItem,
+  'PUT /contents/{id}': contentItem,
+  'POST /contents/draft': contentDraft,
+})
