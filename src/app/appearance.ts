@@ -1,5 +1,7 @@
 // Appearance: the chosen mode and skin, what they resolve to on this device, and how that reaches
 // the document (root classes) and the platform's own bars (colours from the same palettes).
+// The global style rules every screen relies on, and the palettes they paint with.
+import '@/styles/base.css'
 import 'virtual:theme-palettes.css'
 import { computed, effectScope, ref, watch } from 'vue'
 import { defineStore } from 'pinia'

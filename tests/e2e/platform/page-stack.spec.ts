@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute } from '../helpers'
+import { openRoute, signInAs } from '../helpers'
 
 // The page stack as a user meets it: pages pushed stay alive underneath, the browser's back button
 // pops, a redirect replaces the top, a tab switch closes pushed pages, a relaunch starts over.
@@ -31,6 +31,7 @@ function call(page: Page, name: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reL
 }
 
 test('push, browser back, redirect, tab switch and relaunch keep the stack a phone framework keeps', async ({ page }) => {
+  await signInAs(page, 'BOSS')
   await openRoute(page, '/pages/about/index')
   await ready(page)
   await expect(shownTitle(page)).toHaveText('关于青禾掌柜')
@@ -63,6 +64,7 @@ test('push, browser back, redirect, tab switch and relaunch keep the stack a pho
 })
 
 test('a stack deeper than ten pages drops the oldest page that is not a tab page', async ({ page }) => {
+  await signInAs(page, 'BOSS')
   await openRoute(page, '/pages/me/index')
   await ready(page)
   for (let i = 0; i < 11; i++) await call(page, 'navigateTo', `/pages/about/index?n=${i}`)

@@ -4,7 +4,7 @@ import { appHandle } from './app-handle.ts'
 
 test('a 401 answer to quiet calls signs out and opens the login page once', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'MASSAGE', { fresh: 'account' })
-  await openRoute(page, '/pages/me/index')
+  await openRoute(page, '/pages/about/index')
   await appHandle(page)
   await expect.poll(() => page.evaluate(() => window.__app.auth.token)).toBe(session.token)
   await page.waitForLoadState('networkidle')

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openRoute, signInAs, type Industry } from '../helpers.ts'
+import type { Role } from '../../../server/core/types.ts'
+
+const desks = {
+  store: ['门店设置', '顾客端装修', '本店小程序', '小程序合规与消息'],
+  restaurant: ['菜单管理', '桌台与订单', '后厨 KDS', '收款与结算'],
+  platform: ['入口管理', '首页排序', '待办模板与贴纸', '餐饮待结算', '小程序配置', '装修模板台', '小程序合规台'],
+}
+const everyDesk = [...desks.store, ...desks.restaurant, ...desks.platform]
+
+const row = (page: Page, label: string) => page.locator('.me-row', { has: page.getByText(label, { exact: true }) })
+
+async function openMe(page: Page): Promise<void> {
+  await openRoute(page, '/pages/me/index')
+  await expect(page.locator('.me-name')).not.toHaveText('未命名用户')
+}
+
+test.describe('me screen by role', () => {
+  const cases: { role: Role; industry?: Industry; storeLabel?: string; storeValue?: RegExp; shown: string[] }[] = [
+    { role: 'BOSS', industry: 'GRAIN', storeLabel: '所属门店', storeValue: /.+/, shown: desks.store },
+    { role: 'BOSS', industry: 'RESTAURANT', storeLabel: '所属门店', storeValue: /.+/, shown: [...desks.store, ...desks.restaurant] },
+    { role: 'CLERK', industry: 'RESTAURANT', storeLabel: '所属门店', storeValue: /.+/, shown: [] },
+    { role: 'PLATFORM', shown: desks.platform },
+    { role: 'PARTNER', storeLabel: '负责区域', storeValue: /浙江省 杭州市/, shown: [] },
+    { role: 'MEMBER', shown: [] },
+  ]
+
+  for (const c of cases) {
+    test(`a ${c.role}${c.industry ? ` of a ${c.industry} store` : ''} sees the rows of the role`, async ({ page }) => {
+      const session = await signInAs(page, c.role, c.industry ?? 'GRAIN')
+      await openMe(page)
+      await expect(page.locator('.me-row').first()).toContainText(session.user.username)
+      for (const label of ['个人信息', '登录密码', '外观设置', '关于青禾掌柜']) await expect(page.getByRole('button', { name: label })).toBeVisible()
+      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+
+      if (c.storeLabel) await expect(row(page, c.storeLabel)).toContainText(c.storeValue!)
+      else for (const label of ['所属门店', '负责区域']) await expect(row(page, label)).toHaveCount(0)
+
+      for (const label of everyDesk) {
+        const desk = page.locator('.me-link', { hasText: label })
+        if (c.shown.includes(label)) await expect(desk).toBeVisible()
+        else await expect(desk).toHaveCount(0)
+      }
+    })
+  }
+
+  test('a store account sees its store’s industry, modules and status', async ({ page }) => {
+    await signInAs(page, 'BOSS', 'SALON')
+    await openMe(page)
+    await expect(row(page, '门店行业')).toContainText('美发')
+    await expect(row(page, '可用模块')).toContainText('技师服务')
+    await expect(row(page, '门店状态')).toContainText('营业中')
+  })
+
+  test('the account rows open their screens on the page stack', async ({ page }) => {
+    await signInAs(page, 'CLERK', 'HARDWARE')
+    await openMe(page)
+    await page.getByRole('button', { name: /外观设置/ }).click()
+    await expect(page).toHaveURL(/#\/pages\/me\/appearance/)
+    await page.goBack()
+    await page.getByRole('button', { name: /关于青禾掌柜/ }).click()
+    await expect(page).toHaveURL(/#\/pages\/about\/index/)
+  })
+})
+
+test('without a session the me screen makes way for the login screen without asking the back end', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/auth/me')) asked.push(r.url())
+  })
+  await openRoute(page, '/pages/me/index')
+  await expect(page).toHaveURL(/#\/pages\/login\/index/)
+  expect(asked).toEqual([])
+})
+
+test('logging out forgets the session, this user’s workbench layouts and the store snapshot', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'HARDWARE')
+  const own = [`home-layout:v1:${session.user.id}:${session.user.storeId}`, `home-layout:v1:${session.user.id}:-`]
+  const others = 'home-layout:v1:u_someone_else:-'
+  await page.addInitScript(
+    ({ keys, other }) => {
+      if (window.sessionStorage.getItem('e2e-layouts')) return
+      window.sessionStorage.setItem('e2e-layouts', '1')
+      for (const key of [...keys, other]) window.localStorage.setItem(key, JSON.stringify({ modules: [], entries: [] }))
+      window.localStorage.setItem('quorvant-store', JSON.stringify({ current: { id: 'st_x', name: '某店', industry: 'HARDWARE' } }))
+    },
+    { keys: own, other: others },
+  )
+  await openMe(page)
+
+  // Cancelling keeps everything.
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('确认退出?')
+  await page.locator('.van-dialog__cancel').click()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-auth')!).token)).toBe(session.token)
+
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page).toHaveURL(/#\/pages\/login\/index/)
+
+  const stored = await page.evaluate(() => ({
+    auth: JSON.parse(localStorage.getItem('quorvant-auth') ?? 'null'),
+    store: JSON.parse(localStorage.getItem('quorvant-store') ?? 'null'),
+    layouts: Object.keys(localStorage).filter((k) => k.startsWith('home-layout:v1:')),
+  }))
+  expect(stored.auth).toEqual({ token: '', user: null })
+  expect(stored.store?.current ?? null).toBeNull()
+  expect(stored.layouts).toEqual([others])
+
+  // Back on the me screen after a reload, the session stays gone.
+  await openRoute(page, '/pages/me/index')
+  await expect(page).toHaveURL(/#\/pages\/login\/index/)
+})
+
+test('the desktop switch remembers the choice and leaves for the desktop client', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'GRAIN')
+  await openMe(page)
+  await page.getByRole('button', { name: '电脑版' }).click()
+  await expect(page).toHaveURL(/\/pc\//)
+  expect(await page.evaluate(() => localStorage.getItem('quorvant.client'))).toBe('pc')
+})
+
+test.describe('inside the shell’s web view', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0 Mobile Safari/537.36' })
+
+  test('there is no desktop switch', async ({ page }) => {
+    await signInAs(page, 'BOSS', 'GRAIN')
+    await openMe(page)
+    await expect(page.getByRole('button', { name: '刷新' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '电脑版' })).toHaveCount(0)
+  })
+})
