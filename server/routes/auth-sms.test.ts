@@ -84,6 +84,15 @@ describe('SMS sign-in', () => {
     }
   })
 
+  it('answers 28003 once the phone has used up its codes of the day and keeps that picture good', async () => {
+    const phone = phoneOf('trade_boss')
+    await server.call('POST', '/api/__test/sms', { json: { useUpDay: phone } })
+    const shown = await picture()
+    expect((await sendCode(phone, shown.captchaId, shown.code)).json.code).toBe(28003)
+    expect((await server.call('GET', `/api/__test/captcha?captchaId=${shown.captchaId}`)).json.data).not.toBeNull()
+    await server.call('POST', '/api/__test/sms', { json: { clearLimits: true } })
+  })
+
   it('spends the code after five wrong tries', async () => {
     const phone = phoneOf('building_boss')
     const { captchaId, code } = await picture()

@@ -244,6 +244,15 @@ export const smsRoutes: RouteDef[] = [
       if (typeof ctx.body?.enabled === 'boolean') state.enabled = ctx.body.enabled
       // Lets a test start the flow again without waiting out the resend interval.
       if (ctx.body?.clearLimits === true) state.sends.clear()
+      // Uses up a phone's codes of the day (each sent longer ago than the resend interval).
+      const spent = ctx.body?.useUpDay
+      if (typeof spent === 'string' && spent !== '') {
+        const now = Date.now()
+        state.sends.set(
+          spent,
+          Array.from({ length: sendsPerDay }, (_, i) => now - resendIntervalMs * (sendsPerDay - i + 1)),
+        )
+      }
       return { enabled: state.enabled }
     },
   },

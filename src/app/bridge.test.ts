@@ -88,7 +88,7 @@ describe('finding the bridge', () => {
     expect(added).toHaveLength(1)
   })
 
-  it('gives false when the page-side script cannot be fetched, and fetches again on the next try', async () => {
+  it('gives false when the page-side script cannot be fetched, and does not fetch it again in this document', async () => {
     globals.QuorvantNative = {}
     const added: HTMLScriptElement[] = []
     vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
@@ -99,7 +99,17 @@ describe('finding the bridge', () => {
     expect(await bridge.ensureBridge()).toBe(false)
     expect(console.warn).toHaveBeenCalledWith('[native-bridge]', expect.stringContaining('加载失败'), expect.any(String))
     expect(await bridge.ensureBridge()).toBe(false)
-    expect(added).toHaveLength(2)
+    expect(added).toHaveLength(1)
+  })
+
+  it.each([
+    ['/', 'https://shop.example/#/pages/me/index', 'https://shop.example/native/bridge.js'],
+    ['/app/', 'https://shop.example/app/', 'https://shop.example/app/native/bridge.js'],
+    ['./', 'https://shop.example/index.html', 'https://shop.example/native/bridge.js'],
+    ['https://cdn.example.com/', 'https://shop.example/', undefined],
+    ['//cdn.example.com/', 'https://shop.example/', undefined],
+  ])('takes the page-side script from base %j only on our own origin', (base, page, expected) => {
+    expect(bridge.pageScriptUrl(base, page)).toBe(expected)
   })
 
   it('counts a bridge global of any value as the shell, but not as a usable bridge', () => {

@@ -81,22 +81,33 @@ export function bridgeKind(): string {
   return 'none'
 }
 
+/** The page-side script's address; only one of our own origin is ever loaded. */
+export function pageScriptUrl(base: string | undefined, pageAddress: string): string | undefined {
+  try {
+    const page = new URL(pageAddress)
+    const url = new URL(`${base || '/'}${pageScriptPath}`, page)
+    return url.origin === page.origin ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+// Fetched and run at most once per document: a later call waits for the same load, and a load that
+// failed stays failed until the page is opened again.
 function loadPageScript(): Promise<void> {
   if (pageScript) return pageScript
   pageScript = new Promise<void>((resolve, reject) => {
+    const src = pageScriptUrl(import.meta.env.BASE_URL, location.href)
+    if (!src) {
+      reject(new Error('桥接脚本不在本站地址下,不加载'))
+      return
+    }
     const el = document.createElement('script')
-    el.src = `${import.meta.env.BASE_URL ?? '/'}${pageScriptPath}`
+    el.src = src
     el.async = true
     el.onload = () => resolve()
-    el.onerror = () => {
-      el.remove()
-      reject(new Error(`无法加载 ${el.src}`))
-    }
+    el.onerror = () => reject(new Error(`无法加载 ${src}`))
     document.head.appendChild(el)
-  }).catch((e: unknown) => {
-    // A failed fetch ran nothing, so the next attempt may fetch again.
-    pageScript = undefined
-    throw e
   })
   return pageScript
 }

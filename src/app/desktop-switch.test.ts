@@ -85,6 +85,13 @@ describe('maybeRedirectToPc', () => {
     expect(replace).not.toHaveBeenCalled()
   })
 
+  it('does not ask about the pointer where media queries are not available', () => {
+    device({ hash: '#/pages/order/index' })
+    window.matchMedia = undefined as unknown as typeof window.matchMedia
+    maybeRedirectToPc()
+    expect(replace).toHaveBeenCalledWith('/pc/cashier')
+  })
+
   it('stays outside a browser', () => {
     settings.isBrowser = false
     device({ hash: '#/pages/order/index' })

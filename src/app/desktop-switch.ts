@@ -1,6 +1,7 @@
 // Which client a browser uses: the launch move of wide desktops to the desktop client and the
 // user's own switch. Both share the client preference with the desktop client under "/pc/".
 import { getCurrentPages, showToast } from '@/platform'
+import { assignLocation, currentLocation, mediaMatches, replaceLocation, userAgent, viewportWidth } from '@/platform/browser'
 import { getStorage, setStorage } from '@/platform/storage'
 import { mapRoute } from '@/shared/routes/route-map'
 import { currentRoutePath } from './navigation'
@@ -23,10 +24,7 @@ const noticeMs = 2500
 
 /** The shell's Android web view, which must never be moved to the desktop client. */
 export function isAndroidWebView(): boolean {
-  if (typeof navigator === 'undefined') return false
-  return String(navigator.userAgent ?? '')
-    .toLowerCase()
-    .includes('; wv)')
+  return userAgent().toLowerCase().includes('; wv)')
 }
 
 function clientPreference(): 'pc' | 'mobile' | undefined {
@@ -39,13 +37,17 @@ function rememberDesktop(): void {
   setStorage(clientPreferenceKey, 'pc')
 }
 
+/** Where media queries are not available the pointer is not asked about. */
 function finePointer(): boolean {
-  if (typeof window.matchMedia !== 'function') return true
-  return window.matchMedia('(pointer: fine)').matches
+  return mediaMatches('(pointer: fine)') !== false
+}
+
+function locationHash(): string {
+  return currentLocation()?.hash ?? ''
 }
 
 function hashText(): string {
-  const hash = window.location.hash
+  const hash = locationHash()
   return hash.startsWith('#') ? hash.slice(1) : hash
 }
 
@@ -66,12 +68,12 @@ export function maybeRedirectToPc(): void {
   try {
     if (!isBrowser || isAndroidWebView()) return
     if (!finePointer()) return
-    if (window.innerWidth < 1024) return
+    if (viewportWidth() < 1024) return
     if (clientPreference() === 'mobile') return
     const decision = launchTarget(hashText())
     if (!decision) return
     if (decision.target !== undefined) {
-      window.location.replace(decision.target)
+      replaceLocation(decision.target)
       return
     }
     if (mobileOnlyPrefixes.some((prefix) => decision.route.startsWith(prefix))) {
@@ -98,17 +100,17 @@ function topPageQuery(): string {
 export function switchToPc(): void {
   try {
     if (!isBrowser || isAndroidWebView()) return
-    const hash = window.location.hash
+    const hash = locationHash()
     const q = hash.indexOf('?')
     const query = q >= 0 ? hash.slice(q) : topPageQuery()
     const mapped = mapRoute('mobile', currentRoutePath() || workbenchRoute, query, 'pc')
     rememberDesktop()
     if (mapped !== undefined) {
-      window.location.assign(`/pc${mapped}`)
+      assignLocation(`/pc${mapped}`)
       return
     }
     showToast({ title: '电脑版暂无对应页，已打开工作台', icon: 'none' })
-    window.location.assign('/pc/')
+    assignLocation('/pc/')
   } catch (e) {
     console.warn('切换电脑版失败:', e)
   }

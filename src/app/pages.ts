@@ -8,7 +8,7 @@ const placeholder: ScreenLoader = () => import('@/pages/placeholder.vue')
 
 export const pageList = [
   { route: '/pages/index/index', title: '今日工作台', tab: true, loader: placeholder },
-  { route: '/pages/login/index', title: '登录', loader: placeholder },
+  { route: '/pages/login/index', title: '登录', loader: () => import('@/pages/login/index.vue') },
   { route: '/pages/portal/index', title: '我的会员权益', loader: placeholder },
   { route: '/pages/portal/vouchers', title: '我的提货券', loader: placeholder },
   { route: '/pages/portal/profile', title: '我的资料', loader: placeholder },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpTransportError } from '@/platform/http'
-import { captchaImageSrc, isMobilePhone, isSmsCode, sendCodeFailure } from './login-checks'
+import { captchaImageSrc, isMobilePhone, isSmsCode, readLoginAnswer, sendCodeFailure } from './login-checks'
 
 class Refusal extends Error {
   constructor(message: string, readonly code?: number) {
@@ -90,5 +90,24 @@ describe('the picture code address', () => {
     const src = captchaImageSrc('<svg xmlns="http://www.w3.org/2000/svg"><text>12</text></svg>')
     expect(src.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true)
     expect(src).not.toContain('<')
+  })
+})
+
+describe('the answer of a sign-in', () => {
+  const user = { id: 'u1', username: 'grain_boss', nickname: '王', role: 'BOSS', storeId: 'st_grain' }
+
+  it('gives the token and the user of a complete answer', () => {
+    expect(readLoginAnswer({ accessToken: 't1', user })).toEqual({ accessToken: 't1', user })
+  })
+
+  it.each([
+    ['nothing', null],
+    ['no token', { user }],
+    ['an empty token', { accessToken: '', user }],
+    ['no user', { accessToken: 't1' }],
+    ['a user without id', { accessToken: 't1', user: { ...user, id: '' } }],
+    ['a user without role', { accessToken: 't1', user: { ...user, role: undefined } }],
+  ])('refuses an answer with %s', (_name, answer) => {
+    expect(readLoginAnswer(answer)).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 // Checks of the login forms, and what a refused code request means for the picture code and the
 // not-bound tip under the phone field.
+import type { AuthUser } from '@/app/auth'
 import { HttpTransportError } from '@/platform/http'
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
@@ -64,4 +65,23 @@ export function captchaImageSrc(image: unknown): string {
   if (text.startsWith('/') && !text.startsWith('//')) return text
   if (/^<svg[\s>]/i.test(text)) return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`
   return ''
+}
+
+export interface LoginAnswer {
+  accessToken: string
+  user: AuthUser
+}
+
+/**
+ * The answer of a sign-in as a session, or null when it holds no usable one: an answer without a
+ * token or without a user id and role would store a session that every later call refuses.
+ */
+export function readLoginAnswer(answer: unknown): LoginAnswer | null {
+  if (typeof answer !== 'object' || answer === null) return null
+  const { accessToken, user } = answer as { accessToken?: unknown; user?: unknown }
+  if (typeof accessToken !== 'string' || accessToken === '') return null
+  if (typeof user !== 'object' || user === null) return null
+  const { id, role } = user as { id?: unknown; role?: unknown }
+  if (typeof id !== 'string' || id === '' || typeof role !== 'string' || role === '') return null
+  return { accessToken, user: user as AuthUser }
 }
