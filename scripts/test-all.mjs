@@ -1,4 +1,4 @@
-// npm test: the unit tests (Vitest), then the browser tests (Playwright with Debian's Chromium),
+// npm test: the production build with its type checks, the unit tests (Vitest), then the browser tests (Playwright with Debian's Chromium),
 // then one closing line with the totals of both: "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -41,6 +41,10 @@ function readJson(file) {
   }
 }
 
+// The production build first: its type checks and its bundle check count as one test.
+const buildCode = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' }).status ?? 1
+console.log(buildCode === 0 ? '✓ 生产构建与类型检查通过' : '✗ 生产构建或类型检查失败')
+
 const vitestCode = run('单元测试 (vitest run)', [
   join(root, 'node_modules/vitest/vitest.mjs'),
   'run',
@@ -49,8 +53,8 @@ const vitestCode = run('单元测试 (vitest run)', [
   `--outputFile.json=${vitestJson}`,
 ])
 const unit = readJson(vitestJson)
-let passed = unit ? unit.numPassedTests : 0
-let failed = unit ? unit.numFailedTests : 0
+let passed = (unit ? unit.numPassedTests : 0) + (buildCode === 0 ? 1 : 0)
+let failed = (unit ? unit.numFailedTests : 0) + (buildCode === 0 ? 0 : 1)
 if (vitestCode !== 0 && failed === 0) failed += 1 // the runner itself failed (no tests found, a file that does not load)
 
 const playwrightCode = run(
@@ -65,4 +69,4 @@ let browserFailed = stats.unexpected ?? 0
 if (playwrightCode !== 0 && browserFailed === 0) browserFailed = 1 + (browser?.errors?.length ? browser.errors.length - 1 : 0)
 failed += browserFailed
 
-finish(passed, failed, vitestCode !== 0 || playwrightCode !== 0 ? 1 : 0)
+finish(passed, failed, buildCode !== 0 || vitestCode !== 0 || playwrightCode !== 0 ? 1 : 0)

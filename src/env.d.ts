@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCTION_API_HOST?: string
   /** Demo accounts offered on the login screen (JSON); empty in production builds. */
   readonly VITE_DEMO_ACCOUNTS?: string
+  /** Address of the help pages that the about screen links to (https); empty leaves the link unconfigured. */
+  readonly VITE_HELP_URL?: string
 }
