@@ -118,6 +118,13 @@ describe('/auth/quick-entries', () => {
     expect((await get('boss')).data).toBeNull()
   })
 
+  it('keeps one arrangement per account, whichever of its stores it works in', async () => {
+    await save('boss', { order: ['report'], hidden: ['drive'] })
+    const otherStore = server.sessions.issue('boss', 'st_food').token
+    const r = await server.call('GET', '/api/auth/quick-entries', { token: otherStore })
+    expect(r.json.data).toEqual({ order: ['report'], hidden: ['drive'] })
+  })
+
   it('lets a restaurant save the dining cells of its layout', async () => {
     const r = await save('food_boss', { order: ['restaurant-tables', 'restaurant-kds'], hidden: ['restaurant-menu'] })
     expect(r.json.code).toBe(0)

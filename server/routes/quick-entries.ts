@@ -1,4 +1,5 @@
-// Each account's own arrangement of its workbench grid, kept per user and store. A save names keys
+// Each account's own arrangement of its workbench grid, one per account whichever store it is working
+// in (the workbench drops the keys a store's layout does not show). A save names keys
 // that must be known: the catalog's phone entries, the default layout's, or any key of the user's
 // current layout (the platform's own cells among them), so every store can save what it sees.
 import { requireUser } from '../core/auth.ts'
@@ -24,7 +25,7 @@ declare module '../core/db.ts' {
 }
 
 function prefsId(ctx: RouteContext): string {
-  return requireUser(ctx).id + ':' + (ctx.store?.id ?? '-')
+  return requireUser(ctx).id
 }
 
 // Answered as a contract refusal is: the first message, and every problem with its dotted path.
