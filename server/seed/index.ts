@@ -3,9 +3,15 @@ import type { Seeder } from '../core/db.ts'
 import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedHomeEntries } from './home-entries.ts'
+import { seedTasks } from './tasks.ts'
+import { seedReports } from './reports.ts'
+import { seedStoreRecords } from './store-records.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
   seedAccounts,
   seedHomeEntries,
+  seedTasks,
+  seedReports,
+  seedStoreRecords,
 ]

@@ -7,7 +7,7 @@ import type { AsyncPageOptions, PageRow, ScreenLoader } from '@/platform'
 const placeholder: ScreenLoader = () => import('@/pages/placeholder.vue')
 
 export const pageList = [
-  { route: '/pages/index/index', title: '今日工作台', tab: true, loader: placeholder },
+  { route: '/pages/index/index', title: '今日工作台', tab: true, loader: () => import('@/pages/index/index.vue') },
   { route: '/pages/login/index', title: '登录', loader: () => import('@/pages/login/index.vue') },
   { route: '/pages/portal/index', title: '我的会员权益', loader: placeholder },
   { route: '/pages/portal/vouchers', title: '我的提货券', loader: placeholder },
@@ -68,7 +68,7 @@ export const pageList = [
   { route: '/pages/member/detail', title: '会员详情', loader: placeholder },
   { route: '/pages/voucher/index', title: '提货券与台账', loader: placeholder },
   { route: '/pages/voucher/redeem', title: '提货核销台', loader: placeholder },
-  { route: '/pages/order/index', title: '开单收银', tab: true, loader: placeholder },
+  { route: '/pages/order/index', title: '开单收银', tab: true, loader: () => import('@/pages/order/index.vue') },
   { route: '/pages/quotation/index', title: '报价管理', loader: placeholder },
   { route: '/pages/contract/index', title: '合同管理', loader: placeholder },
   { route: '/pages/invoice/index', title: '发票台账', loader: placeholder },
@@ -82,7 +82,7 @@ export const pageList = [
   { route: '/pages/outstanding/index', title: '本店未结清单', loader: placeholder },
   { route: '/pages/remind/index', title: '复购提醒', loader: placeholder },
   { route: '/pages/content/index', title: '话术与内容', loader: placeholder },
-  { route: '/pages/report/index', title: '经营看板', loader: placeholder },
+  { route: '/pages/report/index', title: '经营看板', loader: () => import('@/pages/report/index.vue') },
   { route: '/pages/analytics/index', title: '经营分析', loader: placeholder },
   { route: '/pages/store-decoration/index', title: '顾客端装修', loader: placeholder },
   { route: '/pages/me/index', title: '我的', tab: true, loader: () => import('@/pages/me/index.vue') },

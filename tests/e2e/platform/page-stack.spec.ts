@@ -76,6 +76,7 @@ test('a stack deeper than ten pages drops the oldest page that is not a tab page
 })
 
 test('an address with no route opens the first row of the page table', async ({ page }) => {
+  await signInAs(page, 'BOSS')
   await page.goto('/#/pages/nowhere/at-all')
   await ready(page)
   expect(await stack(page)).toEqual(['pages/index/index'])

@@ -1,0 +1,118 @@
+// Members of the signed-in store: the counter lookup by phone tail, the archive list, detail and
+// creation.
+import { badRequest, notFound } from '../core/envelope.ts'
+import type { RouteDef } from '../core/types.ts'
+import type { MemberRecord } from '../seed/members.ts'
+import type { MemberRow } from '../../src/shared/records/index.ts'
+import { tradingStore } from './goods.ts'
+
+const storeRoles = ['BOSS', 'CLERK'] as const
+const phoneTailPattern = /^\d{4}$/
+
+export function publicMember({ storeId: _s, createdAt: _c, ...rest }: MemberRecord) {
+  return rest
+}
+
+function memberRow(member: MemberRecord): MemberRow {
+  return {
+    id: member.id,
+    nickname: member.nickname,
+    phoneTail: member.phoneTail,
+    building: member.building,
+    familySize: member.familySize,
+    tags: member.tags,
+    inWechatGroup: member.inWechatGroup,
+    followStage: member.followStage,
+    lingerDays: null,
+    identityCardStatus: member.hasActiveIdentityCard ? 'valid' : 'none',
+  }
+}
+
+export const memberRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/members/tail/{tail}',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = tradingStore(ctx)
+      const tail = ctx.params.tail
+      if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
+      // Several members may share a tail; the one who joined first answers.
+      const member = ctx.db.table('members').find((m) => m.storeId === store.id && m.phoneTail === tail)
+      if (!member) throw notFound('尾号 ' + tail + ' 的会员')
+      return publicMember(member)
+    },
+  },
+  {
+    method: 'GET',
+    path: '/members',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = tradingStore(ctx)
+      const keyword = (ctx.query.keyword ?? '').trim()
+      const stage = ctx.query.stage
+      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
+      const page = Math.max(1, Number(ctx.query.page) || 1)
+      const rows = ctx.db
+        .table('members')
+        .filter((m) => m.storeId === store.id)
+        .filter((m) => !keyword || [m.nickname ?? '', m.phoneTail, m.building ?? ''].some((f) => f.includes(keyword)))
+        .filter((m) => !stage || stage === 'all' || (stage === 'active' ? m.followStage !== null : String(m.followStage) === stage))
+      return {
+        list: rows.slice((page - 1) * pageSize, page * pageSize).map(memberRow),
+        total: rows.length,
+        page,
+        totalPages: Math.ceil(rows.length / pageSize),
+      }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/members/{id}',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = tradingStore(ctx)
+      const member = ctx.db.table('members').get(ctx.params.id)
+      if (!member || member.storeId !== store.id) throw notFound('会员')
+      const vouchers = ctx.db
+        .table('vouchers')
+        .filter((v) => v.memberId === member.id)
+        .map((v) => ({ id: v.id, status: v.status, productName: v.productName, code: v.code, createdAt: v.createdAt }))
+      return { ...publicMember(member), vouchers }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/members',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = tradingStore(ctx)
+      const body = (ctx.body ?? {}) as Record<string, unknown>
+      const tail = String(body.phoneTail ?? '')
+      if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
+      if (body.selfAccount !== undefined) throw badRequest('替身后端不开会员自助账号,请去掉自助账号再建档')
+      const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null)
+      const member = ctx.db.table('members').insert(
+        {
+          storeId: store.id,
+          phoneTail: tail,
+          phone: text(body.phone),
+          nickname: text(body.nickname),
+          building: text(body.building),
+          familySize: Number(body.familySize ?? 3),
+          tags: Array.isArray(body.tags) ? body.tags.map(String) : [],
+          inWechatGroup: body.inWechatGroup === true,
+          followStage: null,
+          totalSpent: 0,
+          totalOrders: 0,
+          priorityRight: false,
+          hasActiveIdentityCard: false,
+          cards: [],
+          createdAt: new Date().toISOString(),
+        },
+        'mem',
+      )
+      return { id: member.id }
+    },
+  },
+]

@@ -1,0 +1,23 @@
+// Test-only hooks of the workbench: an account that owns several stores, for the store switcher.
+import { findUserByUsername } from '../core/auth.ts'
+import { badRequest, notFound } from '../core/envelope.ts'
+import type { RouteDef } from '../core/types.ts'
+
+export const workbenchHookRoutes: RouteDef[] = [
+  {
+    method: 'POST',
+    path: '/__test/user-stores',
+    auth: false,
+    testOnly: true,
+    handler(ctx) {
+      const { username, storeIds } = (ctx.body ?? {}) as { username?: unknown; storeIds?: unknown }
+      const user = typeof username === 'string' ? findUserByUsername(ctx.db, username) : undefined
+      if (!user) throw notFound('账号')
+      if (!Array.isArray(storeIds) || storeIds.some((id) => typeof id !== 'string' || !ctx.db.table('stores').get(id))) {
+        throw badRequest('storeIds 要是已有门店的 id 清单')
+      }
+      ctx.db.table('users').update(user.id, { storeIds: [...(storeIds as string[])] })
+      return { username: user.username, storeIds }
+    },
+  },
+]

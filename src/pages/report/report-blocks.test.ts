@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { withCapabilityDefaults } from '@/shared/capabilities'
+import {
+  blockCells,
+  formatCount,
+  formatMoney,
+  formatPercent,
+  reportBlockKeys,
+  reportDelta,
+  reportVisibility,
+  showsAnalyticsCard,
+  type CellInputs,
+} from './report-blocks'
+
+const caps = (off: Record<string, boolean> = {}) => withCapabilityDefaults(off)
+const visibleBlocks = (role: string, c = caps()) => {
+  const v = reportVisibility(role, c)
+  return reportBlockKeys.filter((k) => v.blocks[k].visible)
+}
+
+describe('who sees which block', () => {
+  it('an owner sees all seven, a clerk today, stock and shift, other roles none', () => {
+    expect(visibleBlocks('BOSS')).toEqual([...reportBlockKeys])
+    expect(visibleBlocks('CLERK')).toEqual(['today', 'stock', 'shift'])
+    for (const role of ['PLATFORM', 'PARTNER', 'MEMBER']) {
+      expect(visibleBlocks(role)).toEqual([])
+      expect(reportVisibility(role, caps()).blocks.today.reason).toBe('NOT_STORE_ROLE')
+    }
+  })
+
+  it('drops the cash block only when credit and payable are both off', () => {
+    expect(visibleBlocks('BOSS', caps({ credit: false, payable: false }))).not.toContain('cash')
+    const v = reportVisibility('BOSS', caps({ credit: false }))
+    const labels = blockCells('cash', { data: {}, items: v.items }).map((c) => c.label)
+    expect(labels).toEqual(['应付未付', '今日费用'])
+  })
+
+  it('keeps the marketing block with its one ungated cell when tiers, campaigns and vouchers are off', () => {
+    const v = reportVisibility('BOSS', caps({ tiers: false, campaign: false, vouchers: false }))
+    expect(v.blocks.marketing.visible).toBe(true)
+    expect(blockCells('marketing', { data: {}, items: v.items }).map((c) => [c.label, c.value])).toEqual([['沉睡唤回成功', '—']])
+  })
+
+  it('shows the analytics card to an owner whose store has analytics on', () => {
+    expect(showsAnalyticsCard('BOSS', caps())).toBe(true)
+    expect(showsAnalyticsCard('BOSS', caps({ analytics: false }))).toBe(false)
+    expect(showsAnalyticsCard('CLERK', caps())).toBe(false)
+  })
+})
+
+describe('figures', () => {
+  it.each([
+    [formatMoney, 1234.5, '¥1,234.50'],
+    [formatMoney, -56, '-¥56'],
+    [formatCount, 1234567, '1,234,567'],
+    [formatPercent, 12.34, '12.30%'],
+    [formatPercent, 12.96, '13%'],
+    [formatMoney, undefined, '—'],
+    [formatCount, '12', '—'],
+    [formatPercent, Number.NaN, '—'],
+  ])('%o of %j reads %s', (format, value, text) => {
+    expect(format(value)).toBe(text)
+  })
+
+  it('a change reads with its sign and no currency, and no change reads nothing', () => {
+    expect(reportDelta(-1200)).toEqual({ deltaText: '\u22121,200', deltaUp: false })
+    expect(reportDelta(3)).toEqual({ deltaText: '+3', deltaUp: true })
+    expect(reportDelta(0)).toBeNull()
+    expect(reportDelta(undefined)).toBeNull()
+  })
+
+  it('the shift delta is today minus yesterday even without compare', () => {
+    const inputs: CellInputs = { data: { shift: { todayCount: 2, yesterdayCount: 5 } }, items: reportVisibility('BOSS', caps()).items }
+    const [first, , , open] = blockCells('shift', inputs)
+    expect(first).toMatchObject({ value: '2', deltaText: '\u22123', deltaUp: false })
+    expect(open).toMatchObject({ value: '—', sub: '全店' })
+  })
+
+  it('missing fields read "—" inside the sub lines too', () => {
+    const inputs: CellInputs = { data: { cash: {} }, items: reportVisibility('BOSS', caps()).items }
+    expect(blockCells('cash', inputs)[1]).toMatchObject({ value: '—', sub: '— 笔 · 最长 — 天' })
+  })
+
+  it('the marketing block reads package sales from today and won-back members from the repeat block', () => {
+    const inputs: CellInputs = {
+      data: { today: { tierOrders: 4, compare: { tierOrders: { delta: 1 } } }, repeat: { sleepingReturned: 7 }, marketing: {} },
+      items: reportVisibility('BOSS', caps()).items,
+    }
+    const cells = blockCells('marketing', inputs)
+    expect(cells[0]).toMatchObject({ label: '套餐成交', value: '4', deltaText: '+1' })
+    expect(cells[3]).toMatchObject({ label: '沉睡唤回成功', value: '7' })
+  })
+})

@@ -1,0 +1,5 @@
+// The business records of the store's daily work, shared by the screens and the stand-in.
+export * from './goods'
+export * from './members'
+export * from './sales'
+export * from './vouchers'

@@ -1,0 +1,195 @@
+// The store's sales records: the order with its lines, repayments against orders sold on credit, the
+// open-items ledger and the threshold discount rules. The back end computes every stored amount; the
+// client sends what was decided at the counter.
+import type { Voucher } from './vouchers'
+
+/** One line of an order as it is sent and read. */
+export interface OrderLine {
+  productId: string
+  productName: string
+  /** Whole pieces, at least 1. */
+  quantity: number
+  /** Lines of a tier package carry the exact quotient of the package price, not cut to cents. */
+  unitPrice: number
+  /** Pieces taken away at once, 0 to quantity; the rest become pickup vouchers. */
+  takenNow?: number
+  /** Service lines only: the technician who performs it. */
+  staffId?: string
+  sourceQuotationItemId?: string
+  sourceContractItemId?: string
+  /** Read only. */
+  staffName?: string
+  durationMinutes?: number | null
+}
+
+export const salesPaymentMethods = ['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'] as const
+export const repaymentMethods = ['CASH', 'WECHAT', 'WECHAT_TRANSFER', 'ALIPAY_TRANSFER'] as const
+
+export type SalesPaymentMethod = (typeof salesPaymentMethods)[number]
+export type RepaymentMethod = (typeof repaymentMethods)[number]
+
+export const paymentMethodLabels = {
+  CASH: '现金',
+  WECHAT: '微信',
+  CREDIT: '挂账',
+  CARD_BALANCE: '卡内余额',
+  WECHAT_TRANSFER: '微信转账',
+  ALIPAY_TRANSFER: '支付宝转账',
+} as const
+
+/** An unknown key shows as itself, a missing one as "—". */
+export function paymentMethodLabel(key: unknown): string {
+  if (key === undefined || key === null || key === '') return '—'
+  return (paymentMethodLabels as Record<string, string>)[String(key)] ?? String(key)
+}
+
+/** Card type labels of the order pages. */
+export const orderCardTypeLabels: Readonly<Record<string, string>> = {
+  ANNUAL: '年卡',
+  QUARTERLY: '季卡',
+  MONTHLY: '月卡',
+  LIFETIME: '终身卡',
+  COUNT: '次卡',
+  COMBO: '套餐卡',
+  VALUE: '金额卡',
+}
+
+/** The body of `order.create`. */
+export interface OrderCreation {
+  memberId: string
+  tierId?: string
+  items: OrderLine[]
+  paymentMethod: SalesPaymentMethod
+  /** Sent only above 0; the rest of the amount due goes on credit. */
+  deposit?: number
+  dueDate?: string
+  note?: string
+  businessPartyId?: string
+}
+
+/** What the client reads of the answer to `order.create`. */
+export interface OrderCreationResult {
+  totalAmount: number
+  /** Codes of the pickup vouchers issued for stored pieces; empty or absent when none. */
+  issuedVouchers?: string[]
+  soldCard?: { cardType: string } | null
+  pricing?: { creditAmount: number }
+  [more: string]: unknown
+}
+
+export interface OrderVoucher extends Pick<Voucher, 'id' | 'code' | 'productName' | 'status' | 'quantity' | 'totalQuantity'> {}
+
+export interface Order {
+  id: string
+  /** Amount due after the threshold discount ("应收"). */
+  totalAmount: number
+  /** Received when the order was taken ("开单当时实收"); repayments never change it. */
+  paidAmount: number
+  savings: number
+  /** Empty shows as "散卖原价". */
+  pricingBasis?: string | null
+  paymentMethod: string
+  isReturn: boolean
+  returnReason?: string | null
+  member: { nickname?: string | null; phoneTail: string }
+  clerk: { nickname?: string | null; username: string }
+  store: { name: string }
+  items: OrderLine[]
+  createdAt: string
+  note?: string | null
+  outstanding: number
+  dueDate: string | null
+  overdue: boolean
+  repayments: { createdAt: string; method: string; operator: string; appliedAmount: number }[]
+  dueDateChanges: { createdAt: string; before: string | null; after: string | null; note?: string | null }[]
+  vouchers: OrderVoucher[]
+  soldCards: { id: string; cardType: string; itemName?: string | null; productName?: string | null; expiresAt?: string | null }[]
+}
+
+export type OrderRow = Pick<Order, 'id' | 'totalAmount' | 'paymentMethod' | 'isReturn' | 'member' | 'clerk' | 'createdAt' | 'items'>
+
+export interface DailyStats {
+  receivable: number
+  receivedToday: number
+  openPaidToday: number
+  repaidToday: number
+  ledgerRows: number
+  newMembers: number
+  compare: Record<string, { delta: number }>
+}
+
+/** What the store still owes a customer; "GOODS" is goods held on a pickup voucher. */
+export interface FulfillmentRow {
+  kind: 'GOODS' | (string & {})
+  id: string
+  /** For GOODS: the voucher code. */
+  ref: string
+  nickname?: string | null
+  phoneTail: string
+  label: string
+  remaining: number
+  total: number
+  unit: string
+  expiresAt?: string | null
+}
+
+export interface CreditRow {
+  id: string
+  memberId: string
+  memberNickname?: string | null
+  phoneTail: string
+  totalAmount: number
+  paidAmount: number
+  applied: number
+  outstanding: number
+  dueDate: string | null
+  /** Above 0 when overdue. */
+  overdueDays: number
+}
+
+/** Rows of the credit list come oldest order first. */
+export interface CreditListRow {
+  id: string
+  memberId: string
+  memberNickname?: string | null
+  outstanding: number
+  createdAt: string
+}
+
+export interface RepaymentAllocation {
+  orderId: string
+  appliedAmount: number
+}
+
+/** Money a customer paid against credit orders; never deleted, only revoked. */
+export interface Repayment {
+  id: string
+  memberId: string
+  amount: number
+  method: RepaymentMethod
+  note?: string
+  allocations: RepaymentAllocation[]
+  nickname?: string | null
+  phoneTail?: string
+  createdAt?: string
+  operator?: string
+  orders?: unknown[]
+}
+
+export interface PaymentLedger {
+  fulfillment: { list: FulfillmentRow[]; byUnit: Record<string, number> }
+  credit: { list: CreditRow[]; outstandingTotal: number; overdueCount: number; overdueTotal: number }
+  /** May be absent: no recent repayments. */
+  recentPayments?: Repayment[]
+}
+
+/** A threshold discount rule: from `threshold` on, `reduce` comes off. */
+export interface DiscountRule {
+  id: string
+  threshold: number
+  reduce: number
+  /** A missing value counts as on. */
+  active?: boolean
+}
+
+export const isRuleActive = (rule: Pick<DiscountRule, 'active'>): boolean => rule.active !== false
