@@ -49,3 +49,19 @@ export function onWindowEvent<K extends keyof WindowEventMap>(type: K, listener:
   window.addEventListener(type, listener)
   return () => window.removeEventListener(type, listener)
 }
+
+/**
+ * Fetches and runs a script that cannot be part of the bundle (the native shell's bridge); every
+ * call adds the script again. The caller decides which addresses are trusted.
+ */
+export function loadScript(src: string): Promise<void> {
+  if (typeof document === 'undefined') return Promise.reject(new Error('loadScript:fail no document'))
+  return new Promise<void>((resolve, reject) => {
+    const el = document.createElement('script')
+    el.src = src
+    el.async = true
+    el.onload = () => resolve()
+    el.onerror = () => reject(new Error(`loadScript:fail ${src}`))
+    document.head.appendChild(el)
+  })
+}

@@ -31,6 +31,10 @@ interface ChooserOptions {
 
 function openChooser(opts: ChooserOptions): Promise<File[]> {
   if (typeof document === 'undefined') return Promise.reject(new Error(`${opts.name}:fail no document`))
+  // Browsers open the chooser only right after a tap, and say nothing when they refuse: without
+  // this the pick would wait forever and keep its screen busy.
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation
+  if (activation && !activation.isActive) return Promise.reject(new Error(`${opts.name}:fail 请点一下再选择文件`))
   const input = document.createElement('input')
   input.type = 'file'
   if (opts.accept) input.accept = opts.accept

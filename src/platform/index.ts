@@ -1,7 +1,7 @@
 // The page framework and the browser services that screens and the shell use. See README.md.
 import './frame/frame.css'
 
-export { createPlatformApp, installTestHandles, type PlatformAppOptions } from './app'
+export { createPlatformApp, installTestHandles, type PlatformAppOptions, type PlatformTestHandle } from './app'
 export { defaultAsyncPageOptions, type AsyncPageOptions, type PageRow, type ScreenLoader } from './page-registry'
 export type { PageOptions } from './page-address'
 export type { CurrentPage } from './page-stack-model'
@@ -60,7 +60,8 @@ export {
   type ChosenFile,
   type SourceType,
 } from './device'
-export { assignLocation, currentLocation, mediaMatches, onWindowEvent, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
+export { assignLocation, currentLocation, loadScript, mediaMatches, onWindowEvent, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
+export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
 export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
 export {

@@ -24,6 +24,8 @@ export interface AsyncPageOptions {
 export const defaultAsyncPageOptions: AsyncPageOptions = { delay: 200, timeout: 60_000 }
 
 const rows = new Map<string, PageRow>()
+// Pages that only browser tests open; kept apart so that registering the table leaves them.
+const testRows = new Map<string, PageRow>()
 let entry: PageRow | undefined
 let loadingOptions: AsyncPageOptions = defaultAsyncPageOptions
 
@@ -38,7 +40,12 @@ export function registerPages(list: readonly PageRow[], options: AsyncPageOption
 }
 
 export function findPage(route: string): PageRow | undefined {
-  return rows.get(route)
+  return rows.get(route) ?? testRows.get(route)
+}
+
+/** A page outside the table, for builds that expose test handles; never the entry page. */
+export function registerTestPage(row: PageRow): void {
+  if (!rows.has(row.route)) testRows.set(row.route, row)
 }
 
 /** The first row: opened when the address names no route. */

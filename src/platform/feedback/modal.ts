@@ -25,7 +25,17 @@ export interface ModalResult {
   content?: string
 }
 
-export async function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
+// Vant keeps one dialog: opening a second while one is up would take over its buttons and leave
+// the first caller without an answer. So modals wait their turn, each answered in order.
+let queue: Promise<unknown> = Promise.resolve()
+
+export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
+  const turn = queue.then(() => openModal(opts))
+  queue = turn.catch(() => undefined)
+  return turn
+}
+
+async function openModal(opts: ModalOptions): Promise<ModalResult> {
   const text = ref(opts.editable ? (opts.content ?? '') : '')
   const message = opts.editable
     ? () =>
