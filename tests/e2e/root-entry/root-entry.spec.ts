@@ -84,16 +84,18 @@ const cases: Case[] = [
     name: "the shell's web view stays on the root",
     profile: profiles.shell,
     open: '/',
-    storage: () => ({}),
-    // Left alone, the client opens its entry page; the root entry script would have sent it to the login.
+    storage: () => ({ 'quorvant.client': 'pc', 'quorvant-auth': session }),
+    // Left alone, the client opens its entry page; for a phone with this preference the root entry
+    // script would have gone to the desktop login.
     lands: '/#/pages/index/index',
-    remembered: null,
+    remembered: 'pc',
   },
   {
     name: 'a phone opening the root with a query stays',
     profile: profiles.phone,
     open: '/?from=poster',
-    storage: () => ({}),
+    // Signed in, so the workbench keeps the page; the root entry script would have dropped the query.
+    storage: () => ({ 'quorvant-auth': session }),
     lands: '/?from=poster#/pages/index/index',
     remembered: null,
   },
