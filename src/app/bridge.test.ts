@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const chooseImage = vi.fn()
-vi.mock('@/platform', () => ({ chooseImage }))
+vi.mock('@/platform', async () => {
+  const browser = await import('@/platform/browser')
+  return { chooseImage, currentLocation: browser.currentLocation, loadScript: browser.loadScript }
+})
 
 type Bridge = typeof import('./bridge')
 let bridge: Bridge

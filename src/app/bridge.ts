@@ -7,7 +7,7 @@
 //   window.QuorvantNative   first marker: the Android shell's native interface
 //   window.__quorvantShell  second marker: set by shells that talk through a message handler
 //   "QuorvantShell"         the shell's token in the user agent
-import { chooseImage } from '@/platform'
+import { chooseImage, currentLocation, loadScript } from '@/platform'
 
 export interface NativeBridge {
   call(method: string, args?: Record<string, unknown>, callback?: (answer: unknown) => void): unknown
@@ -96,19 +96,8 @@ export function pageScriptUrl(base: string | undefined, pageAddress: string): st
 // failed stays failed until the page is opened again.
 function loadPageScript(): Promise<void> {
   if (pageScript) return pageScript
-  pageScript = new Promise<void>((resolve, reject) => {
-    const src = pageScriptUrl(import.meta.env.BASE_URL, location.href)
-    if (!src) {
-      reject(new Error('桥接脚本不在本站地址下,不加载'))
-      return
-    }
-    const el = document.createElement('script')
-    el.src = src
-    el.async = true
-    el.onload = () => resolve()
-    el.onerror = () => reject(new Error(`无法加载 ${src}`))
-    document.head.appendChild(el)
-  })
+  const src = pageScriptUrl(import.meta.env.BASE_URL, currentLocation()?.href ?? '')
+  pageScript = src ? loadScript(src) : Promise.reject(new Error('桥接脚本不在本站地址下,不加载'))
   return pageScript
 }
 

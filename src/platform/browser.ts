@@ -50,6 +50,12 @@ export function onWindowEvent<K extends keyof WindowEventMap>(type: K, listener:
   return () => window.removeEventListener(type, listener)
 }
 
+/** Raises a "hashchange" event on the window, for listeners that re-read the page on it. */
+export function raiseHashChange(): void {
+  if (typeof window === 'undefined' || typeof HashChangeEvent === 'undefined') return
+  window.dispatchEvent(new HashChangeEvent('hashchange'))
+}
+
 /**
  * Fetches and runs a script that cannot be part of the bundle (the native shell's bridge); every
  * call adds the script again. The caller decides which addresses are trusted.
