@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { followTasks, groupMessageMood, markedItem, moodLine, moodLines, normalizeMessageQueue, skipReasonOf, type GroupMessageItem } from './group-message'
+import {
+  followTasks,
+  groupMessageMood,
+  markedItem,
+  moodLine,
+  moodLines,
+  normalizeMessageQueue,
+  queueMatchesTasks,
+  skipReasonOf,
+  type GroupMessageItem,
+} from './group-message'
 
 const item = (status: string): GroupMessageItem => ({ taskId: `t-${status}`, title: '早安', body: '今天的米价', status })
 
@@ -60,5 +70,16 @@ describe('following the to-do list', () => {
     const skipped = followTasks(queue, [{ id: 't-PENDING', status: 'SKIPPED', skipReason: '下雨' }])
     expect(skipped.items[0]).toMatchObject({ status: 'SKIPPED', skipReason: '下雨' })
     expect(followTasks(queue, [{ id: 't-DONE', status: 'DONE' }])).toBe(queue)
+  })
+
+  it.each([
+    ['a day not generated yet, with no to-dos', { state: 'not-generated', items: [] }, [], true],
+    ['a day initialised since the queue was read', { state: 'not-generated', items: [] }, ['t-PENDING'], false],
+    ['the messages of today\'s to-dos', { state: 'queue', items: [item('PENDING')] }, ['t-PENDING', 't-other'], true],
+    ['yesterday\'s messages after the day turned over', { state: 'queue', items: [item('PENDING')] }, ['t-new'], false],
+    ['yesterday\'s messages before the new day is initialised', { state: 'queue', items: [item('PENDING')] }, [], false],
+    ['a day without messages', { state: 'empty-day', items: [] }, ['t-new'], true],
+  ])('%s: the queue matches the list is %s', (_, queue, ids, matches) => {
+    expect(queueMatchesTasks(queue, ids.map((id) => ({ id })))).toBe(matches)
   })
 })

@@ -88,3 +88,14 @@ export function followTasks(queue: GroupMessageQueue, tasks: readonly { id: stri
   })
   return changed ? { ...queue, items } : queue
 }
+
+/**
+ * Whether the queue still belongs to the to-do list that just loaded. It does not when the day was
+ * initialised since the queue was read, or when a message stands for a to-do that is not on today's
+ * list (the store's day turned over); the card then has to read the queue again.
+ */
+export function queueMatchesTasks(queue: GroupMessageQueue, tasks: readonly { id: string }[]): boolean {
+  if (queue.state === 'not-generated' && tasks.length > 0) return false
+  const ids = new Set(tasks.map((t) => t.id))
+  return queue.items.every((item) => ids.has(item.taskId))
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signInAs } from '../helpers.ts'
+import { clearFaults, setFault, signInAs } from '../helpers.ts'
 import { expectToast, isWide, openWorkbench, workbench } from './workbench-helpers.ts'
 
 // Each account arranges its own grid: hide, move and restore entries in the editor, or drag them
@@ -77,4 +77,25 @@ test('a drag on a wide screen reorders the grid and is kept', { tag: '@desktop' 
   await expect(workbench(page)).toBeVisible()
   await page.reload()
   await expect.poll(() => gridLabels(page)).toEqual(moved)
+})
+
+test('an arrangement saved while the workbench is still loading is not undone by that load', async ({ page, request }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
+  // The layout answers late, so the load that read the old arrangement settles after the save.
+  await setFault(request, { method: 'GET', path: '/entry/layout', delayMs: 2500, times: 1, username: session.user.username })
+  try {
+    const layoutAnswered = page.waitForResponse((r) => r.url().includes('/api/entry/layout'))
+    await openWorkbench(page)
+    await expect.poll(() => gridLabels(page)).toContain('订单')
+    await workbench(page).getByRole('button', { name: '编辑' }).click()
+    await editor(page).getByRole('button', { name: '隐藏 订单' }).click()
+    await editor(page).getByRole('button', { name: '完成' }).click()
+    await expectToast(page, '已保存')
+    await layoutAnswered
+    // The load has settled once it has cached the layout it brought.
+    await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('home-layout:v1:')))
+    expect(await gridLabels(page)).not.toContain('订单')
+  } finally {
+    await clearFaults(request, { method: 'GET', path: '/entry/layout' })
+  }
 })

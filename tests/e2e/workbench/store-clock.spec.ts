@@ -39,3 +39,18 @@ test('urgency, due texts and the tone line follow the store day and clock', { ta
   expect(moodLine('go', '2025-06-10')).not.toBe(moodLine('go', '2025-06-09'))
   await expect(workbench(page).locator('.group-msg__tone')).toHaveText(moodLine('go', '2025-06-10'))
 })
+
+test("a list left open past the shop's midnight asks for the new day", async ({ page, request }) => {
+  const own = await ownStore(request, 'CLERK', 'GRAIN', { timezone: 'Asia/Urumqi' })
+  await signInWith(page, own.username, own.password)
+  // 17:58 UTC: 23:58 in Urumqi, 13:58 in New York.
+  await page.clock.install({ time: new Date('2025-06-10T17:58:00Z') })
+  await openWorkbench(page)
+  const tasks = workbench(page).getByTestId('today-tasks')
+  await expect(tasks.locator('.today-tasks__stamp')).toHaveText('23:58')
+
+  const reload = page.waitForRequest((r) => r.url().includes('/api/tasks/today'))
+  await page.clock.runFor(2 * 60_000)
+  await reload
+  await expect(tasks.locator('.today-tasks__stamp')).toHaveText('00:00')
+})

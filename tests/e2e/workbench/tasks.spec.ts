@@ -25,6 +25,9 @@ test('a store initialises its day, copies one message and skips another', async 
   await tasks(page).getByRole('button', { name: '初始化今日任务' }).click()
   await expectToast(page, '初始化成功')
   await expect(tasks(page).getByText(/^已完成 0\/\d+$/)).toBeVisible()
+  // The card that asked for the initialisation shows the day's messages once it is done.
+  await expect(message(page, '发早安群消息').getByText('待发')).toBeVisible()
+  await expect(card(page).getByText(/今天的清单还没生成/)).toHaveCount(0)
   await card(page).getByRole('button', { name: '刷新' }).click()
   await expect(message(page, '发早安群消息').getByText('待发')).toBeVisible()
   await expect(card(page).locator('.group-msg__tone')).not.toBeEmpty()
@@ -70,4 +73,32 @@ test('a list that fails to load offers a retry, not an initialisation', async ({
   } finally {
     await clearFaults(request, { method: 'GET', path: '/tasks/today' })
   }
+})
+
+test('a second message tapped while the first is still being copied marks nothing', async ({ page, request }) => {
+  const own = await ownStore(request, 'CLERK', 'GRAIN')
+  await signInWith(page, own.username, own.password)
+  // A slow phone: the clipboard takes a moment to answer.
+  await page.addInitScript(() => {
+    const clipboard = navigator.clipboard
+    const write = clipboard.writeText.bind(clipboard)
+    clipboard.writeText = (text: string) => new Promise((done) => setTimeout(done, 400)).then(() => write(text))
+  })
+  const marks: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/api/tasks/')) marks.push(r.url())
+  })
+  await openWorkbench(page)
+  await tasks(page).getByRole('button', { name: '初始化今日任务' }).click()
+  await expect(tasks(page).getByText(/^已完成 0\/\d+$/)).toBeVisible()
+  await card(page).getByRole('button', { name: '刷新' }).click()
+
+  await message(page, '发早安群消息').getByRole('button', { name: '复制并打卡' }).click()
+  await message(page, '发今日实拍').getByRole('button', { name: /复制并打卡|处理中…/ }).click()
+  await expect(message(page, '发早安群消息').getByText('已复制')).toBeVisible()
+  // Longer than a copy takes: a second tap that got through would have been marked by now.
+  await page.waitForTimeout(800)
+  await expect(message(page, '发今日实拍').getByText('待发')).toBeVisible()
+  expect(marks).toHaveLength(1)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('早上好')
 })
