@@ -51,6 +51,24 @@ describe('the current store', () => {
     expect(stored()).toEqual({ current: grain })
   })
 
+  it('lands only the newest fetch, and nothing fetched before a clear', async () => {
+    const answers: Array<(value: unknown) => void> = []
+    vi.mocked(storeApi.current).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const store = useCurrentStore()
+    const before = store.fetchCurrent()
+    const after = store.fetchCurrent()
+    answers[1]({ ...grain, id: 's2' })
+    answers[0](grain)
+    await Promise.all([before, after])
+    expect(store.current?.id).toBe('s2')
+
+    const stale = store.fetchCurrent()
+    store.clear()
+    answers[2](grain)
+    await stale
+    expect(store.current).toBeNull()
+  })
+
   it('keeps the snapshot and logs when the fetch fails, without failing itself', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const failure = new Error('网络错误')

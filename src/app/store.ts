@@ -50,16 +50,23 @@ export const useCurrentStore = defineStore('store', () => {
     { deep: true, flush: 'sync' },
   )
 
+  // Only the newest fetch lands: a slow answer from before a store switch or a clear must not put
+  // the earlier store back.
+  let fetchSeq = 0
+
   /** Never fails: a failed fetch has shown its toast and keeps the snapshot in use. */
   async function fetchCurrent(): Promise<void> {
+    const seq = ++fetchSeq
     try {
-      current.value = await storeApi.current<Store>()
+      const store = await storeApi.current<Store>()
+      if (seq === fetchSeq) current.value = store
     } catch (error) {
       console.error('获取门店失败:', error)
     }
   }
 
   function clear(): void {
+    fetchSeq++
     current.value = null
   }
 
