@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { RequestError } from '@/app/request'
 import { HttpTransportError } from '@/platform/http'
-import { captchaImageSrc, isMobilePhone, isSmsCode, readLoginAnswer, sendCodeFailure } from './login-checks'
+import { captchaImageSrc, failureMessage, isMobilePhone, isSmsCode, readLoginAnswer, sendCodeFailure } from './login-checks'
 
 class Refusal extends Error {
   constructor(message: string, readonly code?: number) {
@@ -58,12 +59,20 @@ describe('a refused code request', () => {
     expect(sendCodeFailure(new Refusal('太频繁', 28001)).notBoundTip).toBe('')
   })
 
-  it('falls back to its own texts when 28006 comes without a message', () => {
-    expect(sendCodeFailure(new Refusal('', 28006))).toEqual({
+  it.each([
+    ['an empty message', new Refusal('', 28006)],
+    ['the request layer’s text for an answer without a message', new RequestError('请求失败', 28006)],
+  ])('falls back to its own texts when 28006 comes with %s', (_name, error) => {
+    expect(sendCodeFailure(error)).toEqual({
       toast: '发送失败',
       notBoundTip: '该手机号没有绑定任何账号',
       newCaptcha: true,
     })
+  })
+
+  it('toasts its own text for a sign-in refused without a message', () => {
+    expect(failureMessage(new RequestError('请求失败', 40102), '登录失败')).toBe('登录失败')
+    expect(failureMessage(new RequestError('用户名或密码错误', 40102), '登录失败')).toBe('用户名或密码错误')
   })
 
   it('does not toast the HTTP client text of a request that got no answer', () => {

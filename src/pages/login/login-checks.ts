@@ -19,15 +19,19 @@ export const phoneNotBoundCode = 28006
 /** Refusals given before the picture code was looked at, so the same picture is still good. */
 export const captchaKeepingCodes: readonly number[] = [28001, 28003, 28007]
 
+/** What the request layer says for a refusal that came without a message of its own. */
+const messagelessRefusal = '请求失败'
+
 /**
  * The message of a failure for a toast, or the fallback. A request that got no answer has already
  * been reported as "网络错误" by the request layer; its own text is the HTTP client's and means
- * nothing to the user, so the fallback stands in for it.
+ * nothing to the user, so the fallback stands in for it. A refusal without a message reaches here
+ * with the request layer's general text, and this screen's own fallback says more than that.
  */
 export function failureMessage(error: unknown, fallback: string): string {
   if (error instanceof HttpTransportError) return fallback
   const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message !== '' ? message : fallback
+  return typeof message === 'string' && message !== '' && message !== messagelessRefusal ? message : fallback
 }
 
 export function failureCode(error: unknown): number | undefined {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { apiSession, apiUrl, demoAccount, freshAccount, openRoute, readToast, type StoredSession } from '../helpers.ts'
+import { apiSession, apiUrl, demoAccount, freshAccount, openRoute, readToast, setFault, type StoredSession } from '../helpers.ts'
 
 const oldPassword = 'old-pass-1'
 
@@ -77,6 +77,28 @@ test.describe('account screen', () => {
     await expect(page.locator('input[name="nickname"]')).toHaveValue('想用别人的号')
     await expect(page.locator('input[name="phone"]')).toHaveValue(me.data.phone)
     await expect(page.getByRole('button', { name: '保存' })).toBeEnabled()
+  })
+
+  test('a save answered after another tab signed someone else in leaves that account’s name alone', async ({ page, context }) => {
+    const session = await signInFresh(page)
+    const other = await freshAccount(page.request, 'CLERK', { nickname: `乙${test.info().testId.slice(-6)}` })
+    const otherSession = await apiSession(page.request, other.username, other.password)
+    await openFromMe(page, /个人信息/)
+    await expect(page.locator('input[name="nickname"]')).toBeVisible()
+
+    await setFault(page.request, { method: 'PUT', path: '/auth/profile', delayMs: 1500, token: session.token, times: 1 })
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/auth/profile'))
+    await page.locator('input[name="nickname"]').fill('改名甲')
+    await page.getByRole('button', { name: '保存' }).click()
+    const tab = await context.newPage()
+    await tab.goto(apiUrl('/auth/sms/config'))
+    await tab.evaluate((stored) => localStorage.setItem('quorvant-auth', JSON.stringify(stored)), otherSession)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-auth')!).user.id)).toBe(other.id)
+
+    await saved
+    await page.waitForTimeout(200)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-auth')!))
+    expect(stored.user).toMatchObject({ id: other.id, nickname: otherSession.user.nickname })
   })
 })
 

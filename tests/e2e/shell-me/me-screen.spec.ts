@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, signInAs, type Industry } from '../helpers.ts'
+import { apiSession, apiUrl, expireToken, freshAccount, openRoute, setFault, signInAs, type Industry, type StoredSession } from '../helpers.ts'
 import type { Role } from '../../../server/core/types.ts'
 
 const desks = {
@@ -130,5 +130,63 @@ test.describe('inside the shell’s web view', () => {
     await openMe(page)
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible()
     await expect(page.getByRole('button', { name: '电脑版' })).toHaveCount(0)
+  })
+})
+
+test.describe('another account signing in', () => {
+  /** Two clerks of the test's own, the first signed in before the app loads. */
+  async function twoClerks(page: Page) {
+    const id = test.info().testId.slice(-6)
+    const first = await freshAccount(page.request, 'CLERK', { nickname: `甲${id}` })
+    const second = await freshAccount(page.request, 'CLERK', { nickname: `乙${id}` })
+    const session = await apiSession(page.request, first.username, first.password)
+    await page.addInitScript((stored: StoredSession) => {
+      if (window.sessionStorage.getItem('e2e-signed-in')) return
+      window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
+      window.sessionStorage.setItem('e2e-signed-in', '1')
+    }, session)
+    return { first: { ...first, nickname: `甲${id}`, session }, second: { ...second, nickname: `乙${id}` } }
+  }
+
+  test('a late answer for the account signed in before never renames the one signed in now', async ({ page, context }) => {
+    const { first, second } = await twoClerks(page)
+    await openMe(page)
+    await expect(page.locator('.me-name')).toHaveText(first.nickname)
+
+    await setFault(page.request, { method: 'GET', path: '/auth/me', delayMs: 1500, token: first.session.token, times: 1 })
+    const late = page.waitForResponse((r) => r.url().includes('/api/auth/me'))
+    await page.getByRole('button', { name: '刷新' }).click()
+    // Another tab of this browser signs the second clerk in meanwhile.
+    const secondSession = await apiSession(page.request, second.username, second.password)
+    const other = await context.newPage()
+    await other.goto(apiUrl('/auth/sms/config'))
+    await other.evaluate((stored) => localStorage.setItem('quorvant-auth', JSON.stringify(stored)), secondSession)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-auth')!).user.id)).toBe(second.id)
+
+    await late
+    await page.waitForTimeout(200)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-auth')!))
+    expect(stored.user).toMatchObject({ id: second.id, nickname: second.nickname })
+  })
+
+  test('after the session ends and another account signs in, the me tab never shows the previous account', async ({ page }) => {
+    const { first, second } = await twoClerks(page)
+    await openMe(page)
+    await expect(page.locator('.me-name')).toHaveText(first.nickname)
+
+    await expireToken(page.request, first.session.token)
+    await page.getByRole('button', { name: '刷新' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/index/)
+    await page.getByPlaceholder('请输入账号').fill(second.username)
+    await page.getByPlaceholder('请输入密码').fill(second.password)
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+    await setFault(page.request, { method: 'GET', path: '/auth/me', delayMs: 1500, username: second.username, times: 1 })
+    await page.locator('.pf-page[data-route="/pages/index/index"] .role-tab-bar__item', { hasText: '我的' }).click()
+    await expect(page).toHaveURL(/#\/pages\/me\/index/)
+    const name = page.locator('.pf-page[data-route="/pages/me/index"] .me-name')
+    await expect(name).toHaveText('未命名用户')
+    await expect(name).toHaveText(second.nickname)
   })
 })
