@@ -179,6 +179,16 @@ describe('pricing', () => {
   })
 
   it.each([
+    [100 / 3, '33.33'],
+    [50.01 / 2, '25.01'],
+    [12.545, '12.55'],
+    [-0.001, '0.00'],
+    ['abc', '0.00'],
+  ])('shows %s yuan as %s, halves up to the cent', (amount, text) => {
+    expect(yuan(amount)).toBe(text)
+  })
+
+  it.each([
     ['the rule that applies', [rule(100, 10)], 150, '满 100 减 10,已优惠 ¥10.00'],
     ['the gap to the lowest active threshold above', [rule(300, 20), rule(500, 60), rule(200, 5, false)], 120.5, '还差 ¥179.50 可享满减'],
     ['nothing when no active rule lies above', [rule(200, 5, false)], 120.5, ''],

@@ -182,7 +182,8 @@ export function pricingOf(cart: Cart, rules: readonly DiscountRule[], thresholdO
   return { subtotal, rule, amountDue, discount: roundMoney(subtotal - amountDue), gap }
 }
 
-export const yuan = (amount: unknown): string => asNumber(amount).toFixed(2)
+/** Money in two decimals, cut to cents the system's way: toFixed alone would show 25.005 as 25.00. */
+export const yuan = (amount: unknown): string => roundMoney(asNumber(amount)).toFixed(2)
 
 /** The hint under the total: the rule that applies, or how much is missing to the next one. */
 export function discountHint(pricing: Pricing, thresholdOn: boolean): string {

@@ -22,6 +22,7 @@ describe('submitProblem', () => {
   it.each([
     ['no member', { member: null, cart: [] }, '请先选会员'],
     ['an empty cart', { cart: [] }, '订单不能为空'],
+    ['the picked tier package still on its way', { cart: [], tier, tierLoading: true }, '档位商品还在带出,请稍候再开单'],
     ['the first service line without a technician', { cart: [goods, { ...service, staffId: '' }, { ...service, productName: '烫发', staffId: '' }] }, '请为「精剪」选择技师'],
     ['a deposit 0.01 above the amount due', { deposit: 239.71 }, '定金不能大于本单应收'],
     ['a deposit equal to the amount due', { deposit: 239.7 }, null],

@@ -13,11 +13,15 @@ export interface OrderDraft {
   deposit: number
   amountDue: number
   caps: { tiers: boolean; vouchers: boolean; deposit: boolean }
+  /** The picked tier's package has not reached the cart yet. */
+  tierLoading?: boolean
 }
 
 /** The first check that fails, as its toast; null when the order may be sent. */
 export function submitProblem(draft: OrderDraft): string | null {
   if (!draft.member) return '请先选会员'
+  // Sent now, the order would name the new tier (and sell its card) over the lines of the cart before it.
+  if (draft.tierLoading) return '档位商品还在带出,请稍候再开单'
   if (draft.cart.length === 0) return '订单不能为空'
   const unstaffed = draft.cart.find((line) => line.isService && !line.staffId)
   if (unstaffed) return `请为「${unstaffed.productName}」选择技师`

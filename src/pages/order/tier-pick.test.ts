@@ -63,6 +63,22 @@ describe('tierPicker', () => {
     expect(h.cart()).toEqual([])
   })
 
+  it('tells while the package of the picked tier is on its way', async () => {
+    const h = host()
+    const a = h.picker.pick(tier('A'))
+    expect(h.picker.loading()).toBe(true)
+    const b = h.picker.pick(tier('B'))
+    h.pending.get('A')!.resolve([entry('a1')])
+    await a
+    expect(h.picker.loading()).toBe(true)
+    h.pending.get('B')!.reject(new Error('网络错误'))
+    await b
+    expect(h.picker.loading()).toBe(false)
+    void h.picker.pick(tier('C'))
+    h.picker.clear()
+    expect(h.picker.loading()).toBe(false)
+  })
+
   it('keeps the cart and the pick when the package fails', async () => {
     const h = host([handLine])
     const a = h.picker.pick(tier('A'))

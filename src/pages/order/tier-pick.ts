@@ -25,14 +25,18 @@ export interface TierPicker {
   pick(tier: Tier): Promise<void>
   /** Unpicks the tier and takes its lines out. */
   clear(): void
+  /** The picked tier's package is still on its way: the cart does not hold it yet. */
+  loading(): boolean
 }
 
 export function tierPicker(host: TierPickHost): TierPicker {
   let seq = 0
+  let waiting: number | null = null
 
   // With no tier picked no line of a package stays, whichever tier brought it.
   function clear(): void {
     seq += 1
+    waiting = null
     host.setPicked(null)
     host.setCart(dropAllTierLines(host.cart()))
   }
@@ -44,14 +48,17 @@ export function tierPicker(host: TierPickHost): TierPicker {
     }
     host.setPicked(tier)
     const mine = ++seq
+    waiting = mine
     try {
       const entries = await host.entriesOf(tier)
       if (mine !== seq) return
       host.setCart([...dropAllTierLines(host.cart()), ...tierPackageLines(tier.id, tier.price, entries)])
     } catch (error) {
       if (mine === seq) host.onError(error)
+    } finally {
+      if (waiting === mine) waiting = null
     }
   }
 
-  return { pick, clear }
+  return { pick, clear, loading: () => waiting !== null }
 }

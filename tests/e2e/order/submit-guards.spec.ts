@@ -68,3 +68,24 @@ test('sends one order only when submit is tapped again while it is under way', a
     await clearFaults(page.request, { method: 'POST', path: '/orders' })
   }
 })
+
+test('holds the submit while the picked tier package is still on its way', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+  await setFault(page.request, { method: 'GET', path: '/products/{id}', delayMs: 800, username: session.user.username })
+  try {
+    const posts = recordOrderPosts(page)
+    await openCounter(page)
+    await findMember(page, '5678')
+    await addBySearch(page, '小米', '小米')
+    await page.locator('.tier-trigger').click()
+    const tiers = page.getByRole('dialog', { name: '选档位(可选)' })
+    await tiers.locator('[data-tier="食用油套餐卡"]').click()
+    await tiers.getByRole('button', { name: '就用「食用油套餐卡」' }).click()
+    await page.getByRole('button', { name: '确认开单' }).click()
+    expect(await readToast(page)).toBe('档位商品还在带出,请稍候再开单')
+    await expect(cartLine(page, '花生调和油')).toBeVisible()
+    expect(posts).toHaveLength(0)
+  } finally {
+    await clearFaults(page.request, { method: 'GET', path: '/products/{id}' })
+  }
+})
