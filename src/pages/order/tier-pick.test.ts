@@ -79,13 +79,16 @@ describe('tierPicker', () => {
     expect(h.picker.loading()).toBe(false)
   })
 
-  it('keeps the cart and the pick when the package fails', async () => {
+  it("unpicks a tier whose package fails, leaving no earlier tier's lines and the hand lines", async () => {
     const h = host([handLine])
     const a = h.picker.pick(tier('A'))
-    h.pending.get('A')!.reject(new Error('网络错误'))
+    h.pending.get('A')!.resolve([entry('a1')])
     await a
+    const b = h.picker.pick(tier('B'))
+    h.pending.get('B')!.reject(new Error('网络错误'))
+    await b
     expect(h.cart()).toEqual([handLine])
-    expect(h.picked()?.id).toBe('A')
+    expect(h.picked()).toBeNull()
     expect(h.onError).toHaveBeenCalledTimes(1)
   })
 

@@ -1,5 +1,6 @@
 // Picking a tier package: the tier is picked at once, its package arrives later. Only the answer to
-// the latest tap counts; a tap on another tier, or an unpick, makes an earlier answer stale.
+// the latest tap counts; a tap on another tier, or an unpick, makes an earlier answer stale. A
+// package that fails to come unpicks its tier and takes every tier line out.
 import type { Product, Tier } from '@/shared/records/goods'
 import { dropAllTierLines, packageEntryOf, tierPackageLines, type Cart, type CartLine, type PackageEntry } from './cart'
 
@@ -54,7 +55,11 @@ export function tierPicker(host: TierPickHost): TierPicker {
       if (mine !== seq) return
       host.setCart([...dropAllTierLines(host.cart()), ...tierPackageLines(tier.id, tier.price, entries)])
     } catch (error) {
-      if (mine === seq) host.onError(error)
+      if (mine !== seq) return
+      // A tier whose package never came must not stay picked over another tier's goods: the order
+      // would sell this tier's card with the earlier package. The clerk taps it again.
+      clear()
+      host.onError(error)
     } finally {
       if (waiting === mine) waiting = null
     }
