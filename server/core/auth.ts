@@ -26,6 +26,8 @@ export function authUserOf(user: UserRecord, store: StoreRecord | null | undefin
 
 /** Signs a user in to a store: a fresh token bound to both, and the answer {accessToken, user}. */
 export function signIn(ctx: Pick<RouteContext, 'db' | 'sessions'>, user: UserRecord, storeId: string | null) {
+  // A clerk who has left the store keeps the account and its history, but no longer signs in.
+  if (user.loginStopped === true) throw new ApiError(codes.forbidden, '这个账号已办离职,不能登录;请联系店主')
   const store = storeId ? ctx.db.table('stores').get(storeId) : undefined
   const session = ctx.sessions.issue(user.id, store ? store.id : null)
   return { accessToken: session.token, user: authUserOf(user, store) }

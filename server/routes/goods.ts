@@ -6,6 +6,7 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { ProductRecord, StaffRecord, TierRecord } from '../seed/goods.ts'
 import { ensureStoreRecords } from '../seed/store-records.ts'
+import { changeStock } from './stock-ledger.ts'
 import type { Product, Staff, Tier } from '../../src/shared/records/index.ts'
 
 const storeRoles = ['BOSS', 'CLERK'] as const
@@ -176,7 +177,10 @@ export const goodsRoutes: RouteDef[] = [
       const cost = patch.costPrice ?? product.costPrice
       if (sell < cost) throw badRequest('售价不能低于进价')
       if (staffIds !== undefined) patch.staffIds = storeStaffIds(ctx.db, store, staffIds)
-      ctx.db.table('products').update(product.id, patch)
+      // A stock figure written here leaves its row in the stock ledger like any other change.
+      const { stock, ...others } = patch
+      if (typeof stock === 'number' && stock !== product.stock) changeStock(ctx.db, product, { kind: '', afterStock: stock, operator: ctx.user })
+      ctx.db.table('products').update(product.id, others)
       return publicProduct(ctx.db, product)
     },
   },

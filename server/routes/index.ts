@@ -6,15 +6,31 @@ import { contentRoutes } from './contents.ts'
 import { creativeStreamRoutes } from './creative-stream.ts'
 import { entryRoutes } from './entry.ts'
 import { goodsRoutes } from './goods.ts'
+import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
 import { orderRoutes } from './orders.ts'
+import { payableRoutes } from './payables.ts'
+import { printRoutes } from './print.ts'
+import { purchaseRoutes } from './purchases.ts'
 import { quickEntryRoutes } from './quick-entries.ts'
 import { reportRoutes } from './reports.ts'
+import { shiftRoutes } from './shifts.ts'
 import { storeRoutes } from './stores.ts'
+import { supplierRoutes } from './suppliers.ts'
+import { storeSettingRoutes } from './store-settings.ts'
 import { taskRoutes } from './tasks.ts'
+import { tierRoutes } from './tiers.ts'
+import { clerkRoutes } from './clerks.ts'
+import { departureRoutes } from './departures.ts'
 import { testHookRoutes } from './test-hooks.ts'
 import { uploadRoutes } from './uploads.ts'
 import { workbenchHookRoutes } from './workbench-hooks.ts'
+import { voucherRoutes } from './vouchers.ts'
+import { deliveryRoutes } from './deliveries.ts'
+import { orderLinkRoutes } from './order-links.ts'
+import { outstandingRoutes } from './outstanding.ts'
+import { reminderRoutes } from './reminders.ts'
+import { followUpRoutes } from './follow-ups.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -26,10 +42,26 @@ export const routes: RouteDef[] = [
   ...orderRoutes,
   ...quickEntryRoutes,
   ...storeRoutes,
+  ...storeSettingRoutes,
   ...testHookRoutes,
   ...uploadRoutes,
   ...contentRoutes,
   ...taskRoutes,
   ...reportRoutes,
+  ...shiftRoutes,
+  ...payableRoutes,
+  ...printRoutes,
   ...workbenchHookRoutes,
+  ...voucherRoutes,
+  ...deliveryRoutes,
+  ...orderLinkRoutes,
+  ...outstandingRoutes,
+  ...reminderRoutes,
+  ...followUpRoutes,
+  ...supplierRoutes,
+  ...purchaseRoutes,
+  ...inventoryRoutes,
+  ...tierRoutes,
+  ...clerkRoutes,
+  ...departureRoutes,
 ]

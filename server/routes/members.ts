@@ -1,6 +1,7 @@
 // Members of the signed-in store: the counter lookup by phone tail, the archive list, detail and
-// creation.
-import { badRequest, notFound } from '../core/envelope.ts'
+// creation, with a portal login for the member when one is asked for.
+import { findUserByUsername } from '../core/auth.ts'
+import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import type { MemberRow } from '../../src/shared/records/index.ts'
@@ -23,9 +24,32 @@ function memberRow(member: MemberRecord): MemberRow {
     tags: member.tags,
     inWechatGroup: member.inWechatGroup,
     followStage: member.followStage,
-    lingerDays: null,
-    identityCardStatus: member.hasActiveIdentityCard ? 'valid' : 'none',
+    lingerDays: lingerDaysOf(member),
+    ...identityCardOf(member),
   }
+}
+
+const dayMs = 24 * 60 * 60 * 1000
+const identityTypes = ['ANNUAL', 'QUARTERLY', 'MONTHLY', 'LIFETIME']
+// An identity card ending within this many days is shown as ending soon.
+const expiringWithinDays = 30
+
+function lingerDaysOf(member: MemberRecord): number | null {
+  if (member.followStage === null || !member.followStageAt) return null
+  const since = Date.parse(member.followStageAt)
+  return Number.isNaN(since) ? null : Math.max(0, Math.floor((Date.now() - since) / dayMs))
+}
+
+/** The identity card state of a list row: the latest-ending identity card decides. */
+function identityCardOf(member: MemberRecord): Pick<MemberRow, 'identityCardStatus' | 'identityExpiresInDays'> {
+  const cards = member.cards.filter((c) => identityTypes.includes(c.cardType) && !c.voided)
+  if (cards.length === 0) return { identityCardStatus: 'none' }
+  if (cards.some((c) => c.cardType === 'LIFETIME' || !c.expiresAt)) return { identityCardStatus: 'lifetime' }
+  const end = Math.max(...cards.map((c) => Date.parse(String(c.expiresAt))))
+  const days = Math.ceil((end - Date.now()) / dayMs)
+  if (!(days > 0)) return { identityCardStatus: 'expired' }
+  if (days <= expiringWithinDays) return { identityCardStatus: 'expiring', identityExpiresInDays: days }
+  return { identityCardStatus: 'valid' }
 }
 
 export const memberRoutes: RouteDef[] = [
@@ -90,8 +114,11 @@ export const memberRoutes: RouteDef[] = [
       const body = (ctx.body ?? {}) as Record<string, unknown>
       const tail = String(body.phoneTail ?? '')
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
-      if (body.selfAccount !== undefined) throw badRequest('替身后端不开会员自助账号,请去掉自助账号再建档')
       const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null)
+      const account = body.selfAccount as { username: string; password: string } | undefined
+      // The portal joins one person's records of several stores by the full phone, so an account needs it.
+      if (account && !text(body.phone)) throw badRequest('开自助账号要先填完整手机号')
+      if (account && findUserByUsername(ctx.db, account.username)) throw new ApiError(codes.conflict, `账号 ${account.username} 已被占用,换一个吧`)
       const member = ctx.db.table('members').insert(
         {
           storeId: store.id,
@@ -112,7 +139,21 @@ export const memberRoutes: RouteDef[] = [
         },
         'mem',
       )
-      return { id: member.id }
+      if (!account) return { id: member.id }
+      ctx.db.table('users').insert(
+        {
+          username: account.username,
+          password: account.password,
+          nickname: member.nickname,
+          role: 'MEMBER',
+          storeId: null,
+          storeIds: [],
+          phone: member.phone ?? '',
+          createdAt: member.createdAt,
+        },
+        'u_m',
+      )
+      return { id: member.id, selfAccount: { username: account.username } }
     },
   },
 ]

@@ -1,6 +1,6 @@
-// The seven reads behind the report dashboard. Clerks read them as owners do; which blocks a clerk
-// sees is the client's choice. "/shifts" and "/orders/daily-stats" answer more than their own
-// screens read: the dashboard's day counts and package sales ride along.
+// The reads behind the report dashboard. Clerks read them as owners do; which blocks a clerk sees is
+// the client's choice. "/orders/daily-stats" answers more than its own screen reads: the dashboard's
+// package sales ride along. The shift block reads "/shifts", served with the shifts (shifts.ts).
 import { actingStore } from '../core/auth.ts'
 import { badRequest } from '../core/envelope.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
@@ -27,10 +27,6 @@ export const reportRoutes: RouteDef[] = [
   }),
   read('/reports/cash', (ctx) => figures(ctx).figures.cash),
   read('/reports/stock', (ctx) => figures(ctx).figures.stock),
-  read('/shifts', (ctx) => {
-    const { store, figures: f } = figures(ctx)
-    return { list: [], myOpen: null, todayKey: storeDayKey(store), ...f.shifts }
-  }),
   read('/members/stats', (ctx) => figures(ctx).figures.members),
   read('/reminds/stats', (ctx) => {
     const days = ctx.query.days === undefined ? 30 : Number(ctx.query.days)

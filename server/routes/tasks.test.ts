@@ -6,6 +6,7 @@ import { dayKeyInZone } from '../../src/shared/dates.ts'
 import { seedReports } from '../seed/reports.ts'
 import { contentRoutes } from './contents.ts'
 import { reportRoutes } from './reports.ts'
+import { shiftRoutes } from './shifts.ts'
 import { storeRoutes } from './stores.ts'
 import { taskRoutes } from './tasks.ts'
 
@@ -29,7 +30,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await startTestServer([...taskRoutes, ...contentRoutes, ...reportRoutes, ...storeRoutes], { seeders: [seedFixture, seedReports] })
+  server = await startTestServer([...taskRoutes, ...contentRoutes, ...reportRoutes, ...shiftRoutes, ...storeRoutes], { seeders: [seedFixture, seedReports] })
   const stores: Record<string, string | null> = { boss: 'st_grain', clerk: 'st_grain', west: 'st_west', odd: 'st_odd', member: null }
   for (const [user, store] of Object.entries(stores)) tokens[user] = server.sessions.issue(user, store).token
 })
@@ -111,7 +112,7 @@ describe('the dashboard reads', () => {
   )
 
   it('answers the superset fields the dashboard reads', async () => {
-    expect((await call('boss', 'GET', '/shifts')).data).toMatchObject({ todayCount: 2, yesterdayCount: 3, openCountAll: 1, list: [] })
+    expect((await call('boss', 'GET', '/shifts')).data).toMatchObject({ todayCount: 2, yesterdayCount: 3, openCountAll: 1, list: expect.any(Array) })
     expect((await call('boss', 'GET', '/orders/daily-stats')).data.tierOrders).toEqual(expect.any(Number))
   })
 })

@@ -226,13 +226,17 @@ export function seedGoodsFor(db: Db, store: Pick<StoreRecord, 'id' | 'industry'>
     }
   }
 
+  const costOf = new Map(seed.products.map(([key, , , , , , cost]) => [key, cost]))
   seed.tiers.forEach(([key, name, price, savings, combo, cardKind, card], i) => {
+    const costTotal = Math.round(combo.reduce((sum, [productKey, quantity]) => sum + (costOf.get(productKey) ?? 0) * quantity, 0) * 100) / 100
     db.table('tiers').insert({
       id: `${prefix}tier_${key}`,
       storeId: store.id,
       name,
       price,
       savings,
+      costTotal,
+      margin: price > 0 ? Math.round(((price - costTotal) / price) * 10000) / 100 : 0,
       cardKind: cardKind ?? 'NONE',
       ...card,
       combo: combo.map(([productKey, quantity]) => ({ productId: productIds.get(productKey) as string, quantity })),

@@ -6,6 +6,7 @@ import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
 import { seedReports } from './reports.ts'
 import { seedStoreRecords } from './store-records.ts'
+import { seedSales } from './sales.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -14,4 +15,5 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedReports,
   seedStoreRecords,
+  seedSales,
 ]

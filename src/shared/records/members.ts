@@ -1,6 +1,6 @@
 // Members of a store and what hangs on them: cards, the five-stage follow-up vocabulary, contacts and
 // the timeline, reminders, and the member portal's view across stores.
-import type { Voucher } from './vouchers'
+import type { PortalVoucher, Voucher } from './vouchers'
 
 export const memberCardLabels = {
   ANNUAL: '年卡',
@@ -223,7 +223,7 @@ export interface PortalStoreEntry {
   }
   cards: MemberCard[]
   voucherStats: { pending: number; pendingByProduct: Record<string, number> }
-  vouchers: Voucher[]
+  vouchers: PortalVoucher[]
 }
 
 export interface PortalOverview {

@@ -1,0 +1,141 @@
+// Printing as the stand-in serves it: which template version prints a document type (the platform's
+// factory default, as no store here has made its own), the printable values of one closed shift, and
+// the report of every print attempt. The template editor's operations are not served here.
+import { requireStore, requireUser } from '../core/auth.ts'
+import { badRequest, notFound } from '../core/envelope.ts'
+import type { RouteDef } from '../core/types.ts'
+import { isPrintDocType, type PrintDocType } from '../../src/shared/print/doc-types.ts'
+import { defaultPrintLayout, type PrintFieldSpec, type PrintLayout } from '../../src/shared/print/layout.ts'
+import type { ShiftRecord } from './shifts.ts'
+
+export interface PrintJobRecord {
+  id: string
+  storeId: string
+  docType: string
+  docRefId: string
+  outcome: 'SUCCESS' | 'FAIL'
+  failReason?: string
+  templateId?: string
+  templateVersion?: number
+  operatorName: string
+  createdAt: string
+}
+
+declare module '../core/db.ts' {
+  interface Tables {
+    printJobs: PrintJobRecord
+  }
+}
+
+const storeRoles = ['BOSS', 'CLERK'] as const
+
+const shiftReceiptSpecs: PrintFieldSpec[] = [
+  { key: 'clerkName', label: '值班人', type: 'text' },
+  { key: 'openedAt', label: '开班', type: 'datetime' },
+  { key: 'closedAt', label: '交账', type: 'datetime' },
+  { key: 'openingFloat', label: '备用金', type: 'money' },
+  { key: 'countedCash', label: '实点现金', type: 'money' },
+  { key: 'expectedCash', label: '应收现金', type: 'money' },
+  { key: 'difference', label: '差额', type: 'money' },
+  { key: 'orderCount', label: '现结单数', type: 'int' },
+  { key: 'note', label: '备注', type: 'text' },
+]
+
+const factoryDefaults: Record<PrintDocType, { name: string; layout: PrintLayout }> = {
+  shiftReceipt: {
+    name: '交接班小票',
+    layout: defaultPrintLayout('交接班小票', ['clerkName', 'openedAt', 'closedAt', 'openingFloat', 'countedCash', 'expectedCash', 'difference', 'orderCount', 'note']),
+  },
+  quotation: { name: '报价单', layout: defaultPrintLayout('报价单', ['partyName', 'totalAmount'], { paper: 'A4', feed: 'sheet', lines: true }) },
+  contract: { name: '合同', layout: defaultPrintLayout('合同', ['contractNo', 'partyName', 'totalAmount'], { paper: 'A4', feed: 'sheet', lines: true }) },
+  kitchenTicket: { name: '后厨单', layout: defaultPrintLayout('后厨单', ['tableName'], { paper: '58mm', lines: true, signature: false }) },
+}
+
+function docTypeOf(value: unknown): PrintDocType {
+  if (!isPrintDocType(value)) throw badRequest('不认识的单据类型')
+  return value
+}
+
+export const printRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/print/resolve',
+    roles: storeRoles,
+    handler: (ctx) => {
+      requireStore(ctx)
+      const docType = docTypeOf(ctx.query.docType)
+      const made = factoryDefaults[docType]
+      return { templateId: `ptpl_${docType}`, content: made.layout, name: made.name, note: '平台默认', version: 1, layer: 'PLATFORM_DEFAULT' }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/print/documents/{docType}/{docRefId}/fields',
+    roles: storeRoles,
+    handler: (ctx) => {
+      const store = requireStore(ctx)
+      const docType = docTypeOf(ctx.params.docType)
+      if (docType !== 'shiftReceipt') throw notFound('单据')
+      const shift: ShiftRecord | undefined = ctx.db.table('shifts').get(ctx.params.docRefId)
+      if (!shift || shift.storeId !== store.id) throw notFound('班次')
+      if (!shift.closedAt) throw badRequest('这班还没交账,交账后才能打小票')
+      return {
+        fields: {
+          id: shift.id,
+          storeName: store.name,
+          clerkName: shift.clerkName,
+          openedAt: shift.openedAt,
+          closedAt: shift.closedAt,
+          openingFloat: shift.openingFloat,
+          countedCash: shift.countedCash,
+          expectedCash: shift.expectedCash,
+          difference: shift.difference,
+          orderCount: shift.summary?.orderCount ?? 0,
+          note: shift.note,
+          ...(shift.voidedAt ? { voidedMark: '已作废' } : {}),
+        },
+        lines: [],
+        specs: shiftReceiptSpecs,
+        lineColumns: [],
+        docNoField: 'id',
+      }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/print/settings',
+    roles: storeRoles,
+    handler: (ctx) => {
+      requireStore(ctx)
+      return { list: [] }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/print/jobs',
+    roles: storeRoles,
+    handler: (ctx) => {
+      const user = requireUser(ctx)
+      const store = requireStore(ctx)
+      const body = ctx.body as Omit<PrintJobRecord, 'id' | 'storeId' | 'operatorName' | 'createdAt'>
+      ctx.db.table('printJobs').insert(
+        { ...body, storeId: store.id, operatorName: user.nickname || user.username, createdAt: new Date().toISOString() },
+        'pjob',
+      )
+      return null
+    },
+  },
+  {
+    method: 'GET',
+    path: '/print/jobs',
+    roles: storeRoles,
+    handler: (ctx) => {
+      const store = requireStore(ctx)
+      return ctx.db
+        .table('printJobs')
+        .filter((j) => j.storeId === store.id && j.docType === ctx.query.docType && j.docRefId === ctx.query.docRefId)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .map(({ storeId: _s, ...job }) => job)
+    },
+  },
+]

@@ -1,0 +1,434 @@
+// The store's own record and settings: profile and hours, credit term, capability switches, the AI
+// model setting, open API credentials and the two write gates; the two feature probes of the store
+// home; and the platform's store list.
+import { createHash, randomBytes } from 'node:crypto'
+import { actingStore, requireStore, requireUser } from '../core/auth.ts'
+import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
+import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
+import type { OrderRecord } from './orders.ts'
+import { uploadUrl } from './uploads.ts'
+import {
+  capabilityCatalog,
+  storeCapabilityKeys,
+  withCapabilityDefaults,
+  type StoreCapabilityKey,
+} from '../../src/shared/capabilities.ts'
+import { industryLabels, industryProfileOf, normalizeIndustry } from '../../src/shared/industries.ts'
+
+const storeRoles = ['BOSS', 'CLERK'] as const
+const managerRoles = ['PLATFORM', 'PARTNER'] as const
+
+/** What a store keeps beside the fields it answers: the owner's own switch choices. */
+interface SwitchState {
+  /** Capability key → the store's own choice; absent keys follow the default. */
+  capabilityDeviations?: Record<string, boolean>
+  /** Capability key → false where the platform has not allowed an industry-governed item. */
+  capabilityAllowed?: Record<string, boolean>
+}
+
+interface AiSetting {
+  mode: 'platform' | 'custom'
+  baseUrl: string
+  model: string
+  apiKey: string
+}
+
+/** An open API key pair; the secret itself is kept only as its digest. */
+interface CredentialRecord {
+  id: string
+  storeId: string
+  appKey: string
+  secretDigest: string
+  secretTail: string
+  canUpload: boolean
+  canRead: boolean
+  revokedAt: string | null
+  lastUsedAt: string | null
+  createdAt: string
+}
+
+interface GateFlip {
+  gate: GateKey
+  beforeVal: boolean | null
+  afterVal: boolean | null
+  createdAt: string
+  operator: string
+}
+
+const gateKeys = ['openApiWriteEnabled', 'mcpWriteEnabled'] as const
+type GateKey = (typeof gateKeys)[number]
+
+interface StoreExtras extends SwitchState {
+  aiSetting?: AiSetting
+  writeGates?: Partial<Record<GateKey, boolean | null>>
+  gateFlips?: GateFlip[]
+}
+
+declare module '../core/db.ts' {
+  interface Tables {
+    openApiCredentials: CredentialRecord
+  }
+}
+
+/** The most credentials of one store that may be active at once. */
+const activeCredentialLimit = 3
+const keyTail = (text: string) => text.slice(-4)
+
+// ---------------------------------------------------------------------------------------------
+// Profile
+
+/** Display address of a stored photo value: a link as it is, an object key through the uploads. */
+function photoUrlOf(value: string): string {
+  if (value === '') return ''
+  return /^https?:\/\//i.test(value) ? value : uploadUrl(value)
+}
+
+const photoFields = [
+  ['photo', 'photoUrl'],
+  ['licensePhoto', 'licensePhotoUrl'],
+  ['permitPhoto', 'permitPhotoUrl'],
+] as const
+
+const profileFields = ['name', 'community', 'address', 'phone', 'openHours', 'awayHours', 'status'] as const
+
+function hasBusinessRecords(ctx: RouteContext, store: StoreRecord): boolean {
+  return ctx.db.table('orders').find((o: OrderRecord) => o.storeId === store.id) !== undefined
+}
+
+/** A store's own record, for its owner and clerks, or any store for the platform. */
+function ownStore(ctx: RouteContext, id: string): StoreRecord {
+  const user = requireUser(ctx)
+  const store = ctx.db.table('stores').get(id)
+  if (user.role === 'PLATFORM') {
+    if (!store) throw notFound('门店')
+    return store
+  }
+  if (!store || ctx.store?.id !== store.id) throw new ApiError(codes.forbidden, '只能查看和修改本店资料')
+  return store
+}
+
+// ---------------------------------------------------------------------------------------------
+// Capability switches
+
+function defaultEnabledOf(industry: IndustryKey, key: StoreCapabilityKey): boolean {
+  const seeded = capabilitiesOf(industry).capabilities[key]
+  if (typeof seeded === 'boolean') return seeded
+  return withCapabilityDefaults({})[key] === true
+}
+
+function industryAllowsOf(industry: IndustryKey, key: StoreCapabilityKey): boolean | null {
+  if (!capabilityCatalog[key].industryGoverned) return null
+  const value = (industryProfileOf(industry) as unknown as Record<string, unknown>)[key]
+  return typeof value === 'boolean' ? value : null
+}
+
+function switchItems(store: StoreRecord & StoreExtras) {
+  const industry = normalizeIndustry(store.industry)
+  return storeCapabilityKeys.map((key) => {
+    const info = capabilityCatalog[key]
+    const industryAllows = industryAllowsOf(industry, key)
+    const item: Record<string, unknown> = {
+      key,
+      label: info.label,
+      available: info.available,
+      industryGoverned: info.industryGoverned,
+      industryAllows,
+      allowed: store.capabilityAllowed?.[key] ?? true,
+      deviation: store.capabilityDeviations?.[key] ?? null,
+      defaultEnabled: defaultEnabledOf(industry, key),
+    }
+    // The two industry-decided items owners ask about most get their own wording.
+    if (industryAllows === false && key === 'vouchers') item.hint = `${industryLabels[industry]}行业不寄存商品,不使用提货券`
+    if (industryAllows === false && key === 'staff') item.hint = `${industryLabels[industry]}行业的开单不挂技师`
+    return item
+  })
+}
+
+function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapabilityKey, enabled: boolean): void {
+  const industry = normalizeIndustry(store.industry)
+  const info = capabilityCatalog[key]
+  if (info.industryGoverned && industryAllowsOf(industry, key) === false) {
+    throw badRequest(`「${info.label}」由门店行业决定,本店行业不使用,不能按店开关`)
+  }
+  store.capabilityDeviations = { ...store.capabilityDeviations, [key]: enabled }
+  // A module that is not live yet keeps the choice and takes effect once it is.
+  const inForce = info.available && enabled
+  store.capabilities = { ...store.capabilities, [key]: inForce }
+  const reasons = { ...store.capabilityReasons }
+  if (inForce) delete reasons[key]
+  else reasons[key] = enabled ? 'NOT_AVAILABLE' : 'SWITCHED_OFF'
+  store.capabilityReasons = reasons
+}
+
+// ---------------------------------------------------------------------------------------------
+// AI model, open API credentials and write gates
+
+/** The acting store with the settings it keeps beside its answered fields. */
+const settingsStore = (ctx: RouteContext) => actingStore(ctx) as StoreRecord & StoreExtras
+
+function aiSettingOf(store: StoreExtras): AiSetting {
+  return store.aiSetting ?? { mode: 'platform', baseUrl: '', model: '', apiKey: '' }
+}
+
+/** The setting as the client reads it: the stored key by its last characters only. */
+function publicAiSetting(setting: AiSetting) {
+  return { mode: setting.mode, baseUrl: setting.baseUrl, model: setting.model, apiKeyTail: setting.apiKey ? keyTail(setting.apiKey) : '' }
+}
+
+function publicCredential({ storeId: _s, secretDigest: _d, createdAt: _c, ...rest }: CredentialRecord) {
+  return rest
+}
+
+function writeGatesOf(store: StoreExtras) {
+  const gates = store.writeGates ?? {}
+  const openApiWriteEnabled = gates.openApiWriteEnabled ?? null
+  const mcpWriteEnabled = gates.mcpWriteEnabled ?? null
+  return {
+    openApiWriteEnabled,
+    mcpWriteEnabled,
+    // The open API is open until closed; the assistant writes only once opened.
+    effective: { restWriteAllowed: openApiWriteEnabled ?? true, mcpWriteAllowed: mcpWriteEnabled ?? false },
+    flips: store.gateFlips ?? [],
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The platform's store list
+
+function visibleTo(ctx: RouteContext, store: StoreRecord): boolean {
+  const user = requireUser(ctx)
+  if (user.role === 'PLATFORM') return true
+  const region = (user.partnerRegion ?? '').trim()
+  if (region === '') return false
+  return `${String(store.province ?? '')} ${String(store.city ?? '')}`.startsWith(region)
+}
+
+export const storeSettingRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/stores/{id}',
+    roles: [...storeRoles, 'PLATFORM'],
+    handler(ctx) {
+      return ownStore(ctx, ctx.params.id)
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/stores/{id}',
+    roles: ['BOSS'],
+    handler(ctx) {
+      const store = ownStore(ctx, ctx.params.id)
+      const body = ctx.body as Record<string, unknown>
+      if (typeof body.timezone === 'string' && body.timezone !== store.timezone && hasBusinessRecords(ctx, store)) {
+        throw badRequest('这家店已经有业务记录,时区已锁定;填错了请新开门店或联系平台处理')
+      }
+      const patch: Record<string, unknown> = {}
+      for (const field of profileFields) if (body[field] !== undefined) patch[field] = body[field]
+      if (typeof body.timezone === 'string') patch.timezone = body.timezone
+      for (const [key, urlKey] of photoFields) {
+        const value = body[key]
+        if (typeof value !== 'string') continue
+        patch[key] = value
+        patch[urlKey] = photoUrlOf(value)
+      }
+      ctx.db.table('stores').update(store.id, patch as Partial<StoreRecord>)
+      return store
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/stores/current/credit-days',
+    roles: ['BOSS'],
+    handler(ctx) {
+      const store = requireStore(ctx)
+      store.creditDays = (ctx.body as { creditDays: number }).creditDays
+      return { creditDays: store.creditDays }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/capabilities',
+    roles: [...storeRoles, ...managerRoles],
+    handler(ctx) {
+      return { items: switchItems(actingStore(ctx)) }
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/store/capabilities',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      const store = actingStore(ctx)
+      const body = ctx.body as { key: StoreCapabilityKey; enabled: boolean }
+      setSwitch(store, body.key, body.enabled)
+      return { items: switchItems(store) }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/ai-config',
+    roles: [...storeRoles, ...managerRoles],
+    handler(ctx) {
+      return publicAiSetting(aiSettingOf(settingsStore(ctx)))
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/store/ai-config',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      const store = settingsStore(ctx)
+      const body = ctx.body as { mode: 'platform' | 'custom'; baseUrl?: string; model?: string; apiKey?: string }
+      const before = aiSettingOf(store)
+      // Without a new key the stored one stays; a new key replaces it whole.
+      store.aiSetting =
+        body.mode === 'custom'
+          ? { mode: 'custom', baseUrl: body.baseUrl ?? before.baseUrl, model: body.model ?? before.model, apiKey: body.apiKey ?? before.apiKey }
+          : { ...before, mode: 'platform' }
+      return publicAiSetting(store.aiSetting)
+    },
+  },
+  {
+    method: 'POST',
+    path: '/store/ai-config/test',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      const setting = aiSettingOf(settingsStore(ctx))
+      if (setting.mode !== 'custom' || !setting.baseUrl || !setting.model || !setting.apiKey) {
+        throw badRequest('自定义模型还没配齐:接口地址、密钥和模型名都要填')
+      }
+      // The stand-in never calls outside services, so it cannot say whether the model answers.
+      throw new ApiError(codes.internal, '替身后端不连外部模型,这里测不了连通')
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/open-api/credentials',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      const store = actingStore(ctx)
+      const list = ctx.db.table('openApiCredentials').filter((c) => c.storeId === store.id)
+      return { list: list.map(publicCredential), limit: activeCredentialLimit }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/store/open-api/credentials',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      const store = actingStore(ctx)
+      const table = ctx.db.table('openApiCredentials')
+      const active = table.filter((c) => c.storeId === store.id && c.revokedAt === null)
+      if (active.length >= activeCredentialLimit) {
+        throw new ApiError(codes.conflict, `同时有效的钥匙最多 ${activeCredentialLimit} 把,先撤销一把不用的`)
+      }
+      const body = ctx.body as { canUpload: boolean; canRead: boolean }
+      const appKey = `ak_${randomBytes(8).toString('hex')}`
+      const secret = randomBytes(24).toString('base64url')
+      const row = table.insert(
+        {
+          storeId: store.id,
+          appKey,
+          secretDigest: createHash('sha256').update(secret).digest('hex'),
+          secretTail: keyTail(secret),
+          canUpload: body.canUpload,
+          canRead: body.canRead,
+          revokedAt: null,
+          lastUsedAt: null,
+          createdAt: new Date().toISOString(),
+        },
+        'cred',
+      )
+      // The whole secret is answered this once and never again.
+      return { ...publicCredential(row), secret }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/store/open-api/credentials/{id}/revoke',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      const store = actingStore(ctx)
+      const row = ctx.db.table('openApiCredentials').get(ctx.params.id)
+      if (!row || row.storeId !== store.id) throw notFound('钥匙')
+      if (row.revokedAt !== null) throw new ApiError(codes.conflict, '这把钥匙已经撤销过了')
+      row.revokedAt = new Date().toISOString()
+      return null
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/open-api/gates',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      return writeGatesOf(settingsStore(ctx))
+    },
+  },
+  {
+    method: 'POST',
+    path: '/store/open-api/gates',
+    roles: ['BOSS', ...managerRoles],
+    handler(ctx) {
+      const store = settingsStore(ctx)
+      const body = (ctx.body ?? {}) as { gate?: unknown; value?: unknown }
+      const gate = gateKeys.find((key) => key === body.gate)
+      if (!gate) throw badRequest('gate 只能是 openApiWriteEnabled 或 mcpWriteEnabled')
+      if (typeof body.value !== 'boolean') throw badRequest('value 必须是 true/false')
+      const beforeVal = store.writeGates?.[gate] ?? null
+      store.writeGates = { ...store.writeGates, [gate]: body.value }
+      store.gateFlips = [
+        { gate, beforeVal, afterVal: body.value, createdAt: new Date().toISOString(), operator: requireUser(ctx).username },
+        ...(store.gateFlips ?? []),
+      ]
+      return null
+    },
+  },
+  {
+    // The platform's decoration switch: on for every store of the stand-in.
+    method: 'GET',
+    path: '/storefront/decoration/config',
+    roles: storeRoles,
+    handler() {
+      return { enabled: true }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/storefront/restaurant/config',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = requireStore(ctx)
+      return { enabled: normalizeIndustry(store.industry) === 'RESTAURANT' && store.capabilities.dining === true }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/platform/stores',
+    roles: managerRoles,
+    handler(ctx) {
+      const keyword = (ctx.query.keyword ?? '').trim()
+      const status = (ctx.query.status ?? '').trim()
+      const page = Math.max(1, Number(ctx.query.page) || 1)
+      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
+      const rows = ctx.db
+        .table('stores')
+        .filter((s) => visibleTo(ctx, s))
+        .filter((s) => !status || s.status === status)
+        .filter((s) => !keyword || s.name.includes(keyword))
+      return {
+        list: rows.slice((page - 1) * pageSize, page * pageSize).map((s) => ({
+          id: s.id,
+          name: s.name,
+          industry: s.industry,
+          status: s.status,
+          city: s.city ?? '',
+          community: s.community ?? '',
+        })),
+        total: rows.length,
+        page,
+        totalPages: Math.ceil(rows.length / pageSize),
+      }
+    },
+  },
+]

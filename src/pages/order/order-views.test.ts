@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, listTotal, rowFooter, rowMethod, utcDay, voucherState } from './order-views'
+
+describe('order figures', () => {
+  it.each([
+    [100, '¥100.00', '100'],
+    [12.5, '¥12.50', '12.5'],
+    [0.335, '¥0.34', '0.34'],
+    [undefined, '¥0.00', '0'],
+  ])('shows %s as %s on the list and %s on the detail', (value, list, detail) => {
+    expect(listMoney(value)).toBe(list)
+    expect(detailMoney(value)).toBe(detail)
+  })
+
+  it('counts the rows loaded when the answer has no total', () => {
+    expect(listTotal({ total: 45 }, 20)).toBe(45)
+    expect(listTotal({}, 7)).toBe(7)
+  })
+
+  it('reads a returned order and a row without clerk or lines', () => {
+    expect(rowMethod({ paymentMethod: 'WECHAT', isReturn: true })).toBe('微信 · 已退货')
+    expect(rowFooter({ createdAt: '', clerk: { username: '' }, items: [] } as never)).toBe('— · 经手 — · 0 行')
+  })
+})
+
+describe('order detail texts', () => {
+  it('shows vouchers and cards by their state', () => {
+    expect(voucherState({ status: 'PENDING', quantity: 2, totalQuantity: 3 })).toBe('剩 2/3 件待提')
+    expect(voucherState({ status: 'USED', quantity: 0, totalQuantity: 3 })).toBe('已提完')
+    expect(voucherState({ status: 'LOST', quantity: 3, totalQuantity: 3 })).toBe('已挂失')
+    expect(cardEnd({ expiresAt: null })).toBe('长期有效')
+    expect(cardEnd({ expiresAt: '2027-01-31T16:00:00.000Z' })).toBe('2027-01-31 到期')
+  })
+
+  it('writes days in UTC and marks an overdue due day', () => {
+    expect(utcDay('2026-03-01T23:30:00-02:00')).toBe('2026-03-02')
+    expect(utcDay(null)).toBe('—')
+    expect(dueLine({ dueDate: null, overdue: true })).toBe('未约定 · 已逾期')
+  })
+
+  it('labels a contract status, else shows its key', () => {
+    expect(contractLine({ id: 'c', contractNo: 'HT-1', partyName: '物业', status: 'PERFORMING' })).toBe('HT-1 · 物业(履行中) ›')
+    expect(contractLine({ id: 'c', contractNo: 'HT-1', partyName: '物业', status: 'ODD' })).toBe('HT-1 · 物业(ODD) ›')
+  })
+
+  it('writes the copy target of the order', () => {
+    expect(copyTarget({ id: 'o1', member: { nickname: null, phoneTail: '' } })).toEqual({ target: 'ORDER', id: 'o1', label: '订单 · 会员 尾号 ****' })
+  })
+})

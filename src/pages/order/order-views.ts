@@ -1,0 +1,116 @@
+// What the order list and the order detail show: money, times and days in their formats, and the
+// texts of the detail's blocks. Times are the device's own: these screens span the store's history.
+import { roundMoney } from '@/shared/industries'
+import { contractStatuses } from '@/shared/dictionaries/deals'
+import { orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/sales'
+import type { IntakeSource } from '@/pages/contract/deal'
+import type { OrderPurchaseLink } from '@/pages/invoice/invoice'
+import type { MarketingTarget } from '@/pages/marketing/marketing-nav'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function dateOf(instant: string | null | undefined): Date | null {
+  if (!instant) return null
+  const date = new Date(instant)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+/** A money figure of the list: "¥" with two decimals, 0.00 when missing. */
+export function listMoney(value: unknown): string {
+  const n = Number(value)
+  return `¥${(Number.isFinite(n) ? n : 0).toFixed(2)}`
+}
+
+/** A money figure of the detail: cut to cents, shown without trailing zeros (100, 12.5). */
+export function detailMoney(value: unknown): string {
+  const n = Number(value)
+  return String(roundMoney(Number.isFinite(n) ? n : 0))
+}
+
+/** Month/day hour:minute on the device's clock; "—" when missing. */
+export function listTime(instant: string | null | undefined): string {
+  const d = dateOf(instant)
+  return d ? `${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}` : '—'
+}
+
+/** Year/month/day hour:minute on the device's clock; "—" when missing. */
+export function detailTime(instant: string | null | undefined): string {
+  const d = dateOf(instant)
+  return d ? `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}` : '—'
+}
+
+/** A day (due days, card ends): the UTC day of the instant; "—" when missing. */
+export function utcDay(instant: string | null | undefined): string {
+  const d = dateOf(instant)
+  return d ? d.toISOString().slice(0, 10) : '—'
+}
+
+export const clerkName = (clerk: Partial<Order['clerk']> | null | undefined): string => clerk?.nickname || clerk?.username || '—'
+
+export const memberName = (member: Partial<Order['member']> | null | undefined): string => member?.nickname || '会员'
+
+/** The list's total: the answer's, else the rows loaded. */
+export const listTotal = (answer: { total?: unknown } | null | undefined, loaded: number): number =>
+  typeof answer?.total === 'number' ? answer.total : loaded
+
+export const emptyListText = (verb: string): string => `还没有订单——去底栏「${verb}」开第一张`
+
+/** The second line of a list card: the method, and " · 已退货" for a returned order. */
+export const rowMethod = (row: Pick<OrderRow, 'paymentMethod' | 'isReturn'>): string =>
+  paymentMethodLabel(row.paymentMethod) + (row.isReturn ? ' · 已退货' : '')
+
+export const rowMember = (row: Pick<OrderRow, 'member'>): string => `${memberName(row.member)} · 尾号 ${row.member?.phoneTail || '—'}`
+
+export const rowFooter = (row: Pick<OrderRow, 'createdAt' | 'clerk' | 'items'>): string =>
+  `${listTime(row.createdAt)} · 经手 ${clerkName(row.clerk)} · ${Array.isArray(row.items) ? row.items.length : 0} 行`
+
+/** The line amount: unit price times pieces, cut to cents. */
+export const lineAmount = (line: { unitPrice: number; quantity: number }): string => detailMoney(Number(line.unitPrice) * Number(line.quantity))
+
+export function returnNote(order: Pick<Order, 'isReturn' | 'returnReason'>): string {
+  if (!order.isReturn) return ''
+  return `已退换货${order.returnReason ? ` · 原因:${order.returnReason}` : ''} —— 这张单不再计入未收清单`
+}
+
+/** A source counts only when it names a quotation or a contract. */
+export const hasSource = (source: IntakeSource | null | undefined): source is IntakeSource => !!(source?.fromQuotation || source?.fromContract)
+
+export function contractLine(contract: NonNullable<IntakeSource['fromContract']>): string {
+  const label = (contractStatuses as Readonly<Record<string, string>>)[contract.status] ?? (contract.status || '—')
+  return `${contract.contractNo} · ${contract.partyName}(${label}) ›`
+}
+
+export function voucherState(voucher: Pick<Order['vouchers'][number], 'status' | 'quantity' | 'totalQuantity'>): string {
+  if (voucher.status === 'PENDING') return `剩 ${voucher.quantity}/${voucher.totalQuantity} 件待提`
+  if (voucher.status === 'USED') return '已提完'
+  return '已挂失'
+}
+
+export function soldCardLine(card: Order['soldCards'][number]): string {
+  const type = orderCardTypeLabels[card.cardType] ?? (card.cardType || '卡')
+  return `售出${type} · ${card.itemName || card.productName || ''}`
+}
+
+export const cardEnd = (card: Pick<Order['soldCards'][number], 'expiresAt'>): string => (card.expiresAt ? `${utcDay(card.expiresAt)} 到期` : '长期有效')
+
+export function dueLine(order: Pick<Order, 'dueDate' | 'overdue'>): string {
+  return (order.dueDate ? utcDay(order.dueDate) : '未约定') + (order.overdue ? ' · 已逾期' : '')
+}
+
+export function dueChangeLine(change: Order['dueDateChanges'][number]): string {
+  const before = change.before ? utcDay(change.before) : '未约定'
+  const after = change.after ? utcDay(change.after) : '—'
+  return `${detailTime(change.createdAt)}:${before} → ${after}${change.note ? ` (${change.note})` : ''}`
+}
+
+export function repaymentLine(repayment: Order['repayments'][number]): string {
+  return `${detailTime(repayment.createdAt)} · ${paymentMethodLabel(repayment.method)} · ${repayment.operator || '未知经手人'}`
+}
+
+export function purchaseLinkLine(link: OrderPurchaseLink): string {
+  return `${link.supplierName || '进货单'} · ${link.purchaseDocDate} · 分摊 ¥${detailMoney(link.amount)}${link.active ? '' : ' · 已作废'}`
+}
+
+export function copyTarget(order: Pick<Order, 'id' | 'member'>): MarketingTarget {
+  return { target: 'ORDER', id: order.id, label: `订单 · ${memberName(order.member)} 尾号 ${order.member?.phoneTail || '****'}` }
+}

@@ -1,0 +1,132 @@
+// The rules of the shift screen that need no browser: the picked day and clock as an instant, the
+// checks of the open and close dialogs, the live difference, who may act on a row, and its texts.
+import { clockInZone, dayKeyInZone, usableTimeZone } from '@/shared/dates'
+import { roundMoney } from '@/shared/industries'
+import { shiftDifference, shiftDifferenceText, type Shift, type ShiftSummary } from '@/shared/records/cash'
+
+export const noteMax = 50
+
+/** "¥" and two decimals; an absent amount shows as 0.00. */
+export const yuan = (amount: number | null | undefined): string => `¥${(Number(amount) || 0).toFixed(2)}`
+
+/** "¥" and two decimals, or "—" while the amount is absent. */
+export const yuanOrDash = (amount: number | null | undefined): string => (amount === null || amount === undefined ? '—' : yuan(amount))
+
+/**
+ * The instant of a wall-clock time on a day in the zone, as ISO text in UTC. Summer-time gaps move
+ * the time forward the way a wall clock does.
+ */
+export function zonedInstant(day: string, clock: string, zone: string): string {
+  const [y, m, d] = day.split('-').map(Number)
+  const [hh, mm] = clock.split(':').map(Number)
+  const wall = Date.UTC(y, m - 1, d, hh, mm)
+  const tz = usableTimeZone(zone)
+  const wallOf = (t: number) => {
+    const [dy, dm, dd] = dayKeyInZone(t, tz).split('-').map(Number)
+    const [ch, cm] = clockInZone(t, tz).split(':').map(Number)
+    return Date.UTC(dy, dm - 1, dd, ch, cm)
+  }
+  let guess = wall - (wallOf(wall) - wall)
+  // A second pass settles instants next to an offset change.
+  guess = guess - (wallOf(guess) - wall)
+  return new Date(guess).toISOString()
+}
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
+
+const finite = (text: string) => (text === '' ? Number.NaN : Number(text))
+
+/** The float of the open dialog: absent when left empty. */
+export function checkFloat(text: string): Checked<number | undefined> {
+  const t = text.trim()
+  if (t === '') return { ok: true, value: undefined }
+  const n = finite(t)
+  return Number.isFinite(n) && n >= 0 ? { ok: true, value: n } : { ok: false, message: '备用金填 0 或正数' }
+}
+
+export function checkCountedCash(text: string): Checked<number> {
+  const n = finite(text.trim())
+  return Number.isFinite(n) && n >= 0 ? { ok: true, value: n } : { ok: false, message: '实点现金填抽屉里点出来的数(0 或正数)' }
+}
+
+export function checkNote(text: string): Checked<string | undefined> {
+  const t = text.trim()
+  if (t.length > noteMax) return { ok: false, message: '备注最多 50 字' }
+  return { ok: true, value: t === '' ? undefined : t }
+}
+
+/** The difference while the counted cash is a number, else null ("实点还没填"). */
+export function liveDifference(countedText: string, shift: Pick<Shift, 'openingFloat'> | null, summary: ShiftSummary | null): number | null {
+  const counted = checkCountedCash(countedText)
+  if (!counted.ok) return null
+  return shiftDifference(counted.value, Number(shift?.openingFloat) || 0, Number(summary?.expectedCash) || 0)
+}
+
+export function closeToast(difference: number | null | undefined): string {
+  const d = roundMoney(Number(difference) || 0)
+  return d === 0 ? '交账完成,刚好对上' : `已交账,${shiftDifferenceText(d)}`
+}
+
+export function voidDialogText(shift: Pick<Shift, 'closedAt'>): string {
+  return shift.closedAt
+    ? '作废后这一行还会留着(置灰可读),不计入任何合计。请在同样的时间窗重交一行。'
+    : '这班还没交账。作废后重开一班即可。'
+}
+
+export const isOpen = (shift: Pick<Shift, 'closedAt'>): boolean => !shift.closedAt
+
+/** The owner voids any row, a clerk only the own ones; a voided row takes no action. */
+export function canVoid(shift: Pick<Shift, 'voidedAt' | 'mine'>, isBoss: boolean): boolean {
+  return !shift.voidedAt && (isBoss || shift.mine)
+}
+
+export function canCloseFromRow(shift: Pick<Shift, 'voidedAt' | 'mine' | 'closedAt'>, isBoss: boolean): boolean {
+  return canVoid(shift, isBoss) && isOpen(shift) && shift.mine
+}
+
+function zoneParts(iso: string | null | undefined, zone: string): { day: string; clock: string } | null {
+  const time = Date.parse(String(iso ?? ''))
+  if (!iso || !Number.isFinite(time)) return null
+  const tz = usableTimeZone(zone)
+  return { day: dayKeyInZone(time, tz), clock: clockInZone(time, tz) }
+}
+
+/** Opening time as "MM-DD HH:mm" in the store's zone; text that is no instant is cut as written. */
+export function openedText(iso: string | null | undefined, zone: string): string {
+  const parts = zoneParts(iso, zone)
+  return parts ? `${parts.day.slice(5)} ${parts.clock}` : String(iso ?? '').slice(5, 16).replace('T', ' ')
+}
+
+/** Closing clock "HH:mm" in the store's zone. */
+export function closedClock(iso: string | null | undefined, zone: string): string {
+  const parts = zoneParts(iso, zone)
+  return parts ? parts.clock : String(iso ?? '').slice(11, 16)
+}
+
+/** The close dialog's line on where the shift's cash came from. */
+export function cashSourceHint(s: ShiftSummary): string {
+  let text = ` 这班的现金来自:现结单 ${s.orderCount} 张 `
+  if (s.returnedCash > 0) text += `(其中退货减掉 ${yuan(s.returnedCash)})`
+  if (s.cashPaymentTotal > 0) text += ` · 现金回款 ${yuan(s.cashPaymentTotal)}`
+  text += ` 。微信 ${yuan(s.wechatTotal)}、挂账 ${yuan(s.creditTotal)}、 卡内余额 ${yuan(s.cardBalanceTotal)} 只做参考,不参与差额。 `
+  return text
+}
+
+/** The detail dialog's summary rows, each a label and its value. */
+export function summaryRows(s: ShiftSummary): [string, string][] {
+  const rows: [string, string][] = [
+    ['现结单', `${s.orderCount} 张${s.returnedCash > 0 ? ` (退货减 ${yuan(s.returnedCash)})` : ''}`],
+    ['现金回款', yuan(s.cashPaymentTotal)],
+    ['微信', yuan(s.wechatTotal)],
+    ['挂账', yuan(s.creditTotal)],
+    ['卡内余额', yuan(s.cardBalanceTotal)],
+  ]
+  if (s.transferTotal > 0) rows.push(['转账收款', yuan(s.transferTotal)])
+  return rows
+}
+
+/** The summary a detail answer carries: the frozen one of a closed shift, the live preview of an open one. */
+export function summaryOf(detail: { shift?: { summary?: ShiftSummary | null }; snapshot?: boolean; preview?: ShiftSummary | null } | null): ShiftSummary | null {
+  if (!detail) return null
+  return (detail.snapshot ? detail.shift?.summary : detail.preview) ?? null
+}

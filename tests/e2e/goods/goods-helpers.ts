@@ -1,0 +1,25 @@
+// Shared steps of the goods screens: open a screen once it has loaded, pick a row of a one-column
+// picker, and reach a sheet by its title.
+import { expect, type Page } from '@playwright/test'
+import { openRoute } from '../helpers.ts'
+
+export async function openGoodsScreen(page: Page, route: '/pages/product/index' | '/pages/purchase/index' | '/pages/inventory/index', query?: Record<string, string>): Promise<void> {
+  await openRoute(page, route, query)
+  await expect(page.locator('[data-loaded="1"]:visible')).toBeVisible()
+}
+
+/** Taps the row of the open picker that starts with the text and confirms it. */
+export async function pickRow(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.van-popup--bottom:visible .van-picker').last()
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker-column__item').filter({ hasText: text }).first().click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+export const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
+
+/** The toast's text once it shows the expected text (toasts replace each other). */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('.van-toast__text').last()).toHaveText(text)
+}

@@ -1,0 +1,144 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, openRoute, readToast, setFault, signInAs } from '../helpers.ts'
+
+/** A new grain store whose 李师傅 (tail 5678) owes two credit orders: one bag, then two bags of rice. */
+async function storeWithCredit(request: APIRequestContext): Promise<{ storeId: string; orderIds: string[] }> {
+  const store = await freshStore(request, 'GRAIN')
+  const clerk = await freshAccount(request, 'CLERK', { storeId: store.id })
+  const { token } = await apiSession(request, clerk.username, clerk.password)
+  const headers = { authorization: `Bearer ${token}` }
+  const member = (await (await request.get(apiUrl('/members/tail/5678'), { headers })).json()).data
+  const orderIds: string[] = []
+  for (const pieces of [1, 2]) {
+    const body = await (
+      await request.post(apiUrl('/orders'), {
+        headers,
+        data: { memberId: member.id, items: [{ productId: `${store.id}_rice10`, productName: '五常稻花香大米', quantity: pieces, unitPrice: 79.9, takenNow: pieces }], paymentMethod: 'CREDIT' },
+      })
+    ).json()
+    expect(body.code).toBe(0)
+    orderIds.push(body.data.id)
+  }
+  return { storeId: store.id, orderIds }
+}
+
+async function signInToStore(page: Page, role: 'BOSS' | 'CLERK', storeId: string): Promise<string> {
+  const account = await freshAccount(page.request, role, { storeId })
+  const session = await apiSession(page.request, account.username, account.password)
+  await page.addInitScript((stored) => {
+    if (window.sessionStorage.getItem('e2e-signed-in')) return
+    window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
+    window.sessionStorage.setItem('e2e-signed-in', '1')
+  }, session)
+  return account.username
+}
+
+async function openOpenItems(page: Page): Promise<void> {
+  await openRoute(page, '/pages/outstanding/index')
+  await expect(page.locator('.open-items[data-loaded="1"]')).toBeVisible()
+}
+
+const creditSection = (page: Page) => page.getByRole('region', { name: '顾客还没给店的' })
+const sheetOf = (page: Page) => page.getByRole('dialog', { name: /^登记回款/ })
+
+test('registers a repayment split by hand, then the owner revokes it', async ({ page }) => {
+  const { storeId, orderIds } = await storeWithCredit(page.request)
+  await signInToStore(page, 'BOSS', storeId)
+  await openOpenItems(page)
+  await expect(creditSection(page)).toContainText('未收合计 ¥239.7')
+
+  await creditSection(page).locator(`[data-order="${orderIds[0]}"]`).getByRole('button', { name: '登记回款' }).click()
+  const sheet = sheetOf(page)
+  await expect(sheet).toContainText('登记回款 · 李师傅')
+  await expect(sheet.getByLabel('收款金额 *')).toHaveValue('239.7')
+  const second = sheet.locator(`[data-split="${orderIds[1]}"] input`)
+  await expect(sheet.locator(`[data-split="${orderIds[0]}"] input`)).toHaveValue('79.9')
+  await expect(second).toHaveValue('159.8')
+
+  await sheet.getByLabel('收款金额 *').fill('100')
+  await expect(sheet.locator('.split-hint')).toHaveText('分配合计 ¥239.7 / 收款 ¥100 —— 差 ¥139.7')
+  await expect(page.getByRole('button', { name: '确认登记' })).toBeDisabled()
+  await second.fill('20.1')
+  await sheet.getByRole('radio', { name: '微信转账' }).click()
+  await page.getByRole('button', { name: '确认登记' }).click()
+  const done = page.locator('.van-dialog')
+  await expect(done).toContainText('回款已登记')
+  await expect(done).toContainText('各单未收已按分配减少')
+  await done.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(creditSection(page)).toContainText('未收合计 ¥139.7')
+  await expect(creditSection(page).locator('[data-order]')).toHaveCount(1)
+
+  const recent = page.getByRole('region', { name: '最近登记的回款' })
+  await expect(recent).toContainText('李师傅 尾号 5678')
+  await expect(recent).toContainText('微信转账')
+  await expect(recent).toContainText('冲 2 笔')
+  await recent.getByRole('button', { name: '撤销' }).click()
+  const ask = page.locator('.van-dialog')
+  await expect(ask).toContainText('撤销 ¥100 这笔回款?')
+  await ask.locator('input').fill('金额记错了')
+  await ask.getByRole('button', { name: '确定' }).click()
+  expect(await readToast(page)).toBe('已撤销')
+  await expect(creditSection(page)).toContainText('未收合计 ¥239.7')
+  await expect(recent).toBeHidden()
+})
+
+test('keeps the sheet and what was typed when the registration is refused', async ({ page }) => {
+  const { storeId, orderIds } = await storeWithCredit(page.request)
+  const username = await signInToStore(page, 'CLERK', storeId)
+  await setFault(page.request, { method: 'POST', path: '/payments', code: 40000, message: '收银台暂时锁账', username })
+  try {
+    await openOpenItems(page)
+    await creditSection(page).locator(`[data-order="${orderIds[1]}"]`).getByRole('button', { name: '登记回款' }).click()
+    const sheet = sheetOf(page)
+    await sheet.getByPlaceholder('如:现金当面清点').fill('当面点清')
+    await page.getByRole('button', { name: '确认登记' }).click()
+    const failed = page.locator('.van-dialog')
+    await expect(failed).toContainText('登记失败')
+    await expect(failed).toContainText('收银台暂时锁账')
+    await failed.getByRole('button', { name: '确定' }).click()
+    await expect(sheet.getByPlaceholder('如:现金当面清点')).toHaveValue('当面点清')
+    await expect(sheet.getByLabel('收款金额 *')).toHaveValue('239.7')
+  } finally {
+    await clearFaults(page.request, { method: 'POST', path: '/payments' })
+  }
+})
+
+test('the owner moves a due date with a reason; a clerk sees neither owner action', async ({ page, browser }) => {
+  const { storeId, orderIds } = await storeWithCredit(page.request)
+  await signInToStore(page, 'BOSS', storeId)
+  await openOpenItems(page)
+  const row = creditSection(page).locator(`[data-order="${orderIds[0]}"]`)
+  await expect(row).toContainText('未约定到期')
+  await row.getByRole('button', { name: '改到期日' }).click()
+  const ask = page.locator('.van-dialog')
+  await ask.locator('input').fill('2020-13-01')
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('日期格式应为 YYYY-MM-DD')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+
+  await row.getByRole('button', { name: '改到期日' }).click()
+  await page.locator('.van-dialog input').fill('2099-12-31 年底结')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  expect(await readToast(page)).toBe('已改期')
+  await expect(row).toContainText('2099-12-31 到期')
+
+  const clerkPage = await browser.newPage()
+  await signInToStore(clerkPage, 'CLERK', storeId)
+  await openOpenItems(clerkPage)
+  await expect(creditSection(clerkPage).locator('[data-order]')).toHaveCount(2)
+  await expect(clerkPage.getByRole('button', { name: '改到期日' })).toHaveCount(0)
+  await clerkPage.close()
+})
+
+test('a row of stored goods opens the redemption desk for its voucher', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'GRAIN')
+  await openOpenItems(page)
+  const goods = page.getByRole('region', { name: '本店还没给出去的' })
+  const first = goods.locator('[data-ref]').first()
+  await expect(first).toBeVisible()
+  const code = await first.getAttribute('data-ref')
+  await expect(goods).toContainText('合计 ')
+  await first.click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/voucher/redeem\\?code=${code}`))
+})
