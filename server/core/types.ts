@@ -35,8 +35,8 @@ export interface UploadedFile {
 export interface UserRecord {
   id: string
   username: string
-  /** Demo seed only; never sent to the client. */
-  password: string
+  /** Salted digest of the password (server/core/passwords.ts); never sent to the client. */
+  passwordHash: string
   nickname: string | null
   role: Role
   /** The store the user works in; null for platform, partner and member accounts. */

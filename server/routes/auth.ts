@@ -3,6 +3,7 @@ import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { smsRoutes } from './auth-sms.ts'
+import { hashPassword, passwordMatches } from '../core/passwords.ts'
 
 const mobileNumber = /^1[3-9]\d{9}$/
 
@@ -23,7 +24,7 @@ export const authRoutes: RouteDef[] = [
     handler(ctx) {
       const { username, password } = (ctx.body ?? {}) as { username?: unknown; password?: unknown }
       const user = typeof username === 'string' ? findUserByUsername(ctx.db, username) : undefined
-      if (!user || typeof password !== 'string' || user.password !== password) {
+      if (!user || typeof password !== 'string' || !passwordMatches(user.passwordHash, password)) {
         throw new ApiError(codes.wrongCredentials, '用户名或密码错误')
       }
       return signIn(ctx, user, user.storeId)
@@ -86,9 +87,9 @@ export const authRoutes: RouteDef[] = [
       if (typeof newPassword !== 'string' || newPassword.length < 8) throw badRequest('密码至少 8 位')
       if (newPassword.length > 50) throw badRequest('密码最长 50 位')
       if (newPassword === oldPassword) throw badRequest('新密码不能与当前密码相同')
-      if (oldPassword !== user.password) throw new ApiError(codes.wrongCredentials, '当前密码不对')
+      if (!passwordMatches(user.passwordHash, oldPassword)) throw new ApiError(codes.wrongCredentials, '当前密码不对')
       // Devices already signed in stay signed in until their token runs out.
-      ctx.db.table('users').update(user.id, { password: newPassword })
+      ctx.db.table('users').update(user.id, { passwordHash: hashPassword(newPassword) })
       return null
     },
   },

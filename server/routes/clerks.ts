@@ -9,6 +9,7 @@ import { ensureStaffRecords } from '../seed/staff.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../src/shared/records/staff.ts'
+import { hashPassword } from '../core/passwords.ts'
 
 const ownerOnly = ['BOSS'] as const
 const dayMs = 24 * 3600 * 1000
@@ -127,7 +128,7 @@ export const clerkRoutes: RouteDef[] = [
       const user = ctx.db.table('users').insert(
         {
           username,
-          password: body.password,
+          passwordHash: hashPassword(body.password),
           nickname: body.nickname?.trim() || null,
           role: 'CLERK',
           storeId: store.id,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
+import { hashPassword } from '../core/passwords.ts'
 import { authRoutes } from './auth.ts'
 import { clerkRoutes } from './clerks.ts'
 import { departureRoutes } from './departures.ts'
@@ -9,7 +10,7 @@ function seedFixture(db: Db): void {
   db.table('stores').insert({ id: 'st_a', name: '粮油店', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
   db.table('stores').insert({ id: 'st_b', name: '别家', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
   const user = (id: string, role: 'BOSS' | 'CLERK', storeId: string, nickname: string | null) =>
-    db.table('users').insert({ id, username: id, password: 'pass-1234', nickname, role, storeId, storeIds: [storeId], phone: '' })
+    db.table('users').insert({ id, username: id, passwordHash: hashPassword('pass-1234'), nickname, role, storeId, storeIds: [storeId], phone: '' })
   user('a_boss', 'BOSS', 'st_a', '老王')
   user('a_li', 'CLERK', 'st_a', '小李')
   user('a_zhou', 'CLERK', 'st_a', null)

@@ -6,6 +6,7 @@ import type { RouteDef } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import type { MemberRow } from '../../src/shared/records/index.ts'
 import { tradingStore } from './goods.ts'
+import { hashPassword } from '../core/passwords.ts'
 
 const storeRoles = ['BOSS', 'CLERK'] as const
 const phoneTailPattern = /^\d{4}$/
@@ -143,7 +144,7 @@ export const memberRoutes: RouteDef[] = [
       ctx.db.table('users').insert(
         {
           username: account.username,
-          password: account.password,
+          passwordHash: hashPassword(account.password),
           nickname: member.nickname,
           role: 'MEMBER',
           storeId: null,

@@ -2,6 +2,7 @@
 import { ApiError, codes } from '../core/envelope.ts'
 import type { FaultRule } from '../core/faults.ts'
 import type { HttpMethod, Role, RouteDef, StoreRecord } from '../core/types.ts'
+import { hashPassword } from '../core/passwords.ts'
 
 const methods: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
 const roles: readonly Role[] = ['BOSS', 'CLERK', 'PLATFORM', 'PARTNER', 'MEMBER']
@@ -102,7 +103,7 @@ export const testHookRoutes: RouteDef[] = [
       const user = ctx.db.table('users').insert({
         id,
         username,
-        password,
+        passwordHash: hashPassword(password),
         nickname: ctx.body?.nickname ?? `测试${role}`,
         role,
         storeId,

@@ -4,6 +4,7 @@
 import type { Db } from '../core/db.ts'
 import type { Role, UserRecord } from '../core/types.ts'
 import { storeSeeds, type IndustryKey } from './stores.ts'
+import { hashPassword } from '../core/passwords.ts'
 
 interface AccountSeed {
   id: string
@@ -153,7 +154,7 @@ export function seedAccounts(db: Db): void {
     const record: UserRecord = {
       id: a.id,
       username: a.username,
-      password: a.password,
+      passwordHash: hashPassword(a.password),
       nickname: a.nickname,
       role: a.role,
       storeId: a.storeId,

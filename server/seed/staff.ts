@@ -3,6 +3,7 @@
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import type { DepartureRecord } from '../routes/departures.ts'
+import { hashPassword } from '../core/passwords.ts'
 
 declare module '../core/db.ts' {
   interface Tables {
@@ -23,7 +24,7 @@ export function ensureStaffRecords(db: Db, store: Pick<StoreRecord, 'id'>): void
       id: 'u_grain_clerk_former',
       username: 'grain_clerk_former',
       // The account has left: nobody signs in with it, so it gets no known password.
-      password: `left-${Math.random().toString(36).slice(2)}${Date.now()}`,
+      passwordHash: hashPassword(`left-${Math.random().toString(36).slice(2)}${Date.now()}`),
       nickname: '小孙',
       role: 'CLERK',
       storeId: store.id,

@@ -110,11 +110,12 @@ export async function openRoute(page: Page, route: string, query?: Record<string
   await page.goto(`/#${route}${search ? `?${search}` : ''}`)
 }
 
-/** The text of the toast on screen (Vant's toast), waiting for it to appear. */
-export async function readToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast__text').last()
-  await expect(toast).toBeVisible()
-  return ((await toast.textContent()) ?? '').trim()
+/**
+ * Waits until the toast on screen says the text (or matches the pattern). An earlier toast may still
+ * be showing when an action raises the next one, so this retries rather than reading once.
+ */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('.van-toast__text').last()).toHaveText(text)
 }
 
 /** Makes the stand-in delay or fail one operation (path without "/api"); narrow it with `username`. */

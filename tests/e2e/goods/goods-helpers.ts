@@ -19,7 +19,4 @@ export async function pickRow(page: Page, text: string): Promise<void> {
 
 export const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 
-/** The toast's text once it shows the expected text (toasts replace each other). */
-export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.locator('.van-toast__text').last()).toHaveText(text)
-}
+export { expectToast } from '../helpers.ts'

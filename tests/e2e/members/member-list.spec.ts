@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiSession, openRoute, readToast, signInAs } from '../helpers.ts'
+import { apiSession, openRoute, expectToast, signInAs } from '../helpers.ts'
 
 async function openArchive(page: Page): Promise<void> {
   await openRoute(page, '/pages/member/index')
@@ -30,7 +30,7 @@ test('creates a member with a portal login the member can sign in with', async (
   await dialog.getByLabel('登录账号 *').fill(username)
   await dialog.getByLabel('初始密码 *').fill('chen-pass-1')
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('开自助账号要先填完整手机号')
+  await expectToast(page, '开自助账号要先填完整手机号')
   await dialog.getByLabel('完整手机号').fill('13900007788')
   await page.getByRole('button', { name: '保存', exact: true }).click()
 
@@ -66,7 +66,7 @@ test('checks the tail before anything is sent', async ({ page }) => {
   await page.getByRole('button', { name: '+ 新增会员' }).click()
   await newMemberDialog(page).getByLabel('手机尾号 *').fill('123')
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('手机尾号必须 4 位')
+  await expectToast(page, '手机尾号必须 4 位')
   expect(posts).toHaveLength(0)
   await page.getByRole('button', { name: '取消' }).click()
   await page.getByRole('button', { name: '+ 新增会员' }).click()
@@ -87,7 +87,7 @@ test('a long press logs a contact that moves the member, whose stage then has it
   await log.getByPlaceholder('一句话:嫌贵 / 答应周四来提 / 没人接…').fill('答应周四来提')
   await log.getByRole('radio', { name: '走到2' }).click()
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('已记录')
+  await expectToast(page, '已记录')
   await expect(memberRow(page, '5678')).toContainText('第2步 挖需求 · 0天')
 
   await page.getByRole('radio', { name: '② 需求' }).click()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiLogin, demoAccount, freshStore, openRoute, readToast, signInAs } from '../helpers.ts'
+import { apiLogin, demoAccount, freshStore, openRoute, expectToast, signInAs } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 import { callApi, storeGoods } from '../vouchers/voucher-helpers.ts'
 
@@ -58,7 +58,7 @@ test('the detail without an order id says so and loads nothing', async ({ page }
     if (new URL(r.url()).pathname.startsWith('/api/orders/')) orderCalls++
   })
   await openRoute(page, '/pages/order/detail')
-  expect(await readToast(page)).toBe('缺少订单号')
+  await expectToast(page, '缺少订单号')
   await expect(page.getByText('加载中...')).toBeVisible()
   expect(orderCalls).toBe(0)
 })

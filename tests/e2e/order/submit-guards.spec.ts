@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { clearFaults, readToast, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, expectToast, setFault, signInAs } from '../helpers.ts'
 import { addBySearch, cartLine, findMember, openCounter, recordOrderPosts, resultText } from './order-helpers.ts'
 
 test('checks the member, the cart and the tail before anything is sent', async ({ page }) => {
@@ -7,13 +7,13 @@ test('checks the member, the cart and the tail before anything is sent', async (
   const posts = recordOrderPosts(page)
   await openCounter(page)
   await page.getByRole('button', { name: '确认开单' }).click()
-  expect(await readToast(page)).toBe('请先选会员')
+  await expectToast(page, '请先选会员')
   await page.getByPlaceholder('手机尾号').fill('567')
   await page.getByRole('button', { name: '查', exact: true }).click()
-  expect(await readToast(page)).toBe('请输入 4 位尾号')
+  await expectToast(page, '请输入 4 位尾号')
   await findMember(page, '5678')
   await page.getByRole('button', { name: '确认开单' }).click()
-  expect(await readToast(page)).toBe('订单不能为空')
+  await expectToast(page, '订单不能为空')
   expect(posts).toHaveLength(0)
 })
 
@@ -38,7 +38,7 @@ test('keeps the cart as it was when the order is refused', async ({ page }) => {
   await findMember(page, '5678')
   await addBySearch(page, '试吃', '试吃装小包米', 3)
   await page.getByRole('button', { name: '确认开单' }).click()
-  expect(await readToast(page)).toBe('「试吃装小包米」库存不足,只剩 2 件')
+  await expectToast(page, '「试吃装小包米」库存不足,只剩 2 件')
   await expect(page.getByRole('button', { name: '确认开单' })).toBeEnabled()
   await expect(cartLine(page, '试吃装小包米').locator('.stepper__value').first()).toHaveText('3')
   await expect(page.locator('.member__name')).toHaveText('李师傅')
@@ -82,7 +82,7 @@ test('holds the submit while the picked tier package is still on its way', async
     await tiers.locator('[data-tier="食用油套餐卡"]').click()
     await tiers.getByRole('button', { name: '就用「食用油套餐卡」' }).click()
     await page.getByRole('button', { name: '确认开单' }).click()
-    expect(await readToast(page)).toBe('档位商品还在带出,请稍候再开单')
+    await expectToast(page, '档位商品还在带出,请稍候再开单')
     await expect(cartLine(page, '花生调和油')).toBeVisible()
     expect(posts).toHaveLength(0)
   } finally {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { readToast, signInAs } from '../helpers.ts'
+import { expectToast, signInAs } from '../helpers.ts'
 import { cartLine, findMember, openCounter, resultText } from './order-helpers.ts'
 
 test.beforeEach(async ({ page }) => {
@@ -40,6 +40,6 @@ test('the catalogue pane adds no more goods than the stock holds', async ({ page
   await cell.click()
   await cell.click()
   await cell.click()
-  expect(await readToast(page)).toBe('库存只剩 2 件')
+  await expectToast(page, '库存只剩 2 件')
   await expect(cartLine(page, '试吃装小包米').locator('.stepper__value').first()).toHaveText('2')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, openRoute, readToast, setFault, signInAs } from '../helpers.ts'
+import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
 
 /** A new grain store whose 李师傅 (tail 5678) owes two credit orders: one bag, then two bags of rice. */
 async function storeWithCredit(request: APIRequestContext): Promise<{ storeId: string; orderIds: string[] }> {
@@ -78,7 +78,7 @@ test('registers a repayment split by hand, then the owner revokes it', async ({ 
   await expect(ask).toContainText('撤销 ¥100 这笔回款?')
   await ask.locator('input').fill('金额记错了')
   await ask.getByRole('button', { name: '确定' }).click()
-  expect(await readToast(page)).toBe('已撤销')
+  await expectToast(page, '已撤销')
   await expect(creditSection(page)).toContainText('未收合计 ¥239.7')
   await expect(recent).toBeHidden()
 })
@@ -120,7 +120,7 @@ test('the owner moves a due date with a reason; a clerk sees neither owner actio
   await row.getByRole('button', { name: '改到期日' }).click()
   await page.locator('.van-dialog input').fill('2099-12-31 年底结')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-  expect(await readToast(page)).toBe('已改期')
+  await expectToast(page, '已改期')
   await expect(row).toContainText('2099-12-31 到期')
 
   const clerkPage = await browser.newPage()

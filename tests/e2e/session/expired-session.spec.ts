@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expireToken, openRoute, readToast, signInAs } from '../helpers.ts'
+import { expireToken, openRoute, expectToast, signInAs } from '../helpers.ts'
 import { appHandle } from './app-handle.ts'
 
 test('a 401 answer to quiet calls signs out and opens the login page once', async ({ page }) => {
@@ -16,7 +16,7 @@ test('a 401 answer to quiet calls signs out and opens the login page once', asyn
     ).then((all) => all.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'))),
   )
   expect(results).toEqual(['UNAUTHORIZED', 'UNAUTHORIZED', 'UNAUTHORIZED'])
-  expect(await readToast(page)).toBe('登录已过期,请重新登录')
+  await expectToast(page, '登录已过期,请重新登录')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-auth') ?? 'null'))).toEqual({ token: '', user: null })
 
   await expect(page).toHaveURL(/#\/pages\/login\/index/)

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiUrl, demoAccount, freshAccount } from '../helpers.ts'
+import { apiUrl, demoAccount, expectToast, freshAccount } from '../helpers.ts'
 
 // The login screen as a user meets it: a demo owner fills the password form with one tap, the SMS
 // form with its picture code, the resend countdown and the refusals that keep or renew the picture.
 
 const loginScreen = (page: Page) => page.locator('.pf-page[data-route="/pages/login/index"]')
 
-/** Waits for the toast to read `text`; a toast still up from an earlier tap is replaced in place. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.van-toast__text').last()).toHaveText(text)
-}
 
 /** Stops the browser's clock (installed before the page loaded): from now on only runFor moves it. */
 async function pauseClock(page: Page): Promise<void> {

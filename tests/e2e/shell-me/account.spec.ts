@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { apiSession, apiUrl, demoAccount, freshAccount, openRoute, readToast, setFault, type StoredSession } from '../helpers.ts'
+import { apiSession, apiUrl, demoAccount, freshAccount, openRoute, expectToast, setFault, type StoredSession } from '../helpers.ts'
 
 const oldPassword = 'old-pass-1'
 
@@ -47,7 +47,7 @@ test.describe('account screen', () => {
       await nickname.fill(name)
       await phone.fill(number)
       await page.getByRole('button', { name: '保存' }).click()
-      expect(await readToast(page)).toBe(toast)
+      await expectToast(page, toast)
       await expect(page.locator('.van-toast')).toBeHidden()
     }
     expect(sent).toEqual([])
@@ -56,7 +56,7 @@ test.describe('account screen', () => {
     await nickname.fill(`  ${newName} `)
     await phone.fill('   ')
     await page.getByRole('button', { name: '保存' }).click()
-    expect(await readToast(page)).toBe('已保存')
+    await expectToast(page, '已保存')
     expect(sent).toEqual([{ nickname: newName }])
     await expect(nickname).toHaveValue(newName)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-auth')!).user.nickname)).toBe(newName)
@@ -73,7 +73,7 @@ test.describe('account screen', () => {
     await page.locator('input[name="nickname"]').fill('想用别人的号')
     await page.locator('input[name="phone"]').fill(me.data.phone)
     await page.getByRole('button', { name: '保存' }).click()
-    expect(await readToast(page)).toBe('这个手机号已绑定在别的账号上')
+    await expectToast(page, '这个手机号已绑定在别的账号上')
     await expect(page.locator('input[name="nickname"]')).toHaveValue('想用别人的号')
     await expect(page.locator('input[name="phone"]')).toHaveValue(me.data.phone)
     await expect(page.getByRole('button', { name: '保存' })).toBeEnabled()
@@ -124,7 +124,7 @@ test.describe('password screen', () => {
       await fields.next.fill(next)
       await fields.confirm.fill(confirm)
       await submit.click()
-      expect(await readToast(page)).toBe(toast)
+      await expectToast(page, toast)
       await expect(page.locator('.van-toast')).toBeHidden()
     }
     expect(sent).toEqual([])
@@ -134,14 +134,14 @@ test.describe('password screen', () => {
     await fields.next.fill('new-pass-1')
     await fields.confirm.fill('new-pass-1')
     await submit.click()
-    expect(await readToast(page)).toBe('当前密码不对')
+    await expectToast(page, '当前密码不对')
     await expect(fields.next).toHaveValue('new-pass-1')
     await expect(page).toHaveURL(/#\/pages\/account\/password/)
     await expect(page.locator('.van-toast')).toBeHidden()
 
     await fields.old.fill(oldPassword)
     await submit.click()
-    expect(await readToast(page)).toBe('密码已修改')
+    await expectToast(page, '密码已修改')
     await expect(fields.old).toHaveValue('')
     await expect(fields.next).toHaveValue('')
     await expect(fields.confirm).toHaveValue('')
@@ -161,8 +161,8 @@ test.describe('password screen', () => {
     await page.locator('input[name="newPassword"]').fill('new-pass-2')
     await page.locator('input[name="confirm"]').fill('new-pass-2')
     await page.getByRole('button', { name: '确认修改' }).click()
-    expect(await readToast(page)).toBe('密码已修改')
+    await expectToast(page, '密码已修改')
     await page.getByRole('button', { name: '确认修改' }).click()
-    expect(await readToast(page)).toBe('请输入当前密码')
+    await expectToast(page, '请输入当前密码')
   })
 })

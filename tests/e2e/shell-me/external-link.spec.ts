@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, readToast, signInAs } from '../helpers.ts'
+import { openRoute, expectToast, signInAs } from '../helpers.ts'
 
 declare global {
   interface Window {
@@ -26,7 +26,7 @@ test('the help link of the about screen only says so while no https help address
   await signInAs(page, 'CLERK', 'GRAIN')
   await openRoute(page, '/pages/about/index')
   await page.getByRole('button', { name: '帮助与反馈' }).click()
-  expect(await readToast(page)).toBe('帮助地址没配好(需 https 地址),暂时点不动')
+  await expectToast(page, '帮助地址没配好(需 https 地址),暂时点不动')
   await expect(page.locator('.van-dialog')).toHaveCount(0)
   expect(await opened(page)).toEqual([])
 })
@@ -86,7 +86,7 @@ test.describe('external workbench entries', () => {
 
   test('an http entry only toasts, without a dialog', async ({ page }) => {
     await page.getByText('旧商城', { exact: true }).click()
-    expect(await readToast(page)).toBe('这个外链没配好(需 https 地址),暂时点不动')
+    await expectToast(page, '这个外链没配好(需 https 地址),暂时点不动')
     await expect(page.locator('.van-dialog')).toHaveCount(0)
     expect(await opened(page)).toEqual([])
   })

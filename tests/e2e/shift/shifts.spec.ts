@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, readToast, signInAs } from '../helpers.ts'
+import { openRoute, expectToast, signInAs } from '../helpers.ts'
 
 // Cashier shifts in a store of the test's own: the seed gives its owner a closed shift today and
 // three yesterday, and its clerk (when there is one) an open shift.
@@ -20,10 +20,10 @@ test('an owner opens a shift and closes it with the counted cash', async ({ page
   const open = sheet(page, '开班')
   await open.getByLabel('备用金(选填,默认 0)').fill('-5')
   await open.getByRole('button', { name: '开始值班' }).click()
-  expect(await readToast(page)).toBe('备用金填 0 或正数')
+  await expectToast(page, '备用金填 0 或正数')
   await open.getByLabel('备用金(选填,默认 0)').fill('100')
   await open.getByRole('button', { name: '开始值班' }).click()
-  expect(await readToast(page)).toBe('已开始值班')
+  await expectToast(page, '已开始值班')
   await expect(card(page, 'mine')).toContainText('当班中')
   await expect(card(page, 'mine').getByRole('button', { name: '+ 开班' })).toHaveCount(0)
 
@@ -31,13 +31,13 @@ test('an owner opens a shift and closes it with the counted cash', async ({ page
   const close = sheet(page, '交账')
   await expect(close.locator('[data-close-line]')).toContainText('实点还没填')
   await close.getByRole('button', { name: '交账', exact: true }).click()
-  expect(await readToast(page)).toBe('实点现金填抽屉里点出来的数(0 或正数)')
+  await expectToast(page, '实点现金填抽屉里点出来的数(0 或正数)')
   await close.getByLabel('实点现金 *').fill('90')
   await expect(close.locator('[data-close-line]')).toContainText('差 少 10.00 元')
   await close.getByRole('button', { name: '+ 加一句备注' }).click()
   await close.getByLabel(/备注\(选填/).fill('少了一张十块')
   await close.getByRole('button', { name: '交账', exact: true }).click()
-  expect(await readToast(page)).toBe('已交账,差 少 10.00 元')
+  await expectToast(page, '已交账,差 少 10.00 元')
   await expect(close).toBeHidden()
   await expect(card(page, 'mine')).toContainText('现在没有你手上未交账的班')
   const row = card(page, 'recent').locator('.shift-row').first()
@@ -61,7 +61,7 @@ test('a clerk voids only the own shift, which stays listed and greyed', async ({
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('这班还没交账。作废后重开一班即可。')
   await dialog.getByRole('button', { name: '作废' }).click()
-  expect(await readToast(page)).toBe('已作废,可以重交了')
+  await expectToast(page, '已作废,可以重交了')
   await expect(card(page, 'mine').getByRole('button', { name: '+ 开班' })).toBeVisible()
   const voided = rows.filter({ hasText: '已作废' })
   await expect(voided).toHaveCount(1)

@@ -1,10 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrl, freshAccount, freshStore, openRoute } from '../helpers.ts'
+import { apiUrl, expectToast, freshAccount, freshStore, openRoute } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 const clerkRow = (page: Page, name: string) => page.locator(`[data-clerk="${name}"]`)
-const expectToast = (page: Page, text: string) => expect(page.locator('.van-toast__text').last()).toHaveText(text)
 
 async function openClerks(page: Page): Promise<void> {
   await openRoute(page, '/pages/store/clerks')

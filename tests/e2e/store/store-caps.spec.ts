@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { clearFaults, openRoute, readToast, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
 import { openAfterWorkbench } from './store-helpers.ts'
 
 const row = (page: import('@playwright/test').Page, key: string) => page.locator(`.cap-row[data-key="${key}"]`)
@@ -10,7 +10,7 @@ test('lets the owner switch a module off for this store, and the store state fol
   const delivery = row(page, 'delivery').getByRole('switch')
   await expect(delivery).toHaveAttribute('aria-checked', 'true')
   await delivery.click()
-  expect(await readToast(page)).toBe('已关闭')
+  await expectToast(page, '已关闭')
   await expect(delivery).toHaveAttribute('aria-checked', 'false')
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-store') ?? '{}').current?.capabilities?.delivery))

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, readToast, signInAs } from '../helpers.ts'
+import { openRoute, expectToast, signInAs } from '../helpers.ts'
 
 async function openEditorFromHome(page: Page): Promise<void> {
   await openRoute(page, '/pages/store/index')
@@ -19,7 +19,7 @@ test('saves the profile and hours, then goes back to a store home that shows the
   await awayRows.last().getByPlaceholder('17:10').fill('13:00')
   await page.getByRole('button', { name: '已暂停' }).click()
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('已保存')
+  await expectToast(page, '已保存')
   await expect(page).toHaveURL(/#\/pages\/store\/index/)
   const facts = page.locator('.store-facts')
   await expect(facts.locator('.store-fact').filter({ hasText: '店名' })).toContainText('禾丰粮油·二店')
@@ -35,16 +35,16 @@ test('checks the form before sending and keeps what was typed', async ({ page })
   const phone = page.getByPlaceholder('11 位手机号,留空即清空')
   await phone.fill('12805710001')
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('电话是 11 位手机号')
+  await expectToast(page, '电话是 11 位手机号')
   await phone.fill('13805710009')
   await page.locator('.edit-hours--open .edit-row').first().getByPlaceholder('平日').fill('  ')
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('营业时间第 1 条没写名称')
+  await expectToast(page, '营业时间第 1 条没写名称')
   await page.locator('.edit-hours--open .edit-row').first().getByPlaceholder('平日').fill('上午')
   await page.getByRole('button', { name: '手填时区名' }).click()
   await page.getByPlaceholder('完整 IANA 名,如 America/Halifax').fill('asia/Shanghai')
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('时区要填完整 IANA 名(如 America/Vancouver);不收缩写、不收 +08:00 这类固定偏移')
+  await expectToast(page, '时区要填完整 IANA 名(如 America/Vancouver);不收缩写、不收 +08:00 这类固定偏移')
   expect(puts).toHaveLength(0)
   await expect(phone).toHaveValue('13805710009')
 })
@@ -55,7 +55,7 @@ test('sends a zone only when the owner changed it', async ({ page }) => {
   await openEditorFromHome(page)
   await expect(page.getByRole('button', { name: '东八区 · 中国(Asia/Shanghai)' })).toBeVisible()
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('已保存')
+  await expectToast(page, '已保存')
   await expect.poll(() => puts.length).toBe(1)
   expect(puts[0]).not.toHaveProperty('timezone')
 
@@ -64,7 +64,7 @@ test('sends a zone only when the owner changed it', async ({ page }) => {
   await page.getByRole('button', { name: '手填时区名' }).click()
   await page.getByPlaceholder('完整 IANA 名,如 America/Halifax').fill('America/Halifax')
   await page.getByRole('button', { name: '保存', exact: true }).click()
-  expect(await readToast(page)).toBe('已保存')
+  await expectToast(page, '已保存')
   await expect.poll(() => puts.length).toBe(2)
   expect(puts[1]).toMatchObject({ timezone: 'America/Halifax' })
 })

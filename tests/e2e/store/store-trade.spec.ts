@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openRoute, readToast, signInAs } from '../helpers.ts'
+import { openRoute, expectToast, signInAs } from '../helpers.ts'
 import { answerPrompt, recordCalls } from './store-helpers.ts'
 
 test('lets the owner set the credit term and refuses one out of range', async ({ page }) => {
@@ -10,11 +10,11 @@ test('lets the owner set the credit term and refuses one out of range', async ({
   await expect(credit).toContainText('30 天 ›')
   await credit.click()
   await answerPrompt(page, '挂账账期(1~180 天)', '181')
-  expect(await readToast(page)).toBe('账期要在 1~180 天之间')
+  await expectToast(page, '账期要在 1~180 天之间')
   expect(sent).toHaveLength(0)
   await credit.click()
   await answerPrompt(page, '挂账账期(1~180 天)', '007')
-  expect(await readToast(page)).toBe('已保存')
+  await expectToast(page, '已保存')
   await expect(credit).toContainText('7 天 ›')
   expect(sent.map((c) => c.body)).toEqual([{ creditDays: 7 }])
 })
@@ -47,10 +47,10 @@ test('saves the range note alone and refuses one too long', async ({ page }) => 
   const note = page.locator('.trade-row--note')
   await note.click()
   await answerPrompt(page, '补充一句话(60 字内,可留空)', '送'.repeat(61))
-  expect(await readToast(page)).toBe('范围描述最多 60 字')
+  await expectToast(page, '范围描述最多 60 字')
   await note.click()
   await answerPrompt(page, '补充一句话(60 字内,可留空)', '')
-  expect(await readToast(page)).toBe('已保存')
+  await expectToast(page, '已保存')
   await expect(note).toContainText('可不填,如:隔壁两个小区也送')
   expect(sent.map((c) => c.body)).toEqual([{ note: '' }])
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { freshStore, openRoute, signInAs } from '../helpers.ts'
+import { expectToast, freshStore, openRoute, signInAs } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 
 async function openTiers(page: Page): Promise<void> {
@@ -9,7 +9,6 @@ async function openTiers(page: Page): Promise<void> {
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 const tierRow = (page: Page, name: string) => page.locator(`[data-tier="${name}"]`)
-const expectToast = (page: Page, text: string) => expect(page.locator('.van-toast__text').last()).toHaveText(text)
 
 test('an owner generates the nine tiers, then sees the warnings of a thin generation', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { freshStore, openRoute, readToast } from '../helpers.ts'
+import { expectToast, freshStore, openRoute } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 import { storeGoods } from './voucher-helpers.ts'
 
@@ -30,7 +30,7 @@ test('a clerk hands out rice of two vouchers by phone tail, oldest stored first'
   await expect(field).toHaveValue('5')
   await page.getByRole('button', { name: '五常稻花香大米 少提一件' }).click()
   await page.getByRole('button', { name: '确认核销(共 4 件)' }).click()
-  expect(await readToast(page)).toBe('核销完成')
+  await expectToast(page, '核销完成')
 
   const result = page.locator('.result')
   await expect(result).toContainText('五常稻花香大米 提 4 件(剩 1)')
@@ -74,7 +74,7 @@ test('a tail that is not the holder’s is refused and the picks stay', async ({
   await page.getByRole('button', { name: '花生调和油 多提一件' }).click()
   await page.getByLabel('手机尾号').fill('5678')
   await page.getByRole('button', { name: '确认核销(共 1 件)' }).click()
-  expect(await readToast(page)).toContain('手机尾号与券的会员不一致')
+  await expectToast(page, /手机尾号与券的会员不一致/)
   await expect(page.getByLabel('花生调和油 提几件')).toHaveValue('1')
 })
 
@@ -89,6 +89,6 @@ test('a tail of three digits opens an empty desk that looks nothing up', async (
   await expect(page.getByRole('button', { name: '查询' })).toBeVisible()
   await expect(page.getByLabel('手机尾号')).toHaveValue('')
   await page.getByRole('button', { name: '查询' }).click()
-  expect(await readToast(page)).toBe('请输入 4 位尾号')
+  await expectToast(page, '请输入 4 位尾号')
   expect(lookups).toBe(0)
 })

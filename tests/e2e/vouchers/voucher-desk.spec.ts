@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { freshStore, openRoute, readToast } from '../helpers.ts'
+import { freshStore, openRoute, expectToast } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 import { callApi, storeGoods } from './voucher-helpers.ts'
 
@@ -14,17 +14,17 @@ test('the owner issues a voucher by hand and hands out its items from the detail
   await openDesk(page)
 
   await page.getByRole('button', { name: '发券' }).click()
-  expect(await readToast(page)).toBe('请输入 4 位手机尾号')
+  await expectToast(page, '请输入 4 位手机尾号')
   await page.getByLabel('会员手机尾号').fill('1234')
   await page.getByLabel('会员手机尾号').blur()
   await expect(page.getByText('✓ 张阿姨(1234)')).toBeVisible()
   await page.getByLabel('品名').fill('寄存小米')
   await page.getByLabel('数量').fill('51')
   await page.getByRole('button', { name: '发券' }).click()
-  expect(await readToast(page)).toBe('数量 1~50')
+  await expectToast(page, '数量 1~50')
   await page.getByLabel('数量').fill('3')
   await page.getByRole('button', { name: '发券' }).click()
-  expect(await readToast(page)).toMatch(/^已发 1 张: QM\d+$/)
+  await expectToast(page, /^已发 1 张: QM\d+$/)
   await expect(page.getByLabel('会员手机尾号')).toHaveValue('')
 
   const row = page.locator('.voucher-row', { hasText: '寄存小米' })
@@ -36,10 +36,10 @@ test('the owner issues a voucher by hand and hands out its items from the detail
   await dialog.getByRole('button', { name: '寄存小米 多提一件' }).click()
   await dialog.getByRole('button', { name: '寄存小米 多提一件' }).click()
   await dialog.getByRole('button', { name: '确认提货(共 2 件)' }).click()
-  expect(await readToast(page)).toBe('请输入会员手机尾号')
+  await expectToast(page, '请输入会员手机尾号')
   await dialog.getByLabel('核销手机尾号').fill('1234')
   await dialog.getByRole('button', { name: '确认提货(共 2 件)' }).click()
-  expect(await readToast(page)).toBe('核销成功')
+  await expectToast(page, '核销成功')
   await expect(dialog).toContainText('还剩 1 件')
   await expect(dialog).toContainText('提 2 件')
   await expect(row).toContainText('剩 1 件')
@@ -71,7 +71,7 @@ test('the owner marks a voucher lost after confirming', async ({ page }) => {
   await row.getByRole('button', { name: '挂失' }).click()
   await expect(page.locator('.van-dialog')).toContainText(`${code} 挂失后不能再核销,且不可撤销`)
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-  expect(await readToast(page)).toBe('已挂失')
+  await expectToast(page, '已挂失')
   await expect(row).toContainText('已挂失')
   await row.getByRole('button', { name: '详情' }).click()
   const dialog = page.getByRole('dialog', { name: '提货券详情' })

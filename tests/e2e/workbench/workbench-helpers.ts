@@ -43,6 +43,4 @@ export async function giveStores(request: APIRequestContext, username: string, s
   expect(body.code).toBe(0)
 }
 
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.van-toast__text').last()).toHaveText(text)
-}
+export { expectToast } from '../helpers.ts'
