@@ -128,6 +128,29 @@ function recentSends(state: SmsState, phone: string, now: number): number[] {
   return sends
 }
 
+/**
+ * Spends the code sent to a phone when the given one matches; refuses otherwise. A wrong try counts
+ * against the code, so it cannot be guessed through.
+ */
+export function spendSmsCode(db: Db, phone: string, code: unknown): void {
+  const state = stateOf(db)
+  if (typeof code !== 'string' || !/^\d{4,6}$/.test(code)) throw badRequest('请输入短信验证码')
+  const sent = state.codes.get(phone)
+  if (!sent || sent.expiresAt <= Date.now()) {
+    state.codes.delete(phone)
+    refuse(smsCodes.codeWrong, '验证码已过期,请重新获取')
+  }
+  if (sent.code !== code) {
+    sent.wrongTries += 1
+    if (sent.wrongTries >= codeAttempts) {
+      state.codes.delete(phone)
+      refuse(smsCodes.codeWrong, '验证码错的次数太多,请重新获取')
+    }
+    refuse(smsCodes.codeWrong, '验证码不对')
+  }
+  state.codes.delete(phone)
+}
+
 export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
@@ -174,7 +197,10 @@ export const smsRoutes: RouteDef[] = [
         refuse(smsCodes.captchaWrong, '图形验证码不对,点图片换一张')
       }
 
-      if (!userByPhone(ctx, phone)) refuse(smsCodes.phoneNotBound, '该手机号没有绑定任何账号')
+      // A signed-in member proves a new number before moving their records to it, so that number is
+      // bound to no account yet.
+      const provingNewPhone = ctx.user?.role === 'MEMBER'
+      if (!provingNewPhone && !userByPhone(ctx, phone)) refuse(smsCodes.phoneNotBound, '该手机号没有绑定任何账号')
       state.codes.set(phone, { code: digits(6), expiresAt: now + codeTtlMs, wrongTries: 0 })
       sends.push(now)
       return ok(null, '验证码已发送')
@@ -188,22 +214,7 @@ export const smsRoutes: RouteDef[] = [
       const state = stateOf(ctx.db)
       if (!state.enabled) refuse(smsCodes.smsOff, '短信登录暂未开放,请用账号密码登录')
       const phone = readPhone(ctx.body)
-      const code = (ctx.body as { code?: unknown }).code
-      if (typeof code !== 'string' || !/^\d{4,6}$/.test(code)) throw badRequest('请输入短信验证码')
-      const sent = state.codes.get(phone)
-      if (!sent || sent.expiresAt <= Date.now()) {
-        state.codes.delete(phone)
-        refuse(smsCodes.codeWrong, '验证码已过期,请重新获取')
-      }
-      if (sent.code !== code) {
-        sent.wrongTries += 1
-        if (sent.wrongTries >= codeAttempts) {
-          state.codes.delete(phone)
-          refuse(smsCodes.codeWrong, '验证码错的次数太多,请重新获取')
-        }
-        refuse(smsCodes.codeWrong, '验证码不对')
-      }
-      state.codes.delete(phone)
+      spendSmsCode(ctx.db, phone, (ctx.body as { code?: unknown }).code)
       const user = userByPhone(ctx, phone)
       if (!user) refuse(smsCodes.phoneNotBound, '该手机号没有绑定任何账号')
       return signIn(ctx, user, user.storeId)

@@ -31,6 +31,14 @@ import { orderLinkRoutes } from './order-links.ts'
 import { outstandingRoutes } from './outstanding.ts'
 import { reminderRoutes } from './reminders.ts'
 import { followUpRoutes } from './follow-ups.ts'
+import { formRoutes } from './forms.ts'
+import { storeCopyRoutes } from './store-copy.ts'
+import { importRoutes } from './imports.ts'
+import { memberCardRoutes } from './member-cards.ts'
+import { marketingRoutes } from './marketing.ts'
+import { documentRoutes } from './documents.ts'
+import { productBatchRoutes } from './product-batches.ts'
+import { portalRoutes } from './portal.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -58,10 +66,18 @@ export const routes: RouteDef[] = [
   ...outstandingRoutes,
   ...reminderRoutes,
   ...followUpRoutes,
+  ...memberCardRoutes,
+  ...marketingRoutes,
   ...supplierRoutes,
   ...purchaseRoutes,
   ...inventoryRoutes,
   ...tierRoutes,
   ...clerkRoutes,
   ...departureRoutes,
+  ...formRoutes,
+  ...storeCopyRoutes,
+  ...importRoutes,
+  ...documentRoutes,
+  ...productBatchRoutes,
+  ...portalRoutes,
 ]

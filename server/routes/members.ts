@@ -7,6 +7,7 @@ import type { MemberRecord } from '../seed/members.ts'
 import type { MemberRow } from '../../src/shared/records/index.ts'
 import { tradingStore } from './goods.ts'
 import { hashPassword } from '../core/passwords.ts'
+import { cardView, holdsValidIdentityCard } from './member-cards.ts'
 
 const storeRoles = ['BOSS', 'CLERK'] as const
 const phoneTailPattern = /^\d{4}$/
@@ -103,7 +104,13 @@ export const memberRoutes: RouteDef[] = [
         .table('vouchers')
         .filter((v) => v.memberId === member.id)
         .map((v) => ({ id: v.id, status: v.status, productName: v.productName, code: v.code, createdAt: v.createdAt }))
-      return { ...publicMember(member), vouchers }
+      const now = Date.now()
+      return {
+        ...publicMember(member),
+        hasActiveIdentityCard: holdsValidIdentityCard(member, now),
+        cards: member.cards.map((card) => cardView(card, now)),
+        vouchers,
+      }
     },
   },
   {

@@ -1,11 +1,11 @@
-// Printing as the stand-in serves it: which template version prints a document type (the platform's
-// factory default, as no store here has made its own), the printable values of one closed shift, and
-// the report of every print attempt. The template editor's operations are not served here.
+// Printing as the stand-in serves it: which template version prints a document type (the store's own
+// current template, else the platform's factory default), the printable values of one closed shift,
+// the report of every print attempt, and the store's own templates with their versions and change log.
 import { requireStore, requireUser } from '../core/auth.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
+import { factoryDefaults, printTemplateRoutes, shiftReceiptSpecs, storeCurrentTemplate } from './print-templates.ts'
 import { isPrintDocType, type PrintDocType } from '../../src/shared/print/doc-types.ts'
-import { defaultPrintLayout, type PrintFieldSpec, type PrintLayout } from '../../src/shared/print/layout.ts'
 import type { ShiftRecord } from './shifts.ts'
 
 export interface PrintJobRecord {
@@ -29,28 +29,6 @@ declare module '../core/db.ts' {
 
 const storeRoles = ['BOSS', 'CLERK'] as const
 
-const shiftReceiptSpecs: PrintFieldSpec[] = [
-  { key: 'clerkName', label: '值班人', type: 'text' },
-  { key: 'openedAt', label: '开班', type: 'datetime' },
-  { key: 'closedAt', label: '交账', type: 'datetime' },
-  { key: 'openingFloat', label: '备用金', type: 'money' },
-  { key: 'countedCash', label: '实点现金', type: 'money' },
-  { key: 'expectedCash', label: '应收现金', type: 'money' },
-  { key: 'difference', label: '差额', type: 'money' },
-  { key: 'orderCount', label: '现结单数', type: 'int' },
-  { key: 'note', label: '备注', type: 'text' },
-]
-
-const factoryDefaults: Record<PrintDocType, { name: string; layout: PrintLayout }> = {
-  shiftReceipt: {
-    name: '交接班小票',
-    layout: defaultPrintLayout('交接班小票', ['clerkName', 'openedAt', 'closedAt', 'openingFloat', 'countedCash', 'expectedCash', 'difference', 'orderCount', 'note']),
-  },
-  quotation: { name: '报价单', layout: defaultPrintLayout('报价单', ['partyName', 'totalAmount'], { paper: 'A4', feed: 'sheet', lines: true }) },
-  contract: { name: '合同', layout: defaultPrintLayout('合同', ['contractNo', 'partyName', 'totalAmount'], { paper: 'A4', feed: 'sheet', lines: true }) },
-  kitchenTicket: { name: '后厨单', layout: defaultPrintLayout('后厨单', ['tableName'], { paper: '58mm', lines: true, signature: false }) },
-}
-
 function docTypeOf(value: unknown): PrintDocType {
   if (!isPrintDocType(value)) throw badRequest('不认识的单据类型')
   return value
@@ -62,8 +40,10 @@ export const printRoutes: RouteDef[] = [
     path: '/print/resolve',
     roles: storeRoles,
     handler: (ctx) => {
-      requireStore(ctx)
+      const store = requireStore(ctx)
       const docType = docTypeOf(ctx.query.docType)
+      const own = storeCurrentTemplate(ctx.db, store.id, docType)
+      if (own) return { templateId: own.id, content: own.content, name: own.name, note: own.note ?? '', version: own.version, layer: 'STORE_OWNED' }
       const made = factoryDefaults[docType]
       return { templateId: `ptpl_${docType}`, content: made.layout, name: made.name, note: '平台默认', version: 1, layer: 'PLATFORM_DEFAULT' }
     },
@@ -138,4 +118,5 @@ export const printRoutes: RouteDef[] = [
         .map(({ storeId: _s, ...job }) => job)
     },
   },
+  ...printTemplateRoutes,
 ]

@@ -27,7 +27,7 @@ interface SwitchState {
   capabilityAllowed?: Record<string, boolean>
 }
 
-interface AiSetting {
+export interface AiSetting {
   mode: 'platform' | 'custom'
   baseUrl: string
   model: string
@@ -59,7 +59,7 @@ interface GateFlip {
 const gateKeys = ['openApiWriteEnabled', 'mcpWriteEnabled'] as const
 type GateKey = (typeof gateKeys)[number]
 
-interface StoreExtras extends SwitchState {
+export interface StoreExtras extends SwitchState {
   aiSetting?: AiSetting
   writeGates?: Partial<Record<GateKey, boolean | null>>
   gateFlips?: GateFlip[]
@@ -117,7 +117,7 @@ function defaultEnabledOf(industry: IndustryKey, key: StoreCapabilityKey): boole
   return withCapabilityDefaults({})[key] === true
 }
 
-function industryAllowsOf(industry: IndustryKey, key: StoreCapabilityKey): boolean | null {
+export function industryAllowsOf(industry: IndustryKey, key: StoreCapabilityKey): boolean | null {
   if (!capabilityCatalog[key].industryGoverned) return null
   const value = (industryProfileOf(industry) as unknown as Record<string, unknown>)[key]
   return typeof value === 'boolean' ? value : null
@@ -145,7 +145,7 @@ function switchItems(store: StoreRecord & StoreExtras) {
   })
 }
 
-function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapabilityKey, enabled: boolean): void {
+export function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapabilityKey, enabled: boolean): void {
   const industry = normalizeIndustry(store.industry)
   const info = capabilityCatalog[key]
   if (info.industryGoverned && industryAllowsOf(industry, key) === false) {
@@ -167,7 +167,7 @@ function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapabilityKey, en
 /** The acting store with the settings it keeps beside its answered fields. */
 const settingsStore = (ctx: RouteContext) => actingStore(ctx) as StoreRecord & StoreExtras
 
-function aiSettingOf(store: StoreExtras): AiSetting {
+export function aiSettingOf(store: StoreExtras): AiSetting {
   return store.aiSetting ?? { mode: 'platform', baseUrl: '', model: '', apiKey: '' }
 }
 

@@ -97,13 +97,14 @@ export const accountSeeds: readonly AccountSeed[] = [
     industry: null,
     partnerRegion: '浙江省 杭州市',
   },
+  // Her phone is that of the regular 张阿姨 of every demo store, so the portal joins those records.
   {
     id: 'u_member',
     username: 'member_demo',
     password: 'qh-member-demo-75',
     nickname: '张阿姨',
     role: 'MEMBER',
-    phone: '13700000003',
+    phone: '13800001234',
     storeId: null,
     industry: null,
   },

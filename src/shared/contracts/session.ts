@@ -51,6 +51,8 @@ const memberProfile = openObject(
   {
     nickname: text({ min: 1, max: 20 }, { min: '昵称不能为空' }).optional(),
     phone: mobilePhone('手机号是 11 位号码').optional(),
+    // The one-time code sent to a new phone: a phone change is saved only with it.
+    smsCode: text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }).optional(),
   },
   { rules: [(body, fail) => body.nickname === undefined && body.phone === undefined && fail('没有要修改的内容')] },
 )

@@ -1,0 +1,134 @@
+// Texts of the member's portal: cards, vouchers and store entries as the member reads them. The
+// portal spans stores, so dates and times are those of the device's own zone.
+import { memberCardLabels, type MemberCard, type PortalOverview, type PortalStoreEntry } from '@/shared/records/members'
+import { voucherStatusLabel, type PortalVoucher } from '@/shared/records/vouchers'
+
+const quotaCardTypes: readonly string[] = ['COUNT', 'COMBO', 'VALUE']
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+function dateOf(at: unknown): Date | null {
+  if (typeof at !== 'string' && !(at instanceof Date)) return null
+  if (at === '') return null
+  const date = new Date(at)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+/** "YYYY-MM-DD" on the device's calendar; empty for a missing or invalid instant. */
+export function localDate(at: unknown): string {
+  const d = dateOf(at)
+  return d ? `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` : ''
+}
+
+/** "HH:mm" on the device's 24-hour clock; empty for a missing or invalid instant. */
+export function localClock(at: unknown): string {
+  const d = dateOf(at)
+  return d ? `${pad2(d.getHours())}:${pad2(d.getMinutes())}` : ''
+}
+
+/** "YYYY-MM-DD HH:mm" on the device's clock; empty for a missing or invalid instant. */
+export function localTime(at: unknown): string {
+  const d = dateOf(at)
+  return d ? `${localDate(d)} ${localClock(d)}` : ''
+}
+
+function labelOf(cardType: unknown): string | undefined {
+  const key = String(cardType ?? '')
+  return Object.hasOwn(memberCardLabels, key) ? memberCardLabels[key as keyof typeof memberCardLabels] : undefined
+}
+
+export const isQuotaCard = (card: Pick<MemberCard, 'cardType'>) => quotaCardTypes.includes(card.cardType)
+
+export const cardKind = (card: Pick<MemberCard, 'cardType'>) => labelOf(card.cardType) ?? '卡'
+
+export const cardName = (card: MemberCard) => card.itemName || card.productName || cardKind(card)
+
+export function cardRemainder(card: MemberCard): string {
+  if (isQuotaCard(card)) return `剩 ${card.remaining ?? 0} / 共 ${card.total ?? 0} ${card.unit ?? ''}`.trim()
+  return card.expiresAt ? `${localDate(card.expiresAt)} 到期` : '长期有效'
+}
+
+export function cardState(card: MemberCard): string {
+  switch (card.status) {
+    case 'expired':
+      return isQuotaCard(card) && card.voided ? '已过期 · 余量作废' : '已过期'
+    case 'expiring':
+      return `${card.expiresInDays ?? 0} 天后到期`
+    case 'lifetime':
+      return '长期有效'
+    default:
+      return '有效'
+  }
+}
+
+export function identityBenefitText(identity: PortalStoreEntry['benefits']['identity'] | undefined): string {
+  if (identity?.active) {
+    const until = identity.expiresAt ? localDate(identity.expiresAt) : ''
+    return `${labelOf(identity.cardType) ?? '会员'} · 至 ${until || '长期有效'}`
+  }
+  if (identity?.cardType) return `${labelOf(identity.cardType) ?? '会员卡'}已过期 · 本店按非会员价`
+  return '尚未在本店办卡 · 按非会员价'
+}
+
+export function maskPhone(overviewPhone: unknown, username: unknown): string {
+  const text = (typeof overviewPhone === 'string' && overviewPhone) || (typeof username === 'string' && username) || ''
+  return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
+}
+
+export const avatarLetter = (nickname: unknown) => (typeof nickname === 'string' && nickname ? [...nickname][0] : '会')
+
+export function noRecordsText(overview: Pick<PortalOverview, 'phone'> | null): string {
+  return `还没有查到你的会员档案。请到常去的店,让老板用你的手机号 ${overview?.phone ?? ''} 登记一下会员,就能在这里看到权益、办的卡和没提的货。`
+}
+
+export function storeArea(store: PortalStoreEntry['store']): string {
+  const parts = [store.province, store.city, store.district].filter((p): p is string => typeof p === 'string' && p !== '')
+  return parts.length > 0 ? parts.join(' ') : (store.community ?? '')
+}
+
+export function memberLine(member: PortalStoreEntry['member']): string {
+  let line = `${member.nickname || '未填称呼'} · 尾号 ${member.phoneTail}`
+  if (member.building) line += ` · ${member.building}`
+  line += ` · ${member.familySize} 口`
+  if (member.inWechatGroup) line += ' · 已入本店微信群'
+  return line
+}
+
+export function spendLine(entry: Pick<PortalStoreEntry, 'member' | 'benefits'>): string {
+  let line = `累计 ¥${entry.member.totalSpent ?? 0} · ${entry.member.totalOrders ?? 0} 单`
+  if (entry.benefits?.lastTier?.name) line += ` · 最近在买「${entry.benefits.lastTier.name}」`
+  return line
+}
+
+export const pendingChips = (stats: PortalStoreEntry['voucherStats'] | undefined) =>
+  Object.entries(stats?.pendingByProduct ?? {}).map(([name, quantity]) => `${name} × ${quantity}`)
+
+/** The goods line of a voucher row: what is left and, for several pieces, how many were taken. */
+export function voucherGoodsLine(v: Pick<PortalVoucher, 'productName' | 'quantity' | 'totalQuantity'>): string {
+  let line = `${v.productName} · 剩 ${v.quantity} 件`
+  if (v.totalQuantity > 1) line += ` 已提 ${v.totalQuantity - v.quantity} / 共 ${v.totalQuantity}`
+  return line
+}
+
+/** The nudge on a pending voucher left in the store too long; empty when none is due. */
+export function staleNote(v: Pick<PortalVoucher, 'status' | 'daysSince' | 'staleDays'>): string {
+  if (v.status !== 'PENDING' || typeof v.staleDays !== 'number' || typeof v.daysSince !== 'number') return ''
+  return v.daysSince >= v.staleDays ? `已放 ${v.daysSince} 天(超过 ${v.staleDays} 天),抽空来提` : ''
+}
+
+export const memberStatusLabel = (status: unknown) => voucherStatusLabel(status, 'member')
+
+/** The day shown at the right of a voucher row: when it was used up, else when it was issued. */
+export const voucherDay = (v: Pick<PortalVoucher, 'status' | 'redeemedAt' | 'createdAt'>) =>
+  localDate(v.status === 'USED' ? v.redeemedAt : v.createdAt)
+
+export function purchasedLine(v: Pick<PortalVoucher, 'purchasedQuantity' | 'totalQuantity'>): string {
+  const bought = v.purchasedQuantity ?? 0
+  return bought > v.totalQuantity ? `本单买 ${bought} 件,当场提走 ${bought - v.totalQuantity} 件` : ''
+}
+
+export function redeemLine(r: NonNullable<PortalVoucher['redeems']>[number]): string {
+  return `${localTime(r.redeemedAt)} · 提 ${r.quantity} 件 · ${r.byName}`
+}
+
+export const lostLine = (v: Pick<PortalVoucher, 'status' | 'lostAt'>) => (v.status === 'LOST' && v.lostAt ? `挂失于 ${localTime(v.lostAt)}` : '')

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import {
+  batchStatusLabel,
+  batchTime,
+  canConfirm,
+  confirmBody,
+  errorMessage,
+  fileTooLarge,
+  historyLine,
+  passwordProblem,
+  pickedFileName,
+  previewedBatch,
+  resultFileName,
+  rowStatusLabel,
+  templateFileName,
+  templatePath,
+} from './bulk-import'
+import type { ImportBatch } from '@/shared/records/imports'
+
+const batch = (over: Partial<ImportBatch> = {}): ImportBatch => ({
+  id: 'imp_1001',
+  type: 'PRODUCT',
+  fileName: 'a.csv',
+  status: 'CONFIRMED',
+  totalRows: 3,
+  successRows: 2,
+  skippedRows: 0,
+  failedRows: 1,
+  rows: [],
+  ...over,
+})
+
+describe('before an upload', () => {
+  it.each([
+    [52_428_800, false],
+    [52_428_801, true],
+    [0, false],
+  ])('a file of %i bytes is too large: %s', (size, refused) => {
+    expect(fileTooLarge(size)).toBe(refused)
+  })
+
+  it('shows a refusal by its message and a transfer failure by the fallback', () => {
+    expect(errorMessage(new Error('表头缺少「账号」列,请用模板填写'), '上传或预览失败')).toBe('表头缺少「账号」列,请用模板填写')
+    expect(errorMessage(Object.assign(new Error('uploadFile:fail network error'), { transport: true }), '上传或预览失败')).toBe('上传或预览失败')
+    expect(errorMessage(null, '确认失败')).toBe('确认失败')
+  })
+
+  it('names a picked file without a name as a workbook', () => {
+    expect([pickedFileName('商品.csv'), pickedFileName(''), pickedFileName(undefined)]).toEqual(['商品.csv', 'import.xlsx', 'import.xlsx'])
+  })
+})
+
+describe('downloads', () => {
+  it('names templates by type and format, and results by the end of the batch id', () => {
+    expect(templateFileName('PRODUCT', 'xlsx')).toBe('商品导入模板.xlsx')
+    expect(templateFileName('TIER', 'csv')).toBe('套餐档位导入模板.csv')
+    expect(templatePath('CLERK', 'csv')).toBe('/store/imports/template/CLERK?format=csv')
+    expect(resultFileName('imp_abc123456')).toBe('导入结果-123456.xlsx')
+  })
+})
+
+describe('confirmation', () => {
+  it.each([
+    ['1234567', '初始密码至少 8 位'],
+    ['  1234567  ', '初始密码至少 8 位'],
+    ['12345678', ''],
+  ])('checks the clerk password %j after trimming', (password, problem) => {
+    expect(passwordProblem(password)).toBe(problem)
+  })
+
+  it('sends the clerk password as typed and nothing for other types', () => {
+    expect(confirmBody('CLERK', ' pass word ')).toEqual({ initialPassword: ' pass word ' })
+    expect(confirmBody('PRODUCT', 'ignored')).toEqual({})
+  })
+
+  it('offers the confirmation for a previewed batch only', () => {
+    expect(['PREVIEWED', 'CONFIRMING', 'CONFIRMED', 'PARTIAL', 'FAILED'].map((status) => canConfirm(batch({ status })))).toEqual([true, false, false, false, false])
+    expect(canConfirm(null)).toBe(false)
+  })
+
+  it('takes a preview answer as a previewed batch under its batchId', () => {
+    const { id: _id, status: _status, ...answer } = batch({ batchId: 'imp_2002' })
+    expect(previewedBatch(answer as ImportBatch)).toMatchObject({ id: 'imp_2002', status: 'PREVIEWED', rows: [] })
+  })
+})
+
+describe('how batches read', () => {
+  it('labels statuses, shows unknown ones unchanged and none as a dash', () => {
+    expect([batchStatusLabel('PARTIAL'), batchStatusLabel('ODD'), batchStatusLabel(undefined)]).toEqual(['部分成功', 'ODD', '—'])
+    expect([rowStatusLabel('UPDATED'), rowStatusLabel('READY'), rowStatusLabel('NEW'), rowStatusLabel('')]).toEqual(['覆盖', '可导入', 'NEW', '—'])
+  })
+
+  it('shows the time as sent, to the minute, with its counts', () => {
+    expect(batchTime('2026-11-03T08:05:59.000Z')).toBe('2026-11-03 08:05')
+    expect(historyLine(batch({ createdAt: null }))).toBe('— · 成功 2 / 跳过 0 / 失败 1')
+  })
+})

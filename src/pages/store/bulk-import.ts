@@ -1,0 +1,77 @@
+// Bulk import without the screen: the labels of types and statuses, the size test before an upload,
+// the download names and addresses, the clerk password check and the confirmation body, and how a
+// preview answer becomes the batch on show.
+import {
+  clerkInitialPasswordMin,
+  importBatchStatuses,
+  importFileBytesMax,
+  importRowStatuses,
+  importTypes,
+  type ImportBatch,
+  type ImportFormat,
+  type ImportType,
+} from '@/shared/records/imports'
+
+export const importTypeLabel = (type: string): string => importTypes.find((t) => t.key === type)?.label ?? type
+
+/** The label of a batch status; an unknown one shows as it came, none as "—". */
+export function batchStatusLabel(status: string | null | undefined): string {
+  if (!status) return '—'
+  return importBatchStatuses.find((s) => s.status === status)?.label ?? status
+}
+
+export function rowStatusLabel(status: string | null | undefined): string {
+  if (!status) return '—'
+  return importRowStatuses.find((s) => s.status === status)?.label ?? status
+}
+
+export const fileTooLargeMessage = '文件超过 50MB，请拆分后再导'
+
+/** Exactly 50 MB still goes; a byte more is refused before anything is sent. */
+export const fileTooLarge = (size: number): boolean => size > importFileBytesMax
+
+export const templateFileName = (type: ImportType, format: ImportFormat): string => `${importTypeLabel(type)}导入模板.${format}`
+
+export const resultFileName = (batchId: string): string => `导入结果-${batchId.slice(-6)}.xlsx`
+
+export const templatePath = (type: ImportType, format: ImportFormat): string => `/store/imports/template/${type}?format=${format}`
+
+export const resultPath = (batchId: string): string => `/store/imports/${encodeURIComponent(batchId)}/result`
+
+/** The first 16 characters of the instant as sent, "T" as a blank; "—" without one. */
+export function batchTime(createdAt: string | null | undefined): string {
+  if (!createdAt) return '—'
+  return createdAt.slice(0, 16).replace('T', ' ')
+}
+
+export const historyLine = (batch: ImportBatch): string =>
+  `${batchTime(batch.createdAt)} · 成功 ${batch.successRows ?? 0} / 跳过 ${batch.skippedRows ?? 0} / 失败 ${batch.failedRows ?? 0}`
+
+/** The answer of a preview names its batch `batchId` and is not yet confirmed. */
+export function previewedBatch(answer: ImportBatch): ImportBatch {
+  return { ...answer, id: answer.batchId ?? answer.id, status: 'PREVIEWED', rows: Array.isArray(answer.rows) ? answer.rows : [] }
+}
+
+export const canConfirm = (batch: ImportBatch | null): boolean => batch?.status === 'PREVIEWED'
+
+export const needsPassword = (type: string): boolean => type === 'CLERK'
+
+/** The sheet's own check: the trimmed password must be long enough. */
+export function passwordProblem(password: string): string {
+  return password.trim().length < clerkInitialPasswordMin ? `初始密码至少 ${clerkInitialPasswordMin} 位` : ''
+}
+
+/** A clerk batch sends the password as typed, blanks and all; every other type sends nothing. */
+export function confirmBody(type: string, password: string): { initialPassword?: string } {
+  return needsPassword(type) ? { initialPassword: password } : {}
+}
+
+/** The file's name as the chooser gives it, else the default the back end reads as a workbook. */
+export const pickedFileName = (name: string | null | undefined): string => (name && name.trim() !== '' ? name : 'import.xlsx')
+
+/** The refusal's message for the page; a transfer failure's own text is the platform's, not the user's. */
+export const errorMessage = (error: unknown, fallback: string): string => {
+  const failure = error as { message?: unknown; transport?: unknown } | null
+  if (failure?.transport === true) return fallback
+  return typeof failure?.message === 'string' && failure.message !== '' ? failure.message : fallback
+}

@@ -1,0 +1,122 @@
+import { fileURLToPath } from 'node:url'
+import { expect, test, type Page } from '@playwright/test'
+import { apiUrl, expectToast, freshStore, openRoute, setFault } from '../helpers.ts'
+import { signInToStore } from '../order/order-helpers.ts'
+import { recordCalls } from '../store/store-helpers.ts'
+
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
+
+/** The owner of a new store of the test's own, on the import page with its history loaded. */
+async function openAsOwner(page: Page): Promise<{ token: string }> {
+  const store = await freshStore(page.request, 'GRAIN')
+  const owner = await signInToStore(page, 'BOSS', store.id)
+  await openRoute(page, '/pages/store/import')
+  await expect(page.locator('.import-page[data-loaded="1"]')).toBeVisible()
+  return owner
+}
+
+async function upload(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: /选择填好的文件/ }).click()
+  await (await chooser).setFiles(file)
+}
+
+const chip = (page: Page, label: string) => page.locator('.type-chip').filter({ has: page.locator('.type-chip__label').getByText(label, { exact: true }) })
+const batchCard = (page: Page) => page.locator('section.batch')
+
+test('an owner previews a product sheet, confirms it at once and takes the result file', async ({ page }) => {
+  const owner = await openAsOwner(page)
+  await expect(page.getByText('还没有导入批次')).toBeVisible()
+  await expect(chip(page, '商品')).toHaveAttribute('aria-pressed', 'true')
+
+  await upload(page, fixture('products.csv'))
+  const card = batchCard(page)
+  await expect(card.locator('.batch__name')).toHaveText('products.csv')
+  await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 待确认')
+  await expect(card.locator('.counts')).toContainText('2总行')
+  await expect(card.locator('.row').nth(0)).toContainText('第 2 行可导入将新建')
+  await expect(card.locator('.row').nth(1)).toContainText('第 3 行失败售价不能低于进价')
+  // Nothing is written by the preview.
+  const headers = { authorization: `Bearer ${owner.token}` }
+  const names = async () => ((await (await page.request.get(apiUrl('/products'), { headers })).json()).data as { name: string }[]).map((p) => p.name)
+  expect(await names()).not.toContain('导入黑米')
+  await expect(page.locator('.history-card')).toHaveCount(1)
+
+  const confirms = recordCalls(page, `/store/imports/${await card.getAttribute('data-batch')}/confirm`)
+  await card.getByRole('button', { name: '确认导入可导入的行' }).click()
+  await expectToast(page, '确认完成')
+  expect(confirms).toEqual([{ method: 'POST', body: {} }])
+  await expect(page.getByRole('dialog', { name: '店员初始密码' })).toHaveCount(0)
+  await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 部分成功')
+  await expect(card.locator('.row').nth(0)).toContainText('已新建')
+  await expect(card.getByRole('button', { name: '确认导入可导入的行' })).toHaveCount(0)
+  expect(await names()).toContain('导入黑米')
+  await expect(page.locator('.history-card').first()).toContainText('成功 1 / 跳过 0 / 失败 1')
+
+  const download = page.waitForEvent('download')
+  await card.getByRole('button', { name: '下载结果文件' }).click()
+  expect((await download).suggestedFilename()).toMatch(/^导入结果-.{6}\.xlsx$/)
+})
+
+test('a clerk sheet asks for one initial password, keeps a short one back and sends a long one as typed', async ({ page }) => {
+  await openAsOwner(page)
+  await chip(page, '店员').click()
+  await expect(page.getByText('当前类型：店员。')).toBeVisible()
+  const username = `imp${Date.now().toString(36)}`
+  await upload(page, { name: 'clerks.csv', mimeType: 'text/csv', buffer: Buffer.from(`账号,称呼,手机号\n${username},小导,\n`) })
+  const card = batchCard(page)
+  await expect(card.locator('.row').first()).toContainText('将建账号')
+
+  const confirms = recordCalls(page, `/store/imports/${await card.getAttribute('data-batch')}/confirm`)
+  await card.getByRole('button', { name: '确认导入可导入的行' }).click()
+  const sheet = page.getByRole('dialog', { name: '店员初始密码' })
+  await sheet.getByPlaceholder('至少 8 位').fill('  1234567  ')
+  await sheet.getByRole('button', { name: '确认导入' }).click()
+  await expect(sheet.locator('.error-text')).toHaveText('初始密码至少 8 位')
+  expect(confirms).toEqual([])
+
+  // Cancelled and opened again: the password typed before is gone.
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await card.getByRole('button', { name: '确认导入可导入的行' }).click()
+  await expect(sheet.getByPlaceholder('至少 8 位')).toHaveValue('')
+  await sheet.getByPlaceholder('至少 8 位').fill(' pass1234 ')
+  await sheet.getByRole('button', { name: '确认导入' }).click()
+  await expectToast(page, '确认完成')
+  await expect(sheet).toBeHidden()
+  expect(confirms).toEqual([{ method: 'POST', body: { initialPassword: ' pass1234 ' } }])
+  await expect(card.locator('.batch__line > span').first()).toHaveText('店员 · 已完成')
+  const login = await (await page.request.post(apiUrl('/auth/login'), { data: { username, password: ' pass1234 ' } })).json()
+  expect(login.code).toBe(0)
+})
+
+test('templates download under their names, a refused sheet shows why, and the history switches the type', async ({ page }) => {
+  const owner = await openAsOwner(page)
+  let download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '下载 Excel 模板' }).click()
+  expect((await download).suggestedFilename()).toBe('商品导入模板.xlsx')
+
+  await chip(page, '供应商').click()
+  download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '下载 CSV 模板' }).click()
+  expect((await download).suggestedFilename()).toBe('供应商导入模板.csv')
+
+  await upload(page, fixture('suppliers-no-name.csv'))
+  await expect(page.locator('.error-text')).toHaveText('表头缺少「供应商名称」列,请用模板填写')
+  await expect(batchCard(page)).toHaveCount(0)
+
+  await upload(page, fixture('suppliers.csv'))
+  await expect(batchCard(page).locator('.row').first()).toContainText('将新建')
+  await expect(page.locator('.error-text')).toHaveCount(0)
+  // Another chip drops the batch on show; its card in the history brings it and its type back.
+  await chip(page, '会员').click()
+  await expect(batchCard(page)).toHaveCount(0)
+  await page.locator('.history-card', { hasText: '供应商 · suppliers.csv' }).click()
+  await expect(batchCard(page).locator('.batch__name')).toHaveText('suppliers.csv')
+  await expect(chip(page, '供应商')).toHaveAttribute('aria-pressed', 'true')
+  await page.getByRole('button', { name: '重新上传' }).click()
+  await expect(batchCard(page)).toHaveCount(0)
+
+  await setFault(page.request, { method: 'GET', path: '/store/imports/template/{type}', httpStatus: 404, code: 40404, message: '没有', times: 1, token: owner.token })
+  await page.getByRole('button', { name: '下载 Excel 模板' }).click()
+  await expectToast(page, '下载失败（HTTP 404）')
+})
