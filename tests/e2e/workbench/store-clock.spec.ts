@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { moodLine } from '../../../src/components/workbench/group-message.ts'
+import { setFault } from '../helpers.ts'
 import { openWorkbench, ownStore, signInWith, workbench } from './workbench-helpers.ts'
 
 // The to-dos follow the store's clock, not the device's: a shop in Urumqi (UTC+6) seen from a
@@ -43,6 +44,8 @@ test('urgency, due texts and the tone line follow the store day and clock', { ta
 test("a list left open past the shop's midnight asks for the new day", async ({ page, request }) => {
   const own = await ownStore(request, 'CLERK', 'GRAIN', { timezone: 'Asia/Urumqi' })
   await signInWith(page, own.username, own.password)
+  // The store (and its zone) arrives after the list: the list's stamp still reads the shop's clock.
+  await setFault(request, { method: 'GET', path: '/stores/current', delayMs: 800, username: own.username, times: 1 })
   // 17:58 UTC: 23:58 in Urumqi, 13:58 in New York.
   await page.clock.install({ time: new Date('2025-06-10T17:58:00Z') })
   await openWorkbench(page)
