@@ -68,6 +68,13 @@ describe('the store profile', () => {
     expect((await call(who, 'PUT', path, body)).code).toBe(code)
   })
 
+  it('refuses a status change from a store the platform has not approved', async () => {
+    server.db.table('stores').update('st_g', { status: 'PENDING' })
+    expect((await call('g_boss', 'PUT', '/stores/st_g', { status: 'ACTIVE' })).code).toBe(40300)
+    expect((await call('g_boss', 'GET', '/stores/current')).data.status).toBe('PENDING')
+    expect((await call('g_boss', 'PUT', '/stores/st_g', { name: '待审新店' })).code).toBe(0)
+  })
+
   it('keeps the zone of a store that has sold when the same zone comes back', async () => {
     expect((await call('m_boss', 'PUT', '/stores/st_m', { timezone: 'Asia/Shanghai', name: '邻里' })).code).toBe(0)
   })
@@ -113,6 +120,13 @@ describe('the capability switches', () => {
   it('lets the platform act for a store named by its id', async () => {
     await call('ops', 'PUT', '/store/capabilities?storeId=st_m', { key: 'invoice', enabled: true })
     expect((await call('m_boss', 'GET', '/stores/current')).data.capabilities.invoice).toBe(true)
+  })
+
+  it('lets a partner act only for the stores of the partner region', async () => {
+    expect((await call('partner', 'GET', '/store/capabilities?storeId=st_g')).code).toBe(0)
+    expect((await call('partner', 'PUT', '/store/capabilities?storeId=st_m', { key: 'invoice', enabled: true })).code).toBe(40300)
+    expect((await call('partner', 'GET', '/store/open-api/gates?storeId=st_m')).code).toBe(40300)
+    expect((await call('m_boss', 'GET', '/stores/current')).data.capabilities.invoice).not.toBe(true)
   })
 })
 

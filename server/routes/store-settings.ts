@@ -108,6 +108,13 @@ function ownStore(ctx: RouteContext, id: string): StoreRecord {
   return store
 }
 
+/** The acting store, for a region partner only one of the stores of the partner's region. */
+function storeInReach(ctx: RouteContext): StoreRecord {
+  const store = actingStore(ctx)
+  if (requireUser(ctx).role === 'PARTNER' && !visibleTo(ctx, store)) throw new ApiError(codes.forbidden, '这家店不在你的区域')
+  return store
+}
+
 // ---------------------------------------------------------------------------------------------
 // Capability switches
 
@@ -165,7 +172,7 @@ export function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapability
 // AI model, open API credentials and write gates
 
 /** The acting store with the settings it keeps beside its answered fields. */
-const settingsStore = (ctx: RouteContext) => actingStore(ctx) as StoreRecord & StoreExtras
+const settingsStore = (ctx: RouteContext) => storeInReach(ctx) as StoreRecord & StoreExtras
 
 export function aiSettingOf(store: StoreExtras): AiSetting {
   return store.aiSetting ?? { mode: 'platform', baseUrl: '', model: '', apiKey: '' }
@@ -220,6 +227,10 @@ export const storeSettingRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ownStore(ctx, ctx.params.id)
       const body = ctx.body as Record<string, unknown>
+      // Review and closing are the platform's: a store pending review or closed cannot open itself.
+      if (body.status !== undefined && store.status !== 'ACTIVE' && store.status !== 'SUSPENDED') {
+        throw new ApiError(codes.forbidden, '待审核 / 被关闭的门店不能自己改营业状态')
+      }
       if (typeof body.timezone === 'string' && body.timezone !== store.timezone && hasBusinessRecords(ctx, store)) {
         throw badRequest('这家店已经有业务记录,时区已锁定;填错了请新开门店或联系平台处理')
       }
@@ -251,7 +262,7 @@ export const storeSettingRoutes: RouteDef[] = [
     path: '/store/capabilities',
     roles: [...storeRoles, ...managerRoles],
     handler(ctx) {
-      return { items: switchItems(actingStore(ctx)) }
+      return { items: switchItems(storeInReach(ctx)) }
     },
   },
   {
@@ -259,7 +270,7 @@ export const storeSettingRoutes: RouteDef[] = [
     path: '/store/capabilities',
     roles: ['BOSS', ...managerRoles],
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = storeInReach(ctx)
       const body = ctx.body as { key: StoreCapabilityKey; enabled: boolean }
       setSwitch(store, body.key, body.enabled)
       return { items: switchItems(store) }
@@ -307,7 +318,7 @@ export const storeSettingRoutes: RouteDef[] = [
     path: '/store/open-api/credentials',
     roles: ['BOSS', ...managerRoles],
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = storeInReach(ctx)
       const list = ctx.db.table('openApiCredentials').filter((c) => c.storeId === store.id)
       return { list: list.map(publicCredential), limit: activeCredentialLimit }
     },
@@ -317,7 +328,7 @@ export const storeSettingRoutes: RouteDef[] = [
     path: '/store/open-api/credentials',
     roles: ['BOSS', ...managerRoles],
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = storeInReach(ctx)
       const table = ctx.db.table('openApiCredentials')
       const active = table.filter((c) => c.storeId === store.id && c.revokedAt === null)
       if (active.length >= activeCredentialLimit) {
@@ -349,7 +360,7 @@ export const storeSettingRoutes: RouteDef[] = [
     path: '/store/open-api/credentials/{id}/revoke',
     roles: ['BOSS', ...managerRoles],
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = storeInReach(ctx)
       const row = ctx.db.table('openApiCredentials').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('钥匙')
       if (row.revokedAt !== null) throw new ApiError(codes.conflict, '这把钥匙已经撤销过了')
