@@ -45,6 +45,9 @@ describe('member archive', () => {
     expect(taken.message).toContain('已被占用')
     const noPhone = await call(a, 'POST', '/members', { phoneTail: '7789', familySize: 3, inWechatGroup: true, selfAccount: { username: 'wang_7789', password: 'other-pass' } })
     expect(noPhone.message).toBe('开自助账号要先填完整手机号')
+    const phoneTaken = await call(b, 'POST', '/members', { phoneTail: '7788', phone: '13900007788', familySize: 3, inWechatGroup: true, selfAccount: { username: 'chen_b', password: 'other-pass' } })
+    expect(phoneTaken.message).toBe('这个手机号已绑定在别的账号上')
+    expect((await call('', 'POST', '/auth/login', { username: 'chen_b', password: 'other-pass' })).code).not.toBe(0)
     const rows = (await call(a, 'GET', '/members?keyword=77&pageSize=50')).data.list
     expect(rows.map((r: { phoneTail: string }) => r.phoneTail)).toEqual(['7788'])
   })

@@ -127,6 +127,8 @@ export const memberRoutes: RouteDef[] = [
       // The portal joins one person's records of several stores by the full phone, so an account needs it.
       if (account && !text(body.phone)) throw badRequest('开自助账号要先填完整手机号')
       if (account && findUserByUsername(ctx.db, account.username)) throw new ApiError(codes.conflict, `账号 ${account.username} 已被占用,换一个吧`)
+      // A phone signs in by SMS, so it may stand on one account only.
+      if (account && ctx.db.table('users').find((u) => u.phone === text(body.phone))) throw new ApiError(codes.conflict, '这个手机号已绑定在别的账号上')
       const member = ctx.db.table('members').insert(
         {
           storeId: store.id,
