@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { setFault, signInAs } from '../helpers.ts'
+import { apiUrl, setFault, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, pickRow, sheet } from './goods-helpers.ts'
 
 test('an owner enters a document on credit, reconciles the month and voids it', async ({ page }) => {
@@ -164,4 +164,35 @@ test('a refused document keeps the sheet as typed, and a second tap while saving
   await expectToast(page, '已记:进了 4 袋')
   expect(posts).toHaveLength(2)
   expect(posts[1]).toMatchObject({ settlement: 'CASH', paidAmount: 80, lines: [{ quantity: 4, unitCost: 20 }] })
+})
+
+test('a filtered list that answers after "看全部" does not replace the full list', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  const headers = { Authorization: `Bearer ${session.token}` }
+  const get = async (path: string) => (await (await page.request.get(apiUrl(path), { headers })).json()).data
+  const suppliers: { id: string; name: string }[] = await get('/suppliers?activeOnly=true')
+  const seeded: { list: { docDate: string }[] } = await get('/purchases?pageSize=50')
+  const products: { id: string; isService: boolean }[] = await get('/products')
+  const created = await page.request.post(apiUrl('/purchases'), {
+    headers,
+    data: {
+      supplierId: suppliers.find((s) => s.name === '顺丰源商贸')?.id,
+      docDate: seeded.list[0]?.docDate,
+      settlement: 'CASH',
+      paidAmount: 20,
+      lines: [{ productId: products.find((p) => !p.isService)?.id, quantity: 1, unitCost: 20 }],
+    },
+  })
+  expect((await created.json()).code).toBe(0)
+
+  await openGoodsScreen(page, '/pages/purchase/index')
+  await expect(page.locator('.doc-row')).toHaveCount(2)
+  await setFault(page.request, { method: 'GET', path: '/purchases', delayMs: 1500, times: 1, username: session.user.username })
+  await page.getByRole('tab', { name: '对账' }).click()
+  await page.locator('[data-recon="顺丰源商贸"]').click()
+  await page.getByRole('button', { name: '看全部' }).click()
+  await expect(page.locator('.doc-row')).toHaveCount(2)
+  await page.waitForTimeout(2000)
+  await expect(page.locator('.doc-row')).toHaveCount(2)
+  await expect(page.locator('.caption')).toHaveCount(0)
 })
