@@ -62,13 +62,17 @@ test('the switches of the store narrow the cash and marketing blocks', async ({ 
 
 test('a failing block shows a retry and loads alone when tapped', async ({ page, request }) => {
   const own = await ownStore(request, 'BOSS', 'GRAIN')
-  await setFault(request, { method: 'GET', path: '/reports/stock', code: 50000, message: '库存统计忙', times: 1, username: own.username })
+  await setFault(request, { method: 'GET', path: '/reports/stock', code: 50000, message: '库存统计忙', username: own.username })
   try {
     await signInWith(page, own.username, own.password)
     await openDashboard(page)
     await expect(block(page, 'stock').getByText('这项没取到（点重试）')).toBeVisible()
     await expect(block(page, 'today').locator('.report__cell').first()).toBeVisible()
+    // The back end answers again; the retry asks for this block alone.
+    await clearFaults(request, { method: 'GET', path: '/reports/stock' })
+    const stockOnly = page.waitForRequest((r) => r.url().includes('/api/reports/'))
     await block(page, 'stock').getByText('这项没取到（点重试）').click()
+    expect((await stockOnly).url()).toContain('/api/reports/stock')
     await expect(block(page, 'stock').locator('.report__label')).toHaveText(['临期', '已过期', '低于安全库存', '未录到期日'])
   } finally {
     await clearFaults(request, { method: 'GET', path: '/reports/stock' })
