@@ -114,6 +114,8 @@ test.describe('modals and action sheets', () => {
     const byCancel = call(page, 'showActionSheet', items)
     await sheet(page).locator('.van-action-sheet__cancel').click()
     expect(await byCancel).toMatchObject({ ok: false, cancel: true })
+    // A tap lands on the sheet that is showing, not on the one still sliding away.
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
 
     const byOverlay = call(page, 'showActionSheet', items)
     await expect(sheet(page)).toBeVisible()
