@@ -39,6 +39,8 @@ import { marketingRoutes } from './marketing.ts'
 import { documentRoutes } from './documents.ts'
 import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
+import { partyRoutes } from './parties.ts'
+import { partnerRoutes } from './partners.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -78,6 +80,8 @@ export const routes: RouteDef[] = [
   ...storeCopyRoutes,
   ...importRoutes,
   ...documentRoutes,
+  ...partyRoutes,
   ...productBatchRoutes,
   ...portalRoutes,
+  ...partnerRoutes,
 ]

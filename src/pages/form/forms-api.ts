@@ -3,16 +3,10 @@
 // change log. Only `current` is quiet: the filling page shows its own notice when the form is missing.
 import { body, custom, defineOperations, del, get, patch, post, seg } from '@/app/api/caller'
 import type { FormField } from './dynamic-form'
+import { dropBlankParams } from '@/app/api/params'
 
-/** The query without its blank keys: the empty text, null and absent values are left out. */
-export function dropBlankParams(params: Readonly<Record<string, unknown>> | null | undefined): Record<string, unknown> {
-  const kept: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(params ?? {})) {
-    if (value === '' || value === null || value === undefined) continue
-    kept[key] = value
-  }
-  return kept
-}
+export { dropBlankParams }
+
 
 /** The rows of an answer that is either a plain list or a page record (`list`, else `items`). */
 export function rowsOf<T>(answer: unknown): T[] {
