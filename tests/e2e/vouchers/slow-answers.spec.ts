@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { clearFaults, expectToast, freshStore, openRoute, setFault } from '../helpers.ts'
+import { expectToast, freshStore, openRoute, setFault } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 import { callApi, storeGoods } from './voucher-helpers.ts'
 
-test.afterEach(async ({ request }) => {
-  await clearFaults(request)
-})
+// Every fault here is narrowed to an account of the test's own, so it touches no other test and
+// needs no clearing (clearing all faults would lift those of tests running beside these).
 
 test('a second tap while the desk reloads after a hand-over sends nothing again', async ({ page }) => {
   const store = await freshStore(page.request, 'GRAIN')
