@@ -52,3 +52,43 @@ test('a screen that fails to arrive shows the error view, and retry fetches it a
   await expect(error).toBeHidden()
   await expect(page.locator('.pf-page:visible .pf-page-body')).not.toBeEmpty()
 })
+
+// Some Chromium builds remember a module address whose fetch failed and answer every later
+// import of it with the same failure until the document is replaced. The route below plays such
+// a browser: a module address that failed keeps failing as a module within one document, whatever
+// the network does (a plain fetch of the same address still reaches the server).
+test('a retried screen opens even where the browser remembers the failed fetch', async ({ page }) => {
+  let lineDown = true
+  const remembered = new Set<string>()
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) remembered.clear()
+  })
+  await holdScreens(page, (route) => {
+    const url = route.request().url()
+    const asModule = route.request().resourceType() !== 'fetch'
+    if (lineDown || (asModule && remembered.has(url))) {
+      if (asModule) remembered.add(url)
+      return route.abort()
+    }
+    return route.continue()
+  })
+  await openRoute(page, '/pages/about/index')
+  const error = page.locator('.pf-page:visible [role="alert"]')
+  await expect(error).toContainText('页面加载失败')
+  lineDown = false
+  await error.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('.pf-page:visible .pf-nav-title')).toHaveText('关于青禾掌柜')
+  await expect(page.locator('.pf-page:visible [role="alert"]')).toBeHidden()
+  await expect(page.locator('.pf-page:visible .pf-page-body')).not.toBeEmpty()
+  expect(new URL(page.url()).hash).toContain('/pages/about/index')
+})
+
+test('a retry while the line is still down keeps the error view and its retry', async ({ page }) => {
+  await holdScreens(page, (route) => route.abort())
+  await openRoute(page, '/pages/about/index')
+  const error = page.locator('.pf-page:visible [role="alert"]')
+  await expect(error).toContainText('页面加载失败')
+  await error.getByRole('button', { name: '重试' }).click()
+  await expect(error).toContainText('页面加载失败')
+  await expect(error.getByRole('button', { name: '重试' })).toBeVisible()
+})
