@@ -23,6 +23,7 @@ export const appearanceRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/appearance/me',
+    store: 'none',
     handler(ctx) {
       const saved = ctx.db.table('appearances').get(requireUser(ctx).id)
       return saved ? { mode: saved.mode, skin: saved.skin ?? null } : null
@@ -31,6 +32,7 @@ export const appearanceRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/appearance/me',
+    store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)
       const { mode, skin } = (ctx.body ?? {}) as { mode?: unknown; skin?: unknown }

@@ -155,6 +155,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/sms/config',
+    store: 'none',
     auth: false,
     handler(ctx) {
       return { enabled: stateOf(ctx.db).enabled }
@@ -163,6 +164,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/captcha',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const captcha = issueCaptcha(stateOf(ctx.db), Date.now())
@@ -173,6 +175,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/auth/sms/send-code',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const state = stateOf(ctx.db)
@@ -209,6 +212,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/auth/sms/login',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const state = stateOf(ctx.db)
@@ -225,6 +229,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/__test/captcha',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -237,6 +242,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/__test/sms-code',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -248,6 +254,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/__test/sms',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {

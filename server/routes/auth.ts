@@ -20,6 +20,7 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/auth/login',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const { username, password } = (ctx.body ?? {}) as { username?: unknown; password?: unknown }
@@ -33,6 +34,7 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/me',
+    store: 'token',
     handler(ctx) {
       const user = requireUser(ctx)
       const store = ctx.store
@@ -55,6 +57,7 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/auth/profile',
+    store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)
       const { nickname, phone } = (ctx.body ?? {}) as { nickname?: unknown; phone?: unknown }
@@ -80,6 +83,7 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/auth/password',
+    store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)
       const { oldPassword, newPassword } = (ctx.body ?? {}) as { oldPassword?: unknown; newPassword?: unknown }
@@ -96,6 +100,7 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/stores',
+    store: 'token',
     handler(ctx) {
       const user = requireUser(ctx)
       if (user.role !== 'BOSS' && user.role !== 'CLERK') return { list: [], canSwitch: false }
@@ -115,6 +120,7 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/auth/switch-store',
+    store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)
       const storeId = (ctx.body as { storeId?: unknown } | null)?.storeId

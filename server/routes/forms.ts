@@ -2,14 +2,14 @@
 // default per industry and kind, bindings of one template to one store) and every write of one key
 // is logged and can be rolled back. A store is served its bound template, else the industry default,
 // else the built-in form; its filled sheets are never edited, only voided.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { builtinForms, seedFormRecords, type SeedScope } from '../seed/forms.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
 import { formControlTypeLabels, formKindLabels, formKinds, formLimits, type FormControlType, type FormKind } from '../../src/shared/dictionaries/forms.ts'
 import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../src/shared/industries.ts'
+import { platformOnly, storeRoles } from '../core/roles.ts'
 
 type ScopeRole = 'BOSS' | 'CLERK'
 
@@ -91,8 +91,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const platformOnly = ['PLATFORM'] as const
 
 /** The platform's templates are put in place on the first request that reads them. */
 function formsDb(ctx: RouteContext): Db {
@@ -428,20 +426,16 @@ function storeRole(ctx: RouteContext): ScopeRole {
   return requireUser(ctx).role === 'BOSS' ? 'BOSS' : 'CLERK'
 }
 
-function formStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
-  formsDb(ctx)
-  ensureStoreRecords(ctx.db, store)
-  return store
-}
 
 export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/forms/current',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const { template: _t, ...served } = servedForm(ctx.db, store, ctx.query.kind as FormKind, storeRole(ctx))
       return served
     },
@@ -449,9 +443,11 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/forms/submissions',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const user = requireUser(ctx)
       const body = ctx.body as { kind: FormKind; values: Record<string, unknown>; note?: string }
       const served = servedForm(ctx.db, store, body.kind, storeRole(ctx))
@@ -490,9 +486,11 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/forms/submissions',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const kind = ctx.query.kind
       const withVoided = ctx.query.showVoided === 'true'
       const page = Math.max(1, Number(ctx.query.page) || 1)
@@ -512,18 +510,22 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/forms/submissions/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       return publicSheet(ctx.db, sheetOf(ctx.db, store, ctx.params.id))
     },
   },
   {
     method: 'POST',
     path: '/forms/submissions/{id}/void',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const user = requireUser(ctx)
       const sheet = sheetOf(ctx.db, store, ctx.params.id)
       if (user.role !== 'BOSS' && sheet.submittedBy !== user.id) throw new ApiError(codes.forbidden, '只有老板或填单人本人能作废这一单')
@@ -535,6 +537,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/templates',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -549,6 +552,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/templates/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -558,6 +562,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/coverage',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -570,6 +575,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/forms/templates',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -588,6 +594,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/platform/forms/templates/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -600,6 +607,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/platform/forms/templates/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -612,6 +620,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/forms/templates/{templateId}/fields',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -622,6 +631,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/platform/forms/fields/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -635,6 +645,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/platform/forms/fields/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -644,6 +655,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/bindings',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -654,6 +666,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/forms/bindings',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -668,6 +681,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/platform/forms/bindings/{storeId}/{kind}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -681,6 +695,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/logs',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -695,6 +710,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/forms/logs/{id}/rollback',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)

@@ -1,22 +1,13 @@
 // Products, technicians and price tiers of the signed-in store. Small master lists answer as plain
 // arrays; the catalogue pane asks for pages.
-import { requireStore } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { ProductRecord, StaffRecord, TierRecord } from '../seed/goods.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
 import { changeStock } from './stock-ledger.ts'
 import type { Product, Staff, Tier } from '../../src/shared/records/index.ts'
+import { storeRoles } from '../core/roles.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-
-/** The store of the token, with its goods and members in place. */
-export function tradingStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
-  ensureStoreRecords(ctx.db, store)
-  return store
-}
 
 export function productOf(db: Db, store: StoreRecord, id: string): ProductRecord {
   const product = db.table('products').get(id)
@@ -86,9 +77,10 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/products',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { q = '', category = '', sort, limit, page, pageSize } = ctx.query
       let rows = ctx.db.table('products').filter((p) => p.storeId === store.id)
       if (category) rows = rows.filter((p) => p.category === category)
@@ -107,9 +99,10 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/products/low-stock',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return ctx.db
         .table('products')
         .filter((p) => p.storeId === store.id && !p.isService && p.stock <= p.stockThreshold)
@@ -119,18 +112,20 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/products/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return publicProduct(ctx.db, productOf(ctx.db, store, ctx.params.id))
     },
   },
   {
     method: 'POST',
     path: '/products',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const body = (ctx.body ?? {}) as Partial<ProductRecord> & { staffIds?: unknown }
       if (typeof body.name !== 'string' || body.name.trim() === '') throw badRequest('请填写商品名称')
       assertBarcodeFree(ctx.db, store, body.barcode)
@@ -164,9 +159,10 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/products/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const product = productOf(ctx.db, store, ctx.params.id)
       const body = (ctx.body ?? {}) as Record<string, unknown>
       assertBarcodeFree(ctx.db, store, body.barcode, product.id)
@@ -187,9 +183,10 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/staff',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const all = ctx.query.includeInactive === 'true'
       return ctx.db
         .table('staff')
@@ -200,9 +197,10 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/staff',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { name, title } = (ctx.body ?? {}) as { name?: unknown; title?: unknown }
       if (typeof name !== 'string' || name.trim() === '') throw badRequest('请填写技师姓名')
       const row = ctx.db.table('staff').insert(
@@ -215,9 +213,10 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/staff/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const staff = ctx.db.table('staff').get(ctx.params.id)
       if (!staff || staff.storeId !== store.id) throw notFound('技师')
       const { name, title, active } = (ctx.body ?? {}) as Partial<StaffRecord>
@@ -232,9 +231,10 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/tiers',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const onSaleOnly = ctx.query.activeOnly === 'true'
       return ctx.db
         .table('tiers')
@@ -246,6 +246,7 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/tiers/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return publicTier(ctx.db, tierOf(ctx))
@@ -254,6 +255,7 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/tiers/{id}/toggle',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const tier = tierOf(ctx)
@@ -266,6 +268,7 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/tiers/{id}/showcase',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const tier = tierOf(ctx)
@@ -277,8 +280,8 @@ export const goodsRoutes: RouteDef[] = [
   },
 ]
 
-function tierOf(ctx: RouteContext): TierRecord {
-  const store = tradingStore(ctx)
+function tierOf(ctx: RouteContext<'own'>): TierRecord {
+  const store = ctx.store
   const tier = ctx.db.table('tiers').get(ctx.params.id)
   if (!tier || tier.storeId !== store.id) throw notFound('档位')
   return tier

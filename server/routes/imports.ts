@@ -20,7 +20,7 @@ import {
 } from '../../src/shared/records/imports.ts'
 import { importKinds, type Column, type RowOutcome, type SourceRow } from './import-kinds.ts'
 import { readSheet, SheetError, writeCsv, writeXlsx, type Cell, type Grid } from './import-sheets.ts'
-import { purchasingStore } from './suppliers.ts'
+import { ownerOnly } from '../core/roles.ts'
 
 export interface ImportBatchRecord {
   id: string
@@ -41,7 +41,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const ownerOnly = ['BOSS'] as const
 const instructionsSheet = '填写说明'
 const passwordMax = 50
 
@@ -151,9 +150,10 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store/imports',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const size = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
       const page = Math.max(1, Math.floor(Number(ctx.query.page)) || 1)
       const rows = ctx.db
@@ -167,6 +167,7 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store/imports/template/{type}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const type = ctx.params.type
@@ -183,9 +184,10 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store/imports/preview',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const user = requireUser(ctx)
       const type = ctx.body?.type
       if (!isImportType(type)) throw badRequest('请选择导入类型')
@@ -216,17 +218,19 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store/imports/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      return publicBatch(batchOf(ctx, purchasingStore(ctx)))
+      return publicBatch(batchOf(ctx, ctx.store))
     },
   },
   {
     method: 'GET',
     path: '/store/imports/{id}/result',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const batch = batchOf(ctx, purchasingStore(ctx))
+      const batch = batchOf(ctx, ctx.store)
       sendFile(ctx.res, resultFile(batch), `导入结果-${batch.id.slice(-6)}.xlsx`, xlsxType)
       return undefined
     },
@@ -234,9 +238,10 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store/imports/{id}/confirm',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const batch = batchOf(ctx, store)
       if (batch.status !== 'PREVIEWED') throw new ApiError(codes.conflict, '这批已经确认过了,不能再确认')
       let initialPassword: string | undefined

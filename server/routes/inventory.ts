@@ -7,9 +7,8 @@ import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, type StockAlerts } from '../../src/shared/records/index.ts'
 import { productOf } from './goods.ts'
 import { changeStock, publicAdjustment } from './stock-ledger.ts'
-import { purchasingStore } from './suppliers.ts'
+import { storeRoles } from '../core/roles.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (day: string) => Date.parse(`${day.slice(0, 10)}T00:00:00.000Z`)
 
@@ -22,9 +21,10 @@ export const inventoryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/inventory/alerts',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const windowDays = positiveWhole(ctx.query.days, nearExpiryWindowDays)
       if (windowDays > 365) throw badRequest('临期窗口最长看 365 天')
       const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
@@ -69,9 +69,10 @@ export const inventoryRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/inventory/stocktake',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const { productId, counted, note } = ctx.body as { productId: string; counted: number; note?: string }
       const product = productOf(ctx.db, store, productId)
       if (product.isService) throw badRequest('服务项目不计库存,不用盘点')
@@ -83,9 +84,10 @@ export const inventoryRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/inventory/scrap',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const { productId, quantity, reason, note } = ctx.body as { productId: string; quantity: number; reason: ScrapReason; note?: string }
       const product = productOf(ctx.db, store, productId)
       if (product.isService) throw badRequest('服务项目不计库存,不用报损')
@@ -99,9 +101,10 @@ export const inventoryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/inventory/adjustments',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const { productId, kind, month } = ctx.query
       const rows = ctx.db
         .table('stockAdjustments')
@@ -126,9 +129,10 @@ export const inventoryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/inventory/adjustments/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const row = ctx.db.table('stockAdjustments').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('调整记录')
       return publicAdjustment(row)

@@ -5,10 +5,9 @@ import { ApiError, badRequest, notFound } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import { tradingStore } from './goods.ts'
 import { type CardOpening, type MemberCard, type MemberInsight } from '../../src/shared/records/index.ts'
+import { storeRoles } from '../core/roles.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
 const expiringWithinDays = 30
@@ -124,9 +123,10 @@ export const memberCardRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/members/{id}/cards',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = storeMember(ctx, store)
       const cards = (ctx.body as { cards: SentCard[] }).cards
       const now = new Date()
@@ -141,9 +141,10 @@ export const memberCardRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/members/{id}/wechat-group',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = storeMember(ctx, store)
       const value = (ctx.body as { inWechatGroup?: unknown }).inWechatGroup
       if (typeof value !== 'boolean') throw badRequest('入群状态只能是是或否')
@@ -154,9 +155,10 @@ export const memberCardRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/insights/member/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx): MemberInsight {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = storeMember(ctx, store)
       const now = Date.now()
       return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(store), generatedAt: new Date(now).toISOString() }

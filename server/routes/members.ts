@@ -5,11 +5,10 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import type { MemberRow } from '../../src/shared/records/index.ts'
-import { tradingStore } from './goods.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { cardView, holdsValidIdentityCard } from './member-cards.ts'
+import { storeRoles } from '../core/roles.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const phoneTailPattern = /^\d{4}$/
 
 export function publicMember({ storeId: _s, createdAt: _c, ...rest }: MemberRecord) {
@@ -58,9 +57,10 @@ export const memberRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/members/tail/{tail}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const tail = ctx.params.tail
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
       // Several members may share a tail; the one who joined first answers.
@@ -72,9 +72,10 @@ export const memberRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/members',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const keyword = (ctx.query.keyword ?? '').trim()
       const stage = ctx.query.stage
       const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
@@ -95,9 +96,10 @@ export const memberRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/members/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = ctx.db.table('members').get(ctx.params.id)
       if (!member || member.storeId !== store.id) throw notFound('会员')
       const vouchers = ctx.db
@@ -116,9 +118,10 @@ export const memberRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/members',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const body = (ctx.body ?? {}) as Record<string, unknown>
       const tail = String(body.phoneTail ?? '')
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')

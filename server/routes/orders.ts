@@ -11,8 +11,9 @@ import type { DiscountRuleRecord, ProductRecord, TierRecord } from '../seed/good
 import { roundMoney } from '../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../src/shared/records/index.ts'
-import { productOf, tradingStore } from './goods.ts'
+import { productOf } from './goods.ts'
 import { publicMember } from './members.ts'
+import { storeRoles } from '../core/roles.ts'
 
 export interface VoucherRecord {
   id: string
@@ -40,7 +41,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 
 interface Sent {
   memberId?: unknown
@@ -261,17 +261,19 @@ export const orderRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/orders',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return createOrder(ctx.db, tradingStore(ctx), requireUser(ctx), (ctx.body ?? {}) as Sent)
+      return createOrder(ctx.db, ctx.store, requireUser(ctx), (ctx.body ?? {}) as Sent)
     },
   },
   {
     method: 'GET',
     path: '/orders',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
       const page = Math.max(1, Number(ctx.query.page) || 1)
       const rows = ctx.db
@@ -294,9 +296,10 @@ export const orderRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/orders/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const order = ctx.db.table('orders').get(ctx.params.id)
       if (!order || order.storeId !== store.id) throw notFound('订单')
       return publicOrder(order)
@@ -305,9 +308,10 @@ export const orderRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/discount-rules',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return ctx.db
         .table('discountRules')
         .filter((r) => r.storeId === store.id)
@@ -317,9 +321,10 @@ export const orderRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/discount-rules',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const threshold = Number(ctx.body?.threshold)
       const reduce = Number(ctx.body?.reduce)
       if (!(threshold > 0)) throw badRequest('满减门槛必须大于 0')
@@ -334,9 +339,10 @@ export const orderRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/discount-rules/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const rule = storeRule(ctx.db, store, ctx.params.id)
       const patch: Partial<DiscountRuleRecord> = {}
       for (const key of ['threshold', 'reduce'] as const) {

@@ -6,9 +6,9 @@ import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
 import type { OrderRecord } from './orders.ts'
-import { tradingStore } from './goods.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { CreditListRow, CreditRow, FulfillmentRow, PaymentLedger, Repayment, RepaymentAllocation, RepaymentMethod } from '../../src/shared/records/index.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -35,8 +35,6 @@ declare module '../core/db.ts' {
 // exactly its own part.
 type OrderRepayment = OrderRecord['repayments'][number] & { repaymentId?: string }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 const dayMs = 24 * 60 * 60 * 1000
 const recentLimit = 20
 
@@ -180,18 +178,20 @@ export const outstandingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/payments/ledger',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return ledgerOf(ctx.db, store, positiveWhole(ctx.query.page, 1, 10_000), positiveWhole(ctx.query.pageSize, 20, 100))
     },
   },
   {
     method: 'GET',
     path: '/payments/credit-list',
+    store: 'own',
     roles: storeRoles,
     handler(ctx): CreditListRow[] {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return creditOrders(ctx.db, store).map((o) => ({
         id: o.id,
         memberId: o.memberId,
@@ -204,9 +204,10 @@ export const outstandingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/payments/overdue-summary',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { overdueCount, overdueTotal, outstandingTotal } = ledgerOf(ctx.db, store, 1, 1).credit
       return { overdueCount, overdueTotal, outstandingTotal }
     },
@@ -214,9 +215,10 @@ export const outstandingRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/payments',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const user = requireUser(ctx)
       const body = (ctx.body ?? {}) as { memberId: string; amount: number; method: RepaymentMethod; note?: string; allocations?: RepaymentAllocation[] }
       const member = ctx.db.table('members').get(String(body.memberId))
@@ -285,9 +287,10 @@ export const outstandingRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/payments/{id}/revoke',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const user = requireUser(ctx)
       const repayment = ctx.db.table('repayments').get(ctx.params.id)
       if (!repayment || repayment.storeId !== store.id) throw notFound('回款')
@@ -306,9 +309,10 @@ export const outstandingRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/orders/{id}/due-date',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const order = storeOrder(ctx.db, store, ctx.params.id)
       if (order.isReturn) throw badRequest('退换过的单不再挂账')
       if (!(order.outstanding > 0)) throw badRequest('这单已结清,不用改到期日')

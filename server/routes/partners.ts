@@ -9,8 +9,8 @@ import { hashPassword } from '../core/passwords.ts'
 import type { RouteDef, UserRecord } from '../core/types.ts'
 import { regionLevelLabels, splitRegionText, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../src/shared/records/partners.ts'
+import { platformOnly } from '../core/roles.ts'
 
-const platformOnly = ['PLATFORM'] as const
 const levelByDepth: readonly (RegionLevel | '')[] = ['', 'PROVINCE', 'CITY', 'DISTRICT']
 
 /** A partner's grants; an account never saved here reads its legacy region text as one graded row. */
@@ -91,6 +91,7 @@ export const partnerRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/partners',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const keyword = (ctx.query.keyword ?? '').trim()
@@ -106,6 +107,7 @@ export const partnerRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/partners',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const body = ctx.body as { username: string; password: string; nickname: string; phone?: string; grants: PartnerGrant[]; partnerCommission?: number }
@@ -135,6 +137,7 @@ export const partnerRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/platform/partners/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const user = partnerOf(ctx.db, ctx.params.id)

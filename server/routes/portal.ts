@@ -15,8 +15,8 @@ import { spendSmsCode } from './auth-sms.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { identityCardTypes } from '../../src/shared/dictionaries/member-cards.ts'
 import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, PortalVoucher } from '../../src/shared/records/index.ts'
+import { memberOnly } from '../core/roles.ts'
 
-const memberOnly = ['MEMBER'] as const
 const dayMs = 24 * 60 * 60 * 1000
 /** Days after which goods left in the store count as waiting too long (the store's overdue list uses the same). */
 export const staleDays = 60
@@ -201,15 +201,17 @@ export const portalRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/member-portal/overview',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       return overviewOf(ctx.db, requireUser(ctx))
     },
   },
-  { method: 'PUT', path: '/member-portal/profile', roles: memberOnly, handler: saveProfile },
+  { method: 'PUT', path: '/member-portal/profile', store: 'none', roles: memberOnly, handler: saveProfile },
   {
     method: 'GET',
     path: '/member-portal/deliveries',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       const rows = ownDeliveries(ctx.db, requireUser(ctx)).sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
@@ -219,6 +221,7 @@ export const portalRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/member-portal/deliveries',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       const user = requireUser(ctx)
@@ -247,6 +250,7 @@ export const portalRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/member-portal/deliveries/{id}/void',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       const user = requireUser(ctx)

@@ -8,11 +8,10 @@ import { roundMoney } from '../../src/shared/industries.ts'
 import { purchaseTotal, type PurchaseDoc, type PurchaseWrite, type SupplierReconciliation } from '../../src/shared/records/index.ts'
 import { productOf } from './goods.ts'
 import { operatorNameOf } from './stock-ledger.ts'
-import { purchasingStore, supplierOf } from './suppliers.ts'
+import { supplierOf } from './suppliers.ts'
 import { uploadUrl } from './uploads.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
 const money = (amount: number) => amount.toFixed(2)
@@ -81,9 +80,10 @@ export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/purchases',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const month = monthOf(ctx.query.month, false)
       const { supplierId, status } = ctx.query
       const rows = ctx.db
@@ -109,9 +109,10 @@ export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/purchases/reconciliation',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const month = monthOf(ctx.query.month, true)
       const bySupplier = new Map<string, SupplierReconciliation>()
       for (const doc of ctx.db.table('purchases').filter((p) => p.storeId === store.id && p.status === 'ACTIVE' && p.docDate.slice(0, 7) === month)) {
@@ -137,9 +138,10 @@ export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/purchases/batches',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const product = productOf(ctx.db, store, ctx.query.productId ?? '')
       return ctx.db
         .table('batches')
@@ -150,18 +152,20 @@ export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/purchases/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       return detailOf(ctx.db, purchaseOf(ctx, store))
     },
   },
   {
     method: 'POST',
     path: '/purchases',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const body = ctx.body as PurchaseWrite
       const supplier = supplierOf(ctx.db, store, body.supplierId)
       if (!supplier.active) throw new ApiError(codes.conflict, `「${supplier.name}」已停用,不能再开新单`)
@@ -194,9 +198,10 @@ export const purchaseRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/purchases/{id}/void',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const doc = purchaseOf(ctx, store)
       if (doc.status === 'VOIDED') throw new ApiError(codes.conflict, '这张单已经作废过了')
       // Goods sold since cannot go back: the stock would turn negative, so the void is refused whole.

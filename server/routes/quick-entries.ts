@@ -69,6 +69,7 @@ export const quickEntryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/quick-entries',
+    store: 'none',
     handler(ctx) {
       return answerOf(ctx.db.table('quickEntryPrefs').get(prefsId(ctx)))
     },
@@ -76,6 +77,7 @@ export const quickEntryRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/auth/quick-entries',
+    store: 'none',
     handler(ctx) {
       const prefs = readPrefs(ctx.body)
       const layout = layoutFor(ctx.db, requireUser(ctx), ctx.store)
@@ -90,6 +92,7 @@ export const quickEntryRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/auth/quick-entries',
+    store: 'none',
     handler(ctx) {
       ctx.db.table('quickEntryPrefs').remove(prefsId(ctx))
       return null

@@ -1,21 +1,20 @@
 // The reads behind the report dashboard. Clerks read them as owners do; which blocks a clerk sees is
 // the client's choice. "/orders/daily-stats" answers more than its own screen reads: the dashboard's
 // package sales ride along. The shift block reads "/shifts", served with the shifts (shifts.ts).
-import { actingStore } from '../core/auth.ts'
 import { badRequest } from '../core/envelope.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
 import { figuresOf } from '../seed/reports.ts'
 import { storeDayKey } from '../seed/tasks.ts'
+import { storeAndManagers } from '../core/roles.ts'
 
-const storeStaff = ['BOSS', 'CLERK', 'PLATFORM', 'PARTNER'] as const
 
-const figures = (ctx: RouteContext) => {
-  const store = actingStore(ctx)
+const figures = (ctx: RouteContext<'acting'>) => {
+  const store = ctx.store
   return { store, figures: structuredClone(figuresOf(ctx.db, store)) }
 }
 
-function read(path: string, answer: (ctx: RouteContext) => unknown): RouteDef {
-  return { method: 'GET', path, roles: storeStaff, handler: answer }
+function read(path: string, answer: (ctx: RouteContext<'acting'>) => unknown): RouteDef {
+  return { method: 'GET', path, store: 'acting', roles: storeAndManagers, handler: answer }
 }
 
 export const reportRoutes: RouteDef[] = [

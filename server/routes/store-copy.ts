@@ -13,6 +13,7 @@ import type { GroupPlaybookRecord } from './follow-ups.ts'
 import { aiSettingOf, industryAllowsOf, setSwitch, type StoreExtras } from './store-settings.ts'
 import { capabilityCatalog, storeCapabilityKeys, type StoreCapabilityKey } from '../../src/shared/capabilities.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
+import { ownerOnly } from '../core/roles.ts'
 
 const copyGroups = ['products', 'tiers', 'promotions', 'capabilities', 'aiConfig', 'contents', 'playbooks'] as const
 type CopyGroup = (typeof copyGroups)[number]
@@ -292,7 +293,8 @@ export const storeCopyRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store-copy/preview',
-    roles: ['BOSS'],
+    store: 'owned',
+    roles: ownerOnly,
     handler(ctx) {
       const { source, target, asked, notices } = runCopy(ctx, false)
       return {
@@ -313,7 +315,8 @@ export const storeCopyRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store-copy/execute',
-    roles: ['BOSS'],
+    store: 'owned',
+    roles: ownerOnly,
     handler(ctx) {
       const { asked, notices } = runCopy(ctx, true)
       return {

@@ -3,19 +3,10 @@
 import type { Db } from '../core/db.ts'
 import { ApiError, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { ensurePurchaseRecords, type SupplierRecord } from '../seed/purchases.ts'
+import type { SupplierRecord } from '../seed/purchases.ts'
 import type { Supplier } from '../../src/shared/records/index.ts'
-import { tradingStore } from './goods.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
-
-/** The store of the token with its goods, members, suppliers and purchase documents in place. */
-export function purchasingStore(ctx: RouteContext): StoreRecord {
-  const store = tradingStore(ctx)
-  ensurePurchaseRecords(ctx.db, store)
-  return store
-}
 
 export function supplierOf(db: Db, store: StoreRecord, id: unknown): SupplierRecord {
   const supplier = typeof id === 'string' ? db.table('suppliers').get(id) : undefined
@@ -41,9 +32,10 @@ export const supplierRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/suppliers',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const activeOnly = ctx.query.activeOnly === 'true'
       return ctx.db
         .table('suppliers')
@@ -54,9 +46,10 @@ export const supplierRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/suppliers',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const { name, phone, note } = ctx.body as { name: string; phone?: string; note?: string }
       const trimmed = name.trim()
       if (trimmed === '') throw new ApiError(codes.badRequest, '供应商名称不能为空')
@@ -71,9 +64,10 @@ export const supplierRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/suppliers/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const supplier = supplierOf(ctx.db, store, ctx.params.id)
       const { name, phone, note, active } = ctx.body as { name?: string; phone?: string | null; note?: string | null; active?: boolean }
       const patch: Partial<SupplierRecord> = {}
@@ -93,9 +87,10 @@ export const supplierRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/suppliers/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const supplier = supplierOf(ctx.db, store, ctx.params.id)
       const count = documentCount(ctx.db, supplier)
       if (count > 0) throw new ApiError(codes.conflict, `「${supplier.name}」进过 ${count} 张单,只能停用,不能删`)

@@ -79,7 +79,7 @@ const appearance = openObject({
   skin: oneOf(listedSkins).optional(),
 })
 
-defineContracts('session', {
+export const sessionContracts = defineContracts('session', {
   'POST /auth/login': login,
   'POST /auth/switch-store': switchStore,
   'POST /auth/sms/send-code': sendSmsCode,
