@@ -4,7 +4,7 @@
 // name any store; partners only the stores inside their graded grants.
 import type { Db } from './db.ts'
 import { ApiError, codes, notFound } from './envelope.ts'
-import type { RouteDef, StoreRecord, UserRecord } from './types.ts'
+import type { RouteDef, StoreRecord, StoreRule, UserRecord } from './types.ts'
 import { regionLevels, splitRegionText, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, type PartnerGrant } from '../../src/shared/records/partners.ts'
 
@@ -34,6 +34,12 @@ export function managerReaches(user: UserRecord, store: StoreRecord): boolean {
   if (user.role !== 'PARTNER') return false
   return partnerGrantsOf(user).some((grant) => grantCovers(grant, store))
 }
+
+/** Every store rule the router knows; a route that declares none of them is a mistake. */
+export const storeRules: readonly StoreRule[] = ['none', 'token', 'own', 'acting', 'acting-path', 'filing', 'owned']
+
+/** The rules under which a manager names the store he acts for. */
+export const namingRules: readonly StoreRule[] = ['acting', 'acting-path', 'filing']
 
 const isManager = (user: UserRecord) => user.role === 'PLATFORM' || user.role === 'PARTNER'
 

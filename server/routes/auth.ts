@@ -1,3 +1,4 @@
+import { partnerRegionText } from '../core/access.ts'
 import { authUserOf, findUserByUsername, requireUser, signIn } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
@@ -50,7 +51,7 @@ export const authRoutes: RouteDef[] = [
               capabilities: store.capabilities,
             }
           : null,
-        partnerRegion: user.role === 'PARTNER' ? (user.partnerRegion ?? null) : null,
+        partnerRegion: user.role === 'PARTNER' ? partnerRegionText(user) : null,
       }
     },
   },
