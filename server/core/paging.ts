@@ -30,6 +30,9 @@ const positiveWhole = (text: string | undefined): number | null => {
   return Number.isInteger(n) && n > 0 ? n : null
 }
 
+/** A query value as a whole number above 0, else the fallback. */
+export const wholeOr = (text: string | undefined, fallback: number): number => positiveWhole(text) ?? fallback
+
 /** The page and size a query asks for: `page` from 1, `pageSize` within the limits. */
 export function pageAsk(query: Readonly<Record<string, string | undefined>>, limits: PageLimits = {}): PageAsk {
   const max = limits.max ?? 100

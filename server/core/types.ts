@@ -143,8 +143,8 @@ interface RouteBase {
   idempotent?: boolean
   /** Under `acting-path`: the path value that names the store ("id" unless given). */
   storeParam?: string
-  /** Under `owned`: the body fields that name stores. */
-  storeFields?: readonly string[]
+  /** Under `owned`: the body fields that name stores, each with how a refusal calls it ("源门店"). */
+  storeFields?: Readonly<Record<string, string>>
 }
 
 /** One route under one store rule; `handler` sees the store the rule gives. */

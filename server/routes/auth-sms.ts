@@ -5,6 +5,7 @@ import { signIn } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, ok } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, UserRecord } from '../core/types.ts'
+import { route } from '../core/route.ts'
 
 /**
  * Refusals of the SMS flow. The login screen keeps the picture code after 28001, 28003 and 28007
@@ -172,7 +173,7 @@ export const smsRoutes: RouteDef[] = [
       return { captchaId: captcha.id, image }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/auth/sms/send-code',
     store: 'none',
@@ -182,7 +183,7 @@ export const smsRoutes: RouteDef[] = [
       const now = Date.now()
       if (!state.enabled) refuse(smsCodes.smsOff, '短信登录暂未开放,请用账号密码登录')
       const phone = readPhone(ctx.body)
-      const { captchaId, captcha } = (ctx.body ?? {}) as { captchaId?: unknown; captcha?: unknown }
+      const { captchaId, captcha } = ctx.body
 
       // Limits come before the picture is looked at, so a refused try does not spend it.
       const sends = recentSends(state, phone, now)
@@ -208,8 +209,8 @@ export const smsRoutes: RouteDef[] = [
       sends.push(now)
       return ok(null, '验证码已发送')
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/auth/sms/login',
     store: 'none',
@@ -218,12 +219,12 @@ export const smsRoutes: RouteDef[] = [
       const state = stateOf(ctx.db)
       if (!state.enabled) refuse(smsCodes.smsOff, '短信登录暂未开放,请用账号密码登录')
       const phone = readPhone(ctx.body)
-      spendSmsCode(ctx.db, phone, (ctx.body as { code?: unknown }).code)
+      spendSmsCode(ctx.db, phone, ctx.body.code)
       const user = userByPhone(ctx, phone)
       if (!user) refuse(smsCodes.phoneNotBound, '该手机号没有绑定任何账号')
       return signIn(ctx, user, user.storeId)
     },
-  },
+  }),
 
   // Test-only: what a tester would read off the picture and the phone, and the SMS switch.
   {

@@ -5,6 +5,7 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { smsRoutes } from './auth-sms.ts'
 import { hashPassword, passwordMatches } from '../core/passwords.ts'
+import { route } from '../core/route.ts'
 
 const mobileNumber = /^1[3-9]\d{9}$/
 
@@ -18,20 +19,20 @@ function storesOf(ctx: { db: Db }, user: UserRecord): StoreRecord[] {
 const unenterableStatuses = ['PENDING', 'REJECTED']
 
 export const authRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/auth/login',
     store: 'none',
     auth: false,
     handler(ctx) {
-      const { username, password } = (ctx.body ?? {}) as { username?: unknown; password?: unknown }
+      const { username, password } = ctx.body
       const user = typeof username === 'string' ? findUserByUsername(ctx.db, username) : undefined
       if (!user || typeof password !== 'string' || !passwordMatches(user.passwordHash, password)) {
         throw new ApiError(codes.wrongCredentials, '用户名或密码错误')
       }
       return signIn(ctx, user, user.storeId)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/auth/me',
@@ -55,13 +56,13 @@ export const authRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/auth/profile',
     store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)
-      const { nickname, phone } = (ctx.body ?? {}) as { nickname?: unknown; phone?: unknown }
+      const { nickname, phone } = ctx.body
       if (nickname === undefined && phone === undefined) throw badRequest('没有要修改的内容')
       const patch: Partial<UserRecord> = {}
       if (nickname !== undefined) {
@@ -80,14 +81,14 @@ export const authRoutes: RouteDef[] = [
       ctx.db.table('users').update(user.id, patch)
       return { id: user.id, username: user.username, nickname: user.nickname, phone: user.phone }
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/auth/password',
     store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)
-      const { oldPassword, newPassword } = (ctx.body ?? {}) as { oldPassword?: unknown; newPassword?: unknown }
+      const { oldPassword, newPassword } = ctx.body
       if (typeof oldPassword !== 'string' || oldPassword === '') throw badRequest('请输入当前密码')
       if (typeof newPassword !== 'string' || newPassword.length < 8) throw badRequest('密码至少 8 位')
       if (newPassword.length > 50) throw badRequest('密码最长 50 位')
@@ -97,7 +98,7 @@ export const authRoutes: RouteDef[] = [
       ctx.db.table('users').update(user.id, { passwordHash: hashPassword(newPassword) })
       return null
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/auth/stores',
@@ -118,13 +119,13 @@ export const authRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/auth/switch-store',
     store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)
-      const storeId = (ctx.body as { storeId?: unknown } | null)?.storeId
+      const storeId = ctx.body.storeId
       if (typeof storeId !== 'string' || storeId === '') throw badRequest('请选一家门店')
       if (!ctx.db.table('stores').get(storeId)) throw notFound('门店')
       const store = storesOf(ctx, user).find((s) => s.id === storeId)
@@ -133,6 +134,6 @@ export const authRoutes: RouteDef[] = [
       // A token stands for one user in one store: the switch signs in afresh.
       return signIn(ctx, user, store.id)
     },
-  },
+  }),
   ...smsRoutes,
 ]

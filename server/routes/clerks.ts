@@ -9,6 +9,7 @@ import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../src/shared/records/staff.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { ownerOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 const dayMs = 24 * 3600 * 1000
 
@@ -103,14 +104,14 @@ export const clerkRoutes: RouteDef[] = [
       return { list: storeClerks(ctx.db, store).map((u) => ({ ...clerkRow(u), ...periodFigures(ctx.db, store, u, period) })) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/clerks',
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const body = ctx.body as { username: string; password: string; nickname?: string; phone?: string }
+      const body = ctx.body
       const username = body.username.trim()
       if (ctx.db.table('users').find((u) => u.username === username)) throw new ApiError(codes.conflict, `账号 ${username} 已被占用,换一个`)
       const phone = body.phone?.trim() ?? ''
@@ -134,7 +135,7 @@ export const clerkRoutes: RouteDef[] = [
       )
       return clerkRow(user)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/clerks/{id}',

@@ -9,6 +9,7 @@ import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import type { DeliveryRequest } from '../../src/shared/records/index.ts'
 import { operatorName, photoUrl, takePieces } from './vouchers.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface DeliveryRecord {
   id: string
@@ -82,7 +83,7 @@ export const deliveryRoutes: RouteDef[] = [
       return { list: rows.map((d) => storeView(ctx.db, d)) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/deliveries/{id}/deliver',
     store: 'own',
@@ -109,7 +110,7 @@ export const deliveryRoutes: RouteDef[] = [
       })
       return null
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/deliveries/{id}/void',
@@ -124,19 +125,19 @@ export const deliveryRoutes: RouteDef[] = [
       return null
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/stores/delivery-range',
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const body = ctx.body ?? {}
+      const body = ctx.body
       store.deliveryRangeNote = String(body.note ?? '').trim()
       if (body.radiusKm !== undefined) store.deliveryRadiusKm = body.radiusKm
       return { note: store.deliveryRangeNote, radiusKm: (store.deliveryRadiusKm as number | null | undefined) ?? null }
     },
-  },
+  }),
   {
     // A member's request as the portal would send it, for browser tests of stores made by the test.
     method: 'POST',

@@ -10,6 +10,7 @@ import type { Departure, DepartureSnapshotItem } from '../../src/shared/records/
 import { followStages, type FollowStage } from '../../src/shared/records/members.ts'
 import { clerkHistory, displayName, storeClerk, storeClerks } from './clerks.ts'
 import { ownerOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface DepartureRecord extends Omit<Departure, 'live'> {
   storeId: string
@@ -106,7 +107,7 @@ export const departureRoutes: RouteDef[] = [
       return { ...publicDeparture(row), live: liveWork(ctx.db, store, clerk) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/departures',
     store: 'own',
@@ -114,7 +115,7 @@ export const departureRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const owner = requireUser(ctx)
-      const body = ctx.body as { userId: string; endedAt?: Date | null; handoverToUserId?: string | null; note?: string | null }
+      const body = ctx.body
       const clerk = storeClerk(ctx.db, store, body.userId)
       if (storeDepartures(ctx.db, store).some((d) => d.userId === clerk.id && !d.revoked)) {
         throw new ApiError(codes.conflict, `${displayName(clerk)} 已经办过离职了`)
@@ -150,7 +151,7 @@ export const departureRoutes: RouteDef[] = [
       ctx.sessions.revokeUser(clerk.id)
       return publicDeparture(row)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/departures/{id}/revoke',

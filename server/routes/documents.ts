@@ -17,6 +17,7 @@ import {
 import { storeClerks, displayName } from './clerks.ts'
 import { photoUrl } from './vouchers.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface DocumentRow {
   id: string
@@ -180,7 +181,7 @@ export const documentRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/documents',
     store: 'own',
@@ -188,18 +189,7 @@ export const documentRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       // The contract has checked the fields, the kind against the holder and the order of the days.
-      const body = ctx.body as {
-        subjectKind: DocumentSubjectKind
-        subjectId: string
-        docKind: DocumentKind
-        name: string
-        number?: string | null
-        issuer?: string | null
-        validFrom?: Date | null
-        expiresAt?: Date | null
-        photo?: string | null
-        note?: string | null
-      }
+      const body = ctx.body
       if (subjectNameOf(ctx.db, store, body.subjectKind, body.subjectId) === null) throw badRequest('这张证要挂的主体不在本店,请重新选')
       const row = ctx.db.table('documents').insert(
         {
@@ -222,7 +212,7 @@ export const documentRoutes: RouteDef[] = [
       )
       return publicRow(ctx.db, store, row, todayOf(store))
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/documents/{id}',

@@ -20,6 +20,7 @@ import {
   type TimelineEntry,
 } from '../../src/shared/records/index.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface FollowActionRecord {
   id: string
@@ -137,7 +138,7 @@ function followedMember(ctx: RouteContext<'own'>, id: string): MemberRecord {
 }
 
 export const followUpRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/follow/actions',
     store: 'own',
@@ -145,11 +146,12 @@ export const followUpRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const user = requireUser(ctx)
-      const body = ctx.body as { memberId: string; kind: FollowActionKind; note?: string; step?: FollowStage | null }
+      const body = ctx.body
       const member = ctx.db.table('members').get(body.memberId)
       if (!member || member.storeId !== store.id) throw badRequest('会员不在本店')
       const now = new Date().toISOString()
-      const step = body.step ?? null
+      // The contract holds the step to the five stages.
+      const step = (body.step ?? null) as FollowStage | null
       const before = member.followStage
       if (step !== null && step !== before) ctx.db.table('members').update(member.id, { followStage: step, followStageAt: now })
       const action = ctx.db.table('followActions').insert(
@@ -168,7 +170,7 @@ export const followUpRoutes: RouteDef[] = [
       )
       return { id: action.id }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/follow/playbook/group/{stage}',

@@ -10,6 +10,8 @@ import { builtinForms, seedFormRecords, type SeedScope } from '../seed/forms.ts'
 import { formControlTypeLabels, formKindLabels, formKinds, formLimits, type FormControlType, type FormKind } from '../../src/shared/dictionaries/forms.ts'
 import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../src/shared/industries.ts'
 import { platformOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
 type ScopeRole = 'BOSS' | 'CLERK'
 
@@ -440,7 +442,7 @@ export const formRoutes: RouteDef[] = [
       return served
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/forms/submissions',
     store: 'own',
@@ -449,7 +451,7 @@ export const formRoutes: RouteDef[] = [
       const store = ctx.store
       formsDb(ctx)
       const user = requireUser(ctx)
-      const body = ctx.body as { kind: FormKind; values: Record<string, unknown>; note?: string }
+      const body = ctx.body
       const served = servedForm(ctx.db, store, body.kind, storeRole(ctx))
       const fields = served.fields.filter((f) => f.visible)
       if (fields.length === 0) throw badRequest('这个种类当前没有可填的字段')
@@ -482,7 +484,7 @@ export const formRoutes: RouteDef[] = [
       )
       return publicSheet(ctx.db, sheet)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/forms/submissions',
@@ -493,18 +495,11 @@ export const formRoutes: RouteDef[] = [
       formsDb(ctx)
       const kind = ctx.query.kind
       const withVoided = ctx.query.showVoided === 'true'
-      const page = Math.max(1, Number(ctx.query.page) || 1)
-      const pageSize = Math.min(50, Math.max(1, Number(ctx.query.pageSize) || 20))
       const rows = ctx.db
         .table('formSubmissions')
         .filter((s) => s.storeId === store.id && (!kind || s.kind === kind) && (withVoided || !s.voidedAt))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
-      return {
-        list: rows.slice((page - 1) * pageSize, page * pageSize).map((s) => publicSheet(ctx.db, s)),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / pageSize),
-      }
+      return listPage(rows, ctx.query, (s) => publicSheet(ctx.db, s), { max: 50 })
     },
   },
   {
@@ -572,14 +567,14 @@ export const formRoutes: RouteDef[] = [
       }))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/forms/templates',
     store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
-      const body = ctx.body as { industry: IndustryKey; kind: FormKind; name: string; fields?: Record<string, unknown>[] }
+      const body = ctx.body
       const template = w.db.table('formTemplates').insert(
         { industry: body.industry, kind: body.kind, name: body.name, isDefault: false, isActive: true, removed: false, createdAt: new Date().toISOString() },
         'ft',
@@ -590,8 +585,8 @@ export const formRoutes: RouteDef[] = [
       for (const field of body.fields ?? []) addFieldRecord(w, template, field)
       return deskTemplate(w.db, template)
     },
-  },
-  {
+  }),
+  route({
     method: 'PATCH',
     path: '/platform/forms/templates/{id}',
     store: 'none',
@@ -599,11 +594,11 @@ export const formRoutes: RouteDef[] = [
     handler(ctx) {
       const w = writerOf(ctx)
       const template = templateOf(w.db, ctx.params.id)
-      const body = ctx.body as Partial<Record<'name' | 'isDefault' | 'isActive', unknown>>
+      const body = ctx.body
       for (const key of ['name', 'isDefault', 'isActive'] as const) if (body[key] !== undefined) setTemplateKey(w, template, key, body[key])
       return deskTemplate(w.db, template)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/platform/forms/templates/{id}',
@@ -617,7 +612,7 @@ export const formRoutes: RouteDef[] = [
       return { removed: true }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/forms/templates/{templateId}/fields',
     store: 'none',
@@ -625,10 +620,10 @@ export const formRoutes: RouteDef[] = [
     handler(ctx) {
       const w = writerOf(ctx)
       const template = templateOf(w.db, ctx.params.templateId)
-      return deskField(w.db, addFieldRecord(w, template, ctx.body as Record<string, unknown>))
+      return deskField(w.db, addFieldRecord(w, template, ctx.body))
     },
-  },
-  {
+  }),
+  route({
     method: 'PATCH',
     path: '/platform/forms/fields/{id}',
     store: 'none',
@@ -637,11 +632,11 @@ export const formRoutes: RouteDef[] = [
       const w = writerOf(ctx)
       const field = fieldOf(w.db, ctx.params.id)
       templateOf(w.db, field.templateId)
-      const body = ctx.body as Partial<Record<FieldKey, unknown>>
+      const body = ctx.body
       for (const key of fieldKeys) if (body[key] !== undefined) setFieldKey(w, field, key, body[key])
       return deskField(w.db, field)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/platform/forms/fields/{id}',
@@ -663,21 +658,21 @@ export const formRoutes: RouteDef[] = [
       return db.table('formBindings').filter((b) => !storeId || b.storeId === storeId)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/forms/bindings',
     store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
-      const body = ctx.body as { storeId: string; kind: FormKind; templateId: string }
+      const body = ctx.body
       const store = w.db.table('stores').get(body.storeId)
       if (!store) throw notFound('门店')
       checkBindable(store, body.kind, templateOf(w.db, body.templateId))
       setBinding(w, store, body.kind, body.templateId)
       return w.db.table('formBindings').find((b) => b.storeId === store.id && b.kind === body.kind)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/platform/forms/bindings/{storeId}/{kind}',

@@ -7,6 +7,8 @@ import type { ProductRecord, StaffRecord, TierRecord } from '../seed/goods.ts'
 import { changeStock } from './stock-ledger.ts'
 import type { Product, Staff, Tier } from '../../src/shared/records/index.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage, wholeOr } from '../core/paging.ts'
 
 
 export function productOf(db: Db, store: StoreRecord, id: string): ProductRecord {
@@ -46,10 +48,6 @@ function publicTier(db: Db, row: TierRecord): Tier {
   return { ...rest, comboDetail }
 }
 
-const positiveWhole = (text: string | undefined, fallback: number): number => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 function matches(row: ProductRecord, q: string): boolean {
   const needle = q.toLowerCase()
@@ -86,13 +84,9 @@ export const goodsRoutes: RouteDef[] = [
       if (category) rows = rows.filter((p) => p.category === category)
       if (q.trim()) rows = rows.filter((p) => matches(p, q.trim()))
       if (sort === 'recent') rows = [...rows].sort((a, b) => (b.lastSoldAt ?? '').localeCompare(a.lastSoldAt ?? ''))
-      if (page !== undefined || pageSize !== undefined) {
-        const size = Math.min(100, positiveWhole(pageSize, 20))
-        const current = positiveWhole(page, 1)
-        const list = rows.slice((current - 1) * size, current * size).map((p) => publicProduct(ctx.db, p))
-        return { list, total: rows.length, page: current, totalPages: Math.ceil(rows.length / size) }
-      }
-      if (limit !== undefined) rows = rows.slice(0, positiveWhole(limit, rows.length))
+      // The catalogue pane pages; the counter's searches take a plain list.
+      if (page !== undefined || pageSize !== undefined) return listPage(rows, ctx.query, (p) => publicProduct(ctx.db, p))
+      if (limit !== undefined) rows = rows.slice(0, wholeOr(limit, rows.length))
       return rows.map((p) => publicProduct(ctx.db, p))
     },
   },
@@ -119,14 +113,14 @@ export const goodsRoutes: RouteDef[] = [
       return publicProduct(ctx.db, productOf(ctx.db, store, ctx.params.id))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/products',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const body = (ctx.body ?? {}) as Partial<ProductRecord> & { staffIds?: unknown }
+      const body = ctx.body
       if (typeof body.name !== 'string' || body.name.trim() === '') throw badRequest('请填写商品名称')
       assertBarcodeFree(ctx.db, store, body.barcode)
       const isService = body.isService === true
@@ -155,8 +149,8 @@ export const goodsRoutes: RouteDef[] = [
       )
       return publicProduct(ctx.db, row)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/products/{id}',
     store: 'own',
@@ -164,7 +158,7 @@ export const goodsRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const product = productOf(ctx.db, store, ctx.params.id)
-      const body = (ctx.body ?? {}) as Record<string, unknown>
+      const body = ctx.body
       assertBarcodeFree(ctx.db, store, body.barcode, product.id)
       const { staffIds, ...fields } = body
       const allowed = ['category', 'brand', 'name', 'spec', 'unit', 'barcode', 'measureUnit', 'isService', 'durationMinutes', 'costPrice', 'sellPrice', 'stock', 'stockThreshold', 'isFeatured', 'guarantee']
@@ -179,7 +173,7 @@ export const goodsRoutes: RouteDef[] = [
       ctx.db.table('products').update(product.id, others)
       return publicProduct(ctx.db, product)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/staff',
@@ -194,14 +188,14 @@ export const goodsRoutes: RouteDef[] = [
         .map(publicStaff)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/staff',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const { name, title } = (ctx.body ?? {}) as { name?: unknown; title?: unknown }
+      const { name, title } = ctx.body
       if (typeof name !== 'string' || name.trim() === '') throw badRequest('请填写技师姓名')
       const row = ctx.db.table('staff').insert(
         { storeId: store.id, name: name.trim(), title: typeof title === 'string' && title !== '' ? title : undefined, active: true },
@@ -209,8 +203,8 @@ export const goodsRoutes: RouteDef[] = [
       )
       return publicStaff(row)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/staff/{id}',
     store: 'own',
@@ -219,7 +213,7 @@ export const goodsRoutes: RouteDef[] = [
       const store = ctx.store
       const staff = ctx.db.table('staff').get(ctx.params.id)
       if (!staff || staff.storeId !== store.id) throw notFound('技师')
-      const { name, title, active } = (ctx.body ?? {}) as Partial<StaffRecord>
+      const { name, title, active } = ctx.body
       const patch: Partial<StaffRecord> = {}
       if (typeof name === 'string') patch.name = name
       if (typeof title === 'string') patch.title = title
@@ -227,7 +221,7 @@ export const goodsRoutes: RouteDef[] = [
       ctx.db.table('staff').update(staff.id, patch)
       return publicStaff(staff)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/tiers',

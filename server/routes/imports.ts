@@ -21,6 +21,7 @@ import {
 import { importKinds, type Column, type RowOutcome, type SourceRow } from './import-kinds.ts'
 import { readSheet, SheetError, writeCsv, writeXlsx, type Cell, type Grid } from './import-sheets.ts'
 import { ownerOnly } from '../core/roles.ts'
+import { listPage } from '../core/paging.ts'
 
 export interface ImportBatchRecord {
   id: string
@@ -154,14 +155,11 @@ export const importRoutes: RouteDef[] = [
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const size = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
-      const page = Math.max(1, Math.floor(Number(ctx.query.page)) || 1)
       const rows = ctx.db
         .table('importBatches')
         .filter((b) => b.storeId === store.id)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id, 'en', { numeric: true }))
-      const list = rows.slice((page - 1) * size, page * size).map((b) => ({ ...publicBatch(b), rows: [], truncated: false }))
-      return { list, total: rows.length, page, totalPages: Math.ceil(rows.length / size) }
+      return listPage(rows, ctx.query, (b) => ({ ...publicBatch(b), rows: [], truncated: false }))
     },
   },
   {

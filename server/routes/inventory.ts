@@ -8,14 +8,12 @@ import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, t
 import { productOf } from './goods.ts'
 import { changeStock, publicAdjustment } from './stock-ledger.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage, wholeOr } from '../core/paging.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (day: string) => Date.parse(`${day.slice(0, 10)}T00:00:00.000Z`)
 
-const positiveWhole = (text: string | undefined, fallback: number): number => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 export const inventoryRoutes: RouteDef[] = [
   {
@@ -25,7 +23,7 @@ export const inventoryRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const windowDays = positiveWhole(ctx.query.days, nearExpiryWindowDays)
+      const windowDays = wholeOr(ctx.query.days, nearExpiryWindowDays)
       if (windowDays > 365) throw badRequest('临期窗口最长看 365 天')
       const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
       const products = ctx.db.table('products').filter((p) => p.storeId === store.id)
@@ -66,29 +64,29 @@ export const inventoryRoutes: RouteDef[] = [
       return answer
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/inventory/stocktake',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const { productId, counted, note } = ctx.body as { productId: string; counted: number; note?: string }
+      const { productId, counted, note } = ctx.body
       const product = productOf(ctx.db, store, productId)
       if (product.isService) throw badRequest('服务项目不计库存,不用盘点')
       if (counted === product.stock) return { changed: false, delta: 0, stock: product.stock }
       const row = changeStock(ctx.db, product, { kind: 'STOCKTAKE', afterStock: counted, counted, note: note?.trim() || null, operator: ctx.user })
       return { changed: true, delta: row.deltaQuantity, stock: row.afterStock }
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/inventory/scrap',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const { productId, quantity, reason, note } = ctx.body as { productId: string; quantity: number; reason: ScrapReason; note?: string }
+      const { productId, quantity, reason, note } = ctx.body
       const product = productOf(ctx.db, store, productId)
       if (product.isService) throw badRequest('服务项目不计库存,不用报损')
       const trimmed = note?.trim() ?? ''
@@ -97,7 +95,7 @@ export const inventoryRoutes: RouteDef[] = [
       const row = changeStock(ctx.db, product, { kind: 'SCRAP', afterStock: product.stock - quantity, reason, note: trimmed || null, operator: ctx.user })
       return { stock: row.afterStock }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/inventory/adjustments',
@@ -116,14 +114,7 @@ export const inventoryRoutes: RouteDef[] = [
             (!month || a.createdAt.slice(0, 7) === month),
         )
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id, 'en', { numeric: true }))
-      const size = Math.min(100, positiveWhole(ctx.query.pageSize, 20))
-      const page = positiveWhole(ctx.query.page, 1)
-      return {
-        list: rows.slice((page - 1) * size, page * size).map(publicAdjustment),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / size),
-      }
+      return listPage(rows, ctx.query, publicAdjustment)
     },
   },
   {

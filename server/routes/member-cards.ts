@@ -7,6 +7,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import { type CardOpening, type MemberCard, type MemberInsight } from '../../src/shared/records/index.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
@@ -120,7 +121,7 @@ function modelOf(store: StoreRecord): string {
 }
 
 export const memberCardRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/members/{id}/cards',
     store: 'own',
@@ -128,7 +129,7 @@ export const memberCardRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const member = storeMember(ctx, store)
-      const cards = (ctx.body as { cards: SentCard[] }).cards
+      const cards = ctx.body.cards
       const now = new Date()
       if (cards.some(isIdentity) && holdsValidIdentityCard(member, now.getTime())) {
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
@@ -137,7 +138,7 @@ export const memberCardRoutes: RouteDef[] = [
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
       return null
     },
-  },
+  }),
   {
     method: 'PUT',
     path: '/members/{id}/wechat-group',

@@ -8,6 +8,8 @@ import type { MemberRow } from '../../src/shared/records/index.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { cardView, holdsValidIdentityCard } from './member-cards.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
 const phoneTailPattern = /^\d{4}$/
 
@@ -78,19 +80,12 @@ export const memberRoutes: RouteDef[] = [
       const store = ctx.store
       const keyword = (ctx.query.keyword ?? '').trim()
       const stage = ctx.query.stage
-      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
-      const page = Math.max(1, Number(ctx.query.page) || 1)
       const rows = ctx.db
         .table('members')
         .filter((m) => m.storeId === store.id)
         .filter((m) => !keyword || [m.nickname ?? '', m.phoneTail, m.building ?? ''].some((f) => f.includes(keyword)))
         .filter((m) => !stage || stage === 'all' || (stage === 'active' ? m.followStage !== null : String(m.followStage) === stage))
-      return {
-        list: rows.slice((page - 1) * pageSize, page * pageSize).map(memberRow),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / pageSize),
-      }
+      return listPage(rows, ctx.query, memberRow)
     },
   },
   {
@@ -115,14 +110,14 @@ export const memberRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/members',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const body = (ctx.body ?? {}) as Record<string, unknown>
+      const body = ctx.body
       const tail = String(body.phoneTail ?? '')
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
       const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null)
@@ -168,5 +163,5 @@ export const memberRoutes: RouteDef[] = [
       )
       return { id: member.id, selfAccount: { username: account.username } }
     },
-  },
+  }),
 ]

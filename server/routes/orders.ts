@@ -14,6 +14,8 @@ import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type 
 import { productOf } from './goods.ts'
 import { publicMember } from './members.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
 export interface VoucherRecord {
   id: string
@@ -258,15 +260,15 @@ function storeRule(db: Db, store: StoreRecord, id: string): DiscountRuleRecord {
 const publicRule = ({ storeId: _s, createdAt: _c, ...rule }: DiscountRuleRecord) => rule
 
 export const orderRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/orders',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return createOrder(ctx.db, ctx.store, requireUser(ctx), (ctx.body ?? {}) as Sent)
+      return createOrder(ctx.db, ctx.store, requireUser(ctx), ctx.body)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/orders',
@@ -274,13 +276,11 @@ export const orderRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
-      const page = Math.max(1, Number(ctx.query.page) || 1)
       const rows = ctx.db
         .table('orders')
         .filter((o) => o.storeId === store.id)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      const list = rows.slice((page - 1) * pageSize, page * pageSize).map((o) => ({
+      return listPage(rows, ctx.query, (o) => ({
         id: o.id,
         totalAmount: o.totalAmount,
         paymentMethod: o.paymentMethod,
@@ -290,7 +290,6 @@ export const orderRoutes: RouteDef[] = [
         createdAt: o.createdAt,
         items: o.items,
       }))
-      return { list, total: rows.length, page, totalPages: Math.ceil(rows.length / pageSize) }
     },
   },
   {
@@ -318,7 +317,7 @@ export const orderRoutes: RouteDef[] = [
         .map(publicRule)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/discount-rules',
     store: 'own',
@@ -335,8 +334,8 @@ export const orderRoutes: RouteDef[] = [
         .insert({ storeId: store.id, threshold, reduce, active: ctx.body?.active !== false, createdAt: new Date().toISOString() }, 'dr')
       return publicRule(rule)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/discount-rules/{id}',
     store: 'own',
@@ -355,5 +354,5 @@ export const orderRoutes: RouteDef[] = [
       ctx.db.table('discountRules').update(rule.id, patch)
       return publicRule(rule)
     },
-  },
+  }),
 ]

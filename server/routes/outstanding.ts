@@ -9,6 +9,8 @@ import type { OrderRecord } from './orders.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { CreditListRow, CreditRow, FulfillmentRow, PaymentLedger, Repayment, RepaymentAllocation, RepaymentMethod } from '../../src/shared/records/index.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { pageAsk } from '../core/paging.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -169,10 +171,6 @@ function storeOrder(db: Db, store: StoreRecord, id: string): OrderRecord {
   return order
 }
 
-const positiveWhole = (text: string | undefined, fallback: number, max: number) => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
 
 export const outstandingRoutes: RouteDef[] = [
   {
@@ -182,7 +180,8 @@ export const outstandingRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      return ledgerOf(ctx.db, store, positiveWhole(ctx.query.page, 1, 10_000), positiveWhole(ctx.query.pageSize, 20, 100))
+      const { page, pageSize } = pageAsk(ctx.query)
+      return ledgerOf(ctx.db, store, page, pageSize)
     },
   },
   {
@@ -212,7 +211,7 @@ export const outstandingRoutes: RouteDef[] = [
       return { overdueCount, overdueTotal, outstandingTotal }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/payments',
     store: 'own',
@@ -220,7 +219,7 @@ export const outstandingRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const user = requireUser(ctx)
-      const body = (ctx.body ?? {}) as { memberId: string; amount: number; method: RepaymentMethod; note?: string; allocations?: RepaymentAllocation[] }
+      const body = ctx.body
       const member = ctx.db.table('members').get(String(body.memberId))
       if (!member || member.storeId !== store.id) throw badRequest('请选择会员')
       const amount = roundMoney(Number(body.amount))
@@ -283,8 +282,8 @@ export const outstandingRoutes: RouteDef[] = [
       }
       return publicRepayment(ctx.db, repayment)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/payments/{id}/revoke',
     store: 'own',
@@ -305,8 +304,8 @@ export const outstandingRoutes: RouteDef[] = [
       Object.assign(repayment, { revokedAt: new Date().toISOString(), revokedBy: operatorOf(user), revokeReason: String(ctx.body?.reason ?? '') })
       return { id: repayment.id, revokedAt: repayment.revokedAt }
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/orders/{id}/due-date',
     store: 'own',
@@ -323,5 +322,5 @@ export const outstandingRoutes: RouteDef[] = [
       refreshOverdue(order)
       return { id: order.id, dueDate: order.dueDate }
     },
-  },
+  }),
 ]

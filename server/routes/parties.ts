@@ -4,6 +4,8 @@
 import { notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { itemsPage } from '../core/paging.ts'
 
 const partyFields = ['name', 'taxNo', 'invoiceTitle', 'contactName', 'contactPhone', 'address', 'bankName', 'bankAccount', 'note'] as const
 
@@ -84,18 +86,16 @@ export const partyRoutes: RouteDef[] = [
       const store = ctx.store
       const kw = (ctx.query.kw ?? '').trim()
       const onlyIncomplete = ctx.query.onlyIncomplete === 'true'
-      const page = Math.max(1, Number(ctx.query.page) || 1)
-      const pageSize = Math.max(1, Number(ctx.query.pageSize) || 20)
       const found = ctx.db
         .table('parties')
         .filter((row) => row.storeId === store.id && !row.voided && (kw === '' || matches(row, kw)))
         .map(publicParty)
         .filter((row) => !onlyIncomplete || row.incomplete)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
-      return { items: found.slice((page - 1) * pageSize, page * pageSize), total: found.length }
+      return itemsPage(found, ctx.query)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/parties',
     store: 'own',
@@ -103,8 +103,8 @@ export const partyRoutes: RouteDef[] = [
     handler(ctx) {
       return publicParty(fileParty(ctx, ctx.store, ctx.body))
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/parties/{id}',
     store: 'own',
@@ -121,7 +121,7 @@ export const partyRoutes: RouteDef[] = [
       }
       return publicParty(party)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/parties/{id}',

@@ -10,6 +10,7 @@ import type { RouteDef, UserRecord } from '../core/types.ts'
 import { regionLevelLabels, splitRegionText, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../src/shared/records/partners.ts'
 import { platformOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 const levelByDepth: readonly (RegionLevel | '')[] = ['', 'PROVINCE', 'CITY', 'DISTRICT']
 
@@ -104,13 +105,13 @@ export const partnerRoutes: RouteDef[] = [
       return { list }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/partners',
     store: 'none',
     roles: platformOnly,
     handler(ctx) {
-      const body = ctx.body as { username: string; password: string; nickname: string; phone?: string; grants: PartnerGrant[]; partnerCommission?: number }
+      const body = ctx.body
       const username = body.username.trim()
       if (findUserByUsername(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
       const grants = grantRows(body.grants)
@@ -133,15 +134,15 @@ export const partnerRoutes: RouteDef[] = [
       )
       return { id: user.id }
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/platform/partners/{id}',
     store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const user = partnerOf(ctx.db, ctx.params.id)
-      const body = ctx.body as { nickname?: string; phone?: string; grants?: PartnerGrant[]; partnerCommission?: number; password?: string }
+      const body = ctx.body
       const patch: Partial<UserRecord> = {}
       if (body.grants !== undefined) {
         const grants = grantRows(body.grants)
@@ -156,5 +157,5 @@ export const partnerRoutes: RouteDef[] = [
       ctx.db.table('users').update(user.id, patch)
       return null
     },
-  },
+  }),
 ]

@@ -12,6 +12,7 @@ import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../src/shared/records/cash.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -223,7 +224,7 @@ export const payableRoutes: RouteDef[] = [
     roles: storeRoles,
     handler: (ctx) => ledgerOf(ctx.db, ctx.store),
   },
-  {
+  route({
     method: 'POST',
     path: '/payables/payments',
     store: 'own',
@@ -231,7 +232,7 @@ export const payableRoutes: RouteDef[] = [
     handler: (ctx) => {
       const user = requireUser(ctx)
       const store = ctx.store
-      const body = ctx.body as { supplierId: string; amount: number; method: string; note?: string; allocations?: { purchaseId: string; appliedAmount: number }[] }
+      const body = ctx.body
       const rows = ledgerRows(ctx.db, store)
       const supplier = ctx.db.table('suppliers').get(body.supplierId)
       if (!supplier || supplier.storeId !== store.id) throw notFound('供应商')
@@ -265,8 +266,8 @@ export const payableRoutes: RouteDef[] = [
       applyPayment(ctx.db, payment, 1)
       return publicPayment(ctx.db, payment)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/payables/payments/{id}/void',
     store: 'own',
@@ -281,8 +282,8 @@ export const payableRoutes: RouteDef[] = [
       applyPayment(ctx.db, payment, -1)
       return null
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/payables/{id}/due-date',
     store: 'own',
@@ -306,7 +307,7 @@ export const payableRoutes: RouteDef[] = [
       ctx.db.table('payables').update(payable.id, { dueDate: after, history })
       return { dueDate: after, history: [...history].reverse().map(({ changedAt: _a, ...c }) => c) }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/expenses',
@@ -325,7 +326,7 @@ export const payableRoutes: RouteDef[] = [
       return expenseMonth(ctx.db, store, (e) => e.expenseDay.startsWith(`${wanted}-`))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/expenses',
     store: 'own',
@@ -350,8 +351,8 @@ export const payableRoutes: RouteDef[] = [
       const { storeId: _s, createdAt: _c, ...expense } = row
       return expense
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/expenses/{id}/void',
     store: 'own',
@@ -366,5 +367,5 @@ export const payableRoutes: RouteDef[] = [
       ctx.db.table('expenses').update(row.id, { voidedAt: new Date().toISOString(), voidReason: ctx.body.reason })
       return null
     },
-  },
+  }),
 ]

@@ -16,6 +16,8 @@ import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { identityCardTypes } from '../../src/shared/dictionaries/member-cards.ts'
 import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, PortalVoucher } from '../../src/shared/records/index.ts'
 import { memberOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import type { BodyOf } from '../../src/shared/contracts/operations.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 /** Days after which goods left in the store count as waiting too long (the store's overdue list uses the same). */
@@ -176,9 +178,9 @@ function ownDeliveries(db: Db, user: UserRecord): DeliveryRecord[] {
   })
 }
 
-function saveProfile(ctx: RouteContext) {
+function saveProfile(ctx: RouteContext<'none', BodyOf<'PUT /member-portal/profile'>>) {
   const user = requireUser(ctx)
-  const body = (ctx.body ?? {}) as { nickname?: string; phone?: string; smsCode?: string }
+  const body = ctx.body
   const nickname = body.nickname === undefined ? user.nickname : body.nickname.trim()
   if (nickname === '') throw new ApiError(codes.badRequest, '昵称不能为空')
   const phone = body.phone ?? user.phone
@@ -207,7 +209,7 @@ export const portalRoutes: RouteDef[] = [
       return overviewOf(ctx.db, requireUser(ctx))
     },
   },
-  { method: 'PUT', path: '/member-portal/profile', store: 'none', roles: memberOnly, handler: saveProfile },
+  route({ method: 'PUT', path: '/member-portal/profile', store: 'none', roles: memberOnly, handler: saveProfile }),
   {
     method: 'GET',
     path: '/member-portal/deliveries',
@@ -218,14 +220,14 @@ export const portalRoutes: RouteDef[] = [
       return { list: rows.map((d) => memberView(ctx.db, d)) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/member-portal/deliveries',
     store: 'none',
     roles: memberOnly,
     handler(ctx) {
       const user = requireUser(ctx)
-      const body = ctx.body ?? {}
+      const body = ctx.body
       const voucher = ownVoucher(ctx.db, user, String(body.voucherId ?? ''))
       const store = ctx.db.table('stores').get(voucher.storeId)
       if (!store || !withCapabilityDefaults(store.capabilities).delivery) throw new ApiError(deliveryOffCode, '这家店暂不接送到楼下的请求')
@@ -246,7 +248,7 @@ export const portalRoutes: RouteDef[] = [
       )
       return { id: row.id }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/member-portal/deliveries/{id}/void',

@@ -12,6 +12,7 @@ import { isPrintDocType, printDocTypes, type PrintDocType } from '../../src/shar
 import { defaultPrintLayout, type PrintFieldSpec, type PrintLayout, type PrintLineColumn } from '../../src/shared/print/layout.ts'
 import { rollbackNotePrefix, type PrintTemplate, type PrintTemplateChange, type PrintTemplateScope } from '../../src/shared/print/templates.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface PrintTemplateRecord {
   id: string
@@ -297,14 +298,14 @@ export const printTemplateRoutes: RouteDef[] = [
       return groupVersions(ctx.db, store.id, ctx.params.groupKey).map(storeTemplate)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/print/templates',
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const body = ctx.body as { docType: PrintDocType; name: string; content: unknown; note?: string }
+      const body = ctx.body
       const content = checkedLayout(body.docType, body.content)
       const groupKey = ctx.db.nextId('pgk')
       const row = ctx.db.table('printTemplates').insert(
@@ -325,8 +326,8 @@ export const printTemplateRoutes: RouteDef[] = [
       logChange(ctx, store, { scope: 'printTemplate.create', groupKey, note: blankToNull(body.note), beforeJson: null, afterJson: { version: 1, name: row.name, content } })
       return storeTemplate(row)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/print/templates/{groupKey}/revise',
     store: 'own',
@@ -335,7 +336,7 @@ export const printTemplateRoutes: RouteDef[] = [
       const store = ctx.store
       const head = ownGroup(ctx, store)
       if (head.voidedAt) throw badRequest('这份模板已作废,不能再改;要改纸面请新建一份')
-      const body = ctx.body as { content: unknown; name?: string; note?: string }
+      const body = ctx.body
       const content = checkedLayout(head.docType, body.content)
       const row = insertVersion(ctx, store, head, content, { name: body.name, note: blankToNull(body.note) })
       logChange(ctx, store, {
@@ -347,8 +348,8 @@ export const printTemplateRoutes: RouteDef[] = [
       })
       return storeTemplate(row)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/print/templates/{groupKey}/deactivate',
     store: 'own',
@@ -359,7 +360,7 @@ export const printTemplateRoutes: RouteDef[] = [
       if (head.voidedAt) throw badRequest('这份模板已作废了')
       if (!head.isActive) throw badRequest('这份模板已经停用了')
       for (const version of groupVersions(ctx.db, store.id, head.groupKey)) version.isActive = false
-      const reason = (ctx.body as { reason: string }).reason
+      const reason = ctx.body.reason
       logChange(ctx, store, {
         scope: 'printTemplate.deactivate',
         groupKey: head.groupKey,
@@ -369,8 +370,8 @@ export const printTemplateRoutes: RouteDef[] = [
       })
       return null
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/print/templates/{groupKey}/void',
     store: 'own',
@@ -383,7 +384,7 @@ export const printTemplateRoutes: RouteDef[] = [
       const wasActive = head.isActive
       for (const version of groupVersions(ctx.db, store.id, head.groupKey)) version.isActive = false
       head.voidedAt = at
-      const reason = (ctx.body as { reason: string }).reason
+      const reason = ctx.body.reason
       logChange(ctx, store, {
         scope: 'printTemplate.void',
         groupKey: head.groupKey,
@@ -393,7 +394,7 @@ export const printTemplateRoutes: RouteDef[] = [
       })
       return null
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/print/changes/{id}/rollback',

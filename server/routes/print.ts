@@ -8,6 +8,7 @@ import { factoryDefaults, printTemplateRoutes, shiftReceiptSpecs, storeCurrentTe
 import { isPrintDocType, type PrintDocType } from '../../src/shared/print/doc-types.ts'
 import type { ShiftRecord } from './shifts.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface PrintJobRecord {
   id: string
@@ -93,7 +94,7 @@ export const printRoutes: RouteDef[] = [
       return { list: [] }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/print/jobs',
     store: 'own',
@@ -101,14 +102,14 @@ export const printRoutes: RouteDef[] = [
     handler: (ctx) => {
       const user = requireUser(ctx)
       const store = ctx.store
-      const body = ctx.body as Omit<PrintJobRecord, 'id' | 'storeId' | 'operatorName' | 'createdAt'>
+      const body = ctx.body
       ctx.db.table('printJobs').insert(
         { ...body, storeId: store.id, operatorName: user.nickname || user.username, createdAt: new Date().toISOString() },
         'pjob',
       )
       return null
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/print/jobs',

@@ -11,6 +11,8 @@ import { operatorNameOf } from './stock-ledger.ts'
 import { supplierOf } from './suppliers.ts'
 import { uploadUrl } from './uploads.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -71,10 +73,6 @@ function purchaseOf(ctx: RouteContext, store: StoreRecord): PurchaseRecord {
 const newestFirst = (a: PurchaseRecord, b: PurchaseRecord) =>
   b.docDate.localeCompare(a.docDate) || b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id)
 
-const positiveWhole = (text: string | undefined, fallback: number): number => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 export const purchaseRoutes: RouteDef[] = [
   {
@@ -96,14 +94,7 @@ export const purchaseRoutes: RouteDef[] = [
             (!status || p.status === status),
         )
         .sort(newestFirst)
-      const size = Math.min(100, positiveWhole(ctx.query.pageSize, 20))
-      const page = positiveWhole(ctx.query.page, 1)
-      return {
-        list: rows.slice((page - 1) * size, page * size).map((p) => listRow(ctx.db, p)),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / size),
-      }
+      return listPage(rows, ctx.query, (p) => listRow(ctx.db, p))
     },
   },
   {
@@ -159,14 +150,14 @@ export const purchaseRoutes: RouteDef[] = [
       return detailOf(ctx.db, purchaseOf(ctx, store))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/purchases',
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const body = ctx.body as PurchaseWrite
+      const body = ctx.body
       const supplier = supplierOf(ctx.db, store, body.supplierId)
       if (!supplier.active) throw new ApiError(codes.conflict, `「${supplier.name}」已停用,不能再开新单`)
       const lines: LineInput[] = body.lines.map((line, index) => {
@@ -194,7 +185,7 @@ export const purchaseRoutes: RouteDef[] = [
       )
       return detailOf(ctx.db, doc)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/purchases/{id}/void',

@@ -13,6 +13,7 @@ import {
   type QuickEntryProblem,
 } from '../../src/shared/home/quick-entry-prefs.ts'
 import { layoutFor } from './entry.ts'
+import { route } from '../core/route.ts'
 
 interface QuickEntryPrefsRecord extends QuickEntryPrefs {
   id: string
@@ -74,7 +75,7 @@ export const quickEntryRoutes: RouteDef[] = [
       return answerOf(ctx.db.table('quickEntryPrefs').get(prefsId(ctx)))
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/auth/quick-entries',
     store: 'none',
@@ -88,7 +89,7 @@ export const quickEntryRoutes: RouteDef[] = [
       table.remove(id)
       return answerOf(table.insert({ id, ...prefs }))
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/auth/quick-entries',

@@ -8,6 +8,7 @@ import type { MemberRecord } from '../seed/members.ts'
 import { storeDayKey } from '../seed/tasks.ts'
 import type { Reminder, ReminderResult } from '../../src/shared/records/index.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface ReminderRecord {
   id: string
@@ -116,7 +117,7 @@ export const reminderRoutes: RouteDef[] = [
       return { count }
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/reminds/{id}/result',
     store: 'own',
@@ -128,7 +129,7 @@ export const reminderRoutes: RouteDef[] = [
       row.resultAt = new Date().toISOString()
       return publicReminder(ctx.db, row)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/reminds/{id}/regenerate',

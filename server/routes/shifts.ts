@@ -11,6 +11,7 @@ import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../src/shared/records/cash.ts'
 import { storeAndManagers, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   storeId: string
@@ -180,7 +181,7 @@ export const shiftRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/shifts/open',
     store: 'own',
@@ -210,8 +211,8 @@ export const shiftRoutes: RouteDef[] = [
       )
       return publicShift(row, user)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/shifts/{id}/close',
     store: 'own',
@@ -238,7 +239,7 @@ export const shiftRoutes: RouteDef[] = [
       })
       return publicShift(shift, user)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/shifts/{id}/void',

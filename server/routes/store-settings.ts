@@ -18,6 +18,7 @@ import { industryLabels, industryProfileOf, normalizeIndustry } from '../../src/
 import { managerRoles, ownerAndManagers, ownerOnly, storeAndManagers, storeRoles } from '../core/roles.ts'
 import { managerReaches } from '../core/access.ts'
 import { listPage } from '../core/paging.ts'
+import { route } from '../core/route.ts'
 
 
 /** What a store keeps beside the fields it answers: the owner's own switch choices. */
@@ -195,14 +196,14 @@ export const storeSettingRoutes: RouteDef[] = [
       return ctx.store
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/stores/{id}',
     store: 'acting-path',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const body = ctx.body as Record<string, unknown>
+      const body = ctx.body
       // Review and closing are the platform's: a store pending review or closed cannot open itself.
       if (body.status !== undefined && store.status !== 'ACTIVE' && store.status !== 'SUSPENDED') {
         throw new ApiError(codes.forbidden, '待审核 / 被关闭的门店不能自己改营业状态')
@@ -222,18 +223,18 @@ export const storeSettingRoutes: RouteDef[] = [
       ctx.db.table('stores').update(store.id, patch as Partial<StoreRecord>)
       return store
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/stores/current/credit-days',
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      store.creditDays = (ctx.body as { creditDays: number }).creditDays
+      store.creditDays = ctx.body.creditDays
       return { creditDays: store.creditDays }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/store/capabilities',
@@ -243,18 +244,18 @@ export const storeSettingRoutes: RouteDef[] = [
       return { items: switchItems(ctx.store) }
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/store/capabilities',
     store: 'acting',
     roles: ownerAndManagers,
     handler(ctx) {
       const store = ctx.store
-      const body = ctx.body as { key: StoreCapabilityKey; enabled: boolean }
+      const body = ctx.body
       setSwitch(store, body.key, body.enabled)
       return { items: switchItems(store) }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/store/ai-config',
@@ -264,14 +265,14 @@ export const storeSettingRoutes: RouteDef[] = [
       return publicAiSetting(aiSettingOf(settingsStore(ctx)))
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/store/ai-config',
     store: 'acting',
     roles: ownerAndManagers,
     handler(ctx) {
       const store = settingsStore(ctx)
-      const body = ctx.body as { mode: 'platform' | 'custom'; baseUrl?: string; model?: string; apiKey?: string }
+      const body = ctx.body
       const before = aiSettingOf(store)
       // Without a new key the stored one stays; a new key replaces it whole.
       store.aiSetting =
@@ -280,7 +281,7 @@ export const storeSettingRoutes: RouteDef[] = [
           : { ...before, mode: 'platform' }
       return publicAiSetting(store.aiSetting)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/store/ai-config/test',
@@ -306,7 +307,7 @@ export const storeSettingRoutes: RouteDef[] = [
       return { list: list.map(publicCredential), limit: activeCredentialLimit }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/store/open-api/credentials',
     store: 'acting',
@@ -318,7 +319,7 @@ export const storeSettingRoutes: RouteDef[] = [
       if (active.length >= activeCredentialLimit) {
         throw new ApiError(codes.conflict, `同时有效的钥匙最多 ${activeCredentialLimit} 把,先撤销一把不用的`)
       }
-      const body = ctx.body as { canUpload: boolean; canRead: boolean }
+      const body = ctx.body
       const appKey = `ak_${randomBytes(8).toString('hex')}`
       const secret = randomBytes(24).toString('base64url')
       const row = table.insert(
@@ -338,7 +339,7 @@ export const storeSettingRoutes: RouteDef[] = [
       // The whole secret is answered this once and never again.
       return { ...publicCredential(row), secret }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/store/open-api/credentials/{id}/revoke',

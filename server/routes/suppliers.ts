@@ -6,6 +6,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { SupplierRecord } from '../seed/purchases.ts'
 import type { Supplier } from '../../src/shared/records/index.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 
 export function supplierOf(db: Db, store: StoreRecord, id: unknown): SupplierRecord {
@@ -43,14 +44,14 @@ export const supplierRoutes: RouteDef[] = [
         .map((s) => publicSupplier(ctx.db, s))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/suppliers',
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const { name, phone, note } = ctx.body as { name: string; phone?: string; note?: string }
+      const { name, phone, note } = ctx.body
       const trimmed = name.trim()
       if (trimmed === '') throw new ApiError(codes.badRequest, '供应商名称不能为空')
       assertNameFree(ctx.db, store, trimmed)
@@ -60,8 +61,8 @@ export const supplierRoutes: RouteDef[] = [
       )
       return publicSupplier(ctx.db, row)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/suppliers/{id}',
     store: 'own',
@@ -69,7 +70,7 @@ export const supplierRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const supplier = supplierOf(ctx.db, store, ctx.params.id)
-      const { name, phone, note, active } = ctx.body as { name?: string; phone?: string | null; note?: string | null; active?: boolean }
+      const { name, phone, note, active } = ctx.body
       const patch: Partial<SupplierRecord> = {}
       if (name !== undefined) {
         patch.name = name.trim()
@@ -83,7 +84,7 @@ export const supplierRoutes: RouteDef[] = [
       ctx.db.table('suppliers').update(supplier.id, patch)
       return publicSupplier(ctx.db, supplier)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/suppliers/{id}',

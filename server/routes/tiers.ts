@@ -10,6 +10,7 @@ import { productOf } from './goods.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../src/shared/records/goods.ts'
 import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 /** One price change of a tier, kept with it. */
 export interface TierPriceChange {
@@ -172,25 +173,25 @@ function createCustom(db: Db, store: StoreRecord, body: CustomBody): TierRecord 
 }
 
 export const tierRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/tiers/generate',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return generate(ctx.db, ctx.store, ctx.body as GenerationBody)
+      return generate(ctx.db, ctx.store, ctx.body)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/tiers/custom',
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const tier = createCustom(ctx.db, ctx.store, ctx.body as CustomBody)
+      const tier = createCustom(ctx.db, ctx.store, ctx.body)
       return { id: tier.id }
     },
-  },
+  }),
   {
     method: 'PUT',
     path: '/tiers/{id}/price',

@@ -11,6 +11,9 @@ import type { OrderRecord, VoucherRecord } from './orders.ts'
 import { uploadUrl } from './uploads.ts'
 import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../src/shared/records/index.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import type { BodyOf } from '../../src/shared/contracts/operations.ts'
+import { listPage } from '../core/paging.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
 export interface VoucherRedeemRecord {
@@ -154,10 +157,10 @@ export function takePieces(db: Db, voucher: VoucherRecord, quantity: number, use
 
 const byStoredOrder = (a: VoucherRecord, b: VoucherRecord) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id)
 
-function redeemByItems(ctx: RouteContext<'own'>) {
+function redeemByItems(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem'>>) {
   const store = ctx.store
   const user = requireUser(ctx)
-  const body = ctx.body ?? {}
+  const body = ctx.body
   const voucher = storeVoucher(ctx.db, store, String(body.code ?? ''))
   assertHolderTail(ctx.db.table('members').get(voucher.memberId), body.phoneTail)
   assertRedeemable(voucher)
@@ -184,10 +187,10 @@ function redeemByItems(ctx: RouteContext<'own'>) {
   return publicVoucher(ctx.db, voucher)
 }
 
-function redeemByProduct(ctx: RouteContext<'own'>): RedeemPicksResult {
+function redeemByProduct(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem-picks'>>): RedeemPicksResult {
   const store = ctx.store
   const user = requireUser(ctx)
-  const body = ctx.body ?? {}
+  const body = ctx.body
   const tail = String(body.phoneTail ?? '')
   let vouchers: VoucherRecord[]
   if (typeof body.code === 'string') {
@@ -285,10 +288,6 @@ export function nextManualCode(db: Db): string {
   return `QM${db.nextId('qm').split('_')[1]}${Math.floor(Math.random() * 90 + 10)}`
 }
 
-const positiveWhole = (text: string | undefined, fallback: number): number => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 export const voucherRoutes: RouteDef[] = [
   {
@@ -299,14 +298,11 @@ export const voucherRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const { status, memberId } = ctx.query
-      const pageSize = Math.min(100, positiveWhole(ctx.query.pageSize, 20))
-      const page = positiveWhole(ctx.query.page, 1)
       const rows = ctx.db
         .table('vouchers')
         .filter((v) => v.storeId === store.id && (!status || v.status === status) && (!memberId || v.memberId === memberId))
         .sort((a, b) => byStoredOrder(b, a))
-      const list = rows.slice((page - 1) * pageSize, page * pageSize).map((v) => publicVoucher(ctx.db, v))
-      return { list, total: rows.length, page, totalPages: Math.ceil(rows.length / pageSize) }
+      return listPage(rows, ctx.query, (v) => publicVoucher(ctx.db, v))
     },
   },
   {
@@ -344,14 +340,14 @@ export const voucherRoutes: RouteDef[] = [
       return publicVoucher(ctx.db, storeVoucher(ctx.db, ctx.store, ctx.params.code))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/vouchers',
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
-      const body = ctx.body ?? {}
+      const body = ctx.body
       const member = ctx.db.table('members').get(String(body.memberId ?? ''))
       if (!member || member.storeId !== store.id) throw badRequest('请选择会员')
       const productName = String(body.productName).trim()
@@ -373,10 +369,10 @@ export const voucherRoutes: RouteDef[] = [
       )
       return { count: 1, codes: [voucher.code] }
     },
-  },
-  { method: 'POST', path: '/vouchers/redeem', store: 'own', roles: storeRoles, handler: redeemByItems },
-  { method: 'POST', path: '/vouchers/redeem-picks', store: 'own', roles: storeRoles, handler: redeemByProduct },
-  {
+  }),
+  route({ method: 'POST', path: '/vouchers/redeem', store: 'own', roles: storeRoles, handler: redeemByItems }),
+  route({ method: 'POST', path: '/vouchers/redeem-picks', store: 'own', roles: storeRoles, handler: redeemByProduct }),
+  route({
     method: 'POST',
     path: '/vouchers/lost',
     store: 'own',
@@ -389,8 +385,8 @@ export const voucherRoutes: RouteDef[] = [
       syncOrderCopy(ctx.db, voucher)
       return null
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/vouchers/revoke',
     store: 'own',
@@ -406,5 +402,5 @@ export const voucherRoutes: RouteDef[] = [
       syncOrderCopy(ctx.db, voucher)
       return null
     },
-  },
+  }),
 ]
