@@ -6,7 +6,8 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { ProductRecord, StaffRecord, TierRecord } from '../seed/goods.ts'
 import { changeStock } from './stock-ledger.ts'
 import type { Product, Staff, Tier } from '../../src/shared/records/index.ts'
-import { storeRoles } from '../core/roles.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { requireUser } from '../core/auth.ts'
 import { route } from '../core/route.ts'
 import { listPage, wholeOr } from '../core/paging.ts'
 
@@ -117,7 +118,7 @@ export const goodsRoutes: RouteDef[] = [
     method: 'POST',
     path: '/products',
     store: 'own',
-    roles: storeRoles,
+    roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
       const body = ctx.body
@@ -159,6 +160,8 @@ export const goodsRoutes: RouteDef[] = [
       const store = ctx.store
       const product = productOf(ctx.db, store, ctx.params.id)
       const body = ctx.body
+      // The catalogue gives clerks no price control: the selling price is the owner's.
+      if (body.sellPrice !== undefined && body.sellPrice !== product.sellPrice) ownerOnlyStep(ctx, '只有老板能改售价')
       assertBarcodeFree(ctx.db, store, body.barcode, product.id)
       const { staffIds, ...fields } = body
       const allowed = ['category', 'brand', 'name', 'spec', 'unit', 'barcode', 'measureUnit', 'isService', 'durationMinutes', 'costPrice', 'sellPrice', 'stock', 'stockThreshold', 'isFeatured', 'guarantee']
@@ -192,7 +195,7 @@ export const goodsRoutes: RouteDef[] = [
     method: 'POST',
     path: '/staff',
     store: 'own',
-    roles: storeRoles,
+    roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
       const { name, title } = ctx.body
@@ -214,6 +217,7 @@ export const goodsRoutes: RouteDef[] = [
       const staff = ctx.db.table('staff').get(ctx.params.id)
       if (!staff || staff.storeId !== store.id) throw notFound('技师')
       const { name, title, active } = ctx.body
+      if (active === false) ownerOnlyStep(ctx, '只有老板能停用技师')
       const patch: Partial<StaffRecord> = {}
       if (typeof name === 'string') patch.name = name
       if (typeof title === 'string') patch.title = title
@@ -273,6 +277,11 @@ export const goodsRoutes: RouteDef[] = [
     },
   },
 ]
+
+/** Refuses a clerk a step the screens give the owner only. */
+export function ownerOnlyStep(ctx: RouteContext, message: string): void {
+  if (requireUser(ctx).role !== 'BOSS') throw new ApiError(codes.forbidden, message, null, 403)
+}
 
 function tierOf(ctx: RouteContext<'own'>): TierRecord {
   const store = ctx.store

@@ -157,6 +157,9 @@ export const memberRoutes: RouteDef[] = [
           storeId: null,
           storeIds: [],
           phone: member.phone ?? '',
+          // The store was told this phone; the person proves it with a code before other stores' records show.
+          openingStoreId: store.id,
+          phoneProvedAt: null,
           createdAt: member.createdAt,
         },
         'u_m',

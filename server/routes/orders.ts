@@ -148,6 +148,13 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
 
   const method = (sent.paymentMethod ?? 'CASH') as SalesPaymentMethod
   if (!salesPaymentMethods.includes(method)) throw badRequest('收款方式不对')
+  // The counter offers credit to the owner only, while the store has credit on, and the deposit step
+  // while it has deposits on; the back end holds the same lines.
+  if (method === 'CREDIT') {
+    if (clerk.role !== 'BOSS') throw new ApiError(codes.forbidden, '挂账只能由老板开单,店员请选别的收款方式', null, 403)
+    if (!caps.credit) throw badRequest('本店没有开通挂账,请选别的收款方式')
+  }
+  if (!caps.deposit && Number(sent.deposit ?? 0) > 0) throw badRequest('本店没有开通定金,这单请全额收款')
   const lines = checkedLines(db, store, sent.items, caps.vouchers)
 
   const subtotal = roundMoney(lines.reduce((sum, { line }) => sum + line.unitPrice * line.quantity, 0))

@@ -117,6 +117,11 @@ export const testHookRoutes: RouteDef[] = [
         storeIds: storeId ? [storeId] : [],
         phone: String(ctx.body?.phone ?? ''),
         partnerRegion: role === 'PARTNER' ? String(ctx.body?.partnerRegion ?? '浙江省 杭州市') : null,
+        ...(role === 'PARTNER' && Array.isArray(ctx.body?.grants) ? { grants: ctx.body.grants } : {}),
+        // A member made here stands for a person who has signed in by SMS before, unless the test says not.
+        ...(role === 'MEMBER'
+          ? { phoneProvedAt: ctx.body?.phoneProved === false ? null : new Date().toISOString(), openingStoreId: ctx.body?.openingStoreId ?? null }
+          : {}),
         createdAt: new Date().toISOString(),
       })
       return { id: user.id, username, password, role, storeId }

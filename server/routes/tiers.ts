@@ -9,7 +9,7 @@ import type { TierRecord } from '../seed/goods.ts'
 import { productOf } from './goods.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../src/shared/records/goods.ts'
-import { storeRoles } from '../core/roles.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 
 /** One price change of a tier, kept with it. */
@@ -186,7 +186,7 @@ export const tierRoutes: RouteDef[] = [
     method: 'POST',
     path: '/tiers/custom',
     store: 'own',
-    roles: storeRoles,
+    roles: ownerOnly,
     handler(ctx) {
       const tier = createCustom(ctx.db, ctx.store, ctx.body)
       return { id: tier.id }
