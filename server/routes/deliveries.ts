@@ -87,6 +87,7 @@ export const deliveryRoutes: RouteDef[] = [
     method: 'POST',
     path: '/deliveries/{id}/deliver',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store

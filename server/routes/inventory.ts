@@ -68,6 +68,7 @@ export const inventoryRoutes: RouteDef[] = [
     method: 'POST',
     path: '/inventory/stocktake',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
@@ -83,6 +84,7 @@ export const inventoryRoutes: RouteDef[] = [
     method: 'POST',
     path: '/inventory/scrap',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store

@@ -125,6 +125,7 @@ export const memberCardRoutes: RouteDef[] = [
     method: 'POST',
     path: '/members/{id}/cards',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store

@@ -271,6 +271,7 @@ export const orderRoutes: RouteDef[] = [
     method: 'POST',
     path: '/orders',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
       return createOrder(ctx.db, ctx.store, requireUser(ctx), ctx.body)

@@ -215,6 +215,7 @@ export const outstandingRoutes: RouteDef[] = [
     method: 'POST',
     path: '/payments',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store

@@ -228,6 +228,7 @@ export const payableRoutes: RouteDef[] = [
     method: 'POST',
     path: '/payables/payments',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
@@ -330,6 +331,7 @@ export const payableRoutes: RouteDef[] = [
     method: 'POST',
     path: '/expenses',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)

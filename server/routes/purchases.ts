@@ -154,6 +154,7 @@ export const purchaseRoutes: RouteDef[] = [
     method: 'POST',
     path: '/purchases',
     store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store

@@ -216,6 +216,7 @@ export const shiftRoutes: RouteDef[] = [
     method: 'POST',
     path: '/shifts/{id}/close',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)

@@ -344,6 +344,7 @@ export const voucherRoutes: RouteDef[] = [
     method: 'POST',
     path: '/vouchers',
     store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
@@ -370,8 +371,8 @@ export const voucherRoutes: RouteDef[] = [
       return { count: 1, codes: [voucher.code] }
     },
   }),
-  route({ method: 'POST', path: '/vouchers/redeem', store: 'own', roles: storeRoles, handler: redeemByItems }),
-  route({ method: 'POST', path: '/vouchers/redeem-picks', store: 'own', roles: storeRoles, handler: redeemByProduct }),
+  route({ method: 'POST', path: '/vouchers/redeem', store: 'own', idempotent: true, roles: storeRoles, handler: redeemByItems }),
+  route({ method: 'POST', path: '/vouchers/redeem-picks', store: 'own', idempotent: true, roles: storeRoles, handler: redeemByProduct }),
   route({
     method: 'POST',
     path: '/vouchers/lost',
