@@ -2,7 +2,8 @@
 // and the manual stock changes: a stocktake sets the stock to the counted figure, a scrap takes
 // goods out; each leaves a row in the stock ledger.
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteDef } from '../core/types.ts'
+import type { Db } from '../core/db.ts'
+import type { RouteDef, StoreRecord } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, type StockAlerts } from '../../src/shared/records/index.ts'
 import { productOf } from './goods.ts'
@@ -14,6 +15,46 @@ import { listPage, wholeOr } from '../core/paging.ts'
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (day: string) => Date.parse(`${day.slice(0, 10)}T00:00:00.000Z`)
 
+/** The store's stock alerts: batches expiring within the window (or expired), goods at or below their threshold. */
+export function stockAlertsOf(db: Db, store: StoreRecord, windowDays = nearExpiryWindowDays): StockAlerts {
+  const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
+  const products = db.table('products').filter((p) => p.storeId === store.id)
+  const byId = new Map(products.map((p) => [p.id, p]))
+  const batches = db.table('batches').filter((b) => b.storeId === store.id && byId.get(b.productId)?.isService === false)
+  const nearExpiry: ExpiryBatch[] = []
+  for (const batch of batches) {
+    const product = byId.get(batch.productId)
+    if (!product || !batch.expireAt || !batch.producedAt) continue
+    const daysLeft = Math.round((utcDay(batch.expireAt) - today) / dayMs)
+    if (daysLeft > windowDays) continue
+    nearExpiry.push({
+      batchId: batch.id,
+      productId: product.id,
+      productName: product.name,
+      spec: product.spec,
+      unit: product.unit,
+      quantity: batch.quantity,
+      stockNow: product.stock,
+      producedAt: batch.producedAt,
+      expireAt: batch.expireAt,
+      expired: daysLeft < 0,
+    })
+  }
+  nearExpiry.sort((a, b) => a.expireAt.localeCompare(b.expireAt))
+  const answer: StockAlerts = {
+    nearExpiry,
+    shortage: products.filter(isLowStock).map((p) => ({
+      productId: p.id,
+      productName: p.name,
+      spec: p.spec,
+      stock: p.stock,
+      stockThreshold: p.stockThreshold,
+    })),
+    expiryUnknownCount: batches.filter((b) => !b.producedAt).length,
+    generatedAt: new Date().toISOString(),
+  }
+  return answer
+}
 
 export const inventoryRoutes: RouteDef[] = [
   {
@@ -22,46 +63,9 @@ export const inventoryRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = ctx.store
       const windowDays = wholeOr(ctx.query.days, nearExpiryWindowDays)
       if (windowDays > 365) throw badRequest('临期窗口最长看 365 天')
-      const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
-      const products = ctx.db.table('products').filter((p) => p.storeId === store.id)
-      const byId = new Map(products.map((p) => [p.id, p]))
-      const batches = ctx.db.table('batches').filter((b) => b.storeId === store.id && byId.get(b.productId)?.isService === false)
-      const nearExpiry: ExpiryBatch[] = []
-      for (const batch of batches) {
-        const product = byId.get(batch.productId)
-        if (!product || !batch.expireAt || !batch.producedAt) continue
-        const daysLeft = Math.round((utcDay(batch.expireAt) - today) / dayMs)
-        if (daysLeft > windowDays) continue
-        nearExpiry.push({
-          batchId: batch.id,
-          productId: product.id,
-          productName: product.name,
-          spec: product.spec,
-          unit: product.unit,
-          quantity: batch.quantity,
-          stockNow: product.stock,
-          producedAt: batch.producedAt,
-          expireAt: batch.expireAt,
-          expired: daysLeft < 0,
-        })
-      }
-      nearExpiry.sort((a, b) => a.expireAt.localeCompare(b.expireAt))
-      const answer: StockAlerts = {
-        nearExpiry,
-        shortage: products.filter(isLowStock).map((p) => ({
-          productId: p.id,
-          productName: p.name,
-          spec: p.spec,
-          stock: p.stock,
-          stockThreshold: p.stockThreshold,
-        })),
-        expiryUnknownCount: batches.filter((b) => !b.producedAt).length,
-        generatedAt: new Date().toISOString(),
-      }
-      return answer
+      return stockAlertsOf(ctx.db, ctx.store, windowDays)
     },
   },
   route({

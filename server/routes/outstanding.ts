@@ -43,7 +43,7 @@ const recentLimit = 20
 const operatorOf = (user: { nickname: string | null; username: string }) => user.nickname || user.username
 
 /** Whole days past the due date while money is owed; 0 when not overdue. */
-function overdueDaysOf(order: OrderRecord, now: number): number {
+export function overdueDaysOf(order: OrderRecord, now: number): number {
   if (!(order.outstanding > 0) || !order.dueDate) return 0
   const due = Date.parse(order.dueDate)
   if (Number.isNaN(due) || due >= now) return 0
@@ -55,7 +55,7 @@ function refreshOverdue(order: OrderRecord, now = Date.now()): void {
 }
 
 /** The store's orders still owing money, oldest first. */
-function creditOrders(db: Db, store: StoreRecord, memberId?: string): OrderRecord[] {
+export function creditOrders(db: Db, store: StoreRecord, memberId?: string): OrderRecord[] {
   return db
     .table('orders')
     .filter((o) => o.storeId === store.id && !o.isReturn && o.outstanding > 0 && (memberId === undefined || o.memberId === memberId))

@@ -159,7 +159,8 @@ function publicPayment(db: Db, p: SupplierPaymentRecord): SupplierPayment {
   }
 }
 
-function ledgerOf(db: Db, store: StoreRecord) {
+/** The store's open payables with their totals and the latest supplier payments. */
+export function payableLedgerOf(db: Db, store: StoreRecord) {
   const list = ledgerRows(db, store)
   const payments = db
     .table('supplierPayments')
@@ -222,7 +223,7 @@ export const payableRoutes: RouteDef[] = [
     path: '/payables',
     store: 'own',
     roles: storeRoles,
-    handler: (ctx) => ledgerOf(ctx.db, ctx.store),
+    handler: (ctx) => payableLedgerOf(ctx.db, ctx.store),
   },
   route({
     method: 'POST',
