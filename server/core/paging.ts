@@ -59,11 +59,7 @@ export function listPage<T, R = T>(
 }
 
 /** One page as `{items, total}`. */
-export function itemsPage<T, R = T>(
-  rows: readonly T[],
-  query: Readonly<Record<string, string | undefined>>,
-  shown: (row: T) => R = (row) => row as unknown as R,
-  limits?: PageLimits,
-): ItemsPage<R> {
-  return { items: pageRows(rows, pageAsk(query, limits)).map(shown), total: rows.length }
+export function itemsPage<T, R = T>(...args: Parameters<typeof listPage<T, R>>): ItemsPage<R> {
+  const { list, total } = listPage(...args)
+  return { items: list, total }
 }

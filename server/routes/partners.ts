@@ -2,27 +2,17 @@
 // and edits. Grants live on the partner's user record; the demo partner's legacy region text is
 // read as its grants until an operator saves them. Passwords are kept only as digests and never
 // answered.
+import { partnerGrantsOf } from '../core/access.ts'
 import { findUserByUsername } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import { hashPassword } from '../core/passwords.ts'
 import type { RouteDef, UserRecord } from '../core/types.ts'
-import { regionLevelLabels, splitRegionText, type RegionLevel } from '../../src/shared/regions.ts'
+import { regionLevelLabels, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../src/shared/records/partners.ts'
 import { platformOnly } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 
-const levelByDepth: readonly (RegionLevel | '')[] = ['', 'PROVINCE', 'CITY', 'DISTRICT']
-
-/** A partner's grants; an account never saved here reads its legacy region text as one graded row. */
-export function partnerGrantsOf(user: UserRecord): PartnerGrant[] {
-  if (Array.isArray(user.grants)) return user.grants as PartnerGrant[]
-  const text = (user.partnerRegion ?? '').trim()
-  if (!text) return []
-  const split = splitRegionText(text.replace(/\s+/g, ''))
-  if (split.depth === 0) return []
-  return [{ level: levelByDepth[split.depth]!, province: split.province, city: split.city, district: split.district }]
-}
 
 export function partnerStoreCount(db: Db, grants: readonly PartnerGrant[]): number {
   return db.table('stores').filter((store) => grants.some((grant) => grantCovers(grant, store))).length
