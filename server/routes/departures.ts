@@ -33,7 +33,6 @@ declare module '../core/types.ts' {
   }
 }
 
-
 interface FollowContact {
   id: string
   storeId: string

@@ -56,7 +56,6 @@ const groupOf: Record<DocumentSubjectKind, DocumentGroup> = {
 
 const groupOrder: DocumentGroup[] = ['STORE', 'PERSON', 'SUPPLIER', 'GOODS']
 
-
 /** The holder's name, or null when the store has no such holder. */
 function subjectNameOf(db: Db, store: StoreRecord, kind: DocumentSubjectKind, id: string): string | null {
   switch (kind) {

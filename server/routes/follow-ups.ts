@@ -52,7 +52,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 const stagePlays: Record<FollowStage, Omit<GroupPlaybook['playbook'], 'summary'>> = {
   1: { weapons: ['试吃装', '到店小礼'], openings: ['最近家里米还够吃吗?', '新到的米,给您留了一小袋尝尝'], nextFocus: '每人一句问候,不推销' },
   2: { weapons: ['家庭用量测算'], openings: ['家里几口人吃饭?一袋米能吃多久?'], nextFocus: '问清人口和吃法,记到备注' },

@@ -93,7 +93,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 /** The platform's templates are put in place on the first request that reads them. */
 function formsDb(ctx: RouteContext): Db {
   const marks = ctx.db.table('formSeeds')
@@ -427,7 +426,6 @@ const writerOf = (ctx: RouteContext): Writer => ({ db: formsDb(ctx), operator: o
 function storeRole(ctx: RouteContext): ScopeRole {
   return requireUser(ctx).role === 'BOSS' ? 'BOSS' : 'CLERK'
 }
-
 
 export const formRoutes: RouteDef[] = [
   {

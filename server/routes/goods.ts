@@ -11,7 +11,6 @@ import { requireUser } from '../core/auth.ts'
 import { route } from '../core/route.ts'
 import { listPage, wholeOr } from '../core/paging.ts'
 
-
 export function productOf(db: Db, store: StoreRecord, id: string): ProductRecord {
   const product = db.table('products').get(id)
   if (!product || product.storeId !== store.id) throw notFound('商品')
@@ -48,7 +47,6 @@ function publicTier(db: Db, row: TierRecord): Tier {
   })
   return { ...rest, comboDetail }
 }
-
 
 function matches(row: ProductRecord, q: string): boolean {
   const needle = q.toLowerCase()

@@ -26,7 +26,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 function publicCopy({ storeId: _s, ...copy }: MarketingCopyRecord) {
   return copy
 }
@@ -37,8 +36,7 @@ export const marketingRoutes: RouteDef[] = [
     path: '/marketing/config',
     store: 'own',
     roles: storeRoles,
-    handler(ctx) {
-      ctx.store
+    handler() {
       // Drafting runs on the platform's model unless the store brings its own; speech is not offered.
       return { enabled: true, tts: false }
     },

@@ -24,7 +24,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 function storeOrder(ctx: RouteContext<'own'>, id: string | undefined): OrderRecord {
   const store = ctx.store
   const order = ctx.db.table('orders').get(id ?? '')

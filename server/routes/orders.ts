@@ -43,7 +43,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 interface Sent {
   memberId?: unknown
   tierId?: unknown

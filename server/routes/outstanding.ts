@@ -171,7 +171,6 @@ function storeOrder(db: Db, store: StoreRecord, id: string): OrderRecord {
   return order
 }
 
-
 export const outstandingRoutes: RouteDef[] = [
   {
     method: 'GET',

@@ -41,7 +41,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 type PartyValues = Record<PartyField, string | null> & { name: string }
 
 function fieldsOf(body: Record<string, unknown>): PartyValues {

@@ -13,7 +13,6 @@ import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../src/s
 import { platformOnly } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 
-
 export function partnerStoreCount(db: Db, grants: readonly PartnerGrant[]): number {
   return db.table('stores').filter((store) => grants.some((grant) => grantCovers(grant, store))).length
 }

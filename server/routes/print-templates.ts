@@ -39,7 +39,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 export const shiftReceiptSpecs: PrintFieldSpec[] = [
   { key: 'clerkName', label: '值班人', type: 'text' },
   { key: 'openedAt', label: '开班', type: 'datetime' },

@@ -29,7 +29,6 @@ declare module '../core/db.ts' {
   }
 }
 
-
 function docTypeOf(value: unknown): PrintDocType {
   if (!isPrintDocType(value)) throw badRequest('不认识的单据类型')
   return value
@@ -89,10 +88,7 @@ export const printRoutes: RouteDef[] = [
     path: '/print/settings',
     store: 'own',
     roles: storeRoles,
-    handler: (ctx) => {
-      ctx.store
-      return { list: [] }
-    },
+    handler: () => ({ list: [] }),
   },
   route({
     method: 'POST',

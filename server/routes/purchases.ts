@@ -73,7 +73,6 @@ function purchaseOf(ctx: RouteContext, store: StoreRecord): PurchaseRecord {
 const newestFirst = (a: PurchaseRecord, b: PurchaseRecord) =>
   b.docDate.localeCompare(a.docDate) || b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id)
 
-
 export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',

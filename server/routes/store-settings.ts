@@ -20,7 +20,6 @@ import { managerReaches } from '../core/access.ts'
 import { listPage } from '../core/paging.ts'
 import { route } from '../core/route.ts'
 
-
 /** What a store keeps beside the fields it answers: the owner's own switch choices. */
 interface SwitchState {
   /** Capability key → the store's own choice; absent keys follow the default. */

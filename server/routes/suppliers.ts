@@ -8,7 +8,6 @@ import type { Supplier } from '../../src/shared/records/index.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 
-
 export function supplierOf(db: Db, store: StoreRecord, id: unknown): SupplierRecord {
   const supplier = typeof id === 'string' ? db.table('suppliers').get(id) : undefined
   if (!supplier || supplier.storeId !== store.id) throw notFound('供应商')

@@ -29,7 +29,6 @@ declare module '../seed/goods.ts' {
   }
 }
 
-
 // Rice bags and oil barrels of the nine levels, and the share each level gives off the shelf price.
 const levels: readonly { rice: number; oil: number; off: number }[] = [
   { rice: 1, oil: 1, off: 0.03 },

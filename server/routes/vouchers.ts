@@ -288,7 +288,6 @@ export function nextManualCode(db: Db): string {
   return `QM${db.nextId('qm').split('_')[1]}${Math.floor(Math.random() * 90 + 10)}`
 }
 
-
 export const voucherRoutes: RouteDef[] = [
   {
     method: 'GET',
