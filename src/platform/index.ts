@@ -7,10 +7,12 @@ export type { PageOptions } from './page-address'
 export type { CurrentPage } from './page-stack-model'
 export {
   getCurrentPages,
+  goHome,
   navigateBack,
   navigateTo,
   reLaunch,
   redirectTo,
+  setHomeRoute,
   stopPullDownRefresh,
   switchTab,
   type NavigateOptions,
