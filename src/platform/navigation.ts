@@ -243,7 +243,8 @@ export function goHome(): Promise<void> {
   if (!history) return Promise.reject(new Error('reLaunch:fail the application has not started'))
   const home = homeTarget()
   if (!home) return Promise.reject(new Error('reLaunch:fail no home page is set'))
-  return apply(model.reLaunch(stackState.value, home))
+  const result = model.reLaunch(stackState.value, home)
+  return result.ok ? apply(result) : Promise.reject(new Error(result.error))
 }
 
 /**
@@ -255,7 +256,7 @@ export function navigateBack(opts?: { delta?: number }): Promise<void> {
   const result = model.navigateBack(stackState.value, opts?.delta ?? 1)
   if (!result.ok) {
     const home = stackState.value.stack.length === 1 ? homeTarget() : null
-    if (home && home.route !== topRecord()?.route) return apply(model.reLaunch(stackState.value, home))
+    if (home && home.route !== topRecord()?.route) return goHome()
     return Promise.reject(new Error(result.error))
   }
   return apply(result)

@@ -64,6 +64,6 @@ export function totalOf<T>(answer: ListAnswer<T> | null | undefined): number {
 export function isEmptyAnswer(answer: unknown): boolean {
   if (answer === null || answer === undefined) return true
   if (Array.isArray(answer)) return answer.length === 0
-  if (isObject(answer) && (Array.isArray(answer.list) || Array.isArray(answer.items))) return rowsOf(answer as ListAnswer<unknown>).length === 0
+  if (isObject(answer) && (Array.isArray(answer.list) || Array.isArray(answer.items))) return rowsOf(answer as unknown as ListAnswer<unknown>).length === 0
   return false
 }
