@@ -73,6 +73,19 @@ describe('useLoader', () => {
     expect(loader.error).toBeNull()
   })
 
+  it('shows a retry of a failed load as loading until it answers', async () => {
+    const answer = deferred<string[]>()
+    const fetch = vi.fn<() => Promise<string[]>>().mockRejectedValueOnce(new Error('网络错误')).mockReturnValueOnce(answer.promise)
+    const loader = useLoader(fetch, { keepOnError: true })
+    await loader.reload()
+    expect(loader.state).toBe('failed')
+    const retry = loader.reload()
+    expect(loader.state).toBe('loading')
+    answer.resolve(['a'])
+    await retry
+    expect(loader.state).toBe('ready')
+  })
+
   it('drops the last good data on a failure, unless the screen keeps it', async () => {
     for (const keepOnError of [false, true]) {
       const fetch = vi.fn<() => Promise<string[]>>().mockResolvedValueOnce(['a']).mockRejectedValueOnce(new Error('x'))

@@ -80,8 +80,9 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> 
   function state(): LoadState {
     if (denied.value) return 'denied'
     const content = loaded.value && !isEmpty(data.value)
-    if (error.value !== null && !content) return 'failed'
+    // A retry of a failed load is loading again, not still failed.
     if (loading.value && !content) return 'loading'
+    if (error.value !== null && !content) return 'failed'
     if (!loaded.value) return error.value !== null ? 'failed' : 'idle'
     return content ? 'ready' : 'empty'
   }

@@ -134,6 +134,17 @@ describe('usePagedList', () => {
     expect(refused.state).toBe('denied')
   })
 
+  it('shows a retry of a failed first page as loading until it answers', async () => {
+    const p = pager()
+    const list = usePagedList(p.fetchPage)
+    void list.reload()
+    p.last().fail(new Error('网络错误'))
+    await settle()
+    expect(list.state).toBe('failed')
+    void list.reload()
+    expect(list.state).toBe('loading')
+  })
+
   it('is loading, not empty, until the first page lands', async () => {
     const p = pager()
     const list = usePagedList(p.fetchPage)

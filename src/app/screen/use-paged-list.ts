@@ -132,8 +132,8 @@ export function usePagedList<T>(
   function state(): LoadState {
     if (denied.value) return 'denied'
     if (rows.value.length > 0) return 'ready'
-    if (error.value !== null) return 'failed'
     if (loading.value) return 'loading'
+    if (error.value !== null) return 'failed'
     return page.value === 0 ? 'idle' : 'empty'
   }
 
