@@ -1,7 +1,8 @@
 // One read of a screen: only the newest answer lands, and loading, failed, denied and empty are
 // states of their own, so a failed or unfinished load never looks like an empty list.
-import { ref, shallowRef } from 'vue'
-import { isDenied, isEmptyAnswer, logFailure, type LoadState } from './load-state'
+import { ref } from 'vue'
+import { isEmptyAnswer, type LoadState } from './load-state'
+import { requestFlags, withView, type RequestView } from './request-flags'
 
 export interface LoaderOptions<T> {
   /** The data before the first answer, and after a failed one unless `keepOnError`. */
@@ -14,14 +15,9 @@ export interface LoaderOptions<T> {
   isEmpty?: (data: T) => boolean
 }
 
-export interface Loader<T> {
+export interface Loader<T> extends RequestView {
   /** The last answer (or `initial`); a screen may set it, for an answer a write brought back. */
   data: T
-  readonly loading: boolean
-  /** The failure of the newest load; null after a success. */
-  readonly error: unknown
-  readonly failed: boolean
-  readonly denied: boolean
   /** An answer has landed at least once. */
   readonly loaded: boolean
   readonly state: LoadState
@@ -35,9 +31,8 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> 
 export function useLoader<T>(fetch: () => Promise<T>, options?: LoaderOptions<T>): Loader<T | undefined>
 export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> = {}): Loader<T | undefined> {
   const data = ref(options.initial) as { value: T | undefined }
-  const loading = ref(false)
-  const error = shallowRef<unknown>(null)
-  const denied = ref(false)
+  const flags = requestFlags(options.label)
+  const { loading, error, denied } = flags
   const loaded = ref(false)
   const isEmpty = (value: T | undefined) => (options.isEmpty && value !== undefined ? options.isEmpty(value) : isEmptyAnswer(value))
   let newest = 0
@@ -49,15 +44,12 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> 
       const answer = await fetch()
       if (ticket !== newest) return false
       data.value = answer
-      error.value = null
-      denied.value = false
+      flags.succeeded()
       loaded.value = true
       return true
     } catch (failure) {
       if (ticket !== newest) return false
-      logFailure(options.label, failure)
-      error.value = failure ?? new Error('加载失败')
-      denied.value = isDenied(failure)
+      flags.failedWith(failure)
       if (!options.keepOnError || denied.value) {
         data.value = options.initial
         loaded.value = false
@@ -70,9 +62,7 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> 
 
   function reset(): void {
     newest += 1
-    loading.value = false
-    error.value = null
-    denied.value = false
+    flags.cleared()
     loaded.value = false
     data.value = options.initial
   }
@@ -87,24 +77,12 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> 
     return content ? 'ready' : 'empty'
   }
 
-  return {
+  const loader = {
     get data() {
       return data.value
     },
     set data(value) {
       data.value = value
-    },
-    get loading() {
-      return loading.value
-    },
-    get error() {
-      return error.value
-    },
-    get failed() {
-      return error.value !== null && !denied.value
-    },
-    get denied() {
-      return denied.value
     },
     get loaded() {
       return loaded.value
@@ -115,4 +93,5 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> 
     reload,
     reset,
   }
+  return withView(loader, flags.view)
 }

@@ -1,7 +1,8 @@
 // A list that loads page by page: a reload drops every page still under way, a row already listed
 // is not listed twice, and the list stops at its end whichever shape the operation answers in.
-import { ref, shallowRef } from 'vue'
-import { isDenied, logFailure, rowsOf, type ListAnswer, type LoadState } from './load-state'
+import { ref } from 'vue'
+import { rowsOf, type ListAnswer, type LoadState } from './load-state'
+import { requestFlags, withView, type RequestView } from './request-flags'
 
 export interface PagedListOptions<T> {
   /** What tells two rows apart; the row's `id` by default. */
@@ -12,17 +13,12 @@ export interface PagedListOptions<T> {
   label?: string
 }
 
-export interface PagedList<T> {
+export interface PagedList<T> extends RequestView {
   readonly rows: T[]
   /** The answer's total, or the number of rows listed when it gives none. */
   readonly total: number
   /** The last page that landed (0 before the first). */
   readonly page: number
-  readonly loading: boolean
-  /** The failure of the newest page; null after a success. */
-  readonly error: unknown
-  readonly failed: boolean
-  readonly denied: boolean
   readonly finished: boolean
   /** Of the first page; a later page that failed leaves it `ready` with `failed` set. */
   readonly state: LoadState
@@ -63,9 +59,8 @@ export function usePagedList<T>(
   const rows = ref([]) as { value: T[] }
   const total = ref(0)
   const page = ref(0)
-  const loading = ref(false)
-  const error = shallowRef<unknown>(null)
-  const denied = ref(false)
+  const flags = requestFlags(options.label)
+  const { loading, error, denied } = flags
   const finished = ref(false)
   const keyOf = options.key ?? defaultKey
   // Every reload starts a new generation; a page of an older one is dropped when it lands.
@@ -91,16 +86,13 @@ export function usePagedList<T>(
       rows.value = [...listed, ...fresh]
       page.value = pageNo
       total.value = landed.total ?? rows.value.length
-      error.value = null
-      denied.value = false
+      flags.succeeded()
       // A page that adds nothing ends the list too, so an answer that ignores the page number
       // cannot keep the list asking forever.
       finished.value = landed.last || fresh.length === 0 || (landed.total !== null && rows.value.length >= landed.total)
     } catch (failure) {
       if (mine !== generation) return
-      logFailure(options.label, failure)
-      error.value = failure ?? new Error('加载失败')
-      denied.value = isDenied(failure)
+      flags.failedWith(failure)
       if (pageNo === 1) {
         rows.value = []
         total.value = 0
@@ -137,7 +129,7 @@ export function usePagedList<T>(
     return page.value === 0 ? 'idle' : 'empty'
   }
 
-  return {
+  const list = {
     get rows() {
       return rows.value
     },
@@ -146,18 +138,6 @@ export function usePagedList<T>(
     },
     get page() {
       return page.value
-    },
-    get loading() {
-      return loading.value
-    },
-    get error() {
-      return error.value
-    },
-    get failed() {
-      return error.value !== null && !denied.value
-    },
-    get denied() {
-      return denied.value
     },
     get finished() {
       return finished.value
@@ -168,4 +148,5 @@ export function usePagedList<T>(
     reload,
     more,
   }
+  return withView(list, flags.view)
 }

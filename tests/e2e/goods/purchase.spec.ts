@@ -1,9 +1,19 @@
-import { expect, test, type Locator } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { apiUrl, setFault, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, pickRow, sheet } from './goods-helpers.ts'
 
 /** One goods line of the document sheet. */
 const line = (doc: Locator, n: number) => doc.getByRole('group', { name: `第 ${n} 行`, exact: true })
+
+/** Fills a one-line document: the supplier, then the product, quantity and unit cost of line 1. */
+async function fillOneLine(page: Page, doc: Locator, supplier: string, product: string, quantity: string, unitCost: string): Promise<void> {
+  await doc.getByRole('button', { name: '供应商' }).click()
+  await pickRow(page, supplier)
+  await doc.getByRole('button', { name: '第 1 行商品' }).click()
+  await pickRow(page, product)
+  await line(doc, 1).getByLabel('数量 *').fill(quantity)
+  await line(doc, 1).getByLabel('进价 *').fill(unitCost)
+}
 
 test('an owner enters a document on credit, reconciles the month and voids it', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
@@ -79,12 +89,7 @@ test('a document opened for an unknown product starts blank, and its goods lift 
   await openGoodsScreen(page, '/pages/purchase/index', { productId: 'nope' })
   const doc = sheet(page, '开进货单')
   await expect(doc.getByRole('button', { name: '第 1 行商品' })).toHaveText('选商品')
-  await doc.getByRole('button', { name: '第 1 行商品' }).click()
-  await pickRow(page, '试吃装小包米')
-  await doc.getByRole('button', { name: '供应商' }).click()
-  await pickRow(page, '城东批发市场')
-  await line(doc, 1).getByLabel('数量 *').fill('5')
-  await line(doc, 1).getByLabel('进价 *').fill('0')
+  await fillOneLine(page, doc, '城东批发市场', '试吃装小包米', '5', '0')
   await doc.getByRole('button', { name: '记这单' }).click()
   await expectToast(page, '已记:进了 5 袋')
 
@@ -152,12 +157,7 @@ test('a refused document keeps the sheet as typed, and a second tap while saving
   await openGoodsScreen(page, '/pages/purchase/index')
   await page.getByRole('button', { name: '+ 开进货单' }).click()
   const doc = sheet(page, '开进货单')
-  await doc.getByRole('button', { name: '供应商' }).click()
-  await pickRow(page, '顺丰源商贸')
-  await doc.getByRole('button', { name: '第 1 行商品' }).click()
-  await pickRow(page, '小米')
-  await line(doc, 1).getByLabel('数量 *').fill('4')
-  await line(doc, 1).getByLabel('进价 *').fill('20')
+  await fillOneLine(page, doc, '顺丰源商贸', '小米', '4', '20')
   const save = doc.getByRole('button', { name: '记这单' })
   await save.click()
   await expect(doc.getByRole('button', { name: '正在记…' })).toBeDisabled()
@@ -177,12 +177,7 @@ test('a refused document keeps the sheet as typed, and a second tap while saving
 
   // After a success the same goods again are a new document, under a new key.
   await page.getByRole('button', { name: '+ 开进货单' }).click()
-  await doc.getByRole('button', { name: '供应商' }).click()
-  await pickRow(page, '顺丰源商贸')
-  await doc.getByRole('button', { name: '第 1 行商品' }).click()
-  await pickRow(page, '小米')
-  await line(doc, 1).getByLabel('数量 *').fill('4')
-  await line(doc, 1).getByLabel('进价 *').fill('20')
+  await fillOneLine(page, doc, '顺丰源商贸', '小米', '4', '20')
   await save.click()
   await expectToast(page, '已记:进了 4 袋')
   expect(keys).toHaveLength(3)
