@@ -187,11 +187,11 @@ export interface UploadSpec<P extends unknown[] = any[], R = unknown> extends Sp
   readonly run: (routines: UploadRoutines, ...args: P) => Promise<R>
 }
 
-// The spec type of a row is widened to `any` answers here: a row typed by `returns` must still fit
+// A row is widened to `any` answers here: a row typed by `returns` must still fit
 // the table of a namespace like every other row.
 export type OperationSpec = TableSpec<readonly ArgRole[], any> | CustomSpec<any[], any> | UploadSpec
 
-/** Adds `returns` to a spec without making it part of what the spec compares or lists. */
+/** Adds `returns` to a row without making it part of what the row compares or lists. */
 function typable<S extends object>(spec: S): S & Returns<S> {
   Object.defineProperty(spec, 'returns', { value: () => spec, enumerable: false })
   return spec as S & Returns<S>
