@@ -1,21 +1,10 @@
 // Paging of list routes. Lists answer in one of two shapes, as the operation's contract and its screens
 // read it: the main lists `{list, total, page, totalPages}`, the deal and restaurant lists `{items, total}`.
+import type { ItemsPage, Page } from '../../src/shared/records/paging.ts'
 
 export interface PageAsk {
   page: number
   pageSize: number
-}
-
-export interface ListPage<T> {
-  list: T[]
-  total: number
-  page: number
-  totalPages: number
-}
-
-export interface ItemsPage<T> {
-  items: T[]
-  total: number
 }
 
 export interface PageLimits {
@@ -53,7 +42,7 @@ export function listPage<T, R = T>(
   query: Readonly<Record<string, string | undefined>>,
   shown: (row: T) => R = (row) => row as unknown as R,
   limits?: PageLimits,
-): ListPage<R> {
+): Page<R> {
   const ask = pageAsk(query, limits)
   return { list: pageRows(rows, ask).map(shown), total: rows.length, page: ask.page, totalPages: Math.ceil(rows.length / ask.pageSize) }
 }
