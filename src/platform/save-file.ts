@@ -17,3 +17,18 @@ export function saveFile(bytes: ArrayBuffer, fileName: string, contentType = 'ap
     setTimeout(() => URL.revokeObjectURL(address), 0)
   }
 }
+
+/** Hands the file at an address to the browser as a download under the name given. */
+export function saveAddress(address: string, fileName: string): void {
+  const link = document.createElement('a')
+  link.href = address
+  link.download = fileName
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+  }
+}
