@@ -4,7 +4,6 @@ import {
   audienceText,
   campaignBody,
   campaignDays,
-  failureText,
   hasMoreRows,
   kindIndex,
   kindLabel,
@@ -105,10 +104,4 @@ describe('the execution list', () => {
     expect([hasMoreRows(20, { audienceCount: 25 }), hasMoreRows(25, { audienceCount: 25 }), hasMoreRows(0, null)]).toEqual([true, false, false])
   })
 
-  it('shows a refusal\'s message and falls back for a network failure or an ended session', () => {
-    const refused = Object.assign(new Error('这档活动已作废,不能再记办理'), { name: 'RequestError' })
-    expect(failureText(refused, '没记上')).toBe('这档活动已作废,不能再记办理')
-    expect(failureText(new TypeError('Failed to fetch'), '没记上')).toBe('没记上')
-    expect(failureText(Object.assign(new Error('UNAUTHORIZED'), { name: 'RequestError' }), '废不了')).toBe('废不了')
-  })
 })

@@ -145,12 +145,3 @@ export const hasMoreRows = (loaded: number, stats: { audienceCount: number } | n
 
 export const sheetTitle = (mark: CampaignTouch['mark'], member: CampaignExecutionRow['member']): string =>
   `${mark === 'DONE' ? '记办理' : '记不需要'} · ${memberName(member)}`
-
-/**
- * The back end's message of a refused call, or the screen's own fallback: a network failure and an
- * ended session carry no message meant for the user.
- */
-export function failureText(error: unknown, fallback: string): string {
-  const refused = error instanceof Error && error.name === 'RequestError' && error.message !== 'UNAUTHORIZED'
-  return refused && error.message ? error.message : fallback
-}
