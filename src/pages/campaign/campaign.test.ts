@@ -103,5 +103,4 @@ describe('the execution list', () => {
   it('has more rows only while stats are in and rows are fewer than the audience', () => {
     expect([hasMoreRows(20, { audienceCount: 25 }), hasMoreRows(25, { audienceCount: 25 }), hasMoreRows(0, null)]).toEqual([true, false, false])
   })
-
 })

@@ -81,7 +81,7 @@ describe('the page audio player', () => {
     device.canPlay = true
     expect(audio.getAudio()).toBeUndefined()
     expect(device.toasts).toEqual(['这台设备放不了音频'])
-    expect(audio.audioBroken.value).toBe(true)
+    expect(audio.audioBroken).toBe(true)
     expect(console.warn).toHaveBeenCalledWith('[营销文案] 本机音频不可用:', 'no audio output')
   })
 

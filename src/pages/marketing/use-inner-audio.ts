@@ -1,7 +1,7 @@
 // The audio player of a page: made on first use, destroyed when the page goes away, reporting the end
 // of every playback so the page can clear its marker of what plays. Shared by the marketing area's
 // pages that play synthesized voices.
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, onUnmounted, ref } from 'vue'
 import { createInnerAudioContext, showToast, type InnerAudioContext } from '@/platform'
 
 export interface InnerAudioOptions {
@@ -18,8 +18,8 @@ export interface InnerAudio {
   getAudio(): InnerAudioContext | undefined
   /** Stops playback (when any) and reports it through `onStopped`. */
   stopAudio(): void
-  /** True for the rest of the page's life once making the player failed. */
-  readonly audioBroken: Readonly<Ref<boolean>>
+  /** True for the rest of the page's life once making the player failed (a getter: do not destructure it). */
+  readonly audioBroken: boolean
 }
 
 export const playbackFailedToast = '语音播放失败'
@@ -68,5 +68,11 @@ export function useInnerAudio(options: InnerAudioOptions): InnerAudio {
       player = undefined
     })
   }
-  return { getAudio, stopAudio, audioBroken }
+  return {
+    getAudio,
+    stopAudio,
+    get audioBroken() {
+      return audioBroken.value
+    },
+  }
 }

@@ -25,10 +25,10 @@ describe('the AI call runner', () => {
     const second = vi.fn(later(10, 'again'))
     expect(await runner.run(second)).toBeNull()
     expect(second).not.toHaveBeenCalled()
-    expect(runner.elapsed.value).toBe(2)
+    expect(runner.elapsed).toBe(2)
     await vi.advanceTimersByTimeAsync(3000)
     expect(await first).toBe('ok')
-    expect(runner.loading.value).toBe(false)
+    expect(runner.loading).toBe(false)
   })
 
   it('counts whole seconds only with the counter on, and keeps the last count after the task', async () => {
@@ -36,11 +36,11 @@ describe('the AI call runner', () => {
     const quiet = pageWith({}).runner
     const both = [counting.run(later(12_500, 1)), quiet.run(later(12_500, 2))]
     await vi.advanceTimersByTimeAsync(6000)
-    expect([counting.elapsed.value, quiet.elapsed.value]).toEqual([6, 0])
+    expect([counting.elapsed, quiet.elapsed]).toEqual([6, 0])
     await vi.advanceTimersByTimeAsync(6500)
     expect(await Promise.all(both)).toEqual([1, 2])
     await vi.advanceTimersByTimeAsync(3000)
-    expect(counting.elapsed.value).toBe(12)
+    expect(counting.elapsed).toBe(12)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -49,10 +49,10 @@ describe('the AI call runner', () => {
     const failed = runner.run(later(1500, 'x', true))
     await vi.advanceTimersByTimeAsync(1500)
     expect(await failed).toBeNull()
-    expect(runner.loading.value).toBe(false)
+    expect(runner.loading).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
     const next = runner.run(later(100, 'next'))
-    expect(runner.elapsed.value).toBe(0)
+    expect(runner.elapsed).toBe(0)
     await vi.advanceTimersByTimeAsync(100)
     expect(await next).toBe('next')
   })
@@ -63,7 +63,7 @@ describe('the AI call runner', () => {
     await vi.advanceTimersByTimeAsync(2000)
     leave()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(runner.elapsed.value).toBe(2)
+    expect(runner.elapsed).toBe(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(await pending).toBe('late')
   })

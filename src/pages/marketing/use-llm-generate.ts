@@ -1,17 +1,18 @@
 // The AI call runner of a page: one AI request at a time, a busy flag and, when asked for, the seconds
 // since the request started for the busy label. Shared by the AI screens of the marketing area.
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, onUnmounted, ref } from 'vue'
 
 export interface LlmGenerateOptions {
   /** Count the elapsed seconds while a task runs. */
   seconds?: boolean
 }
 
+/** Its fields are getters over reactive state: read `runner.loading` without `.value`, never destructure. */
 export interface LlmGenerate {
   /** True while a task runs. */
-  readonly loading: Readonly<Ref<boolean>>
+  readonly loading: boolean
   /** Whole seconds since the current (or last) task started; stays 0 without `seconds`. */
-  readonly elapsed: Readonly<Ref<number>>
+  readonly elapsed: number
   /**
    * Runs the task and yields its result, or null when a task is already running (the new one is not
    * started) or when the task failed. Failures show nothing here: a failed request has shown its message.
@@ -53,5 +54,13 @@ export function useLlmGenerate(options: LlmGenerateOptions = {}): LlmGenerate {
 
   // A task still under way when the page goes away is not cancelled; its result still reaches the caller.
   if (getCurrentInstance()) onUnmounted(stopCounter)
-  return { loading, elapsed, run }
+  return {
+    get loading() {
+      return loading.value
+    },
+    get elapsed() {
+      return elapsed.value
+    },
+    run,
+  }
 }
