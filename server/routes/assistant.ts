@@ -2,15 +2,14 @@
 // today's or this month's orders, stock running low, who has the most goods stored) from those
 // records, and says plainly when a question is beyond them. No model is called.
 import type { Db } from '../core/db.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { isLowStock } from '../../src/shared/records/goods.ts'
-import type { ChatTurn } from '../../src/shared/records/marketing.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import { tradingStore } from './goods.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 /** How much of the conversation the back end keeps and answers with. */
 export const keptTurns = 12
 
@@ -88,23 +87,23 @@ export const assistantRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/assistant/config',
+    store: 'own',
     roles: storeRoles,
-    handler(ctx) {
-      tradingStore(ctx)
+    handler() {
       return { enabled: true, via: 'llm-context' }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/assistant/chat',
+    store: 'own',
     roles: storeRoles,
     async handler(ctx) {
-      const store = tradingStore(ctx)
-      const { question, history } = ctx.body as { question: string; history: ChatTurn[] }
-      const answer = answerQuestion(ctx.db, store, question)
+      const { question, history } = ctx.body
+      const answer = answerQuestion(ctx.db, ctx.store, question)
       if (ctx.settings.aiDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, ctx.settings.aiDelayMs))
       const kept = [...history, { role: 'user' as const, content: question }, { role: 'assistant' as const, content: answer }]
       return { answer, history: kept.slice(-keptTurns) }
     },
-  },
+  }),
 ]

@@ -3,13 +3,15 @@
 // member; a clerk voids only touches recorded under the clerk's own account. A voided campaign stays
 // readable and takes nothing new.
 import { ApiError, badRequest, codes } from '../core/envelope.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { Campaign, CampaignExecutionRow, CampaignStats, CampaignTouch } from '../../src/shared/records/marketing.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import { tradingStore } from './goods.ts'
 
 export interface CampaignRecord extends Omit<Campaign, 'audienceCount' | 'doneCount' | 'skipCount'> {
   storeId: string
@@ -34,9 +36,6 @@ declare module '../core/db.ts' {
     campaignTouches: CampaignTouchRecord
   }
 }
-
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 
 export const campaignPageSize = 20
 const dayMs = 24 * 60 * 60 * 1000
@@ -90,13 +89,13 @@ function trialOf(db: Db, memberIds: readonly string[], now: number) {
 
 // ---- reading
 
-function campaignStore(ctx: RouteContext): StoreRecord {
-  const store = tradingStore(ctx)
-  if (withCapabilityDefaults(store.capabilities).campaign === false) throw new ApiError(codes.forbidden, '本店没开通营销活动')
-  return store
+/** The store, where it runs campaigns. */
+function campaignStore(ctx: RouteContext<'own'>): StoreRecord {
+  if (withCapabilityDefaults(ctx.store.capabilities).campaign === false) throw new ApiError(codes.forbidden, '本店没开通营销活动')
+  return ctx.store
 }
 
-function campaignOf(ctx: RouteContext, store: StoreRecord, id: string): CampaignRecord {
+function campaignOf(ctx: Pick<RouteContext, 'db'>, store: StoreRecord, id: string): CampaignRecord {
   const campaign = ctx.db.table('campaigns').get(id)
   if (!campaign || campaign.storeId !== store.id) throw new ApiError(codes.notFound, '这档活动不存在或不属于本店')
   return campaign
@@ -189,6 +188,7 @@ export const campaignRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/campaigns',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = campaignStore(ctx)
@@ -200,13 +200,14 @@ export const campaignRoutes: RouteDef[] = [
       return { list }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/campaigns',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = campaignStore(ctx)
-      const body = ctx.body as { kind: string; title: string; startsAt: Date; endsAt: Date; audience: string; audienceStep?: number | null; promise?: string }
+      const body = ctx.body
       const now = Date.now()
       const step = body.audience === 'STAGE' ? (body.audienceStep ?? null) : null
       const members = resolveAudience(ctx.db, store, body.audience, step, now)
@@ -223,16 +224,17 @@ export const campaignRoutes: RouteDef[] = [
           voidedAt: null,
           memberIds: members.map((m) => m.id),
           createdAt: new Date(now).toISOString(),
-          createdBy: ctx.user!.id,
+          createdBy: requireUser(ctx).id,
         },
         'camp',
       )
       return { campaign: publicCampaign(ctx.db, record), trial: trialOf(ctx.db, record.memberIds, now) }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/campaigns/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const campaign = campaignOf(ctx, campaignStore(ctx), ctx.params.id)
@@ -241,22 +243,24 @@ export const campaignRoutes: RouteDef[] = [
       return { campaign: publicCampaign(ctx.db, campaign), stats: statsOf(ctx.db, campaign), list: executionPage(ctx.db, campaign, page) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/campaigns/{id}/touches',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const campaign = campaignOf(ctx, campaignStore(ctx), ctx.params.id)
       refuseVoided(campaign, '不能再记办理')
-      const body = ctx.body as { memberId: string; mark: 'DONE' | 'SKIP'; result?: string }
+      const body = ctx.body
       if (!campaign.memberIds.includes(body.memberId)) throw badRequest('这位会员不在这档活动的名单里')
-      recordTouch(ctx.db, campaign, ctx.user!, body)
+      recordTouch(ctx.db, campaign, requireUser(ctx), body)
       return null
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/campaigns/{id}/touches/{touchId}/void',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const campaign = campaignOf(ctx, campaignStore(ctx), ctx.params.id)
@@ -264,7 +268,7 @@ export const campaignRoutes: RouteDef[] = [
       const touch = ctx.db.table('campaignTouches').get(ctx.params.touchId)
       if (!touch || touch.campaignId !== campaign.id) throw new ApiError(codes.notFound, '这笔办理不存在')
       if (touch.voidedAt) throw badRequest('这笔办理已经作废了')
-      const user = ctx.user!
+      const user = requireUser(ctx)
       if (user.role !== 'BOSS' && touch.byUserId !== user.id) throw new ApiError(codes.forbidden, '只能作废自己记的办理')
       ctx.db.table('campaignTouches').update(touch.id, { voidedAt: new Date().toISOString(), voidedBy: user.id })
       return null
@@ -273,6 +277,7 @@ export const campaignRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/campaigns/{id}/void',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const campaign = campaignOf(ctx, campaignStore(ctx), ctx.params.id)
@@ -281,17 +286,18 @@ export const campaignRoutes: RouteDef[] = [
       return null
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/campaigns/{id}/review',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const campaign = campaignOf(ctx, campaignStore(ctx), ctx.params.id)
-      const body = ctx.body as { id: string; note: string }
+      const body = ctx.body
       if (body.id !== campaign.id) throw badRequest('复盘写的不是这档活动')
       refuseVoided(campaign, '复盘不能再改')
       ctx.db.table('campaigns').update(campaign.id, { reviewNote: body.note })
       return null
     },
-  },
+  }),
 ]

@@ -2,11 +2,13 @@
 // history, their marks, and the voices synthesized from them. Every draft the AI makes is stored as a
 // copy, kept or not; a voice's audio file stays with the store's files when its record goes.
 import { ApiError, badRequest, codes } from '../core/envelope.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { readTargetKind, targetKindLabel, type CopyChannel, type CopyTargetKind } from '../../src/shared/dictionaries/marketing.ts'
 import type { CopyVoice, MarketingCopy } from '../../src/shared/records/marketing.ts'
-import { tradingStore } from './goods.ts'
 import { factsOf, redLineReasons, speechClip, writeDrafts } from './marketing-ai.ts'
 import { fileMadeBytes, uploadUrl } from './uploads.ts'
 
@@ -38,8 +40,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-
 /** The folder of the store's files that synthesized voices land in. */
 export const voiceScene = 'ai-voice'
 
@@ -59,7 +59,7 @@ function publicCopy(db: Db, { storeId: _s, ...copy }: MarketingCopyRecord, withV
   return withVoices ? { ...copy, voices, voiceCount: voices.length } : { ...copy, voiceCount: voices.length }
 }
 
-function copyOf(ctx: RouteContext, store: StoreRecord, id: string): MarketingCopyRecord {
+function copyOf(ctx: Pick<RouteContext, 'db'>, store: StoreRecord, id: string): MarketingCopyRecord {
   const copy = ctx.db.table('marketingCopies').get(id)
   if (!copy || copy.storeId !== store.id) throw new ApiError(codes.notFound, '这条素材不存在或不属于本店')
   return copy
@@ -73,7 +73,7 @@ function refuseRedLines(text: string): void {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** A talk script made of a copy: the member's own name becomes the placeholder the scripts fill in. */
-function scriptTemplateOf(ctx: RouteContext, copy: MarketingCopyRecord) {
+function scriptTemplateOf(ctx: Pick<RouteContext, 'db'>, copy: MarketingCopyRecord) {
   let body = copy.text
   let warnings = ''
   if (copy.target === 'MEMBER') {
@@ -90,20 +90,21 @@ export const marketingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/marketing/config',
+    store: 'own',
     roles: storeRoles,
-    handler(ctx) {
-      tradingStore(ctx)
+    handler() {
       // Drafting and speech are the stand-in's own; a model address the store configured is never called.
       return { enabled: true, tts: true }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/marketing/draft',
+    store: 'own',
     roles: storeRoles,
     async handler(ctx) {
-      const store = tradingStore(ctx)
-      const body = ctx.body as { target: CopyTargetKind; id: string; channel: CopyChannel; note?: string }
+      const store = ctx.store
+      const body = ctx.body
       const facts = factsOf(ctx.db, store, body.target, body.id)
       const copies = ctx.db.table('marketingCopies')
       const before = copies.filter((c) => c.storeId === store.id && c.target === body.target && c.targetId === body.id).length
@@ -133,20 +134,21 @@ export const marketingRoutes: RouteDef[] = [
       })
       return { candidates, filtered: drafts.filtered }
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/marketing/tts',
+    store: 'own',
     roles: storeRoles,
     async handler(ctx) {
-      const store = tradingStore(ctx)
-      const { text, copyId } = ctx.body as { text: string; copyId?: string }
+      const store = ctx.store
+      const { text, copyId } = ctx.body
       const copy = copyId ? copyOf(ctx, store, copyId) : undefined
       if (ctx.settings.aiDelayMs > 0) await sleep(ctx.settings.aiDelayMs)
       const now = new Date()
       const file = fileMadeBytes(
         ctx.db,
-        { storeId: store.id, userId: ctx.user!.id },
+        { storeId: store.id, userId: requireUser(ctx).id },
         { scene: voiceScene, fileName: `AI语音-${now.getTime()}.mp3`, contentType: 'audio/mpeg', data: speechClip },
         now,
       )
@@ -158,13 +160,14 @@ export const marketingRoutes: RouteDef[] = [
       )
       return { audioUrl, voiceId: voice.id, key: file.id, voice: '' }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/marketing/copies',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { tab, target, targetId, withVoices, sent } = ctx.query
       const limit = ctx.query.limit === undefined ? 50 : Number(ctx.query.limit)
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw badRequest('limit 要是 1 到 100 的整数')
@@ -185,26 +188,29 @@ export const marketingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/marketing/copies/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return publicCopy(ctx.db, copyOf(ctx, tradingStore(ctx), ctx.params.id), true)
+      return publicCopy(ctx.db, copyOf(ctx, ctx.store, ctx.params.id), true)
     },
   },
   {
     method: 'GET',
     path: '/marketing/copies/{id}/script-template',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return scriptTemplateOf(ctx, copyOf(ctx, tradingStore(ctx), ctx.params.id))
+      return scriptTemplateOf(ctx, copyOf(ctx, ctx.store, ctx.params.id))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/marketing/copies',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      const body = ctx.body as { target: CopyTargetKind; targetId: string; targetLabel: string; channel: CopyChannel; title: string; text: string }
+      const store = ctx.store
+      const body = ctx.body
       factsOf(ctx.db, store, body.target, body.targetId)
       refuseRedLines(`${body.title}\n${body.text}`)
       const copy = ctx.db.table('marketingCopies').insert(
@@ -226,14 +232,15 @@ export const marketingRoutes: RouteDef[] = [
       )
       return publicCopy(ctx.db, copy, true)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/marketing/copies/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const copy = copyOf(ctx, tradingStore(ctx), ctx.params.id)
-      const body = ctx.body as { text?: string; title?: string; saved?: boolean; copied?: boolean; sent?: boolean }
+      const copy = copyOf(ctx, ctx.store, ctx.params.id)
+      const body = ctx.body
       const patch: Partial<MarketingCopyRecord> = {}
       if (body.text !== undefined || body.title !== undefined) {
         const text = body.text ?? copy.text
@@ -248,13 +255,14 @@ export const marketingRoutes: RouteDef[] = [
       const updated = ctx.db.table('marketingCopies').update(copy.id, patch)!
       return publicCopy(ctx.db, updated, true)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/marketing/copies/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const copy = copyOf(ctx, tradingStore(ctx), ctx.params.id)
+      const copy = copyOf(ctx, ctx.store, ctx.params.id)
       const voices = ctx.db.table('marketingVoices')
       for (const voice of voices.filter((v) => v.copyId === copy.id)) voices.remove(voice.id)
       ctx.db.table('marketingCopies').remove(copy.id)
@@ -264,9 +272,10 @@ export const marketingRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/marketing/voices/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const voice = ctx.db.table('marketingVoices').get(ctx.params.id)
       if (!voice || voice.storeId !== store.id) throw new ApiError(codes.notFound, '这条语音不存在或不属于本店')
       ctx.db.table('marketingVoices').remove(voice.id)

@@ -106,6 +106,7 @@ export const uploadRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/uploads/config',
+    store: 'none',
     handler() {
       return { enabled: true }
     },
@@ -113,6 +114,7 @@ export const uploadRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/uploads',
+    store: 'filing',
     handler(ctx) {
       const user = requireUser(ctx)
       const file = ctx.files.find((f) => f.field === 'file')
@@ -141,6 +143,7 @@ export const uploadRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/uploads/files/{key}',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const stored = storedUpload(ctx, ctx.params.key)
