@@ -12,20 +12,10 @@ import type { CopyVoice, MarketingCopy } from '../../src/shared/records/marketin
 import { factsOf, redLineReasons, speechClip, writeDrafts } from './marketing-ai.ts'
 import { fileMadeBytes, uploadUrl } from './uploads.ts'
 
-export interface MarketingCopyRecord {
-  id: string
+export interface MarketingCopyRecord extends Omit<MarketingCopy, 'target' | 'channel' | 'voices' | 'voiceCount'> {
   storeId: string
   target: CopyTargetKind
-  targetId: string
-  targetLabel: string
   channel: CopyChannel
-  title: string
-  text: string
-  saved: boolean
-  copiedAt: string | null
-  sentAt: string | null
-  edited: boolean
-  createdAt: string
 }
 
 export interface MarketingVoiceRecord extends CopyVoice {
