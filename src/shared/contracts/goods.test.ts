@@ -41,12 +41,12 @@ const bodies: Record<string, Vector[]> = {
     ['passes a sell price equal to the cost price', { ...product, sellPrice: 40 }, expect.objectContaining({ sellPrice: 40 })],
     ['asks for the category', { ...product, category: '' }, [['category', '类目不能为空']]],
     ['refuses negative prices', { ...product, costPrice: -1, sellPrice: -1 }, [['costPrice', '进价必须 >= 0'], ['sellPrice', '售价必须 >= 0']]],
-    ['refuses a stock of half a bag', { ...product, stock: 0.5 }, [['stock', 'stock 必须是整数']]],
+    ['refuses a stock of half a bag', { ...product, stock: 0.5 }, [['stock', '初始库存必须是整数']]],
   ],
   'PUT /products/{id}': [
     ['passes a sell price below the cost price, which only creation forbids', { sellPrice: 1, costPrice: 2 }, { sellPrice: 1, costPrice: 2 }],
     ['takes no default for the fields left out', {}, {}],
-    ['refuses a negative stock', { stock: -1 }, [['stock', 'stock 不能小于 0']]],
+    ['refuses a negative stock', { stock: -1 }, [['stock', '初始库存不能小于 0']]],
   ],
   'tier with its combination': [
     [

@@ -5,31 +5,31 @@ import { loginPasswordRule, mobileNumberPattern, newPasswordRule } from './share
 // Signing in, switching the store, the user's own profile and password, the member's own profile and the
 // appearance choice. All of them are open: fields they do not list are dropped.
 
-const mobilePhone = (message: string) => text({ pattern: mobileNumberPattern }, { pattern: message })
+const mobilePhone = (message: string) => text({ pattern: mobileNumberPattern }, { label: '手机号', pattern: message })
 
 const login = openObject({
-  username: text({ min: 2, max: 30 }),
+  username: text({ min: 2, max: 30 }, { label: '账号' }),
   password: loginPasswordRule,
 })
 
 const switchStore = openObject({
-  storeId: text({ min: 1 }, { min: '请选一家门店' }),
+  storeId: text({ min: 1 }, { label: '门店', min: '请选一家门店' }),
 })
 
 const sendSmsCode = openObject({
   phone: mobilePhone('手机号格式错误'),
-  captchaId: text({ min: 1 }, { min: '请先获取图形验证码' }),
-  captcha: text({ min: 4, max: 6, upperCase: true }, { max: '图形验证码位数不对' }),
+  captchaId: text({ min: 1 }, { label: '图形验证码', min: '请先获取图形验证码' }),
+  captcha: text({ min: 4, max: 6, upperCase: true }, { label: '图形验证码', max: '图形验证码位数不对' }),
 })
 
 const smsLogin = openObject({
   phone: mobilePhone('手机号格式错误'),
-  code: text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }),
+  code: text({ pattern: /^\d{4,6}$/ }, { label: '短信验证码', pattern: '请输入短信验证码' }),
 })
 
 const ownProfile = openObject(
   {
-    nickname: text({ min: 1, max: 30 }, { min: '称呼不能为空' }).optional(),
+    nickname: text({ min: 1, max: 30 }, { label: '称呼', min: '称呼不能为空' }).optional(),
     phone: mobilePhone('手机号格式错误').optional(),
   },
   { rules: [(body, fail) => body.nickname === undefined && body.phone === undefined && fail('没有要修改的内容')] },
@@ -37,7 +37,7 @@ const ownProfile = openObject(
 
 const passwordChange = openObject(
   {
-    oldPassword: text({ min: 1 }, { min: '请输入当前密码' }),
+    oldPassword: text({ min: 1 }, { label: '当前密码', min: '请输入当前密码' }),
     newPassword: newPasswordRule,
   },
   {
@@ -49,10 +49,10 @@ const passwordChange = openObject(
 
 const memberProfile = openObject(
   {
-    nickname: text({ min: 1, max: 20 }, { min: '昵称不能为空' }).optional(),
+    nickname: text({ min: 1, max: 20 }, { label: '昵称', min: '昵称不能为空' }).optional(),
     phone: mobilePhone('手机号是 11 位号码').optional(),
     // The one-time code sent to a new phone: a phone change is saved only with it.
-    smsCode: text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }).optional(),
+    smsCode: text({ pattern: /^\d{4,6}$/ }, { label: '短信验证码', pattern: '请输入短信验证码' }).optional(),
   },
   { rules: [(body, fail) => body.nickname === undefined && body.phone === undefined && fail('没有要修改的内容')] },
 )
@@ -75,8 +75,8 @@ const listedSkins = skinCatalogue.filter((skin) => skin.status === 'listed').map
 ]
 
 const appearance = openObject({
-  mode: oneOf(['light', 'dark', 'system']),
-  skin: oneOf(listedSkins).optional(),
+  mode: oneOf(['light', 'dark', 'system'], { label: '外观模式' }),
+  skin: oneOf(listedSkins, { label: '皮肤' }).optional(),
 })
 
 defineContracts('session', {
