@@ -53,101 +53,134 @@ const shortTitle = upTo('标题', 30).optional()
 const shown = (label: string) => withDefault(bool({ label }), true)
 
 const componentConfigs = {
-  swiper: strictObject({
-    items: list(strictObject({ imageKey: imageKey(), link: DecorationLink.optional() }), { min: 1, max: 10 }, { label: '轮播图' }),
-    autoplay: shown('自动轮播'),
-    interval: withDefault(num({ whole: true, min: 1, max: 20 }, { label: '轮播间隔' }), 3),
-  }, { messages: { label: '轮播图' } }),
-  hot: strictObject({
-    items: list(
-      strictObject({
-        imageKey: imageKey(),
-        link: DecorationLink,
-        x: num({ min: 0, max: 100 }, { label: '横向位置' }),
-        y: num({ min: 0, max: 100 }, { label: '纵向位置' }),
-        width: num({ min: 0, max: 100 }, { label: '宽度' }),
-        height: num({ min: 0, max: 100 }, { label: '高度' }),
-      }),
-      { min: 1, max: 20 },
-      { label: '热区' },
-    ),
-  }, { messages: { label: '热区图' } }),
-  notice: strictObject({
-    text: trimmed('文字', 1, 200),
-    iconKey: imageKey('图标').optional(),
-    link: DecorationLink.optional(),
-  }, { messages: { label: '公告' } }),
-  memberBenefits: strictObject({
-    title: shortTitle,
-    items: list(
-      strictObject({ label: trimmed('权益名', 1, 20), value: trimmed('权益内容', 1, 30), iconKey: imageKey('图标').optional() }),
-      { min: 1, max: 6 },
-      { label: '权益' },
-    ),
-  }, { messages: { label: '会员权益' } }),
-  commonFunc: strictObject({
-    title: shortTitle,
-    columns: withDefault(num({ whole: true, min: 2, max: 5 }, { label: '每行个数' }), 4),
-    items: list(
-      strictObject({ label: trimmed('功能名', 1, 12), iconKey: imageKey('图标').optional(), link: DecorationLink }),
-      { min: 1, max: 12 },
-      { label: '功能' },
-    ),
-  }, { messages: { label: '常用功能' } }),
-  benefitCard: strictObject({
-    title: shortTitle,
-    description: upTo('说明', 100).optional(),
-    imageKey: imageKey('图片').optional(),
-    link: DecorationLink.optional(),
-  }, { messages: { label: '权益卡' } }),
-  groupCoupon: strictObject({
-    title: shortTitle,
-    items: list(
-      strictObject({
-        name: trimmed('名称', 1, 30),
-        price: money({ min: 0, max: 999999 }, { label: '券价' }),
-        originalPrice: money({ min: 0, max: 999999 }, { label: '原价' }).optional(),
-        imageKey: imageKey('图片').optional(),
-        link: DecorationLink.optional(),
-      }),
-      { min: 1, max: 10 },
-      { label: '团购券' },
-    ),
-  }, { messages: { label: '团购券' } }),
-  bindPhone: strictObject({
-    title: shortTitle,
-    description: upTo('说明', 100).optional(),
-    buttonText: withDefault(trimmed('按钮文字', 1, 12), '绑定手机号'),
-  }, { messages: { label: '绑定手机' } }),
-  memberAssets: strictObject({
-    title: shortTitle,
-    showPoints: shown('显示积分'),
-    showCoupons: shown('显示券'),
-    showBalance: shown('显示余额'),
-  }, { messages: { label: '会员资产' } }),
-  memberInfo: strictObject({
-    title: shortTitle,
-    showAvatar: shown('显示头像'),
-    showLevel: shown('显示等级'),
-    showPoints: shown('显示积分'),
-    topRightMsg: upTo('右上角提示', 30).optional(),
-    backgroundKey: imageKey('背景图').optional(),
-  }, { messages: { label: '会员信息' } }),
-  orderCenter: strictObject({
-    title: shortTitle,
-    orderTypes: withDefault(list(trimmed('订单类型', 1, 8), { min: 1, max: 8 }, { label: '订单类型' }), [
-      '全部订单',
-      '自取订单',
-      '外送订单',
-      '收银订单',
-      '桌码订单',
-      '积分订单',
-      '商城订单',
-      '当面付订单',
-    ]),
-    orderStatuses: withDefault(list(trimmed('订单状态', 1, 8), { min: 1, max: 6 }, { label: '订单状态' }), ['已下单', '待接单', '制作中', '待取单', '配送中', '已送达']),
-    iconKey: imageKey('图标').optional(),
-  }, { messages: { label: '订单中心' } }),
+  swiper: strictObject(
+    {
+      items: list(strictObject({ imageKey: imageKey(), link: DecorationLink.optional() }), { min: 1, max: 10 }, { label: '轮播图' }),
+      autoplay: shown('自动轮播'),
+      interval: withDefault(num({ whole: true, min: 1, max: 20 }, { label: '轮播间隔' }), 3),
+    },
+    { messages: { label: '轮播图' } },
+  ),
+  hot: strictObject(
+    {
+      items: list(
+        strictObject({
+          imageKey: imageKey(),
+          link: DecorationLink,
+          x: num({ min: 0, max: 100 }, { label: '横向位置' }),
+          y: num({ min: 0, max: 100 }, { label: '纵向位置' }),
+          width: num({ min: 0, max: 100 }, { label: '宽度' }),
+          height: num({ min: 0, max: 100 }, { label: '高度' }),
+        }),
+        { min: 1, max: 20 },
+        { label: '热区' },
+      ),
+    },
+    { messages: { label: '热区图' } },
+  ),
+  notice: strictObject(
+    {
+      text: trimmed('文字', 1, 200),
+      iconKey: imageKey('图标').optional(),
+      link: DecorationLink.optional(),
+    },
+    { messages: { label: '公告' } },
+  ),
+  memberBenefits: strictObject(
+    {
+      title: shortTitle,
+      items: list(
+        strictObject({ label: trimmed('权益名', 1, 20), value: trimmed('权益内容', 1, 30), iconKey: imageKey('图标').optional() }),
+        { min: 1, max: 6 },
+        { label: '权益' },
+      ),
+    },
+    { messages: { label: '会员权益' } },
+  ),
+  commonFunc: strictObject(
+    {
+      title: shortTitle,
+      columns: withDefault(num({ whole: true, min: 2, max: 5 }, { label: '每行个数' }), 4),
+      items: list(
+        strictObject({ label: trimmed('功能名', 1, 12), iconKey: imageKey('图标').optional(), link: DecorationLink }),
+        { min: 1, max: 12 },
+        { label: '功能' },
+      ),
+    },
+    { messages: { label: '常用功能' } },
+  ),
+  benefitCard: strictObject(
+    {
+      title: shortTitle,
+      description: upTo('说明', 100).optional(),
+      imageKey: imageKey('图片').optional(),
+      link: DecorationLink.optional(),
+    },
+    { messages: { label: '权益卡' } },
+  ),
+  groupCoupon: strictObject(
+    {
+      title: shortTitle,
+      items: list(
+        strictObject({
+          name: trimmed('名称', 1, 30),
+          price: money({ min: 0, max: 999999 }, { label: '券价' }),
+          originalPrice: money({ min: 0, max: 999999 }, { label: '原价' }).optional(),
+          imageKey: imageKey('图片').optional(),
+          link: DecorationLink.optional(),
+        }),
+        { min: 1, max: 10 },
+        { label: '团购券' },
+      ),
+    },
+    { messages: { label: '团购券' } },
+  ),
+  bindPhone: strictObject(
+    {
+      title: shortTitle,
+      description: upTo('说明', 100).optional(),
+      buttonText: withDefault(trimmed('按钮文字', 1, 12), '绑定手机号'),
+    },
+    { messages: { label: '绑定手机' } },
+  ),
+  memberAssets: strictObject(
+    {
+      title: shortTitle,
+      showPoints: shown('显示积分'),
+      showCoupons: shown('显示券'),
+      showBalance: shown('显示余额'),
+    },
+    { messages: { label: '会员资产' } },
+  ),
+  memberInfo: strictObject(
+    {
+      title: shortTitle,
+      showAvatar: shown('显示头像'),
+      showLevel: shown('显示等级'),
+      showPoints: shown('显示积分'),
+      topRightMsg: upTo('右上角提示', 30).optional(),
+      backgroundKey: imageKey('背景图').optional(),
+    },
+    { messages: { label: '会员信息' } },
+  ),
+  orderCenter: strictObject(
+    {
+      title: shortTitle,
+      orderTypes: withDefault(list(trimmed('订单类型', 1, 8), { min: 1, max: 8 }, { label: '订单类型' }), [
+        '全部订单',
+        '自取订单',
+        '外送订单',
+        '收银订单',
+        '桌码订单',
+        '积分订单',
+        '商城订单',
+        '当面付订单',
+      ]),
+      orderStatuses: withDefault(list(trimmed('订单状态', 1, 8), { min: 1, max: 6 }, { label: '订单状态' }), ['已下单', '待接单', '制作中', '待取单', '配送中', '已送达']),
+      iconKey: imageKey('图标').optional(),
+    },
+    { messages: { label: '订单中心' } },
+  ),
 }
 
 type ComponentType = keyof typeof componentConfigs
@@ -161,64 +194,86 @@ function componentOf<T extends ComponentType>(type: T) {
   })
 }
 
-export const DecorationComponent = choiceBy('type', {
-  swiper: componentOf('swiper'),
-  hot: componentOf('hot'),
-  notice: componentOf('notice'),
-  memberBenefits: componentOf('memberBenefits'),
-  commonFunc: componentOf('commonFunc'),
-  benefitCard: componentOf('benefitCard'),
-  groupCoupon: componentOf('groupCoupon'),
-  bindPhone: componentOf('bindPhone'),
-  memberAssets: componentOf('memberAssets'),
-  memberInfo: componentOf('memberInfo'),
-  orderCenter: componentOf('orderCenter'),
-}, { label: '组件' })
+export const DecorationComponent = choiceBy(
+  'type',
+  {
+    swiper: componentOf('swiper'),
+    hot: componentOf('hot'),
+    notice: componentOf('notice'),
+    memberBenefits: componentOf('memberBenefits'),
+    commonFunc: componentOf('commonFunc'),
+    benefitCard: componentOf('benefitCard'),
+    groupCoupon: componentOf('groupCoupon'),
+    bindPhone: componentOf('bindPhone'),
+    memberAssets: componentOf('memberAssets'),
+    memberInfo: componentOf('memberInfo'),
+    orderCenter: componentOf('orderCenter'),
+  },
+  { label: '组件' },
+)
 
-const tabbar = strictObject({
-  styleType: withDefault(oneOf(['text', 'icon', 'icon-text'], { label: '导航样式' }), 'icon-text'),
-  items: withDefault(
-    list(
-      strictObject({ label: trimmed('导航名', 1, 8), iconKey: imageKey('图标').optional(), link: DecorationLink }),
-      { max: 5 },
-      { label: '底部导航' },
+const tabbar = strictObject(
+  {
+    styleType: withDefault(oneOf(['text', 'icon', 'icon-text'], { label: '导航样式' }), 'icon-text'),
+    items: withDefault(
+      list(
+        strictObject({ label: trimmed('导航名', 1, 8), iconKey: imageKey('图标').optional(), link: DecorationLink }),
+        { max: 5 },
+        { label: '底部导航' },
+      ),
+      [],
     ),
-    [],
-  ),
-}, { messages: { label: '底部导航' } })
+  },
+  { messages: { label: '底部导航' } },
+)
 
-const header = strictObject({
-  logoKey: imageKey('标志图').optional(),
-  backgroundKey: imageKey('背景图').optional(),
-  showStoreName: shown('显示店名'),
-}, { messages: { label: '页头' } })
+const header = strictObject(
+  {
+    logoKey: imageKey('标志图').optional(),
+    backgroundKey: imageKey('背景图').optional(),
+    showStoreName: shown('显示店名'),
+  },
+  { messages: { label: '页头' } },
+)
 
-const footer = strictObject({
-  show: withDefault(bool({ label: '显示页脚' }), false),
-  text: withDefault(upTo('文字', 200), ''),
-}, { messages: { label: '页脚' } })
+const footer = strictObject(
+  {
+    show: withDefault(bool({ label: '显示页脚' }), false),
+    text: withDefault(upTo('文字', 200), ''),
+  },
+  { messages: { label: '页脚' } },
+)
 
-export const DecorationPageConfig = strictObject({
-  schemaVersion: schemaVersionOne,
-  pageKey: text({ trim: true, pattern: pageKeyPattern }, { label: '页面', pattern: pageKeyMessage }),
-  title: trimmed('标题', 1, 40),
-  theme: withDefault(
-    strictObject({
-      mode: withDefault(oneOf(['inherit', 'light', 'dark'], { label: '主题模式' }), 'inherit'),
-      tokens: withDefault(mapOf(text({ max: 80 }, { label: '主题取值' }), {}, { label: '主题取值' }), {}),
-    }, { messages: { label: '主题' } }),
-    {},
-  ),
-  global: withDefault(
-    strictObject({
-      tabbar: withDefault(tabbar, {}),
-      header: withDefault(header, {}),
-      footer: withDefault(footer, {}),
-    }, { messages: { label: '全局设置' } }),
-    {},
-  ),
-  components: withDefault(list(DecorationComponent, { max: 50 }, { label: '组件' }), []),
-}, { messages: { label: '页面配置' } })
+export const DecorationPageConfig = strictObject(
+  {
+    schemaVersion: schemaVersionOne,
+    pageKey: text({ trim: true, pattern: pageKeyPattern }, { label: '页面', pattern: pageKeyMessage }),
+    title: trimmed('标题', 1, 40),
+    theme: withDefault(
+      strictObject(
+        {
+          mode: withDefault(oneOf(['inherit', 'light', 'dark'], { label: '主题模式' }), 'inherit'),
+          tokens: withDefault(mapOf(text({ max: 80 }, { label: '主题取值' }), {}, { label: '主题取值' }), {}),
+        },
+        { messages: { label: '主题' } },
+      ),
+      {},
+    ),
+    global: withDefault(
+      strictObject(
+        {
+          tabbar: withDefault(tabbar, {}),
+          header: withDefault(header, {}),
+          footer: withDefault(footer, {}),
+        },
+        { messages: { label: '全局设置' } },
+      ),
+      {},
+    ),
+    components: withDefault(list(DecorationComponent, { max: 50 }, { label: '组件' }), []),
+  },
+  { messages: { label: '页面配置' } },
+)
 
 const templateCreation = strictObject({
   scope: oneOf(decorationTemplateScopes, { label: '范围' }),

@@ -45,7 +45,7 @@ const documentRecord = openObject(
     expiresAt: documentDate('到期日').nullish(),
     // The key rule below says what a line break in a key means, in its own words.
     photo: text({ trim: true, max: 300, multiline: true }, { label: '照片' }).nullish(),
-    note: text({ trim: true, max: 50 }, { label: '备注', max: '备注最多 50 字' }).nullish(),
+    note: text({ trim: true, max: 50, multiline: true }, { label: '备注', max: '备注最多 50 字' }).nullish(),
   },
   {
     rules: [

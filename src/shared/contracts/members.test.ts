@@ -26,6 +26,11 @@ const bodies: Record<string, Vector[]> = {
     ['reports both rules of a tail of three digits', { phoneTail: '800' }, [['phoneTail', '手机尾号必须为 4 位'], ['phoneTail', '手机尾号只能为数字']]],
     ['refuses a phone of ten digits', { phoneTail: '8000', phone: '1380013800' }, [['phone', '手机号格式错误']]],
     [
+      'names the member fields by the labels of the new-member form',
+      { phoneTail: '8000', nickname: '王'.repeat(31), building: '栋'.repeat(31), familySize: 21 },
+      [['nickname', '称呼最多 30 个字'], ['building', '楼栋最多 30 个字'], ['familySize', '家庭人口不能大于 20']],
+    ],
+    [
       'checks the own portal account',
       { phoneTail: '8000', selfAccount: { username: 'w', password: 'short' } },
       [['selfAccount.username', '账号至少 2 位'], ['selfAccount.password', '密码至少 8 位']],

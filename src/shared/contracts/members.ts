@@ -74,25 +74,28 @@ const comboCard = openObject({
   validMonths,
 })
 
-const valueCard = openObject({
-  ...cardPayment,
-  totalAmount: money(
-    { min: 0.01 },
-    { label: '总值金额', required: '金额卡必须填写总值金额', type: '总值金额必须是数字', min: '金额卡总值金额必须大于零' },
-  ),
-  dealPrice: money({ min: 0 }, { label: '优惠价', required: '金额卡必须填写优惠价', min: '优惠价不能为负' }),
-  validMonths,
-})
+const valueCard = openObject(
+  {
+    ...cardPayment,
+    totalAmount: money(
+      { min: 0.01 },
+      { label: '总值金额', required: '金额卡必须填写总值金额', type: '总值金额必须是数字', min: '金额卡总值金额必须大于零' },
+    ),
+    dealPrice: money({ min: 0 }, { label: '优惠价', required: '金额卡必须填写优惠价', min: '优惠价不能为负' }),
+    validMonths,
+  })
 
-const card = choiceBy('cardType', {
-  ANNUAL: identityCard,
-  QUARTERLY: identityCard,
-  MONTHLY: identityCard,
-  LIFETIME: identityCard,
-  COUNT: countCard,
-  COMBO: comboCard,
-  VALUE: valueCard,
-}, { label: '开卡类型' })
+  const card = choiceBy('cardType', {
+    ANNUAL: identityCard,
+    QUARTERLY: identityCard,
+    MONTHLY: identityCard,
+    LIFETIME: identityCard,
+    COUNT: countCard,
+    COMBO: comboCard,
+    VALUE: valueCard,
+  },
+  { label: '开卡类型' },
+)
 
 const transferMethods: readonly string[] = ['WECHAT_TRANSFER', 'ALIPAY_TRANSFER']
 const isIdentityCard = (cardType: string) => (identityCardTypes as readonly string[]).includes(cardType)

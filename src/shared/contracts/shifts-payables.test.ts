@@ -36,6 +36,12 @@ const bodies: Record<string, Vector[]> = {
   ],
   'POST /shifts/{id}/close': [
     ['trims the note', { countedCash: 320, closedAt: instant, note: ' 少一元 ' }, { countedCash: 320, closedAt: new Date(instant), note: '少一元' }],
+    [
+      'refuses a counted cash no drawer holds',
+      { countedCash: 99999999999, closedAt: instant },
+      [['countedCash', '实点现金不能超过 99,999,999.99 元']],
+    ],
+    ['refuses counted cash with three decimals', { countedCash: 320.005, closedAt: instant }, [['countedCash', '实点现金最多两位小数']]],
     ['refuses negative cash and a long note', { countedCash: -1, closedAt: instant, note: '记'.repeat(51) }, [['countedCash', '实点现金不能为负'], ['note', '备注最多 50 字']]],
   ],
   'POST /payables/payments': [

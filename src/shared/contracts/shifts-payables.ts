@@ -96,19 +96,25 @@ export const printLayout = strictObject({
   margins: strictObject({ top: margin, right: margin, bottom: margin, left: margin }, { messages: { label: '页边距' } }),
   feed: oneOf(['sheet', 'continuous'], { label: '走纸方式' }),
   copies: num({ whole: true, min: 1, max: printLayoutLimits.copies }, { label: '打印份数' }),
-  header: strictObject({
-    title: text({ min: 1, max: printLayoutLimits.headerTitle }, { label: '抬头' }),
-    showDocNo: bool({ label: '显示单号' }),
-    showStoreName: bool({ label: '显示店名' }),
-    showOperator: bool({ label: '显示经手人' }),
-    showDateTime: bool({ label: '显示时间' }),
-  }, { messages: { label: '页头' } }),
+  header: strictObject(
+    {
+      title: text({ min: 1, max: printLayoutLimits.headerTitle }, { label: '抬头' }),
+      showDocNo: bool({ label: '显示单号' }),
+      showStoreName: bool({ label: '显示店名' }),
+      showOperator: bool({ label: '显示经手人' }),
+      showDateTime: bool({ label: '显示时间' }),
+    },
+    { messages: { label: '页头' } },
+  ),
   regions: list(layoutRegion, { min: 1, max: printLayoutLimits.regions }, { label: '区块' }),
-  footer: strictObject({
-    signature: bool({ label: '签名栏' }),
-    signatureLabel: text({ max: printLayoutLimits.signatureLabel }, { label: '签名栏文字' }),
-    remark: bool({ label: '备注栏' }),
-  }, { messages: { label: '页脚' } }),
+  footer: strictObject(
+    {
+      signature: bool({ label: '签名栏' }),
+      signatureLabel: text({ max: printLayoutLimits.signatureLabel }, { label: '签名栏文字' }),
+      remark: bool({ label: '备注栏' }),
+    },
+    { messages: { label: '页脚' } },
+  ),
 })
 
 defineContracts('shifts-payables', {

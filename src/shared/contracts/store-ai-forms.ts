@@ -21,11 +21,14 @@ const fieldOption = strictObject({
   label: text({ trim: true, min: 1, max: formLimits.optionLabelMax }, { label: '选项名' }),
 })
 
-const fieldOptions = strictObject({
-  options: list(fieldOption, { max: formLimits.optionsMax }, { label: '选项' }).optional(),
-  placeholder: text({ trim: true, max: 40 }, { label: '提示文字' }).optional(),
-  maxSelect: num({ whole: true, min: 1, max: formLimits.optionsMax }, { label: '最多可选' }).nullish(),
-}, { messages: { label: '选项设置' } })
+const fieldOptions = strictObject(
+  {
+    options: list(fieldOption, { max: formLimits.optionsMax }, { label: '选项' }).optional(),
+    placeholder: text({ trim: true, max: 40 }, { label: '提示文字' }).optional(),
+    maxSelect: num({ whole: true, min: 1, max: formLimits.optionsMax }, { label: '最多可选' }).nullish(),
+  },
+  { messages: { label: '选项设置' } },
+)
 
 const fieldScope = strictObject({
   role: oneOf(['BOSS', 'CLERK'], { label: '角色' }),

@@ -71,6 +71,8 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a user name of a single letter', { username: 'l', password: 'abcdefgh' }, [['username', '账号至少 2 位']]],
     ['refuses a user name of 31 characters', { username: 'l'.repeat(31), password: 'abcdefgh' }, [['username', '账号最长 30 位']]],
     ['refuses a short password', { username: 'li', password: '1234' }, [['password', '密码至少 8 位']]],
+    ['refuses a nickname of 31 characters by its label', { username: 'li', password: 'abcdefgh', nickname: '李'.repeat(31) }, [['nickname', '称呼最多 30 个字']]],
+    ['refuses a nickname with a line break', { username: 'li', password: 'abcdefgh', nickname: '小\n李' }, [['nickname', '称呼不能换行']]],
   ],
   'PUT /stores/current/credit-days': [
     ['passes 30 days', { creditDays: 30 }, { creditDays: 30 }],
@@ -93,6 +95,8 @@ const bodies: Record<string, Vector[]> = {
   'POST /staff': [
     ['passes a technician with a title', { name: '王师傅', title: '高级技师' }, { name: '王师傅', title: '高级技师' }],
     ['asks for the name', { name: '' }, [['name', '请填写技师姓名']]],
+    ['refuses a name with a NUL in it', { name: '王\u0000师傅' }, [['name', '技师姓名不能含有控制字符']]],
+    ['refuses a name with a broken character', { name: '王师傅\ud800' }, [['name', '技师姓名含有无法识别的字符']]],
   ],
   'PUT /staff/{id}': [
     ['passes a switch of active alone', { active: false }, { active: false }],
@@ -102,10 +106,17 @@ const bodies: Record<string, Vector[]> = {
     ['stores a new discount active when active is left out', { threshold: 100, reduce: 10 }, { threshold: 100, reduce: 10, active: true }],
     ['passes a reduction larger than its threshold', { threshold: 10, reduce: 20, active: false }, { threshold: 10, reduce: 20, active: false }],
     ['refuses a threshold of 0 and a negative reduction', { threshold: 0, reduce: -1 }, [['threshold', '满减门槛必须大于 0'], ['reduce', '减免金额必须大于 0']]],
+    [
+      'refuses a threshold and a reduction with three decimals',
+      { threshold: 100.123, reduce: 5.555 },
+      [['threshold', '满减门槛最多两位小数'], ['reduce', '减免金额最多两位小数']],
+    ],
+    ['refuses a threshold no shop means', { threshold: 100000000, reduce: 5 }, [['threshold', '满减门槛不能超过 99,999,999.99 元']]],
   ],
   'PUT /discount-rules/{id}': [
     ['passes an empty change and adds no default', {}, {}],
     ['refuses a threshold of 0', { threshold: 0 }, [['threshold', '满减门槛必须大于 0']]],
+    ['refuses a reduction with three decimals', { reduce: 5.555 }, [['reduce', '减免金额最多两位小数']]],
   ],
 }
 
