@@ -183,6 +183,7 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store/imports/preview',
+    upload: true,
     roles: ownerOnly,
     handler(ctx) {
       const store = purchasingStore(ctx)

@@ -90,6 +90,7 @@ export const uploadRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/uploads',
+    upload: true,
     handler(ctx) {
       const user = requireUser(ctx)
       const file = ctx.files.find((f) => f.field === 'file')
