@@ -404,6 +404,21 @@ describe('static files', () => {
     expect((await fetch(server.url + '/assets/../../etc/passwd')).status).toBe(404)
   })
 
+  it('serves the app icon that a browser asks for on every cold load', async () => {
+    // The build copies public/ to the root of the client, so the icon there is the one a browser gets.
+    const built = await startTestServer([], { settings: { clientDir: join(process.cwd(), 'public') } })
+    try {
+      const res = await fetch(built.url + '/favicon.ico')
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/x-icon')
+      const icon = Buffer.from(await res.arrayBuffer())
+      expect([...icon.subarray(0, 4)]).toEqual([0, 0, 1, 0])
+      expect(icon.readUInt16LE(4)).toBeGreaterThan(0)
+    } finally {
+      await built.close()
+    }
+  })
+
   it('serves the desktop pages under /pc/', async () => {
     expect(await (await fetch(server.url + '/pc/login')).text()).toContain('青禾掌柜桌面版 · 登录')
     const workbench = await (await fetch(server.url + '/pc/orders/42')).text()
