@@ -1,6 +1,6 @@
 import { industryKeys } from '../industries'
 import { defineContracts } from './catalogue'
-import { isIsoInstant, list, num, oneOf, strictObject, text, withDefault, type Fail } from './rules'
+import { isIsoInstant, list, num, oneOf, quantity, strictObject, text, withDefault, type Fail } from './rules'
 
 // Orders that customers place from a store's storefront: a tier package or single goods, picked up or
 // delivered, optionally in a wished time window, traced back to the page and component that led to them;
@@ -21,8 +21,8 @@ export const customerOrderStatuses = [
 /** Every industry takes storefront orders except restaurants, which have their own dining orders. */
 export const customerOrderIndustries = industryKeys.filter((key) => key !== 'RESTAURANT')
 
-const takenNow = num(
-  { whole: true, min: 0 },
+const takenNow = quantity(
+  { min: 0 },
   { label: '本次提走件数', type: '本次提走件数必须是数字', whole: '本次提走件数必须是整数', min: '本次提走件数不能为负' },
 )
 
