@@ -22,6 +22,13 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a negative deposit', { ...order, deposit: -1 }, [['deposit', '定金不能为负']]],
     ['refuses a plain day as due date', { ...order, dueDate: '2026-11-30' }, [['dueDate', '到期日格式不对']]],
     ['refuses a line of half a piece', { ...order, items: [{ ...line, quantity: 1.5 }] }, [['items.0.quantity', '数量必须是整数']]],
+    [
+      'keeps the exact quotient of a tier package price on its lines',
+      { ...order, items: [{ ...line, quantity: 3, unitPrice: 199 / 3 }] },
+      { ...order, items: [{ ...line, quantity: 3, unitPrice: 199 / 3 }], paymentMethod: 'CASH' },
+    ],
+    ['refuses a unit price no shop means', { ...order, items: [{ ...line, unitPrice: 1e12 }] }, [['items.0.unitPrice', '单价不能超过 99,999,999.99 元']]],
+    ['refuses a deposit with three decimals', { ...order, deposit: 10.005 }, [['deposit', '定金最多两位小数']]],
     ['refuses the method ALIPAY_TRANSFER', { ...order, paymentMethod: 'ALIPAY_TRANSFER' }, [['paymentMethod', expect.stringMatching(/^付款方式只能是 CASH/)]]],
   ],
   'PUT /orders/{id}/due-date': [

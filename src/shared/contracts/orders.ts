@@ -19,7 +19,8 @@ const orderLine = openObject({
   productId: text({ min: 1 }, { label: '商品' }),
   productName: text({ min: 1 }, { label: '品名' }),
   quantity: quantity({ min: 1 }, { label: '数量' }),
-  unitPrice: money({ min: 0 }, { label: '单价' }),
+  // A line of a tier package carries the exact quotient of the package price over its pieces.
+  unitPrice: money({ min: 0, wholeCents: false }, { label: '单价' }),
   staffId: text({ min: 1 }, { label: '技师' }).optional(),
   sourceQuotationItemId: text({ min: 1 }, { label: '报价明细' }).optional(),
   sourceContractItemId: text({ min: 1 }, { label: '合同明细' }).optional(),

@@ -155,6 +155,7 @@ describe('money and quantities', () => {
     ['passes the largest amount a shop means', price, { f: 99999999.99 }, { f: 99999999.99 }],
     ['refuses an amount a cent above it', price, { f: 100000000 }, [['f', '售价不能超过 99,999,999.99 元']]],
     ['refuses an absurd amount', price, { f: 99999999999999 }, [['f', '售价不能超过 99,999,999.99 元']]],
+    ['keeps a quotient exact where the amount is worked out by a division', field(money({ wholeCents: false }, { label: '单价' })), { f: 199 / 3 }, { f: 199 / 3 }],
     ['keeps a bound of the field\'s own', field(money({ max: 999999 }, { label: '备用金' })), { f: 1000000 }, [['f', '备用金不能超过 999,999 元']]],
     ['keeps a decimals message of the field\'s own', field(money({}, { decimals: '金额最多两位小数' })), { f: 0.001 }, [['f', '金额最多两位小数']]],
     ['still refuses a negative amount by its own bound', price, { f: -0.5 }, [['f', '售价不能小于 0']]],

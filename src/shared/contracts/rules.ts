@@ -255,11 +255,6 @@ const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 const lineBreakOrTab = /[\t\n\r]/
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
-/** True for text without control characters (tab and line breaks aside) and without broken surrogate pairs. */
-export function isCleanText(value: string, multiline = false): boolean {
-  return !controlCharacter.test(value) && !loneSurrogate.test(value) && (multiline || !lineBreakOrTab.test(value))
-}
-
 export function text(rule: TextRule = {}, messages: Messages = {}) {
   const { label } = messages
   let schema = z.string({ error: fieldError(messages) })
@@ -359,12 +354,18 @@ export const moneyMax = 99999999.99
 /** The largest stock or quantity of one product line a shop counts. */
 export const quantityMax = 999999
 
+export interface MoneyRule extends Omit<NumberRule, 'whole'> {
+  /** False for a price worked out by a division, such as a package price over its pieces: kept exact, not in cents. */
+  wholeCents?: boolean
+}
+
 /**
  * An amount of money in yuan: at most two decimals (nothing is rounded on the way in, so what was typed is
  * what gets booked) and at most `moneyMax` unless the field has a bound of its own.
  */
-export function money(rule: Omit<NumberRule, 'whole'> = {}, messages: Messages = {}): z.ZodType<number> {
-  return numberRule({ ...rule, max: rule.max ?? moneyMax, decimals: true }, messages, 'moneyMax')
+export function money(rule: MoneyRule = {}, messages: Messages = {}): z.ZodType<number> {
+  const { wholeCents = true, ...bounds } = rule
+  return numberRule({ ...bounds, max: bounds.max ?? moneyMax, decimals: wholeCents }, messages, 'moneyMax')
 }
 
 /**
