@@ -208,7 +208,7 @@ const contractFileList = strictObject({
   category: oneOf(contractFileCategories, { label: '资料类别' }).optional(),
 })
 
-defineContracts('deal-contracts', {
+export const dealContractsContracts = defineContracts('deal-contracts', {
   'POST /contract-templates': contractTemplate,
   'GET /contract-templates': { query: templateList },
   'POST /contracts': contract,

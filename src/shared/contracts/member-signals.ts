@@ -123,7 +123,7 @@ const countLimit = strictObject({ limit: convertedWhole('条数', 1, 100).option
 
 const dayWindow = strictObject({ days: convertedWhole('天数', 1, 365).optional() })
 
-defineContracts('member-signals', {
+export const memberSignalsContracts = defineContracts('member-signals', {
   'member signal: identity bound': identityBound,
   'member signal: order paid': orderPaid,
   'member signal: payment allocated': paymentAllocated,

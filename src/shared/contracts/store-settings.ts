@@ -142,7 +142,7 @@ const discountUpdate = openObject({
   active: bool({ label: '启用' }).optional(),
 })
 
-defineContracts('store-settings', {
+export const storeSettingsContracts = defineContracts('store-settings', {
   'POST /platform/stores': storeCreation,
   'PUT /stores/{id}': storeSettings,
   'POST /clerks': clerkCreation,
