@@ -18,6 +18,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     clientDir: env.CLIENT_DIR ?? 'dist-demo',
     logRequests: env.STANDIN_LOG === '1',
     aiDelayMs: intOf(env.STANDIN_AI_DELAY_MS, 0),
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 120_000,
+    bodyIdleMs: 10_000,
   }
 }
 
