@@ -6,6 +6,7 @@ import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedMarketing } from './marketing.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -14,4 +15,5 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedStoreRecords,
   seedSales,
+  seedMarketing,
 ]
