@@ -41,6 +41,8 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { platformStoreRoutes } from './platform-stores.ts'
+import { warehouseRoutes } from './warehouses.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -84,4 +86,6 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...platformStoreRoutes,
+  ...warehouseRoutes,
 ]

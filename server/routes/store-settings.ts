@@ -1,6 +1,6 @@
 // The store's own record and settings: profile and hours, credit term, capability switches, the AI
-// model setting, open API credentials and the two write gates; the two feature probes of the store
-// home; and the platform's store list.
+// model setting, open API credentials and the two write gates; and the two feature probes of the
+// store home.
 import { createHash, randomBytes } from 'node:crypto'
 import { actingStore, requireStore, requireUser } from '../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
@@ -8,6 +8,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
 import type { OrderRecord } from './orders.ts'
 import { uploadUrl } from './uploads.ts'
+import { managesStore } from './platform-stores.ts'
 import {
   capabilityCatalog,
   storeCapabilityKeys,
@@ -200,15 +201,8 @@ function writeGatesOf(store: StoreExtras) {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// The platform's store list
-
 function visibleTo(ctx: RouteContext, store: StoreRecord): boolean {
-  const user = requireUser(ctx)
-  if (user.role === 'PLATFORM') return true
-  const region = (user.partnerRegion ?? '').trim()
-  if (region === '') return false
-  return `${String(store.province ?? '')} ${String(store.city ?? '')}`.startsWith(region)
+  return managesStore(requireUser(ctx), store)
 }
 
 export const storeSettingRoutes: RouteDef[] = [
@@ -411,35 +405,6 @@ export const storeSettingRoutes: RouteDef[] = [
     handler(ctx) {
       const store = requireStore(ctx)
       return { enabled: normalizeIndustry(store.industry) === 'RESTAURANT' && store.capabilities.dining === true }
-    },
-  },
-  {
-    method: 'GET',
-    path: '/platform/stores',
-    roles: managerRoles,
-    handler(ctx) {
-      const keyword = (ctx.query.keyword ?? '').trim()
-      const status = (ctx.query.status ?? '').trim()
-      const page = Math.max(1, Number(ctx.query.page) || 1)
-      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
-      const rows = ctx.db
-        .table('stores')
-        .filter((s) => visibleTo(ctx, s))
-        .filter((s) => !status || s.status === status)
-        .filter((s) => !keyword || s.name.includes(keyword))
-      return {
-        list: rows.slice((page - 1) * pageSize, page * pageSize).map((s) => ({
-          id: s.id,
-          name: s.name,
-          industry: s.industry,
-          status: s.status,
-          city: s.city ?? '',
-          community: s.community ?? '',
-        })),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / pageSize),
-      }
     },
   },
 ]

@@ -7,6 +7,8 @@ import { seedTasks } from './tasks.ts'
 import { seedReports } from './reports.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedPlatformStores } from './platform-stores.ts'
+import { seedWarehouses } from './warehouse.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -16,4 +18,6 @@ export const seeders: Seeder[] = [
   seedReports,
   seedStoreRecords,
   seedSales,
+  seedPlatformStores,
+  seedWarehouses,
 ]
