@@ -111,9 +111,22 @@ function reaches(ctx: RouteContext, warehouse: WarehouseRecord): boolean {
   return warehouse.level === 'STORE_OWN' && owner !== null && warehouse.holderId === owner
 }
 
+/** Whether the caller may change the warehouse: the platform its central ones, everybody else what he reaches. */
+function holds(ctx: RouteContext, warehouse: WarehouseRecord): boolean {
+  if (!reaches(ctx, warehouse)) return false
+  return requireUser(ctx).role !== 'PLATFORM' || warehouse.level === 'CENTRAL'
+}
+
 function warehouseOf(ctx: RouteContext, id: unknown): WarehouseRecord {
   const warehouse = typeof id === 'string' ? ctx.db.table('warehouses').get(id) : undefined
   if (!warehouse || !reaches(ctx, warehouse)) throw notFound('仓库')
+  return warehouse
+}
+
+/** A warehouse the caller holds; one he only reads is refused. */
+function heldWarehouseOf(ctx: RouteContext, id: unknown): WarehouseRecord {
+  const warehouse = warehouseOf(ctx, id)
+  if (!holds(ctx, warehouse)) throw new ApiError(codes.forbidden, `「${warehouse.name}」由代理持有,只有持有方能操作`)
   return warehouse
 }
 
@@ -405,7 +418,7 @@ export const warehouseRoutes: RouteDef[] = [
     path: '/warehouses/{id}/deactivate',
     roles: ['PLATFORM', 'PARTNER', 'BOSS'],
     handler(ctx) {
-      const warehouse = warehouseOf(ctx, ctx.params.id)
+      const warehouse = heldWarehouseOf(ctx, ctx.params.id)
       if (!warehouse.active) throw new ApiError(codes.conflict, `「${warehouse.name}」已经停用了`)
       warehouse.active = false
       return null
@@ -428,7 +441,7 @@ export const warehouseRoutes: RouteDef[] = [
     path: '/warehouses/{id}/goods',
     roles: everyRole,
     handler(ctx) {
-      const warehouse = activeOf(warehouseOf(ctx, ctx.params.id), '仓')
+      const warehouse = activeOf(heldWarehouseOf(ctx, ctx.params.id), '仓')
       const body = ctx.body as { name: string; spec: string; unit: string; barcode?: string; unitCost?: number }
       const name = body.name.trim()
       const spec = body.spec.trim()
@@ -457,7 +470,7 @@ export const warehouseRoutes: RouteDef[] = [
     roles: everyRole,
     handler(ctx) {
       const { goods, warehouse } = goodsOf(ctx, ctx.params.id)
-      activeOf(warehouse, '仓')
+      activeOf(heldWarehouseOf(ctx, warehouse.id), '仓')
       const body = ctx.body as { quantity: number; note?: string }
       moveStock(ctx.db, goods, 'INBOUND', body.quantity, body.note?.trim() || null, null)
       return { quantity: goods.quantity }
@@ -507,7 +520,7 @@ export const warehouseRoutes: RouteDef[] = [
     roles: networkRoles,
     handler(ctx) {
       const body = ctx.body as { storeId: string; warehouseId: string }
-      const warehouse = activeOf(warehouseOf(ctx, body.warehouseId), '仓')
+      const warehouse = activeOf(heldWarehouseOf(ctx, body.warehouseId), '仓')
       const store = ctx.db.table('stores').get(body.storeId)
       if (!store) throw notFound('门店')
       if (!managesStore(requireUser(ctx), store)) throw new ApiError(codes.forbidden, '这家店不在你的辖区,不能挂供货关系')
@@ -531,6 +544,7 @@ export const warehouseRoutes: RouteDef[] = [
       const supply = ctx.db.table('storeSupplies').get(ctx.params.id)
       const warehouse = supply ? ctx.db.table('warehouses').get(supply.warehouseId) : undefined
       if (!supply || !warehouse || !reaches(ctx, warehouse)) throw notFound('供货关系')
+      heldWarehouseOf(ctx, warehouse.id)
       if (supply.status !== 'ACTIVE') throw new ApiError(codes.conflict, '这条供货关系已经作废了')
       supply.status = 'VOID'
       supply.voidedAt = nowText()
@@ -582,7 +596,7 @@ export const warehouseRoutes: RouteDef[] = [
         settleNote?: string
         lines: TransferLineInput[]
       }
-      const from = activeOf(warehouseOf(ctx, body.fromWarehouseId), '发货仓')
+      const from = activeOf(heldWarehouseOf(ctx, body.fromWarehouseId), '发货仓')
       const input: TransferInput = {
         kind: body.kind,
         from,
@@ -624,7 +638,7 @@ export const warehouseRoutes: RouteDef[] = [
     handler(ctx) {
       const transfer = transferOf(ctx, ctx.params.id)
       const from = ctx.db.table('warehouses').get(transfer.fromWarehouseId)
-      if (!from || !reaches(ctx, from)) throw new ApiError(codes.forbidden, '只有发货仓一方能作废这张调拨单')
+      if (!from || !holds(ctx, from)) throw new ApiError(codes.forbidden, '只有发货仓一方能作废这张调拨单')
       if (transfer.status !== 'PENDING') throw new ApiError(codes.conflict, '只有待收货的调拨单能作废;已收货的不能作废也不能撤销')
       voidTransfer(ctx.db, transfer)
       return null
@@ -641,7 +655,7 @@ export const warehouseRoutes: RouteDef[] = [
       }
       if (transfer.kind === 'TO_WAREHOUSE') {
         const to = ctx.db.table('warehouses').get(transfer.toWarehouseId)
-        if (!to || !reaches(ctx, to)) throw new ApiError(codes.forbidden, '只有收货仓一方能确认移库收货')
+        if (!to || !holds(ctx, to)) throw new ApiError(codes.forbidden, '只有收货仓一方能确认移库收货')
         receiveIntoWarehouse(ctx.db, transfer, to)
       } else {
         const store = ctx.store
