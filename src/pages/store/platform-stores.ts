@@ -204,3 +204,15 @@ export const approveDialog = (name: string) => ({ title: `通过「${name}」的
 export const rejectDialog = (name: string) => ({ title: `拒绝「${name}」`, placeholderText: '请填写拒绝原因(必填)' })
 export const suspendDialog = (name: string) => ({ title: `暂停「${name}」?`, content: '暂停后本店账号会被挡在门外,可随时恢复' })
 export const resumeDialog = (name: string) => ({ title: `恢复「${name}」营业?`, content: '恢复为营业中' })
+
+export const industryHint = '行业决定这家店能用哪些模块(档位/提货券/满减/技师/条码)与商品类目白名单;建店后由平台运营在门店详情里改。'
+
+export const regionHint =
+  '省市区决定代理商辖区能否匹配到这家店,只能从表里选、不能手打: 手工敲一个"浙江"和一个"浙江省"是两种结果,而店建完之后代理商那边只会看到"辖区里没有这家店"。'
+
+export const ungradedCreateWarning = '你的辖区条目还没有定级,现在看不到门店、也不能建店 —— 请联系平台运营补录级别。'
+
+export const pendingGrantsHint = '你还有尚未定级的辖区条目,那几块地暂时不生效(级别由平台运营确认后才会放行)。'
+
+export const peersHint =
+  '你持有省级或市级辖区,这里列出覆盖范围内还有哪些代理账号(只读:同级与下级的名单,不含联系方式)。 谁管哪块地以平台登记的辖区条目为准;要调整请找平台运营。'
