@@ -89,6 +89,8 @@ const levelRefusals: Readonly<Record<string, string>> = {
 }
 
 const nowText = () => new Date().toISOString()
+/** Newest first; rows of the same instant keep the order they are given in (the later written first). */
+const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt)
 const goodsLabel = (goods: Pick<WarehouseGoodsRecord, 'name' | 'spec'>) => `「${goods.name} ${goods.spec}」`
 
 // ---------------------------------------------------------------------------------------------
@@ -487,6 +489,7 @@ export const warehouseRoutes: RouteDef[] = [
         .table('warehouseEntries')
         .filter((entry) => entry.goodsId === goods.id)
         .reverse()
+        .sort(newestFirst)
       return {
         list: rows.slice((page - 1) * pageSize, page * pageSize).map(({ goodsId: _g, transferId: _t, ...entry }) => entry),
         page,
@@ -562,6 +565,7 @@ export const warehouseRoutes: RouteDef[] = [
         .table('transfers')
         .filter((t) => (!status || t.status === status) && seesTransfer(ctx, t))
         .reverse()
+        .sort(newestFirst)
       return {
         list: rows.slice((page - 1) * pageSize, page * pageSize).map(transferRow),
         page,

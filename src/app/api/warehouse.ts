@@ -21,7 +21,8 @@ export const warehouse = defineOperations({
   supplies: get('/store-supplies', [actingStore]).returns<StoreSupply[]>(),
   createSupply: post('/store-supplies', [body]),
   voidSupply: post('/store-supplies/{id}/void', [seg('id')]),
-  transfers: get('/transfers', [query]).returns<Pick<Page<Transfer>, 'list' | 'page' | 'totalPages'>>(),
+  // Pages by its page count; `total` may be absent.
+  transfers: get('/transfers', [query]).returns<Page<Transfer>>(),
   transferDetail: get('/transfers/{id}', [seg('id')]).returns<Transfer>(),
   createTransfer: post('/transfers', [body]),
   voidTransfer: post('/transfers/{id}/void', [seg('id')]),

@@ -1,5 +1,7 @@
 // What the platform's warehouse screen and the own-warehouse screen show alike: instants, goods rows
 // and their ledger, the goods and inbound dialogs, and the transfer rows, lines and new-transfer form.
+import type { LoadView } from '@/app/screen'
+import type { Page } from '@/shared/records'
 import { unitOptions } from '@/shared/dictionaries/units'
 import {
   transferKinds,
@@ -40,6 +42,23 @@ export const deltaText = (delta: number): string => (delta > 0 ? `+${delta}` : S
 
 /** The ledger answers its total: more entries exist while the page is below total / page size, rounded up. */
 export const ledgerHasMore = (page: number, pageSize: number, total: number): boolean => page < Math.ceil(total / (pageSize || warehousePageSize))
+
+/** The ledger's answer as a numbered page, for the paged list. */
+export const ledgerAsPage = <T>(answer: { list?: T[]; page?: number; pageSize?: number; total?: number } | null | undefined): Page<T> => {
+  const total = answer?.total ?? 0
+  return { list: answer?.list ?? [], total, page: answer?.page ?? 1, totalPages: Math.ceil(total / (answer?.pageSize || warehousePageSize)) }
+}
+
+/** A paged list drawn as a plain load, for lists that page on "下一页" rather than on scrolling. */
+export const pagedByButton = (list: LoadView): LoadView => ({
+  get state() {
+    return list.state
+  },
+  get failed() {
+    return list.failed
+  },
+  reload: () => list.reload(),
+})
 
 /** The transfer list answers its page count. */
 export const transfersHaveMore = (page: number, totalPages: number): boolean => page < (Number(totalPages) || 0)

@@ -118,3 +118,10 @@ export function checkReceipt(rows: readonly ReceiptRow[]): Checked<{ lines: Tran
   })
   return { ok: true, body: { lines } }
 }
+
+/** One of the caller's own stores, as `auth.myStores` lists them. */
+export interface OwnStore {
+  id: string
+  name: string
+  isCurrent?: boolean
+}
