@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectToast, freshStore, signInAs } from '../helpers.ts'
+import { apiUrl, demoAccount, expectToast, freshStore, signInAs } from '../helpers.ts'
 import { pickColumns } from '../platform-stores/store-helpers.ts'
 import { confirmAsked, goodsRow, goodsWithStock, networkScreen, openNetwork, pickOne, sheet, transferRow, warehouseRow } from './network-helpers.ts'
 
@@ -146,4 +146,42 @@ test('a store without a supply relation takes a transfer only as one-off stockin
   await form.getByRole('button', { name: '开单(即扣仓货)' }).click()
   await expectToast(page, '已开单,仓货已扣')
   await expect(transferRow(page, unique('试铺'))).toContainText('一次性铺货')
+})
+
+test('a partner builds regional warehouses inside his territory only and receives a move into his warehouse', async ({ page, request }) => {
+  const goodsName = unique('移米')
+  const ops = (await (await request.post(apiUrl('/auth/login'), { data: demoAccount('PLATFORM') })).json()).data.accessToken
+  const asOps = async (path: string, data: unknown) => (await (await request.post(apiUrl(path), { data, headers: { authorization: `Bearer ${ops}` } })).json()).data
+  await asOps('/warehouses/wh_central/goods', { name: goodsName, spec: '5斤', unit: '袋' })
+  const goods = ((await (await request.get(apiUrl('/warehouses/wh_central/goods'), { headers: { authorization: `Bearer ${ops}` } })).json()).data as { id: string; name: string }[]).find((g) => g.name === goodsName)
+  await asOps(`/warehouse-goods/${goods?.id}/inbound`, { quantity: 10 })
+  await asOps('/transfers', { kind: 'TO_WAREHOUSE', fromWarehouseId: 'wh_central', toWarehouseId: 'wh_hz_west', note: unique('移库'), lines: [{ goodsId: goods?.id, quantity: 6 }] })
+
+  await signInAs(page, 'PARTNER')
+  await openNetwork(page)
+  await networkScreen(page).getByRole('button', { name: '+ 建仓' }).click()
+  const create = sheet(page, '建仓')
+  await expect(create).toContainText('区域仓(代理持有)')
+  await expect(create).toContainText('代理建仓:选址必须在你负责的辖区内。')
+  await create.getByLabel('仓库名称 *').fill(unique('越界仓'))
+  await create.getByRole('button', { name: '选省市区' }).click()
+  await pickColumns(page, '江苏省', '苏州市', '吴中区')
+  await create.getByRole('button', { name: '建仓' }).click()
+  await expectToast(page, /不在你负责的辖区内/)
+  await create.getByRole('button', { name: /江苏省/ }).click()
+  await pickColumns(page, '浙江省', '杭州市', '余杭区')
+  await create.getByRole('button', { name: '建仓' }).click()
+  await expectToast(page, '仓已建好')
+  await expect(warehouseRow(page, unique('越界仓'))).toContainText('代理持有')
+
+  await page.getByRole('tab', { name: '调拨单' }).click()
+  const move = transferRow(page, unique('移库'))
+  await expect(move).toContainText('平台华东总仓 → 杭州城西区域仓')
+  await move.getByRole('button', { name: '移库收货' }).click()
+  await confirmAsked(page, '确认移库收货?')
+  await expectToast(page, '移库已入账')
+  await expect(move).toContainText('已收货')
+  await page.getByRole('tab', { name: '仓货与流水' }).click()
+  await networkScreen(page).getByRole('radio', { name: '杭州城西区域仓' }).click()
+  await expect(goodsRow(page, goodsName)).toContainText('在库 6袋')
 })
