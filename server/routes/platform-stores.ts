@@ -5,20 +5,20 @@
 // A partner reaches only the stores inside his graded grants; an operator reaches every store. A
 // store suspended here keeps its accounts out: their sessions end and they cannot sign in again
 // until it is resumed (an owner's own pause of the store keeps him signed in).
+import { managerReaches, partnerGrantsOf } from '../core/access.ts'
 import { findUserByUsername, requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
+import { ApiError, badRequest, codes } from '../core/envelope.ts'
+import { listPage } from '../core/paging.ts'
 import { hashPassword } from '../core/passwords.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
+import { managerRoles, partnerOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { capabilitiesOf } from '../seed/stores.ts'
-import { partnerGrantsOf } from './partners.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
 import { regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, grantSummaryOf, type PartnerGrant } from '../../src/shared/records/partners.ts'
-import type { ManagedStore, NewStore, PartnerPeer } from '../../src/shared/records/stores.ts'
-
-const managerRoles = ['PLATFORM', 'PARTNER'] as const
-const partnerOnly = ['PARTNER'] as const
+import type { ManagedStore, PartnerPeer } from '../../src/shared/records/stores.ts'
 
 /** Marks of a store suspended by the platform, beside the fields it answers. */
 export interface PlatformStoreMarks {
@@ -34,24 +34,9 @@ const placeOf = (record: { readonly [field: string]: unknown }): Place => ({
   district: typeof record.district === 'string' ? record.district : '',
 })
 
-/** Whether the user may see and act for the store: an operator always, a partner inside his graded grants. */
-export function managesStore(user: UserRecord, store: StoreRecord): boolean {
-  if (user.role === 'PLATFORM') return true
-  if (user.role !== 'PARTNER') return false
-  return partnerGrantsOf(user).some((grant) => grantCovers(grant, store))
-}
-
 /** Whether a place lies inside one of the partner's graded grants. */
 export function partnerCoversPlace(user: UserRecord, place: Place): boolean {
   return partnerGrantsOf(user).some((grant) => grantCovers(grant, place))
-}
-
-/** A store the caller manages, or the refusal that says why not. */
-export function managedStore(ctx: RouteContext, id: string): StoreRecord & PlatformStoreMarks {
-  const store = ctx.db.table('stores').get(id)
-  if (!store) throw notFound('门店')
-  if (!managesStore(requireUser(ctx), store)) throw new ApiError(codes.forbidden, '这家店不在你的辖区,不能查看或操作')
-  return store
 }
 
 /** Whether the store's accounts are kept out by a platform suspension. */
@@ -90,7 +75,7 @@ function matchesPlace(store: StoreRecord, filter: Place): boolean {
 }
 
 /** The place of a new store: names from the dictionary, filled from the province down without a gap. */
-function checkedPlace(body: NewStore): Place {
+function checkedPlace(body: Partial<Place>): Place {
   const place = { province: body.province ?? '', city: body.city ?? '', district: body.district ?? '' }
   if (!place.province && !place.city && !place.district) return place
   if (regionRowDepth(place) === 0 || (place.city && !place.province)) throw badRequest('省市区要从省开始一级级选,不能跳级')
@@ -99,7 +84,7 @@ function checkedPlace(body: NewStore): Place {
   return place
 }
 
-function checkNewOwner(db: Db, boss: NonNullable<NewStore['boss']>): void {
+function checkNewOwner(db: Db, boss: { username: string; phone?: string }): void {
   if (findUserByUsername(db, boss.username.trim())) throw new ApiError(codes.conflict, '这个老板账号已被占用,换一个')
   if (boss.phone && db.table('users').find((u) => u.phone === boss.phone)) {
     throw new ApiError(codes.conflict, '老板手机已绑定在别的账号上,换一个或留空')
@@ -132,35 +117,30 @@ export const platformStoreRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/stores',
+    store: 'none',
     roles: managerRoles,
     handler(ctx) {
       const user = requireUser(ctx)
       const keyword = (ctx.query.keyword ?? '').trim()
       const status = (ctx.query.status ?? '').trim()
       const place = { province: (ctx.query.province ?? '').trim(), city: (ctx.query.city ?? '').trim(), district: (ctx.query.district ?? '').trim() }
-      const page = Number(ctx.query.page)
-      const pageSize = Number(ctx.query.pageSize)
       // The newest stores first: those an operator is most likely to be looking for.
       const rows = ctx.db
         .table('stores')
         .all()
         .reverse()
-        .filter((store) => managesStore(user, store) && (!status || store.status === status) && matchesPlace(store, place) && matchesKeyword(store, keyword))
-      return {
-        list: rows.slice((page - 1) * pageSize, page * pageSize).map((store) => storeRow(ctx.db, store)),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / pageSize),
-      }
+        .filter((store) => managerReaches(user, store) && (!status || store.status === status) && matchesPlace(store, place) && matchesKeyword(store, keyword))
+      return listPage(rows, ctx.query, (store) => storeRow(ctx.db, store))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/stores',
+    store: 'none',
     roles: managerRoles,
     handler(ctx) {
       const user = requireUser(ctx)
-      const body = ctx.body as NewStore
+      const body = ctx.body
       const place = checkedPlace(body)
       if (user.role === 'PARTNER') {
         if (!grantSummaryOf(partnerGrantsOf(user)).canCreateStores) {
@@ -215,14 +195,15 @@ export const platformStoreRoutes: RouteDef[] = [
       }
       return { id: store.id, name: store.name, status: store.status }
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/platform/stores/{id}/approve',
+    store: 'acting-path',
     roles: managerRoles,
     handler(ctx) {
-      const store = managedStore(ctx, ctx.params.id)
-      const body = ctx.body as { approved: boolean; rejectReason?: string }
+      const store = ctx.store
+      const body = ctx.body
       if (store.status !== 'PENDING') throw new ApiError(codes.conflict, `「${store.name}」不是待审核的门店,不能再审核`)
       if (body.approved) {
         ctx.db.table('stores').update(store.id, { status: 'ACTIVE', rejectReason: null, reviewedAt: new Date().toISOString() })
@@ -233,13 +214,14 @@ export const platformStoreRoutes: RouteDef[] = [
       }
       return { id: store.id, status: store.status }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/platform/stores/{id}/suspend',
+    store: 'acting-path',
     roles: managerRoles,
     handler(ctx) {
-      const store = managedStore(ctx, ctx.params.id)
+      const store = ctx.store
       const suspended = (ctx.body as { suspended?: unknown } | null)?.suspended
       if (typeof suspended !== 'boolean') throw badRequest('suspended 只能是 true(暂停)或 false(恢复)')
       if (suspended) {
@@ -256,6 +238,7 @@ export const platformStoreRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/partner-grants/me',
+    store: 'none',
     roles: partnerOnly,
     handler(ctx) {
       return grantSummaryOf(partnerGrantsOf(requireUser(ctx)))
@@ -264,6 +247,7 @@ export const platformStoreRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/partner-grants/peers',
+    store: 'none',
     roles: partnerOnly,
     handler(ctx) {
       return { list: peersOf(ctx.db, requireUser(ctx)) }

@@ -180,7 +180,7 @@ describe('supply relations', () => {
     expect((await call('ops', 'POST', '/store-supplies/sr_a/void', {})).code).toBe(40900)
     expect((await call('hz', 'POST', '/store-supplies', { storeId: 'st_a', warehouseId: 'w_hz' })).code).toBe(0)
     const listed = (await call('ops', 'GET', '/store-supplies')).data
-    expect(listed.map((s: { storeId: string; status: string }) => [s.storeId, s.warehouseId, s.status])).toEqual([
+    expect(listed.map((s: { storeId: string; warehouseId: string; status: string }) => [s.storeId, s.warehouseId, s.status])).toEqual([
       ['st_a', 'w_central', 'VOID'],
       ['st_a', 'w_hz', 'ACTIVE'],
     ])
@@ -249,7 +249,7 @@ describe('transfers', () => {
     const receipt = { lines: [{ lineId: detail.lines[0].id, action: 'RECEIVE', storeProductId: 'p_a', producedAt: '2026-04-30T16:00:00.000Z' }] }
     expect((await call('boss', 'POST', `/transfers/${id}/receive`, receipt)).code).toBe(0)
     expect(server.db.table('products').get('p_a')?.stock).toBe(5)
-    const batch = server.db.table('batches').find((b) => b.productId === 'p_a')
+    const batch = server.db.table('batches').find((b) => b.productId === 'p_a' && b.batchNo.startsWith(id.toUpperCase()))
     expect(batch).toMatchObject({ storeId: 'st_a', quantity: 3, producedAt: '2026-04-30T16:00:00.000Z' })
     expect(batch?.expireAt).toBeTruthy()
     expect((await call('boss', 'GET', `/transfers/${id}`)).data).toMatchObject({ status: 'RECEIVED', lines: [{ lineStatus: 'RECEIVED' }] })

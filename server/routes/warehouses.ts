@@ -20,14 +20,17 @@
 // ones; an owner and his clerks the owner's own warehouses, which nobody upstream sees. A store's
 // staff also see and receive the transfers addressed to their store. Other areas open transfers
 // through `openTransfer` and check stock first with `stockShortfall`.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { managerReaches } from '../core/access.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
+import { listPage } from '../core/paging.ts'
 import type { ProductRecord } from '../seed/goods.ts'
 import { expireAtOf } from '../seed/purchases.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
-import { managesStore, partnerCoversPlace } from './platform-stores.ts'
+import { partnerCoversPlace } from './platform-stores.ts'
+import { managerRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 import { regionDictionaryProblem, regionRowDepth } from '../../src/shared/regions.ts'
 import {
   stockShortCode,
@@ -77,7 +80,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const networkRoles = ['PLATFORM', 'PARTNER'] as const
 const everyRole = ['PLATFORM', 'PARTNER', 'BOSS', 'CLERK'] as const
 
 /** The level each role creates. */
@@ -307,7 +309,6 @@ function receiveIntoStore(db: Db, transfer: TransferRecord, store: StoreRecord, 
     if (byLine.has(decision.lineId)) throw badRequest('同一行只能处置一次')
     byLine.set(decision.lineId, decision)
   }
-  ensureStoreRecords(db, store)
   for (const line of transfer.lines) {
     const decision = byLine.get(line.id)
     if (!decision) throw badRequest(`「${line.goodsName} ${line.spec}」还没处置,每一行都要处置(漏行提交会被拒)`)
@@ -373,6 +374,7 @@ export const warehouseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/warehouses',
+    store: 'token',
     roles: everyRole,
     handler(ctx) {
       return ctx.db
@@ -381,20 +383,21 @@ export const warehouseRoutes: RouteDef[] = [
         .map(({ holderId: _h, createdAt: _c, ...warehouse }) => warehouse)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/warehouses',
+    store: 'token',
     roles: ['PLATFORM', 'PARTNER', 'BOSS'],
     handler(ctx) {
       const user = requireUser(ctx)
-      const body = ctx.body as { name: string; level: WarehouseLevel; province?: string; city?: string; district?: string; address?: string; phone?: string }
+      const body = ctx.body
       if (body.level !== levelOfRole[user.role]) throw badRequest(levelRefusals[user.role] as string)
       let place = placeOfBody(body)
       if (user.role === 'PARTNER' && !partnerCoversPlace(user, place)) {
         throw new ApiError(codes.forbidden, '选址不在你负责的辖区内:代理只能在自己辖区里建仓')
       }
-      if (user.role === 'BOSS' && !place.province) {
-        const store = requireStore(ctx)
+      if (user.role === 'BOSS' && !place.province && ctx.store) {
+        const store = ctx.store
         place = { province: text(store, 'province'), city: text(store, 'city'), district: text(store, 'district') }
       }
       const warehouse = ctx.db.table('warehouses').insert(
@@ -414,10 +417,11 @@ export const warehouseRoutes: RouteDef[] = [
       )
       return { id: warehouse.id }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/warehouses/{id}/deactivate',
+    store: 'token',
     roles: ['PLATFORM', 'PARTNER', 'BOSS'],
     handler(ctx) {
       const warehouse = heldWarehouseOf(ctx, ctx.params.id)
@@ -429,6 +433,7 @@ export const warehouseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/warehouses/{id}/goods',
+    store: 'token',
     roles: everyRole,
     handler(ctx) {
       const warehouse = warehouseOf(ctx, ctx.params.id)
@@ -438,13 +443,14 @@ export const warehouseRoutes: RouteDef[] = [
         .map((g) => goodsRow(ctx.db, g))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/warehouses/{id}/goods',
+    store: 'token',
     roles: everyRole,
     handler(ctx) {
       const warehouse = activeOf(heldWarehouseOf(ctx, ctx.params.id), '仓')
-      const body = ctx.body as { name: string; spec: string; unit: string; barcode?: string; unitCost?: number }
+      const body = ctx.body
       const name = body.name.trim()
       const spec = body.spec.trim()
       if (ctx.db.table('warehouseGoods').find((g) => g.warehouseId === warehouse.id && g.name === name && g.spec === spec)) {
@@ -465,22 +471,25 @@ export const warehouseRoutes: RouteDef[] = [
       )
       return { id: goods.id }
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/warehouse-goods/{id}/inbound',
+    store: 'token',
+    idempotent: true,
     roles: everyRole,
     handler(ctx) {
       const { goods, warehouse } = goodsOf(ctx, ctx.params.id)
       activeOf(heldWarehouseOf(ctx, warehouse.id), '仓')
-      const body = ctx.body as { quantity: number; note?: string }
+      const body = ctx.body
       moveStock(ctx.db, goods, 'INBOUND', body.quantity, body.note?.trim() || null, null)
       return { quantity: goods.quantity }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/warehouse-goods/{id}/entries',
+    store: 'token',
     roles: everyRole,
     handler(ctx) {
       const { goods } = goodsOf(ctx, ctx.params.id)
@@ -501,6 +510,7 @@ export const warehouseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store-supplies',
+    store: 'token',
     roles: everyRole,
     handler(ctx) {
       const user = requireUser(ctx)
@@ -517,16 +527,17 @@ export const warehouseRoutes: RouteDef[] = [
         .map(({ createdAt: _c, voidedAt: _v, ...supply }) => supply)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/store-supplies',
-    roles: networkRoles,
+    store: 'token',
+    roles: managerRoles,
     handler(ctx) {
-      const body = ctx.body as { storeId: string; warehouseId: string }
+      const body = ctx.body
       const warehouse = activeOf(heldWarehouseOf(ctx, body.warehouseId), '仓')
       const store = ctx.db.table('stores').get(body.storeId)
       if (!store) throw notFound('门店')
-      if (!managesStore(requireUser(ctx), store)) throw new ApiError(codes.forbidden, '这家店不在你的辖区,不能挂供货关系')
+      if (!managerReaches(requireUser(ctx), store)) throw new ApiError(codes.forbidden, '这家店不在你的辖区,不能挂供货关系')
       const current = ctx.db.table('storeSupplies').find((s) => s.storeId === store.id && s.status === 'ACTIVE')
       if (current) {
         const name = ctx.db.table('warehouses').get(current.warehouseId)?.name ?? ''
@@ -538,11 +549,12 @@ export const warehouseRoutes: RouteDef[] = [
       )
       return { id: supply.id }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/store-supplies/{id}/void',
-    roles: networkRoles,
+    store: 'token',
+    roles: managerRoles,
     handler(ctx) {
       const supply = ctx.db.table('storeSupplies').get(ctx.params.id)
       const warehouse = supply ? ctx.db.table('warehouses').get(supply.warehouseId) : undefined
@@ -557,6 +569,7 @@ export const warehouseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/transfers',
+    store: 'token',
     roles: everyRole,
     handler(ctx) {
       const status = (ctx.query.status ?? '').trim()
@@ -577,29 +590,22 @@ export const warehouseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/transfers/{id}',
+    store: 'token',
     roles: everyRole,
     handler(ctx) {
       const transfer = transferOf(ctx, ctx.params.id)
       return { ...transferRow(transfer), lines: transfer.lines }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/transfers',
+    store: 'token',
+    idempotent: true,
     roles: everyRole,
     handler(ctx) {
       const user = requireUser(ctx)
-      const body = ctx.body as {
-        kind: TransferKind
-        fromWarehouseId: string
-        toStoreId?: string
-        toWarehouseId?: string
-        oneOff?: boolean
-        note?: string
-        amount?: number
-        settleNote?: string
-        lines: TransferLineInput[]
-      }
+      const body = ctx.body
       const from = activeOf(heldWarehouseOf(ctx, body.fromWarehouseId), '发货仓')
       const input: TransferInput = {
         kind: body.kind,
@@ -618,7 +624,7 @@ export const warehouseRoutes: RouteDef[] = [
           const owned = owner !== undefined && (owner.storeId === store.id || (owner.storeIds ?? []).includes(store.id))
           if (!owned) throw new ApiError(codes.forbidden, '自营仓只能发给老板名下的门店')
         } else {
-          if (!managesStore(user, store)) throw new ApiError(codes.forbidden, '这家店不在你的辖区,不能给它开单')
+          if (!managerReaches(user, store)) throw new ApiError(codes.forbidden, '这家店不在你的辖区,不能给它开单')
           const supply = ctx.db.table('storeSupplies').find((s) => s.storeId === store.id && s.status === 'ACTIVE')
           if (supply?.warehouseId !== from.id && body.oneOff !== true) {
             throw badRequest(`「${store.name}」与「${from.name}」没有生效的供货关系,要发这一趟请勾选「一次性铺货」`)
@@ -634,10 +640,12 @@ export const warehouseRoutes: RouteDef[] = [
       const transfer = openTransfer(ctx.db, input)
       return { id: transfer.id }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/transfers/{id}/void',
+    store: 'token',
+    idempotent: true,
     roles: everyRole,
     handler(ctx) {
       const transfer = transferOf(ctx, ctx.params.id)
@@ -648,9 +656,11 @@ export const warehouseRoutes: RouteDef[] = [
       return null
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/transfers/{id}/receive',
+    store: 'token',
+    idempotent: true,
     roles: everyRole,
     handler(ctx) {
       const transfer = transferOf(ctx, ctx.params.id)
@@ -667,11 +677,11 @@ export const warehouseRoutes: RouteDef[] = [
         if (!store || (role !== 'BOSS' && role !== 'CLERK') || transfer.toStoreId !== store.id) {
           throw new ApiError(codes.forbidden, '仓→店的调拨单由收货门店自己逐行收货')
         }
-        receiveIntoStore(ctx.db, transfer, store, (ctx.body as { lines?: TransferReceiptLine[] }).lines)
+        receiveIntoStore(ctx.db, transfer, store, ctx.body.lines)
       }
       transfer.status = 'RECEIVED'
       transfer.receivedAt = nowText()
       return null
     },
-  },
+  }),
 ]
