@@ -213,6 +213,16 @@ describe('transfers', () => {
     expect((await call('ops', 'POST', `/transfers/${id}/void`, {})).code).toBe(40900)
   })
 
+  it('books a transfer sent twice under one idempotency key once', async () => {
+    const send = () =>
+      server.call('POST', '/api/transfers', { token: tokens.ops, json: toStore([{ goodsId: 'g_rice', quantity: 4 }]), headers: { 'Idempotency-Key': 'tr-once' } })
+    const first = (await send()).json
+    const again = (await send()).json
+    expect(again.data).toEqual(first.data)
+    expect(quantityOf('g_rice')).toBe(6)
+    expect(server.db.table('transfers').size).toBe(1)
+  })
+
   it('refuses a transfer any line cannot cover and changes no stock', async () => {
     const answer = await call('ops', 'POST', '/transfers', toStore([{ goodsId: 'g_rice', quantity: 3 }, { goodsId: 'g_oil', quantity: 6 }]))
     expect(answer.code).toBe(31001)
