@@ -3,6 +3,8 @@ import type { Transfer, WarehouseGoods } from '@/shared/records/warehouse'
 import {
   canAddLine,
   checkGoods,
+  checkNetworkWarehouse,
+  checkOwnWarehouse,
   checkInbound,
   checkTransfer,
   goodsForm,
@@ -16,6 +18,7 @@ import {
   transferStatusTag,
   transferTimeLine,
   unitChoices,
+  warehouseForm,
   withSender,
   type TransferForm,
 } from './warehouse-view'
@@ -80,6 +83,29 @@ describe('what the warehouse screens show', () => {
     expect(transferAmountLine(transfer({ amount: 80, settleNote: '月结' }))).toBe('留底金额 ¥80 · 月结(只是留底,不生成应付)')
     expect(transferTimeLine(transfer({ note: '补货' }))).toBe('2026-02-14 02:05 · 补货')
     expect(transferStatusTag('ODD')).toEqual({ label: '已作废', tone: 'off' })
+  })
+})
+
+describe('a new warehouse', () => {
+  it.each([
+    ['a blank name', { name: '  ', province: '浙江省' }, '请填写仓库名称'],
+    ['no province', { name: '总仓' }, '请选择所在省市区'],
+  ])('of the network is refused with %s', (_, fields, message) => {
+    expect(checkNetworkWarehouse({ ...warehouseForm(), ...fields }, true)).toEqual({ ok: false, message })
+  })
+
+  it('of the network takes its level from the role and goes out with the place as picked', () => {
+    const form = { ...warehouseForm(), name: ' 城西仓 ', province: '浙江省', city: '杭州市', address: ' 3 号库 ' }
+    expect(checkNetworkWarehouse(form, false)).toEqual({
+      ok: true,
+      body: { name: '城西仓', level: 'REGIONAL', province: '浙江省', city: '杭州市', district: '', address: '3 号库' },
+    })
+    expect(checkNetworkWarehouse(form, true)).toMatchObject({ ok: true, body: { level: 'CENTRAL' } })
+  })
+
+  it('of the owner leaves out every empty part of the place', () => {
+    expect(checkOwnWarehouse({ ...warehouseForm(), name: ' 后院仓 ', phone: ' 138 ' })).toEqual({ ok: true, body: { name: '后院仓', level: 'STORE_OWN', phone: '138' } })
+    expect(checkOwnWarehouse(warehouseForm())).toEqual({ ok: false, message: '请填写仓库名称' })
   })
 })
 

@@ -13,6 +13,7 @@ import {
   type TransferLine,
   type Warehouse,
   type WarehouseGoods,
+  type WarehouseLevel,
 } from '@/shared/records/warehouse'
 
 export const warehousePageSize = 20
@@ -23,6 +24,62 @@ export const instantText = (iso: string | null | undefined): string => (iso ? is
 export function warehousePlaceLine(warehouse: Pick<Warehouse, 'region' | 'address'>): string {
   const region = warehouse.region ?? ''
   return warehouse.address ? `${region} · ${warehouse.address}` : region
+}
+
+// ---------------------------------------------------------------------------------------------
+// A new warehouse
+
+export interface WarehouseForm {
+  name: string
+  province: string
+  city: string
+  district: string
+  address: string
+  phone: string
+}
+
+export const warehouseForm = (): WarehouseForm => ({ name: '', province: '', city: '', district: '', address: '', phone: '' })
+
+export interface WarehouseBody {
+  name: string
+  level: WarehouseLevel
+  province?: string
+  city?: string
+  district?: string
+  address?: string
+  phone?: string
+}
+
+function withContact(body: WarehouseBody, form: WarehouseForm): WarehouseBody {
+  const address = form.address.trim()
+  const phone = form.phone.trim()
+  if (address) body.address = address
+  if (phone) body.phone = phone
+  return body
+}
+
+/**
+ * A warehouse of the network: the level follows the role, and the picked place goes out as picked,
+ * an empty district included.
+ */
+export function checkNetworkWarehouse(form: WarehouseForm, isPlatform: boolean): Checked<WarehouseBody> {
+  const name = form.name.trim()
+  if (!name) return { ok: false, message: '请填写仓库名称' }
+  if (!form.province) return { ok: false, message: '请选择所在省市区' }
+  const body: WarehouseBody = { name, level: isPlatform ? 'CENTRAL' : 'REGIONAL', province: form.province, city: form.city, district: form.district }
+  return { ok: true, body: withContact(body, form) }
+}
+
+/** An own warehouse: every part of the place left empty is left out, and it stands where the current store stands. */
+export function checkOwnWarehouse(form: WarehouseForm): Checked<WarehouseBody> {
+  const name = form.name.trim()
+  if (!name) return { ok: false, message: '请填写仓库名称' }
+  const body: WarehouseBody = { name, level: 'STORE_OWN' }
+  for (const key of ['province', 'city', 'district'] as const) {
+    const value = form[key].trim()
+    if (value) body[key] = value
+  }
+  return { ok: true, body: withContact(body, form) }
 }
 
 // ---------------------------------------------------------------------------------------------

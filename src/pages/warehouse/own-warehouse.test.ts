@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Product } from '@/shared/records/goods'
 import type { Transfer } from '@/shared/records/warehouse'
 import {
-  checkOwnWarehouse,
   checkReceipt,
   ownActionsOf,
-  ownWarehouseForm,
   producedAtOf,
   receiptProductLabel,
   receiptRowsOf,
@@ -25,13 +23,6 @@ const transfer = (fields: Partial<Transfer>): Transfer => ({
   lineCount: 1,
   createdAt: '',
   ...fields,
-})
-
-describe('the own warehouses', () => {
-  it('leaves out every empty part of a new own warehouse', () => {
-    expect(checkOwnWarehouse({ ...ownWarehouseForm(), name: ' 后院仓 ' })).toEqual({ ok: true, body: { name: '后院仓', level: 'STORE_OWN' } })
-    expect(checkOwnWarehouse(ownWarehouseForm())).toEqual({ ok: false, message: '请填写仓库名称' })
-  })
 })
 
 describe('a transfer row on the own-warehouse screen', () => {

@@ -1,43 +1,8 @@
-// The store's own-warehouse screen: the new own warehouse, what a transfer row says of the owner's
-// warehouses and the current store, and the receipt of a transfer line by line.
+// The store's own-warehouse screen: what a transfer row says of the owner's warehouses and the
+// current store, and the receipt of a transfer line by line.
 import type { Product } from '@/shared/records/goods'
 import type { ReceiptAction, Transfer, TransferLine, TransferReceiptLine } from '@/shared/records/warehouse'
 import type { Checked } from '@/components/warehouse/warehouse-view'
-
-export const ownWarehouseTabs = ['自营仓档与仓货', '自营调拨', '自营标准与自检'] as const
-
-export interface OwnWarehouseForm {
-  name: string
-  province: string
-  city: string
-  district: string
-  address: string
-  phone: string
-}
-
-export const ownWarehouseForm = (): OwnWarehouseForm => ({ name: '', province: '', city: '', district: '', address: '', phone: '' })
-
-export interface OwnWarehouseBody {
-  name: string
-  level: 'STORE_OWN'
-  province?: string
-  city?: string
-  district?: string
-  address?: string
-  phone?: string
-}
-
-/** Every part left empty is left out; the back end then takes the place of the current store. */
-export function checkOwnWarehouse(form: OwnWarehouseForm): Checked<OwnWarehouseBody> {
-  const name = form.name.trim()
-  if (!name) return { ok: false, message: '请填写仓库名称' }
-  const body: OwnWarehouseBody = { name, level: 'STORE_OWN' }
-  for (const key of ['province', 'city', 'district', 'address', 'phone'] as const) {
-    const value = form[key].trim()
-    if (value) body[key] = value
-  }
-  return { ok: true, body }
-}
 
 export interface TransferRelation {
   /** The owner's warehouses as listed, deactivated ones included. */

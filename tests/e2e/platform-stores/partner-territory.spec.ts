@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { expectToast, signInAs } from '../helpers.ts'
-import { openStoreList, pickColumns, storeList, storeRow } from './store-helpers.ts'
+import { expectToast, pickColumns, signInAs } from '../helpers.ts'
+import { openStoreList, storeList, storeRow } from './store-helpers.ts'
 
 // The Hangzhou partner sees the stores of his city, the summary of his grants and the partner who
 // holds a district inside it, and may not create a store outside it.

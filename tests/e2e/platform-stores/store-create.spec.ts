@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { apiUrl, expectToast, signInAs } from '../helpers.ts'
-import { openStoreList, pickColumns, searchStores, storeList, storeRow, uniqueName } from './store-helpers.ts'
+import { apiUrl, expectToast, pickColumns, signInAs } from '../helpers.ts'
+import { openStoreList, searchStores, storeList, storeRow, uniqueName } from './store-helpers.ts'
 
 // An operator creates a store together with its owner account; the dialog checks what is missing
 // first and keeps what was typed.

@@ -4,7 +4,9 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { freshAccount, freshStore, openRoute } from '../helpers.ts'
 
 export const storeList = (page: Page) => page.locator('.managed-stores')
-export const storeRow = (page: Page, name: string) => storeList(page).getByTestId('store-row').filter({ hasText: name })
+/** The row of the store of exactly this name (copies of a demo store carry its name with a suffix). */
+export const storeRow = (page: Page, name: string) =>
+  storeList(page).getByTestId('store-row').filter({ has: page.locator('.row-title').getByText(name, { exact: true }) })
 
 /** A name no other test uses, with a prefix that says what it is. */
 export const uniqueName = (prefix: string, testId: string, retry: number) => `${prefix}${testId.slice(-6)}${retry}`
@@ -36,15 +38,4 @@ export async function answerModal(page: Page, title: string, confirm: boolean, t
   if (text !== undefined) await modal(page).locator('input').fill(text)
   await modal(page).locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
   await expect(modal(page)).toHaveCount(0)
-}
-
-/** Picks one entry in each open column of the bottom picker, then confirms. */
-export async function pickColumns(page: Page, ...texts: string[]): Promise<void> {
-  const picker = page.locator('.van-popup--bottom:visible .van-picker').last()
-  await expect(picker).toBeVisible()
-  for (const [i, text] of texts.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: text }).first().click()
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
 }

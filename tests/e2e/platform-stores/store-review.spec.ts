@@ -109,7 +109,7 @@ test('a suspended store keeps its owner out until it is resumed, and a second ta
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/suspend')) suspends.push(r.postData() ?? '')
   })
-  await setFault(request, { method: 'POST', path: '/platform/stores/{id}/suspend', delayMs: 800, username: operator.username, times: 1 })
+  await setFault(request, { method: 'POST', path: '/platform/stores/{id}/suspend', delayMs: 2500, username: operator.username, times: 1 })
   const row = storeRow(page, storeName)
   await row.getByRole('button', { name: '暂停' }).click()
   await answerModal(page, `暂停「${storeName}」?`, true)
