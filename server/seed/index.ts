@@ -6,6 +6,7 @@ import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
 
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedStoreRecords,
   seedSales,
+  seedMarketing,
   seedPlatformStores,
   seedWarehouses,
 ]
