@@ -7,6 +7,7 @@ import type { RouteDef } from '../core/types.ts'
 import { factoryDefaults, printTemplateRoutes, shiftReceiptSpecs, storeCurrentTemplate } from './print-templates.ts'
 import { isPrintDocType, type PrintDocType } from '../../src/shared/print/doc-types.ts'
 import type { ShiftRecord } from './shifts.ts'
+import { dealPrintFields } from './deals.ts'
 
 export interface PrintJobRecord {
   id: string
@@ -55,6 +56,7 @@ export const printRoutes: RouteDef[] = [
     handler: (ctx) => {
       const store = requireStore(ctx)
       const docType = docTypeOf(ctx.params.docType)
+      if (docType === 'quotation' || docType === 'contract') return dealPrintFields(ctx.db, store, docType, ctx.params.docRefId)
       if (docType !== 'shiftReceipt') throw notFound('单据')
       const shift: ShiftRecord | undefined = ctx.db.table('shifts').get(ctx.params.docRefId)
       if (!shift || shift.storeId !== store.id) throw notFound('班次')

@@ -10,6 +10,7 @@ import { productOf } from './goods.ts'
 import { operatorNameOf } from './stock-ledger.ts'
 import { purchasingStore, supplierOf } from './suppliers.ts'
 import { uploadUrl } from './uploads.ts'
+import { contractsOfPurchase } from './deal-records.ts'
 
 const storeRoles = ['BOSS', 'CLERK'] as const
 const ownerOnly = ['BOSS'] as const
@@ -59,7 +60,7 @@ function detailOf(db: Db, doc: PurchaseRecord): PurchaseDoc {
     receiptPhotoUrl: photo === null ? null : /^https?:\/\//i.test(photo) ? photo : uploadUrl(photo),
     orderLinks: [],
     invoiceLinks: [],
-    contracts: [],
+    contracts: contractsOfPurchase(db, doc.storeId, doc.id),
   }
 }
 

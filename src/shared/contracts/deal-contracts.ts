@@ -205,8 +205,16 @@ const contractFileList = strictObject({
   category: oneOf(contractFileCategories).optional(),
 })
 
+const templateSwitch = strictObject({ isActive: bool({ type: 'isActive 应为 true 或 false' }) })
+
+// Marking the revision that counts carries nothing.
+const emptyBody = strictObject({})
+
 defineContracts('deal-contracts', {
   'POST /contract-templates': contractTemplate,
+  'PUT /contract-templates/{id}': contractTemplate,
+  'PATCH /contract-templates/{id}/active': templateSwitch,
+  'POST /contract-files/{id}/current': emptyBody,
   'GET /contract-templates': { query: templateList },
   'POST /contracts': contract,
   'PATCH /contracts/{id}/status': contractStatusChange,
