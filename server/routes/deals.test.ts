@@ -149,6 +149,15 @@ describe('order intake', () => {
     })
   })
 
+  it('books a retry that carries the key of the first attempt once', async () => {
+    const q = await acceptedQuotation('tradeBoss', 'st_trade')
+    const json = { quotationId: q.id, lines: [{ quotationItemId: q.items[0].id, quantity: 10 }], memberId: memberOf('st_trade') }
+    const send = async () => (await server.call('POST', '/api/intake/orders', { token: tokens.tradeClerk, json, headers: { 'idempotency-key': 'k-1' } })).json
+    const first = await send()
+    expect(await send()).toEqual(first)
+    expect(await ok('tradeClerk', 'GET', `/quotations/${q.id}`)).toMatchObject({ orderCount: 1 })
+  })
+
   it('keeps credit for the owner and dates it by the store credit term', async () => {
     const q = await acceptedQuotation('tradeBoss', 'st_trade')
     const body = { quotationId: q.id, lines: [{ quotationItemId: q.items[0].id, quantity: 10 }], memberId: memberOf('st_trade'), paymentMethod: 'CREDIT' }

@@ -209,6 +209,12 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
   return { orderId: order.id, totalAmount }
 }
 
+declare module '../core/db.ts' {
+  interface Tables {
+    intakeKeys: { id: string; answer: { orderId: string; totalAmount: number } }
+  }
+}
+
 export const intakeRoutes: RouteDef[] = [
   {
     method: 'POST',
@@ -216,7 +222,15 @@ export const intakeRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const body = ctx.body as IntakeBody
-      return openOrder(ctx, dealStore(ctx, body.contractId !== undefined ? 'contract' : 'quotation'), body)
+      const store = dealStore(ctx, body.contractId !== undefined ? 'contract' : 'quotation')
+      // A retry after a lost answer carries the key of the first attempt and gets that order back.
+      const sent = ctx.headers['idempotency-key']
+      const key = typeof sent === 'string' && sent !== '' ? `${store.id}:${sent}` : null
+      const earlier = key ? ctx.db.table('intakeKeys').get(key) : undefined
+      if (earlier) return earlier.answer
+      const answer = openOrder(ctx, store, body)
+      if (key) ctx.db.table('intakeKeys').insert({ id: key, answer })
+      return answer
     },
   },
 ]
