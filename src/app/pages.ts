@@ -70,7 +70,7 @@ export const pageList = [
   { route: '/pages/voucher/redeem', title: '提货核销台', loader: () => import('@/pages/voucher/redeem.vue') },
   { route: '/pages/order/index', title: '开单收银', tab: true, loader: () => import('@/pages/order/index.vue') },
   { route: '/pages/quotation/index', title: '报价管理', loader: () => import('@/pages/quotation/index.vue') },
-  { route: '/pages/contract/index', title: '合同管理', loader: placeholder },
+  { route: '/pages/contract/index', title: '合同管理', loader: () => import('@/pages/contract/index.vue') },
   { route: '/pages/invoice/index', title: '发票台账', loader: placeholder },
   { route: '/pages/invoice/detail', title: '发票详情', loader: placeholder },
   { route: '/pages/print/template', title: '打印模板', loader: () => import('@/pages/print/template.vue') },

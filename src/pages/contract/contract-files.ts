@@ -1,6 +1,6 @@
 // The contract files section: how a revision reads on its card, which actions it offers to whom, what
 // kind a download is when it is opened on the phone, and the fixed reason of a void.
-import { contractFileCategoryLabels, fileExtensionOf } from '@/shared/dictionaries/deals'
+import { contractFileCategoryLabels, fileExtensionOf, type ContractFileCategory } from '@/shared/dictionaries/deals'
 import type { ContractFile } from '@/shared/records/deals'
 import { formatDay } from './deal-format'
 
@@ -53,3 +53,12 @@ export function downloadProblem(status: number, contentType: string | null, size
   if (size === 0) return { text: '下载失败:文件为空', long: false }
   return null
 }
+
+/** The upload form keeps its values while the page lives; opening another contract leaves them. */
+export interface UploadForm {
+  revision: string
+  category: ContractFileCategory
+  error: string
+}
+
+export const emptyUploadForm = (): UploadForm => ({ revision: 'Rev A', category: 'DRAWING', error: '' })

@@ -129,3 +129,31 @@ export const failureText = (error: unknown, fallback: string): string => {
   const message = (error as { message?: unknown } | null)?.message
   return typeof message === 'string' && message !== '' ? message : fallback
 }
+
+/** What the detail's forms hold while the page lives; opening a contract again hides them and clears their errors. */
+export interface DetailForms {
+  statusError: string
+  terminateOpen: boolean
+  terminateDate: string
+  terminateReason: string
+  dateError: string
+  reasonError: string
+  terminateServerError: string
+  intakeOpen: boolean
+}
+
+export const emptyDetailForms = (): DetailForms => ({
+  statusError: '',
+  terminateOpen: false,
+  terminateDate: '',
+  terminateReason: '',
+  dateError: '',
+  reasonError: '',
+  terminateServerError: '',
+  intakeOpen: false,
+})
+
+/** Opening a contract: the forms hide and their errors go; a typed termination date and reason stay. */
+export function reopenedForms(forms: DetailForms): DetailForms {
+  return { ...emptyDetailForms(), terminateDate: forms.terminateDate, terminateReason: forms.terminateReason }
+}
