@@ -210,7 +210,7 @@ const templateSwitch = strictObject({ isActive: bool({ type: 'isActive 应为 tr
 // Marking the revision that counts carries nothing.
 const emptyBody = strictObject({})
 
-defineContracts('deal-contracts', {
+export const dealContractsContracts = defineContracts('deal-contracts', {
   'POST /contract-templates': contractTemplate,
   'PUT /contract-templates/{id}': contractTemplate,
   'PATCH /contract-templates/{id}/active': templateSwitch,
