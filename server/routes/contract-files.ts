@@ -3,9 +3,10 @@
 // names another one, and a void keeps the row and its download log. Downloads go through the bearer
 // token and are logged, and always arrive as an attachment so that nothing uploaded runs in the page.
 import { requireUser } from '../core/auth.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { ApiError, badRequest, codes } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { dealStore, nowIso, ownerOnly, storeContract, storeRoles, type ContractFileRecord } from './deal-records.ts'
+import { dealStore, nowIso, storeContract, type ContractFileRecord } from './deal-records.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import {
   contractFileCategoryLabels,
@@ -83,6 +84,7 @@ export const contractFileRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/contract-files',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = fileStore(ctx)
@@ -99,6 +101,7 @@ export const contractFileRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/contract-files',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = fileStore(ctx)
@@ -150,6 +153,7 @@ export const contractFileRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/contract-files/{id}/current',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const row = storeFile(ctx, fileStore(ctx))
@@ -161,6 +165,7 @@ export const contractFileRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/contract-files/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const row = storeFile(ctx, fileStore(ctx))
@@ -172,6 +177,7 @@ export const contractFileRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/contract-files/{id}/download',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const user = requireUser(ctx)

@@ -4,6 +4,8 @@
 // void releases the quotations it held. Templates are clause sets the owner keeps; switching one off or
 // changing it never reaches a contract made from it.
 import { requireUser } from '../core/auth.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { itemsPage } from '../core/paging.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
@@ -14,10 +16,8 @@ import {
   liveContractOf,
   nextDealNo,
   nowIso,
-  ownerOnly,
   publicContract,
   storeContract,
-  storeRoles,
   syncContractSource,
   toCents,
   todayOf,
@@ -218,23 +218,23 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/contracts',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = contractStore(ctx)
       const { kw = '', status, partyId } = ctx.query
-      const page = Number(ctx.query.page)
-      const pageSize = Math.min(100, Number(ctx.query.pageSize))
       const needle = kw.trim()
       const found = ctx.db
         .table('contracts')
         .filter((c) => c.storeId === store.id && (!status || c.status === status) && (!partyId || c.partyId === partyId) && (needle === '' || matches(ctx.db, c, needle)))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
-      return { items: found.slice((page - 1) * pageSize, page * pageSize).map((c) => publicContract(ctx.db, store, c)), total: found.length }
+      return itemsPage(found, ctx.query, (c) => publicContract(ctx.db, store, c))
     },
   },
   {
     method: 'GET',
     path: '/contracts/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = contractStore(ctx)
@@ -244,6 +244,7 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/contracts',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = contractStore(ctx)
@@ -253,6 +254,7 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/contracts/{id}/status',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = contractStore(ctx)
@@ -264,22 +266,22 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/contract-templates',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = contractStore(ctx)
-      const page = Number(ctx.query.page)
-      const pageSize = Math.min(100, Number(ctx.query.pageSize))
       const all = ctx.query.includeInactive === 'true'
       const found = ctx.db
         .table('contractTemplates')
         .filter((t) => t.storeId === store.id && (all || t.isActive))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
-      return { items: found.slice((page - 1) * pageSize, page * pageSize).map(publicTemplate), total: found.length }
+      return itemsPage(found, ctx.query, publicTemplate)
     },
   },
   {
     method: 'POST',
     path: '/contract-templates',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = contractStore(ctx)
@@ -294,6 +296,7 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/contract-templates/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = contractStore(ctx)
@@ -312,6 +315,7 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/contract-templates/{id}/active',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = contractStore(ctx)

@@ -4,7 +4,6 @@
 import type { Db } from '../core/db.ts'
 import { ApiError, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, StoreRecord, UserRecord } from '../core/types.ts'
-import { tradingStore } from './goods.ts'
 import { fileParty, type PartyRecord } from './parties.ts'
 import { displayName } from './clerks.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
@@ -38,8 +37,6 @@ import type {
   QuotationRow,
 } from '../../src/shared/records/deals.ts'
 
-export const storeRoles = ['BOSS', 'CLERK'] as const
-export const ownerOnly = ['BOSS'] as const
 
 export interface QuotationRecord {
   id: string
@@ -172,9 +169,9 @@ export const nowIso = () => new Date().toISOString()
 
 export const todayOf = (store: StoreRecord, at: number = Date.now()): string => dayKeyInZone(at, usableTimeZone(store.timezone))
 
-/** The signed-in store, with its goods and members, refused when its deal switch is off. */
-export function dealStore(ctx: RouteContext, capability: 'quotation' | 'contract'): StoreRecord {
-  const store = tradingStore(ctx)
+/** The signed-in store, refused when its deal switch is off. */
+export function dealStore(ctx: RouteContext<'own'>, capability: 'quotation' | 'contract'): StoreRecord {
+  const store = ctx.store
   if (!withCapabilityDefaults(store.capabilities)[capability]) {
     throw new ApiError(codes.forbidden, capability === 'quotation' ? '本店未开通报价' : '本店未开通合同')
   }

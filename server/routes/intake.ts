@@ -4,10 +4,12 @@
 // opened from it at its amount; a fixed-total contract caps it at the contract amount, while unit-price
 // and framework contracts are settled by actual quantities and are not capped.
 import { requireUser } from '../core/auth.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { OrderRecord } from './orders.ts'
+import { ownerOnlyStep } from './goods.ts'
 import {
   contractFigures,
   dealStore,
@@ -16,7 +18,6 @@ import {
   liveContractOf,
   nowIso,
   quotationOpened,
-  storeRoles,
   syncContractSource,
   type ContractRecord,
   type QuotationRecord,
@@ -110,7 +111,7 @@ function capOf(db: Db, store: StoreRecord, source: Source): { left: number; what
 
 function checkPayment(ctx: RouteContext, store: StoreRecord, method: SalesPaymentMethod): void {
   if (method !== 'CREDIT') return
-  if (requireUser(ctx).role !== 'BOSS') throw new ApiError(codes.forbidden, '挂账只能由老板开')
+  ownerOnlyStep(ctx, '挂账只能由老板开')
   if (!withCapabilityDefaults(store.capabilities).credit) throw badRequest('本店没开挂账')
 }
 
@@ -209,28 +210,17 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
   return { orderId: order.id, totalAmount }
 }
 
-declare module '../core/db.ts' {
-  interface Tables {
-    intakeKeys: { id: string; answer: { orderId: string; totalAmount: number } }
-  }
-}
-
 export const intakeRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/intake/orders',
+    store: 'own',
     roles: storeRoles,
+    // An order moves stock and money: a retry after a lost answer gets the first order back.
+    idempotent: true,
     handler(ctx) {
       const body = ctx.body as IntakeBody
-      const store = dealStore(ctx, body.contractId !== undefined ? 'contract' : 'quotation')
-      // A retry after a lost answer carries the key of the first attempt and gets that order back.
-      const sent = ctx.headers['idempotency-key']
-      const key = typeof sent === 'string' && sent !== '' ? `${store.id}:${sent}` : null
-      const earlier = key ? ctx.db.table('intakeKeys').get(key) : undefined
-      if (earlier) return earlier.answer
-      const answer = openOrder(ctx, store, body)
-      if (key) ctx.db.table('intakeKeys').insert({ id: key, answer })
-      return answer
+      return openOrder(ctx, dealStore(ctx, body.contractId !== undefined ? 'contract' : 'quotation'), body)
     },
   },
 ]

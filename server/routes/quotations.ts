@@ -3,6 +3,9 @@
 // settles after calling back, moved through follow-up stages, handed over to another follower, and
 // reissued: a revision voids the old quotation and links the new one to it.
 import { requireUser } from '../core/auth.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { itemsPage } from '../core/paging.ts'
+import { ownerOnlyStep } from './goods.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
@@ -13,11 +16,9 @@ import {
   liveContractOf,
   nextDealNo,
   nowIso,
-  ownerOnly,
   publicQuotation,
   quotationRow,
   storeQuotation,
-  storeRoles,
   storeStaff,
   userName,
   type QuotationRecord,
@@ -173,12 +174,11 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/quotations',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = quotationStore(ctx)
       const { kw = '', status, stage, partyId } = ctx.query
-      const page = Number(ctx.query.page)
-      const pageSize = Math.min(100, Number(ctx.query.pageSize))
       const needle = kw.trim()
       const found = ctx.db
         .table('quotations')
@@ -191,12 +191,13 @@ export const quotationRoutes: RouteDef[] = [
             (needle === '' || [q.quotationNo, q.partyName, q.note ?? '', ...q.items.map((i) => i.productName)].some((text) => text.includes(needle))),
         )
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
-      return { items: found.slice((page - 1) * pageSize, page * pageSize).map((q) => quotationRow(ctx.db, q)), total: found.length }
+      return itemsPage(found, ctx.query, (q) => quotationRow(ctx.db, q))
     },
   },
   {
     method: 'GET',
     path: '/quotations/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = quotationStore(ctx)
@@ -206,6 +207,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = quotationStore(ctx)
@@ -215,10 +217,10 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations/revise',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = quotationStore(ctx)
-      const user = requireUser(ctx)
       const body = ctx.body as RevisionBody
       const old = ctx.db.table('quotations').get(body.replacesId)
       if (!old || old.storeId !== store.id) throw notFound('要重开的报价')
@@ -229,7 +231,7 @@ export const quotationRoutes: RouteDef[] = [
       // A lower price must buy something, or the owner himself says it buys nothing.
       if (totalAmount < old.totalAmount && body.consideration === undefined) {
         if (body.noConsiderationAck !== true) throw badRequest('金额下调要写明换到什么对价(改现款 / 缩范围 / 加预付 / 减质保金),或由老板勾选无对价')
-        if (user.role !== 'BOSS') throw new ApiError(codes.forbidden, '无对价下调要老板本人认可')
+        ownerOnlyStep(ctx, '无对价下调要老板本人认可')
       }
       const fresh = fileQuotation(ctx, store, { ...body, ownerId: body.ownerId ?? old.ownerId ?? undefined, contactMemberId: body.contactMemberId ?? old.contactMemberId ?? undefined }, {
         replacesId: old.id,
@@ -245,6 +247,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations/{id}/send',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = quotationStore(ctx)
@@ -265,6 +268,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations/{id}/review',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = quotationStore(ctx)
@@ -285,6 +289,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/quotations/{id}/status',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = quotationStore(ctx)
@@ -314,6 +319,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/quotations/{id}/attribution',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = quotationStore(ctx)
@@ -330,6 +336,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/quotations/{id}/stage',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = quotationStore(ctx)
@@ -344,6 +351,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'PATCH',
     path: '/quotations/{id}/owner',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = quotationStore(ctx)
