@@ -127,7 +127,7 @@ test('the owner terminates one contract and voids another, whose quotation is th
   await expect(detail(boss)).toContainText('请选择终止日期')
   await expect(detail(boss)).toContainText('请写明终止原因')
   await detail(boss).getByRole('button', { name: '选终止日期' }).click()
-  await boss.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await boss.locator('.van-picker').getByRole('button', { name: '确认', exact: true }).click()
   await detail(boss).getByPlaceholder('解除 / 撤场 / 甲方叫停 / 纠纷收场').fill('甲方叫停')
   await detail(boss).getByRole('button', { name: '确认终止' }).click()
   await expect(detail(boss)).toContainText('已终止')
@@ -141,7 +141,7 @@ test('the owner terminates one contract and voids another, whose quotation is th
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(detail(boss)).toContainText('待签')
   await detail(boss).getByRole('button', { name: '作废合同' }).click()
-  await dialog.getByRole('button', { name: '确认' }).click()
+  await dialog.getByRole('button', { name: '确认', exact: true }).click()
   await expect(detail(boss)).toContainText('作废')
   for (const name of ['标记已签', '标记完结', '终止', '作废合同']) {
     await expect(detail(boss).getByRole('button', { name })).toHaveCount(0)
