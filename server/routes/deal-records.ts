@@ -244,6 +244,20 @@ export function dealParty(ctx: RouteContext, store: StoreRecord, body: { partyId
 
 // ---- quotations
 
+/** What a quotation starts with beside its content: no revision, review, outcome or binding contract yet. */
+export const quotationBlanks = () =>
+  ({
+    replacesId: null,
+    replacedById: null,
+    revisionReason: null,
+    consideration: null,
+    considerationNote: null,
+    reviewNote: null,
+    rejectReason: null,
+    rejectIsFinal: false,
+    contractId: null,
+  }) satisfies Partial<QuotationRecord>
+
 export function storeQuotation(db: Db, store: StoreRecord, id: string | undefined): QuotationRecord {
   const row = db.table('quotations').get(id ?? '')
   if (!row || row.storeId !== store.id) throw notFound('报价')

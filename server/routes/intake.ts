@@ -7,7 +7,8 @@ import { requireUser } from '../core/auth.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
+import type { MemberRecord } from '../seed/members.ts'
 import type { OrderRecord } from './orders.ts'
 import { ownerOnlyStep } from './goods.ts'
 import {
@@ -41,7 +42,7 @@ const dayMs = 24 * 60 * 60 * 1000
 const defaultCreditDays = 30
 const yuan = (amount: number) => amount.toFixed(2)
 
-interface Source {
+export interface Source {
   quotation: QuotationRecord | null
   contract: ContractRecord | null
 }
@@ -121,6 +122,63 @@ function creditDueDate(store: StoreRecord, sent: string | undefined, now: number
   return new Date(now + term * dayMs).toISOString()
 }
 
+/** Remembers where an order came from, for its source card and the source's openings. */
+export function recordIntake(db: Db, store: StoreRecord, orderId: string, source: Source, createdAt: string): void {
+  db.table('intakes').insert({ id: orderId, storeId: store.id, quotationId: source.quotation?.id ?? null, contractId: source.contract?.id ?? null, createdAt })
+  const links = db.table('orderLinks').get(orderId) ?? db.table('orderLinks').insert({ id: orderId })
+  const quotation = source.quotation ?? (source.contract ? db.table('quotations').get(source.contract.quotationIds[0]) : undefined)
+  if (quotation) links.fromQuotation = { quotationNo: quotation.quotationNo, totalAmount: quotation.totalAmount }
+  if (source.contract) links.fromContract = { id: source.contract.id, contractNo: source.contract.contractNo, partyName: source.contract.partyName, status: source.contract.status }
+}
+
+export interface IntakeOrderFields {
+  member: MemberRecord
+  clerk: Pick<UserRecord, 'nickname' | 'username'>
+  items: OrderLine[]
+  totalAmount: number
+  paymentMethod: SalesPaymentMethod
+  paidAmount: number
+  dueDate: string | null
+  note: string | null
+  createdAt: string
+}
+
+/** Books an order taken from a quotation or a contract into the store's order records, with its source. */
+export function bookIntakeOrder(db: Db, store: StoreRecord, source: Source, fields: IntakeOrderFields): OrderRecord {
+  const { member, clerk } = fields
+  const order: OrderRecord = db.table('orders').insert(
+    {
+      storeId: store.id,
+      memberId: member.id,
+      tierId: null,
+      totalAmount: fields.totalAmount,
+      paidAmount: fields.paidAmount,
+      savings: 0,
+      pricingBasis: source.contract ? `合同「${source.contract.contractNo}」` : `报价「${source.quotation?.quotationNo ?? ''}」`,
+      paymentMethod: fields.paymentMethod,
+      isReturn: false,
+      returnReason: null,
+      member: { nickname: member.nickname ?? null, phoneTail: member.phoneTail },
+      clerk: { nickname: clerk.nickname, username: clerk.username },
+      store: { name: store.name },
+      items: fields.items,
+      createdAt: fields.createdAt,
+      note: fields.note,
+      outstanding: roundMoney(fields.totalAmount - fields.paidAmount),
+      dueDate: fields.dueDate,
+      overdue: false,
+      repayments: [],
+      dueDateChanges: [],
+      vouchers: [],
+      soldCards: [],
+      businessPartyId: source.contract?.partyId ?? source.quotation?.partyId ?? null,
+    },
+    'ord',
+  )
+  recordIntake(db, store, order.id, source, fields.createdAt)
+  return order
+}
+
 function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { orderId: string; totalAmount: number } {
   const db = ctx.db
   const clerk = requireUser(ctx)
@@ -164,43 +222,17 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
     if (product) db.table('products').update(id, { stock: product.stock - pieces, lastSoldAt: createdAt })
   }
   db.table('members').update(member.id, { totalSpent: roundMoney(member.totalSpent + totalAmount), totalOrders: member.totalOrders + 1 })
-  const partyId = source.contract?.partyId ?? source.quotation?.partyId ?? null
-  const basis = source.contract ? `合同「${source.contract.contractNo}」` : `报价「${source.quotation?.quotationNo ?? ''}」`
-  const order: OrderRecord = db.table('orders').insert(
-    {
-      storeId: store.id,
-      memberId: member.id,
-      tierId: null,
-      totalAmount,
-      paidAmount: onCredit ? 0 : totalAmount,
-      savings: 0,
-      pricingBasis: basis,
-      paymentMethod: body.paymentMethod,
-      isReturn: false,
-      returnReason: null,
-      member: { nickname: member.nickname ?? null, phoneTail: member.phoneTail },
-      clerk: { nickname: clerk.nickname, username: clerk.username },
-      store: { name: store.name },
-      items,
-      createdAt,
-      note: body.note ?? null,
-      outstanding: onCredit ? totalAmount : 0,
-      dueDate: onCredit ? creditDueDate(store, body.dueDate, now) : null,
-      overdue: false,
-      repayments: [],
-      dueDateChanges: [],
-      vouchers: [],
-      soldCards: [],
-      businessPartyId: partyId,
-    },
-    'ord',
-  )
-  db.table('intakes').insert({ id: order.id, storeId: store.id, quotationId: source.quotation?.id ?? null, contractId: source.contract?.id ?? null, createdAt })
-  const links: { id: string; fromQuotation?: { quotationNo: string; totalAmount: number }; fromContract?: { id: string; contractNo: string; partyName: string; status: string } } = { id: order.id }
-  const quotation = source.quotation ?? (source.contract ? db.table('quotations').get(source.contract.quotationIds[0]) : undefined)
-  if (quotation) links.fromQuotation = { quotationNo: quotation.quotationNo, totalAmount: quotation.totalAmount }
-  if (source.contract) links.fromContract = { id: source.contract.id, contractNo: source.contract.contractNo, partyName: source.contract.partyName, status: source.contract.status }
-  db.table('orderLinks').insert(links)
+  const order = bookIntakeOrder(db, store, source, {
+    member,
+    clerk,
+    items,
+    totalAmount,
+    paymentMethod: body.paymentMethod,
+    paidAmount: onCredit ? 0 : totalAmount,
+    dueDate: onCredit ? creditDueDate(store, body.dueDate, now) : null,
+    note: body.note ?? null,
+    createdAt,
+  })
   // The first order puts a signed contract into performance.
   if (source.contract?.status === 'SIGNED') {
     source.contract.status = 'PERFORMING'

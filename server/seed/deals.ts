@@ -11,8 +11,9 @@ import type { PartyRecord } from '../routes/parties.ts'
 import type { ProductRecord } from './goods.ts'
 import type { MemberRecord } from './members.ts'
 import { ensurePurchaseRecords } from './purchases.ts'
-import type { ContractRecord, QuotationRecord } from '../routes/deal-records.ts'
+import { quotationBlanks, type ContractRecord, type QuotationRecord } from '../routes/deal-records.ts'
 import { keepContractFile } from '../routes/contract-files.ts'
+import { bookIntakeOrder, recordIntake } from '../routes/intake.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
@@ -111,15 +112,7 @@ function quotation(c: Ctx, who: PartyRecord, picks: [number, number][], daysAgo:
       workDays: 15,
       validUntil: dayFrom(c, 30 - daysAgo),
       note: null,
-      replacesId: null,
-      replacedById: null,
-      revisionReason: null,
-      consideration: null,
-      considerationNote: null,
-      reviewNote: null,
-      rejectReason: null,
-      rejectIsFinal: false,
-      contractId: null,
+      ...quotationBlanks(),
       createdAt,
       createdById: c.clerk.id,
       submittedAt: createdAt,
@@ -197,7 +190,6 @@ function contract(c: Ctx, from: QuotationRecord | null, who: PartyRecord, daysAg
 
 /** An order taken from a contract some days ago, with its source recorded as an intake would. */
 function openedOrder(c: Ctx, row: ContractRecord, member: MemberRecord, daysAgo: number, share: number): void {
-  const createdAt = at(c, daysAgo)
   const items = row.items.map((item) => ({
     productId: item.productId,
     productName: item.productName,
@@ -207,45 +199,20 @@ function openedOrder(c: Ctx, row: ContractRecord, member: MemberRecord, daysAgo:
     sourceContractItemId: item.id,
   }))
   const totalAmount = roundMoney(items.reduce((sum, l) => sum + roundMoney(l.quantity * l.unitPrice), 0))
-  const order = c.db.table('orders').insert(
-    {
-      storeId: c.store.id,
-      memberId: member.id,
-      tierId: null,
-      totalAmount,
-      paidAmount: totalAmount,
-      savings: 0,
-      pricingBasis: `合同「${row.contractNo}」`,
-      paymentMethod: 'CASH',
-      isReturn: false,
-      returnReason: null,
-      member: { nickname: member.nickname ?? null, phoneTail: member.phoneTail },
-      clerk: { nickname: c.clerk.nickname, username: c.clerk.username },
-      store: { name: c.store.name },
-      items,
-      createdAt,
-      note: null,
-      outstanding: 0,
-      dueDate: null,
-      overdue: false,
-      repayments: [],
-      dueDateChanges: [],
-      vouchers: [],
-      soldCards: [],
-      businessPartyId: row.partyId,
-    },
-    'ord',
-  )
-  linkOrder(c, order.id, row, createdAt)
+  bookIntakeOrder(c.db, c.store, sourceOf(c, row), {
+    member,
+    clerk: c.clerk,
+    items,
+    totalAmount,
+    paymentMethod: 'CASH',
+    paidAmount: totalAmount,
+    dueDate: null,
+    note: null,
+    createdAt: at(c, daysAgo),
+  })
 }
 
-function linkOrder(c: Ctx, orderId: string, row: ContractRecord, createdAt: string): void {
-  const source = row.quotationIds[0] ? c.db.table('quotations').get(row.quotationIds[0]) : undefined
-  c.db.table('intakes').insert({ id: orderId, storeId: c.store.id, quotationId: source?.id ?? null, contractId: row.id, createdAt })
-  const links = c.db.table('orderLinks').get(orderId) ?? c.db.table('orderLinks').insert({ id: orderId })
-  links.fromContract = { id: row.id, contractNo: row.contractNo, partyName: row.partyName, status: row.status }
-  if (source) links.fromQuotation = { quotationNo: source.quotationNo, totalAmount: source.totalAmount }
-}
+const sourceOf = (c: Ctx, row: ContractRecord) => ({ contract: row, quotation: row.quotationIds[0] ? (c.db.table('quotations').get(row.quotationIds[0]) ?? null) : null })
 
 function template(c: Ctx, name: string, clauses: string[], isActive: boolean, daysAgo: number, fields: { key: string; label: string; control: string; required?: boolean }[] = []) {
   return c.db.table('contractTemplates').insert(
@@ -340,7 +307,7 @@ function seedStoreDeals(db: Db, store: StoreRecord, now: number): void {
   openedOrder(c, performing, c.members[1], 20, 0.3)
   // The credit order of the sales seed names this contract as its source.
   const creditOrder = db.table('orderLinks').find((links) => links.fromContract?.id === performing.id && !db.table('intakes').get(links.id))
-  if (creditOrder) linkOrder(c, creditOrder.id, performing, db.table('orders').get(creditOrder.id)?.createdAt ?? at(c, 20))
+  if (creditOrder) recordIntake(db, store, creditOrder.id, sourceOf(c, performing), db.table('orders').get(creditOrder.id)?.createdAt ?? at(c, 20))
   if (caps.invoice) {
     performing.relatedInvoices = [{ id: `${store.id}_inv1`, invoiceNo: 'FP00012345', direction: 'OUTBOUND', voided: false, totalAmount: 50, allocated: 50, issueDate: dayFrom(c, -15) }]
   }
