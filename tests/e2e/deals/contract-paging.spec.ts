@@ -47,3 +47,19 @@ test('the demo contract of the trade store links to its orders, invoice and purc
   await order.getByRole('button', { name: /来源合同/ }).click()
   await expect(page.locator('.contract-detail').last()).toContainText('HT-2026-0012')
 })
+
+test('the second tab of a trade store opens the quotation desk, with the demo quotations in every state', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'TRADE')
+  await openRoute(page, '/pages/index/index')
+  await page.locator('.pf-page:visible .role-tab-bar__item', { hasText: '报价' }).click()
+  const list = page.locator('.quotation-list')
+  await expect(list.locator('[data-test="quotation-row"]').first()).toBeVisible()
+  for (const label of ['草稿', '待审核', '已发出', '已接受', '已拒绝', '已作废']) {
+    await expect(list.locator('[data-test="quotation-row"]').filter({ hasText: label }).first()).toBeVisible()
+  }
+  await list.getByRole('radio', { name: '已作废' }).click()
+  await list.locator('[data-test="quotation-row"]').first().click()
+  const detail = page.locator('.quotation-detail')
+  await expect(detail).toContainText('已作废')
+  await expect(detail.getByRole('button', { name: '改价重开' })).toHaveCount(0)
+})
