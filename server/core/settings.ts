@@ -17,6 +17,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlSeconds: Math.max(1, intOf(env.TOKEN_TTL_SECONDS, defaultTokenTtlSeconds)),
     clientDir: env.CLIENT_DIR ?? 'dist-demo',
     logRequests: env.STANDIN_LOG === '1',
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 120_000,
+    bodyIdleMs: 10_000,
   }
 }
 

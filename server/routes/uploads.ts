@@ -92,6 +92,7 @@ export const uploadRoutes: RouteDef[] = [
     method: 'POST',
     path: '/uploads',
     store: 'filing',
+    upload: true,
     handler(ctx) {
       const user = requireUser(ctx)
       const file = ctx.files.find((f) => f.field === 'file')
