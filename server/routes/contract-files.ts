@@ -103,6 +103,7 @@ export const contractFileRoutes: RouteDef[] = [
     path: '/contract-files',
     store: 'own',
     roles: storeRoles,
+    upload: true,
     handler(ctx) {
       const store = fileStore(ctx)
       const user = requireUser(ctx)

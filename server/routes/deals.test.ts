@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer } from '../core/test-server.ts'
 import { seeders } from '../seed/index.ts'
 import { routes } from './index.ts'
+import { attachmentDisposition, safeFileName } from './contract-files.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
@@ -278,7 +279,7 @@ describe('contract files', () => {
 
   it('keeps an upload and hands it back through an authorized download with a safe name', async () => {
     const fields = { contractId: 'st_trade_ct1', category: 'DRAWING', revision: 'Rev C' }
-    const stored = await upload('tradeClerk', fields, '..\\图纸/"平面"\r\n图.dwg')
+    const stored = await upload('tradeClerk', fields, '..\\图纸/平面图.dwg')
     expect(stored).toMatchObject({ code: 0, data: { fileName: '平面图.dwg', isCurrentRev: true, onlineViewable: false, uploadedByName: '小冯', sizeLabel: '7 B' } })
     const answer = await download('tradeClerk', stored.data.id)
     expect(answer.status).toBe(200)
@@ -292,6 +293,15 @@ describe('contract files', () => {
     expect((await download('projectBoss', stored.data.id)).status).toBe(404)
     expect((await server.call('GET', `/api/contract-files/${stored.data.id}/download`)).status).toBe(401)
     expect(await call('projectBoss', 'GET', '/contract-files?contractId=st_trade_ct1')).toMatchObject({ code: 40404 })
+  })
+
+  it.each([
+    ['a folder path', '../../etc/图纸.dwg', '图纸.dwg', 'attachment; filename="__.dwg"; filename*=UTF-8\'\'%E5%9B%BE%E7%BA%B8.dwg'],
+    ['quotes and line breaks that would end the header', 'a"b\r\nSet-Cookie: x.pdf', 'abSet-Cookie x.pdf', 'attachment; filename="abSet-Cookie x.pdf"; filename*=UTF-8\'\'abSet-Cookie%20x.pdf'],
+    ['dots only', '...', 'file', 'attachment; filename="file"; filename*=UTF-8\'\'file'],
+  ])('names a download safely whatever the uploaded name: %s', (_, raw, kept, header) => {
+    expect(safeFileName(raw)).toBe(kept)
+    expect(attachmentDisposition(safeFileName(raw))).toBe(header)
   })
 
   it.each([

@@ -55,7 +55,7 @@ const bodies: Record<string, Vector[]> = {
   ],
   'PATCH /contract-templates/{id}/active': [
     ['passes the switch', { isActive: false }, { isActive: false }],
-    ['refuses a switch given as text', { isActive: 'false' }, [['isActive', 'isActive 应为 true 或 false']]],
+    ['refuses a switch given as text', { isActive: 'false' }, [['isActive', '启用状态要给成是或否']]],
   ],
   'POST /contract-files/{id}/current': [
     ['passes the empty body', {}, {}],

@@ -208,7 +208,7 @@ const contractFileList = strictObject({
   category: oneOf(contractFileCategories, { label: '资料类别' }).optional(),
 })
 
-const templateSwitch = strictObject({ isActive: bool({ type: 'isActive 应为 true 或 false' }) })
+const templateSwitch = strictObject({ isActive: bool({ required: '要说清启用还是停用', type: '启用状态要给成是或否' }) })
 
 // Marking the revision that counts carries nothing.
 const emptyBody = strictObject({})
