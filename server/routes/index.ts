@@ -43,6 +43,7 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
 
@@ -90,6 +91,7 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
 ]
