@@ -43,6 +43,9 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { dealRoutes } from './deals.ts'
+import { platformStoreRoutes } from './platform-stores.ts'
+import { warehouseRoutes } from './warehouses.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -88,4 +91,7 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...dealRoutes,
+  ...platformStoreRoutes,
+  ...warehouseRoutes,
 ]
