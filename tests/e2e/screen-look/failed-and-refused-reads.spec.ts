@@ -16,6 +16,8 @@ interface ListCase {
   card: (page: Page) => ReturnType<Page['locator']>
   /** What the list shows once it has loaded: a row, or its empty text. */
   loaded: string
+  /** A store of the test's own where the list must start empty; an account of its own otherwise. */
+  fresh?: 'store'
 }
 
 const card = (title: string) => (page: Page) => page.locator('.card').filter({ hasText: title })
@@ -24,14 +26,14 @@ const lists: ListCase[] = [
   { screen: 'the catalogue', role: 'BOSS', industry: 'GRAIN', route: '/pages/product/index', read: '/products', card: card('商品库(M3)'), loaded: '[data-product]' },
   { screen: 'the stock alerts', role: 'CLERK', industry: 'GRAIN', route: '/pages/inventory/index', read: '/inventory/alerts', card: card('临期批次'), loaded: '[data-batch]' },
   { screen: 'the vouchers', role: 'CLERK', industry: 'GRAIN', route: '/pages/voucher/index', read: '/vouchers', card: card('提货券管理'), loaded: '.voucher-row' },
-  { screen: 'the reminders', role: 'CLERK', industry: 'GRAIN', route: '/pages/remind/index', read: '/reminds', card: card('今日复购提醒'), loaded: 'text=今日暂无提醒' },
-  { screen: 'the unit customers', role: 'CLERK', industry: 'TRADE', route: '/pages/party/index', read: '/parties', card: (page) => page.locator('.party-page .card').nth(1), loaded: 'text=还没有登记过单位客户' },
+  { screen: 'the reminders', role: 'CLERK', industry: 'GRAIN', route: '/pages/remind/index', read: '/reminds', card: card('今日复购提醒'), loaded: 'text=今日暂无提醒', fresh: 'store' },
+  { screen: 'the unit customers', role: 'CLERK', industry: 'TRADE', route: '/pages/party/index', read: '/parties', card: (page) => page.locator('.party-page .card').nth(1), loaded: 'text=还没有登记过单位客户', fresh: 'store' },
   { screen: 'the member’s vouchers', role: 'MEMBER', industry: 'GRAIN', route: '/pages/portal/vouchers', read: '/member-portal/overview', card: (page) => page.locator('.portal-vouchers .card').nth(1), loaded: 'text=没有符合条件的券' },
 ]
 
 for (const row of lists) {
   test(`${row.screen}: a failed read shows 重试, not an empty list, and loads after it`, async ({ page }) => {
-    const session = await signInAs(page, row.role, row.industry, { fresh: 'account' })
+    const session = await signInAs(page, row.role, row.industry, { fresh: row.fresh ?? 'account' })
     await setFault(page.request, { method: 'GET', path: row.read, code: 50000, message: '服务开小差了', httpStatus: 500, times: 1, username: session.user.username })
     await openRoute(page, row.route)
     const list = row.card(page)
