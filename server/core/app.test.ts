@@ -20,10 +20,7 @@ const seedUsers = (db: Db) => {
   })
 }
 
-let bookings = 0
-
 const routes: RouteDef[] = [
-  { method: 'POST', path: '/book', store: 'none', handler: () => ({ booked: ++bookings }) },
   { method: 'GET', path: '/orders/{id}', store: 'none', handler: (ctx) => ({ which: 'by-id', id: ctx.params.id, query: ctx.query }) },
   { method: 'GET', path: '/orders/daily-stats', store: 'none', handler: () => ({ which: 'stats' }) },
   { method: 'GET', path: '/open/ping', store: 'none', auth: false, handler: (ctx) => ({ pong: true, user: ctx.user?.id ?? null }) },
@@ -238,15 +235,6 @@ describe('test hooks and faults', () => {
     expect((await server.call('GET', '/api/orders/daily-stats', { token: await login('boss') })).json.code).toBe(0)
     expect((await server.call('GET', '/api/orders/daily-stats', { token: await login('ops') })).json.code).toBe(1)
     server.faults.clear()
-  })
-
-  it('runs the call and then drops the connection when the answer is to be lost', async () => {
-    const token = await login('boss')
-    const before = bookings
-    server.faults.add({ method: 'POST', path: '/book', dropAnswer: true, times: 1 })
-    await expect(server.call('POST', '/api/book', { token })).rejects.toThrow()
-    expect(bookings).toBe(before + 1)
-    expect((await server.call('POST', '/api/book', { token })).json.data).toEqual({ booked: before + 2 })
   })
 
   it('delays a chosen operation', async () => {

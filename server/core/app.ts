@@ -34,15 +34,8 @@ export interface App {
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>
 }
 
-// Answers a test fault lets the handler give and then loses, as a line that drops after the work.
-const droppedAnswers = new WeakSet<ServerResponse>()
-
 function sendJson(res: ServerResponse, status: number, body: ApiResponse): void {
   if (res.headersSent || res.writableEnded) return
-  if (droppedAnswers.has(res)) {
-    res.destroy()
-    return
-  }
   const text = JSON.stringify(body)
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -81,7 +74,6 @@ export function createApp(options: AppOptions): App {
       ? faults.take({ method, path, pathTemplate: def.path, username: user?.username ?? null, token })
       : null
     if (fault?.delayMs) await sleep(fault.delayMs)
-    if (fault?.dropAnswer) droppedAnswers.add(res)
     if (fault?.fail) {
       sendJson(res, fault.fail.httpStatus, failure(fault.fail.code, fault.fail.message))
       return

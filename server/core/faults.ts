@@ -13,8 +13,6 @@ export interface FaultRule {
   code?: number
   message?: string
   httpStatus?: number
-  /** The call runs as usual, then the connection drops before its answer (a reply lost on the line). */
-  dropAnswer?: boolean
   /** How many calls it hits before it goes away; unlimited when absent. */
   times?: number
   username?: string
@@ -24,7 +22,6 @@ export interface FaultRule {
 export interface FaultHit {
   delayMs: number
   fail: { code: number; message: string; httpStatus: number } | null
-  dropAnswer: boolean
 }
 
 export interface FaultTarget {
@@ -83,7 +80,6 @@ export class FaultStore {
         rule.code === undefined
           ? null
           : { code: rule.code, message: rule.message ?? '模拟故障', httpStatus: rule.httpStatus ?? 200 },
-      dropAnswer: rule.dropAnswer === true && rule.code === undefined,
     }
   }
 }

@@ -130,10 +130,7 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
   await expect(page.locator('.van-toast__text').last()).toHaveText(text)
 }
 
-/**
- * Makes the stand-in delay or fail one operation (path without "/api"), or run it and drop the
- * connection before its answer (`dropAnswer`); narrow it with `username`.
- */
+/** Makes the stand-in delay or fail one operation (path without "/api"); narrow it with `username`. */
 export async function setFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
   const res = await request.post(apiUrl('/__test/faults'), { data: rule })
   expect((await res.json()).code).toBe(0)
