@@ -5,7 +5,7 @@ export { usePagedList, type PagedList, type PagedListOptions } from './use-paged
 export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog } from './confirm'
+export { confirmDialog, reasonDialog } from './confirm'
 export {
   failureText,
   isDenied,
