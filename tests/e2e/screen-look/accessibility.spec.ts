@@ -25,16 +25,26 @@ const checkedRules = ['nested-interactive', 'aria-progressbar-name']
 const firstOrder = async (token: string, page: Page) => ({ id: (await callApi(page.request, token, 'GET', '/orders?page=1&pageSize=1')).list[0].id })
 const firstMember = async (token: string, page: Page) => ({ id: (await callApi(page.request, token, 'GET', '/members?page=1&pageSize=1')).list[0].id })
 
+/** The counter with a tier picked, so that the way to unpick it is on screen too. */
+async function pickFirstTier(page: Page): Promise<void> {
+  await page.locator('.tier-trigger').click()
+  const sheet = page.getByRole('dialog', { name: '选档位(可选)' })
+  await sheet.locator('[data-tier]').first().click()
+  await sheet.getByRole('button', { name: /^就用/ }).click()
+  await expect(page.getByRole('button', { name: '不选档位' })).toBeVisible()
+}
+
 const screens: Screen[] = [
   { route: '/pages/login/index', role: null },
   { route: '/pages/index/index', role: 'BOSS' },
   { route: '/pages/index/index', role: 'CLERK', industry: 'SALON' },
   { route: '/pages/order/index', role: 'CLERK', industry: 'SALON', open: (page) => page.getByRole('button', { name: '+ 添加商品' }).click() },
+  { route: '/pages/order/index', role: 'CLERK', open: pickFirstTier },
   { route: '/pages/order/list', role: 'BOSS' },
   { route: '/pages/order/detail', role: 'BOSS', industry: 'HARDWARE', query: firstOrder },
   { route: '/pages/outstanding/index', role: 'BOSS', industry: 'HARDWARE' },
   { route: '/pages/payable/index', role: 'BOSS' },
-  { route: '/pages/shift/index', role: 'BOSS' },
+  { route: '/pages/shift/index', role: 'BOSS', open: (page) => page.locator('.shift-row .list-row').first().click() },
   { route: '/pages/print/template', role: 'BOSS' },
   { route: '/pages/report/index', role: 'BOSS' },
   { route: '/pages/me/index', role: 'CLERK' },
@@ -93,7 +103,7 @@ for (const screen of screens) {
       await page.waitForLoadState('networkidle')
     }
     const found = await findings(page)
-    console.log("AXE", screen.route, screen.role, JSON.stringify(found))
+    // The other rules' findings go with the report, for the screens' owners to read.
     test.info().annotations.push({ type: 'axe', description: JSON.stringify(found) })
     expect(found.filter((f) => checkedRules.includes(f.id))).toEqual([])
   })
