@@ -41,6 +41,7 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { restaurantRoutes } from './restaurant.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -84,4 +85,5 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...restaurantRoutes,
 ]

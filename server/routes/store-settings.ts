@@ -8,6 +8,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
 import type { OrderRecord } from './orders.ts'
 import { uploadUrl } from './uploads.ts'
+import { diningEnabled } from './dining-store.ts'
 import {
   capabilityCatalog,
   storeCapabilityKeys,
@@ -410,7 +411,7 @@ export const storeSettingRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = requireStore(ctx)
-      return { enabled: normalizeIndustry(store.industry) === 'RESTAURANT' && store.capabilities.dining === true }
+      return { enabled: diningEnabled(ctx.db, store) }
     },
   },
   {
