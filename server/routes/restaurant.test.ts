@@ -294,7 +294,7 @@ describe('the platform settlement desk', () => {
     expect(failed.map((o: { lastSettlementError: string }) => o.lastSettlementError)).toEqual(['「老鸭汤」库存不足,只剩 0 例'])
     expect((await data('ops', 'POST', `/platform/restaurant/stores/st_r/orders/${failed[0].id}/settle`, {})).salesOrder.id).toMatch(/^ord_/)
     expect(await data('ops', 'GET', '/platform/restaurant/stores/st_r/settlements?status=FAILED')).toEqual([])
-    expect((await data('ops', 'GET', '/platform/restaurant/stores/st_r/settlements?status=PENDING')).map((o: { pickupNo: string }) => o.mode)).toEqual(['TAKEAWAY'])
+    expect((await data('ops', 'GET', '/platform/restaurant/stores/st_r/settlements?status=PENDING')).map((o: { mode: string }) => o.mode)).toEqual(['TAKEAWAY'])
     expect((await call('r_boss', 'GET', '/platform/restaurant/stores/st_r/settlements?status=FAILED')).code).toBe(40300)
     expect((await call('ops', 'GET', '/platform/restaurant/stores/nope/settlements')).message).toBe('门店不存在')
   })
