@@ -74,7 +74,7 @@ describe('the add-on group editor', () => {
   it('sends a blank or 0 maximum as 1 and only the named options', () => {
     const copy = { ...freshGroup(), name: ' 辣度 ', maxSelect: '', options: [{ id: 'o1', name: '微辣', priceDelta: '' }, { name: ' ', priceDelta: 0 }] }
     expect(groupBody(copy)).toEqual({ ok: true, body: { name: '辣度', minSelect: 0, maxSelect: 1, required: false, options: [{ id: 'o1', name: '微辣', priceDelta: 0 }] } })
-    expect(groupBody({ ...copy, maxSelect: 0 }).ok && (groupBody({ ...copy, maxSelect: 0 }) as { body: { maxSelect: number } }).body.maxSelect).toBe(1)
+    expect(groupBody({ ...copy, maxSelect: 0 })).toMatchObject({ ok: true, body: { maxSelect: 1 } })
     expect(groupBody({ ...copy, name: ' ' })).toEqual({ ok: false, message: '加料组名称必填' })
   })
 })
