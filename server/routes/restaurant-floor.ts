@@ -1,6 +1,7 @@
 // The dining floor and the kitchen: table areas, tables and their sessions, dining orders with their
 // pickup calls, added dishes, returned lines and cancels, and the kitchen tickets with their steps.
 import { randomBytes } from 'node:crypto'
+import { ApiError, codes } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { diningOrderStatusLabel } from '../../src/shared/records/dining.ts'
@@ -103,6 +104,13 @@ const ticketSteps: Record<string, { from: readonly KitchenTicketRecord['status']
 
 // A ticket the kitchen finished stays on the display this long, so that it can still be recalled.
 const doneTicketMinutes = 15
+
+/** The kitchen display's routes also need the store's kitchen display switched on. */
+function kitchenStore(ctx: RouteContext): StoreRecord {
+  const store = diningStore(ctx)
+  if (store.capabilities.kitchenDisplay !== true) throw new ApiError(codes.forbidden, '本店未开通后厨 KDS')
+  return store
+}
 
 export const restaurantFloorRoutes: RouteDef[] = [
   {
@@ -398,7 +406,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     path: '/restaurant/kitchen/tickets',
     roles: storeRoles,
     handler(ctx) {
-      const store = diningStore(ctx)
+      const store = kitchenStore(ctx)
       const { stationId, status } = ctx.query
       const since = Date.now() - doneTicketMinutes * 60 * 1000
       return ctx.db
@@ -415,7 +423,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     path: '/restaurant/kitchen/tickets/action',
     roles: storeRoles,
     handler(ctx) {
-      const store = diningStore(ctx)
+      const store = kitchenStore(ctx)
       const sent = ctx.body as Sent
       const ticket = ownRecord(ctx.db.table('kitchenTickets').get(String(sent.ticketId)), store, '工单')
       const step = ticketSteps[String(sent.action)]
@@ -432,7 +440,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     path: '/restaurant/kitchen/tickets/{id}/print',
     roles: storeRoles,
     handler(ctx) {
-      const store = diningStore(ctx)
+      const store = kitchenStore(ctx)
       const ticket = ownRecord(ctx.db.table('kitchenTickets').get(ctx.params.id), store, '工单')
       ticket.printCount += 1
       return { printCount: ticket.printCount, ticketNo: ticket.ticketNo, text: ticketText(ctx.db, store, ticket) }

@@ -79,6 +79,12 @@ describe('the dining switch', () => {
     }
   })
 
+  it('opens the kitchen tickets only to a store with the kitchen display', async () => {
+    server.db.table('stores').update('st_r', { capabilities: { dining: true, kitchenDisplay: false } })
+    expect((await call('r_clerk', 'GET', '/restaurant/kitchen/tickets')).message).toBe('本店未开通后厨 KDS')
+    expect((await call('r_clerk', 'GET', '/restaurant/kitchen/stations')).code).toBe(0)
+  })
+
   it('refuses the dining routes of a store without dining', async () => {
     expect((await call('off_boss', 'GET', '/restaurant/orders')).code).toBe(40300)
     expect((await call('off_boss', 'POST', '/restaurant/payments/cash', { orderId: 'x', amount: 5 })).code).toBe(40300)
