@@ -4,7 +4,7 @@
 import { requireStore } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, codes } from '../core/envelope.ts'
-import type { RouteContext, StoreRecord } from '../core/types.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { ensureStoreRecords } from '../seed/store-records.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
@@ -367,4 +367,30 @@ export const conflict = (message: string) => new ApiError(codes.conflict, messag
 export function ownRecord<T extends { storeId: string }>(row: T | undefined, store: StoreRecord, what: string): T {
   if (!row || row.storeId !== store.id) throw new ApiError(codes.notFound, `${what}不存在`)
   return row
+}
+
+/**
+ * The route that disables one record of the store. Nothing is deleted: a disabled record only drops
+ * out of what the menu and the lists answer. `check` may refuse first; a menu record moves the version on.
+ */
+export function disableRoute(
+  path: string,
+  tableName: 'diningCategories' | 'menuSkus' | 'modifierGroups' | 'modifierOptions' | 'kitchenStations' | 'diningTables',
+  what: string,
+  options: { menu?: boolean; check?: (ctx: RouteContext, id: string) => void } = {},
+): RouteDef {
+  return {
+    method: 'POST',
+    path,
+    roles: storeRoles,
+    handler(ctx) {
+      const store = diningStore(ctx)
+      const table = ctx.db.table<{ id: string; storeId: string; status: RecordStatus }>(tableName)
+      const row = ownRecord(table.get(ctx.params.id), store, what)
+      options.check?.(ctx, row.id)
+      table.update(row.id, { status: 'DISABLED' })
+      if (options.menu) menuChanged(ctx.db, store)
+      return null
+    },
+  }
 }

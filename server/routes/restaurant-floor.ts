@@ -21,6 +21,7 @@ import { settleOrder } from './dining-settlement.ts'
 import {
   conflict,
   diningStore,
+  disableRoute,
   once,
   ownRecord,
   refuse,
@@ -191,18 +192,11 @@ export const restaurantFloorRoutes: RouteDef[] = [
       },
     }),
   ),
-  {
-    method: 'POST',
-    path: '/restaurant/tables/{id}/disable',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const table = tableOf(ctx, store, ctx.params.id)
-      if (openSessionOf(ctx, table)) throw refuse('这桌还开着台,清台后才能停用')
-      ctx.db.table('diningTables').update(table.id, { status: 'DISABLED' })
-      return null
+  disableRoute('/restaurant/tables/{id}/disable', 'diningTables', '桌台', {
+    check(ctx, id) {
+      if (ctx.db.table('tableSessions').find((s) => s.tableId === id && s.closedAt === null)) throw refuse('这桌还开着台,清台后才能停用')
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/restaurant/sessions/open',

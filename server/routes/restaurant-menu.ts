@@ -7,6 +7,7 @@ import { productOf } from './goods.ts'
 import { uploadUrl } from './uploads.ts'
 import {
   diningStore,
+  disableRoute,
   menuChanged,
   countersOf,
   ownRecord,
@@ -178,18 +179,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
       return { id: category.id, name: category.name }
     },
   },
-  {
-    method: 'POST',
-    path: '/restaurant/menu/categories/{id}/disable',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const category = ownRecord(ctx.db.table('diningCategories').get(ctx.params.id), store, '分类')
-      ctx.db.table('diningCategories').update(category.id, { status: 'DISABLED' })
-      menuChanged(ctx.db, store)
-      return null
-    },
-  },
+  disableRoute('/restaurant/menu/categories/{id}/disable', 'diningCategories', '分类', { menu: true }),
   {
     method: 'POST',
     path: '/restaurant/menu/items',
@@ -309,18 +299,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
       return { id: sku.id, itemId: sku.itemId, name: sku.name, priceDelta: sku.priceDelta }
     },
   },
-  {
-    method: 'POST',
-    path: '/restaurant/menu/skus/{id}/disable',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const sku = ownRecord(ctx.db.table('menuSkus').get(ctx.params.id), store, '规格')
-      ctx.db.table('menuSkus').update(sku.id, { status: 'DISABLED' })
-      menuChanged(ctx.db, store)
-      return null
-    },
-  },
+  disableRoute('/restaurant/menu/skus/{id}/disable', 'menuSkus', '规格', { menu: true }),
   {
     method: 'GET',
     path: '/restaurant/menu/modifier-groups',
@@ -367,30 +346,8 @@ export const restaurantMenuRoutes: RouteDef[] = [
       return activeGroups(ctx.db, store).find((g) => g.id === group.id) ?? null
     },
   },
-  {
-    method: 'POST',
-    path: '/restaurant/menu/modifier-groups/{id}/disable',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const group = ownRecord(ctx.db.table('modifierGroups').get(ctx.params.id), store, '加料组')
-      ctx.db.table('modifierGroups').update(group.id, { status: 'DISABLED' })
-      menuChanged(ctx.db, store)
-      return null
-    },
-  },
-  {
-    method: 'POST',
-    path: '/restaurant/menu/modifier-options/{id}/disable',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const option = ownRecord(ctx.db.table('modifierOptions').get(ctx.params.id), store, '加料选项')
-      ctx.db.table('modifierOptions').update(option.id, { status: 'DISABLED' })
-      menuChanged(ctx.db, store)
-      return null
-    },
-  },
+  disableRoute('/restaurant/menu/modifier-groups/{id}/disable', 'modifierGroups', '加料组', { menu: true }),
+  disableRoute('/restaurant/menu/modifier-options/{id}/disable', 'modifierOptions', '加料选项', { menu: true }),
   {
     method: 'GET',
     path: '/restaurant/kitchen/stations',
@@ -435,15 +392,5 @@ export const restaurantMenuRoutes: RouteDef[] = [
       },
     }),
   ),
-  {
-    method: 'POST',
-    path: '/restaurant/kitchen/stations/{id}/disable',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const station = ownRecord(ctx.db.table('kitchenStations').get(ctx.params.id), store, '档口')
-      ctx.db.table('kitchenStations').update(station.id, { status: 'DISABLED' })
-      return null
-    },
-  },
+  disableRoute('/restaurant/kitchen/stations/{id}/disable', 'kitchenStations', '档口'),
 ]

@@ -195,24 +195,17 @@ function settlementsOf(ctx: RouteContext, store: StoreRecord) {
 const platformRoles = ['PLATFORM'] as const
 
 export const restaurantMoneyRoutes: RouteDef[] = [
-  {
-    method: 'POST',
-    path: '/restaurant/payments/cash',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      return once(ctx.db, store, 'cash', ctx.body.idempotencyKey, () => collect(ctx, store, ctx.body as Sent, 'CASH'))
-    },
-  },
-  {
-    method: 'POST',
-    path: '/restaurant/payments/card',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      return once(ctx.db, store, 'card', ctx.body.idempotencyKey, () => collect(ctx, store, ctx.body as Sent, 'CARD'))
-    },
-  },
+  ...(['CASH', 'CARD'] as const).map(
+    (method): RouteDef => ({
+      method: 'POST',
+      path: method === 'CASH' ? '/restaurant/payments/cash' : '/restaurant/payments/card',
+      roles: storeRoles,
+      handler(ctx) {
+        const store = diningStore(ctx)
+        return once(ctx.db, store, method, ctx.body.idempotencyKey, () => collect(ctx, store, ctx.body as Sent, method))
+      },
+    }),
+  ),
   {
     method: 'POST',
     path: '/restaurant/payments/refund',
