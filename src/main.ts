@@ -1,8 +1,9 @@
 import { createPinia } from 'pinia'
-import { createPlatformApp, installTestHandles, registerLeftWindow } from '@/platform'
+import { createPlatformApp, installTestHandles, registerLeftWindow, setHomeRoute } from '@/platform'
 import { asyncPageOptions, leftWindowLoader, pageList } from '@/app/pages'
 import { isProduction } from '@/app/settings'
 import { useAuthStore } from '@/app/auth'
+import { homeRouteFor } from '@/app/navigation'
 import App from './App.vue'
 
 const app = createPlatformApp(App, { pages: pageList, asyncPageOptions })
@@ -10,7 +11,8 @@ registerLeftWindow(leftWindowLoader)
 app.use(createPinia())
 
 // The session is read at start so that every screen, and the other tabs' changes, find it in place.
-useAuthStore()
+const auth = useAuthStore()
+setHomeRoute(() => homeRouteFor(auth.isLoggedIn, auth.user?.role))
 
 if (!isProduction) {
   installTestHandles()
