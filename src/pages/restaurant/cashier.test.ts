@@ -4,7 +4,6 @@ import {
   canReturnLine,
   cardFor,
   cardHint,
-  cashBody,
   cashHint,
   cardsHint,
   dueAmount,
@@ -69,7 +68,6 @@ describe('the restaurant cashier', () => {
 
   it('sends nothing for an empty, 0 or negative amount', () => {
     expect([payableInput(''), payableInput(0), payableInput(-3), payableInput('12.5')]).toEqual([null, null, null, 12.5])
-    expect(cashBody('o1', 12.5, 1767225600000)).toEqual({ orderId: 'o1', amount: 12.5, idempotencyKey: 'cash-o1-1767225600000' })
   })
 
   it.each([

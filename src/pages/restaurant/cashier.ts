@@ -2,7 +2,6 @@
 // the bodies of a payment, and the lines and hints the open order shows.
 import type { MemberCard } from '@/shared/records/members'
 import { diningModeLabel, diningOrderStatusLabel, type RestaurantOrder, type RestaurantOrderLine, type RestaurantPayment, type RestaurantPaymentResult, type RestaurantReconciliation } from '@/shared/records/dining'
-import { idempotencyKeyOf } from './restaurant-api'
 import { idTail, money, typedNumber } from './dining-texts'
 
 const amountOf = (value: unknown): number => {
@@ -46,14 +45,6 @@ export function payableInput(value: unknown): number | null {
   return n > 0 ? n : null
 }
 
-export const cashBody = (orderId: string, amount: number, now: number) => ({ orderId, amount, idempotencyKey: idempotencyKeyOf('cash', orderId, now) })
-
-export const cardBody = (orderId: string, cardId: string, amount: number, now: number) => ({
-  orderId,
-  cardId,
-  amount,
-  idempotencyKey: idempotencyKeyOf('card', orderId, now),
-})
 
 export function cashHint(result: RestaurantPaymentResult | null | undefined): string {
   const settlement = result?.settlement

@@ -1,5 +1,5 @@
 // What every dining screen shows the same way: amounts with two decimals, the tail of a sales order,
-// the gate each screen opens with, and the text of a failure in the screen's own error line.
+// numbers typed into fields, and the gate each screen opens with.
 
 /** An amount with two decimals; a missing or unreadable amount shows as 0.00. */
 export function money(amount: unknown): string {
@@ -21,12 +21,6 @@ export function typedNumber(value: unknown, fallback = 0): number {
 export function typedCount(value: unknown, fallback: number): number {
   const n = typedNumber(value, 0)
   return n === 0 ? fallback : n
-}
-
-/** The message a failure carries, or the action's own fallback when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message !== '' ? message : fallback
 }
 
 export interface DiningGate {
@@ -51,6 +45,3 @@ export const recipeGate = {
 
 /** A switch answer counts as on only when it says `enabled` is true. */
 export const switchedOn = (answer: unknown): boolean => (answer as { enabled?: unknown } | null)?.enabled === true
-
-/** A list answer, or the empty list when the answer holds none. */
-export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])

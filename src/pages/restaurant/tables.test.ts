@@ -35,8 +35,8 @@ describe('the floor desk', () => {
     expect(tableStateLine({ openSession: null })).toBe('空闲')
   })
 
-  it('adds one dish with the key of the tap, one portion when the count is cleared', () => {
-    expect(addedDishesBody('o1', 'd1', '', 1767225600000)).toEqual({ items: [{ menuItemId: 'd1', quantity: 1 }], idempotencyKey: 'add-o1-1767225600000' })
+  it('adds one dish with the key of its taps, one portion when the count is cleared', () => {
+    expect(addedDishesBody('d1', '', 'add-o1-1767225600000')).toEqual({ items: [{ menuItemId: 'd1', quantity: 1 }], idempotencyKey: 'add-o1-1767225600000' })
   })
 
   it('offers only the dishes on sale, in the menu order', () => {

@@ -1,7 +1,6 @@
 // The floor desk's own rules: the lines of a table card and of an order row, the bodies of a new
 // table, a seating and added dishes, and what the add-dishes picker offers.
 import { diningModeLabel, diningOrderStatusLabel, type DiningMenu, type DiningTable, type MenuItem, type RestaurantOrder } from '@/shared/records/dining'
-import { idempotencyKeyOf } from './restaurant-api'
 import { money, typedCount } from './dining-texts'
 
 export const tablesNote = (count: number): string => `${count} 张桌`
@@ -42,9 +41,9 @@ export const seatingBody = (tableId: string, guests: unknown) => ({ tableId, gue
 export const dishesOnSale = (menu: Partial<DiningMenu> | null | undefined): MenuItem[] =>
   (Array.isArray(menu?.items) ? menu.items : []).filter((item) => item.status === 'ACTIVE')
 
-/** One dish added to a table's order, with the key of the tap that sends it. */
-export function addedDishesBody(orderId: string, dishId: string, quantity: unknown, now: number) {
-  return { items: [{ menuItemId: dishId, quantity: typedCount(quantity, 1) }], idempotencyKey: idempotencyKeyOf('add', orderId, now) }
+/** One dish added to a table's order, with the key of the taps that send it. */
+export function addedDishesBody(dishId: string, quantity: unknown, idempotencyKey: string) {
+  return { items: [{ menuItemId: dishId, quantity: typedCount(quantity, 1) }], idempotencyKey }
 }
 
 export function orderPlaceLine(order: RestaurantOrder, tables: readonly Pick<DiningTable, 'id' | 'name'>[]): string {
