@@ -92,7 +92,7 @@ export const pageList = [
   { route: '/pages/account/password', title: '修改密码', loader: () => import('@/pages/account/password.vue') },
   { route: '/pages/restaurant/menu', title: '菜单管理', loader: placeholder },
   { route: '/pages/restaurant/tables', title: '桌台与订单', loader: () => import('@/pages/restaurant/tables.vue') },
-  { route: '/pages/restaurant/kds', title: '后厨 KDS', loader: placeholder },
+  { route: '/pages/restaurant/kds', title: '后厨 KDS', loader: () => import('@/pages/restaurant/kds.vue') },
   { route: '/pages/restaurant/cashier', title: '收款与结算', loader: placeholder },
   { route: '/pages/restaurant/recipes', title: '配方与成本', loader: placeholder },
   { route: '/pages/restaurant/waste', title: '损耗记录', loader: placeholder },
