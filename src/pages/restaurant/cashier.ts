@@ -21,6 +21,13 @@ export interface UsableCard {
   balance: number
 }
 
+/** An open order as the cashier shows it: the order with its lines, its payments, the usable cards. */
+export interface OpenOrder {
+  order: RestaurantOrder
+  payments: RestaurantPayment[]
+  cards: UsableCard[]
+}
+
 /** The money a value card holds, read from the field the member record carries it in. */
 const cardBalance = (card: Partial<MemberCard>): number => amountOf(card.remainingBalance ?? card.remaining)
 
