@@ -90,7 +90,7 @@ export const pageList = [
   { route: '/pages/about/index', title: '关于青禾掌柜', loader: () => import('@/pages/about/index.vue') },
   { route: '/pages/account/index', title: '个人信息', loader: () => import('@/pages/account/index.vue') },
   { route: '/pages/account/password', title: '修改密码', loader: () => import('@/pages/account/password.vue') },
-  { route: '/pages/restaurant/menu', title: '菜单管理', loader: placeholder },
+  { route: '/pages/restaurant/menu', title: '菜单管理', loader: () => import('@/pages/restaurant/menu.vue') },
   { route: '/pages/restaurant/tables', title: '桌台与订单', loader: () => import('@/pages/restaurant/tables.vue') },
   { route: '/pages/restaurant/kds', title: '后厨 KDS', loader: () => import('@/pages/restaurant/kds.vue') },
   { route: '/pages/restaurant/cashier', title: '收款与结算', loader: () => import('@/pages/restaurant/cashier.vue') },

@@ -19,8 +19,8 @@ export interface DishCopy {
   imageKey: string
   productId: string
   stockMode: StockMode | (string & {})
-  stockQty: string | number | null
-  dailyLimit: string | number | null
+  stockQty: string | number
+  dailyLimit: string | number
   stationId: string
   sort: string | number
   skus: SkuRow[]
@@ -36,8 +36,8 @@ export function freshDish(menu: Pick<DiningMenu, 'categories'> | null | undefine
     imageKey: '',
     productId: '',
     stockMode: 'UNLIMITED',
-    stockQty: null,
-    dailyLimit: null,
+    stockQty: '',
+    dailyLimit: '',
     stationId: '',
     sort: 0,
     skus: [],
@@ -55,8 +55,8 @@ export function dishCopyOf(item: MenuItem): DishCopy {
     imageKey: item.imageKey ?? '',
     productId: item.productId ?? '',
     stockMode: item.stockMode,
-    stockQty: item.stockQty ?? null,
-    dailyLimit: item.dailyLimit ?? null,
+    stockQty: item.stockQty ?? '',
+    dailyLimit: item.dailyLimit ?? '',
     stationId: item.stationId ?? '',
     sort: item.sort,
     skus: (item.skus ?? []).map((sku) => ({ id: sku.id, name: sku.name, priceDelta: sku.priceDelta })),
