@@ -2,7 +2,7 @@
 // groups (one dish sold out, one with a daily limit, one with its own stock), areas and tables (one
 // open with a dine-in order, the others free), a takeaway order with its pickup number, an order
 // settled into its sales order, a paid order still waiting for settlement and one whose settlement
-// failed, ingredients with recipes (one published with its cost, one draft) and waste records. The
+// failed, recipes of the ingredients (one published with its cost, one draft) and waste records. The
 // demo restaurant gets them at seed time, a restaurant made later on its first dining request.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord, UserRecord } from '../core/types.ts'
@@ -10,19 +10,9 @@ import { fileOrder, followTickets } from '../routes/dining-orders.ts'
 import { settleOrder } from '../routes/dining-settlement.ts'
 import { countersOf, ensureDiningRecords, setDiningSeeder, storeDay, type DiningOrderRecord, type MenuItemRecord } from '../routes/dining-store.ts'
 import { snapshotOf, type RecipeRecord } from '../routes/restaurant-inventory.ts'
-import { roundMoney, normalizeIndustry } from '../../src/shared/industries.ts'
+import { normalizeIndustry } from '../../src/shared/industries.ts'
 
 const minuteMs = 60 * 1000
-
-// key, name, unit, cost price per unit, stock
-const ingredients: [string, string, string, number, number][] = [
-  ['pork', '五花肉', 'g', 0.04, 20000],
-  ['rice', '大米', 'g', 0.006, 50000],
-  ['duck', '老鸭', '只', 35, 12],
-  ['sugar', '冰糖', 'g', 0.01, 3000],
-  ['ginger', '生姜', 'g', 0.02, 2000],
-  ['plum', '乌梅', 'g', 0.08, 1500],
-]
 
 // key, category, name, base price, unit, fields
 type DishSeed = [string, string, string, number, string, Partial<MenuItemRecord> & { skus?: [string, number][]; groups?: string[]; station?: string; product?: string }]
@@ -43,30 +33,6 @@ function seedDiningFor(db: Db, store: StoreRecord): void {
   const staff = db.table('users').filter((u) => u.storeId === store.id)
   const boss: UserRecord | null = staff.find((u) => u.role === 'BOSS') ?? staff[0] ?? null
   const clerk: UserRecord | null = staff.find((u) => u.role === 'CLERK') ?? boss
-
-  for (const [key, name, unit, costPrice, stock] of ingredients) {
-    if (db.table('products').get(id(`ing_${key}`))) continue
-    db.table('products').insert({
-      id: id(`ing_${key}`),
-      storeId: store.id,
-      category: '原料',
-      brand: '',
-      name,
-      spec: '',
-      unit,
-      isService: false,
-      durationMinutes: null,
-      staffIds: [],
-      costPrice,
-      sellPrice: roundMoney(costPrice * 1.5),
-      stock,
-      stockThreshold: 0,
-      isFeatured: false,
-      guarantee: false,
-      createdAt: new Date(now - 30 * 24 * 60 * minuteMs).toISOString(),
-      lastSoldAt: null,
-    })
-  }
 
   const stations = [
     ['hot', '热菜档', 'HOT', true],
