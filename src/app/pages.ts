@@ -96,7 +96,7 @@ export const pageList = [
   { route: '/pages/restaurant/cashier', title: '收款与结算', loader: () => import('@/pages/restaurant/cashier.vue') },
   { route: '/pages/restaurant/recipes', title: '配方与成本', loader: () => import('@/pages/restaurant/recipes.vue') },
   { route: '/pages/restaurant/waste', title: '损耗记录', loader: () => import('@/pages/restaurant/waste.vue') },
-  { route: '/pages/platform/restaurant-settlements', title: '餐饮待结算', loader: placeholder },
+  { route: '/pages/platform/restaurant-settlements', title: '餐饮待结算', loader: () => import('@/pages/platform/restaurant-settlements.vue') },
 ] as const satisfies readonly PageRow[]
 
 export type PageRoute = (typeof pageList)[number]['route']
