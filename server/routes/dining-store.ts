@@ -1,9 +1,9 @@
 // The restaurant's records in the stand-in and what every dining route shares: the gate (the platform's
 // dining switch over the store's capability), the store's running numbers, instants written in the
 // store's own offset, and the replay of writes that carry an idempotency key.
-import { requireStore } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, codes } from '../core/envelope.ts'
+import { storeRoles } from '../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { ensureStoreRecords } from '../seed/store-records.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
@@ -259,8 +259,6 @@ declare module '../core/db.ts' {
   }
 }
 
-export const storeRoles = ['BOSS', 'CLERK'] as const
-
 /** The platform's master switch for dining; on unless the platform turned it off. */
 export const platformDiningOn = (db: Db): boolean => db.table('platformSwitches').get('dining')?.enabled !== false
 
@@ -292,14 +290,10 @@ export function openDiningStore(db: Db, store: StoreRecord, refusal = '本店未
 }
 
 /** The signed-in staff's store for a dining route. */
-export const diningStore = (ctx: RouteContext): StoreRecord => openDiningStore(ctx.db, requireStore(ctx))
+export const diningStore = (ctx: RouteContext<'own'>): StoreRecord => openDiningStore(ctx.db, ctx.store)
 
 /** The store a platform operator names in the path. */
-export function platformDiningStore(ctx: RouteContext): StoreRecord {
-  const store = ctx.db.table('stores').get(ctx.params.storeId)
-  if (!store) throw new ApiError(codes.notFound, '门店不存在')
-  return openDiningStore(ctx.db, store, '这家门店未开通餐饮点餐')
-}
+export const platformDiningStore = (ctx: RouteContext<'acting-path'>): StoreRecord => openDiningStore(ctx.db, ctx.store, '这家门店未开通餐饮点餐')
 
 export const zoneOf = (store: StoreRecord): string => usableTimeZone(store.timezone)
 
@@ -377,11 +371,12 @@ export function disableRoute(
   path: string,
   tableName: 'diningCategories' | 'menuSkus' | 'modifierGroups' | 'modifierOptions' | 'kitchenStations' | 'diningTables',
   what: string,
-  options: { menu?: boolean; check?: (ctx: RouteContext, id: string) => void } = {},
+  options: { menu?: boolean; check?: (ctx: RouteContext<'own'>, id: string) => void } = {},
 ): RouteDef {
   return {
     method: 'POST',
     path,
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)

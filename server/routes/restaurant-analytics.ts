@@ -1,11 +1,12 @@
 // Restaurant analytics, computed from the dining order facts: revenue and orders by day, the dishes
 // that sell, and how the kitchen keeps up; on the platform side the same across stores. Payments,
 // refunds and settlements leave an event in the outbox; a run marks a number of them processed.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { storeRoles, platformOnly } from '../core/roles.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import { ensureDiningRecords, storeDay, storeRoles } from './dining-store.ts'
+import { ensureDiningRecords, storeDay } from './dining-store.ts'
 
 export interface AnalyticsEventRecord {
   id: string
@@ -69,10 +70,8 @@ function restaurantStores(db: Db, storeId?: string): StoreRecord[] {
   return db.table('stores').filter((s) => s.industry === 'RESTAURANT' && (!storeId || s.id === storeId))
 }
 
-const platformRoles = ['PLATFORM'] as const
-
-function analyticsStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
+function analyticsStore(ctx: RouteContext<'own'>): StoreRecord {
+  const store = ctx.store
   ensureDiningRecords(ctx.db, store)
   return store
 }
@@ -81,14 +80,16 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant-analytics/config',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return { enabled: requireStore(ctx).capabilities.analytics !== false }
+      return { enabled: ctx.store.capabilities.analytics !== false }
     },
   },
   {
     method: 'GET',
     path: '/restaurant-analytics/overview',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = analyticsStore(ctx)
@@ -112,6 +113,7 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant-analytics/dishes',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = analyticsStore(ctx)
@@ -134,6 +136,7 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant-analytics/fulfillment',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = analyticsStore(ctx)
@@ -158,7 +161,8 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/restaurant-analytics/overview',
-    roles: platformRoles,
+    store: 'none',
+    roles: platformOnly,
     handler(ctx) {
       const range = rangeOf(ctx, null)
       const rows = restaurantStores(ctx.db, ctx.query.storeId).map((store) => {
@@ -190,7 +194,8 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/restaurant-analytics/recompute',
-    roles: platformRoles,
+    store: 'none',
+    roles: platformOnly,
     handler(ctx) {
       requireUser(ctx)
       const body = (ctx.body ?? {}) as Record<string, unknown>
@@ -203,7 +208,8 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/restaurant-analytics/process-outbox',
-    roles: platformRoles,
+    store: 'none',
+    roles: platformOnly,
     handler(ctx) {
       const limit = Math.min(500, Math.max(1, Math.floor(Number(ctx.query.limit)) || 20))
       const waiting = ctx.db.table('analyticsEvents').filter((e) => e.processedAt === null).slice(0, limit)

@@ -1,7 +1,9 @@
 // The dining floor and the kitchen: table areas, tables and their sessions, dining orders with their
 // pickup calls, added dishes, returned lines and cancels, and the kitchen tickets with their steps.
+import { storeRoles } from '../core/roles.ts'
 import { randomBytes } from 'node:crypto'
 import { ApiError, codes } from '../core/envelope.ts'
+import { pageAsk, pageRows } from '../core/paging.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { diningOrderStatusLabel } from '../../src/shared/records/dining.ts'
@@ -28,7 +30,6 @@ import {
   storeDay,
   storeInstant,
   sentStatus,
-  storeRoles,
   type DiningOrderRecord,
   type DiningTableRecord,
   type KitchenTicketRecord,
@@ -117,6 +118,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/tables',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -140,6 +142,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/areas',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -163,6 +166,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     (method): RouteDef => ({
       method,
       path: '/restaurant/tables',
+      store: 'own',
       roles: storeRoles,
       handler(ctx) {
         const store = diningStore(ctx)
@@ -200,6 +204,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/sessions/open',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -224,6 +229,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/sessions/{id}/close',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -239,18 +245,18 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/orders',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
-      const page = Math.max(1, Number(ctx.query.page) || 1)
-      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
       const rows = ordersOnTheFloor(ctx, store)
-      return { rows: rows.slice((page - 1) * pageSize, page * pageSize).map((o) => orderRow(store, o)), total: rows.length }
+      return { rows: pageRows(rows, pageAsk(ctx.query)).map((o) => orderRow(store, o)), total: rows.length }
     },
   },
   {
     method: 'GET',
     path: '/restaurant/orders/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -260,7 +266,9 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/orders',
+    store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const store = diningStore(ctx)
       const sent = ctx.body as Sent
@@ -298,7 +306,9 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/orders/{id}/add-items',
+    store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const store = diningStore(ctx)
       const sent = ctx.body as Sent
@@ -324,6 +334,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/orders/{id}/status',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -341,7 +352,9 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/orders/{id}/cancel',
+    store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const store = diningStore(ctx)
       const order = orderOf(ctx, store, ctx.params.id)
@@ -352,6 +365,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/orders/{id}/pickup-status',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -376,7 +390,9 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/orders/{orderId}/items/{itemId}/return',
+    store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const store = diningStore(ctx)
       const order = orderOf(ctx, store, ctx.params.orderId)
@@ -398,6 +414,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/kitchen/tickets',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = kitchenStore(ctx)
@@ -415,6 +432,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/kitchen/tickets/action',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = kitchenStore(ctx)
@@ -432,6 +450,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/kitchen/tickets/{id}/print',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = kitchenStore(ctx)

@@ -3,7 +3,8 @@
 // dish's earlier version and freezes the cost from the ingredients' prices of that moment. A price
 // changed since makes the snapshot stale until it is recomputed. Waste takes the ingredient out of
 // stock; a void puts the same quantity back.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { storeRoles } from '../core/roles.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, codes } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
@@ -13,7 +14,7 @@ import { roundMoney, normalizeIndustry } from '../../src/shared/industries.ts'
 import { inStockUnits, wasteReasonLabel, type RecipeCost } from '../../src/shared/records/recipes.ts'
 import type { ScrapReason } from '../../src/shared/records/index.ts'
 import { changeStock } from './stock-ledger.ts'
-import { ensureDiningRecords, ownRecord, refuse, storeInstant, storeRoles } from './dining-store.ts'
+import { ensureDiningRecords, ownRecord, refuse, storeInstant } from './dining-store.ts'
 
 export interface RecipeLineRecord {
   id: string
@@ -72,8 +73,8 @@ type Sent = Record<string, unknown>
 export const recipesEnabled = (store: StoreRecord): boolean =>
   normalizeIndustry(store.industry) === 'RESTAURANT' && store.capabilities.recipeCost === true
 
-function recipeStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
+function recipeStore(ctx: RouteContext<'own'>): StoreRecord {
+  const store = ctx.store
   if (!recipesEnabled(store)) throw new ApiError(codes.forbidden, '本店未开通配方与成本')
   ensureStoreRecords(ctx.db, store)
   ensureDiningRecords(ctx.db, store)
@@ -150,7 +151,7 @@ function publicRecipe(db: Db, recipe: RecipeRecord) {
   }
 }
 
-function recipeOf(ctx: RouteContext, store: StoreRecord): RecipeRecord {
+function recipeOf(ctx: RouteContext<'own'>, store: StoreRecord): RecipeRecord {
   return ownRecord(ctx.db.table('recipes').get(ctx.params.id), store, '配方')
 }
 
@@ -180,14 +181,16 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/recipes/config',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return { enabled: recipesEnabled(requireStore(ctx)) }
+      return { enabled: recipesEnabled(ctx.store) }
     },
   },
   {
     method: 'GET',
     path: '/restaurant/recipes',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = recipeStore(ctx)
@@ -201,6 +204,7 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/recipes/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = recipeStore(ctx)
@@ -210,6 +214,7 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/recipes',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = recipeStore(ctx)
@@ -254,6 +259,7 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/recipes/{id}/publish',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = recipeStore(ctx)
@@ -270,6 +276,7 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/recipes/{id}/recompute',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = recipeStore(ctx)
@@ -282,6 +289,7 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/waste',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = recipeStore(ctx)
@@ -297,7 +305,9 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/waste',
+    store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const store = recipeStore(ctx)
       const sent = ctx.body as Sent
@@ -326,7 +336,9 @@ export const restaurantInventoryRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/waste/{id}/void',
+    store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const store = recipeStore(ctx)
       const row = ownRecord(ctx.db.table('wasteRecords').get(ctx.params.id), store, '损耗记录')

@@ -1,6 +1,7 @@
 // The restaurant's menu: categories, dishes with their sizes and add-on groups, stock modes, daily
 // limits and sale status, and the kitchen stations the dishes go to. Nothing is deleted: categories,
 // sizes, groups, options and stations are disabled and drop out of what the menu answers.
+import { storeRoles } from '../core/roles.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { productOf } from './goods.ts'
@@ -14,7 +15,6 @@ import {
   refuse,
   storeDay,
   sentStatus,
-  storeRoles,
   type DiningCategoryRecord,
   type KitchenStationRecord,
   type MenuItemRecord,
@@ -136,6 +136,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/menu',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return menuOf(ctx.db, diningStore(ctx))
@@ -144,6 +145,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/categories',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -164,6 +166,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/restaurant/menu/categories',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -183,6 +186,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/items',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -227,6 +231,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/restaurant/menu/items',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -254,6 +259,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/items/status',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -267,6 +273,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/items/daily-limit',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -280,6 +287,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/skus',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -303,6 +311,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/menu/modifier-groups',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return activeGroups(ctx.db, diningStore(ctx))
@@ -311,6 +320,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/modifier-groups',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -351,6 +361,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/kitchen/stations',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -365,6 +376,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
     (method): RouteDef => ({
       method,
       path: '/restaurant/kitchen/stations',
+      store: 'own',
       roles: storeRoles,
       handler(ctx) {
         const store = diningStore(ctx)

@@ -1,6 +1,7 @@
 // The restaurant's money: cash and member value-card payments, refunds against a payment, settling a
 // paid order into a sales order (at once when a payment completes it, again on a retry), the day's
 // reconciliation, and the platform operator's view of one store's settlements and payments.
+import { storeRoles, platformOnly } from '../core/roles.ts'
 import { requireUser } from '../core/auth.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
@@ -18,7 +19,6 @@ import {
   refuse,
   storeDay,
   storeInstant,
-  storeRoles,
   type DiningOrderRecord,
   type DiningPaymentRecord,
   type DiningRefundRecord,
@@ -192,14 +192,14 @@ function settlementsOf(ctx: RouteContext, store: StoreRecord) {
     .map((o) => orderRow(store, o))
 }
 
-const platformRoles = ['PLATFORM'] as const
-
 export const restaurantMoneyRoutes: RouteDef[] = [
   ...(['CASH', 'CARD'] as const).map(
     (method): RouteDef => ({
       method: 'POST',
       path: method === 'CASH' ? '/restaurant/payments/cash' : '/restaurant/payments/card',
+      store: 'own',
       roles: storeRoles,
+      idempotent: true,
       handler(ctx) {
         const store = diningStore(ctx)
         return once(ctx.db, store, method, ctx.body.idempotencyKey, () => collect(ctx, store, ctx.body as Sent, method))
@@ -209,7 +209,9 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/payments/refund',
+    store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const store = diningStore(ctx)
       return refund(ctx, store, ctx.body as Sent, requireUser(ctx))
@@ -218,6 +220,7 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/payments',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return ledgerOf(ctx, diningStore(ctx))
@@ -226,6 +229,7 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/payments/reconcile',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const store = diningStore(ctx)
@@ -254,7 +258,9 @@ export const restaurantMoneyRoutes: RouteDef[] = [
     (path): RouteDef => ({
       method: 'POST',
       path,
+      store: 'own',
       roles: storeRoles,
+      idempotent: true,
       handler(ctx) {
         const store = diningStore(ctx)
         return retrySettlement(ctx, store, orderOf(ctx, store, ctx.params.id))
@@ -264,6 +270,7 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/restaurant/settlements',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return settlementsOf(ctx, diningStore(ctx))
@@ -272,7 +279,9 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/restaurant/stores/{storeId}/settlements',
-    roles: platformRoles,
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
     handler(ctx) {
       return settlementsOf(ctx, platformDiningStore(ctx))
     },
@@ -280,7 +289,10 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/restaurant/stores/{storeId}/orders/{orderId}/settle',
-    roles: platformRoles,
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
+    idempotent: true,
     handler(ctx) {
       const store = platformDiningStore(ctx)
       return retrySettlement(ctx, store, orderOf(ctx, store, ctx.params.orderId))
@@ -289,7 +301,9 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/restaurant/stores/{storeId}/payments',
-    roles: platformRoles,
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
     handler(ctx) {
       return ledgerOf(ctx, platformDiningStore(ctx))
     },
@@ -297,7 +311,10 @@ export const restaurantMoneyRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/restaurant/stores/{storeId}/payments/refund',
-    roles: platformRoles,
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
+    idempotent: true,
     handler(ctx) {
       const store = platformDiningStore(ctx)
       return refund(ctx, store, ctx.body as Sent, requireUser(ctx))
