@@ -3,17 +3,18 @@
 // of analytics events still waiting. The figures are the back end's, computed from its order facts.
 import { custom, defineOperations, get, quiet } from '@/app/api/caller'
 import { blankDroppedGet } from '@/app/api/params'
+import type { DishFigures, Fulfillment, PlatformOverview, StoreOverview } from './analytics'
 
 export const restaurantAnalyticsApi = defineOperations({
-  config: get('/restaurant-analytics/config', [], quiet),
-  overview: blankDroppedGet('/restaurant-analytics/overview'),
-  dishes: blankDroppedGet('/restaurant-analytics/dishes'),
-  fulfillment: blankDroppedGet('/restaurant-analytics/fulfillment'),
-  platformOverview: blankDroppedGet('/platform/restaurant-analytics/overview'),
-  recompute: custom('POST', '/platform/restaurant-analytics/recompute', (sent: Readonly<Record<string, unknown>>) => ({ body: sent })),
+  config: get('/restaurant-analytics/config', [], quiet).returns<{ enabled?: boolean }>(),
+  overview: blankDroppedGet('/restaurant-analytics/overview').returns<StoreOverview>(),
+  dishes: blankDroppedGet('/restaurant-analytics/dishes').returns<DishFigures>(),
+  fulfillment: blankDroppedGet('/restaurant-analytics/fulfillment').returns<Fulfillment>(),
+  platformOverview: blankDroppedGet('/platform/restaurant-analytics/overview').returns<PlatformOverview>(),
+  recompute: custom('POST', '/platform/restaurant-analytics/recompute', (sent: Readonly<Record<string, unknown>>) => ({ body: sent })).returns<{ recomputedAt?: string }>(),
   // Twenty events a run unless the caller asks for another number.
   processOutbox: custom('POST', '/platform/restaurant-analytics/process-outbox', (limit: number = 20) => ({
     query: { limit },
     body: {},
-  })),
+  })).returns<{ processed?: number; remaining?: number }>(),
 })

@@ -22,7 +22,7 @@ describe('restaurant analytics figures', () => {
 
   it('lists the trend newest day first and the dishes as ranked', () => {
     expect(trendRows([{ date: '2026-12-26', revenue: 10, orders: 1 }, { date: '2026-12-27', revenue: 0, orders: 0 }]).map((r) => r.name)).toEqual(['2026-12-27', '2026-12-26'])
-    expect(dishRows({ rows: [{ name: '红烧肉', amount: 96, quantity: 2 }] })).toEqual([{ name: '红烧肉', value: '¥96.00', sub: '售出 2' }])
+    expect(dishRows({ rows: [{ menuItemId: 'd1', name: '红烧肉', amount: 96, quantity: 2 }] })).toEqual([{ name: '红烧肉', value: '¥96.00', sub: '售出 2' }])
     expect(dishRows(null)).toEqual([])
     expect(storeRows({ stores: [{ storeId: 's', storeName: '巷口小馆', revenue: 5, orders: 1 }] })).toEqual([{ name: '巷口小馆', value: '¥5.00', sub: '1 单' }])
   })

@@ -68,12 +68,20 @@ export const trendRows = (trend: unknown): Row[] =>
     .map((day) => ({ name: String(day.date ?? ''), value: `¥${money(day.revenue)}`, sub: `${num(day.orders)} 单` }))
     .reverse()
 
-export const dishRows = (answer: unknown, limit = 10): Row[] =>
-  listOf((answer as { rows?: unknown } | null)?.rows)
+export interface DishFigures {
+  from?: string
+  to?: string
+  rows?: { menuItemId: string; name: string; quantity: number; amount: number }[]
+}
+
+export const dishRows = (answer: DishFigures | null | undefined, limit = 10): Row[] =>
+  listOf(answer?.rows)
     .slice(0, limit)
     .map((dish) => ({ name: String(dish.name ?? ''), value: `¥${money(dish.amount)}`, sub: `售出 ${num(dish.quantity)}` }))
 
 export interface PlatformOverview {
+  from?: string
+  to?: string
   revenue?: number
   orders?: number
   stores?: { storeId: string; storeName: string; revenue: number; orders: number }[]
