@@ -132,6 +132,24 @@ function skuName(name: unknown): string {
   return String(name ?? '').trim()
 }
 
+/** A route that changes one field of a dish named by the body's `id`. */
+function dishPatchRoute(path: string, patchOf: (sent: Sent) => Partial<MenuItemRecord>): RouteDef {
+  return {
+    method: 'POST',
+    path,
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = diningStore(ctx)
+      const sent = ctx.body as Sent
+      const item = itemOf(ctx, store, sent.id)
+      ctx.db.table('menuItems').update(item.id, patchOf(sent))
+      menuChanged(ctx.db, store)
+      return publicItem(ctx.db, store, item)
+    },
+  }
+}
+
 export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'GET',
@@ -256,34 +274,9 @@ export const restaurantMenuRoutes: RouteDef[] = [
       return publicItem(ctx.db, store, item)
     },
   },
-  {
-    method: 'POST',
-    path: '/restaurant/menu/items/status',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const sent = ctx.body as Sent
-      const item = itemOf(ctx, store, sent.id)
-      ctx.db.table('menuItems').update(item.id, { status: sent.status as MenuItemRecord['status'] })
-      menuChanged(ctx.db, store)
-      return publicItem(ctx.db, store, item)
-    },
-  },
-  {
-    method: 'POST',
-    path: '/restaurant/menu/items/daily-limit',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const store = diningStore(ctx)
-      const sent = ctx.body as Sent
-      const item = itemOf(ctx, store, sent.id)
-      ctx.db.table('menuItems').update(item.id, { dailyLimit: typeof sent.dailyLimit === 'number' ? sent.dailyLimit : null })
-      menuChanged(ctx.db, store)
-      return publicItem(ctx.db, store, item)
-    },
-  },
+  dishPatchRoute('/restaurant/menu/items/status', (sent) => ({ status: sent.status as MenuItemRecord['status'] })),
+  // Null lifts the limit.
+  dishPatchRoute('/restaurant/menu/items/daily-limit', (sent) => ({ dailyLimit: typeof sent.dailyLimit === 'number' ? sent.dailyLimit : null })),
   {
     method: 'POST',
     path: '/restaurant/menu/skus',

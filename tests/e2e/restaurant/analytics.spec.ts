@@ -13,7 +13,7 @@ test('an owner reads the store figures and the dishes that sold', async ({ page 
   await expect(page.locator('[data-figure="订单"]')).toContainText(/\d+/)
   await expect(page.locator('[data-dish="宫保鸡丁"]')).toBeVisible()
   await page.getByRole('radio', { name: '近 30 天' }).click()
-  await expect(page.locator('.trend-row').first()).toBeVisible()
+  await expect(page.locator('[data-day]').first()).toBeVisible()
   await expect(page.locator('.analytics-page')).toContainText('菜品排行')
 })
 
