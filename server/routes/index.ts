@@ -36,6 +36,8 @@ import { storeCopyRoutes } from './store-copy.ts'
 import { importRoutes } from './imports.ts'
 import { memberCardRoutes } from './member-cards.ts'
 import { marketingRoutes } from './marketing.ts'
+import { campaignRoutes } from './campaigns.ts'
+import { assistantRoutes } from './assistant.ts'
 import { documentRoutes } from './documents.ts'
 import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
@@ -71,6 +73,8 @@ export const routes: RouteDef[] = [
   ...followUpRoutes,
   ...memberCardRoutes,
   ...marketingRoutes,
+  ...campaignRoutes,
+  ...assistantRoutes,
   ...supplierRoutes,
   ...purchaseRoutes,
   ...inventoryRoutes,
