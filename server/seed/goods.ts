@@ -177,7 +177,7 @@ const seeds: Record<IndustryKey, IndustrySeed> = {
       ['tang', '汤羹', '巷口', '老鸭汤', '例', '例', 20, 58, plenty],
       // Ingredients the kitchen keeps in stock by the gram (the recipes and the waste records count them).
       ['ing_pork', '原料', '', '五花肉', '', 'g', 0.04, 0.06, 20000],
-      ['ing_rice', '原料', '', '大米', '', 'g', 0.006, 0.01, 50000],
+      ['ing_rice', '原料', '', '大米', '', 'g', 0.01, 0.02, 50000],
       ['ing_duck', '原料', '', '老鸭', '', '只', 35, 52.5, 12],
       ['ing_sugar', '原料', '', '冰糖', '', 'g', 0.01, 0.02, 3000],
       ['ing_ginger', '原料', '', '生姜', '', 'g', 0.02, 0.03, 2000],

@@ -220,7 +220,7 @@ function seedDiningFor(db: Db, store: StoreRecord): void {
     db.table('recipes').insert({ storeId: store.id, menuItemId: id(`dish_${dish}`), createdAt: ago(3 * 24 * 60), ...fields }, 'rcp')
   const pork = recipe('rou', { version: 1, status: 'DRAFT', yieldQty: 1, packagingCost: 1, laborCost: 3, note: '冰糖炒色', items: [line('pork', 250, 'g', 5), line('sugar', 15, 'g'), line('ginger', 10, 'g')], cost: null })
   Object.assign(pork, { status: 'PUBLISHED', cost: { ...snapshotOf(db, store, pork), computedAt: ago(3 * 24 * 60) } })
-  recipe('fan', { version: 1, status: 'DRAFT', yieldQty: 1, packagingCost: 0.5, laborCost: 0.2, note: null, items: [line('rice', 150, 'g')], cost: null })
+  recipe('fan', { version: 1, status: 'DRAFT', yieldQty: 1, packagingCost: 0.5, laborCost: 0.2, note: null, items: [line('rice', 100, 'g')], cost: null })
 
   db.table('wasteRecords').insert(
     { storeId: store.id, ingredientProductId: id('ing_ginger'), quantity: 200, unit: 'g', stockQuantity: 200, reason: 'EXPIRED', note: '发芽了', createdAt: ago(26 * 60), voidedAt: null, voidReason: null },

@@ -33,18 +33,18 @@ test('an owner re-saves and publishes a draft, sees its cost go stale after a pr
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(notice(page)).toHaveText('配方已发布')
   await expect(rice).toContainText('v1 · 已发布')
-  // 150 g of rice at 0.006, then packaging and labour.
-  await expect(rice).toContainText('成本 ¥1.60 / 售价 ¥2.00 · 毛利 ¥0.40（20%）')
+  // 100 g of rice at 0.01, then packaging and labour.
+  await expect(rice).toContainText('成本 ¥1.70 / 售价 ¥2.00 · 毛利 ¥0.30（15%）')
   await expect(rice).not.toContainText('成本过期')
 
-  await dining(page.request, session, 'PUT', `/products/${session.user.storeId}_ing_rice`, { costPrice: 0.008 })
+  await dining(page.request, session, 'PUT', `/products/${session.user.storeId}_ing_rice`, { costPrice: 0.02, sellPrice: 0.03 })
   await page.reload()
   await expect(rice).toContainText('成本过期')
-  await expect(rice).toContainText('成本 ¥1.60')
+  await expect(rice).toContainText('成本 ¥1.70')
   await rice.getByRole('button', { name: '重算成本' }).click()
   await expect(notice(page)).toHaveText('成本已重算')
   await expect(rice).not.toContainText('成本过期')
-  await expect(rice).toContainText('成本 ¥1.90')
+  await expect(rice).toContainText('成本 ¥2.70')
 })
 
 test('a new recipe of a published dish files its next version, and the editor keeps what a refusal sent back', async ({ page }) => {
