@@ -44,6 +44,7 @@ import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
 import { restaurantRoutes } from './restaurant.ts'
+import { dealRoutes } from './deals.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -90,4 +91,5 @@ export const routes: RouteDef[] = [
   ...portalRoutes,
   ...partnerRoutes,
   ...restaurantRoutes,
+  ...dealRoutes,
 ]

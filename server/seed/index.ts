@@ -7,6 +7,7 @@ import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
 import { seedRestaurants } from './restaurant.ts'
+import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 
 export const seeders: Seeder[] = [
@@ -17,5 +18,6 @@ export const seeders: Seeder[] = [
   seedStoreRecords,
   seedSales,
   seedRestaurants,
+  seedDeals,
   seedMarketing,
 ]
