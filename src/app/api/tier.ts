@@ -1,8 +1,8 @@
-import type { TierGeneration } from '@/shared/records'
+import type { Tier, TierGeneration } from '@/shared/records'
 import { body, defineOperations, field, get, noBody, paramOr, post, put, seg } from './caller'
 
 export const tier = defineOperations({
-  list: get('/tiers', [paramOr('activeOnly', false)]),
+  list: get('/tiers', [paramOr('activeOnly', false)]).returns<Tier[]>(),
   detail: get('/tiers/{id}', [seg('id')]),
   generate: post('/tiers/generate', [body]).returns<TierGeneration>(),
   createCustom: post('/tiers/custom', [body]).returns<{ id: string }>(),

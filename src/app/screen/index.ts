@@ -6,7 +6,7 @@ export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
 export { useKeyedAction } from './use-keyed-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog } from './confirm'
+export { confirmDialog, reasonDialog } from './confirm'
 export {
   failureText,
   isDenied,

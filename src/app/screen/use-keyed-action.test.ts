@@ -1,50 +1,44 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useKeyedAction } from './use-keyed-action'
 
-/** A write whose answers the test hands out one by one, recording the key of every attempt. */
-function recorder() {
-  const keys: string[] = []
-  const pending: { resolve: (v: string) => void; reject: (e: unknown) => void }[] = []
-  const write = (_body: { qty: number }, key: string) =>
-    new Promise<string>((resolve, reject) => {
-      keys.push(key)
-      pending.push({ resolve, reject })
-    })
-  const settle = async (ok: boolean) => {
-    const next = pending.shift()
-    if (ok) next?.resolve('done')
-    else next?.reject(new Error('网络错误'))
-    await Promise.resolve()
-  }
-  return { keys, write, settle }
-}
+vi.spyOn(console, 'error').mockImplementation(() => undefined)
 
 describe('useKeyedAction', () => {
-  it('sends a retry of the same body under the same key, and a changed body under a new one', async () => {
-    const { keys, write, settle } = recorder()
-    const save = useKeyedAction(write)
-    const lost = save.run({ qty: 1 })
-    await settle(false)
-    expect((await lost).ok).toBe(false)
-    const again = save.run({ qty: 1 })
-    await settle(false)
-    await again
-    const changed = save.run({ qty: 2 })
-    await settle(true)
-    expect(await changed).toEqual({ ok: true, value: 'done' })
+  it('sends a retry of the same body after a failure under the same key, and the next write under a new one', async () => {
+    const keys: string[] = []
+    let fail = true
+    const save = useKeyedAction(async (key: string, body: { amount: number }) => {
+      keys.push(key)
+      if (fail) throw new Error('网络错误')
+      return body.amount
+    })
+    expect((await save.run({ amount: 5 })).ok).toBe(false)
+    fail = false
+    expect(await save.run({ amount: 5 })).toEqual({ ok: true, value: 5 })
+    await save.run({ amount: 5 })
     expect(keys[1]).toBe(keys[0])
-    expect(keys[2]).not.toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
   })
 
-  it('renews the key after a success, though the next body is the same', async () => {
-    const { keys, write, settle } = recorder()
-    const save = useKeyedAction(write)
-    const first = save.run({ qty: 1 })
-    await settle(true)
-    await first
-    const second = save.run({ qty: 1 })
-    await settle(true)
-    await second
+  it('gives a changed body a new key', async () => {
+    const keys: string[] = []
+    const save = useKeyedAction(async (key: string, _body: { amount: number }) => {
+      keys.push(key)
+      throw new Error('网络错误')
+    })
+    await save.run({ amount: 5 })
+    await save.run({ amount: 6 })
     expect(keys[1]).not.toBe(keys[0])
+  })
+
+  it('sends nothing for a second run while the first is under way', async () => {
+    let release: () => void = () => undefined
+    const write = vi.fn((_key: string) => new Promise<void>((resolve) => (release = resolve)))
+    const save = useKeyedAction(write)
+    const first = save.run()
+    expect(await save.run()).toEqual({ ok: false })
+    release()
+    await first
+    expect(write).toHaveBeenCalledTimes(1)
   })
 })

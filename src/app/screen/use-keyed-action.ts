@@ -1,15 +1,18 @@
-// A write that moves money or stock: an action whose idempotency key follows the body it sends, the
-// same for a retry of the same body (a lost answer is booked once), a new one for another body and
-// after a success (the next write of the same content on purpose is a new one).
+// A write that moves money or stock: an action whose every attempt with the same arguments carries
+// one idempotency key, so that a retry after a lost answer is booked once; the key is renewed when
+// the arguments change and after the write went through.
 import { useAction, type Action, type ActionOptions } from './use-action'
 import { useIdempotencyKey } from './use-idempotency-key'
 
-export function useKeyedAction<B, R>(write: (body: B, idempotencyKey: string) => Promise<R>, options: ActionOptions = {}): Action<[B], R> {
-  let sending: B | undefined
+export function useKeyedAction<A extends unknown[], R>(
+  write: (idempotencyKey: string, ...args: A) => Promise<R>,
+  options: ActionOptions = {},
+): Action<A, R> {
+  let sending: A | null = null
   const attempt = useIdempotencyKey(() => sending)
-  return useAction(async (body: B) => {
-    sending = body
-    const answer = await write(body, attempt.key())
+  return useAction(async (...args: A) => {
+    sending = args
+    const answer = await write(attempt.key(), ...args)
     attempt.done()
     return answer
   }, options)
