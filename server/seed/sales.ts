@@ -86,7 +86,7 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
   const due = at(5, 23)
   const credit = order(master, at(20, 15), [lineOf(p0, 2)], { paymentMethod: 'CREDIT', paidAmount: 0 })
   // Part of it repaid, never more than it came to (the goods of some stores are cheap).
-  const repaid = Math.min(50, roundMoney(credit.totalAmount / 2))
+  const repaid = credit.totalAmount > 50 ? 50 : roundMoney(credit.totalAmount / 2)
   Object.assign(credit, {
     outstanding: roundMoney(credit.totalAmount - repaid),
     dueDate: due,
