@@ -43,6 +43,7 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -88,4 +89,5 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...invoiceRoutes,
 ]

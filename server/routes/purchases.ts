@@ -13,6 +13,7 @@ import { uploadUrl } from './uploads.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import { listPage } from '../core/paging.ts'
+import { purchaseDocLinks } from './invoice-records.ts'
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -48,7 +49,7 @@ function listRow(db: Db, doc: PurchaseRecord): PurchaseDoc {
   }
 }
 
-function detailOf(db: Db, doc: PurchaseRecord): PurchaseDoc {
+function detailOf(db: Db, store: StoreRecord, doc: PurchaseRecord): PurchaseDoc {
   const photo = doc.receiptPhoto
   return {
     ...listRow(db, doc),
@@ -58,8 +59,7 @@ function detailOf(db: Db, doc: PurchaseRecord): PurchaseDoc {
       producedAt: line.producedAt ?? undefined,
     })),
     receiptPhotoUrl: photo === null ? null : /^https?:\/\//i.test(photo) ? photo : uploadUrl(photo),
-    orderLinks: [],
-    invoiceLinks: [],
+    ...purchaseDocLinks(db, store, doc.id),
     contracts: [],
   }
 }
@@ -146,7 +146,7 @@ export const purchaseRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      return detailOf(ctx.db, purchaseOf(ctx, store))
+      return detailOf(ctx.db, store, purchaseOf(ctx, store))
     },
   },
   route({
@@ -183,7 +183,7 @@ export const purchaseRoutes: RouteDef[] = [
         },
         lines,
       )
-      return detailOf(ctx.db, doc)
+      return detailOf(ctx.db, ctx.store, doc)
     },
   }),
   {
@@ -210,7 +210,7 @@ export const purchaseRoutes: RouteDef[] = [
       }
       for (const line of doc.lines) ctx.db.table('batches').remove(line.batchId)
       ctx.db.table('purchases').update(doc.id, { status: 'VOIDED', voidedAt: new Date().toISOString() })
-      return detailOf(ctx.db, doc)
+      return detailOf(ctx.db, ctx.store, doc)
     },
   },
 ]

@@ -7,6 +7,7 @@ import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
 import { seedMarketing } from './marketing.ts'
+import { seedInvoices } from './invoices.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -16,4 +17,5 @@ export const seeders: Seeder[] = [
   seedStoreRecords,
   seedSales,
   seedMarketing,
+  seedInvoices,
 ]

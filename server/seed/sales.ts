@@ -154,10 +154,6 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
     db.table('orderLinks').insert({
       id: credit.id,
       fromContract: { id: `${store.id}_ct1`, contractNo: 'HT-2026-0012', partyName: '城东物业公司', status: 'PERFORMING' },
-      invoices: [{ id: `${store.id}_inv1`, invoiceNo: 'FP00012345', invoiceTypeLabel: '增值税普通发票', kindLabel: '蓝票', totalAmount: 50, statusLabel: '已开具' }],
-      netCovered: 50,
-      gate: { hasContext: true, pass: false, issues: [{ message: '购方税号未填' }] },
-      purchaseLinks: [{ id: `${store.id}_pl1`, purchaseId: `${store.id}_pur1`, supplierName: '本地批发部', purchaseDocDate: at(25).slice(0, 10), amount: 30, active: true, purchaseTotal: 300 }],
     })
   }
 }
