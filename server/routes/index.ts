@@ -43,6 +43,7 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { dealRoutes } from './deals.ts'
 import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
@@ -89,5 +90,6 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...dealRoutes,
   ...invoiceRoutes,
 ]

@@ -6,6 +6,7 @@ import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedInvoices } from './invoices.ts'
 
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedStoreRecords,
   seedSales,
+  seedDeals,
   seedMarketing,
   seedInvoices,
 ]
