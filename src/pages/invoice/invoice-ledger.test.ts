@@ -61,7 +61,7 @@ describe('the record form', () => {
     ['a rate of five decimals', { taxRate: '0.12345' }, { taxRate: '税率最多四位小数' }],
     ['tax above the total', { taxAmount: '120' }, { taxAmount: '税额不能大于价税合计' }],
     ['an empty total with tax', { totalAmount: '', taxAmount: '5' }, { totalAmount: '价税合计要填', taxAmount: '税额不能大于价税合计' }],
-    ['a negative total', { totalAmount: '-1', taxAmount: '0' }, { totalAmount: '价税合计要填数字,不能为负', taxAmount: '税额不能大于价税合计' }],
+    ['a negative total', { totalAmount: '-1', taxAmount: '0' }, { totalAmount: '价税合计要填数字,不能为负', taxAmount: '税额不能大于价税合计', links: '分摊合计不能超过票面价税合计' }],
     ['three decimals', { totalAmount: '1.005', taxAmount: '0' }, { totalAmount: '价税合计最多两位小数' }],
     ['a total with a bare point', { totalAmount: '12.', taxAmount: '0' }, { totalAmount: '价税合计最多两位小数' }],
     ['a total written as 1e3', { totalAmount: '1e3', taxAmount: '0' }, { totalAmount: '价税合计最多两位小数' }],
