@@ -210,7 +210,7 @@ describe('the pre-invoice check', () => {
   it('asks for the owner’s reason in the default mode and keeps the check as it stood', async () => {
     expect((await call('a_li', 'GET', '/invoices/gate-check?orderId=o_party')).data).toEqual({ hasContext: true, pass: false, issueCount: 1, issues: [{ message: issue }] })
     const refused = await record('a_li', forOrder)
-    expect([refused.code, refused.message]).toEqual([46011, `开票前检查未通过:${issue}。要记这张票,请老板填放行原因`])
+    expect([refused.code, refused.message]).toEqual([46011, `${issue}。要记这张票,请老板填放行原因`])
     const clerk = await server.call('POST', '/api/invoices', { token: tokens.a_li, json: blue({ ...forOrder, gateReleaseReason: '供应商月底补票' }) })
     expect([clerk.status, clerk.json.message]).toEqual([403, '检查未通过的票要老板放行,店员不能放行'])
     const released = (await record('a_boss', { ...forOrder, gateReleaseReason: '供应商月底补票' })).data

@@ -180,7 +180,7 @@ function gateCheckOf(ctx: RouteContext<'own'>, record: Drafted, reason: string):
   if (issues.length === 0) return { modeLabel, resultLabel: '通过', issues: [], releasedReason: '' }
   const open = issues.map((issue) => issue.message).join('；')
   if (mode === 'BLOCK') throw badRequest(`开票前检查未通过,本店为 BLOCK 模式,直接拒绝:${open}`)
-  if (reason === '') throw new ApiError(gateReleaseCode, `开票前检查未通过:${open}。要记这张票,请老板填放行原因`)
+  if (reason === '') throw new ApiError(gateReleaseCode, `${open}。要记这张票,请老板填放行原因`)
   ownerOnlyStep(ctx, '检查未通过的票要老板放行,店员不能放行')
   return { modeLabel, resultLabel: '未通过 · 老板放行', issues, releasedReason: reason }
 }
