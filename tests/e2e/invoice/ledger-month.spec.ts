@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { apiSession, clearFaults, freshAccount, setFault, signInAs } from '../helpers.ts'
-import { openLedger, signInWith } from './invoice-team.ts'
+import { apiSession, clearFaults, expectToast, freshAccount, setFault, signInAs } from '../helpers.ts'
+import { invoiceTeam, openLedger, signInWith } from './invoice-team.ts'
 
 const monthOf = (date: Date) => date.toISOString().slice(0, 7)
 const lastMonth = (month: string) => {
@@ -51,4 +51,26 @@ test('of quick month steps only the newest month lands', async ({ page }) => {
   } finally {
     await clearFaults(page.request, { method: 'GET', path: '/invoices/balance' })
   }
+})
+
+test('a clerk keeps the tax details but cannot switch the gate mode', async ({ page }) => {
+  const team = await invoiceTeam(page.request)
+  await signInWith(page, team.clerk)
+  await openLedger(page)
+  await page.getByRole('button', { name: '税务资料' }).click()
+  const sheet = page.getByRole('dialog', { name: '门店税务资料' })
+  await expect(sheet.getByRole('radio', { name: '未知' })).toHaveAttribute('aria-checked', 'true')
+  await expect(sheet.getByRole('radio', { name: '提醒并需老板放行' })).toHaveAttribute('aria-checked', 'true')
+
+  await sheet.getByRole('radio', { name: '未通过直接拒绝' }).click()
+  await sheet.getByRole('button', { name: '保存税务资料' }).click()
+  await expect(sheet).toContainText('开票前闸门只有老板能改')
+
+  await sheet.getByRole('radio', { name: '提醒并需老板放行' }).click()
+  await sheet.getByRole('radio', { name: '一般纳税人' }).click()
+  await sheet.getByPlaceholder('发票抬头').fill('汇通商贸有限公司')
+  await sheet.getByRole('button', { name: '保存税务资料' }).click()
+  await expectToast(page, '已保存')
+  await expect(sheet).toBeHidden()
+  await expect(page.getByRole('region', { name: '月度平衡' })).toContainText('税额估算仅供参考，不构成纳税申报。')
 })
