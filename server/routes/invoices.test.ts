@@ -6,6 +6,7 @@ import { startTestServer } from '../core/test-server.ts'
 import type { OrderRecord } from './orders.ts'
 import type { PurchaseRecord } from '../seed/purchases.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { paidOrder } from '../seed/sales.ts'
 import { uploadRoutes } from './uploads.ts'
 
 // Two stores of a shop in Shanghai: st_a holds the documents, st_b is the stranger. Every document is
@@ -14,30 +15,8 @@ const month = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
 const day = `${month}-01`
 
 function order(db: Db, id: string, storeId: string, totalAmount: number, fields: Partial<OrderRecord> & { businessPartyId?: string } = {}): void {
-  db.table('orders').insert({
-    id,
-    storeId,
-    memberId: 'm1',
-    tierId: null,
-    totalAmount,
-    paidAmount: totalAmount,
-    savings: 0,
-    paymentMethod: 'CASH',
-    isReturn: false,
-    member: { nickname: '钱经理', phoneTail: '0001' },
-    clerk: { nickname: '小李', username: 'a_li' },
-    store: { name: id },
-    items: [{ productId: 'rice', productName: '大米', quantity: 10, unitPrice: totalAmount / 10 }],
-    createdAt: `${day}T02:00:00.000Z`,
-    outstanding: 0,
-    dueDate: null,
-    overdue: false,
-    repayments: [],
-    dueDateChanges: [],
-    vouchers: [],
-    soldCards: [],
-    ...fields,
-  } as OrderRecord)
+  const items = [{ productId: 'rice', productName: '大米', quantity: 10, unitPrice: totalAmount / 10 }]
+  paidOrder(db, { id: storeId, name: storeId }, { member: { id: 'm1', nickname: '钱经理', phoneTail: '0001' }, clerk: { nickname: '小李', username: 'a_li' }, createdAt: `${day}T02:00:00.000Z`, items }, { id, ...fields })
 }
 
 function purchase(db: Db, id: string, storeId: string, totalAmount: number, status: PurchaseRecord['status'] = 'ACTIVE'): void {

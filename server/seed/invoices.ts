@@ -1,15 +1,16 @@
 // The invoice ledger of the demo stores that keep one, over this month and the last: outbound and
 // inbound invoices, blue and red, one voided, allocations to sales orders, a purchase document and an
 // expense, and one outbound invoice recorded past a failed pre-invoice check with the owner's reason.
-// The credit order of the sales seed was taken for the unit customer 城东物业公司 and its cost is
-// matched to the store's purchase document; both stay partly without invoice, so the month shows gaps.
+// The credit order of the sales seed was taken for the unit customer 城东物业公司 (a party of the deal
+// seed, as are the other two) and its cost is matched to the store's purchase document; both stay partly
+// without invoice, so the month shows gaps.
 // The tax profile stays empty until the store saves one. Stores a test makes later start empty.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord, UserRecord } from '../core/types.ts'
 import type { PartyRecord } from '../routes/parties.ts'
-import type { OrderRecord } from '../routes/orders.ts'
 import { ensureExpenses } from '../routes/payables.ts'
 import { ensurePurchaseRecords } from './purchases.ts'
+import { paidOrder } from './sales.ts'
 import {
   cents,
   gateModeLabel,
@@ -34,29 +35,6 @@ function previousMonth(month: string): string {
 /** The tax of an amount that includes it, at a rate given as a fraction. */
 const taxIn = (total: number, rate: number) => roundMoney(total - total / (1 + rate))
 
-function partyNamed(db: Db, store: StoreRecord, name: string, taxNo: string | null): PartyRecord {
-  const found = db.table('parties').find((p) => p.storeId === store.id && p.name === name && !p.voided)
-  if (found) return found
-  return db.table('parties').insert(
-    {
-      storeId: store.id,
-      name,
-      taxNo,
-      invoiceTitle: null,
-      contactName: null,
-      contactPhone: null,
-      address: null,
-      bankName: null,
-      bankAccount: null,
-      note: null,
-      voided: false,
-      createdAt: '2026-01-05T02:00:00.000Z',
-      changes: [],
-    },
-    'party',
-  )
-}
-
 function seedStoreInvoices(db: Db, store: StoreRecord, now: number): void {
   const credit = db.table('orderLinks').find((links) => links.fromContract?.id === `${store.id}_ct1`)
   const creditOrder = credit ? (db.table('orders').get(credit.id) as PartyOrder | undefined) : undefined
@@ -77,9 +55,10 @@ function seedStoreInvoices(db: Db, store: StoreRecord, now: number): void {
   const lastMonthDay = (n: number) => `${lastMonth}-${String(n).padStart(2, '0')}`
   const at = (day: string, hour: number) => new Date(Date.parse(`${day}T00:00:00Z`) + (hour - 8) * 60 * 60 * 1000).toISOString()
 
-  const estate = partyNamed(db, store, '城东物业公司', '91340100MA2N0XYZ12')
-  const fleet = partyNamed(db, store, '东风车队', null)
-  const site = partyNamed(db, store, '滨湖工地项目部', '91340100MA2N0ABC34')
+  // The unit customers are those of the deal seed.
+  const partyNamed = (name: string) => db.table('parties').find((p) => p.storeId === store.id && p.name === name && !p.voided)
+  const [estate, fleet, site] = ['城东物业公司', '东风车队', '滨湖工地项目部'].map(partyNamed)
+  if (!estate || !fleet || !site) return
   creditOrder.businessPartyId = estate.id
 
   // Orders of unit customers: one of last month, invoiced in full and then partly taken back by a red
@@ -87,27 +66,10 @@ function seedStoreInvoices(db: Db, store: StoreRecord, now: number): void {
   const master = db.table('members').get(creditOrder.memberId)
   const goods = creditOrder.items[0]
   const partyOrder = (party: PartyRecord, day: string, quantity: number, note: string): PartyOrder => {
-    const totalAmount = roundMoney(goods.unitPrice * quantity)
     const item = { ...goods, quantity }
     if (goods.takenNow !== undefined) item.takenNow = quantity
-    const order: PartyOrder = db.table('orders').insert({
-      ...(structuredClone(creditOrder) as OrderRecord),
-      id: db.nextId('ord'),
-      totalAmount,
-      paidAmount: totalAmount,
-      paymentMethod: 'CASH',
-      items: [item],
-      createdAt: at(day, 10),
-      note,
-      outstanding: 0,
-      dueDate: null,
-      overdue: false,
-      repayments: [],
-      dueDateChanges: [],
-      vouchers: [],
-      soldCards: [],
-      member: { nickname: master?.nickname ?? null, phoneTail: master?.phoneTail ?? creditOrder.member.phoneTail },
-    })
+    const buyer = master ?? { id: creditOrder.memberId, nickname: creditOrder.member.nickname ?? null, phoneTail: creditOrder.member.phoneTail }
+    const order: PartyOrder = paidOrder(db, store, { member: buyer, clerk: { nickname: creditOrder.clerk.nickname ?? null, username: creditOrder.clerk.username }, createdAt: at(day, 10), items: [item] }, { note })
     order.businessPartyId = party.id
     return order
   }

@@ -16,6 +16,45 @@ import type { OrderLine } from '../../src/shared/records/index.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 
+export interface PaidOrderFacts {
+  member: Pick<MemberRecord, 'id' | 'nickname' | 'phoneTail'>
+  clerk: { nickname: string | null; username: string }
+  createdAt: string
+  items: OrderLine[]
+}
+
+/** Books an order paid in full at the counter; `fields` changes what differs (credit, a return, a tier). */
+export function paidOrder(db: Db, store: Pick<StoreRecord, 'id' | 'name'>, facts: PaidOrderFacts, fields: Partial<OrderRecord> = {}): OrderRecord {
+  const totalAmount = roundMoney(facts.items.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0))
+  return db.table('orders').insert({
+    id: db.nextId('ord'),
+    storeId: store.id,
+    memberId: facts.member.id,
+    tierId: null,
+    totalAmount,
+    paidAmount: totalAmount,
+    savings: 0,
+    pricingBasis: '',
+    paymentMethod: 'CASH',
+    isReturn: false,
+    returnReason: null,
+    member: { nickname: facts.member.nickname ?? null, phoneTail: facts.member.phoneTail },
+    clerk: facts.clerk,
+    store: { name: store.name },
+    items: facts.items,
+    createdAt: facts.createdAt,
+    note: null,
+    outstanding: 0,
+    dueDate: null,
+    overdue: false,
+    repayments: [],
+    dueDateChanges: [],
+    vouchers: [],
+    soldCards: [],
+    ...fields,
+  })
+}
+
 function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
   const caps = withCapabilityDefaults(store.capabilities)
   const members = db.table('members').filter((m) => m.storeId === store.id)
@@ -40,36 +79,8 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
     }
     return line
   }
-  const order = (member: MemberRecord, createdAt: string, items: OrderLine[], fields: Partial<OrderRecord> = {}): OrderRecord => {
-    const totalAmount = roundMoney(items.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0))
-    return db.table('orders').insert({
-      id: db.nextId('ord'),
-      storeId: store.id,
-      memberId: member.id,
-      tierId: null,
-      totalAmount,
-      paidAmount: totalAmount,
-      savings: 0,
-      pricingBasis: '',
-      paymentMethod: 'CASH',
-      isReturn: false,
-      returnReason: null,
-      member: { nickname: member.nickname ?? null, phoneTail: member.phoneTail },
-      clerk: { nickname: clerk?.nickname ?? null, username: clerk?.username ?? 'clerk' },
-      store: { name: store.name },
-      items,
-      createdAt,
-      note: null,
-      outstanding: 0,
-      dueDate: null,
-      overdue: false,
-      repayments: [],
-      dueDateChanges: [],
-      vouchers: [],
-      soldCards: [],
-      ...fields,
-    })
-  }
+  const order = (member: MemberRecord, createdAt: string, items: OrderLine[], fields: Partial<OrderRecord> = {}): OrderRecord =>
+    paidOrder(db, store, { member, clerk: { nickname: clerk?.nickname ?? null, username: clerk?.username ?? 'clerk' }, createdAt, items }, fields)
   const voucher = (member: MemberRecord, createdAt: string, fields: Partial<VoucherRecord> & Pick<VoucherRecord, 'productName' | 'quantity' | 'totalQuantity'>): VoucherRecord =>
     db.table('vouchers').insert(
       { storeId: store.id, memberId: member.id, orderId: '', code: `QS${db.nextId('qs').split('_')[1]}`, status: 'PENDING', createdAt, ...fields },
