@@ -44,6 +44,8 @@ import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
 import { dealRoutes } from './deals.ts'
+import { platformStoreRoutes } from './platform-stores.ts'
+import { warehouseRoutes } from './warehouses.ts'
 import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
@@ -91,5 +93,7 @@ export const routes: RouteDef[] = [
   ...portalRoutes,
   ...partnerRoutes,
   ...dealRoutes,
+  ...platformStoreRoutes,
+  ...warehouseRoutes,
   ...invoiceRoutes,
 ]

@@ -8,6 +8,8 @@ import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
 import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
+import { seedPlatformStores } from './platform-stores.ts'
+import { seedWarehouses } from './warehouse.ts'
 import { seedInvoices } from './invoices.ts'
 
 export const seeders: Seeder[] = [
@@ -19,5 +21,7 @@ export const seeders: Seeder[] = [
   seedSales,
   seedDeals,
   seedMarketing,
+  seedPlatformStores,
+  seedWarehouses,
   seedInvoices,
 ]
