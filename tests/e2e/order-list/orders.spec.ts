@@ -46,10 +46,10 @@ test('a credit order of an invoicing store shows its credit, repayments, source 
   await expect(page.getByText(`-¥${detail.repayments[0].appliedAmount}`)).toBeVisible()
   await expect(page.getByText(/→ .* \(客户说月底发了工资再结\)/)).toBeVisible()
   await expect(page.getByText('HT-2026-0012 · 城东物业公司(履行中) ›')).toBeVisible()
-  await expect(page.getByText('FP00012345 · 增值税普通发票 · 蓝票')).toBeVisible()
+  await expect(page.getByText('FP00012345 · 普通发票 · 蓝票')).toBeVisible()
   await expect(page.getByText('待补 1 项')).toBeVisible()
-  await expect(page.getByText('购方税号未填')).toBeVisible()
-  await expect(page.getByText(/本地批发部 · .* · 分摊 ¥30/)).toBeVisible()
+  await expect(page.getByText(/^进货单「城东批发市场 · 老周档口 .*」的进项票还差 ¥/)).toBeVisible()
+  await expect(page.getByText(/城东批发市场 · 老周档口 · .* · 分摊 ¥30/)).toBeVisible()
 })
 
 test('the detail without an order id says so and loads nothing', async ({ page }) => {
