@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import compression from 'compression'
 import { checkRequest } from '../contract-check.ts'
 import { parseBody, parseQuery } from './body.ts'
 import { Db, type Seeder } from './db.ts'
@@ -7,10 +8,13 @@ import { ApiError, codes, failure, isReply, type ApiResponse } from './envelope.
 import { FaultStore } from './faults.ts'
 import { Router } from './router.ts'
 import { bearerToken, SessionStore } from './sessions.ts'
-import { servePc, serveStatic } from './static.ts'
+import { setSecurityHeaders } from './security-headers.ts'
+import { clientFiles, servePc } from './static.ts'
 import type { HttpMethod, RouteContext, RouteDef, Settings } from './types.ts'
 
 export const apiPrefix = '/api'
+/** API answers from this size on go out compressed when the request accepts it. */
+export const apiCompressionThreshold = 1024
 
 const methods: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
 
@@ -48,6 +52,8 @@ export function createApp(options: AppOptions): App {
   const db = new Db(options.seeders ?? [])
   const sessions = new SessionStore(settings.tokenTtlSeconds)
   const faults = new FaultStore()
+  const files = clientFiles(settings.clientDir)
+  const compress = compression({ threshold: apiCompressionThreshold })
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = String(req.method ?? 'GET').toUpperCase() as HttpMethod
@@ -123,6 +129,7 @@ export function createApp(options: AppOptions): App {
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now()
+    setSecurityHeaders(res, files.policy())
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://stand-in')
@@ -132,10 +139,11 @@ export function createApp(options: AppOptions): App {
     }
     try {
       if (url.pathname === apiPrefix || url.pathname.startsWith(apiPrefix + '/')) {
+        await new Promise<void>((next) => compress(req, res, () => next()))
         await handleApi(req, res, url)
       } else if (servePc(url.pathname, res, req.method === 'HEAD')) {
         // the desktop client's placeholder pages
-      } else if (!(await serveStatic(settings.clientDir, url.pathname, req, res))) {
+      } else if (!(await files.serve(req, res, url.pathname))) {
         const text = '404 Not Found'
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length })
         res.end(text)
