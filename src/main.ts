@@ -1,8 +1,9 @@
 import { createPinia } from 'pinia'
-import { createPlatformApp, installTestHandles, registerLeftWindow } from '@/platform'
+import { createPlatformApp, installTestHandles, registerLeftWindow, setHomeRoute } from '@/platform'
 import { asyncPageOptions, leftWindowLoader, pageList } from '@/app/pages'
 import { isProduction } from '@/app/settings'
 import { useAuthStore } from '@/app/auth'
+import { homeRouteFor } from '@/app/navigation'
 import { setApiTransport } from '@/app/api'
 import { request, showServerMessage } from '@/app/request'
 import App from './App.vue'
@@ -15,7 +16,8 @@ app.use(createPinia())
 setApiTransport({ request, notify: showServerMessage })
 
 // The session is read at start so that every screen, and the other tabs' changes, find it in place.
-useAuthStore()
+const auth = useAuthStore()
+setHomeRoute(() => homeRouteFor(auth.isLoggedIn, auth.user?.role))
 
 if (!isProduction) {
   installTestHandles()

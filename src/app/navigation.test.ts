@@ -12,7 +12,7 @@ vi.mock('@/platform', () => ({
   reLaunch: platform.reLaunch,
 }))
 
-const { goToPage, orderVerbFor, roleTabs, tabItems, tabsForRole } = await import('./navigation')
+const { goToPage, homeRouteFor, orderVerbFor, roleTabs, tabItems, tabsForRole } = await import('./navigation')
 
 const labels = (items: readonly { label: string }[]) => items.map((i) => i.label)
 
@@ -43,6 +43,17 @@ describe('tabsForRole', () => {
     tabsForRole('BOSS', '报价')
     expect(roleTabs.BOSS[1]).toBe(tabItems.order)
     expect(tabItems.order).toEqual({ path: '/pages/order/index', label: '开单', icon: '📝' })
+  })
+})
+
+describe('homeRouteFor', () => {
+  it.each(['BOSS', 'CLERK', 'MEMBER', 'PARTNER', 'PLATFORM', 'SOMEONE', null])('leads %s home to the first tab, the workbench', (role) => {
+    expect(homeRouteFor(true, role)).toBe(tabsForRole(role)[0]?.path)
+    expect(homeRouteFor(true, role)).toBe('/pages/index/index')
+  })
+
+  it('leads to the login page while nobody is signed in', () => {
+    expect(homeRouteFor(false, 'BOSS')).toBe('/pages/login/index')
   })
 })
 

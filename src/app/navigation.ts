@@ -86,6 +86,16 @@ export function tabsForRole(role?: string | null, verb?: string | null): readonl
   return items.map((item) => (item === order ? relabelled : item))
 }
 
+const loginRoute = '/pages/login/index'
+
+/**
+ * Where the way home leads from a page opened on its own: the role's first tab (the workbench for
+ * every role), or the login page while nobody is signed in.
+ */
+export function homeRouteFor(signedIn: boolean, role?: string | null): string {
+  return signedIn ? (tabsForRole(role)[0]?.path ?? tabItems.work.path) : loginRoute
+}
+
 /** Opens a route from the navigation: a tab switch for a tab page, else a fresh stack with it alone. */
 export function goToPage(route: string): void {
   if (currentRoutePath() === route) return

@@ -90,6 +90,20 @@ describe('request sending', () => {
     expect(signedIn).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-9' })
   })
 
+  it('sends an idempotency key of a write as its header and never in the body', async () => {
+    answer(200, { code: 0, data: null })
+    await request({ url: '/orders', method: 'POST', data: { lines: [] }, idempotencyKey: 'k-1' })
+    const [options] = vi.mocked(httpRequest).mock.calls[0]!
+    expect(options.headers).toMatchObject({ 'Idempotency-Key': 'k-1' })
+    expect(options.body).toEqual({ lines: [] })
+  })
+
+  it('keeps the HTTP status of a refusal, so a screen can tell a 403 from other failures', async () => {
+    answer(403, { code: 40300, message: '当前账号没有权限执行该操作', data: null })
+    const error = await failureOf(request({ url: '/members' }))
+    expect(error).toMatchObject({ status: 403, code: 40300 })
+  })
+
   it('shows "网络错误" when nothing answers and passes the transport failure on', async () => {
     const failure = new HttpTransportError('request:fail timeout')
     vi.mocked(httpRequest).mockRejectedValue(failure)

@@ -22,15 +22,25 @@ export interface RequestOptions {
   /** false makes a quiet call: the caller handles or ignores its failure. */
   showError?: boolean
   needAuth?: boolean
+  /**
+   * Sent as the "Idempotency-Key" header of a write, so that a retry after a lost answer is booked
+   * once. Never put into the body: the write contracts refuse fields they do not know.
+   */
+  idempotencyKey?: string
 }
+
+export const idempotencyHeader = 'Idempotency-Key'
 
 /** A refused or failed call: the message for the user and the back end's numeric code, when it sent one. */
 export class RequestError extends Error {
   readonly code?: number
-  constructor(message: string, code?: number) {
+  /** The HTTP status of the answer; absent when none arrived. */
+  readonly status?: number
+  constructor(message: string, code?: number, status?: number) {
     super(message)
     this.name = 'RequestError'
     if (code !== undefined) this.code = code
+    if (status !== undefined) this.status = status
   }
 }
 
@@ -89,6 +99,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     'Content-Type': 'application/json',
     ...(options.needAuth !== false ? authHeader() : {}),
     ...options.header,
+    ...(options.idempotencyKey && method !== 'GET' ? { [idempotencyHeader]: options.idempotencyKey } : {}),
   }
   const url = apiBaseUrl + options.url
   let res
@@ -103,12 +114,12 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }
   if (res.status === 401) {
     endSession()
-    throw new RequestError('UNAUTHORIZED')
+    throw new RequestError('UNAUTHORIZED', undefined, 401)
   }
   if (isEnvelopeSuccess(res.status, res.data)) return res.data.data as T
   const message = envelopeMessage(res.data, '请求失败')
   if (showError) showServerMessage(message)
-  throw new RequestError(message, envelopeCode(res.data))
+  throw new RequestError(message, envelopeCode(res.data), res.status)
 }
 
 type Verb = <T = unknown>(url: string, data?: unknown) => Promise<T>

@@ -56,7 +56,7 @@ export function unwrapUploadResult<T = unknown>(status: number, body: unknown): 
   if (isEnvelopeSuccess(status, body)) return body.data as T
   const message = envelopeMessage(body, '上传失败')
   showServerMessage(message)
-  throw new RequestError(message, envelopeCode(body))
+  throw new RequestError(message, envelopeCode(body), status)
 }
 
 function parseAnswer(text: string): unknown {

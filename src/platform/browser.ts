@@ -71,3 +71,13 @@ export function loadScript(src: string): Promise<void> {
     document.head.appendChild(el)
   })
 }
+
+/**
+ * A random key of 32 hex digits. It uses the random source that every page has, secure origin or
+ * not (a shop's phone may open the client over plain http on the local network).
+ */
+export function randomKey(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}

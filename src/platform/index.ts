@@ -7,10 +7,12 @@ export type { PageOptions } from './page-address'
 export type { CurrentPage } from './page-stack-model'
 export {
   getCurrentPages,
+  goHome,
   navigateBack,
   navigateTo,
   reLaunch,
   redirectTo,
+  setHomeRoute,
   stopPullDownRefresh,
   switchTab,
   type NavigateOptions,
@@ -60,7 +62,7 @@ export {
   type ChosenFile,
   type SourceType,
 } from './device'
-export { assignLocation, currentLocation, loadScript, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
+export { assignLocation, currentLocation, loadScript, randomKey, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
 export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
 export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'

@@ -124,6 +124,10 @@ function onHistoryMove(): void {
 
 function apply(t: model.Transition): Promise<void> {
   stackState.value = t.state
+  // The history move is queued before a page hears its show: a page that moves on at once (a
+  // signed-out tab sent to the login page) queues its own move after this one, so the address ends
+  // on the page that is really shown.
+  const moved = queueHistory(t.history)
   for (const { kind, page } of t.events) {
     if (kind === 'load') {
       const row = findPage(page.route)
@@ -139,7 +143,7 @@ function apply(t: model.Transition): Promise<void> {
       pageInstances.delete(page.id)
     }
   }
-  return queueHistory(t.history)
+  return moved
 }
 
 /** Opens the page the address names, or the first page of the table. */
@@ -202,11 +206,59 @@ export const switchTab = (opts: NavigateOptions): Promise<void> => open('switchT
 /** Closes every page, tab pages included, and opens one. */
 export const reLaunch = (opts: NavigateOptions): Promise<void> => open('reLaunch', opts, model.reLaunch)
 
-/** Closes the top `delta` pages (1 by default), stopping at the first page. */
+// ---- the way home -------------------------------------------------------------------------
+
+let homeRouteOf: () => string | null = () => null
+
+/**
+ * Where a page that stands alone on the stack (opened by a reload or a shared link) leads home.
+ * The framework knows no users: the application answers, and may answer null for "nowhere".
+ */
+export function setHomeRoute(resolve: () => string | null): void {
+  homeRouteOf = resolve
+}
+
+function homeTarget(): model.PageTarget | null {
+  let route: string | null
+  try {
+    route = homeRouteOf()
+  } catch {
+    route = null
+  }
+  if (!route) return null
+  const { route: path, options } = parsePageUrl(route)
+  return targetOf(path, options)
+}
+
+/** The home page when the page on top has nothing under it and is not a tab page or home itself. */
+export function wayHome(state: model.StackState = stackState.value): model.PageTarget | null {
+  const only = state.stack.length === 1 ? state.stack[0] : undefined
+  if (!only || only.tab) return null
+  const home = homeTarget()
+  return home && home.route !== only.route ? home : null
+}
+
+/** Opens the home page as the only page. */
+export function goHome(): Promise<void> {
+  if (!history) return Promise.reject(new Error('reLaunch:fail the application has not started'))
+  const home = homeTarget()
+  if (!home) return Promise.reject(new Error('reLaunch:fail no home page is set'))
+  const result = model.reLaunch(stackState.value, home)
+  return result.ok ? apply(result) : Promise.reject(new Error(result.error))
+}
+
+/**
+ * Closes the top `delta` pages (1 by default), stopping at the first page. A page with nothing
+ * under it goes home instead, so its own back button never leads nowhere.
+ */
 export function navigateBack(opts?: { delta?: number }): Promise<void> {
   if (!history) return Promise.reject(new Error('navigateBack:fail the application has not started'))
   const result = model.navigateBack(stackState.value, opts?.delta ?? 1)
-  if (!result.ok) return Promise.reject(new Error(result.error))
+  if (!result.ok) {
+    const home = stackState.value.stack.length === 1 ? homeTarget() : null
+    if (home && home.route !== topRecord()?.route) return goHome()
+    return Promise.reject(new Error(result.error))
+  }
   return apply(result)
 }
 

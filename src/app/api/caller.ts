@@ -143,14 +143,28 @@ export const quiet: SpecOptions = { quiet: true }
 export const noBody: SpecOptions = { noBody: true }
 export const cacheBreak: SpecOptions = { cacheBreak: true }
 
-interface SpecBase {
+declare const untypedAnswer: unique symbol
+/** The answer of a row that states no type of its own: the caller still names it at the call. */
+export type Untyped = typeof untypedAnswer
+
+interface SpecBase<R> {
   readonly method: HttpMethod
   /** Path template under the API base, each inserted value named in braces. */
   readonly path: string
   readonly quiet?: boolean
+  /** Never set: carries the answer type that `returns` stated, for the operation's signature. */
+  readonly answer?: R
 }
 
-export interface TableSpec<A extends readonly ArgRole[] = readonly ArgRole[]> extends SpecBase, SpecOptions {
+/** States the answer (`data`) of an operation once, in its table row. */
+export interface Returns<S> {
+  returns<T>(): Retyped<S, T>
+}
+
+type Retyped<S, T> =
+  S extends TableSpec<infer A> ? TableSpec<A, T> : S extends CustomSpec<infer P> ? CustomSpec<P, T> : never
+
+export interface TableSpec<A extends readonly ArgRole[] = readonly ArgRole[], R = Untyped> extends SpecBase<R>, SpecOptions {
   readonly kind: 'table'
   readonly args: A
 }
@@ -163,25 +177,33 @@ export interface BuiltCall {
   readonly body?: unknown
 }
 
-export interface CustomSpec<P extends unknown[] = any[]> extends SpecBase {
+export interface CustomSpec<P extends unknown[] = any[], R = Untyped> extends SpecBase<R> {
   readonly kind: 'custom'
   readonly build: (...args: P) => BuiltCall
 }
 
-export interface UploadSpec<P extends unknown[] = any[], R = unknown> extends SpecBase {
+export interface UploadSpec<P extends unknown[] = any[], R = unknown> extends SpecBase<R> {
   readonly kind: 'upload'
   readonly run: (routines: UploadRoutines, ...args: P) => Promise<R>
 }
 
-export type OperationSpec = TableSpec | CustomSpec | UploadSpec
+// A row is widened to `any` answers here: a row typed by `returns` must still fit
+// the table of a namespace like every other row.
+export type OperationSpec = TableSpec<readonly ArgRole[], any> | CustomSpec<any[], any> | UploadSpec
+
+/** Adds `returns` to a row without making it part of what the row compares or lists. */
+function typable<S extends object>(spec: S): S & Returns<S> {
+  Object.defineProperty(spec, 'returns', { value: () => spec, enumerable: false })
+  return spec as S & Returns<S>
+}
 
 function tableSpec<const A extends readonly ArgRole[]>(
   method: HttpMethod,
   path: string,
   args: A,
   options: SpecOptions,
-): TableSpec<A> {
-  return { kind: 'table', method, path, args, ...options }
+): TableSpec<A> & Returns<TableSpec<A>> {
+  return typable<TableSpec<A>>({ kind: 'table', method, path, args, ...options })
 }
 
 const none = [] as const
@@ -203,7 +225,7 @@ export const custom = <P extends unknown[]>(
   path: string,
   build: (...args: P) => BuiltCall,
   options: { quiet?: boolean } = {},
-): CustomSpec<P> => ({ kind: 'custom', method, path, build, ...options })
+): CustomSpec<P> & Returns<CustomSpec<P>> => typable<CustomSpec<P>>({ kind: 'custom', method, path, build, ...options })
 
 /** An operation that sends a file through the upload routines. */
 export const upload = <P extends unknown[], R>(
@@ -224,11 +246,23 @@ type ArgsOf<A extends readonly unknown[]> = A extends readonly [infer H, ...infe
     : [arg: ArgValue<H>, ...ArgsOf<Rest>]
   : []
 
+/** Per call: what the request layer needs beyond the arguments. */
+export interface CallOptions {
+  /** Sent as the "Idempotency-Key" header (see `useIdempotencyKey`). */
+  readonly idempotencyKey?: string
+}
+
+/** A row without `returns` leaves the answer to a type argument at the call, as before. */
+type Answering<P extends unknown[], R> = [R] extends [Untyped] ? <T = unknown>(...args: P) => Promise<T> : (...args: P) => Promise<R>
+
+/** An operation, and the same operation with call options: `api.order.create.with({ idempotencyKey })(body)`. */
+export type Operation<F> = F & { readonly with: (options: CallOptions) => F }
+
 export type OperationOf<S> =
-  S extends TableSpec<infer A>
-    ? <T = unknown>(...args: ArgsOf<A>) => Promise<T>
-    : S extends CustomSpec<infer P>
-      ? <T = unknown>(...args: P) => Promise<T>
+  S extends TableSpec<infer A, infer R>
+    ? Operation<Answering<ArgsOf<A>, R>>
+    : S extends CustomSpec<infer P, infer R>
+      ? Operation<Answering<P, R>>
       : S extends UploadSpec<infer P, infer R>
         ? (...args: P) => Promise<R>
         : never
@@ -334,7 +368,7 @@ export function buildRequest(spec: TableSpec | CustomSpec, args: readonly unknow
   return options
 }
 
-async function send(spec: TableSpec | CustomSpec, args: readonly unknown[]): Promise<unknown> {
+async function send(spec: TableSpec | CustomSpec, args: readonly unknown[], call: CallOptions = {}): Promise<unknown> {
   let options: RequestOptions
   try {
     options = buildRequest(spec, args)
@@ -342,6 +376,7 @@ async function send(spec: TableSpec | CustomSpec, args: readonly unknown[]): Pro
     if (error instanceof ApiArgumentError && !spec.quiet) (await currentTransport()).notify(error.message)
     throw error
   }
+  if (call.idempotencyKey) options.idempotencyKey = call.idempotencyKey
   return (await currentTransport()).request(options)
 }
 
@@ -359,10 +394,15 @@ export function specOf(operation: unknown): OperationSpec | undefined {
 export function defineOperations<const T extends Record<string, OperationSpec>>(table: T): Operations<T> {
   const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
   for (const [name, spec] of Object.entries(table)) {
-    const run =
-      spec.kind === 'upload'
-        ? async (...args: unknown[]) => spec.run(await currentUploadRoutines(), ...args)
-        : (...args: unknown[]) => send(spec, args)
+    if (spec.kind === 'upload') {
+      const run = async (...args: unknown[]) => spec.run(await currentUploadRoutines(), ...args)
+      specs.set(run, spec)
+      operations[name] = run
+      continue
+    }
+    const run = (...args: unknown[]) => send(spec, args)
+    const withOptions = (call: CallOptions) => (...args: unknown[]) => send(spec, args, call)
+    Object.defineProperty(run, 'with', { value: withOptions, enumerable: false })
     specs.set(run, spec)
     operations[name] = run
   }

@@ -1,3 +1,4 @@
+import type { GroupPlaybook } from '@/shared/records'
 import { body, defineOperations, get, noBody, paramIfGiven, post, seg } from './caller'
 
 export const follow = defineOperations({
@@ -6,5 +7,5 @@ export const follow = defineOperations({
   timeline: get('/follow/members/{id}/timeline', [seg('id'), paramIfGiven('before')]),
   guides: get('/follow/guides'),
   memberPlaybook: post('/follow/playbook/member/{id}', [seg('id')], noBody),
-  groupPlaybook: post('/follow/playbook/group/{key}', [seg('key')], noBody),
+  groupPlaybook: post('/follow/playbook/group/{key}', [seg('key')], noBody).returns<GroupPlaybook>(),
 })

@@ -156,3 +156,5 @@ export {
 
 export { ApiArgumentError, incompleteArgumentMessage, setApiTransport, setUploadRoutines } from './caller'
 export type { ApiTransport, PathValue, UploadRoutines } from './caller'
+export type { CallOptions } from './caller'
+export type { ItemsPage, Page } from '@/shared/records/paging'

@@ -1,10 +1,17 @@
+import type { MemberRow, MemberStats, Page } from '@/shared/records'
 import { body, defineOperations, field, get, paramOr, post, put, query, seg } from './caller'
 
+/** A new member: its id, and the login opened with it when one was asked for. */
+export interface MemberCreated {
+  id: string
+  selfAccount?: { username: string }
+}
+
 export const member = defineOperations({
-  stats: get('/members/stats'),
-  list: get('/members', [query]),
+  stats: get('/members/stats').returns<MemberStats>(),
+  list: get('/members', [query]).returns<Page<MemberRow>>(),
   detail: get('/members/{id}', [seg('id')]),
-  create: post('/members', [body]),
+  create: post('/members', [body]).returns<MemberCreated>(),
   addCards: post('/members/{id}/cards', [seg('id'), field('cards')]),
   update: put('/members/{id}', [seg('id'), body]),
   setWechatGroup: put('/members/{id}/wechat-group', [seg('id'), field('inWechatGroup')]),

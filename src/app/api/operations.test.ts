@@ -688,3 +688,17 @@ describe('query values', () => {
     expect(requests.map(seen).map((r) => r.query)).toEqual([{}, {}])
   })
 })
+
+describe('call options', () => {
+  it('passes an idempotency key to the request layer beside the call it was given for, and only there', async () => {
+    const body = { supplierId: 's1', lines: [] }
+    await api.purchase.create.with({ idempotencyKey: 'key-1' })(body)
+    await api.purchase.create(body)
+    expect(requests[0]).toMatchObject({ url: '/purchases', method: 'POST', data: body, idempotencyKey: 'key-1' })
+    expect(requests[1]).not.toHaveProperty('idempotencyKey')
+  })
+
+  it('keeps a row whose answer type is stated in the operation list like any other', () => {
+    expect(apiOperations).toContainEqual({ namespace: 'purchase', name: 'list', method: 'GET', path: '/purchases', quiet: false })
+  })
+})

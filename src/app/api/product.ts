@@ -1,7 +1,8 @@
+import type { Product } from '@/shared/records'
 import { body, defineOperations, get, paramIfGiven, post, put, query, seg } from './caller'
 
 export const product = defineOperations({
-  list: get('/products', [query]),
+  list: get('/products', [query]).returns<Product[]>(),
   listPage: get('/products', [query]),
   detail: get('/products/{id}', [seg('id')]),
   create: post('/products', [body]),

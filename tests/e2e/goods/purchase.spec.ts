@@ -1,6 +1,19 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { apiUrl, setFault, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, pickRow, sheet } from './goods-helpers.ts'
+
+/** One goods line of the document sheet. */
+const line = (doc: Locator, n: number) => doc.getByRole('group', { name: `第 ${n} 行`, exact: true })
+
+/** Fills a one-line document: the supplier, then the product, quantity and unit cost of line 1. */
+async function fillOneLine(page: Page, doc: Locator, supplier: string, product: string, quantity: string, unitCost: string): Promise<void> {
+  await doc.getByRole('button', { name: '供应商' }).click()
+  await pickRow(page, supplier)
+  await doc.getByRole('button', { name: '第 1 行商品' }).click()
+  await pickRow(page, product)
+  await line(doc, 1).getByLabel('数量 *').fill(quantity)
+  await line(doc, 1).getByLabel('进价 *').fill(unitCost)
+}
 
 test('an owner enters a document on credit, reconciles the month and voids it', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
@@ -16,19 +29,19 @@ test('an owner enters a document on credit, reconciles the month and voids it', 
   await doc.getByRole('button', { name: '供应商' }).click()
   await pickRow(page, '顺丰源商贸')
 
-  await doc.getByLabel('第 1 行数量').fill('30')
-  await doc.getByLabel('第 1 行进价').fill('21.5')
+  await line(doc, 1).getByLabel('数量 *').fill('30')
+  await line(doc, 1).getByLabel('进价 *').fill('21.5')
   await expect(doc.getByLabel('实付金额')).toHaveValue('645.00')
   await doc.getByRole('button', { name: '+ 再加一行' }).click()
-  await doc.getByLabel('第 2 行数量').fill('2.5')
+  await line(doc, 2).getByLabel('数量 *').fill('2.5')
   await doc.getByRole('button', { name: '第 2 行商品' }).click()
   await pickRow(page, '金标生抽')
-  await doc.getByLabel('第 2 行进价').fill('9')
+  await line(doc, 2).getByLabel('进价 *').fill('9')
   await doc.getByRole('button', { name: '记这单' }).click()
   await expectToast(page, '第 2 行数量要填整数,至少 1')
-  await doc.getByLabel('第 2 行数量').fill('10')
+  await line(doc, 2).getByLabel('数量 *').fill('10')
 
-  await doc.getByRole('button', { name: '赊着', exact: true }).click()
+  await doc.getByRole('radio', { name: '赊着', exact: true }).click()
   await expect(doc.getByLabel('实付金额')).toHaveValue('735.00')
   await doc.getByLabel('实付金额').fill('800')
   await doc.getByRole('button', { name: '记这单' }).click()
@@ -76,12 +89,7 @@ test('a document opened for an unknown product starts blank, and its goods lift 
   await openGoodsScreen(page, '/pages/purchase/index', { productId: 'nope' })
   const doc = sheet(page, '开进货单')
   await expect(doc.getByRole('button', { name: '第 1 行商品' })).toHaveText('选商品')
-  await doc.getByRole('button', { name: '第 1 行商品' }).click()
-  await pickRow(page, '试吃装小包米')
-  await doc.getByRole('button', { name: '供应商' }).click()
-  await pickRow(page, '城东批发市场')
-  await doc.getByLabel('第 1 行数量').fill('5')
-  await doc.getByLabel('第 1 行进价').fill('0')
+  await fillOneLine(page, doc, '城东批发市场', '试吃装小包米', '5', '0')
   await doc.getByRole('button', { name: '记这单' }).click()
   await expectToast(page, '已记:进了 5 袋')
 
@@ -140,30 +148,40 @@ test('a refused document keeps the sheet as typed, and a second tap while saving
   const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
   await setFault(page.request, { method: 'POST', path: '/purchases', delayMs: 600, code: 40900, message: '进货单没记上,稍后再试', times: 1, username: session.user.username })
   const posts: unknown[] = []
+  const keys: (string | undefined)[] = []
   page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/purchases') posts.push(request.postDataJSON())
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api/purchases') return
+    posts.push(request.postDataJSON())
+    keys.push(request.headers()['idempotency-key'])
   })
   await openGoodsScreen(page, '/pages/purchase/index')
   await page.getByRole('button', { name: '+ 开进货单' }).click()
   const doc = sheet(page, '开进货单')
-  await doc.getByRole('button', { name: '供应商' }).click()
-  await pickRow(page, '顺丰源商贸')
-  await doc.getByRole('button', { name: '第 1 行商品' }).click()
-  await pickRow(page, '小米')
-  await doc.getByLabel('第 1 行数量').fill('4')
-  await doc.getByLabel('第 1 行进价').fill('20')
+  await fillOneLine(page, doc, '顺丰源商贸', '小米', '4', '20')
   const save = doc.getByRole('button', { name: '记这单' })
   await save.click()
   await expect(doc.getByRole('button', { name: '正在记…' })).toBeDisabled()
   await doc.getByRole('button', { name: '正在记…' }).click({ force: true })
   await expectToast(page, '进货单没记上,稍后再试')
-  await expect(doc.getByLabel('第 1 行数量')).toHaveValue('4')
+  await expect(line(doc, 1).getByLabel('数量 *')).toHaveValue('4')
   expect(posts).toHaveLength(1)
 
   await save.click()
   await expectToast(page, '已记:进了 4 袋')
   expect(posts).toHaveLength(2)
   expect(posts[1]).toMatchObject({ settlement: 'CASH', paidAmount: 80, lines: [{ quantity: 4, unitCost: 20 }] })
+  // The retry of the same document carries the key of its first attempt, in the header alone.
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+  expect(keys[1]).toBe(keys[0])
+  expect(posts[1]).not.toHaveProperty('idempotencyKey')
+
+  // After a success the same goods again are a new document, under a new key.
+  await page.getByRole('button', { name: '+ 开进货单' }).click()
+  await fillOneLine(page, doc, '顺丰源商贸', '小米', '4', '20')
+  await save.click()
+  await expectToast(page, '已记:进了 4 袋')
+  expect(keys).toHaveLength(3)
+  expect(keys[2]).not.toBe(keys[0])
 })
 
 test('a filtered list that answers after "看全部" does not replace the full list', async ({ page }) => {

@@ -1,0 +1,19 @@
+// The screen layer: how a screen loads, acts, pages and asks. See README.md.
+export { useLoader, type Loader, type LoaderOptions } from './use-loader'
+export { useAction, type Action, type ActionOptions, type ActionOutcome } from './use-action'
+export { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
+export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
+export { debounceMs, useDebounced, type Debounced } from './use-debounced'
+export { usePageTimers, type PageTimers } from './use-page-timers'
+export { confirmDialog } from './confirm'
+export {
+  failureText,
+  isDenied,
+  isEmptyAnswer,
+  logFailure,
+  rowsOf,
+  totalOf,
+  type ListAnswer,
+  type LoadState,
+  type LoadView,
+} from './load-state'

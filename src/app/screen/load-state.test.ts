@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { isDenied, rowsOf, totalOf } from './load-state'
+
+describe('isDenied', () => {
+  it.each([
+    [{ status: 403 }, true],
+    [{ status: 200, code: 40300 }, true],
+    [{ code: 40399 }, true],
+    [{ status: 500, code: 50000 }, false],
+    [{ status: 200, code: 40400 }, false],
+    [new Error('网络错误'), false],
+    [null, false],
+  ])('%j is a refusal for this account: %s', (error, denied) => {
+    expect(isDenied(error)).toBe(denied)
+  })
+})
+
+describe('rows and total of an answer', () => {
+  it.each([
+    [{ list: [1, 2], total: 9, page: 1, totalPages: 5 }, [1, 2], 9],
+    [{ items: [1], total: 4 }, [1], 4],
+    [[1, 2, 3], [1, 2, 3], 3],
+    [{ list: [1, 2] }, [1, 2], 2],
+    [null, [], 0],
+    [{ list: 'not rows' }, [], 0],
+  ])('reads %j as rows %j of %d', (answer, rows, total) => {
+    expect(rowsOf(answer as never)).toEqual(rows)
+    expect(totalOf(answer as never)).toBe(total)
+  })
+})

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { useDebounced } from './use-debounced'
+import { usePageTimers } from './use-page-timers'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('useDebounced', () => {
+  it('runs once after the pause, with the last arguments, and at once on flush', () => {
+    const run = vi.fn()
+    const scope = effectScope()
+    const search = scope.run(() => useDebounced(run, 300))!
+    search.schedule('米')
+    vi.advanceTimersByTime(200)
+    search.schedule('米粉')
+    expect(search.pending).toBe(true)
+    vi.advanceTimersByTime(299)
+    expect(run).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(run).toHaveBeenCalledExactlyOnceWith('米粉')
+    search.schedule('油')
+    search.flush('酱油')
+    vi.advanceTimersByTime(1000)
+    expect(run.mock.calls).toEqual([['米粉'], ['酱油']])
+    scope.stop()
+  })
+
+  it('drops a waiting run when the screen goes away', () => {
+    const run = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useDebounced(run))!.schedule('米')
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect(run).not.toHaveBeenCalled()
+  })
+})
+
+describe('usePageTimers', () => {
+  it('stops every timer of the screen when it goes away', () => {
+    const once = vi.fn()
+    const poll = vi.fn()
+    const scope = effectScope()
+    const timers = scope.run(() => usePageTimers())!
+    timers.after(500, once)
+    timers.every(200, poll)
+    vi.advanceTimersByTime(400)
+    scope.stop()
+    vi.advanceTimersByTime(2000)
+    expect(poll).toHaveBeenCalledTimes(2)
+    expect(once).not.toHaveBeenCalled()
+  })
+
+  it('stops one timer by the function it answered', () => {
+    const poll = vi.fn()
+    const scope = effectScope()
+    const stop = scope.run(() => usePageTimers())!.every(100, poll)
+    vi.advanceTimersByTime(250)
+    stop()
+    vi.advanceTimersByTime(500)
+    expect(poll).toHaveBeenCalledTimes(2)
+    scope.stop()
+  })
+})

@@ -1,0 +1,52 @@
+// One write of a screen: a run while one is under way does nothing, the busy flag clears however it
+// ends, and a failure is logged here once. The request layer has shown the back end's message, so
+// the screen only decides what stays on screen (a sheet stays open with what was typed).
+import { ref, shallowRef } from 'vue'
+import { logFailure } from './load-state'
+
+export interface ActionOptions {
+  /** The screen's short Chinese log prefix, with its colon: "开单失败:". */
+  label?: string
+}
+
+/** `ok` with the answer; or not, with the failure, or without one when the run was ignored as busy. */
+export type ActionOutcome<R> = { ok: true; value: R } | { ok: false; error?: unknown }
+
+export interface Action<A extends unknown[], R> {
+  readonly busy: boolean
+  /** The failure of the last run; null after a success. */
+  readonly error: unknown
+  run(...args: A): Promise<ActionOutcome<R>>
+}
+
+export function useAction<A extends unknown[], R>(task: (...args: A) => Promise<R>, options: ActionOptions = {}): Action<A, R> {
+  const busy = ref(false)
+  const error = shallowRef<unknown>(null)
+
+  async function run(...args: A): Promise<ActionOutcome<R>> {
+    // Set before anything is awaited: a second tap in the same moment finds it set.
+    if (busy.value) return { ok: false }
+    busy.value = true
+    try {
+      const value = await task(...args)
+      error.value = null
+      return { ok: true, value }
+    } catch (failure) {
+      logFailure(options.label, failure)
+      error.value = failure ?? new Error('操作失败')
+      return { ok: false, error: error.value }
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return {
+    get busy() {
+      return busy.value
+    },
+    get error() {
+      return error.value
+    },
+    run,
+  }
+}

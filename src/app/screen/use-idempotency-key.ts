@@ -1,0 +1,34 @@
+// The key that lets the back end book a write once though it was sent twice: the same key for every
+// attempt of the same content (a retry after a lost answer), a new one when the content changes and
+// after a success (a second identical order on purpose is a new order).
+import { randomKey } from '@/platform/browser'
+
+export interface IdempotencyKey {
+  /** The key for the content as it is now. */
+  key(): string
+  /** The write went through: the next attempt, of whatever content, gets a new key. */
+  done(): void
+}
+
+/** JSON with the keys of every object in order, so equal content always gives equal text. */
+function fingerprint(value: unknown): string {
+  return JSON.stringify(value, (_, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  )
+}
+
+export function useIdempotencyKey(content: () => unknown): IdempotencyKey {
+  let current: { of: string; key: string } | null = null
+  return {
+    key() {
+      const of = fingerprint(content()) ?? ''
+      if (current === null || current.of !== of) current = { of, key: randomKey() }
+      return current.key
+    },
+    done() {
+      current = null
+    },
+  }
+}
