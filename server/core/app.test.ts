@@ -23,18 +23,18 @@ const seedUsers = (db: Db) => {
 }
 
 const routes: RouteDef[] = [
-  { method: 'GET', path: '/orders/{id}', handler: (ctx) => ({ which: 'by-id', id: ctx.params.id, query: ctx.query }) },
-  { method: 'GET', path: '/orders/daily-stats', handler: () => ({ which: 'stats' }) },
-  { method: 'GET', path: '/open/ping', auth: false, handler: (ctx) => ({ pong: true, user: ctx.user?.id ?? null }) },
-  { method: 'POST', path: '/echo', handler: (ctx) => ({ body: ctx.body, store: ctx.store?.id ?? null }) },
-  { method: 'GET', path: '/platform/only', roles: ['PLATFORM'], handler: () => 'yes' },
-  { method: 'POST', path: '/refuse', handler: () => { throw new ApiError(28006, '该手机号没有绑定任何账号') } },
-  { method: 'GET', path: '/boom', handler: () => { throw new Error('kaputt') } },
-  { method: 'GET', path: '/custom', handler: () => ok({ a: 1 }, '已保存') },
-  { method: 'GET', path: '/open/big', auth: false, handler: () => ({ rows: Array.from({ length: 200 }, (_, i) => ({ i, name: `会员 ${i}` })) }) },
+  { method: 'GET', path: '/orders/{id}', store: 'none', handler: (ctx) => ({ which: 'by-id', id: ctx.params.id, query: ctx.query }) },
+  { method: 'GET', path: '/orders/daily-stats', store: 'none', handler: () => ({ which: 'stats' }) },
+  { method: 'GET', path: '/open/ping', store: 'none', auth: false, handler: (ctx) => ({ pong: true, user: ctx.user?.id ?? null }) },
+  { method: 'POST', path: '/echo', store: 'token', handler: (ctx) => ({ body: ctx.body, store: ctx.store?.id ?? null }) },
+  { method: 'GET', path: '/platform/only', store: 'none', roles: ['PLATFORM'], handler: () => 'yes' },
+  { method: 'POST', path: '/refuse', store: 'none', handler: () => { throw new ApiError(28006, '该手机号没有绑定任何账号') } },
+  { method: 'GET', path: '/boom', store: 'none', handler: () => { throw new Error('kaputt') } },
+  { method: 'GET', path: '/custom', store: 'none', handler: () => ok({ a: 1 }, '已保存') },
+  { method: 'GET', path: '/open/big', store: 'none', auth: false, handler: () => ({ rows: Array.from({ length: 200 }, (_, i) => ({ i, name: `会员 ${i}` })) }) },
   {
     method: 'POST',
-    path: '/uploads',
+    path: '/uploads', store: 'none',
     handler: (ctx) => ({
       fields: ctx.body,
       files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size, text: f.data.toString() })),
@@ -42,13 +42,13 @@ const routes: RouteDef[] = [
   },
   {
     method: 'GET',
-    path: '/stream',
+    path: '/stream', store: 'none',
     handler: (ctx) => {
       ctx.res.writeHead(200, { 'Content-Type': 'application/octet-stream' })
       ctx.res.end(Buffer.from([1, 2, 3]))
     },
   },
-  { method: 'POST', path: '/__test/hook', auth: false, testOnly: true, handler: () => 'hooked' },
+  { method: 'POST', path: '/__test/hook', store: 'none', auth: false, testOnly: true, handler: () => 'hooked' },
 ]
 
 let server: Awaited<ReturnType<typeof startTestServer>>
@@ -91,8 +91,8 @@ describe('router', () => {
   it('refuses two routes with the same method and shape', async () => {
     const { Router } = await import('./router.ts')
     expect(() => new Router([
-      { method: 'GET', path: '/a/{id}', handler: () => 1 },
-      { method: 'GET', path: '/a/{key}', handler: () => 2 },
+      { method: 'GET', path: '/a/{id}', store: 'none', handler: () => 1 },
+      { method: 'GET', path: '/a/{key}', store: 'none', handler: () => 2 },
     ])).toThrow(/重复的路由/)
   })
 })

@@ -2,15 +2,17 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import compression from 'compression'
 import { checkRequest } from '../contract-check.ts'
+import { resolveStore, resolvesFromBody } from './access.ts'
 import { parseBody, parseQuery } from './body.ts'
 import { Db, type Seeder } from './db.ts'
 import { ApiError, codes, failure, isReply, type ApiResponse } from './envelope.ts'
 import { FaultStore } from './faults.ts'
+import { fingerprintOf, idempotencyHeader, idempotencyKeyOf, IdempotencyStore, type KeptAnswer } from './idempotency.ts'
 import { Router } from './router.ts'
 import { bearerToken, SessionStore } from './sessions.ts'
 import { setSecurityHeaders } from './security-headers.ts'
 import { clientFiles, servePc } from './static.ts'
-import type { HttpMethod, RouteContext, RouteDef, Settings } from './types.ts'
+import type { HttpMethod, RouteContext, RouteDef, Settings, StoreRecord } from './types.ts'
 
 export const apiPrefix = '/api'
 /** API answers from this size on go out compressed when the request accepts it. */
@@ -22,6 +24,8 @@ export interface AppOptions {
   settings: Settings
   routes: readonly RouteDef[]
   seeders?: readonly Seeder[]
+  /** Puts in place what a store trades with (demo goods, members, …) before a route acts for it. */
+  prepareStore?: (db: Db, store: StoreRecord) => void
 }
 
 export interface App {
@@ -29,6 +33,7 @@ export interface App {
   db: Db
   sessions: SessionStore
   faults: FaultStore
+  idempotency: IdempotencyStore
   router: Router
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>
 }
@@ -52,6 +57,8 @@ export function createApp(options: AppOptions): App {
   const db = new Db(options.seeders ?? [])
   const sessions = new SessionStore(settings.tokenTtlSeconds)
   const faults = new FaultStore()
+  const idempotency = new IdempotencyStore()
+  const prepareStore = options.prepareStore ?? (() => undefined)
   const files = clientFiles(settings.clientDir)
   const compress = compression({ threshold: apiCompressionThreshold })
 
@@ -91,6 +98,9 @@ export function createApp(options: AppOptions): App {
     const parsed = method === 'GET' ? { body: {}, files: [] } : await parseBody(req)
     let body = parsed.body
     let query = parseQuery(url.searchParams)
+    const accessInput = { db, user, tokenStore: store, params }
+    // A store named outside the caller's reach is refused before the body is looked at.
+    let access = resolvesFromBody(def) ? null : resolveStore(def, { ...accessInput, query, body })
     if (!def.testOnly) {
       const verdict = checkRequest(method, def.path, { body, query })
       if (!verdict.ok) {
@@ -100,6 +110,8 @@ export function createApp(options: AppOptions): App {
       body = verdict.body
       query = verdict.query
     }
+    access ??= resolveStore(def, { ...accessInput, query, body })
+    for (const acted of [access.store, ...Object.values(access.ownedStores)]) if (acted) prepareStore(db, acted)
 
     const ctx: RouteContext = {
       method,
@@ -113,7 +125,8 @@ export function createApp(options: AppOptions): App {
       user: user ?? null,
       token: session ? token : null,
       session,
-      store,
+      store: access.store,
+      ownedStores: access.ownedStores,
       db,
       sessions,
       faults,
@@ -121,10 +134,21 @@ export function createApp(options: AppOptions): App {
       req,
       res,
     }
-    const result = await def.handler(ctx)
+    const run = async (): Promise<KeptAnswer> => {
+      try {
+        const result = await (def.handler as (ctx: RouteContext) => unknown)(ctx)
+        return isReply(result) ? result : { httpStatus: 200, body: { code: 0, message: 'ok', data: result ?? null } }
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error
+        return { httpStatus: error.httpStatus, body: failure(error.code, error.message, error.data) }
+      }
+    }
+    const key = def.idempotent && user ? idempotencyKeyOf(req.headers[idempotencyHeader]) : null
+    const answer = key
+      ? await idempotency.run(`${user!.id} ${method} ${def.path}`, key, fingerprintOf({ path, query, body, store: access.store?.id ?? null }), run)
+      : await run()
     if (res.headersSent || res.writableEnded) return
-    if (isReply(result)) sendJson(res, result.httpStatus, result.body)
-    else sendJson(res, 200, { code: 0, message: 'ok', data: result ?? null })
+    sendJson(res, answer.httpStatus, answer.body)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -163,7 +187,7 @@ export function createApp(options: AppOptions): App {
     }
   }
 
-  return { settings, db, sessions, faults, router, handle }
+  return { settings, db, sessions, faults, idempotency, router, handle }
 }
 
 export interface RunningApp extends App {

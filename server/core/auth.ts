@@ -42,24 +42,3 @@ export function requireUser(ctx: RouteContext): UserRecord {
   if (!ctx.user) throw new ApiError(codes.unauthorized, '请先登录', null, 401)
   return ctx.user
 }
-
-/** The store the token is bound to; refused for accounts without one. */
-export function requireStore(ctx: RouteContext): StoreRecord {
-  if (!ctx.store) throw new ApiError(codes.notFound, '当前账号没有绑定门店')
-  return ctx.store
-}
-
-/**
- * The store a store-scoped call acts on: the token's store for store staff; for platform operators
- * and partners the store named by the query parameter `storeId` (else their token's store, if any).
- */
-export function actingStore(ctx: RouteContext): StoreRecord {
-  const user = requireUser(ctx)
-  const asked = ctx.query.storeId
-  if ((user.role === 'PLATFORM' || user.role === 'PARTNER') && asked) {
-    const store = ctx.db.table('stores').get(asked)
-    if (!store) throw new ApiError(codes.notFound, '门店不存在')
-    return store
-  }
-  return requireStore(ctx)
-}

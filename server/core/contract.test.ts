@@ -11,7 +11,7 @@ vi.mock('../contract-check.ts', () => ({
 let server: Awaited<ReturnType<typeof startTestServer>>
 beforeAll(async () => {
   server = await startTestServer([
-    { method: 'POST', path: '/payments/{id}', auth: false, handler: (ctx) => ctx.body },
+    { method: 'POST', path: '/payments/{id}', store: 'none', auth: false, handler: (ctx) => ctx.body },
   ])
 })
 afterAll(() => server.close())

@@ -15,6 +15,8 @@ export const codes = {
   unknownOperation: 40400,
   notFound: 40404,
   conflict: 40900,
+  /** Too many failed sign-ins: the account or the address is locked for a short while. */
+  tooManyTries: 42900,
   internal: 50000,
 } as const
 

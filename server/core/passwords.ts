@@ -11,6 +11,18 @@ export function hashPassword(plain: string): string {
   return `scrypt$${salt.toString('hex')}$${digest.toString('hex')}`
 }
 
+// An account that does not exist is checked against this digest, so that the answer takes as long as
+// for a wrong password and does not tell which user names exist.
+let decoy: string | null = null
+
+/** Whether the password is the account's; an unknown account costs the same time and never matches. */
+export function accountPasswordMatches(stored: string | undefined, plain: unknown): boolean {
+  if (stored !== undefined) return passwordMatches(stored, plain)
+  decoy ??= hashPassword(randomBytes(12).toString('hex'))
+  passwordMatches(decoy, typeof plain === 'string' ? plain : '')
+  return false
+}
+
 export function passwordMatches(stored: string | undefined, plain: unknown): boolean {
   if (typeof plain !== 'string' || typeof stored !== 'string') return false
   const [scheme, saltHex, digestHex] = stored.split('$')

@@ -50,9 +50,9 @@ export class SessionStore {
     return this.sessions.delete(token)
   }
 
-  /** Ends every session of a user, e.g. after a password change. */
-  revokeUser(userId: string): void {
-    for (const [token, s] of this.sessions) if (s.userId === userId) this.sessions.delete(token)
+  /** Ends every session of a user but the one of `keep`, e.g. the device that changed the password. */
+  revokeUser(userId: string, keep?: string | null): void {
+    for (const [token, s] of this.sessions) if (s.userId === userId && token !== keep) this.sessions.delete(token)
   }
 
   /** Makes a token expire now (test hook for the 401 flow). */

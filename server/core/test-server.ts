@@ -1,15 +1,22 @@
 // A stand-in on an ephemeral port for unit tests, with routes and seed of the test's choosing.
 import { createApp, listen, type RunningApp } from './app.ts'
-import type { Seeder } from './db.ts'
+import type { Db, Seeder } from './db.ts'
+import { prepareStoreRecords } from '../seed/store-records.ts'
 import { withDefaults } from './settings.ts'
-import type { RouteDef, Settings } from './types.ts'
+import type { RouteDef, Settings, StoreRecord } from './types.ts'
 
 export async function startTestServer(
   routes: readonly RouteDef[],
-  options: { seeders?: readonly Seeder[]; settings?: Partial<Settings> } = {},
+  options: { seeders?: readonly Seeder[]; settings?: Partial<Settings>; prepareStore?: (db: Db, store: StoreRecord) => void } = {},
 ): Promise<RunningApp & { call: (method: string, path: string, init?: CallInit) => Promise<CallResult> }> {
   const app = await listen(
-    createApp({ settings: withDefaults({ port: 0, test: true, ...options.settings }), routes, seeders: options.seeders }),
+    createApp({
+      settings: withDefaults({ port: 0, test: true, ...options.settings }),
+      routes,
+      seeders: options.seeders,
+      // Routes act for their stores as they do in the stand-in: with the store's demo records in place.
+      prepareStore: options.prepareStore ?? prepareStoreRecords,
+    }),
   )
   async function call(method: string, path: string, init: CallInit = {}): Promise<CallResult> {
     const headers: Record<string, string> = { ...init.headers }

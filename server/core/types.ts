@@ -44,8 +44,14 @@ export interface UserRecord {
   phone: string
   /** The stores a BOSS owns or a CLERK works in (the store switcher offers them). */
   storeIds?: string[]
-  /** Region text of a PARTNER. */
+  /** Legacy region text of a PARTNER, read as his grants until the platform saves graded ones. */
   partnerRegion?: string | null
+  /** A PARTNER's graded region rows, as the platform saves them on the partner desk. */
+  grants?: unknown[]
+  /** A MEMBER account: when its phone was last proved by a one-time code sent to it. */
+  phoneProvedAt?: string | null
+  /** A MEMBER account opened by a store together with the member record: that store. */
+  openingStoreId?: string | null
   [extra: string]: unknown
 }
 
@@ -61,7 +67,32 @@ export interface StoreRecord {
   [field: string]: unknown
 }
 
-export interface RouteContext {
+/**
+ * How a route picks the store it acts for. The router resolves it, with the role, ownership and region
+ * checks, before the handler runs, and sets it as `ctx.store`; no handler looks a store up on its own.
+ *
+ * - `none`: acts for no store; `ctx.store` is null.
+ * - `token`: the store the token is bound to, when the account has one (null otherwise).
+ * - `own`: the token's store; an account without one is refused.
+ * - `acting`: the token's store for owners and clerks; for platform operators any store named by the
+ *   query parameter `storeId`, for partners only a store inside their graded grants.
+ * - `acting-path`: as `acting`, the store named by the path value `storeParam` ("id" unless given);
+ *   owners and clerks only their token's store.
+ * - `filing`: as `acting`, the `storeId` of a form field (uploads); an account without a store, or a
+ *   manager who names none, acts for no store.
+ * - `owned`: the stores named by the body fields `storeFields`, each one of the signed-in owner's own
+ *   stores, in `ctx.ownedStores` by field name; `ctx.store` is null.
+ */
+export type StoreRule = 'none' | 'token' | 'own' | 'acting' | 'acting-path' | 'filing' | 'owned'
+
+/** What `ctx.store` holds under a rule. */
+export type StoreOf<S extends StoreRule> = S extends 'none' | 'owned'
+  ? null
+  : S extends 'token' | 'filing'
+    ? StoreRecord | null
+    : StoreRecord
+
+export interface RouteContext<S extends StoreRule = StoreRule, B = any> {
   method: HttpMethod
   /** Path under "/api", without the query, e.g. "/orders/o_12". */
   path: string
@@ -70,8 +101,11 @@ export interface RouteContext {
   params: Record<string, string>
   /** Query parameters as texts (the first value of a repeated key). */
   query: Record<string, string>
-  /** Parsed JSON body, or the text fields of a multipart form; {} when there is none. */
-  body: any
+  /**
+   * The body as the contract of the operation cleaned it (typed from the contract on routes made with
+   * `route()`), or the text fields of a multipart form; {} when there is none.
+   */
+  body: B
   /** File parts of a multipart form; empty otherwise. */
   files: UploadedFile[]
   headers: IncomingMessage['headers']
@@ -79,8 +113,10 @@ export interface RouteContext {
   user: UserRecord | null
   token: string | null
   session: Session | null
-  /** The store the token is bound to, or null. */
-  store: StoreRecord | null
+  /** The store the route acts for, as its store rule resolved it. */
+  store: StoreOf<S>
+  /** Under the rule `owned`: the stores named by the body, by field name. */
+  ownedStores: Record<string, StoreRecord>
   db: Db
   sessions: SessionStore
   faults: FaultStore
@@ -90,7 +126,7 @@ export interface RouteContext {
   res: ServerResponse
 }
 
-export interface RouteDef {
+interface RouteBase {
   method: HttpMethod
   /** Path under "/api" with named values in braces: "/orders/{id}". */
   path: string
@@ -100,6 +136,23 @@ export interface RouteDef {
   roles?: readonly Role[]
   /** Served only when the stand-in runs with STANDIN_TEST=1. */
   testOnly?: boolean
-  /** The return value becomes `data` of a success envelope; throw ApiError to refuse. */
-  handler(ctx: RouteContext): unknown
+  /**
+   * A write that moves money or stock: a repeated `Idempotency-Key` of the same user and route is
+   * answered with the first answer and books nothing twice.
+   */
+  idempotent?: boolean
+  /** Under `acting-path`: the path value that names the store ("id" unless given). */
+  storeParam?: string
+  /** Under `owned`: the body fields that name stores, each with how a refusal calls it ("源门店"). */
+  storeFields?: Readonly<Record<string, string>>
 }
+
+/** One route under one store rule; `handler` sees the store the rule gives. */
+export interface RouteDefOf<S extends StoreRule, B = any> extends RouteBase {
+  /** How the route picks the store it acts for; every route declares it. */
+  store: S
+  /** The return value becomes `data` of a success envelope; throw ApiError to refuse. */
+  handler(ctx: RouteContext<S, B>): unknown
+}
+
+export type RouteDef = { [S in StoreRule]: RouteDefOf<S> }[StoreRule]

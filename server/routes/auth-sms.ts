@@ -5,6 +5,8 @@ import { signIn } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, ok } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, UserRecord } from '../core/types.ts'
+import { RateLimiter } from '../core/throttle.ts'
+import { route } from '../core/route.ts'
 
 /**
  * Refusals of the SMS flow. The login screen keeps the picture code after 28001, 28003 and 28007
@@ -29,6 +31,7 @@ const dayMs = 24 * 3600_000
 const codeAttempts = 5
 const captchaLength = 4
 const maxOpenCaptchas = 5000
+const captchasPerMinute = 30
 
 interface Captcha {
   id: string
@@ -44,6 +47,8 @@ interface SentCode {
 
 interface SmsState {
   enabled: boolean
+  /** Picture codes handed out per address: one person needs a few a minute, a script thousands. */
+  captchaFetches: RateLimiter
   captchas: Map<string, Captcha>
   lastCaptchaId: string | null
   codes: Map<string, SentCode>
@@ -56,7 +61,7 @@ const states = new WeakMap<Db, SmsState>()
 function stateOf(db: Db): SmsState {
   let state = states.get(db)
   if (!state) {
-    state = { enabled: true, captchas: new Map(), lastCaptchaId: null, codes: new Map(), sends: new Map() }
+    state = { enabled: true, captchaFetches: new RateLimiter(captchasPerMinute, 60_000), captchas: new Map(), lastCaptchaId: null, codes: new Map(), sends: new Map() }
     states.set(db, state)
   }
   return state
@@ -155,6 +160,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/sms/config',
+    store: 'none',
     auth: false,
     handler(ctx) {
       return { enabled: stateOf(ctx.db).enabled }
@@ -163,23 +169,28 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/captcha',
+    store: 'none',
     auth: false,
     handler(ctx) {
-      const captcha = issueCaptcha(stateOf(ctx.db), Date.now())
+      const state = stateOf(ctx.db)
+      const wait = state.captchaFetches.hit(ctx.req.socket.remoteAddress ?? '')
+      if (wait > 0) throw new ApiError(smsCodes.tooFrequent, `图形验证码换得太频繁,请 ${Math.ceil(wait / 1000)} 秒后再试`, null, 429)
+      const captcha = issueCaptcha(state, Date.now())
       const image = 'data:image/svg+xml;base64,' + Buffer.from(captchaSvg(captcha.code)).toString('base64')
       return { captchaId: captcha.id, image }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/auth/sms/send-code',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const state = stateOf(ctx.db)
       const now = Date.now()
       if (!state.enabled) refuse(smsCodes.smsOff, '短信登录暂未开放,请用账号密码登录')
       const phone = readPhone(ctx.body)
-      const { captchaId, captcha } = (ctx.body ?? {}) as { captchaId?: unknown; captcha?: unknown }
+      const { captchaId, captcha } = ctx.body
 
       // Limits come before the picture is looked at, so a refused try does not spend it.
       const sends = recentSends(state, phone, now)
@@ -205,26 +216,30 @@ export const smsRoutes: RouteDef[] = [
       sends.push(now)
       return ok(null, '验证码已发送')
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/auth/sms/login',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const state = stateOf(ctx.db)
       if (!state.enabled) refuse(smsCodes.smsOff, '短信登录暂未开放,请用账号密码登录')
       const phone = readPhone(ctx.body)
-      spendSmsCode(ctx.db, phone, (ctx.body as { code?: unknown }).code)
+      spendSmsCode(ctx.db, phone, ctx.body.code)
       const user = userByPhone(ctx, phone)
       if (!user) refuse(smsCodes.phoneNotBound, '该手机号没有绑定任何账号')
+      // The code reached this phone, so a member's portal may join the person's records of every store.
+      if (user.role === 'MEMBER') ctx.db.table('users').update(user.id, { phoneProvedAt: new Date().toISOString() })
       return signIn(ctx, user, user.storeId)
     },
-  },
+  }),
 
   // Test-only: what a tester would read off the picture and the phone, and the SMS switch.
   {
     method: 'GET',
     path: '/__test/captcha',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -237,6 +252,7 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/__test/sms-code',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -248,13 +264,17 @@ export const smsRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/__test/sms',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
       const state = stateOf(ctx.db)
       if (typeof ctx.body?.enabled === 'boolean') state.enabled = ctx.body.enabled
-      // Lets a test start the flow again without waiting out the resend interval.
-      if (ctx.body?.clearLimits === true) state.sends.clear()
+      // Lets a test start the flow again without waiting out the resend interval or the picture limit.
+      if (ctx.body?.clearLimits === true) {
+        state.sends.clear()
+        state.captchaFetches.clearAll()
+      }
       // Uses up a phone's codes of the day (each sent longer ago than the resend interval).
       const spent = ctx.body?.useUpDay
       if (typeof spent === 'string' && spent !== '') {

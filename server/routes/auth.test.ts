@@ -80,6 +80,17 @@ describe('GET /auth/me', () => {
   })
 })
 
+describe('POST /auth/logout', () => {
+  it('ends the token on the back end, and answers alike for a token already ended or none', async () => {
+    const { accessToken } = await login('auto_clerk')
+    const out = await server.call('POST', '/api/auth/logout', { token: accessToken })
+    expect(out.json).toEqual({ code: 0, message: 'ok', data: null })
+    expect((await server.call('GET', '/api/auth/me', { token: accessToken })).status).toBe(401)
+    expect((await server.call('POST', '/api/auth/logout', { token: accessToken })).json.code).toBe(0)
+    expect((await server.call('POST', '/api/auth/logout')).json.code).toBe(0)
+  })
+})
+
 describe('GET /stores/current', () => {
   it('answers the store record of the token', async () => {
     const { accessToken } = await login('trade_boss')
@@ -124,16 +135,36 @@ describe('own account and store switch', () => {
     expect(r.json.code).not.toBe(0)
   })
 
-  it('changes the password only against the current one, and keeps the token valid', async () => {
+  it('changes the password only against the current one, and ends every other session of the account', async () => {
     const token = await as('project_clerk')
+    const otherDevice = await as('project_clerk')
     const old = account('project_clerk').password
     const wrong = await server.call('PUT', '/api/auth/password', { token, json: { oldPassword: 'nope', newPassword: 'brand-new-pass' } })
     expect(wrong.json.code).not.toBe(0)
+    expect((await server.call('GET', '/api/auth/me', { token: otherDevice })).status).toBe(200)
     const changed = await server.call('PUT', '/api/auth/password', { token, json: { oldPassword: old, newPassword: 'brand-new-pass' } })
     expect(changed.json.code).toBe(0)
     expect((await server.call('GET', '/api/auth/me', { token })).status).toBe(200)
+    expect((await server.call('GET', '/api/auth/me', { token: otherDevice })).status).toBe(401)
     const relogin = await server.call('POST', '/api/auth/login', { json: { username: 'project_clerk', password: 'brand-new-pass' } })
     expect(relogin.json.code).toBe(0)
+  })
+
+  it('moves a member’s phone only with the one-time code sent to the new number', async () => {
+    const token = await as('member_demo')
+    const next = '13700001111'
+    const refused = await server.call('PUT', '/api/auth/profile', { token, json: { phone: next } })
+    expect(refused.json.message).toContain('请输入短信验证码')
+    expect(server.db.table('users').get('u_member')?.phone).toBe(account('member_demo').phone)
+
+    const { captchaId } = (await server.call('GET', '/api/auth/captcha')).json.data
+    const picture = (await server.call('GET', `/api/__test/captcha?captchaId=${captchaId}`)).json.data.code
+    await server.call('POST', '/api/auth/sms/send-code', { token, json: { phone: next, captchaId, captcha: picture } })
+    const code = (await server.call('GET', `/api/__test/sms-code?phone=${next}`)).json.data.code
+    const saved = await server.call('PUT', '/api/auth/profile', { token, json: { phone: next, smsCode: code } })
+    expect(saved.json.data.phone).toBe(next)
+    // Her records in the stores follow her to the new number.
+    expect(server.db.table('members').filter((m) => m.phone === next).length).toBeGreaterThan(1)
   })
 
   it('lists the account’s stores and switches to another with a new token bound to it', async () => {

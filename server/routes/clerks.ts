@@ -1,17 +1,16 @@
 // Clerk login accounts of the signed-in store, kept by its owner: the list with what each account
 // sold in a period, creation, one clerk's page and deletion. Sales count by the account that was
 // signed in when the order was taken; the owner's own orders belong to no clerk.
-import { requireStore } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { ensureStaffRecords } from '../seed/staff.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../src/shared/records/staff.ts'
 import { hashPassword } from '../core/passwords.ts'
+import { ownerOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
-const ownerOnly = ['BOSS'] as const
 const dayMs = 24 * 3600 * 1000
 
 /** Every clerk account of the store, in the order they were made. */
@@ -93,30 +92,26 @@ function clerkRow(user: UserRecord): Clerk {
 
 const mobileNumber = /^1[3-9]\d{9}$/
 
-function staffStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
-  ensureStaffRecords(ctx.db, store)
-  return store
-}
-
 export const clerkRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/clerks',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = staffStore(ctx)
+      const store = ctx.store
       const period = periodOf(store, ctx.query)
       return { list: storeClerks(ctx.db, store).map((u) => ({ ...clerkRow(u), ...periodFigures(ctx.db, store, u, period) })) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/clerks',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = staffStore(ctx)
-      const body = ctx.body as { username: string; password: string; nickname?: string; phone?: string }
+      const store = ctx.store
+      const body = ctx.body
       const username = body.username.trim()
       if (ctx.db.table('users').find((u) => u.username === username)) throw new ApiError(codes.conflict, `账号 ${username} 已被占用,换一个`)
       const phone = body.phone?.trim() ?? ''
@@ -140,13 +135,14 @@ export const clerkRoutes: RouteDef[] = [
       )
       return clerkRow(user)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/clerks/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = staffStore(ctx)
+      const store = ctx.store
       const clerk = storeClerk(ctx.db, store, ctx.params.id)
       const period = periodOf(store, ctx.query)
       const history = clerkHistory(ctx.db, store, clerk)
@@ -166,9 +162,10 @@ export const clerkRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/clerks/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = staffStore(ctx)
+      const store = ctx.store
       const clerk = storeClerk(ctx.db, store, ctx.params.id)
       const history = clerkHistory(ctx.db, store, clerk)
       if (history.orders > 0 || history.recruitedMembers > 0 || history.redeemRecords > 0) {

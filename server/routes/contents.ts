@@ -1,11 +1,10 @@
 // Today's group messages of the store, read from the to-dos that carry one, and the talk scripts a
 // store sees, filled in for one member when a member is named.
-import { actingStore } from '../core/auth.ts'
 import { notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import { storeDayKey, tasksOfDay } from '../seed/tasks.ts'
-import { tradingStore } from './goods.ts'
+import { storeAndManagers, storeRoles } from '../core/roles.ts'
 
 interface ContentItemRecord {
   id: string
@@ -40,9 +39,10 @@ export const contentRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/contents/message-queue',
-    roles: ['BOSS', 'CLERK', 'PLATFORM', 'PARTNER'],
+    store: 'acting',
+    roles: storeAndManagers,
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = ctx.store
       const tasks = tasksOfDay(ctx.db, store.id, storeDayKey(store))
       if (tasks.length === 0) return { state: 'not-generated', items: [] }
       const items = tasks
@@ -61,9 +61,10 @@ export const contentRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/contents',
-    roles: ['BOSS', 'CLERK'],
+    store: 'own',
+    roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { type, memberId } = ctx.query
       let member: MemberRecord | undefined
       if (memberId) {

@@ -16,6 +16,7 @@ export const creativeStreamRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/creative/stream',
+    store: 'token',
     handler(ctx) {
       const key = ctx.query.key ?? ''
       if (key === '') throw new ApiError(codes.badRequest, '缺少素材 key', null, 400)

@@ -7,8 +7,9 @@ import { ApiError, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import type { DeliveryRequest } from '../../src/shared/records/index.ts'
-import { tradingStore } from './goods.ts'
 import { operatorName, photoUrl, takePieces } from './vouchers.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface DeliveryRecord {
   id: string
@@ -39,10 +40,8 @@ export const deliveryOffCode = 24009
 /** Code of a request that changed under the confirmation (already handled, or the voucher moved on). */
 export const deliveryStaleCode = 32004
 
-function deliveryStore(ctx: RouteContext): StoreRecord {
-  const store = tradingStore(ctx)
+function assertDeliveryOn(store: StoreRecord): void {
   if (!withCapabilityDefaults(store.capabilities).delivery) throw new ApiError(deliveryOffCode, '本店未开通存货送达')
-  return store
 }
 
 function storeDelivery(db: Db, store: StoreRecord, id: string): DeliveryRecord {
@@ -70,9 +69,11 @@ export const deliveryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/deliveries',
-    roles: ['BOSS', 'CLERK'],
+    store: 'own',
+    roles: storeRoles,
     handler(ctx) {
-      const store = deliveryStore(ctx)
+      const store = ctx.store
+      assertDeliveryOn(store)
       const status = ctx.query.status
       const rows = ctx.db
         .table('deliveries')
@@ -82,12 +83,15 @@ export const deliveryRoutes: RouteDef[] = [
       return { list: rows.map((d) => storeView(ctx.db, d)) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/deliveries/{id}/deliver',
-    roles: ['BOSS', 'CLERK'],
+    store: 'own',
+    idempotent: true,
+    roles: storeRoles,
     handler(ctx) {
-      const store = deliveryStore(ctx)
+      const store = ctx.store
+      assertDeliveryOn(store)
       const user = requireUser(ctx)
       const row = storeDelivery(ctx.db, store, ctx.params.id)
       if (row.status !== 'REQUESTED') throw new ApiError(deliveryStaleCode, '这条请求已处理过了,列表已刷新')
@@ -107,39 +111,43 @@ export const deliveryRoutes: RouteDef[] = [
       })
       return null
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/deliveries/{id}/void',
-    roles: ['BOSS'],
+    store: 'own',
+    roles: ownerOnly,
     handler(ctx) {
-      const store = deliveryStore(ctx)
+      const store = ctx.store
+      assertDeliveryOn(store)
       const row = storeDelivery(ctx.db, store, ctx.params.id)
       if (row.status !== 'DELIVERED') throw new ApiError(codes.conflict, '只有已送达的记录可以作废留痕')
       Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: operatorName(requireUser(ctx)) })
       return null
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/stores/delivery-range',
-    roles: ['BOSS'],
+    store: 'own',
+    roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      const body = ctx.body ?? {}
+      const store = ctx.store
+      const body = ctx.body
       store.deliveryRangeNote = String(body.note ?? '').trim()
       if (body.radiusKm !== undefined) store.deliveryRadiusKm = body.radiusKm
       return { note: store.deliveryRangeNote, radiusKm: (store.deliveryRadiusKm as number | null | undefined) ?? null }
     },
-  },
+  }),
   {
     // A member's request as the portal would send it, for browser tests of stores made by the test.
     method: 'POST',
     path: '/__test/deliveries',
+    store: 'own',
     testOnly: true,
-    roles: ['BOSS', 'CLERK'],
+    roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const body = ctx.body ?? {}
       const voucher = ctx.db.table('vouchers').find((v) => v.storeId === store.id && v.code === body.code)
       if (!voucher) throw notFound('券')

@@ -2,14 +2,15 @@
 // signed-in devices are out at their next request) and freezes a hand-over sheet of what the clerk
 // still had open and had handled; nothing is moved to anyone. A revoke restores the login and keeps
 // the row, marked, so the history reads complete.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { ensureStaffRecords } from '../seed/staff.ts'
 import type { Departure, DepartureSnapshotItem } from '../../src/shared/records/staff.ts'
 import { followStages, type FollowStage } from '../../src/shared/records/members.ts'
 import { clerkHistory, displayName, storeClerk, storeClerks } from './clerks.ts'
+import { ownerOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface DepartureRecord extends Omit<Departure, 'live'> {
   storeId: string
@@ -31,8 +32,6 @@ declare module '../core/types.ts' {
     loginStopped?: boolean
   }
 }
-
-const ownerOnly = ['BOSS'] as const
 
 interface FollowContact {
   id: string
@@ -83,19 +82,14 @@ function departureOf(db: Db, store: StoreRecord, id: string): DepartureRecord {
   return row
 }
 
-function departuresStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
-  ensureStaffRecords(ctx.db, store)
-  return store
-}
-
 export const departureRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/departures',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = departuresStore(ctx)
+      const store = ctx.store
       const rows = storeDepartures(ctx.db, store).sort((a, b) => b.endedAt.localeCompare(a.endedAt) || b.createdAt.localeCompare(a.createdAt))
       return { list: rows.map(publicDeparture) }
     },
@@ -103,22 +97,24 @@ export const departureRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/departures/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = departuresStore(ctx)
+      const store = ctx.store
       const row = departureOf(ctx.db, store, ctx.params.id)
       const clerk = ctx.db.table('users').get(row.userId) ?? { id: row.userId, nickname: row.userName, username: row.userName }
       return { ...publicDeparture(row), live: liveWork(ctx.db, store, clerk) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/departures',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = departuresStore(ctx)
+      const store = ctx.store
       const owner = requireUser(ctx)
-      const body = ctx.body as { userId: string; endedAt?: Date | null; handoverToUserId?: string | null; note?: string | null }
+      const body = ctx.body
       const clerk = storeClerk(ctx.db, store, body.userId)
       if (storeDepartures(ctx.db, store).some((d) => d.userId === clerk.id && !d.revoked)) {
         throw new ApiError(codes.conflict, `${displayName(clerk)} 已经办过离职了`)
@@ -154,13 +150,14 @@ export const departureRoutes: RouteDef[] = [
       ctx.sessions.revokeUser(clerk.id)
       return publicDeparture(row)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/departures/{id}/revoke',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = departuresStore(ctx)
+      const store = ctx.store
       const row = departureOf(ctx.db, store, ctx.params.id)
       if (row.revoked) throw badRequest('这条离职已经撤销过了')
       Object.assign(row, { revoked: true, voidedAt: new Date().toISOString(), revokedByName: displayName(requireUser(ctx)) })

@@ -1,14 +1,9 @@
 // The store's licences, certificates and bills. A row is written once and afterwards only voided;
 // its expiry state is worked out here from the expiry day and the store's today. A newer live row of
 // the same holder and kind takes over the reminders of the older ones, which stay readable.
-import { requireStore } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { ensureStaffRecords } from '../seed/staff.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
-import { ensurePurchaseRecords } from '../seed/purchases.ts'
-import { ensureDocumentRecords } from '../seed/documents.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import {
   documentSoonWindowDays,
@@ -21,6 +16,8 @@ import {
 } from '../../src/shared/records/documents.ts'
 import { storeClerks, displayName } from './clerks.ts'
 import { photoUrl } from './vouchers.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface DocumentRow {
   id: string
@@ -46,8 +43,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 const dayMs = 24 * 3600 * 1000
 
 const groupOf: Record<DocumentSubjectKind, DocumentGroup> = {
@@ -60,15 +55,6 @@ const groupOf: Record<DocumentSubjectKind, DocumentGroup> = {
 }
 
 const groupOrder: DocumentGroup[] = ['STORE', 'PERSON', 'SUPPLIER', 'GOODS']
-
-function registerStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
-  ensureStoreRecords(ctx.db, store)
-  ensurePurchaseRecords(ctx.db, store)
-  ensureStaffRecords(ctx.db, store)
-  ensureDocumentRecords(ctx.db, store)
-  return store
-}
 
 /** The holder's name, or null when the store has no such holder. */
 function subjectNameOf(db: Db, store: StoreRecord, kind: DocumentSubjectKind, id: string): string | null {
@@ -155,9 +141,10 @@ export const documentRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/documents',
+    store: 'own',
     roles: storeRoles,
     handler(ctx): DocumentRegister {
-      const store = registerStore(ctx)
+      const store = ctx.store
       const today = todayOf(store)
       const rows = storeRows(ctx.db, store)
       const alerts = alertsOf(rows, today)
@@ -180,9 +167,10 @@ export const documentRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/documents/alerts',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = registerStore(ctx)
+      const store = ctx.store
       const today = todayOf(store)
       const alerts = alertsOf(storeRows(ctx.db, store), today)
       return {
@@ -192,25 +180,15 @@ export const documentRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/documents',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = registerStore(ctx)
+      const store = ctx.store
       // The contract has checked the fields, the kind against the holder and the order of the days.
-      const body = ctx.body as {
-        subjectKind: DocumentSubjectKind
-        subjectId: string
-        docKind: DocumentKind
-        name: string
-        number?: string | null
-        issuer?: string | null
-        validFrom?: Date | null
-        expiresAt?: Date | null
-        photo?: string | null
-        note?: string | null
-      }
+      const body = ctx.body
       if (subjectNameOf(ctx.db, store, body.subjectKind, body.subjectId) === null) throw badRequest('这张证要挂的主体不在本店,请重新选')
       const row = ctx.db.table('documents').insert(
         {
@@ -233,13 +211,14 @@ export const documentRoutes: RouteDef[] = [
       )
       return publicRow(ctx.db, store, row, todayOf(store))
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/documents/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = registerStore(ctx)
+      const store = ctx.store
       const today = todayOf(store)
       const row = documentOf(ctx.db, store, ctx.params.id)
       const siblings = storeRows(ctx.db, store).filter((r) => r !== row && sameHolderAndKind(r, row))
@@ -249,9 +228,10 @@ export const documentRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/documents/{id}/void',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = registerStore(ctx)
+      const store = ctx.store
       const row = documentOf(ctx.db, store, ctx.params.id)
       if (row.voided) throw badRequest('这一行已经作废过了')
       ctx.db.table('documents').update(row.id, { voided: true, voidedAt: new Date().toISOString() })

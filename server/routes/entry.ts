@@ -58,6 +58,7 @@ export const entryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/entry/layout',
+    store: 'token',
     handler(ctx) {
       return layoutFor(ctx.db, requireUser(ctx), ctx.store)
     },

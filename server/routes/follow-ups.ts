@@ -8,7 +8,6 @@ import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import { storeDayKey } from '../seed/tasks.ts'
-import { tradingStore } from './goods.ts'
 import {
   followActionKinds,
   followStageLabels,
@@ -20,6 +19,8 @@ import {
   type MemberPlaybook,
   type TimelineEntry,
 } from '../../src/shared/records/index.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface FollowActionRecord {
   id: string
@@ -50,8 +51,6 @@ declare module '../core/db.ts' {
     groupPlaybooks: GroupPlaybookRecord
   }
 }
-
-const storeRoles = ['BOSS', 'CLERK'] as const
 
 const stagePlays: Record<FollowStage, Omit<GroupPlaybook['playbook'], 'summary'>> = {
   1: { weapons: ['试吃装', '到店小礼'], openings: ['最近家里米还够吃吗?', '新到的米,给您留了一小袋尝尝'], nextFocus: '每人一句问候,不推销' },
@@ -130,26 +129,28 @@ function timelineOf(db: Db, member: MemberRecord): TimelineEntry[] {
 
 const timelineKey = (entry: TimelineEntry) => `${entry.at}|${entry.id}`
 
-function followedMember(ctx: RouteContext, id: string): MemberRecord {
-  const store = tradingStore(ctx)
+function followedMember(ctx: RouteContext<'own'>, id: string): MemberRecord {
+  const store = ctx.store
   const member = ctx.db.table('members').get(id)
   if (!member || member.storeId !== store.id) throw notFound('会员')
   return member
 }
 
 export const followUpRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/follow/actions',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const user = requireUser(ctx)
-      const body = ctx.body as { memberId: string; kind: FollowActionKind; note?: string; step?: FollowStage | null }
+      const body = ctx.body
       const member = ctx.db.table('members').get(body.memberId)
       if (!member || member.storeId !== store.id) throw badRequest('会员不在本店')
       const now = new Date().toISOString()
-      const step = body.step ?? null
+      // The contract holds the step to the five stages.
+      const step = (body.step ?? null) as FollowStage | null
       const before = member.followStage
       if (step !== null && step !== before) ctx.db.table('members').update(member.id, { followStage: step, followStageAt: now })
       const action = ctx.db.table('followActions').insert(
@@ -168,13 +169,14 @@ export const followUpRoutes: RouteDef[] = [
       )
       return { id: action.id }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/follow/playbook/group/{stage}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx): GroupPlaybook {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const stage = Number(ctx.params.stage)
       if (!Number.isInteger(stage) || stage < 1 || stage > 5) throw badRequest('阶段要是 1 到 5')
       const dayKey = storeDayKey(store)
@@ -189,9 +191,10 @@ export const followUpRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/follow/actions/{id}/void',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const action = ctx.db.table('followActions').get(ctx.params.id)
       if (!action || action.storeId !== store.id) throw notFound('跟进记录')
       ctx.db.table('followActions').update(action.id, { voided: true })
@@ -201,6 +204,7 @@ export const followUpRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/follow/guides',
+    store: 'own',
     roles: storeRoles,
     handler(): FollowGuide {
       return { steps: guideSteps }
@@ -209,6 +213,7 @@ export const followUpRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/follow/playbook/member/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return { playbook: memberPlaybookOf(ctx.db, followedMember(ctx, ctx.params.id)) }
@@ -217,6 +222,7 @@ export const followUpRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/follow/members/{id}/timeline',
+    store: 'own',
     roles: storeRoles,
     handler(ctx): CursorPage<TimelineEntry> {
       const member = followedMember(ctx, ctx.params.id)

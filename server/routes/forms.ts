@@ -2,14 +2,16 @@
 // default per industry and kind, bindings of one template to one store) and every write of one key
 // is logged and can be rolled back. A store is served its bound template, else the industry default,
 // else the built-in form; its filled sheets are never edited, only voided.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { builtinForms, seedFormRecords, type SeedScope } from '../seed/forms.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
 import { formControlTypeLabels, formKindLabels, formKinds, formLimits, type FormControlType, type FormKind } from '../../src/shared/dictionaries/forms.ts'
 import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../src/shared/industries.ts'
+import { platformOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
 type ScopeRole = 'BOSS' | 'CLERK'
 
@@ -90,9 +92,6 @@ declare module '../core/db.ts' {
     formSeeds: { id: string }
   }
 }
-
-const storeRoles = ['BOSS', 'CLERK'] as const
-const platformOnly = ['PLATFORM'] as const
 
 /** The platform's templates are put in place on the first request that reads them. */
 function formsDb(ctx: RouteContext): Db {
@@ -428,32 +427,29 @@ function storeRole(ctx: RouteContext): ScopeRole {
   return requireUser(ctx).role === 'BOSS' ? 'BOSS' : 'CLERK'
 }
 
-function formStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
-  formsDb(ctx)
-  ensureStoreRecords(ctx.db, store)
-  return store
-}
-
 export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/forms/current',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const { template: _t, ...served } = servedForm(ctx.db, store, ctx.query.kind as FormKind, storeRole(ctx))
       return served
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/forms/submissions',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const user = requireUser(ctx)
-      const body = ctx.body as { kind: FormKind; values: Record<string, unknown>; note?: string }
+      const body = ctx.body
       const served = servedForm(ctx.db, store, body.kind, storeRole(ctx))
       const fields = served.fields.filter((f) => f.visible)
       if (fields.length === 0) throw badRequest('这个种类当前没有可填的字段')
@@ -486,44 +482,43 @@ export const formRoutes: RouteDef[] = [
       )
       return publicSheet(ctx.db, sheet)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/forms/submissions',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const kind = ctx.query.kind
       const withVoided = ctx.query.showVoided === 'true'
-      const page = Math.max(1, Number(ctx.query.page) || 1)
-      const pageSize = Math.min(50, Math.max(1, Number(ctx.query.pageSize) || 20))
       const rows = ctx.db
         .table('formSubmissions')
         .filter((s) => s.storeId === store.id && (!kind || s.kind === kind) && (withVoided || !s.voidedAt))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
-      return {
-        list: rows.slice((page - 1) * pageSize, page * pageSize).map((s) => publicSheet(ctx.db, s)),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / pageSize),
-      }
+      return listPage(rows, ctx.query, (s) => publicSheet(ctx.db, s), { max: 50 })
     },
   },
   {
     method: 'GET',
     path: '/forms/submissions/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       return publicSheet(ctx.db, sheetOf(ctx.db, store, ctx.params.id))
     },
   },
   {
     method: 'POST',
     path: '/forms/submissions/{id}/void',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = formStore(ctx)
+      const store = ctx.store
+      formsDb(ctx)
       const user = requireUser(ctx)
       const sheet = sheetOf(ctx.db, store, ctx.params.id)
       if (user.role !== 'BOSS' && sheet.submittedBy !== user.id) throw new ApiError(codes.forbidden, '只有老板或填单人本人能作废这一单')
@@ -535,6 +530,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/templates',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -549,6 +545,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/templates/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -558,6 +555,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/coverage',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -567,13 +565,14 @@ export const formRoutes: RouteDef[] = [
       }))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/forms/templates',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
-      const body = ctx.body as { industry: IndustryKey; kind: FormKind; name: string; fields?: Record<string, unknown>[] }
+      const body = ctx.body
       const template = w.db.table('formTemplates').insert(
         { industry: body.industry, kind: body.kind, name: body.name, isDefault: false, isActive: true, removed: false, createdAt: new Date().toISOString() },
         'ft',
@@ -584,22 +583,24 @@ export const formRoutes: RouteDef[] = [
       for (const field of body.fields ?? []) addFieldRecord(w, template, field)
       return deskTemplate(w.db, template)
     },
-  },
-  {
+  }),
+  route({
     method: 'PATCH',
     path: '/platform/forms/templates/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
       const template = templateOf(w.db, ctx.params.id)
-      const body = ctx.body as Partial<Record<'name' | 'isDefault' | 'isActive', unknown>>
+      const body = ctx.body
       for (const key of ['name', 'isDefault', 'isActive'] as const) if (body[key] !== undefined) setTemplateKey(w, template, key, body[key])
       return deskTemplate(w.db, template)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/platform/forms/templates/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -609,32 +610,35 @@ export const formRoutes: RouteDef[] = [
       return { removed: true }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/forms/templates/{templateId}/fields',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
       const template = templateOf(w.db, ctx.params.templateId)
-      return deskField(w.db, addFieldRecord(w, template, ctx.body as Record<string, unknown>))
+      return deskField(w.db, addFieldRecord(w, template, ctx.body))
     },
-  },
-  {
+  }),
+  route({
     method: 'PATCH',
     path: '/platform/forms/fields/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
       const field = fieldOf(w.db, ctx.params.id)
       templateOf(w.db, field.templateId)
-      const body = ctx.body as Partial<Record<FieldKey, unknown>>
+      const body = ctx.body
       for (const key of fieldKeys) if (body[key] !== undefined) setFieldKey(w, field, key, body[key])
       return deskField(w.db, field)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/platform/forms/fields/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -644,6 +648,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/bindings',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -651,23 +656,25 @@ export const formRoutes: RouteDef[] = [
       return db.table('formBindings').filter((b) => !storeId || b.storeId === storeId)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/forms/bindings',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
-      const body = ctx.body as { storeId: string; kind: FormKind; templateId: string }
+      const body = ctx.body
       const store = w.db.table('stores').get(body.storeId)
       if (!store) throw notFound('门店')
       checkBindable(store, body.kind, templateOf(w.db, body.templateId))
       setBinding(w, store, body.kind, body.templateId)
       return w.db.table('formBindings').find((b) => b.storeId === store.id && b.kind === body.kind)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/platform/forms/bindings/{storeId}/{kind}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)
@@ -681,6 +688,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/forms/logs',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const db = formsDb(ctx)
@@ -695,6 +703,7 @@ export const formRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/platform/forms/logs/{id}/rollback',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const w = writerOf(ctx)

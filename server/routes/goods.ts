@@ -1,22 +1,15 @@
 // Products, technicians and price tiers of the signed-in store. Small master lists answer as plain
 // arrays; the catalogue pane asks for pages.
-import { requireStore } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { ProductRecord, StaffRecord, TierRecord } from '../seed/goods.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
 import { changeStock } from './stock-ledger.ts'
 import type { Product, Staff, Tier } from '../../src/shared/records/index.ts'
-
-const storeRoles = ['BOSS', 'CLERK'] as const
-
-/** The store of the token, with its goods and members in place. */
-export function tradingStore(ctx: RouteContext): StoreRecord {
-  const store = requireStore(ctx)
-  ensureStoreRecords(ctx.db, store)
-  return store
-}
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { requireUser } from '../core/auth.ts'
+import { route } from '../core/route.ts'
+import { listPage, wholeOr } from '../core/paging.ts'
 
 export function productOf(db: Db, store: StoreRecord, id: string): ProductRecord {
   const product = db.table('products').get(id)
@@ -55,11 +48,6 @@ function publicTier(db: Db, row: TierRecord): Tier {
   return { ...rest, comboDetail }
 }
 
-const positiveWhole = (text: string | undefined, fallback: number): number => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 function matches(row: ProductRecord, q: string): boolean {
   const needle = q.toLowerCase()
   return [row.name, row.brand, row.spec, row.category, row.barcode ?? ''].some((field) => field.toLowerCase().includes(needle))
@@ -86,30 +74,28 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/products',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { q = '', category = '', sort, limit, page, pageSize } = ctx.query
       let rows = ctx.db.table('products').filter((p) => p.storeId === store.id)
       if (category) rows = rows.filter((p) => p.category === category)
       if (q.trim()) rows = rows.filter((p) => matches(p, q.trim()))
       if (sort === 'recent') rows = [...rows].sort((a, b) => (b.lastSoldAt ?? '').localeCompare(a.lastSoldAt ?? ''))
-      if (page !== undefined || pageSize !== undefined) {
-        const size = Math.min(100, positiveWhole(pageSize, 20))
-        const current = positiveWhole(page, 1)
-        const list = rows.slice((current - 1) * size, current * size).map((p) => publicProduct(ctx.db, p))
-        return { list, total: rows.length, page: current, totalPages: Math.ceil(rows.length / size) }
-      }
-      if (limit !== undefined) rows = rows.slice(0, positiveWhole(limit, rows.length))
+      // The catalogue pane pages; the counter's searches take a plain list.
+      if (page !== undefined || pageSize !== undefined) return listPage(rows, ctx.query, (p) => publicProduct(ctx.db, p))
+      if (limit !== undefined) rows = rows.slice(0, wholeOr(limit, rows.length))
       return rows.map((p) => publicProduct(ctx.db, p))
     },
   },
   {
     method: 'GET',
     path: '/products/low-stock',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return ctx.db
         .table('products')
         .filter((p) => p.storeId === store.id && !p.isService && p.stock <= p.stockThreshold)
@@ -119,19 +105,21 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/products/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return publicProduct(ctx.db, productOf(ctx.db, store, ctx.params.id))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/products',
-    roles: storeRoles,
+    store: 'own',
+    roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      const body = (ctx.body ?? {}) as Partial<ProductRecord> & { staffIds?: unknown }
+      const store = ctx.store
+      const body = ctx.body
       if (typeof body.name !== 'string' || body.name.trim() === '') throw badRequest('请填写商品名称')
       assertBarcodeFree(ctx.db, store, body.barcode)
       const isService = body.isService === true
@@ -160,15 +148,18 @@ export const goodsRoutes: RouteDef[] = [
       )
       return publicProduct(ctx.db, row)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/products/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const product = productOf(ctx.db, store, ctx.params.id)
-      const body = (ctx.body ?? {}) as Record<string, unknown>
+      const body = ctx.body
+      // The catalogue gives clerks no price control: the selling price is the owner's.
+      if (body.sellPrice !== undefined && body.sellPrice !== product.sellPrice) ownerOnlyStep(ctx, '只有老板能改售价')
       assertBarcodeFree(ctx.db, store, body.barcode, product.id)
       const { staffIds, ...fields } = body
       const allowed = ['category', 'brand', 'name', 'spec', 'unit', 'barcode', 'measureUnit', 'isService', 'durationMinutes', 'costPrice', 'sellPrice', 'stock', 'stockThreshold', 'isFeatured', 'guarantee']
@@ -183,13 +174,14 @@ export const goodsRoutes: RouteDef[] = [
       ctx.db.table('products').update(product.id, others)
       return publicProduct(ctx.db, product)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/staff',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const all = ctx.query.includeInactive === 'true'
       return ctx.db
         .table('staff')
@@ -197,13 +189,14 @@ export const goodsRoutes: RouteDef[] = [
         .map(publicStaff)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/staff',
-    roles: storeRoles,
+    store: 'own',
+    roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      const { name, title } = (ctx.body ?? {}) as { name?: unknown; title?: unknown }
+      const store = ctx.store
+      const { name, title } = ctx.body
       if (typeof name !== 'string' || name.trim() === '') throw badRequest('请填写技师姓名')
       const row = ctx.db.table('staff').insert(
         { storeId: store.id, name: name.trim(), title: typeof title === 'string' && title !== '' ? title : undefined, active: true },
@@ -211,16 +204,18 @@ export const goodsRoutes: RouteDef[] = [
       )
       return publicStaff(row)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/staff/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const staff = ctx.db.table('staff').get(ctx.params.id)
       if (!staff || staff.storeId !== store.id) throw notFound('技师')
-      const { name, title, active } = (ctx.body ?? {}) as Partial<StaffRecord>
+      const { name, title, active } = ctx.body
+      if (active === false) ownerOnlyStep(ctx, '只有老板能停用技师')
       const patch: Partial<StaffRecord> = {}
       if (typeof name === 'string') patch.name = name
       if (typeof title === 'string') patch.title = title
@@ -228,13 +223,14 @@ export const goodsRoutes: RouteDef[] = [
       ctx.db.table('staff').update(staff.id, patch)
       return publicStaff(staff)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/tiers',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const onSaleOnly = ctx.query.activeOnly === 'true'
       return ctx.db
         .table('tiers')
@@ -246,6 +242,7 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/tiers/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return publicTier(ctx.db, tierOf(ctx))
@@ -254,6 +251,7 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/tiers/{id}/toggle',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const tier = tierOf(ctx)
@@ -266,6 +264,7 @@ export const goodsRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/tiers/{id}/showcase',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const tier = tierOf(ctx)
@@ -277,8 +276,13 @@ export const goodsRoutes: RouteDef[] = [
   },
 ]
 
-function tierOf(ctx: RouteContext): TierRecord {
-  const store = tradingStore(ctx)
+/** Refuses a clerk a step the screens give the owner only. */
+export function ownerOnlyStep(ctx: RouteContext, message: string): void {
+  if (requireUser(ctx).role !== 'BOSS') throw new ApiError(codes.forbidden, message, null, 403)
+}
+
+function tierOf(ctx: RouteContext<'own'>): TierRecord {
+  const store = ctx.store
   const tier = ctx.db.table('tiers').get(ctx.params.id)
   if (!tier || tier.storeId !== store.id) throw notFound('档位')
   return tier

@@ -20,7 +20,8 @@ import {
 } from '../../src/shared/records/imports.ts'
 import { importKinds, type Column, type RowOutcome, type SourceRow } from './import-kinds.ts'
 import { readSheet, SheetError, writeCsv, writeXlsx, type Cell, type Grid } from './import-sheets.ts'
-import { purchasingStore } from './suppliers.ts'
+import { ownerOnly } from '../core/roles.ts'
+import { listPage } from '../core/paging.ts'
 
 export interface ImportBatchRecord {
   id: string
@@ -41,7 +42,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const ownerOnly = ['BOSS'] as const
 const instructionsSheet = '填写说明'
 const passwordMax = 50
 
@@ -151,22 +151,21 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store/imports',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
-      const size = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
-      const page = Math.max(1, Math.floor(Number(ctx.query.page)) || 1)
+      const store = ctx.store
       const rows = ctx.db
         .table('importBatches')
         .filter((b) => b.storeId === store.id)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id, 'en', { numeric: true }))
-      const list = rows.slice((page - 1) * size, page * size).map((b) => ({ ...publicBatch(b), rows: [], truncated: false }))
-      return { list, total: rows.length, page, totalPages: Math.ceil(rows.length / size) }
+      return listPage(rows, ctx.query, (b) => ({ ...publicBatch(b), rows: [], truncated: false }))
     },
   },
   {
     method: 'GET',
     path: '/store/imports/template/{type}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const type = ctx.params.type
@@ -183,9 +182,10 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store/imports/preview',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const user = requireUser(ctx)
       const type = ctx.body?.type
       if (!isImportType(type)) throw badRequest('请选择导入类型')
@@ -216,17 +216,19 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store/imports/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      return publicBatch(batchOf(ctx, purchasingStore(ctx)))
+      return publicBatch(batchOf(ctx, ctx.store))
     },
   },
   {
     method: 'GET',
     path: '/store/imports/{id}/result',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const batch = batchOf(ctx, purchasingStore(ctx))
+      const batch = batchOf(ctx, ctx.store)
       sendFile(ctx.res, resultFile(batch), `导入结果-${batch.id.slice(-6)}.xlsx`, xlsxType)
       return undefined
     },
@@ -234,9 +236,10 @@ export const importRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store/imports/{id}/confirm',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const batch = batchOf(ctx, store)
       if (batch.status !== 'PREVIEWED') throw new ApiError(codes.conflict, '这批已经确认过了,不能再确认')
       let initialPassword: string | undefined

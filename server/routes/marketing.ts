@@ -2,7 +2,7 @@
 // first. Every draft the AI makes is stored as a copy, kept or not.
 import { badRequest } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
-import { tradingStore } from './goods.ts'
+import { storeRoles } from '../core/roles.ts'
 
 export interface MarketingCopyRecord {
   id: string
@@ -26,8 +26,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-
 function publicCopy({ storeId: _s, ...copy }: MarketingCopyRecord) {
   return copy
 }
@@ -36,9 +34,9 @@ export const marketingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/marketing/config',
+    store: 'own',
     roles: storeRoles,
-    handler(ctx) {
-      tradingStore(ctx)
+    handler() {
       // Drafting runs on the platform's model unless the store brings its own; speech is not offered.
       return { enabled: true, tts: false }
     },
@@ -46,9 +44,10 @@ export const marketingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/marketing/copies',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { target, targetId } = ctx.query
       const limit = ctx.query.limit === undefined ? 50 : Number(ctx.query.limit)
       if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw badRequest('limit 要是 1 到 100 的整数')

@@ -5,10 +5,10 @@ import { ApiError, badRequest, notFound } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import { tradingStore } from './goods.ts'
 import { type CardOpening, type MemberCard, type MemberInsight } from '../../src/shared/records/index.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
 const expiringWithinDays = 30
@@ -121,14 +121,16 @@ function modelOf(store: StoreRecord): string {
 }
 
 export const memberCardRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/members/{id}/cards',
+    store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = storeMember(ctx, store)
-      const cards = (ctx.body as { cards: SentCard[] }).cards
+      const cards = ctx.body.cards
       const now = new Date()
       if (cards.some(isIdentity) && holdsValidIdentityCard(member, now.getTime())) {
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
@@ -137,13 +139,14 @@ export const memberCardRoutes: RouteDef[] = [
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
       return null
     },
-  },
+  }),
   {
     method: 'PUT',
     path: '/members/{id}/wechat-group',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = storeMember(ctx, store)
       const value = (ctx.body as { inWechatGroup?: unknown }).inWechatGroup
       if (typeof value !== 'boolean') throw badRequest('入群状态只能是是或否')
@@ -154,9 +157,10 @@ export const memberCardRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/insights/member/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx): MemberInsight {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = storeMember(ctx, store)
       const now = Date.now()
       return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(store), generatedAt: new Date(now).toISOString() }

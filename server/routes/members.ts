@@ -5,11 +5,12 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import type { MemberRow } from '../../src/shared/records/index.ts'
-import { tradingStore } from './goods.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { cardView, holdsValidIdentityCard } from './member-cards.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const phoneTailPattern = /^\d{4}$/
 
 export function publicMember({ storeId: _s, createdAt: _c, ...rest }: MemberRecord) {
@@ -58,9 +59,10 @@ export const memberRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/members/tail/{tail}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const tail = ctx.params.tail
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
       // Several members may share a tail; the one who joined first answers.
@@ -72,32 +74,27 @@ export const memberRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/members',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const keyword = (ctx.query.keyword ?? '').trim()
       const stage = ctx.query.stage
-      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
-      const page = Math.max(1, Number(ctx.query.page) || 1)
       const rows = ctx.db
         .table('members')
         .filter((m) => m.storeId === store.id)
         .filter((m) => !keyword || [m.nickname ?? '', m.phoneTail, m.building ?? ''].some((f) => f.includes(keyword)))
         .filter((m) => !stage || stage === 'all' || (stage === 'active' ? m.followStage !== null : String(m.followStage) === stage))
-      return {
-        list: rows.slice((page - 1) * pageSize, page * pageSize).map(memberRow),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / pageSize),
-      }
+      return listPage(rows, ctx.query, memberRow)
     },
   },
   {
     method: 'GET',
     path: '/members/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const member = ctx.db.table('members').get(ctx.params.id)
       if (!member || member.storeId !== store.id) throw notFound('会员')
       const vouchers = ctx.db
@@ -113,13 +110,14 @@ export const memberRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/members',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      const body = (ctx.body ?? {}) as Record<string, unknown>
+      const store = ctx.store
+      const body = ctx.body
       const tail = String(body.phoneTail ?? '')
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
       const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null)
@@ -159,11 +157,14 @@ export const memberRoutes: RouteDef[] = [
           storeId: null,
           storeIds: [],
           phone: member.phone ?? '',
+          // The store was told this phone; the person proves it with a code before other stores' records show.
+          openingStoreId: store.id,
+          phoneProvedAt: null,
           createdAt: member.createdAt,
         },
         'u_m',
       )
       return { id: member.id, selfAccount: { username: account.username } }
     },
-  },
+  }),
 ]

@@ -4,8 +4,8 @@
 import type { Db } from '../core/db.ts'
 import { notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
-import { tradingStore } from './goods.ts'
 import type { OrderRecord } from './orders.ts'
+import { storeRoles } from '../core/roles.ts'
 
 /** One order's neighbours, keyed by the order id. */
 export interface OrderLinkRecord {
@@ -24,10 +24,8 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-
-function storeOrder(ctx: RouteContext, id: string | undefined): OrderRecord {
-  const store = tradingStore(ctx)
+function storeOrder(ctx: RouteContext<'own'>, id: string | undefined): OrderRecord {
+  const store = ctx.store
   const order = ctx.db.table('orders').get(id ?? '')
   if (!order || order.storeId !== store.id) throw notFound('订单')
   return order
@@ -39,6 +37,7 @@ export const orderLinkRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/intake/orders/{orderId}/source',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const links = linksOf(ctx.db, storeOrder(ctx, ctx.params.orderId))
@@ -51,6 +50,7 @@ export const orderLinkRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/invoices/by-order/{orderId}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const links = linksOf(ctx.db, storeOrder(ctx, ctx.params.orderId))
@@ -60,6 +60,7 @@ export const orderLinkRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/invoices/gate-check',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       const links = linksOf(ctx.db, storeOrder(ctx, ctx.query.orderId))
@@ -70,6 +71,7 @@ export const orderLinkRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/order-purchase-links/by-order/{orderId}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
       return linksOf(ctx.db, storeOrder(ctx, ctx.params.orderId)).purchaseLinks ?? []

@@ -50,6 +50,20 @@ describe('member lookup by phone tail', () => {
 })
 
 describe('POST /orders', () => {
+  it('books the same order posted twice under one idempotency key once, and answers the first answer', async () => {
+    const member = await memberByTail(grain, '5678')
+    const body = { memberId: member.id, items: [{ productId: 'st_g_rice10', productName: '五常稻花香大米', quantity: 2, unitPrice: 79.9, takenNow: 2 }], paymentMethod: 'CASH' }
+    const stock = server.db.table('products').get('st_g_rice10')!.stock
+    const orders = server.db.table('orders').size
+    const post = () => server.call('POST', '/api/orders', { token: grain, json: body, headers: { 'Idempotency-Key': 'order-attempt-1' } })
+    const first = (await post()).json
+    const again = (await post()).json
+    expect(first.code).toBe(0)
+    expect(again).toEqual(first)
+    expect(server.db.table('orders').size).toBe(orders + 1)
+    expect(server.db.table('products').get('st_g_rice10')!.stock).toBe(stock - 2)
+  })
+
   it('takes goods out of stock, issues vouchers for stored pieces and credits the rest beyond the deposit', async () => {
     const member = await memberByTail(grain, '5678')
     const answer = await call(grain, 'POST', '/orders', {

@@ -11,8 +11,11 @@ import type { DiscountRuleRecord, ProductRecord, TierRecord } from '../seed/good
 import { roundMoney } from '../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../src/shared/records/index.ts'
-import { productOf, tradingStore } from './goods.ts'
+import { productOf } from './goods.ts'
 import { publicMember } from './members.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
 export interface VoucherRecord {
   id: string
@@ -39,8 +42,6 @@ declare module '../core/db.ts' {
     vouchers: VoucherRecord
   }
 }
-
-const storeRoles = ['BOSS', 'CLERK'] as const
 
 interface Sent {
   memberId?: unknown
@@ -146,6 +147,13 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
 
   const method = (sent.paymentMethod ?? 'CASH') as SalesPaymentMethod
   if (!salesPaymentMethods.includes(method)) throw badRequest('收款方式不对')
+  // The counter offers credit to the owner only, while the store has credit on, and the deposit step
+  // while it has deposits on; the back end holds the same lines.
+  if (method === 'CREDIT') {
+    if (clerk.role !== 'BOSS') throw new ApiError(codes.forbidden, '挂账只能由老板开单,店员请选别的收款方式', null, 403)
+    if (!caps.credit) throw badRequest('本店没有开通挂账,请选别的收款方式')
+  }
+  if (!caps.deposit && Number(sent.deposit ?? 0) > 0) throw badRequest('本店没有开通定金,这单请全额收款')
   const lines = checkedLines(db, store, sent.items, caps.vouchers)
 
   const subtotal = roundMoney(lines.reduce((sum, { line }) => sum + line.unitPrice * line.quantity, 0))
@@ -258,27 +266,28 @@ function storeRule(db: Db, store: StoreRecord, id: string): DiscountRuleRecord {
 const publicRule = ({ storeId: _s, createdAt: _c, ...rule }: DiscountRuleRecord) => rule
 
 export const orderRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/orders',
+    store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
-      return createOrder(ctx.db, tradingStore(ctx), requireUser(ctx), (ctx.body ?? {}) as Sent)
+      return createOrder(ctx.db, ctx.store, requireUser(ctx), ctx.body)
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/orders',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
-      const page = Math.max(1, Number(ctx.query.page) || 1)
+      const store = ctx.store
       const rows = ctx.db
         .table('orders')
         .filter((o) => o.storeId === store.id)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      const list = rows.slice((page - 1) * pageSize, page * pageSize).map((o) => ({
+      return listPage(rows, ctx.query, (o) => ({
         id: o.id,
         totalAmount: o.totalAmount,
         paymentMethod: o.paymentMethod,
@@ -288,15 +297,15 @@ export const orderRoutes: RouteDef[] = [
         createdAt: o.createdAt,
         items: o.items,
       }))
-      return { list, total: rows.length, page, totalPages: Math.ceil(rows.length / pageSize) }
     },
   },
   {
     method: 'GET',
     path: '/orders/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const order = ctx.db.table('orders').get(ctx.params.id)
       if (!order || order.storeId !== store.id) throw notFound('订单')
       return publicOrder(order)
@@ -305,21 +314,23 @@ export const orderRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/discount-rules',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return ctx.db
         .table('discountRules')
         .filter((r) => r.storeId === store.id)
         .map(publicRule)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/discount-rules',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const threshold = Number(ctx.body?.threshold)
       const reduce = Number(ctx.body?.reduce)
       if (!(threshold > 0)) throw badRequest('满减门槛必须大于 0')
@@ -330,13 +341,14 @@ export const orderRoutes: RouteDef[] = [
         .insert({ storeId: store.id, threshold, reduce, active: ctx.body?.active !== false, createdAt: new Date().toISOString() }, 'dr')
       return publicRule(rule)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/discount-rules/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const rule = storeRule(ctx.db, store, ctx.params.id)
       const patch: Partial<DiscountRuleRecord> = {}
       for (const key of ['threshold', 'reduce'] as const) {
@@ -349,5 +361,5 @@ export const orderRoutes: RouteDef[] = [
       ctx.db.table('discountRules').update(rule.id, patch)
       return publicRule(rule)
     },
-  },
+  }),
 ]

@@ -29,10 +29,10 @@ afterAll(() => server.close())
 
 const call = async (token: string, method: string, path: string, json?: unknown) => (await server.call(method, `/api${path}`, { token, json })).json
 
-/** A credit order of `pieces` bags of rice (79.9 each) for the member with the tail. */
+/** A credit order of `pieces` bags of rice (79.9 each) for the member with the tail; credit is the owner's. */
 async function creditOrder(tail: string, pieces: number): Promise<{ id: string; memberId: string; totalAmount: number }> {
   const member = (await call(clerk, 'GET', `/members/tail/${tail}`)).data
-  const answer = await call(clerk, 'POST', '/orders', {
+  const answer = await call(boss, 'POST', '/orders', {
     memberId: member.id,
     items: [{ productId: 'st_g_rice10', productName: '五常稻花香大米', quantity: pieces, unitPrice: 79.9, takenNow: pieces }],
     paymentMethod: 'CREDIT',

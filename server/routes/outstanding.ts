@@ -6,9 +6,11 @@ import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
 import type { OrderRecord } from './orders.ts'
-import { tradingStore } from './goods.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { CreditListRow, CreditRow, FulfillmentRow, PaymentLedger, Repayment, RepaymentAllocation, RepaymentMethod } from '../../src/shared/records/index.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { pageAsk } from '../core/paging.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -35,15 +37,13 @@ declare module '../core/db.ts' {
 // exactly its own part.
 type OrderRepayment = OrderRecord['repayments'][number] & { repaymentId?: string }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 const dayMs = 24 * 60 * 60 * 1000
 const recentLimit = 20
 
 const operatorOf = (user: { nickname: string | null; username: string }) => user.nickname || user.username
 
 /** Whole days past the due date while money is owed; 0 when not overdue. */
-function overdueDaysOf(order: OrderRecord, now: number): number {
+export function overdueDaysOf(order: OrderRecord, now: number): number {
   if (!(order.outstanding > 0) || !order.dueDate) return 0
   const due = Date.parse(order.dueDate)
   if (Number.isNaN(due) || due >= now) return 0
@@ -55,7 +55,7 @@ function refreshOverdue(order: OrderRecord, now = Date.now()): void {
 }
 
 /** The store's orders still owing money, oldest first. */
-function creditOrders(db: Db, store: StoreRecord, memberId?: string): OrderRecord[] {
+export function creditOrders(db: Db, store: StoreRecord, memberId?: string): OrderRecord[] {
   return db
     .table('orders')
     .filter((o) => o.storeId === store.id && !o.isReturn && o.outstanding > 0 && (memberId === undefined || o.memberId === memberId))
@@ -171,27 +171,25 @@ function storeOrder(db: Db, store: StoreRecord, id: string): OrderRecord {
   return order
 }
 
-const positiveWhole = (text: string | undefined, fallback: number, max: number) => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
 export const outstandingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/payments/ledger',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      return ledgerOf(ctx.db, store, positiveWhole(ctx.query.page, 1, 10_000), positiveWhole(ctx.query.pageSize, 20, 100))
+      const store = ctx.store
+      const { page, pageSize } = pageAsk(ctx.query)
+      return ledgerOf(ctx.db, store, page, pageSize)
     },
   },
   {
     method: 'GET',
     path: '/payments/credit-list',
+    store: 'own',
     roles: storeRoles,
     handler(ctx): CreditListRow[] {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       return creditOrders(ctx.db, store).map((o) => ({
         id: o.id,
         memberId: o.memberId,
@@ -204,21 +202,24 @@ export const outstandingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/payments/overdue-summary',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { overdueCount, overdueTotal, outstandingTotal } = ledgerOf(ctx.db, store, 1, 1).credit
       return { overdueCount, overdueTotal, outstandingTotal }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/payments',
+    store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const user = requireUser(ctx)
-      const body = (ctx.body ?? {}) as { memberId: string; amount: number; method: RepaymentMethod; note?: string; allocations?: RepaymentAllocation[] }
+      const body = ctx.body
       const member = ctx.db.table('members').get(String(body.memberId))
       if (!member || member.storeId !== store.id) throw badRequest('请选择会员')
       const amount = roundMoney(Number(body.amount))
@@ -281,13 +282,14 @@ export const outstandingRoutes: RouteDef[] = [
       }
       return publicRepayment(ctx.db, repayment)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/payments/{id}/revoke',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const user = requireUser(ctx)
       const repayment = ctx.db.table('repayments').get(ctx.params.id)
       if (!repayment || repayment.storeId !== store.id) throw notFound('回款')
@@ -302,13 +304,14 @@ export const outstandingRoutes: RouteDef[] = [
       Object.assign(repayment, { revokedAt: new Date().toISOString(), revokedBy: operatorOf(user), revokeReason: String(ctx.body?.reason ?? '') })
       return { id: repayment.id, revokedAt: repayment.revokedAt }
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/orders/{id}/due-date',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const order = storeOrder(ctx.db, store, ctx.params.id)
       if (order.isReturn) throw badRequest('退换过的单不再挂账')
       if (!(order.outstanding > 0)) throw badRequest('这单已结清,不用改到期日')
@@ -319,5 +322,5 @@ export const outstandingRoutes: RouteDef[] = [
       refreshOverdue(order)
       return { id: order.id, dueDate: order.dueDate }
     },
-  },
+  }),
 ]

@@ -1,9 +1,11 @@
 // The store's unit customers (parties) of the deal desk. A party needs only a name; the archive marks
 // what is still missing and keeps a trail of which fields changed when. A void only files the party
 // away: quotations and contracts keep their own snapshot of it.
-import { requireStore } from '../core/auth.ts'
 import { notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { itemsPage } from '../core/paging.ts'
 
 const partyFields = ['name', 'taxNo', 'invoiceTitle', 'contactName', 'contactPhone', 'address', 'bankName', 'bankAccount', 'note'] as const
 
@@ -38,8 +40,6 @@ declare module '../core/db.ts' {
     parties: PartyRecord
   }
 }
-
-const storeRoles = ['BOSS', 'CLERK'] as const
 
 type PartyValues = Record<PartyField, string | null> & { name: string }
 
@@ -79,36 +79,37 @@ export const partyRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/parties',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const kw = (ctx.query.kw ?? '').trim()
       const onlyIncomplete = ctx.query.onlyIncomplete === 'true'
-      const page = Math.max(1, Number(ctx.query.page) || 1)
-      const pageSize = Math.max(1, Number(ctx.query.pageSize) || 20)
       const found = ctx.db
         .table('parties')
         .filter((row) => row.storeId === store.id && !row.voided && (kw === '' || matches(row, kw)))
         .map(publicParty)
         .filter((row) => !onlyIncomplete || row.incomplete)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
-      return { items: found.slice((page - 1) * pageSize, page * pageSize), total: found.length }
+      return itemsPage(found, ctx.query)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/parties',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return publicParty(fileParty(ctx, requireStore(ctx), ctx.body))
+      return publicParty(fileParty(ctx, ctx.store, ctx.body))
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/parties/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const party = partyOf(ctx, requireStore(ctx))
+      const party = partyOf(ctx, ctx.store)
       const next = fieldsOf(ctx.body)
       const changed = partyFields.filter((key) => party[key] !== next[key])
       if (changed.length > 0) {
@@ -119,13 +120,14 @@ export const partyRoutes: RouteDef[] = [
       }
       return publicParty(party)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/parties/{id}',
-    roles: ['BOSS'],
+    store: 'own',
+    roles: ownerOnly,
     handler(ctx) {
-      const party = partyOf(ctx, requireStore(ctx))
+      const party = partyOf(ctx, ctx.store)
       ctx.db.table('parties').update(party.id, { voided: true })
       return null
     },

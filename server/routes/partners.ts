@@ -2,26 +2,16 @@
 // and edits. Grants live on the partner's user record; the demo partner's legacy region text is
 // read as its grants until an operator saves them. Passwords are kept only as digests and never
 // answered.
+import { partnerGrantsOf } from '../core/access.ts'
 import { findUserByUsername } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import { hashPassword } from '../core/passwords.ts'
 import type { RouteDef, UserRecord } from '../core/types.ts'
-import { regionLevelLabels, splitRegionText, type RegionLevel } from '../../src/shared/regions.ts'
+import { regionLevelLabels, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../src/shared/records/partners.ts'
-
-const platformOnly = ['PLATFORM'] as const
-const levelByDepth: readonly (RegionLevel | '')[] = ['', 'PROVINCE', 'CITY', 'DISTRICT']
-
-/** A partner's grants; an account never saved here reads its legacy region text as one graded row. */
-export function partnerGrantsOf(user: UserRecord): PartnerGrant[] {
-  if (Array.isArray(user.grants)) return user.grants as PartnerGrant[]
-  const text = (user.partnerRegion ?? '').trim()
-  if (!text) return []
-  const split = splitRegionText(text.replace(/\s+/g, ''))
-  if (split.depth === 0) return []
-  return [{ level: levelByDepth[split.depth]!, province: split.province, city: split.city, district: split.district }]
-}
+import { platformOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export function partnerStoreCount(db: Db, grants: readonly PartnerGrant[]): number {
   return db.table('stores').filter((store) => grants.some((grant) => grantCovers(grant, store))).length
@@ -91,6 +81,7 @@ export const partnerRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/partners',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const keyword = (ctx.query.keyword ?? '').trim()
@@ -103,12 +94,13 @@ export const partnerRoutes: RouteDef[] = [
       return { list }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/platform/partners',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
-      const body = ctx.body as { username: string; password: string; nickname: string; phone?: string; grants: PartnerGrant[]; partnerCommission?: number }
+      const body = ctx.body
       const username = body.username.trim()
       if (findUserByUsername(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
       const grants = grantRows(body.grants)
@@ -131,14 +123,15 @@ export const partnerRoutes: RouteDef[] = [
       )
       return { id: user.id }
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/platform/partners/{id}',
+    store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const user = partnerOf(ctx.db, ctx.params.id)
-      const body = ctx.body as { nickname?: string; phone?: string; grants?: PartnerGrant[]; partnerCommission?: number; password?: string }
+      const body = ctx.body
       const patch: Partial<UserRecord> = {}
       if (body.grants !== undefined) {
         const grants = grantRows(body.grants)
@@ -153,5 +146,5 @@ export const partnerRoutes: RouteDef[] = [
       ctx.db.table('users').update(user.id, patch)
       return null
     },
-  },
+  }),
 ]

@@ -11,7 +11,8 @@ import type { PurchaseRecord } from '../seed/purchases.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../src/shared/records/cash.ts'
-import { purchasingStore } from './suppliers.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -52,7 +53,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const dayMs = 24 * 3600 * 1000
 const paymentListSize = 30
 const expenseListSize = 50
@@ -92,14 +92,12 @@ function seedExpenses(db: Db, store: StoreRecord): void {
   expense(4, 'OTHER', 35, '门口灯泡')
 }
 
-function payablesStore(ctx: RouteContext): StoreRecord {
-  const store = purchasingStore(ctx)
-  const marks = ctx.db.table('expenseSeeds')
-  if (!marks.get(store.id)) {
-    marks.insert({ id: store.id })
-    seedExpenses(ctx.db, store)
-  }
-  return store
+/** The store's demo expenses of the month, put in place on the first read of its expenses. */
+export function ensureExpenses(db: Db, store: StoreRecord): void {
+  const marks = db.table('expenseSeeds')
+  if (marks.get(store.id)) return
+  marks.insert({ id: store.id })
+  seedExpenses(db, store)
 }
 
 // ---- ledger
@@ -161,7 +159,8 @@ function publicPayment(db: Db, p: SupplierPaymentRecord): SupplierPayment {
   }
 }
 
-function ledgerOf(db: Db, store: StoreRecord) {
+/** The store's open payables with their totals and the latest supplier payments. */
+export function payableLedgerOf(db: Db, store: StoreRecord) {
   const list = ledgerRows(db, store)
   const payments = db
     .table('supplierPayments')
@@ -222,17 +221,20 @@ export const payableRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/payables',
+    store: 'own',
     roles: storeRoles,
-    handler: (ctx) => ledgerOf(ctx.db, payablesStore(ctx)),
+    handler: (ctx) => payableLedgerOf(ctx.db, ctx.store),
   },
-  {
+  route({
     method: 'POST',
     path: '/payables/payments',
+    store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const store = payablesStore(ctx)
-      const body = ctx.body as { supplierId: string; amount: number; method: string; note?: string; allocations?: { purchaseId: string; appliedAmount: number }[] }
+      const store = ctx.store
+      const body = ctx.body
       const rows = ledgerRows(ctx.db, store)
       const supplier = ctx.db.table('suppliers').get(body.supplierId)
       if (!supplier || supplier.storeId !== store.id) throw notFound('供应商')
@@ -266,14 +268,15 @@ export const payableRoutes: RouteDef[] = [
       applyPayment(ctx.db, payment, 1)
       return publicPayment(ctx.db, payment)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/payables/payments/{id}/void',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
       requireBoss(requireUser(ctx))
-      const store = payablesStore(ctx)
+      const store = ctx.store
       const payment = ctx.db.table('supplierPayments').get(ctx.params.id)
       if (!payment || payment.storeId !== store.id) throw notFound('付款记录')
       if (payment.status === 'VOIDED') throw badRequest('这笔付款已经撤销过了')
@@ -281,15 +284,16 @@ export const payableRoutes: RouteDef[] = [
       applyPayment(ctx.db, payment, -1)
       return null
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/payables/{id}/due-date',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
       requireBoss(user)
-      const store = payablesStore(ctx)
+      const store = ctx.store
       const payable = ctx.db.table('payables').get(ctx.params.id)
       if (!payable || payable.storeId !== store.id) throw notFound('应付记录')
       const after = utcDayOf(ctx.body.dueDate, '该付日格式不对')
@@ -305,13 +309,15 @@ export const payableRoutes: RouteDef[] = [
       ctx.db.table('payables').update(payable.id, { dueDate: after, history })
       return { dueDate: after, history: [...history].reverse().map(({ changedAt: _a, ...c }) => c) }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/expenses',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
-      const store = payablesStore(ctx)
+      const store = ctx.store
+      ensureExpenses(ctx.db, store)
       const { date, month } = ctx.query
       if (date !== undefined) {
         if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('日期要写成 YYYY-MM-DD')
@@ -322,13 +328,16 @@ export const payableRoutes: RouteDef[] = [
       return expenseMonth(ctx.db, store, (e) => e.expenseDay.startsWith(`${wanted}-`))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/expenses',
+    store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const store = payablesStore(ctx)
+      const store = ctx.store
+      ensureExpenses(ctx.db, store)
       const row = ctx.db.table('expenses').insert(
         {
           storeId: store.id,
@@ -345,19 +354,21 @@ export const payableRoutes: RouteDef[] = [
       const { storeId: _s, createdAt: _c, ...expense } = row
       return expense
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/expenses/{id}/void',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
       requireBoss(requireUser(ctx))
-      const store = payablesStore(ctx)
+      const store = ctx.store
+      ensureExpenses(ctx.db, store)
       const row = ctx.db.table('expenses').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('费用')
       if (row.voidedAt) throw badRequest('这一笔已经作废过了')
       ctx.db.table('expenses').update(row.id, { voidedAt: new Date().toISOString(), voidReason: ctx.body.reason })
       return null
     },
-  },
+  }),
 ]

@@ -16,10 +16,13 @@ function seedFixture(db: Db): void {
   store('st_a', true, { city: '杭州市', community: '翠苑', openHours: [{ label: '全天', open: '08:00', close: '20:00' }], deliveryRadiusKm: 3 })
   store('st_b', false)
   store('st_c', true)
-  const user = (id: string, role: string, userPhone: string) =>
-    db.table('users').insert({ id, username: id, passwordHash: 'x', nickname: id, role: role as 'MEMBER', storeId: null, phone: userPhone })
-  user('u_mem', 'MEMBER', phone)
-  user('u_other', 'MEMBER', '13933334444')
+  const user = (id: string, role: string, userPhone: string, extra: Record<string, unknown> = {}) =>
+    db.table('users').insert({ id, username: id, passwordHash: 'x', nickname: id, role: role as 'MEMBER', storeId: null, phone: userPhone, ...extra })
+  user('u_mem', 'MEMBER', phone, { phoneProvedAt: ago(30) })
+  user('u_other', 'MEMBER', '13933334444', { phoneProvedAt: ago(30) })
+  // A login the grain shop opened on the phone of the person the third store knows; nobody has proved
+  // the phone with a code yet.
+  user('u_opened', 'MEMBER', '13955556666', { openingStoreId: 'st_a', phoneProvedAt: null })
   const member = (id: string, storeId: string, memberPhone: string, cards: object[] = []) =>
     db.table('members').insert({
       id, storeId, phone: memberPhone, phoneTail: memberPhone.slice(-4), nickname: '阿姨', building: null, familySize: 3, tags: [], inWechatGroup: false,
@@ -32,6 +35,7 @@ function seedFixture(db: Db): void {
   ])
   member('m_b', 'st_b', phone, [{ id: 'c4', cardType: 'LIFETIME', remaining: 0 }])
   member('m_c', 'st_c', '13955556666')
+  member('m_a2', 'st_a', '13955556666')
   const voucher = (id: string, storeId: string, memberId: string, fields: Record<string, unknown>) =>
     db.table('vouchers').insert({ id, storeId, memberId, orderId: '', code: id.toUpperCase(), productName: '大米', status: 'PENDING', quantity: 2, totalQuantity: 2, createdAt: ago(61), ...fields })
   voucher('v_a1', 'st_a', 'm_a', {})
@@ -43,6 +47,7 @@ function seedFixture(db: Db): void {
 let server: Awaited<ReturnType<typeof startTestServer>>
 let member = ''
 let other = ''
+let opened = ''
 
 beforeAll(async () => {
   server = await startTestServer([...smsRoutes, ...portalRoutes], { seeders: [seedFixture] })
@@ -51,6 +56,7 @@ beforeEach(() => {
   server.db.reset()
   member = server.sessions.issue('u_mem', null).token
   other = server.sessions.issue('u_other', null).token
+  opened = server.sessions.issue('u_opened', null).token
 })
 afterAll(() => server.close())
 
@@ -109,6 +115,33 @@ describe('profile', () => {
     const answer = await call(member, 'PUT', '/member-portal/profile', { nickname: '张姐', phone: '13933334444', smsCode: '123456' })
     expect(answer.code).toBe(40900)
     expect(server.db.table('members').get('m_a')?.phone).toBe(phone)
+  })
+})
+
+describe('a login a store opened on a phone nobody has proved', () => {
+  const storesSeen = async (token: string) =>
+    (await call(token, 'GET', '/member-portal/overview')).data.stores.map((s: { store: { name: string } }) => s.store.name)
+
+  it('shows only the opening store until the phone is proved by an SMS sign-in, then every store', async () => {
+    const before = (await call(opened, 'GET', '/member-portal/overview')).data
+    expect([before.phoneProved, before.stores.map((s: { store: { name: string } }) => s.store.name)]).toEqual([false, ['店st_a']])
+    expect((await call(opened, 'POST', '/member-portal/deliveries', { voucherId: 'v_c1' })).code).toBe(40404)
+
+    const code = await sendCode(opened, '13955556666')
+    const signedIn = (await call('', 'POST', '/auth/sms/login', { phone: '13955556666', code })).data
+    expect(signedIn.user.id).toBe('u_opened')
+    expect(await storesSeen(signedIn.accessToken)).toEqual(['店st_a', '店st_c'])
+    expect((await call(signedIn.accessToken, 'GET', '/member-portal/overview')).data.phoneProved).toBe(true)
+  })
+
+  it('moves only the opening store’s records to a new phone', async () => {
+    const next = '13977770000'
+    const code = await sendCode(opened, next)
+    expect((await call(opened, 'PUT', '/member-portal/profile', { nickname: '阿姨', phone: next, smsCode: code })).code).toBe(0)
+    expect(['m_a2', 'm_c'].map((id) => server.db.table('members').get(id)?.phone)).toEqual([next, '13955556666'])
+    // The new number came with its code, so it is the person's own from now on.
+    expect(await storesSeen(opened)).toEqual(['店st_a'])
+    expect((await call(opened, 'GET', '/member-portal/overview')).data.phoneProved).toBe(true)
   })
 })
 

@@ -1,7 +1,11 @@
 // The member's own portal: one person's member records of every store, joined by the full phone on
 // the MEMBER account, with cards, pickup vouchers and delivery requests; the person's own nickname and
-// phone. A phone change moves every joined record to the new number and tail, and is saved only with
+// phone. A phone change moves the joined records to the new number and tail, and is saved only with
 // the one-time code sent to that number.
+//
+// A store opens a member login on whatever phone it was told, so the phone of such a login is not yet
+// the person's own word: until the account proves its phone with a one-time code (an SMS sign-in, or a
+// phone change), it sees only the records of the store that opened it.
 import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, codes, notFound } from '../core/envelope.ts'
@@ -15,8 +19,10 @@ import { spendSmsCode } from './auth-sms.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { identityCardTypes } from '../../src/shared/dictionaries/member-cards.ts'
 import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, PortalVoucher } from '../../src/shared/records/index.ts'
+import { memberOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import type { BodyOf } from '../../src/shared/contracts/operations.ts'
 
-const memberOnly = ['MEMBER'] as const
 const dayMs = 24 * 60 * 60 * 1000
 /** Days after which goods left in the store count as waiting too long (the store's overdue list uses the same). */
 export const staleDays = 60
@@ -25,11 +31,26 @@ const expiringWithinDays = 30
 const quotaCardTypes = ['COUNT', 'COMBO', 'VALUE']
 const isIdentityCard = (cardType: string) => (identityCardTypes as readonly string[]).includes(cardType)
 
+/** Whether the account has proved its phone with a one-time code sent to it. */
+export const phoneProved = (user: UserRecord): boolean => typeof user.phoneProvedAt === 'string' && user.phoneProvedAt !== ''
+
+/** The stores whose records under the account's phone it may see: all once the phone is proved, else the opening store. */
+function visibleStoreIds(db: Db, user: UserRecord): Set<string> | 'all' {
+  if (phoneProved(user)) return 'all'
+  const opening = user.openingStoreId ? db.table('stores').get(user.openingStoreId) : undefined
+  return new Set(opening ? [opening.id] : [])
+}
+
+const visibleIn = (visible: Set<string> | 'all', storeId: string) => visible === 'all' || visible.has(storeId)
+
 /** The person's member records, one per store (the first joined in each), in the stores' order. */
-function joinedRecords(db: Db, phone: string): { store: StoreRecord; member: MemberRecord }[] {
+function joinedRecords(db: Db, user: UserRecord): { store: StoreRecord; member: MemberRecord }[] {
+  const phone = user.phone
   if (!phone) return []
+  const visible = visibleStoreIds(db, user)
   const out: { store: StoreRecord; member: MemberRecord }[] = []
   for (const store of db.table('stores').all()) {
+    if (!visibleIn(visible, store.id)) continue
     const member = db
       .table('members')
       .filter((m) => m.storeId === store.id && m.phone === phone)
@@ -127,7 +148,7 @@ function storeEntry(db: Db, store: StoreRecord, member: MemberRecord, now: numbe
 }
 
 export function overviewOf(db: Db, user: UserRecord, now = Date.now()): PortalOverview {
-  const stores = joinedRecords(db, user.phone).map(({ store, member }) => storeEntry(db, store, member, now))
+  const stores = joinedRecords(db, user).map(({ store, member }) => storeEntry(db, store, member, now))
   const count = (status: string) => stores.reduce((sum, s) => sum + s.vouchers.filter((v) => v.status === status).length, 0)
   const spent = stores.reduce((sum, s) => sum + (s.member.totalSpent ?? 0), 0)
   return {
@@ -135,6 +156,7 @@ export function overviewOf(db: Db, user: UserRecord, now = Date.now()): PortalOv
     phone: user.phone,
     totals: { stores: stores.length, pending: count('PENDING'), used: count('USED'), totalSpent: Math.round(spent * 100) / 100 },
     stores,
+    phoneProved: phoneProved(user),
   }
 }
 
@@ -143,6 +165,7 @@ function ownVoucher(db: Db, user: UserRecord, voucherId: string): VoucherRecord 
   const voucher = db.table('vouchers').get(voucherId)
   const holder = voucher ? db.table('members').get(voucher.memberId) : undefined
   if (!voucher || !holder || !user.phone || holder.phone !== user.phone) throw notFound('券')
+  if (!visibleIn(visibleStoreIds(db, user), voucher.storeId)) throw notFound('券')
   return voucher
 }
 
@@ -169,31 +192,41 @@ function memberView(db: Db, row: DeliveryRecord): DeliveryRequest {
 
 function ownDeliveries(db: Db, user: UserRecord): DeliveryRecord[] {
   if (!user.phone) return []
+  const visible = visibleStoreIds(db, user)
   return db.table('deliveries').filter((d) => {
+    if (!visibleIn(visible, d.storeId)) return false
     const voucher = db.table('vouchers').get(d.voucherId)
     const holder = voucher ? db.table('members').get(voucher.memberId) : undefined
     return holder?.phone === user.phone
   })
 }
 
-function saveProfile(ctx: RouteContext) {
+/**
+ * Moves a MEMBER account to a new phone, proved by the one-time code sent to that number. The records
+ * the account may see move with it, in every store where it may see them, so the counters find the
+ * new tail; the new phone is the account's own word from now on.
+ */
+export function changeMemberPhone(db: Db, user: UserRecord, phone: string, smsCode: string | undefined): void {
+  const holder = db.table('users').find((u) => u.id !== user.id && u.phone === phone)
+  if (holder) throw new ApiError(codes.conflict, '这个手机号已绑定别的账号,不能换过去')
+  if (smsCode === undefined) throw new ApiError(codes.badRequest, '换手机号要先验证新号码:请输入短信验证码')
+  spendSmsCode(db, phone, smsCode)
+  const visible = visibleStoreIds(db, user)
+  const tail = phone.slice(-4)
+  for (const member of db.table('members').filter((m) => user.phone !== '' && m.phone === user.phone && visibleIn(visible, m.storeId))) {
+    db.table('members').update(member.id, { phone, phoneTail: tail })
+  }
+  db.table('users').update(user.id, { phone, phoneProvedAt: new Date().toISOString() })
+}
+
+function saveProfile(ctx: RouteContext<'none', BodyOf<'PUT /member-portal/profile'>>) {
   const user = requireUser(ctx)
-  const body = (ctx.body ?? {}) as { nickname?: string; phone?: string; smsCode?: string }
+  const body = ctx.body
   const nickname = body.nickname === undefined ? user.nickname : body.nickname.trim()
   if (nickname === '') throw new ApiError(codes.badRequest, '昵称不能为空')
   const phone = body.phone ?? user.phone
-  if (phone !== user.phone) {
-    const holder = ctx.db.table('users').find((u) => u.id !== user.id && u.phone === phone)
-    if (holder) throw new ApiError(codes.conflict, '这个手机号已绑定别的账号,不能换过去')
-    if (body.smsCode === undefined) throw new ApiError(codes.badRequest, '换手机号要先验证新号码:请输入短信验证码')
-    spendSmsCode(ctx.db, phone, body.smsCode)
-    // Every record kept under the old phone moves, in every store, so the counters find the new tail.
-    const tail = phone.slice(-4)
-    for (const member of ctx.db.table('members').filter((m) => user.phone !== '' && m.phone === user.phone)) {
-      ctx.db.table('members').update(member.id, { phone, phoneTail: tail })
-    }
-  }
-  ctx.db.table('users').update(user.id, { nickname, phone })
+  if (phone !== user.phone) changeMemberPhone(ctx.db, user, phone, body.smsCode)
+  ctx.db.table('users').update(user.id, { nickname })
   return { nickname, phone }
 }
 
@@ -201,28 +234,31 @@ export const portalRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/member-portal/overview',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       return overviewOf(ctx.db, requireUser(ctx))
     },
   },
-  { method: 'PUT', path: '/member-portal/profile', roles: memberOnly, handler: saveProfile },
+  route({ method: 'PUT', path: '/member-portal/profile', store: 'none', roles: memberOnly, handler: saveProfile }),
   {
     method: 'GET',
     path: '/member-portal/deliveries',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       const rows = ownDeliveries(ctx.db, requireUser(ctx)).sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
       return { list: rows.map((d) => memberView(ctx.db, d)) }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/member-portal/deliveries',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       const user = requireUser(ctx)
-      const body = ctx.body ?? {}
+      const body = ctx.body
       const voucher = ownVoucher(ctx.db, user, String(body.voucherId ?? ''))
       const store = ctx.db.table('stores').get(voucher.storeId)
       if (!store || !withCapabilityDefaults(store.capabilities).delivery) throw new ApiError(deliveryOffCode, '这家店暂不接送到楼下的请求')
@@ -243,10 +279,11 @@ export const portalRoutes: RouteDef[] = [
       )
       return { id: row.id }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/member-portal/deliveries/{id}/void',
+    store: 'none',
     roles: memberOnly,
     handler(ctx) {
       const user = requireUser(ctx)

@@ -2,7 +2,7 @@
 // and the store's own groups of versions. A save inserts the next version and leaves the old ones as
 // they were; deactivating and voiding need a reason; every change is logged with before and after
 // snapshots, and a rollback inserts the layout from before a change as one more version.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
@@ -11,6 +11,8 @@ import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { isPrintDocType, printDocTypes, type PrintDocType } from '../../src/shared/print/doc-types.ts'
 import { defaultPrintLayout, type PrintFieldSpec, type PrintLayout, type PrintLineColumn } from '../../src/shared/print/layout.ts'
 import { rollbackNotePrefix, type PrintTemplate, type PrintTemplateChange, type PrintTemplateScope } from '../../src/shared/print/templates.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface PrintTemplateRecord {
   id: string
@@ -36,9 +38,6 @@ declare module '../core/db.ts' {
     printTemplateChanges: PrintTemplateChangeRecord
   }
 }
-
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 
 export const shiftReceiptSpecs: PrintFieldSpec[] = [
   { key: 'clerkName', label: '值班人', type: 'text' },
@@ -258,9 +257,10 @@ export const printTemplateRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/print/templates',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const asked = ctx.query.docType
       if (asked && !isPrintDocType(asked)) throw badRequest('不认识的单据类型')
       const own = storeGroupHeads(ctx.db, store.id).map(storeTemplate)
@@ -271,9 +271,10 @@ export const printTemplateRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/print/templates/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const factory = printDocTypes.find((t) => factoryId(t) === ctx.params.id)
       if (factory) return { ...factoryTemplate(factory), changes: [] }
       const row = ctx.db.table('printTemplates').get(ctx.params.id)
@@ -289,19 +290,21 @@ export const printTemplateRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/print/groups/{groupKey}/versions',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       return groupVersions(ctx.db, store.id, ctx.params.groupKey).map(storeTemplate)
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/print/templates',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = requireStore(ctx)
-      const body = ctx.body as { docType: PrintDocType; name: string; content: unknown; note?: string }
+      const store = ctx.store
+      const body = ctx.body
       const content = checkedLayout(body.docType, body.content)
       const groupKey = ctx.db.nextId('pgk')
       const row = ctx.db.table('printTemplates').insert(
@@ -322,16 +325,17 @@ export const printTemplateRoutes: RouteDef[] = [
       logChange(ctx, store, { scope: 'printTemplate.create', groupKey, note: blankToNull(body.note), beforeJson: null, afterJson: { version: 1, name: row.name, content } })
       return storeTemplate(row)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/print/templates/{groupKey}/revise',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const head = ownGroup(ctx, store)
       if (head.voidedAt) throw badRequest('这份模板已作废,不能再改;要改纸面请新建一份')
-      const body = ctx.body as { content: unknown; name?: string; note?: string }
+      const body = ctx.body
       const content = checkedLayout(head.docType, body.content)
       const row = insertVersion(ctx, store, head, content, { name: body.name, note: blankToNull(body.note) })
       logChange(ctx, store, {
@@ -343,18 +347,19 @@ export const printTemplateRoutes: RouteDef[] = [
       })
       return storeTemplate(row)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/print/templates/{groupKey}/deactivate',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const head = ownGroup(ctx, store)
       if (head.voidedAt) throw badRequest('这份模板已作废了')
       if (!head.isActive) throw badRequest('这份模板已经停用了')
       for (const version of groupVersions(ctx.db, store.id, head.groupKey)) version.isActive = false
-      const reason = (ctx.body as { reason: string }).reason
+      const reason = ctx.body.reason
       logChange(ctx, store, {
         scope: 'printTemplate.deactivate',
         groupKey: head.groupKey,
@@ -364,20 +369,21 @@ export const printTemplateRoutes: RouteDef[] = [
       })
       return null
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/print/templates/{groupKey}/void',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const head = ownGroup(ctx, store)
       if (head.voidedAt) throw badRequest('这份模板已经作废过了')
       const at = new Date().toISOString()
       const wasActive = head.isActive
       for (const version of groupVersions(ctx.db, store.id, head.groupKey)) version.isActive = false
       head.voidedAt = at
-      const reason = (ctx.body as { reason: string }).reason
+      const reason = ctx.body.reason
       logChange(ctx, store, {
         scope: 'printTemplate.void',
         groupKey: head.groupKey,
@@ -387,13 +393,14 @@ export const printTemplateRoutes: RouteDef[] = [
       })
       return null
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/print/changes/{id}/rollback',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const change = ctx.db.table('printTemplateChanges').get(ctx.params.id)
       if (!change || change.storeId !== store.id) throw notFound('变更记录')
       const head = groupVersions(ctx.db, store.id, change.refKey)[0]

@@ -1,12 +1,14 @@
 // Printing as the stand-in serves it: which template version prints a document type (the store's own
 // current template, else the platform's factory default), the printable values of one closed shift,
 // the report of every print attempt, and the store's own templates with their versions and change log.
-import { requireStore, requireUser } from '../core/auth.ts'
+import { requireUser } from '../core/auth.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
 import { factoryDefaults, printTemplateRoutes, shiftReceiptSpecs, storeCurrentTemplate } from './print-templates.ts'
 import { isPrintDocType, type PrintDocType } from '../../src/shared/print/doc-types.ts'
 import type { ShiftRecord } from './shifts.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface PrintJobRecord {
   id: string
@@ -27,8 +29,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-
 function docTypeOf(value: unknown): PrintDocType {
   if (!isPrintDocType(value)) throw badRequest('不认识的单据类型')
   return value
@@ -38,9 +38,10 @@ export const printRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/print/resolve',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const docType = docTypeOf(ctx.query.docType)
       const own = storeCurrentTemplate(ctx.db, store.id, docType)
       if (own) return { templateId: own.id, content: own.content, name: own.name, note: own.note ?? '', version: own.version, layer: 'STORE_OWNED' }
@@ -51,9 +52,10 @@ export const printRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/print/documents/{docType}/{docRefId}/fields',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
-      const store = requireStore(ctx)
+      const store = ctx.store
       const docType = docTypeOf(ctx.params.docType)
       if (docType !== 'shiftReceipt') throw notFound('单据')
       const shift: ShiftRecord | undefined = ctx.db.table('shifts').get(ctx.params.docRefId)
@@ -84,33 +86,33 @@ export const printRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/print/settings',
+    store: 'own',
     roles: storeRoles,
-    handler: (ctx) => {
-      requireStore(ctx)
-      return { list: [] }
-    },
+    handler: () => ({ list: [] }),
   },
-  {
+  route({
     method: 'POST',
     path: '/print/jobs',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const store = requireStore(ctx)
-      const body = ctx.body as Omit<PrintJobRecord, 'id' | 'storeId' | 'operatorName' | 'createdAt'>
+      const store = ctx.store
+      const body = ctx.body
       ctx.db.table('printJobs').insert(
         { ...body, storeId: store.id, operatorName: user.nickname || user.username, createdAt: new Date().toISOString() },
         'pjob',
       )
       return null
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/print/jobs',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
-      const store = requireStore(ctx)
+      const store = ctx.store
       return ctx.db
         .table('printJobs')
         .filter((j) => j.storeId === store.id && j.docType === ctx.query.docType && j.docRefId === ctx.query.docRefId)

@@ -4,9 +4,8 @@
 import type { RouteDef } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { nearExpiryWindowDays, type ProductBatch } from '../../src/shared/records/index.ts'
-import { purchasingStore } from './suppliers.ts'
+import { storeRoles } from '../core/roles.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const dayMs = 24 * 3600 * 1000
 
 const utcDay = (text: string): number => Date.parse(`${text.slice(0, 10)}T00:00:00.000Z`)
@@ -15,9 +14,10 @@ export const productBatchRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/products/batches/all',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
       const nearOnly = ctx.query.nearExpiry === 'true'
       return ctx.db

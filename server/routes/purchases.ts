@@ -8,11 +8,12 @@ import { roundMoney } from '../../src/shared/industries.ts'
 import { purchaseTotal, type PurchaseDoc, type PurchaseWrite, type SupplierReconciliation } from '../../src/shared/records/index.ts'
 import { productOf } from './goods.ts'
 import { operatorNameOf } from './stock-ledger.ts'
-import { purchasingStore, supplierOf } from './suppliers.ts'
+import { supplierOf } from './suppliers.ts'
 import { uploadUrl } from './uploads.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import { listPage } from '../core/paging.ts'
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
 const money = (amount: number) => amount.toFixed(2)
@@ -72,18 +73,14 @@ function purchaseOf(ctx: RouteContext, store: StoreRecord): PurchaseRecord {
 const newestFirst = (a: PurchaseRecord, b: PurchaseRecord) =>
   b.docDate.localeCompare(a.docDate) || b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id)
 
-const positiveWhole = (text: string | undefined, fallback: number): number => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/purchases',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const month = monthOf(ctx.query.month, false)
       const { supplierId, status } = ctx.query
       const rows = ctx.db
@@ -96,22 +93,16 @@ export const purchaseRoutes: RouteDef[] = [
             (!status || p.status === status),
         )
         .sort(newestFirst)
-      const size = Math.min(100, positiveWhole(ctx.query.pageSize, 20))
-      const page = positiveWhole(ctx.query.page, 1)
-      return {
-        list: rows.slice((page - 1) * size, page * size).map((p) => listRow(ctx.db, p)),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / size),
-      }
+      return listPage(rows, ctx.query, (p) => listRow(ctx.db, p))
     },
   },
   {
     method: 'GET',
     path: '/purchases/reconciliation',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const month = monthOf(ctx.query.month, true)
       const bySupplier = new Map<string, SupplierReconciliation>()
       for (const doc of ctx.db.table('purchases').filter((p) => p.storeId === store.id && p.status === 'ACTIVE' && p.docDate.slice(0, 7) === month)) {
@@ -137,9 +128,10 @@ export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/purchases/batches',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const product = productOf(ctx.db, store, ctx.query.productId ?? '')
       return ctx.db
         .table('batches')
@@ -150,19 +142,22 @@ export const purchaseRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/purchases/{id}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       return detailOf(ctx.db, purchaseOf(ctx, store))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/purchases',
+    store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
-      const body = ctx.body as PurchaseWrite
+      const store = ctx.store
+      const body = ctx.body
       const supplier = supplierOf(ctx.db, store, body.supplierId)
       if (!supplier.active) throw new ApiError(codes.conflict, `「${supplier.name}」已停用,不能再开新单`)
       const lines: LineInput[] = body.lines.map((line, index) => {
@@ -190,13 +185,14 @@ export const purchaseRoutes: RouteDef[] = [
       )
       return detailOf(ctx.db, doc)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/purchases/{id}/void',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const doc = purchaseOf(ctx, store)
       if (doc.status === 'VOIDED') throw new ApiError(codes.conflict, '这张单已经作废过了')
       // Goods sold since cannot go back: the stock would turn negative, so the void is refused whole.

@@ -13,6 +13,7 @@ import {
   type QuickEntryProblem,
 } from '../../src/shared/home/quick-entry-prefs.ts'
 import { layoutFor } from './entry.ts'
+import { route } from '../core/route.ts'
 
 interface QuickEntryPrefsRecord extends QuickEntryPrefs {
   id: string
@@ -69,13 +70,15 @@ export const quickEntryRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/auth/quick-entries',
+    store: 'none',
     handler(ctx) {
       return answerOf(ctx.db.table('quickEntryPrefs').get(prefsId(ctx)))
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/auth/quick-entries',
+    store: 'none',
     handler(ctx) {
       const prefs = readPrefs(ctx.body)
       const layout = layoutFor(ctx.db, requireUser(ctx), ctx.store)
@@ -86,10 +89,11 @@ export const quickEntryRoutes: RouteDef[] = [
       table.remove(id)
       return answerOf(table.insert({ id, ...prefs }))
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/auth/quick-entries',
+    store: 'none',
     handler(ctx) {
       ctx.db.table('quickEntryPrefs').remove(prefsId(ctx))
       return null

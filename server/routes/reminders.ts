@@ -6,8 +6,9 @@ import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import { storeDayKey } from '../seed/tasks.ts'
-import { tradingStore } from './goods.ts'
 import type { Reminder, ReminderResult } from '../../src/shared/records/index.ts'
+import { storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface ReminderRecord {
   id: string
@@ -28,7 +29,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
 const dayMs = 24 * 60 * 60 * 1000
 // How long a household's bag of rice or bottle of oil lasts, in days.
 const staples = [
@@ -78,9 +78,10 @@ export const reminderRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/reminds',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const date = ctx.query.date ?? 'today'
       if (date !== 'today' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('日期要写成 today 或 YYYY-MM-DD')
       const dayKey = date === 'today' ? storeDayKey(store) : date
@@ -94,9 +95,10 @@ export const reminderRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/reminds/generate-today',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const dayKey = storeDayKey(store)
       const now = Date.now()
       const table = ctx.db.table('reminders')
@@ -115,24 +117,26 @@ export const reminderRoutes: RouteDef[] = [
       return { count }
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/reminds/{id}/result',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const row = storeReminder(ctx.db, store, ctx.params.id)
       row.status = ctx.body.status as ReminderResult
       row.resultAt = new Date().toISOString()
       return publicReminder(ctx.db, row)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/reminds/{id}/regenerate',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const row = storeReminder(ctx.db, store, ctx.params.id)
       const member = ctx.db.table('members').get(row.memberId)
       if (member) row.script = scriptFor(member, row.type, store)

@@ -3,13 +3,15 @@
 // cash orders in the shift and frozen with the difference. Each person holds at most one open shift; a
 // shift is never edited, only voided, and a voided one stays listed and leaves every total. The list
 // also answers the report dashboard's day counts (todayCount, yesterdayCount, openCountAll).
-import { actingStore, requireStore, requireUser } from '../core/auth.ts'
+import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../src/shared/records/cash.ts'
+import { storeAndManagers, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   storeId: string
@@ -26,8 +28,6 @@ declare module '../core/db.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const storeStaff = ['BOSS', 'CLERK', 'PLATFORM', 'PARTNER'] as const
 const listDays = 14
 const dayMs = 24 * 3600 * 1000
 
@@ -158,10 +158,11 @@ export const shiftRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/shifts',
-    roles: storeStaff,
+    store: 'acting',
+    roles: storeAndManagers,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const store = actingStore(ctx)
+      const store = ctx.store
       const now = new Date()
       const rows = shiftsOf(ctx, store).sort((a, b) => b.openedAt.localeCompare(a.openedAt))
       const todayKey = dayOf(store, now)
@@ -180,13 +181,14 @@ export const shiftRoutes: RouteDef[] = [
       }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/shifts/open',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const store = requireStore(ctx)
+      const store = ctx.store
       const held = shiftsOf(ctx, store).find((s) => s.userId === user.id && !s.closedAt && !s.voidedAt)
       if (held) throw new ApiError(codes.conflict, '你手上还有一个没交账的班,先交账再开下一个')
       const row = ctx.db.table('shifts').insert(
@@ -209,14 +211,16 @@ export const shiftRoutes: RouteDef[] = [
       )
       return publicShift(row, user)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/shifts/{id}/close',
+    store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const shift = shiftOf(ctx, requireStore(ctx))
+      const shift = shiftOf(ctx, ctx.store)
       if (shift.voidedAt) throw badRequest('这个班已作废,不能再交账')
       if (shift.closedAt) throw badRequest('这个班已经交过账了')
       if (shift.userId !== user.id) throw new ApiError(codes.forbidden, '只能交自己手上的班')
@@ -236,14 +240,15 @@ export const shiftRoutes: RouteDef[] = [
       })
       return publicShift(shift, user)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/shifts/{id}/void',
+    store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const shift = shiftOf(ctx, requireStore(ctx))
+      const shift = shiftOf(ctx, ctx.store)
       if (shift.voidedAt) throw badRequest('这个班已经作废过了')
       if (user.role !== 'BOSS' && shift.userId !== user.id) throw new ApiError(codes.forbidden, '店员只能作废自己的班')
       ctx.db.table('shifts').update(shift.id, { voidedAt: new Date().toISOString() })
@@ -253,10 +258,11 @@ export const shiftRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/shifts/{id}',
-    roles: storeStaff,
+    store: 'acting',
+    roles: storeAndManagers,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const shift = shiftOf(ctx, actingStore(ctx))
+      const shift = shiftOf(ctx, ctx.store)
       const snapshot = shift.closedAt !== null
       const summary = snapshot ? (shift.summary ?? emptySummary()) : liveSummary(ctx.db, shift, new Date())
       return { shift: { ...publicShift(shift, user), summary: snapshot ? summary : null }, snapshot, preview: snapshot ? null : summary }

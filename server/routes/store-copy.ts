@@ -7,12 +7,14 @@ import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { ProductRecord, TierRecord } from '../seed/goods.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
 import { storeDayKey } from '../seed/tasks.ts'
 import type { GroupPlaybookRecord } from './follow-ups.ts'
 import { aiSettingOf, industryAllowsOf, setSwitch, type StoreExtras } from './store-settings.ts'
 import { capabilityCatalog, storeCapabilityKeys, type StoreCapabilityKey } from '../../src/shared/capabilities.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
+import { ownerOnly } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import type { BodyOf } from '../../src/shared/contracts/operations.ts'
 
 const copyGroups = ['products', 'tiers', 'promotions', 'capabilities', 'aiConfig', 'contents', 'playbooks'] as const
 type CopyGroup = (typeof copyGroups)[number]
@@ -253,27 +255,18 @@ const planners: Record<CopyGroup, Planner> = {
 // ---------------------------------------------------------------------------------------------
 // The two operations
 
-interface CopyBody {
-  sourceStoreId: string
-  targetStoreId: string
-  groups: CopyGroup[]
-}
+/** The two stores named by the body, both the owner's own (the router has checked that), and approved. */
+const copySides = { sourceStoreId: '源门店', targetStoreId: '目标门店' } as const
 
-/** One of the owner's own approved stores. */
-function ownApprovedStore(ctx: RouteContext, id: string, side: string): StoreRecord & StoreExtras {
-  const user = requireUser(ctx)
-  const ids = user.storeIds?.length ? user.storeIds : user.storeId ? [user.storeId] : []
-  const store = ctx.db.table('stores').get(id)
-  if (!store || !ids.includes(store.id)) throw new ApiError(codes.forbidden, `${side}不在你的名下`)
+function approved(store: StoreRecord): StoreRecord & StoreExtras {
   if (store.status !== 'ACTIVE') throw badRequest(`「${store.name}」还没通过审核或已停用,不能参与拷贝`)
-  ensureStoreRecords(ctx.db, store)
   return store as StoreRecord & StoreExtras
 }
 
-function runCopy(ctx: RouteContext, write: boolean) {
-  const body = ctx.body as CopyBody
-  const source = ownApprovedStore(ctx, body.sourceStoreId.trim(), '源门店')
-  const target = ownApprovedStore(ctx, body.targetStoreId.trim(), '目标门店')
+function runCopy(ctx: RouteContext<'owned', BodyOf<'POST /store-copy/preview'>>, write: boolean) {
+  const body = ctx.body
+  const source = approved(ctx.ownedStores.sourceStoreId)
+  const target = approved(ctx.ownedStores.targetStoreId)
   if (source.id === target.id) throw badRequest('源店与目标店不能是同一家')
   const run: CopyRun = { db: ctx.db, source, target, productsToCreate: new Set() }
   const plans = new Map<CopyGroup, Plan>()
@@ -289,10 +282,12 @@ function runCopy(ctx: RouteContext, write: boolean) {
 }
 
 export const storeCopyRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/store-copy/preview',
-    roles: ['BOSS'],
+    store: 'owned',
+    storeFields: copySides,
+    roles: ownerOnly,
     handler(ctx) {
       const { source, target, asked, notices } = runCopy(ctx, false)
       return {
@@ -309,11 +304,13 @@ export const storeCopyRoutes: RouteDef[] = [
         notices,
       }
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/store-copy/execute',
-    roles: ['BOSS'],
+    store: 'owned',
+    storeFields: copySides,
+    roles: ownerOnly,
     handler(ctx) {
       const { asked, notices } = runCopy(ctx, true)
       return {
@@ -327,5 +324,5 @@ export const storeCopyRoutes: RouteDef[] = [
         notices,
       }
     },
-  },
+  }),
 ]

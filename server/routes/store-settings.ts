@@ -2,7 +2,7 @@
 // model setting, open API credentials and the two write gates; the two feature probes of the store
 // home; and the platform's store list.
 import { createHash, randomBytes } from 'node:crypto'
-import { actingStore, requireStore, requireUser } from '../core/auth.ts'
+import { requireUser } from '../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
@@ -15,9 +15,10 @@ import {
   type StoreCapabilityKey,
 } from '../../src/shared/capabilities.ts'
 import { industryLabels, industryProfileOf, normalizeIndustry } from '../../src/shared/industries.ts'
-
-const storeRoles = ['BOSS', 'CLERK'] as const
-const managerRoles = ['PLATFORM', 'PARTNER'] as const
+import { managerRoles, ownerAndManagers, ownerOnly, storeAndManagers, storeRoles } from '../core/roles.ts'
+import { managerReaches } from '../core/access.ts'
+import { listPage } from '../core/paging.ts'
+import { route } from '../core/route.ts'
 
 /** What a store keeps beside the fields it answers: the owner's own switch choices. */
 interface SwitchState {
@@ -96,25 +97,6 @@ function hasBusinessRecords(ctx: RouteContext, store: StoreRecord): boolean {
   return ctx.db.table('orders').find((o: OrderRecord) => o.storeId === store.id) !== undefined
 }
 
-/** A store's own record, for its owner and clerks, or any store for the platform. */
-function ownStore(ctx: RouteContext, id: string): StoreRecord {
-  const user = requireUser(ctx)
-  const store = ctx.db.table('stores').get(id)
-  if (user.role === 'PLATFORM') {
-    if (!store) throw notFound('门店')
-    return store
-  }
-  if (!store || ctx.store?.id !== store.id) throw new ApiError(codes.forbidden, '只能查看和修改本店资料')
-  return store
-}
-
-/** The acting store, for a region partner only one of the stores of the partner's region. */
-function storeInReach(ctx: RouteContext): StoreRecord {
-  const store = actingStore(ctx)
-  if (requireUser(ctx).role === 'PARTNER' && !visibleTo(ctx, store)) throw new ApiError(codes.forbidden, '这家店不在你的区域')
-  return store
-}
-
 // ---------------------------------------------------------------------------------------------
 // Capability switches
 
@@ -172,7 +154,7 @@ export function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapability
 // AI model, open API credentials and write gates
 
 /** The acting store with the settings it keeps beside its answered fields. */
-const settingsStore = (ctx: RouteContext) => storeInReach(ctx) as StoreRecord & StoreExtras
+const settingsStore = (ctx: RouteContext<'acting'>) => ctx.store as StoreRecord & StoreExtras
 
 export function aiSettingOf(store: StoreExtras): AiSetting {
   return store.aiSetting ?? { mode: 'platform', baseUrl: '', model: '', apiKey: '' }
@@ -203,30 +185,24 @@ function writeGatesOf(store: StoreExtras) {
 // ---------------------------------------------------------------------------------------------
 // The platform's store list
 
-function visibleTo(ctx: RouteContext, store: StoreRecord): boolean {
-  const user = requireUser(ctx)
-  if (user.role === 'PLATFORM') return true
-  const region = (user.partnerRegion ?? '').trim()
-  if (region === '') return false
-  return `${String(store.province ?? '')} ${String(store.city ?? '')}`.startsWith(region)
-}
-
 export const storeSettingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/stores/{id}',
+    store: 'acting-path',
     roles: [...storeRoles, 'PLATFORM'],
     handler(ctx) {
-      return ownStore(ctx, ctx.params.id)
+      return ctx.store
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/stores/{id}',
-    roles: ['BOSS'],
+    store: 'acting-path',
+    roles: ownerOnly,
     handler(ctx) {
-      const store = ownStore(ctx, ctx.params.id)
-      const body = ctx.body as Record<string, unknown>
+      const store = ctx.store
+      const body = ctx.body
       // Review and closing are the platform's: a store pending review or closed cannot open itself.
       if (body.status !== undefined && store.status !== 'ACTIVE' && store.status !== 'SUSPENDED') {
         throw new ApiError(codes.forbidden, '待审核 / 被关闭的门店不能自己改营业状态')
@@ -246,51 +222,56 @@ export const storeSettingRoutes: RouteDef[] = [
       ctx.db.table('stores').update(store.id, patch as Partial<StoreRecord>)
       return store
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/stores/current/credit-days',
-    roles: ['BOSS'],
+    store: 'own',
+    roles: ownerOnly,
     handler(ctx) {
-      const store = requireStore(ctx)
-      store.creditDays = (ctx.body as { creditDays: number }).creditDays
+      const store = ctx.store
+      store.creditDays = ctx.body.creditDays
       return { creditDays: store.creditDays }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/store/capabilities',
-    roles: [...storeRoles, ...managerRoles],
+    store: 'acting',
+    roles: storeAndManagers,
     handler(ctx) {
-      return { items: switchItems(storeInReach(ctx)) }
+      return { items: switchItems(ctx.store) }
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/store/capabilities',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
-      const store = storeInReach(ctx)
-      const body = ctx.body as { key: StoreCapabilityKey; enabled: boolean }
+      const store = ctx.store
+      const body = ctx.body
       setSwitch(store, body.key, body.enabled)
       return { items: switchItems(store) }
     },
-  },
+  }),
   {
     method: 'GET',
     path: '/store/ai-config',
-    roles: [...storeRoles, ...managerRoles],
+    store: 'acting',
+    roles: storeAndManagers,
     handler(ctx) {
       return publicAiSetting(aiSettingOf(settingsStore(ctx)))
     },
   },
-  {
+  route({
     method: 'PUT',
     path: '/store/ai-config',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
       const store = settingsStore(ctx)
-      const body = ctx.body as { mode: 'platform' | 'custom'; baseUrl?: string; model?: string; apiKey?: string }
+      const body = ctx.body
       const before = aiSettingOf(store)
       // Without a new key the stored one stays; a new key replaces it whole.
       store.aiSetting =
@@ -299,11 +280,12 @@ export const storeSettingRoutes: RouteDef[] = [
           : { ...before, mode: 'platform' }
       return publicAiSetting(store.aiSetting)
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/store/ai-config/test',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
       const setting = aiSettingOf(settingsStore(ctx))
       if (setting.mode !== 'custom' || !setting.baseUrl || !setting.model || !setting.apiKey) {
@@ -316,25 +298,27 @@ export const storeSettingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store/open-api/credentials',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
-      const store = storeInReach(ctx)
+      const store = ctx.store
       const list = ctx.db.table('openApiCredentials').filter((c) => c.storeId === store.id)
       return { list: list.map(publicCredential), limit: activeCredentialLimit }
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/store/open-api/credentials',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
-      const store = storeInReach(ctx)
+      const store = ctx.store
       const table = ctx.db.table('openApiCredentials')
       const active = table.filter((c) => c.storeId === store.id && c.revokedAt === null)
       if (active.length >= activeCredentialLimit) {
         throw new ApiError(codes.conflict, `同时有效的钥匙最多 ${activeCredentialLimit} 把,先撤销一把不用的`)
       }
-      const body = ctx.body as { canUpload: boolean; canRead: boolean }
+      const body = ctx.body
       const appKey = `ak_${randomBytes(8).toString('hex')}`
       const secret = randomBytes(24).toString('base64url')
       const row = table.insert(
@@ -354,13 +338,14 @@ export const storeSettingRoutes: RouteDef[] = [
       // The whole secret is answered this once and never again.
       return { ...publicCredential(row), secret }
     },
-  },
+  }),
   {
     method: 'POST',
     path: '/store/open-api/credentials/{id}/revoke',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
-      const store = storeInReach(ctx)
+      const store = ctx.store
       const row = ctx.db.table('openApiCredentials').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('钥匙')
       if (row.revokedAt !== null) throw new ApiError(codes.conflict, '这把钥匙已经撤销过了')
@@ -371,7 +356,8 @@ export const storeSettingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/store/open-api/gates',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
       return writeGatesOf(settingsStore(ctx))
     },
@@ -379,7 +365,8 @@ export const storeSettingRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/store/open-api/gates',
-    roles: ['BOSS', ...managerRoles],
+    store: 'acting',
+    roles: ownerAndManagers,
     handler(ctx) {
       const store = settingsStore(ctx)
       const body = (ctx.body ?? {}) as { gate?: unknown; value?: unknown }
@@ -399,6 +386,7 @@ export const storeSettingRoutes: RouteDef[] = [
     // The platform's decoration switch: on for every store of the stand-in.
     method: 'GET',
     path: '/storefront/decoration/config',
+    store: 'own',
     roles: storeRoles,
     handler() {
       return { enabled: true }
@@ -407,39 +395,35 @@ export const storeSettingRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/storefront/restaurant/config',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = requireStore(ctx)
+      const store = ctx.store
       return { enabled: normalizeIndustry(store.industry) === 'RESTAURANT' && store.capabilities.dining === true }
     },
   },
   {
     method: 'GET',
     path: '/platform/stores',
+    store: 'none',
     roles: managerRoles,
     handler(ctx) {
+      const user = requireUser(ctx)
       const keyword = (ctx.query.keyword ?? '').trim()
       const status = (ctx.query.status ?? '').trim()
-      const page = Math.max(1, Number(ctx.query.page) || 1)
-      const pageSize = Math.min(100, Math.max(1, Number(ctx.query.pageSize) || 20))
       const rows = ctx.db
         .table('stores')
-        .filter((s) => visibleTo(ctx, s))
+        .filter((s) => managerReaches(user, s))
         .filter((s) => !status || s.status === status)
         .filter((s) => !keyword || s.name.includes(keyword))
-      return {
-        list: rows.slice((page - 1) * pageSize, page * pageSize).map((s) => ({
-          id: s.id,
-          name: s.name,
-          industry: s.industry,
-          status: s.status,
-          city: s.city ?? '',
-          community: s.community ?? '',
-        })),
-        total: rows.length,
-        page,
-        totalPages: Math.ceil(rows.length / pageSize),
-      }
+      return listPage(rows, ctx.query, (s) => ({
+        id: s.id,
+        name: s.name,
+        industry: s.industry,
+        status: s.status,
+        city: s.city ?? '',
+        community: s.community ?? '',
+      }))
     },
   },
 ]

@@ -1,12 +1,12 @@
-import { requireStore } from '../core/auth.ts'
 import type { RouteDef } from '../core/types.ts'
 
 export const storeRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/stores/current',
+    store: 'own',
     handler(ctx) {
-      return requireStore(ctx)
+      return ctx.store
     },
   },
 ]

@@ -3,19 +3,10 @@
 import type { Db } from '../core/db.ts'
 import { ApiError, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { ensurePurchaseRecords, type SupplierRecord } from '../seed/purchases.ts'
+import type { SupplierRecord } from '../seed/purchases.ts'
 import type { Supplier } from '../../src/shared/records/index.ts'
-import { tradingStore } from './goods.ts'
-
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
-
-/** The store of the token with its goods, members, suppliers and purchase documents in place. */
-export function purchasingStore(ctx: RouteContext): StoreRecord {
-  const store = tradingStore(ctx)
-  ensurePurchaseRecords(ctx.db, store)
-  return store
-}
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 export function supplierOf(db: Db, store: StoreRecord, id: unknown): SupplierRecord {
   const supplier = typeof id === 'string' ? db.table('suppliers').get(id) : undefined
@@ -41,9 +32,10 @@ export const supplierRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/suppliers',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const activeOnly = ctx.query.activeOnly === 'true'
       return ctx.db
         .table('suppliers')
@@ -51,13 +43,14 @@ export const supplierRoutes: RouteDef[] = [
         .map((s) => publicSupplier(ctx.db, s))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/suppliers',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
-      const { name, phone, note } = ctx.body as { name: string; phone?: string; note?: string }
+      const store = ctx.store
+      const { name, phone, note } = ctx.body
       const trimmed = name.trim()
       if (trimmed === '') throw new ApiError(codes.badRequest, '供应商名称不能为空')
       assertNameFree(ctx.db, store, trimmed)
@@ -67,15 +60,16 @@ export const supplierRoutes: RouteDef[] = [
       )
       return publicSupplier(ctx.db, row)
     },
-  },
-  {
+  }),
+  route({
     method: 'PUT',
     path: '/suppliers/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const supplier = supplierOf(ctx.db, store, ctx.params.id)
-      const { name, phone, note, active } = ctx.body as { name?: string; phone?: string | null; note?: string | null; active?: boolean }
+      const { name, phone, note, active } = ctx.body
       const patch: Partial<SupplierRecord> = {}
       if (name !== undefined) {
         patch.name = name.trim()
@@ -89,13 +83,14 @@ export const supplierRoutes: RouteDef[] = [
       ctx.db.table('suppliers').update(supplier.id, patch)
       return publicSupplier(ctx.db, supplier)
     },
-  },
+  }),
   {
     method: 'DELETE',
     path: '/suppliers/{id}',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const store = purchasingStore(ctx)
+      const store = ctx.store
       const supplier = supplierOf(ctx.db, store, ctx.params.id)
       const count = documentCount(ctx.db, supplier)
       if (count > 0) throw new ApiError(codes.conflict, `「${supplier.name}」进过 ${count} 张单,只能停用,不能删`)

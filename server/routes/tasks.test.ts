@@ -3,7 +3,6 @@ import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
 import type { Role } from '../core/types.ts'
 import { dayKeyInZone } from '../../src/shared/dates.ts'
-import { seedReports } from '../seed/reports.ts'
 import { contentRoutes } from './contents.ts'
 import { reportRoutes } from './reports.ts'
 import { shiftRoutes } from './shifts.ts'
@@ -30,7 +29,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await startTestServer([...taskRoutes, ...contentRoutes, ...reportRoutes, ...shiftRoutes, ...storeRoutes], { seeders: [seedFixture, seedReports] })
+  server = await startTestServer([...taskRoutes, ...contentRoutes, ...reportRoutes, ...shiftRoutes, ...storeRoutes], { seeders: [seedFixture] })
   const stores: Record<string, string | null> = { boss: 'st_grain', clerk: 'st_grain', west: 'st_west', odd: 'st_odd', member: null }
   for (const [user, store] of Object.entries(stores)) tokens[user] = server.sessions.issue(user, store).token
 })

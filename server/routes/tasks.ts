@@ -1,12 +1,11 @@
 // The store's to-dos of its business day. The day is the store's own, in its zone: a shop in
 // Urumqi starts its day two hours after one in Hangzhou. Every status change also moves the group
 // message behind the to-do (the queue is read from the same record) and the store's health score.
-import { actingStore } from '../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
 import { generateDay, refreshHealthScore, storeDayKey, tasksOfDay, type DailyTaskRecord } from '../seed/tasks.ts'
+import { storeAndManagers } from '../core/roles.ts'
 
-const storeStaff = ['BOSS', 'CLERK', 'PLATFORM', 'PARTNER'] as const
 const statuses = ['PENDING', 'DONE', 'SKIPPED'] as const
 const reasonMax = 50
 
@@ -26,9 +25,10 @@ export const taskRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/tasks/today',
-    roles: storeStaff,
+    store: 'acting',
+    roles: storeAndManagers,
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = ctx.store
       const dayKey = storeDayKey(store)
       refreshHealthScore(ctx.db, store, dayKey)
       return tasksOfDay(ctx.db, store.id, dayKey).map(taskAnswer)
@@ -37,9 +37,10 @@ export const taskRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/tasks/init-today',
-    roles: storeStaff,
+    store: 'acting',
+    roles: storeAndManagers,
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = ctx.store
       const dayKey = storeDayKey(store)
       // A second initialisation of the same day keeps what was already ticked off.
       const existing = tasksOfDay(ctx.db, store.id, dayKey).length
@@ -51,9 +52,10 @@ export const taskRoutes: RouteDef[] = [
   {
     method: 'PUT',
     path: '/tasks/{id}/status',
-    roles: storeStaff,
+    store: 'acting',
+    roles: storeAndManagers,
     handler(ctx) {
-      const store = actingStore(ctx)
+      const store = ctx.store
       const task = ctx.db.table('dailyTasks').get(ctx.params.id)
       if (!task || task.storeId !== store.id) throw notFound('待办')
       const { status, reason } = (ctx.body ?? {}) as { status?: unknown; reason?: unknown }

@@ -11,6 +11,7 @@ export const testHookRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/__test/reset',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -24,6 +25,7 @@ export const testHookRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/__test/state',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -35,6 +37,7 @@ export const testHookRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/__test/faults',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -50,6 +53,7 @@ export const testHookRoutes: RouteDef[] = [
   {
     method: 'DELETE',
     path: '/__test/faults',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -60,6 +64,7 @@ export const testHookRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/__test/expire-token',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -72,6 +77,7 @@ export const testHookRoutes: RouteDef[] = [
     // test may change settings without touching what parallel tests read.
     method: 'POST',
     path: '/__test/stores',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -89,6 +95,7 @@ export const testHookRoutes: RouteDef[] = [
     // An account of the test's own, so that a test may change its password or profile freely.
     method: 'POST',
     path: '/__test/users',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {
@@ -110,6 +117,11 @@ export const testHookRoutes: RouteDef[] = [
         storeIds: storeId ? [storeId] : [],
         phone: String(ctx.body?.phone ?? ''),
         partnerRegion: role === 'PARTNER' ? String(ctx.body?.partnerRegion ?? '浙江省 杭州市') : null,
+        ...(role === 'PARTNER' && Array.isArray(ctx.body?.grants) ? { grants: ctx.body.grants } : {}),
+        // A member made here stands for a person who has signed in by SMS before, unless the test says not.
+        ...(role === 'MEMBER'
+          ? { phoneProvedAt: ctx.body?.phoneProved === false ? null : new Date().toISOString(), openingStoreId: ctx.body?.openingStoreId ?? null }
+          : {}),
         createdAt: new Date().toISOString(),
       })
       return { id: user.id, username, password, role, storeId }

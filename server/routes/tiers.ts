@@ -6,9 +6,11 @@ import type { Db } from '../core/db.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
 import type { TierRecord } from '../seed/goods.ts'
-import { productOf, tradingStore } from './goods.ts'
+import { productOf } from './goods.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../src/shared/records/goods.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
 
 /** One price change of a tier, kept with it. */
 export interface TierPriceChange {
@@ -26,8 +28,6 @@ declare module '../seed/goods.ts' {
     priceChanges?: TierPriceChange[]
   }
 }
-
-const storeRoles = ['BOSS', 'CLERK'] as const
 
 // Rice bags and oil barrels of the nine levels, and the share each level gives off the shelf price.
 const levels: readonly { rice: number; oil: number; off: number }[] = [
@@ -172,29 +172,32 @@ function createCustom(db: Db, store: StoreRecord, body: CustomBody): TierRecord 
 }
 
 export const tierRoutes: RouteDef[] = [
-  {
+  route({
     method: 'POST',
     path: '/tiers/generate',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return generate(ctx.db, tradingStore(ctx), ctx.body as GenerationBody)
+      return generate(ctx.db, ctx.store, ctx.body)
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/tiers/custom',
-    roles: storeRoles,
+    store: 'own',
+    roles: ownerOnly,
     handler(ctx) {
-      const tier = createCustom(ctx.db, tradingStore(ctx), ctx.body as CustomBody)
+      const tier = createCustom(ctx.db, ctx.store, ctx.body)
       return { id: tier.id }
     },
-  },
+  }),
   {
     method: 'PUT',
     path: '/tiers/{id}/price',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const tier = ctx.db.table('tiers').get(ctx.params.id)
       if (!tier || tier.storeId !== store.id) throw notFound('档位')
       const { price, reason } = (ctx.body ?? {}) as { price?: unknown; reason?: unknown }

@@ -83,6 +83,7 @@ export const uploadRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/uploads/config',
+    store: 'none',
     handler() {
       return { enabled: true }
     },
@@ -90,6 +91,7 @@ export const uploadRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/uploads',
+    store: 'filing',
     handler(ctx) {
       const user = requireUser(ctx)
       const file = ctx.files.find((f) => f.field === 'file')
@@ -118,6 +120,7 @@ export const uploadRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/uploads/files/{key}',
+    store: 'none',
     auth: false,
     handler(ctx) {
       const stored = storedUpload(ctx, ctx.params.key)

@@ -8,9 +8,12 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import type { OrderRecord, VoucherRecord } from './orders.ts'
-import { tradingStore } from './goods.ts'
 import { uploadUrl } from './uploads.ts'
 import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../src/shared/records/index.ts'
+import { ownerOnly, storeRoles } from '../core/roles.ts'
+import { route } from '../core/route.ts'
+import type { BodyOf } from '../../src/shared/contracts/operations.ts'
+import { listPage } from '../core/paging.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
 export interface VoucherRedeemRecord {
@@ -32,8 +35,6 @@ declare module './orders.ts' {
   }
 }
 
-const storeRoles = ['BOSS', 'CLERK'] as const
-const ownerOnly = ['BOSS'] as const
 const dayMs = 24 * 60 * 60 * 1000
 
 export const operatorName = (user: UserRecord): string => user.nickname || user.username
@@ -156,10 +157,10 @@ export function takePieces(db: Db, voucher: VoucherRecord, quantity: number, use
 
 const byStoredOrder = (a: VoucherRecord, b: VoucherRecord) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id)
 
-function redeemByItems(ctx: RouteContext) {
-  const store = tradingStore(ctx)
+function redeemByItems(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem'>>) {
+  const store = ctx.store
   const user = requireUser(ctx)
-  const body = ctx.body ?? {}
+  const body = ctx.body
   const voucher = storeVoucher(ctx.db, store, String(body.code ?? ''))
   assertHolderTail(ctx.db.table('members').get(voucher.memberId), body.phoneTail)
   assertRedeemable(voucher)
@@ -186,10 +187,10 @@ function redeemByItems(ctx: RouteContext) {
   return publicVoucher(ctx.db, voucher)
 }
 
-function redeemByProduct(ctx: RouteContext): RedeemPicksResult {
-  const store = tradingStore(ctx)
+function redeemByProduct(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem-picks'>>): RedeemPicksResult {
+  const store = ctx.store
   const user = requireUser(ctx)
-  const body = ctx.body ?? {}
+  const body = ctx.body
   const tail = String(body.phoneTail ?? '')
   let vouchers: VoucherRecord[]
   if (typeof body.code === 'string') {
@@ -287,43 +288,38 @@ export function nextManualCode(db: Db): string {
   return `QM${db.nextId('qm').split('_')[1]}${Math.floor(Math.random() * 90 + 10)}`
 }
 
-const positiveWhole = (text: string | undefined, fallback: number): number => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 export const voucherRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/vouchers',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const { status, memberId } = ctx.query
-      const pageSize = Math.min(100, positiveWhole(ctx.query.pageSize, 20))
-      const page = positiveWhole(ctx.query.page, 1)
       const rows = ctx.db
         .table('vouchers')
         .filter((v) => v.storeId === store.id && (!status || v.status === status) && (!memberId || v.memberId === memberId))
         .sort((a, b) => byStoredOrder(b, a))
-      const list = rows.slice((page - 1) * pageSize, page * pageSize).map((v) => publicVoucher(ctx.db, v))
-      return { list, total: rows.length, page, totalPages: Math.ceil(rows.length / pageSize) }
+      return listPage(rows, ctx.query, (v) => publicVoucher(ctx.db, v))
     },
   },
   {
     method: 'GET',
     path: '/vouchers/ledger',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return ledgerOf(ctx.db, tradingStore(ctx), Date.now())
+      return ledgerOf(ctx.db, ctx.store, Date.now())
     },
   },
   {
     method: 'GET',
     path: '/vouchers/overdue',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = tradingStore(ctx)
+      const store = ctx.store
       const days = ctx.query.days === undefined ? 60 : Number(ctx.query.days)
       if (!Number.isInteger(days) || days < 1 || days > 3650) throw badRequest('天数要是 1 到 3650 的整数')
       const before = Date.now() - days * dayMs
@@ -337,18 +333,21 @@ export const voucherRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/vouchers/{code}',
+    store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return publicVoucher(ctx.db, storeVoucher(ctx.db, tradingStore(ctx), ctx.params.code))
+      return publicVoucher(ctx.db, storeVoucher(ctx.db, ctx.store, ctx.params.code))
     },
   },
-  {
+  route({
     method: 'POST',
     path: '/vouchers',
+    store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
-      const store = tradingStore(ctx)
-      const body = ctx.body ?? {}
+      const store = ctx.store
+      const body = ctx.body
       const member = ctx.db.table('members').get(String(body.memberId ?? ''))
       if (!member || member.storeId !== store.id) throw badRequest('请选择会员')
       const productName = String(body.productName).trim()
@@ -370,28 +369,30 @@ export const voucherRoutes: RouteDef[] = [
       )
       return { count: 1, codes: [voucher.code] }
     },
-  },
-  { method: 'POST', path: '/vouchers/redeem', roles: storeRoles, handler: redeemByItems },
-  { method: 'POST', path: '/vouchers/redeem-picks', roles: storeRoles, handler: redeemByProduct },
-  {
+  }),
+  route({ method: 'POST', path: '/vouchers/redeem', store: 'own', idempotent: true, roles: storeRoles, handler: redeemByItems }),
+  route({ method: 'POST', path: '/vouchers/redeem-picks', store: 'own', idempotent: true, roles: storeRoles, handler: redeemByProduct }),
+  route({
     method: 'POST',
     path: '/vouchers/lost',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const voucher = storeVoucher(ctx.db, tradingStore(ctx), String(ctx.body?.code ?? ''))
+      const voucher = storeVoucher(ctx.db, ctx.store, String(ctx.body?.code ?? ''))
       if (voucher.status !== 'PENDING') throw new ApiError(codes.conflict, '只有待提的券可以挂失')
       voucher.status = 'LOST'
       voucher.lostAt = new Date().toISOString()
       syncOrderCopy(ctx.db, voucher)
       return null
     },
-  },
-  {
+  }),
+  route({
     method: 'POST',
     path: '/vouchers/revoke',
+    store: 'own',
     roles: ownerOnly,
     handler(ctx) {
-      const voucher = storeVoucher(ctx.db, tradingStore(ctx), String(ctx.body?.code ?? ''))
+      const voucher = storeVoucher(ctx.db, ctx.store, String(ctx.body?.code ?? ''))
       if (voucher.status !== 'USED') throw new ApiError(codes.conflict, '只有已核销的券可以撤销核销')
       for (const item of itemsOf(voucher)) item.remaining = item.stored
       voucher.quantity = voucher.totalQuantity
@@ -401,5 +402,5 @@ export const voucherRoutes: RouteDef[] = [
       syncOrderCopy(ctx.db, voucher)
       return null
     },
-  },
+  }),
 ]

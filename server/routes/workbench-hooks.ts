@@ -7,6 +7,7 @@ export const workbenchHookRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/__test/user-stores',
+    store: 'none',
     auth: false,
     testOnly: true,
     handler(ctx) {

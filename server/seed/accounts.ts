@@ -164,6 +164,8 @@ export function seedAccounts(db: Db): void {
       partnerRegion: a.role === 'PARTNER' ? (a.partnerRegion ?? null) : null,
       createdAt: '2025-03-01T02:00:00.000Z',
     }
+    // The demo member has signed in by SMS before, so her portal joins every store that knows her phone.
+    if (a.role === 'MEMBER') record.phoneProvedAt = '2025-03-02T02:00:00.000Z'
     users.insert(record)
   }
 }

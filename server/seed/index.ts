@@ -4,7 +4,6 @@ import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
-import { seedReports } from './reports.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
 
@@ -13,7 +12,6 @@ export const seeders: Seeder[] = [
   seedAccounts,
   seedHomeEntries,
   seedTasks,
-  seedReports,
   seedStoreRecords,
   seedSales,
 ]

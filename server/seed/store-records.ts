@@ -1,9 +1,12 @@
 // The records every store trades with: goods and members. Demo stores get them at seed time; a store
-// made later gets those of its industry on its first request that needs them.
+// made later gets those of its industry on its first request that acts for it.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
+import { ensureDocumentRecords } from './documents.ts'
 import { seedGoodsFor } from './goods.ts'
 import { seedMembersFor } from './members.ts'
+import { ensurePurchaseRecords } from './purchases.ts'
+import { ensureStaffRecords } from './staff.ts'
 
 export function ensureStoreRecords(db: Db, store: Pick<StoreRecord, 'id' | 'industry'>): void {
   const marks = db.table('storeSeeds')
@@ -15,4 +18,15 @@ export function ensureStoreRecords(db: Db, store: Pick<StoreRecord, 'id' | 'indu
 
 export function seedStoreRecords(db: Db): void {
   for (const store of db.table('stores').all()) ensureStoreRecords(db, store)
+}
+
+/**
+ * What the router puts in place before any route acts for a store: goods and members, suppliers with a
+ * first purchase document, staff and papers.
+ */
+export function prepareStoreRecords(db: Db, store: StoreRecord): void {
+  ensureStoreRecords(db, store)
+  ensurePurchaseRecords(db, store)
+  ensureStaffRecords(db, store)
+  ensureDocumentRecords(db, store)
 }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { setApiTransport } from './api/caller'
 import { parseStoredSession, useAuthStore, type AuthUser } from './auth'
+import type { RequestOptions } from './request'
 import { useCurrentStore } from './store'
 
 const boss: AuthUser = { id: 'u1', username: 'boss', nickname: '老王', role: 'BOSS', storeId: 's1', storeName: '禾丰粮油店' }
@@ -42,6 +44,42 @@ describe('parseStoredSession', () => {
       token: 't',
       user: { id: 'u9', role: 'SOMEONE', username: '', nickname: null, storeId: null },
     })
+  })
+})
+
+describe('signing out', () => {
+  const sent: RequestOptions[] = []
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('tells the back end which token ends, and not once the back end has refused it already', async () => {
+    sent.length = 0
+    setApiTransport({ request: async (options) => void sent.push(options), notify: () => {} })
+    try {
+      const auth = useAuthStore()
+      auth.setAuth('tok-1', boss)
+      auth.logout()
+      auth.setAuth('tok-2', boss)
+      auth.logout(false)
+      auth.logout()
+      await settle()
+      expect(sent).toEqual([expect.objectContaining({ url: '/auth/logout', method: 'POST', header: { Authorization: 'Bearer tok-1' }, showError: false })])
+    } finally {
+      setApiTransport(null)
+    }
+  })
+
+  it('signs out at once, even when the back end cannot be reached', async () => {
+    setApiTransport({ request: () => Promise.reject(new Error('offline')), notify: () => {} })
+    try {
+      const auth = useAuthStore()
+      auth.setAuth('tok-1', boss)
+      auth.logout()
+      expect(auth.isLoggedIn).toBe(false)
+      await settle()
+      expect(stored()).toEqual({ token: '', user: null })
+    } finally {
+      setApiTransport(null)
+    }
   })
 })
 

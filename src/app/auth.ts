@@ -4,6 +4,7 @@ import { computed, ref, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { getStorage, onStorageChange, setStorage } from '@/platform/storage'
 import type { UserRole } from '@/shared/roles'
+import { auth as authOperations } from './api/auth'
 import { removeCachedHomeLayouts } from './home-layout'
 import { useCurrentStore } from './store'
 
@@ -113,9 +114,16 @@ export const useAuthStore = defineStore('auth', () => {
     replaceSession(nextToken, nextUser)
   }
 
-  function logout(): void {
+  /**
+   * Signs out. The back end ends the token too, so that a copy of it signs nobody in; signing out never
+   * waits for that answer, nor fails with it. A token the back end has already refused (`tellBackEnd`
+   * false) is not sent again.
+   */
+  function logout(tellBackEnd = true): void {
+    const ending = token.value
     removeCachedHomeLayouts(user.value?.id)
     clearSession()
+    if (ending && tellBackEnd) authOperations.logout(ending).catch(() => undefined)
   }
 
   onStorageChange((change) => {

@@ -82,7 +82,8 @@ export function showServerMessage(message: string): void {
 let loginMovePending = false
 
 function endSession(): void {
-  useAuthStore().logout()
+  // The back end has already refused this token: there is nothing left to end there.
+  useAuthStore().logout(false)
   showToast({ title: '登录已过期,请重新登录', icon: 'none' })
   if (loginMovePending) return
   loginMovePending = true

@@ -64,11 +64,23 @@ export async function freshStore(request: APIRequestContext, industry: Industry 
   return body.data
 }
 
-/** An account of the test's own (BOSS and CLERK in the given store, the GRAIN demo store unless given). */
+/**
+ * An account of the test's own (BOSS and CLERK in the given store, the GRAIN demo store unless given). A
+ * MEMBER has proved its phone unless `phoneProved` is false; a PARTNER answers for `grants` when given.
+ */
 export async function freshAccount(
   request: APIRequestContext,
   role: Role,
-  fields: { storeId?: string; username?: string; password?: string; nickname?: string; phone?: string } = {},
+  fields: {
+    storeId?: string
+    username?: string
+    password?: string
+    nickname?: string
+    phone?: string
+    phoneProved?: boolean
+    openingStoreId?: string
+    grants?: { level: string; province: string; city: string; district: string }[]
+  } = {},
 ): Promise<{ id: string; username: string; password: string }> {
   const body = await (await request.post(apiUrl('/__test/users'), { data: { role, ...fields } })).json()
   if (body.code !== 0) throw new Error(`建测试账号失败: ${body.message}`)

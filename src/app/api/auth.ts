@@ -19,4 +19,7 @@ export const auth = defineOperations({
   changePassword: put('/auth/password', [body]),
   myStores: get('/auth/stores', [], quiet),
   switchStore: post('/auth/switch-store', [field('storeId')]),
+  // Ends a token on the back end. It names the token it ends, because the session has already let it
+  // go by the time the call leaves; a failure changes nothing for the user.
+  logout: custom('POST', '/auth/logout', (token: string) => ({ header: { Authorization: `Bearer ${token}` } }), quiet),
 })

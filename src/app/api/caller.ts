@@ -175,6 +175,8 @@ export interface BuiltCall {
   readonly query?: Readonly<Record<string, unknown>>
   /** The JSON body; absent sends no data. */
   readonly body?: unknown
+  /** Request headers of the call, over the request layer's own (the session's token among them). */
+  readonly header?: Readonly<Record<string, string>>
 }
 
 export interface CustomSpec<P extends unknown[] = any[], R = Untyped> extends SpecBase<R> {
@@ -365,6 +367,7 @@ export function buildRequest(spec: TableSpec | CustomSpec, args: readonly unknow
           ...(built.body !== undefined ? { data: built.body } : {}),
         }
   if (spec.quiet) options.showError = false
+  if (spec.kind === 'custom' && built.header) options.header = { ...built.header }
   return options
 }
 

@@ -118,6 +118,7 @@ const requestRows: RequestRow[] = [
   ['auth.changePassword', [B], PUT('/auth/password', B)],
   ['auth.myStores', [], quietly(GET('/auth/stores'))],
   ['auth.switchStore', ['s1'], POST('/auth/switch-store', { storeId: 's1' })],
+  ['auth.logout', ['tok'], quietly(POST('/auth/logout'))],
   // appearance, quickEntries, entry
   ['appearance.get', [], quietly(GET('/appearance/me'))],
   ['appearance.save', ['dark', 'jade'], quietly(PUT('/appearance/me', { mode: 'dark', skin: 'jade' }))],
@@ -559,9 +560,10 @@ const operationId = (row: { namespace: string; name: string }) => `${row.namespa
 const templatePattern = (template: string) => new RegExp(`^${template.replace(/\{\w+\}/g, '[^/]+')}$`)
 
 describe('the operation table', () => {
-  it('holds 355 operations in 49 namespaces, 54 counting the nested ones', () => {
-    expect(apiOperations).toHaveLength(355)
-    expect(new Set(apiOperations.map(operationId)).size).toBe(355)
+  // The operations of the client's API, and `auth.logout`, which ends a token on the back end at sign-out.
+  it('holds 356 operations in 49 namespaces, 54 counting the nested ones', () => {
+    expect(apiOperations).toHaveLength(356)
+    expect(new Set(apiOperations.map(operationId)).size).toBe(356)
     expect(Object.keys(api)).toHaveLength(49)
     expect(new Set(apiOperations.map((row) => row.namespace)).size).toBe(54)
   })
@@ -668,6 +670,13 @@ describe('values inserted into a path', () => {
     const failure = await api.store.detail('').catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(Error)
     expect(failure).not.toHaveProperty('code')
+  })
+})
+
+describe('signing out', () => {
+  it('names the token it ends, since the session has let it go by the time the call leaves', async () => {
+    await api.auth.logout('tok-1')
+    expect(requests[0].header).toEqual({ Authorization: 'Bearer tok-1' })
   })
 })
 

@@ -81,6 +81,14 @@ export function noRecordsText(overview: Pick<PortalOverview, 'phone'> | null): s
   return `还没有查到你的会员档案。请到常去的店,让老板用你的手机号 ${overview?.phone ?? ''} 登记一下会员,就能在这里看到权益、办的卡和没提的货。`
 }
 
+/**
+ * What an account whose phone nobody has proved yet is told: the store that opened it is all it sees,
+ * and a sign-in by SMS code to that phone shows the other stores too.
+ */
+export function unprovedPhoneText(phoneShown: string): string {
+  return `现在只显示为你开通账号的门店的记录。要看你在其他门店的记录,请先证明这个手机号是你的:退出登录,在登录页选「短信验证码」,用手机号 ${phoneShown} 收验证码登录一次即可。`
+}
+
 export function storeArea(store: PortalStoreEntry['store']): string {
   const parts = [store.province, store.city, store.district].filter((p): p is string => typeof p === 'string' && p !== '')
   return parts.length > 0 ? parts.join(' ') : (store.community ?? '')

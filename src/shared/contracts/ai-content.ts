@@ -133,7 +133,7 @@ const contentDraft = openObject({
   type: oneOf(contentTypes).optional(),
 })
 
-defineContracts('ai-content', {
+export const aiContentContracts = defineContracts('ai-content', {
   'POST /marketing/draft': marketingDraft,
   'POST /marketing/tts': speech,
   'POST /marketing/copies': savedCopy,

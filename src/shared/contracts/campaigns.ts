@@ -168,7 +168,7 @@ const campaignFromTemplate = strictObject(
   { rules: campaignRules },
 )
 
-defineContracts('campaigns', {
+export const campaignsContracts = defineContracts('campaigns', {
   'POST /campaigns': campaignCreation,
   // The client voids a campaign without a body; the id and reason are what the back end accepts.
   'campaign void': campaignVoid,

@@ -33,8 +33,9 @@ function operationOf(method: string, pathTemplate: string): string {
 /**
  * Adds one area's contracts, in order. A value is the body contract, or `{ body, query }`. Keys that start
  * with a method name an operation; any other key is descriptive. A key used twice is a mistake and throws.
+ * Answers the contracts as given, so that the area can export them for the typed bodies (operations.ts).
  */
-export function defineContracts(area: string, contracts: Record<string, z.ZodType | ContractEntry>): void {
+export function defineContracts<const T extends Record<string, z.ZodType | ContractEntry>>(area: string, contracts: T): T {
   for (const [key, value] of Object.entries(contracts)) {
     if (rows.has(key)) throw new Error(`contract "${key}" is defined twice`)
     const entry: ContractEntry = value instanceof z.ZodType ? { body: value } : value
@@ -51,6 +52,7 @@ export function defineContracts(area: string, contracts: Record<string, z.ZodTyp
     }
     rows.set(key, row)
   }
+  return contracts
 }
 
 /** The body and query contracts of one operation, or undefined when it has none. */

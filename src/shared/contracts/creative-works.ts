@@ -120,6 +120,6 @@ const creativeWork = openObject(
   { rules: [checkCreativeWork] },
 )
 
-defineContracts('creative-works', {
+export const creativeWorksContracts = defineContracts('creative-works', {
   'POST /creative/items': creativeWork,
 })

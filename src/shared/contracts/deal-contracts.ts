@@ -205,7 +205,7 @@ const contractFileList = strictObject({
   category: oneOf(contractFileCategories).optional(),
 })
 
-defineContracts('deal-contracts', {
+export const dealContractsContracts = defineContracts('deal-contracts', {
   'POST /contract-templates': contractTemplate,
   'GET /contract-templates': { query: templateList },
   'POST /contracts': contract,

@@ -260,7 +260,7 @@ const pageAndTemplate = strictObject({ pageKey: pageKey.optional(), templateId: 
 
 const recentDays = strictObject({ days: num({ convert: true, whole: true, min: 1, max: 90 }).optional() })
 
-defineContracts('decoration', {
+export const decorationContracts = defineContracts('decoration', {
   'POST /platform/storefront-decoration/templates': templateCreation,
   'GET /storefront-decoration/templates': { query: templateList },
   'GET /platform/storefront-decoration/templates': { query: templateList },

@@ -33,7 +33,7 @@ const storeCopy = openObject(
   },
 )
 
-defineContracts('departures', {
+export const departuresContracts = defineContracts('departures', {
   'POST /departures': departure,
   'departure reference': departureReference,
   'POST /store-copy/preview': storeCopy,

@@ -124,7 +124,7 @@ const quickEntryPrefs = strictObject(
   },
 )
 
-defineContracts('entries', {
+export const entriesContracts = defineContracts('entries', {
   EntryConfig: entryConfig,
   'POST /admin/entry/entries': customEntryCreate,
   'PUT /admin/entry/entries/{key}': customEntryUpdate,

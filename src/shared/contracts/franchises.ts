@@ -98,7 +98,7 @@ const franchiseContract = openObject(
   },
 )
 
-defineContracts('franchises', {
+export const franchisesContracts = defineContracts('franchises', {
   'POST /franchise/applications': application,
   'POST /platform/franchises/{id}/approve': approval,
   'POST /platform/franchises/{id}/reject': rejection,

@@ -197,7 +197,7 @@ const nearExpiryWindow = openObject({
   ),
 })
 
-defineContracts('goods', {
+export const goodsContracts = defineContracts('goods', {
   'POST /products': productCreation,
   'PUT /products/{id}': productUpdate,
   'tier with its combination': tierWithCombo,

@@ -181,7 +181,7 @@ const invoiceVoid = strictObject({
   reason: text({ trim: true, max: 500 }, { max: '作废原因最多 500 字' }).optional(),
 })
 
-defineContracts('invoices', {
+export const invoicesContracts = defineContracts('invoices', {
   'POST /invoices': invoice,
   'GET /invoices': { query: invoiceMonth },
   'PUT /store/tax-profile': taxProfile,

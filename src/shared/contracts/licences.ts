@@ -160,7 +160,7 @@ const combinedQuery = strictObject(
   },
 )
 
-defineContracts('licences', {
+export const licencesContracts = defineContracts('licences', {
   'POST /documents': documentRecord,
   'POST /store/open-api/credentials': credentialRights,
   // The store's own systems send these through the open API; no screen of this client does.

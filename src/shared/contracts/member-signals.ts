@@ -123,7 +123,7 @@ const countLimit = strictObject({ limit: convertedWhole(1, 100).optional() })
 
 const dayWindow = strictObject({ days: convertedWhole(1, 365).optional() })
 
-defineContracts('member-signals', {
+export const memberSignalsContracts = defineContracts('member-signals', {
   'member signal: identity bound': identityBound,
   'member signal: order paid': orderPaid,
   'member signal: payment allocated': paymentAllocated,

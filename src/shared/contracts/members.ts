@@ -191,7 +191,7 @@ const reminderResult = openObject({
   step: followUpStep,
 })
 
-defineContracts('members', {
+export const membersContracts = defineContracts('members', {
   'POST /members': memberCreation,
   'member cards': memberCards,
   'POST /members/{id}/cards': memberCardsBody,

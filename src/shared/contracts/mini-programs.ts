@@ -204,7 +204,7 @@ const storeCompliance = '/store/mini-program-compliance/{id}'
 const platformMessaging = '/platform/subscription-messaging'
 const storeMessaging = '/store/subscription-messaging'
 
-defineContracts('mini-programs', {
+export const miniProgramsContracts = defineContracts('mini-programs', {
   'POST /platform/mini-programs': accountBinding,
   'POST /store/mini-program': accountBinding,
   'POST /store/mini-program/{id}/mode': modeSwitch,

@@ -129,7 +129,7 @@ const differenceSettlement = strictObject({
   note: text({ trim: true, min: 1, max: 200 }, { min: '写一句处理说明' }),
 })
 
-defineContracts('orders', {
+export const ordersContracts = defineContracts('orders', {
   'POST /orders': salesOrder,
   'PUT /orders/{id}/due-date': orderDueDate,
   'POST /payments': repayment,

@@ -20,7 +20,7 @@ const partyList = strictObject({
   pageSize: pageParam(20),
 })
 
-defineContracts('parties', {
+export const partiesContracts = defineContracts('parties', {
   'POST /parties': partyCreation,
   'PUT /parties/{id}': partyUpdate,
   'GET /parties': { query: partyList },

@@ -120,7 +120,7 @@ const partnerUpdate = strictObject({
   password: newPasswordRule.optional(),
 })
 
-defineContracts('platform-admin', {
+export const platformAdminContracts = defineContracts('platform-admin', {
   'POST /platform/stores/{id}/approve': storeApproval,
   'GET /platform/stores': { query: platformStoreList },
   'POST /platform/visits': storeVisit,

@@ -115,7 +115,7 @@ const platformTemplate = strictObject({
   note: templateNote,
 })
 
-defineContracts('print-jobs', {
+export const printJobsContracts = defineContracts('print-jobs', {
   'POST /member-portal/deliveries': deliveryRequest,
   'POST /deliveries/{id}/deliver': deliveryConfirmation,
   'POST /stores/delivery-range': deliveryRange,

@@ -108,7 +108,7 @@ const quotationList = strictObject({
   pageSize: pageParam(20),
 })
 
-defineContracts('quotations', {
+export const quotationsContracts = defineContracts('quotations', {
   'POST /quotations': quotation,
   'POST /quotations/revise': revisedQuotation,
   'PATCH /quotations/{id}/status': quotationOutcome,

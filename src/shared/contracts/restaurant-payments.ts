@@ -168,7 +168,7 @@ const platformAnalytics = strictObject({
   storeId: text({ trim: true, min: 1 }).optional(),
 })
 
-defineContracts('restaurant-payments', {
+export const restaurantPaymentsContracts = defineContracts('restaurant-payments', {
   'POST /restaurant/payments/card': cardPayment,
   'POST /restaurant/payments/refund': refund,
   'POST /platform/restaurant/stores/{storeId}/payments/refund': refund,

@@ -241,7 +241,7 @@ const phoneBinding = strictObject({
 
 const ticketId = strictObject({ ticketId: diningId })
 
-defineContracts('restaurant', {
+export const restaurantContracts = defineContracts('restaurant', {
   'POST /restaurant/menu/categories': categoryCreation,
   'PUT /restaurant/menu/categories': categoryUpdate,
   'POST /restaurant/menu/skus': menuSku,

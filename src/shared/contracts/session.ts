@@ -27,10 +27,15 @@ const smsLogin = openObject({
   code: text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }),
 })
 
+// The one-time code sent to a new phone. A member's phone joins the stores' records of that person, so a
+// member's phone change is saved only with it; staff phones join nothing and change without one.
+const phoneProof = text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }).optional()
+
 const ownProfile = openObject(
   {
     nickname: text({ min: 1, max: 30 }, { min: '称呼不能为空' }).optional(),
     phone: mobilePhone('手机号格式错误').optional(),
+    smsCode: phoneProof,
   },
   { rules: [(body, fail) => body.nickname === undefined && body.phone === undefined && fail('没有要修改的内容')] },
 )
@@ -51,8 +56,7 @@ const memberProfile = openObject(
   {
     nickname: text({ min: 1, max: 20 }, { min: '昵称不能为空' }).optional(),
     phone: mobilePhone('手机号是 11 位号码').optional(),
-    // The one-time code sent to a new phone: a phone change is saved only with it.
-    smsCode: text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }).optional(),
+    smsCode: phoneProof,
   },
   { rules: [(body, fail) => body.nickname === undefined && body.phone === undefined && fail('没有要修改的内容')] },
 )
@@ -79,7 +83,7 @@ const appearance = openObject({
   skin: oneOf(listedSkins).optional(),
 })
 
-defineContracts('session', {
+export const sessionContracts = defineContracts('session', {
   'POST /auth/login': login,
   'POST /auth/switch-store': switchStore,
   'POST /auth/sms/send-code': sendSmsCode,

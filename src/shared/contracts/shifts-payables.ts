@@ -113,7 +113,7 @@ export const printLayout = strictObject({
   }),
 })
 
-defineContracts('shifts-payables', {
+export const shiftsPayablesContracts = defineContracts('shifts-payables', {
   'POST /shifts/open': shiftOpen,
   'POST /shifts/{id}/close': shiftClose,
   'POST /payables/payments': supplierPayment,

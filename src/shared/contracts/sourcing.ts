@@ -91,7 +91,7 @@ const arrivalConfirmation = strictObject({
 
 const shortText = text({ trim: true, min: 1, max: 200 })
 
-defineContracts('sourcing', {
+export const sourcingContracts = defineContracts('sourcing', {
   'supply RFQ line': rfqLine,
   'supply quote line': quoteLine,
   'POST /supply/member/apply': supplierApplication,

@@ -106,7 +106,7 @@ const submissionList = strictObject({
   showVoided,
 })
 
-defineContracts('store-ai-forms', {
+export const storeAiFormsContracts = defineContracts('store-ai-forms', {
   'PUT /store/ai-config': storeAiSetting,
   'POST /platform/forms/templates/{id}/fields': formField,
   'POST /platform/forms/templates': templateCreation,

@@ -139,7 +139,7 @@ const discountUpdate = openObject({
   active: bool().optional(),
 })
 
-defineContracts('store-settings', {
+export const storeSettingsContracts = defineContracts('store-settings', {
   'POST /platform/stores': storeCreation,
   'PUT /stores/{id}': storeSettings,
   'POST /clerks': clerkCreation,

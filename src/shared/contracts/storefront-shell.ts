@@ -102,7 +102,7 @@ const shellPublish = strictObject({ changeNote })
 const shellRollback = strictObject({ versionId: text({ trim: true, min: 1, max: 64 }) })
 
 // The desktop client's settings screens send these; this client has no operation for them.
-defineContracts('storefront-shell', {
+export const storefrontShellContracts = defineContracts('storefront-shell', {
   'storefront shell settings saved': shellSave,
   'storefront shell settings published': shellPublish,
   'storefront shell settings rolled back': shellRollback,

@@ -203,7 +203,7 @@ const shelfCheck = strictObject(
   },
 )
 
-defineContracts('supply-chain', {
+export const supplyChainContracts = defineContracts('supply-chain', {
   'POST /warehouses': warehouseCreation,
   'POST /warehouses/{id}/goods': warehouseGoods,
   'POST /warehouse-goods/{id}/inbound': stockIn,

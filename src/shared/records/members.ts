@@ -231,4 +231,9 @@ export interface PortalOverview {
   phone: string
   totals: { stores: number; pending: number; used: number; totalSpent: number }
   stores: PortalStoreEntry[]
+  /**
+   * Whether the account has proved its phone with a one-time code; until then `stores` holds only the
+   * store that opened the account.
+   */
+  phoneProved?: boolean
 }

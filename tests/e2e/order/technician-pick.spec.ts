@@ -1,12 +1,15 @@
 import { expect, test } from '@playwright/test'
-import { apiUrl, clearFaults, freshStore, setFault } from '../helpers.ts'
+import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, setFault } from '../helpers.ts'
 import { addBySearch, cartLine, findMember, openCounter, signInToStore } from './order-helpers.ts'
 
 // A grain store of the test's own that also sends porters, so a service line can stand after the
 // lines of a tier package whose products are fetched one by one.
 test('gives the chosen technician to the line it was chosen for when a tier package lands meanwhile', async ({ page }) => {
   const store = await freshStore(page.request, 'GRAIN', { capabilities: { tiers: true, vouchers: true, staff: true }, capabilityReasons: {} })
-  const { username, token } = await signInToStore(page, 'CLERK', store.id)
+  const { username } = await signInToStore(page, 'CLERK', store.id)
+  // Technicians and products are the owner's to add.
+  const owner = await freshAccount(page.request, 'BOSS', { storeId: store.id })
+  const { token } = await apiSession(page.request, owner.username, owner.password)
   const post = async (path: string, data: unknown) => (await (await page.request.post(apiUrl(path), { data, headers: { Authorization: `Bearer ${token}` } })).json()).data
   const porter = await post('/staff', { name: '阿强' })
   await post('/staff', { name: '阿丽' })

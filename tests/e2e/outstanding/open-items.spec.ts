@@ -4,8 +4,9 @@ import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, openRoute, e
 /** A new grain store whose 李师傅 (tail 5678) owes two credit orders: one bag, then two bags of rice. */
 async function storeWithCredit(request: APIRequestContext): Promise<{ storeId: string; orderIds: string[] }> {
   const store = await freshStore(request, 'GRAIN')
-  const clerk = await freshAccount(request, 'CLERK', { storeId: store.id })
-  const { token } = await apiSession(request, clerk.username, clerk.password)
+  // Credit is the owner's to give.
+  const owner = await freshAccount(request, 'BOSS', { storeId: store.id })
+  const { token } = await apiSession(request, owner.username, owner.password)
   const headers = { authorization: `Bearer ${token}` }
   const member = (await (await request.get(apiUrl('/members/tail/5678'), { headers })).json()).data
   const orderIds: string[] = []

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, signInAs } from '../helpers.ts'
-import { issueVoucher, signInAsPerson, storeKnowing, uniquePhone } from './portal-helpers.ts'
+import { apiSession, apiUrl, freshAccount, freshStore, openRoute, signInAs } from '../helpers.ts'
+import { callApi, issueVoucher, signInAsPerson, storeKnowing, uniquePhone } from './portal-helpers.ts'
 
 async function openHome(page: Page): Promise<void> {
   await openRoute(page, '/pages/portal/index')
@@ -69,4 +69,39 @@ test('a person no store knows yet is told how to get registered, and logs out af
   await expect(dialog).toContainText('确认退出?')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/index/)
+})
+
+test('a login a store opened shows only that store until the phone is proved by an SMS sign-in', async ({ page, request }) => {
+  const phone = uniquePhone()
+  const elsewhere = await storeKnowing(request, phone, { industry: 'SALON' })
+  // Another store registers the person under the same phone and opens the portal login with the record.
+  const opening = await freshStore(request, 'GRAIN')
+  const owner = await freshAccount(request, 'BOSS', { storeId: opening.id })
+  const { token: ownerToken } = await apiSession(request, owner.username, owner.password)
+  const username = `m${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
+  const password = 'portal-pass-1'
+  await callApi(request, ownerToken, 'POST', '/members', { phoneTail: phone.slice(-4), phone, nickname: '张姐', selfAccount: { username, password } })
+  const opened = await apiSession(request, username, password)
+
+  await page.addInitScript((stored) => {
+    if (window.sessionStorage.getItem('e2e-signed-in')) return
+    window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
+    window.sessionStorage.setItem('e2e-signed-in', '1')
+  }, opened)
+  await openHome(page)
+  await expect(page.locator('.proof')).toContainText('现在只显示为你开通账号的门店的记录')
+  await expect(page.locator(`.store[data-store="${opening.name}"]`)).toBeVisible()
+  await expect(page.locator(`.store[data-store="${elsewhere.name}"]`)).toHaveCount(0)
+
+  // The person signs in once with the code sent to the phone: every store that knows it shows.
+  const captcha = (await (await request.get(apiUrl('/auth/captcha'))).json()).data.captchaId
+  const picture = (await (await request.get(apiUrl(`/__test/captcha?captchaId=${captcha}`))).json()).data.code
+  await request.post(apiUrl('/auth/sms/send-code'), { data: { phone, captchaId: captcha, captcha: picture } })
+  const code = (await (await request.get(apiUrl(`/__test/sms-code?phone=${phone}`))).json()).data.code
+  const proved = (await (await request.post(apiUrl('/auth/sms/login'), { data: { phone, code } })).json()).data
+  await page.evaluate((stored) => window.localStorage.setItem('quorvant-auth', JSON.stringify(stored)), { token: proved.accessToken, user: proved.user })
+  await page.reload()
+  await expect(page.locator('.portal-page[data-ready="1"]')).toBeVisible()
+  await expect(page.locator(`.store[data-store="${elsewhere.name}"]`)).toBeVisible()
+  await expect(page.locator('.proof')).toHaveCount(0)
 })

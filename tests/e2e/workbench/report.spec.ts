@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
+import { apiSession, apiUrl, clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
 import { capabilitiesOf } from '../../../server/seed/stores.ts'
 import { openWorkbench, ownStore, screenOf, signInWith, workbench } from './workbench-helpers.ts'
 
@@ -15,15 +15,30 @@ async function openDashboard(page: Page): Promise<void> {
   await expect(dashboard(page).locator('.container')).toBeVisible()
 }
 
-test('an owner sees all seven blocks with their figures and the analytics card', { tag: '@desktop' }, async ({ page }) => {
-  await signInAs(page, 'BOSS', 'GRAIN')
+test('an owner sees all seven blocks, with figures worked out from the store’s own records', { tag: '@desktop' }, async ({ page, request }) => {
+  const own = await ownStore(request, 'BOSS', 'GRAIN')
+  const { token } = await apiSession(request, own.username, own.password)
+  const api = async (method: 'GET' | 'POST', path: string, data?: unknown) => {
+    const body = await (await request.fetch(apiUrl(path), { method, headers: { authorization: `Bearer ${token}` }, data })).json()
+    expect(body.code, `${method} ${path}: ${body.message}`).toBe(0)
+    return body.data
+  }
+  // Today: two bags of rice sold, and a member who joined.
+  const regular = await api('GET', '/members/tail/1234')
+  const rice = { productId: `${own.store.id}_rice10`, productName: '五常稻花香大米', quantity: 2, unitPrice: 79.9, takenNow: 2 }
+  await api('POST', '/orders', { memberId: regular.id, items: [rice], paymentMethod: 'CASH' })
+  await api('POST', '/members', { phoneTail: '4321', nickname: '新客' })
+  const members = await api('GET', '/members/stats')
+
+  await signInWith(page, own.username, own.password)
   await openDashboard(page)
   await expect.poll(() => blockTitles(page)).toEqual(['今日核算', '账与现金', '库存与临期', '交接班', '会员', '复购', '营销与会员动作'])
-  await expect(block(page, 'today').locator('.report__cell', { hasText: '应收' })).toContainText('¥3,860.50')
-  await expect(block(page, 'cash').locator('.report__cell', { hasText: '今日费用' })).toContainText('\u22121,200')
-  await expect(block(page, 'shift').locator('.report__cell', { hasText: '今日班次' })).toContainText('\u22121')
-  await expect(block(page, 'member').locator('.report__cell', { hasText: '入群率' })).toContainText('62.30%')
-  await expect(block(page, 'marketing').locator('.report__cell', { hasText: '沉睡唤回成功' })).toContainText('9')
+  const cell = (key: string, label: string) => block(page, key).locator('.report__cell', { hasText: label })
+  await expect(cell('today', '应收')).toContainText('¥159.80')
+  await expect(cell('today', '今日单数')).toContainText('1')
+  await expect(cell('today', '新增会员')).toContainText('1')
+  await expect(cell('member', '累计')).toContainText(String(members.total))
+  await expect(cell('marketing', '沉睡唤回成功')).toContainText('0')
   await expect(dashboard(page).getByText('经营分析')).toBeVisible()
 })
 
