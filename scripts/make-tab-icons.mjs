@@ -1,5 +1,6 @@
 // Draws the four tab icons (home, order, member, me), normal and active, as 81×81 PNGs under
-// public/static/tab/. Run once by hand when the icons change: node scripts/make-tab-icons.mjs
+// public/static/tab/, and the app's icon, a sprout, as public/favicon.ico (the tab of a browser asks for it
+// on every cold load). Run once by hand when the icons change: node scripts/make-tab-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -36,6 +37,15 @@ function roundRectOutline(x0, y0, x1, y1, r) {
   }
 }
 const clipBelow = (shape, yMax) => (x, y) => Math.max(shape(x, y), y - yMax)
+// An ellipse of half axes a and b turned by `turn` radians; distance scaled to the shorter axis.
+function leaf(cx, cy, a, b, turn) {
+  const [c, s] = [Math.cos(turn), Math.sin(turn)]
+  return (x, y) => {
+    const u = (x - cx) * c + (y - cy) * s
+    const v = -(x - cx) * s + (y - cy) * c
+    return (Math.hypot(u / a, v / b) - 1) * Math.min(a, b)
+  }
+}
 const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
 
 const icons = {
@@ -53,6 +63,13 @@ const icons = {
   member: union(ring(40.5, 28, 12), clipBelow(ring(40.5, 72, 25), 67)),
   me: union(ring(40.5, 40.5, 28), disc(40.5, 33, 8.5), clipBelow(ring(40.5, 62, 15), 56)),
 }
+
+const sprout = union(
+  polyline([[40.5, 70], [40.5, 36]]),
+  polyline([[22, 70], [59, 70]]),
+  leaf(28, 40, 14, 6.5, Math.PI / 5),
+  leaf(53, 30, 16, 7.5, -Math.PI / 5),
+)
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -73,18 +90,20 @@ function chunk(type, data) {
   return out
 }
 
-function png(shape, [r, g, b]) {
-  const raw = Buffer.alloc(size * (size * 4 + 1))
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 4 + 1)
-    for (let x = 0; x < size; x++) {
-      const coverage = Math.max(0, Math.min(1, 0.5 - shape(x + 0.5, y + 0.5)))
+// The shapes are drawn on the 81-pixel grid; another pixel size samples the same grid more or less densely.
+function png(shape, [r, g, b], pixels = size) {
+  const scale = size / pixels
+  const raw = Buffer.alloc(pixels * (pixels * 4 + 1))
+  for (let y = 0; y < pixels; y++) {
+    const row = y * (pixels * 4 + 1)
+    for (let x = 0; x < pixels; x++) {
+      const coverage = Math.max(0, Math.min(1, 0.5 - shape((x + 0.5) * scale, (y + 0.5) * scale) / scale))
       raw.set([r, g, b, Math.round(coverage * 255)], row + 1 + x * 4)
     }
   }
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(pixels, 0)
+  header.writeUInt32BE(pixels, 4)
   header.set([8, 6, 0, 0, 0], 8)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -101,3 +120,26 @@ for (const [name, shape] of Object.entries(icons)) {
   writeFileSync(join(dir, `${name}-active.png`), png(shape, colors.active))
 }
 console.log(`已生成 ${Object.keys(icons).length * 2} 个图标到 public/static/tab/`)
+
+// An icon file holding 16, 32 and 48 pixel PNGs, each behind its directory entry.
+function ico(shape, color) {
+  const images = [16, 32, 48].map((pixels) => ({ pixels, data: png(shape, color, pixels) }))
+  const head = Buffer.alloc(6 + 16 * images.length)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(images.length, 4)
+  let offset = head.length
+  images.forEach(({ pixels, data }, i) => {
+    const at = 6 + 16 * i
+    head.writeUInt8(pixels, at)
+    head.writeUInt8(pixels, at + 1)
+    head.writeUInt16LE(1, at + 4)
+    head.writeUInt16LE(32, at + 6)
+    head.writeUInt32LE(data.length, at + 8)
+    head.writeUInt32LE(offset, at + 12)
+    offset += data.length
+  })
+  return Buffer.concat([head, ...images.map((image) => image.data)])
+}
+
+writeFileSync(join(root, 'public/favicon.ico'), ico(sprout, colors.active))
+console.log('已生成 public/favicon.ico')

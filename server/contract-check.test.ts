@@ -15,6 +15,17 @@ describe('checkRequest', () => {
     expect(checkRequest('POST', '/__nothing-checks-this', { body, query: { a: '1' } })).toEqual({ ok: true, body, query: { a: '1' } })
   })
 
+  it.each([
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'inWechatGroup'],
+    ['a list', [{ inWechatGroup: true }]],
+  ])('refuses %s where a body record belongs, with or without a contract', (_name, body) => {
+    const refused = { ok: false, message: '请求内容应为一个对象', problems: [{ path: '', message: '请求内容应为一个对象' }] }
+    expect(checkRequest('PUT', '/members/{id}/wechat-group', { body, query: {} })).toEqual(refused)
+    expect(checkRequest('POST', '/discount-rules', { body, query: {} })).toEqual(refused)
+  })
+
   it('refuses with the first problem and hands over all of them', () => {
     const verdict = checkRequest('PUT', '/auth/password', { body: { oldPassword: 'abc123', newPassword: 'abc123' }, query: {} })
     expect(verdict).toEqual({

@@ -33,12 +33,27 @@ function cleanedQuery(sent: Record<string, string>, cleaned: unknown, described:
   return result
 }
 
+// A JSON body is a record unless the operation's own contract takes something else; null, a number or a
+// list sent in its place is refused here, before a handler reads fields off it.
+const notARecord = '请求内容应为一个对象'
+
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function takesRecord(rule: unknown): boolean {
+  return rule === undefined || fieldNamesOf(rule as Parameters<typeof fieldNamesOf>[0]) !== undefined
+}
+
 export function checkRequest(
   method: string,
   pathTemplate: string,
   input: { body: unknown; query: Record<string, string> },
 ): ContractCheckResult {
   const contract = findContract(method, pathTemplate)
+  if (method.toUpperCase() !== 'GET' && !isRecord(input.body) && takesRecord(contract?.body)) {
+    return refusal([{ path: '', message: notARecord }])
+  }
   if (!contract) return { ok: true, body: input.body, query: input.query }
   try {
     const problems: Problem[] = []

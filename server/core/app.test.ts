@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -27,6 +28,8 @@ const routes: RouteDef[] = [
   { method: 'GET', path: '/orders/daily-stats', store: 'none', handler: () => ({ which: 'stats' }) },
   { method: 'GET', path: '/open/ping', store: 'none', auth: false, handler: (ctx) => ({ pong: true, user: ctx.user?.id ?? null }) },
   { method: 'POST', path: '/echo', store: 'token', handler: (ctx) => ({ body: ctx.body, store: ctx.store?.id ?? null }) },
+  { method: 'POST', path: '/open/echo', store: 'none', auth: false, handler: (ctx) => ({ size: JSON.stringify(ctx.body).length }) },
+  { method: 'PUT', path: '/flag', store: 'none', handler: (ctx) => ({ on: ctx.body.on === true }) },
   { method: 'GET', path: '/platform/only', store: 'none', roles: ['PLATFORM'], handler: () => 'yes' },
   { method: 'POST', path: '/refuse', store: 'none', handler: () => { throw new ApiError(28006, '该手机号没有绑定任何账号') } },
   { method: 'GET', path: '/boom', store: 'none', handler: () => { throw new Error('kaputt') } },
@@ -34,7 +37,9 @@ const routes: RouteDef[] = [
   { method: 'GET', path: '/open/big', store: 'none', auth: false, handler: () => ({ rows: Array.from({ length: 200 }, (_, i) => ({ i, name: `会员 ${i}` })) }) },
   {
     method: 'POST',
-    path: '/uploads', store: 'none',
+    path: '/uploads',
+    store: 'none',
+    upload: true,
     handler: (ctx) => ({
       fields: ctx.body,
       files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size, text: f.data.toString() })),
@@ -204,6 +209,132 @@ describe('envelope', () => {
   })
 })
 
+interface RawAnswer {
+  /** The status line, or "" when the connection closed without one. */
+  status: string
+  text: string
+  ms: number
+  closed: boolean
+}
+
+// Writes `head` (and whatever `body` holds) on a bare connection and reports what comes back within
+// `waitMs`: fetch would wait to send the whole announced body before it read an answer.
+function rawRequest(port: number, head: string, body: Buffer | string = '', waitMs = 3000): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const started = Date.now()
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(head)
+      if (body.length > 0) socket.write(body)
+    })
+    let text = ''
+    let settled = false
+    const settle = (closed: boolean) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      socket.destroy()
+      resolve({ status: text.split('\r\n')[0] ?? '', text, ms: Date.now() - started, closed })
+    }
+    const timer = setTimeout(() => settle(false), waitMs)
+    socket.on('data', (chunk) => {
+      text += chunk.toString('utf8')
+    })
+    socket.on('close', () => settle(true))
+    socket.on('error', () => settle(true))
+  })
+}
+
+const jsonHead = (path: string, length: number | null, extra = '') =>
+  `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+  (length === null ? 'Transfer-Encoding: chunked\r\n' : `Content-Length: ${length}\r\n`) +
+  extra +
+  '\r\n'
+
+describe('request bodies', () => {
+  it('refuses a JSON body announced over 1 MB before a byte of it arrives, and closes the connection', async () => {
+    const answer = await rawRequest(server.port, jsonHead('/api/open/echo', 29 * 1024 * 1024))
+    expect(answer.status).toBe('HTTP/1.1 413 Payload Too Large')
+    expect(answer.text).toContain('"code":40000')
+    expect(answer.text).toContain('请求体过大')
+    expect(answer.text.toLowerCase()).toContain('connection: close')
+    expect(answer.closed).toBe(true)
+  })
+
+  it('refuses a chunked JSON body once it passes 1 MB', async () => {
+    const chunk = 'a'.repeat(256 * 1024)
+    const chunks = Array.from({ length: 5 }, () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`).join('')
+    const answer = await rawRequest(server.port, jsonHead('/api/open/echo', null), chunks)
+    expect(answer.status).toBe('HTTP/1.1 413 Payload Too Large')
+  })
+
+  it('takes a JSON body of just under 1 MB', async () => {
+    const json = { note: 'a'.repeat(1024 * 1024 - 20) }
+    const r = await server.call('POST', '/api/open/echo', { json })
+    expect(r.json).toEqual({ code: 0, message: 'ok', data: { size: JSON.stringify(json).length } })
+  })
+
+  it('takes a file above the JSON limit on an upload route, and refuses it elsewhere', async () => {
+    const token = await login('boss')
+    const form = () => {
+      const f = new FormData()
+      f.append('scene', 'document')
+      f.append('file', new Blob([Buffer.alloc(2 * 1024 * 1024, 7)]), 'scan.pdf')
+      return f
+    }
+    const taken = await server.call('POST', '/api/uploads', { token, form: form() })
+    expect(taken.json.data.files).toEqual([expect.objectContaining({ field: 'file', filename: 'scan.pdf', size: 2 * 1024 * 1024 })])
+    const elsewhere = await server.call('POST', '/api/echo', { token, form: form() })
+    expect(elsewhere.status).toBe(413)
+  })
+
+  it('refuses an upload announced over 30 MB before reading it', async () => {
+    const head =
+      `POST /api/uploads HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${await login('boss')}\r\n` +
+      `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${31 * 1024 * 1024}\r\n\r\n`
+    expect((await rawRequest(server.port, head)).status).toBe('HTTP/1.1 413 Payload Too Large')
+  })
+
+  it.each([
+    ['two files in one form', (f: FormData) => f.append('file', new Blob(['b']), 'b.jpg'), '一次只能传 1 个文件'],
+    ['more fields than a form carries', (f: FormData) => Array.from({ length: 21 }, (_, i) => f.append(`f${i}`, 'x')), '表单字段过多'],
+    ['a field of 65 KB', (f: FormData) => f.append('note', 'x'.repeat(65 * 1024)), '表单字段过长'],
+  ])('refuses %s', async (_name, add, message) => {
+    const f = new FormData()
+    f.append('file', new Blob(['a']), 'a.jpg')
+    add(f)
+    const r = await server.call('POST', '/api/uploads', { token: await login('boss'), form: f })
+    expect(r.json).toMatchObject({ code: 40000, message })
+  })
+
+  it.each([['null'], ['5'], ['[{"on":true}]'], ['"on"']])('refuses the body %s where a record belongs instead of failing', async (raw) => {
+    const r = await server.call('PUT', '/api/flag', { token: await login('boss'), raw, headers: { 'content-type': 'application/json' } })
+    expect(r.status).toBe(200)
+    expect(r.json).toMatchObject({ code: 40001, message: '请求内容应为一个对象' })
+  })
+})
+
+describe('slow requests', () => {
+  let slow: Awaited<ReturnType<typeof startTestServer>>
+  beforeAll(async () => {
+    slow = await startTestServer(routes, { seeders: [seedUsers], settings: { bodyIdleMs: 300, headersTimeoutMs: 500, requestTimeoutMs: 2000 } })
+  })
+  afterAll(() => slow.close())
+
+  it('answers 408 and closes a body that stops arriving', async () => {
+    const answer = await rawRequest(slow.port, jsonHead('/api/open/echo', 1024 * 1024), '{"a":1')
+    expect(answer.status).toBe('HTTP/1.1 408 Request Timeout')
+    expect(answer.text).toContain('请求体发送超时')
+    expect(answer.closed).toBe(true)
+    expect(answer.ms).toBeLessThan(2500)
+  })
+
+  it('drops a connection whose request head never ends', async () => {
+    const answer = await rawRequest(slow.port, 'POST /api/open/echo HTTP/1.1\r\nHost: x\r\n')
+    expect(answer.closed).toBe(true)
+    expect(answer.ms).toBeLessThan(2500)
+  })
+})
+
 describe('multipart forms', () => {
   it('gives text fields as body and file parts as files', async () => {
     const form = new FormData()
@@ -325,6 +456,21 @@ describe('static files', () => {
       const res = await raw(path, { 'accept-encoding': 'br' })
       expect(res.status, path).toBe(404)
       expect(res.headers['cache-control'], path).toBeUndefined()
+    }
+  })
+
+  it('serves the app icon that a browser asks for on every cold load', async () => {
+    // The build copies public/ to the root of the client, so the icon there is the one a browser gets.
+    const built = await startTestServer([], { settings: { clientDir: join(process.cwd(), 'public') } })
+    try {
+      const res = await fetch(built.url + '/favicon.ico')
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/x-icon')
+      const icon = Buffer.from(await res.arrayBuffer())
+      expect([...icon.subarray(0, 4)]).toEqual([0, 0, 1, 0])
+      expect(icon.readUInt16LE(4)).toBeGreaterThan(0)
+    } finally {
+      await built.close()
     }
   })
 

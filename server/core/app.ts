@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import compression from 'compression'
 import { checkRequest } from '../contract-check.ts'
 import { resolveStore, resolvesFromBody } from './access.ts'
-import { parseBody, parseQuery } from './body.ts'
+import { maxBodyBytes, maxJsonBytes, parseBody, parseQuery, type ParsedBody } from './body.ts'
 import { Db, type Seeder } from './db.ts'
 import { ApiError, codes, failure, isReply, type ApiResponse } from './envelope.ts'
 import { FaultStore } from './faults.ts'
@@ -62,6 +62,17 @@ export function createApp(options: AppOptions): App {
   const files = clientFiles(settings.clientDir)
   const compress = compression({ threshold: apiCompressionThreshold })
 
+  // A body refused half-way is not read to its end: the answer closes the connection instead.
+  async function readBody(req: IncomingMessage, res: ServerResponse, def: RouteDef): Promise<ParsedBody> {
+    const upload = def.upload === true
+    try {
+      return await parseBody(req, { limit: upload ? maxBodyBytes : maxJsonBytes, files: upload, idleMs: settings.bodyIdleMs })
+    } catch (error) {
+      if (error instanceof ApiError && (error.httpStatus === 413 || error.httpStatus === 408)) res.setHeader('Connection', 'close')
+      throw error
+    }
+  }
+
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = String(req.method ?? 'GET').toUpperCase() as HttpMethod
     const path = url.pathname.slice(apiPrefix.length) || '/'
@@ -95,7 +106,7 @@ export function createApp(options: AppOptions): App {
       return
     }
 
-    const parsed = method === 'GET' ? { body: {}, files: [] } : await parseBody(req)
+    const parsed = method === 'GET' ? { body: {}, files: [] } : await readBody(req, res, def)
     let body = parsed.body
     let query = parseQuery(url.searchParams)
     const accessInput = { db, user, tokenStore: store, params }
@@ -199,9 +210,15 @@ export interface RunningApp extends App {
 }
 
 export async function listen(app: App): Promise<RunningApp> {
-  const server = createServer((req, res) => {
-    void app.handle(req, res)
-  })
+  const { headersTimeoutMs, requestTimeoutMs } = app.settings
+  // The timeouts are checked every connectionsCheckingInterval; the default of 30 s would let a stalled
+  // head outlive its own timeout by that much.
+  const server = createServer(
+    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
+    (req, res) => {
+      void app.handle(req, res)
+    },
+  )
   server.keepAliveTimeout = 5000
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

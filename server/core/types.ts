@@ -20,6 +20,14 @@ export interface Settings {
   clientDir: string
   /** Print one line per request. */
   logRequests: boolean
+  /** How long the stand-in's AI takes to answer, in ms (STANDIN_AI_DELAY_MS), so a busy label can be seen. */
+  aiDelayMs: number
+  /** A request whose head has not arrived by then is dropped. */
+  headersTimeoutMs: number
+  /** A request not received whole by then is dropped (an upload of 30 MB on a slow line included). */
+  requestTimeoutMs: number
+  /** A body that sends nothing for this long is answered 408 and its connection closed. */
+  bodyIdleMs: number
 }
 
 /** A file part of a multipart/form-data body. */
@@ -136,6 +144,11 @@ interface RouteBase {
   roles?: readonly Role[]
   /** Served only when the stand-in runs with STANDIN_TEST=1. */
   testOnly?: boolean
+  /**
+   * Takes a multipart form with one file of up to 30 MB, streamed. Every other route takes a body of up to
+   * 1 MB and no file.
+   */
+  upload?: boolean
   /**
    * A write that moves money or stock: a repeated `Idempotency-Key` of the same user and route is
    * answered with the first answer and books nothing twice.

@@ -1,5 +1,7 @@
+import JSZip from 'jszip'
 import { describe, expect, it } from 'vitest'
-import { decodeCsv, parseCsv, readXlsx, writeCsv, writeXlsx, writeZip } from './import-sheets.ts'
+import { savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
+import { decodeCsv, parseCsv, readSheet, readXlsx, unpackedBytesMax, writeCsv, writeXlsx } from './import-sheets.ts'
 
 describe('CSV', () => {
   it('reads quoted cells with commas, quotes and line breaks, and CRLF rows', () => {
@@ -16,24 +18,39 @@ describe('CSV', () => {
 })
 
 describe('xlsx', () => {
-  it('reads a workbook as spreadsheet programs save it: shared and rich strings, numbers, booleans, gaps', () => {
-    const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
-    const part = (name: string, xml: string) => ({ name, data: Buffer.from(xml) })
-    const book = writeZip([
-      part('xl/workbook.xml', `<workbook xmlns="${main}" xmlns:r="r"><sheets><sheet name="数据" sheetId="1" r:id="rId7"/></sheets></workbook>`),
-      part('xl/_rels/workbook.xml.rels', '<Relationships><Relationship Id="rId7" Type="t" Target="worksheets/data.xml"/></Relationships>'),
-      part('xl/sharedStrings.xml', `<sst xmlns="${main}"><si><t>商品名称</t></si><si><r><t>售</t></r><r><rPr/><t xml:space="preserve">价 &amp; 税</t></r></si></sst>`),
-      part(
-        'xl/worksheets/data.xml',
-        `<worksheet xmlns="${main}"><sheetData><row r="1"><c r="A1" t="s"><v>0</v></c><c r="C1" t="s"><v>1</v></c></row>` +
-          `<row r="3"><c r="A3" t="inlineStr"><is><t>黑米</t></is></c><c r="B3"><v>79.900000000000006</v></c><c r="C3" t="b"><v>1</v></c><c r="D3"/></row></sheetData></worksheet>`,
-      ),
+  it('reads the first tab of a workbook saved by a spreadsheet program', async () => {
+    const book = await zipOf(savedBySpreadsheetProgram())
+    expect(await readXlsx(book)).toEqual([
+      ['单据号', '供应商', '单据日期', '商品名称', '数量', '进价', '生产日期'],
+      ['A1', '城东批发市场 · 老周档口', '2026-11-03', '金标生抽', '10', '9.5', '2026-10-01'],
+      [],
+      [],
+      ['A1', '城东批发市场 · 老周档口', '2026-11-03', '小米', '5', '22', '2026-10-01'],
     ])
-    expect(readXlsx(book)).toEqual([['商品名称', '', '售价 & 税'], [], ['黑米', '79.9', '是', '']])
   })
 
-  it('reads back what it writes, markup characters and all', () => {
-    const rows = [['<b>&"', 13800001234, null, '第四列'], ['末行']]
-    expect(readXlsx(writeXlsx([{ name: 'a', rows }, { name: '填写说明', rows: [['x']] }]))).toEqual([['<b>&"', '13800001234', '', '第四列'], ['末行']])
+  it('reads back what it writes, markup and formula-like text as text', async () => {
+    const rows = [['<b>&"', 13800001234, null, '第四列'], ['=1+1', '末行\u0001']]
+    const book = await writeXlsx([{ name: 'a', rows }, { name: '填写说明', rows: [['x']] }])
+    expect(await readXlsx(book)).toEqual([['<b>&"', '13800001234', '', '第四列'], ['=1+1', '末行']])
+    const zip = await JSZip.loadAsync(book)
+    const sheet = await zip.file('xl/worksheets/sheet1.xml')?.async('string')
+    expect(sheet).not.toContain('<f>')
+  })
+
+  it('refuses a workbook that inflates beyond the unpacked size cap, before reading it', async () => {
+    const parts = savedBySpreadsheetProgram()
+    const book = await zipOf(parts)
+    const size = Object.values(parts).reduce((sum, xml) => sum + Buffer.byteLength(xml), 0)
+    await expect(readXlsx(book, size)).resolves.toHaveLength(5)
+    await expect(readXlsx(book, size - 1)).rejects.toThrow('.xlsx 文件解压后过大,请拆分后再导')
+    expect(unpackedBytesMax).toBe(256 * 1024 * 1024)
+  })
+
+  it.each([
+    ['bytes that are no zip', Buffer.from('not a zip'), '不是有效的 .xlsx 文件'],
+    ['a file of another kind', Buffer.from('x'), '只支持 .xlsx 或 .csv 文件'],
+  ])('refuses %s with a message the owner can act on', async (name, bytes, message) => {
+    await expect(readSheet(name === 'a file of another kind' ? 'a.txt' : 'a.xlsx', bytes)).rejects.toThrow(message)
   })
 })

@@ -1,7 +1,10 @@
-// Reading and writing the spreadsheets of bulk import with the platform alone: CSV in UTF-8 or GBK,
-// and the first sheet of an .xlsx workbook (a zip of XML parts). Written workbooks hold text and
-// numbers only, as inline cells, so nothing a user typed can come back as a formula.
-import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib'
+// Reading and writing the spreadsheets of bulk import: CSV in UTF-8 or GBK, and the first sheet of an
+// .xlsx workbook as Excel and WPS save it, read and written by exceljs. A workbook is unpacked once on its
+// own first, so one that inflates beyond what a sheet of 50,000 rows needs is refused before it is read.
+// Written workbooks hold text and numbers only, so nothing a user typed can come back as a formula.
+import { finished } from 'node:stream/promises'
+import ExcelJS from 'exceljs'
+import yauzl from 'yauzl'
 
 export type Cell = string | number | null
 export type Grid = string[][]
@@ -67,177 +70,87 @@ export function writeCsv(rows: readonly (readonly Cell[])[]): Buffer {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Zip
-
-// Far more than any sheet of 50,000 rows needs; a zip that inflates beyond it is refused.
-const partBytesMax = 256 * 1024 * 1024
-
-function zipEntries(zip: Buffer): Map<string, () => Buffer> {
-  const tail = Math.max(0, zip.length - 65_557)
-  let end = -1
-  for (let i = zip.length - 22; i >= tail; i--) {
-    if (zip.readUInt32LE(i) === 0x06054b50) {
-      end = i
-      break
-    }
-  }
-  if (end < 0) throw new SheetError('不是有效的 .xlsx 文件')
-  const count = zip.readUInt16LE(end + 10)
-  let at = zip.readUInt32LE(end + 16)
-  const entries = new Map<string, () => Buffer>()
-  for (let n = 0; n < count; n++) {
-    if (at + 46 > zip.length || zip.readUInt32LE(at) !== 0x02014b50) throw new SheetError('.xlsx 文件已损坏')
-    const method = zip.readUInt16LE(at + 10)
-    const size = zip.readUInt32LE(at + 20)
-    const nameLength = zip.readUInt16LE(at + 28)
-    const extraLength = zip.readUInt16LE(at + 30)
-    const commentLength = zip.readUInt16LE(at + 32)
-    const local = zip.readUInt32LE(at + 42)
-    const name = zip.subarray(at + 46, at + 46 + nameLength).toString('utf8')
-    entries.set(name, () => {
-      if (local + 30 > zip.length || zip.readUInt32LE(local) !== 0x04034b50) throw new SheetError('.xlsx 文件已损坏')
-      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28)
-      const data = zip.subarray(start, start + size)
-      if (method === 0) return data
-      if (method !== 8) throw new SheetError('.xlsx 文件的压缩方式不认识')
-      try {
-        return inflateRawSync(data, { maxOutputLength: partBytesMax })
-      } catch {
-        throw new SheetError('.xlsx 文件已损坏')
-      }
-    })
-    at += 46 + nameLength + extraLength + commentLength
-  }
-  return entries
-}
-
-export function writeZip(files: readonly { name: string; data: Buffer }[]): Buffer {
-  const locals: Buffer[] = []
-  const centrals: Buffer[] = []
-  let offset = 0
-  for (const file of files) {
-    const name = Buffer.from(file.name, 'utf8')
-    const packed = deflateRawSync(file.data)
-    const sum = crc32(file.data)
-    const head = Buffer.alloc(30)
-    head.writeUInt32LE(0x04034b50, 0)
-    head.writeUInt16LE(20, 4)
-    head.writeUInt16LE(0x0800, 6)
-    head.writeUInt16LE(8, 8)
-    head.writeUInt32LE(sum, 14)
-    head.writeUInt32LE(packed.length, 18)
-    head.writeUInt32LE(file.data.length, 22)
-    head.writeUInt16LE(name.length, 26)
-    const central = Buffer.alloc(46)
-    central.writeUInt32LE(0x02014b50, 0)
-    central.writeUInt16LE(20, 4)
-    central.writeUInt16LE(20, 6)
-    central.writeUInt16LE(0x0800, 8)
-    central.writeUInt16LE(8, 10)
-    central.writeUInt32LE(sum, 16)
-    central.writeUInt32LE(packed.length, 20)
-    central.writeUInt32LE(file.data.length, 24)
-    central.writeUInt16LE(name.length, 28)
-    central.writeUInt32LE(offset, 42)
-    locals.push(head, name, packed)
-    centrals.push(central, name)
-    offset += head.length + name.length + packed.length
-  }
-  const directory = Buffer.concat(centrals)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(files.length, 8)
-  end.writeUInt16LE(files.length, 10)
-  end.writeUInt32LE(directory.length, 12)
-  end.writeUInt32LE(offset, 16)
-  return Buffer.concat([...locals, directory, end])
-}
-
-// ---------------------------------------------------------------------------------------------------
 // XLSX
 
-const entities: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
+// Far more than any sheet of 50,000 rows needs; a workbook whose parts inflate beyond it is refused.
+export const unpackedBytesMax = 256 * 1024 * 1024
 
-function unescapeXml(text: string): string {
-  return text.replace(/&(#x[0-9a-fA-F]+|#\d+|lt|gt|amp|quot|apos);/g, (_, e: string) =>
-    e[0] === '#' ? String.fromCodePoint(e[1] === 'x' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10)) : entities[e],
-  )
+const damaged = () => new SheetError('.xlsx 文件已损坏')
+
+// Every part is inflated and counted, and each may not inflate beyond the size its entry declares, so the
+// sum of the declared sizes bounds what the workbook reader will unpack after this.
+async function checkUnpackedSize(bytes: Buffer, unpackedMax: number): Promise<void> {
+  let zip: yauzl.ZipFile
+  try {
+    zip = await yauzl.fromBufferPromise(bytes, { lazyEntries: true, validateEntrySizes: true, strictFileNames: false })
+  } catch {
+    throw new SheetError('不是有效的 .xlsx 文件')
+  }
+  let total = 0
+  try {
+    for await (const entry of zip.eachEntry()) {
+      total += entry.uncompressedSize
+      if (total > unpackedMax) throw new SheetError('.xlsx 文件解压后过大,请拆分后再导')
+      if (entry.fileName.endsWith('/')) continue
+      const stream = await zip.openReadStreamPromise(entry)
+      stream.resume()
+      await finished(stream)
+    }
+  } catch (error) {
+    if (error instanceof SheetError) throw error
+    throw damaged()
+  } finally {
+    zip.close()
+  }
 }
 
-const escapeXml = (text: string): string =>
-  text
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
+const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The text runs of one string item, joined (rich text keeps one run per format). */
-const textOf = (xml: string): string => [...xml.matchAll(/<t(?:\s[^>]*)?>([\s\S]*?)<\/t>/g)].map((m) => unescapeXml(m[1])).join('')
-
-function columnIndex(ref: string): number {
-  const letters = /^[A-Z]+/.exec(ref)?.[0] ?? ''
-  let n = 0
-  for (const ch of letters) n = n * 26 + (ch.charCodeAt(0) - 64)
-  return n - 1
+// A day cell comes back as midnight UTC of that day; a time of day is kept when there is one.
+function dateText(date: Date): string {
+  const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+  const seconds = date.getUTCHours() * 3600 + date.getUTCMinutes() * 60 + date.getUTCSeconds()
+  return seconds === 0 ? day : `${day} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
 }
 
-function columnName(index: number): string {
-  let name = ''
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name
-  return name
-}
-
-/** Numbers as the shortest text that reads back the same (79.900000000000006 is "79.9"). */
-function numberText(raw: string): string {
-  const n = Number(raw)
-  return raw.trim() !== '' && Number.isFinite(n) ? String(n) : raw
-}
-
-function firstSheetPath(part: (name: string) => string | null): string {
-  const workbook = part('xl/workbook.xml') ?? ''
-  const relId = /<sheet\b[^>]*\br:id="([^"]+)"/.exec(workbook)?.[1]
-  const rels = part('xl/_rels/workbook.xml.rels') ?? ''
-  const target = relId
-    ? [...rels.matchAll(/<Relationship\b[^>]*>/g)].map((m) => m[0]).find((tag) => tag.includes(`Id="${relId}"`))
-    : undefined
-  const path = target ? /Target="([^"]+)"/.exec(target)?.[1] : undefined
-  if (!path) return 'xl/worksheets/sheet1.xml'
-  return path.startsWith('/') ? path.slice(1) : `xl/${path}`
+function cellText(value: ExcelJS.CellValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  // As the spreadsheet shows it, to 15 digits: 22.000000000000004 kept for 22 reads "22".
+  if (typeof value === 'number') return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : ''
+  if (typeof value === 'boolean') return value ? '是' : '否'
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : dateText(value)
+  if ('richText' in value) return value.richText.map((run) => run.text).join('')
+  if ('error' in value) return String(value.error)
+  if ('formula' in value || 'sharedFormula' in value) {
+    const result = (value as ExcelJS.CellFormulaValue).result
+    return result === undefined ? '' : cellText(result as ExcelJS.CellValue)
+  }
+  if ('text' in value) return cellText(value.text as ExcelJS.CellValue)
+  return ''
 }
 
 /** The cells of the workbook's first sheet as texts, row by row; missing rows and cells are empty. */
-export function readXlsx(bytes: Buffer): Grid {
-  const entries = zipEntries(bytes)
-  const part = (name: string): string | null => entries.get(name)?.().toString('utf8') ?? null
-  const sheet = part(firstSheetPath(part))
-  if (sheet === null) throw new SheetError('.xlsx 文件里找不到工作表')
-  const shared = [...(part('xl/sharedStrings.xml') ?? '').matchAll(/<si>([\s\S]*?)<\/si>/g)].map((m) => textOf(m[1]))
+export async function readXlsx(bytes: Buffer, unpackedMax = unpackedBytesMax): Promise<Grid> {
+  await checkUnpackedSize(bytes, unpackedMax)
+  const book = new ExcelJS.Workbook()
+  try {
+    await book.xlsx.load(bytes as unknown as ExcelJS.Buffer)
+  } catch {
+    throw damaged()
+  }
+  const sheet = book.worksheets[0]
+  if (!sheet) throw new SheetError('.xlsx 文件里找不到工作表')
   const grid: Grid = []
-  for (const rowMatch of sheet.matchAll(/<row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/row>)/g)) {
-    const rowNo = Number(/\br="(\d+)"/.exec(rowMatch[1])?.[1] ?? grid.length + 1)
+  sheet.eachRow({ includeEmpty: false }, (row, rowNo) => {
     const cells: string[] = []
-    let next = 0
-    for (const cellMatch of (rowMatch[2] ?? '').matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-      const attrs = cellMatch[1]
-      const ref = /\br="([A-Z]+\d+)"/.exec(attrs)?.[1]
-      const index = ref ? columnIndex(ref) : next
-      const type = /\bt="(\w+)"/.exec(attrs)?.[1] ?? 'n'
-      const inner = cellMatch[2] ?? ''
-      const raw = unescapeXml(/<v>([\s\S]*?)<\/v>/.exec(inner)?.[1] ?? '')
-      let value: string
-      if (type === 's') value = shared[Number(raw)] ?? ''
-      else if (type === 'inlineStr') value = textOf(inner)
-      else if (type === 'str' || type === 'e') value = raw
-      else if (type === 'b') value = raw === '1' ? '是' : '否'
-      else value = numberText(raw)
-      while (cells.length < index) cells.push('')
-      cells[index] = value
-      next = index + 1
-    }
+    row.eachCell({ includeEmpty: false }, (cell, column) => {
+      while (cells.length < column - 1) cells.push('')
+      cells[column - 1] = cellText(cell.value)
+    })
     while (grid.length < rowNo - 1) grid.push([])
     grid[rowNo - 1] = cells
-  }
+  })
   return grid
 }
 
@@ -246,54 +159,30 @@ export interface SheetData {
   rows: readonly (readonly Cell[])[]
 }
 
-function sheetXml(rows: readonly (readonly Cell[])[]): string {
-  const body = rows
-    .map((row, r) => {
-      const cells = row
-        .map((value, c) => {
-          if (value === null || value === '') return ''
-          const ref = `${columnName(c)}${r + 1}`
-          if (typeof value === 'number' && Number.isFinite(value)) return `<c r="${ref}"><v>${value}</v></c>`
-          return `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(String(value))}</t></is></c>`
-        })
-        .join('')
-      return `<row r="${r + 1}">${cells}</row>`
-    })
-    .join('')
-  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${body}</sheetData></worksheet>`
-}
+// XML has no room for control characters; a text that carried one would make the file unreadable.
+const writable = (text: string): string => text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
 
-export function writeXlsx(sheets: readonly SheetData[]): Buffer {
-  const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
-  const rel = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships'
-  const types =
-    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
-    `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>` +
-    `<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>` +
-    sheets.map((_, i) => `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`).join('') +
-    `</Types>`
-  const rootRels =
-    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
-    `<Relationship Id="rId1" Type="${rel}/officeDocument" Target="xl/workbook.xml"/></Relationships>`
-  const workbook =
-    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><workbook xmlns="${main}" xmlns:r="${rel}"><sheets>` +
-    sheets.map((s, i) => `<sheet name="${escapeXml(s.name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('') +
-    `</sheets></workbook>`
-  const workbookRels =
-    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
-    sheets.map((_, i) => `<Relationship Id="rId${i + 1}" Type="${rel}/worksheet" Target="worksheets/sheet${i + 1}.xml"/>`).join('') +
-    `</Relationships>`
-  return writeZip([
-    { name: '[Content_Types].xml', data: Buffer.from(types) },
-    { name: '_rels/.rels', data: Buffer.from(rootRels) },
-    { name: 'xl/workbook.xml', data: Buffer.from(workbook) },
-    { name: 'xl/_rels/workbook.xml.rels', data: Buffer.from(workbookRels) },
-    ...sheets.map((s, i) => ({ name: `xl/worksheets/sheet${i + 1}.xml`, data: Buffer.from(sheetXml(s.rows)) })),
-  ])
+/**
+ * A workbook of the given sheets. Every cell is a plain value: numbers as numbers and everything else as
+ * text, so "=1+1" typed by a user is kept as those four characters and never written as a formula.
+ */
+export async function writeXlsx(sheets: readonly SheetData[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook()
+  for (const data of sheets) {
+    const sheet = book.addWorksheet(data.name)
+    data.rows.forEach((row, r) => {
+      const cells = sheet.getRow(r + 1)
+      row.forEach((value, c) => {
+        if (value === null || value === '') return
+        cells.getCell(c + 1).value = typeof value === 'number' && Number.isFinite(value) ? value : writable(String(value))
+      })
+    })
+  }
+  return Buffer.from(await book.xlsx.writeBuffer())
 }
 
 /** The rows of an uploaded file by its name's extension, or a refusal the user can act on. */
-export function readSheet(fileName: string, bytes: Buffer): Grid {
+export async function readSheet(fileName: string, bytes: Buffer): Promise<Grid> {
   const name = fileName.toLowerCase()
   if (name.endsWith('.csv')) return parseCsv(decodeCsv(bytes))
   if (name.endsWith('.xlsx')) return readXlsx(bytes)

@@ -5,6 +5,7 @@ import { startTestServer } from '../core/test-server.ts'
 import { seedStoreRecords } from '../seed/store-records.ts'
 import { goodsRoutes } from './goods.ts'
 import { importRoutes } from './imports.ts'
+import { savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
 import { readXlsx, writeXlsx } from './import-sheets.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
@@ -55,7 +56,7 @@ describe('templates', () => {
     const xlsx = await download('/store/imports/template/CLERK?format=xlsx')
     expect(xlsx.status).toBe(200)
     expect(xlsx.disposition).toContain(encodeURIComponent('店员导入模板.xlsx'))
-    expect(readXlsx(xlsx.bytes)[0]).toEqual(['账号', '称呼', '手机号'])
+    expect((await readXlsx(xlsx.bytes))[0]).toEqual(['账号', '称呼', '手机号'])
     const csv = await download('/store/imports/template/PRODUCT?format=csv')
     expect(csv.bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
     expect(csv.bytes.toString('utf8')).toContain('分类,品牌,商品名称,规格')
@@ -105,7 +106,7 @@ describe('preview and confirmation', () => {
 
     const result = await download(`/store/imports/${shown.batchId}/result`)
     expect(result.disposition).toContain(encodeURIComponent(`导入结果-${shown.batchId.slice(-6)}.xlsx`))
-    const failed = readXlsx(result.bytes)
+    const failed = await readXlsx(result.bytes)
     expect(failed[0].slice(0, 3)).toEqual(['分类', '品牌', '商品名称'])
     expect(failed[0].at(-1)).toBe('失败原因')
     expect(failed.slice(1).map((r) => [r[2], r.at(-1)])).toEqual([
@@ -122,7 +123,7 @@ describe('preview and confirmation', () => {
     await call('POST', `/store/imports/${fromGbk.batchId}/confirm`, {})
     expect((await call('GET', '/suppliers')).data.map((s: { name: string }) => s.name)).toContain('新供应商')
 
-    const book = writeXlsx([{ name: 'S', rows: [['供应商名称 *', '启用'], ['顺丰源商贸', '否']] }])
+    const book = await writeXlsx([{ name: 'S', rows: [['供应商名称 *', '启用'], ['顺丰源商贸', '否']] }])
     const fromXlsx = (await preview('SUPPLIER', 'a.xlsx', book)).data
     await call('POST', `/store/imports/${fromXlsx.batchId}/confirm`, {})
     expect((await call('GET', '/suppliers')).data.find((s: { name: string }) => s.name === '顺丰源商贸')).toMatchObject({ active: false })
@@ -185,6 +186,17 @@ describe('import types', () => {
       ['SKIPPED', '单据号 A1 已导入过'],
       ['SKIPPED', '单据号 A1 已导入过'],
     ])
+  })
+
+  it('previews a purchase sheet saved by a spreadsheet program: shared and inline texts, day numbers, empty rows', async () => {
+    const shown = (await preview('PURCHASE', '进货单.xlsx', await zipOf(savedBySpreadsheetProgram()))).data
+    expect(shown.rows.map((r: { rowNo: number; groupKey: string; status: string; message: string }) => [r.rowNo, r.groupKey, r.status, r.message])).toEqual([
+      [2, 'A1', 'READY', '整单 ¥205.00,欠 ¥205.00'],
+      [5, 'A1', 'READY', '整单 ¥205.00,欠 ¥205.00'],
+    ])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    const docs = (await call('GET', '/purchases?month=2026-11')).data.list
+    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03T00:00:00.000Z', totalAmount: 205 })])
   })
 
   it('creates clerk accounts with the one initial password, as typed, and keeps it nowhere', async () => {

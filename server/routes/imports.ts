@@ -127,7 +127,7 @@ function instructions(type: ImportType): Cell[][] {
   ]
 }
 
-function resultFile(batch: ImportBatchRecord): Buffer {
+function resultFile(batch: ImportBatchRecord): Promise<Buffer> {
   const columns = importKinds[batch.type].columns
   const byRow = new Map(batch.source.map((row) => [row.rowNo, row]))
   const left = batch.rows.filter((r) => r.status === 'FAILED')
@@ -167,7 +167,7 @@ export const importRoutes: RouteDef[] = [
     path: '/store/imports/template/{type}',
     store: 'own',
     roles: ownerOnly,
-    handler(ctx) {
+    async handler(ctx) {
       const type = ctx.params.type
       if (!isImportType(type)) throw new ApiError(codes.notFound, '没有这种导入类型', null, 404)
       const format = ctx.query.format ?? 'xlsx'
@@ -175,7 +175,7 @@ export const importRoutes: RouteDef[] = [
       const heads = importKinds[type].columns.map((c) => c.head)
       const name = `${labelOf(type)}导入模板.${format}`
       if (format === 'csv') sendFile(ctx.res, writeCsv([heads]), name, 'text/csv; charset=utf-8')
-      else sendFile(ctx.res, writeXlsx([{ name: `${labelOf(type)}导入`, rows: [heads] }, { name: instructionsSheet, rows: instructions(type) }]), name, xlsxType)
+      else sendFile(ctx.res, await writeXlsx([{ name: `${labelOf(type)}导入`, rows: [heads] }, { name: instructionsSheet, rows: instructions(type) }]), name, xlsxType)
       return undefined
     },
   },
@@ -183,8 +183,9 @@ export const importRoutes: RouteDef[] = [
     method: 'POST',
     path: '/store/imports/preview',
     store: 'own',
+    upload: true,
     roles: ownerOnly,
-    handler(ctx) {
+    async handler(ctx) {
       const store = ctx.store
       const user = requireUser(ctx)
       const type = ctx.body?.type
@@ -195,7 +196,7 @@ export const importRoutes: RouteDef[] = [
       const fileName = file.filename || 'import.xlsx'
       let grid: Grid
       try {
-        grid = readSheet(fileName, file.data)
+        grid = await readSheet(fileName, file.data)
       } catch (error) {
         if (error instanceof SheetError) throw badRequest(error.message)
         throw error
@@ -227,9 +228,9 @@ export const importRoutes: RouteDef[] = [
     path: '/store/imports/{id}/result',
     store: 'own',
     roles: ownerOnly,
-    handler(ctx) {
+    async handler(ctx) {
       const batch = batchOf(ctx, ctx.store)
-      sendFile(ctx.res, resultFile(batch), `导入结果-${batch.id.slice(-6)}.xlsx`, xlsxType)
+      sendFile(ctx.res, await resultFile(batch), `导入结果-${batch.id.slice(-6)}.xlsx`, xlsxType)
       return undefined
     },
   },

@@ -49,7 +49,7 @@ const bodies: Record<string, Vector[]> = {
     ['names the picture in the link message', { kind: 'IMAGE_TEXT', title: '新米', imageKeys: ['a.jpg'] }, [['imageKeys.0', '创作图片要是一个可访问的链接']]],
     ['asks a video post for its video', { kind: 'VIDEO', title: '新米' }, [['videoKey', '视频素材需要先上传视频文件']]],
     ['asks for a title', { kind: 'VIDEO', title: ' ', videoKey: 's1/public/v/a.mp4' }, [['title', '标题不能为空']]],
-    ['refuses a source other than MANUAL', { kind: 'VIDEO', title: '新米', videoKey: 'https://x/a.mp4', source: 'AI' }, [['source', 'source 只能是 MANUAL']]],
+    ['refuses a source other than MANUAL', { kind: 'VIDEO', title: '新米', videoKey: 'https://x/a.mp4', source: 'AI' }, [['source', '来源只能是 MANUAL']]],
   ],
   'POST /creative/gen-image': [
     ['asks for a source picture to colour in, even with a prompt', { type: 'COLORIZE', prompt: '上色' }, [['', '先选一张本店网盘里的源图']]],
@@ -71,7 +71,7 @@ const bodies: Record<string, Vector[]> = {
   'POST /assistant/chat': [
     ['fills an empty history', { question: '今天卖什么' }, { question: '今天卖什么', history: [] }],
     ['refuses seven earlier turns', { question: '还有呢', history: Array(7).fill({ role: 'user', content: '问' }) }, [['history', '上下文过长']]],
-    ['refuses a turn of the role system', { question: '还有呢', history: [{ role: 'system', content: '问' }] }, [['history.0.role', 'history.0.role 只能是 user / assistant']]],
+    ['refuses a turn of the role system', { question: '还有呢', history: [{ role: 'system', content: '问' }] }, [['history.0.role', '角色只能是 user / assistant']]],
     ['asks for a question', { question: ' ' }, [['question', '想问点什么?']]],
   ],
   'POST /contents': [
@@ -80,10 +80,10 @@ const bodies: Record<string, Vector[]> = {
     ['refuses an industry outside the list', { ...script, industries: ['BAKERY'] }, [['industries.0', expect.stringMatching(/^industries\.0 只能是 GRAIN/)]]],
     ['asks for the title and the body', { type: 'MOMENT', title: '', body: '' }, [['title', '标题不能为空'], ['body', '正文不能为空']]],
   ],
-  'PUT /contents/{id}': [['refuses a type outside the four', { ...script, type: 'POSTER' }, [['type', 'type 只能是 GROUP_MSG / SCRIPT / MOMENT / MATERIAL']]]],
+  'PUT /contents/{id}': [['refuses a type outside the four', { ...script, type: 'POSTER' }, [['type', '类型只能是 GROUP_MSG / SCRIPT / MOMENT / MATERIAL']]]],
   'POST /contents/draft': [
     ['passes an intent with a tone', { intent: '提醒来领米', tone: '亲切' }, { intent: '提醒来领米', tone: '亲切' }],
-    ['refuses a tone outside the four words', { intent: '提醒来领米', tone: '严肃' }, [['tone', 'tone 只能是 亲切 / 实在 / 热闹 / 简短']]],
+    ['refuses a tone outside the four words', { intent: '提醒来领米', tone: '严肃' }, [['tone', '语气只能是 亲切 / 实在 / 热闹 / 简短']]],
     ['asks what the item is for', { intent: '米' }, [['intent', '说一下这条要干什么']]],
   ],
 }

@@ -10,42 +10,42 @@ import { imageReference } from './shared-field-rules'
 /** The kinds of a talk script or content item. */
 export const contentTypes = ['GROUP_MSG', 'SCRIPT', 'MOMENT', 'MATERIAL'] as const
 
-const copyTarget = oneOf(['MEMBER', 'TIER', 'ORDER'])
-const copyChannel = withDefault(oneOf(['GROUP', 'MOMENTS', 'ONE2ONE']), 'GROUP')
-const targetId = text({ min: 1 }, { min: '缺少业务对象 id' })
-const copyText = text({ trim: true, min: 4, max: 800 }, { min: '正文太短', max: '正文最长 800 字' })
+const copyTarget = oneOf(['MEMBER', 'TIER', 'ORDER'], { label: '对象类型' })
+const copyChannel = withDefault(oneOf(['GROUP', 'MOMENTS', 'ONE2ONE'], { label: '渠道' }), 'GROUP')
+const targetId = text({ min: 1 }, { label: '业务对象', min: '缺少业务对象 id' })
+const copyText = text({ trim: true, min: 4, max: 800, multiline: true }, { label: '正文', min: '正文太短', max: '正文最长 800 字' })
 
 const marketingDraft = openObject({
   target: copyTarget,
   id: targetId,
   channel: copyChannel,
-  note: text({ max: 200 }).optional(),
+  note: text({ max: 200, multiline: true }, { label: '补充说明' }).optional(),
 })
 
 const speech = openObject({
   text: text(
-    { trim: true, min: 4, max: 300 },
-    { min: '文本太短,不值得合成语音', max: '一次最多合成 300 字,请把长文案分段' },
+    { trim: true, min: 4, max: 300, multiline: true },
+    { label: '正文', min: '文本太短,不值得合成语音', max: '一次最多合成 300 字,请把长文案分段' },
   ),
-  copyId: text({ trim: true, max: 40 }).optional(),
+  copyId: text({ trim: true, max: 40 }, { label: '文案' }).optional(),
 })
 
 const savedCopy = openObject({
   target: copyTarget,
   targetId,
-  targetLabel: withDefault(text({ max: 60 }), ''),
+  targetLabel: withDefault(text({ max: 60 }, { label: '对象名称' }), ''),
   channel: copyChannel,
-  title: withDefault(text({ trim: true, max: 40 }), ''),
+  title: withDefault(text({ trim: true, max: 40 }, { label: '标题' }), ''),
   text: copyText,
 })
 
 const copyUpdate = openObject(
   {
     text: copyText.optional(),
-    title: text({ trim: true, max: 40 }, { max: '标题最长 40 字' }).optional(),
-    saved: bool().optional(),
-    copied: bool().optional(),
-    sent: bool().optional(),
+    title: text({ trim: true, max: 40 }, { label: '标题', max: '标题最长 40 字' }).optional(),
+    saved: bool({ label: '已收藏' }).optional(),
+    copied: bool({ label: '已复制' }).optional(),
+    sent: bool({ label: '已发送' }).optional(),
   },
   {
     rules: [
@@ -59,12 +59,12 @@ const copyUpdate = openObject(
 
 const creativeMaterial = openObject(
   {
-    kind: oneOf(['IMAGE_TEXT', 'VIDEO']),
-    title: text({ trim: true, min: 1, max: 30 }, { min: '标题不能为空', max: '标题最长 30 字' }),
-    text: withDefault(text({ trim: true, max: 800 }, { max: '正文最长 800 字' }), ''),
-    imageKeys: withDefault(list(imageReference('创作图片'), { max: 9 }, { max: '一条图文最多 9 张图' }), []),
+    kind: oneOf(['IMAGE_TEXT', 'VIDEO'], { label: '素材类型' }),
+    title: text({ trim: true, min: 1, max: 30 }, { label: '标题', min: '标题不能为空', max: '标题最长 30 字' }),
+    text: withDefault(text({ trim: true, max: 800, multiline: true }, { label: '正文', max: '正文最长 800 字' }), ''),
+    imageKeys: withDefault(list(imageReference('创作图片'), { max: 9 }, { label: '图片', max: '一条图文最多 9 张图' }), []),
     videoKey: imageReference('创作视频').optional(),
-    source: withDefault(oneOf(['MANUAL']), 'MANUAL'),
+    source: withDefault(oneOf(['MANUAL'], { label: '来源' }), 'MANUAL'),
   },
   {
     rules: [
@@ -76,10 +76,10 @@ const creativeMaterial = openObject(
 
 const imageGeneration = openObject(
   {
-    type: oneOf(['T2I', 'ID_PHOTO', 'COLORIZE']),
-    prompt: text({ trim: true, max: 200 }, { max: '提示词最长 200 字' }).optional(),
+    type: oneOf(['T2I', 'ID_PHOTO', 'COLORIZE'], { label: '类型' }),
+    prompt: text({ trim: true, max: 200 }, { label: '提示词', max: '提示词最长 200 字' }).optional(),
     imageKey: imageReference('源图').optional(),
-    count: num({ whole: true, min: 1, max: 4 }, { whole: '张数必须是整数', min: '至少 1 张', max: '一次最多 4 张' }).optional(),
+    count: num({ whole: true, min: 1, max: 4 }, { label: '张数', whole: '张数必须是整数', min: '至少 1 张', max: '一次最多 4 张' }).optional(),
   },
   {
     rules: [
@@ -92,45 +92,45 @@ const imageGeneration = openObject(
 )
 
 const writingHelp = openObject({
-  topic: text({ trim: true, min: 2, max: 100 }, { min: '先说要发什么,比如"新米到货"', max: '主题一句话说清就行' }),
-  note: text({ trim: true, max: 200 }).optional(),
+  topic: text({ trim: true, min: 2, max: 100 }, { label: '主题', min: '先说要发什么,比如"新米到货"', max: '主题一句话说清就行' }),
+  note: text({ trim: true, max: 200, multiline: true }, { label: '补充说明' }).optional(),
 })
 
 const summary = openObject({
-  text: text({ trim: true, min: 10, max: 4000 }, { min: '内容太短,没什么可总结的', max: '一次总结别超过 4000 字' }),
+  text: text({ trim: true, min: 10, max: 4000, multiline: true }, { label: '正文', min: '内容太短,没什么可总结的', max: '一次总结别超过 4000 字' }),
 })
 
 const translation = openObject({
-  text: text({ trim: true, min: 1, max: 2000 }, { min: '没有可翻译的内容', max: '一次翻译别超过 2000 字' }),
-  target: withDefault(oneOf(['AUTO', 'ZH', 'EN']), 'AUTO'),
+  text: text({ trim: true, min: 1, max: 2000, multiline: true }, { label: '正文', min: '没有可翻译的内容', max: '一次翻译别超过 2000 字' }),
+  target: withDefault(oneOf(['AUTO', 'ZH', 'EN'], { label: '目标语言' }), 'AUTO'),
 })
 
 const earlierTurn = openObject({
-  role: oneOf(['user', 'assistant']),
-  content: text({ max: 2000 }),
+  role: oneOf(['user', 'assistant'], { label: '角色' }),
+  content: text({ max: 2000, multiline: true }, { label: '内容' }),
 })
 
 const assistantQuestion = openObject({
-  question: text({ trim: true, min: 1, max: 500 }, { min: '想问点什么?', max: '一次最多问 500 字' }),
-  history: withDefault(list(earlierTurn, { max: 6 }, { max: '上下文过长' }), []),
+  question: text({ trim: true, min: 1, max: 500, multiline: true }, { label: '问题', min: '想问点什么?', max: '一次最多问 500 字' }),
+  history: withDefault(list(earlierTurn, { max: 6 }, { label: '上下文', max: '上下文过长' }), []),
 })
 
 // The platform's content screen names the industries a script serves; a store's screen leaves them out,
 // and then the field stays out.
 const contentItem = openObject({
-  type: oneOf(contentTypes),
-  title: text({ min: 1, max: 60 }, { min: '标题不能为空' }),
-  body: text({ min: 1, max: 2000 }, { min: '正文不能为空' }),
-  scene: text({ max: 30 }).optional(),
-  timeSlot: text({ max: 10 }).optional(),
-  applicableSeason: text({ max: 30 }).optional(),
-  industries: list(oneOf(industryKeys), { min: 1 }, { min: '请选择话术适用行业' }).optional(),
+  type: oneOf(contentTypes, { label: '类型' }),
+  title: text({ min: 1, max: 60 }, { label: '标题', min: '标题不能为空' }),
+  body: text({ min: 1, max: 2000, multiline: true }, { label: '正文', min: '正文不能为空' }),
+  scene: text({ max: 30 }, { label: '场景' }).optional(),
+  timeSlot: text({ max: 10 }, { label: '时段' }).optional(),
+  applicableSeason: text({ max: 30 }, { label: '适用季节' }).optional(),
+  industries: list(oneOf(industryKeys), { min: 1 }, { label: '适用行业', min: '请选择话术适用行业' }).optional(),
 })
 
 const contentDraft = openObject({
-  intent: text({ min: 2, max: 200 }, { min: '说一下这条要干什么' }),
-  tone: oneOf(['亲切', '实在', '热闹', '简短']).optional(),
-  type: oneOf(contentTypes).optional(),
+  intent: text({ min: 2, max: 200, multiline: true }, { label: '用途', min: '说一下这条要干什么' }),
+  tone: oneOf(['亲切', '实在', '热闹', '简短'], { label: '语气' }).optional(),
+  type: oneOf(contentTypes, { label: '类型' }).optional(),
 })
 
 export const aiContentContracts = defineContracts('ai-content', {

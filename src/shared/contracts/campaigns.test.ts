@@ -31,11 +31,11 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a promise of two lines', { ...campaign, promise: '满百减十\n再送一斤' }, [['promise', '让利承诺必须单行']]],
     ['refuses a promise of 101 characters', { ...campaign, promise: '减'.repeat(101) }, [['promise', '让利承诺最多一行(100 字)']]],
     ['refuses a title of 21 characters', { ...campaign, title: '活'.repeat(21) }, [['title', '活动名最多 20 字']]],
-    ['refuses a start that is no date', { ...campaign, startsAt: 'soon' }, [['startsAt', 'startsAt 应为日期']]],
+    ['refuses a start that is no date', { ...campaign, startsAt: 'soon' }, [['startsAt', '开始时间应为日期']]],
   ],
   'campaign void': [
     ['passes an id and a trimmed reason', { id: 'c1', reason: ' 下雨 ' }, { id: 'c1', reason: '下雨' }],
-    ['refuses a reason of 51 characters', { id: 'c1', reason: '雨'.repeat(51) }, [['reason', 'reason 最多 50 个字']]],
+    ['refuses a reason of 51 characters', { id: 'c1', reason: '雨'.repeat(51) }, [['reason', '作废原因最多 50 个字']]],
   ],
   'PUT /campaigns/{id}/review': [
     ['passes a review note', { id: 'c1', note: '来了 30 人' }, { id: 'c1', note: '来了 30 人' }],
@@ -99,11 +99,11 @@ const bodies: Record<string, Vector[]> = {
       [['playbooks.1', '同一阶段同一排序只能有一个动作']],
     ],
     ['refuses a copy skeleton of 1001 characters', { ...template, copies: [{ channel: 'GROUP', body: '文'.repeat(1001) }] }, [['copies.0.body', '单条文案骨架最多 1000 字']]],
-    ['refuses the audience STAGE_2', { ...template, audience: 'STAGE_2' }, [['audience', expect.stringMatching(/^audience 只能是 ALL/)]]],
+    ['refuses the audience STAGE_2', { ...template, audience: 'STAGE_2' }, [['audience', expect.stringMatching(/^人群只能是 ALL/)]]],
   ],
   'campaign template status': [
     ['passes LISTED', { status: 'LISTED' }, { status: 'LISTED' }],
-    ['needs a status', {}, [['status', '缺少 status']]],
+    ['needs a status', {}, [['status', '状态不能为空']]],
   ],
   'campaign from a template': [
     ['passes a step without an audience', { ...window, audienceStep: 2 }, expect.objectContaining({ audienceStep: 2 })],

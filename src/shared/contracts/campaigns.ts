@@ -10,14 +10,16 @@ const campaignKinds = ['NEW_RICE', 'MEMBER_DAY', 'FESTIVAL', 'ARRIVAL_DAY', 'SEA
 const campaignAudiences = ['ALL', 'STAGE', 'SLEEPING', 'CARD'] as const
 const templateAudiences = [...campaignAudiences, 'NEW', 'HIGH_VALUE'] as const
 const templateChannels = ['GROUP', 'MOMENTS', 'SUBSCRIPTION', 'COUNTER'] as const
-const listedStatus = oneOf(['ACTIVE', 'DISABLED'])
-const templateStatus = oneOf(['DRAFT', 'LISTED', 'DELISTED'])
+const listedStatus = oneOf(['ACTIVE', 'DISABLED'], { label: '状态' })
+const templateStatus = oneOf(['DRAFT', 'LISTED', 'DELISTED'], { label: '状态' })
 
 const hasLineBreak = (value: string) => /[\r\n]/.test(value)
 
-const campaignTitle = text({ trim: true, min: 1, max: 20 }, { max: '活动名最多 20 字' })
-const promiseText = text({ trim: true, max: 100 }, { max: '让利承诺最多一行(100 字)' })
-const audienceStep = num({ whole: true, min: 1, max: 5 }).nullish()
+// The one-line rules of the promise and the skeletons below say it in their own words, so these texts let
+// a line break through to them.
+const campaignTitle = text({ trim: true, min: 1, max: 20 }, { label: '活动名', max: '活动名最多 20 字' })
+const promiseText = text({ trim: true, max: 100, multiline: true }, { label: '让利承诺', max: '让利承诺最多一行(100 字)' })
+const audienceStep = num({ whole: true, min: 1, max: 5 }, { label: '跟进阶段' }).nullish()
 
 interface CampaignWindow {
   startsAt: Date
@@ -50,11 +52,11 @@ const campaignRules = [endsAfterStart, stepFitsAudience, promiseOnOneLine]
 
 const campaignCreation = openObject(
   {
-    kind: oneOf(campaignKinds),
+    kind: oneOf(campaignKinds, { label: '活动类型' }),
     title: campaignTitle,
-    startsAt: dateConverted(),
-    endsAt: dateConverted(),
-    audience: oneOf(campaignAudiences),
+    startsAt: dateConverted({ label: '开始时间' }),
+    endsAt: dateConverted({ label: '结束时间' }),
+    audience: oneOf(campaignAudiences, { label: '人群' }),
     audienceStep,
     promise: promiseText.optional(),
   },
@@ -62,32 +64,32 @@ const campaignCreation = openObject(
 )
 
 const campaignVoid = openObject({
-  id: text({ min: 1 }),
-  reason: text({ trim: true, max: 50 }).optional(),
+  id: text({ min: 1 }, { label: '活动' }),
+  reason: text({ trim: true, max: 50 }, { label: '作废原因' }).optional(),
 })
 
 const campaignReview = openObject({
-  id: text({ min: 1 }),
-  note: text({ trim: true, min: 1, max: 200 }, { max: '复盘最多 200 字' }),
+  id: text({ min: 1 }, { label: '活动' }),
+  note: text({ trim: true, min: 1, max: 200, multiline: true }, { label: '复盘', max: '复盘最多 200 字' }),
 })
 
 const campaignTouch = openObject({
-  memberId: text({ min: 1 }),
-  mark: oneOf(['DONE', 'SKIP']),
-  result: text({ trim: true, max: 50 }, { max: '备注最多 50 字' }).optional(),
+  memberId: text({ min: 1 }, { label: '会员' }),
+  mark: oneOf(['DONE', 'SKIP'], { label: '触达结果' }),
+  result: text({ trim: true, max: 50 }, { label: '备注', max: '备注最多 50 字' }).optional(),
 })
 
 const sceneFields = {
-  name: text({ trim: true, min: 1, max: 20 }, { max: '场景名最多 20 字' }),
-  industries: withDefault(list(text({ trim: true, min: 1, max: 40 }), { max: 12 }), []),
+  name: text({ trim: true, min: 1, max: 20 }, { label: '场景名', max: '场景名最多 20 字' }),
+  industries: withDefault(list(text({ trim: true, min: 1, max: 40 }), { max: 12 }, { label: '行业' }), []),
   status: withDefault(listedStatus, 'ACTIVE'),
-  sort: withDefault(num({ whole: true, min: 0, max: 9999 }), 0),
+  sort: withDefault(num({ whole: true, min: 0, max: 9999 }, { label: '排序' }), 0),
 }
 
 const sceneCreation = strictObject({
   key: text(
     { trim: true, min: 2, max: 40, pattern: /^[A-Z][A-Z0-9_]*$/ },
-    { pattern: '场景键用大写字母/数字/下划线' },
+    { label: '场景键', pattern: '场景键用大写字母/数字/下划线' },
   ),
   ...sceneFields,
 })
@@ -97,18 +99,18 @@ const sceneUpdate = strictObject(sceneFields)
 const sceneStatus = strictObject({ status: listedStatus })
 
 const copySkeleton = strictObject({
-  channel: oneOf(templateChannels),
-  body: text({ trim: true, min: 1, max: 1000 }, { max: '单条文案骨架最多 1000 字' }),
+  channel: oneOf(templateChannels, { label: '渠道' }),
+  body: text({ trim: true, min: 1, max: 1000, multiline: true }, { label: '文案骨架', max: '单条文案骨架最多 1000 字' }),
   status: withDefault(listedStatus, 'ACTIVE'),
-  sort: withDefault(num({ whole: true, min: 0, max: 999 }), 0),
+  sort: withDefault(num({ whole: true, min: 0, max: 999 }, { label: '排序' }), 0),
 })
 
 const playbookAction = strictObject({
-  phase: oneOf(['BEFORE', 'DURING', 'AFTER']),
-  title: text({ trim: true, min: 1, max: 40 }, { max: '动作标题最多 40 字' }),
-  description: text({ trim: true, max: 200 }, { max: '动作说明最多 200 字' }).nullish(),
-  role: oneOf(['BOSS', 'CLERK']),
-  sort: withDefault(num({ whole: true, min: 0, max: 999 }), 0),
+  phase: oneOf(['BEFORE', 'DURING', 'AFTER'], { label: '阶段' }),
+  title: text({ trim: true, min: 1, max: 40 }, { label: '动作标题', max: '动作标题最多 40 字' }),
+  description: text({ trim: true, max: 200, multiline: true }, { label: '动作说明', max: '动作说明最多 200 字' }).nullish(),
+  role: oneOf(['BOSS', 'CLERK'], { label: '执行人' }),
+  sort: withDefault(num({ whole: true, min: 0, max: 999 }, { label: '排序' }), 0),
 })
 
 // Every item whose key was seen before fails at its own index; the first of a key passes.
@@ -123,19 +125,19 @@ function failRepeats<T>(items: readonly T[], keyOf: (item: T) => string, field: 
 
 const campaignTemplate = strictObject(
   {
-    sceneKey: text({ trim: true, min: 1, max: 40 }),
-    industry: text({ trim: true, min: 1, max: 40 }).nullish(),
-    name: text({ trim: true, min: 1, max: 40 }, { max: '模板名最多 40 字' }),
-    titleTemplate: text({ trim: true, min: 1, max: 20 }, { max: '标题骨架最多 20 字' }),
-    promiseTemplate: text({ trim: true, max: 100 }, { max: '承诺骨架最多 100 字' }).nullish(),
-    audience: withDefault(oneOf(templateAudiences), 'ALL'),
-    audienceRule: withDefault(mapOf(anyValue()), {}),
-    timingRule: withDefault(mapOf(anyValue()), {}),
-    channels: withDefault(list(oneOf(templateChannels), { max: 4 }), []),
-    kpiTargets: withDefault(mapOf(anyValue()), {}),
+    sceneKey: text({ trim: true, min: 1, max: 40 }, { label: '场景' }),
+    industry: text({ trim: true, min: 1, max: 40 }, { label: '行业' }).nullish(),
+    name: text({ trim: true, min: 1, max: 40 }, { label: '模板名', max: '模板名最多 40 字' }),
+    titleTemplate: text({ trim: true, min: 1, max: 20, multiline: true }, { label: '标题骨架', max: '标题骨架最多 20 字' }),
+    promiseTemplate: text({ trim: true, max: 100, multiline: true }, { label: '承诺骨架', max: '承诺骨架最多 100 字' }).nullish(),
+    audience: withDefault(oneOf(templateAudiences, { label: '人群' }), 'ALL'),
+    audienceRule: withDefault(mapOf(anyValue(), {}, { label: '人群规则' }), {}),
+    timingRule: withDefault(mapOf(anyValue(), {}, { label: '时机规则' }), {}),
+    channels: withDefault(list(oneOf(templateChannels), { max: 4 }, { label: '渠道' }), []),
+    kpiTargets: withDefault(mapOf(anyValue(), {}, { label: '目标' }), {}),
     status: withDefault(templateStatus, 'DRAFT'),
-    copies: withDefault(list(copySkeleton, { max: 20 }), []),
-    playbooks: withDefault(list(playbookAction, { max: 50 }), []),
+    copies: withDefault(list(copySkeleton, { max: 20 }, { label: '文案' }), []),
+    playbooks: withDefault(list(playbookAction, { max: 50 }, { label: '动作清单' }), []),
   },
   {
     rules: [
@@ -158,11 +160,11 @@ const templateStatusChange = strictObject({ status: templateStatus })
 
 const campaignFromTemplate = strictObject(
   {
-    startsAt: dateConverted(),
-    endsAt: dateConverted(),
+    startsAt: dateConverted({ label: '开始时间' }),
+    endsAt: dateConverted({ label: '结束时间' }),
     title: campaignTitle.optional(),
     promise: promiseText.nullish(),
-    audience: oneOf(campaignAudiences).optional(),
+    audience: oneOf(campaignAudiences, { label: '人群' }).optional(),
     audienceStep,
   },
   { rules: campaignRules },

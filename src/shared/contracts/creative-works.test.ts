@@ -96,8 +96,8 @@ const cases: Vector[] = [
       ['audioKey', '音频必须是本店上传接口生成的对象,外链存不进作品'],
     ],
   ],
-  ['needs the list of images, even an empty one', { form: 'TEXT', recipe: 'notice', title: 't', text: 'x' }, [['imageKeys', '缺少 imageKeys']]],
-  ['refuses a recipe outside the list', work({ form: 'TEXT', recipe: 'poster' }), [['recipe', expect.stringMatching(/^recipe 只能是 notice/)]]],
+  ['needs the list of images, even an empty one', { form: 'TEXT', recipe: 'notice', title: 't', text: 'x' }, [['imageKeys', '创作图片不能为空']]],
+  ['refuses a recipe outside the list', work({ form: 'TEXT', recipe: 'poster' }), [['recipe', expect.stringMatching(/^做法只能是 notice/)]]],
 ]
 
 describe('POST /creative/items', () => {

@@ -67,7 +67,7 @@ export const manualRecipeLabel = '直接上传一段'
 
 /** A file the store uploaded itself; works never keep an outside link. */
 export function ownObjectKey(label: string) {
-  return text({ pattern: objectKeyPattern }, { pattern: `${label}必须是本店上传接口生成的对象,外链存不进作品` })
+  return text({ pattern: objectKeyPattern }, { label, pattern: `${label}必须是本店上传接口生成的对象,外链存不进作品` })
 }
 
 export interface CreativeWork {
@@ -109,11 +109,11 @@ export function checkCreativeWork(work: CreativeWork, fail: Fail): void {
 
 const creativeWork = openObject(
   {
-    form: oneOf(creativeForms),
-    recipe: oneOf(creativeRecipeKeys),
-    title: text({ trim: true, min: 1, max: 30 }, { min: '标题要有,箱子列表才认得出', max: '标题最长 30 字' }),
-    text: withDefault(text({ trim: true, max: 800 }, { max: '正文最长 800 字' }), ''),
-    imageKeys: list(ownObjectKey('创作图片'), { max: 9 }, { max: '一条最多 9 张图,超出的请另存一条' }),
+    form: oneOf(creativeForms, { label: '形态' }),
+    recipe: oneOf(creativeRecipeKeys, { label: '做法' }),
+    title: text({ trim: true, min: 1, max: 30 }, { label: '标题', min: '标题要有,箱子列表才认得出', max: '标题最长 30 字' }),
+    text: withDefault(text({ trim: true, max: 800, multiline: true }, { label: '正文', max: '正文最长 800 字' }), ''),
+    imageKeys: list(ownObjectKey('创作图片'), { max: 9 }, { label: '创作图片', max: '一条最多 9 张图,超出的请另存一条' }),
     videoKey: ownObjectKey('创作视频').optional(),
     audioKey: ownObjectKey('音频').optional(),
   },

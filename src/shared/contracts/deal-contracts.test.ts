@@ -37,7 +37,7 @@ const bodies: Record<string, Vector[]> = {
     [
       'asks a multiple choice with an empty option list for its options',
       { ...template, fields: [field('payDay', 'multiselect', { options: [] })] },
-      [['fields.0.options', 'fields.0.options 至少要有一项'], ['fields.0.options', 'multiselect 控件要给出候选取值']],
+      [['fields.0.options', '候选取值至少要有一项'], ['fields.0.options', 'multiselect 控件要给出候选取值']],
     ],
     ['refuses options on a text field', { ...template, fields: [field('car', 'text', { options: ['A'] })] }, [['fields.0.options', '只有单选与多选需要候选取值']]],
     ['refuses an unknown control type with the list of the eleven', { ...template, fields: [field('car', 'radio')] }, [['fields.0.control', whiteList]]],
@@ -51,7 +51,15 @@ const bodies: Record<string, Vector[]> = {
     ['refuses an empty clause', { ...template, clauses: [{ text: '  ' }] }, [['clauses.0.text', '条款段落不能是空的']]],
     ['refuses 41 clauses', { ...template, clauses: Array(41).fill(clause) }, [['clauses', '条款段落最多 40 条']]],
     ['refuses 31 placeholder fields', { ...template, fields: Array.from({ length: 31 }, (_, i) => field(`f${i}`)) }, [['fields', '占位字段最多 30 个']]],
-    ['needs the field list even when empty', { name: '车队月结', clauses: [clause] }, [['fields', '缺少 fields']]],
+    ['needs the field list even when empty', { name: '车队月结', clauses: [clause] }, [['fields', '占位字段不能为空']]],
+  ],
+  'PATCH /contract-templates/{id}/active': [
+    ['passes the switch', { isActive: false }, { isActive: false }],
+    ['refuses a switch given as text', { isActive: 'false' }, [['isActive', '启用状态要给成是或否']]],
+  ],
+  'POST /contract-files/{id}/current': [
+    ['passes the empty body', {}, {}],
+    ['refuses anything in it', { revision: 'Rev B' }, [['', '有不认识的字段: revision']]],
   ],
   'POST /contracts': [
     ['passes a framework contract without quotations', contract, contract],
@@ -101,7 +109,7 @@ const bodies: Record<string, Vector[]> = {
     ['passes a line with a product and no quotation line', { contractId: 'c1', lines: [{ productId: 'p1', quantity: 1 }], paymentMethod: 'CREDIT' }, { contractId: 'c1', lines: [{ productId: 'p1', quantity: 1 }], paymentMethod: 'CREDIT' }],
     ['refuses a line from nowhere', { contractId: 'c1', lines: [{ quantity: 1 }] }, [['lines.0', '每一行要么来自报价行,要么指定本店商品']]],
     ['refuses half a piece', { lines: [{ ...intakeLine, quantity: 0.5 }] }, [['lines.0.quantity', '数量要是整件'], ['lines.0.quantity', '数量至少 1']]],
-    ['refuses a payment by transfer', { lines: [intakeLine], paymentMethod: 'WECHAT_TRANSFER' }, [['paymentMethod', expect.stringMatching(/^paymentMethod 只能是 CASH/)]]],
+    ['refuses a payment by transfer', { lines: [intakeLine], paymentMethod: 'WECHAT_TRANSFER' }, [['paymentMethod', expect.stringMatching(/^付款方式只能是 CASH/)]]],
     ['refuses a due day without a time and offset', { lines: [intakeLine], dueDate: '2026-06-30' }, [['dueDate', '到期日格式不对']]],
     ['passes a due instant with its offset', { lines: [intakeLine], dueDate: '2026-06-30T23:59:00+08:00' }, { lines: [intakeLine], dueDate: '2026-06-30T23:59:00+08:00', paymentMethod: 'CASH' }],
   ],
@@ -111,7 +119,7 @@ const bodies: Record<string, Vector[]> = {
     ['asks which contract the file belongs to', { contractId: '', category: 'DRAWING', revision: '1' }, [['contractId', '资料要挂在一份合同下,请先选或先建一份合同']]],
     ['asks for the revision', { contractId: 'c1', category: 'DRAWING', revision: ' ' }, [['revision', '版次要写清,比如「Rev A」或「1.2」']]],
     ['refuses a revision of 21 characters', { contractId: 'c1', category: 'DRAWING', revision: 'R'.repeat(21) }, [['revision', '版次最多 20 字']]],
-    ['refuses a category outside the list', { contractId: 'c1', category: 'PHOTO', revision: '1' }, [['category', expect.stringMatching(/^category 只能是 DRAWING/)]]],
+    ['refuses a category outside the list', { contractId: 'c1', category: 'PHOTO', revision: '1' }, [['category', expect.stringMatching(/^资料类别只能是 DRAWING/)]]],
   ],
   'DELETE /contract-files/{id}': [
     ['passes a reason', { reason: ' 传错了 ' }, { reason: '传错了' }],
@@ -128,16 +136,16 @@ describe.each(Object.entries(bodies))('%s', (key, cases) => {
 const queries: Record<string, Vector[]> = {
   'GET /contract-templates': [
     ['reads the inactive flag and fills the paging', { includeInactive: 'false' }, { includeInactive: false, page: 1, pageSize: 20 }],
-    ['refuses the flag 1', { includeInactive: '1' }, [['includeInactive', 'includeInactive 应为 true 或 false']]],
+    ['refuses the flag 1', { includeInactive: '1' }, [['includeInactive', '筛选应为 true 或 false']]],
   ],
   'GET /contracts': [
     ['passes the filters', { kw: ' 车队 ', status: 'PENDING_SIGN', page: '2', pageSize: '40' }, { kw: '车队', status: 'PENDING_SIGN', page: 2, pageSize: 40 }],
-    ['refuses an unknown status', { status: 'DRAFT' }, [['status', expect.stringMatching(/^status 只能是 PENDING_SIGN/)]]],
+    ['refuses an unknown status', { status: 'DRAFT' }, [['status', expect.stringMatching(/^状态只能是 PENDING_SIGN/)]]],
     ['refuses an unknown parameter', { category: 'GOODS' }, [['', '有不认识的字段: category']]],
   ],
   'GET /contract-files': [
     ['passes a contract with a category', { contractId: 'c1', category: 'ASBUILT' }, { contractId: 'c1', category: 'ASBUILT' }],
-    ['needs the contract', {}, [['contractId', '缺少 contractId']]],
+    ['needs the contract', {}, [['contractId', '合同不能为空']]],
   ],
 }
 

@@ -3,27 +3,27 @@ import { controlTypeLabelLine, formControlTypes, isChoiceControl } from '../dict
 import { defineContracts } from './catalogue'
 import { NewPartyFields, dealDateField, dealMoneyField, flagParam, pageParam } from './deal-fields'
 import { checkDealParty } from './quotations'
-import { bool, list, num, oneOf, strictObject, text, withDefault } from './rules'
+import { bool, list, num, oneOf, quantity, strictObject, text, withDefault } from './rules'
 
 // The contract desk: templates with clauses and placeholder fields, the contract with its pricing basis,
 // linked quotations and payment milestones, status changes, lists, opening a sales order from a quotation
 // or a contract, and the files kept for a contract. Every body is strict.
 
-const idText = () => text({ min: 1 })
-const trimmedUpTo = (max: number, message?: string) =>
-  text({ trim: true, max }, message === undefined ? {} : { max: message }).optional()
+const idText = (label: string) => text({ min: 1 }, { label })
+const trimmedUpTo = (max: number, message?: string, label = '备注') =>
+  text({ trim: true, max, multiline: true }, message === undefined ? { label } : { label, max: message }).optional()
 
 const templateClause = strictObject({
-  text: text({ trim: true, min: 1, max: 500 }, { min: '条款段落不能是空的', max: '一条条款最多 500 字' }),
+  text: text({ trim: true, min: 1, max: 500, multiline: true }, { label: '条款', min: '条款段落不能是空的', max: '一条条款最多 500 字' }),
 })
 
 const placeholderField = strictObject(
   {
-    key: text({ trim: true, min: 1, max: 40 }, { min: '字段要有键名', max: '键名最多 40 字' }),
-    label: text({ trim: true, min: 1, max: 40 }, { min: '字段要有显示名' }),
-    control: oneOf(formControlTypes, { catchAll: `控件类型不在白名单:${controlTypeLabelLine}` }),
-    options: list(text({ trim: true, min: 1 }), { min: 1, max: 50 }).optional(),
-    required: bool().optional(),
+    key: text({ trim: true, min: 1, max: 40 }, { label: '键名', min: '字段要有键名', max: '键名最多 40 字' }),
+    label: text({ trim: true, min: 1, max: 40 }, { label: '显示名', min: '字段要有显示名' }),
+    control: oneOf(formControlTypes, { label: '控件类型', catchAll: `控件类型不在白名单:${controlTypeLabelLine}` }),
+    options: list(text({ trim: true, min: 1 }, { label: '候选取值' }), { min: 1, max: 50 }, { label: '候选取值' }).optional(),
+    required: bool({ label: '必填' }).optional(),
   },
   {
     rules: [
@@ -38,11 +38,11 @@ const placeholderField = strictObject(
 
 const contractTemplate = strictObject(
   {
-    name: text({ trim: true, min: 1, max: 40 }, { min: '模板要有名字,比如「车队月结」', max: '模板名最多 40 字' }),
-    kind: text({ trim: true, max: 20 }).nullish(),
-    clauses: list(templateClause, { min: 1, max: 40 }, { min: '至少写一条条款', max: '条款段落最多 40 条' }),
-    fields: list(placeholderField, { max: 30 }, { max: '占位字段最多 30 个' }),
-    isActive: bool().optional(),
+    name: text({ trim: true, min: 1, max: 40 }, { label: '模板名', min: '模板要有名字,比如「车队月结」', max: '模板名最多 40 字' }),
+    kind: text({ trim: true, max: 20 }, { label: '合同种类' }).nullish(),
+    clauses: list(templateClause, { min: 1, max: 40 }, { label: '条款', min: '至少写一条条款', max: '条款段落最多 40 条' }),
+    fields: list(placeholderField, { max: 30 }, { label: '占位字段', max: '占位字段最多 30 个' }),
+    isActive: bool({ label: '启用' }).optional(),
   },
   {
     rules: [
@@ -64,37 +64,39 @@ const templateList = strictObject({
 })
 
 const paymentMilestone = strictObject({
-  name: text({ trim: true, min: 1, max: 20 }, { min: '节点要有名字', max: '节点名最多 20 字' }),
-  kind: oneOf(['PREPAY', 'PROGRESS', 'FINAL', 'RETENTION']),
+  name: text({ trim: true, min: 1, max: 20 }, { label: '节点名', min: '节点要有名字', max: '节点名最多 20 字' }),
+  kind: oneOf(['PREPAY', 'PROGRESS', 'FINAL', 'RETENTION'], { label: '节点类型' }),
   amount: dealMoneyField('节点金额'),
   plannedAt: dealDateField('节点计划日').nullish(),
-  dueAfterAccept: bool().optional(),
+  dueAfterAccept: bool({ label: '验收后付' }).optional(),
 })
 
 const contractKindLine = contractKinds.map((kind) => contractKindLabels[kind]).join(' / ')
 
 const contract = strictObject(
   {
-    pricingBasis: oneOf(['TOTAL', 'UNIT', 'FRAMEWORK']),
-    category: oneOf(contractKinds, { catchAll: `合同种类只能从「${contractKindLine}」里选` }).optional(),
-    quotationIds: list(idText(), { max: 50 }).optional(),
-    partyId: idText().optional(),
+    pricingBasis: oneOf(['TOTAL', 'UNIT', 'FRAMEWORK'], { label: '计价方式' }),
+    category: oneOf(contractKinds, { label: '合同种类', catchAll: `合同种类只能从「${contractKindLine}」里选` }).optional(),
+    quotationIds: list(idText('报价'), { max: 50 }, { label: '关联报价' }).optional(),
+    partyId: idText('单位客户').optional(),
     newParty: NewPartyFields.optional(),
-    contactMemberId: idText().optional(),
-    templateId: idText().nullish(),
+    contactMemberId: idText('联系人').optional(),
+    templateId: idText('合同模板').nullish(),
     fieldValues: list(
       strictObject({
-        key: text({ trim: true, min: 1, max: 40 }),
-        value: text({ trim: true, max: 500 }),
+        key: text({ trim: true, min: 1, max: 40 }, { label: '字段' }),
+        value: text({ trim: true, max: 500, multiline: true }, { label: '字段内容' }),
       }),
+      {},
+      { label: '合同字段' },
     ).optional(),
     amount: dealMoneyField('合同金额').nullish(),
-    workDays: num({ whole: true, min: 1 }).nullish(),
+    workDays: num({ whole: true, min: 1 }, { label: '工期天数' }).nullish(),
     signedDay: dealDateField('签订日期').nullish(),
     startsAt: dealDateField('起始日').nullish(),
     endsAt: dealDateField('结束日').nullish(),
-    milestones: list(paymentMilestone, { max: 12 }, { max: '付款节点最多 12 个' }).optional(),
-    contractNo: trimmedUpTo(32, '合同编号最多 32 字'),
+    milestones: list(paymentMilestone, { max: 12 }, { label: '付款节点', max: '付款节点最多 12 个' }).optional(),
+    contractNo: trimmedUpTo(32, '合同编号最多 32 字', '合同编号'),
     note: trimmedUpTo(dealNoteMax),
   },
   {
@@ -127,10 +129,11 @@ const contract = strictObject(
 const contractStatusChange = strictObject(
   {
     status: oneOf(['SIGNED', 'PERFORMING', 'COMPLETED', 'TERMINATED', 'VOIDED'], {
+      label: '状态',
       catchAll: '状态只能置为已签 / 履行中 / 完结 / 已终止 / 作废',
     }),
     terminatedAt: dealDateField('终止日期').optional(),
-    terminatedReason: trimmedUpTo(200, '终止原因最多 200 字'),
+    terminatedReason: trimmedUpTo(200, '终止原因最多 200 字', '终止原因'),
     note: trimmedUpTo(dealNoteMax),
   },
   {
@@ -151,20 +154,20 @@ const contractStatusChange = strictObject(
 )
 
 const contractList = strictObject({
-  kw: trimmedUpTo(60),
-  status: oneOf(['PENDING_SIGN', 'SIGNED', 'PERFORMING', 'COMPLETED', 'TERMINATED', 'VOIDED']).optional(),
-  partyId: idText().optional(),
+  kw: trimmedUpTo(60, undefined, '关键字'),
+  status: oneOf(['PENDING_SIGN', 'SIGNED', 'PERFORMING', 'COMPLETED', 'TERMINATED', 'VOIDED'], { label: '状态' }).optional(),
+  partyId: idText('单位客户').optional(),
   page: pageParam(1),
   pageSize: pageParam(20),
 })
 
 const intakeLine = strictObject(
   {
-    quotationItemId: idText().optional(),
-    productId: idText().optional(),
-    quantity: num({ whole: true, min: 1 }, { type: '数量要是整数', whole: '数量要是整件', min: '数量至少 1' }),
+    quotationItemId: idText('报价行').optional(),
+    productId: idText('商品').optional(),
+    quantity: quantity({ min: 1 }, { label: '数量', type: '数量要是整数', whole: '数量要是整件', min: '数量至少 1' }),
     unitPrice: dealMoneyField('单价').optional(),
-    staffId: idText().optional(),
+    staffId: idText('技师').optional(),
   },
   {
     rules: [
@@ -178,35 +181,43 @@ const intakeLine = strictObject(
 )
 
 const orderIntake = strictObject({
-  quotationId: idText().optional(),
-  contractId: idText().optional(),
-  lines: list(intakeLine, { min: 1 }, { min: '至少要开一行' }),
-  memberId: idText().optional(),
-  paymentMethod: withDefault(oneOf(['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE']), 'CASH'),
-  dueDate: text({ instant: true }, { instant: '到期日格式不对' }).optional(),
+  quotationId: idText('报价').optional(),
+  contractId: idText('合同').optional(),
+  lines: list(intakeLine, { min: 1 }, { label: '订单明细', min: '至少要开一行' }),
+  memberId: idText('会员').optional(),
+  paymentMethod: withDefault(oneOf(['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'], { label: '付款方式' }), 'CASH'),
+  dueDate: text({ instant: true }, { label: '到期日', instant: '到期日格式不对' }).optional(),
   note: trimmedUpTo(dealNoteMax),
 })
 
 // These travel as the text fields of a multipart form beside the file, so the flag is read from its text.
 const contractFileFields = strictObject({
-  contractId: text({ min: 1 }, { min: '资料要挂在一份合同下,请先选或先建一份合同' }),
-  category: oneOf(contractFileCategories),
-  revision: text({ trim: true, min: 1, max: 20 }, { min: '版次要写清,比如「Rev A」或「1.2」', max: '版次最多 20 字' }),
+  contractId: text({ min: 1 }, { label: '合同', min: '资料要挂在一份合同下,请先选或先建一份合同' }),
+  category: oneOf(contractFileCategories, { label: '资料类别' }),
+  revision: text({ trim: true, min: 1, max: 20 }, { label: '版次', min: '版次要写清,比如「Rev A」或「1.2」', max: '版次最多 20 字' }),
   confirmAnother: flagParam,
   note: trimmedUpTo(200),
 })
 
 const contractFileVoid = strictObject({
-  reason: text({ trim: true, min: 1, max: 200 }, { min: '作废要写明原因' }),
+  reason: text({ trim: true, min: 1, max: 200, multiline: true }, { label: '作废原因', min: '作废要写明原因' }),
 })
 
 const contractFileList = strictObject({
-  contractId: idText(),
-  category: oneOf(contractFileCategories).optional(),
+  contractId: idText('合同'),
+  category: oneOf(contractFileCategories, { label: '资料类别' }).optional(),
 })
+
+const templateSwitch = strictObject({ isActive: bool({ required: '要说清启用还是停用', type: '启用状态要给成是或否' }) })
+
+// Marking the revision that counts carries nothing.
+const emptyBody = strictObject({})
 
 export const dealContractsContracts = defineContracts('deal-contracts', {
   'POST /contract-templates': contractTemplate,
+  'PUT /contract-templates/{id}': contractTemplate,
+  'PATCH /contract-templates/{id}/active': templateSwitch,
+  'POST /contract-files/{id}/current': emptyBody,
   'GET /contract-templates': { query: templateList },
   'POST /contracts': contract,
   'PATCH /contracts/{id}/status': contractStatusChange,

@@ -32,7 +32,7 @@ const drafts: Vector[] = [
     { pageKey: 'home', pageType: 'HOME', name: '首页', config: { ...filled, theme: { mode: 'inherit', tokens: { '--brand': ' #c00 ' } } } },
   ],
   ['refuses a page key with a capital letter in the configuration', draft({ pageKey: 'Home' }), [['config.pageKey', 'pageKey 格式不合法']]],
-  ['refuses schema version 2', draft({ schemaVersion: 2 }), [['config.schemaVersion', 'config.schemaVersion 不能大于 1']]],
+  ['refuses schema version 2', draft({ schemaVersion: 2 }), [['config.schemaVersion', '配置版本不能大于 1']]],
   ['refuses a link to ftp', withComponent(notice({ type: 'URL', url: 'ftp://files.example.com/a' })), linkProblems([['url', '链接只允许 http/https']])],
   [
     'passes a link to the https scheme in capital letters',
@@ -61,8 +61,8 @@ const drafts: Vector[] = [
       config: { items: [{ imageKey: 's1/public/a.png', link: { type: 'NONE' }, x: 101, y: 0, width: 10, height: 10 }, { imageKey: 's1/public/a.png', x: 0, y: 0, width: 1, height: 1 }] },
     }),
     [
-      ['config.components.0.config.items.0.x', 'config.components.0.config.items.0.x 不能大于 100'],
-      ['config.components.0.config.items.1.link', '缺少 config.components.0.config.items.1.link'],
+      ['config.components.0.config.items.0.x', '横向位置不能大于 100'],
+      ['config.components.0.config.items.1.link', '跳转不能为空'],
     ],
   ],
   [
@@ -101,8 +101,8 @@ const drafts: Vector[] = [
     'refuses an order type label of 9 characters and seven statuses',
     withComponent({ id: 'o1', type: 'orderCenter', config: { orderTypes: ['全部订单全部订单全'], orderStatuses: ['一', '二', '三', '四', '五', '六', '七'] } }),
     [
-      ['config.components.0.config.orderTypes.0', 'config.components.0.config.orderTypes.0 最多 8 个字'],
-      ['config.components.0.config.orderStatuses', 'config.components.0.config.orderStatuses 最多 6 项'],
+      ['config.components.0.config.orderTypes.0', '订单类型最多 8 个字'],
+      ['config.components.0.config.orderStatuses', '订单状态最多 6 项'],
     ],
   ],
   ['refuses a component id with a space', withComponent({ id: 'n 1', type: 'notice', config: { text: '到货' } }), [['config.components.0.id', '组件 id 不合法']]],
@@ -110,12 +110,12 @@ const drafts: Vector[] = [
   [
     'refuses 51 components',
     draft({ components: Array.from({ length: 51 }, (_, i) => ({ id: `n${i}`, type: 'notice', config: { text: '到货' } })) }),
-    [['config.components', 'config.components 最多 50 项']],
+    [['config.components', '组件最多 50 项']],
   ],
   [
     'refuses a tab bar of 6 items',
     draft({ global: { tabbar: { items: Array.from({ length: 6 }, () => ({ label: '首页', link: { type: 'NONE' } })) } } }),
-    [['config.global.tabbar.items', 'config.global.tabbar.items 最多 5 项']],
+    [['config.global.tabbar.items', '底部导航最多 5 项']],
   ],
   ['refuses a field outside the list of a component configuration', withComponent({ id: 'b1', type: 'bindPhone', config: { color: 'red' } }), [['config.components.0.config', 'config.components.0.config 里有不认识的字段: color']]],
 ]
@@ -136,11 +136,11 @@ const bodies: Record<string, Vector[]> = {
   ],
   'POST /storefront-decoration/apply-template': [
     ['copies the template once when no mode is given', { templateId: 't1', pageKey: 'home' }, { templateId: 't1', pageKey: 'home', mode: 'APPLY' }],
-    ['refuses a page key with a capital letter', { templateId: 't1', pageKey: 'Home', mode: 'FOLLOW' }, [['pageKey', 'pageKey 格式不对']]],
+    ['refuses a page key with a capital letter', { templateId: 't1', pageKey: 'Home', mode: 'FOLLOW' }, [['pageKey', '页面格式不对']]],
   ],
   'POST /storefront-decoration/pages/{pageKey}/publish': [['passes the empty body the editor sends', {}, {}]],
   'POST /platform/storefront-decoration/stores/{storeId}/pages/{pageKey}/rollback': [
-    ['needs the version', {}, [['versionId', '缺少 versionId']]],
+    ['needs the version', {}, [['versionId', '版本不能为空']]],
   ],
   'decoration page name and key': [['passes an empty body', {}, {}]],
 }
@@ -156,8 +156,8 @@ describe('decoration queries', () => {
     ['GET /storefront-decoration/templates', 'passes a filter by page type', { pageType: 'MINE' }, { pageType: 'MINE' }],
     ['GET /platform/storefront-decoration/templates', 'refuses a parameter outside the list', { storeId: 's1' }, [['', '有不认识的字段: storeId']]],
     ['decoration recent days', 'reads the text 30 as 30 days', { days: '30' }, { days: 30 }],
-    ['decoration recent days', 'refuses 0 days', { days: '0' }, [['days', 'days 不能小于 1']]],
-    ['decoration served page read', 'refuses a visitor id of 65 characters', { visitorId: 'v'.repeat(65) }, [['visitorId', 'visitorId 最多 64 个字']]],
+    ['decoration recent days', 'refuses 0 days', { days: '0' }, [['days', '天数不能小于 1']]],
+    ['decoration served page read', 'refuses a visitor id of 65 characters', { visitorId: 'v'.repeat(65) }, [['visitorId', '访客最多 64 个字']]],
   ]
   it.each(cases)('%s: %s', (key, _name, query, expected) => {
     expect(checkAgainst(key, 'query', query)).toEqual(expected)

@@ -1,5 +1,5 @@
 import { defineContracts } from './catalogue'
-import { bool, choiceBy, list, mapOf, num, oneOf, strictObject, text, withDefault, type Fail } from './rules'
+import { bool, choiceBy, list, mapOf, money, num, oneOf, strictObject, text, withDefault, type Fail } from './rules'
 import { changeNote, plainObjectKey, schemaVersionOne } from './storefront-shell'
 
 // The pages a store decorates for its customer storefront, the platform's page templates with their
@@ -14,10 +14,10 @@ export const decorationTemplateStatuses = ['DRAFT', 'LISTED', 'DELISTED'] as con
 export const pageKeyPattern = /^[a-z][a-z0-9-]{0,63}$/
 const pageKeyMessage = 'pageKey 格式不合法'
 
-const trimmed = (min: number, max: number) => text({ trim: true, min, max })
-const upTo = (max: number) => text({ trim: true, max })
-const imageKey = plainObjectKey()
-const pageKey = text({ trim: true, pattern: pageKeyPattern })
+const trimmed = (label: string, min: number, max: number) => text({ trim: true, min, max }, { label })
+const upTo = (label: string, max: number) => text({ trim: true, max }, { label })
+const imageKey = (label = '图片') => plainObjectKey(undefined, label)
+const pageKey = text({ trim: true, pattern: pageKeyPattern }, { label: '页面' })
 
 interface LinkFields {
   type: 'NONE' | 'PAGE' | 'PRODUCT' | 'URL'
@@ -41,224 +41,296 @@ function linkTarget(link: LinkFields, fail: Fail): void {
 
 export const DecorationLink = strictObject(
   {
-    type: oneOf(['NONE', 'PAGE', 'PRODUCT', 'URL']),
-    pageKey: upTo(64).optional(),
-    productId: upTo(64).optional(),
-    url: upTo(500).optional(),
+    type: oneOf(['NONE', 'PAGE', 'PRODUCT', 'URL'], { label: '链接类型' }),
+    pageKey: upTo('页面', 64).optional(),
+    productId: upTo('商品', 64).optional(),
+    url: upTo('链接', 500).optional(),
   },
-  { rules: [linkTarget] },
+  { messages: { label: '跳转' }, rules: [linkTarget] },
 )
 
-const shortTitle = upTo(30).optional()
-const shown = withDefault(bool(), true)
+const shortTitle = upTo('标题', 30).optional()
+const shown = (label: string) => withDefault(bool({ label }), true)
 
 const componentConfigs = {
-  swiper: strictObject({
-    items: list(strictObject({ imageKey, link: DecorationLink.optional() }), { min: 1, max: 10 }),
-    autoplay: shown,
-    interval: withDefault(num({ whole: true, min: 1, max: 20 }), 3),
-  }),
-  hot: strictObject({
-    items: list(
-      strictObject({
-        imageKey,
-        link: DecorationLink,
-        x: num({ min: 0, max: 100 }),
-        y: num({ min: 0, max: 100 }),
-        width: num({ min: 0, max: 100 }),
-        height: num({ min: 0, max: 100 }),
-      }),
-      { min: 1, max: 20 },
-    ),
-  }),
-  notice: strictObject({
-    text: trimmed(1, 200),
-    iconKey: imageKey.optional(),
-    link: DecorationLink.optional(),
-  }),
-  memberBenefits: strictObject({
-    title: shortTitle,
-    items: list(strictObject({ label: trimmed(1, 20), value: trimmed(1, 30), iconKey: imageKey.optional() }), { min: 1, max: 6 }),
-  }),
-  commonFunc: strictObject({
-    title: shortTitle,
-    columns: withDefault(num({ whole: true, min: 2, max: 5 }), 4),
-    items: list(strictObject({ label: trimmed(1, 12), iconKey: imageKey.optional(), link: DecorationLink }), { min: 1, max: 12 }),
-  }),
-  benefitCard: strictObject({
-    title: shortTitle,
-    description: upTo(100).optional(),
-    imageKey: imageKey.optional(),
-    link: DecorationLink.optional(),
-  }),
-  groupCoupon: strictObject({
-    title: shortTitle,
-    items: list(
-      strictObject({
-        name: trimmed(1, 30),
-        price: num({ min: 0, max: 999999 }),
-        originalPrice: num({ min: 0, max: 999999 }).optional(),
-        imageKey: imageKey.optional(),
-        link: DecorationLink.optional(),
-      }),
-      { min: 1, max: 10 },
-    ),
-  }),
-  bindPhone: strictObject({
-    title: shortTitle,
-    description: upTo(100).optional(),
-    buttonText: withDefault(trimmed(1, 12), '绑定手机号'),
-  }),
-  memberAssets: strictObject({
-    title: shortTitle,
-    showPoints: shown,
-    showCoupons: shown,
-    showBalance: shown,
-  }),
-  memberInfo: strictObject({
-    title: shortTitle,
-    showAvatar: shown,
-    showLevel: shown,
-    showPoints: shown,
-    topRightMsg: upTo(30).optional(),
-    backgroundKey: imageKey.optional(),
-  }),
-  orderCenter: strictObject({
-    title: shortTitle,
-    orderTypes: withDefault(list(trimmed(1, 8), { min: 1, max: 8 }), [
-      '全部订单',
-      '自取订单',
-      '外送订单',
-      '收银订单',
-      '桌码订单',
-      '积分订单',
-      '商城订单',
-      '当面付订单',
-    ]),
-    orderStatuses: withDefault(list(trimmed(1, 8), { min: 1, max: 6 }), ['已下单', '待接单', '制作中', '待取单', '配送中', '已送达']),
-    iconKey: imageKey.optional(),
-  }),
+  swiper: strictObject(
+    {
+      items: list(strictObject({ imageKey: imageKey(), link: DecorationLink.optional() }), { min: 1, max: 10 }, { label: '轮播图' }),
+      autoplay: shown('自动轮播'),
+      interval: withDefault(num({ whole: true, min: 1, max: 20 }, { label: '轮播间隔' }), 3),
+    },
+    { messages: { label: '轮播图' } },
+  ),
+  hot: strictObject(
+    {
+      items: list(
+        strictObject({
+          imageKey: imageKey(),
+          link: DecorationLink,
+          x: num({ min: 0, max: 100 }, { label: '横向位置' }),
+          y: num({ min: 0, max: 100 }, { label: '纵向位置' }),
+          width: num({ min: 0, max: 100 }, { label: '宽度' }),
+          height: num({ min: 0, max: 100 }, { label: '高度' }),
+        }),
+        { min: 1, max: 20 },
+        { label: '热区' },
+      ),
+    },
+    { messages: { label: '热区图' } },
+  ),
+  notice: strictObject(
+    {
+      text: trimmed('文字', 1, 200),
+      iconKey: imageKey('图标').optional(),
+      link: DecorationLink.optional(),
+    },
+    { messages: { label: '公告' } },
+  ),
+  memberBenefits: strictObject(
+    {
+      title: shortTitle,
+      items: list(
+        strictObject({ label: trimmed('权益名', 1, 20), value: trimmed('权益内容', 1, 30), iconKey: imageKey('图标').optional() }),
+        { min: 1, max: 6 },
+        { label: '权益' },
+      ),
+    },
+    { messages: { label: '会员权益' } },
+  ),
+  commonFunc: strictObject(
+    {
+      title: shortTitle,
+      columns: withDefault(num({ whole: true, min: 2, max: 5 }, { label: '每行个数' }), 4),
+      items: list(
+        strictObject({ label: trimmed('功能名', 1, 12), iconKey: imageKey('图标').optional(), link: DecorationLink }),
+        { min: 1, max: 12 },
+        { label: '功能' },
+      ),
+    },
+    { messages: { label: '常用功能' } },
+  ),
+  benefitCard: strictObject(
+    {
+      title: shortTitle,
+      description: upTo('说明', 100).optional(),
+      imageKey: imageKey('图片').optional(),
+      link: DecorationLink.optional(),
+    },
+    { messages: { label: '权益卡' } },
+  ),
+  groupCoupon: strictObject(
+    {
+      title: shortTitle,
+      items: list(
+        strictObject({
+          name: trimmed('名称', 1, 30),
+          price: money({ min: 0, max: 999999 }, { label: '券价' }),
+          originalPrice: money({ min: 0, max: 999999 }, { label: '原价' }).optional(),
+          imageKey: imageKey('图片').optional(),
+          link: DecorationLink.optional(),
+        }),
+        { min: 1, max: 10 },
+        { label: '团购券' },
+      ),
+    },
+    { messages: { label: '团购券' } },
+  ),
+  bindPhone: strictObject(
+    {
+      title: shortTitle,
+      description: upTo('说明', 100).optional(),
+      buttonText: withDefault(trimmed('按钮文字', 1, 12), '绑定手机号'),
+    },
+    { messages: { label: '绑定手机' } },
+  ),
+  memberAssets: strictObject(
+    {
+      title: shortTitle,
+      showPoints: shown('显示积分'),
+      showCoupons: shown('显示券'),
+      showBalance: shown('显示余额'),
+    },
+    { messages: { label: '会员资产' } },
+  ),
+  memberInfo: strictObject(
+    {
+      title: shortTitle,
+      showAvatar: shown('显示头像'),
+      showLevel: shown('显示等级'),
+      showPoints: shown('显示积分'),
+      topRightMsg: upTo('右上角提示', 30).optional(),
+      backgroundKey: imageKey('背景图').optional(),
+    },
+    { messages: { label: '会员信息' } },
+  ),
+  orderCenter: strictObject(
+    {
+      title: shortTitle,
+      orderTypes: withDefault(list(trimmed('订单类型', 1, 8), { min: 1, max: 8 }, { label: '订单类型' }), [
+        '全部订单',
+        '自取订单',
+        '外送订单',
+        '收银订单',
+        '桌码订单',
+        '积分订单',
+        '商城订单',
+        '当面付订单',
+      ]),
+      orderStatuses: withDefault(list(trimmed('订单状态', 1, 8), { min: 1, max: 6 }, { label: '订单状态' }), ['已下单', '待接单', '制作中', '待取单', '配送中', '已送达']),
+      iconKey: imageKey('图标').optional(),
+    },
+    { messages: { label: '订单中心' } },
+  ),
 }
 
 type ComponentType = keyof typeof componentConfigs
 
 function componentOf<T extends ComponentType>(type: T) {
   return strictObject({
-    id: text({ trim: true, pattern: /^[A-Za-z0-9_-]{1,40}$/ }, { pattern: '组件 id 不合法' }),
+    id: text({ trim: true, pattern: /^[A-Za-z0-9_-]{1,40}$/ }, { label: '组件', pattern: '组件 id 不合法' }),
     // The oldest customer shell that can show the component.
-    shellMinVersion: upTo(20).optional(),
+    shellMinVersion: upTo('最低壳版本', 20).optional(),
     config: componentConfigs[type],
   })
 }
 
-export const DecorationComponent = choiceBy('type', {
-  swiper: componentOf('swiper'),
-  hot: componentOf('hot'),
-  notice: componentOf('notice'),
-  memberBenefits: componentOf('memberBenefits'),
-  commonFunc: componentOf('commonFunc'),
-  benefitCard: componentOf('benefitCard'),
-  groupCoupon: componentOf('groupCoupon'),
-  bindPhone: componentOf('bindPhone'),
-  memberAssets: componentOf('memberAssets'),
-  memberInfo: componentOf('memberInfo'),
-  orderCenter: componentOf('orderCenter'),
-})
+export const DecorationComponent = choiceBy(
+  'type',
+  {
+    swiper: componentOf('swiper'),
+    hot: componentOf('hot'),
+    notice: componentOf('notice'),
+    memberBenefits: componentOf('memberBenefits'),
+    commonFunc: componentOf('commonFunc'),
+    benefitCard: componentOf('benefitCard'),
+    groupCoupon: componentOf('groupCoupon'),
+    bindPhone: componentOf('bindPhone'),
+    memberAssets: componentOf('memberAssets'),
+    memberInfo: componentOf('memberInfo'),
+    orderCenter: componentOf('orderCenter'),
+  },
+  { label: '组件' },
+)
 
-const tabbar = strictObject({
-  styleType: withDefault(oneOf(['text', 'icon', 'icon-text']), 'icon-text'),
-  items: withDefault(list(strictObject({ label: trimmed(1, 8), iconKey: imageKey.optional(), link: DecorationLink }), { max: 5 }), []),
-})
+const tabbar = strictObject(
+  {
+    styleType: withDefault(oneOf(['text', 'icon', 'icon-text'], { label: '导航样式' }), 'icon-text'),
+    items: withDefault(
+      list(
+        strictObject({ label: trimmed('导航名', 1, 8), iconKey: imageKey('图标').optional(), link: DecorationLink }),
+        { max: 5 },
+        { label: '底部导航' },
+      ),
+      [],
+    ),
+  },
+  { messages: { label: '底部导航' } },
+)
 
-const header = strictObject({
-  logoKey: imageKey.optional(),
-  backgroundKey: imageKey.optional(),
-  showStoreName: shown,
-})
+const header = strictObject(
+  {
+    logoKey: imageKey('标志图').optional(),
+    backgroundKey: imageKey('背景图').optional(),
+    showStoreName: shown('显示店名'),
+  },
+  { messages: { label: '页头' } },
+)
 
-const footer = strictObject({
-  show: withDefault(bool(), false),
-  text: withDefault(upTo(200), ''),
-})
+const footer = strictObject(
+  {
+    show: withDefault(bool({ label: '显示页脚' }), false),
+    text: withDefault(upTo('文字', 200), ''),
+  },
+  { messages: { label: '页脚' } },
+)
 
-export const DecorationPageConfig = strictObject({
-  schemaVersion: schemaVersionOne,
-  pageKey: text({ trim: true, pattern: pageKeyPattern }, { pattern: pageKeyMessage }),
-  title: trimmed(1, 40),
-  theme: withDefault(
-    strictObject({
-      mode: withDefault(oneOf(['inherit', 'light', 'dark']), 'inherit'),
-      tokens: withDefault(mapOf(text({ max: 80 })), {}),
-    }),
-    {},
-  ),
-  global: withDefault(
-    strictObject({
-      tabbar: withDefault(tabbar, {}),
-      header: withDefault(header, {}),
-      footer: withDefault(footer, {}),
-    }),
-    {},
-  ),
-  components: withDefault(list(DecorationComponent, { max: 50 }), []),
-})
+export const DecorationPageConfig = strictObject(
+  {
+    schemaVersion: schemaVersionOne,
+    pageKey: text({ trim: true, pattern: pageKeyPattern }, { label: '页面', pattern: pageKeyMessage }),
+    title: trimmed('标题', 1, 40),
+    theme: withDefault(
+      strictObject(
+        {
+          mode: withDefault(oneOf(['inherit', 'light', 'dark'], { label: '主题模式' }), 'inherit'),
+          tokens: withDefault(mapOf(text({ max: 80 }, { label: '主题取值' }), {}, { label: '主题取值' }), {}),
+        },
+        { messages: { label: '主题' } },
+      ),
+      {},
+    ),
+    global: withDefault(
+      strictObject(
+        {
+          tabbar: withDefault(tabbar, {}),
+          header: withDefault(header, {}),
+          footer: withDefault(footer, {}),
+        },
+        { messages: { label: '全局设置' } },
+      ),
+      {},
+    ),
+    components: withDefault(list(DecorationComponent, { max: 50 }, { label: '组件' }), []),
+  },
+  { messages: { label: '页面配置' } },
+)
 
 const templateCreation = strictObject({
-  scope: oneOf(decorationTemplateScopes),
-  industry: upTo(32).optional(),
-  storeId: trimmed(1, 64).optional(),
-  pageType: oneOf(decorationPageTypes),
-  sceneKey: upTo(32).optional(),
-  name: trimmed(1, 40),
-  description: upTo(200).optional(),
-  coverKey: imageKey.optional(),
+  scope: oneOf(decorationTemplateScopes, { label: '范围' }),
+  industry: upTo('行业', 32).optional(),
+  storeId: trimmed('门店', 1, 64).optional(),
+  pageType: oneOf(decorationPageTypes, { label: '页面类型' }),
+  sceneKey: upTo('场景', 32).optional(),
+  name: trimmed('名称', 1, 40),
+  description: upTo('说明', 200).optional(),
+  coverKey: imageKey('封面').optional(),
 })
 
 const templateList = strictObject({
-  scope: oneOf(decorationTemplateScopes).optional(),
-  industry: upTo(32).optional(),
-  pageType: oneOf(decorationPageTypes).optional(),
-  status: oneOf(decorationTemplateStatuses).optional(),
-  sceneKey: upTo(32).optional(),
+  scope: oneOf(decorationTemplateScopes, { label: '范围' }).optional(),
+  industry: upTo('行业', 32).optional(),
+  pageType: oneOf(decorationPageTypes, { label: '页面类型' }).optional(),
+  status: oneOf(decorationTemplateStatuses, { label: '状态' }).optional(),
+  sceneKey: upTo('场景', 32).optional(),
 })
 
 const templateVersion = strictObject({ config: DecorationPageConfig, changeNote })
 
-const templateStatus = strictObject({ status: oneOf(decorationTemplateStatuses) })
+const templateStatus = strictObject({ status: oneOf(decorationTemplateStatuses, { label: '状态' }) })
 
 const pageDraft = strictObject({
   pageKey,
-  pageType: oneOf(decorationPageTypes),
-  name: trimmed(1, 40),
+  pageType: oneOf(decorationPageTypes, { label: '页面类型' }),
+  name: trimmed('名称', 1, 40),
   config: DecorationPageConfig,
   changeNote,
 })
 
 const templateApplication = strictObject({
-  templateId: text({ trim: true, min: 1 }),
-  templateVersionId: text({ trim: true, min: 1 }).optional(),
+  templateId: text({ trim: true, min: 1 }, { label: '模板' }),
+  templateVersionId: text({ trim: true, min: 1 }, { label: '模板版本' }).optional(),
   pageKey,
   // APPLY copies the template once; FOLLOW keeps taking its later versions.
-  mode: withDefault(oneOf(['APPLY', 'FOLLOW', 'CUSTOM']), 'APPLY'),
+  mode: withDefault(oneOf(['APPLY', 'FOLLOW', 'CUSTOM'], { label: '主题模式' }), 'APPLY'),
 })
 
 const pagePublish = strictObject({ changeNote })
 
-const pageRollback = strictObject({ versionId: text({ trim: true, min: 1 }) })
+const pageRollback = strictObject({ versionId: text({ trim: true, min: 1 }, { label: '版本' }) })
 
 const servedPageRead = strictObject({
-  storeId: trimmed(1, 64).optional(),
+  storeId: trimmed('门店', 1, 64).optional(),
   pageKey: pageKey.optional(),
-  visitorId: trimmed(1, 64).optional(),
+  visitorId: trimmed('访客', 1, 64).optional(),
 })
 
-const pageNameWithKey = strictObject({ name: trimmed(1, 40).optional(), pageKey: pageKey.optional() })
+const pageNameWithKey = strictObject({ name: trimmed('页面名称', 1, 40).optional(), pageKey: pageKey.optional() })
 
-const pageName = strictObject({ name: trimmed(1, 40).optional() })
+const pageName = strictObject({ name: trimmed('页面名称', 1, 40).optional() })
 
-const pageAndTemplate = strictObject({ pageKey: pageKey.optional(), templateId: trimmed(1, 64).optional() })
+const pageAndTemplate = strictObject({ pageKey: pageKey.optional(), templateId: trimmed('模板', 1, 64).optional() })
 
-const recentDays = strictObject({ days: num({ convert: true, whole: true, min: 1, max: 90 }).optional() })
+const recentDays = strictObject({ days: num({ convert: true, whole: true, min: 1, max: 90 }, { label: '天数' }).optional() })
 
 export const decorationContracts = defineContracts('decoration', {
   'POST /platform/storefront-decoration/templates': templateCreation,

@@ -27,11 +27,11 @@ const bodies: Record<string, Vector[]> = {
     ['passes a departure day of null', { userId: 'u7', endedAt: null, handoverToUserId: null }, { userId: 'u7', endedAt: null, handoverToUserId: null }],
     ['asks which clerk left', { userId: '   ' }, [['userId', '得说是哪个店员账号走了']]],
     ['refuses a note of 51 characters', { userId: 'u7', note: '备'.repeat(51) }, [['note', '备注最多 50 字']]],
-    ['refuses a successor id of 65 characters', { userId: 'u7', handoverToUserId: 'u'.repeat(65) }, [['handoverToUserId', 'handoverToUserId 最多 64 个字']]],
+    ['refuses a successor id of 65 characters', { userId: 'u7', handoverToUserId: 'u'.repeat(65) }, [['handoverToUserId', '交接给最多 64 个字']]],
   ],
   'departure reference': [
     ['passes an id', { id: 'd1' }, { id: 'd1' }],
-    ['refuses an empty id', { id: '' }, [['id', 'id 不能为空']]],
+    ['refuses an empty id', { id: '' }, [['id', '离职记录不能为空']]],
   ],
   'POST /store-copy/preview': [
     ['passes a copy and trims the store ids', { ...copy, sourceStoreId: ' s1 ' }, copy],
@@ -39,7 +39,7 @@ const bodies: Record<string, Vector[]> = {
     ['counts a store id with spaces around it as the same store', { ...copy, targetStoreId: ' s1' }, [['targetStoreId', '源店与目标店不能是同一家']]],
     ['refuses a group ticked twice', { ...copy, groups: ['products', 'contents', 'products'] }, [['groups', '同一类勾重了']]],
     ['asks for at least one group', { ...copy, groups: [] }, [['groups', '至少勾一类']]],
-    ['refuses a group outside the seven', { ...copy, groups: ['members'] }, [['groups.0', expect.stringMatching(/^groups\.0 只能是 products/)]]],
+    ['refuses a group outside the seven', { ...copy, groups: ['members'] }, [['groups.0', expect.stringMatching(/^拷贝类别只能是 products/)]]],
     [
       'asks for both stores',
       { sourceStoreId: '', targetStoreId: ' ', groups: ['tiers'] },

@@ -14,40 +14,40 @@ const categoryKeys = entryCategories.map((c) => c.key) as [string, ...string[]]
 const subCategoryKeys = entrySubCategories.map((s) => s.key) as [string, ...string[]]
 
 const entryConfigRow = strictObject({
-  key: text({ min: 1, max: 48 }),
-  pcVisible: bool(),
-  mobileVisible: bool(),
-  sort: num({ whole: true, min: 0, max: 1_000_000 }),
-  label: text({ min: 1, max: 48 }).optional(),
+  key: text({ min: 1, max: 48 }, { label: '入口键' }),
+  pcVisible: bool({ label: '电脑端显示' }),
+  mobileVisible: bool({ label: '手机端显示' }),
+  sort: num({ whole: true, min: 0, max: 1_000_000 }, { label: '排序' }),
+  label: text({ min: 1, max: 48 }, { label: '名称' }).optional(),
 })
 
 const entryConfig = strictObject(
   {
-    categoryOrder: list(oneOf(categoryKeys), { max: categoryKeys.length }),
-    subCategoryOrder: mapOf(list(oneOf(subCategoryKeys), { max: 64 }), { key: text({ max: 48 }) }),
-    entries: list(entryConfigRow, { max: 200 }),
+    categoryOrder: list(oneOf(categoryKeys), { max: categoryKeys.length }, { label: '分类顺序' }),
+    subCategoryOrder: mapOf(list(oneOf(subCategoryKeys), { max: 64 }), { key: text({ max: 48 }) }, { label: '子分类顺序' }),
+    entries: list(entryConfigRow, { max: 200 }, { label: '入口' }),
   },
   { rules: [(config, fail) => checkEntryConfig(config).forEach((p) => fail(p.message, p.path))] },
 )
 
-const entryKind = oneOf(['INTERNAL', 'EXTERNAL'])
-const entryGroup = oneOf(['daily', 'manage'])
-const needs = oneOf(allCapabilityKeys).nullish()
-const industries = list(oneOf(industryKeys), { max: 10 })
+const entryKind = oneOf(['INTERNAL', 'EXTERNAL'], { label: '入口类型' })
+const entryGroup = oneOf(['daily', 'manage'], { label: '分组' })
+const needs = oneOf(allCapabilityKeys, { label: '所需能力' }).nullish()
+const industries = list(oneOf(industryKeys), { max: 10 }, { label: '行业' })
 const iconMessage = '图标只能从内置图标池选取(不做上传,自传图会破成套的底色)'
 
 const customEntryCreate = openObject(
   {
-    key: text({ pattern: /^[a-z][a-z0-9-]{1,31}$/ }, { pattern: '入口键须是小写字母开头的短标识' }).optional(),
+    key: text({ pattern: /^[a-z][a-z0-9-]{1,31}$/ }, { label: '入口键', pattern: '入口键须是小写字母开头的短标识' }).optional(),
     kind: entryKind,
-    target: text({ min: 1, max: 200 }, { min: '去向必填', max: '去向不超过 200 字' }),
-    label: text({ min: 1, max: 48 }, { min: '名称必填', max: '名称不超过 48 字' }),
-    icon: text({ min: 1, max: 16 }, { min: '图标必填(内置池选择)' }),
+    target: text({ min: 1, max: 200 }, { label: '去向', min: '去向必填', max: '去向不超过 200 字' }),
+    label: text({ min: 1, max: 48 }, { label: '名称', min: '名称必填', max: '名称不超过 48 字' }),
+    icon: text({ min: 1, max: 16 }, { label: '图标', min: '图标必填(内置池选择)' }),
     group: entryGroup,
-    roles: list(oneOf(entryRoles), { min: 1 }, { min: '至少选一个可见角色' }),
+    roles: list(oneOf(entryRoles), { min: 1 }, { label: '可见角色', min: '至少选一个可见角色' }),
     needs,
     industries: industries.optional(),
-    isWrite: bool().optional(),
+    isWrite: bool({ label: '写操作' }).optional(),
   },
   {
     rules: [
@@ -65,14 +65,14 @@ const customEntryCreate = openObject(
 // An entry keeps its key and kind for good, so an edit may send neither.
 const customEntryUpdate = strictObject(
   {
-    target: text({ min: 1, max: 200 }).optional(),
-    label: text({ min: 1, max: 48 }).optional(),
-    icon: text({ min: 1, max: 16 }).optional(),
+    target: text({ min: 1, max: 200 }, { label: '去向' }).optional(),
+    label: text({ min: 1, max: 48 }, { label: '名称' }).optional(),
+    icon: text({ min: 1, max: 16 }, { label: '图标' }).optional(),
     group: entryGroup.optional(),
-    roles: list(oneOf(entryRoles), { min: 1 }).optional(),
+    roles: list(oneOf(entryRoles), { min: 1 }, { label: '可见角色' }).optional(),
     needs,
     industries: industries.optional(),
-    isWrite: bool().optional(),
+    isWrite: bool({ label: '写操作' }).optional(),
   },
   {
     rules: [
@@ -89,19 +89,19 @@ const customEntryUpdate = strictObject(
 
 // An empty key list clears the ordering; "" is the platform default for industries without one.
 const homeSortOrder = openObject({
-  scope: oneOf(['entry', 'module']),
-  industry: oneOf(['', ...industryKeys]),
-  orderedKeys: list(text({ min: 1, max: 40 }), { max: 64 }),
+  scope: oneOf(['entry', 'module'], { label: '排序对象' }),
+  industry: oneOf(['', ...industryKeys], { label: '行业' }),
+  orderedKeys: list(text({ min: 1, max: 40 }), { max: 64 }, { label: '显示顺序' }),
 })
 
 const homeModuleEdit = strictObject({
-  label: text({ min: 1, max: 48 }).optional(),
+  label: text({ min: 1, max: 48 }, { label: '名称' }).optional(),
   industries: industries.optional(),
 })
 
 const shelfToggle = openObject({
-  isShelved: bool(),
-  confirm: withDefault(bool(), false),
+  isShelved: bool({ label: '下架' }),
+  confirm: withDefault(bool({ label: '确认' }), false),
 })
 
 // Whether a key is known depends on the user's layout, which only the back end has (the platform's
@@ -110,8 +110,8 @@ const shelfToggle = openObject({
 // against the user's layout.
 const quickEntryPrefs = strictObject(
   {
-    order: list(text(), { max: 64 }, { max: '一次最多排 64 个入口', required: '显示序列须是入口键的清单', type: '显示序列须是入口键的清单' }),
-    hidden: list(text(), { max: 64 }, { max: '一次最多藏 64 个入口', required: '隐藏序列须是入口键的清单', type: '隐藏序列须是入口键的清单' }),
+    order: list(text(), { max: 64 }, { label: '显示序列', max: '一次最多排 64 个入口', required: '显示序列须是入口键的清单', type: '显示序列须是入口键的清单' }),
+    hidden: list(text(), { max: 64 }, { label: '隐藏序列', max: '一次最多藏 64 个入口', required: '隐藏序列须是入口键的清单', type: '隐藏序列须是入口键的清单' }),
   },
   {
     rules: [

@@ -38,15 +38,23 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a picture key of 301 characters', { ...product, imageKey: 'k'.repeat(301) }, [['imageKey', '图片只存对象 key,不存外链']]],
     ['passes a null picture', { ...product, imageKey: null }, expect.objectContaining({ imageKey: null })],
     ['refuses a sell price below the cost price', { ...product, sellPrice: 39.9 }, [['sellPrice', '售价不能低于进价']]],
+    [
+      'refuses prices with three decimals',
+      { ...product, costPrice: 1.234, sellPrice: 2.345 },
+      [['costPrice', '进价最多两位小数'], ['sellPrice', '售价最多两位小数']],
+    ],
+    ['refuses a price no shop means', { ...product, sellPrice: 99999999999999 }, [['sellPrice', '售价不能超过 99,999,999.99 元']]],
+    ['refuses a stock no shop counts', { ...product, stock: 1e9 }, [['stock', '初始库存不能大于 999999']]],
+    ['names a name that is too long by its label', { ...product, name: '米'.repeat(101) }, [['name', '品名最多 100 个字']]],
     ['passes a sell price equal to the cost price', { ...product, sellPrice: 40 }, expect.objectContaining({ sellPrice: 40 })],
     ['asks for the category', { ...product, category: '' }, [['category', '类目不能为空']]],
     ['refuses negative prices', { ...product, costPrice: -1, sellPrice: -1 }, [['costPrice', '进价必须 >= 0'], ['sellPrice', '售价必须 >= 0']]],
-    ['refuses a stock of half a bag', { ...product, stock: 0.5 }, [['stock', 'stock 必须是整数']]],
+    ['refuses a stock of half a bag', { ...product, stock: 0.5 }, [['stock', '初始库存必须是整数']]],
   ],
   'PUT /products/{id}': [
     ['passes a sell price below the cost price, which only creation forbids', { sellPrice: 1, costPrice: 2 }, { sellPrice: 1, costPrice: 2 }],
     ['takes no default for the fields left out', {}, {}],
-    ['refuses a negative stock', { stock: -1 }, [['stock', 'stock 不能小于 0']]],
+    ['refuses a negative stock', { stock: -1 }, [['stock', '初始库存不能小于 0']]],
   ],
   'tier with its combination': [
     [

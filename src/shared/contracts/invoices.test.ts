@@ -38,7 +38,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a tax rate of five decimals', { ...invoice, taxRate: 0.12345 }, [['taxRate', '税率最多四位小数']]],
     ['passes a tax rate of 0.06', { ...invoice, taxRate: 0.06 }, { ...invoice, taxRate: 0.06 }],
     ['refuses a total of a third decimal', { ...invoice, totalAmount: 100.005 }, [['totalAmount', '价税合计最多两位小数,系统不会替你四舍五入']]],
-    ['refuses an attachment one byte over 20 MiB', { ...invoice, attachments: [{ ...attachment, size: 20971521 }] }, [['attachments.0.size', 'attachments.0.size 不能大于 20971520']]],
+    ['refuses an attachment one byte over 20 MiB', { ...invoice, attachments: [{ ...attachment, size: 20971521 }] }, [['attachments.0.size', '文件大小不能大于 20971520']]],
     ['passes an attachment of exactly 20 MiB', { ...invoice, attachments: [{ ...attachment, size: 20971520 }] }, { ...invoice, attachments: [{ ...attachment, size: 20971520 }] }],
     ['refuses a fourth attachment', { ...invoice, attachments: Array(4).fill(attachment) }, [['attachments', '每张发票最多 3 个附件']]],
     ['refuses an unknown direction', { ...invoice, direction: 'IN' }, [['direction', '方向只能是进项或销项']]],
@@ -52,7 +52,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a tax number of 14 characters', { taxNo: '9133010012345X' }, [['taxNo', taxNoMessage]]],
     ['refuses a tax number in lower case', { taxNo: '91330100ma2h0xyz1q' }, [['taxNo', taxNoMessage]]],
     ['passes null details', { taxNo: null, invoiceTitle: null, bankAccount: null }, { taxNo: null, invoiceTitle: null, bankAccount: null }],
-    ['refuses an unknown gate mode', { invoiceGateMode: 'STRICT' }, [['invoiceGateMode', expect.stringMatching(/^invoiceGateMode 只能是 OFF/)]]],
+    ['refuses an unknown gate mode', { invoiceGateMode: 'STRICT' }, [['invoiceGateMode', expect.stringMatching(/^开票关卡只能是 OFF/)]]],
   ],
   'POST /invoices/import/preview': [
     ['passes a batch of files', { direction: 'OUTBOUND', files: [file] }, { direction: 'OUTBOUND', files: [file] }],
@@ -63,7 +63,7 @@ const bodies: Record<string, Vector[]> = {
   ],
   'POST /invoices/import/confirm': [
     ['passes a batch of drafts', { batchId: 'b1', invoices: [invoice] }, { batchId: 'b1', invoices: [invoice] }],
-    ['refuses 21 invoices', { batchId: 'b1', invoices: Array(21).fill(invoice) }, [['invoices', 'invoices 最多 20 项']]],
+    ['refuses 21 invoices', { batchId: 'b1', invoices: Array(21).fill(invoice) }, [['invoices', '发票最多 20 项']]],
   ],
   'POST /invoices/ocr': [
     ['passes a photo', { fileKind: 'PHOTO', key: ' s1/private/inv/0003.jpg ' }, { fileKind: 'PHOTO', key: 's1/private/inv/0003.jpg' }],

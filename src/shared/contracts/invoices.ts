@@ -23,7 +23,7 @@ function isCalendarDay(value: string): boolean {
 function invoiceDayField(label: string) {
   return text(
     { pattern: dayTextPattern, checks: [[isCalendarDay, `${label}不是有效的日历日`]] },
-    { pattern: `${label}要给成 YYYY-MM-DD` },
+    { label, pattern: `${label}要给成 YYYY-MM-DD` },
   )
 }
 
@@ -32,14 +32,14 @@ const hasAtMostFourDecimals = (rate: number) => Math.abs(10000 * rate - Math.rou
 
 const taxRateField = num(
   { min: 0, max: 1, checks: [[hasAtMostFourDecimals, '税率最多四位小数']] },
-  { type: '税率必须是数字', min: '税率不能为负', max: '税率不能大于 1' },
+  { label: '税率', type: '税率必须是数字', min: '税率不能为负', max: '税率不能大于 1' },
 ).optional()
 
-const shortText = (max: number) => text({ trim: true, max }).nullish()
+const shortText = (label: string, max: number) => text({ trim: true, max }, { label }).nullish()
 
 const storeTaxNoField = text(
   { trim: true, pattern: /^(?:[0-9A-Z]{15,20})?$/ },
-  { pattern: '税号应为 15–20 位数字/大写字母,或留空' },
+  { label: '税号', pattern: '税号应为 15–20 位数字/大写字母,或留空' },
 ).nullish()
 
 // Recognition reads amounts as printed ("¥1,234.50"): everything but digits, "." and "-" is dropped first.
@@ -49,50 +49,50 @@ function amountFromPrint(raw: unknown): unknown {
 
 const recognizedAmount = convertedFirst(
   amountFromPrint,
-  num({ checks: [[Number.isFinite, '金额/税率必须是数字']] }, { catchAll: '金额/税率必须是数字' }),
+  num({ checks: [[Number.isFinite, '金额/税率必须是数字']] }, { label: '金额', catchAll: '金额/税率必须是数字' }),
 )
 
 const positiveMoney = (label: string) => must(dealMoneyField(label), [(amount) => amount > 0, `${label}要大于 0`])
 
 const invoiceAttachment = strictObject({
-  key: text({ trim: true, min: 1, max: 300 }, { min: '附件要有对象键' }),
-  kind: oneOf(['PHOTO', 'PDF', 'OFD', 'XML']),
-  name: text({ trim: true, min: 1, max: 200 }, { min: '附件要有文件名' }),
-  mime: text({ trim: true, max: 100 }).optional(),
-  size: num({ whole: true, min: 0, max: 20971520 }).optional(),
+  key: text({ trim: true, min: 1, max: 300 }, { label: '附件', min: '附件要有对象键' }),
+  kind: oneOf(['PHOTO', 'PDF', 'OFD', 'XML'], { label: '附件类型' }),
+  name: text({ trim: true, min: 1, max: 200 }, { label: '文件名', min: '附件要有文件名' }),
+  mime: text({ trim: true, max: 100 }, { label: '文件类型' }).optional(),
+  size: num({ whole: true, min: 0, max: 20971520 }, { label: '文件大小' }).optional(),
 })
 
 const invoiceLink = strictObject({
-  docType: oneOf(['ORDER', 'PURCHASE', 'EXPENSE'], { catchAll: '单据类型只能是订单 / 进货单 / 费用' }),
-  docId: text({ trim: true, min: 1 }, { min: '要挂的单据不能为空' }),
+  docType: oneOf(['ORDER', 'PURCHASE', 'EXPENSE'], { label: '单据类型', catchAll: '单据类型只能是订单 / 进货单 / 费用' }),
+  docId: text({ trim: true, min: 1 }, { label: '单据', min: '要挂的单据不能为空' }),
   amount: positiveMoney('分摊金额'),
 })
 
 const invoice = strictObject(
   {
-    direction: oneOf(invoiceDirections, { catchAll: '方向只能是进项或销项' }),
-    kind: oneOf(['BLUE', 'RED']).optional(),
-    invoiceType: oneOf(invoiceTypes).optional(),
-    invoiceNo: text({ trim: true, min: 1, max: 30 }, { min: '发票号码要填', max: '发票号码最多 30 位' }),
-    invoiceCode: text({ trim: true, max: 20 }, { max: '发票代码最多 20 位' }).optional(),
+    direction: oneOf(invoiceDirections, { label: '方向', catchAll: '方向只能是进项或销项' }),
+    kind: oneOf(['BLUE', 'RED'], { label: '红蓝票' }).optional(),
+    invoiceType: oneOf(invoiceTypes, { label: '发票类型' }).optional(),
+    invoiceNo: text({ trim: true, min: 1, max: 30 }, { label: '发票号码', min: '发票号码要填', max: '发票号码最多 30 位' }),
+    invoiceCode: text({ trim: true, max: 20 }, { label: '发票代码', max: '发票代码最多 20 位' }).optional(),
     issueDate: invoiceDayField('开票日期'),
-    partyName: text({ trim: true, min: 1, max: 100 }, { min: '对方名称要填' }),
-    partyTaxNo: shortText(30),
-    sellerName: shortText(100),
-    sellerTaxNo: shortText(30),
-    buyerName: shortText(100),
-    buyerTaxNo: shortText(30),
+    partyName: text({ trim: true, min: 1, max: 100 }, { label: '对方名称', min: '对方名称要填' }),
+    partyTaxNo: shortText('对方税号', 30),
+    sellerName: shortText('销方名称', 100),
+    sellerTaxNo: shortText('销方税号', 30),
+    buyerName: shortText('购方名称', 100),
+    buyerTaxNo: shortText('购方税号', 30),
     totalAmount: dealMoneyField('价税合计'),
     taxAmount: dealMoneyField('税额'),
     taxRate: taxRateField,
-    redOfId: text({ trim: true, min: 1 }).optional(),
-    source: oneOf(['MANUAL', 'PHOTO', 'FILE', 'TAX_SYNC']).optional(),
-    externalRef: text({ trim: true, max: 100 }).optional(),
-    attachments: list(invoiceAttachment, { max: 3 }, { max: '每张发票最多 3 个附件' }).optional(),
-    links: list(invoiceLink, { max: 100 }).optional(),
-    importBatchId: text({ trim: true, min: 1 }).optional(),
-    note: text({ trim: true, max: 500 }).optional(),
-    gateReleaseReason: text({ trim: true, max: 200 }, { max: '放行原因最多 200 字' }).optional(),
+    redOfId: text({ trim: true, min: 1 }, { label: '原蓝票' }).optional(),
+    source: oneOf(['MANUAL', 'PHOTO', 'FILE', 'TAX_SYNC'], { label: '来源' }).optional(),
+    externalRef: text({ trim: true, max: 100 }, { label: '外部编号' }).optional(),
+    attachments: list(invoiceAttachment, { max: 3 }, { label: '附件', max: '每张发票最多 3 个附件' }).optional(),
+    links: list(invoiceLink, { max: 100 }, { label: '分摊' }).optional(),
+    importBatchId: text({ trim: true, min: 1 }, { label: '导入批次' }).optional(),
+    note: text({ trim: true, max: 500, multiline: true }, { label: '备注' }).optional(),
+    gateReleaseReason: text({ trim: true, max: 200 }, { label: '放行原因', max: '放行原因最多 200 字' }).optional(),
   },
   {
     rules: [
@@ -115,70 +115,70 @@ const invoice = strictObject(
 )
 
 const invoiceImportFile = strictObject({
-  fileName: text({ trim: true, min: 1, max: 200 }),
-  fileType: oneOf(['PDF', 'OFD', 'XML'], { catchAll: '只支持 PDF / OFD / XML' }),
-  key: text({ trim: true, min: 1, max: 300 }, { min: '文件要有对象键' }),
+  fileName: text({ trim: true, min: 1, max: 200 }, { label: '文件名' }),
+  fileType: oneOf(['PDF', 'OFD', 'XML'], { label: '文件类型', catchAll: '只支持 PDF / OFD / XML' }),
+  key: text({ trim: true, min: 1, max: 300 }, { label: '文件', min: '文件要有对象键' }),
 })
 
 const recognizedInvoiceFields = strictObject({
-  invoiceNo: text({ trim: true, max: 30 }).optional(),
-  invoiceCode: text({ trim: true, max: 20 }).optional(),
-  issueDate: text({ trim: true, max: 20 }).optional(),
-  sellerName: text({ trim: true, max: 100 }).optional(),
-  sellerTaxNo: text({ trim: true, max: 30 }).optional(),
-  buyerName: text({ trim: true, max: 100 }).optional(),
-  buyerTaxNo: text({ trim: true, max: 30 }).optional(),
+  invoiceNo: text({ trim: true, max: 30 }, { label: '发票号码' }).optional(),
+  invoiceCode: text({ trim: true, max: 20 }, { label: '发票代码' }).optional(),
+  issueDate: text({ trim: true, max: 20 }, { label: '开票日期' }).optional(),
+  sellerName: text({ trim: true, max: 100 }, { label: '销方名称' }).optional(),
+  sellerTaxNo: text({ trim: true, max: 30 }, { label: '销方税号' }).optional(),
+  buyerName: text({ trim: true, max: 100 }, { label: '购方名称' }).optional(),
+  buyerTaxNo: text({ trim: true, max: 30 }, { label: '购方税号' }).optional(),
   totalAmount: recognizedAmount.optional(),
   taxAmount: recognizedAmount.optional(),
   taxRate: recognizedAmount.optional(),
-  invoiceType: oneOf(invoiceTypes).optional(),
-  confidence: num({ min: 0, max: 1 }).optional(),
+  invoiceType: oneOf(invoiceTypes, { label: '发票类型' }).optional(),
+  confidence: num({ min: 0, max: 1 }, { label: '识别可信度' }).optional(),
 })
 
 const invoiceMonth = strictObject({
-  month: text({ trim: true, pattern: /^\d{4}-(0[1-9]|1[0-2])$/ }, { pattern: '月份要给成 YYYY-MM' }).optional(),
-  direction: oneOf(invoiceDirections).optional(),
+  month: text({ trim: true, pattern: /^\d{4}-(0[1-9]|1[0-2])$/ }, { label: '月份', pattern: '月份要给成 YYYY-MM' }).optional(),
+  direction: oneOf(invoiceDirections, { label: '方向' }).optional(),
   page: pageParam(1),
   pageSize: pageParam(20),
 })
 
 const taxProfile = strictObject({
   taxNo: storeTaxNoField,
-  taxpayerKind: oneOf(taxpayerKinds).optional(),
-  invoiceTitle: shortText(100),
-  addressPhone: shortText(150),
-  bankName: shortText(60),
-  bankAccount: shortText(40),
-  invoiceGateMode: oneOf(['OFF', 'WARN', 'BLOCK']).optional(),
+  taxpayerKind: oneOf(taxpayerKinds, { label: '纳税人类型' }).optional(),
+  invoiceTitle: shortText('开票抬头', 100),
+  addressPhone: shortText('地址电话', 150),
+  bankName: shortText('开户行', 60),
+  bankAccount: shortText('银行账号', 40),
+  invoiceGateMode: oneOf(['OFF', 'WARN', 'BLOCK'], { label: '开票关卡' }).optional(),
 })
 
 const importPreview = strictObject({
-  direction: oneOf(invoiceDirections, { catchAll: '导入要先选进项或销项' }),
-  files: list(invoiceImportFile, { min: 1, max: 20 }, { min: '至少选一个文件', max: '单批最多 20 个文件' }),
+  direction: oneOf(invoiceDirections, { label: '方向', catchAll: '导入要先选进项或销项' }),
+  files: list(invoiceImportFile, { min: 1, max: 20 }, { label: '文件', min: '至少选一个文件', max: '单批最多 20 个文件' }),
 })
 
 const importConfirm = strictObject({
-  batchId: text({ trim: true, min: 1 }),
-  invoices: list(invoice, { min: 1, max: 20 }),
+  batchId: text({ trim: true, min: 1 }, { label: '导入批次' }),
+  invoices: list(invoice, { min: 1, max: 20 }, { label: '发票' }),
 })
 
 const recognition = strictObject({
-  fileKind: oneOf(['PHOTO', 'PDF'], { catchAll: '识别只接受照片或 PDF' }),
-  key: text({ trim: true, min: 1, max: 300 }, { min: '识别文件要有对象键' }),
+  fileKind: oneOf(['PHOTO', 'PDF'], { label: '文件类型', catchAll: '识别只接受照片或 PDF' }),
+  key: text({ trim: true, min: 1, max: 300 }, { label: '识别文件', min: '识别文件要有对象键' }),
 })
 
 const orderPurchaseLink = strictObject({
-  orderId: text({ trim: true, min: 1 }),
-  purchaseId: text({ trim: true, min: 1 }),
+  orderId: text({ trim: true, min: 1 }, { label: '订单' }),
+  purchaseId: text({ trim: true, min: 1 }, { label: '进货单' }),
   amount: positiveMoney('对应金额'),
 })
 
 const gateRelease = strictObject({
-  reason: text({ trim: true, min: 1, max: 200 }, { min: '放行要写原因', max: '放行原因最多 200 字' }),
+  reason: text({ trim: true, min: 1, max: 200 }, { label: '放行原因', min: '放行要写原因', max: '放行原因最多 200 字' }),
 })
 
 const invoiceVoid = strictObject({
-  reason: text({ trim: true, max: 500 }, { max: '作废原因最多 500 字' }).optional(),
+  reason: text({ trim: true, max: 500 }, { label: '作废原因', max: '作废原因最多 500 字' }).optional(),
 })
 
 export const invoicesContracts = defineContracts('invoices', {

@@ -1,7 +1,6 @@
-import { hasAtMostTwoDecimals } from '../dictionaries/deals'
 import { defineContracts } from './catalogue'
-import { anyValue, bool, list, num, oneOf, openObject, strictObject, text, withDefault, type Fail, type Rule } from './rules'
-import { dayTextPattern, documentDateField } from './shared-field-rules'
+import { anyValue, bool, list, money, num, oneOf, openObject, strictObject, text, withDefault, type Fail, type Rule } from './rules'
+import { dayTextPattern, documentDate } from './shared-field-rules'
 
 // Licences, certificates and bills tied to what holds them; the rights of an open API credential; and
 // what a store's own systems send through the open API: their transactions, one by one or in batches, and
@@ -36,16 +35,17 @@ const documentKindKeys = Object.keys(documentKinds) as [DocumentKind, ...Documen
 
 const documentRecord = openObject(
   {
-    subjectKind: oneOf(subjectKinds),
-    subjectId: text({ trim: true, min: 1 }, { min: '得说清这张证挂在谁身上' }),
-    docKind: oneOf(documentKindKeys),
-    name: text({ trim: true, min: 1, max: 50 }, { min: '给它起个名,比如「食品经营许可证」', max: '名称最多 50 字' }),
-    number: text({ trim: true, max: 60 }, { max: '编号最多 60 字' }).nullish(),
-    issuer: text({ trim: true, max: 60 }, { max: '签发机关最多 60 字' }).nullish(),
-    validFrom: documentDateField.nullish(),
-    expiresAt: documentDateField.nullish(),
-    photo: text({ trim: true, max: 300 }).nullish(),
-    note: text({ trim: true, max: 50 }, { max: '备注最多 50 字' }).nullish(),
+    subjectKind: oneOf(subjectKinds, { label: '持证对象' }),
+    subjectId: text({ trim: true, min: 1 }, { label: '持证对象', min: '得说清这张证挂在谁身上' }),
+    docKind: oneOf(documentKindKeys, { label: '证照类型' }),
+    name: text({ trim: true, min: 1, max: 50 }, { label: '名称', min: '给它起个名,比如「食品经营许可证」', max: '名称最多 50 字' }),
+    number: text({ trim: true, max: 60 }, { label: '编号', max: '编号最多 60 字' }).nullish(),
+    issuer: text({ trim: true, max: 60 }, { label: '签发机关', max: '签发机关最多 60 字' }).nullish(),
+    validFrom: documentDate('起始日').nullish(),
+    expiresAt: documentDate('到期日').nullish(),
+    // The key rule below says what a line break in a key means, in its own words.
+    photo: text({ trim: true, max: 300, multiline: true }, { label: '照片' }).nullish(),
+    note: text({ trim: true, max: 50, multiline: true }, { label: '备注', max: '备注最多 50 字' }).nullish(),
   },
   {
     rules: [
@@ -68,8 +68,8 @@ const documentRecord = openObject(
 
 const credentialRights = strictObject(
   {
-    canUpload: withDefault(bool(), false),
-    canRead: withDefault(bool(), false),
+    canUpload: withDefault(bool({ label: '上传权限' }), false),
+    canRead: withDefault(bool({ label: '读取权限' }), false),
   },
   { rules: [(rights, fail) => !rights.canUpload && !rights.canRead && fail('至少勾选一项权限')] },
 )
@@ -91,37 +91,43 @@ const methodKeys = openApiPaymentMethods.map((method) => method.key) as unknown 
 
 const businessDay = text(
   { pattern: dayTextPattern },
-  { required: '营业日必填', pattern: '营业日必须是 YYYY-MM-DD,不接受带时刻或时区偏移的写法' },
+  { label: '营业日', required: '营业日必填', pattern: '营业日必须是 YYYY-MM-DD,不接受带时刻或时区偏移的写法' },
 )
 
 const tradeInstant = text(
   { pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:Z|[+-]\d{2}:\d{2})$/ },
-  { pattern: '交易时刻必须是带时区偏移的 ISO 8601,例如 2026-11-07T09:30:00+08:00' },
+  { label: '交易时刻', pattern: '交易时刻必须是带时区偏移的 ISO 8601,例如 2026-11-07T09:30:00+08:00' },
 )
 
 const listPage = {
-  page: withDefault(num({ convert: true, whole: true, min: 1 }), 1),
-  pageSize: withDefault(num({ convert: true, whole: true, min: 1, max: 100 }, { max: '分页大小最大 100' }), 20),
+  page: withDefault(num({ convert: true, whole: true, min: 1 }, { label: '页码' }), 1),
+  pageSize: withDefault(num({ convert: true, whole: true, min: 1, max: 100 }, { label: '分页大小', max: '分页大小最大 100' }), 20),
 }
 
 // Amounts are taken as sent: one with more than two decimals is refused rather than rounded.
 const paymentRecord = strictObject({
   externalId: text(
     { pattern: /^[A-Za-z0-9._@:/+-]{1,64}$/ },
-    { required: '外部单号必填', pattern: '外部单号只能是 1~64 位字母数字与 . _ @ : / + -' },
+    { label: '外部单号', required: '外部单号必填', pattern: '外部单号只能是 1~64 位字母数字与 . _ @ : / + -' },
   ),
   businessDate: businessDay,
   occurredAt: tradeInstant.optional(),
-  amount: num(
-    { min: 0, max: 99999999.99, checks: [[hasAtMostTwoDecimals, '金额最多两位小数,系统不会替你四舍五入']] },
-    { type: '金额必须是数字', min: '金额不能是负数', max: '金额不得超过 99999999.99' },
+  amount: money(
+    { min: 0, max: 99999999.99 },
+    {
+      label: '金额',
+      type: '金额必须是数字',
+      min: '金额不能是负数',
+      max: '金额不得超过 99999999.99',
+      decimals: '金额最多两位小数,系统不会替你四舍五入',
+    },
   ),
-  method: oneOf(methodKeys, { catchAll: `支付方式只能取 ${methodKeys.join(' / ')},可先调字典接口确认` }),
-  memo: text({ max: 200 }, { max: '备注最多 200 字' }).optional(),
+  method: oneOf(methodKeys, { label: '支付方式', catchAll: `支付方式只能取 ${methodKeys.join(' / ')},可先调字典接口确认` }),
+  memo: text({ max: 200 }, { label: '备注', max: '备注最多 200 字' }).optional(),
 })
 
 const batchItems = <R extends Rule>(item: R) =>
-  list(item, { min: 1, max: 100 }, { min: '批量至少一条', max: '单次批量最多 100 条' })
+  list(item, { min: 1, max: 100 }, { label: '批量', min: '批量至少一条', max: '单次批量最多 100 条' })
 
 const paymentBatch = strictObject({ items: batchItems(paymentRecord) })
 

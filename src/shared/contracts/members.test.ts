@@ -26,11 +26,16 @@ const bodies: Record<string, Vector[]> = {
     ['reports both rules of a tail of three digits', { phoneTail: '800' }, [['phoneTail', '手机尾号必须为 4 位'], ['phoneTail', '手机尾号只能为数字']]],
     ['refuses a phone of ten digits', { phoneTail: '8000', phone: '1380013800' }, [['phone', '手机号格式错误']]],
     [
+      'names the member fields by the labels of the new-member form',
+      { phoneTail: '8000', nickname: '王'.repeat(31), building: '栋'.repeat(31), familySize: 21 },
+      [['nickname', '称呼最多 30 个字'], ['building', '楼栋最多 30 个字'], ['familySize', '家庭人口不能大于 20']],
+    ],
+    [
       'checks the own portal account',
       { phoneTail: '8000', selfAccount: { username: 'w', password: 'short' } },
       [['selfAccount.username', '账号至少 2 位'], ['selfAccount.password', '密码至少 8 位']],
     ],
-    ['refuses a family of 21', { phoneTail: '8000', familySize: 21 }, [['familySize', 'familySize 不能大于 20']]],
+    ['refuses a family of 21', { phoneTail: '8000', familySize: 21 }, [['familySize', '家庭人口不能大于 20']]],
   ],
   'member cards': [
     [
@@ -85,11 +90,11 @@ const bodies: Record<string, Vector[]> = {
     ['passes a step of null', { memberId: 'm1', kind: 'PHONE', step: null }, { memberId: 'm1', kind: 'PHONE', step: null }],
     ['refuses a note of 101 characters', { memberId: 'm1', kind: 'PHONE', note: '记'.repeat(101) }, [['note', '备注最多一行(100 字)']]],
     ['trims the note', { memberId: 'm1', kind: 'WECHAT', note: ' 已加微信 ' }, { memberId: 'm1', kind: 'WECHAT', note: '已加微信' }],
-    ['refuses a sixth step', { memberId: 'm1', kind: 'OTHER', step: 6 }, [['step', 'step 不能大于 5']]],
+    ['refuses a sixth step', { memberId: 'm1', kind: 'OTHER', step: 6 }, [['step', '跟进阶段不能大于 5']]],
   ],
   'follow-up action void': [
     ['trims the reason', { id: 'a1', reason: ' 记错了 ' }, { id: 'a1', reason: '记错了' }],
-    ['refuses a reason of 51 characters', { id: 'a1', reason: '因'.repeat(51) }, [['reason', 'reason 最多 50 个字']]],
+    ['refuses a reason of 51 characters', { id: 'a1', reason: '因'.repeat(51) }, [['reason', '作废原因最多 50 个字']]],
   ],
   'POST /vouchers/redeem': [
     ['takes one piece by default', { code: 'V1', phoneTail: '8000' }, { code: 'V1', phoneTail: '8000', quantity: 1 }],
@@ -97,11 +102,11 @@ const bodies: Record<string, Vector[]> = {
     ['refuses an item of 0 pieces', { code: 'V1', phoneTail: '8000', items: [{ itemId: 'i1', quantity: 0 }] }, [['items.0.quantity', '至少提 1 件']]],
     ['names the photo in its link message', { code: 'V1', phoneTail: '8000', redeemPhoto: 'photo' }, [['redeemPhoto', '核销留痕照要是一个可访问的链接']]],
   ],
-  'POST /vouchers/revoke': [['refuses the empty code', { code: '' }, [['code', 'code 不能为空']]]],
+  'POST /vouchers/revoke': [['refuses the empty code', { code: '' }, [['code', '券号不能为空']]]],
   'POST /vouchers/lost': [['asks for the code', { code: '' }, [['code', '请输入券号']]]],
   'POST /vouchers': [
     ['asks for member, product and a portion', { memberId: '', productName: '', quantity: 0 }, [['memberId', '请选择会员'], ['productName', '请填写品名'], ['quantity', '至少 1 份']]],
-    ['refuses 51 portions', { memberId: 'm1', productName: '大米', quantity: 51 }, [['quantity', 'quantity 不能大于 50']]],
+    ['refuses 51 portions', { memberId: 'm1', productName: '大米', quantity: 51 }, [['quantity', '数量不能大于 50']]],
   ],
   'POST /vouchers/redeem-picks': [
     ['passes a pickup with neither code nor order', { phoneTail: '8000', picks: [{ productName: '大米', quantity: 2 }] }, { phoneTail: '8000', picks: [{ productName: '大米', quantity: 2 }] }],
@@ -112,7 +117,7 @@ const bodies: Record<string, Vector[]> = {
   ],
   'PUT /reminds/{id}/result': [
     ['passes a result with a step', { status: 'RETURNED', result: '已回购', step: 3 }, { status: 'RETURNED', result: '已回购', step: 3 }],
-    ['refuses an unknown status', { status: 'DONE' }, [['status', expect.stringMatching(/^status 只能是 CONTACTED/)]]],
+    ['refuses an unknown status', { status: 'DONE' }, [['status', expect.stringMatching(/^跟进结果只能是 CONTACTED/)]]],
   ],
 }
 
@@ -126,7 +131,7 @@ describe('member list stage filter', () => {
   it.each<Vector>([
     ['stands for all members when left out', {}, { stage: 'all' }],
     ['passes a follow-up step', { stage: '3' }, { stage: '3' }],
-    ['refuses a sixth step', { stage: '6' }, [['stage', expect.stringMatching(/^stage 只能是 .*active/)]]],
+    ['refuses a sixth step', { stage: '6' }, [['stage', expect.stringMatching(/^阶段只能是 .*active/)]]],
   ])('%s', (_name, query, expected) => {
     expect(checkAgainst('GET /members', 'query', query)).toEqual(expected)
   })

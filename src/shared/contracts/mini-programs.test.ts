@@ -23,30 +23,30 @@ const bodies: [keys: string[], cases: Vector[]][] = [
         { appid: ' wx1234567890 ', storeIds: [' s1 ', 's2'], mode: 'MERCHANT_OWN', nickname: ' 青禾 ' },
         { appid: 'wx1234567890', storeIds: ['s1', 's2'], mode: 'MERCHANT_OWN', nickname: '青禾' },
       ],
-      ['refuses an app id of 5 characters after trimming', { appid: ' wx123 ' }, [['appid', 'appid 至少 6 个字']]],
+      ['refuses an app id of 5 characters after trimming', { appid: ' wx123 ' }, [['appid', 'AppID 至少 6 个字']]],
       ['passes an app id of 64 characters', { appid: 'w'.repeat(64) }, { appid: 'w'.repeat(64) }],
-      ['refuses an empty list of stores', { appid: 'wx123456', storeIds: [] }, [['storeIds', 'storeIds 至少要有一项']]],
-      ['refuses 501 stores', { appid: 'wx123456', storeIds: ids(501) }, [['storeIds', 'storeIds 最多 500 项']]],
+      ['refuses an empty list of stores', { appid: 'wx123456', storeIds: [] }, [['storeIds', '门店至少要有一项']]],
+      ['refuses 501 stores', { appid: 'wx123456', storeIds: ids(501) }, [['storeIds', '门店最多 500 项']]],
       ['refuses a field outside the list', { appid: 'wx123456', secret: 'x' }, [['', '有不认识的字段: secret']]],
-      ['refuses an unknown access mode', { appid: 'wx123456', mode: 'OWN' }, [['mode', expect.stringMatching(/^mode 只能是 MERCHANT_OWN/)]]],
+      ['refuses an unknown access mode', { appid: 'wx123456', mode: 'OWN' }, [['mode', expect.stringMatching(/^接入方式只能是 MERCHANT_OWN/)]]],
     ],
   ],
   [
     ['POST /store/mini-program/{id}/mode'],
     [
       ['passes a confirmed switch', { mode: 'PLATFORM_SHELL', confirm: true }, { mode: 'PLATFORM_SHELL', confirm: true }],
-      ['refuses a switch confirmed with false', { mode: 'PLATFORM_SHELL', confirm: false }, [['confirm', 'confirm 只能是 true']]],
-      ['refuses a switch without confirmation', { mode: 'PLATFORM_SHELL' }, [['confirm', '缺少 confirm']]],
+      ['refuses a switch confirmed with false', { mode: 'PLATFORM_SHELL', confirm: false }, [['confirm', '确认只能是 true']]],
+      ['refuses a switch without confirmation', { mode: 'PLATFORM_SHELL' }, [['confirm', '确认不能为空']]],
     ],
   ],
   [
     ['POST /store/mini-program/{id}/credentials'],
     [
       ['passes an upload key of 20000 characters', { channel: 'UPLOAD_KEY', uploadKey: 'k'.repeat(20000) }, { channel: 'UPLOAD_KEY', uploadKey: 'k'.repeat(20000) }],
-      ['refuses an upload key of 20001 characters', { channel: 'UPLOAD_KEY', uploadKey: 'k'.repeat(20001) }, [['uploadKey', 'uploadKey 最多 20000 个字']]],
-      ['refuses a secret of blanks only', { channel: 'THIRD_PARTY', appSecret: '   ' }, [['appSecret', 'appSecret 不能为空']]],
+      ['refuses an upload key of 20001 characters', { channel: 'UPLOAD_KEY', uploadKey: 'k'.repeat(20001) }, [['uploadKey', '上传密钥最多 20000 个字']]],
+      ['refuses a secret of blanks only', { channel: 'THIRD_PARTY', appSecret: '   ' }, [['appSecret', 'AppSecret 不能为空']]],
       ['passes a credential without a secret', { channel: 'THIRD_PARTY' }, { channel: 'THIRD_PARTY' }],
-      ['refuses the channel of the platform', { channel: 'PLATFORM_CI' }, [['channel', 'channel 只能是 UPLOAD_KEY / THIRD_PARTY']]],
+      ['refuses the channel of the platform', { channel: 'PLATFORM_CI' }, [['channel', '通道只能是 UPLOAD_KEY / THIRD_PARTY']]],
     ],
   ],
   [
@@ -57,49 +57,49 @@ const bodies: [keys: string[], cases: Vector[]][] = [
     ['POST /store/mini-program-onboarding/{id}/status'],
     [
       ['passes the cancellation the store sends', { status: 'CANCELLED' }, { status: 'CANCELLED' }],
-      ['needs a status', {}, [['status', '缺少 status']]],
+      ['needs a status', {}, [['status', '状态不能为空']]],
     ],
   ],
   [
     ['POST /platform/mini-program-templates'],
     [
       ['passes a template', { name: '标准版', version: '1.2.0', shellMinVersion: '1.0.0' }, { name: '标准版', version: '1.2.0', shellMinVersion: '1.0.0' }],
-      ['needs the oldest shell version', { name: '标准版', version: '1.2.0' }, [['shellMinVersion', '缺少 shellMinVersion']]],
+      ['needs the oldest shell version', { name: '标准版', version: '1.2.0' }, [['shellMinVersion', '最低壳版本不能为空']]],
     ],
   ],
   [
     ['POST /platform/mini-program-releases'],
     [
       ['passes one release per account', { accountIds: ['a1', 'a2'], templateId: 't1' }, { accountIds: ['a1', 'a2'], templateId: 't1' }],
-      ['refuses a release for 501 accounts', { accountIds: ids(501), templateId: 't1' }, [['accountIds', 'accountIds 最多 500 项']]],
-      ['refuses a release for no account', { accountIds: [], templateId: 't1' }, [['accountIds', 'accountIds 至少要有一项']]],
+      ['refuses a release for 501 accounts', { accountIds: ids(501), templateId: 't1' }, [['accountIds', '小程序账号最多 500 项']]],
+      ['refuses a release for no account', { accountIds: [], templateId: 't1' }, [['accountIds', '小程序账号至少要有一项']]],
     ],
   ],
   [
     ['POST /platform/mini-program-releases/{id}/audit-rejected'],
     [
       ['passes a rejection without a reason', {}, {}],
-      ['refuses a reason of 501 characters', { reason: 'r'.repeat(501) }, [['reason', 'reason 最多 500 个字']]],
+      ['refuses a reason of 501 characters', { reason: 'r'.repeat(501) }, [['reason', '驳回原因最多 500 个字']]],
     ],
   ],
   [
     ['mini program authorization notice'],
     [
       ['passes an authorization', { event: 'authorized', authorizerAppid: 'wx123456' }, { event: 'authorized', authorizerAppid: 'wx123456' }],
-      ['refuses an event with a capital letter', { event: 'Authorized', authorizerAppid: 'wx123456' }, [['event', expect.stringMatching(/^event 只能是 authorized/)]]],
+      ['refuses an event with a capital letter', { event: 'Authorized', authorizerAppid: 'wx123456' }, [['event', expect.stringMatching(/^事件只能是 authorized/)]]],
     ],
   ],
   [
     ['PUT /platform/mini-programs/{id}/compliance/profile', 'PUT /store/mini-program-compliance/{id}/profile'],
     [
       ['passes an empty profile', {}, {}],
-      ['refuses 101 testers', { testers: Array.from({ length: 101 }, () => ({})) }, [['testers', 'testers 最多 100 项']]],
-      ['refuses a category that is no object', { categories: ['餐饮'] }, [['categories.0', 'categories.0 应为对象']]],
+      ['refuses 101 testers', { testers: Array.from({ length: 101 }, () => ({})) }, [['testers', '体验成员最多 100 项']]],
+      ['refuses a category that is no object', { categories: ['餐饮'] }, [['categories.0', '类目应为对象']]],
     ],
   ],
   [
     ['PUT /platform/mini-programs/{id}/compliance/icp', 'PUT /store/mini-program-compliance/{id}/icp'],
-    [['needs the subject', { creditCode: '91330100MA2H0XYZ1Q' }, [['subjectName', '缺少 subjectName'], ['subjectType', '缺少 subjectType']]]],
+    [['needs the subject', { creditCode: '91330100MA2H0XYZ1Q' }, [['subjectName', '主体名称不能为空'], ['subjectType', '主体类型不能为空']]]],
   ],
   [
     ['POST /platform/mini-programs/{id}/compliance/shipping'],
@@ -112,13 +112,13 @@ const bodies: [keys: string[], cases: Vector[]][] = [
   [
     ['PUT /platform/subscription-messaging/scenes', 'PUT /store/subscription-messaging/scenes'],
     [
-      ['refuses a scene without enabled', { storeId: 's1', sceneKey: 'order_paid', name: '下单' }, [['enabled', '缺少 enabled']]],
+      ['refuses a scene without enabled', { storeId: 's1', sceneKey: 'order_paid', name: '下单' }, [['enabled', '启用不能为空']]],
       ['passes a scene switched off', { storeId: 's1', sceneKey: 'order_paid', name: '下单', enabled: false }, { storeId: 's1', sceneKey: 'order_paid', name: '下单', enabled: false }],
     ],
   ],
   [
     ['POST /store/subscription-messaging/auth'],
-    [['refuses an unknown authorization state', { storeId: 's1', memberId: 'm1', templateId: 't1', status: 'GRANTED' }, [['status', 'status 只能是 AUTHORIZED / REVOKED / EXPIRED']]]],
+    [['refuses an unknown authorization state', { storeId: 's1', memberId: 'm1', templateId: 't1', status: 'GRANTED' }, [['status', '状态只能是 AUTHORIZED / REVOKED / EXPIRED']]]],
   ],
 ]
 
@@ -131,7 +131,7 @@ describe.each(bodies)('%s', (keys, cases) => {
 describe('release list query', () => {
   const cases: Vector[] = [
     ['passes a filter by account and status', { accountId: 'a1', status: 'AUDITING' }, { accountId: 'a1', status: 'AUDITING' }],
-    ['refuses a status outside the list', { status: 'DONE' }, [['status', expect.stringMatching(/^status 只能是 QUEUED/)]]],
+    ['refuses a status outside the list', { status: 'DONE' }, [['status', expect.stringMatching(/^状态只能是 QUEUED/)]]],
   ]
   it.each(cases)('%s', (_name, query, expected) => {
     expect(checkAgainst('GET /platform/mini-program-releases', 'query', query)).toEqual(expected)

@@ -21,8 +21,15 @@ const bodies: Record<string, Vector[]> = {
     ['refuses an empty list of lines', { ...order, items: [] }, [['items', '订单至少包含一项']]],
     ['refuses a negative deposit', { ...order, deposit: -1 }, [['deposit', '定金不能为负']]],
     ['refuses a plain day as due date', { ...order, dueDate: '2026-11-30' }, [['dueDate', '到期日格式不对']]],
-    ['refuses a line of half a piece', { ...order, items: [{ ...line, quantity: 1.5 }] }, [['items.0.quantity', 'items.0.quantity 必须是整数']]],
-    ['refuses the method ALIPAY_TRANSFER', { ...order, paymentMethod: 'ALIPAY_TRANSFER' }, [['paymentMethod', expect.stringMatching(/^paymentMethod 只能是 CASH/)]]],
+    ['refuses a line of half a piece', { ...order, items: [{ ...line, quantity: 1.5 }] }, [['items.0.quantity', '数量必须是整数']]],
+    [
+      'keeps the exact quotient of a tier package price on its lines',
+      { ...order, items: [{ ...line, quantity: 3, unitPrice: 199 / 3 }] },
+      { ...order, items: [{ ...line, quantity: 3, unitPrice: 199 / 3 }], paymentMethod: 'CASH' },
+    ],
+    ['refuses a unit price no shop means', { ...order, items: [{ ...line, unitPrice: 1e12 }] }, [['items.0.unitPrice', '单价不能超过 99,999,999.99 元']]],
+    ['refuses a deposit with three decimals', { ...order, deposit: 10.005 }, [['deposit', '定金最多两位小数']]],
+    ['refuses the method ALIPAY_TRANSFER', { ...order, paymentMethod: 'ALIPAY_TRANSFER' }, [['paymentMethod', expect.stringMatching(/^付款方式只能是 CASH/)]]],
   ],
   'PUT /orders/{id}/due-date': [
     ['refuses a plain day', { dueDate: '2026-11-30' }, [['dueDate', '到期日格式不对(如 2026-11-30T23:59:00+08:00)']]],
@@ -37,7 +44,7 @@ const bodies: Record<string, Vector[]> = {
       { memberId: 'm1', amount: 100, method: 'WECHAT', allocations: [{ orderId: 'o1', appliedAmount: 300 }] },
     ],
     ['reports the type message for a method that is no text', { memberId: 'm1', amount: 1, method: 3 }, [['method', '收款方式不对']]],
-    ['lists the methods for a text outside the list', { memberId: 'm1', amount: 1, method: 'CREDIT' }, [['method', 'method 只能是 CASH / WECHAT / WECHAT_TRANSFER / ALIPAY_TRANSFER']]],
+    ['lists the methods for a text outside the list', { memberId: 'm1', amount: 1, method: 'CREDIT' }, [['method', '收款方式只能是 CASH / WECHAT / WECHAT_TRANSFER / ALIPAY_TRANSFER']]],
     ['checks the amount', { memberId: '', amount: '100', method: 'CASH' }, [['memberId', '请选择会员'], ['amount', '收款金额必须是数字']]],
     [
       'checks each allocation',
@@ -51,7 +58,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses 1.005', { amount: 1.005 }, [['amount', '金额最多两位小数']]],
     ['refuses 100000000', { amount: 100000000 }, [['amount', '单笔金额超出上限']]],
     ['reports a negative amount of three decimals twice', { amount: -1.005 }, [['amount', '金额必须大于 0'], ['amount', '金额最多两位小数']]],
-    ['refuses an idempotency key of 7 characters after trimming', { amount: 1, idempotencyKey: ' abcdefg ' }, [['idempotencyKey', 'idempotencyKey 至少 8 个字']]],
+    ['refuses an idempotency key of 7 characters after trimming', { amount: 1, idempotencyKey: ' abcdefg ' }, [['idempotencyKey', '请求编号至少 8 个字']]],
     ['trims the key and the note', { amount: 1, idempotencyKey: ' cash-o1-1 ', note: ' 找零 ' }, { amount: 1, idempotencyKey: 'cash-o1-1', note: '找零' }],
   ],
   'payment center: intent for a business subject': [
@@ -63,7 +70,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses an unknown field as a whole', { subjectType: 'SALES_ORDER', subjectId: 'o1', storeId: 's1' }, [['', '有不认识的字段: storeId']]],
   ],
   'payment center: card-balance payment': [['passes a card id', { amount: 5, cardId: 'c1' }, { amount: 5, cardId: 'c1' }]],
-  'payment center: scene payment': [['refuses an unknown scene', { scene: 'APP', amount: 5 }, [['scene', expect.stringMatching(/^scene 只能是 MINI/)]]]],
+  'payment center: scene payment': [['refuses an unknown scene', { scene: 'APP', amount: 5 }, [['scene', expect.stringMatching(/^支付场景只能是 MINI/)]]]],
   'payment center: refund': [['asks for a reason given as blanks', { amount: 5, reason: '  ' }, [['reason', '填退款原因']]]],
   'payment center: close with a reason': [['passes without a reason', {}, {}]],
   'payment center: daily reconciliation': [

@@ -1,5 +1,5 @@
 import { defineContracts } from './catalogue'
-import { dateConverted, list, num, oneOf, openObject, strictObject, text, withDefault } from './rules'
+import { dateConverted, list, money, oneOf, openObject, quantity, strictObject, text, withDefault } from './rules'
 import { dayTextPattern } from './shared-field-rules'
 
 // Sales orders and their due dates, customers' repayments of credit with the orders they settle, and the
@@ -11,79 +11,72 @@ import { dayTextPattern } from './shared-field-rules'
  * A method of payment. Only a value that is no text reports `typeMessage`: a text outside the list is told
  * which methods there are.
  */
-export function paymentMethodField<const T extends readonly [string, ...string[]]>(methods: T, typeMessage: string) {
-  return text({}, { type: typeMessage }).pipe(oneOf(methods))
+export function paymentMethodField<const T extends readonly [string, ...string[]]>(methods: T, typeMessage: string, label = '收款方式') {
+  return text({}, { label, type: typeMessage }).pipe(oneOf(methods, { label }))
 }
 
 const orderLine = openObject({
-  productId: text({ min: 1 }),
-  productName: text({ min: 1 }),
-  quantity: num({ whole: true, min: 1 }),
-  unitPrice: num({ min: 0 }),
-  staffId: text({ min: 1 }).optional(),
-  sourceQuotationItemId: text({ min: 1 }).optional(),
-  sourceContractItemId: text({ min: 1 }).optional(),
-  takenNow: num({ whole: true, min: 0 }).optional(),
+  productId: text({ min: 1 }, { label: '商品' }),
+  productName: text({ min: 1 }, { label: '品名' }),
+  quantity: quantity({ min: 1 }, { label: '数量' }),
+  // A line of a tier package carries the exact quotient of the package price over its pieces.
+  unitPrice: money({ min: 0, wholeCents: false }, { label: '单价' }),
+  staffId: text({ min: 1 }, { label: '技师' }).optional(),
+  sourceQuotationItemId: text({ min: 1 }, { label: '报价明细' }).optional(),
+  sourceContractItemId: text({ min: 1 }, { label: '合同明细' }).optional(),
+  takenNow: quantity({ min: 0 }, { label: '当场提走' }).optional(),
 })
 
 const salesOrder = openObject({
-  memberId: text({ min: 1 }),
-  businessPartyId: text({ min: 1 }).optional(),
-  tierId: text().optional(),
-  items: list(orderLine, { min: 1 }, { min: '订单至少包含一项' }),
-  paymentMethod: withDefault(oneOf(['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE']), 'CASH'),
-  deposit: num({ min: 0 }, { min: '定金不能为负' }).optional(),
-  dueDate: text({ instant: true }, { instant: '到期日格式不对' }).optional(),
-  note: text({ max: 500 }).optional(),
+  memberId: text({ min: 1 }, { label: '会员' }),
+  businessPartyId: text({ min: 1 }, { label: '往来单位' }).optional(),
+  tierId: text({}, { label: '档位' }).optional(),
+  items: list(orderLine, { min: 1 }, { label: '订单明细', min: '订单至少包含一项' }),
+  paymentMethod: withDefault(oneOf(['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'], { label: '付款方式' }), 'CASH'),
+  deposit: money({ min: 0 }, { label: '定金', min: '定金不能为负' }).optional(),
+  dueDate: text({ instant: true }, { label: '到期日', instant: '到期日格式不对' }).optional(),
+  note: text({ max: 500 }, { label: '备注' }).optional(),
 })
 
 const orderDueDate = openObject({
-  dueDate: text({ instant: true }, { instant: '到期日格式不对(如 2026-11-30T23:59:00+08:00)' }),
-  note: text({ max: 200 }).optional(),
+  dueDate: text({ instant: true }, { label: '到期日', instant: '到期日格式不对(如 2026-11-30T23:59:00+08:00)' }),
+  note: text({ max: 200 }, { label: '备注' }).optional(),
 })
 
 // The allocations are not summed against the amount here; the back end books what is left over.
 const repayment = openObject({
-  memberId: text({ min: 1 }, { min: '请选择会员' }),
-  amount: num({ positive: true }, { type: '收款金额必须是数字', positive: '收款金额必须大于 0' }),
+  memberId: text({ min: 1 }, { label: '会员', min: '请选择会员' }),
+  amount: money({ positive: true }, { label: '收款金额', type: '收款金额必须是数字', positive: '收款金额必须大于 0' }),
   method: paymentMethodField(['CASH', 'WECHAT', 'WECHAT_TRANSFER', 'ALIPAY_TRANSFER'], '收款方式不对'),
-  note: text({ max: 200 }).optional(),
+  note: text({ max: 200 }, { label: '备注' }).optional(),
   allocations: list(
     openObject({
-      orderId: text({ min: 1 }, { min: '缺少挂账单' }),
-      appliedAmount: num({ positive: true }, { type: '冲抵金额必须是数字', positive: '每笔冲抵必须大于 0' }),
+      orderId: text({ min: 1 }, { label: '挂账单', min: '缺少挂账单' }),
+      appliedAmount: money({ positive: true }, { label: '冲抵金额', type: '冲抵金额必须是数字', positive: '每笔冲抵必须大于 0' }),
     }),
     { min: 1 },
-    { min: '至少冲抵一笔挂账' },
+    { label: '冲抵明细', min: '至少冲抵一笔挂账' },
   ).optional(),
 })
 
 const repaymentRevoke = openObject({
-  reason: text({ min: 1, max: 200 }, { min: '请写明撤销原因' }),
+  reason: text({ min: 1, max: 200 }, { label: '撤销原因', min: '请写明撤销原因' }),
 })
 
-// 100 × amount, written with six decimals and read back, must be a whole number of cents; that forgives
-// the binary noise of 0.1 + 0.2 but not a third decimal.
-function hasWholeCents(amount: number): boolean {
-  if (!Number.isFinite(amount)) return false
-  const cents = amount * 100
-  return Math.round(cents) === Number(cents.toFixed(6))
-}
-
-const paymentAmount = num(
-  { positive: true, max: 99999999, checks: [[hasWholeCents, '金额最多两位小数']] },
-  { positive: '金额必须大于 0', max: '单笔金额超出上限' },
+const paymentAmount = money(
+  { positive: true, max: 99999999 },
+  { label: '金额', positive: '金额必须大于 0', max: '单笔金额超出上限', decimals: '金额最多两位小数' },
 )
 
-const idempotencyKey = text({ trim: true, min: 8, max: 64 })
-const paymentNote = text({ trim: true, max: 100 }).optional()
+const idempotencyKey = text({ trim: true, min: 8, max: 64 }, { label: '请求编号' })
+const paymentNote = text({ trim: true, max: 100 }, { label: '备注' }).optional()
 
 const paymentIntent = strictObject({
-  subjectType: oneOf(['DINING_ORDER', 'SALES_ORDER', 'CUSTOMER_ORDER']),
-  subjectId: text({ trim: true, min: 1, max: 64 }),
+  subjectType: oneOf(['DINING_ORDER', 'SALES_ORDER', 'CUSTOMER_ORDER'], { label: '业务类型' }),
+  subjectId: text({ trim: true, min: 1, max: 64 }, { label: '业务单' }),
   amount: paymentAmount.optional(),
   idempotencyKey: idempotencyKey.optional(),
-  expiresAt: dateConverted().optional(),
+  expiresAt: dateConverted({ label: '过期时间' }).optional(),
 })
 
 const cashPayment = strictObject({
@@ -94,39 +87,39 @@ const cashPayment = strictObject({
 
 const cardBalancePayment = strictObject({
   amount: paymentAmount,
-  cardId: text({ trim: true, min: 1, max: 64 }).optional(),
+  cardId: text({ trim: true, min: 1, max: 64 }, { label: '会员卡' }).optional(),
   note: paymentNote,
   idempotencyKey: idempotencyKey.optional(),
 })
 
 const scenePayment = strictObject({
-  scene: oneOf(['MINI', 'H5', 'NATIVE']),
+  scene: oneOf(['MINI', 'H5', 'NATIVE'], { label: '支付场景' }),
   amount: paymentAmount,
-  code: text({ trim: true, min: 1, max: 512 }).optional(),
+  code: text({ trim: true, min: 1, max: 512 }, { label: '支付凭证' }).optional(),
   note: paymentNote,
   idempotencyKey: idempotencyKey.optional(),
 })
 
 const paymentRefund = strictObject({
   amount: paymentAmount,
-  reason: text({ trim: true, min: 1, max: 100 }, { min: '填退款原因' }),
+  reason: text({ trim: true, min: 1, max: 100 }, { label: '退款原因', min: '填退款原因' }),
   idempotencyKey: idempotencyKey.optional(),
 })
 
 const paymentClose = strictObject({
-  reason: text({ trim: true, max: 100 }).optional(),
+  reason: text({ trim: true, max: 100 }, { label: '关闭原因' }).optional(),
 })
 
 // Only the shape of the day is checked; the provider's statement decides whether the day exists.
 const providerReconciliation = strictObject({
-  bizDate: text({ pattern: dayTextPattern }, { pattern: '日期格式 YYYY-MM-DD' }),
-  provider: oneOf(['CASH', 'CARD_BALANCE', 'WECHAT']),
-  externalGross: num({ min: 0, max: 99999999 }).optional(),
-  externalRefund: num({ min: 0, max: 99999999 }).optional(),
+  bizDate: text({ pattern: dayTextPattern }, { label: '对账日期', pattern: '日期格式 YYYY-MM-DD' }),
+  provider: oneOf(['CASH', 'CARD_BALANCE', 'WECHAT'], { label: '渠道' }),
+  externalGross: money({ min: 0, max: 99999999 }, { label: '渠道收款额' }).optional(),
+  externalRefund: money({ min: 0, max: 99999999 }, { label: '渠道退款额' }).optional(),
 })
 
 const differenceSettlement = strictObject({
-  note: text({ trim: true, min: 1, max: 200 }, { min: '写一句处理说明' }),
+  note: text({ trim: true, min: 1, max: 200 }, { label: '处理说明', min: '写一句处理说明' }),
 })
 
 export const ordersContracts = defineContracts('orders', {

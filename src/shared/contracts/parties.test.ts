@@ -39,7 +39,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a field outside the list', { name: '青禾', level: 'A' }, [['', '有不认识的字段: level']]],
   ],
   'PUT /parties/{id}': [
-    ['still needs the name', { contactPhone: '138' }, [['name', '缺少 name']]],
+    ['still needs the name', { contactPhone: '138' }, [['name', '单位名称不能为空']]],
     ['refuses the creation flag', { name: '青禾', confirmAnother: true }, [['', '有不认识的字段: confirmAnother']]],
   ],
 }
@@ -55,7 +55,7 @@ describe('party list query', () => {
     ['fills the paging defaults', {}, { page: 1, pageSize: 20 }],
     ['reads the text true as a flag', { onlyIncomplete: 'true' }, { onlyIncomplete: true, page: 1, pageSize: 20 }],
     ['reads the text false as a flag', { onlyIncomplete: 'false' }, { onlyIncomplete: false, page: 1, pageSize: 20 }],
-    ['refuses the text 1 as a flag', { onlyIncomplete: '1' }, [['onlyIncomplete', 'onlyIncomplete 应为 true 或 false']]],
+    ['refuses the text 1 as a flag', { onlyIncomplete: '1' }, [['onlyIncomplete', '筛选应为 true 或 false']]],
     ['treats an empty page size as 20', { pageSize: '' }, { page: 1, pageSize: 20 }],
     ['passes a page size of 5000', { pageSize: '5000' }, { page: 1, pageSize: 5000 }],
     ['trims the keyword', { kw: ' 建材 ' }, { kw: '建材', page: 1, pageSize: 20 }],
@@ -80,7 +80,7 @@ describe('deal field rules', () => {
     ['refuses a day with a time of day', day, { day: '2026-03-01T00:00' }, [['day', '签订日期要给成 YYYY-MM-DD']]],
     ['passes a real boolean flag', flag, { flag: false }, { flag: false }],
     ['treats null as no flag', flag, { flag: null }, {}],
-    ['refuses yes as a flag', flag, { flag: 'yes' }, [['flag', 'flag 应为 true 或 false']]],
+    ['refuses yes as a flag', flag, { flag: 'yes' }, [['flag', '筛选应为 true 或 false']]],
   ]
   it.each(cases)('%s', (_name, rule, input, expected) => {
     expect(outcome(rule, input)).toEqual(expected)

@@ -8,13 +8,13 @@ import { bool, strictObject, text } from './rules'
 
 const partyCreation = strictObject({
   ...PartyFields,
-  confirmAnother: bool().optional(),
+  confirmAnother: bool({ label: '确认另建' }).optional(),
 })
 
 const partyUpdate = strictObject(PartyFields)
 
 const partyList = strictObject({
-  kw: text({ trim: true, max: 60 }).optional(),
+  kw: text({ trim: true, max: 60 }, { label: '关键词' }).optional(),
   onlyIncomplete: flagParam,
   page: pageParam(1),
   pageSize: pageParam(20),

@@ -18,7 +18,7 @@ const partner = { username: 'hz_partner', password: 'abcdefgh', nickname: '王�
 const bodies: Record<string, Vector[]> = {
   'POST /platform/stores/{id}/approve': [
     ['passes a rejection with its reason', { approved: false, rejectReason: '证照不清' }, { approved: false, rejectReason: '证照不清' }],
-    ['refuses the text "true"', { approved: 'true' }, [['approved', 'approved 应为 true 或 false']]],
+    ['refuses the text "true"', { approved: 'true' }, [['approved', '审核结果应为 true 或 false']]],
   ],
   'POST /platform/visits': [
     [
@@ -27,8 +27,8 @@ const bodies: Record<string, Vector[]> = {
       { storeId: 's1', type: 'ROUTINE', checklist: { 卫生: true }, score: 90 },
     ],
     ['names the visit photo in the link message', { storeId: 's1', photos: ['door.jpg'] }, [['photos.0', '巡店照片要是一个可访问的链接']]],
-    ['refuses ten photos', { storeId: 's1', photos: Array(10).fill('https://img/a.jpg') }, [['photos', 'photos 最多 9 项']]],
-    ['refuses a score of 101', { storeId: 's1', score: 101 }, [['score', 'score 不能大于 100']]],
+    ['refuses ten photos', { storeId: 's1', photos: Array(10).fill('https://img/a.jpg') }, [['photos', '巡店照片最多 9 项']]],
+    ['refuses a score of 101', { storeId: 's1', score: 101 }, [['score', '评分不能大于 100']]],
     ['refuses a checklist answer that is no boolean', { storeId: 's1', checklist: { 卫生: 'ok' } }, [['checklist.卫生', 'checklist.卫生 应为 true 或 false']]],
   ],
   'platform notice': [
@@ -45,7 +45,7 @@ const bodies: Record<string, Vector[]> = {
       { storeId: 's1', title: '打印机', description: '不出纸', type: 'OTHER', priority: 'NORMAL' },
     ],
   ],
-  'support ticket update': [['refuses the status DONE', { status: 'DONE' }, [['status', 'status 只能是 OPEN / IN_PROGRESS / RESOLVED / CLOSED']]]],
+  'support ticket update': [['refuses the status DONE', { status: 'DONE' }, [['status', '状态只能是 OPEN / IN_PROGRESS / RESOLVED / CLOSED']]]],
   'jurisdiction row': [
     ['passes a province whose level is still open', { level: '', province: '浙江省' }, row('', '浙江省')],
     [
@@ -82,7 +82,7 @@ const bodies: Record<string, Vector[]> = {
   ],
   'PUT /platform/partners/{id}': [
     ['refuses an unknown field', { nickname: '王', username: 'x' }, [['', '有不认识的字段: username']]],
-    ['refuses a commission of 101', { partnerCommission: 101 }, [['partnerCommission', 'partnerCommission 不能大于 100']]],
+    ['refuses a commission of 101', { partnerCommission: 101 }, [['partnerCommission', '分成比例不能大于 100']]],
     ['passes an empty change', {}, {}],
   ],
 }
@@ -97,8 +97,8 @@ describe('platform store list query', () => {
   const cases: Vector[] = [
     ['fills the first page of 20', { keyword: '青禾' }, { keyword: '青禾', page: 1, pageSize: 20 }],
     ['converts the paging values', { page: '2', pageSize: '50' }, { page: 2, pageSize: 50 }],
-    ['refuses a page size of 200', { pageSize: '200' }, [['pageSize', 'pageSize 不能大于 100']]],
-    ['refuses a page that is no number', { page: 'next' }, [['page', 'page 应为数字']]],
+    ['refuses a page size of 200', { pageSize: '200' }, [['pageSize', '每页条数不能大于 100']]],
+    ['refuses a page that is no number', { page: 'next' }, [['page', '页码应为数字']]],
   ]
   it.each(cases)('%s', (_name, query, expected) => {
     expect(checkAgainst('GET /platform/stores', 'query', query)).toEqual(expected)

@@ -9,53 +9,53 @@ import { imageReference, mobileNumberPattern, newPasswordRule, regionLevelField,
 // same level twice.
 
 const storeApproval = openObject({
-  approved: bool(),
-  rejectReason: text({ max: 500 }).optional(),
+  approved: bool({ label: '审核结果' }),
+  rejectReason: text({ max: 500, multiline: true }, { label: '驳回原因' }).optional(),
 })
 
 // The paging values here are converted but not forgiven: a page that is no number is refused.
 const platformStoreList = openObject({
-  status: text({ max: 20 }).optional(),
-  province: text({ max: 30 }).optional(),
-  city: text({ max: 30 }).optional(),
-  district: text({ max: 30 }).optional(),
-  keyword: text({ max: 50 }).optional(),
-  page: withDefault(num({ convert: true, whole: true, min: 1 }), 1),
-  pageSize: withDefault(num({ convert: true, whole: true, min: 1, max: 100 }), 20),
+  status: text({ max: 20 }, { label: '状态' }).optional(),
+  province: text({ max: 30 }, { label: '省' }).optional(),
+  city: text({ max: 30 }, { label: '市' }).optional(),
+  district: text({ max: 30 }, { label: '区县' }).optional(),
+  keyword: text({ max: 50 }, { label: '关键词' }).optional(),
+  page: withDefault(num({ convert: true, whole: true, min: 1 }, { label: '页码' }), 1),
+  pageSize: withDefault(num({ convert: true, whole: true, min: 1, max: 100 }, { label: '每页条数' }), 20),
 })
 
 const storeVisit = openObject({
-  storeId: text({ min: 1 }),
-  type: withDefault(oneOf(['ROUTINE', 'SPECIAL', 'COMPLAINT']), 'ROUTINE'),
-  checklist: mapOf(bool()).optional(),
-  score: num({ whole: true, min: 0, max: 100 }).optional(),
-  photos: list(imageReference('巡店照片'), { max: 9 }).optional(),
-  summary: text({ max: 2000 }).optional(),
-  issues: list(text()).optional(),
+  storeId: text({ min: 1 }, { label: '门店' }),
+  type: withDefault(oneOf(['ROUTINE', 'SPECIAL', 'COMPLAINT'], { label: '类型' }), 'ROUTINE'),
+  checklist: mapOf(bool(), {}, { label: '检查项' }).optional(),
+  score: num({ whole: true, min: 0, max: 100 }, { label: '评分' }).optional(),
+  photos: list(imageReference('巡店照片'), { max: 9 }, { label: '巡店照片' }).optional(),
+  summary: text({ max: 2000, multiline: true }, { label: '巡店小结' }).optional(),
+  issues: list(text(), {}, { label: '问题' }).optional(),
 })
 
 const platformNotice = openObject({
-  title: text({ min: 1, max: 100 }),
-  content: text({ min: 1, max: 5000 }),
-  type: withDefault(oneOf(['NOTICE', 'POLICY', 'ACTIVITY', 'URGENT']), 'NOTICE'),
-  targetType: withDefault(oneOf(['ALL', 'CITY', 'STORE']), 'ALL'),
-  targetCity: text().optional(),
-  targetStoreIds: list(text()).optional(),
+  title: text({ min: 1, max: 100 }, { label: '标题' }),
+  content: text({ min: 1, max: 5000, multiline: true }, { label: '内容' }),
+  type: withDefault(oneOf(['NOTICE', 'POLICY', 'ACTIVITY', 'URGENT'], { label: '类型' }), 'NOTICE'),
+  targetType: withDefault(oneOf(['ALL', 'CITY', 'STORE'], { label: '发送范围' }), 'ALL'),
+  targetCity: text({}, { label: '城市' }).optional(),
+  targetStoreIds: list(text(), {}, { label: '门店' }).optional(),
 })
 
 const supportTicket = openObject({
-  storeId: text({ min: 1 }),
-  title: text({ min: 1, max: 100 }),
-  description: text({ min: 1, max: 2000 }),
-  type: withDefault(oneOf(['SETUP', 'TROUBLE', 'TRAINING', 'OTHER']), 'OTHER'),
-  priority: withDefault(oneOf(['LOW', 'NORMAL', 'HIGH', 'URGENT']), 'NORMAL'),
-  assigneeId: text().optional(),
+  storeId: text({ min: 1 }, { label: '门店' }),
+  title: text({ min: 1, max: 100 }, { label: '标题' }),
+  description: text({ min: 1, max: 2000, multiline: true }, { label: '问题描述' }),
+  type: withDefault(oneOf(['SETUP', 'TROUBLE', 'TRAINING', 'OTHER'], { label: '类型' }), 'OTHER'),
+  priority: withDefault(oneOf(['LOW', 'NORMAL', 'HIGH', 'URGENT'], { label: '优先级' }), 'NORMAL'),
+  assigneeId: text({}, { label: '处理人' }).optional(),
 })
 
 const supportTicketUpdate = openObject({
-  status: oneOf(['OPEN', 'IN_PROGRESS', 'RESOLVED', 'CLOSED']).optional(),
-  assigneeId: text().optional(),
-  resolution: text({ max: 2000 }).optional(),
+  status: oneOf(['OPEN', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'], { label: '状态' }).optional(),
+  assigneeId: text({}, { label: '处理人' }).optional(),
+  resolution: text({ max: 2000, multiline: true }, { label: '处理结果' }).optional(),
 })
 
 // R1: the level must fit the filled parts, and the names must come from the region dictionary.
@@ -68,6 +68,7 @@ function regionRowFits(row: RegionRowInput, fail: Fail): void {
 export const jurisdictionRow = strictObject(
   {
     level: oneOf(['', 'PROVINCE', 'CITY', 'DISTRICT'], {
+      label: '级别',
       catchAll: '级别只能是 PROVINCE(省级)/ CITY(市级)/ DISTRICT(区级),空串表示待定级',
     }),
     ...regionNameFields,
@@ -95,25 +96,25 @@ const jurisdictionList = withRules(
   list(
     jurisdictionRow,
     { min: 1, max: 50 },
-    { min: '至少登记一条辖区(级别可以先留待定级)', max: '单个账号的辖区条目不超过 50 条' },
+    { label: '辖区', min: '至少登记一条辖区(级别可以先留待定级)', max: '单个账号的辖区条目不超过 50 条' },
   ),
   noRepeatedRows,
 )
 
-const partnerPhone = text({ pattern: mobileNumberPattern }, { pattern: '手机号格式错误' })
-const partnerCommission = num({ min: 0, max: 100 })
+const partnerPhone = text({ pattern: mobileNumberPattern }, { label: '手机号', pattern: '手机号格式错误' })
+const partnerCommission = num({ min: 0, max: 100 }, { label: '分成比例' })
 
 const partnerCreation = strictObject({
-  username: text({ min: 2, max: 30 }, { min: '账号至少 2 位' }),
+  username: text({ min: 2, max: 30 }, { label: '账号', min: '账号至少 2 位' }),
   password: newPasswordRule,
-  nickname: text({ min: 1, max: 30 }, { min: '请填写联系人姓名' }),
+  nickname: text({ min: 1, max: 30 }, { label: '联系人姓名', min: '请填写联系人姓名' }),
   phone: partnerPhone.optional(),
   grants: jurisdictionList,
   partnerCommission: partnerCommission.optional(),
 })
 
 const partnerUpdate = strictObject({
-  nickname: text({ min: 1, max: 30 }).optional(),
+  nickname: text({ min: 1, max: 30 }, { label: '联系人姓名' }).optional(),
   phone: partnerPhone.optional(),
   grants: jurisdictionList.optional(),
   partnerCommission: partnerCommission.optional(),

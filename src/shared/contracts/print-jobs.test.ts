@@ -41,7 +41,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses 21 kilometres', { note: '', radiusKm: 21 }, [['radiusKm', '送达半径最多 20 公里']]],
     ['refuses 2.5 kilometres', { note: '', radiusKm: 2.5 }, [['radiusKm', '半径按整公里调节,1~20 之间的整数']]],
     ['refuses 0 kilometres', { note: '', radiusKm: 0 }, [['radiusKm', '送达半径至少 1 公里']]],
-    ['refuses a body without a note', { radiusKm: 3 }, [['note', '缺少 note']]],
+    ['refuses a body without a note', { radiusKm: 3 }, [['note', '范围描述不能为空']]],
     ['refuses a note of 61 characters', { note: '围'.repeat(61) }, [['note', '范围描述最多 60 字,一句话说清就行']]],
   ],
   'POST /print/templates': [
@@ -50,7 +50,7 @@ const bodies: Record<string, Vector[]> = {
     ['asks which document type it is for', { name: '交班小票' }, [['docType', '请先说明这是哪一类单据的模板']]],
     ['asks for a name', { docType: 'quotation', name: '  ' }, [['name', '请给模板起个名']]],
     ['refuses a name of 41 characters', { docType: 'quotation', name: '名'.repeat(41) }, [['name', '模板名最多 40 字']]],
-    ['refuses an unknown document type', { docType: 'invoice', name: '发票' }, [['docType', expect.stringMatching(/^docType 只能是 shiftReceipt/)]]],
+    ['refuses an unknown document type', { docType: 'invoice', name: '发票' }, [['docType', expect.stringMatching(/^单据类型只能是 shiftReceipt/)]]],
     ['refuses a field outside the list', { docType: 'quotation', name: '报价', storeId: 's1' }, [['', '有不认识的字段: storeId']]],
   ],
   'POST /print/templates/{id}/revise': [
@@ -58,7 +58,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a docType, which a revision keeps', { content: {}, docType: 'quotation' }, [['', '有不认识的字段: docType']]],
   ],
   'POST /print/templates/{id}/deactivate': [['asks for a reason given as blanks', { reason: '   ' }, [['reason', '请写明原因']]]],
-  'POST /print/templates/{id}/void': [['asks for a reason', {}, [['reason', '缺少 reason']]]],
+  'POST /print/templates/{id}/void': [['asks for a reason', {}, [['reason', '原因不能为空']]]],
   'POST /platform/print/templates/{id}/deactivate': [['asks for a reason given as blanks', { reason: ' ' }, [['reason', '请写明原因']]]],
   'POST /platform/print/templates/{id}/void': [['trims the reason', { reason: ' 停用旧版 ' }, { reason: '停用旧版' }]],
   'PUT /print/settings': [['asks for a template of the store', { docType: 'quotation', templateId: '' }, [['templateId', '请选择一份本店模板']]]],
@@ -66,9 +66,9 @@ const bodies: Record<string, Vector[]> = {
   'POST /print/jobs': [
     ['passes a failure without its reason', job, job],
     ['passes a success that names a reason', { ...job, outcome: 'SUCCESS', failReason: 'NO_PRINTER' }, { ...job, outcome: 'SUCCESS', failReason: 'NO_PRINTER' }],
-    ['refuses template version 0', { ...job, templateVersion: 0 }, [['templateVersion', 'templateVersion 不能小于 1']]],
+    ['refuses template version 0', { ...job, templateVersion: 0 }, [['templateVersion', '模板版本不能小于 1']]],
     ['asks which document was printed', { ...job, docRefId: '' }, [['docRefId', '请说明打的是哪一张单']]],
-    ['refuses an unknown failure reason', { ...job, failReason: 'PAPER_OUT' }, [['failReason', expect.stringMatching(/^failReason 只能是 END_UNAVAILABLE/)]]],
+    ['refuses an unknown failure reason', { ...job, failReason: 'PAPER_OUT' }, [['failReason', expect.stringMatching(/^失败原因只能是 END_UNAVAILABLE/)]]],
   ],
   'POST /platform/print/templates': [
     ['passes a platform default', { docType: 'contract', name: ' 标准合同 ', content: {} }, { docType: 'contract', name: '标准合同', content: {} }],
@@ -84,11 +84,11 @@ describe.each(Object.entries(bodies))('%s', (key, cases) => {
 const queries: Record<string, Vector[]> = {
   'GET /print/resolve': [
     ['passes a document type', { docType: 'shiftReceipt' }, { docType: 'shiftReceipt' }],
-    ['refuses a query without one', {}, [['docType', '缺少 docType']]],
+    ['refuses a query without one', {}, [['docType', '单据类型不能为空']]],
   ],
   'GET /print/jobs': [
     ['passes a document', { docType: 'quotation', docRefId: 'q1' }, { docType: 'quotation', docRefId: 'q1' }],
-    ['refuses a query without the document', { docType: 'quotation' }, [['docRefId', '缺少 docRefId']]],
+    ['refuses a query without the document', { docType: 'quotation' }, [['docRefId', '单据不能为空']]],
   ],
 }
 

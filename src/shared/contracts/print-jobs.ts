@@ -1,5 +1,5 @@
 import { defineContracts } from './catalogue'
-import { anyValue, num, oneOf, openObject, strictObject, text } from './rules'
+import { anyValue, num, oneOf, openObject, quantity, strictObject, text } from './rules'
 import { printDocTypes } from './shifts-payables'
 
 // Delivery of voucher goods (a member's request, the store's confirmation, the store's delivery range),
@@ -23,10 +23,10 @@ const windowEndMessage = '期望时段结束要是 ISO 时间'
 // A wished time slot is all or nothing, and it must not end before it starts.
 const deliveryRequest = openObject(
   {
-    voucherId: text({ min: 1 }, { min: '缺少券标识' }),
-    windowStart: text({ instant: true }, { instant: windowStartMessage }).nullish(),
-    windowEnd: text({ instant: true }, { instant: windowEndMessage }).nullish(),
-    note: text({ trim: true, max: 100 }, { max: '备注最多 100 字' }).nullish(),
+    voucherId: text({ min: 1 }, { label: '券', min: '缺少券标识' }),
+    windowStart: text({ instant: true }, { label: '期望时段开始', instant: windowStartMessage }).nullish(),
+    windowEnd: text({ instant: true }, { label: '期望时段结束', instant: windowEndMessage }).nullish(),
+    note: text({ trim: true, max: 100, multiline: true }, { label: '备注', max: '备注最多 100 字' }).nullish(),
   },
   {
     rules: [
@@ -49,27 +49,27 @@ const deliveryRequest = openObject(
 const photoMessage = '送达必须拍照留痕,没有照片不能确认'
 
 const deliveryConfirmation = openObject({
-  quantity: num({ whole: true, min: 1 }, { whole: '实送数量要是整数', min: '实送数量至少 1 件' }),
-  photo: text({ trim: true, min: 1 }, { required: photoMessage, min: photoMessage }),
+  quantity: quantity({ min: 1 }, { label: '实送数量', whole: '实送数量要是整数', min: '实送数量至少 1 件' }),
+  photo: text({ trim: true, min: 1 }, { label: '送达照片', required: photoMessage, min: photoMessage }),
 })
 
 // A radius of null clears it; the note may be empty but must be sent.
 const deliveryRange = openObject({
-  note: text({ trim: true, max: 60 }, { max: '范围描述最多 60 字,一句话说清就行' }),
+  note: text({ trim: true, max: 60 }, { label: '范围描述', max: '范围描述最多 60 字,一句话说清就行' }),
   radiusKm: num(
     { whole: true, min: 1, max: 20 },
-    { whole: '半径按整公里调节,1~20 之间的整数', min: '送达半径至少 1 公里', max: '送达半径最多 20 公里' },
+    { label: '送达半径', whole: '半径按整公里调节,1~20 之间的整数', min: '送达半径至少 1 公里', max: '送达半径最多 20 公里' },
   ).nullish(),
 })
 
-const docType = oneOf(printDocTypes)
-const templateName = text({ trim: true, min: 1, max: 40 }, { min: '请给模板起个名', max: '模板名最多 40 字' })
-const templateNote = text({ trim: true, max: 200 }).optional()
+const docType = oneOf(printDocTypes, { label: '单据类型' })
+const templateName = text({ trim: true, min: 1, max: 40 }, { label: '模板名', min: '请给模板起个名', max: '模板名最多 40 字' })
+const templateNote = text({ trim: true, max: 200, multiline: true }, { label: '备注' }).optional()
 // The layout inside a template has rules of its own (the print layout); a template body lets any content through.
-const templateContent = anyValue().optional()
+const templateContent = anyValue({ label: '模板内容' }).optional()
 
 const storeTemplate = strictObject({
-  docType: oneOf(printDocTypes, { required: '请先说明这是哪一类单据的模板' }),
+  docType: oneOf(printDocTypes, { label: '单据类型', required: '请先说明这是哪一类单据的模板' }),
   name: templateName,
   content: templateContent,
   note: templateNote,
@@ -77,17 +77,17 @@ const storeTemplate = strictObject({
 
 const templateRevision = strictObject({
   content: templateContent,
-  name: text({ trim: true, min: 1, max: 40 }).optional(),
+  name: text({ trim: true, min: 1, max: 40 }, { label: '模板名' }).optional(),
   note: templateNote,
 })
 
 const templateRetirement = strictObject({
-  reason: text({ trim: true, min: 1, max: 200 }, { min: '请写明原因' }),
+  reason: text({ trim: true, min: 1, max: 200 }, { label: '原因', min: '请写明原因' }),
 })
 
 const templateChoice = strictObject({
   docType,
-  templateId: text({ min: 1 }, { min: '请选择一份本店模板' }),
+  templateId: text({ min: 1 }, { label: '模板', min: '请选择一份本店模板' }),
 })
 
 const docTypeOnly = strictObject({ docType })
@@ -96,21 +96,21 @@ const docTypeOnlyQuery = strictObject({ docType })
 // Sent after every attempt. A failure without a reason passes, and so does a success that names one.
 const printJobReport = strictObject({
   docType,
-  docRefId: text({ min: 1 }, { min: '请说明打的是哪一张单' }),
-  outcome: oneOf(['SUCCESS', 'FAIL']),
-  failReason: oneOf(printFailReasons).optional(),
-  templateId: text({ min: 1 }).optional(),
-  templateVersion: num({ whole: true, min: 1 }).optional(),
+  docRefId: text({ min: 1 }, { label: '单据', min: '请说明打的是哪一张单' }),
+  outcome: oneOf(['SUCCESS', 'FAIL'], { label: '打印结果' }),
+  failReason: oneOf(printFailReasons, { label: '失败原因' }).optional(),
+  templateId: text({ min: 1 }, { label: '模板' }).optional(),
+  templateVersion: num({ whole: true, min: 1 }, { label: '模板版本' }).optional(),
 })
 
 const printJobsOfDocument = strictObject({
   docType,
-  docRefId: text({ min: 1 }),
+  docRefId: text({ min: 1 }, { label: '单据' }),
 })
 
 const platformTemplate = strictObject({
   docType,
-  name: text({ trim: true, min: 1, max: 40 }),
+  name: text({ trim: true, min: 1, max: 40 }, { label: '模板名' }),
   content: templateContent,
   note: templateNote,
 })

@@ -52,7 +52,7 @@ const bodies: Record<string, Vector[]> = {
     ['asks which quotation is reissued', { ...revision, replacesId: '' }, [['replacesId', '要改哪张报价?请从那张单上点"作废重开"']]],
     ['asks why a reissue is needed', { ...revision, revisionReason: '  ' }, [['revisionReason', '重开一张要写清为什么改']]],
     ['keeps the counter-party rule of the quotation', { ...revision, partyId: undefined }, [['partyId', neitherParty]]],
-    ['refuses a concession outside the list', { ...revision, consideration: 'FREE_GIFT' }, [['consideration', expect.stringMatching(/^consideration 只能是 CASH_NOW/)]]],
+    ['refuses a concession outside the list', { ...revision, consideration: 'FREE_GIFT' }, [['consideration', expect.stringMatching(/^让步只能是 CASH_NOW/)]]],
   ],
   'PATCH /quotations/{id}/status': [
     ['passes a rejection with its reason', { status: 'REJECTED', rejectReason: 'PRICE' }, { status: 'REJECTED', rejectReason: 'PRICE' }],
@@ -67,23 +67,23 @@ const bodies: Record<string, Vector[]> = {
   ],
   'PATCH /quotations/{id}/attribution': [
     ['passes a confirmed loss reason', { rejectReason: 'SCOPE', confirmed: true }, { rejectReason: 'SCOPE', confirmed: true }],
-    ['needs the confirmation flag', { rejectReason: 'SCOPE' }, [['confirmed', '缺少 confirmed']]],
+    ['needs the confirmation flag', { rejectReason: 'SCOPE' }, [['confirmed', '确认不能为空']]],
   ],
   'PATCH /quotations/{id}/stage': [
     ['passes a stage with its evidence trimmed', { stage: 'NEGOTIATING', evidence: ' 电话 ' }, { stage: 'NEGOTIATING', evidence: '电话' }],
-    ['refuses a stage outside the list', { stage: 'WON' }, [['stage', expect.stringMatching(/^stage 只能是 PENDING_CONFIRM/)]]],
+    ['refuses a stage outside the list', { stage: 'WON' }, [['stage', expect.stringMatching(/^阶段只能是 PENDING_CONFIRM/)]]],
   ],
   'PATCH /quotations/{id}/owner': [
     ['asks to whom the quotation is handed', { ownerId: '' }, [['ownerId', '要写清交给谁跟进']]],
-    ['refuses a hand-over note of 201 characters', { ownerId: 'u2', note: '备'.repeat(201) }, [['note', 'note 最多 200 个字']]],
+    ['refuses a hand-over note of 201 characters', { ownerId: 'u2', note: '备'.repeat(201) }, [['note', '备注最多 200 个字']]],
   ],
   'POST /quotations/{id}/send': [
     ['passes the empty object', {}, {}],
-    ['refuses a note of 501 characters', { note: '备'.repeat(501) }, [['note', 'note 最多 500 个字']]],
+    ['refuses a note of 501 characters', { note: '备'.repeat(501) }, [['note', '备注最多 500 个字']]],
   ],
   'POST /quotations/{id}/review': [
     ['passes an approval without a note', { approve: true }, { approve: true }],
-    ['refuses the text true as an approval', { approve: 'true' }, [['approve', 'approve 应为 true 或 false']]],
+    ['refuses the text true as an approval', { approve: 'true' }, [['approve', '审核结果应为 true 或 false']]],
   ],
 }
 
@@ -99,7 +99,7 @@ describe('quotation list query', () => {
     ['passes the filters', { status: 'SENT', stage: 'PENDING_CAUSE', kw: ' 钢 ' }, { status: 'SENT', stage: 'PENDING_CAUSE', kw: '钢', page: 1, pageSize: 20 }],
     ['refuses a misspelt filter', { stauts: 'SENT' }, [['', '有不认识的字段: stauts']]],
     ['refuses a keyword of 61 characters', { kw: '钢'.repeat(61) }, [['kw', '关键字最多 60 字']]],
-    ['refuses the status PENDING_SIGN', { status: 'PENDING_SIGN' }, [['status', expect.stringMatching(/^status 只能是 SENT/)]]],
+    ['refuses the status PENDING_SIGN', { status: 'PENDING_SIGN' }, [['status', expect.stringMatching(/^状态只能是 SENT/)]]],
   ]
   it.each(cases)('%s', (_name, query, expected) => {
     expect(checkAgainst('GET /quotations', 'query', query)).toEqual(expected)

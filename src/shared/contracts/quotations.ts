@@ -13,9 +13,9 @@ import { bool, extend, list, num, oneOf, strictObject, text, type Fail } from '.
 // reissue, outcome, loss reason, follow-up stage, hand-over, sending, review and the list. Every body is
 // strict, so a misspelt field or filter is refused instead of silently ignored.
 
-const idText = () => text({ min: 1 })
-const noteText = (max: number, message?: string) =>
-  text({ trim: true, max }, message === undefined ? {} : { max: message }).optional()
+const idText = (label: string) => text({ min: 1 }, { label })
+const noteText = (max: number, message?: string, label = '备注') =>
+  text({ trim: true, max, multiline: true }, message === undefined ? { label } : { label, max: message }).optional()
 
 /**
  * The counter-party of a quotation or a contract: either a registered unit customer or one named on the
@@ -29,38 +29,38 @@ export function checkDealParty(body: { partyId?: string; newParty?: unknown }, f
 }
 
 export const quotationFields = {
-  partyId: idText().optional(),
+  partyId: idText('单位客户').optional(),
   newParty: NewPartyFields.optional(),
-  contactMemberId: idText().optional(),
-  items: list(QuotationLineFields, { min: 1, max: 100 }, { min: '报价至少要有一行', max: '一张报价最多 100 行' }),
-  taxIncluded: bool().optional(),
-  taxRate: num({ min: 0, max: 100 }, { type: '税率必须是数字', min: '税率不能是负数', max: '税率不能超过 100%' }).optional(),
+  contactMemberId: idText('联系人').optional(),
+  items: list(QuotationLineFields, { min: 1, max: 100 }, { label: '报价明细', min: '报价至少要有一行', max: '一张报价最多 100 行' }),
+  taxIncluded: bool({ label: '含税' }).optional(),
+  taxRate: num({ min: 0, max: 100 }, { label: '税率', type: '税率必须是数字', min: '税率不能是负数', max: '税率不能超过 100%' }).optional(),
   workDays: num(
     { whole: true, min: 1 },
-    { type: '工期天数要是整数', whole: '工期天数要是整数', min: '工期至少 1 天' },
+    { label: '工期天数', type: '工期天数要是整数', whole: '工期天数要是整数', min: '工期至少 1 天' },
   ).nullish(),
   validUntil: dealDateField('有效期截止日'),
-  quotationNo: noteText(32, '报价编号最多 32 字'),
+  quotationNo: noteText(32, '报价编号最多 32 字', '报价编号'),
   note: noteText(dealNoteMax, '备注最多 500 字'),
-  ownerId: idText().optional(),
+  ownerId: idText('跟进人').optional(),
 }
 
 const quotation = strictObject(quotationFields, { rules: [checkDealParty] })
 
 const revisedQuotation = extend(quotation, {
-  replacesId: text({ min: 1 }, { min: '要改哪张报价?请从那张单上点"作废重开"' }),
-  revisionReason: text({ trim: true, min: 1, max: dealNoteMax }, { min: '重开一张要写清为什么改' }),
-  consideration: oneOf(quotationConcessions).optional(),
-  considerationNote: noteText(200),
-  noConsiderationAck: bool().optional(),
+  replacesId: text({ min: 1 }, { label: '原报价', min: '要改哪张报价?请从那张单上点"作废重开"' }),
+  revisionReason: text({ trim: true, min: 1, max: dealNoteMax, multiline: true }, { label: '重开原因', min: '重开一张要写清为什么改' }),
+  consideration: oneOf(quotationConcessions, { label: '让步' }).optional(),
+  considerationNote: noteText(200, undefined, '让步说明'),
+  noConsiderationAck: bool({ label: '确认不让步' }).optional(),
 })
 
 const rejectReasonLine = quotationRejectReasons.map((reason) => quotationRejectReasonLabels[reason]).join(' / ')
 
 const quotationOutcome = strictObject(
   {
-    status: oneOf(['ACCEPTED', 'REJECTED', 'VOIDED'], { catchAll: '状态只能置为已接受 / 已拒绝 / 已作废' }),
-    rejectReason: oneOf(quotationRejectReasons).optional(),
+    status: oneOf(['ACCEPTED', 'REJECTED', 'VOIDED'], { label: '状态', catchAll: '状态只能置为已接受 / 已拒绝 / 已作废' }),
+    rejectReason: oneOf(quotationRejectReasons, { label: '拒绝原因' }).optional(),
     note: noteText(dealNoteMax),
   },
   {
@@ -76,18 +76,18 @@ const quotationOutcome = strictObject(
 )
 
 const lossAttribution = strictObject({
-  rejectReason: oneOf(quotationRejectReasons),
-  confirmed: bool(),
+  rejectReason: oneOf(quotationRejectReasons, { label: '拒绝原因' }),
+  confirmed: bool({ label: '确认' }),
   note: noteText(dealNoteMax),
 })
 
 const stageMove = strictObject({
-  stage: oneOf(quotationStages),
-  evidence: noteText(200),
+  stage: oneOf(quotationStages, { label: '阶段' }),
+  evidence: noteText(200, undefined, '依据'),
 })
 
 const ownerHandOver = strictObject({
-  ownerId: text({ min: 1 }, { min: '要写清交给谁跟进' }),
+  ownerId: text({ min: 1 }, { label: '跟进人', min: '要写清交给谁跟进' }),
   note: noteText(200),
 })
 
@@ -95,15 +95,15 @@ const ownerHandOver = strictObject({
 const noteOnly = strictObject({ note: noteText(dealNoteMax) })
 
 const review = strictObject({
-  approve: bool(),
+  approve: bool({ label: '审核结果' }),
   note: noteText(200),
 })
 
 const quotationList = strictObject({
-  kw: text({ trim: true, max: 60 }, { max: '关键字最多 60 字' }).optional(),
-  status: oneOf(['SENT', 'ACCEPTED', 'REJECTED', 'VOIDED']).optional(),
-  stage: oneOf(quotationStages).optional(),
-  partyId: idText().optional(),
+  kw: text({ trim: true, max: 60 }, { label: '关键字', max: '关键字最多 60 字' }).optional(),
+  status: oneOf(['SENT', 'ACCEPTED', 'REJECTED', 'VOIDED'], { label: '状态' }).optional(),
+  stage: oneOf(quotationStages, { label: '阶段' }).optional(),
+  partyId: idText('单位客户').optional(),
   page: pageParam(1),
   pageSize: pageParam(20),
 })

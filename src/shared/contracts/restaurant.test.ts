@@ -21,7 +21,7 @@ const bodies: Record<string, Vector[]> = {
       { categoryId: 'c1', name: ' 宫保鸡丁 ', basePrice: 28 },
       { categoryId: 'c1', name: '宫保鸡丁', basePrice: 28, unit: '份', stockMode: 'UNLIMITED' },
     ],
-    ['refuses 21 sizes', { categoryId: 'c1', name: '鸡丁', basePrice: 28, skus: Array.from({ length: 21 }, () => ({ name: '大' })) }, [['skus', 'skus 最多 20 项']]],
+    ['refuses 21 sizes', { categoryId: 'c1', name: '鸡丁', basePrice: 28, skus: Array.from({ length: 21 }, () => ({ name: '大' })) }, [['skus', '规格最多 20 项']]],
     [
       'fills the price step of a size and refuses its item id',
       { categoryId: 'c1', name: '鸡丁', basePrice: 28, skus: [{ name: '大' }, { name: '小', itemId: 'd1' }] },
@@ -36,7 +36,7 @@ const bodies: Record<string, Vector[]> = {
   ],
   'POST /restaurant/menu/items/daily-limit': [
     ['lifts the limit with null', { id: 'd1', dailyLimit: null }, { id: 'd1', dailyLimit: null }],
-    ['refuses a limit of 0', { id: 'd1', dailyLimit: 0 }, [['dailyLimit', 'dailyLimit 不能小于 1']]],
+    ['refuses a limit of 0', { id: 'd1', dailyLimit: 0 }, [['dailyLimit', '每日限量不能小于 1']]],
   ],
   'POST /restaurant/menu/items/status': [
     ['reads the end of a sold-out spell as a date', { id: 'd1', status: 'SOLD_OUT', soldOutUntil: '2026-11-30T23:59:00+08:00' }, { id: 'd1', status: 'SOLD_OUT', soldOutUntil: new Date('2026-11-30T15:59:00Z') }],
@@ -53,30 +53,30 @@ const bodies: Record<string, Vector[]> = {
     [
       'refuses a quantity of 0 and one of 1000',
       order({ items: [line(0), line(1000)] }),
-      [['items.0.quantity', 'items.0.quantity 必须大于 0'], ['items.1.quantity', 'items.1.quantity 不能大于 999']],
+      [['items.0.quantity', '数量必须大于 0'], ['items.1.quantity', '数量不能大于 999']],
     ],
-    ['refuses 51 lines', order({ items: Array.from({ length: 51 }, () => line(1)) }), [['items', 'items 最多 50 项']]],
-    ['needs an idempotency key', order({ idempotencyKey: undefined }), [['idempotencyKey', '缺少 idempotencyKey']]],
+    ['refuses 51 lines', order({ items: Array.from({ length: 51 }, () => line(1)) }), [['items', '点菜明细最多 50 项']]],
+    ['needs an idempotency key', order({ idempotencyKey: undefined }), [['idempotencyKey', '请求编号不能为空']]],
     ['passes a dine-in order without a table', { mode: 'DINE_IN', items: [line(1)], idempotencyKey: 'k' }, { mode: 'DINE_IN', items: [line(1)], idempotencyKey: 'k' }],
   ],
   'POST /restaurant/payments/cash': [
     ['passes a cash payment without an idempotency key', { orderId: 'o1', amount: 56 }, { orderId: 'o1', amount: 56 }],
-    ['refuses an amount of 0', { orderId: 'o1', amount: 0 }, [['amount', 'amount 必须大于 0']]],
+    ['refuses an amount of 0', { orderId: 'o1', amount: 0 }, [['amount', '金额必须大于 0']]],
   ],
   'POST /restaurant/orders/{id}/cancel': [
     ['passes the counter reason', { reason: '柜台取消' }, { reason: '柜台取消' }],
-    ['refuses a reason of blanks only', { reason: '   ' }, [['reason', 'reason 不能为空']]],
+    ['refuses a reason of blanks only', { reason: '   ' }, [['reason', '原因不能为空']]],
   ],
-  'POST /restaurant/orders/{orderId}/items/{itemId}/return': [['needs a reason', {}, [['reason', '缺少 reason']]]],
+  'POST /restaurant/orders/{orderId}/items/{itemId}/return': [['needs a reason', {}, [['reason', '原因不能为空']]]],
   'POST /restaurant/sessions/{id}/close': [['passes the empty body the tables screen sends', {}, {}]],
   'POST /restaurant/sessions/open': [['seats one guest when no count is given', { tableId: 't1' }, { tableId: 't1', guestCount: 1 }]],
   'POST /restaurant/kitchen/stations': [['makes a station of the kind OTHER by default', { name: '热菜', code: 'H1' }, { name: '热菜', code: 'H1', type: 'OTHER' }]],
-  'POST /restaurant/kitchen/tickets/action': [['refuses an unknown action', { ticketId: 'k1', action: 'FIRE' }, [['action', expect.stringMatching(/^action 只能是 START/)]]]],
+  'POST /restaurant/kitchen/tickets/action': [['refuses an unknown action', { ticketId: 'k1', action: 'FIRE' }, [['action', expect.stringMatching(/^动作只能是 START/)]]]],
   'dining phone binding': [
     ['refuses a phone of ten digits', { storeId: 's1', phone: '1380013800' }, [['phone', '请输入 11 位手机号']]],
     ['passes any eleven digits that begin with 1', { storeId: 's1', phone: '12000000000' }, { storeId: 's1', phone: '12000000000' }],
   ],
-  'kitchen ticket id': [['needs the ticket', {}, [['ticketId', '缺少 ticketId']]]],
+  'kitchen ticket id': [['needs the ticket', {}, [['ticketId', '小票不能为空']]]],
 }
 
 describe.each(Object.entries(bodies))('%s', (key, cases) => {
@@ -88,7 +88,7 @@ describe.each(Object.entries(bodies))('%s', (key, cases) => {
 describe('tables, saved by POST and by PUT', () => {
   const cases: Vector[] = [
     ['gives a table without a capacity four seats', { name: 'A01', code: 'A01' }, { name: 'A01', code: 'A01', capacity: 4 }],
-    ['refuses a capacity of 101', { name: 'A01', code: 'A01', capacity: 101 }, [['capacity', 'capacity 不能大于 100']]],
+    ['refuses a capacity of 101', { name: 'A01', code: 'A01', capacity: 101 }, [['capacity', '座位数不能大于 100']]],
     ['passes a table taken out of its area', { id: 't1', areaId: null, name: 'A01', code: 'A01' }, { id: 't1', areaId: null, name: 'A01', code: 'A01', capacity: 4 }],
   ]
   it.each(cases)('%s', (_name, body, expected) => {
@@ -100,11 +100,11 @@ describe('tables, saved by POST and by PUT', () => {
 describe('restaurant queries', () => {
   const cases: [key: string, ...Vector][] = [
     ['GET /restaurant/orders', 'reads the page size 100 from its text', { pageSize: '100' }, { pageSize: 100 }],
-    ['GET /restaurant/orders', 'refuses the page size 101', { pageSize: '101' }, [['pageSize', 'pageSize 不能大于 100']]],
+    ['GET /restaurant/orders', 'refuses the page size 101', { pageSize: '101' }, [['pageSize', '每页条数不能大于 100']]],
     ['GET /restaurant/orders', 'refuses a parameter outside the list', { pageSize: '50', kw: 'x' }, [['', '有不认识的字段: kw']]],
     ['GET /restaurant/kitchen/tickets', 'passes no parameters', {}, {}],
-    ['dining page query', 'refuses the page size 51', { pageSize: '51' }, [['pageSize', 'pageSize 不能大于 50']]],
-    ['dining query by store and table', 'needs the store', { tableToken: 'q1' }, [['storeId', '缺少 storeId']]],
+    ['dining page query', 'refuses the page size 51', { pageSize: '51' }, [['pageSize', '每页条数不能大于 50']]],
+    ['dining query by store and table', 'needs the store', { tableToken: 'q1' }, [['storeId', '门店不能为空']]],
   ]
   it.each(cases)('%s: %s', (key, _name, query, expected) => {
     expect(checkAgainst(key, 'query', query)).toEqual(expected)

@@ -10,10 +10,12 @@ import {
   extend,
   list,
   mapOf,
+  money,
   num,
   oneOf,
   openObject,
   partialOf,
+  quantity,
   strictObject,
   text,
   withDefault,
@@ -98,6 +100,69 @@ describe('presence and messages', () => {
       { f: { on: false, title: '关注' } },
     ],
     ['fills the missing fields of a given nested record', field(openObject({ a: withDefault(num(), 8), b: num() })), { f: { b: 1 } }, { f: { a: 8, b: 1 } }],
+  ]
+  it.each(cases)('%s', (_name, rule, input, expected) => {
+    expect(outcome(rule, input)).toEqual(expected)
+  })
+})
+
+describe('labels', () => {
+  const cases: Case[] = [
+    ['names the field by its label in a bound', field(text({ max: 3 }, { label: '名称' })), { f: '黑龙江米' }, [['f', '名称最多 3 个字']]],
+    ['names an absent field by its label', field(text({}, { label: '名称' })), {}, [['f', '名称不能为空']]],
+    ['names a wrong type by its label', field(num({}, { label: '家庭人口' })), { f: '3' }, [['f', '家庭人口应为数字']]],
+    ['names a value outside the enumeration by its label', field(oneOf(['A', 'B'], { label: '状态' })), { f: 'C' }, [['f', '状态只能是 A / B']]],
+    ['names a list by its label', field(list(text(), { max: 1 }, { label: '标签' })), { f: ['a', 'b'] }, [['f', '标签最多 1 项']]],
+    ['names a nested record by its label', field(openObject({ a: text() }, { messages: { label: '老板账号' } })), { f: 3 }, [['f', '老板账号应为对象']]],
+    ['names an either-or by its label', field(either([text(), num()], { label: '金额' })), { f: true }, [['f', '金额格式不对']]],
+    ['keeps a blank after a label that ends in a Latin letter', field(text({ min: 6 }, { label: 'AppID' })), { f: 'wx1' }, [['f', 'AppID 至少 6 个字']]],
+    ['prefers the rule\'s own message over the label', field(text({ max: 3 }, { label: '名称', max: '名称太长' })), { f: '黑龙江米' }, [['f', '名称太长']]],
+  ]
+  it.each(cases)('%s', (_name, rule, input, expected) => {
+    expect(outcome(rule, input)).toEqual(expected)
+  })
+})
+
+describe('clean text', () => {
+  const name = field(text({ trim: true, max: 30 }, { label: '姓名' }))
+  const note = field(text({ max: 30, multiline: true }, { label: '备注' }))
+  const cases: Case[] = [
+    ['refuses a NUL inside a name', name, { f: '小\u0000李' }, [['f', '姓名不能含有控制字符']]],
+    ['refuses an escape character', name, { f: '小\u001b[31m李' }, [['f', '姓名不能含有控制字符']]],
+    ['refuses a C1 control', name, { f: '小\u0085李' }, [['f', '姓名不能含有控制字符']]],
+    ['refuses DEL', name, { f: '小李\u007f' }, [['f', '姓名不能含有控制字符']]],
+    ['refuses a line break in a one-line text', name, { f: '小\n李' }, [['f', '姓名不能换行']]],
+    ['refuses a tab in a one-line text', name, { f: '小\t李' }, [['f', '姓名不能换行']]],
+    ['trims white space at the ends before judging it', name, { f: '\t小李\n' }, { f: '小李' }],
+    ['refuses a lone high surrogate', name, { f: '小李\ud83d' }, [['f', '姓名含有无法识别的字符']]],
+    ['refuses a lone low surrogate', name, { f: '\ude00小李' }, [['f', '姓名含有无法识别的字符']]],
+    ['passes a whole emoji', name, { f: '小李😀' }, { f: '小李😀' }],
+    ['lets a multi-line text keep its line breaks and tabs', note, { f: '第一行\r\n\t第二行' }, { f: '第一行\r\n\t第二行' }],
+    ['refuses a NUL in a multi-line text all the same', note, { f: '第一行\n\u0000' }, [['f', '备注不能含有控制字符']]],
+    ['reports a control character with the field\'s catch-all', field(text({}, { catchAll: '备注不对' })), { f: '\u0000' }, [['f', '备注不对']]],
+  ]
+  it.each(cases)('%s', (_name, rule, input, expected) => {
+    expect(outcome(rule, input)).toEqual(expected)
+  })
+})
+
+describe('money and quantities', () => {
+  const price = field(money({ min: 0 }, { label: '售价' }))
+  const cases: Case[] = [
+    ['passes an amount in whole cents', price, { f: 2.35 }, { f: 2.35 }],
+    ['forgives the binary noise of a sum in cents', price, { f: 0.1 + 0.2 }, { f: 0.1 + 0.2 }],
+    ['refuses a third decimal', price, { f: 2.345 }, [['f', '售价最多两位小数']]],
+    ['passes the largest amount a shop means', price, { f: 99999999.99 }, { f: 99999999.99 }],
+    ['refuses an amount a cent above it', price, { f: 100000000 }, [['f', '售价不能超过 99,999,999.99 元']]],
+    ['refuses an absurd amount', price, { f: 99999999999999 }, [['f', '售价不能超过 99,999,999.99 元']]],
+    ['keeps a quotient exact where the amount is worked out by a division', field(money({ wholeCents: false }, { label: '单价' })), { f: 199 / 3 }, { f: 199 / 3 }],
+    ['keeps a bound of the field\'s own', field(money({ max: 999999 }, { label: '备用金' })), { f: 1000000 }, [['f', '备用金不能超过 999,999 元']]],
+    ['keeps a decimals message of the field\'s own', field(money({}, { decimals: '金额最多两位小数' })), { f: 0.001 }, [['f', '金额最多两位小数']]],
+    ['still refuses a negative amount by its own bound', price, { f: -0.5 }, [['f', '售价不能小于 0']]],
+    ['passes a stock of whole pieces', field(quantity({ min: 0 }, { label: '库存' })), { f: 120 }, { f: 120 }],
+    ['refuses half a piece of stock', field(quantity({ min: 0 }, { label: '库存' })), { f: 0.5 }, [['f', '库存必须是整数']]],
+    ['refuses a stock above what a shop counts', field(quantity({ min: 0 }, { label: '库存' })), { f: 1000000 }, [['f', '库存不能大于 999999']]],
+    ['lets a measured quantity take a fraction', field(quantity({ whole: false, min: 0 }, { label: '数量' })), { f: 2.5 }, { f: 2.5 }],
   ]
   it.each(cases)('%s', (_name, rule, input, expected) => {
     expect(outcome(rule, input)).toEqual(expected)

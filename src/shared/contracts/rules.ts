@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { hasAtMostTwoDecimals } from '../dictionaries/deals'
 
 // The rule words of the contract tables, built once on top of the schema validator. The validator's own
 // defaults differ from what the back end promises in a few places (lengths in code points, defaults that
@@ -16,9 +17,12 @@ export type CheckResult<T> = { ok: true; value: T } | { ok: false; problems: Pro
 /**
  * Messages of one field. `required` is reported when the field is absent, `type` when the value has the
  * wrong type (or is not one of an enumeration), `catchAll` for every failure of the field. The others
- * belong to the rule of the same name. A rule without a message reports the validator's own text.
+ * belong to the rule of the same name. A rule without a message reports a default text built from `label`,
+ * the field's name as its screen shows it ("名称最多 100 个字").
  */
 export interface Messages {
+  /** The field as the screen labels it; the default messages name the field by it. */
+  label?: string
   required?: string
   type?: string
   catchAll?: string
@@ -30,6 +34,12 @@ export interface Messages {
   instant?: string
   whole?: string
   positive?: string
+  /** More than two decimals in an amount of money. */
+  decimals?: string
+  /** A control character in a text, or a line break where the text is one line. */
+  control?: string
+  /** A text that is no well-formed Unicode (a lone surrogate). */
+  broken?: string
 }
 
 /** A check of its own beside the bounds, with the message it reports: `[isValidTimeZone, "时区要填…"]`. */
@@ -52,11 +62,12 @@ type ErrorFn = (issue: z.core.$ZodRawIssue) => string | undefined
 function fieldError(messages: Messages): ErrorFn {
   return (issue) => {
     if (messages.catchAll !== undefined) return messages.catchAll
-    if (isAbsent(issue)) return messages.required
-    if (issue.code === 'invalid_type' || issue.code === 'invalid_value' || issue.code === 'invalid_union') {
-      return messages.type
-    }
-    return undefined
+    const own = isAbsent(issue)
+      ? messages.required
+      : issue.code === 'invalid_type' || issue.code === 'invalid_value' || issue.code === 'invalid_union'
+        ? messages.type
+        : undefined
+    return own ?? (messages.label === undefined ? undefined : defaultMessage(issue, messages.label))
   }
 }
 
@@ -77,6 +88,7 @@ function pick(messages: Messages, key: keyof Messages): string | undefined {
 interface RuleParams {
   rule: string
   n?: number
+  label?: string
 }
 
 // A failed bound or pattern: it never stops the field's later rules nor the contract's cross-field rules.
@@ -92,14 +104,9 @@ function softIssue(payload: z.core.ParsePayload, message: string | undefined, pa
 }
 
 // A failure that leaves no usable value (absent, wrong type, refused choice): later rules are skipped.
-function hardIssue(payload: z.core.ParsePayload, message: string | undefined, expected: string): void {
-  payload.issues.push({
-    code: 'invalid_type',
-    expected,
-    input: payload.value,
-    path: [],
-    ...(message === undefined ? {} : { message }),
-  })
+function hardIssue(payload: z.core.ParsePayload, message: string | undefined, expected: string, label?: string): void {
+  const issue: z.core.$ZodRawIssue = { code: 'invalid_type', expected, input: payload.value, path: [] } as z.core.$ZodRawIssue
+  payload.issues.push({ ...issue, message: message ?? (label === undefined ? undefined : defaultMessage(issue, label)) })
 }
 
 function testCheck<T>(test: (value: T) => boolean, message: string | undefined, params: RuleParams) {
@@ -137,6 +144,16 @@ function ruleWords(params: RuleParams): string {
       return `最多 ${n} 项`
     case 'whole':
       return '必须是整数'
+    case 'decimals':
+      return '最多两位小数'
+    case 'moneyMax':
+      return `不能超过 ${moneyText(n)} 元`
+    case 'control':
+      return '不能含有控制字符'
+    case 'lineBreak':
+      return '不能换行'
+    case 'broken':
+      return '含有无法识别的字符'
     case 'positive':
       return '必须大于 0'
     case 'link':
@@ -148,15 +165,31 @@ function ruleWords(params: RuleParams): string {
   }
 }
 
+// 99999999.99 as "99,999,999.99", 9999999 as "9,999,999".
+function moneyText(n: number): string {
+  const [whole, cents] = n.toFixed(2).split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',')
+  return cents === '00' ? grouped : `${grouped}.${cents}`
+}
+
+// "名称最多 100 个字", but "AppID 至少 6 个字": a label that ends in a Latin letter or digit keeps a blank.
+function labelled(label: string, words: string): string {
+  return /[A-Za-z0-9]$/.test(label) ? `${label} ${words}` : `${label}${words}`
+}
+
 export function pathText(path: readonly PropertyKey[]): string {
   return path.map((key) => String(key)).join('.')
 }
 
-/** The validator's own wording, in Chinese and naming the field, for every rule that has no message of its own. */
-export function defaultMessage(issue: z.core.$ZodRawIssue): string {
+/**
+ * The default wording of a broken rule that has no message of its own. It names the field by `label` (the
+ * rule's own, else the one its check carries); a rule without any label is named by its path.
+ */
+export function defaultMessage(issue: z.core.$ZodRawIssue, fieldLabel?: string): string {
+  const label = fieldLabel ?? (issue.code === 'custom' ? (issue.params as RuleParams | undefined)?.label : undefined)
   const where = pathText(issue.path ?? [])
-  const about = (words: string) => (where ? `${where} ${words}` : words)
-  if (isAbsent(issue)) return where ? `缺少 ${where}` : '缺少请求内容'
+  const about = (words: string) => (label !== undefined ? labelled(label, words) : where ? `${where} ${words}` : words)
+  if (isAbsent(issue)) return label !== undefined ? labelled(label, '不能为空') : where ? `缺少 ${where}` : '缺少请求内容'
   switch (issue.code) {
     case 'invalid_type':
       return about(typeWords[issue.expected] ?? '类型不对')
@@ -186,7 +219,7 @@ export function defaultMessage(issue: z.core.$ZodRawIssue): string {
  * its range error instead of reporting a problem; the caller decides how to answer it.
  */
 export function checkBody<R extends z.ZodType>(rule: R, input: unknown): CheckResult<z.output<R>> {
-  const result = rule.safeParse(input, { error: defaultMessage })
+  const result = rule.safeParse(input, { error: (issue) => defaultMessage(issue) })
   if (result.success) return { ok: true, value: result.data }
   return {
     ok: false,
@@ -213,31 +246,44 @@ export interface TextRule {
   checks?: readonly NamedCheck<string>[]
   /** Clean-up after the checks. */
   upperCase?: boolean
+  /** Line breaks and tabs are allowed (a note, a description); any other text is one line. */
+  multiline?: boolean
 }
 
+// C0 controls, DEL and C1 controls; a one-line text refuses tab and line breaks too.
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+const lineBreakOrTab = /[\t\n\r]/
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
 export function text(rule: TextRule = {}, messages: Messages = {}) {
+  const { label } = messages
   let schema = z.string({ error: fieldError(messages) })
   if (rule.trim) schema = schema.overwrite((value) => value.trim())
+  schema = schema.check(testCheck<string>((v) => !controlCharacter.test(v), pick(messages, 'control'), { rule: 'control', label }))
+  if (!rule.multiline) {
+    schema = schema.check(testCheck<string>((v) => !lineBreakOrTab.test(v), pick(messages, 'control'), { rule: 'lineBreak', label }))
+  }
+  schema = schema.check(testCheck<string>((v) => !loneSurrogate.test(v), pick(messages, 'broken'), { rule: 'broken', label }))
   const { min, max, length, pattern } = rule
   if (length !== undefined) {
     schema = schema.check(
-      testCheck<string>((v) => v.length === length, pick(messages, 'length'), { rule: 'textLength', n: length }),
+      testCheck<string>((v) => v.length === length, pick(messages, 'length'), { rule: 'textLength', n: length, label }),
     )
   }
   if (min !== undefined) {
-    schema = schema.check(testCheck<string>((v) => v.length >= min, pick(messages, 'min'), { rule: 'textMin', n: min }))
+    schema = schema.check(testCheck<string>((v) => v.length >= min, pick(messages, 'min'), { rule: 'textMin', n: min, label }))
   }
   if (max !== undefined) {
-    schema = schema.check(testCheck<string>((v) => v.length <= max, pick(messages, 'max'), { rule: 'textMax', n: max }))
+    schema = schema.check(testCheck<string>((v) => v.length <= max, pick(messages, 'max'), { rule: 'textMax', n: max, label }))
   }
   if (pattern !== undefined) {
     const anchored = new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, ''))
-    schema = schema.check(testCheck<string>((v) => anchored.test(v), pick(messages, 'pattern'), { rule: 'pattern' }))
+    schema = schema.check(testCheck<string>((v) => anchored.test(v), pick(messages, 'pattern'), { rule: 'pattern', label }))
   }
-  if (rule.link) schema = schema.check(testCheck(isAbsoluteUrl, pick(messages, 'link'), { rule: 'link' }))
-  if (rule.instant) schema = schema.check(testCheck(isIsoInstant, pick(messages, 'instant'), { rule: 'instant' }))
+  if (rule.link) schema = schema.check(testCheck(isAbsoluteUrl, pick(messages, 'link'), { rule: 'link', label }))
+  if (rule.instant) schema = schema.check(testCheck(isIsoInstant, pick(messages, 'instant'), { rule: 'instant', label }))
   for (const [test, message] of rule.checks ?? []) {
-    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check' }))
+    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check', label }))
   }
   if (rule.upperCase) schema = schema.overwrite((value) => value.toUpperCase())
   return schema
@@ -276,22 +322,58 @@ export interface NumberRule {
 }
 
 export function num(rule: NumberRule = {}, messages: Messages = {}): z.ZodType<number> {
+  return numberRule(rule, messages, 'numMax')
+}
+
+function numberRule(rule: NumberRule & { decimals?: boolean }, messages: Messages, maxWords: string): z.ZodType<number> {
+  const { label } = messages
   let schema = z.number({ error: fieldError(messages) })
   const { min, max } = rule
   // Number.isInteger instead of the validator's integer format: that one stops every later rule.
-  if (rule.whole) schema = schema.check(testCheck(Number.isInteger, pick(messages, 'whole'), { rule: 'whole' }))
-  if (rule.positive) schema = schema.check(testCheck<number>((v) => v > 0, pick(messages, 'positive'), { rule: 'positive' }))
+  if (rule.whole) schema = schema.check(testCheck(Number.isInteger, pick(messages, 'whole'), { rule: 'whole', label }))
+  if (rule.positive) schema = schema.check(testCheck<number>((v) => v > 0, pick(messages, 'positive'), { rule: 'positive', label }))
   if (min !== undefined) {
-    schema = schema.check(testCheck<number>((v) => v >= min, pick(messages, 'min'), { rule: 'numMin', n: min }))
+    schema = schema.check(testCheck<number>((v) => v >= min, pick(messages, 'min'), { rule: 'numMin', n: min, label }))
   }
   if (max !== undefined) {
-    schema = schema.check(testCheck<number>((v) => v <= max, pick(messages, 'max'), { rule: 'numMax', n: max }))
+    schema = schema.check(testCheck<number>((v) => v <= max, pick(messages, 'max'), { rule: maxWords, n: max, label }))
+  }
+  if (rule.decimals) {
+    schema = schema.check(testCheck(hasAtMostTwoDecimals, pick(messages, 'decimals'), { rule: 'decimals', label }))
   }
   for (const [test, message] of rule.checks ?? []) {
-    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check' }))
+    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check', label }))
   }
   if (!rule.convert) return schema
   return z.preprocess((value) => (value === undefined ? undefined : Number(value)), schema) as unknown as z.ZodType<number>
+}
+
+/** The largest amount of money a shop means: a hundred million yuan less a cent. */
+export const moneyMax = 99999999.99
+
+/** The largest stock or quantity of one product line a shop counts. */
+export const quantityMax = 999999
+
+export interface MoneyRule extends Omit<NumberRule, 'whole'> {
+  /** False for a price worked out by a division, such as a package price over its pieces: kept exact, not in cents. */
+  wholeCents?: boolean
+}
+
+/**
+ * An amount of money in yuan: at most two decimals (nothing is rounded on the way in, so what was typed is
+ * what gets booked) and at most `moneyMax` unless the field has a bound of its own.
+ */
+export function money(rule: MoneyRule = {}, messages: Messages = {}): z.ZodType<number> {
+  const { wholeCents = true, ...bounds } = rule
+  return numberRule({ ...bounds, max: bounds.max ?? moneyMax, decimals: wholeCents }, messages, 'moneyMax')
+}
+
+/**
+ * A stock level or a quantity of goods: a whole number up to `quantityMax` unless the field has a bound of
+ * its own; `whole: false` where the unit is measured (斤, 米) and a fraction means something.
+ */
+export function quantity(rule: NumberRule = {}, messages: Messages = {}): z.ZodType<number> {
+  return num({ whole: true, ...rule, max: rule.max ?? quantityMax }, messages)
 }
 
 export function bool(messages: Messages = {}) {
@@ -318,7 +400,7 @@ export function dateValue(messages: Messages = {}) {
 function customRule<Out>(messages: Messages, run: (payload: z.core.ParsePayload) => void): z.ZodType<Out> {
   return z.unknown().check((payload) => {
     if (payload.value === undefined) {
-      hardIssue(payload, messages.catchAll ?? messages.required, 'nonoptional')
+      hardIssue(payload, messages.catchAll ?? messages.required, 'nonoptional', messages.label)
       return
     }
     run(payload)
@@ -341,7 +423,7 @@ export function dateConverted(messages: Messages = {}): z.ZodType<Date> {
         return
       }
     }
-    hardIssue(payload, messages.catchAll ?? messages.type, 'date')
+    hardIssue(payload, messages.catchAll ?? messages.type, 'date', messages.label)
   })
 }
 
@@ -391,14 +473,9 @@ export function either<const T extends readonly [z.ZodType, ...z.ZodType[]]>(
       for (const issue of firstSoft) payload.issues.push(catchAll === undefined ? issue : { ...issue, message: catchAll })
       return
     }
-    const message = messages.catchAll ?? messages.type
-    payload.issues.push({
-      code: 'invalid_union',
-      errors: [],
-      input: payload.value,
-      path: [],
-      ...(message === undefined ? {} : { message }),
-    })
+    const issue = { code: 'invalid_union', errors: [], input: payload.value, path: [] } as z.core.$ZodRawIssue
+    const message = messages.catchAll ?? messages.type ?? (messages.label === undefined ? undefined : defaultMessage(issue, messages.label))
+    payload.issues.push({ ...issue, ...(message === undefined ? {} : { message }) })
   })
 }
 
@@ -446,17 +523,18 @@ function itemCountCheck(test: (items: unknown[]) => boolean, message: string | u
 }
 
 export function list<I extends z.ZodType>(item: I, rule: ListRule = {}, messages: Messages = {}) {
+  const { label } = messages
   let schema = z.array(item, { error: fieldError(messages) })
   const { min, max } = rule
   if (min !== undefined) {
-    schema = schema.check(itemCountCheck((v) => v.length >= min, pick(messages, 'min'), { rule: 'itemsMin', n: min }))
+    schema = schema.check(itemCountCheck((v) => v.length >= min, pick(messages, 'min'), { rule: 'itemsMin', n: min, label }))
   }
   if (max !== undefined) {
-    schema = schema.check(itemCountCheck((v) => v.length <= max, pick(messages, 'max'), { rule: 'itemsMax', n: max }))
+    schema = schema.check(itemCountCheck((v) => v.length <= max, pick(messages, 'max'), { rule: 'itemsMax', n: max, label }))
   }
   // Named checks look into the items, so like cross-field rules they wait for items of the right type.
   for (const [test, message] of rule.checks ?? []) {
-    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check' }))
+    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check', label }))
   }
   return schema
 }
@@ -471,7 +549,7 @@ export interface MapRule {
 export function mapOf<V extends z.ZodType>(value: V, rule: MapRule = {}, messages: Messages = {}) {
   let schema = z.record(rule.key ?? z.string(), value, { error: fieldError(messages) })
   for (const [test, message] of rule.checks ?? []) {
-    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check' }))
+    schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check', label: messages.label }))
   }
   return schema
 }

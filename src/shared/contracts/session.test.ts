@@ -16,7 +16,7 @@ const vectors: Record<string, Vector[]> = {
     ['passes a name and password and drops other fields', { username: 'boss', password: 'x', remember: true }, { username: 'boss', password: 'x' }],
     ['asks for the password when it is empty', { username: 'boss', password: '' }, [['password', '请输入密码']]],
     ['refuses a password of 51 characters', { username: 'boss', password: 'p'.repeat(51) }, [['password', '密码最长 50 位']]],
-    ['refuses a one-letter user name', { username: 'b', password: 'x' }, [['username', 'username 至少 2 个字']]],
+    ['refuses a one-letter user name', { username: 'b', password: 'x' }, [['username', '账号至少 2 个字']]],
   ],
   'POST /auth/switch-store': [
     ['passes a store id', { storeId: 's1' }, { storeId: 's1' }],
@@ -42,7 +42,7 @@ const vectors: Record<string, Vector[]> = {
     ['refuses an empty change', {}, [['', '没有要修改的内容']]],
     ['reports an empty nickname at the field, not at the root', { nickname: '' }, [['nickname', '称呼不能为空']]],
     ['passes a phone alone', { phone: '13912345678' }, { phone: '13912345678' }],
-    ['refuses a nickname of 31 characters', { nickname: '名'.repeat(31) }, [['nickname', 'nickname 最多 30 个字']]],
+    ['refuses a nickname of 31 characters', { nickname: '名'.repeat(31) }, [['nickname', '称呼最多 30 个字']]],
   ],
   'PUT /auth/password': [
     [
@@ -56,14 +56,14 @@ const vectors: Record<string, Vector[]> = {
   'PUT /member-portal/profile': [
     ['refuses an empty change', {}, [['', '没有要修改的内容']]],
     ['reports an empty nickname with the portal wording', { nickname: '' }, [['nickname', '昵称不能为空']]],
-    ['refuses a nickname of 21 characters', { nickname: '名'.repeat(21) }, [['nickname', 'nickname 最多 20 个字']]],
+    ['refuses a nickname of 21 characters', { nickname: '名'.repeat(21) }, [['nickname', '昵称最多 20 个字']]],
     ['refuses a phone with the portal wording', { phone: '1380013800' }, [['phone', '手机号是 11 位号码']]],
   ],
   'PUT /appearance/me': [
     ['passes the system mode without a skin', { mode: 'system' }, { mode: 'system' }],
     ['passes a listed skin', { mode: 'dark', skin: 'season-winter' }, { mode: 'dark', skin: 'season-winter' }],
-    ['refuses a skin outside the seven', { mode: 'light', skin: 'neon' }, [['skin', expect.stringContaining('skin 只能是 classic')]]],
-    ['refuses a mode outside the three', { mode: 'auto' }, [['mode', 'mode 只能是 light / dark / system']]],
+    ['refuses a skin outside the seven', { mode: 'light', skin: 'neon' }, [['skin', expect.stringContaining('皮肤只能是 classic / office-cool / festival-red / season-spring / season-summer / season-autumn / season-winter')]]],
+    ['refuses a mode outside the three', { mode: 'auto' }, [['mode', '外观模式只能是 light / dark / system']]],
   ],
 }
 

@@ -5,35 +5,35 @@ import { loginPasswordRule, mobileNumberPattern, newPasswordRule } from './share
 // Signing in, switching the store, the user's own profile and password, the member's own profile and the
 // appearance choice. All of them are open: fields they do not list are dropped.
 
-const mobilePhone = (message: string) => text({ pattern: mobileNumberPattern }, { pattern: message })
+const mobilePhone = (message: string) => text({ pattern: mobileNumberPattern }, { label: '手机号', pattern: message })
 
 const login = openObject({
-  username: text({ min: 2, max: 30 }),
+  username: text({ min: 2, max: 30 }, { label: '账号' }),
   password: loginPasswordRule,
 })
 
 const switchStore = openObject({
-  storeId: text({ min: 1 }, { min: '请选一家门店' }),
+  storeId: text({ min: 1 }, { label: '门店', min: '请选一家门店' }),
 })
 
 const sendSmsCode = openObject({
   phone: mobilePhone('手机号格式错误'),
-  captchaId: text({ min: 1 }, { min: '请先获取图形验证码' }),
-  captcha: text({ min: 4, max: 6, upperCase: true }, { max: '图形验证码位数不对' }),
+  captchaId: text({ min: 1 }, { label: '图形验证码', min: '请先获取图形验证码' }),
+  captcha: text({ min: 4, max: 6, upperCase: true }, { label: '图形验证码', max: '图形验证码位数不对' }),
 })
 
 const smsLogin = openObject({
   phone: mobilePhone('手机号格式错误'),
-  code: text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }),
+  code: text({ pattern: /^\d{4,6}$/ }, { label: '短信验证码', pattern: '请输入短信验证码' }),
 })
 
 // The one-time code sent to a new phone. A member's phone joins the stores' records of that person, so a
 // member's phone change is saved only with it; staff phones join nothing and change without one.
-const phoneProof = text({ pattern: /^\d{4,6}$/ }, { pattern: '请输入短信验证码' }).optional()
+const phoneProof = text({ pattern: /^\d{4,6}$/ }, { label: '短信验证码', pattern: '请输入短信验证码' }).optional()
 
 const ownProfile = openObject(
   {
-    nickname: text({ min: 1, max: 30 }, { min: '称呼不能为空' }).optional(),
+    nickname: text({ min: 1, max: 30 }, { label: '称呼', min: '称呼不能为空' }).optional(),
     phone: mobilePhone('手机号格式错误').optional(),
     smsCode: phoneProof,
   },
@@ -42,7 +42,7 @@ const ownProfile = openObject(
 
 const passwordChange = openObject(
   {
-    oldPassword: text({ min: 1 }, { min: '请输入当前密码' }),
+    oldPassword: text({ min: 1 }, { label: '当前密码', min: '请输入当前密码' }),
     newPassword: newPasswordRule,
   },
   {
@@ -54,7 +54,7 @@ const passwordChange = openObject(
 
 const memberProfile = openObject(
   {
-    nickname: text({ min: 1, max: 20 }, { min: '昵称不能为空' }).optional(),
+    nickname: text({ min: 1, max: 20 }, { label: '昵称', min: '昵称不能为空' }).optional(),
     phone: mobilePhone('手机号是 11 位号码').optional(),
     smsCode: phoneProof,
   },
@@ -79,8 +79,8 @@ const listedSkins = skinCatalogue.filter((skin) => skin.status === 'listed').map
 ]
 
 const appearance = openObject({
-  mode: oneOf(['light', 'dark', 'system']),
-  skin: oneOf(listedSkins).optional(),
+  mode: oneOf(['light', 'dark', 'system'], { label: '外观模式' }),
+  skin: oneOf(listedSkins, { label: '皮肤' }).optional(),
 })
 
 export const sessionContracts = defineContracts('session', {

@@ -39,14 +39,14 @@ describe('shared field rules', () => {
     ['any absolute link passes an image reference', imageReference('门头照'), 'https://cdn.example.com/a b?c', 'https://cdn.example.com/a b?c'],
     ['an upload key passes an image reference', imageReference('门头照'), 'store_1/public/ab.jpg', 'store_1/public/ab.jpg'],
     ['a text that is neither link nor key reports the link message', optionalImage('门头照'), 'photo.jpg', [linkMessage]],
-    ['a number as a picture is refused as a whole', imageReference('门头照'), 12, ['格式不对']],
+    ['a number as a picture is refused as a whole', imageReference('门头照'), 12, ['门头照格式不对']],
     ['a clock time is checked by shape only', clockTimeRule('写成 07:30 这样'), '25:99', '25:99'],
     ['a clock time without a leading zero is refused', clockTimeRule('写成 07:30 这样'), '7:30', ['写成 07:30 这样']],
     ['a month text passes', monthText, '2026-10', '2026-10'],
     ['month 13 is refused', monthText, '2026-13', ['月份格式应为 YYYY-MM']],
     ['a region level outside the three reports the level message', regionLevelField, 'TOWN', ['级别只能是 PROVINCE(省级)/ CITY(市级)/ DISTRICT(区级)']],
     ['region names default to the empty text', openObject(regionNameFields), { city: '杭州市' }, { province: '', city: '杭州市', district: '' }],
-    ['a region name of 31 characters is refused', openObject(regionNameFields), { district: '区'.repeat(31) }, ['district 最多 30 个字']],
+    ['a region name of 31 characters is refused', openObject(regionNameFields), { district: '区'.repeat(31) }, ['区县最多 30 个字']],
   ]
   it.each(cases)('%s', (_name, rule, input, expected) => {
     expect(outcome(rule, input)).toEqual(expected)
@@ -70,8 +70,8 @@ describe('paging parameters', () => {
     ['a null page takes the default', { page: null }, { page: 1, pageSize: 20 }],
     ['a numeral with spaces around it is converted', { page: ' 3 ' }, { page: 3, pageSize: 20 }],
     ['a size of 5000 passes, there is no upper bound', { pageSize: '5000' }, { page: 1, pageSize: 5000 }],
-    ['a fraction is refused', { pageSize: '2.5' }, ['pageSize 必须是整数']],
-    ['zero is refused', { page: '0' }, ['page 不能小于 1']],
+    ['a fraction is refused', { pageSize: '2.5' }, ['每页条数必须是整数']],
+    ['zero is refused', { page: '0' }, ['页码不能小于 1']],
   ]
   it.each(cases)('%s', (_name, input, expected) => {
     expect(outcome(query, input)).toEqual(expected)
@@ -96,7 +96,7 @@ describe('document dates', () => {
   })
 
   it('reports a problem, not an error, for a value that is neither text nor date', () => {
-    expect(outcome(body, { endedAt: 20240501 })).toEqual(['endedAt 格式不对'])
-    expect(outcome(body, {})).toEqual(['缺少 endedAt'])
+    expect(outcome(body, { endedAt: 20240501 })).toEqual(['日期格式不对'])
+    expect(outcome(body, {})).toEqual(['日期不能为空'])
   })
 })

@@ -14,32 +14,35 @@ export const dayTextPattern = /^\d{4}-\d{2}-\d{2}$/
 
 export const phoneTailRule = text(
   { length: 4, pattern: /^\d{4}$/ },
-  { length: '手机尾号必须为 4 位', pattern: '手机尾号只能为数字' },
+  { label: '手机尾号', length: '手机尾号必须为 4 位', pattern: '手机尾号只能为数字' },
 )
 
-export const newPasswordRule = text({ min: 8, max: 50 }, { min: '密码至少 8 位', max: '密码最长 50 位' })
+export const newPasswordRule = text({ min: 8, max: 50 }, { label: '密码', min: '密码至少 8 位', max: '密码最长 50 位' })
 
-export const loginPasswordRule = text({ min: 1, max: 50 }, { min: '请输入密码', max: '密码最长 50 位' })
+export const loginPasswordRule = text({ min: 1, max: 50 }, { label: '密码', min: '请输入密码', max: '密码最长 50 位' })
 
 /** A picture given as an absolute link or as the key an upload answered; the label names the picture in the messages. */
 export function imageReference(label: string) {
-  return either([
-    text({ link: true }, { link: `${label}要是一个可访问的链接` }),
-    text({ pattern: objectKeyPattern }, { pattern: `${label}必须是上传接口返回的图片` }),
-  ])
+  return either(
+    [
+      text({ link: true }, { label, link: `${label}要是一个可访问的链接` }),
+      text({ pattern: objectKeyPattern }, { label, pattern: `${label}必须是上传接口返回的图片` }),
+    ],
+    { label },
+  )
 }
 
 /** As `imageReference`, and the empty text clears the picture. */
 export function optionalImage(label: string) {
-  return either([exactly(''), imageReference(label)])
+  return either([exactly(''), imageReference(label)], { label })
 }
 
 /** "HH:mm" by shape only; 25:99 passes. */
-export function clockTimeRule(message: string) {
-  return text({ pattern: /^\d{2}:\d{2}$/ }, { pattern: message })
+export function clockTimeRule(message: string, label = '时间') {
+  return text({ pattern: /^\d{2}:\d{2}$/ }, { label, pattern: message })
 }
 
-export const monthText = text({ pattern: /^\d{4}-(0[1-9]|1[0-2])$/ }, { pattern: '月份格式应为 YYYY-MM' })
+export const monthText = text({ pattern: /^\d{4}-(0[1-9]|1[0-2])$/ }, { label: '月份', pattern: '月份格式应为 YYYY-MM' })
 
 // Paging parameters are forgiving: whatever does not read as a finite number counts as not given.
 function pagingValue(raw: unknown): unknown {
@@ -49,26 +52,34 @@ function pagingValue(raw: unknown): unknown {
   return raw
 }
 
-/** A `page` or `pageSize` query value: a whole number of at least 1, `fallback` when not given. No upper bound. */
-export function pageParam(fallback: number) {
-  return convertedFirst(pagingValue, withDefault(num({ convert: true, whole: true, min: 1 }), fallback))
+/**
+ * A `page` or `pageSize` query value: a whole number of at least 1, `fallback` when not given. No upper bound.
+ * The label defaults to the page number for a fallback of 1 and to the page size otherwise.
+ */
+export function pageParam(fallback: number, label = fallback === 1 ? '页码' : '每页条数') {
+  return convertedFirst(pagingValue, withDefault(num({ convert: true, whole: true, min: 1 }, { label }), fallback))
 }
 
 /**
  * A document's plain day, turned into midnight UTC of that day. A value that is no real day ends the check
  * with the range error of `parseDocumentDate` instead of a problem.
  */
-export const documentDateField = either([text(), dateValue()]).transform((value) => parseDocumentDate(value))
+export function documentDate(label: string) {
+  return either([text({}, { label }), dateValue({ label })], { label }).transform((value) => parseDocumentDate(value))
+}
+
+export const documentDateField = documentDate('日期')
 
 export const regionLevelField = oneOf(regionLevels, {
+  label: '级别',
   catchAll: '级别只能是 PROVINCE(省级)/ CITY(市级)/ DISTRICT(区级)',
 })
 
 /** The three place names of a region row; spread them into a contract's fields. */
 export const regionNameFields = {
-  province: withDefault(text({ max: 30 }), ''),
-  city: withDefault(text({ max: 30 }), ''),
-  district: withDefault(text({ max: 30 }), ''),
+  province: withDefault(text({ max: 30 }, { label: '省' }), ''),
+  city: withDefault(text({ max: 30 }, { label: '市' }), ''),
+  district: withDefault(text({ max: 30 }, { label: '区县' }), ''),
 }
 
 export const sharedFieldRules = {

@@ -32,10 +32,16 @@ const bodies: Record<string, Vector[]> = {
     ['starts with a float of 0 and converts the opening time', { openedAt: instant }, { openingFloat: 0, openedAt: new Date(instant) }],
     ['refuses a float of 1000000', { openingFloat: 1000000, openedAt: instant }, [['openingFloat', '备用金最多 999999 元']]],
     ['refuses a negative float', { openingFloat: -1, openedAt: instant }, [['openingFloat', '备用金不能为负']]],
-    ['refuses an opening time that is no date', { openedAt: 'yesterday' }, [['openedAt', 'openedAt 应为日期']]],
+    ['refuses an opening time that is no date', { openedAt: 'yesterday' }, [['openedAt', '开班时间应为日期']]],
   ],
   'POST /shifts/{id}/close': [
     ['trims the note', { countedCash: 320, closedAt: instant, note: ' 少一元 ' }, { countedCash: 320, closedAt: new Date(instant), note: '少一元' }],
+    [
+      'refuses a counted cash no drawer holds',
+      { countedCash: 99999999999, closedAt: instant },
+      [['countedCash', '实点现金不能超过 99,999,999.99 元']],
+    ],
+    ['refuses counted cash with three decimals', { countedCash: 320.005, closedAt: instant }, [['countedCash', '实点现金最多两位小数']]],
     ['refuses negative cash and a long note', { countedCash: -1, closedAt: instant, note: '记'.repeat(51) }, [['countedCash', '实点现金不能为负'], ['note', '备注最多 50 字']]],
   ],
   'POST /payables/payments': [
@@ -43,7 +49,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses one cent more', { ...payment, amount: 100000000 }, [['amount', '付款金额超出上限']]],
     ['asks which supplier', { ...payment, supplierId: '' }, [['supplierId', '请选付给哪家供应商']]],
     ['reports the type message for a method that is no text', { ...payment, method: null }, [['method', '付款方式不对']]],
-    ['lists the methods for a text outside the list', { ...payment, method: 'CREDIT' }, [['method', expect.stringMatching(/^method 只能是 CASH/)]]],
+    ['lists the methods for a text outside the list', { ...payment, method: 'CREDIT' }, [['method', expect.stringMatching(/^付款方式只能是 CASH/)]]],
     ['refuses allocations present but empty', { ...payment, allocations: [] }, [['allocations', '至少要冲抵一张进货单']]],
     [
       'checks each allocation',
@@ -63,17 +69,17 @@ const bodies: Record<string, Vector[]> = {
   'POST /expenses/{id}/void': [['trims the reason', { reason: ' 重复录入 ' }, { reason: '重复录入' }]],
   'print layout': [
     ['passes the default layout of a shift receipt', layout, layout],
-    ['refuses 25 regions', { ...layout, regions: Array.from({ length: 25 }, () => region) }, [['regions', 'regions 最多 24 项']]],
-    ['refuses a layout without regions', { ...layout, regions: [] }, [['regions', 'regions 至少要有一项']]],
-    ['refuses 6 copies', { ...layout, copies: 6 }, [['copies', 'copies 不能大于 5']]],
-    ['refuses a margin of 41', { ...layout, margins: { ...layout.margins, left: 41 } }, [['margins.left', 'margins.left 不能大于 40']]],
-    ['refuses a region of an unknown kind', { ...layout, regions: [{ kind: 'image' }] }, [['regions.0.kind', expect.stringMatching(/^regions.0.kind 只能是 field/)]]],
-    ['refuses a title of 31 characters', { ...layout, header: { ...layout.header, title: '单'.repeat(31) } }, [['header.title', 'header.title 最多 30 个字']]],
+    ['refuses 25 regions', { ...layout, regions: Array.from({ length: 25 }, () => region) }, [['regions', '区块最多 24 项']]],
+    ['refuses a layout without regions', { ...layout, regions: [] }, [['regions', '区块至少要有一项']]],
+    ['refuses 6 copies', { ...layout, copies: 6 }, [['copies', '打印份数不能大于 5']]],
+    ['refuses a margin of 41', { ...layout, margins: { ...layout.margins, left: 41 } }, [['margins.left', '页边距不能大于 40']]],
+    ['refuses a region of an unknown kind', { ...layout, regions: [{ kind: 'image' }] }, [['regions.0.kind', expect.stringMatching(/^区块类型只能是 field/)]]],
+    ['refuses a title of 31 characters', { ...layout, header: { ...layout.header, title: '单'.repeat(31) } }, [['header.title', '抬头最多 30 个字']]],
     ['refuses an extra field at the top', { ...layout, theme: 'dark' }, [['', '有不认识的字段: theme']]],
     ['refuses an extra field in the margins', { ...layout, margins: { ...layout.margins, gutter: 1 } }, [['margins', 'margins 里有不认识的字段: gutter']]],
     ['refuses an extra field in the header', { ...layout, header: { ...layout.header, logo: true } }, [['header', 'header 里有不认识的字段: logo']]],
     ['refuses an extra field in the footer', { ...layout, footer: { ...layout.footer, stamp: true } }, [['footer', 'footer 里有不认识的字段: stamp']]],
-    ['refuses a layout without its footer', { ...layout, footer: undefined }, [['footer', '缺少 footer']]],
+    ['refuses a layout without its footer', { ...layout, footer: undefined }, [['footer', '页脚不能为空']]],
   ],
 }
 

@@ -22,8 +22,8 @@ const bodies: Record<string, Vector[]> = {
   'POST /supply/member/apply': [
     ['passes an expiry of 30 February, by its shape only', { ...application, certExpiresAt: '2026-02-30' }, { ...application, certExpiresAt: '2026-02-30' }],
     ['refuses an expiry written with slashes', { ...application, certExpiresAt: '2026/02/28' }, [['certExpiresAt', '日期格式应为 YYYY-MM-DD']]],
-    ['refuses seven qualification files', { ...application, licenseDocs: Array(7).fill(doc) }, [['licenseDocs', 'licenseDocs 最多 6 项']]],
-    ['refuses six main products', { ...application, mainProductIds: ['a', 'b', 'c', 'd', 'e', 'f'] }, [['mainProductIds', 'mainProductIds 最多 5 项']]],
+    ['refuses seven qualification files', { ...application, licenseDocs: Array(7).fill(doc) }, [['licenseDocs', '资质文件最多 6 项']]],
+    ['refuses six main products', { ...application, mainProductIds: ['a', 'b', 'c', 'd', 'e', 'f'] }, [['mainProductIds', '主营货品最多 5 项']]],
     [
       'asks for a category, a file and a main product',
       { category: ' ', licenseDocs: [], mainProductIds: [] },
@@ -32,35 +32,35 @@ const bodies: Record<string, Vector[]> = {
   ],
   'POST /platform/supply/applications/{id}/review': [
     ['passes a rejection with one of the four categories', { approve: false, rejectCategory: '其他', rejectNote: '补材料' }, { approve: false, rejectCategory: '其他', rejectNote: '补材料' }],
-    ['refuses the category 其它', { approve: false, rejectCategory: '其它' }, [['rejectCategory', expect.stringMatching(/^rejectCategory 只能是 资质文件不全/)]]],
+    ['refuses the category 其它', { approve: false, rejectCategory: '其它' }, [['rejectCategory', expect.stringMatching(/^驳回类别只能是 资质文件不全/)]]],
   ],
   'POST /supply/member/listings': [
     ['passes a listing', listing, listing],
     ['refuses a supply price of 0', { ...listing, supplyPrice: 0 }, [['supplyPrice', '供货价须大于 0']]],
-    ['refuses a minimum order of 100001', { ...listing, minOrder: 100001 }, [['minOrder', 'minOrder 不能大于 100000']]],
+    ['refuses a minimum order of 100001', { ...listing, minOrder: 100001 }, [['minOrder', '起订量不能大于 100000']]],
   ],
   'POST /supply/rfqs': [
     ['passes a deadline of ten characters, not read as a date', rfq, rfq],
-    ['refuses a deadline of nine characters', { ...rfq, deadline: '2026-1-31' }, [['deadline', 'deadline 至少 10 个字']]],
+    ['refuses a deadline of nine characters', { ...rfq, deadline: '2026-1-31' }, [['deadline', '截止日至少 10 个字']]],
     ['asks for a line', { ...rfq, lines: [] }, [['lines', '询价至少一行']]],
     ['refuses a wished day that is no day', { ...rfq, lines: [{ productId: 'p1', quantity: 1, wantArriveBy: '下周' }] }, [['lines.0.wantArriveBy', '日期格式应为 YYYY-MM-DD']]],
     ['refuses a field outside the line', { ...rfq, lines: [{ productId: 'p1', quantity: 1, price: 3 }] }, [['lines.0', 'lines.0 里有不认识的字段: price']]],
   ],
   'POST /supply/rfqs/{id}/quotes': [
     ['passes terms of 0 days and a fixed freight without its amount', { ...quote, termsDays: 0 }, { ...quote, termsDays: 0 }],
-    ['refuses terms of 366 days', { ...quote, termsDays: 366 }, [['termsDays', 'termsDays 不能大于 365']]],
-    ['refuses a unit price of 0', { ...quote, lines: [{ ...quoteLine, unitPrice: 0 }] }, [['lines.0.unitPrice', 'lines.0.unitPrice 必须大于 0']]],
+    ['refuses terms of 366 days', { ...quote, termsDays: 366 }, [['termsDays', '账期天数不能大于 365']]],
+    ['refuses a unit price of 0', { ...quote, lines: [{ ...quoteLine, unitPrice: 0 }] }, [['lines.0.unitPrice', '单价必须大于 0']]],
   ],
   'POST /supply/awards': [
-    ['refuses an award line of half a piece', { quoteId: 'q1', lines: [{ rfqLineId: 'l1', quantity: 0.5 }] }, [['lines.0.quantity', 'lines.0.quantity 必须是整数'], ['lines.0.quantity', 'lines.0.quantity 不能小于 1']]],
+    ['refuses an award line of half a piece', { quoteId: 'q1', lines: [{ rfqLineId: 'l1', quantity: 0.5 }] }, [['lines.0.quantity', '数量必须是整数'], ['lines.0.quantity', '数量不能小于 1']]],
   ],
   'POST /supply/award-lines/{id}/confirm': [
     ['passes a late arrival with a shortage', { arrivedAt: '2026-03-02', outcome: 'LATE', discrepancy: 'SHORTAGE' }, { arrivedAt: '2026-03-02', outcome: 'LATE', discrepancy: 'SHORTAGE' }],
     ['refuses an arrival day without dashes', { arrivedAt: '20260302', outcome: 'ON_TIME' }, [['arrivedAt', '日期格式应为 YYYY-MM-DD']]],
   ],
-  'POST /supply/award-lines/{id}/handle': [['refuses a handling of blanks only', { handleText: '  ' }, [['handleText', 'handleText 不能为空']]]],
-  'PUT /platform/supply/params/{key}': [['refuses a parameter given as a number', { value: 3 }, [['value', 'value 应为文本']]]],
-  'POST /supply/member/link-supplier': [['refuses a choice outside the two', { choice: 'MERGE' }, [['choice', 'choice 只能是 LINK_EXISTING / RENAME_FIRST']]]],
+  'POST /supply/award-lines/{id}/handle': [['refuses a handling of blanks only', { handleText: '  ' }, [['handleText', '处理说明不能为空']]]],
+  'PUT /platform/supply/params/{key}': [['refuses a parameter given as a number', { value: 3 }, [['value', '参数值应为文本']]]],
+  'POST /supply/member/link-supplier': [['refuses a choice outside the two', { choice: 'MERGE' }, [['choice', '处理方式只能是 LINK_EXISTING / RENAME_FIRST']]]],
   'supply step with a note': [['passes an empty body', {}, {}]],
 }
 

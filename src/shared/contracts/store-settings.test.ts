@@ -28,9 +28,9 @@ const bodies: Record<string, Vector[]> = {
       { name: 'a', community: 'b', boss: { username: 'q', password: 'short' } },
       [['boss.username', '账号至少 2 位'], ['boss.password', '密码至少 8 位']],
     ],
-    ['refuses a target of 1.5 members', { name: 'a', community: 'b', targetMembers: 1.5 }, [['targetMembers', 'targetMembers 必须是整数']]],
-    ['refuses an industry outside the list', { name: 'a', community: 'b', industry: 'BAKERY' }, [['industry', expect.stringMatching(/^industry 只能是 GRAIN/)]]],
-    ['refuses a photo that is no link', { name: 'a', community: 'b', photo: 'door.jpg' }, [['photo', 'photo 要是一个可访问的链接']]],
+    ['refuses a target of 1.5 members', { name: 'a', community: 'b', targetMembers: 1.5 }, [['targetMembers', '目标会员数必须是整数']]],
+    ['refuses an industry outside the list', { name: 'a', community: 'b', industry: 'BAKERY' }, [['industry', expect.stringMatching(/^行业只能是 GRAIN/)]]],
+    ['refuses a photo that is no link', { name: 'a', community: 'b', photo: 'door.jpg' }, [['photo', '门头照要是一个可访问的链接']]],
   ],
   'PUT /stores/{id}': [
     ['passes the empty text as a phone, which clears it', { phone: '' }, { phone: '' }],
@@ -42,7 +42,7 @@ const bodies: Record<string, Vector[]> = {
     ['reports a two-letter zone as too short and unknown', { timezone: 'UT' }, [['timezone', '时区名太短'], ['timezone', timeZoneMessage]]],
     ['passes the empty text and an uploaded key as photos', { photo: '', licensePhoto: 's1/private/lic.png' }, { photo: '', licensePhoto: 's1/private/lic.png' }],
     ['names the photo in the link message', { permitPhoto: 'permit' }, [['permitPhoto', '经营许可证要是一个可访问的链接']]],
-    ['refuses the status CLOSED', { status: 'CLOSED' }, [['status', 'status 只能是 ACTIVE / SUSPENDED']]],
+    ['refuses the status CLOSED', { status: 'CLOSED' }, [['status', '营业状态只能是 ACTIVE / SUSPENDED']]],
     [
       'passes opening hours and drops unknown fields of a window',
       { openHours: [{ label: '全天', open: '07:30', close: '20:00', note: 'x' }] },
@@ -71,6 +71,8 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a user name of a single letter', { username: 'l', password: 'abcdefgh' }, [['username', '账号至少 2 位']]],
     ['refuses a user name of 31 characters', { username: 'l'.repeat(31), password: 'abcdefgh' }, [['username', '账号最长 30 位']]],
     ['refuses a short password', { username: 'li', password: '1234' }, [['password', '密码至少 8 位']]],
+    ['refuses a nickname of 31 characters by its label', { username: 'li', password: 'abcdefgh', nickname: '李'.repeat(31) }, [['nickname', '称呼最多 30 个字']]],
+    ['refuses a nickname with a line break', { username: 'li', password: 'abcdefgh', nickname: '小\n李' }, [['nickname', '称呼不能换行']]],
   ],
   'PUT /stores/current/credit-days': [
     ['passes 30 days', { creditDays: 30 }, { creditDays: 30 }],
@@ -93,19 +95,28 @@ const bodies: Record<string, Vector[]> = {
   'POST /staff': [
     ['passes a technician with a title', { name: '王师傅', title: '高级技师' }, { name: '王师傅', title: '高级技师' }],
     ['asks for the name', { name: '' }, [['name', '请填写技师姓名']]],
+    ['refuses a name with a NUL in it', { name: '王\u0000师傅' }, [['name', '技师姓名不能含有控制字符']]],
+    ['refuses a name with a broken character', { name: '王师傅\ud800' }, [['name', '技师姓名含有无法识别的字符']]],
   ],
   'PUT /staff/{id}': [
     ['passes a switch of active alone', { active: false }, { active: false }],
-    ['refuses a title of 31 characters', { title: 't'.repeat(31) }, [['title', 'title 最多 30 个字']]],
+    ['refuses a title of 31 characters', { title: 't'.repeat(31) }, [['title', '职称最多 30 个字']]],
   ],
   'POST /discount-rules': [
     ['stores a new discount active when active is left out', { threshold: 100, reduce: 10 }, { threshold: 100, reduce: 10, active: true }],
     ['passes a reduction larger than its threshold', { threshold: 10, reduce: 20, active: false }, { threshold: 10, reduce: 20, active: false }],
     ['refuses a threshold of 0 and a negative reduction', { threshold: 0, reduce: -1 }, [['threshold', '满减门槛必须大于 0'], ['reduce', '减免金额必须大于 0']]],
+    [
+      'refuses a threshold and a reduction with three decimals',
+      { threshold: 100.123, reduce: 5.555 },
+      [['threshold', '满减门槛最多两位小数'], ['reduce', '减免金额最多两位小数']],
+    ],
+    ['refuses a threshold no shop means', { threshold: 100000000, reduce: 5 }, [['threshold', '满减门槛不能超过 99,999,999.99 元']]],
   ],
   'PUT /discount-rules/{id}': [
     ['passes an empty change and adds no default', {}, {}],
-    ['refuses a threshold of 0', { threshold: 0 }, [['threshold', 'threshold 必须大于 0']]],
+    ['refuses a threshold of 0', { threshold: 0 }, [['threshold', '满减门槛必须大于 0']]],
+    ['refuses a reduction with three decimals', { reduce: 5.555 }, [['reduce', '减免金额最多两位小数']]],
   ],
 }
 

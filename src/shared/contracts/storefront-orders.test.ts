@@ -50,13 +50,13 @@ const bodies: Record<string, Vector[]> = {
   ],
   'storefront order status change': [
     ['passes a change to READY', { to: 'READY' }, { to: 'READY' }],
-    ['refuses a status outside the eight', { to: 'REFUNDED' }, [['to', expect.stringMatching(/^to 只能是 PENDING_PAYMENT/)]]],
+    ['refuses a status outside the eight', { to: 'REFUNDED' }, [['to', expect.stringMatching(/^目标状态只能是 PENDING_PAYMENT/)]]],
     ['refuses a reason of 101 characters', { to: 'CANCELLED', reason: '因'.repeat(101) }, [['reason', '原因最多 100 字']]],
   ],
   'storefront order cancel': [['refuses a reason of 101 characters', { reason: '因'.repeat(101) }, [['reason', '取消原因最多 100 字']]]],
   'storefront order payment': [
     ['takes a payment without scene as MINI', {}, { scene: 'MINI' }],
-    ['refuses the scene NATIVE', { scene: 'NATIVE' }, [['scene', 'scene 只能是 MINI / H5']]],
+    ['refuses the scene NATIVE', { scene: 'NATIVE' }, [['scene', '支付场景只能是 MINI / H5']]],
   ],
 }
 
@@ -69,7 +69,7 @@ describe.each(Object.entries(bodies))('%s', (key, cases) => {
 describe('storefront order list query', () => {
   const cases: Vector[] = [
     ['converts the paging values', { status: 'PAID', page: '3', pageSize: '100' }, { status: 'PAID', page: 3, pageSize: 100 }],
-    ['refuses page 10001', { page: '10001' }, [['page', 'page 不能大于 10000']]],
+    ['refuses page 10001', { page: '10001' }, [['page', '页码不能大于 10000']]],
     ['refuses a parameter outside the list', { kw: 'x' }, [['', '有不认识的字段: kw']]],
   ]
   it.each(cases)('%s', (_name, query, expected) => {

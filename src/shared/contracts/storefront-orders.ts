@@ -1,6 +1,6 @@
 import { industryKeys } from '../industries'
 import { defineContracts } from './catalogue'
-import { isIsoInstant, list, num, oneOf, strictObject, text, withDefault, type Fail } from './rules'
+import { isIsoInstant, list, num, oneOf, quantity, strictObject, text, withDefault, type Fail } from './rules'
 
 // Orders that customers place from a store's storefront: a tier package or single goods, picked up or
 // delivered, optionally in a wished time window, traced back to the page and component that led to them;
@@ -21,16 +21,16 @@ export const customerOrderStatuses = [
 /** Every industry takes storefront orders except restaurants, which have their own dining orders. */
 export const customerOrderIndustries = industryKeys.filter((key) => key !== 'RESTAURANT')
 
-const takenNow = num(
-  { whole: true, min: 0 },
-  { type: '本次提走件数必须是数字', whole: '本次提走件数必须是整数', min: '本次提走件数不能为负' },
+const takenNow = quantity(
+  { min: 0 },
+  { label: '本次提走件数', type: '本次提走件数必须是数字', whole: '本次提走件数必须是整数', min: '本次提走件数不能为负' },
 )
 
 const orderLine = strictObject({
-  productId: text({ trim: true, min: 1, max: 64 }, { min: '请选择商品' }),
+  productId: text({ trim: true, min: 1, max: 64 }, { label: '商品', min: '请选择商品' }),
   quantity: num(
     { whole: true, min: 1, max: 9999 },
-    { type: '数量必须是数字', whole: '数量必须是整数', min: '数量至少 1 件', max: '单项数量最多 9999 件' },
+    { label: '数量', type: '数量必须是数字', whole: '数量必须是整数', min: '数量至少 1 件', max: '单项数量最多 9999 件' },
   ),
   takenNow: takenNow.optional(),
 })
@@ -89,47 +89,47 @@ function sourceHasPage(order: OrderPlacement, fail: Fail): void {
 
 const orderPlacement = strictObject(
   {
-    fulfillment: oneOf(['PICKUP', 'DELIVERY'], { catchAll: '履约方式只能是自提或送达' }),
-    tierId: text({ trim: true, min: 1, max: 64 }, { min: '请选择套餐' }).optional(),
+    fulfillment: oneOf(['PICKUP', 'DELIVERY'], { label: '履约方式', catchAll: '履约方式只能是自提或送达' }),
+    tierId: text({ trim: true, min: 1, max: 64 }, { label: '套餐', min: '请选择套餐' }).optional(),
     tierQuantity: num(
       { whole: true, min: 1, max: 20 },
-      { type: '套餐份数必须是数字', whole: '套餐份数必须是整数', min: '套餐份数至少 1', max: '套餐份数最多 20' },
+      { label: '套餐份数', type: '套餐份数必须是数字', whole: '套餐份数必须是整数', min: '套餐份数至少 1', max: '套餐份数最多 20' },
     ).optional(),
-    items: list(orderLine, { min: 1, max: 50 }, { type: '商品清单格式不对', min: '至少选一件商品', max: '一次最多 50 行商品' }).optional(),
+    items: list(orderLine, { min: 1, max: 50 }, { label: '商品清单', type: '商品清单格式不对', min: '至少选一件商品', max: '一次最多 50 行商品' }).optional(),
     takenNowTotal: takenNow.optional(),
-    addressText: text({ trim: true, min: 1, max: 200 }, { min: '收货地址不能为空', max: '收货地址最多 200 字' }).optional(),
-    contactName: text({ trim: true, min: 1, max: 20 }, { min: '联系人不能为空', max: '联系人最多 20 字' }).optional(),
-    contactPhone: text({ trim: true, min: 1, max: 20 }, { min: '联系电话不能为空', max: '联系电话最多 20 字' }).optional(),
-    expectedStart: text({ instant: true }, { instant: '期望开始时间格式不对(如 2026-11-21T09:00:00+08:00)' }).optional(),
-    expectedEnd: text({ instant: true }, { instant: '期望结束时间格式不对(如 2026-11-21T11:00:00+08:00)' }).optional(),
-    note: text({ trim: true, max: 200 }, { max: '备注最多 200 字' }).optional(),
-    sourcePageId: text({ trim: true, min: 1, max: 64 }, { min: '来源页面不能为空', max: '来源页面 id 过长' }).optional(),
-    sourcePageVersionId: text({ trim: true, min: 1, max: 64 }, { min: '来源页面版本不能为空', max: '来源页面版本 id 过长' }).optional(),
-    sourceComponentKey: text({ trim: true, min: 1, max: 64 }, { min: '来源组件不能为空', max: '来源组件 id 过长' }).optional(),
-    idempotencyKey: text({ trim: true, min: 1, max: 128 }, { min: '幂等键不能为空', max: '幂等键最多 128 字' }).optional(),
+    addressText: text({ trim: true, min: 1, max: 200 }, { label: '收货地址', min: '收货地址不能为空', max: '收货地址最多 200 字' }).optional(),
+    contactName: text({ trim: true, min: 1, max: 20 }, { label: '联系人', min: '联系人不能为空', max: '联系人最多 20 字' }).optional(),
+    contactPhone: text({ trim: true, min: 1, max: 20 }, { label: '联系电话', min: '联系电话不能为空', max: '联系电话最多 20 字' }).optional(),
+    expectedStart: text({ instant: true }, { label: '期望开始时间', instant: '期望开始时间格式不对(如 2026-11-21T09:00:00+08:00)' }).optional(),
+    expectedEnd: text({ instant: true }, { label: '期望结束时间', instant: '期望结束时间格式不对(如 2026-11-21T11:00:00+08:00)' }).optional(),
+    note: text({ trim: true, max: 200 }, { label: '备注', max: '备注最多 200 字' }).optional(),
+    sourcePageId: text({ trim: true, min: 1, max: 64 }, { label: '来源页面', min: '来源页面不能为空', max: '来源页面 id 过长' }).optional(),
+    sourcePageVersionId: text({ trim: true, min: 1, max: 64 }, { label: '来源页面版本', min: '来源页面版本不能为空', max: '来源页面版本 id 过长' }).optional(),
+    sourceComponentKey: text({ trim: true, min: 1, max: 64 }, { label: '来源组件', min: '来源组件不能为空', max: '来源组件 id 过长' }).optional(),
+    idempotencyKey: text({ trim: true, min: 1, max: 128 }, { label: '请求编号', min: '幂等键不能为空', max: '幂等键最多 128 字' }).optional(),
   },
   { rules: [tierOrItems, deliveryDetails, expectedWindow, sourceHasPage] },
 )
 
 const orderList = strictObject({
-  status: oneOf(customerOrderStatuses).optional(),
-  page: num({ convert: true, whole: true, min: 1, max: 10000 }).optional(),
-  pageSize: num({ convert: true, whole: true, min: 1, max: 100 }).optional(),
+  status: oneOf(customerOrderStatuses, { label: '状态' }).optional(),
+  page: num({ convert: true, whole: true, min: 1, max: 10000 }, { label: '页码' }).optional(),
+  pageSize: num({ convert: true, whole: true, min: 1, max: 100 }, { label: '每页条数' }).optional(),
 })
 
 const orderCancel = strictObject({
-  reason: text({ trim: true, max: 100 }, { max: '取消原因最多 100 字' }).optional(),
+  reason: text({ trim: true, max: 100 }, { label: '取消原因', max: '取消原因最多 100 字' }).optional(),
 })
 
 const statusChange = strictObject({
-  to: oneOf(customerOrderStatuses),
-  reason: text({ trim: true, max: 100 }, { max: '原因最多 100 字' }).optional(),
+  to: oneOf(customerOrderStatuses, { label: '目标状态' }),
+  reason: text({ trim: true, max: 100 }, { label: '原因', max: '原因最多 100 字' }).optional(),
 })
 
 const orderPayment = strictObject({
-  scene: withDefault(oneOf(['MINI', 'H5']), 'MINI'),
-  code: text({ trim: true, min: 1, max: 200 }).optional(),
-  idempotencyKey: text({ trim: true, min: 1, max: 128 }).optional(),
+  scene: withDefault(oneOf(['MINI', 'H5'], { label: '支付场景' }), 'MINI'),
+  code: text({ trim: true, min: 1, max: 200 }, { label: '支付凭证' }).optional(),
+  idempotencyKey: text({ trim: true, min: 1, max: 128 }, { label: '请求编号' }).optional(),
 })
 
 export const storefrontOrdersContracts = defineContracts('storefront-orders', {

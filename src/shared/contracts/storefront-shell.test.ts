@@ -34,8 +34,8 @@ const saves: Vector[] = [
     save({ login: { enabled: true, title: ' 欢迎 ' }, order: { jumpDelayMs: 0 } }),
     { config: { ...complete, login: { ...complete.login, enabled: true, title: '欢迎' }, order: { ...complete.order, jumpDelayMs: 0 } } },
   ],
-  ['refuses schema version 2', { config: { schemaVersion: 2 } }, [['config.schemaVersion', 'config.schemaVersion 不能大于 1']]],
-  ['needs the schema version', { config: {} }, [['config.schemaVersion', '缺少 config.schemaVersion']]],
+  ['refuses schema version 2', { config: { schemaVersion: 2 } }, [['config.schemaVersion', '配置版本不能大于 1']]],
+  ['needs the schema version', { config: {} }, [['config.schemaVersion', '配置版本不能为空']]],
   ['refuses a colour of three hex digits', save({ login: { titleColor: '#abc' } }), [['config.login.titleColor', colourMessage]]],
   [
     'passes six hex digits in mixed case',
@@ -49,17 +49,17 @@ const saves: Vector[] = [
     save({ welfareOfficer: { liveCodeKey: 's1/public/live.png' } }),
     { config: { ...complete, welfareOfficer: { ...complete.welfareOfficer, liveCodeKey: 's1/public/live.png' } } },
   ],
-  ['refuses no sign-in method', save({ login: { methods: [] } }), [['config.login.methods', 'config.login.methods 至少要有一项']]],
+  ['refuses no sign-in method', save({ login: { methods: [] } }), [['config.login.methods', '登录方式至少要有一项']]],
   [
     'refuses four sign-in methods',
     save({ login: { methods: ['PHONE', 'SMS', 'WECHAT', 'PHONE'] } }),
-    [['config.login.methods', 'config.login.methods 最多 3 项']],
+    [['config.login.methods', '登录方式最多 3 项']],
   ],
-  ['refuses a jump delay of 3001 ms', save({ order: { jumpDelayMs: 3001 } }), [['config.order.jumpDelayMs', 'config.order.jumpDelayMs 不能大于 3000']]],
+  ['refuses a jump delay of 3001 ms', save({ order: { jumpDelayMs: 3001 } }), [['config.order.jumpDelayMs', '跳转延时不能大于 3000']]],
   [
     'refuses a follow button text of blanks only',
     save({ officialAccount: { followButtonText: '   ' } }),
-    [['config.officialAccount.followButtonText', 'config.officialAccount.followButtonText 不能为空']],
+    [['config.officialAccount.followButtonText', '关注按钮文字不能为空']],
   ],
   [
     'passes an enabled pop-up without its image',
@@ -68,7 +68,7 @@ const saves: Vector[] = [
   ],
   ['refuses a field outside the list in a record', save({ member: { pointsEnabled: true } }), [['config.member', 'config.member 里有不认识的字段: pointsEnabled']]],
   ['refuses a field outside the list of the settings', save({ theme: 'dark' }), [['config', 'config 里有不认识的字段: theme']]],
-  ['refuses a change note of 201 characters', { config: { schemaVersion: 1 }, changeNote: '注'.repeat(201) }, [['changeNote', 'changeNote 最多 200 个字']]],
+  ['refuses a change note of 201 characters', { config: { schemaVersion: 1 }, changeNote: '注'.repeat(201) }, [['changeNote', '变更说明最多 200 个字']]],
 ]
 
 describe('storefront shell settings saved', () => {
@@ -82,7 +82,7 @@ describe('publishing and rolling back the settings', () => {
     ['storefront shell settings published', 'passes an empty body', {}, {}],
     ['storefront shell settings published', 'refuses a version id', { versionId: 'v1' }, [['', '有不认识的字段: versionId']]],
     ['storefront shell settings rolled back', 'trims the version id', { versionId: ' v1 ' }, { versionId: 'v1' }],
-    ['storefront shell settings rolled back', 'refuses a version id of 65 characters', { versionId: 'v'.repeat(65) }, [['versionId', 'versionId 最多 64 个字']]],
+    ['storefront shell settings rolled back', 'refuses a version id of 65 characters', { versionId: 'v'.repeat(65) }, [['versionId', '版本最多 64 个字']]],
   ]
   it.each(cases)('%s: %s', (key, _name, body, expected) => {
     expect(checkAgainst(key, body)).toEqual(expected)

@@ -1,0 +1,66 @@
+// A workbook built part by part as Excel and WPS write one, for the tests of bulk import: not made by the
+// stand-in's own writer, so what the reader gets right here it gets right for sheets users bring.
+import JSZip from 'jszip'
+
+const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
+const rel = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships'
+const xmlHead = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n'
+
+export async function zipOf(parts: Record<string, string>): Promise<Buffer> {
+  const zip = new JSZip()
+  for (const [name, xml] of Object.entries(parts)) zip.file(name, xml)
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' })
+}
+
+// A purchase sheet the way a spreadsheet program saves it: the sheet to read is the first tab but the
+// second part of the file, heads and repeated texts sit in the shared strings table (one of them as rich
+// text), one cell is an inline string, days are numbers under a built-in and a custom date format, one
+// row is empty but formatted, one is missing altogether, and a formula keeps its last result.
+export function savedBySpreadsheetProgram(): Record<string, string> {
+  const shared = ['单据号', '供应商', '单据日期', '商品名称', '数量', '进价', '生产日期', 'A1', '城东批发市场 · 老周档口', '金标生抽']
+  const si = shared.map((text) => `<si><t>${text}</t></si>`).join('')
+  const richRice = '<si><r><rPr><b/><sz val="11"/></rPr><t>小</t></r><r><rPr><sz val="11"/></rPr><t xml:space="preserve">米</t></r></si>'
+  return {
+    '[Content_Types].xml':
+      xmlHead +
+      '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+      '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
+      '<Override PartName="/xl/worksheets/sheet2.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
+      '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+      '<Override PartName="/xl/sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/></Types>',
+    '_rels/.rels':
+      xmlHead +
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    'xl/workbook.xml':
+      xmlHead +
+      `<workbook xmlns="${main}" xmlns:r="${rel}"><workbookPr/><bookViews><workbookView activeTab="0"/></bookViews>` +
+      '<sheets><sheet name="进货单" sheetId="2" r:id="rId2"/><sheet name="填写说明" sheetId="1" r:id="rId1"/></sheets><calcPr calcId="191029"/></workbook>',
+    'xl/_rels/workbook.xml.rels':
+      xmlHead +
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      `<Relationship Id="rId1" Type="${rel}/worksheet" Target="worksheets/sheet1.xml"/>` +
+      `<Relationship Id="rId2" Type="${rel}/worksheet" Target="worksheets/sheet2.xml"/>` +
+      `<Relationship Id="rId3" Type="${rel}/styles" Target="styles.xml"/>` +
+      `<Relationship Id="rId4" Type="${rel}/sharedStrings" Target="sharedStrings.xml"/></Relationships>`,
+    'xl/styles.xml':
+      xmlHead +
+      `<styleSheet xmlns="${main}"><numFmts count="1"><numFmt numFmtId="176" formatCode="yyyy/m/d;@"/></numFmts>` +
+      '<fonts count="1"><font><sz val="11"/><name val="等线"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+      '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+      '<cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="14" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>' +
+      '<xf numFmtId="176" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs></styleSheet>',
+    'xl/sharedStrings.xml': xmlHead + `<sst xmlns="${main}" count="13" uniqueCount="11">${si}${richRice}</sst>`,
+    'xl/worksheets/sheet1.xml':
+      xmlHead + `<worksheet xmlns="${main}"><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>这一页不是数据</t></is></c></row></sheetData></worksheet>`,
+    'xl/worksheets/sheet2.xml':
+      xmlHead +
+      `<worksheet xmlns="${main}" xmlns:r="${rel}"><dimension ref="A1:G5"/><sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews><sheetFormatPr defaultRowHeight="14.25"/><sheetData>` +
+      '<row r="1" spans="1:7"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c><c r="D1" t="s"><v>3</v></c><c r="E1" t="s"><v>4</v></c><c r="F1" t="s"><v>5</v></c><c r="G1" t="s"><v>6</v></c></row>' +
+      '<row r="2" spans="1:7"><c r="A2" t="s"><v>7</v></c><c r="B2" t="s"><v>8</v></c><c r="C2" s="1"><v>46329</v></c><c r="D2" t="s"><v>9</v></c><c r="E2"><v>10</v></c><c r="F2"><v>9.5</v></c><c r="G2" s="2"><v>46296</v></c></row>' +
+      '<row r="3" spans="1:7" ht="14.25" customHeight="1"/>' +
+      '<row r="5" spans="1:7"><c r="A5" t="s"><v>7</v></c><c r="B5" t="s"><v>8</v></c><c r="C5" s="1"><v>46329</v></c><c r="D5" t="s"><v>10</v></c>' +
+      '<c r="E5"><f>E2/2</f><v>5</v></c><c r="F5"><v>22.000000000000004</v></c><c r="G5" t="inlineStr"><is><t>2026-10-01</t></is></c></row>' +
+      '</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/></worksheet>',
+  }
+}
