@@ -47,6 +47,7 @@ import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -96,4 +97,5 @@ export const routes: RouteDef[] = [
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...invoiceRoutes,
 ]

@@ -11,6 +11,7 @@ import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
+import { seedInvoices } from './invoices.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -24,4 +25,5 @@ export const seeders: Seeder[] = [
   seedMarketing,
   seedPlatformStores,
   seedWarehouses,
+  seedInvoices,
 ]
