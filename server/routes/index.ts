@@ -48,6 +48,8 @@ import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { creativeRoutes } from './creative.ts'
+import { driveRoutes } from './drive.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -98,4 +100,6 @@ export const routes: RouteDef[] = [
   ...platformStoreRoutes,
   ...warehouseRoutes,
   ...invoiceRoutes,
+  ...creativeRoutes,
+  ...driveRoutes,
 ]
