@@ -5,11 +5,11 @@ export interface ContentItem {
   type: string
   title: string
   body: string
-  scene?: string | null
+  scene?: string
   industries?: string[]
   isPlatform: boolean
   /** The body with the member's values filled in, when the list was asked for one member. */
-  renderedBody?: string | null
+  renderedBody?: string
 }
 
 export interface ContentVariable {
