@@ -46,7 +46,7 @@ export const pageList = [
   { route: '/pages/distribution/index', title: '收货与铺货', loader: placeholder },
   { route: '/pages/warehouse/index', title: '自营仓', loader: () => import('@/pages/warehouse/index.vue') },
   { route: '/pages/creative/index', title: '创作间', loader: placeholder },
-  { route: '/pages/drive/index', title: '店铺网盘', loader: placeholder },
+  { route: '/pages/drive/index', title: '店铺网盘', loader: () => import('@/pages/drive/index.vue') },
   { route: '/pages/assistant/index', title: 'AI 助理', loader: () => import('@/pages/assistant/index.vue') },
   { route: '/pages/marketing/index', title: 'AI 营销文案', loader: () => import('@/pages/marketing/index.vue') },
   { route: '/pages/marketing/write', title: '写营销文案', loader: () => import('@/pages/marketing/write.vue') },
