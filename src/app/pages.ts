@@ -45,7 +45,7 @@ export const pageList = [
   { route: '/pages/platform/task-templates', title: '待办模板与贴纸', loader: placeholder },
   { route: '/pages/distribution/index', title: '收货与铺货', loader: placeholder },
   { route: '/pages/warehouse/index', title: '自营仓', loader: () => import('@/pages/warehouse/index.vue') },
-  { route: '/pages/creative/index', title: '创作间', loader: placeholder },
+  { route: '/pages/creative/index', title: '创作间', loader: () => import('@/pages/creative/index.vue') },
   { route: '/pages/drive/index', title: '店铺网盘', loader: () => import('@/pages/drive/index.vue') },
   { route: '/pages/assistant/index', title: 'AI 助理', loader: () => import('@/pages/assistant/index.vue') },
   { route: '/pages/marketing/index', title: 'AI 营销文案', loader: () => import('@/pages/marketing/index.vue') },

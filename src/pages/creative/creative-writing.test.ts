@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyWorkspace } from './creative-work'
-import { appendToText, assistRequest, documentScript, isBarcodeScan, productFact, replaceText, textSheetItems, transcriptScript, workspaceScript } from './creative-writing'
+import { appendToText, assistRequest, documentScript, replaceText, textSheetItems, transcriptScript, workspaceScript } from './creative-writing'
 
 describe('the AI writing request', () => {
   it('sends the first 100 characters as the topic and the rest, trimmed, as the note', () => {
@@ -43,29 +43,12 @@ describe('talk-script candidates', () => {
 })
 
 describe('the text sheet', () => {
-  it('offers the AI items only with AI writing on, disabled without text, and scanning only in the app', () => {
-    const keys = (enabled: boolean, isApp: boolean) => textSheetItems(emptyWorkspace(), { enabled, assisting: false, isApp }).map((i) => i.key)
-    expect(keys(false, false)).toEqual(['script', 'imgtext', 'copy', 'clear'])
-    expect(keys(true, true)).toEqual(['assist', 'sum', 'tr', 'script', 'imgtext', 'scan', 'copy', 'clear'])
-    const items = textSheetItems(emptyWorkspace(), { enabled: true, assisting: true, isApp: false })
+  it('offers the AI items only with AI writing on, disabled without text', () => {
+    const keys = (enabled: boolean) => textSheetItems(emptyWorkspace(), { enabled, assisting: false }).map((i) => i.key)
+    expect(keys(false)).toEqual(['script', 'imgtext', 'copy', 'clear'])
+    expect(keys(true)).toEqual(['assist', 'sum', 'tr', 'script', 'imgtext', 'copy', 'clear'])
+    const items = textSheetItems(emptyWorkspace(), { enabled: true, assisting: true })
     expect(items[0]).toMatchObject({ label: '写书中…', dis: true })
     expect(items.find((i) => i.key === 'sum')?.dis).toBe(true)
-  })
-})
-
-describe('a scanned code', () => {
-  it.each([
-    ['EAN_13', true],
-    ['code_128', true],
-    ['QR_CODE', false],
-    [undefined, false],
-  ])('counts %s as a barcode: %s', (type, barcode) => {
-    expect(isBarcodeScan(type)).toBe(barcode)
-  })
-
-  it('reads the product line, leaving out what is missing', () => {
-    expect(productFact({ name: '五常大米', spec: '10kg', price: 89, unit: '袋' })).toBe('五常大米 10kg ¥89/袋')
-    expect(productFact({ name: '菜籽油', sellPrice: 60, unit: '桶' })).toBe('菜籽油 /桶')
-    expect(productFact({})).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 // What the studio does with the workspace text and an office document: the text sheet, the AI writing
-// request, the fills of the summary, translation and scan panels, the product fact of a scanned code,
-// and the talk-script candidates handed to the content library.
-import type { DocScriptAnswer, Product, ScriptCandidate } from '@/shared/records'
+// request, the fills of the summary and translation panels, and the talk-script candidates handed to
+// the content library.
+import type { DocScriptAnswer, ScriptCandidate } from '@/shared/records'
 import { cutTo, deriveWorkTitle, workTextMax, type CreativeWorkspace, type SheetItem } from './creative-work'
 
 export const scriptCandidateKey = 'creative:script-candidate'
@@ -13,7 +13,7 @@ export const summarizeMax = 2000
 export const translateMax = 1000
 export const officeAccept = ['.docx', '.pptx', '.txt', '.md']
 
-export function textSheetItems(ws: CreativeWorkspace, opts: { enabled: boolean; assisting: boolean; isApp: boolean }): SheetItem[] {
+export function textSheetItems(ws: CreativeWorkspace, opts: { enabled: boolean; assisting: boolean }): SheetItem[] {
   const noText = ws.text.trim() === ''
   const items: SheetItem[] = []
   if (opts.enabled) {
@@ -27,7 +27,6 @@ export function textSheetItems(ws: CreativeWorkspace, opts: { enabled: boolean; 
     { key: 'script', label: '存成话术', sub: '预填话术新建表单,你过目后才入库', dis: noText },
     { key: 'imgtext', label: '填进图文', sub: '换到「店里」起手,补张图就能创作', dis: noText },
   )
-  if (opts.isApp) items.push({ key: 'scan', label: '扫一下', sub: '二维码出文本、条码找本店商品;只识别不跳转' })
   items.push({ key: 'copy', label: '复制全文', dis: noText }, { key: 'clear', label: '清空正文', dis: noText })
   return items
 }
@@ -61,23 +60,6 @@ export function documentScript(answer: Partial<DocScriptAnswer> | null | undefin
 
 export function transcriptScript(title: string, transcript: string): ScriptCandidate {
   return { title: title.trim() || transcript.slice(0, 20), body: transcript, type: 'SCRIPT', warnings: transcriptScriptWarning }
-}
-
-const barcodeTypes = ['EAN', 'UPC', 'CODE_128', 'CODE_39', 'ITF']
-
-export function isBarcodeScan(scanType: string | null | undefined): boolean {
-  const type = (scanType ?? '').toUpperCase()
-  return barcodeTypes.some((t) => type.includes(t))
-}
-
-/** The line of a scanned product: name, spec, "¥" and its price, "/" and its unit, as far as they are known. */
-export function productFact(product: Partial<Product> & { price?: number | string | null }): string {
-  let fact = product.name ?? ''
-  if (product.spec) fact += ` ${product.spec}`
-  fact += ' '
-  if (product.price !== undefined && product.price !== null && product.price !== '') fact += `¥${product.price}`
-  if (product.unit) fact += `/${product.unit}`
-  return fact.trim()
 }
 
 export function documentSheet(doc: { name: string } | null, jobRunning: boolean): { title: string; items: SheetItem[] } {
