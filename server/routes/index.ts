@@ -48,6 +48,8 @@ import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { sourcingRoutes } from './sourcing.ts'
+import { sourcingDeskRoutes } from './sourcing-desk.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -98,4 +100,6 @@ export const routes: RouteDef[] = [
   ...platformStoreRoutes,
   ...warehouseRoutes,
   ...invoiceRoutes,
+  ...sourcingRoutes,
+  ...sourcingDeskRoutes,
 ]

@@ -12,6 +12,7 @@ import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
 import { seedInvoices } from './invoices.ts'
+import { seedSourcing } from './sourcing.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -26,4 +27,5 @@ export const seeders: Seeder[] = [
   seedPlatformStores,
   seedWarehouses,
   seedInvoices,
+  seedSourcing,
 ]
