@@ -1,3 +1,4 @@
+import type { PartnerAccount } from '@/shared/records/partners'
 import { body, defineOperations, field, get, post, put, query, seg } from './caller'
 
 export const platform = defineOperations({
@@ -6,9 +7,9 @@ export const platform = defineOperations({
   createStore: post('/platform/stores', [body]),
   approveStore: post('/platform/stores/{id}/approve', [seg('id'), body]),
   suspendStore: post('/platform/stores/{id}/suspend', [seg('id'), field('suspended')]),
-  partners: get('/platform/partners', [query]),
-  createPartner: post('/platform/partners', [body]),
-  updatePartner: put('/platform/partners/{id}', [seg('id'), body]),
+  partners: get('/platform/partners', [query]).returns<{ list: PartnerAccount[] }>(),
+  createPartner: post('/platform/partners', [body]).returns<{ id: string }>(),
+  updatePartner: put('/platform/partners/{id}', [seg('id'), body]).returns<null>(),
   createVisit: post('/platform/visits', [body]),
   visits: get('/platform/visits', [query]),
   auditLogin: get('/platform/audit/login', [query]),

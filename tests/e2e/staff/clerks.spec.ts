@@ -50,7 +50,7 @@ test('an owner creates a clerk account after the checks and a refused phone', as
   await form.getByPlaceholder('字母/数字/下划线,至少 2 位').fill(` ${username} `)
   await form.getByPlaceholder('至少 8 位').fill('1234567')
   await form.getByRole('button', { name: '创建' }).click()
-  await expect(form.locator('.field-error')).toHaveText('密码至少 8 位')
+  await expect(form.locator('.van-field__error-message')).toHaveText('密码至少 8 位')
   await form.getByPlaceholder('至少 8 位').fill('pass 1234')
   await form.getByPlaceholder('如:小李').fill('小周')
   // The grain owner's own phone: taken by another account.
@@ -80,7 +80,7 @@ test('an owner sends a clerk off, reads the hand-over sheet, revokes it and the 
   await clerkRow(page, '小陈').getByRole('button', { name: '办离职' }).click()
   const form = sheet(page, '办离职 · 小陈')
   await expect(form.locator('.chip')).toHaveText(['不填', '小林'])
-  await form.getByRole('button', { name: '小林' }).click()
+  await form.getByRole('radio', { name: '小林' }).click()
   await form.getByPlaceholder('选填,如「回老家了」').fill('回老家了')
   await form.getByRole('button', { name: '确认办离职' }).click()
   await expectToast(page, '已停用登录,手上没有未办结的')
