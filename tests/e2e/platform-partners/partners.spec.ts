@@ -93,7 +93,7 @@ test('an operator finds a partner with an ungraded row, grades it and resets the
   await expect(row).toHaveCount(0)
 
   await page.getByRole('button', { name: '只看待定级(补录)' }).click()
-  await page.getByLabel('搜账号/姓名/辖区地名').fill(username)
+  await page.getByPlaceholder('搜账号/姓名/辖区地名').fill(username)
   await page.getByRole('button', { name: '查询' }).click()
   await expect(partnerRow(page, `账号 ${username}`)).toContainText('省级 山西省')
 
