@@ -90,3 +90,12 @@ test('the platform builds a template, gives it fields, binds it to a store, roll
   await expect(notice(page)).toHaveText('已解绑,这家店回退行业默认或内置')
   await expect(page.locator('.binding__row', { hasText: 'st_project · 结算单' })).toHaveCount(0)
 })
+
+test('a region partner whose read of the desk is refused sees 没有权限 and nothing to create', async ({ page }) => {
+  await signInAs(page, 'PARTNER')
+  await openDesk(page)
+  await expect(page.locator('.load-state').getByText('没有权限', { exact: true })).toBeVisible()
+  await expect(page.getByText('新建一张')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '建这张(默认即设为本行业默认)' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '行业:GRAIN' })).toHaveCount(0)
+})

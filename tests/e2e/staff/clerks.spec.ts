@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrl, expectToast, freshAccount, freshStore, openRoute } from '../helpers.ts'
+import { apiUrl, expectToast, freshAccount, freshStore, openRoute, signInAs } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
@@ -142,4 +142,13 @@ test('the clerk page shows the period figures and orders, and deletion is refuse
   await expectToast(page, '已删除')
   await expect(page.locator('.clerks-page')).toBeVisible()
   await expect(clerkRow(page, '小新')).toHaveCount(0)
+})
+
+test('a clerk whose read of the clerk list is refused sees 没有权限, neither the empty list nor its actions', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'GRAIN')
+  await openClerks(page)
+  await expect(page.locator('.load-state').getByText('没有权限', { exact: true })).toBeVisible()
+  await expect(page.getByText('还没有店员,点上面「新增店员」建一个账号')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '+ 新增店员' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '开始日期' })).toHaveCount(0)
 })
