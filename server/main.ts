@@ -1,5 +1,5 @@
 // Entry of the stand-in back end: `tsx server/main.ts`. Settings come from the environment
-// (PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1).
+// (PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS).
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startStandIn } from './standin.ts'

@@ -8,7 +8,7 @@ function intOf(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback
 }
 
-/** PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1. */
+/** PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: intOf(env.PORT, 8080),
@@ -17,6 +17,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlSeconds: Math.max(1, intOf(env.TOKEN_TTL_SECONDS, defaultTokenTtlSeconds)),
     clientDir: env.CLIENT_DIR ?? 'dist-demo',
     logRequests: env.STANDIN_LOG === '1',
+    aiDelayMs: intOf(env.STANDIN_AI_DELAY_MS, 0),
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 120_000,
     bodyIdleMs: 10_000,

@@ -20,6 +20,8 @@ export interface Settings {
   clientDir: string
   /** Print one line per request. */
   logRequests: boolean
+  /** How long the stand-in's AI takes to answer, in ms (STANDIN_AI_DELAY_MS), so a busy label can be seen. */
+  aiDelayMs: number
   /** A request whose head has not arrived by then is dropped. */
   headersTimeoutMs: number
   /** A request not received whole by then is dropped (an upload of 30 MB on a slow line included). */

@@ -36,11 +36,16 @@ import { storeCopyRoutes } from './store-copy.ts'
 import { importRoutes } from './imports.ts'
 import { memberCardRoutes } from './member-cards.ts'
 import { marketingRoutes } from './marketing.ts'
+import { campaignRoutes } from './campaigns.ts'
+import { assistantRoutes } from './assistant.ts'
 import { documentRoutes } from './documents.ts'
 import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { dealRoutes } from './deals.ts'
+import { platformStoreRoutes } from './platform-stores.ts'
+import { warehouseRoutes } from './warehouses.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -70,6 +75,8 @@ export const routes: RouteDef[] = [
   ...followUpRoutes,
   ...memberCardRoutes,
   ...marketingRoutes,
+  ...campaignRoutes,
+  ...assistantRoutes,
   ...supplierRoutes,
   ...purchaseRoutes,
   ...inventoryRoutes,
@@ -84,4 +91,7 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...dealRoutes,
+  ...platformStoreRoutes,
+  ...warehouseRoutes,
 ]

@@ -100,6 +100,9 @@ const docTypeShapes: Record<PrintDocType, { label: string; specs: PrintFieldSpec
   },
 }
 
+/** The fields and line columns a document type offers its layout. */
+export const docTypeShapeOf = (docType: PrintDocType) => docTypeShapes[docType]
+
 export const factoryDefaults: Record<PrintDocType, { name: string; layout: PrintLayout }> = {
   shiftReceipt: {
     name: '交接班小票',

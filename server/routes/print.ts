@@ -9,6 +9,7 @@ import { isPrintDocType, type PrintDocType } from '../../src/shared/print/doc-ty
 import type { ShiftRecord } from './shifts.ts'
 import { storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
+import { dealPrintFields } from './deals.ts'
 
 export interface PrintJobRecord {
   id: string
@@ -57,6 +58,7 @@ export const printRoutes: RouteDef[] = [
     handler: (ctx) => {
       const store = ctx.store
       const docType = docTypeOf(ctx.params.docType)
+      if (docType === 'quotation' || docType === 'contract') return dealPrintFields(ctx.db, store, docType, ctx.params.docRefId)
       if (docType !== 'shiftReceipt') throw notFound('单据')
       const shift: ShiftRecord | undefined = ctx.db.table('shifts').get(ctx.params.docRefId)
       if (!shift || shift.storeId !== store.id) throw notFound('班次')

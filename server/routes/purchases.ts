@@ -13,6 +13,7 @@ import { uploadUrl } from './uploads.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import { listPage } from '../core/paging.ts'
+import { contractsOfPurchase } from './deal-records.ts'
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -60,7 +61,7 @@ function detailOf(db: Db, doc: PurchaseRecord): PurchaseDoc {
     receiptPhotoUrl: photo === null ? null : /^https?:\/\//i.test(photo) ? photo : uploadUrl(photo),
     orderLinks: [],
     invoiceLinks: [],
-    contracts: [],
+    contracts: contractsOfPurchase(db, doc.storeId, doc.id),
   }
 }
 

@@ -6,6 +6,7 @@ import type { ServerResponse } from 'node:http'
 import { apiPrefix } from '../core/app.ts'
 import { requireUser } from '../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
+import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 
 export interface UploadRecord {
@@ -48,6 +49,28 @@ function extensionOf(fileName: string): string {
 
 function dayStamp(now: Date): string {
   return now.toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+/** Files bytes that the stand-in made itself (a synthesized voice) the way an upload is filed. */
+export function fileMadeBytes(
+  db: Db,
+  owner: { storeId: string | null; userId: string },
+  file: { scene: string; fileName: string; contentType: string; data: Buffer },
+  now: Date = new Date(),
+): UploadRecord {
+  const key = `${keySegment(owner.storeId ?? owner.userId)}/private/${file.scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.fileName)}`
+  const record = db.table('uploads').insert({
+    id: key,
+    scene: file.scene,
+    storeId: owner.storeId,
+    userId: owner.userId,
+    fileName: file.fileName,
+    contentType: file.contentType,
+    size: file.data.length,
+    createdAt: now.toISOString(),
+  })
+  contents.set(record, file.data)
+  return record
 }
 
 /** Platform operators and partners file an upload with the store they name; staff always with their own. */

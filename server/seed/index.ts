@@ -6,6 +6,10 @@ import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedDeals } from './deals.ts'
+import { seedMarketing } from './marketing.ts'
+import { seedPlatformStores } from './platform-stores.ts'
+import { seedWarehouses } from './warehouse.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -14,4 +18,8 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedStoreRecords,
   seedSales,
+  seedDeals,
+  seedMarketing,
+  seedPlatformStores,
+  seedWarehouses,
 ]

@@ -66,7 +66,8 @@ export { assignLocation, currentLocation, loadScript, randomKey, mediaMatches, o
 export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
 export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
-export { saveFile } from './save-file'
+export { saveAddress, saveFile } from './save-file'
+export { createInnerAudioContext, type InnerAudioContext } from './audio'
 export { framePrintDelayMs, frameRemoveDelayMs, printHost, printInFrame, type PrintHost } from './print-host'
 export {
   appendQuery,

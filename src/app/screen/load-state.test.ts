@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { isDenied, rowsOf, totalOf } from './load-state'
+import { HttpTransportError } from '@/platform/http'
+import { RequestError } from '@/app/request'
+import { failureText, isDenied, rowsOf, totalOf } from './load-state'
 
 describe('isDenied', () => {
   it.each([
@@ -26,5 +28,17 @@ describe('rows and total of an answer', () => {
   ])('reads %j as rows %j of %d', (answer, rows, total) => {
     expect(rowsOf(answer as never)).toEqual(rows)
     expect(totalOf(answer as never)).toBe(total)
+  })
+})
+
+describe('the text of a failure', () => {
+  it.each([
+    ['a refusal', new RequestError('活动已作废', 40000), '活动已作废'],
+    ['a refusal without words', new RequestError(''), '保存失败'],
+    ['a network failure', new HttpTransportError('request:fail timeout'), '保存失败'],
+    ['an ended session', new RequestError('UNAUTHORIZED'), '保存失败'],
+    ['nothing', undefined, '保存失败'],
+  ])('of %s reads %j', (_what, error, text) => {
+    expect(failureText(error, '保存失败')).toBe(text)
   })
 })

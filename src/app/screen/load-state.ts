@@ -29,9 +29,13 @@ export function isDenied(error: unknown): boolean {
   return typeof error.code === 'number' && error.code >= 40300 && error.code <= 40399
 }
 
-/** The failure's message for a line under a form, or the fallback when it has none. */
+/**
+ * The failure's message for a line under a form, or the fallback when it has none meant for the user:
+ * a network failure speaks the transport's words and an ended session only says so.
+ */
 export function failureText(error: unknown, fallback: string): string {
-  return isObject(error) && typeof error.message === 'string' && error.message !== '' ? error.message : fallback
+  if (!isObject(error) || error.transport === true || error.message === 'UNAUTHORIZED') return fallback
+  return typeof error.message === 'string' && error.message !== '' ? error.message : fallback
 }
 
 /**

@@ -11,6 +11,8 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** The screen's short Chinese log prefix, with its colon: "加载订单失败:". */
   label?: string
+  /** A failed first page keeps the rows listed before, with the failure beside them (a refusal never keeps them). */
+  keepOnError?: boolean
 }
 
 export interface PagedList<T> extends RequestView {
@@ -93,7 +95,7 @@ export function usePagedList<T>(
     } catch (failure) {
       if (mine !== generation) return
       flags.failedWith(failure)
-      if (pageNo === 1) {
+      if (pageNo === 1 && (!options.keepOnError || denied.value)) {
         rows.value = []
         total.value = 0
         page.value = 0

@@ -7,6 +7,7 @@ import { body, bodyOr, custom, defineOperations, del, field, get, param, patch, 
 import { authHeader } from '@/app/request'
 import { apiBaseUrl } from '@/app/settings'
 import { dropBlankParams } from '@/app/api/params'
+import type { Contract, ContractFile, ContractTemplate, ItemsPage, Quotation, QuotationRow } from '@/shared/records'
 
 export { dropBlankParams }
 
@@ -86,41 +87,39 @@ async function fileUpload<T = unknown>(filePath: string, formData: Readonly<Reco
 }
 
 const operations = defineOperations({
-  quotationList: listQuery('/quotations'),
-  quotationDetail: get('/quotations/{id}', [seg('id')]),
-  quotationCreate: post('/quotations', [body]),
-  quotationRevise: post('/quotations/revise', [body]),
-  quotationSend: post('/quotations/{id}/send', [seg('id')]),
+  quotationList: listQuery('/quotations').returns<ItemsPage<QuotationRow>>(),
+  quotationDetail: get('/quotations/{id}', [seg('id')]).returns<Quotation>(),
+  quotationCreate: post('/quotations', [body]).returns<Quotation>(),
+  quotationRevise: post('/quotations/revise', [body]).returns<Quotation>(),
+  quotationSend: post('/quotations/{id}/send', [seg('id')]).returns<null>(),
   quotationReview: custom('POST', '/quotations/{id}/review', (id: string, approve: boolean, note?: string | null) => ({
     segments: { id },
     body: note ? { approve, note } : { approve },
-  })),
-  quotationStatus: patch('/quotations/{id}/status', [seg('id'), body]),
-  quotationAttribution: patch('/quotations/{id}/attribution', [seg('id'), body]),
-  quotationStage: patch('/quotations/{id}/stage', [seg('id'), body]),
-  quotationOwner: patch('/quotations/{id}/owner', [seg('id'), body]),
-  contractList: listQuery('/contracts'),
-  contractDetail: get('/contracts/{id}', [seg('id')]),
-  contractCreate: post('/contracts', [body]),
-  contractStatus: patch('/contracts/{id}/status', [seg('id'), body]),
-  templateList: listQuery('/contract-templates'),
-  templateCreate: post('/contract-templates', [body]),
-  templateUpdate: put('/contract-templates/{id}', [seg('id'), body]),
-  templateActive: patch('/contract-templates/{id}/active', [seg('id'), field('isActive')]),
-  fileList: get(contractFilesPath, [param('contractId')]),
-  fileCurrent: post('/contract-files/{id}/current', [seg('id'), bodyOr({})]),
-  fileVoid: del('/contract-files/{id}', [seg('id'), field('reason')]),
-  partyList: listQuery('/parties'),
-  partyCreate: post('/parties', [body]),
-  partyUpdate: put('/parties/{id}', [seg('id'), body]),
-  partyVoid: del('/parties/{id}', [seg('id')], { noBody: true }),
-  intakeCreate: post('/intake/orders', [body]),
-  intakeSource: get('/intake/orders/{orderId}/source', [seg('orderId')]),
+  })).returns<null>(),
+  quotationStatus: patch('/quotations/{id}/status', [seg('id'), body]).returns<null>(),
+  quotationAttribution: patch('/quotations/{id}/attribution', [seg('id'), body]).returns<null>(),
+  quotationStage: patch('/quotations/{id}/stage', [seg('id'), body]).returns<null>(),
+  quotationOwner: patch('/quotations/{id}/owner', [seg('id'), body]).returns<null>(),
+  contractList: listQuery('/contracts').returns<ItemsPage<Contract>>(),
+  contractDetail: get('/contracts/{id}', [seg('id')]).returns<Contract>(),
+  contractCreate: post('/contracts', [body]).returns<Contract>(),
+  contractStatus: patch('/contracts/{id}/status', [seg('id'), body]).returns<null>(),
+  templateList: listQuery('/contract-templates').returns<ItemsPage<ContractTemplate>>(),
+  templateCreate: post('/contract-templates', [body]).returns<ContractTemplate>(),
+  templateUpdate: put('/contract-templates/{id}', [seg('id'), body]).returns<ContractTemplate>(),
+  templateActive: patch('/contract-templates/{id}/active', [seg('id'), field('isActive')]).returns<ContractTemplate>(),
+  fileList: get(contractFilesPath, [param('contractId')]).returns<ItemsPage<ContractFile>>(),
+  fileCurrent: post('/contract-files/{id}/current', [seg('id'), bodyOr({})]).returns<null>(),
+  fileVoid: del('/contract-files/{id}', [seg('id'), field('reason')]).returns<null>(),
+  partyList: listQuery('/parties').returns<DealPage<Party>>(),
+  partyCreate: post('/parties', [body]).returns<Party>(),
+  partyUpdate: put('/parties/{id}', [seg('id'), body]).returns<Party>(),
+  partyVoid: del('/parties/{id}', [seg('id')], { noBody: true }).returns<null>(),
+  intakeCreate: post('/intake/orders', [body]).returns<{ orderId: string }>(),
+  intakeSource: get('/intake/orders/{orderId}/source', [seg('orderId')]).returns<IntakeSource | null>(),
 })
 
 export const dealApi = {
   ...operations,
   fileUpload,
-  intakeSource: (orderId: string) => operations.intakeSource<IntakeSource | null>(orderId),
-  partyList: (params?: Readonly<Record<string, unknown>> | null) => operations.partyList<DealPage<Party>>(params),
 }

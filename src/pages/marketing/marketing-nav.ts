@@ -1,9 +1,11 @@
-// Opening the marketing copy screens for a member, a tier or an order.
+// Opening the marketing copy screens for a member, a tier or an order, and reading the target back
+// from a copy screen's query.
 import { navigateTo } from '@/platform'
+import { findIntent, readTargetKind, type CopyTargetKind } from '@/shared/dictionaries/marketing'
 
-/** What a piece of marketing copy is written for. */
+/** What a piece of marketing copy is written for. An empty id stands for the whole store. */
 export interface MarketingTarget {
-  target: 'MEMBER' | 'TIER' | 'ORDER'
+  target: CopyTargetKind
   id: string
   label?: string
 }
@@ -21,14 +23,36 @@ export function copyWriterAddress(target: MarketingTarget, intent = ''): string 
   return `/pages/marketing/write?${marketingTargetQuery(target, intent ? { intent } : {})}`
 }
 
+export const copyDetailAddress = (copyId: string, target: MarketingTarget): string =>
+  `/pages/marketing/detail?${marketingTargetQuery(target, { copyId })}`
+
+export const copyLibraryAddress = (target: MarketingTarget): string => `/pages/marketing/index?${marketingTargetQuery(target)}`
+
 export function openCopyWriter(target: MarketingTarget, intent = ''): void {
   void navigateTo({ url: copyWriterAddress(target, intent) })
 }
 
+/** The copy first, then the target whose pages the user came from. */
 export function openCopyDetail(copyId: string, target: MarketingTarget): void {
-  void navigateTo({ url: `/pages/marketing/detail?${marketingTargetQuery(target, { copyId })}` })
+  void navigateTo({ url: copyDetailAddress(copyId, target) })
 }
 
 export function openCopyLibrary(target: MarketingTarget): void {
-  void navigateTo({ url: `/pages/marketing/index?${marketingTargetQuery(target)}` })
+  void navigateTo({ url: copyLibraryAddress(target) })
 }
+
+type PageQuery = Readonly<Record<string, string | undefined>>
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The target of a copy screen's query (values arrive decoded); the detail screen ignores the label. */
+export function readMarketingTarget(query: PageQuery): Required<MarketingTarget> {
+  return { target: readTargetKind(query.target), id: textOf(query.id), label: textOf(query.label) }
+}
+
+/** The writer's intent: kept only when it is one of the target kind's own. */
+export function readCopyIntent(kind: CopyTargetKind, query: PageQuery): string {
+  return findIntent(kind, query.intent)?.key ?? ''
+}
+
+export const readCopyId = (query: PageQuery): string => textOf(query.copyId)

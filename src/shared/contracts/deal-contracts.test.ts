@@ -53,6 +53,14 @@ const bodies: Record<string, Vector[]> = {
     ['refuses 31 placeholder fields', { ...template, fields: Array.from({ length: 31 }, (_, i) => field(`f${i}`)) }, [['fields', '占位字段最多 30 个']]],
     ['needs the field list even when empty', { name: '车队月结', clauses: [clause] }, [['fields', '占位字段不能为空']]],
   ],
+  'PATCH /contract-templates/{id}/active': [
+    ['passes the switch', { isActive: false }, { isActive: false }],
+    ['refuses a switch given as text', { isActive: 'false' }, [['isActive', '启用状态要给成是或否']]],
+  ],
+  'POST /contract-files/{id}/current': [
+    ['passes the empty body', {}, {}],
+    ['refuses anything in it', { revision: 'Rev B' }, [['', '有不认识的字段: revision']]],
+  ],
   'POST /contracts': [
     ['passes a framework contract without quotations', contract, contract],
     ['passes a fixed-total contract on one quotation', { ...contract, pricingBasis: 'TOTAL', quotationIds: ['q1'] }, { ...contract, pricingBasis: 'TOTAL', quotationIds: ['q1'] }],

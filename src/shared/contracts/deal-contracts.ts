@@ -208,8 +208,16 @@ const contractFileList = strictObject({
   category: oneOf(contractFileCategories, { label: '资料类别' }).optional(),
 })
 
+const templateSwitch = strictObject({ isActive: bool({ required: '要说清启用还是停用', type: '启用状态要给成是或否' }) })
+
+// Marking the revision that counts carries nothing.
+const emptyBody = strictObject({})
+
 export const dealContractsContracts = defineContracts('deal-contracts', {
   'POST /contract-templates': contractTemplate,
+  'PUT /contract-templates/{id}': contractTemplate,
+  'PATCH /contract-templates/{id}/active': templateSwitch,
+  'POST /contract-files/{id}/current': emptyBody,
   'GET /contract-templates': { query: templateList },
   'POST /contracts': contract,
   'PATCH /contracts/{id}/status': contractStatusChange,

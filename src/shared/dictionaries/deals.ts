@@ -69,6 +69,103 @@ export const contractFileCategories = ['DRAWING', 'TECH_DOC', 'VISA_IMAGE', 'ASB
 
 export type ContractFileCategory = (typeof contractFileCategories)[number]
 
+export const contractFileCategoryLabels: Readonly<Record<ContractFileCategory, string>> = {
+  DRAWING: '图纸',
+  TECH_DOC: '技术文档',
+  VISA_IMAGE: '签证与变更影像',
+  ASBUILT: '验收与竣工资料',
+  OTHER: '其它',
+}
+
+/** The upload form's category picker, in picker order. */
+export const contractAttachmentKinds: readonly { readonly value: ContractFileCategory; readonly label: string }[] =
+  contractFileCategories.map((value) => ({ value, label: contractFileCategoryLabels[value] }))
+
+/** Largest contract file the store keeps: drawings and scans, not whole archives. */
+export const contractFileMaxBytes = 20 * 1024 * 1024
+
+// Drawings (CAD), office documents, scans and photos are what a contract gathers; anything else (pages,
+// scripts, programs) is refused at upload. Images and PDF can be shown online, the rest only downloaded.
+export const contractFileViewableExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'pdf'] as const
+export const contractFileExtensions = [
+  ...contractFileViewableExtensions,
+  'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'txt', 'csv', 'ofd',
+  'dwg', 'dxf', 'dwf', 'skp', 'rvt', 'ifc', 'step', 'stp', 'igs', 'iges',
+  'zip', 'rar', '7z',
+] as const
+
+/** The text after the last "." of a file name, lower-cased; empty without one. */
+export function fileExtensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.')
+  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase()
+}
+
+export const quotationStatuses = ['SENT', 'ACCEPTED', 'REJECTED', 'VOIDED'] as const
+
+export type QuotationStatus = (typeof quotationStatuses)[number]
+
+export const quotationStatusLabels: Readonly<Record<QuotationStatus, string>> = {
+  SENT: '已发出',
+  ACCEPTED: '已接受',
+  REJECTED: '已拒绝',
+  VOIDED: '已作废',
+}
+
+/** The quotation list's filter chips: all, then each outcome. */
+export const quotationStatusChips: readonly { readonly value: QuotationStatus | ''; readonly label: string }[] = [
+  { value: '', label: '全部' },
+  ...quotationStatuses.map((value) => ({ value, label: quotationStatusLabels[value] })),
+]
+
+export const quotationSendStates = ['DRAFT', 'PENDING_REVIEW', 'SENT'] as const
+
+export type QuotationSendState = (typeof quotationSendStates)[number]
+
+export const pricingBases = ['TOTAL', 'UNIT', 'FRAMEWORK'] as const
+
+export type PricingBasis = (typeof pricingBases)[number]
+
+export const pricingBasisLabels: Readonly<Record<PricingBasis, string>> = {
+  TOTAL: '总价包干',
+  UNIT: '固定单价（按实结算）',
+  FRAMEWORK: '框架 / 年包',
+}
+
+export const milestoneKinds = ['PREPAY', 'PROGRESS', 'FINAL', 'RETENTION'] as const
+
+export type MilestoneKind = (typeof milestoneKinds)[number]
+
+export const milestoneKindLabels: Readonly<Record<MilestoneKind, string>> = {
+  PREPAY: '预付',
+  PROGRESS: '进度',
+  FINAL: '尾款',
+  RETENTION: '质保金',
+}
+
+/** The contract list's filter chips: all, then the six statuses. */
+export const contractStatusChips: readonly { readonly value: ContractStatus | ''; readonly label: string }[] = [
+  { value: '', label: '全部' },
+  ...(Object.keys(contractStatuses) as ContractStatus[]).map((value) => ({ value, label: contractStatuses[value] })),
+]
+
+/** How an order taken from a quotation or a contract is paid. */
+export const paymentMethod = ['CASH', 'CARD_BALANCE', 'CREDIT'] as const
+
+export type IntakePaymentMethod = (typeof paymentMethod)[number]
+
+const intakePaymentLabels: Readonly<Record<IntakePaymentMethod, string>> = {
+  CASH: '现金',
+  CARD_BALANCE: '卡内余额',
+  CREDIT: '挂账',
+}
+
+/** The payment chips of an order intake: credit only for the owner of a store that sells on credit. */
+export function intakePaymentChoices(isBoss: boolean, creditOn: boolean): { value: IntakePaymentMethod; label: string }[] {
+  return paymentMethod
+    .filter((value) => value !== 'CREDIT' || (isBoss && creditOn))
+    .map((value) => ({ value, label: intakePaymentLabels[value] }))
+}
+
 /** Longest note or reason text of the quotation and contract requests. */
 export const dealNoteMax = 500
 

@@ -104,6 +104,8 @@ export interface Order {
   dueDateChanges: { createdAt: string; before: string | null; after: string | null; note?: string | null }[]
   vouchers: OrderVoucher[]
   soldCards: { id: string; cardType: string; itemName?: string | null; productName?: string | null; expiresAt?: string | null }[]
+  /** The unit customer of an order taken from a quotation or a contract. */
+  businessPartyId?: string | null
 }
 
 export type OrderRow = Pick<Order, 'id' | 'totalAmount' | 'paymentMethod' | 'isReturn' | 'member' | 'clerk' | 'createdAt' | 'items'>
