@@ -43,9 +43,11 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -91,7 +93,9 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...restaurantRoutes,
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...invoiceRoutes,
 ]

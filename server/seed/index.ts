@@ -6,10 +6,12 @@ import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedRestaurants } from './restaurant.ts'
 import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
+import { seedInvoices } from './invoices.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -18,8 +20,10 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedStoreRecords,
   seedSales,
+  seedRestaurants,
   seedDeals,
   seedMarketing,
   seedPlatformStores,
   seedWarehouses,
+  seedInvoices,
 ]
