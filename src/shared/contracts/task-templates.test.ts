@@ -80,6 +80,6 @@ describe('stickers', () => {
     const yearly = check('POST /admin/task-template/stickers', { ...sticker, validFrom: '2025-12-30', validTo: '2026-01-02', repeatYearly: true })
     expect(yearly.ok).toBe(true)
     const message = check('PUT /admin/task-template/stickers/{id}', { ...sticker, entryKind: 'message', body: ' 早上好\n今天照常营业 ', enabled: false })
-    expect(message.ok && message.value.body).toBe(' 早上好\n今天照常营业 ')
+    expect(message.ok && (message.value as { body: string }).body).toBe(' 早上好\n今天照常营业 ')
   })
 })
