@@ -1,7 +1,7 @@
 // Helpers of the platform's workbench desks: the desks by route, the owner's workbench in a second
 // browser, and the dialogs of the desks.
-import { expect, type Browser, type Page } from '@playwright/test'
-import { openRoute, signInAs } from '../helpers.ts'
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { apiUrl, openRoute, signInAs } from '../helpers.ts'
 import { openWorkbench, workbench } from '../workbench/workbench-helpers.ts'
 
 export const desk = (page: Page, route: string) => page.locator(`.pf-page[data-route="${route}"]`)
@@ -37,3 +37,18 @@ export async function confirmWith(page: Page, confirmText: string): Promise<void
 }
 
 export { expectToast } from '../helpers.ts'
+
+/** Moves the business clock of the test's own stand-in (null puts it back). */
+export async function setBusinessClock(request: APIRequestContext, at: string | null): Promise<void> {
+  const body = await (await request.post(apiUrl('/__test/clock'), { data: { at } })).json()
+  expect(body.code).toBe(0)
+}
+
+export const todayTasks = (owner: Page) => workbench(owner).getByTestId('today-tasks')
+export const taskTitles = (owner: Page) => todayTasks(owner).locator('.today-tasks__name').allInnerTexts()
+
+/** Starts the owner's day on his workbench. */
+export async function startDay(owner: Page): Promise<void> {
+  await todayTasks(owner).getByRole('button', { name: '初始化今日任务' }).click()
+  await expect(todayTasks(owner).getByText(/^已完成 0\/\d+$/)).toBeVisible()
+}
