@@ -41,7 +41,7 @@ export const pageList = [
   { route: '/pages/platform/warehouse', title: '仓网', loader: placeholder },
   { route: '/pages/platform/distribution', title: '铺货与检核', loader: placeholder },
   { route: '/pages/platform/entry-catalog', title: '入口与模块目录', loader: () => import('@/pages/platform/entry-catalog.vue') },
-  { route: '/pages/platform/sort-admin', title: '首页排序', loader: placeholder },
+  { route: '/pages/platform/sort-admin', title: '首页排序', loader: () => import('@/pages/platform/sort-admin.vue') },
   { route: '/pages/platform/task-templates', title: '待办模板与贴纸', loader: () => import('@/pages/platform/task-templates.vue') },
   { route: '/pages/distribution/index', title: '收货与铺货', loader: placeholder },
   { route: '/pages/warehouse/index', title: '自营仓', loader: placeholder },
