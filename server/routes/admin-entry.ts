@@ -12,7 +12,7 @@ import { bySeedSeq } from '../../src/shared/home/home-order.ts'
 import { homeModuleKeys, type HomeEntryKind } from '../../src/shared/home/home-layout.ts'
 import type { HomeSortScope } from '../../src/shared/records/workbench.ts'
 import type { HomeEntryRecord, HomeModuleRecord } from '../seed/home-entries.ts'
-import { appendConfigChange, configChangeOf, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
+import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 
 /** The warning the operator must have seen before the to-do module comes down. */
 export const homeTasksWarning =
@@ -298,16 +298,5 @@ export const adminEntryRoutes: RouteDef[] = [
       return { scope: ctx.body.scope, industry: ctx.body.industry, orderedKeys: ctx.body.orderedKeys }
     },
   }),
-  {
-    method: 'POST',
-    path: '/admin/entry/changes/{id}/rollback',
-    store: 'none',
-    roles: platformOnly,
-    handler(ctx) {
-      const change = configChangeOf(ctx.db, ctx.params.id)
-      if (!change) throw notFound('变更记录')
-      rollBack(writerOf(ctx, `回滚自 ${change.id}`), change.scope, change.refKey, change.beforeJson)
-      return { rolledBack: change.id }
-    },
-  },
+  rollbackRoute('/admin/entry/changes/{id}/rollback', rollBack),
 ]

@@ -3,6 +3,7 @@
 // edited or removed. The list is read through the entry desk's namespace whatever desk wrote the rows;
 // each desk rolls its own rows back.
 import { requireUser } from '../core/auth.ts'
+import { notFound } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
 import { listPage } from '../core/paging.ts'
 import { platformOnly } from '../core/roles.ts'
@@ -43,8 +44,20 @@ export function appendConfigChange(w: ConfigWriter, scope: string, refKey: strin
 
 const sequence = (row: ConfigChangeRecord) => Number(row.id.slice(row.id.lastIndexOf('_') + 1))
 
-export function configChangeOf(db: Db, id: string): ConfigChangeRecord | undefined {
-  return db.table('configChanges').get(id)
+/** A desk's rollback: the row's old value written again through the desk's own path, logged as a rollback of that row. */
+export function rollbackRoute(path: string, rollBack: (w: ConfigWriter, scope: string, refKey: string, before: Snapshot) => void): RouteDef {
+  return {
+    method: 'POST',
+    path,
+    store: 'none',
+    roles: platformOnly,
+    handler(ctx) {
+      const change = ctx.db.table('configChanges').get(ctx.params.id)
+      if (!change) throw notFound('变更记录')
+      rollBack(writerOf(ctx, `回滚自 ${change.id}`), change.scope, change.refKey, change.beforeJson)
+      return { rolledBack: change.id }
+    },
+  }
 }
 
 export const configLogRoutes: RouteDef[] = [

@@ -8,13 +8,14 @@ import type { Db } from '../core/db.ts'
 import { platformOnly } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteDef } from '../core/types.ts'
+import type { BodyOf } from '../../src/shared/contracts/operations.ts'
 import { clockInZone, dayKeyInZone, defaultTimeZone } from '../../src/shared/dates.ts'
 import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../src/shared/industries.ts'
 import type { TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../src/shared/records/workbench.ts'
 import { decidingTable } from '../../src/shared/tasks/day-plan.ts'
 import type { TaskItemRecord, TaskStickerRecord, TaskTemplateRecord } from '../seed/task-templates.ts'
 import { planSources, storeDayKey, syncTodayRows } from '../seed/tasks.ts'
-import { appendConfigChange, configChangeOf, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
+import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 
 const kindLabels: Record<TaskTemplateKind, string> = {
   platform_default: '平台默认表',
@@ -157,6 +158,23 @@ function setSticker(w: ConfigWriter, row: TaskStickerRecord, edit: Partial<Stick
   const before = stickerValue(row)
   w.db.table('taskStickers').update(row.id, edit)
   logged(w, scope, row.id, before, stickerValue(row))
+}
+
+/** A sticker body as it is kept: a platform sticker has no industry, a task no message, a message no note. */
+function stickerFields(body: BodyOf<'POST /admin/task-template/stickers'>): Omit<StickerValue, 'enabled' | 'deleted'> {
+  return {
+    scope: body.scope,
+    industry: body.scope === 'platform' ? '' : body.industry,
+    entryKind: body.entryKind,
+    title: body.title,
+    description: body.entryKind === 'task' ? body.description || null : null,
+    body: body.entryKind === 'message' ? (body.body ?? null) : null,
+    validFrom: body.validFrom,
+    validTo: body.validTo,
+    repeatYearly: body.repeatYearly,
+    dueTime: body.dueTime || null,
+    seq: body.seq,
+  }
 }
 
 function setFlag(w: ConfigWriter, industry: string, on: boolean): boolean {
@@ -357,22 +375,7 @@ export const taskAdminRoutes: RouteDef[] = [
     store: 'none',
     roles: platformOnly,
     handler(ctx) {
-      const body = ctx.body
-      const value: StickerValue = {
-        scope: body.scope,
-        industry: body.scope === 'platform' ? '' : body.industry,
-        entryKind: body.entryKind,
-        title: body.title,
-        description: body.entryKind === 'task' ? body.description || null : null,
-        body: body.entryKind === 'message' ? (body.body ?? null) : null,
-        validFrom: body.validFrom,
-        validTo: body.validTo,
-        repeatYearly: body.repeatYearly,
-        dueTime: body.dueTime || null,
-        seq: body.seq,
-        enabled: body.enabled ?? true,
-        deleted: false,
-      }
+      const value: StickerValue = { ...stickerFields(ctx.body), enabled: ctx.body.enabled ?? true, deleted: false }
       checkStickerValue(value)
       const row = ctx.db.table('taskStickers').insert(value, 'tsk')
       logged(writerOf(ctx), 'sticker.create', row.id, null, stickerValue(row))
@@ -386,21 +389,8 @@ export const taskAdminRoutes: RouteDef[] = [
     roles: platformOnly,
     handler(ctx) {
       const row = stickerOf(ctx.db, ctx.params.id)
-      const body = ctx.body
-      const edit: Partial<StickerValue> = {
-        scope: body.scope,
-        industry: body.scope === 'platform' ? '' : body.industry,
-        entryKind: body.entryKind,
-        title: body.title,
-        description: body.entryKind === 'task' ? body.description || null : null,
-        body: body.entryKind === 'message' ? (body.body ?? null) : null,
-        validFrom: body.validFrom,
-        validTo: body.validTo,
-        repeatYearly: body.repeatYearly,
-        dueTime: body.dueTime || null,
-        seq: body.seq,
-      }
-      if (body.enabled !== undefined) edit.enabled = body.enabled
+      const edit: Partial<StickerValue> = stickerFields(ctx.body)
+      if (ctx.body.enabled !== undefined) edit.enabled = ctx.body.enabled
       setSticker(writerOf(ctx), row, edit, 'sticker.update')
       return deskSticker(row)
     },
@@ -437,16 +427,5 @@ export const taskAdminRoutes: RouteDef[] = [
       return { industry: ctx.params.industry, stickerIndustryFirst: setFlag(writerOf(ctx), flagIndustry(ctx.params.industry), ctx.body.on) }
     },
   }),
-  {
-    method: 'POST',
-    path: '/admin/task-template/changes/{id}/rollback',
-    store: 'none',
-    roles: platformOnly,
-    handler(ctx) {
-      const change = configChangeOf(ctx.db, ctx.params.id)
-      if (!change) throw notFound('变更记录')
-      rollBack(writerOf(ctx, `回滚自 ${change.id}`), change.scope, change.refKey, change.beforeJson)
-      return { rolledBack: change.id }
-    },
-  },
+  rollbackRoute('/admin/task-template/changes/{id}/rollback', rollBack),
 ]

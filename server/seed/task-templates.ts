@@ -3,7 +3,7 @@
 // restaurants; two date stickers (one on, one off) and the salons' sticker order flag. The desks of
 // the platform edit these records; every store's day is resolved from them.
 import type { Db } from '../core/db.ts'
-import type { StickerKind, StickerScope, TaskTemplateKind } from '../../src/shared/records/workbench.ts'
+import type { TaskSticker, TaskTemplateItem, TaskTemplateKind } from '../../src/shared/records/workbench.ts'
 
 export interface TaskTemplateRecord {
   id: string
@@ -16,34 +16,9 @@ export interface TaskTemplateRecord {
   createdAt: string
 }
 
-export interface TaskItemRecord {
-  id: string
-  templateId: string
-  title: string
-  description: string | null
-  dueTime: string | null
-  seq: number
-  enabled: boolean
-  taskType: string | null
-  deleted: boolean
-}
+export type TaskItemRecord = TaskTemplateItem & { templateId: string; deleted: boolean }
 
-export interface TaskStickerRecord {
-  id: string
-  scope: StickerScope
-  industry: string
-  entryKind: StickerKind
-  title: string
-  description: string | null
-  body: string | null
-  validFrom: string
-  validTo: string
-  repeatYearly: boolean
-  dueTime: string | null
-  seq: number
-  enabled: boolean
-  deleted: boolean
-}
+export type TaskStickerRecord = TaskSticker & { deleted: boolean }
 
 /** One per industry that has one; `id` is the industry key. */
 export interface StickerFlagRecord {

@@ -45,18 +45,8 @@ export function moduleLine(module: Pick<CatalogHomeModule, 'industries' | 'seedS
 
 // ---- the entry form
 
-export interface EntryForm {
-  key: string
-  kind: HomeEntryKind
-  target: string
-  label: string
-  icon: string
-  group: HomeEntryGroup
-  roles: string[]
-  needs: string
-  industries: string[]
-  isWrite: boolean
-}
+/** The entry as the form edits it; no capability gate is "". */
+export type EntryForm = Omit<CatalogHomeEntry, 'needs' | 'isShelved' | 'seedSeq'> & { needs: string }
 
 export function openEntryForm(entry?: CatalogHomeEntry): EntryForm {
   if (!entry) {

@@ -55,12 +55,12 @@ export function openTableForm(mode: TableFormMode, table?: Pick<TaskTemplate, 'i
 
 export const tableFormTitles: Readonly<Record<TableFormMode, string>> = { create: '新建行业表', copy: '复制为行业表', rename: '改表名称与启停' }
 
-export type TableCheck = { ok: false; message: string } | { ok: true; name: string; body: { kind: TaskTemplateKind; industry: string; name: string } }
+export type TableCheck = { ok: false; message: string } | { ok: true; body: { kind: TaskTemplateKind; industry: string; name: string } }
 
 export function checkTableForm(form: TableForm): TableCheck {
   const name = form.name.trim()
   if (!name) return { ok: false, message: '表名称必填' }
-  return { ok: true, name, body: { kind: form.kind, industry: form.industry, name } }
+  return { ok: true, body: { kind: form.kind, industry: form.industry, name } }
 }
 
 export const copiedToast = (answer: { copiedItems?: number } | null | undefined) => '已复制,带过去 ' + (answer?.copiedItems ?? 0) + ' 条'

@@ -3,43 +3,15 @@
 // else the industry's default table, else the platform default), and stickers only add rows to it.
 // The stand-in generates days with this, and the desk's impact preview counts with the same chain,
 // so the preview can never disagree with what the stores get.
-import type { StickerKind, StickerScope, TaskTemplateKind } from '../records/workbench'
+import type { TaskSticker, TaskTemplate, TaskTemplateItem, TaskTemplateKind } from '../records/workbench'
 
-export interface PlanItem {
-  id: string
-  title: string
-  description: string | null
-  dueTime: string | null
-  seq: number
-  enabled: boolean
-  taskType: string | null
-  deleted?: boolean
-}
+/** A record as the plan reads it; a deleted one drops out. */
+export type PlanItem = TaskTemplateItem & { deleted?: boolean }
+export type PlanSticker = TaskSticker & { deleted?: boolean }
 
-export interface PlanTemplate {
-  id: string
-  kind: TaskTemplateKind
-  industry: string
-  isActive: boolean
+export interface PlanTemplate extends Pick<TaskTemplate, 'id' | 'kind' | 'industry' | 'isActive'> {
   deleted?: boolean
   items: readonly PlanItem[]
-}
-
-export interface PlanSticker {
-  id: string
-  scope: StickerScope
-  industry: string
-  entryKind: StickerKind
-  title: string
-  description: string | null
-  body: string | null
-  validFrom: string
-  validTo: string
-  repeatYearly: boolean
-  dueTime: string | null
-  seq: number
-  enabled: boolean
-  deleted?: boolean
 }
 
 /** One row of a resolved day; `source` names the item or sticker it came from. */
