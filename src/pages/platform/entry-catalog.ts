@@ -71,22 +71,9 @@ export function withKind(form: EntryForm, kind: HomeEntryKind): EntryForm {
   return kind === form.kind ? form : { ...form, kind, target: '' }
 }
 
-export function toggled(list: readonly string[], value: string): string[] {
-  return list.includes(value) ? list.filter((v) => v !== value) : [...list, value]
-}
-
-export interface EntryBody {
-  target?: string
-  label: string
-  icon: string
-  group: HomeEntryGroup
-  roles: string[]
-  needs: string | null
-  industries: string[]
-  isWrite: boolean
-  kind?: HomeEntryKind
-  key?: string
-}
+/** What a save sends; an edit sends neither key nor kind, and no target that did not change. */
+export type EntryBody = Pick<CatalogHomeEntry, 'label' | 'icon' | 'group' | 'roles' | 'needs' | 'industries' | 'isWrite'> &
+  Partial<Pick<CatalogHomeEntry, 'target' | 'kind' | 'key'>>
 
 export type EntryCheck = { ok: false; message: string } | { ok: true; body: EntryBody }
 
