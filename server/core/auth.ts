@@ -29,6 +29,10 @@ export function signIn(ctx: Pick<RouteContext, 'db' | 'sessions'>, user: UserRec
   // A clerk who has left the store keeps the account and its history, but no longer signs in.
   if (user.loginStopped === true) throw new ApiError(codes.forbidden, '这个账号已办离职,不能登录;请联系店主')
   const store = storeId ? ctx.db.table('stores').get(storeId) : undefined
+  // A store the platform has suspended keeps its accounts out until it is resumed.
+  if (store?.status === 'SUSPENDED' && store.suspendedByPlatform === true) {
+    throw new ApiError(codes.forbidden, `「${store.name}」已被平台暂停营业,本店账号暂时不能登录;请联系平台运营`)
+  }
   const session = ctx.sessions.issue(user.id, store ? store.id : null)
   return { accessToken: session.token, user: authUserOf(user, store) }
 }

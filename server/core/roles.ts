@@ -13,4 +13,6 @@ export const storeAndManagers = [...storeRoles, ...managerRoles] as const satisf
 /** The owner and the managers, e.g. the store's switches and keys. */
 export const ownerAndManagers = [...ownerOnly, ...managerRoles] as const satisfies readonly Role[]
 export const platformOnly = ['PLATFORM'] as const satisfies readonly Role[]
+/** A region partner's own desk: his jurisdiction and the partners inside it. */
+export const partnerOnly = ['PARTNER'] as const satisfies readonly Role[]
 export const memberOnly = ['MEMBER'] as const satisfies readonly Role[]

@@ -55,6 +55,11 @@ export class SessionStore {
     for (const [token, s] of this.sessions) if (s.userId === userId && token !== keep) this.sessions.delete(token)
   }
 
+  /** Ends every session bound to a store, e.g. when the platform suspends it. */
+  revokeStore(storeId: string): void {
+    for (const [token, s] of this.sessions) if (s.storeId === storeId) this.sessions.delete(token)
+  }
+
   /** Makes a token expire now (test hook for the 401 flow). */
   expire(token: string): boolean {
     const session = this.sessions.get(token)

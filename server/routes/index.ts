@@ -46,7 +46,11 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
+import { platformStoreRoutes } from './platform-stores.ts'
+import { warehouseRoutes } from './warehouses.ts'
+import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -95,5 +99,9 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...restaurantRoutes,
   ...dealRoutes,
+  ...platformStoreRoutes,
+  ...warehouseRoutes,
+  ...invoiceRoutes,
 ]

@@ -130,19 +130,10 @@ describe('the capability switches', () => {
   })
 })
 
-describe('the store home probes and the platform list', () => {
+describe('the store home probes', () => {
   it('answers the dining switch only for a restaurant', async () => {
     expect((await call('g_boss', 'GET', '/storefront/restaurant/config')).data).toEqual({ enabled: false })
     expect((await call('g_boss', 'GET', '/storefront/decoration/config')).data).toEqual({ enabled: true })
-  })
-
-  it('lists every store for the platform and the partner region only for a partner', async () => {
-    const all = (await call('ops', 'GET', '/platform/stores?page=1&pageSize=20')).data
-    expect(all.list.map((s: { id: string }) => s.id)).toEqual(['st_g', 'st_m'])
-    const region = (await call('partner', 'GET', '/platform/stores')).data
-    expect(region).toMatchObject({ total: 1, page: 1, totalPages: 1 })
-    expect(region.list[0]).toMatchObject({ id: 'st_g', industry: 'GRAIN' })
-    expect((await call('g_boss', 'GET', '/platform/stores')).code).toBe(40300)
   })
 })
 

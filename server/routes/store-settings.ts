@@ -1,6 +1,6 @@
 // The store's own record and settings: profile and hours, credit term, capability switches, the AI
-// model setting, open API credentials and the two write gates; the two feature probes of the store
-// home; and the platform's store list.
+// model setting, open API credentials and the two write gates; and the two feature probes of the
+// store home.
 import { createHash, randomBytes } from 'node:crypto'
 import { requireUser } from '../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
@@ -8,6 +8,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
 import type { OrderRecord } from './orders.ts'
 import { uploadUrl } from './uploads.ts'
+import { diningEnabled } from './dining-store.ts'
 import {
   capabilityCatalog,
   storeCapabilityKeys,
@@ -15,9 +16,7 @@ import {
   type StoreCapabilityKey,
 } from '../../src/shared/capabilities.ts'
 import { industryLabels, industryProfileOf, normalizeIndustry } from '../../src/shared/industries.ts'
-import { managerRoles, ownerAndManagers, ownerOnly, storeAndManagers, storeRoles } from '../core/roles.ts'
-import { managerReaches } from '../core/access.ts'
-import { listPage } from '../core/paging.ts'
+import { ownerAndManagers, ownerOnly, storeAndManagers, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 
 /** What a store keeps beside the fields it answers: the owner's own switch choices. */
@@ -181,9 +180,6 @@ function writeGatesOf(store: StoreExtras) {
     flips: store.gateFlips ?? [],
   }
 }
-
-// ---------------------------------------------------------------------------------------------
-// The platform's store list
 
 export const storeSettingRoutes: RouteDef[] = [
   {
@@ -398,32 +394,7 @@ export const storeSettingRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = ctx.store
-      return { enabled: normalizeIndustry(store.industry) === 'RESTAURANT' && store.capabilities.dining === true }
-    },
-  },
-  {
-    method: 'GET',
-    path: '/platform/stores',
-    store: 'none',
-    roles: managerRoles,
-    handler(ctx) {
-      const user = requireUser(ctx)
-      const keyword = (ctx.query.keyword ?? '').trim()
-      const status = (ctx.query.status ?? '').trim()
-      const rows = ctx.db
-        .table('stores')
-        .filter((s) => managerReaches(user, s))
-        .filter((s) => !status || s.status === status)
-        .filter((s) => !keyword || s.name.includes(keyword))
-      return listPage(rows, ctx.query, (s) => ({
-        id: s.id,
-        name: s.name,
-        industry: s.industry,
-        status: s.status,
-        city: s.city ?? '',
-        community: s.community ?? '',
-      }))
+      return { enabled: diningEnabled(ctx.db, ctx.store) }
     },
   },
 ]

@@ -7,8 +7,12 @@ import { seedTaskTemplates } from './task-templates.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedRestaurants } from './restaurant.ts'
 import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
+import { seedPlatformStores } from './platform-stores.ts'
+import { seedWarehouses } from './warehouse.ts'
+import { seedInvoices } from './invoices.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -18,6 +22,10 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedStoreRecords,
   seedSales,
+  seedRestaurants,
   seedDeals,
   seedMarketing,
+  seedPlatformStores,
+  seedWarehouses,
+  seedInvoices,
 ]

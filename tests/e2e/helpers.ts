@@ -144,3 +144,14 @@ export async function clearFaults(request: APIRequestContext, filter: { method?:
 export async function expireToken(request: APIRequestContext, token: string): Promise<void> {
   await request.post(apiUrl('/__test/expire-token'), { data: { token } })
 }
+
+/** Picks one entry in each open column of the bottom picker, then confirms. */
+export async function pickColumns(page: Page, ...texts: string[]): Promise<void> {
+  const picker = page.locator('.van-popup--bottom:visible .van-picker').last()
+  await expect(picker).toBeVisible()
+  for (const [i, text] of texts.entries()) {
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: text }).first().click()
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}

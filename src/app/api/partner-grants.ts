@@ -1,6 +1,7 @@
+import type { PartnerGrantSummary, PartnerPeer } from '@/shared/records/stores'
 import { defineOperations, get } from './caller'
 
 export const partnerGrants = defineOperations({
-  summary: get('/partner-grants/me'),
-  peers: get('/partner-grants/peers'),
+  summary: get('/partner-grants/me').returns<PartnerGrantSummary>(),
+  peers: get('/partner-grants/peers').returns<{ list?: PartnerPeer[] }>(),
 })

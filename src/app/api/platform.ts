@@ -1,9 +1,11 @@
+import type { Page } from '@/shared/records'
+import type { ManagedStore } from '@/shared/records/stores'
 import { body, defineOperations, field, get, post, put, query, seg } from './caller'
 
 export const platform = defineOperations({
-  stores: get('/platform/stores', [query]),
+  stores: get('/platform/stores', [query]).returns<Page<ManagedStore>>(),
   storeDetail: get('/platform/stores/{id}', [seg('id')]),
-  createStore: post('/platform/stores', [body]),
+  createStore: post('/platform/stores', [body]).returns<{ id: string }>(),
   approveStore: post('/platform/stores/{id}/approve', [seg('id'), body]),
   suspendStore: post('/platform/stores/{id}/suspend', [seg('id'), field('suspended')]),
   partners: get('/platform/partners', [query]),

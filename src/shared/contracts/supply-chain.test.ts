@@ -58,6 +58,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses an unknown action', { lines: [{ lineId: 'l1', action: 'KEEP' }] }, [['lines.0.action', '每行只能二选一:绑定入库或退回']]],
     ['refuses a production day without a time', { lines: [{ lineId: 'l1', action: 'RETURN', producedAt: '2026-03-01' }] }, [['lines.0.producedAt', '生产日期格式不合法']]],
     ['asks for at least one line', { lines: [] }, [['lines', '至少处置一行']]],
+    ['passes the empty confirmation of a move between warehouses', {}, {}],
   ],
   'POST /distribution/standards': [
     ['passes a standard for a list of stores', { name: '夏季', scopeKind: 'STORES', scopeValue: ['ALL'], lines: [displayLine] }, { name: '夏季', scopeKind: 'STORES', scopeValue: ['ALL'], lines: [displayLine] }],

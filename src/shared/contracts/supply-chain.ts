@@ -137,8 +137,10 @@ const transfer = strictObject(
   },
 )
 
+// A move between warehouses is received with one confirmation and no lines; a store's receipt must
+// decide every line, which only the transfer itself can tell.
 const transferReceipt = strictObject({
-  lines: list(transferReceiptLine, { min: 1, max: 50 }, { label: '明细', min: '至少处置一行', max: '一张单不能超过 50 行' }),
+  lines: list(transferReceiptLine, { min: 1, max: 50 }, { label: '明细', min: '至少处置一行', max: '一张单不能超过 50 行' }).optional(),
 })
 
 const displayStandard = strictObject(

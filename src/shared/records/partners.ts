@@ -1,7 +1,8 @@
 // Region partners as the platform keeps them: an account with graded region rows (its grants).
 // An ungraded row is stored but grants nothing; only graded rows decide which stores a partner
 // sees and to which depth a store he creates must name its place.
-import type { RegionLevel } from '../region-rules'
+import { regionLevelDepth, type RegionLevel } from '../region-rules'
+import type { PartnerGrantSummary } from './stores'
 
 /** One region row of a partner; the empty level means "待定级". */
 export interface PartnerGrant {
@@ -51,4 +52,16 @@ export function grantCovers(grant: PartnerGrant, place: { readonly [part: string
   if (grant.level === 'PROVINCE') return true
   if (grant.city !== place.city) return false
   return grant.level === 'CITY' || grant.district === place.district
+}
+
+/** What a partner's grants allow him: the summary he reads on the store list. */
+export function grantSummaryOf(grants: readonly PartnerGrant[]): PartnerGrantSummary {
+  const depths = grants.map((grant) => regionLevelDepth(grant.level)).filter((depth) => depth > 0)
+  return {
+    canCreateStores: depths.length > 0,
+    peersVisible: grants.some((grant) => grant.level === 'PROVINCE' || grant.level === 'CITY'),
+    pending: grants.some((grant) => grant.level === ''),
+    minDepth: depths.length ? Math.min(...depths) : 3,
+    maxDepth: depths.length ? Math.max(...depths) : 3,
+  }
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openRoute, signInAs } from '../helpers.ts'
+import { expectToast, openRoute, pickColumns as pick, signInAs } from '../helpers.ts'
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 const partnerRow = (page: Page, text: string) => page.getByTestId('partner-row').filter({ hasText: text })
@@ -8,17 +8,6 @@ async function openPartners(page: Page): Promise<void> {
   await signInAs(page, 'PLATFORM')
   await openRoute(page, '/pages/platform/partners')
   await expect(page.locator('.partners-page[data-loaded="1"]')).toBeVisible()
-}
-
-/** Picks one entry in each open column of the bottom picker, then confirms. */
-async function pick(page: Page, ...texts: string[]): Promise<void> {
-  const picker = page.locator('.van-popup--bottom:visible .van-picker').last()
-  await expect(picker).toBeVisible()
-  for (const [i, text] of texts.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: text }).first().click()
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
 }
 
 const uniqueName = (prefix: string) => `${prefix}${test.info().testId.slice(-6)}${test.info().retry}`
