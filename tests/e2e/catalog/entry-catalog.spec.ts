@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../own-stand-in.ts'
+import { apiLogin, apiUrl } from '../helpers.ts'
 import { workbench } from '../workbench/workbench-helpers.ts'
 import { confirmWith, desk, dialog, expectToast, gridLabels, openDesk, ownerWorkbench, reloadWorkbench } from './catalog-helpers.ts'
 
@@ -106,4 +107,18 @@ test('a module is renamed, and the to-do module comes down only past the back en
   await reloadWorkbench(owner)
   await expect(workbench(owner).getByTestId('group-message-card')).toContainText('今日要发')
   await expect(workbench(owner).getByTestId('today-tasks')).toHaveCount(0)
+})
+
+test('a to-do module another operator already took down shows as down at once, with no dialog to cancel', async ({ page, request }) => {
+  await openDesk(page, route)
+  await expect(moduleRow(page, 'home-tasks')).toContainText('在架')
+  const token = await apiLogin(request, 'platform_ops')
+  const down = await request.patch(apiUrl('/admin/entry/modules/home-tasks/shelved'), { data: { isShelved: false, confirm: true }, headers: { authorization: `Bearer ${token}` } })
+  expect((await down.json()).code).toBe(0)
+
+  // The list still says it is up; the quiet question finds it down and says so.
+  await moduleRow(page, 'home-tasks').getByRole('button', { name: '下架' }).click()
+  await expectToast(page, '已下架')
+  await expect(moduleRow(page, 'home-tasks')).toContainText('已下架')
+  await expect(dialog(page)).toHaveCount(0)
 })
