@@ -46,6 +46,7 @@ import { partnerRoutes } from './partners.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { distributionRoutes } from './distribution.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -94,4 +95,5 @@ export const routes: RouteDef[] = [
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...distributionRoutes,
 ]

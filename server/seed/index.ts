@@ -10,6 +10,7 @@ import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
+import { seedDistribution } from './distribution.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -22,4 +23,5 @@ export const seeders: Seeder[] = [
   seedMarketing,
   seedPlatformStores,
   seedWarehouses,
+  seedDistribution,
 ]
