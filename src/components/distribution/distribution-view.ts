@@ -34,6 +34,13 @@ export interface StandardLineDraft {
   suggestQty: string
 }
 
+/** Goods a line may be filled from: the picker's text, and the name and spec it fills in. */
+export interface LinePick {
+  label: string
+  goodsName: string
+  spec: string
+}
+
 export const standardLineDraft = (goodsName = '', spec = ''): StandardLineDraft => ({ goodsName, spec, minQty: '', suggestQty: '' })
 
 /** A blank quantity counts as 0. */
@@ -80,6 +87,16 @@ export interface CheckLineDraft {
   expectedQty: string
   actualQty: string
 }
+
+/** What a check sheet holds besides the store and the photos. */
+export interface CheckForm {
+  standardId: string
+  conclusion: ShelfCheckConclusion
+  score: string
+  lines: CheckLineDraft[]
+}
+
+export const checkForm = (): CheckForm => ({ standardId: '', conclusion: 'OK', score: '', lines: [] })
 
 /** One line per standard line, expecting its least quantity, with nothing found yet. */
 export const checkLinesOf = (standard: Pick<DistributionStandard, 'lines'> | undefined): CheckLineDraft[] =>
