@@ -43,6 +43,7 @@ import { productBatchRoutes } from './product-batches.ts'
 import { portalRoutes } from './portal.ts'
 import { partyRoutes } from './parties.ts'
 import { partnerRoutes } from './partners.ts'
+import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
@@ -92,6 +93,7 @@ export const routes: RouteDef[] = [
   ...productBatchRoutes,
   ...portalRoutes,
   ...partnerRoutes,
+  ...restaurantRoutes,
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,

@@ -8,6 +8,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
 import type { OrderRecord } from './orders.ts'
 import { uploadUrl } from './uploads.ts'
+import { diningEnabled } from './dining-store.ts'
 import {
   capabilityCatalog,
   storeCapabilityKeys,
@@ -393,8 +394,7 @@ export const storeSettingRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const store = ctx.store
-      return { enabled: normalizeIndustry(store.industry) === 'RESTAURANT' && store.capabilities.dining === true }
+      return { enabled: diningEnabled(ctx.db, ctx.store) }
     },
   },
 ]

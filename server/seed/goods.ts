@@ -175,6 +175,12 @@ const seeds: Record<IndustryKey, IndustrySeed> = {
       ['rou', '热菜', '巷口', '红烧肉', '例', '例', 18, 48, plenty],
       ['fan', '主食', '巷口', '米饭', '碗', '份', 0.8, 2, plenty],
       ['tang', '汤羹', '巷口', '老鸭汤', '例', '例', 20, 58, plenty],
+      // Ingredients the kitchen keeps in stock by the gram (the recipes and the waste records count them).
+      ['ing_pork', '原料', '', '五花肉', '', 'g', 0.04, 0.06, 20000],
+      ['ing_rice', '原料', '', '大米', '', 'g', 0.01, 0.02, 50000],
+      ['ing_duck', '原料', '', '老鸭', '', '只', 35, 52.5, 12],
+      ['ing_sugar', '原料', '', '冰糖', '', 'g', 0.01, 0.02, 3000],
+      ['ing_ginger', '原料', '', '生姜', '', 'g', 0.02, 0.03, 2000],
     ],
     tiers: [['duo', '双人套餐', 98, 10, [['rou', 1], ['tang', 1], ['fan', 2]]]],
     resolved: true,

@@ -6,6 +6,7 @@ import { seedHomeEntries } from './home-entries.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
+import { seedRestaurants } from './restaurant.ts'
 import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
@@ -19,6 +20,7 @@ export const seeders: Seeder[] = [
   seedTasks,
   seedStoreRecords,
   seedSales,
+  seedRestaurants,
   seedDeals,
   seedMarketing,
   seedPlatformStores,

@@ -85,11 +85,13 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
   // A credit order, repaid in part, its due day moved once and now past.
   const due = at(5, 23)
   const credit = order(master, at(20, 15), [lineOf(p0, 2)], { paymentMethod: 'CREDIT', paidAmount: 0 })
+  // Part of it repaid, never more than it came to (the goods of some stores are cheap).
+  const repaid = Math.min(50, roundMoney(credit.totalAmount / 2))
   Object.assign(credit, {
-    outstanding: roundMoney(credit.totalAmount - 50),
+    outstanding: roundMoney(credit.totalAmount - repaid),
     dueDate: due,
     overdue: true,
-    repayments: [{ createdAt: at(10, 18), method: 'WECHAT_TRANSFER', operator: boss?.nickname ?? '', appliedAmount: 50 }],
+    repayments: [{ createdAt: at(10, 18), method: 'WECHAT_TRANSFER', operator: boss?.nickname ?? '', appliedAmount: repaid }],
     dueDateChanges: [{ createdAt: at(12), before: at(13, 23), after: due, note: '客户说月底发了工资再结' }],
   })
   order(sister, at(8, 16), [lineOf(p1, 1)], { paymentMethod: 'WECHAT', isReturn: true, returnReason: '包装破损,换了一件' })

@@ -1,4 +1,4 @@
-import type { MemberRow, MemberStats, Page } from '@/shared/records'
+import type { MemberByTail, MemberRow, MemberStats, Page } from '@/shared/records'
 import { body, defineOperations, field, get, paramOr, post, put, query, seg } from './caller'
 
 /** A new member: its id, and the login opened with it when one was asked for. */
@@ -16,6 +16,6 @@ export const member = defineOperations({
   update: put('/members/{id}', [seg('id'), body]),
   setWechatGroup: put('/members/{id}/wechat-group', [seg('id'), field('inWechatGroup')]),
   insight: get('/insights/member/{id}', [seg('id')]),
-  findByTail: get('/members/tail/{tail}', [seg('tail')]),
+  findByTail: get('/members/tail/{tail}', [seg('tail')]).returns<MemberByTail>(),
   sleeping: get('/members/sleeping', [paramOr('days', 60)]),
 })

@@ -1,4 +1,5 @@
 // Helpers the area request objects share when they build a call.
+import { custom } from './caller'
 
 /** Query values worth sending: blank texts, null and undefined are left out. */
 export function dropBlankParams(params?: Readonly<Record<string, unknown>> | null): Record<string, unknown> {
@@ -9,3 +10,7 @@ export function dropBlankParams(params?: Readonly<Record<string, unknown>> | nul
   }
   return kept
 }
+
+/** A GET whose one argument is a query record, sent with its blank values dropped. */
+export const blankDroppedGet = (path: string) =>
+  custom('GET', path, (params?: Readonly<Record<string, unknown>> | null) => ({ query: dropBlankParams(params) }))

@@ -1,10 +1,10 @@
-import type { Product } from '@/shared/records'
+import type { Page, Product } from '@/shared/records'
 import { body, defineOperations, get, paramIfGiven, post, put, query, seg } from './caller'
 
 export const product = defineOperations({
   list: get('/products', [query]).returns<Product[]>(),
-  listPage: get('/products', [query]),
-  detail: get('/products/{id}', [seg('id')]),
+  listPage: get('/products', [query]).returns<Page<Product>>(),
+  detail: get('/products/{id}', [seg('id')]).returns<Product>(),
   create: post('/products', [body]),
   update: put('/products/{id}', [seg('id'), body]),
   lowStock: get('/products/low-stock'),

@@ -1,7 +1,8 @@
+import type { Tier } from '@/shared/records'
 import { body, defineOperations, field, get, noBody, paramOr, post, put, seg } from './caller'
 
 export const tier = defineOperations({
-  list: get('/tiers', [paramOr('activeOnly', false)]),
+  list: get('/tiers', [paramOr('activeOnly', false)]).returns<Tier[]>(),
   detail: get('/tiers/{id}', [seg('id')]),
   generate: post('/tiers/generate', [body]),
   createCustom: post('/tiers/custom', [body]),

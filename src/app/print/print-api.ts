@@ -2,6 +2,7 @@
 // templates of the store and the platform, the store's choice per document type, the printable
 // values of one document and the report of every print attempt. The quiet ones leave a failure to
 // the print button, which shows it in its dialog.
+import type { PrintTemplate } from '@/shared/print/templates'
 import { body, defineOperations, field, get, param, paramIfGiven, post, put, quiet, seg } from '../api/caller'
 
 export const printApi = defineOperations({
@@ -10,8 +11,8 @@ export const printApi = defineOperations({
   settings: get('/print/settings', [], quiet),
   selectSetting: put('/print/settings', [body]),
   clearSetting: post('/print/settings/clear', [body]),
-  templates: get('/print/templates', [paramIfGiven('docType')]),
-  template: get('/print/templates/{id}', [seg('id')]),
+  templates: get('/print/templates', [paramIfGiven('docType')]).returns<PrintTemplate[]>(),
+  template: get('/print/templates/{id}', [seg('id')]).returns<PrintTemplate>(),
   versions: get('/print/groups/{groupKey}/versions', [seg('groupKey')]),
   create: post('/print/templates', [body]),
   revise: post('/print/templates/{groupKey}/revise', [seg('groupKey'), body]),

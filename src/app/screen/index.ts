@@ -3,9 +3,10 @@ export { useLoader, type Loader, type LoaderOptions } from './use-loader'
 export { useAction, type Action, type ActionOptions, type ActionOutcome } from './use-action'
 export { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
 export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
+export { useKeyedAction } from './use-keyed-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog } from './confirm'
+export { confirmDialog, reasonDialog } from './confirm'
 export {
   failureText,
   isDenied,

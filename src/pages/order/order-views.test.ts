@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, listTotal, rowFooter, rowMethod, utcDay, voucherState } from './order-views'
+import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, rowFooter, rowMethod, utcDay, voucherState } from './order-views'
 
 describe('order figures', () => {
   it.each([
@@ -10,11 +10,6 @@ describe('order figures', () => {
   ])('shows %s as %s on the list and %s on the detail', (value, list, detail) => {
     expect(listMoney(value)).toBe(list)
     expect(detailMoney(value)).toBe(detail)
-  })
-
-  it('counts the rows loaded when the answer has no total', () => {
-    expect(listTotal({ total: 45 }, 20)).toBe(45)
-    expect(listTotal({}, 7)).toBe(7)
   })
 
   it('reads a returned order and a row without clerk or lines', () => {

@@ -49,10 +49,6 @@ export const clerkName = (clerk: Partial<Order['clerk']> | null | undefined): st
 
 export const memberName = (member: Partial<Order['member']> | null | undefined): string => member?.nickname || '会员'
 
-/** The list's total: the answer's, else the rows loaded. */
-export const listTotal = (answer: { total?: unknown } | null | undefined, loaded: number): number =>
-  typeof answer?.total === 'number' ? answer.total : loaded
-
 export const emptyListText = (verb: string): string => `还没有订单——去底栏「${verb}」开第一张`
 
 /** The second line of a list card: the method, and " · 已退货" for a returned order. */

@@ -1,7 +1,101 @@
-// The restaurant's own request object, beside the API client. The store home asks only whether the
-// dining screens are open for this store.
-import { defineOperations, get, quiet } from '@/app/api/caller'
+// The restaurant's own request object, beside the API client: the dining menu, table areas and tables,
+// table sessions, dining orders, kitchen stations and tickets, payments and refunds, settling paid
+// orders into sales orders, and the platform's view of one store's settlements. It keeps no state.
+// Every inserted id is encoded as one path segment, so an id can never reach another path.
+import { body, bodyOr, custom, defineOperations, field, get, post, put, quiet, seg } from '@/app/api/caller'
+import { blankDroppedGet, dropBlankParams } from '@/app/api/params'
+import type {
+  DiningArea,
+  DiningMenu,
+  DiningTable,
+  KitchenStation,
+  KitchenTicket,
+  KitchenTicketPrint,
+  MenuItem,
+  ModifierGroup,
+  OrderPaymentLedger,
+  RestaurantConfig,
+  RestaurantOrder,
+  RestaurantPaymentResult,
+  RestaurantReconciliation,
+} from '@/shared/records/dining'
 
-export const restaurantApi = defineOperations({
-  config: get('/storefront/restaurant/config', [], quiet),
+type Query = Readonly<Record<string, unknown>> | null | undefined
+type Body = Readonly<Record<string, unknown>>
+
+const platformStoreQuery = (path: string) =>
+  custom('GET', path, (storeId: string, params?: Query) => ({ segments: { storeId }, query: dropBlankParams(params) }))
+
+const operations = defineOperations({
+  config: get('/storefront/restaurant/config', [], quiet).returns<RestaurantConfig>(),
+  menu: get('/restaurant/menu').returns<DiningMenu>(),
+  createCategory: post('/restaurant/menu/categories', [body]),
+  updateCategory: put('/restaurant/menu/categories', [body]),
+  disableCategory: post('/restaurant/menu/categories/{id}/disable', [seg('id')]),
+  createItem: post('/restaurant/menu/items', [body]).returns<MenuItem>(),
+  updateItem: put('/restaurant/menu/items', [body]).returns<MenuItem>(),
+  setItemStatus: post('/restaurant/menu/items/status', [body]),
+  setDailyLimit: post('/restaurant/menu/items/daily-limit', [body]),
+  saveSku: post('/restaurant/menu/skus', [body]),
+  disableSku: post('/restaurant/menu/skus/{id}/disable', [seg('id')]),
+  modifierGroups: get('/restaurant/menu/modifier-groups').returns<ModifierGroup[]>(),
+  saveModifierGroup: post('/restaurant/menu/modifier-groups', [body]),
+  disableModifierGroup: post('/restaurant/menu/modifier-groups/{id}/disable', [seg('id')]),
+  disableModifierOption: post('/restaurant/menu/modifier-options/{id}/disable', [seg('id')]),
+  tables: get('/restaurant/tables').returns<{ areas?: DiningArea[]; tables?: DiningTable[] }>(),
+  saveArea: post('/restaurant/areas', [body]),
+  createTable: post('/restaurant/tables', [body]),
+  updateTable: put('/restaurant/tables', [body]),
+  disableTable: post('/restaurant/tables/{id}/disable', [seg('id')]),
+  openSession: post('/restaurant/sessions/open', [body]),
+  closeSession: post('/restaurant/sessions/{id}/close', [seg('id'), bodyOr({})]),
+  orders: blankDroppedGet('/restaurant/orders').returns<{ rows?: RestaurantOrder[] }>(),
+  order: get('/restaurant/orders/{id}', [seg('id')]).returns<RestaurantOrder>(),
+  createOrder: post('/restaurant/orders', [body]).returns<RestaurantOrder>(),
+  transition: post('/restaurant/orders/{id}/status', [seg('id'), body]),
+  cancelOrder: post('/restaurant/orders/{id}/cancel', [seg('id'), field('reason')]),
+  pickupStatus: post('/restaurant/orders/{id}/pickup-status', [seg('id'), field('status')]),
+  addItems: post('/restaurant/orders/{id}/add-items', [seg('id'), body]).returns<RestaurantOrder>(),
+  returnItem: post('/restaurant/orders/{orderId}/items/{itemId}/return', [seg('orderId'), seg('itemId'), field('reason')]),
+  stations: get('/restaurant/kitchen/stations').returns<KitchenStation[]>(),
+  createStation: post('/restaurant/kitchen/stations', [body]),
+  updateStation: put('/restaurant/kitchen/stations', [body]),
+  disableStation: post('/restaurant/kitchen/stations/{id}/disable', [seg('id')]),
+  tickets: blankDroppedGet('/restaurant/kitchen/tickets').returns<KitchenTicket[]>(),
+  ticketAction: post('/restaurant/kitchen/tickets/action', [body]),
+  printTicket: post('/restaurant/kitchen/tickets/{id}/print', [seg('id')]).returns<KitchenTicketPrint>(),
+  payCash: post('/restaurant/payments/cash', [body]).returns<RestaurantPaymentResult>(),
+  payCard: post('/restaurant/payments/card', [body]).returns<RestaurantPaymentResult>(),
+  refund: post('/restaurant/payments/refund', [body]),
+  payments: blankDroppedGet('/restaurant/payments').returns<OrderPaymentLedger>(),
+  reconcile: blankDroppedGet('/restaurant/payments/reconcile').returns<RestaurantReconciliation>(),
+  settle: post('/restaurant/orders/{id}/settle', [seg('id')]),
+  retrySettle: post('/restaurant/orders/{id}/settle/retry', [seg('id')]).returns<{ salesOrder?: { id: string } | null }>(),
+  settlements: blankDroppedGet('/restaurant/settlements').returns<RestaurantOrder[]>(),
+  platformSettlements: platformStoreQuery('/platform/restaurant/stores/{storeId}/settlements').returns<RestaurantOrder[]>(),
+  platformRetrySettle: custom('POST', '/platform/restaurant/stores/{storeId}/orders/{orderId}/settle', (storeId: string, orderId: string) => ({
+    segments: { storeId, orderId },
+    body: {},
+  })),
+  platformPayments: platformStoreQuery('/platform/restaurant/stores/{storeId}/payments').returns<OrderPaymentLedger>(),
+  platformRefund: custom('POST', '/platform/restaurant/stores/{storeId}/payments/refund', (storeId: string, refund: Body) => {
+    const { paymentId, ...rest } = refund
+    return { segments: { storeId }, body: paymentId === undefined || paymentId === null || paymentId === '' ? rest : refund }
+  }),
 })
+
+/** A body with an `id` updates the record of the collection path; one without creates. */
+const hasId = (sent: Body) => sent.id !== undefined && sent.id !== null && sent.id !== ''
+
+const { createCategory, updateCategory, createItem, updateItem, createTable, updateTable, createStation, updateStation, ...rows } = operations
+
+export const restaurantApi = {
+  ...rows,
+  saveCategory: (sent: Body) => (hasId(sent) ? updateCategory(sent) : createCategory(sent)),
+  saveItem: (sent: Body) => (hasId(sent) ? updateItem(sent) : createItem(sent)),
+  saveTable: (sent: Body) => (hasId(sent) ? updateTable(sent) : createTable(sent)),
+  saveStation: (sent: Body) => (hasId(sent) ? updateStation(sent) : createStation(sent)),
+}
+
+/** The key of one tap on a repeatable write: "add-", "cash-" or "card-", the order id, "-" and the epoch milliseconds. */
+export const idempotencyKeyOf = (prefix: 'add' | 'cash' | 'card', orderId: string, now: number): string => `${prefix}-${orderId}-${now}`

@@ -90,6 +90,7 @@ describe('tables, saved by POST and by PUT', () => {
     ['gives a table without a capacity four seats', { name: 'A01', code: 'A01' }, { name: 'A01', code: 'A01', capacity: 4 }],
     ['refuses a capacity of 101', { name: 'A01', code: 'A01', capacity: 101 }, [['capacity', '座位数不能大于 100']]],
     ['passes a table taken out of its area', { id: 't1', areaId: null, name: 'A01', code: 'A01' }, { id: 't1', areaId: null, name: 'A01', code: 'A01', capacity: 4 }],
+    ['reads an empty area as none', { areaId: '', name: 'A01', code: 'A01', capacity: 4 }, { areaId: null, name: 'A01', code: 'A01', capacity: 4 }],
   ]
   it.each(cases)('%s', (_name, body, expected) => {
     expect(checkAgainst('POST /restaurant/tables', 'body', body)).toEqual(expected)

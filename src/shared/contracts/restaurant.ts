@@ -1,5 +1,5 @@
 import { defineContracts } from './catalogue'
-import { bool, dateConverted, list, money, num, oneOf, strictObject, text, withDefault } from './rules'
+import { bool, convertedFirst, dateConverted, list, money, num, oneOf, strictObject, text, withDefault } from './rules'
 import { plainObjectKey } from './storefront-shell'
 
 // The restaurant's front of house and kitchen: the dining menu with its sizes and add-ons, table areas,
@@ -138,9 +138,12 @@ const area = strictObject({
   status: recordStatus.optional(),
 })
 
+// A table added without choosing an area arrives with an empty area, which means none.
+const tableArea = convertedFirst((raw) => (typeof raw === 'string' && raw.trim() === '' ? null : raw), diningId('区域').nullish())
+
 const table = strictObject({
   id: diningId('编号').optional(),
-  areaId: diningId('区域').nullish(),
+  areaId: tableArea,
   name: diningText('名称', 1, 20),
   code: diningText('编码', 1, 20),
   capacity: withDefault(num({ whole: true, min: 1, max: 100 }, { label: '座位数' }), 4),

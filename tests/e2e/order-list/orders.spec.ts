@@ -27,7 +27,7 @@ test('a clerk lists the store’s orders and opens one with the vouchers it issu
   await expect(page.getByText('计价来源')).toBeVisible()
   await expect(page.getByText('散卖原价')).toBeVisible()
   await expect(page.locator(`[data-voucher="${code}"]`)).toContainText('剩 2/2 件待提')
-  await expect(page.locator('.card__title', { hasText: '挂账' })).toBeHidden()
+  await expect(page.locator('.card-title', { hasText: '挂账' })).toBeHidden()
   await expect(page.getByRole('button', { name: 'AI 营销文案 · 按这张单写跟进' })).toBeVisible()
   expect(invoiceCalls).toEqual([])
 })
@@ -39,7 +39,7 @@ test('a credit order of an invoicing store shows its credit, repayments, source 
   await signInAs(page, 'BOSS', 'HARDWARE')
   await openRoute(page, '/pages/order/detail', { id: credit.id })
 
-  await expect(page.locator('.card__title', { hasText: '挂账' })).toBeVisible()
+  await expect(page.locator('.card-title', { hasText: '挂账' })).toBeVisible()
   await expect(page.getByText('· 已逾期')).toBeVisible()
   await expect(page.getByText('收过的钱')).toBeVisible()
   await expect(page.getByText('-¥50')).toBeVisible()

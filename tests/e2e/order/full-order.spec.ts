@@ -25,13 +25,13 @@ test('a clerk takes an order with a package, stored goods, a technician and a de
 
   await addBySearch(page, '洗发', '洗发水', 2)
   await addBySearch(page, '洗吹', '洗吹造型')
-  await expect(cartLine(page, '洗吹造型').locator('.stepper .chip')).toHaveText('小雅')
+  await expect(cartLine(page, '洗吹造型').locator('.line__technician')).toHaveText('小雅')
   await chooseTechnician(page, '洗吹造型', 'Tony')
   await expect(page.locator('.total__amount')).toHaveText('¥954.00')
 
   await page.getByLabel('定金').fill('300')
   await expect(page.getByText('尾款 ¥654.00 将记为赊账')).toBeVisible()
-  await page.getByRole('button', { name: '卡内余额' }).click()
+  await page.getByRole('radio', { name: '卡内余额' }).click()
   await page.getByRole('button', { name: '确认开单' }).click()
 
   const text = await resultText(page)
@@ -46,5 +46,5 @@ test('a clerk takes an order with a package, stored goods, a technician and a de
   expect(body.items.find((i) => i.productName === '洗发水')).toMatchObject({ takenNow: 1 })
   expect(body.items.filter((i) => i.staffId).map((i) => i.productName)).toEqual(['精剪', '日式烫发', '头皮护理', '洗吹造型'])
   await expect(page.getByPlaceholder('手机尾号')).toHaveValue('')
-  await expect(page.getByRole('button', { name: '卡内余额' })).toBeHidden()
+  await expect(page.getByRole('radio', { name: '卡内余额' })).toBeHidden()
 })

@@ -22,7 +22,7 @@ export async function addBySearch(page: Page, search: string, productName: strin
   const row = sheet.locator(`[data-product="${productName}"]`)
   await expect(row).toBeVisible()
   await row.click()
-  for (let i = 1; i < pieces; i++) await sheet.getByRole('button', { name: '加一件' }).click()
+  for (let i = 1; i < pieces; i++) await sheet.getByRole('button', { name: '件数加一' }).click()
   await sheet.getByRole('button', { name: /^加入清单/ }).click()
   await expect(sheet).toBeHidden()
 }
@@ -60,10 +60,10 @@ export async function signInToStore(page: Page, role: 'BOSS' | 'CLERK', storeId:
 
 /** Chooses a name in the technician picker of a cart line. */
 export async function chooseTechnician(page: Page, productName: string, name: string): Promise<void> {
-  await cartLine(page, productName).locator('.stepper .chip').click()
+  await cartLine(page, productName).locator('.line__technician').click()
   const picker = page.locator('.van-picker')
   await expect(picker).toBeVisible()
   await picker.locator('.van-picker-column__item', { hasText: name }).click()
   await picker.locator('.van-picker__confirm').click()
-  await expect(cartLine(page, productName).locator('.stepper .chip')).toHaveText(name)
+  await expect(cartLine(page, productName).locator('.line__technician')).toHaveText(name)
 }

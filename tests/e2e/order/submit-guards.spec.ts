@@ -40,7 +40,7 @@ test('keeps the cart as it was when the order is refused', async ({ page }) => {
   await page.getByRole('button', { name: '确认开单' }).click()
   await expectToast(page, '「试吃装小包米」库存不足,只剩 2 件')
   await expect(page.getByRole('button', { name: '确认开单' })).toBeEnabled()
-  await expect(cartLine(page, '试吃装小包米').locator('.stepper__value').first()).toHaveText('3')
+  await expect(cartLine(page, '试吃装小包米').getByRole('spinbutton', { name: '数量' })).toHaveValue('3')
   await expect(page.locator('.member__name')).toHaveText('李师傅')
 })
 

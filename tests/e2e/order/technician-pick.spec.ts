@@ -23,14 +23,14 @@ test('gives the chosen technician to the line it was chosen for when a tier pack
   await expect(cartLine(page, '花生调和油')).toBeVisible()
   await tiers.getByRole('button', { name: '就用「家庭常备档」' }).click()
   await addBySearch(page, '搬运', '上门搬运')
-  await expect(cartLine(page, '上门搬运').locator('.stepper .chip')).toHaveText('阿强')
+  await expect(cartLine(page, '上门搬运').locator('.line__technician')).toHaveText('阿强')
 
   await setFault(page.request, { method: 'GET', path: '/products/{id}', delayMs: 500, username })
   try {
     await page.locator('.tier-trigger').click()
     await tiers.locator('[data-tier="囤货大档"]').click()
     await tiers.getByRole('button', { name: '就用「囤货大档」' }).click()
-    await cartLine(page, '上门搬运').locator('.stepper .chip').click()
+    await cartLine(page, '上门搬运').locator('.line__technician').click()
     const picker = page.locator('.van-picker')
     await expect(picker).toBeVisible()
     await expect(cartLine(page, '金标生抽')).toBeAttached({ timeout: 10_000 })
@@ -39,5 +39,5 @@ test('gives the chosen technician to the line it was chosen for when a tier pack
   } finally {
     await clearFaults(page.request, { method: 'GET', path: '/products/{id}' })
   }
-  await expect(cartLine(page, '上门搬运').locator('.stepper .chip')).toHaveText('阿丽')
+  await expect(cartLine(page, '上门搬运').locator('.line__technician')).toHaveText('阿丽')
 })

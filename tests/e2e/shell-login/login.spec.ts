@@ -50,7 +50,7 @@ test('a demo owner signs in with a tap on the demo list and lands on the workben
   await openLogin(page)
   const screen = loginScreen(page)
   const boss = demoAccount('BOSS', 'SALON')
-  await screen.getByRole('button', { name: '美发', exact: true }).click()
+  await screen.getByRole('radio', { name: '美发', exact: true }).click()
   await screen.getByRole('button', { name: /^门店老板 · / }).first().click()
   await expect(screen.getByPlaceholder('请输入账号')).toHaveValue(boss.username)
   await expect(screen.getByPlaceholder('请输入密码')).toHaveValue(boss.password)

@@ -72,8 +72,8 @@ test('a pick goes to the account only when it changes something', async ({ page 
   await expect(page.locator('html')).toHaveClass(/\btheme-dark\b/)
   // Skin previews are drawn in the mode in effect.
   await expect(page.locator('[data-skin="festival-red"] .appearance-preview')).toHaveClass(/skin-festival-red theme-dark/)
-  await page.locator('.appearance-veil').click({ position: { x: 10, y: 10 } })
-  await expect(page.locator('.appearance-veil')).toHaveCount(0)
+  await page.locator('.form-sheet-mask').click({ position: { x: 10, y: 10 } })
+  await expect(page.locator('.form-sheet-mask')).toHaveCount(0)
   await expect(page.locator('[data-badge="skin"]')).toHaveText('办公冷灰')
 
   await expect.poll(() => saves.length).toBe(2)

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test'
+import { apiUrl, signInAs } from '../helpers.ts'
+import { addBySearch, cartLine, findMember, openCounter, resultText } from './order-helpers.ts'
+
+/**
+ * The first order creation reaches the stand-in and is booked there; its answer never reaches the
+ * page. Answers the idempotency keys of every creation sent.
+ */
+async function loseFirstAnswer(page: Page): Promise<string[]> {
+  const keys: string[] = []
+  await page.route(/\/api\/orders$/, async (route) => {
+    const request = route.request()
+    if (request.method() !== 'POST') return route.continue()
+    keys.push(request.headers()['idempotency-key'] ?? '')
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    return route.abort('connectionreset')
+  })
+  return keys
+}
+
+test('an order whose answer is lost on the line keeps the cart, and tapping 确认开单 again books it once', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+  const booked = async () => {
+    const res = await page.request.get(apiUrl('/orders?page=1&pageSize=100'), { headers: { authorization: `Bearer ${session.token}` } })
+    return ((await res.json()).data.list as { clerk?: { username?: string } }[]).filter((o) => o.clerk?.username === session.user.username).length
+  }
+  const keys = await loseFirstAnswer(page)
+  await openCounter(page)
+  await findMember(page, '5678')
+  await addBySearch(page, '小米', '小米', 2)
+  await page.getByRole('button', { name: '确认开单' }).click()
+
+  await expect.poll(booked).toBe(1)
+  await expect(page.getByRole('button', { name: '确认开单' })).toBeEnabled()
+  await expect(cartLine(page, '小米').getByRole('spinbutton', { name: '数量' })).toHaveValue('2')
+  await expect(page.locator('.member__name')).toHaveText('李师傅')
+  await expect(page.locator('.van-dialog')).toBeHidden()
+
+  await page.getByRole('button', { name: '确认开单' }).click()
+  expect(await resultText(page)).toContain('应收 ¥59.60')
+  expect(await booked()).toBe(1)
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).not.toBe('')
+  expect(keys[1]).toBe(keys[0])
+})
+
+test('a changed cart after a lost answer is a new order with a new key', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+  const keys = await loseFirstAnswer(page)
+  await openCounter(page)
+  await findMember(page, '5678')
+  await addBySearch(page, '小米', '小米')
+  await page.getByRole('button', { name: '确认开单' }).click()
+  await expect(page.getByRole('button', { name: '确认开单' })).toBeEnabled()
+  await cartLine(page, '小米').getByRole('button', { name: '数量加一' }).click()
+  await page.getByRole('button', { name: '确认开单' }).click()
+  expect(await resultText(page)).toContain('应收 ¥59.60')
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).not.toBe(keys[0])
+})

@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test'
+import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
+import { dining, dishOf, memberWithValueCard, placeOrder } from './dining-helpers.ts'
+
+// The restaurant cashier as a clerk works it on a phone: cash and a member's value card settle the
+// order into a sales order that the order list shows, a refund, a returned dish, a settlement that
+// failed and is retried, and a payment tapped twice that is collected once.
+
+const openOrder = (page: Page) => page.locator('[data-test="open-order"]')
+const hint = (page: Page) => page.locator('[data-test="hint-line"]')
+const errorLine = (page: Page) => page.locator('[data-test="error-line"]')
+
+test('cash and a value card settle an order into a sales order the order list shows, and a payment is refunded', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const member = await memberWithValueCard(page.request, session, '吃货小周', 100)
+  const order = await placeOrder(page.request, session, {
+    mode: 'DINE_IN',
+    tableId: `${session.user.storeId}_tab_a02`,
+    memberId: member.id,
+    items: [{ menuItemId: dishOf(session, 'rou'), quantity: 1 }, { menuItemId: dishOf(session, 'fan'), quantity: 2 }],
+  })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  await expect(openOrder(page)).toContainText('堂食 · A02')
+  await expect(page.locator('[data-test="money-row"]')).toHaveText(/应收 ¥52.00\s*已收 ¥0.00\s*待收 ¥52.00/)
+  await expect(page.locator('[data-test="collect"]')).toContainText('可用余额卡:¥100.00')
+  await expect(page.locator('[data-test="collect"] input')).toHaveValue('52.00')
+
+  await page.locator('[data-test="collect"] input').fill('12')
+  await page.getByRole('button', { name: '现金收款' }).click()
+  await expect(hint(page)).toHaveText('收款成功')
+  await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥40.00')
+  await expect(page.locator('[data-test="collect"] input')).toHaveValue('40.00')
+
+  await page.getByRole('button', { name: '会员余额卡' }).click()
+  await expect(hint(page)).toHaveText('余额卡收款并结算成功')
+  await expect(page.locator('[data-test="collect"]')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '退菜' })).toHaveCount(0)
+  const { salesOrderId } = await dining(page.request, session, 'GET', `/restaurant/orders/${order.id}`)
+  await expect(page.locator('[data-test="state-line"]')).toContainText(`结算 SETTLED · 销售订单 ${salesOrderId.slice(-8)}`)
+  await expect(page.locator('[data-test="payments"]')).toContainText('CASH · ¥12.00')
+  await expect(page.locator('[data-test="payments"]')).toContainText('CARD · ¥40.00')
+
+  await page.getByLabel('退款金额').fill('5')
+  await page.getByRole('button', { name: '退款' }).click()
+  await expect(errorLine(page)).toHaveText('退款原因必填')
+  await page.getByLabel('原因', { exact: true }).fill('少上了一碗饭')
+  await page.getByRole('button', { name: '退款' }).click()
+  await expect(hint(page)).toHaveText('退款已记录')
+  await page.getByRole('button', { name: '今日对账' }).click()
+  await expect(page.locator('[data-test="recon-line"]')).toHaveText(/^已收 ¥[\d.]+ · 已退 ¥[\d.]+ · 待结算 ¥[\d.]+\(\d+ 单\)$/)
+
+  // The latest payment was the card's: the refund went back onto it.
+  const card = (await dining(page.request, session, 'GET', `/members/${member.id}`)).cards[0]
+  expect(card.remainingBalance).toBe(65)
+
+  await openRoute(page, '/pages/order/list')
+  await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('¥52.00')
+  await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('吃货小周')
+})
+
+test('a returned dish lowers what is due, and an order without a member cannot pay by card', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'cucumber'), quantity: 1 }, { menuItemId: dishOf(session, 'plum'), quantity: 2 }] })
+  await openRoute(page, '/pages/restaurant/cashier')
+  await page.locator(`[data-order="${order.id}"]`).click()
+  await expect(openOrder(page)).toContainText(`取餐号 ${order.pickupNo}`)
+  await expect(page.locator('[data-test="collect"]')).toContainText('该会员没有可用金额卡;可改现金。')
+  await page.getByRole('button', { name: '会员余额卡' }).click()
+  await expect(errorLine(page)).toHaveText('没有余额足够的金额卡,请改现金')
+
+  const cucumber = page.locator('[data-line="拍黄瓜"]')
+  await cucumber.getByRole('button', { name: '退菜' }).click()
+  await expect(errorLine(page)).toHaveText('先填退菜原因')
+  await page.getByPlaceholder('如 顾客退菜').first().fill('上错了')
+  await cucumber.getByRole('button', { name: '退菜' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('退「拍黄瓜」并取消对应厨房行，继续?')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(hint(page)).toHaveText('已退菜并同步厨房')
+  await expect(page.locator('[data-test="money-row"]')).toContainText('应收 ¥16.00')
+  await expect(cucumber.getByRole('button', { name: '退菜' })).toHaveCount(0)
+
+  await page.getByRole('button', { name: '返回列表' }).click()
+  await expect(page.getByText('选择订单')).toBeVisible()
+})
+
+test('a settlement that failed is retried once the stock is back', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const soup = `${session.user.storeId}_tang`
+  await dining(page.request, session, 'PUT', `/products/${soup}`, { stock: 0 })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'duck'), quantity: 1 }] })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  await page.getByRole('button', { name: '现金收款' }).click()
+  await expect(hint(page)).toHaveText('收款成功,结算待重试:「老鸭汤」库存不足,只剩 0 例')
+  await page.getByRole('button', { name: '重试结算' }).click()
+  await expectToast(page, '结算失败:「老鸭汤」库存不足,只剩 0 例')
+  await expect(errorLine(page)).toHaveText('结算失败:「老鸭汤」库存不足,只剩 0 例')
+
+  await dining(page.request, session, 'PUT', `/products/${soup}`, { stock: 5 })
+  await page.getByRole('button', { name: '重试结算' }).click()
+  const { salesOrderId } = await dining(page.request, session, 'GET', `/restaurant/orders/${order.id}`)
+  await expect(hint(page)).toHaveText(`已结算:${salesOrderId.slice(-8)}`)
+})
+
+test('a cash payment tapped twice while the first is under way is collected once', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'fan'), quantity: 3 }] })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  await page.locator('[data-test="collect"] input').fill('2')
+  await setFault(page.request, { method: 'POST', path: '/restaurant/payments/cash', delayMs: 800, username: session.user.username })
+  await page.getByRole('button', { name: '现金收款' }).click()
+  await page.locator('[data-test="collect"]').getByRole('button', { name: /现金收款|收款中/ }).click({ force: true })
+  await expect(hint(page)).toHaveText('收款成功')
+  await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash' })
+  const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
+  expect(ledger.payments).toHaveLength(1)
+  await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
+})

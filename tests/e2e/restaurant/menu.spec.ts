@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openRoute, signInAs } from '../helpers.ts'
+import { pickRow } from '../goods/goods-helpers.ts'
+import { dining } from './dining-helpers.ts'
+
+// The dining menu as an owner keeps it on a phone: a category, a dish with a size, an add-on group
+// and a daily limit, the limit cleared again in the editor, the sale status, and an add-on group.
+
+const menuPage = (page: Page) => page.locator('.menu-page[data-loaded="1"]')
+const notice = (page: Page) => page.locator('[data-test="notice-line"]')
+const dishRow = (page: Page, name: string) => page.locator(`[data-dish="${name}"]`)
+const editor = (page: Page) => page.locator('[data-test="dish-editor"]')
+
+test('an owner adds a dish with a size, an add-on group and a limit, clears the limit and moves its sale status', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'RESTAURANT', { fresh: 'store' })
+  await openRoute(page, '/pages/restaurant/menu')
+  await expect(page.locator('[data-test="menu-note"]')).toHaveText('v3 · 7 道菜')
+
+  await page.getByPlaceholder('新分类名，如 热菜').fill(' 面食 ')
+  await page.getByRole('button', { name: '加分类' }).click()
+  await expect(notice(page)).toHaveText('分类已新增')
+  await page.getByRole('radio', { name: '面食' }).click()
+  await expect(menuPage(page)).toContainText('这个分类还没有菜品。')
+  await expect(page.locator('[data-test="menu-note"]')).toHaveText('v4 · 7 道菜')
+
+  await page.getByRole('button', { name: '新增菜品' }).click()
+  await expect(editor(page)).toContainText('新增菜品')
+  await editor(page).getByLabel('名称').fill('牛肉面')
+  await editor(page).getByRole('button', { name: '分类' }).click()
+  await pickRow(page, '面食')
+  await editor(page).getByLabel('基础价').fill('22')
+  await editor(page).getByRole('button', { name: '加规格' }).click()
+  await editor(page).getByPlaceholder('如 大份').fill('大碗')
+  await editor(page).getByPlaceholder('加价').fill('5')
+  await editor(page).getByRole('button', { name: /辣度（0~1，可选）/ }).click()
+  await expect(editor(page)).toContainText('☑ 辣度')
+  await editor(page).getByLabel('每日限量').fill('30')
+  await editor(page).getByRole('button', { name: '保存', exact: true }).click()
+  await expect(notice(page)).toHaveText('菜品已保存')
+  await expect(editor(page)).toHaveCount(0)
+
+  const noodle = dishRow(page, '牛肉面')
+  await expect(noodle).toContainText('¥22.00 / 份 · 今日售 0 / 限量 30')
+  await expect(noodle).toContainText('规格:大碗+5')
+  await expect(noodle).toContainText('加料:辣度')
+
+  await noodle.getByRole('button', { name: '编辑' }).click()
+  await expect(editor(page)).toContainText('编辑菜品')
+  await expect(editor(page).getByLabel('每日限量')).toHaveValue('30')
+  await editor(page).getByLabel('每日限量').fill('')
+  await editor(page).getByRole('button', { name: '保存', exact: true }).click()
+  await expect(notice(page)).toHaveText('菜品已保存')
+  await expect(noodle).toContainText('¥22.00 / 份 · 今日售 0')
+  await expect(noodle).not.toContainText('限量 30')
+  const menu = await dining(page.request, session, 'GET', '/restaurant/menu')
+  expect(menu.items.find((i: { name: string }) => i.name === '牛肉面')).toMatchObject({ dailyLimit: null, skus: [{ name: '大碗', priceDelta: 5 }] })
+
+  await noodle.getByRole('button', { name: '售罄' }).click()
+  await expect(noodle).toContainText('售罄')
+  await noodle.getByRole('button', { name: '恢复' }).click()
+  await expect(noodle.getByRole('button', { name: '售罄' })).toBeVisible()
+  await noodle.getByRole('button', { name: '下架' }).click()
+  await expect(noodle).toContainText('已下架')
+  await noodle.getByRole('button', { name: '售罄' }).click()
+  await expect(noodle.getByRole('button', { name: '恢复' })).toBeVisible()
+
+  await noodle.getByRole('button', { name: '限量' }).click()
+  await noodle.getByPlaceholder('每日限量(空=不限)').fill('12')
+  await noodle.getByRole('button', { name: '保存' }).click()
+  await expect(noodle).toContainText('/ 限量 12')
+})
+
+test('a dish needs a name and a category, and a new add-on group keeps its named options', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  await openRoute(page, '/pages/restaurant/menu')
+  await expect(menuPage(page)).toBeVisible()
+  await page.getByRole('button', { name: '新增菜品' }).click()
+  await editor(page).getByRole('button', { name: '保存', exact: true }).click()
+  await expect(page.locator('[data-test="error-line"]')).toHaveText('菜品名与分类必填')
+  await editor(page).getByRole('button', { name: '取消' }).click()
+  await expect(editor(page)).toHaveCount(0)
+
+  await page.getByRole('button', { name: '新建' }).click()
+  const groupEditor = page.locator('[data-test="group-editor"]')
+  await groupEditor.getByRole('button', { name: '保存' }).click()
+  await expect(page.locator('[data-test="error-line"]')).toHaveText('加料组名称必填')
+  await groupEditor.getByPlaceholder('如 辣度').fill('甜度')
+  await groupEditor.getByPlaceholder('选项名').fill('少糖')
+  await groupEditor.getByRole('button', { name: '加选项' }).click()
+  await groupEditor.getByPlaceholder('选项名').last().fill('多糖')
+  await groupEditor.getByPlaceholder('加价').last().fill('1')
+  await groupEditor.getByPlaceholder('最多').fill('')
+  await groupEditor.getByRole('button', { name: '保存' }).click()
+  await expect(notice(page)).toHaveText('加料组已保存')
+  const sweet = page.locator('[data-group="甜度"]')
+  await expect(sweet).toContainText('可选 0~1')
+  await expect(sweet).toContainText('少糖、多糖+1')
+  await sweet.getByRole('button', { name: '停用' }).click()
+  await expect(sweet).toHaveCount(0)
+})

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test'
+import { apiSession, freshStore, freshAccount, openRoute, signInAs } from '../helpers.ts'
+import { pickRow } from '../goods/goods-helpers.ts'
+import { dining } from './dining-helpers.ts'
+
+// The platform's settlement desk as an operator uses it on a phone: a store's failed settlement is
+// retried (for the store its list came from), an order's payments are looked up and one is refunded.
+
+const desk = (page: Page) => page.locator('.settlements-page')
+const errorLine = (page: Page) => page.locator('[data-test="error-line"]')
+const hint = (page: Page) => page.locator('[data-test="hint-line"]')
+
+/** A restaurant of the test's own with its demo dining records, and the session of its owner. */
+async function restaurantOfMyOwn(page: Page) {
+  const store = await freshStore(page.request, 'RESTAURANT')
+  const boss = await freshAccount(page.request, 'BOSS', { storeId: store.id })
+  const session = await apiSession(page.request, boss.username, boss.password)
+  const orders = (await dining(page.request, session, 'GET', '/restaurant/orders?pageSize=50')).rows
+  return { store, session, orders }
+}
+
+test('an operator retries a failed settlement for the store its list came from', async ({ page }) => {
+  const first = await restaurantOfMyOwn(page)
+  const second = await restaurantOfMyOwn(page)
+  await signInAs(page, 'PLATFORM')
+  await openRoute(page, '/pages/platform/restaurant-settlements')
+  await expect(errorLine(page)).toHaveText('先填门店 id')
+  await expect(desk(page)).toContainText('没有待结算订单。')
+
+  await page.getByPlaceholder('storeId').fill(` ${first.store.id} `)
+  await page.getByRole('button', { name: '状态' }).click()
+  await pickRow(page, '结算失败')
+  await expect(desk(page)).toContainText('没有待结算订单。')
+  await page.getByRole('button', { name: '加载' }).click()
+  const failed = page.locator('[data-order]').filter({ hasText: '「老鸭汤」库存不足,只剩 0 例' })
+  await expect(failed).toContainText('FAILED')
+  await expect(page.locator('[data-test="desk-note"]')).toHaveText('1 单')
+
+  await page.getByPlaceholder('storeId').fill(second.store.id)
+  await failed.getByRole('button', { name: '重试结算' }).click()
+  await expect(hint(page)).toHaveText('已重试结算')
+  const stillFailed = (await dining(page.request, first.session, 'GET', '/restaurant/orders?pageSize=50')).rows.filter((o: { settlementStatus: string }) => o.settlementStatus === 'FAILED')
+  expect(stillFailed).toEqual([])
+  const untouched = (await dining(page.request, second.session, 'GET', '/restaurant/orders?pageSize=50')).rows.filter((o: { settlementStatus: string }) => o.settlementStatus === 'FAILED')
+  expect(untouched).toHaveLength(1)
+})
+
+test('an operator looks up the payments of a paid order and refunds part of one', async ({ page }) => {
+  const { store } = await restaurantOfMyOwn(page)
+  await signInAs(page, 'PLATFORM')
+  await openRoute(page, '/pages/platform/restaurant-settlements')
+  await page.getByPlaceholder('storeId').fill(store.id)
+  await page.getByRole('button', { name: '加载' }).click()
+  const waiting = page.locator('[data-order]').filter({ hasText: '应收 ¥64.00 · 已收 ¥64.00' })
+  await expect(waiting).toContainText('PENDING')
+  await waiting.getByRole('button', { name: '查支付' }).click()
+  await expect(page.locator('[data-test="ledger"]')).toContainText('CASH · ¥64.00')
+
+  await waiting.getByRole('button', { name: '退款' }).click()
+  const card = page.locator('[data-test="refund-card"]')
+  await expect(card.getByPlaceholder('orderId')).not.toHaveValue('')
+  await card.getByLabel('金额').fill('0')
+  await card.getByRole('button', { name: '退款' }).click()
+  await expect(errorLine(page)).toHaveText('门店、订单、金额与原因必填')
+  await card.getByLabel('金额').fill('4')
+  await card.getByPlaceholder('退款原因').fill('少上一份')
+  await card.getByRole('button', { name: '退款' }).click()
+  await expect(hint(page)).toHaveText('退款已记录')
+  await waiting.getByRole('button', { name: '查支付' }).click()
+  await expect(page.locator('[data-test="ledger"]')).toContainText('已退 ¥4.00')
+  await expect(page.locator('[data-test="ledger"]')).toContainText('退款 ¥4.00')
+})
+
+test('a store account sees only that the desk is for the platform', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'RESTAURANT')
+  await openRoute(page, '/pages/platform/restaurant-settlements')
+  await expect(page.locator('[data-test="platform-only"]')).toContainText('仅平台运营可访问')
+  await expect(page.locator('[data-test="platform-only"]')).toContainText('餐饮结算台只给平台运营使用。')
+})
