@@ -45,7 +45,7 @@ export function seedDistribution(db: Db): void {
     lines: [
       ['五常大米', '10斤', 5, 10, '6901234500011'],
       ['压榨菜籽油', '5L', 2, 4],
-      ['花生调和油', '5L', 3, 3],
+      ['鸡蛋挂面', '1kg', 5, 10],
     ],
   })
   standard(db, 'std_hz_old', {
