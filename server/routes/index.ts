@@ -48,6 +48,7 @@ import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
 import { distributionRoutes } from './distribution.ts'
+import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -98,4 +99,5 @@ export const routes: RouteDef[] = [
   ...platformStoreRoutes,
   ...warehouseRoutes,
   ...distributionRoutes,
+  ...invoiceRoutes,
 ]

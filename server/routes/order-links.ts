@@ -1,6 +1,6 @@
-// What the order detail reads beside the order itself: where the order came from (a quotation or a
-// contract), its invoices, the pre-invoice check and its cost links to purchase documents. The deal
-// and invoice desks write these records; here they are read for one order of the signed-in store.
+// Where an order came from (a quotation or a contract), as the order detail and the invoice detail
+// read it beside the order itself. The deal desk writes these records; here they are read for one
+// order of the signed-in store. An order's invoices and cost links are the invoice ledger's.
 import type { Db } from '../core/db.ts'
 import { notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
@@ -12,10 +12,6 @@ export interface OrderLinkRecord {
   id: string
   fromQuotation?: { quotationNo: string; totalAmount: number }
   fromContract?: { id: string; contractNo: string; partyName: string; status: string }
-  invoices?: { id: string; invoiceNo: string; invoiceTypeLabel: string; kindLabel: string; totalAmount: number; statusLabel: string }[]
-  netCovered?: number
-  gate?: { hasContext: boolean; pass: boolean; issues: { message: string }[] }
-  purchaseLinks?: { id: string; purchaseId: string; supplierName: string; purchaseDocDate: string; amount: number; active: boolean; purchaseTotal: number }[]
 }
 
 declare module '../core/db.ts' {
@@ -45,36 +41,6 @@ export const orderLinkRoutes: RouteDef[] = [
       if (links.fromQuotation) answer.fromQuotation = links.fromQuotation
       if (links.fromContract) answer.fromContract = links.fromContract
       return answer
-    },
-  },
-  {
-    method: 'GET',
-    path: '/invoices/by-order/{orderId}',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const links = linksOf(ctx.db, storeOrder(ctx, ctx.params.orderId))
-      return { invoices: links.invoices ?? [], netCovered: links.netCovered ?? 0 }
-    },
-  },
-  {
-    method: 'GET',
-    path: '/invoices/gate-check',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const links = linksOf(ctx.db, storeOrder(ctx, ctx.query.orderId))
-      const gate = links.gate ?? { hasContext: false, pass: true, issues: [] }
-      return { ...gate, issueCount: gate.issues.length }
-    },
-  },
-  {
-    method: 'GET',
-    path: '/order-purchase-links/by-order/{orderId}',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      return linksOf(ctx.db, storeOrder(ctx, ctx.params.orderId)).purchaseLinks ?? []
     },
   },
 ]

@@ -14,6 +14,7 @@ import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import { listPage } from '../core/paging.ts'
 import { contractsOfPurchase } from './deal-records.ts'
+import { purchaseDocLinks } from './invoice-records.ts'
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -49,7 +50,7 @@ function listRow(db: Db, doc: PurchaseRecord): PurchaseDoc {
   }
 }
 
-function detailOf(db: Db, doc: PurchaseRecord): PurchaseDoc {
+function detailOf(db: Db, store: StoreRecord, doc: PurchaseRecord): PurchaseDoc {
   const photo = doc.receiptPhoto
   return {
     ...listRow(db, doc),
@@ -59,8 +60,7 @@ function detailOf(db: Db, doc: PurchaseRecord): PurchaseDoc {
       producedAt: line.producedAt ?? undefined,
     })),
     receiptPhotoUrl: photo === null ? null : /^https?:\/\//i.test(photo) ? photo : uploadUrl(photo),
-    orderLinks: [],
-    invoiceLinks: [],
+    ...purchaseDocLinks(db, store, doc.id),
     contracts: contractsOfPurchase(db, doc.storeId, doc.id),
   }
 }
@@ -147,7 +147,7 @@ export const purchaseRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      return detailOf(ctx.db, purchaseOf(ctx, store))
+      return detailOf(ctx.db, store, purchaseOf(ctx, store))
     },
   },
   route({
@@ -184,7 +184,7 @@ export const purchaseRoutes: RouteDef[] = [
         },
         lines,
       )
-      return detailOf(ctx.db, doc)
+      return detailOf(ctx.db, ctx.store, doc)
     },
   }),
   {
@@ -211,7 +211,7 @@ export const purchaseRoutes: RouteDef[] = [
       }
       for (const line of doc.lines) ctx.db.table('batches').remove(line.batchId)
       ctx.db.table('purchases').update(doc.id, { status: 'VOIDED', voidedAt: new Date().toISOString() })
-      return detailOf(ctx.db, doc)
+      return detailOf(ctx.db, ctx.store, doc)
     },
   },
 ]

@@ -12,6 +12,7 @@ import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
 import { seedDistribution } from './distribution.ts'
+import { seedInvoices } from './invoices.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -26,4 +27,5 @@ export const seeders: Seeder[] = [
   seedPlatformStores,
   seedWarehouses,
   seedDistribution,
+  seedInvoices,
 ]

@@ -16,6 +16,45 @@ import type { OrderLine } from '../../src/shared/records/index.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 
+export interface PaidOrderFacts {
+  member: Pick<MemberRecord, 'id' | 'nickname' | 'phoneTail'>
+  clerk: { nickname: string | null; username: string }
+  createdAt: string
+  items: OrderLine[]
+}
+
+/** Books an order paid in full at the counter; `fields` changes what differs (credit, a return, a tier). */
+export function paidOrder(db: Db, store: Pick<StoreRecord, 'id' | 'name'>, facts: PaidOrderFacts, fields: Partial<OrderRecord> = {}): OrderRecord {
+  const totalAmount = roundMoney(facts.items.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0))
+  return db.table('orders').insert({
+    id: db.nextId('ord'),
+    storeId: store.id,
+    memberId: facts.member.id,
+    tierId: null,
+    totalAmount,
+    paidAmount: totalAmount,
+    savings: 0,
+    pricingBasis: '',
+    paymentMethod: 'CASH',
+    isReturn: false,
+    returnReason: null,
+    member: { nickname: facts.member.nickname ?? null, phoneTail: facts.member.phoneTail },
+    clerk: facts.clerk,
+    store: { name: store.name },
+    items: facts.items,
+    createdAt: facts.createdAt,
+    note: null,
+    outstanding: 0,
+    dueDate: null,
+    overdue: false,
+    repayments: [],
+    dueDateChanges: [],
+    vouchers: [],
+    soldCards: [],
+    ...fields,
+  })
+}
+
 function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
   const caps = withCapabilityDefaults(store.capabilities)
   const members = db.table('members').filter((m) => m.storeId === store.id)
@@ -40,36 +79,8 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
     }
     return line
   }
-  const order = (member: MemberRecord, createdAt: string, items: OrderLine[], fields: Partial<OrderRecord> = {}): OrderRecord => {
-    const totalAmount = roundMoney(items.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0))
-    return db.table('orders').insert({
-      id: db.nextId('ord'),
-      storeId: store.id,
-      memberId: member.id,
-      tierId: null,
-      totalAmount,
-      paidAmount: totalAmount,
-      savings: 0,
-      pricingBasis: '',
-      paymentMethod: 'CASH',
-      isReturn: false,
-      returnReason: null,
-      member: { nickname: member.nickname ?? null, phoneTail: member.phoneTail },
-      clerk: { nickname: clerk?.nickname ?? null, username: clerk?.username ?? 'clerk' },
-      store: { name: store.name },
-      items,
-      createdAt,
-      note: null,
-      outstanding: 0,
-      dueDate: null,
-      overdue: false,
-      repayments: [],
-      dueDateChanges: [],
-      vouchers: [],
-      soldCards: [],
-      ...fields,
-    })
-  }
+  const order = (member: MemberRecord, createdAt: string, items: OrderLine[], fields: Partial<OrderRecord> = {}): OrderRecord =>
+    paidOrder(db, store, { member, clerk: { nickname: clerk?.nickname ?? null, username: clerk?.username ?? 'clerk' }, createdAt, items }, fields)
   const voucher = (member: MemberRecord, createdAt: string, fields: Partial<VoucherRecord> & Pick<VoucherRecord, 'productName' | 'quantity' | 'totalQuantity'>): VoucherRecord =>
     db.table('vouchers').insert(
       { storeId: store.id, memberId: member.id, orderId: '', code: `QS${db.nextId('qs').split('_')[1]}`, status: 'PENDING', createdAt, ...fields },
@@ -86,7 +97,7 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
   const due = at(5, 23)
   const credit = order(master, at(20, 15), [lineOf(p0, 2)], { paymentMethod: 'CREDIT', paidAmount: 0 })
   // Part of it repaid, never more than it came to (the goods of some stores are cheap).
-  const repaid = Math.min(50, roundMoney(credit.totalAmount / 2))
+  const repaid = credit.totalAmount > 50 ? 50 : roundMoney(credit.totalAmount / 2)
   Object.assign(credit, {
     outstanding: roundMoney(credit.totalAmount - repaid),
     dueDate: due,
@@ -156,10 +167,6 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
     db.table('orderLinks').insert({
       id: credit.id,
       fromContract: { id: `${store.id}_ct1`, contractNo: 'HT-2026-0012', partyName: '城东物业公司', status: 'PERFORMING' },
-      invoices: [{ id: `${store.id}_inv1`, invoiceNo: 'FP00012345', invoiceTypeLabel: '增值税普通发票', kindLabel: '蓝票', totalAmount: 50, statusLabel: '已开具' }],
-      netCovered: 50,
-      gate: { hasContext: true, pass: false, issues: [{ message: '购方税号未填' }] },
-      purchaseLinks: [{ id: `${store.id}_pl1`, purchaseId: `${store.id}_pur1`, supplierName: '本地批发部', purchaseDocDate: at(25).slice(0, 10), amount: 30, active: true, purchaseTotal: 300 }],
     })
   }
 }
