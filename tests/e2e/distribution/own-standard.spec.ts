@@ -8,7 +8,7 @@ import { openOwnWarehouses, ownScreen } from '../warehouse-network/network-helpe
 // the current store against it, and the check shows as the store's own beside the upstream ones.
 
 test('an owner publishes his own standard and his clerk records a self-check against it', async ({ page, browser, request }) => {
-  const store = await freshStore(request, 'SUPERMARKET', { name: unique('自营店') })
+  const store = await freshStore(request, 'SUPERMARKET', { name: unique('自营铺') })
   const owner = await freshAccount(request, 'BOSS', { storeId: store.id })
   const clerk = await freshAccount(request, 'CLERK', { storeId: store.id })
   const standardName = unique('自家必摆')

@@ -7,8 +7,8 @@ import { deskScreen, openDesk, planCard, platformApi, sheet, standardCard, stock
 // do, and confirms once the warehouse is stocked up.
 
 test('the operator publishes a standard, plans it and confirms the plan after its preview', async ({ page, request }) => {
-  const supplied = await freshStore(request, 'SUPERMARKET', { name: unique('主供店') })
-  const other = await freshStore(request, 'SUPERMARKET', { name: unique('别家店') })
+  const supplied = await freshStore(request, 'SUPERMARKET', { name: unique('主供铺') })
+  const other = await freshStore(request, 'SUPERMARKET', { name: unique('别家铺') })
   const goods = unique('挂面')
   const standardName = unique('便利标准')
   const warehouseName = unique('铺货仓')

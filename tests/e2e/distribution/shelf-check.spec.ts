@@ -6,7 +6,7 @@ import { deskScreen, openDesk, photo, platformApi, sheet, unique } from './distr
 // store; the check becomes the store's current state, and a second one pushes it into the history.
 
 test('the operator records a shelf check with a photo and reads the store’s records', async ({ page, request }) => {
-  const store = await freshStore(request, 'SUPERMARKET', { name: unique('检核店') })
+  const store = await freshStore(request, 'SUPERMARKET', { name: unique('检核铺') })
   const goods = unique('纯牛奶')
   const standardName = unique('检核标准')
   const ops = await platformApi(request)

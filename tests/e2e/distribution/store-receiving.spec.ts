@@ -8,7 +8,7 @@ import { apiAs, openReceiving, pickOne, platformApi, receivingScreen, sheet, sto
 // gap of the booked line close while the returned one still counts whole.
 
 test('a clerk receives a plan’s shipment line by line, returns one line and sees the gaps shrink', async ({ page, request }) => {
-  const store = await freshStore(request, 'SUPERMARKET', { name: unique('收货店') })
+  const store = await freshStore(request, 'SUPERMARKET', { name: unique('收货铺') })
   const owner = await freshAccount(request, 'BOSS', { storeId: store.id })
   const clerk = await freshAccount(request, 'CLERK', { storeId: store.id })
   const kept = unique('挂面')
