@@ -179,7 +179,7 @@ describe('import types', () => {
     expect(done).toMatchObject({ status: 'PARTIAL', successRows: 2, failedRows: 3 })
     expect(await stock()).toBe(before + 10)
     const docs = (await call('GET', '/purchases?month=2026-11')).data.list
-    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03T00:00:00.000Z', totalAmount: 205, paidAmount: 100, owed: 105 })])
+    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03', totalAmount: 205, paidAmount: 100, owed: 105 })])
 
     const again = (await preview('PURCHASE', 'p.csv', csv)).data
     expect(again.rows.slice(0, 2).map((r: { status: string; message: string }) => [r.status, r.message])).toEqual([
@@ -196,7 +196,7 @@ describe('import types', () => {
     ])
     await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
     const docs = (await call('GET', '/purchases?month=2026-11')).data.list
-    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03T00:00:00.000Z', totalAmount: 205 })])
+    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03', totalAmount: 205 })])
   })
 
   it('creates clerk accounts with the one initial password, as typed, and keeps it nowhere', async () => {

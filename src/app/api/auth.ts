@@ -9,7 +9,7 @@ export const auth = defineOperations({
   login: post('/auth/login', [body]),
   me: get('/auth/me'),
   smsConfig: get('/auth/sms/config', [], quiet),
-  captcha: get('/auth/captcha', [], cacheBreak),
+  captcha: get('/auth/captcha', [], cacheBreak).returns<{ captchaId: string; image: string }>(),
   sendSmsCode: post('/auth/sms/send-code', [body]),
   smsLogin: post('/auth/sms/login', [body]),
   // An empty phone is left out so that saving a nickname never clears a phone on file.
