@@ -5,6 +5,9 @@ import { authRoutes } from './auth.ts'
 import { contentRoutes } from './contents.ts'
 import { creativeStreamRoutes } from './creative-stream.ts'
 import { entryRoutes } from './entry.ts'
+import { adminEntryRoutes } from './admin-entry.ts'
+import { configLogRoutes } from './config-log.ts'
+import { taskAdminRoutes } from './task-admin.ts'
 import { goodsRoutes } from './goods.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
@@ -55,6 +58,9 @@ export const routes: RouteDef[] = [
   ...appearanceRoutes,
   ...creativeStreamRoutes,
   ...entryRoutes,
+  ...configLogRoutes,
+  ...adminEntryRoutes,
+  ...taskAdminRoutes,
   ...goodsRoutes,
   ...memberRoutes,
   ...orderRoutes,

@@ -3,6 +3,7 @@ import type { Seeder } from '../core/db.ts'
 import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedHomeEntries } from './home-entries.ts'
+import { seedTaskTemplates } from './task-templates.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
@@ -18,6 +19,7 @@ export const seeders: Seeder[] = [
   seedStores,
   seedAccounts,
   seedHomeEntries,
+  seedTaskTemplates,
   seedTasks,
   seedStoreRecords,
   seedSales,
