@@ -50,6 +50,7 @@ import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
 
 export const routes: RouteDef[] = [
@@ -103,5 +104,6 @@ export const routes: RouteDef[] = [
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...distributionRoutes,
   ...invoiceRoutes,
 ]

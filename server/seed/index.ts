@@ -12,6 +12,7 @@ import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
+import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
 
 export const seeders: Seeder[] = [
@@ -27,5 +28,6 @@ export const seeders: Seeder[] = [
   seedMarketing,
   seedPlatformStores,
   seedWarehouses,
+  seedDistribution,
   seedInvoices,
 ]
