@@ -5,6 +5,9 @@ import { authRoutes } from './auth.ts'
 import { contentRoutes } from './contents.ts'
 import { creativeStreamRoutes } from './creative-stream.ts'
 import { entryRoutes } from './entry.ts'
+import { adminEntryRoutes } from './admin-entry.ts'
+import { configLogRoutes } from './config-log.ts'
+import { taskAdminRoutes } from './task-admin.ts'
 import { goodsRoutes } from './goods.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
@@ -47,6 +50,7 @@ import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
@@ -56,6 +60,9 @@ export const routes: RouteDef[] = [
   ...appearanceRoutes,
   ...creativeStreamRoutes,
   ...entryRoutes,
+  ...configLogRoutes,
+  ...adminEntryRoutes,
+  ...taskAdminRoutes,
   ...goodsRoutes,
   ...memberRoutes,
   ...orderRoutes,
@@ -99,6 +106,7 @@ export const routes: RouteDef[] = [
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...distributionRoutes,
   ...invoiceRoutes,
   ...sourcingRoutes,
   ...sourcingDeskRoutes,
