@@ -11,7 +11,7 @@ import { route, type TypedRouteDef } from '../core/route.ts'
 import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import type { PriceAlert } from '../../src/shared/records/sourcing.ts'
+import type { PriceAlert, SupplyListing } from '../../src/shared/records/sourcing.ts'
 import { operatorNameOf } from './stock-ledger.ts'
 import {
   awardView,
@@ -107,6 +107,15 @@ function ownDocs(db: Db, store: StoreRecord, keys: readonly string[]): string[] 
   return [...keys]
 }
 
+/** A member's listings, newest first, those taken off included. */
+function listingsOf(db: Db, member: SupplyMemberRecord): SupplyListing[] {
+  return db
+    .table('supplyListings')
+    .filter((l) => l.memberId === member.id)
+    .sort(newestFirst)
+    .map(({ memberId: _m, storeId: _s, createdAt: _c, ...listing }) => listing)
+}
+
 const listingAlerts = (alert: PriceAlert | null): PriceAlert[] => (alert ? [alert] : [])
 
 // ---------------------------------------------------------------------------------------------
@@ -121,12 +130,7 @@ export const sourcingRoutes: RouteDef[] = [
     handler(ctx) {
       const member = memberOfStore(ctx.db, ctx.store.id)
       if (!member) return { member: null, listings: [], perf: null }
-      const listings = ctx.db
-        .table('supplyListings')
-        .filter((l) => l.memberId === member.id)
-        .sort(newestFirst)
-        .map(({ memberId: _m, storeId: _s, createdAt: _c, ...listing }) => listing)
-      return { member: memberView(ctx.db, member), listings, perf: lastMonthPerf(ctx.db, member) }
+      return { member: memberView(ctx.db, member), listings: listingsOf(ctx.db, member), perf: lastMonthPerf(ctx.db, member) }
     },
   }),
   marketRoute({
@@ -212,12 +216,7 @@ export const sourcingRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const member = memberOfStore(ctx.db, ctx.store.id)
-      if (!member) return []
-      return ctx.db
-        .table('supplyListings')
-        .filter((l) => l.memberId === member.id)
-        .sort(newestFirst)
-        .map(({ memberId: _m, storeId: _s, createdAt: _c, ...listing }) => listing)
+      return member ? listingsOf(ctx.db, member) : []
     },
   }),
   marketRoute({
