@@ -39,7 +39,7 @@ const call = async (method: string, path: string, json?: unknown, token = a) => 
 async function send(path: string, name: string, bytes: Uint8Array | string, fields: Record<string, string> = {}, token = a, type = '') {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  form.append('file', new Blob([bytes], { type }), name)
+  form.append('file', new Blob([bytes as BlobPart], { type }), name)
   return (await server.call('POST', `/api${path}`, { token, form })).json
 }
 

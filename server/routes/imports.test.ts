@@ -188,6 +188,20 @@ describe('import types', () => {
     ])
   })
 
+  it('answers a purchase confirmation repeated under its key with the first answer, and books the stock once', async () => {
+    const csv = ['单据号,供应商,单据日期,付款方式,实付金额,商品名称,数量,进价,生产日期', 'K1,城东批发市场 · 老周档口,2026-11-05,现结,,金标生抽,3,9.5,'].join('\n')
+    const stock = async () => (await call('GET', '/products/st_g_soy')).data.stock
+    const before = await stock()
+    const shown = (await preview('PURCHASE', 'k.csv', csv)).data
+    const confirm = async () =>
+      (await server.call('POST', `/api/store/imports/${shown.batchId}/confirm`, { token: boss, json: {}, headers: { 'Idempotency-Key': 'import-k1' } })).json
+    const first = await confirm()
+    const repeated = await confirm()
+    expect(first).toMatchObject({ code: 0, data: { status: 'CONFIRMED', successRows: 1 } })
+    expect(repeated).toEqual(first)
+    expect(await stock()).toBe(before + 3)
+  })
+
   it('previews a purchase sheet saved by a spreadsheet program: shared and inline texts, day numbers, empty rows', async () => {
     const shown = (await preview('PURCHASE', '进货单.xlsx', await zipOf(savedBySpreadsheetProgram()))).data
     expect(shown.rows.map((r: { rowNo: number; groupKey: string; status: string; message: string }) => [r.rowNo, r.groupKey, r.status, r.message])).toEqual([

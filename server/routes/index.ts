@@ -5,6 +5,9 @@ import { authRoutes } from './auth.ts'
 import { contentRoutes } from './contents.ts'
 import { creativeStreamRoutes } from './creative-stream.ts'
 import { entryRoutes } from './entry.ts'
+import { adminEntryRoutes } from './admin-entry.ts'
+import { configLogRoutes } from './config-log.ts'
+import { taskAdminRoutes } from './task-admin.ts'
 import { goodsRoutes } from './goods.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
@@ -47,15 +50,21 @@ import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { creativeRoutes } from './creative.ts'
 import { driveRoutes } from './drive.ts'
+import { sourcingRoutes } from './sourcing.ts'
+import { sourcingDeskRoutes } from './sourcing-desk.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
   ...appearanceRoutes,
   ...creativeStreamRoutes,
   ...entryRoutes,
+  ...configLogRoutes,
+  ...adminEntryRoutes,
+  ...taskAdminRoutes,
   ...goodsRoutes,
   ...memberRoutes,
   ...orderRoutes,
@@ -99,7 +108,10 @@ export const routes: RouteDef[] = [
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...distributionRoutes,
   ...invoiceRoutes,
   ...creativeRoutes,
   ...driveRoutes,
+  ...sourcingRoutes,
+  ...sourcingDeskRoutes,
 ]

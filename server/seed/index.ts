@@ -3,6 +3,7 @@ import type { Seeder } from '../core/db.ts'
 import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedHomeEntries } from './home-entries.ts'
+import { seedTaskTemplates } from './task-templates.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
@@ -11,13 +12,16 @@ import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
+import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedContent } from './content.ts'
+import { seedSourcing } from './sourcing.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
   seedAccounts,
   seedHomeEntries,
+  seedTaskTemplates,
   seedTasks,
   seedStoreRecords,
   seedSales,
@@ -26,6 +30,8 @@ export const seeders: Seeder[] = [
   seedMarketing,
   seedPlatformStores,
   seedWarehouses,
+  seedDistribution,
   seedInvoices,
   seedContent,
+  seedSourcing,
 ]
