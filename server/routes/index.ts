@@ -54,6 +54,7 @@ import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { creativeRoutes } from './creative.ts'
 import { driveRoutes } from './drive.ts'
+import { copyDeskRoutes } from './copy-desk.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
 
@@ -112,6 +113,7 @@ export const routes: RouteDef[] = [
   ...invoiceRoutes,
   ...creativeRoutes,
   ...driveRoutes,
+  ...copyDeskRoutes,
   ...sourcingRoutes,
   ...sourcingDeskRoutes,
 ]

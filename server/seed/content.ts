@@ -14,7 +14,37 @@ const platformItems: Omit<ContentItemRecord, 'id' | 'storeId' | 'isPlatform' | '
 
 const ids = ['ct_p_greet', 'ct_p_pickup', 'ct_p_rice', 'ct_p_rain', 'ct_p_moment']
 
+/** The platform's copy desk starts with the grain trade's baseline stored and one dated copy for salons. */
+function seedCopyDesk(db: Db): void {
+  const copies = db.table('platformCopies')
+  copies.insert({
+    id: 'pcopy_grain',
+    isBaseline: true,
+    industries: ['GRAIN'],
+    title: '',
+    body: '早上好!店里新米、菜籽油都到了,价格跟昨天一样,要的在群里说一声,下班路上来取。',
+    timeSlot: null,
+    effectiveFrom: null,
+    effectiveTo: null,
+    repeatYearly: false,
+    deleted: false,
+  })
+  copies.insert({
+    id: 'pcopy_salon_moon',
+    isBaseline: false,
+    industries: ['SALON'],
+    title: '中秋问候',
+    body: '中秋快乐!这几天来店里剪发的老顾客,送一份小月饼。',
+    timeSlot: '早',
+    effectiveFrom: '2026-09-24',
+    effectiveTo: '2026-09-26',
+    repeatYearly: true,
+    deleted: false,
+  })
+}
+
 export function seedContent(db: Db): void {
+  seedCopyDesk(db)
   const items = db.table('contentItems')
   platformItems.forEach((item, i) =>
     items.insert({ ...item, id: ids[i], storeId: null, isPlatform: true, createdAt: `2026-01-0${i + 1}T00:00:00.000Z` }),
