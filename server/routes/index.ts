@@ -48,6 +48,9 @@ import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { franchiseRoutes } from './franchise.ts'
+import { auditRoutes } from './audit.ts'
+import { storeVisitRoutes } from './store-visits.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -98,4 +101,7 @@ export const routes: RouteDef[] = [
   ...platformStoreRoutes,
   ...warehouseRoutes,
   ...invoiceRoutes,
+  ...franchiseRoutes,
+  ...auditRoutes,
+  ...storeVisitRoutes,
 ]
