@@ -96,3 +96,8 @@ export interface FranchiseContractWrite {
   applicationId?: string
   note?: string
 }
+
+/** A contract's term and amount as the franchise screens show it: "start ~ end · 金额 n", days as `day` gives them. */
+export function contractTermText(contract: FranchiseContract, day: (value: string | null | undefined) => string): string {
+  return `${day(contract.startsAt)} ~ ${day(contract.endsAt)} · 金额 ${contract.amount ?? 0}`
+}
