@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FranchiseApplication } from '@/shared/records/franchise'
+import { regionPickerDepth } from '@/shared/region-rules'
 import {
   applicantLine,
   applicationPlaceLine,
@@ -8,7 +9,6 @@ import {
   dayText,
   detailLines,
   levelHint,
-  levelPickerDepth,
   linkedContractLines,
   newApplicationForm,
   withGrantLevel,
@@ -57,7 +57,7 @@ describe('the new application form', () => {
     ['DISTRICT', 3, '区级:要选到区县'],
     ['', 3, '先申明拟申请的级别'],
   ] as const)('a level of %o offers %i picker columns and says its sentence', (level, depth, sentence) => {
-    expect(levelPickerDepth(level)).toBe(depth)
+    expect(regionPickerDepth(level)).toBe(depth)
     expect(levelHint(level)).toMatch(new RegExp(`^${sentence}.* 并列多城\\(如「秦皇岛、唐山」\\)不再收一条`))
   })
 })

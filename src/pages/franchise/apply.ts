@@ -2,7 +2,7 @@
 // level clears, the checks and body of a submission, and how an application and its contracts read.
 import { franchiseKindLabel, franchiseStatusLabel } from '@/shared/dictionaries/franchise'
 import { contractTermText, type FranchiseApplication, type FranchiseContract, type FranchiseSubmission } from '@/shared/records/franchise'
-import { regionLevelDepth, type RegionLevel } from '@/shared/region-rules'
+import { placeForLevel, regionLevelDepth, type RegionLevel } from '@/shared/region-rules'
 
 export type ApplicationKind = 'STORE_OWNER' | 'REGION_AGENT'
 
@@ -23,12 +23,6 @@ export interface ApplicationForm {
 export const kindChips: readonly { value: ApplicationKind; label: string }[] = [
   { value: 'STORE_OWNER', label: '成为店主' },
   { value: 'REGION_AGENT', label: '成为区域代理' },
-]
-
-export const levelChips: readonly { value: RegionLevel; label: string }[] = [
-  { value: 'PROVINCE', label: '省级' },
-  { value: 'CITY', label: '市级' },
-  { value: 'DISTRICT', label: '区级' },
 ]
 
 /** Members and clerks choose the kind; everybody else (an owner) applies as a region partner only. */
@@ -52,17 +46,7 @@ export function newApplicationForm(role: string | null | undefined, nickname: st
 }
 
 /** A new level keeps the place above it and empties what lies below. */
-export function withGrantLevel(form: ApplicationForm, level: RegionLevel): ApplicationForm {
-  if (level === 'PROVINCE') return { ...form, grantLevel: level, city: '', district: '' }
-  if (level === 'CITY') return { ...form, grantLevel: level, district: '' }
-  return { ...form, grantLevel: level }
-}
-
-/** Columns of the region picker for a level; no level yet offers all three. */
-export function levelPickerDepth(level: RegionLevel | ''): 1 | 2 | 3 {
-  const depth = regionLevelDepth(level)
-  return depth === 1 || depth === 2 ? depth : 3
-}
+export const withGrantLevel = (form: ApplicationForm, level: RegionLevel): ApplicationForm => ({ ...placeForLevel(form, level), grantLevel: level })
 
 const levelSentences: Readonly<Record<RegionLevel, string>> = {
   PROVINCE: '省级:只需选到省,整省都在你申请的范围内。',

@@ -4,7 +4,7 @@
 import { franchiseKindLabel, franchiseStatusLabel } from '@/shared/dictionaries/franchise'
 import type { AgentApproval, FranchiseApplication, FranchiseContract, FranchiseContractWrite } from '@/shared/records/franchise'
 import { contractTermText } from '@/shared/records/franchise'
-import { regionLevelDepth, regionLevels, type RegionLevel, type RegionSplit } from '@/shared/region-rules'
+import { placeForLevel, regionLevelDepth, regionLevels, type RegionLevel, type RegionSplit } from '@/shared/region-rules'
 import { localDay } from './partners'
 
 export const deskStatusChips = [
@@ -93,11 +93,7 @@ export function legacyRegionHint(application: FranchiseApplication, split: (text
 export const regionTextLine = (application: FranchiseApplication): string => `意向辖区:${application.regionText || '(空)'}`
 
 /** A new level keeps the place above it and empties what lies below. */
-export function grantWithLevel(form: GrantForm, level: RegionLevel): GrantForm {
-  if (level === 'PROVINCE') return { ...form, level, city: '', district: '' }
-  if (level === 'CITY') return { ...form, level, district: '' }
-  return { ...form, level }
-}
+export const grantWithLevel = (form: GrantForm, level: RegionLevel): GrantForm => ({ ...placeForLevel(form, level), level })
 
 export type ApprovalCheck = { ok: true; body: AgentApproval } | { ok: false; message: string }
 
