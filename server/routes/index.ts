@@ -5,6 +5,9 @@ import { authRoutes } from './auth.ts'
 import { contentRoutes } from './contents.ts'
 import { creativeStreamRoutes } from './creative-stream.ts'
 import { entryRoutes } from './entry.ts'
+import { adminEntryRoutes } from './admin-entry.ts'
+import { configLogRoutes } from './config-log.ts'
+import { taskAdminRoutes } from './task-admin.ts'
 import { goodsRoutes } from './goods.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
@@ -47,6 +50,7 @@ import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { franchiseRoutes } from './franchise.ts'
 import { auditRoutes } from './audit.ts'
@@ -57,6 +61,9 @@ export const routes: RouteDef[] = [
   ...appearanceRoutes,
   ...creativeStreamRoutes,
   ...entryRoutes,
+  ...configLogRoutes,
+  ...adminEntryRoutes,
+  ...taskAdminRoutes,
   ...goodsRoutes,
   ...memberRoutes,
   ...orderRoutes,
@@ -100,6 +107,7 @@ export const routes: RouteDef[] = [
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...distributionRoutes,
   ...invoiceRoutes,
   ...franchiseRoutes,
   ...auditRoutes,

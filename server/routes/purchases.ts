@@ -38,7 +38,8 @@ function listRow(db: Db, doc: PurchaseRecord): PurchaseDoc {
     id: doc.id,
     supplierName: supplier?.name ?? '已删除的供应商',
     supplierActive: supplier?.active ?? false,
-    docDate: doc.docDate,
+    // The document's day as written, a plain day.
+    docDate: doc.docDate.slice(0, 10),
     settlement: doc.settlement,
     totalAmount: doc.totalAmount,
     paidAmount: doc.paidAmount,

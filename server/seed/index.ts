@@ -3,6 +3,7 @@ import type { Seeder } from '../core/db.ts'
 import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedHomeEntries } from './home-entries.ts'
+import { seedTaskTemplates } from './task-templates.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
@@ -11,6 +12,7 @@ import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
+import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedFranchise } from './franchise.ts'
 import { seedStoreVisits } from './store-visits.ts'
@@ -19,6 +21,7 @@ export const seeders: Seeder[] = [
   seedStores,
   seedAccounts,
   seedHomeEntries,
+  seedTaskTemplates,
   seedTasks,
   seedStoreRecords,
   seedSales,
@@ -27,6 +30,7 @@ export const seeders: Seeder[] = [
   seedMarketing,
   seedPlatformStores,
   seedWarehouses,
+  seedDistribution,
   seedInvoices,
   seedFranchise,
   seedStoreVisits,

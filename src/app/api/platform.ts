@@ -1,5 +1,6 @@
 import type { ItemsPage, Page } from '@/shared/records'
 import type { LoginAuditRow, OperationAuditRow } from '@/shared/records/audit'
+import type { PartnerAccount } from '@/shared/records/partners'
 import type { StoreVisit } from '@/shared/records/store-visits'
 import type { ManagedStore } from '@/shared/records/stores'
 import { body, defineOperations, field, get, post, put, query, seg } from './caller'
@@ -10,9 +11,9 @@ export const platform = defineOperations({
   createStore: post('/platform/stores', [body]).returns<{ id: string }>(),
   approveStore: post('/platform/stores/{id}/approve', [seg('id'), body]),
   suspendStore: post('/platform/stores/{id}/suspend', [seg('id'), field('suspended')]),
-  partners: get('/platform/partners', [query]),
-  createPartner: post('/platform/partners', [body]),
-  updatePartner: put('/platform/partners/{id}', [seg('id'), body]),
+  partners: get('/platform/partners', [query]).returns<{ list: PartnerAccount[] }>(),
+  createPartner: post('/platform/partners', [body]).returns<{ id: string }>(),
+  updatePartner: put('/platform/partners/{id}', [seg('id'), body]).returns<null>(),
   createVisit: post('/platform/visits', [body]),
   visits: get('/platform/visits', [query]).returns<Page<StoreVisit>>(),
   auditLogin: get('/platform/audit/login', [query]).returns<ItemsPage<LoginAuditRow>>(),
