@@ -44,3 +44,12 @@ export async function fileApplication(request: APIRequestContext, session: Store
 }
 
 export const deskRow = (page: Page, text: string) => desk(page).getByTestId('franchise-row').filter({ hasText: text })
+
+/** Signs in again on the login screen, as an applicant whose account the approval changed must. */
+export async function signInOnLoginScreen(page: Page, username: string, password: string): Promise<void> {
+  await openRoute(page, '/pages/login/index')
+  await page.getByPlaceholder('请输入账号').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.locator('.pf-page[data-route="/pages/index/index"]')).toBeVisible()
+}

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { expectToast, freshStore, openRoute, pickColumns } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { applicant, applyScreen, deskRow, openApplications, operatorOnDesk, sheet, uniqueTag } from './franchise-helpers.ts'
+import { applicant, applyScreen, deskRow, openApplications, operatorOnDesk, sheet, signInOnLoginScreen, uniqueTag } from './franchise-helpers.ts'
 
 // A clerk asks to become the partner of a city; the operator grants it with its level and commission,
 // and the new partner finds the stores of that city on his store list.
@@ -68,11 +68,7 @@ test('a clerk applies to become a city partner, the operator grants it and the p
   await ops.context().close()
 
   // The clerk signs in again, now as the partner of that city.
-  await openRoute(page, '/pages/login/index')
-  await page.getByPlaceholder('请输入账号').fill(clerk.username)
-  await page.getByPlaceholder('请输入密码').fill(clerk.password)
-  await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.pf-page[data-route="/pages/index/index"]')).toBeVisible()
+  await signInOnLoginScreen(page, clerk.username, clerk.password)
   await openRoute(page, '/pages/store/index')
   const stores = page.locator('.managed-stores[data-loaded="1"]')
   await expect(stores.getByText('辖区门店')).toBeVisible()

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { expectToast, openRoute, pickColumns } from '../helpers.ts'
 import { answerModal } from '../platform-stores/store-helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { applicant, applyScreen, deskRow, openApplications, operatorOnDesk, sheet, uniqueTag } from './franchise-helpers.ts'
+import { applicant, applyScreen, deskRow, openApplications, operatorOnDesk, sheet, signInOnLoginScreen, uniqueTag } from './franchise-helpers.ts'
 
 // A member asks to open a store; the operator approves it, and the member signs in as its owner.
 
@@ -50,11 +50,7 @@ test('a member applies to own a store, the operator approves it and the member s
   await ops.context().close()
 
   // The member signs in again and works as the owner of the new store.
-  await openRoute(page, '/pages/login/index')
-  await page.getByPlaceholder('请输入账号').fill(member.username)
-  await page.getByPlaceholder('请输入密码').fill(member.password)
-  await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.pf-page[data-route="/pages/index/index"]')).toBeVisible()
+  await signInOnLoginScreen(page, member.username, member.password)
   await openRoute(page, '/pages/me/index')
   const me = page.locator('.pf-page[data-route="/pages/me/index"]')
   await expect(me.getByText(storeName, { exact: true })).toBeVisible()
