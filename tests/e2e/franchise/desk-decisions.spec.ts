@@ -12,9 +12,10 @@ const storeOwner = (tag: string, realName: string) => ({
   realName,
   contactPhone: '13912340000',
   storeName: `邻里优选·${tag}店`,
+  // A city no partner holds: an approved application opens a store there.
   province: '浙江省',
-  city: '杭州市',
-  district: '拱墅区',
+  city: '宁波市',
+  district: '海曙区',
   address: '小河路 12 号',
 })
 
@@ -70,7 +71,7 @@ test('the applicant withdraws an application that still waits', async ({ page })
   await row.getByRole('button', { name: '查看详情' }).click()
   const detail = sheet(page, '申请详情')
   await expect(detail).toContainText('状态:已撤回')
-  await expect(detail).toContainText('拟开店地址:浙江省杭州市拱墅区 小河路 12 号')
+  await expect(detail).toContainText('拟开店地址:浙江省宁波市海曙区 小河路 12 号')
   await expect(detail.getByText('关联合同')).toHaveCount(0)
   await detail.getByRole('button', { name: '关闭' }).click()
   await expect(detail).toBeHidden()

@@ -4,7 +4,8 @@ import { answerModal } from '../platform-stores/store-helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
 import { applicant, applyScreen, deskRow, openApplications, operatorOnDesk, sheet, signInOnLoginScreen, uniqueTag } from './franchise-helpers.ts'
 
-// A member asks to open a store; the operator approves it, and the member signs in as its owner.
+// A member asks to open a store; the operator approves it, and the member signs in as its owner. The
+// store opens in a city no partner holds, so that it shows on no partner's list.
 
 test('a member applies to own a store, the operator approves it and the member signs in as its owner', async ({ page, browser }) => {
   const tag = uniqueTag(test.info().testId, test.info().retry)
@@ -26,7 +27,7 @@ test('a member applies to own a store, the operator approves it and the member s
   await form.getByRole('button', { name: '提交申请' }).click()
   await expectToast(page, '请填写完整省市区')
   await form.getByRole('button', { name: /选省市区/ }).click()
-  await pickColumns(page, '浙江省', '杭州市', '滨江区')
+  await pickColumns(page, '浙江省', '宁波市', '海曙区')
   await form.getByLabel('详细地址').fill('江南大道 1 号')
   await form.getByRole('button', { name: '提交申请' }).click()
   await expectToast(page, '已提交,等平台审核')
@@ -35,7 +36,7 @@ test('a member applies to own a store, the operator approves it and the member s
   const row = applyScreen(page).getByTestId('application-row').filter({ hasText: storeName })
   await expect(row).toContainText('申请成为店主')
   await expect(row).toContainText('待审核')
-  await expect(row).toContainText(`拟开店:${storeName} · 浙江省杭州市滨江区`)
+  await expect(row).toContainText(`拟开店:${storeName} · 浙江省宁波市海曙区`)
   await expect(row.getByRole('button', { name: '撤回' })).toBeVisible()
 
   // The operator approves it on his own phone.

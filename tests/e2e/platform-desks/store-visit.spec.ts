@@ -5,6 +5,8 @@ import { expectToast, freshStore, openRoute, signInAs } from '../helpers.ts'
 // first among the recent visits.
 
 const screen = (page: Page) => page.locator('.visit-page')
+// The stores of these tests stand where no partner holds a grant, off every partner's list.
+const outsideAnyTerritory = { province: '浙江省', city: '宁波市', district: '海曙区' }
 const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mPwWR+AFTEMLQkAVKhSwf/HEg8AAAAASUVORK5CYII=', 'base64')
 
 async function takePhoto(page: Page, slot: number, name: string): Promise<void> {
@@ -16,7 +18,7 @@ async function takePhoto(page: Page, slot: number, name: string): Promise<void> 
 
 test('the operator records a visit with two photos and sees it among the recent ones', async ({ page, request }) => {
   const storeName = `巡店测试${test.info().testId.slice(-6)}${test.info().retry}`
-  await freshStore(request, 'GRAIN', { name: storeName, community: '翠苑三区' })
+  await freshStore(request, 'GRAIN', { name: storeName, community: '翠苑三区', ...outsideAnyTerritory })
   await signInAs(page, 'PLATFORM')
   await openRoute(page, '/pages/platform/visit')
   await expect(page.locator('.visit-page[data-loaded="1"]')).toBeVisible()
@@ -56,7 +58,7 @@ test('the operator records a visit with two photos and sees it among the recent 
 
 test('nine photo slots are the most, and re-picking the store starts the photos afresh', async ({ page, request }) => {
   const storeName = `巡店九张${test.info().testId.slice(-6)}${test.info().retry}`
-  await freshStore(request, 'GRAIN', { name: storeName })
+  await freshStore(request, 'GRAIN', { name: storeName, ...outsideAnyTerritory })
   await signInAs(page, 'PLATFORM')
   await openRoute(page, '/pages/platform/visit')
   await screen(page).getByPlaceholder('搜店名/手机号').fill(storeName)
