@@ -35,6 +35,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // A loaded machine (CI beside other jobs) can take seconds to transform a component's first
+    // import; the limits catch a hang, not a slow start.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // Components import Vant's per-component styles; Vite, not Node, has to load those.
     server: { deps: { inline: ['vant'] } },
   },
