@@ -54,6 +54,9 @@ import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
+import { franchiseRoutes } from './franchise.ts'
+import { auditRoutes } from './audit.ts'
+import { storeVisitRoutes } from './store-visits.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -110,4 +113,7 @@ export const routes: RouteDef[] = [
   ...invoiceRoutes,
   ...sourcingRoutes,
   ...sourcingDeskRoutes,
+  ...franchiseRoutes,
+  ...auditRoutes,
+  ...storeVisitRoutes,
 ]

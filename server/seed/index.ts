@@ -15,6 +15,8 @@ import { seedWarehouses } from './warehouse.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedSourcing } from './sourcing.ts'
+import { seedFranchise } from './franchise.ts'
+import { seedStoreVisits } from './store-visits.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -32,4 +34,6 @@ export const seeders: Seeder[] = [
   seedDistribution,
   seedInvoices,
   seedSourcing,
+  seedFranchise,
+  seedStoreVisits,
 ]
