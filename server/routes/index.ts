@@ -57,6 +57,9 @@ import { driveRoutes } from './drive.ts'
 import { copyDeskRoutes } from './copy-desk.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
+import { franchiseRoutes } from './franchise.ts'
+import { auditRoutes } from './audit.ts'
+import { storeVisitRoutes } from './store-visits.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -116,4 +119,7 @@ export const routes: RouteDef[] = [
   ...copyDeskRoutes,
   ...sourcingRoutes,
   ...sourcingDeskRoutes,
+  ...franchiseRoutes,
+  ...auditRoutes,
+  ...storeVisitRoutes,
 ]

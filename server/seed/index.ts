@@ -16,6 +16,8 @@ import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedContent } from './content.ts'
 import { seedSourcing } from './sourcing.ts'
+import { seedFranchise } from './franchise.ts'
+import { seedStoreVisits } from './store-visits.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -34,4 +36,6 @@ export const seeders: Seeder[] = [
   seedInvoices,
   seedContent,
   seedSourcing,
+  seedFranchise,
+  seedStoreVisits,
 ]
