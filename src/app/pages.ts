@@ -81,7 +81,7 @@ export const pageList = [
   { route: '/pages/order/detail', title: '订单详情', loader: () => import('@/pages/order/detail.vue') },
   { route: '/pages/outstanding/index', title: '本店未结清单', loader: () => import('@/pages/outstanding/index.vue') },
   { route: '/pages/remind/index', title: '复购提醒', loader: () => import('@/pages/remind/index.vue') },
-  { route: '/pages/content/index', title: '话术与内容', loader: placeholder },
+  { route: '/pages/content/index', title: '话术与内容', loader: () => import('@/pages/content/index.vue') },
   { route: '/pages/report/index', title: '经营看板', loader: () => import('@/pages/report/index.vue') },
   { route: '/pages/analytics/index', title: '经营分析', loader: () => import('@/pages/analytics/index.vue') },
   { route: '/pages/store-decoration/index', title: '顾客端装修', loader: placeholder },
