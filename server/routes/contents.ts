@@ -68,9 +68,11 @@ function visibleItem(db: Db, store: StoreRecord | null, id: string): ContentItem
   return item
 }
 
-/** Who may change an item: the platform its own, a store's owner the store's. */
-function mayEdit(user: UserRecord, store: StoreRecord | null, item: ContentItemRecord): void {
-  if (item.isPlatform ? user.role === 'PLATFORM' : user.role === 'BOSS' && item.storeId === store?.id) return
+/** An item the caller may change: the platform its own, a store's owner the store's. */
+function editableItem(ctx: RouteContext): ContentItemRecord {
+  const item = visibleItem(ctx.db, ctx.store, ctx.params.id)
+  const user: UserRecord = requireUser(ctx)
+  if (item.isPlatform ? user.role === 'PLATFORM' : user.role === 'BOSS' && item.storeId === ctx.store?.id) return item
   throw new ApiError(codes.forbidden, item.isPlatform ? '平台下发的话术只有平台能改' : '本店话术只有老板能改或删', null, 403)
 }
 
@@ -198,8 +200,7 @@ export const contentRoutes: RouteDef[] = [
     store: 'token',
     roles: contentWriters,
     handler(ctx) {
-      const item = visibleItem(ctx.db, ctx.store, ctx.params.id)
-      mayEdit(requireUser(ctx), ctx.store, item)
+      const item = editableItem(ctx)
       const { isPlatform: _p, industries, ...fields } = writtenFields(ctx, ctx.body, ctx.store)
       Object.assign(item, fields, item.isPlatform ? { industries } : {})
       return itemAnswer(item)
@@ -211,8 +212,7 @@ export const contentRoutes: RouteDef[] = [
     store: 'token',
     roles: contentWriters,
     handler(ctx) {
-      const item = visibleItem(ctx.db, ctx.store, ctx.params.id)
-      mayEdit(requireUser(ctx), ctx.store, item)
+      const item = editableItem(ctx)
       ctx.db.table('contentItems').remove(item.id)
       return { id: item.id }
     },

@@ -7,7 +7,7 @@ import type { Db } from '../core/db.ts'
 import { platformOnly } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteDef } from '../core/types.ts'
-import type { PlatformCopy } from '../../src/shared/records/content.ts'
+import type { DatedCopyWrite, PlatformCopy } from '../../src/shared/records/content.ts'
 import { industryKeys, industryLabels, type IndustryKey } from '../../src/shared/industries.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 import { redLineReasons } from './marketing-ai.ts'
@@ -54,15 +54,7 @@ function liveCopy(db: Db, id: string): PlatformCopyRecord {
   return copy
 }
 
-interface DatedFields {
-  industry: IndustryKey
-  title: string
-  body: string
-  timeSlot: string | null
-  validFrom: string
-  validTo: string
-  repeatYearly: boolean
-}
+type DatedFields = Omit<DatedCopyWrite, 'industry'> & { industry: IndustryKey }
 
 type CopyFields = Omit<PlatformCopy, 'id' | 'isBaseline'>
 

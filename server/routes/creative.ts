@@ -82,6 +82,22 @@ function transcriptionOn(store: StoreRecord): boolean {
   return store.capabilities.audioTranscribe === true || chosen === true
 }
 
+/** An office document read into text, then worked by the AI as the route says. */
+function documentRoute(path: string, work: (name: string, text: string) => unknown): RouteDef {
+  return {
+    method: 'POST',
+    path,
+    store: 'own',
+    roles: storeRoles,
+    upload: true,
+    async handler(ctx) {
+      const doc = await readUploadedDocument(ctx.files)
+      if (ctx.settings.aiDelayMs > 0) await sleep(ctx.settings.aiDelayMs)
+      return work(doc.name, doc.text)
+    },
+  }
+}
+
 export const creativeRoutes: RouteDef[] = [
   {
     method: 'GET',
@@ -245,30 +261,8 @@ export const creativeRoutes: RouteDef[] = [
       return taskStatus(ctx.db, ownTask(ctx.db, ctx.store, ctx.params.id, 'transcribe'))
     },
   },
-  {
-    method: 'POST',
-    path: '/creative/doc-copy',
-    store: 'own',
-    roles: storeRoles,
-    upload: true,
-    async handler(ctx) {
-      const doc = await readUploadedDocument(ctx.files)
-      if (ctx.settings.aiDelayMs > 0) await sleep(ctx.settings.aiDelayMs)
-      return documentCopies(doc.name, doc.text)
-    },
-  },
-  {
-    method: 'POST',
-    path: '/creative/doc-script-candidate',
-    store: 'own',
-    roles: storeRoles,
-    upload: true,
-    async handler(ctx) {
-      const doc = await readUploadedDocument(ctx.files)
-      if (ctx.settings.aiDelayMs > 0) await sleep(ctx.settings.aiDelayMs)
-      return documentScript(doc.name, doc.text)
-    },
-  },
+  documentRoute('/creative/doc-copy', documentCopies),
+  documentRoute('/creative/doc-script-candidate', documentScript),
   {
     // How a test store's tasks go: a pace by name, or its own times.
     method: 'PUT',

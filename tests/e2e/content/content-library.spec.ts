@@ -38,7 +38,7 @@ test("an owner copies today's group message, which ticks off its to-do; a mark t
   expect(listed.find((t) => t.id === first.taskId)?.status).toBe('DONE')
 
   if (!second) return
-  const statusPath = { method: 'PUT', path: `/tasks/${second.taskId}/status` }
+  const statusPath = { method: 'PUT' as const, path: `/tasks/${second.taskId}/status` }
   await setFault(page.request, { ...statusPath, code: 50000, message: '打卡服务忙', times: 1, username: session.user.username })
   await row(second.taskId).getByRole('button', { name: '复制' }).click()
   await expectToast(page, '已复制,但打卡没记上')
