@@ -5,6 +5,10 @@ import { isProduction } from '@/app/settings'
 import { useAuthStore } from '@/app/auth'
 import { homeRouteFor } from '@/app/navigation'
 import App from './App.vue'
+import { checkShellFlavorManifest, shellFlavorManifest } from '@/shared/dictionaries/shell-flavor-manifest'
+
+// A customer shell flavor that disagrees with the industries is a build fault: the client does not start.
+checkShellFlavorManifest(shellFlavorManifest)
 
 const app = createPlatformApp(App, { pages: pageList, asyncPageOptions })
 registerLeftWindow(leftWindowLoader)
