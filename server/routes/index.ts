@@ -48,6 +48,9 @@ import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { decorationRoutes } from './decoration.ts'
+import { miniProgramRoutes } from './mini-programs.ts'
+import { miniProgramComplianceRoutes } from './mini-program-compliance.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -98,4 +101,7 @@ export const routes: RouteDef[] = [
   ...platformStoreRoutes,
   ...warehouseRoutes,
   ...invoiceRoutes,
+  ...decorationRoutes,
+  ...miniProgramRoutes,
+  ...miniProgramComplianceRoutes,
 ]

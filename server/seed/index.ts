@@ -12,6 +12,8 @@ import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
 import { seedInvoices } from './invoices.ts'
+import { seedDecoration } from './decoration.ts'
+import { seedMiniPrograms } from './mini-programs.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -26,4 +28,6 @@ export const seeders: Seeder[] = [
   seedPlatformStores,
   seedWarehouses,
   seedInvoices,
+  seedDecoration,
+  seedMiniPrograms,
 ]
