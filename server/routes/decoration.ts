@@ -172,7 +172,8 @@ function writeLog(ctx: RouteContext, storeId: string, pageKey: string, action: s
 // ---------------------------------------------------------------------------------------------
 // The catalog and the full check
 
-const applies = (entry: DecorationComponentRecord, industry: string | null) => entry.enabled && (entry.industries.length === 0 || industry === null || entry.industries.includes(industry))
+// A template of the platform reaches every industry: only components of every industry fit it.
+const applies = (entry: DecorationComponentRecord, industry: string | null) => entry.enabled && (entry.industries.length === 0 || (industry !== null && entry.industries.includes(industry)))
 
 function catalogFor(db: Db, industry: string | null): DecorationComponentRecord[] {
   return db.table('decorationComponents').filter((entry) => applies(entry, industry))
