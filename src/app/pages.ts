@@ -84,7 +84,7 @@ export const pageList = [
   { route: '/pages/content/index', title: '话术与内容', loader: placeholder },
   { route: '/pages/report/index', title: '经营看板', loader: () => import('@/pages/report/index.vue') },
   { route: '/pages/analytics/index', title: '经营分析', loader: () => import('@/pages/analytics/index.vue') },
-  { route: '/pages/store-decoration/index', title: '顾客端装修', loader: placeholder },
+  { route: '/pages/store-decoration/index', title: '顾客端装修', loader: () => import('@/pages/store-decoration/index.vue') },
   { route: '/pages/me/index', title: '我的', tab: true, loader: () => import('@/pages/me/index.vue') },
   { route: '/pages/me/appearance', title: '外观设置', loader: () => import('@/pages/me/appearance.vue') },
   { route: '/pages/about/index', title: '关于青禾掌柜', loader: () => import('@/pages/about/index.vue') },
