@@ -32,7 +32,7 @@ export const pageList = [
   { route: '/pages/platform/miniprogram-compliance', title: '小程序合规台', loader: placeholder },
   { route: '/pages/platform/audit', title: '审计日志', loader: placeholder },
   { route: '/pages/platform/analytics', title: '平台经营分析', loader: () => import('@/pages/platform/analytics.vue') },
-  { route: '/pages/platform/storefront-decoration', title: '顾客端装修模板台', loader: placeholder },
+  { route: '/pages/platform/storefront-decoration', title: '顾客端装修模板台', loader: () => import('@/pages/platform/storefront-decoration.vue') },
   { route: '/pages/platform/partners', title: '区域代理商', loader: () => import('@/pages/platform/partners.vue') },
   { route: '/pages/platform/franchises', title: '加盟审核', loader: placeholder },
   { route: '/pages/platform/supply', title: '供货商审核', loader: placeholder },

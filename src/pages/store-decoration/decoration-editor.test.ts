@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyPageConfig, type DecorationComponent, type DecorationPage } from '@/shared/records/decoration'
+import { canRollBackTo, emptyPageConfig, type DecorationComponent, type DecorationPage } from '@/shared/records/decoration'
 import {
-  canRollBackTo,
   componentFrom,
   draftProblem,
   initialPageKey,

@@ -7,14 +7,11 @@ import {
   isPageKey,
   pageTypeLabel,
   pageTypeOfKey,
-  publishActionLabel,
   type DecorationCatalogEntry,
   type DecorationComponent,
   type DecorationPage,
   type DecorationPageConfig,
-  type DecorationPublishLog,
   type DecorationTemplate,
-  type DecorationVersion,
 } from '@/shared/records/decoration'
 import type { PageDraftBody } from './decoration-api'
 
@@ -104,15 +101,6 @@ export function previewLine(component: DecorationComponent): string {
   return previewSummary(config)
 }
 
-/** An owner may roll back to a published version that is not in effect. */
-export const canRollBackTo = (version: DecorationVersion, page: Pick<DecorationPage, 'publishedVersionId'> | null): boolean =>
-  version.status === 'PUBLISHED' && version.id !== page?.publishedVersionId
-
-export const versionLine = (version: DecorationVersion): string => `${version.changeNote || '无备注'} · ${version.createdAt}`
-
-export const logTitle = (log: DecorationPublishLog): string => `${publishActionLabel(log.action)} · ${log.result}`
-export const logLine = (log: DecorationPublishLog): string => (log.errorMessage ? `${log.createdAt} · ${log.errorMessage}` : log.createdAt)
-
 export function templateLine(template: DecorationTemplate): string {
   let line = pageTypeLabel(template.pageType)
   if (template.sceneKey) line += ` · ${template.sceneKey}`
@@ -121,9 +109,3 @@ export function templateLine(template: DecorationTemplate): string {
 }
 
 export const applyQuestion = (template: Pick<DecorationTemplate, 'name'>): string => `套用「${template.name}」会生成/覆盖本店草稿,不影响已发布版本。继续?`
-
-/** The back end's code of a failed call, when it sent one. */
-export const errorCode = (error: unknown): number | undefined => {
-  const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'number' ? code : undefined
-}

@@ -186,6 +186,15 @@ export function versionInEffect(versions: readonly DecorationVersion[] | null | 
   return found ? String(found.version) : '—'
 }
 
+/** A page may be rolled back to a published version that is not in effect. */
+export const canRollBackTo = (version: DecorationVersion, page: Pick<DecorationPage, 'publishedVersionId'> | null): boolean =>
+  version.status === 'PUBLISHED' && version.id !== page?.publishedVersionId
+
+export const versionLine = (version: DecorationVersion): string => `${version.changeNote || '无备注'} · ${version.createdAt}`
+
+export const logTitle = (log: DecorationPublishLog): string => `${publishActionLabel(log.action)} · ${log.result}`
+export const logLine = (log: DecorationPublishLog): string => (log.errorMessage ? `${log.createdAt} · ${log.errorMessage}` : log.createdAt)
+
 /** Codes the decoration screens branch on. */
 export const decorationCodes = {
   /** The store has no record of the page yet. */
@@ -193,3 +202,9 @@ export const decorationCodes = {
   /** The platform has storefront decoration switched off. */
   switchedOff: 50016,
 } as const
+
+/** The back end's code of a failed call, when it sent one. */
+export function failureCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'number' ? code : undefined
+}
