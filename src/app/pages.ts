@@ -28,7 +28,7 @@ export const pageList = [
   { route: '/pages/store-copy/index', title: '拷配置到新店', loader: () => import('@/pages/store-copy/index.vue') },
   { route: '/pages/departure/index', title: '离职名单', loader: () => import('@/pages/departure/index.vue') },
   { route: '/pages/departure/detail', title: '交接单', loader: () => import('@/pages/departure/detail.vue') },
-  { route: '/pages/platform/storefront-shell', title: '顾客壳发布台', loader: placeholder },
+  { route: '/pages/platform/storefront-shell', title: '顾客壳发布台', loader: () => import('@/pages/platform/storefront-shell.vue') },
   { route: '/pages/platform/miniprogram-compliance', title: '小程序合规台', loader: placeholder },
   { route: '/pages/platform/audit', title: '审计日志', loader: placeholder },
   { route: '/pages/platform/analytics', title: '平台经营分析', loader: () => import('@/pages/platform/analytics.vue') },
