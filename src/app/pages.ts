@@ -18,7 +18,7 @@ export const pageList = [
   { route: '/pages/store/caps', title: '功能开关', loader: () => import('@/pages/store/caps.vue') },
   { route: '/pages/store/edit', title: '编辑门店信息', loader: () => import('@/pages/store/edit.vue') },
   { route: '/pages/store/ai', title: 'AI 模型', loader: () => import('@/pages/store/ai.vue') },
-  { route: '/pages/store/mini-program', title: '本店小程序', loader: placeholder },
+  { route: '/pages/store/mini-program', title: '本店小程序', loader: () => import('@/pages/store/mini-program.vue') },
   { route: '/pages/store/mini-program-compliance', title: '小程序合规与消息', loader: placeholder },
   { route: '/pages/store/open-api', title: '开放接口', loader: () => import('@/pages/store/open-api.vue') },
   { route: '/pages/store/gate', title: '写入总闸', loader: () => import('@/pages/store/gate.vue') },
