@@ -187,3 +187,20 @@ describe('the release desk', () => {
     expect((await call('st_a', 'GET', '/platform/mini-programs')).code).toBe(40300)
   })
 })
+
+describe('a stand-in without the test hooks', () => {
+  it('takes the worker’s step when the desk reads the orders', async () => {
+    const demo = await startTestServer(routes, { seeders, settings: { test: false } })
+    try {
+      const ops = demo.db.table('users').find((u) => u.username === 'platform_ops')!
+      const token = demo.sessions.issue(ops.id, null).token
+      const created = await demo.call('POST', '/api/platform/mini-program-releases', { token, json: { accountIds: ['mpa_shell', 'mpa_market'], templateId: 'mpt_130' } })
+      const ids = created.json.data.map((o: { id: string }) => o.id)
+      const listed = (await demo.call('GET', '/api/platform/mini-program-releases', { token })).json.data
+      expect(ids.map((id: string) => listed.find((o: { id: string }) => o.id === id).status)).toEqual(['UPLOADED', 'FAILED'])
+      expect((await demo.call('POST', '/api/__test/mini-program-worker', { json: {} })).status).toBe(404)
+    } finally {
+      await demo.close()
+    }
+  })
+})
