@@ -2,8 +2,10 @@
 // reload after some other write refills only a form that holds no typed edits, so saving a template
 // does not throw away a filing being typed; the form just saved is refilled from what was stored.
 import { ref } from 'vue'
+import { showToast } from '@/platform'
+import { useAction } from '@/app/screen'
 import type { ComplianceProfile, IcpFiling } from '@/shared/records/compliance'
-import { edited, filingFormOf, profileFormOf } from './compliance-forms'
+import { edited, filingBody, filingFormOf, profileFormOf } from './compliance-forms'
 
 export type ComplianceForm = 'profile' | 'filing'
 
@@ -27,4 +29,52 @@ export function useComplianceForms() {
   }
 
   return { profileForm, filingForm, profileEdited, filingEdited, fill }
+}
+
+/** The writes of one side of the compliance records that the owner's screen and the platform's desk share. */
+export interface ComplianceSide {
+  saveProfile(id: string, body: object): Promise<unknown>
+  saveIcp(id: string, body: object): Promise<unknown>
+  submitIcp(id: string): Promise<unknown>
+}
+
+export function useComplianceWrites(
+  forms: ReturnType<typeof useComplianceForms>,
+  side: ComplianceSide,
+  options: { accountId: () => string; reload: (written: ComplianceForm) => Promise<void>; withCreditCode: boolean },
+) {
+  const plain = (title: string) => void showToast({ title, icon: 'none' })
+
+  const saveProfile = useAction(async () => {
+    await side.saveProfile(options.accountId(), { ...forms.profileForm.value })
+    plain('资料已保存')
+    await options.reload('profile')
+  }, { label: '保存小程序资料失败:' })
+
+  /** Saves the filing as typed; false when its materials do not parse. */
+  async function writeFiling(): Promise<boolean> {
+    const checked = filingBody(forms.filingForm.value, options.withCreditCode)
+    if (!checked.ok) {
+      plain(checked.message)
+      return false
+    }
+    await side.saveIcp(options.accountId(), checked.body)
+    return true
+  }
+
+  const saveIcp = useAction(async () => {
+    if (!(await writeFiling())) return
+    plain('ICP 草稿已保存')
+    await options.reload('filing')
+  }, { label: '保存 ICP 草稿失败:' })
+
+  // The back end submits what it has stored: edits still on screen are saved first.
+  const submitIcp = useAction(async () => {
+    if (forms.filingEdited() && !(await writeFiling())) return
+    await side.submitIcp(options.accountId())
+    plain('已提交 ICP')
+    await options.reload('filing')
+  }, { label: '提交 ICP 失败:' })
+
+  return { saveProfile, saveIcp, submitIcp }
 }
