@@ -4,9 +4,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { indexDocument } from './build/index-document.ts'
 import { themeStylesheetModule } from './build/theme-stylesheet.ts'
 import { iconFontFile } from './build/icon-font.ts'
+import { routePreload } from './build/route-preload.ts'
+import { compressedCopies } from './build/compressed-copies.ts'
 
 export default defineConfig({
-  plugins: [vue(), themeStylesheetModule(), indexDocument(), iconFontFile()],
+  // routePreload writes its inline script before indexDocument hashes the inline scripts for the policy.
+  plugins: [vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -19,11 +22,23 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The entry module brings the request layer on purpose (src/main.ts); the API client's own
+        // lazy import of it is for unit tests that run the tables without it.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/app/request.ts is dynamically imported')) return
+        handler(level, log)
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // A loaded machine (CI beside other jobs) can take seconds to transform a component's first
+    // import; the limits catch a hang, not a slow start.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // Components import Vant's per-component styles; Vite, not Node, has to load those.
     server: { deps: { inline: ['vant'] } },
   },

@@ -105,6 +105,10 @@ export function resolveStore(def: RouteDef, input: AccessInput): { store: StoreR
       const fields = (typeof input.body === 'object' && input.body !== null ? input.body : {}) as Record<string, unknown>
       const asked = textOf(fields.storeId)
       if (user && isManager(user)) return { store: asked ? managedStore(db, user, asked) : null, ownedStores: {} }
+      // An owner files with any store of his that he names (a self-check of another of his shops).
+      if (user?.role === 'BOSS' && asked && asked !== input.tokenStore?.id && ownStoreIds(user).includes(asked)) {
+        return { store: db.table('stores').get(asked) ?? input.tokenStore, ownedStores: {} }
+      }
       return { store: input.tokenStore, ownedStores: {} }
     }
     case 'owned': {

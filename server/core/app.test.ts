@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { ApiError, ok } from './envelope.ts'
 import type { RouteDef } from './types.ts'
 import type { Db } from './db.ts'
@@ -32,6 +34,7 @@ const routes: RouteDef[] = [
   { method: 'POST', path: '/refuse', store: 'none', handler: () => { throw new ApiError(28006, '该手机号没有绑定任何账号') } },
   { method: 'GET', path: '/boom', store: 'none', handler: () => { throw new Error('kaputt') } },
   { method: 'GET', path: '/custom', store: 'none', handler: () => ok({ a: 1 }, '已保存') },
+  { method: 'GET', path: '/open/big', store: 'none', auth: false, handler: () => ({ rows: Array.from({ length: 200 }, (_, i) => ({ i, name: `会员 ${i}` })) }) },
   {
     method: 'POST',
     path: '/uploads',
@@ -55,6 +58,11 @@ const routes: RouteDef[] = [
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 let clientDir: string
+const documentPolicy = "default-src 'self'; script-src 'self' 'sha256-abc='; object-src 'none'"
+const indexHtml = `<html><head><meta charset="UTF-8" />
+<meta http-equiv="Content-Security-Policy" content="${documentPolicy.replace(/"/g, '&quot;')}" /></head>app</html>`
+// The build's copies stand in for a file whose plain form the test can tell apart.
+const entryModule = Buffer.from('console.log(1)')
 
 async function login(username: string) {
   const user = server.db.table('users').find((u) => u.username === username)!
@@ -63,9 +71,11 @@ async function login(username: string) {
 
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'standin-client-'))
-  writeFileSync(join(clientDir, 'index.html'), '<html>app</html>')
+  writeFileSync(join(clientDir, 'index.html'), indexHtml)
   mkdirSync(join(clientDir, 'assets'))
   writeFileSync(join(clientDir, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(clientDir, 'assets', 'index-abc.js.br'), brotliCompressSync(entryModule))
+  writeFileSync(join(clientDir, 'assets', 'index-abc.js.gz'), gzipSync(entryModule))
   server = await startTestServer(routes, { seeders: [seedUsers], settings: { clientDir } })
 })
 afterAll(() => server.close())
@@ -385,11 +395,24 @@ describe('test hooks and faults', () => {
   })
 })
 
+/** One request as the wire carries it: no decoding, no cache. */
+function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(server.url + path, { headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (part: Buffer) => parts.push(part))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 describe('static files', () => {
   it('serves the index document at / and /index.html without caching', async () => {
     for (const path of ['/', '/index.html']) {
       const res = await fetch(server.url + path)
-      expect(await res.text()).toBe('<html>app</html>')
+      expect(await res.text()).toBe(indexHtml)
       expect(res.headers.get('cache-control')).toBe('no-cache')
     }
   })
@@ -400,9 +423,40 @@ describe('static files', () => {
     expect(res.headers.get('cache-control')).toContain('immutable')
   })
 
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ])('answers Accept-Encoding "%s" with the copy the build wrote for it (%s)', async (accept, encoding, decode) => {
+    const res = await raw('/assets/index-abc.js', accept ? { 'accept-encoding': accept } : {})
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(Number(res.headers['content-length'])).toBe(res.body.length)
+    expect(decode(res.body).equals(entryModule)).toBe(true)
+  })
+
+  it('answers 304 to a request whose validator still matches the index document', async () => {
+    const first = await raw('/', { 'accept-encoding': 'gzip' })
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^W\/"/)
+    expect(first.headers['last-modified']).toBeTruthy()
+    const again = await raw('/', { 'accept-encoding': 'gzip', 'if-none-match': etag })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+    expect(again.headers['cache-control']).toBe('no-cache')
+    const other = await raw('/', { 'accept-encoding': 'gzip', 'if-none-match': 'W/"1-1"' })
+    expect(other.status).toBe(200)
+  })
+
   it('answers 404 for a missing file rather than the index document', async () => {
-    expect((await fetch(server.url + '/pages/order/index')).status).toBe(404)
-    expect((await fetch(server.url + '/assets/../../etc/passwd')).status).toBe(404)
+    for (const path of ['/pages/order/index', '/assets/../../etc/passwd', '/assets/..%2F..%2F..%2Fetc%2Fpasswd', '/assets/', '/index', '/%00']) {
+      const res = await raw(path, { 'accept-encoding': 'br' })
+      expect(res.status, path).toBe(404)
+      expect(res.headers['cache-control'], path).toBeUndefined()
+    }
   })
 
   it('serves the app icon that a browser asks for on every cold load', async () => {
@@ -424,5 +478,44 @@ describe('static files', () => {
     expect(await (await fetch(server.url + '/pc/login')).text()).toContain('青禾掌柜桌面版 · 登录')
     const workbench = await (await fetch(server.url + '/pc/orders/42')).text()
     expect(workbench).toContain('<title>青禾掌柜桌面版</title>')
+  })
+})
+
+describe('response headers', () => {
+  it.each(['/', '/assets/index-abc.js', '/api/open/ping', '/api/orders/daily-stats', '/pc/login', '/missing.txt'])(
+    'sends the policy with frame-ancestors, nosniff and the referrer rule on %s',
+    async (path) => {
+      const res = await raw(path)
+      expect(res.headers['content-security-policy']).toBe(`${documentPolicy}; frame-ancestors 'self'`)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    },
+  )
+
+  it('follows a rebuilt index document at once, so its header never refuses the new inline scripts', async () => {
+    const rebuilt = "default-src 'self'; script-src 'self' 'sha256-new='"
+    writeFileSync(join(clientDir, 'index.html'), indexHtml.replace(documentPolicy.replace(/"/g, '&quot;'), rebuilt))
+    try {
+      expect((await raw('/')).headers['content-security-policy']).toBe(`${rebuilt}; frame-ancestors 'self'`)
+      expect((await raw('/api/open/ping')).headers['content-security-policy']).toBe(`${rebuilt}; frame-ancestors 'self'`)
+    } finally {
+      writeFileSync(join(clientDir, 'index.html'), indexHtml)
+      await raw('/')
+    }
+  })
+
+  it('compresses an API answer over a kilobyte for a request that accepts it, and only then', async () => {
+    const plain = await raw('/api/open/big')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const packed = await raw('/api/open/big', { 'accept-encoding': 'br' })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.headers.vary).toContain('Accept-Encoding')
+    expect(packed.body.length).toBeLessThan(plain.body.length)
+    expect(brotliDecompressSync(packed.body).equals(plain.body)).toBe(true)
+    const gz = await raw('/api/open/big', { 'accept-encoding': 'gzip' })
+    expect(gunzipSync(gz.body).equals(plain.body)).toBe(true)
+    const small = await raw('/api/open/ping', { 'accept-encoding': 'br, gzip' })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(small.body.toString()).data).toEqual({ pong: true, user: null })
   })
 })

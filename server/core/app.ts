@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import compression from 'compression'
 import { checkRequest } from '../contract-check.ts'
 import { resolveStore, resolvesFromBody } from './access.ts'
 import { maxBodyBytes, maxJsonBytes, parseBody, parseQuery, type ParsedBody } from './body.ts'
@@ -9,10 +10,13 @@ import { FaultStore } from './faults.ts'
 import { fingerprintOf, idempotencyHeader, idempotencyKeyOf, IdempotencyStore, type KeptAnswer } from './idempotency.ts'
 import { Router } from './router.ts'
 import { bearerToken, SessionStore } from './sessions.ts'
-import { servePc, serveStatic } from './static.ts'
+import { setSecurityHeaders } from './security-headers.ts'
+import { clientFiles, servePc } from './static.ts'
 import type { HttpMethod, RouteContext, RouteDef, Settings, StoreRecord } from './types.ts'
 
 export const apiPrefix = '/api'
+/** API answers from this size on go out compressed when the request accepts it. */
+export const apiCompressionThreshold = 1024
 
 const methods: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
 
@@ -55,6 +59,8 @@ export function createApp(options: AppOptions): App {
   const faults = new FaultStore()
   const idempotency = new IdempotencyStore()
   const prepareStore = options.prepareStore ?? (() => undefined)
+  const files = clientFiles(settings.clientDir)
+  const compress = compression({ threshold: apiCompressionThreshold })
 
   // A body refused half-way is not read to its end: the answer closes the connection instead.
   async function readBody(req: IncomingMessage, res: ServerResponse, def: RouteDef): Promise<ParsedBody> {
@@ -158,6 +164,7 @@ export function createApp(options: AppOptions): App {
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now()
+    setSecurityHeaders(res, files.policy())
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://stand-in')
@@ -167,10 +174,11 @@ export function createApp(options: AppOptions): App {
     }
     try {
       if (url.pathname === apiPrefix || url.pathname.startsWith(apiPrefix + '/')) {
+        await new Promise<void>((next) => compress(req, res, () => next()))
         await handleApi(req, res, url)
       } else if (servePc(url.pathname, res, req.method === 'HEAD')) {
         // the desktop client's placeholder pages
-      } else if (!(await serveStatic(settings.clientDir, url.pathname, req, res))) {
+      } else if (!(await files.serve(req, res, url.pathname))) {
         const text = '404 Not Found'
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length })
         res.end(text)

@@ -1,7 +1,10 @@
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { extname, join, posix, resolve } from 'node:path'
+import { finished } from 'node:stream/promises'
+import sirv from 'sirv'
+import { setSecurityHeaders } from './security-headers.ts'
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,60 +40,91 @@ function cacheControlOf(relPath: string): string {
   return 'no-cache'
 }
 
-async function fileAt(root: string, relPath: string): Promise<string | null> {
-  const full = normalize(join(root, relPath))
-  if (full !== root && !full.startsWith(root + sep)) return null
-  try {
-    const s = await stat(full)
-    return s.isFile() ? full : null
-  } catch {
-    return null
-  }
+const indexDocument = 'index.html'
+
+/** The policy that the built index document carries in its meta element, or null. */
+export function documentPolicy(html: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
+  return meta ? meta[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null
+}
+
+export interface ClientFiles {
+  /**
+   * Serves the built client. The client routes by hash, so only "/" and "/index.html" give the
+   * index document; any other missing file is left to the caller (a plain 404). Answers false when
+   * nothing was served.
+   */
+  serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>
+  /** The policy of the built index document as last read; null when there is none. */
+  policy(): string | null
 }
 
 /**
- * Serves the built client. The client routes by hash, so only "/" and "/index.html" fall back to the
- * index document; any other missing file is a plain 404. Returns false when nothing was served.
+ * The files of CLIENT_DIR, through sirv: the brotli or gzip copy that the build wrote beside a file
+ * when the request accepts it (with "Vary: Accept-Encoding"), else the file; weak ETags and
+ * Last-Modified, and 304 to a request whose If-None-Match still matches. Files are looked up on
+ * each request, so a rebuild while the stand-in runs is served at once.
  */
-export async function serveStatic(
-  clientDir: string,
-  pathname: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<boolean> {
-  if (!clientDir) return false
-  if (req.method !== 'GET' && req.method !== 'HEAD') return false
-  const root = resolve(clientDir)
-  let rel: string
-  try {
-    rel = decodeURIComponent(pathname).replace(/^\/+/, '')
-  } catch {
-    return false
+export function clientFiles(clientDir: string): ClientFiles {
+  const root = clientDir ? resolve(clientDir) : ''
+  const files = root ? sirv(root, { dev: true, etag: true, brotli: true, gzip: true, extensions: [], dotfiles: false }) : null
+  let policy: string | null = null
+
+  async function readPolicy(): Promise<void> {
+    try {
+      policy = documentPolicy(await readFile(join(root, indexDocument), 'utf8'))
+    } catch {
+      policy = null
+    }
   }
-  if (rel === '') rel = 'index.html'
-  const full = await fileAt(root, rel)
-  if (!full) return false
-  const s = await stat(full)
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(full),
-    'Content-Length': s.size,
-    'Cache-Control': cacheControlOf(rel),
-    'Last-Modified': s.mtime.toUTCString(),
-  })
-  if (req.method === 'HEAD') {
-    res.end()
+  if (root) {
+    try {
+      policy = documentPolicy(readFileSync(join(root, indexDocument), 'utf8'))
+    } catch {
+      // No client built yet: the first document request reads it.
+    }
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+    if (!files) return false
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(pathname)
+    } catch {
+      return false
+    }
+    if (decoded.includes('\0')) return false
+    // Normalised as an absolute path, ".." cannot climb above the client's folder.
+    let rel = posix.normalize('/' + decoded).slice(1)
+    if (rel === '') rel = indexDocument
+    if (rel === indexDocument) {
+      // The document carries the policy that every answer repeats as a header: read it afresh.
+      await readPolicy()
+      setSecurityHeaders(res, policy)
+    }
+    // Set ahead of sirv so that its 304 answers carry them too.
+    const ahead = { 'Cache-Control': cacheControlOf(rel), 'Content-Type': contentTypeOf(rel), Vary: 'Accept-Encoding' }
+    for (const [name, value] of Object.entries(ahead)) res.setHeader(name, value)
+    const url = req.url
+    req.url = '/' + rel.split('/').map(encodeURIComponent).join('/')
+    let found = true
+    try {
+      files(req, res, () => {
+        found = false
+      })
+    } finally {
+      req.url = url
+    }
+    if (!found) {
+      for (const name of Object.keys(ahead)) res.removeHeader(name)
+      return false
+    }
+    if (!res.writableEnded) await finished(res).catch(() => undefined)
     return true
   }
-  await new Promise<void>((done) => {
-    const stream = createReadStream(full)
-    stream.on('error', () => {
-      res.destroy()
-      done()
-    })
-    stream.on('end', () => done())
-    stream.pipe(res)
-  })
-  return true
+
+  return { serve, policy: () => policy }
 }
 
 function pcPage(title: string, body: string): string {

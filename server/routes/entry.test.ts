@@ -134,7 +134,7 @@ describe('/auth/quick-entries', () => {
     expect((await save('boss', { order: ['vendor-portal'], hidden: [] })).json.message).toBe('入口「vendor-portal」不在入口目录里,已整笔保存失败')
     server.db.table('homeEntries').insert({
       id: 'vendor-portal', key: 'vendor-portal', kind: 'EXTERNAL', target: 'https://vendor.example.cn', label: '厂商门户', icon: '🧰',
-      group: 'daily', roles: ['BOSS'], needs: null, industries: [], isWrite: false, isShelved: true, seedSeq: 99,
+      group: 'daily', roles: ['BOSS'], needs: null, industries: [], isWrite: false, isShelved: true, seedSeq: 99, voided: false,
     })
     expect((await save('boss', { order: ['vendor-portal'], hidden: [] })).json.code).toBe(0)
     expect((await save('clerk', { order: ['vendor-portal'], hidden: [] })).json.code).not.toBe(0)

@@ -1,17 +1,15 @@
-// The workbench layout of the signed-in user and store, built from the platform's catalog cells:
-// those on the shelf that are meant for the user's role and the store's industry, in seed order,
-// each passed through the entry gate with the store's capabilities.
+// The workbench layout of the signed-in user and store, built from the platform's catalog: the cells on
+// the shelf that are meant for the user's role and the store's industry, each passed through the entry
+// gate with the store's capabilities, and the modules on the shelf for the industry; both in the order
+// the chain below each account gives (the industry's saved order, the platform default, the seed).
 import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { entryGate, withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import type { HomeEntry, HomeLayout } from '../../src/shared/home/home-layout.ts'
+import { effectiveOrderKeys, inOrder } from '../../src/shared/home/home-order.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
 import type { HomeEntryRecord } from '../seed/home-entries.ts'
-
-function bySeed<T extends { seedSeq: number }>(rows: T[]): T[] {
-  return rows.sort((a, b) => a.seedSeq - b.seedSeq)
-}
 
 function forIndustry(industries: readonly string[], industry: string | null): boolean {
   if (industries.length === 0) return true
@@ -39,15 +37,17 @@ export function layoutFor(db: Db, user: UserRecord, store: StoreRecord | null): 
   const caps = withCapabilityDefaults(store?.capabilities)
   const reasons = store?.capabilityReasons ?? {}
 
+  const orders = db.table('homeSortOrders').all()
   const entries: HomeEntry[] = []
-  for (const row of bySeed(db.table('homeEntries').all())) {
+  const cells = db.table('homeEntries').filter((row) => !row.voided)
+  for (const row of inOrder(cells, effectiveOrderKeys(orders, 'entry', industry))) {
     if (!row.isShelved || !row.roles.includes(user.role) || !forIndustry(row.industries, industry)) continue
     const decision = entryGate(row.needs, caps, reasons)
     if (decision === 'hide') continue
     entries.push(homeEntryOf(row, decision === 'activate'))
   }
 
-  const modules = bySeed(db.table('homeModules').all())
+  const modules = inOrder(db.table('homeModules').all(), effectiveOrderKeys(orders, 'module', industry))
     .filter((m) => m.isShelved && forIndustry(m.industries, industry))
     .map((m) => ({ key: m.key, label: m.label }))
 

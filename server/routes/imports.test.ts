@@ -179,13 +179,27 @@ describe('import types', () => {
     expect(done).toMatchObject({ status: 'PARTIAL', successRows: 2, failedRows: 3 })
     expect(await stock()).toBe(before + 10)
     const docs = (await call('GET', '/purchases?month=2026-11')).data.list
-    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03T00:00:00.000Z', totalAmount: 205, paidAmount: 100, owed: 105 })])
+    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03', totalAmount: 205, paidAmount: 100, owed: 105 })])
 
     const again = (await preview('PURCHASE', 'p.csv', csv)).data
     expect(again.rows.slice(0, 2).map((r: { status: string; message: string }) => [r.status, r.message])).toEqual([
       ['SKIPPED', '单据号 A1 已导入过'],
       ['SKIPPED', '单据号 A1 已导入过'],
     ])
+  })
+
+  it('answers a purchase confirmation repeated under its key with the first answer, and books the stock once', async () => {
+    const csv = ['单据号,供应商,单据日期,付款方式,实付金额,商品名称,数量,进价,生产日期', 'K1,城东批发市场 · 老周档口,2026-11-05,现结,,金标生抽,3,9.5,'].join('\n')
+    const stock = async () => (await call('GET', '/products/st_g_soy')).data.stock
+    const before = await stock()
+    const shown = (await preview('PURCHASE', 'k.csv', csv)).data
+    const confirm = async () =>
+      (await server.call('POST', `/api/store/imports/${shown.batchId}/confirm`, { token: boss, json: {}, headers: { 'Idempotency-Key': 'import-k1' } })).json
+    const first = await confirm()
+    const repeated = await confirm()
+    expect(first).toMatchObject({ code: 0, data: { status: 'CONFIRMED', successRows: 1 } })
+    expect(repeated).toEqual(first)
+    expect(await stock()).toBe(before + 3)
   })
 
   it('previews a purchase sheet saved by a spreadsheet program: shared and inline texts, day numbers, empty rows', async () => {
@@ -196,7 +210,7 @@ describe('import types', () => {
     ])
     await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
     const docs = (await call('GET', '/purchases?month=2026-11')).data.list
-    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03T00:00:00.000Z', totalAmount: 205 })])
+    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03', totalAmount: 205 })])
   })
 
   it('creates clerk accounts with the one initial password, as typed, and keeps it nowhere', async () => {

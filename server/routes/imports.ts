@@ -239,6 +239,7 @@ export const importRoutes: RouteDef[] = [
     path: '/store/imports/{id}/confirm',
     store: 'own',
     roles: ownerOnly,
+    idempotent: true,
     handler(ctx) {
       const store = ctx.store
       const batch = batchOf(ctx, store)

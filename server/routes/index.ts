@@ -5,6 +5,9 @@ import { authRoutes } from './auth.ts'
 import { contentRoutes } from './contents.ts'
 import { creativeStreamRoutes } from './creative-stream.ts'
 import { entryRoutes } from './entry.ts'
+import { adminEntryRoutes } from './admin-entry.ts'
+import { configLogRoutes } from './config-log.ts'
+import { taskAdminRoutes } from './task-admin.ts'
 import { goodsRoutes } from './goods.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
@@ -47,7 +50,10 @@ import { restaurantRoutes } from './restaurant.ts'
 import { dealRoutes } from './deals.ts'
 import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
+import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { sourcingRoutes } from './sourcing.ts'
+import { sourcingDeskRoutes } from './sourcing-desk.ts'
 import { decorationRoutes } from './decoration.ts'
 import { miniProgramRoutes } from './mini-programs.ts'
 import { miniProgramComplianceRoutes } from './mini-program-compliance.ts'
@@ -57,6 +63,9 @@ export const routes: RouteDef[] = [
   ...appearanceRoutes,
   ...creativeStreamRoutes,
   ...entryRoutes,
+  ...configLogRoutes,
+  ...adminEntryRoutes,
+  ...taskAdminRoutes,
   ...goodsRoutes,
   ...memberRoutes,
   ...orderRoutes,
@@ -100,7 +109,10 @@ export const routes: RouteDef[] = [
   ...dealRoutes,
   ...platformStoreRoutes,
   ...warehouseRoutes,
+  ...distributionRoutes,
   ...invoiceRoutes,
+  ...sourcingRoutes,
+  ...sourcingDeskRoutes,
   ...decorationRoutes,
   ...miniProgramRoutes,
   ...miniProgramComplianceRoutes,

@@ -72,7 +72,8 @@ describe('purchase documents', () => {
     expect((await call(boss, 'GET', '/purchases/reconciliation?month=2026-11')).data).toEqual([])
     expect((await call(boss, 'POST', `/purchases/${made.data.id}/void`, {})).message).toBe('这张单已经作废过了')
     const listed = (await call(boss, 'GET', '/purchases?month=2026-11&pageSize=50')).data
-    expect(listed).toMatchObject({ total: 1, list: [{ status: 'VOIDED' }] })
+    expect(listed).toMatchObject({ total: 1, list: [{ status: 'VOIDED', docDate: '2026-11-03' }] })
+    expect((await call(boss, 'GET', `/purchases/${made.data.id}`)).data.docDate).toBe('2026-11-03')
     expect((await call(boss, 'GET', '/purchases?month=2026-11&status=ACTIVE')).data.total).toBe(0)
   })
 

@@ -38,7 +38,8 @@ function listRow(db: Db, doc: PurchaseRecord): PurchaseDoc {
     id: doc.id,
     supplierName: supplier?.name ?? '已删除的供应商',
     supplierActive: supplier?.active ?? false,
-    docDate: doc.docDate,
+    // The document's day as written, a plain day.
+    docDate: doc.docDate.slice(0, 10),
     settlement: doc.settlement,
     totalAmount: doc.totalAmount,
     paidAmount: doc.paidAmount,
@@ -69,6 +70,28 @@ function purchaseOf(ctx: RouteContext, store: StoreRecord): PurchaseRecord {
   const doc = ctx.db.table('purchases').get(ctx.params.id)
   if (!doc || doc.storeId !== store.id) throw notFound('进货单')
   return doc
+}
+
+/**
+ * Voids a document and takes its goods back out of stock. Goods sold since cannot go back: the stock
+ * would turn negative, so the void is refused whole.
+ */
+export function voidPurchaseDoc(db: Db, doc: PurchaseRecord): void {
+  if (doc.status === 'VOIDED') throw new ApiError(codes.conflict, '这张单已经作废过了')
+  const back = new Map<string, number>()
+  for (const line of doc.lines) back.set(line.productId, (back.get(line.productId) ?? 0) + line.quantity)
+  for (const [productId, quantity] of back) {
+    const product = db.table('products').get(productId)
+    if (product && product.stock < quantity) {
+      throw new ApiError(codes.conflict, `「${product.name}」现在只剩 ${product.stock} 件,退不回这张单的 ${quantity} 件;先盘点核对库存再作废`)
+    }
+  }
+  for (const [productId, quantity] of back) {
+    const product = db.table('products').get(productId)
+    if (product) db.table('products').update(productId, { stock: product.stock - quantity })
+  }
+  for (const line of doc.lines) db.table('batches').remove(line.batchId)
+  db.table('purchases').update(doc.id, { status: 'VOIDED', voidedAt: new Date().toISOString() })
 }
 
 const newestFirst = (a: PurchaseRecord, b: PurchaseRecord) =>
@@ -195,22 +218,10 @@ export const purchaseRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const doc = purchaseOf(ctx, store)
-      if (doc.status === 'VOIDED') throw new ApiError(codes.conflict, '这张单已经作废过了')
-      // Goods sold since cannot go back: the stock would turn negative, so the void is refused whole.
-      const back = new Map<string, number>()
-      for (const line of doc.lines) back.set(line.productId, (back.get(line.productId) ?? 0) + line.quantity)
-      for (const [productId, quantity] of back) {
-        const product = ctx.db.table('products').get(productId)
-        if (product && product.stock < quantity) {
-          throw new ApiError(codes.conflict, `「${product.name}」现在只剩 ${product.stock} 件,退不回这张单的 ${quantity} 件;先盘点核对库存再作废`)
-        }
+      if (doc.sourceAwardId && doc.status === 'ACTIVE') {
+        throw new ApiError(codes.conflict, '这张单由采供定标生成,要在采供的「履约」里作废定标,进货单随之回退')
       }
-      for (const [productId, quantity] of back) {
-        const product = ctx.db.table('products').get(productId)
-        if (product) ctx.db.table('products').update(productId, { stock: product.stock - quantity })
-      }
-      for (const line of doc.lines) ctx.db.table('batches').remove(line.batchId)
-      ctx.db.table('purchases').update(doc.id, { status: 'VOIDED', voidedAt: new Date().toISOString() })
+      voidPurchaseDoc(ctx.db, doc)
       return detailOf(ctx.db, ctx.store, doc)
     },
   },

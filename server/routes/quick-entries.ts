@@ -76,9 +76,11 @@ export const quickEntryRoutes: RouteDef[] = [
     },
   },
   route({
+    // The keys an account may place are those of the layout of the store it works in, cells that the
+    // platform gave only to that store's industry among them.
     method: 'PUT',
     path: '/auth/quick-entries',
-    store: 'none',
+    store: 'token',
     handler(ctx) {
       const prefs = readPrefs(ctx.body)
       const layout = layoutFor(ctx.db, requireUser(ctx), ctx.store)

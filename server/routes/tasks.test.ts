@@ -8,6 +8,7 @@ import { reportRoutes } from './reports.ts'
 import { shiftRoutes } from './shifts.ts'
 import { storeRoutes } from './stores.ts'
 import { taskRoutes } from './tasks.ts'
+import { seedTaskTemplates } from '../seed/task-templates.ts'
 
 // Two shops a day apart on the calendar (UTC+14 and UTC−11), one whose zone no device knows.
 function seedFixture(db: Db): void {
@@ -29,7 +30,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await startTestServer([...taskRoutes, ...contentRoutes, ...reportRoutes, ...shiftRoutes, ...storeRoutes], { seeders: [seedFixture] })
+  server = await startTestServer([...taskRoutes, ...contentRoutes, ...reportRoutes, ...shiftRoutes, ...storeRoutes], { seeders: [seedFixture, seedTaskTemplates] })
   const stores: Record<string, string | null> = { boss: 'st_grain', clerk: 'st_grain', west: 'st_west', odd: 'st_odd', member: null }
   for (const [user, store] of Object.entries(stores)) tokens[user] = server.sessions.issue(user, store).token
 })

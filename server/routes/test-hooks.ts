@@ -3,6 +3,7 @@ import { ApiError, codes } from '../core/envelope.ts'
 import type { FaultRule } from '../core/faults.ts'
 import type { HttpMethod, Role, RouteDef, StoreRecord } from '../core/types.ts'
 import { hashPassword } from '../core/passwords.ts'
+import { setBusinessClock } from '../core/clock.ts'
 
 const methods: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
 const roles: readonly Role[] = ['BOSS', 'CLERK', 'PLATFORM', 'PARTNER', 'MEMBER']
@@ -19,6 +20,7 @@ export const testHookRoutes: RouteDef[] = [
       ctx.db.reset()
       if (ctx.body?.sessions === true) ctx.sessions.clear()
       ctx.faults.clear()
+      setBusinessClock(null)
       return { reset: true }
     },
   },

@@ -52,6 +52,20 @@ describe('POST /uploads', () => {
     expect(r.json.data.key).toMatch(/^st_grain\//)
   })
 
+  it('files an owner’s upload with another store of his that he names, and with his own store for one not his', async () => {
+    const owner = server.db.table('users').find((u) => u.username === 'grain_boss')!
+    const before = owner.storeIds
+    owner.storeIds = ['st_grain', 'st_salon']
+    try {
+      const token = await login('grain_boss')
+      const named = async (storeId: string) => (await server.call('POST', '/api/uploads', { token, form: form({ scene: 'shelf-check', storeId }, png) })).json.data.key
+      expect(await named('st_salon')).toMatch(/^st_salon\/private\/shelf-check\//)
+      expect(await named('st_hardware')).toMatch(/^st_grain\//)
+    } finally {
+      owner.storeIds = before
+    }
+  })
+
   it.each([
     ['no file', { scene: 'storefront' }, undefined, '没有收到文件'],
     ['a scene that could change the key', { scene: '../x' }, png, '上传用途不对'],

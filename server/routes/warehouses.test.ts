@@ -283,6 +283,7 @@ describe('transfers', () => {
     ['a line decided twice', (id: string) => ({ lines: [1, 1, 2].map((n) => ({ lineId: `${id}_l${n}`, action: 'RETURN' })) }), 40000],
     ['a service product', (id: string) => ({ lines: [1, 2].map((n) => ({ lineId: `${id}_l${n}`, action: 'RECEIVE', storeProductId: 'p_service' })) }), 40000],
     ['a product of another store', (id: string) => ({ lines: [1, 2].map((n) => ({ lineId: `${id}_l${n}`, action: 'RECEIVE', storeProductId: 'p_b' })) }), 40000],
+    ['a sound return before a line it cannot book', (id: string) => ({ lines: [{ lineId: `${id}_l1`, action: 'RETURN' }, { lineId: `${id}_l2`, action: 'RECEIVE', storeProductId: 'p_b' }] }), 40000],
   ])('refuses a store receipt with %s and books nothing', async (_, receipt, code) => {
     const id = await open('ops', toStore([{ goodsId: 'g_rice', quantity: 2 }, { goodsId: 'g_oil', quantity: 1 }]))
     expect((await call('boss', 'POST', `/transfers/${id}/receive`, receipt(id))).code).toBe(code)

@@ -19,7 +19,8 @@
 // Who reaches what: the platform every central and regional warehouse; a partner his own regional
 // ones; an owner and his clerks the owner's own warehouses, which nobody upstream sees. A store's
 // staff also see and receive the transfers addressed to their store. Other areas open transfers
-// through `openTransfer` and check stock first with `stockShortfall`.
+// through `openTransfer` and check stock first with `stockShortfall`; they find the warehouses a
+// caller reaches and holds with `reaches` and `heldWarehouseOf`.
 import { managerReaches } from '../core/access.ts'
 import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
@@ -99,7 +100,7 @@ const goodsLabel = (goods: Pick<WarehouseGoodsRecord, 'name' | 'spec'>) => `「$
 // Holders
 
 /** The owner account whose own warehouses a store's staff work with: the owner himself, or the owner of a clerk's store. */
-function ownerIdOf(db: Db, user: UserRecord, store: StoreRecord | null): string | null {
+export function ownerIdOf(db: Db, user: UserRecord, store: StoreRecord | null): string | null {
   if (user.role === 'BOSS') return user.id
   if (user.role !== 'CLERK' || !store) return null
   const owner = db.table('users').find((u) => u.role === 'BOSS' && (u.storeId === store.id || (u.storeIds ?? []).includes(store.id)))
@@ -107,7 +108,7 @@ function ownerIdOf(db: Db, user: UserRecord, store: StoreRecord | null): string 
 }
 
 /** Whether the caller holds (or works for the holder of) the warehouse. */
-function reaches(ctx: RouteContext, warehouse: WarehouseRecord): boolean {
+export function reaches(ctx: RouteContext, warehouse: WarehouseRecord): boolean {
   const user = requireUser(ctx)
   if (user.role === 'PLATFORM') return warehouse.level !== 'STORE_OWN'
   if (user.role === 'PARTNER') return warehouse.level === 'REGIONAL' && warehouse.holderId === user.id
@@ -128,7 +129,7 @@ function warehouseOf(ctx: RouteContext, id: unknown): WarehouseRecord {
 }
 
 /** A warehouse the caller holds; one he only reads is refused. */
-function heldWarehouseOf(ctx: RouteContext, id: unknown): WarehouseRecord {
+export function heldWarehouseOf(ctx: RouteContext, id: unknown): WarehouseRecord {
   const warehouse = warehouseOf(ctx, id)
   if (!holds(ctx, warehouse)) throw new ApiError(codes.forbidden, `「${warehouse.name}」由代理持有,只有持有方能操作`)
   return warehouse
@@ -141,7 +142,7 @@ function goodsOf(ctx: RouteContext, id: string): { goods: WarehouseGoodsRecord; 
   return { goods, warehouse }
 }
 
-function activeOf(warehouse: WarehouseRecord, role: '发货仓' | '收货仓' | '仓'): WarehouseRecord {
+export function activeOf(warehouse: WarehouseRecord, role: '发货仓' | '收货仓' | '仓'): WarehouseRecord {
   if (!warehouse.active) throw new ApiError(codes.conflict, `${role}「${warehouse.name}」已停用,不能再用`)
   return warehouse
 }
@@ -368,7 +369,7 @@ function pageOf(query: Record<string, string>): { page: number; pageSize: number
   return { page: whole(query.page, 1), pageSize: Math.min(100, whole(query.pageSize, 20)) }
 }
 
-const approvedStatuses = ['ACTIVE', 'SUSPENDED']
+export const approvedStatuses = ['ACTIVE', 'SUSPENDED']
 
 export const warehouseRoutes: RouteDef[] = [
   {

@@ -1,5 +1,7 @@
-// Test-only hooks of the workbench: an account that owns several stores, for the store switcher.
+// Test-only hooks of the workbench: an account that owns several stores, for the store switcher, and
+// the business clock moved to another day or hour, for a store's next day or a late to-do.
 import { findUserByUsername } from '../core/auth.ts'
+import { setBusinessClock } from '../core/clock.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
 
@@ -19,6 +21,24 @@ export const workbenchHookRoutes: RouteDef[] = [
       }
       ctx.db.table('users').update(user.id, { storeIds: [...(storeIds as string[])] })
       return { username: user.username, storeIds }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__test/clock',
+    store: 'none',
+    auth: false,
+    testOnly: true,
+    handler(ctx) {
+      const at = (ctx.body ?? {}) as { at?: unknown }
+      if (at.at === null || at.at === undefined) {
+        setBusinessClock(null)
+        return { at: null }
+      }
+      const time = typeof at.at === 'string' ? new Date(at.at) : new Date(NaN)
+      if (Number.isNaN(time.getTime())) throw badRequest('at 要是一个时刻(ISO 文本),或 null 回到本机时钟')
+      setBusinessClock(time)
+      return { at: time.toISOString() }
     },
   },
 ]

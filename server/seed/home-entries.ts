@@ -1,42 +1,28 @@
 // The platform's workbench catalog as it leaves the factory: the default layout's entries, then the
 // phone entries of the entry catalog that the default layout leaves out (restaurant, B2B parties,
-// the mini program, the platform desks), and the three home modules. The platform desks edit these
-// rows; GET /entry/layout builds every user's layout from them.
+// the mini program, the platform desks), and the three home modules, in the seed order; no saved home
+// order. The platform desks edit these rows; GET /entry/layout builds every user's layout from them.
 import type { Db } from '../core/db.ts'
-import { defaultHomeLayout, type HomeEntryGroup, type HomeEntryKind, type HomeModuleKey } from '../../src/shared/home/home-layout.ts'
+import { defaultHomeLayout } from '../../src/shared/home/home-layout.ts'
+import type { CatalogHomeEntry, CatalogHomeModule, HomeSortOrder } from '../../src/shared/records/workbench.ts'
 
 /** A catalog cell as the platform keeps it: a workbench entry plus the platform's own fields. */
-export interface HomeEntryRecord {
+export type HomeEntryRecord = CatalogHomeEntry & {
   id: string
-  key: string
-  kind: HomeEntryKind
-  target: string
-  label: string
-  icon: string
-  group: HomeEntryGroup
-  roles: string[]
-  needs: string | null
-  /** Industries that see the cell; empty means all. */
-  industries: string[]
-  isWrite: boolean
-  /** True: on the shelf and shown. */
-  isShelved: boolean
-  seedSeq: number
+  /** A voided cell leaves the catalog for good; its key stays taken so it is never matched to a new cell. */
+  voided: boolean
 }
 
-export interface HomeModuleRecord {
-  id: string
-  key: HomeModuleKey
-  label: string
-  industries: string[]
-  isShelved: boolean
-  seedSeq: number
-}
+export type HomeModuleRecord = CatalogHomeModule & { id: string }
+
+/** A saved order of one layer for one industry ("" for the platform default); id "scope:industry". */
+export type HomeSortOrderRecord = HomeSortOrder & { id: string }
 
 declare module '../core/db.ts' {
   interface Tables {
     homeEntries: HomeEntryRecord
     homeModules: HomeModuleRecord
+    homeSortOrders: HomeSortOrderRecord
   }
 }
 
@@ -83,6 +69,7 @@ export function seedHomeEntries(db: Db): void {
       isWrite: entry.write,
       isShelved: true,
       seedSeq: seq,
+      voided: false,
     })
   }
   for (const extra of extraEntries) {
@@ -97,6 +84,7 @@ export function seedHomeEntries(db: Db): void {
       industries: [...(extra.industries ?? [])],
       isShelved: true,
       seedSeq: seq,
+      voided: false,
     })
   }
   const modules = db.table('homeModules')

@@ -3,6 +3,7 @@ import type { Seeder } from '../core/db.ts'
 import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedHomeEntries } from './home-entries.ts'
+import { seedTaskTemplates } from './task-templates.ts'
 import { seedTasks } from './tasks.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from './sales.ts'
@@ -11,7 +12,9 @@ import { seedDeals } from './deals.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
+import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
+import { seedSourcing } from './sourcing.ts'
 import { seedDecoration } from './decoration.ts'
 import { seedMiniPrograms } from './mini-programs.ts'
 
@@ -19,6 +22,7 @@ export const seeders: Seeder[] = [
   seedStores,
   seedAccounts,
   seedHomeEntries,
+  seedTaskTemplates,
   seedTasks,
   seedStoreRecords,
   seedSales,
@@ -27,7 +31,9 @@ export const seeders: Seeder[] = [
   seedMarketing,
   seedPlatformStores,
   seedWarehouses,
+  seedDistribution,
   seedInvoices,
+  seedSourcing,
   seedDecoration,
   seedMiniPrograms,
 ]

@@ -42,6 +42,8 @@ export interface PurchaseRecord {
   operatorName: string
   createdAt: string
   voidedAt: string | null
+  /** The sourcing award that made the document; such a document is voided only with its award. */
+  sourceAwardId?: string | null
 }
 
 declare module '../core/db.ts' {

@@ -1,10 +1,14 @@
-// The platform's default to-do table as the stand-in resolves every store's day from it, and the
-// demo stores' to-dos of the day the stand-in started. A to-do that goes out to the store's groups
+// Every store's to-dos of a day, resolved from the platform's template tables and date stickers, and
+// the demo stores' to-dos of the day the stand-in started. A to-do that goes out to the store's groups
 // carries the text to post; the group-message queue is read from those to-dos, so a to-do and its
 // message can never disagree.
+import { businessNow } from '../core/clock.ts'
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
+import { normalizeIndustry } from '../../src/shared/industries.ts'
+import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../src/shared/tasks/day-plan.ts'
+import { groupMessageCopies } from './task-templates.ts'
 
 export interface DailyTaskRecord {
   id: string
@@ -21,6 +25,8 @@ export interface DailyTaskRecord {
   skipReason: string | null
   /** The text to post in the store's groups; null for a to-do that is not a group message. */
   groupMessage: string | null
+  /** The template item ("item:…") or sticker ("sticker:…") the row was made from. */
+  source: string | null
   updatedAt: string
 }
 
@@ -30,72 +36,85 @@ declare module '../core/db.ts' {
   }
 }
 
-interface TemplateItem {
-  title: string
-  description: string | null
-  dueTime: string | null
-  type: string | null
-  /** The group message, with "{store}" standing for the store's name. */
-  message?: string
-}
-
-export const defaultTaskTemplate: readonly TemplateItem[] = [
-  {
-    title: '发早安群消息',
-    description: '带上今天的档位价',
-    dueTime: '08:30',
-    type: 'MORNING_MSG',
-    message: '早上好!{store}今天照常营业 ☀️\n新米、菜籽油都到了,价格和昨天一样,要的在群里说一声,下班路上来取。',
-  },
-  { title: '到货入库', description: '先点货再入库', dueTime: '10:00', type: 'ARRIVAL' },
-  { title: '复购回访', description: '家里快用完的会员挨个问', dueTime: '11:00', type: 'REMIND' },
-  { title: '分装补货', description: null, dueTime: '14:00', type: 'PACKING' },
-  {
-    title: '发今日实拍',
-    description: '用自己拍的照片',
-    dueTime: '15:00',
-    type: 'PHOTO',
-    message: '刚到的货,现场拍的 📷 {store}门口就能看到,欢迎来挑。',
-  },
-  {
-    title: '发晚间群消息',
-    description: '取货与打烊提醒',
-    dueTime: '17:30',
-    type: 'EVENING_MSG',
-    message: '{store}今晚 8 点打烊,白天订了没来取的,下班顺路带走哦。\n明天想要的也可以现在在群里说。',
-  },
-  { title: '日结对账', description: '钱箱对实收,单据对应收', dueTime: '20:30', type: 'DAILY_SETTLE' },
-  { title: '跟进挂账', description: '逾期最久的先打', dueTime: null, type: 'CREDIT_FOLLOWUP' },
-  { title: '门口打扫一遍', description: null, dueTime: null, type: null },
-]
-
-export function storeDayKey(store: Pick<StoreRecord, 'timezone'>, at: Date = new Date()): string {
+export function storeDayKey(store: Pick<StoreRecord, 'timezone'>, at: Date = businessNow()): string {
   return dayKeyInZone(at, usableTimeZone(store.timezone))
 }
 
-/** Writes the store's to-dos of the day from the default table; answers how many were made. */
+/** The platform's templates and stickers as the day plan reads them: live records only. */
+export function planSources(db: Db): { templates: PlanTemplate[]; stickers: PlanSticker[] } {
+  const items = db.table('taskItems').filter((i) => !i.deleted)
+  const templates = db
+    .table('taskTemplates')
+    .filter((t) => !t.deleted)
+    .map((t) => ({ ...t, items: items.filter((i) => i.templateId === t.id) }))
+  return { templates, stickers: db.table('taskStickers').filter((s) => !s.deleted) }
+}
+
+export function stickerIndustryFirst(db: Db, industry: string): boolean {
+  return db.table('stickerFlags').get(industry)?.stickerIndustryFirst === true
+}
+
+/** The rows the store's day resolves to now. */
+export function planOfStore(db: Db, store: StoreRecord, dayKey: string): PlannedRow[] {
+  const industry = normalizeIndustry(store.industry)
+  return planDay({ ...planSources(db), industry, dayKey, industryFirst: stickerIndustryFirst(db, industry) })
+}
+
+function groupMessageOf(row: PlannedRow, store: StoreRecord): string | null {
+  if (row.stickerMessage !== null) return row.stickerMessage
+  const copy = row.taskType ? groupMessageCopies[row.taskType] : undefined
+  return copy ? copy.replaceAll('{store}', store.name) : null
+}
+
+function taskFields(row: PlannedRow, seq: number) {
+  return { seq, title: row.title, description: row.description, dueTime: row.dueTime, type: row.taskType, source: row.source }
+}
+
+/** Writes the store's to-dos of the day from the platform's templates and stickers; answers how many were made. */
 export function generateDay(db: Db, store: StoreRecord, dayKey: string): number {
   const tasks = db.table('dailyTasks')
   const now = new Date().toISOString()
-  defaultTaskTemplate.forEach((item, i) => {
+  const plan = planOfStore(db, store, dayKey)
+  plan.forEach((row, i) => {
     tasks.insert(
-      {
-        storeId: store.id,
-        dayKey,
-        seq: i + 1,
-        title: item.title,
-        description: item.description,
-        dueTime: item.dueTime,
-        status: 'PENDING',
-        type: item.type,
-        skipReason: null,
-        groupMessage: item.message ? item.message.replaceAll('{store}', store.name) : null,
-        updatedAt: now,
-      },
+      { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(row, store), updatedAt: now },
       'task',
     )
   })
-  return defaultTaskTemplate.length
+  return plan.length
+}
+
+/**
+ * Brings today's open rows of every store that has started its day in line with the templates and
+ * stickers as they stand: rows the plan no longer has go, new ones come, open rows take the new
+ * wording and place. Rows ticked off or skipped, and every past day, stay as they were; so does the
+ * text of a group message, which is fixed on the day its row is made.
+ */
+export function syncTodayRows(db: Db): void {
+  const tasks = db.table('dailyTasks')
+  const now = new Date().toISOString()
+  for (const store of db.table('stores').all()) {
+    const dayKey = storeDayKey(store)
+    const rows = tasksOfDay(db, store.id, dayKey)
+    if (rows.length === 0) continue
+    const plan = planOfStore(db, store, dayKey)
+    const planned = new Set(plan.map((row) => row.source))
+    for (const row of rows) {
+      if (row.status === 'PENDING' && (row.source === null || !planned.has(row.source))) tasks.remove(row.id)
+    }
+    plan.forEach((row, i) => {
+      const existing = rows.find((t) => t.source === row.source)
+      if (!existing) {
+        tasks.insert(
+          { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(row, store), updatedAt: now },
+          'task',
+        )
+      } else if (existing.status === 'PENDING') {
+        tasks.update(existing.id, { ...taskFields(row, i + 1), updatedAt: now })
+      }
+    })
+    refreshHealthScore(db, store, dayKey)
+  }
 }
 
 export function tasksOfDay(db: Db, storeId: string, dayKey: string): DailyTaskRecord[] {

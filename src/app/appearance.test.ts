@@ -143,7 +143,7 @@ describe('applyRootClass', () => {
 describe('applyBarColors', () => {
   it('colours the bars from the dark palette with white text', async () => {
     await freshAppearance()
-    appearance.applyBarColors('dark', 'office-cool')
+    await appearance.applyBarColors('dark', 'office-cool')
     expect(platform.setNavigationBarColor).toHaveBeenCalledWith({ frontColor: '#ffffff', backgroundColor: '#12151d' })
     expect(platform.setTabBarStyle).toHaveBeenCalledWith({ color: '#78809a', selectedColor: '#3f66a9', backgroundColor: '#1a1e2a', borderStyle: 'black' })
     expect(platform.setBackgroundColor).toHaveBeenCalledWith({ backgroundColor: '#12151d' })
@@ -151,10 +151,23 @@ describe('applyBarColors', () => {
 
   it('uses the classic palette for a skin the table lacks, with black text in light mode', async () => {
     await freshAppearance()
-    appearance.applyBarColors('dark', 'neon')
+    await appearance.applyBarColors('dark', 'neon')
     expect(platform.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#1d1712' })
-    appearance.applyBarColors('light')
+    await appearance.applyBarColors('light')
     expect(platform.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#000000', backgroundColor: '#f4efe7' })
+  })
+
+  it('leaves the bars alone when the palettes do not come, and asks for them again on the next colouring', async () => {
+    vi.doMock('./theme/palettes', () => {
+      throw new Error('offline')
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await freshAppearance()
+    await appearance.applyBarColors('dark', 'office-cool')
+    expect(platform.setNavigationBarColor).not.toHaveBeenCalled()
+    vi.doUnmock('./theme/palettes')
+    await appearance.applyBarColors('dark', 'office-cool')
+    expect(platform.setNavigationBarColor).toHaveBeenCalledWith({ frontColor: '#ffffff', backgroundColor: '#12151d' })
   })
 
   it('carries on when the platform refuses a bar call', async () => {
@@ -163,7 +176,7 @@ describe('applyBarColors', () => {
     platform.setTabBarStyle.mockImplementation(() => {
       throw new Error('no tab bar')
     })
-    expect(() => appearance.applyBarColors('light', 'classic')).not.toThrow()
+    await expect(appearance.applyBarColors('light', 'classic')).resolves.toBeUndefined()
     expect(platform.setBackgroundColor).toHaveBeenCalled()
   })
 })
@@ -177,6 +190,7 @@ describe('wireTheme', () => {
     expect(platform.setNavigationBarColor).not.toHaveBeenCalled()
     system.switchTo(false)
     await nextTick()
+    await vi.dynamicImportSettled()
     expect(document.documentElement.classList.contains('theme-light')).toBe(true)
     expect(document.documentElement.classList.contains('theme-dark')).toBe(false)
     expect(platform.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#000000', backgroundColor: '#f4efe7' })
@@ -220,6 +234,7 @@ describe('useTheme', () => {
     const show = platform.onShow.mock.calls[0][0] as () => void
     system.switchTo(true)
     show()
+    await vi.dynamicImportSettled()
     expect(theme.resolved).toBe('dark')
     expect(platform.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#12191d' })
   })

@@ -10,11 +10,10 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { onSystemThemeChange, systemThemeFromInfo } from '@/platform/theme-events'
 import { appearance } from './api'
 import { isBrowser } from './settings'
-import { firstPaletteSkin, paletteValue } from './theme/palettes'
+import type { PaletteVariable } from './theme/palettes'
 import { normalizeSkin, normalizeThemeMode, type ResolvedMode, type SkinKey } from './theme/skins'
 
 export * from './theme/skins'
-export { paletteValue, paletteVariables, themePalettes } from './theme/palettes'
 
 export const themeStorageKey = 'quorvant-theme'
 const darkQuery = '(prefers-color-scheme: dark)'
@@ -147,21 +146,36 @@ function ignoringFailure(call: () => unknown): void {
   }
 }
 
-export function applyBarColors(mode: ResolvedMode, skin: string = firstPaletteSkin): void {
-  const dark = mode === 'dark'
-  const value = (name: Parameters<typeof paletteValue>[0]) => paletteValue(name, dark ? 'dark' : 'light', skin)
-  ignoringFailure(() =>
-    setNavigationBarColor({ frontColor: dark ? '#ffffff' : '#000000', backgroundColor: value('--bg') }),
+// The palette table is only needed for the bar colours: it stays out of the entry module and comes
+// with the first colouring.
+let palettes: Promise<typeof import('./theme/palettes')> | undefined
+
+/** Colours the bars once the palettes are in; calls keep their order, the last one wins. */
+export function applyBarColors(mode: ResolvedMode, skin?: string): Promise<void> {
+  palettes ??= import('./theme/palettes')
+  return palettes.then(
+    ({ firstPaletteSkin, paletteValue }) => {
+      const dark = mode === 'dark'
+      const value = (name: PaletteVariable) => paletteValue(name, dark ? 'dark' : 'light', skin ?? firstPaletteSkin)
+      ignoringFailure(() =>
+        setNavigationBarColor({ frontColor: dark ? '#ffffff' : '#000000', backgroundColor: value('--bg') }),
+      )
+      ignoringFailure(() =>
+        setTabBarStyle({
+          color: value('--ink3'),
+          selectedColor: value('--brand'),
+          backgroundColor: value('--card'),
+          borderStyle: 'black',
+        }),
+      )
+      if (typeof setBackgroundColor === 'function') ignoringFailure(() => setBackgroundColor({ backgroundColor: value('--bg') }))
+    },
+    (error: unknown) => {
+      // A palette chunk that did not come leaves the bars as they were; the next colouring asks again.
+      palettes = undefined
+      console.warn('[appearance]', error)
+    },
   )
-  ignoringFailure(() =>
-    setTabBarStyle({
-      color: value('--ink3'),
-      selectedColor: value('--brand'),
-      backgroundColor: value('--card'),
-      borderStyle: 'black',
-    }),
-  )
-  if (typeof setBackgroundColor === 'function') ignoringFailure(() => setBackgroundColor({ backgroundColor: value('--bg') }))
 }
 
 export function systemPrefersDark(): boolean {
@@ -190,7 +204,7 @@ export function wireTheme(): void {
     }
     watch(
       () => [theme.resolved, theme.resolvedSkin] as const,
-      ([mode, skin]) => applyBarColors(mode, skin),
+      ([mode, skin]) => void applyBarColors(mode, skin),
     )
   })
   try {
@@ -215,7 +229,7 @@ export function useTheme(): ThemeStore {
   const theme = useThemeStore()
   onShow(() => {
     if (theme.current === 'system') theme.setSystemDark(systemPrefersDark())
-    applyBarColors(theme.resolved, theme.resolvedSkin)
+    void applyBarColors(theme.resolved, theme.resolvedSkin)
   })
   return theme
 }

@@ -1,6 +1,6 @@
 // Days and clock times as the current store sees them, whatever zone this device is in. Each call
 // reads the store snapshot anew, so a store switch applies at once.
-import { dayKeyInZone, usableTimeZone } from '@/shared/dates'
+import { dayInZone, dayKeyInZone, usableTimeZone } from '@/shared/dates'
 import { useCurrentStore } from './store'
 
 export type StoreInstant = Date | string | number
@@ -27,6 +27,11 @@ export function storeDayKey(value: StoreInstant): string {
   } catch {
     return ''
   }
+}
+
+/** A day the back end sent (a plain day, or an instant) as the store's day. */
+export function storeDay(value: string | null | undefined): string {
+  return dayInZone(value, storeTimeZone())
 }
 
 interface ClockParts {

@@ -52,7 +52,7 @@ describe('the current store', () => {
   })
 
   it('lands only the newest fetch, and nothing fetched before a clear', async () => {
-    const answers: Array<(value: unknown) => void> = []
+    const answers: Array<(value: typeof grain) => void> = []
     vi.mocked(storeApi.current).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
     const store = useCurrentStore()
     const before = store.fetchCurrent()

@@ -58,8 +58,8 @@ export const useCurrentStore = defineStore('store', () => {
   async function fetchCurrent(): Promise<void> {
     const seq = ++fetchSeq
     try {
-      const store = await storeApi.current<Store>()
-      if (seq === fetchSeq) current.value = store
+      const store = await storeApi.current()
+      if (seq === fetchSeq) current.value = { ...store }
     } catch (error) {
       console.error('获取门店失败:', error)
     }

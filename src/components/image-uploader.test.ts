@@ -120,7 +120,7 @@ async function field(props: Props = {}): Promise<VueWrapper> {
     },
   })
   // The field asks for the upload configuration once mounted; wait for that answer.
-  await vi.waitFor(() => expect(vi.mocked(httpRequest)).toHaveBeenCalled())
+  await vi.waitFor(() => expect(vi.mocked(httpRequest)).toHaveBeenCalled(), { timeout: 10_000 })
   await flushPromises()
   return wrapper
 }

@@ -1,5 +1,6 @@
 // The one place that speaks HTTP. Everything above this layer passes plain
 // options in and gets a status and a parsed body back.
+import { resolveLocalFile } from './local-files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -147,7 +148,6 @@ export interface UploadResponse {
  * cannot report upload progress. Rejects only when nothing answered.
  */
 export async function httpUpload(opts: UploadOptions): Promise<UploadResponse> {
-  const { resolveLocalFile } = await import('./local-files')
   let blob: Blob | undefined = opts.file
   let fileName = opts.fileName
   if (!blob && opts.filePath) {

@@ -3,6 +3,7 @@ import {
   assertTimeZone,
   clockFormatters,
   clockInZone,
+  dayInZone,
   dayKeyFormatters,
   dayKeyInZone,
   defaultTimeZone,
@@ -90,6 +91,19 @@ describe('dayKeyInZone and clockInZone', () => {
     const formatter = dayKeyFormatters.get('Europe/Berlin')
     dayKeyInZone(new Date(0), 'Europe/Berlin')
     expect(dayKeyFormatters.get('Europe/Berlin')).toBe(formatter)
+  })
+})
+
+describe('dayInZone', () => {
+  it.each([
+    ['a plain day as it is, wherever the store is', '2026-12-27', 'America/New_York', '2026-12-27'],
+    ['an instant before dawn in Shanghai as its Shanghai day', '2026-03-05T23:30:00.000Z', 'Asia/Shanghai', '2026-03-06'],
+    ['the same instant as its New York day', '2026-03-05T23:30:00.000Z', 'America/New_York', '2026-03-05'],
+    ['an instant with an offset', '2026-03-06T07:30:00+08:00', 'Asia/Shanghai', '2026-03-06'],
+    ['no value as nothing', '', 'Asia/Shanghai', ''],
+    ['a text that is no time as nothing', '下周三', 'Asia/Shanghai', ''],
+  ])('reads %s', (_case, value, zone, day) => {
+    expect(dayInZone(value, zone)).toBe(day)
   })
 })
 

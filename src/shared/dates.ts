@@ -77,6 +77,16 @@ export function dayKeyInZone(time: Date | number, zone: string): string {
   return `${year}-${month}-${day}`
 }
 
+const plainDay = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/
+
+/** The day a value names on the zone's calendar: a plain day as it is, an instant as the zone's day of it; empty for anything else. */
+export function dayInZone(value: string | null | undefined, zone: string): string {
+  if (!value) return ''
+  if (plainDay.test(value)) return value
+  const time = Date.parse(value)
+  return Number.isNaN(time) ? '' : dayKeyInZone(time, zone)
+}
+
 /** "HH:mm" of the instant on the zone's wall clock, 00:00 to 23:59. */
 export function clockInZone(time: Date | number, zone: string): string {
   // h23 rather than hour12: false, which some engines render as "24" for the first hour after midnight.

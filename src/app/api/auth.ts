@@ -1,3 +1,4 @@
+import type { OwnedStores } from '@/shared/records/stores'
 import { body, cacheBreak, custom, defineOperations, field, get, post, put, quiet } from './caller'
 
 interface ProfileChange {
@@ -9,7 +10,7 @@ export const auth = defineOperations({
   login: post('/auth/login', [body]),
   me: get('/auth/me'),
   smsConfig: get('/auth/sms/config', [], quiet),
-  captcha: get('/auth/captcha', [], cacheBreak),
+  captcha: get('/auth/captcha', [], cacheBreak).returns<{ captchaId: string; image: string }>(),
   sendSmsCode: post('/auth/sms/send-code', [body]),
   smsLogin: post('/auth/sms/login', [body]),
   // An empty phone is left out so that saving a nickname never clears a phone on file.
@@ -17,7 +18,7 @@ export const auth = defineOperations({
     body: profile.phone ? { nickname: profile.nickname, phone: profile.phone } : { nickname: profile.nickname },
   })),
   changePassword: put('/auth/password', [body]),
-  myStores: get('/auth/stores', [], quiet),
+  myStores: get('/auth/stores', [], quiet).returns<OwnedStores>(),
   switchStore: post('/auth/switch-store', [field('storeId')]),
   // Ends a token on the back end. It names the token it ends, because the session has already let it
   // go by the time the call leaves; a failure changes nothing for the user.

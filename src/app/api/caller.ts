@@ -252,6 +252,8 @@ type ArgsOf<A extends readonly unknown[]> = A extends readonly [infer H, ...infe
 export interface CallOptions {
   /** Sent as the "Idempotency-Key" header (see `useIdempotencyKey`). */
   readonly idempotencyKey?: string
+  /** This call shows no toast on failure: the screen shows the refusal in its own way. */
+  readonly quiet?: boolean
 }
 
 /** A row without `returns` leaves the answer to a type argument at the call, as before. */
@@ -376,10 +378,11 @@ async function send(spec: TableSpec | CustomSpec, args: readonly unknown[], call
   try {
     options = buildRequest(spec, args)
   } catch (error) {
-    if (error instanceof ApiArgumentError && !spec.quiet) (await currentTransport()).notify(error.message)
+    if (error instanceof ApiArgumentError && !spec.quiet && !call.quiet) (await currentTransport()).notify(error.message)
     throw error
   }
   if (call.idempotencyKey) options.idempotencyKey = call.idempotencyKey
+  if (call.quiet) options.showError = false
   return (await currentTransport()).request(options)
 }
 

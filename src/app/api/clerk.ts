@@ -1,8 +1,9 @@
+import type { Clerk, ClerkDetail } from '@/shared/records/staff'
 import { body, defineOperations, del, get, noBody, post, query, seg } from './caller'
 
 export const clerk = defineOperations({
-  list: get('/clerks', [query]),
-  create: post('/clerks', [body]),
-  detail: get('/clerks/{id}', [seg('id'), query]),
-  remove: del('/clerks/{id}', [seg('id')], noBody),
+  list: get('/clerks', [query]).returns<{ list: Clerk[] }>(),
+  create: post('/clerks', [body]).returns<Clerk>(),
+  detail: get('/clerks/{id}', [seg('id'), query]).returns<ClerkDetail>(),
+  remove: del('/clerks/{id}', [seg('id')], noBody).returns<null>(),
 })

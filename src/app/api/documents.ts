@@ -1,9 +1,10 @@
+import type { DocumentDetail, DocumentRecord, DocumentRegister } from '@/shared/records/documents'
 import { body, defineOperations, get, post, seg } from './caller'
 
 export const documents = defineOperations({
-  list: get('/documents'),
+  list: get('/documents').returns<DocumentRegister>(),
   alerts: get('/documents/alerts'),
-  create: post('/documents', [body]),
-  detail: get('/documents/{id}', [seg('id')]),
-  void: post('/documents/{id}/void', [seg('id')]),
+  create: post('/documents', [body]).returns<DocumentRecord>(),
+  detail: get('/documents/{id}', [seg('id')]).returns<DocumentDetail>(),
+  void: post('/documents/{id}/void', [seg('id')]).returns<null>(),
 })

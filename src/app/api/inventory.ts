@@ -1,9 +1,10 @@
+import type { Page, StockAdjustment, StockAlerts } from '@/shared/records'
 import { body, defineOperations, get, post, query, seg } from './caller'
 
 export const inventory = defineOperations({
-  alerts: get('/inventory/alerts'),
-  stocktake: post('/inventory/stocktake', [body]),
-  scrap: post('/inventory/scrap', [body]),
-  adjustments: get('/inventory/adjustments', [query]),
-  adjustmentDetail: get('/inventory/adjustments/{id}', [seg('id')]),
+  alerts: get('/inventory/alerts').returns<StockAlerts>(),
+  stocktake: post('/inventory/stocktake', [body]).returns<{ changed: boolean; delta: number; stock: number }>(),
+  scrap: post('/inventory/scrap', [body]).returns<{ stock: number }>(),
+  adjustments: get('/inventory/adjustments', [query]).returns<Page<StockAdjustment>>(),
+  adjustmentDetail: get('/inventory/adjustments/{id}', [seg('id')]).returns<StockAdjustment>(),
 })

@@ -1,4 +1,4 @@
-import type { MemberByTail, MemberRow, MemberStats, Page } from '@/shared/records'
+import type { Member, MemberByTail, MemberInsight, MemberRow, MemberStats, Page } from '@/shared/records'
 import { body, defineOperations, field, get, paramOr, post, put, query, seg } from './caller'
 
 /** A new member: its id, and the login opened with it when one was asked for. */
@@ -10,12 +10,12 @@ export interface MemberCreated {
 export const member = defineOperations({
   stats: get('/members/stats').returns<MemberStats>(),
   list: get('/members', [query]).returns<Page<MemberRow>>(),
-  detail: get('/members/{id}', [seg('id')]),
+  detail: get('/members/{id}', [seg('id')]).returns<Member>(),
   create: post('/members', [body]).returns<MemberCreated>(),
   addCards: post('/members/{id}/cards', [seg('id'), field('cards')]),
   update: put('/members/{id}', [seg('id'), body]),
   setWechatGroup: put('/members/{id}/wechat-group', [seg('id'), field('inWechatGroup')]),
-  insight: get('/insights/member/{id}', [seg('id')]),
+  insight: get('/insights/member/{id}', [seg('id')]).returns<MemberInsight>(),
   findByTail: get('/members/tail/{tail}', [seg('tail')]).returns<MemberByTail>(),
   sleeping: get('/members/sleeping', [paramOr('days', 60)]),
 })

@@ -707,6 +707,13 @@ describe('call options', () => {
     expect(requests[1]).not.toHaveProperty('idempotencyKey')
   })
 
+  it('makes one call quiet without making the operation quiet', async () => {
+    await api.adminEntry.moduleShelve.with({ quiet: true })('home-tasks', false)
+    await api.adminEntry.moduleShelve('home-tasks', false, true)
+    expect(requests[0]).toMatchObject({ url: '/admin/entry/modules/home-tasks/shelved', data: { isShelved: false, confirm: false }, showError: false })
+    expect(requests[1]).not.toHaveProperty('showError')
+  })
+
   it('keeps a row whose answer type is stated in the operation list like any other', () => {
     expect(apiOperations).toContainEqual({ namespace: 'purchase', name: 'list', method: 'GET', path: '/purchases', quiet: false })
   })

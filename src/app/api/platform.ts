@@ -1,4 +1,5 @@
 import type { Page } from '@/shared/records'
+import type { PartnerAccount } from '@/shared/records/partners'
 import type { ManagedStore } from '@/shared/records/stores'
 import { body, defineOperations, field, get, post, put, query, seg } from './caller'
 
@@ -8,9 +9,9 @@ export const platform = defineOperations({
   createStore: post('/platform/stores', [body]).returns<{ id: string }>(),
   approveStore: post('/platform/stores/{id}/approve', [seg('id'), body]),
   suspendStore: post('/platform/stores/{id}/suspend', [seg('id'), field('suspended')]),
-  partners: get('/platform/partners', [query]),
-  createPartner: post('/platform/partners', [body]),
-  updatePartner: put('/platform/partners/{id}', [seg('id'), body]),
+  partners: get('/platform/partners', [query]).returns<{ list: PartnerAccount[] }>(),
+  createPartner: post('/platform/partners', [body]).returns<{ id: string }>(),
+  updatePartner: put('/platform/partners/{id}', [seg('id'), body]).returns<null>(),
   createVisit: post('/platform/visits', [body]),
   visits: get('/platform/visits', [query]),
   auditLogin: get('/platform/audit/login', [query]),

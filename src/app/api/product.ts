@@ -7,7 +7,7 @@ export const product = defineOperations({
   detail: get('/products/{id}', [seg('id')]).returns<Product>(),
   create: post('/products', [body]),
   update: put('/products/{id}', [seg('id'), body]),
-  lowStock: get('/products/low-stock'),
+  lowStock: get('/products/low-stock').returns<Product[]>(),
   // The filter goes out only as "true": without it the back end answers every batch.
   allBatches: get('/products/batches/all', [paramIfGiven('nearExpiry')]),
 })

@@ -1,6 +1,7 @@
+import type { StoreCopyPreview, StoreCopyResult } from '@/shared/records/stores'
 import { body, defineOperations, post } from './caller'
 
 export const storeCopy = defineOperations({
-  preview: post('/store-copy/preview', [body]),
-  execute: post('/store-copy/execute', [body]),
+  preview: post('/store-copy/preview', [body]).returns<StoreCopyPreview>(),
+  execute: post('/store-copy/execute', [body]).returns<StoreCopyResult>(),
 })

@@ -1,11 +1,11 @@
-import type { Tier } from '@/shared/records'
+import type { Tier, TierGeneration } from '@/shared/records'
 import { body, defineOperations, field, get, noBody, paramOr, post, put, seg } from './caller'
 
 export const tier = defineOperations({
   list: get('/tiers', [paramOr('activeOnly', false)]).returns<Tier[]>(),
   detail: get('/tiers/{id}', [seg('id')]),
-  generate: post('/tiers/generate', [body]),
-  createCustom: post('/tiers/custom', [body]),
+  generate: post('/tiers/generate', [body]).returns<TierGeneration>(),
+  createCustom: post('/tiers/custom', [body]).returns<{ id: string }>(),
   setShowcase: put('/tiers/{id}/showcase', [seg('id')], noBody),
   updatePrice: put('/tiers/{id}/price', [seg('id'), body]),
   toggle: put('/tiers/{id}/toggle', [seg('id'), field('isActive')]),

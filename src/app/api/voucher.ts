@@ -1,13 +1,14 @@
+import type { Page, RedeemPicksResult, Voucher, VoucherLedgerRow } from '@/shared/records'
 import { body, defineOperations, field, get, paramOr, post, query, seg } from './caller'
 
 export const voucher = defineOperations({
-  list: get('/vouchers', [query]),
-  detail: get('/vouchers/{code}', [seg('code')]),
-  issue: post('/vouchers', [body]),
-  redeem: post('/vouchers/redeem', [body]),
-  redeemPicks: post('/vouchers/redeem-picks', [body]),
+  list: get('/vouchers', [query]).returns<Page<Voucher>>(),
+  detail: get('/vouchers/{code}', [seg('code')]).returns<Voucher>(),
+  issue: post('/vouchers', [body]).returns<{ count: number; codes: string[] }>(),
+  redeem: post('/vouchers/redeem', [body]).returns<Voucher>(),
+  redeemPicks: post('/vouchers/redeem-picks', [body]).returns<RedeemPicksResult>(),
   revoke: post('/vouchers/revoke', [field('code')]),
   lost: post('/vouchers/lost', [field('code')]),
-  ledger: get('/vouchers/ledger'),
+  ledger: get('/vouchers/ledger').returns<VoucherLedgerRow[]>(),
   overdue: get('/vouchers/overdue', [paramOr('days', 60)]),
 })

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { api } from '@/app/api'
 import { confirmDialog, useAction, useIdempotencyKey, useLoader, usePagedList } from '@/app/screen'
+import type { Product } from '@/shared/records'
 import type { Transfer, Warehouse } from '@/shared/records/warehouse'
 import { pagedByButton, warehousePageSize } from './warehouse-view'
 
@@ -107,5 +108,23 @@ export function useTransferList() {
     closeLines,
     /** The lines of the transfer when they are open and have come. */
     linesOf: (transfer: Transfer): Transfer | null => (openId.value === transfer.id ? (detail.data ?? null) : null),
+  }
+}
+
+/** What a receipt opens with: the transfer's lines and the store's goods, read together. */
+export function useReceiptOpening() {
+  let transferId = ''
+  const load = useLoader(() => Promise.all([api.warehouse.transferDetail(transferId), api.product.list()]), { label: '打开收货失败:' })
+  return {
+    get loading() {
+      return load.loading
+    },
+    /** Both, or null when either read failed (the request layer has said why). */
+    async read(transfer: Transfer): Promise<{ detail: Transfer; products: Product[] } | null> {
+      transferId = transfer.id
+      if (!(await load.reload()) || !load.data) return null
+      const [detail, products] = load.data
+      return { detail, products: products ?? [] }
+    },
   }
 }

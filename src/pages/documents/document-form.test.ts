@@ -6,9 +6,7 @@ import {
   startDocumentForm,
   subjectChoices,
   subjectKindAfterKindChange,
-  subjectListLoader,
   type DocumentForm,
-  type SubjectListState,
 } from './document-form'
 import { docKindsForSubjectKind, expiryTone, subjectKindsForDocKind } from './document-vocabulary'
 
@@ -48,34 +46,6 @@ describe('subject choices', () => {
   it('starts a picker on the chosen entry, else the first', () => {
     const choices = [{ id: 'a', label: 'A' }, { id: 'b', label: 'B' }]
     expect([choiceIndex(choices, 'b'), choiceIndex(choices, 'gone'), choiceIndex(choices, '')]).toEqual([1, 0, 0])
-  })
-
-  it('shows only the newest list when answers arrive out of order', async () => {
-    const pending = new Map<string, (value: unknown) => void>()
-    const state: SubjectListState = { choices: [], loading: false }
-    const failures: unknown[] = []
-    const loader = subjectListLoader((subject) => new Promise((resolve) => pending.set(subject, resolve)), state, (e) => failures.push(e))
-    const first = loader.load('STAFF')
-    const second = loader.load('SUPPLIER')
-    pending.get('SUPPLIER')!([{ id: 'p1', name: '粮站', active: true }])
-    await second
-    expect(state).toEqual({ choices: [{ id: 'p1', label: '粮站' }], loading: false })
-    pending.get('STAFF')!([{ id: 's1', name: '阿强', active: true }])
-    await first
-    expect(state.choices.map((c) => c.label)).toEqual(['粮站'])
-  })
-
-  it('keeps a stale failure quiet and reports the newest one', async () => {
-    const state: SubjectListState = { choices: [{ id: 'x', label: 'X' }], loading: false }
-    const failures: unknown[] = []
-    const loader = subjectListLoader(() => Promise.reject(new Error('boom')), state, (e) => failures.push(e))
-    const stale = loader.load('STAFF')
-    loader.drop()
-    await stale
-    expect(failures).toEqual([])
-    await loader.load('CLERK')
-    expect(failures).toHaveLength(1)
-    expect(state).toEqual({ choices: [], loading: false })
   })
 })
 

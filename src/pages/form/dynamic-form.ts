@@ -181,9 +181,9 @@ interface ProductLike {
 }
 interface MemberLike {
   id: string
-  nickname?: string
+  nickname?: string | null
   name?: string
-  phoneTail?: string
+  phoneTail?: string | null
 }
 interface StaffLike {
   id: string

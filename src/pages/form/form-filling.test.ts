@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildRequest, specOf, type CustomSpec, type TableSpec } from '@/app/api/caller'
 import { canVoidSheet, displayTime, displayValue, filledCount, fillingKinds, sourceLabel, submissionBody } from './form-filling'
-import { dropBlankParams, formApi, rowsOf, type FormSubmission } from './forms-api'
+import { dropBlankParams, formApi, type FormSubmission } from './forms-api'
 
 const requestOf = (operation: unknown, ...args: unknown[]) => buildRequest(specOf(operation) as TableSpec | CustomSpec, args)
 
@@ -60,12 +60,5 @@ describe('formApi', () => {
     expect(requestOf(formApi.current, 'general')).toMatchObject({ url: '/forms/current', data: { kind: 'general' }, showError: false })
     expect(requestOf(formApi.voidBinding, 'st_1', 'general')).toMatchObject({ url: '/platform/forms/bindings/st_1/general', method: 'DELETE', data: {} })
     expect(requestOf(formApi.void, 's_1').showError).toBeUndefined()
-  })
-
-  it('reads a plain list, a page record or its items', () => {
-    expect(rowsOf([1])).toEqual([1])
-    expect(rowsOf({ list: [2] })).toEqual([2])
-    expect(rowsOf({ items: [3] })).toEqual([3])
-    expect(rowsOf(null)).toEqual([])
   })
 })

@@ -2,22 +2,11 @@
 // store is served for a kind, its filled sheets, and the platform's templates, fields, bindings and
 // change log. Only `current` is quiet: the filling page shows its own notice when the form is missing.
 import { body, custom, defineOperations, del, get, patch, post, seg } from '@/app/api/caller'
-import type { FormField } from './dynamic-form'
 import { dropBlankParams } from '@/app/api/params'
+import type { MemberRow, Page, Product, Staff } from '@/shared/records'
+import type { FormField } from './dynamic-form'
 
 export { dropBlankParams }
-
-
-/** The rows of an answer that is either a plain list or a page record (`list`, else `items`). */
-export function rowsOf<T>(answer: unknown): T[] {
-  if (Array.isArray(answer)) return answer as T[]
-  if (answer && typeof answer === 'object') {
-    const { list, items } = answer as { list?: unknown; items?: unknown }
-    if (Array.isArray(list)) return list as T[]
-    if (Array.isArray(items)) return items as T[]
-  }
-  return []
-}
 
 export type FormSource = 'STORE_BOUND' | 'INDUSTRY_DEFAULT' | 'BUILTIN'
 
@@ -112,28 +101,30 @@ export interface SubmissionBody {
 const withQuery = (params: Readonly<Record<string, unknown>> | null | undefined) => ({ query: dropBlankParams(params) })
 
 export const formApi = defineOperations({
-  current: custom('GET', '/forms/current', (kind: string) => withQuery({ kind }), { quiet: true }),
+  current: custom('GET', '/forms/current', (kind: string) => withQuery({ kind }), { quiet: true }).returns<ServedForm | null>(),
   submit: custom('POST', '/forms/submissions', (sheet: SubmissionBody) => ({
     body: sheet.note ? { kind: sheet.kind, values: sheet.values, note: sheet.note } : { kind: sheet.kind, values: sheet.values },
-  })),
-  list: custom('GET', '/forms/submissions', (params: { kind?: string; pageSize?: number; showVoided?: string | null }) => withQuery(params)),
-  detail: get('/forms/submissions/{id}', [seg('id')]),
-  void: post('/forms/submissions/{id}/void', [seg('id')]),
-  templates: custom('GET', '/platform/forms/templates', (params: { industry?: string; kind?: string }) => withQuery(params)),
-  template: get('/platform/forms/templates/{id}', [seg('id')]),
-  coverage: get('/platform/forms/coverage'),
-  createTemplate: post('/platform/forms/templates', [body]),
-  updateTemplate: patch('/platform/forms/templates/{id}', [seg('id'), body]),
-  removeTemplate: del('/platform/forms/templates/{id}', [seg('id')]),
-  addField: post('/platform/forms/templates/{templateId}/fields', [seg('templateId'), body]),
-  updateField: patch('/platform/forms/fields/{id}', [seg('id'), body]),
-  removeField: del('/platform/forms/fields/{id}', [seg('id')]),
-  bindings: custom('GET', '/platform/forms/bindings', (storeId?: string | null) => withQuery({ storeId })),
-  bind: post('/platform/forms/bindings', [body]),
-  voidBinding: del('/platform/forms/bindings/{storeId}/{kind}', [seg('storeId'), seg('kind')]),
-  logs: custom('GET', '/platform/forms/logs', (refKey: string) => withQuery({ refKey })),
-  rollback: post('/platform/forms/logs/{id}/rollback', [seg('id')]),
-  pickProducts: custom('GET', '/products', () => ({ query: { pageSize: 100 } })),
-  pickMembers: custom('GET', '/members', () => ({ query: { pageSize: 50 } })),
-  pickStaff: get('/staff'),
+  })).returns<FormSubmission>(),
+  list: custom('GET', '/forms/submissions', (params: { kind?: string; pageSize?: number; showVoided?: string | null }) => withQuery(params)).returns<
+    Page<FormSubmission>
+  >(),
+  detail: get('/forms/submissions/{id}', [seg('id')]).returns<FormSubmission>(),
+  void: post('/forms/submissions/{id}/void', [seg('id')]).returns<FormSubmission>(),
+  templates: custom('GET', '/platform/forms/templates', (params: { industry?: string; kind?: string }) => withQuery(params)).returns<FormTemplate[]>(),
+  template: get('/platform/forms/templates/{id}', [seg('id')]).returns<FormTemplate>(),
+  coverage: get('/platform/forms/coverage').returns<CoverageRow[]>(),
+  createTemplate: post('/platform/forms/templates', [body]).returns<FormTemplate>(),
+  updateTemplate: patch('/platform/forms/templates/{id}', [seg('id'), body]).returns<FormTemplate>(),
+  removeTemplate: del('/platform/forms/templates/{id}', [seg('id')]).returns<{ removed: boolean }>(),
+  addField: post('/platform/forms/templates/{templateId}/fields', [seg('templateId'), body]).returns<DeskField>(),
+  updateField: patch('/platform/forms/fields/{id}', [seg('id'), body]).returns<DeskField>(),
+  removeField: del('/platform/forms/fields/{id}', [seg('id')]).returns<FieldRemoval>(),
+  bindings: custom('GET', '/platform/forms/bindings', (storeId?: string | null) => withQuery({ storeId })).returns<FormBinding[]>(),
+  bind: post('/platform/forms/bindings', [body]).returns<FormBinding>(),
+  voidBinding: del('/platform/forms/bindings/{storeId}/{kind}', [seg('storeId'), seg('kind')]).returns<{ removed: boolean }>(),
+  logs: custom('GET', '/platform/forms/logs', (refKey: string) => withQuery({ refKey })).returns<FormChange[]>(),
+  rollback: post('/platform/forms/logs/{id}/rollback', [seg('id')]).returns<{ rolledBack: string }>(),
+  pickProducts: custom('GET', '/products', () => ({ query: { pageSize: 100 } })).returns<Page<Product>>(),
+  pickMembers: custom('GET', '/members', () => ({ query: { pageSize: 50 } })).returns<Page<MemberRow>>(),
+  pickStaff: get('/staff').returns<Staff[]>(),
 })

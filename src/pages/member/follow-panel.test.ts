@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { FollowGuide, TimelineEntry } from '@/shared/records/members'
+import type { CursorPage, FollowGuide, TimelineEntry } from '@/shared/records/members'
 import {
+  cursorPages,
   followActionBody,
   guideFor,
   guideRows,
@@ -13,7 +14,7 @@ import {
   stageOptions,
   stagePickerText,
   stepState,
-  withTimelinePage,
+  timelineKey,
 } from './follow-panel'
 
 const now = Date.parse('2026-12-26T10:00:00.000Z')
@@ -70,19 +71,37 @@ describe('record form', () => {
 
 describe('timeline pages', () => {
   const row = (id: string, type = 'FOLLOW'): TimelineEntry => ({ type, id, at: '2026-12-01T00:00:00Z', title: id, voided: false })
+  const answers = (pages: CursorPage<TimelineEntry>[]) => {
+    const asked: (string | undefined)[] = []
+    const fetch = async (cursor: string | undefined) => {
+      asked.push(cursor)
+      return pages[asked.length - 1] ?? { list: [], hasMore: false }
+    }
+    return { asked, pages: cursorPages(fetch) }
+  }
 
-  it('replaces the rows with a first page and appends a later one', () => {
-    const first = withTimelinePage({ rows: [row('old')], cursor: 'c0', more: true }, { list: [row('a')], nextCursor: 'c1', hasMore: true }, true)
-    expect(first).toEqual({ rows: [row('a')], cursor: 'c1', more: true })
-    const second = withTimelinePage(first, { list: [row('b')], nextCursor: 'c2', hasMore: false }, false)
-    expect(second.rows.map((r) => r.id)).toEqual(['a', 'b'])
+  it('asks each later page from the cursor the page before ended with, and starts over on page 1', async () => {
+    const { asked, pages } = answers([
+      { list: [row('a')], nextCursor: 'c1', hasMore: true },
+      { list: [row('b')], nextCursor: 'c2', hasMore: true },
+      { list: [row('a2')], nextCursor: 'c9', hasMore: true },
+    ])
+    expect(await pages(1)).toEqual({ list: [row('a')], page: 1, totalPages: 2, total: 2 })
+    expect(await pages(2)).toMatchObject({ list: [row('b')], page: 2, totalPages: 3 })
+    await pages(1)
+    expect(asked).toEqual([undefined, 'c1', undefined])
   })
 
-  it('ends paging when hasMore is false even with a cursor', () => {
-    expect(withTimelinePage({ rows: [], cursor: null, more: true }, { list: [], nextCursor: 'c9', hasMore: false }, false).more).toBe(false)
+  it.each([
+    ['hasMore is false, whatever cursor came', { list: [row('a')], nextCursor: 'c1', hasMore: false }],
+    ['no cursor came to go on from', { list: [row('a')], nextCursor: null, hasMore: true }],
+  ])('ends when %s', async (_case, answer) => {
+    const { pages } = answers([answer])
+    expect(await pages(1)).toEqual({ list: [row('a')], page: 1, totalPages: 1, total: 1 })
   })
 
-  it('opens only order rows that carry an id', () => {
+  it('keeps an order and a contact of one id apart, and opens only order rows that carry an id', () => {
+    expect(timelineKey(row('x', 'ORDER'))).not.toBe(timelineKey(row('x')))
     expect([opensOrder(row('o1', 'ORDER')), opensOrder(row('', 'ORDER')), opensOrder(row('f1'))]).toEqual([true, false, false])
   })
 })

@@ -14,6 +14,7 @@ import {
   type MemberPlaybook,
   type TimelineEntry,
 } from '@/shared/records/members'
+import type { Page } from '@/shared/records/paging'
 
 const dayMs = 86_400_000
 
@@ -119,20 +120,28 @@ export function followActionBody(memberId: string, form: RecordForm): FollowActi
   return body
 }
 
-export interface TimelineState {
-  rows: TimelineEntry[]
-  cursor: string | null
-  more: boolean
-}
+/** A timeline row's key: the order and the contact of one id are two rows. */
+export const timelineKey = (entry: Pick<TimelineEntry, 'type' | 'id'>): string => `${entry.type}:${entry.id}`
 
-/** A page laid onto the timeline: the first replaces the rows, a later one goes after them. */
-export function withTimelinePage(state: TimelineState, page: Partial<CursorPage<TimelineEntry>> | null | undefined, first: boolean): TimelineState {
-  const list = Array.isArray(page?.list) ? page.list : []
-  return {
-    rows: first ? list : [...state.rows, ...list],
-    cursor: page?.nextCursor ?? null,
-    // Paging ends with hasMore, whatever cursor came with it.
-    more: page?.hasMore === true,
+/**
+ * The timeline's cursor pages as numbered pages for the paged list: page n + 1 asks from the cursor
+ * page n ended with, and the pages end with `hasMore`, or where no cursor came to go on from.
+ */
+export function cursorPages<T>(fetch: (cursor: string | undefined) => Promise<CursorPage<T>>): (page: number) => Promise<Page<T>> {
+  const cursors = new Map<number, string>()
+  let listed = 0
+  return async (page) => {
+    if (page === 1) {
+      cursors.clear()
+      listed = 0
+    }
+    const answer = await fetch(page === 1 ? undefined : cursors.get(page))
+    const list = Array.isArray(answer?.list) ? answer.list : []
+    if (answer?.nextCursor) cursors.set(page + 1, answer.nextCursor)
+    listed += list.length
+    const more = answer?.hasMore === true && cursors.has(page + 1)
+    // No total comes with a cursor page: one more than listed while there is more to ask for.
+    return { list, page, totalPages: more ? page + 1 : page, total: more ? listed + 1 : listed }
   }
 }
 

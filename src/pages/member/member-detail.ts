@@ -11,6 +11,7 @@ import {
   type MemberCard,
   type MemberInsight,
 } from '@/shared/records/members'
+import type { MarketingCopy } from '@/shared/records/marketing'
 
 export type Segment = 'overview' | 'follow' | 'timeline'
 
@@ -228,14 +229,6 @@ export interface ContentItem {
   renderedBody?: string
 }
 
-export interface MarketingCopy {
-  id: string
-  title?: string | null
-  text: string
-  sentAt?: string | null
-  saved?: boolean
-}
-
 export const copiesShown = 5
 /** One more than shown, so the page knows whether to offer the whole library. */
 export const copiesAsked = '6'
@@ -244,12 +237,12 @@ export function scriptText(item: ContentItem): string {
   return item.renderedBody || item.body || ''
 }
 
-export function copyState(copy: Pick<MarketingCopy, 'sentAt' | 'saved'>): string {
+export function copyState(copy: Partial<Pick<MarketingCopy, 'sentAt' | 'saved'>>): string {
   if (copy.sentAt) return '已发送'
   return copy.saved ? '素材库' : '生成记录'
 }
 
-export function copiesOf(answer: { list?: MarketingCopy[] } | null | undefined): { copies: MarketingCopy[]; more: boolean } {
+export function copiesOf<T>(answer: { list?: T[] } | null | undefined): { copies: T[]; more: boolean } {
   const list = Array.isArray(answer?.list) ? answer.list : []
   return { copies: list.slice(0, copiesShown), more: list.length > copiesShown }
 }

@@ -117,7 +117,7 @@ export const industryLabel = (industry: string): string => industryLabels[indust
 export interface StoreRow {
   id: string
   name?: string
-  industry?: string
+  industry?: string | null
 }
 
 export const storeChoiceText = (store: StoreRow): string => `${store.name || store.id}(${industryLabel(store.industry ?? '')})`

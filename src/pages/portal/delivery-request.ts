@@ -160,7 +160,3 @@ export function windowText(r: Pick<DeliveryRequest, 'windowStart' | 'windowEnd'>
   return `期望 ${monthDayClock(r.windowStart)} 至 ${localClock(r.windowEnd)}`
 }
 
-export function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message !== '' && message !== 'UNAUTHORIZED' ? message : ''
-}

@@ -1,6 +1,10 @@
 // Copying configuration from one of the owner's approved stores into another: the copy groups, how
 // source and target are chosen, and the lines the preview and the result show. Copying only creates
 // items in the target and skips those already there; it cannot be undone.
+import type { OwnedStore, StoreCopyPreview, StoreCopyPreviewGroup, StoreCopyResult, StoreCopyResultGroup } from '@/shared/records/stores'
+
+/** A store of `auth.myStores` as this screen reads it. */
+export type CopyStore = OwnedStore
 
 export const storeCopyGroups = [
   { value: 'products', label: '商品目录', tip: '名称、规格、单位、条码、进价售价、毛利红线、断档阈值。库存一件都不带。' },
@@ -16,46 +20,9 @@ export type StoreCopyGroup = (typeof storeCopyGroups)[number]['value']
 
 export const groupSheetHint = '点一行勾上/取消。默认全不勾:不存在"进页面就准备全拷"'
 
-/** A store of `auth.myStores` as this screen reads it. */
-export interface CopyStore {
-  id: string
-  name: string
-  status?: string
-  isCurrent?: boolean
-}
-
 export interface CopySelection {
   sourceId: string
   targetId: string
-}
-
-export interface PreviewGroup {
-  group: string
-  label: string
-  willCreate: number
-  skipped: number
-  blockedByReference: number
-  details?: { label: string; reason: string }[]
-}
-
-export interface StoreCopyPreview {
-  sourceStore?: { name?: string } | null
-  targetStore?: { name?: string } | null
-  groups: PreviewGroup[]
-  notices?: string[]
-}
-
-export interface ResultGroup {
-  group: string
-  label: string
-  created: number
-  skipped: number
-  blockedByReference: number
-}
-
-export interface StoreCopyResult {
-  groups: ResultGroup[]
-  notices?: string[]
 }
 
 /** Only approved stores take part, in list order. */
@@ -107,12 +74,12 @@ export function canAskPreview(selection: CopySelection, groups: readonly StoreCo
 
 const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0)
 
-export function previewGroupLine(group: PreviewGroup): string {
+export function previewGroupLine(group: StoreCopyPreviewGroup): string {
   const base = `新增 ${count(group.willCreate)} · 跳过 ${count(group.skipped)}`
   return count(group.blockedByReference) > 0 ? `${base} · 不拷 ${count(group.blockedByReference)}` : base
 }
 
-export const resultGroupLine = (group: ResultGroup) =>
+export const resultGroupLine = (group: StoreCopyResultGroup) =>
   `新增 ${count(group.created)} · 跳过 ${count(group.skipped)} · 不拷 ${count(group.blockedByReference)}`
 
 export const willCreateTotal = (preview: StoreCopyPreview) => preview.groups.reduce((sum, g) => sum + count(g.willCreate), 0)

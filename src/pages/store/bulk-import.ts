@@ -20,6 +20,10 @@ export function batchStatusLabel(status: string | null | undefined): string {
   return importBatchStatuses.find((s) => s.status === status)?.label ?? status
 }
 
+/** A batch that ended with failed rows is marked as a warning. */
+export const batchStatusTone = (status: string | null | undefined): 'danger' | 'primary' =>
+  status === 'PARTIAL' || status === 'FAILED' ? 'danger' : 'primary'
+
 export function rowStatusLabel(status: string | null | undefined): string {
   if (!status) return '—'
   return importRowStatuses.find((s) => s.status === status)?.label ?? status

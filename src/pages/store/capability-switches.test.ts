@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { printTiers } from '@/shared/print/channel'
-import { capabilitySwitchState, itemsOf, printLineOf, switchExplanation, type CapabilitySwitch } from './capability-switches'
+import type { CapabilitySwitch } from '@/shared/records/stores'
+import { capabilitySwitchState, itemsOf, printLineOf, switchExplanation } from './capability-switches'
 
 const item = (fields: Partial<CapabilitySwitch>): CapabilitySwitch => ({ key: 'delivery', label: '存货送达', available: true, allowed: true, ...fields })
 

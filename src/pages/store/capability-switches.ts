@@ -1,19 +1,7 @@
 // The switch screen's reading of the back end's capability items: which are listed, which can be
 // switched, what each switch shows and what the explanation line says; and the print line.
 import type { PrintAvailability } from '@/app/print'
-
-/** One capability item as the back end describes it for the store. */
-export interface CapabilitySwitch {
-  key: string
-  label: string
-  available?: boolean
-  industryGoverned?: boolean
-  industryAllows?: boolean | null
-  allowed?: boolean
-  deviation?: boolean | null
-  defaultEnabled?: boolean | null
-  hint?: string
-}
+import type { CapabilitySwitch } from '@/shared/records/stores'
 
 const industryNotUsed = (item: CapabilitySwitch) => item.industryGoverned === true && item.industryAllows === false
 

@@ -8,8 +8,8 @@ import {
   gateRowsOf,
   gateValueLabel,
   usageText,
-  type OpenApiCredential,
 } from './open-api-credentials'
+import type { OpenApiCredential } from '@/shared/records/stores'
 
 const credential = (fields: Partial<OpenApiCredential> = {}): OpenApiCredential => ({
   id: 'c1',

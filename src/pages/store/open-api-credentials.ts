@@ -1,26 +1,6 @@
 // Open API credentials and the two write gates as their screens show them. A credential's full
 // secret is shown once, at creation; afterwards only its last characters are known.
-
-export interface OpenApiCredential {
-  id: string
-  appKey: string
-  secretTail?: string | null
-  canUpload?: boolean
-  canRead?: boolean
-  revokedAt?: string | null
-  lastUsedAt?: string | null
-}
-
-export interface CredentialList {
-  list: OpenApiCredential[]
-  limit: number
-}
-
-/** The answer of a creation, kept until the owner dismisses it. */
-export interface FreshCredential {
-  appKey: string
-  secret: string
-}
+import type { CredentialList, FreshCredential, GateFlip, GateKey, OpenApiCredential, WriteGates } from '@/shared/records/stores'
 
 export function credentialListOf(answer: unknown): CredentialList {
   const raw = (answer ?? {}) as { list?: unknown; limit?: unknown }
@@ -56,23 +36,6 @@ export function credentialClipboardText(fresh: FreshCredential): string {
 
 // ---------------------------------------------------------------------------------------------
 // Write gates
-
-export type GateKey = 'openApiWriteEnabled' | 'mcpWriteEnabled'
-
-export interface GateFlip {
-  gate: string
-  beforeVal: boolean | null
-  afterVal: boolean | null
-  createdAt: string
-  operator: string
-}
-
-export interface WriteGates {
-  openApiWriteEnabled: boolean | null
-  mcpWriteEnabled: boolean | null
-  effective?: { restWriteAllowed?: boolean; mcpWriteAllowed?: boolean } | null
-  flips?: GateFlip[] | null
-}
 
 export interface GateRow {
   key: GateKey

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureText, formOf, keyPlaceholder, saveBodyOf, type StoreAiForm } from './store-ai'
+import { formOf, keyPlaceholder, saveBodyOf, type StoreAiForm } from './store-ai'
 
 const form = (fields: Partial<StoreAiForm>): StoreAiForm => ({ mode: 'custom', baseUrl: '', apiKey: '', model: '', ...fields })
 
@@ -34,10 +34,4 @@ describe('what a save sends', () => {
   ])('sends %s', (_name, input, expected) => {
     expect(saveBodyOf(input)).toEqual(expected)
   })
-})
-
-it('shows the error message of a failure, else the fallback', () => {
-  expect(failureText(new Error('密钥太短,请核对后再填'), '请重试')).toBe('密钥太短,请核对后再填')
-  expect(failureText(new Error(''), '请重试')).toBe('请重试')
-  expect(failureText({ errMsg: 'request:fail' }, '请重试')).toBe('请重试')
 })

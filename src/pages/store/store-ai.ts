@@ -1,14 +1,8 @@
 // The store's AI model setting as the screen reads and writes it: the saved setting, the form built
 // from it, and the body a save sends. The stored key never comes back; only its last characters do.
+import type { StoreAiConfig } from '@/shared/records/stores'
 
 export type StoreAiMode = 'platform' | 'custom'
-
-export interface StoreAiConfig {
-  mode?: string | null
-  baseUrl?: string | null
-  model?: string | null
-  apiKeyTail?: string | null
-}
 
 export interface StoreAiForm {
   mode: StoreAiMode
@@ -56,9 +50,4 @@ export function saveBodyOf(form: StoreAiForm): StoreAiSaveBody {
 export function keyPlaceholder(config: StoreAiConfig | null | undefined): string {
   const tail = typeof config?.apiKeyTail === 'string' ? config.apiKeyTail : ''
   return tail ? `已配置(尾号 ${tail}),填新值即整体替换` : '请填写密钥'
-}
-
-/** The modal text of a failure: the error's own message, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback
 }

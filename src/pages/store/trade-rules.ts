@@ -1,6 +1,7 @@
 // The trade rules screen's checks of what the owner types, and the delivery radius, which is saved
 // a moment after its last change so that a run of taps sends one request.
 import { ref, type Ref } from 'vue'
+import type { DeliveryRange } from '@/shared/records/stores'
 
 export const defaultCreditDays = 15
 export const radiusSaveDelayMs = 550
@@ -40,10 +41,8 @@ export function steppedRadius(current: number | null, delta: 1 | -1): number | n
   return next === current ? null : next
 }
 
-export interface RangeAnswer {
-  note?: string | null
-  radiusKm?: number | null
-}
+/** The answer of a range save: the note and the radius as stored. */
+export type RangeAnswer = DeliveryRange
 
 export interface RadiusSaverDeps {
   /** Sends the note and the radius (null clears it). */

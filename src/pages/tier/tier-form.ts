@@ -2,7 +2,7 @@
 // they send, and how a tier row reads. Every pricing rule of the nine generated tiers is the back
 // end's; the screen checks only what the custom sheet asks for.
 import { roundMoney } from '@/shared/industries'
-import { tierMarginFloor, type Product, type Tier, type TierCardKind, type TierComboItem } from '@/shared/records/goods'
+import { tierMarginFloor, type Product, type Tier, type TierCardKind, type TierComboItem, type TierGeneration } from '@/shared/records/goods'
 
 /** A typed decimal read from its leading number; null when it holds none. */
 export function readDecimal(text: string | null | undefined): number | null {
@@ -52,13 +52,8 @@ export function generationBody(form: GenerationForm) {
   }
 }
 
-export interface GenerationAnswer {
-  count?: number
-  warnings?: string[]
-}
-
 /** What the screen says after a generation: one modal with every warning, else a success toast. */
-export function generationOutcome(answer: GenerationAnswer | null | undefined): { warnings: string } | { toast: string } {
+export function generationOutcome(answer: Partial<TierGeneration> | null | undefined): { warnings: string } | { toast: string } {
   const warnings = Array.isArray(answer?.warnings) ? answer.warnings : []
   if (warnings.length > 0) return { warnings: warnings.join('\n') }
   return { toast: `已生成 ${answer?.count ?? 0} 个档位` }

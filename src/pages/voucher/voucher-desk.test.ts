@@ -67,9 +67,10 @@ describe('voucher rows and the ledger', () => {
     ]
     expect(voucherGoods({ productName: '大米、油', items })).toBe('大米 ×2、油 ×1')
     expect(voucherGoods({ productName: '小米', items: [] })).toBe('小米')
-    expect(sourceLine({ orderId: 'o', sourceTier: { name: '家庭档', price: 1 }, sourceOrder: { totalAmount: 199, paidAmount: 1, savings: 0 }, orderCreatedAt: '2026-03-01T02:00:00Z', createdAt: 'x' })).toBe(
+    expect(sourceLine({ orderId: 'o', sourceTier: { name: '家庭档', price: 1 }, sourceOrder: { totalAmount: 199, paidAmount: 1, savings: 0 }, orderCreatedAt: '2026-03-01T02:00:00Z', createdAt: 'x' }, 'Asia/Shanghai')).toBe(
       '家庭档 · 开单 ¥199.00 · 2026-03-01',
     )
-    expect(sourceLine({ orderId: null, sourceTier: null, sourceOrder: null, orderCreatedAt: null, createdAt: '2026-02-01T00:00:00Z' })).toBe('散卖/手动发券 · 2026-02-01')
+    // Issued at 07:30 in Shanghai: the store's day, not the day of the instant in UTC.
+    expect(sourceLine({ orderId: null, sourceTier: null, sourceOrder: null, orderCreatedAt: null, createdAt: '2026-01-31T23:30:00Z' }, 'Asia/Shanghai')).toBe('散卖/手动发券 · 2026-02-01')
   })
 })

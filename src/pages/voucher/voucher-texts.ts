@@ -1,4 +1,5 @@
 // What the voucher desk and the redemption desk show of a voucher, and the small rules both follow.
+import { dayInZone } from '@/shared/dates'
 import type { Voucher, VoucherHolder, VoucherItem, VoucherRedeem } from '@/shared/records/vouchers'
 
 /**
@@ -22,9 +23,6 @@ export function holderName(member: Partial<VoucherHolder> | null | undefined): s
   if (member?.nickname) return member.nickname
   return `尾号${member?.phoneTail ?? ''}`
 }
-
-/** Voucher and redemption days: the first ten characters of the instant as the back end sends it. */
-export const dayOf = (instant: string | null | undefined): string => (instant ? String(instant).slice(0, 10) : '')
 
 export const money2 = (value: unknown): string => {
   const n = Number(value)
@@ -52,11 +50,11 @@ export function purchaseLine(voucher: Pick<Voucher, 'purchasedQuantity' | 'total
   return ` 本单买 ${bought} 件 · 当场提 ${bought - voucher.totalQuantity} 件 `
 }
 
-/** The tier or "散卖/手动发券", the order's amount and the day of the order or the issue. */
-export function sourceLine(voucher: Pick<Voucher, 'sourceTier' | 'sourceOrder' | 'orderId' | 'orderCreatedAt' | 'createdAt'>): string {
+/** The tier or "散卖/手动发券", the order's amount and the store's day of the order or the issue. */
+export function sourceLine(voucher: Pick<Voucher, 'sourceTier' | 'sourceOrder' | 'orderId' | 'orderCreatedAt' | 'createdAt'>, zone: string): string {
   let text = voucher.sourceTier?.name || '散卖/手动发券'
   if (voucher.orderId && voucher.sourceOrder) text += ` · 开单 ¥${money2(voucher.sourceOrder.totalAmount)}`
-  return `${text} · ${dayOf(voucher.orderCreatedAt || voucher.createdAt)}`
+  return `${text} · ${dayInZone(voucher.orderCreatedAt || voucher.createdAt, zone)}`
 }
 
 /** Who handed the goods out: a user's nickname or a plain name; empty when unknown. */

@@ -124,7 +124,15 @@ const quickEntryPrefs = strictObject(
   },
 )
 
+// The change log is one table of every desk; each filter is exact, the page counts from 1.
+const changeQuery = openObject({
+  scope: text({ max: 64 }, { label: '变更类型' }).optional(),
+  refKey: text({ max: 64 }, { label: '对象' }).optional(),
+  page: withDefault(num({ convert: true, whole: true, min: 1 }, { label: '页码' }), 1),
+})
+
 export const entriesContracts = defineContracts('entries', {
+  'GET /admin/entry/changes': { query: changeQuery },
   EntryConfig: entryConfig,
   'POST /admin/entry/entries': customEntryCreate,
   'PUT /admin/entry/entries/{key}': customEntryUpdate,

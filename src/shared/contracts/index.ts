@@ -4,6 +4,7 @@
 import './session'
 import './store-settings'
 import './entries'
+import './task-templates'
 // business areas
 import './goods'
 import './members'

@@ -18,7 +18,7 @@ const requestObjectPaths: Record<string, RegExp> = {
   deals: /^\/(quotations|contract-templates|contracts|contract-files|intake|parties)(\/|$)/,
   invoices: /^\/(invoices(\/|$)|store\/tax-profile$|order-purchase-links$)/,
   printing: /^\/(platform\/)?print\//,
-  sourcing: /^\/(platform\/)?supply\/(member|rfqs|awards|award-lines|applications|params)(\/|$)/,
+  sourcing: /^\/(platform\/)?supply\/(members?|rfqs|awards|award-lines|applications|params)(\/|$)/,
   forms: /^\/(platform\/)?forms\//,
   decoration: /^\/(platform\/)?storefront-decoration\//,
   restaurant: /^\/(platform\/)?restaurant(-analytics)?\//,

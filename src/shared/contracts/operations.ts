@@ -30,6 +30,7 @@ import type { storeSettingsContracts } from './store-settings'
 import type { storefrontOrdersContracts } from './storefront-orders'
 import type { storefrontShellContracts } from './storefront-shell'
 import type { supplyChainContracts } from './supply-chain'
+import type { taskTemplatesContracts } from './task-templates'
 
 type Catalogue = typeof aiContentContracts &
   typeof campaignsContracts &
@@ -59,7 +60,8 @@ type Catalogue = typeof aiContentContracts &
   typeof storeSettingsContracts &
   typeof storefrontOrdersContracts &
   typeof storefrontShellContracts &
-  typeof supplyChainContracts
+  typeof supplyChainContracts &
+  typeof taskTemplatesContracts
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 

@@ -1,14 +1,14 @@
 import { defineContracts } from './catalogue'
 import { bool, list, money, num, oneOf, strictObject, text } from './rules'
 import { dayTextPattern } from './shared-field-rules'
+import { supplyRejectCategories } from '../records/sourcing'
 
 // The store-to-store sourcing marketplace: supplier applications and their review, the marketplace's
 // parameters, suppliers' listings, requests for quotation, quotes, awards, arrival confirmations and the
 // handling of a disputed line. Each body is checked field by field only; what ties fields together (a
 // directed request naming its suppliers, a fixed freight carrying its amount) is the back end's concern.
 
-/** The reasons a rejected supplier application must name, in the order the review desk offers them. */
-export const supplyRejectCategories = ['资质文件不全', '品类与经营范围不符', '主营佐证不足', '其他'] as const
+export { supplyRejectCategories }
 
 const marketplaceId = (label: string) => text({ min: 1, max: 40 }, { label })
 const marketplaceDay = (label: string) => text({ pattern: dayTextPattern }, { label, pattern: '日期格式应为 YYYY-MM-DD' })
@@ -34,9 +34,11 @@ const quoteLine = strictObject({
   note,
 })
 
+const licenseDocs = list(text({ min: 1, max: 300 }, { label: '资质文件' }), { min: 1, max: 6 }, { label: '资质文件', min: '至少上传一份资质文件' })
+
 const supplierApplication = strictObject({
   category: text({ trim: true, min: 1, max: 40 }, { label: '拟供品类', min: '拟供品类必填' }),
-  licenseDocs: list(text({ min: 1, max: 300 }, { label: '资质文件' }), { min: 1, max: 6 }, { label: '资质文件', min: '至少上传一份资质文件' }),
+  licenseDocs,
   certExpiresAt: marketplaceDay('资质到期日').optional(),
   mainProductIds: list(marketplaceId('主营货品'), { min: 1, max: 5 }, { label: '主营货品', min: '至少选一个主营货品' }),
   mainNote: note,
@@ -95,6 +97,7 @@ export const sourcingContracts = defineContracts('sourcing', {
   'supply RFQ line': rfqLine,
   'supply quote line': quoteLine,
   'POST /supply/member/apply': supplierApplication,
+  'POST /supply/member/renew-cert': strictObject({ licenseDocs }),
   'POST /platform/supply/applications/{id}/review': applicationReview,
   'POST /supply/member/listings': listing,
   'POST /supply/rfqs': quotationRequest,
@@ -103,6 +106,7 @@ export const sourcingContracts = defineContracts('sourcing', {
   'POST /supply/award-lines/{id}/confirm': arrivalConfirmation,
   'POST /supply/award-lines/{id}/handle': strictObject({ handleText: shortText('处理说明') }),
   'POST /supply/award-lines/{id}/rebuttal': strictObject({ rebuttal: shortText('申辩说明') }),
+  'POST /platform/supply/members/{id}/ban': strictObject({ reason: shortText('证据说明') }),
   // Every parameter of the marketplace travels as text.
   'PUT /platform/supply/params/{key}': strictObject({ value: text({ min: 1, max: 40 }, { label: '参数值' }) }),
   'POST /supply/member/link-supplier': strictObject({

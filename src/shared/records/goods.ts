@@ -218,6 +218,12 @@ export interface StockAdjustment {
   createdAt: string
 }
 
+/** The answer of a generation of the nine tiers: how many were made, and the margin warnings. */
+export interface TierGeneration {
+  count: number
+  warnings: string[]
+}
+
 export const tierCardKinds = [
   { value: 'NONE', label: '当场优惠', hint: '老规矩:买这单直接让利,不产生卡', tag: '' },
   { value: 'COUNT', label: '次卡', hint: '买完生成一张次卡,之后每次消费自动扣一次', tag: '次卡' },

@@ -74,3 +74,35 @@ test('stock written through the product update shows as an interface change in t
   await expect(sheet(page, '调整记录')).toContainText('接口改动(商品更新接口直写库存)')
   await expect(sheet(page, '调整记录')).toContainText('这行不是货架前录的')
 })
+
+test('a scrap whose answer was lost goes again under the same key and is booked once', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
+  const keys: string[] = []
+  let lose = true
+  await page.route('**/api/inventory/scrap', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (!lose) return route.continue()
+    // The stand-in books it; the answer never reaches the phone.
+    lose = false
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await openGoodsScreen(page, '/pages/inventory/index')
+  await page.getByRole('tab', { name: '断档' }).click()
+  const short = page.locator('[data-shortage="试吃装小包米"]')
+  await expect(short).toContainText('剩 2 / 低于 5')
+  await short.getByRole('button', { name: '报损' }).click()
+  const scrap = sheet(page, '报损')
+  await scrap.getByLabel('报损数量').fill('1')
+  await scrap.getByRole('button', { name: '原因' }).click()
+  await pickRow(page, '受潮')
+  await scrap.getByRole('button', { name: '记报损' }).click()
+  await expect.poll(() => keys.length).toBe(1)
+  await expect(scrap).toBeVisible()
+
+  await scrap.getByRole('button', { name: '记报损' }).click()
+  await expectToast(page, '已报损 1 件,库存剩 1')
+  expect(keys[0]).not.toBe('')
+  expect(keys[1]).toBe(keys[0])
+  await expect(short).toContainText('剩 1 / 低于 5')
+})

@@ -10,11 +10,11 @@ test('a grain owner adds a product, finds it by search, changes its price and op
 
   await page.getByRole('button', { name: '+ 新增商品' }).click()
   const form = sheet(page, '新增商品')
-  await form.getByRole('button', { name: '食用油' }).click()
+  await form.getByRole('radio', { name: '食用油' }).click()
   await form.getByPlaceholder('五常').fill('福临门')
   await form.getByPlaceholder('香米').fill('一级大豆油')
   await form.getByPlaceholder('20斤/袋').fill('5L')
-  await form.getByRole('button', { name: '桶' }).click()
+  await form.getByRole('radio', { name: '桶' }).click()
   await form.getByPlaceholder('0', { exact: true }).fill('3.5')
   await form.getByPlaceholder('88').fill('50')
   await form.getByPlaceholder('118').fill('49.99')

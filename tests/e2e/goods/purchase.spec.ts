@@ -54,7 +54,8 @@ test('an owner enters a document on credit, reconciles the month and voids it', 
 
   const row = page.locator('.doc-row').filter({ hasText: '顺丰源商贸' })
   await expect(row).toContainText('¥735.00')
-  await expect(row).toContainText('赊着')
+  // The document's day reads as a day, never as the instant it is kept as.
+  await expect(row.locator('.row-line.label span').first()).toHaveText(/^\d{4}-\d{2}-\d{2} · 赊着$/)
   await expect(row).toContainText('仍欠 ¥435.00')
 
   await page.getByRole('tab', { name: '对账' }).click()
@@ -195,7 +196,7 @@ test('a filtered list that answers after "看全部" does not replace the full l
     headers,
     data: {
       supplierId: suppliers.find((s) => s.name === '顺丰源商贸')?.id,
-      docDate: seeded.list[0]?.docDate,
+      docDate: `${seeded.list[0]?.docDate}T00:00:00.000Z`,
       settlement: 'CASH',
       paidAmount: 20,
       lines: [{ productId: products.find((p) => !p.isService)?.id, quantity: 1, unitCost: 20 }],

@@ -44,12 +44,12 @@ test('an owner registers a party by name, completes it, reads the trail and void
   await expect(row).toContainText('91350100M000100Y0A')
   await expect(row).toContainText('还缺 联系人')
 
-  await page.getByRole('button', { name: '待完善' }).click()
+  await page.getByRole('radio', { name: '待完善' }).click()
   await expect(row).toBeVisible()
   await page.getByPlaceholder('客户名 / 税号 / 联系人').fill('没有这家')
   await expect(archive(page)).toContainText('还没有登记过单位客户')
   await page.getByPlaceholder('客户名 / 税号 / 联系人').fill('')
-  await page.getByRole('button', { name: '全部' }).click()
+  await page.getByRole('radio', { name: '全部' }).click()
 
   await row.click()
   await expect(sheet(page)).toContainText('改动留痕')

@@ -82,10 +82,20 @@ test('an operator finds a partner with an ungraded row, grades it and resets the
   await expect(row).toHaveCount(0)
 
   await page.getByRole('button', { name: '只看待定级(补录)' }).click()
-  await page.getByLabel('搜账号/姓名/辖区地名').fill(username)
+  await page.getByPlaceholder('搜账号/姓名/辖区地名').fill(username)
   await page.getByRole('button', { name: '查询' }).click()
   await expect(partnerRow(page, `账号 ${username}`)).toContainText('省级 山西省')
 
   const login = await page.request.post('/api/auth/login', { data: { username, password: 'sx-new-2026' } })
   expect((await login.json()).code).toBe(0)
+})
+
+test('a region partner whose read of the partner list is refused sees 没有权限 and no way to add one', async ({ page }) => {
+  await signInAs(page, 'PARTNER')
+  await openRoute(page, '/pages/platform/partners')
+  await expect(page.locator('.partners-page[data-loaded="1"]')).toBeVisible()
+  await expect(page.locator('.load-state').getByText('没有权限', { exact: true })).toBeVisible()
+  await expect(page.getByText('暂无代理商账号')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '+ 新增' })).toHaveCount(0)
+  await expect(page.getByPlaceholder('搜账号/姓名/辖区地名')).toHaveCount(0)
 })

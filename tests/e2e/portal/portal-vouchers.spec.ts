@@ -24,9 +24,9 @@ test('a person asks for a delivery in an hour window, sees it pending and voids 
 
   await expect(page.locator('.count', { hasText: '待提券' })).toContainText('2')
   await expect(page.locator('.count', { hasText: '待提件数' })).toContainText('3')
-  await page.getByRole('button', { name: '已核销', exact: true }).click()
+  await page.getByRole('radio', { name: '已核销', exact: true }).click()
   await expect(page.getByText('没有符合条件的券')).toBeVisible()
-  await page.getByRole('button', { name: '全部', exact: true }).click()
+  await page.getByRole('radio', { name: '全部', exact: true }).click()
 
   await voucher(page, oil).locator('.voucher__row').click()
   await expect(voucher(page, oil).getByRole('button', { name: '复制券号' })).toBeVisible()
@@ -41,10 +41,10 @@ test('a person asks for a delivery in an hour window, sees it pending and voids 
     '不限时段', '07:30-08:30', '08:30-09:30', '09:30-10:30', '10:30-11:30', '11:30-12:00',
     '13:30-14:30', '14:30-15:30', '17:30-18:30', '18:30-19:30', '19:30-20:00',
   ])
-  await dialog(page).getByRole('button', { name: '09:30-10:30' }).click()
-  const tomorrow = dialog(page).getByRole('button', { name: /^明天/ })
+  await dialog(page).getByRole('radio', { name: '09:30-10:30' }).click()
+  const tomorrow = dialog(page).getByRole('radio', { name: /^明天/ })
   await tomorrow.click()
-  await expect(dialog(page).getByRole('button', { name: '09:30-10:30' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(dialog(page).getByRole('radio', { name: '09:30-10:30' })).toHaveAttribute('aria-checked', 'true')
   const day = ((await tomorrow.textContent()) ?? '').trim().split(' ')[1]
   await dialog(page).getByLabel('备注').fill('  放门口  ')
   const sent = page.waitForRequest((req) => req.url().endsWith('/api/member-portal/deliveries') && req.method() === 'POST')

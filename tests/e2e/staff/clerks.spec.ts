@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrl, expectToast, freshAccount, freshStore, openRoute } from '../helpers.ts'
+import { apiUrl, expectToast, freshAccount, freshStore, openRoute, signInAs } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
@@ -50,7 +50,7 @@ test('an owner creates a clerk account after the checks and a refused phone', as
   await form.getByPlaceholder('字母/数字/下划线,至少 2 位').fill(` ${username} `)
   await form.getByPlaceholder('至少 8 位').fill('1234567')
   await form.getByRole('button', { name: '创建' }).click()
-  await expect(form.locator('.field-error')).toHaveText('密码至少 8 位')
+  await expect(form.locator('.van-field__error-message')).toHaveText('密码至少 8 位')
   await form.getByPlaceholder('至少 8 位').fill('pass 1234')
   await form.getByPlaceholder('如:小李').fill('小周')
   // The grain owner's own phone: taken by another account.
@@ -80,7 +80,7 @@ test('an owner sends a clerk off, reads the hand-over sheet, revokes it and the 
   await clerkRow(page, '小陈').getByRole('button', { name: '办离职' }).click()
   const form = sheet(page, '办离职 · 小陈')
   await expect(form.locator('.chip')).toHaveText(['不填', '小林'])
-  await form.getByRole('button', { name: '小林' }).click()
+  await form.getByRole('radio', { name: '小林' }).click()
   await form.getByPlaceholder('选填,如「回老家了」').fill('回老家了')
   await form.getByRole('button', { name: '确认办离职' }).click()
   await expectToast(page, '已停用登录,手上没有未办结的')
@@ -142,4 +142,13 @@ test('the clerk page shows the period figures and orders, and deletion is refuse
   await expectToast(page, '已删除')
   await expect(page.locator('.clerks-page')).toBeVisible()
   await expect(clerkRow(page, '小新')).toHaveCount(0)
+})
+
+test('a clerk whose read of the clerk list is refused sees 没有权限, neither the empty list nor its actions', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'GRAIN')
+  await openClerks(page)
+  await expect(page.locator('.load-state').getByText('没有权限', { exact: true })).toBeVisible()
+  await expect(page.getByText('还没有店员,点上面「新增店员」建一个账号')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '+ 新增店员' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '开始日期' })).toHaveCount(0)
 })

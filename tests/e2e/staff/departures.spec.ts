@@ -16,7 +16,7 @@ test('the grain store lists the clerk who left, and the sheet keeps what was cou
   const sheet = page.locator('.handover-page[data-loaded="1"]')
   await expect(sheet).toContainText('离职日期 2026-01-20')
   await expect(sheet.locator('[data-item="activeFollowedMembers"]')).toHaveText(/还在跟进的会员\s*2 项/)
-  await expect(sheet.locator('[data-item="activeFollowedMembers"] .warn')).toBeVisible()
+  await expect(sheet.locator('[data-item="activeFollowedMembers"] .text-warn')).toBeVisible()
   await expect(sheet.locator('[data-item="redeemRecords"]')).toHaveText(/核销留痕\(条\)\s*当时未记/)
   await expect(sheet.locator('.live')).toContainText('未交班的班0 个')
   await expect(sheet.locator('.live .link-btn')).toHaveCount(0)

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
 import { openAfterWorkbench, recordCalls } from './store-helpers.ts'
 
-const settingsLabels = (page: import('@playwright/test').Page) => page.locator('.store-settings .store-link > span:first-child')
+const settingsLabels = (page: import('@playwright/test').Page) => page.locator('.store-settings .store-link .van-cell__title')
 
 test('shows the owner the storefront card, the store facts and every setting', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN')

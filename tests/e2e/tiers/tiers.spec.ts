@@ -43,10 +43,10 @@ test('an owner builds a one-product combo card after the two-product one is refu
   const form = sheet(page, '新增自定义档位')
   await form.getByRole('button', { name: '保存' }).click()
   await expectToast(page, '请填写档位名称')
-  await expect(form.locator('.field-error')).toHaveText('请填写档位名称')
+  await expect(form.locator('.van-field__error-message')).toHaveText('请填写档位名称')
 
   await form.getByPlaceholder('如:张阿姨家月度组合').fill('油桶囤货卡')
-  await form.getByRole('button', { name: '套餐卡' }).click()
+  await form.getByRole('radio', { name: '套餐卡' }).click()
   await expect(form).toContainText('买完生成一张套餐卡,按商品数量分批提')
   await form.getByLabel('花生调和油 数量').fill('3')
   await form.getByLabel('东北长粒香米 数量').fill('1')

@@ -25,10 +25,10 @@ test('a clerk hands out rice of two vouchers by phone tail, oldest stored first'
   await expect(row).toContainText(`券 ${first}、${later}`)
   await expect(row).toContainText('剩 5 件 · 寄存 5 件')
 
-  const field = page.getByLabel('五常稻花香大米 提几件')
+  const field = page.getByRole('spinbutton', { name: '五常稻花香大米 提货件数' })
   await field.fill('999')
   await expect(field).toHaveValue('5')
-  await page.getByRole('button', { name: '五常稻花香大米 少提一件' }).click()
+  await page.getByRole('button', { name: '五常稻花香大米 提货件数减一' }).click()
   await page.getByRole('button', { name: '确认核销(共 4 件)' }).click()
   await expectToast(page, '核销完成')
 
@@ -71,11 +71,11 @@ test('a tail that is not the holder’s is refused and the picks stay', async ({
 
   await openRoute(page, '/pages/voucher/redeem', { code })
   await expect(page.getByText('这张剩 2 件')).toBeVisible()
-  await page.getByRole('button', { name: '花生调和油 多提一件' }).click()
+  await page.getByRole('button', { name: '花生调和油 提货件数加一' }).click()
   await page.getByLabel('手机尾号').fill('5678')
   await page.getByRole('button', { name: '确认核销(共 1 件)' }).click()
   await expectToast(page, /手机尾号与券的会员不一致/)
-  await expect(page.getByLabel('花生调和油 提几件')).toHaveValue('1')
+  await expect(page.getByRole('spinbutton', { name: '花生调和油 提货件数' })).toHaveValue('1')
 })
 
 test('a tail of three digits opens an empty desk that looks nothing up', async ({ page }) => {

@@ -17,7 +17,7 @@ test('a second tap while the desk reloads after a hand-over sends nothing again'
 
   await openRoute(page, '/pages/voucher/redeem', { tail: '1234' })
   await expect(page.getByText('待提 3 件')).toBeVisible()
-  await page.getByRole('button', { name: '五常稻花香大米 多提一件' }).click()
+  await page.getByRole('button', { name: '五常稻花香大米 提货件数加一' }).click()
   await setFault(page.request, { method: 'GET', path: '/vouchers', delayMs: 2500, username })
   await page.getByRole('button', { name: '确认核销(共 1 件)' }).click()
   await expectToast(page, '核销完成')
@@ -38,8 +38,8 @@ test('a redemption that lands after the dialog moved to another voucher leaves t
 
   const dialog = page.getByRole('dialog', { name: '提货券详情' })
   await page.locator(`.voucher-row[data-code="${first}"]`).getByRole('button', { name: '详情' }).click()
-  await dialog.getByRole('button', { name: '五常稻花香大米 多提一件' }).click()
-  await dialog.getByLabel('核销手机尾号').fill('1234')
+  await dialog.getByRole('button', { name: '五常稻花香大米 提货件数加一' }).click()
+  await dialog.getByLabel('手机尾号').fill('1234')
   await setFault(page.request, { method: 'POST', path: '/vouchers/redeem', delayMs: 1500, username })
   await dialog.getByRole('button', { name: '确认提货(共 1 件)' }).click()
   await dialog.getByText('关闭', { exact: true }).click()

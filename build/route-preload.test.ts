@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { inlineScripts, withRootEntry } from './index-document.ts'
+import { routeChunkMap, routeKeyOfModule, routePreloadScript, routePreloadSlot, withRoutePreload, type ChunkFacts } from './route-preload.ts'
+
+const root = '/repo'
+
+function chunk(fileName: string, facts: Partial<ChunkFacts> = {}, css: string[] = []): ChunkFacts {
+  return { type: 'chunk', fileName, isEntry: false, facadeModuleId: null, imports: [], viteMetadata: { importedCss: new Set(css) }, ...facts }
+}
+
+// An entry with its runtime, two screens sharing a chunk with a stylesheet, a shared chunk that
+// imports another, and a lazily loaded piece that is no screen.
+const bundle: ChunkFacts[] = [
+  chunk('assets/index-E.js', { isEntry: true, facadeModuleId: `${root}/src/main.ts`, imports: ['assets/runtime-R.js', 'assets/vue-V.js'] }, ['assets/index-E.css']),
+  chunk('assets/runtime-R.js'),
+  chunk('assets/vue-V.js'),
+  chunk('assets/order-O.js', { facadeModuleId: `${root}/src/pages/order/index.vue`, imports: ['assets/index-E.js', 'assets/sheet-S.js'] }, ['assets/order-O.css']),
+  chunk('assets/sheet-S.js', { imports: ['assets/vue-V.js', 'assets/sales-A.js'] }, ['assets/sheet-S.css']),
+  chunk('assets/sales-A.js'),
+  chunk('assets/list-L.js', { facadeModuleId: `${root}/src/pages/order/list.vue`, imports: ['assets/sheet-S.js'] }),
+  chunk('assets/bridge-B.js', { facadeModuleId: `${root}/src/app/bridge.ts` }),
+  chunk('assets/placeholder-P.js', { facadeModuleId: `${root}/src/pages/placeholder.vue` }),
+]
+
+const map = routeChunkMap(bundle, { root, base: '/', entryRoute: '/pages/index/index' })
+const filesOf = (key: string) => map.routes[key].map((i) => map.files[i])
+
+describe('routeChunkMap', () => {
+  it('names for each screen its chunk, the chunks under it and their stylesheets, less what the entry brings', () => {
+    expect(filesOf('order/index')).toEqual(['assets/order-O.js', 'assets/order-O.css', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
+    expect(filesOf('order/list')).toEqual(['assets/list-L.js', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
+  })
+
+  it('keeps each file once and leaves out chunks that are no screen', () => {
+    expect(new Set(map.files).size).toBe(map.files.length)
+    expect(Object.keys(map.routes).sort()).toEqual(['order/index', 'order/list'])
+    expect(map.entry).toBe('index/index')
+  })
+
+  it.each([
+    ['/repo/src/pages/store-copy/index.vue', 'store-copy/index'],
+    ['/repo/src/pages/order/index.vue?vue&type=script&setup=true&lang.ts', 'order/index'],
+    ['/repo/src/pages/order/parts/line.vue', null],
+    ['/repo/src/components/role-tab-bar.vue', null],
+  ])('reads the route of module %s as %s', (id, key) => {
+    expect(routeKeyOfModule(id, root)).toBe(key)
+  })
+})
+
+/** Runs the inline script against an address and answers the links it put into the head. */
+function linksFor(hash: string, script = routePreloadScript(map)) {
+  const head: Record<string, string>[] = []
+  const document = {
+    createElement: () => ({}) as Record<string, string>,
+    head: { appendChild: (link: Record<string, string>) => head.push(link) },
+  }
+  new Function('location', 'document', script)({ hash }, document)
+  return head.map((l) => `${l.rel}${l.as ? ` as=${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'crossorigin' : ''}`.trim())
+}
+
+describe('routePreloadScript', () => {
+  it('preloads the modules and stylesheets of the route the address names, query and all', () => {
+    expect(linksFor('#/pages/order/list?id=42')).toEqual([
+      'modulepreload /assets/list-L.js crossorigin',
+      'modulepreload /assets/sheet-S.js crossorigin',
+      'preload as=style /assets/sheet-S.css crossorigin',
+      'modulepreload /assets/sales-A.js crossorigin',
+    ])
+  })
+
+  it('takes a bare address for the entry page and adds nothing for a route it does not know', () => {
+    const withEntry = routePreloadScript({ ...map, entry: 'order/list' })
+    expect(linksFor('', withEntry)).toEqual(linksFor('#/pages/order/list'))
+    expect(linksFor('#/', withEntry)).toEqual(linksFor('#/pages/order/list'))
+    expect(linksFor('#/pages/nowhere/index')).toEqual([])
+    expect(linksFor('#/pages/constructor')).toEqual([])
+  })
+
+  it('cannot close its own script element, whatever the file names hold', () => {
+    const script = routePreloadScript({ base: '/', entry: 'a/b', files: ['assets/</script><script>alert(1)//.js'], routes: { 'a/b': [0] } })
+    expect(script).not.toMatch(/<\/script/i)
+    expect(linksFor('#/pages/a/b', script)).toEqual(['modulepreload /assets/</script><script>alert(1)//.js crossorigin'])
+  })
+
+  it('stands in the document as an inline script that the policy hashes with the root entry script', () => {
+    const page = `<head><!-- root-entry -->\n${routePreloadSlot}\n</head>`
+    const html = withRootEntry(withRoutePreload(page, routePreloadScript(map)), 'runRootEntry(window)')
+    expect(inlineScripts(html)).toEqual(['runRootEntry(window)', routePreloadScript(map)])
+    expect(withRoutePreload(page, null)).not.toContain(routePreloadSlot)
+  })
+})

@@ -1,0 +1,149 @@
+// The first screen without a waterfall: the build writes into the index document a small map from
+// each screen's route to the chunks (and stylesheets) that the screen needs beyond the entry module,
+// and an inline script that starts fetching those of the route the address names while the entry
+// module is still on its way. Without it the screen's chunk is asked for only once the entry has run.
+import { relative } from 'node:path'
+import type { Plugin, ResolvedConfig } from 'vite'
+
+export const routePreloadSlot = '<!-- route-preload -->'
+
+/** What the map needs of a built chunk (a subset of the bundler's output chunk). */
+export interface ChunkFacts {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: readonly string[]
+  viteMetadata?: { importedCss: ReadonlySet<string> }
+}
+
+export interface RouteChunkMap {
+  /** Prefix of every file name: the build's base address. */
+  base: string
+  /** Route key of the page that opens when the address names none. */
+  entry: string
+  /** Every file named by some route, each once. */
+  files: string[]
+  /** Route key ("order/index" for "/pages/order/index") to indices into `files`. */
+  routes: Record<string, number[]>
+}
+
+/** "src/pages/order/index.vue" gives "order/index"; anything that is not a screen gives null. */
+export function routeKeyOfModule(moduleId: string, root: string): string | null {
+  const rel = relative(root, moduleId.split('?')[0]).split('\\').join('/')
+  const m = /^src\/pages\/([a-z0-9-]+)\/([a-z0-9-]+)\.vue$/.exec(rel)
+  return m ? `${m[1]}/${m[2]}` : null
+}
+
+/**
+ * For every screen chunk: itself, the chunks it imports statically (at any depth) and their
+ * stylesheets, less what the entry module brings anyway.
+ */
+export function routeChunkMap(
+  chunks: readonly ChunkFacts[],
+  options: { root: string; base: string; entryRoute: string },
+): RouteChunkMap {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: ChunkFacts): ChunkFacts[] => {
+    const seen = new Set<string>()
+    const out: ChunkFacts[] = []
+    const visit = (chunk: ChunkFacts | undefined) => {
+      if (!chunk || seen.has(chunk.fileName)) return
+      seen.add(chunk.fileName)
+      out.push(chunk)
+      for (const name of chunk.imports) visit(byName.get(name))
+    }
+    visit(start)
+    return out
+  }
+  const loaded = new Set<string>()
+  for (const entry of chunks.filter((c) => c.isEntry)) {
+    for (const chunk of closure(entry)) {
+      loaded.add(chunk.fileName)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) loaded.add(css)
+    }
+  }
+  const files: string[] = []
+  const indexOf = new Map<string, number>()
+  const routes: Record<string, number[]> = {}
+  for (const chunk of chunks) {
+    const key = chunk.facadeModuleId && !chunk.isEntry ? routeKeyOfModule(chunk.facadeModuleId, options.root) : null
+    if (!key) continue
+    const needed: string[] = []
+    for (const part of closure(chunk)) {
+      for (const name of [part.fileName, ...(part.viteMetadata?.importedCss ?? [])]) {
+        if (!loaded.has(name) && !needed.includes(name)) needed.push(name)
+      }
+    }
+    routes[key] = needed.map((name) => {
+      let at = indexOf.get(name)
+      if (at === undefined) {
+        at = files.push(name) - 1
+        indexOf.set(name, at)
+      }
+      return at
+    })
+  }
+  return { base: options.base, entry: options.entryRoute.replace(/^\/pages\//, ''), files, routes }
+}
+
+/**
+ * The inline script: reads the route from the address (the root entry script has already moved a
+ * bare root to its screen), and adds a module preload for each chunk and a style preload for each
+ * stylesheet of that route. The loader of the screen then finds them fetched or on their way.
+ * Plain old script on purpose, like the root entry script; a failure only loses the head start.
+ */
+export function routePreloadScript(map: RouteChunkMap): string {
+  const data = JSON.stringify({ b: map.base, e: map.entry, f: map.files, r: map.routes }).replace(/</g, '\\u003c')
+  return `(function (m) {
+try {
+var route = String(location.hash || '').replace(/^#/, '').split('?')[0]
+var key = route === '' || route === '/' ? m.e : route.replace(/^\\/pages\\//, '')
+var list = Object.prototype.hasOwnProperty.call(m.r, key) ? m.r[key] : []
+for (var i = 0; i < list.length; i++) {
+var file = m.f[list[i]]
+var link = document.createElement('link')
+if (/\\.css$/.test(file)) {
+link.rel = 'preload'
+link.as = 'style'
+} else {
+link.rel = 'modulepreload'
+}
+link.crossOrigin = ''
+link.href = m.b + file
+document.head.appendChild(link)
+}
+} catch (e) {}
+})(${data})`
+}
+
+export function withRoutePreload(html: string, script: string | null): string {
+  if (!html.includes(routePreloadSlot)) throw new Error(`index document has no ${routePreloadSlot} slot`)
+  return html.replace(routePreloadSlot, () => (script === null ? '' : `<script>${script}</script>`))
+}
+
+export interface RoutePreloadOptions {
+  /** The route that opens when the address names none (the page table's first row). */
+  entryRoute?: string
+}
+
+/** Must run before the index-document plugin, which hashes every inline script for the policy. */
+export function routePreload(options: RoutePreloadOptions = {}): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'qinghe:route-preload',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The dev server serves modules one by one; there are no chunks to name.
+        if (!ctx.bundle) return withRoutePreload(html, null)
+        const chunks = Object.values(ctx.bundle).filter((item): item is typeof item & ChunkFacts => item.type === 'chunk')
+        const map = routeChunkMap(chunks, { root: config.root, base: config.base, entryRoute: options.entryRoute ?? '/pages/index/index' })
+        return withRoutePreload(html, routePreloadScript(map))
+      },
+    },
+  }
+}

@@ -1,0 +1,101 @@
+// How the sourcing screens word the marketplace's records: money, days, ratios and labels, the tabs,
+// what an inbox row and an award line offer to whom, and the texts of the toasts that sum up a write.
+import {
+  confirmOutcomes,
+  discrepancies,
+  freightModes,
+  rfqStatuses,
+  supplyMemberStatuses,
+  type AwardLine,
+  type InboxRfq,
+  type PriceAlert,
+  type SupplyAward,
+} from '@/shared/records/sourcing'
+
+export type SourcingTab = 'buy' | 'fulfill' | 'price' | 'supply'
+
+/** The tabs of the sourcing screen; supplying is the owner's. */
+export const sourcingTabs: readonly { name: SourcingTab; title: string; ownerOnly?: boolean }[] = [
+  { name: 'buy', title: '采购' },
+  { name: 'fulfill', title: '履约' },
+  { name: 'price', title: '价格库' },
+  { name: 'supply', title: '供货', ownerOnly: true },
+]
+
+/** "¥" and two decimals; an absent amount counts as 0. */
+export const yuan = (amount: number | null | undefined) => `¥${(typeof amount === 'number' && Number.isFinite(amount) ? amount : 0).toFixed(2)}`
+
+/** The day of an instant as written, without zone conversion. */
+export const dayOf = (instant: string | null | undefined) => (instant ? instant.slice(0, 10) : '—')
+
+/** num ÷ den as a whole percentage, halves upwards; "—" without a denominator. */
+export function ratioText(num: number | null | undefined, den: number | null | undefined): string {
+  if (!den || typeof num !== 'number') return '—'
+  return `${Math.round((num / den) * 100)}%`
+}
+
+/** A percentage the back end gave, or "—". */
+export const percentText = (value: number | null | undefined) => `${typeof value === 'number' ? value : '—'}%`
+
+const labelOr = <T extends Record<string, string>>(table: T, key: string | null | undefined, fallback: string) =>
+  key && Object.hasOwn(table, key) ? table[key as keyof T] : fallback
+
+export const memberStatusLabel = (status: string) => labelOr(supplyMemberStatuses, status, status)
+export const rfqStatusLabel = (status: string) => labelOr(rfqStatuses, status, status)
+export const freightLabel = (mode: string) => labelOr(freightModes, mode, mode)
+export const outcomeLabel = (outcome: string) => labelOr(confirmOutcomes, outcome, outcome)
+/** A discrepancy outside the table shows as nothing. */
+export const discrepancyLabel = (discrepancy: string | null | undefined) => labelOr(discrepancies, discrepancy, '')
+export const termsText = (days: number) => (days > 0 ? `赊${days}天` : '现结')
+export const scopeTitle = (scope: string) => (scope === 'DIRECTED' ? '定向询价' : '公开询价')
+
+// ---------------------------------------------------------------------------------------------
+// What rows offer
+
+export type InboxAction = 'quote' | 'withdraw' | 'quoted' | null
+
+/** One quote per request: a standing quote may be withdrawn until the deadline. */
+export function inboxAction(row: Pick<InboxRfq, 'myQuote' | 'expired'>): InboxAction {
+  if (!row.myQuote) return row.expired ? null : 'quote'
+  return row.myQuote.status === 'ACTIVE' && !row.expired ? 'withdraw' : 'quoted'
+}
+
+export const isAwardBuyer = (award: Pick<SupplyAward, 'buyerStoreId'>, storeId: string | null | undefined) => !!storeId && award.buyerStoreId === storeId
+
+export interface LineState {
+  /** The tags of a confirmation: outcome, discrepancy, rebuttal. */
+  tags: { text: string; warn?: boolean }[]
+  action: 'handle' | 'resolve' | 'confirm' | null
+  /** The supplier's hint while the buyer has not confirmed. */
+  waiting: boolean
+}
+
+/** What one award line shows the viewing store, by the first rule that fits. */
+export function lineState(award: Pick<SupplyAward, 'status'>, line: Pick<AwardLine, 'confirm'>, buyer: boolean): LineState {
+  const confirm = line.confirm
+  if (confirm) {
+    const tags: LineState['tags'] = [{ text: outcomeLabel(confirm.outcome) }]
+    const discrepancy = discrepancyLabel(confirm.discrepancy)
+    if (discrepancy) tags.push({ text: discrepancy, warn: true })
+    if (confirm.rebuttal) tags.push({ text: '已申辩' })
+    const openCase = confirm.discrepancy === 'QUALITY' && !confirm.resolvedAt
+    const action = openCase && !buyer ? 'handle' : openCase && buyer && confirm.handleText ? 'resolve' : null
+    return { tags, action, waiting: false }
+  }
+  if (!buyer) return { tags: [], action: null, waiting: true }
+  return { tags: [], action: award.status === 'ACTIVE' ? 'confirm' : null, waiting: false }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Toasts
+
+/** "已挂牌 · " or "报价已提交 · " and each alert's product and message; empty without alerts. */
+export function alertsText(prefix: string, alerts: readonly PriceAlert[] | null | undefined): string {
+  if (!alerts?.length) return ''
+  return prefix + alerts.map((a) => `${a.productName}${a.message}`).join('；')
+}
+
+export function awardedText(marginWarnings: readonly string[] | null | undefined): string {
+  const done = '定标成功,进货单已生成'
+  return marginWarnings?.length ? `${done},注意:${marginWarnings.join('、')}售价已低于成本` : done
+}

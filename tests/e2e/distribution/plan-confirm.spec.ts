@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test'
+import { expectToast, freshStore, signInAs } from '../helpers.ts'
+import { deskScreen, openDesk, planCard, platformApi, sheet, standardCard, stockedWarehouse, unique } from './distribution-helpers.ts'
+
+// The operator lays down a standard for two stores, plans a run from his warehouse, reads in the
+// preview which store is taken in, which is skipped and which goods fall short, is refused while they
+// do, and confirms once the warehouse is stocked up.
+
+test('the operator publishes a standard, plans it and confirms the plan after its preview', async ({ page, request }) => {
+  const supplied = await freshStore(request, 'SUPERMARKET', { name: unique('主供铺') })
+  const other = await freshStore(request, 'SUPERMARKET', { name: unique('别家铺') })
+  const goods = unique('挂面')
+  const standardName = unique('便利标准')
+  const warehouseName = unique('铺货仓')
+  const ops = await platformApi(request)
+  const warehouse = await stockedWarehouse(ops, warehouseName, [{ name: goods, spec: '1kg', quantity: 3 }])
+  await ops.post('/store-supplies', { storeId: supplied.id, warehouseId: warehouse.id })
+
+  await signInAs(page, 'PLATFORM')
+  await openDesk(page)
+  await deskScreen(page).getByRole('button', { name: '+ 发布标准' }).click()
+  const form = sheet(page, '发布铺货标准')
+  await form.getByLabel('标准名称 *').fill(standardName)
+  await form.getByRole('radio', { name: '指定门店' }).click()
+  await form.getByRole('button', { name: '发布标准' }).click()
+  await expectToast(page, '至少点名一家门店')
+  for (const store of [supplied, other]) {
+    await form.getByPlaceholder('搜店名/手机号').fill(store.name)
+    await form.getByRole('button', { name: new RegExp(`^${store.name}`) }).click()
+    await expect(form.getByRole('button', { name: `${store.name} ×` })).toBeVisible()
+  }
+  await expect(form).toContainText('指定门店 *(2 家)')
+  const line = form.getByRole('group', { name: '第 1 行' })
+  await line.getByPlaceholder('货品名称 *').fill(goods)
+  await line.getByPlaceholder('规格 *').fill('1kg')
+  await line.getByPlaceholder('最少 *').fill('4')
+  await line.getByPlaceholder('建议 *').fill('3')
+  await form.getByRole('button', { name: '发布标准' }).click()
+  await expectToast(page, `「${goods}」建议量不能小于最少量`)
+  await line.getByPlaceholder('建议 *').fill('4')
+  await form.getByRole('button', { name: '发布标准' }).click()
+  await expectToast(page, '标准已发布')
+  await expect(form).toBeHidden()
+  await expect(standardCard(page, standardName)).toContainText('指定 2 家店')
+  await expect(standardCard(page, standardName)).toContainText('生效中')
+  await expect(standardCard(page, standardName)).toContainText('最少 4 · 建议 4')
+
+  await page.getByRole('tab', { name: '铺货计划' }).click()
+  await deskScreen(page).getByRole('button', { name: '+ 发一期' }).click()
+  const plan = sheet(page, '发一期铺货计划')
+  await plan.getByRole('radiogroup', { name: '发货仓' }).getByRole('radio', { name: warehouseName }).click()
+  await plan.getByRole('radiogroup', { name: '铺货标准' }).getByRole('radio', { name: standardName }).click()
+  await plan.getByRole('button', { name: '发布计划(待确认)' }).click()
+  await expectToast(page, '已发布,待确认')
+  const card = planCard(page, standardName)
+  await expect(card).toContainText('待确认')
+  await expect(card).toContainText('范围:按标准覆盖范围整期铺')
+
+  await card.getByRole('button', { name: '确认(先预览)' }).click()
+  const preview = sheet(page, '确认前预览')
+  await expect(preview.getByTestId('preview-summary')).toContainText('将生成 1 张待收货调拨单')
+  await expect(preview.getByTestId('preview-summary')).toContainText('纳入 1 家店,预计跳过 1 家')
+  const row = preview.getByTestId('preview-line')
+  await expect(row).toContainText(goods)
+  await expect(row).toContainText('扣 4')
+  await expect(row).toContainText('每店 4 × 1 家 · 在库 3 —— 不够,确认会整期失败(31001)')
+  await preview.getByRole('button', { name: '确认并生成 1 张调拨单' }).click()
+  await expectToast(page, /还差 1 包/)
+  await expect(preview).toBeVisible()
+  await preview.getByRole('button', { name: '关闭' }).click()
+
+  await ops.post(`/warehouse-goods/${warehouse.goods[goods]}/inbound`, { quantity: 10 })
+  await card.getByRole('button', { name: '确认(先预览)' }).click()
+  await expect(row).toContainText('每店 4 × 1 家 · 在库 13')
+  await expect(row).not.toContainText('不够')
+  await preview.getByRole('button', { name: '确认并生成 1 张调拨单' }).click()
+  await expectToast(page, '已确认,生成 1 张调拨单')
+  await expect(preview).toBeHidden()
+  await expect(card).toContainText('已确认')
+  await expect(card).toContainText('结果:生成 1 张待收货调拨单,跳过 1 家')
+  await expect(card).toContainText(`${other.name}:主供仓不是本仓且未点名`)
+  await expect(card.getByRole('button', { name: '确认(先预览)' })).toHaveCount(0)
+})

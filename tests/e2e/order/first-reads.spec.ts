@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test'
+import { openRoute, setFault, signInAs } from '../helpers.ts'
+
+test('the order screen asks for its tiers together with the store, not after the store has answered', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+  await setFault(page.request, { method: 'GET', path: '/stores/current', delayMs: 1500, username: session.user.username, times: 1 })
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path === '/api/tiers' || path === '/api/stores/current') seen.push(`ask ${path}`)
+  })
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/stores/current') seen.push('store answered')
+  })
+  await openRoute(page, '/pages/order/index')
+  const screen = page.locator('.order-page[data-loaded="1"]')
+  await expect(screen).toBeVisible()
+  await expect(screen.getByText('2. 选档位(可选)')).toBeVisible()
+  expect(seen.indexOf('ask /api/tiers')).toBeGreaterThanOrEqual(0)
+  expect(seen.indexOf('ask /api/tiers')).toBeLessThan(seen.indexOf('store answered'))
+})
