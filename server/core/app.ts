@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import compression from 'compression'
 import { checkRequest } from '../contract-check.ts'
 import { resolveStore, resolvesFromBody } from './access.ts'
+import { auditAnswer, type AuditedCall } from './audit.ts'
 import { maxBodyBytes, maxJsonBytes, parseBody, parseQuery, type ParsedBody } from './body.ts'
 import { Db, type Seeder } from './db.ts'
 import { ApiError, codes, failure, isReply, type ApiResponse } from './envelope.ts'
@@ -87,26 +88,60 @@ export function createApp(options: AppOptions): App {
     const user = session ? (db.table('users').get(session.userId) ?? null) : null
     const store = session && user ? (db.table('stores').get(session.storeId) ?? null) : null
 
+    // Every answer from here on goes on the audit trail, however the call ended.
+    const call: AuditedCall = { def, method, params, user, body: null, ip: req.socket.remoteAddress ?? '', startedAt: Date.now() }
+    const send = (status: number, answer: ApiResponse) => {
+      auditAnswer(db, call, status, answer)
+      sendJson(res, status, answer)
+    }
+    try {
+      await answerApi(req, res, url, { def, params, token, session, user, store, call, send })
+    } catch (error) {
+      if (error instanceof ApiError) {
+        send(error.httpStatus, failure(error.code, error.message, error.data))
+        return
+      }
+      auditAnswer(db, call, 500, failure(codes.internal, '服务器内部错误'))
+      throw error
+    }
+  }
+
+  interface Matched {
+    def: RouteDef
+    params: Record<string, string>
+    token: string | null
+    session: RouteContext['session']
+    user: RouteContext['user']
+    store: StoreRecord | null
+    call: AuditedCall
+    send: (status: number, answer: ApiResponse) => void
+  }
+
+  async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL, matched: Matched): Promise<void> {
+    const { def, params, token, session, user, store, call, send } = matched
+    const method = call.method
+    const path = url.pathname.slice(apiPrefix.length) || '/'
     const fault = settings.test
       ? faults.take({ method, path, pathTemplate: def.path, username: user?.username ?? null, token })
       : null
     if (fault?.delayMs) await sleep(fault.delayMs)
     if (fault?.fail) {
-      sendJson(res, fault.fail.httpStatus, failure(fault.fail.code, fault.fail.message))
+      send(fault.fail.httpStatus, failure(fault.fail.code, fault.fail.message))
       return
     }
 
     if (def.auth !== false && !user) {
       const message = token ? '登录已过期,请重新登录' : '请先登录'
-      sendJson(res, 401, failure(codes.unauthorized, message))
+      send(401, failure(codes.unauthorized, message))
       return
     }
     if (def.roles && (!user || !def.roles.includes(user.role))) {
-      sendJson(res, 403, failure(codes.forbidden, '当前账号没有权限执行该操作'))
+      send(403, failure(codes.forbidden, '当前账号没有权限执行该操作'))
       return
     }
 
     const parsed = method === 'GET' ? { body: {}, files: [] } : await readBody(req, res, def)
+    call.body = parsed.body
     let body = parsed.body
     let query = parseQuery(url.searchParams)
     const accessInput = { db, user, tokenStore: store, params }
@@ -115,7 +150,7 @@ export function createApp(options: AppOptions): App {
     if (!def.testOnly) {
       const verdict = checkRequest(method, def.path, { body, query })
       if (!verdict.ok) {
-        sendJson(res, 200, failure(codes.contractRefused, verdict.message, verdict.problems ?? null))
+        send(200, failure(codes.contractRefused, verdict.message, verdict.problems ?? null))
         return
       }
       body = verdict.body
@@ -158,8 +193,11 @@ export function createApp(options: AppOptions): App {
     const answer = key
       ? await idempotency.run(`${user!.id} ${method} ${def.path}`, key, fingerprintOf({ path, query, body, store: access.store?.id ?? null }), run)
       : await run()
-    if (res.headersSent || res.writableEnded) return
-    sendJson(res, answer.httpStatus, answer.body)
+    if (res.headersSent || res.writableEnded) {
+      auditAnswer(db, call, res.statusCode, answer.body)
+      return
+    }
+    send(answer.httpStatus, answer.body)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -16,3 +16,5 @@ export const platformOnly = ['PLATFORM'] as const satisfies readonly Role[]
 /** A region partner's own desk: his jurisdiction and the partners inside it. */
 export const partnerOnly = ['PARTNER'] as const satisfies readonly Role[]
 export const memberOnly = ['MEMBER'] as const satisfies readonly Role[]
+/** Who may apply to the platform to become a store owner or a region partner. */
+export const franchiseApplicants = ['MEMBER', 'CLERK', 'BOSS'] as const satisfies readonly Role[]

@@ -154,6 +154,8 @@ interface RouteBase {
    * answered with the first answer and books nothing twice.
    */
   idempotent?: boolean
+  /** A sign-in route: its attempts go on the login log (core/audit.ts) under this channel, not on the operation log. */
+  signIn?: 'PASSWORD' | 'SMS'
   /** Under `acting-path`: the path value that names the store ("id" unless given). */
   storeParam?: string
   /** Under `owned`: the body fields that name stores, each with how a refusal calls it ("源门店"). */

@@ -222,6 +222,7 @@ export const smsRoutes: RouteDef[] = [
     path: '/auth/sms/login',
     store: 'none',
     auth: false,
+    signIn: 'SMS',
     handler(ctx) {
       const state = stateOf(ctx.db)
       if (!state.enabled) refuse(smsCodes.smsOff, '短信登录暂未开放,请用账号密码登录')

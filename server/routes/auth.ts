@@ -57,6 +57,7 @@ export const authRoutes: RouteDef[] = [
     path: '/auth/login',
     store: 'none',
     auth: false,
+    signIn: 'PASSWORD',
     handler(ctx) {
       const { username, password } = ctx.body
       const { accounts, addresses } = signInLimitsOf(ctx.db)

@@ -57,6 +57,9 @@ import { sourcingDeskRoutes } from './sourcing-desk.ts'
 import { decorationRoutes } from './decoration.ts'
 import { miniProgramRoutes } from './mini-programs.ts'
 import { miniProgramComplianceRoutes } from './mini-program-compliance.ts'
+import { franchiseRoutes } from './franchise.ts'
+import { auditRoutes } from './audit.ts'
+import { storeVisitRoutes } from './store-visits.ts'
 
 export const routes: RouteDef[] = [
   ...authRoutes,
@@ -116,4 +119,7 @@ export const routes: RouteDef[] = [
   ...decorationRoutes,
   ...miniProgramRoutes,
   ...miniProgramComplianceRoutes,
+  ...franchiseRoutes,
+  ...auditRoutes,
+  ...storeVisitRoutes,
 ]

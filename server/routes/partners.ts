@@ -40,7 +40,7 @@ const rowText = (n: number, grant: PartnerGrant) => `第 ${n} 条「${placeText(
  * The territory rules the contract cannot see: a graded place at a level belongs to one partner
  * across the platform, and one account does not hold a province together with a place inside it.
  */
-function checkTerritory(db: Db, grants: readonly PartnerGrant[], selfId: string | null): void {
+export function checkTerritory(db: Db, grants: readonly PartnerGrant[], selfId: string | null): void {
   const graded = grants.map((grant, index) => ({ grant, n: index + 1 })).filter(({ grant }) => grant.level !== '')
   for (const outer of graded) {
     if (outer.grant.level !== 'PROVINCE') continue

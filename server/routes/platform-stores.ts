@@ -91,6 +91,48 @@ function checkNewOwner(db: Db, boss: { username: string; phone?: string }): void
   }
 }
 
+export interface NewStoreFields extends Place {
+  name: string
+  industry?: string
+  status: 'ACTIVE' | 'PENDING'
+  community: string
+  address: string
+  phone: string
+  targetMembers?: number | null
+}
+
+/** Opens a store record from checked fields: the platform's creation and an approved franchise application. */
+export function openStore(db: Db, fields: NewStoreFields, createdBy: string): StoreRecord {
+  const industry = normalizeIndustry(fields.industry)
+  const store = db.table('stores').insert(
+    {
+      name: fields.name,
+      industry,
+      status: fields.status,
+      timezone: 'Asia/Shanghai',
+      province: fields.province,
+      city: fields.city,
+      district: fields.district,
+      community: fields.community,
+      address: fields.address,
+      phone: fields.phone,
+      photo: '',
+      photoUrl: '',
+      openHours: [],
+      awayHours: [],
+      ...capabilitiesOf(industry),
+      creditDays: 15,
+      targetMembers: fields.targetMembers ?? null,
+      createdAt: new Date().toISOString(),
+      createdBy,
+    },
+    'st',
+  )
+  // A new store starts with no goods and no members of its own.
+  db.table('storeSeeds').insert({ id: store.id })
+  return store
+}
+
 const grantText = (grant: PartnerGrant) => `${grant.province}${grant.city}${grant.district}(${regionLevelLabels[grant.level as RegionLevel]})`
 
 /** Other partners with a graded grant inside one of the caller's province or city grants. */
@@ -151,32 +193,21 @@ export const platformStoreRoutes: RouteDef[] = [
         }
       }
       if (body.boss) checkNewOwner(ctx.db, body.boss)
-      const industry = normalizeIndustry(body.industry)
-      const store = ctx.db.table('stores').insert(
+      const store = openStore(
+        ctx.db,
         {
           name: body.name.trim(),
-          industry,
+          industry: body.industry,
           // With an owner account the store opens at once; without one it waits for the merchant to register.
           status: body.boss ? 'ACTIVE' : 'PENDING',
-          timezone: 'Asia/Shanghai',
           ...place,
           community: body.community.trim(),
           address: body.address?.trim() ?? '',
           phone: body.phone ?? '',
-          photo: '',
-          photoUrl: '',
-          openHours: [],
-          awayHours: [],
-          ...capabilitiesOf(industry),
-          creditDays: 15,
           targetMembers: body.targetMembers ?? null,
-          createdAt: new Date().toISOString(),
-          createdBy: user.id,
         },
-        'st',
+        user.id,
       )
-      // A new store starts with no goods and no members of its own.
-      ctx.db.table('storeSeeds').insert({ id: store.id })
       if (body.boss) {
         ctx.db.table('users').insert(
           {

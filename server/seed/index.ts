@@ -17,6 +17,8 @@ import { seedInvoices } from './invoices.ts'
 import { seedSourcing } from './sourcing.ts'
 import { seedDecoration } from './decoration.ts'
 import { seedMiniPrograms } from './mini-programs.ts'
+import { seedFranchise } from './franchise.ts'
+import { seedStoreVisits } from './store-visits.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -36,4 +38,6 @@ export const seeders: Seeder[] = [
   seedSourcing,
   seedDecoration,
   seedMiniPrograms,
+  seedFranchise,
+  seedStoreVisits,
 ]

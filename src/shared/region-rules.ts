@@ -54,6 +54,25 @@ export function regionLevelDepth(level: unknown): 0 | 1 | 2 | 3 {
   return 0
 }
 
+/** The levels as a chooser offers them: "省级", "市级", "区级". */
+export const regionLevelOptions: readonly { readonly value: RegionLevel; readonly label: string }[] = regionLevels.map((value) => ({
+  value,
+  label: regionLevelLabels[value],
+}))
+
+/** The columns a region picker offers for a level: as deep as the level reaches, all three without one. */
+export function regionPickerDepth(level: unknown): 1 | 2 | 3 {
+  const depth = regionLevelDepth(level)
+  return depth === 1 || depth === 2 ? depth : 3
+}
+
+/** A place cut to a level: the parts below the level emptied, those above kept. */
+export function placeForLevel<T extends { readonly city: string; readonly district: string }>(place: T, level: RegionLevel | ''): T {
+  if (level === 'PROVINCE') return { ...place, city: '', district: '' }
+  if (level === 'CITY') return { ...place, district: '' }
+  return place
+}
+
 /** How deep the filled parts reach; a district without its city is a gap and counts 0. */
 export function regionRowDepth(row: RegionRowInput): 0 | 1 | 2 | 3 {
   const [province, city, district] = partsOf(row)

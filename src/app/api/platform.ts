@@ -1,5 +1,7 @@
-import type { Page } from '@/shared/records'
+import type { ItemsPage, Page } from '@/shared/records'
+import type { LoginAuditRow, OperationAuditRow } from '@/shared/records/audit'
 import type { PartnerAccount } from '@/shared/records/partners'
+import type { StoreVisit } from '@/shared/records/store-visits'
 import type { ManagedStore } from '@/shared/records/stores'
 import { body, defineOperations, field, get, post, put, query, seg } from './caller'
 
@@ -13,7 +15,7 @@ export const platform = defineOperations({
   createPartner: post('/platform/partners', [body]).returns<{ id: string }>(),
   updatePartner: put('/platform/partners/{id}', [seg('id'), body]).returns<null>(),
   createVisit: post('/platform/visits', [body]),
-  visits: get('/platform/visits', [query]),
-  auditLogin: get('/platform/audit/login', [query]),
-  auditOperations: get('/platform/audit/operations', [query]),
+  visits: get('/platform/visits', [query]).returns<Page<StoreVisit>>(),
+  auditLogin: get('/platform/audit/login', [query]).returns<ItemsPage<LoginAuditRow>>(),
+  auditOperations: get('/platform/audit/operations', [query]).returns<ItemsPage<OperationAuditRow>>(),
 })

@@ -1,6 +1,6 @@
 // The region partner desk's own rules: how a partner reads on the list, the form filled from a
 // partner, what a change of level clears, and the checks and body of a save.
-import { regionLevelDepth, regionLevelLabels, type RegionLevel } from '@/shared/region-rules'
+import { regionLevelDepth, regionLevelLabels, regionPickerDepth, type RegionLevel } from '@/shared/region-rules'
 import type { PartnerAccount, PartnerCreation, PartnerGrant, PartnerUpdate } from '@/shared/records/partners'
 
 export const pendingLabel = '待定级'
@@ -124,11 +124,7 @@ export function withLevel(grant: PartnerGrant, level: RegionLevel | ''): Partner
 }
 
 /** How many columns the row's picker offers; an ungraded row may name a whole place. */
-export function pickerDepth(level: RegionLevel | ''): 1 | 2 | 3 {
-  if (level === 'PROVINCE') return 1
-  if (level === 'CITY') return 2
-  return 3
-}
+export const pickerDepth = (level: RegionLevel | ''): 1 | 2 | 3 => regionPickerDepth(level)
 
 const mobilePattern = /^1[3-9]\d{9}$/
 

@@ -13,3 +13,10 @@ export const franchiseApplicationStatuses = {
 } as const
 
 export type FranchiseApplicationStatus = keyof typeof franchiseApplicationStatuses
+
+/** The kind's label; an unknown kind shows as it is. */
+export const franchiseKindLabel = (kind: unknown): string => franchiseApplicationKinds[kind as FranchiseApplicationKind] ?? String(kind ?? '')
+
+/** The status's label; an unknown status shows as it is. */
+export const franchiseStatusLabel = (status: unknown): string =>
+  franchiseApplicationStatuses[status as FranchiseApplicationStatus] ?? String(status ?? '')

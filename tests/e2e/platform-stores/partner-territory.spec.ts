@@ -11,11 +11,17 @@ test('a partner sees only his territory, his summary and his peers', async ({ pa
   await expect(storeList(page).getByText('辖区门店', { exact: true })).toBeVisible()
   await expect(storeList(page).getByText(/代理商只能看到并操作自己辖区内的门店/)).toBeVisible()
 
-  await storeList(page).getByPlaceholder('搜店名/小区/地址/电话').fill('店')
-  await storeList(page).getByRole('button', { name: '筛选' }).click()
+  // Each store searched by its own name, so stores other tests add to the city cannot page it away.
+  const search = async (keyword: string) => {
+    await storeList(page).getByPlaceholder('搜店名/小区/地址/电话').fill(keyword)
+    await storeList(page).getByRole('button', { name: '筛选' }).click()
+  }
+  await search('禾丰粮油')
   await expect(storeRow(page, '禾丰粮油店')).toBeVisible()
-  await expect(storeRow(page, '老周五金店')).toHaveCount(0)
-  await expect(storeRow(page, '筑诚工程队')).toHaveCount(0)
+  for (const outside of ['老周五金', '筑诚工程']) {
+    await search(outside)
+    await expect(storeList(page).getByText('暂无门店')).toBeVisible()
+  }
   await storeList(page).getByRole('button', { name: '重置' }).click()
   await storeList(page).getByRole('radio', { name: '待审核' }).click()
   await expect(storeRow(page, '西溪新开粮油铺')).toBeVisible()
