@@ -57,6 +57,9 @@ import { driveRoutes } from './drive.ts'
 import { copyDeskRoutes } from './copy-desk.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
+import { decorationRoutes } from './decoration.ts'
+import { miniProgramRoutes } from './mini-programs.ts'
+import { miniProgramComplianceRoutes } from './mini-program-compliance.ts'
 import { franchiseRoutes } from './franchise.ts'
 import { auditRoutes } from './audit.ts'
 import { storeVisitRoutes } from './store-visits.ts'
@@ -119,6 +122,9 @@ export const routes: RouteDef[] = [
   ...copyDeskRoutes,
   ...sourcingRoutes,
   ...sourcingDeskRoutes,
+  ...decorationRoutes,
+  ...miniProgramRoutes,
+  ...miniProgramComplianceRoutes,
   ...franchiseRoutes,
   ...auditRoutes,
   ...storeVisitRoutes,

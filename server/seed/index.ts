@@ -16,6 +16,8 @@ import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedContent } from './content.ts'
 import { seedSourcing } from './sourcing.ts'
+import { seedDecoration } from './decoration.ts'
+import { seedMiniPrograms } from './mini-programs.ts'
 import { seedFranchise } from './franchise.ts'
 import { seedStoreVisits } from './store-visits.ts'
 
@@ -36,6 +38,8 @@ export const seeders: Seeder[] = [
   seedInvoices,
   seedContent,
   seedSourcing,
+  seedDecoration,
+  seedMiniPrograms,
   seedFranchise,
   seedStoreVisits,
 ]
