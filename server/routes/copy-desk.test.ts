@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
 import { seedContent } from '../seed/content.ts'
+import { seedTaskTemplates } from '../seed/task-templates.ts'
+import { generateDay, tasksOfDay } from '../seed/tasks.ts'
 import { appendConfigChange } from './config-log.ts'
 import { configLogRoutes } from './config-log.ts'
 import { builtInBaseline, copyDeskRoutes } from './copy-desk.ts'
@@ -17,7 +19,7 @@ let ops = ''
 let boss = ''
 
 beforeAll(async () => {
-  server = await startTestServer([...copyDeskRoutes, ...configLogRoutes], { seeders: [seedFixture, seedContent] })
+  server = await startTestServer([...copyDeskRoutes, ...configLogRoutes], { seeders: [seedFixture, seedContent, seedTaskTemplates] })
 })
 beforeEach(() => {
   server.db.reset()
@@ -111,5 +113,37 @@ describe('dated copies', () => {
     ] as const) {
       expect((await server.call(method, `/api${path}`, { token: boss, json: body })).status).toBe(403)
     }
+  })
+})
+
+describe("a store's day of group messages", () => {
+  // The messages of the default day: the morning one at 08:30, the evening one at 17:30.
+  const messagesOn = (storeId: string, dayKey: string) => {
+    const store = server.db.table('stores').get(storeId)!
+    generateDay(server.db, store, dayKey)
+    const rows = tasksOfDay(server.db, storeId, dayKey)
+    const of = (type: string) => rows.find((t) => t.type === type)?.groupMessage
+    return { morning: of('MORNING_MSG'), evening: of('EVENING_MSG') }
+  }
+  const datedFor = (fields: Partial<typeof dated>) => call('POST', '/contents/admin/copies', { ...dated, industry: 'GRAIN', repeatYearly: false, ...fields })
+
+  it('sends the saved baseline as the morning message, and the built-in copy before one is saved', async () => {
+    server.db.table('stores').insert({ id: 'st_h', name: '五金铺', industry: 'HARDWARE', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
+    expect(messagesOn('st_h', '2026-03-02').morning).toContain('五金铺今天照常营业')
+    expect((await call('PUT', '/contents/admin/baseline/HARDWARE', { body: '五金店早安:螺丝、水管件都有货。' })).code).toBe(0)
+    expect(messagesOn('st_h', '2026-03-03')).toMatchObject({ morning: '五金店早安:螺丝、水管件都有货。', evening: expect.stringContaining('打烊') })
+  })
+
+  it.each([
+    ['a copy for those days without a slot', { validFrom: '2026-05-01', validTo: '2026-05-03', timeSlot: null }, '2026-05-03', { morning: 'DATED', evening: 'DATED' }],
+    ['an evening copy', { validFrom: '2026-05-01', validTo: '2026-05-03', timeSlot: '晚' }, '2026-05-02', { morning: 'BASE', evening: 'DATED' }],
+    ['a copy of other days', { validFrom: '2026-05-01', validTo: '2026-05-03', timeSlot: null }, '2026-05-04', { morning: 'BASE', evening: 'BUILT-IN' }],
+    ['a yearly copy over the new year', { validFrom: '2025-12-30', validTo: '2026-01-02', timeSlot: '早', repeatYearly: true }, '2027-01-01', { morning: 'DATED', evening: 'BUILT-IN' }],
+  ])('puts the dated copy of the day first: %s', async (_, fields, dayKey, expected) => {
+    expect((await datedFor({ title: '节日', body: '节日快乐,今天照常营业。', ...fields })).code).toBe(0)
+    const got = messagesOn('st_a', dayKey)
+    const kind = (text: string | null | undefined) =>
+      text === '节日快乐,今天照常营业。' ? 'DATED' : text?.startsWith('早上好!店里新米') ? 'BASE' : text?.includes('打烊') ? 'BUILT-IN' : text
+    expect({ morning: kind(got.morning), evening: kind(got.evening) }).toEqual(expected)
   })
 })

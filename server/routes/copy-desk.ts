@@ -34,6 +34,38 @@ export function builtInBaseline(industry: IndustryKey): string {
   return `各位街坊早上好!本店今天照常营业,${industryLabels[industry]}的老顾客有需要在群里说一声,我们给您留着。`
 }
 
+/** The slot of the day a to-do's time falls in: morning before 11:00, midday before 17:00, then evening. */
+export function slotOfTime(time: string | null): '早' | '中' | '晚' | null {
+  if (!time) return null
+  const hour = Number(time.slice(0, 2))
+  if (!Number.isFinite(hour)) return null
+  return hour < 11 ? '早' : hour < 17 ? '中' : '晚'
+}
+
+/** Whether a dated copy's days (both ends included; "MM-DD" every year when it repeats) hold the day. */
+function coversDay(copy: PlatformCopy, dayKey: string): boolean {
+  const from = copy.effectiveFrom?.slice(0, 10)
+  if (!from) return false
+  const to = copy.effectiveTo?.slice(0, 10) || from
+  if (!copy.repeatYearly) return from <= dayKey && dayKey <= to
+  const [start, end, day] = [from.slice(5), to.slice(5), dayKey.slice(5)]
+  // A range such as 12-30 ~ 01-02 runs over the new year.
+  return start <= end ? start <= day && day <= end : day >= start || day <= end
+}
+
+/** The platform's dated copy of the industry for this day and slot (a copy without a slot fits any), if any. */
+export function datedCopyForDay(db: Db, industry: string, dayKey: string, slot: string | null): PlatformCopy | undefined {
+  const copy = db
+    .table('platformCopies')
+    .find((c) => !c.deleted && !c.isBaseline && c.industries[0] === industry && (c.timeSlot === null || c.timeSlot === slot) && coversDay(c, dayKey))
+  return copy ? answer(copy) : undefined
+}
+
+/** The industry's saved baseline, if the platform has saved one. */
+export function savedBaseline(db: Db, industry: string): string | undefined {
+  return db.table('platformCopies').find((c) => !c.deleted && c.isBaseline && c.industries[0] === industry)?.body
+}
+
 // Words an advertisement may not say; a copy that holds one is refused whole.
 const forbiddenWords = ['最便宜', '全网最低', '第一品牌', '国家级', '稳赚', '包治', '绝对有效']
 
