@@ -7,7 +7,7 @@ export { useKeyedAction } from './use-keyed-action'
 export { useConfirmedAction } from './use-confirmed-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog, reasonDialog } from './confirm'
+export { confirmDialog, pickOne, reasonDialog } from './confirm'
 export {
   failureText,
   isDenied,
