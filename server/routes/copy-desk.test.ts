@@ -125,7 +125,7 @@ describe("a store's day of group messages", () => {
     const of = (type: string) => rows.find((t) => t.type === type)?.groupMessage
     return { morning: of('MORNING_MSG'), evening: of('EVENING_MSG') }
   }
-  const datedFor = (fields: Partial<typeof dated>) => call('POST', '/contents/admin/copies', { ...dated, industry: 'GRAIN', repeatYearly: false, ...fields })
+  const datedFor = (fields: Record<string, unknown>) => call('POST', '/contents/admin/copies', { ...dated, industry: 'GRAIN', repeatYearly: false, ...fields })
 
   it('sends the saved baseline as the morning message, and the built-in copy before one is saved', async () => {
     server.db.table('stores').insert({ id: 'st_h', name: '五金铺', industry: 'HARDWARE', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
