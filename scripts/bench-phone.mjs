@@ -168,7 +168,7 @@ async function orderSale(browser, url, session) {
   )
   for (let i = 0; i < picksPerSale; i++) {
     const row = sheet.locator('.pick-row').nth(i)
-    const took = await timedTap(page, row.locator('[data-product]'), () => row.locator('.stepper').waitFor())
+    const took = await timedTap(page, row.locator('[data-product]'), () => row.locator('.count-stepper').waitFor())
     taps.pick = Math.max(taps.pick, took)
   }
   taps.addToCart = await timedTap(page, sheet.getByRole('button', { name: `加入清单(${picksPerSale} 项)` }), () =>
@@ -176,8 +176,8 @@ async function orderSale(browser, url, session) {
   )
 
   for (const method of ['卡内余额', '现金']) {
-    const chip = screen.getByRole('button', { name: method, exact: true })
-    const took = await timedTap(page, chip, () => screen.locator(`button[aria-pressed="true"]`, { hasText: method }).waitFor())
+    const chip = screen.getByRole('radio', { name: method, exact: true })
+    const took = await timedTap(page, chip, () => screen.locator('[role="radio"][aria-checked="true"]', { hasText: method }).waitFor())
     taps.payment = Math.max(taps.payment, took)
   }
   const done = page.getByRole('dialog').filter({ hasText: '开单成功' })
