@@ -7,6 +7,10 @@ import { homeRouteFor } from '@/app/navigation'
 import { setApiTransport } from '@/app/api'
 import { request, showServerMessage } from '@/app/request'
 import App from './App.vue'
+import { checkShellFlavorManifest, shellFlavorManifest } from '@/shared/dictionaries/shell-flavor-manifest'
+
+// A customer shell flavor that disagrees with the industries is a build fault: the client does not start.
+checkShellFlavorManifest(shellFlavorManifest)
 
 const app = createPlatformApp(App, { pages: pageList, asyncPageOptions })
 registerLeftWindow(leftWindowLoader)

@@ -112,7 +112,9 @@ export function resolveStore(def: RouteDef, input: AccessInput): { store: StoreR
       return { store: input.tokenStore, ownedStores: {} }
     }
     case 'owned': {
-      const fields = (typeof input.body === 'object' && input.body !== null ? input.body : {}) as Record<string, unknown>
+      // A read names its stores in the query, a write in its body.
+      const sent = def.method === 'GET' ? input.query : input.body
+      const fields = (typeof sent === 'object' && sent !== null ? sent : {}) as Record<string, unknown>
       const mine = user ? ownStoreIds(user) : []
       const ownedStores: Record<string, StoreRecord> = {}
       for (const [field, label] of Object.entries(def.storeFields ?? {})) {

@@ -88,8 +88,8 @@ export interface StoreRecord {
  *   owners and clerks only their token's store.
  * - `filing`: as `acting`, the `storeId` of a form field (uploads), which an owner may also set to any
  *   of his own stores; an account without a store, or a manager who names none, acts for no store.
- * - `owned`: the stores named by the body fields `storeFields`, each one of the signed-in owner's own
- *   stores, in `ctx.ownedStores` by field name; `ctx.store` is null.
+ * - `owned`: the stores named by the body fields `storeFields` (query parameters on a GET), each one of
+ *   the signed-in owner's own stores, in `ctx.ownedStores` by field name; `ctx.store` is null.
  */
 export type StoreRule = 'none' | 'token' | 'own' | 'acting' | 'acting-path' | 'filing' | 'owned'
 

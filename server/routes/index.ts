@@ -54,6 +54,9 @@ import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
+import { decorationRoutes } from './decoration.ts'
+import { miniProgramRoutes } from './mini-programs.ts'
+import { miniProgramComplianceRoutes } from './mini-program-compliance.ts'
 import { franchiseRoutes } from './franchise.ts'
 import { auditRoutes } from './audit.ts'
 import { storeVisitRoutes } from './store-visits.ts'
@@ -113,6 +116,9 @@ export const routes: RouteDef[] = [
   ...invoiceRoutes,
   ...sourcingRoutes,
   ...sourcingDeskRoutes,
+  ...decorationRoutes,
+  ...miniProgramRoutes,
+  ...miniProgramComplianceRoutes,
   ...franchiseRoutes,
   ...auditRoutes,
   ...storeVisitRoutes,

@@ -133,7 +133,6 @@ describe('the capability switches', () => {
 describe('the store home probes', () => {
   it('answers the dining switch only for a restaurant', async () => {
     expect((await call('g_boss', 'GET', '/storefront/restaurant/config')).data).toEqual({ enabled: false })
-    expect((await call('g_boss', 'GET', '/storefront/decoration/config')).data).toEqual({ enabled: true })
   })
 })
 

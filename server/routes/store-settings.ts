@@ -379,16 +379,6 @@ export const storeSettingRoutes: RouteDef[] = [
     },
   },
   {
-    // The platform's decoration switch: on for every store of the stand-in.
-    method: 'GET',
-    path: '/storefront/decoration/config',
-    store: 'own',
-    roles: storeRoles,
-    handler() {
-      return { enabled: true }
-    },
-  },
-  {
     method: 'GET',
     path: '/storefront/restaurant/config',
     store: 'own',

@@ -15,6 +15,8 @@ import { seedWarehouses } from './warehouse.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
 import { seedSourcing } from './sourcing.ts'
+import { seedDecoration } from './decoration.ts'
+import { seedMiniPrograms } from './mini-programs.ts'
 import { seedFranchise } from './franchise.ts'
 import { seedStoreVisits } from './store-visits.ts'
 
@@ -34,6 +36,8 @@ export const seeders: Seeder[] = [
   seedDistribution,
   seedInvoices,
   seedSourcing,
+  seedDecoration,
+  seedMiniPrograms,
   seedFranchise,
   seedStoreVisits,
 ]

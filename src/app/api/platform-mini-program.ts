@@ -1,3 +1,4 @@
+import type { MiniProgramAccount, MiniProgramCredential, MiniProgramRelease, MiniProgramTemplate, ReleaseMetrics } from '@/shared/records/mini-programs'
 import { body, custom, defineOperations, field, fieldIfGiven, get, isGiven, post, seg } from './caller'
 
 interface ReleaseFilter {
@@ -6,11 +7,11 @@ interface ReleaseFilter {
 }
 
 export const platformMiniProgram = defineOperations({
-  accounts: get('/platform/mini-programs'),
+  accounts: get('/platform/mini-programs').returns<MiniProgramAccount[]>(),
   bindAccount: post('/platform/mini-programs', [body]),
-  account: get('/platform/mini-programs/{id}', [seg('id')]),
-  credentials: get('/platform/mini-programs/{id}/credentials', [seg('id')]),
-  templates: get('/platform/mini-program-templates'),
+  account: get('/platform/mini-programs/{id}', [seg('id')]).returns<MiniProgramAccount>(),
+  credentials: get('/platform/mini-programs/{id}/credentials', [seg('id')]).returns<MiniProgramCredential[]>(),
+  templates: get('/platform/mini-program-templates').returns<MiniProgramTemplate[]>(),
   createTemplate: post('/platform/mini-program-templates', [body]),
   setTemplateStatus: post('/platform/mini-program-templates/{id}/status', [seg('id'), field('status')]),
   releases: custom('GET', '/platform/mini-program-releases', (filter?: ReleaseFilter | null) => ({
@@ -18,8 +19,8 @@ export const platformMiniProgram = defineOperations({
       ...(isGiven(filter?.accountId) ? { accountId: filter?.accountId } : {}),
       ...(isGiven(filter?.status) ? { status: filter?.status } : {}),
     },
-  })),
-  release: get('/platform/mini-program-releases/{id}', [seg('id')]),
+  })).returns<MiniProgramRelease[]>(),
+  release: get('/platform/mini-program-releases/{id}', [seg('id')]).returns<MiniProgramRelease>(),
   createRelease: post('/platform/mini-program-releases', [body]),
   retryBatch: post('/platform/mini-program-releases/batches/{id}/retry', [seg('id')]),
   submitAudit: post('/platform/mini-program-releases/{id}/submit-audit', [seg('id')]),
@@ -28,5 +29,5 @@ export const platformMiniProgram = defineOperations({
   publish: post('/platform/mini-program-releases/{id}/publish', [seg('id')]),
   markReleased: post('/platform/mini-program-releases/{id}/released', [seg('id')]),
   rollback: post('/platform/mini-program-releases/{id}/rollback', [seg('id')]),
-  metrics: get('/platform/mini-program-releases/metrics'),
+  metrics: get('/platform/mini-program-releases/metrics').returns<ReleaseMetrics>(),
 })

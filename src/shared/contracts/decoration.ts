@@ -1,17 +1,14 @@
 import { defineContracts } from './catalogue'
 import { bool, choiceBy, list, mapOf, money, num, oneOf, strictObject, text, withDefault, type Fail } from './rules'
 import { changeNote, plainObjectKey, schemaVersionOne } from './storefront-shell'
+import { decorationPageTypes, decorationTemplateScopes, pageKeyPattern } from '../records/decoration'
 
 // The pages a store decorates for its customer storefront, the platform's page templates with their
 // versions, and publishing and rolling back. A page is a list of components of a fixed set, each with its
 // own configuration; where a tap leads is a link whose kind says which of its fields it needs. Every text
 // is trimmed except the values of the theme tokens, which the shell takes as written.
 
-export const decorationPageTypes = ['HOME', 'MINE', 'CATEGORY', 'CUSTOM'] as const
-export const decorationTemplateScopes = ['PLATFORM', 'INDUSTRY', 'STORE'] as const
 export const decorationTemplateStatuses = ['DRAFT', 'LISTED', 'DELISTED'] as const
-
-export const pageKeyPattern = /^[a-z][a-z0-9-]{0,63}$/
 const pageKeyMessage = 'pageKey 格式不合法'
 
 const trimmed = (label: string, min: number, max: number) => text({ trim: true, min, max }, { label })
@@ -311,7 +308,7 @@ const templateApplication = strictObject({
   templateVersionId: text({ trim: true, min: 1 }, { label: '模板版本' }).optional(),
   pageKey,
   // APPLY copies the template once; FOLLOW keeps taking its later versions.
-  mode: withDefault(oneOf(['APPLY', 'FOLLOW', 'CUSTOM'], { label: '主题模式' }), 'APPLY'),
+  mode: withDefault(oneOf(['APPLY', 'FOLLOW', 'CUSTOM'], { label: '套用方式' }), 'APPLY'),
 })
 
 const pagePublish = strictObject({ changeNote })

@@ -1,0 +1,165 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
+
+const png = { name: 'banner.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]) }
+
+const pageCard = (page: Page) => page.getByRole('region', { name: '顾客端装修' })
+const componentRows = (page: Page) => page.getByTestId('component-row')
+
+async function confirm(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+async function addComponent(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('group', { name: '组件目录' }).getByRole('button', { name, exact: true }).click()
+  return page.getByRole('group', { name: `${name}配置` })
+}
+
+async function pickLinkType(page: Page, chip: Locator, type: string): Promise<void> {
+  await chip.click()
+  const picker = page.locator('.van-popup--bottom:visible .van-picker').last()
+  await picker.locator('.van-picker-column__item').filter({ hasText: type }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+test('an owner builds a page from its forms, saves, publishes what is on screen, switches it off and on, applies a template and rolls back', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await openRoute(page, '/pages/store-decoration/index')
+  await expect(pageCard(page)).toContainText('这个页面还没有草稿,保存后会创建。')
+  await expect(pageCard(page)).toContainText('老板可编辑')
+
+  // A notice that leads out of the shell.
+  const notice = await addComponent(page, '公告')
+  await notice.getByLabel('公告文字').fill('新米到店,满 10 斤送货')
+  await pickLinkType(page, notice.getByRole('button', { name: '公告跳转:无跳转' }), '外链')
+  await notice.getByPlaceholder('https://…').fill('https://shop.example.com/rice')
+
+  // A carousel whose image is uploaded, its first picture leading to the personal page.
+  const swiper = await addComponent(page, '轮播图')
+  await swiper.getByRole('button', { name: '加一张' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await swiper.getByRole('button', { name: '上传' }).click()
+  await (await chooser).setFiles(png)
+  await expect(swiper.getByPlaceholder('对象 key')).toHaveValue(/\/private\/decoration-image\//)
+  await pickLinkType(page, swiper.getByRole('button', { name: '第 1 项跳转:无跳转' }), '页面')
+  await swiper.getByPlaceholder('pageKey,如 home').fill('mine')
+
+  // A coupon starts without a link; the preview follows what is typed.
+  const coupons = await addComponent(page, '团购券')
+  await coupons.getByRole('button', { name: '加一张券' }).click()
+  await expect(coupons.getByRole('button', { name: '第 1 项跳转:无跳转' })).toBeVisible()
+  await coupons.getByPlaceholder('券名').fill('10 斤大米券')
+  await coupons.getByPlaceholder('价', { exact: true }).fill('45')
+  await expect(page.getByTestId('preview-block').nth(2)).toContainText('"name":"10 斤大米券","price":45')
+  await componentRows(page).nth(2).getByRole('button', { name: '上移' }).click()
+  await expect(componentRows(page).nth(1)).toContainText('团购券')
+
+  await page.getByRole('button', { name: '保存草稿' }).click()
+  await expect(pageCard(page)).toContainText('草稿已保存')
+  await expect(componentRows(page)).toHaveCount(3)
+
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await confirm(page, '发布后顾客端会立即读到新版本,确认发布?')
+  await expect(pageCard(page)).toContainText('已发布')
+  await expect(page.getByRole('region', { name: '版本与回退' })).toContainText('当前 v1')
+
+  // An edit published without saving first is what customers get.
+  await componentRows(page).first().getByRole('button', { name: '编辑' }).click()
+  await page.getByRole('group', { name: '公告配置' }).getByLabel('公告文字').fill('春节不打烊')
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await confirm(page, '确认发布')
+  await expect(pageCard(page)).toContainText('已发布')
+  const versions = page.getByRole('region', { name: '版本与回退' })
+  await expect(versions).toContainText('当前 v2')
+  await expect(page.getByTestId('preview-block').first()).toContainText('春节不打烊')
+  await expect(page.getByRole('region', { name: '发布留痕' }).getByTestId('log-row')).toHaveCount(2)
+
+  await page.getByRole('button', { name: '停用' }).click()
+  await confirm(page, '停用后顾客端不再返回该页面,确认停用?')
+  await page.getByRole('button', { name: '启用' }).click()
+  await confirm(page, '启用这个页面?')
+  await expect(page.getByRole('button', { name: '停用' })).toBeVisible()
+  await expect(page.getByRole('region', { name: '发布留痕' }).getByTestId('log-row').first()).toContainText('启用 · SUCCESS')
+
+  const rice = page.getByTestId('template-row').filter({ hasText: '米油店首页' })
+  await expect(rice).toContainText('首页 · rice · 已上架')
+  await rice.getByRole('button', { name: '套用一次' }).click()
+  await confirm(page, '套用「米油店首页」会生成/覆盖本店草稿,不影响已发布版本。继续?')
+  await expect(pageCard(page)).toContainText('模板已套用为草稿')
+  await expect(pageCard(page)).toContainText('已套用(一次性)')
+  await expect(page.getByTestId('preview-block').first()).toContainText('新米到店,10 斤以上送货上门')
+
+  const first = page.getByTestId('version-row').filter({ hasText: 'v1' })
+  await first.getByRole('button', { name: '回退到这版' }).click()
+  await confirm(page, '回退到 v1?当前生效版本会被替换。')
+  await expect(pageCard(page)).toContainText('已回退到 v1')
+  await expect(versions).toContainText('当前 v1')
+  await expect(page.getByTestId('version-row').filter({ hasText: 'v1' }).getByRole('button', { name: '回退到这版' })).toHaveCount(0)
+})
+
+test('an owner is told what blocks a save and a publish, and keeps the edits', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await openRoute(page, '/pages/store-decoration/index', { pageKey: 'custom-7' })
+  await expect(page.getByRole('group', { name: '页面' }).getByRole('button', { pressed: true })).toHaveCount(0)
+  await page.getByRole('button', { name: '停用' }).click()
+  await expect(pageCard(page)).toContainText('先保存草稿或发布一次,再停用/启用')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
+  const notice = await addComponent(page, '公告')
+  await notice.getByLabel('公告文字').fill('   ')
+  await page.getByRole('button', { name: '保存草稿' }).click()
+  await expect(pageCard(page)).toContainText('公告文字不能为空')
+
+  // A picture key typed by hand is kept as typed; publishing checks it is a stored file.
+  await notice.getByLabel('公告文字').fill('周末特价')
+  await notice.getByLabel('图标').fill('someone/else/icon.png')
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await confirm(page, '确认发布')
+  await expect(pageCard(page)).toContainText('发布校验未通过:图片「someone/else/icon.png」不是已上传的文件,请重新上传')
+  await expect(page.getByRole('region', { name: '发布留痕' })).toContainText('发布 · FAILED')
+  await componentRows(page).first().getByRole('button', { name: '编辑' }).click()
+  await expect(notice.getByLabel('图标')).toHaveValue('someone/else/icon.png')
+  await expect(page.getByRole('region', { name: '版本与回退' })).toHaveCount(0)
+
+  await page.getByRole('group', { name: '页面' }).getByRole('button', { name: 'home' }).click()
+  await page.getByLabel('页面键').fill('Promo')
+  await page.getByRole('button', { name: '加载' }).click()
+  await expect(pageCard(page)).toContainText('页面键只能是小写字母开头,允许数字与连字符')
+})
+
+test('a clerk reads the pages and changes nothing', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'GRAIN')
+  await openRoute(page, '/pages/store-decoration/index')
+  await expect(pageCard(page)).toContainText('只读')
+  await expect(componentRows(page)).toHaveCount(3)
+  await expect(page.getByRole('region', { name: '版本与回退' })).toContainText('当前 v2')
+  await expect(page.getByRole('region', { name: '套用模板' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '保存草稿' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '回退到这版' })).toHaveCount(0)
+  await expect(page.getByText('当前角色只读：添加/删除组件需要老板账号。')).toBeVisible()
+  await page.getByRole('group', { name: '页面' }).getByRole('button', { name: 'mine' }).click()
+  await expect(page.getByTestId('preview-block').first()).toContainText('积分 / 券 / 余额')
+})
+
+test('a store outside the rollout sees only that decoration is off, and a failed probe offers a retry', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'HARDWARE', { fresh: 'account' })
+  await openRoute(page, '/pages/store-decoration/index')
+  await expect(page.getByText('顾客端装修未开启')).toBeVisible()
+  await expect(page.getByText('当前角色:BOSS')).toBeVisible()
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
+
+  await setFault(page.request, { method: 'GET', path: '/storefront/decoration/config', code: 50000, message: '装修服务忙', username: session.user.username, times: 1 })
+  try {
+    await page.reload()
+    await expect(page.getByText('装修数据加载失败')).toBeVisible()
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByText('顾客端装修未开启')).toBeVisible()
+  } finally {
+    await clearFaults(page.request, { method: 'GET', path: '/storefront/decoration/config' })
+  }
+})
