@@ -50,6 +50,23 @@ test('a double tap files one quotation, and a failed send leaves the draft on sc
   await clearFaults(request, { method: 'POST', path: '/quotations/{id}/send' })
 })
 
+test('a tap while the sent quotation is read back files no second one', async ({ browser, request }) => {
+  const team = await dealTeam(request)
+  const page = await (await browser.newContext()).newPage()
+  await signInWith(page, team.clerk)
+  await openRoute(page, '/pages/quotation/index')
+
+  await draftWithBox(page, '回读慢的客户')
+  await setFault(request, { method: 'GET', path: '/quotations/{id}', delayMs: 1500, times: 1, username: team.clerk.user.username })
+  const send = page.getByRole('button', { name: '保存并发出' })
+  await send.click()
+  await expectToast(page, '已保存')
+  // the form is still on screen while the desk reads the new quotation back
+  await send.evaluate((el: HTMLElement) => el.click())
+  await expect(detail(page)).toContainText('回读慢的客户')
+  expect(await quotationsOf(request, team, '回读慢的客户')).toHaveLength(1)
+})
+
 test('of two list reads only the newest lands', async ({ browser, request }) => {
   const team = await dealTeam(request)
   const created = await callAs(request, team.clerk, 'POST', '/quotations', {
