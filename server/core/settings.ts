@@ -8,7 +8,9 @@ function intOf(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback
 }
 
-/** PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS. */
+const taskPaceOf = (value: string | undefined): Settings['creativeTasks'] => (value === 'slow' || value === 'fail' ? value : 'normal')
+
+/** PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS, STANDIN_CREATIVE_TASKS. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: intOf(env.PORT, 8080),
@@ -18,6 +20,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     clientDir: env.CLIENT_DIR ?? 'dist-demo',
     logRequests: env.STANDIN_LOG === '1',
     aiDelayMs: intOf(env.STANDIN_AI_DELAY_MS, 0),
+    creativeTasks: taskPaceOf(env.STANDIN_CREATIVE_TASKS),
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 120_000,
     bodyIdleMs: 10_000,

@@ -22,6 +22,8 @@ export interface Settings {
   logRequests: boolean
   /** How long the stand-in's AI takes to answer, in ms (STANDIN_AI_DELAY_MS), so a busy label can be seen. */
   aiDelayMs: number
+  /** How the creative studio's picture and transcription tasks go (STANDIN_CREATIVE_TASKS): in seconds, too slow for any watch, or failing. */
+  creativeTasks: 'normal' | 'slow' | 'fail'
   /** A request whose head has not arrived by then is dropped. */
   headersTimeoutMs: number
   /** A request not received whole by then is dropped (an upload of 30 MB on a slow line included). */

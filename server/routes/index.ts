@@ -52,6 +52,9 @@ import { platformStoreRoutes } from './platform-stores.ts'
 import { warehouseRoutes } from './warehouses.ts'
 import { distributionRoutes } from './distribution.ts'
 import { invoiceRoutes } from './invoices.ts'
+import { creativeRoutes } from './creative.ts'
+import { driveRoutes } from './drive.ts'
+import { copyDeskRoutes } from './copy-desk.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
 import { decorationRoutes } from './decoration.ts'
@@ -114,6 +117,9 @@ export const routes: RouteDef[] = [
   ...warehouseRoutes,
   ...distributionRoutes,
   ...invoiceRoutes,
+  ...creativeRoutes,
+  ...driveRoutes,
+  ...copyDeskRoutes,
   ...sourcingRoutes,
   ...sourcingDeskRoutes,
   ...decorationRoutes,

@@ -194,6 +194,8 @@ describe('the library and the sent history', () => {
 
   it('deletes a copy with its voice records and a voice alone, leaving the audio files', async () => {
     const kept = server.db.table('marketingVoices').find((v) => v.storeId === 'st_a')!
+    // The store's first request puts its drive's first files in place; count from there.
+    await call('GET', '/marketing/config')
     const files = server.db.table('uploads').size
     const extra = await call('POST', '/marketing/tts', { text: '再录一条语音', copyId: kept.copyId })
     expect((await call('DELETE', `/marketing/voices/${extra.data.voiceId}`, {})).code).toBe(0)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
 import { seedStoreRecords } from '../seed/store-records.ts'
+import { seedContent } from '../seed/content.ts'
 import { authRoutes } from './auth.ts'
 import { contentRoutes } from './contents.ts'
 import { followUpRoutes } from './follow-ups.ts'
@@ -25,7 +26,7 @@ let b = ''
 
 beforeAll(async () => {
   server = await startTestServer([...authRoutes, ...goodsRoutes, ...memberRoutes, ...orderRoutes, ...followUpRoutes, ...memberCardRoutes, ...contentRoutes, ...marketingRoutes], {
-    seeders: [seedFixture, seedStoreRecords],
+    seeders: [seedFixture, seedStoreRecords, seedContent],
   })
 })
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { requireUser } from '../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
+import { refuseOverQuota } from './drive-files.ts'
 
 export interface UploadRecord {
   /** The storage key. */
@@ -124,6 +125,7 @@ export const uploadRoutes: RouteDef[] = [
       const scene = typeof ctx.body?.scene === 'string' ? ctx.body.scene : ''
       if (!/^[a-z][a-z0-9-]{0,31}$/.test(scene)) throw badRequest('上传用途不对')
       const store = filingStore(ctx)
+      if (store) refuseOverQuota(ctx.db, store, file.size)
       const now = new Date()
       const owner = keySegment(store ? store.id : user.id)
       const key = `${owner}/private/${scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.filename)}`

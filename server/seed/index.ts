@@ -14,6 +14,7 @@ import { seedPlatformStores } from './platform-stores.ts'
 import { seedWarehouses } from './warehouse.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedInvoices } from './invoices.ts'
+import { seedContent } from './content.ts'
 import { seedSourcing } from './sourcing.ts'
 import { seedDecoration } from './decoration.ts'
 import { seedMiniPrograms } from './mini-programs.ts'
@@ -35,6 +36,7 @@ export const seeders: Seeder[] = [
   seedWarehouses,
   seedDistribution,
   seedInvoices,
+  seedContent,
   seedSourcing,
   seedDecoration,
   seedMiniPrograms,

@@ -3,6 +3,7 @@
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import { ensureDocumentRecords } from './documents.ts'
+import { ensureDriveRecords } from './drive.ts'
 import { seedGoodsFor } from './goods.ts'
 import { seedMembersFor } from './members.ts'
 import { ensurePurchaseRecords } from './purchases.ts'
@@ -22,11 +23,12 @@ export function seedStoreRecords(db: Db): void {
 
 /**
  * What the router puts in place before any route acts for a store: goods and members, suppliers with a
- * first purchase document, staff and papers.
+ * first purchase document, staff, papers and the drive's first files.
  */
 export function prepareStoreRecords(db: Db, store: StoreRecord): void {
   ensureStoreRecords(db, store)
   ensurePurchaseRecords(db, store)
   ensureStaffRecords(db, store)
   ensureDocumentRecords(db, store)
+  ensureDriveRecords(db, store)
 }

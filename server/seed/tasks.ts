@@ -8,6 +8,7 @@ import type { StoreRecord } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
 import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../src/shared/tasks/day-plan.ts'
+import { datedCopyForDay, savedBaseline, slotOfTime } from '../routes/copy-desk.ts'
 import { groupMessageCopies } from './task-templates.ts'
 
 export interface DailyTaskRecord {
@@ -60,10 +61,20 @@ export function planOfStore(db: Db, store: StoreRecord, dayKey: string): Planned
   return planDay({ ...planSources(db), industry, dayKey, industryFirst: stickerIndustryFirst(db, industry) })
 }
 
-function groupMessageOf(row: PlannedRow, store: StoreRecord): string | null {
+/**
+ * The text a message to-do posts: the platform's dated copy of the store's industry for the day and
+ * slot comes first, then the sticker's own message; the morning message is the industry's baseline
+ * once the platform has saved one; else the built-in copy of the to-do's type.
+ */
+function groupMessageOf(db: Db, row: PlannedRow, store: StoreRecord, dayKey: string): string | null {
+  const builtIn = row.taskType ? groupMessageCopies[row.taskType] : undefined
+  if (row.stickerMessage === null && !builtIn) return null
+  const industry = normalizeIndustry(store.industry)
+  const dated = datedCopyForDay(db, industry, dayKey, slotOfTime(row.dueTime))
+  if (dated) return dated.body
   if (row.stickerMessage !== null) return row.stickerMessage
-  const copy = row.taskType ? groupMessageCopies[row.taskType] : undefined
-  return copy ? copy.replaceAll('{store}', store.name) : null
+  const baseline = row.taskType === 'MORNING_MSG' ? savedBaseline(db, industry) : undefined
+  return baseline ?? (builtIn ? builtIn.replaceAll('{store}', store.name) : null)
 }
 
 function taskFields(row: PlannedRow, seq: number) {
@@ -77,7 +88,7 @@ export function generateDay(db: Db, store: StoreRecord, dayKey: string): number 
   const plan = planOfStore(db, store, dayKey)
   plan.forEach((row, i) => {
     tasks.insert(
-      { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(row, store), updatedAt: now },
+      { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(db, row, store, dayKey), updatedAt: now },
       'task',
     )
   })
@@ -106,7 +117,7 @@ export function syncTodayRows(db: Db): void {
       const existing = rows.find((t) => t.source === row.source)
       if (!existing) {
         tasks.insert(
-          { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(row, store), updatedAt: now },
+          { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(db, row, store, dayKey), updatedAt: now },
           'task',
         )
       } else if (existing.status === 'PENDING') {

@@ -149,6 +149,17 @@ describe('native abilities', () => {
     expect(bridge.isFileChooserReady()).toBe(expected)
   })
 
+  it.each([
+    ['no bridge', null, false],
+    ['a bridge without a probe', { probe: undefined, ready: false }, false],
+    ['a shell whose chooser works', { probe: () => false, ready: true }, true],
+    ['a shell that picks videos', { probe: (name: string) => name === 'video.pick', ready: false }, true],
+    ['a probe that throws', { probe: () => { throw new Error('old shell') }, ready: false }, false],
+  ])('with %s, the shell can choose files: %s', (_name, shell, expected) => {
+    if (shell) installBridge((method) => (method === 'file.chooserReady' ? shell.ready : undefined), shell.probe)
+    expect(bridge.canShellChooseFiles()).toBe(expected)
+  })
+
   it('refuses to pick inside a shell that has neither a native picker nor a working chooser', async () => {
     installBridge((method) => (method === 'file.chooserReady' ? false : undefined), () => false)
     await expect(bridge.pickImage()).rejects.toMatchObject({ code: 'E_NO_BRIDGE', message: '当前 App 版本不支持选图,请升级 App' })

@@ -152,6 +152,22 @@ export function isFileChooserReady(): boolean {
   }
 }
 
+/** Whether the shell's method probe reports the method; false without a bridge, without a probe or when the probe fails. */
+export function shellOffers(method: string): boolean {
+  const bridge = getBridge()
+  if (typeof bridge?.hasNativeMethod !== 'function') return false
+  try {
+    return !!bridge.hasNativeMethod(method)
+  } catch {
+    return false
+  }
+}
+
+/** Whether the shell can hand the page a chosen file at all: its file chooser, or a file or video pick. */
+export function canShellChooseFiles(): boolean {
+  return isFileChooserReady() || shellOffers('file.pick') || shellOffers('video.pick')
+}
+
 export function canPickImageNatively(): boolean {
   const bridge = getBridge()
   if (!bridge) return false

@@ -68,6 +68,9 @@ export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, ty
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
 export { saveAddress, saveFile } from './save-file'
 export { createInnerAudioContext, type InnerAudioContext } from './audio'
+export { canRecordAudio, startMicRecording, type MicRecording, type MicRecordingOptions } from './recorder'
+export { canDrawImages, greyPixels, greyscaleJpeg } from './image-mono'
+export { pageScrollTo, type PageScrollOptions } from './page-scroll'
 export { framePrintDelayMs, frameRemoveDelayMs, printHost, printInFrame, type PrintHost } from './print-host'
 export {
   appendQuery,

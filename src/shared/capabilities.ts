@@ -178,3 +178,25 @@ export function entryGate(
   if (info?.available === false || reason !== notEnabledReason || info?.defaultEnabled === true) return 'hide'
   return 'activate'
 }
+
+/** The six modules that change how an order is taken, with the words the summary lines give them. */
+const orderModuleLabels = [
+  ['vouchers', '提货券'],
+  ['tiers', '档位套餐'],
+  ['thresholdDiscount', '整单满减'],
+  ['deposit', '定金挂账'],
+  ['staff', '技师服务'],
+  ['barcode', '条码'],
+] as const
+
+export type OrderModule = (typeof orderModuleLabels)[number][0]
+
+/**
+ * The line that names the order modules switched on ("提货券 · 条码"), or "仅基础开单". `leading` is
+ * named first: each screen leads with the module its readers ask about first.
+ */
+export function orderModulesSummary(caps: Readonly<Record<string, unknown>>, leading: OrderModule = 'vouchers'): string {
+  const ordered = [...orderModuleLabels].sort(([a], [b]) => Number(b === leading) - Number(a === leading))
+  const on = ordered.filter(([key]) => caps[key] === true).map(([, label]) => label)
+  return on.length > 0 ? on.join(' · ') : '仅基础开单'
+}

@@ -1,6 +1,7 @@
 // A question with a yes or a no. A dialog that could not be shown counts as no: nothing is done on
 // the strength of a question nobody saw.
-import { showModal, showToast, type ModalOptions } from '@/platform'
+import { isCancelError, showModal, showPicker, showToast, type ModalOptions } from '@/platform'
+import { logFailure } from './load-state'
 
 export async function confirmDialog(options: ModalOptions): Promise<boolean> {
   try {
@@ -28,4 +29,14 @@ export async function reasonDialog(options: ModalOptions, emptyMessage: string):
     return null
   }
   return reason
+}
+
+/** A pick from one column: the index picked, or null for a cancel or a picker that could not open. */
+export async function pickOne(columns: string[], value: number, title: string): Promise<number | null> {
+  try {
+    return await showPicker({ columns, value, title })
+  } catch (error) {
+    if (!isCancelError(error)) logFailure('选择失败:', error)
+    return null
+  }
 }

@@ -4,9 +4,10 @@ export { useAction, type Action, type ActionOptions, type ActionOutcome } from '
 export { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
 export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
 export { useKeyedAction } from './use-keyed-action'
+export { useConfirmedAction } from './use-confirmed-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog, reasonDialog } from './confirm'
+export { confirmDialog, pickOne, reasonDialog } from './confirm'
 export {
   failureText,
   isDenied,

@@ -1,9 +1,11 @@
 // The reads and writes the distribution screens share: the standards the account sees, a store's
-// shelf checks, and voiding a standard after "请确认".
+// shelf checks, recording a shelf check, and voiding a standard after "请确认".
+import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { api } from '@/app/api'
 import { confirmDialog, useAction, useLoader } from '@/app/screen'
 import type { DistributionStandard, ShelfCheckRecords } from '@/shared/records/distribution'
+import { checkForm, submitShelfCheck, type CheckWords, type ShelfCheckBody } from './distribution-view'
 
 export const noChecks = (): ShelfCheckRecords => ({ current: null, list: [] })
 
@@ -33,6 +35,33 @@ export function useVoidStandard(question: (standard: DistributionStandard) => st
       const outcome = await action.run(standard)
       if (!outcome.ok || !outcome.value) return false
       void showToast({ title: '已作废', icon: 'success' })
+      return true
+    },
+  }
+}
+
+/**
+ * The form of one shelf check, upstream or the store's own. A check is written once and never changed:
+ * a wrong one is corrected by checking again.
+ */
+export function useShelfCheckForm(options: { words: CheckWords; savedText: string; label: string }) {
+  const form = ref(checkForm())
+  const photos = ref<string[]>([])
+  const save = useAction((body: ShelfCheckBody) => api.distribution.createShelfCheck(body), { label: options.label })
+
+  return {
+    form,
+    photos,
+    save,
+    reset(): void {
+      form.value = checkForm()
+      photos.value = []
+    },
+    /** Answers whether the check was recorded; a form that does not pass says why. */
+    async submit(storeId: string, withPhotos: readonly string[] | null): Promise<boolean> {
+      const body = submitShelfCheck({ storeId, ...form.value, photos: withPhotos }, options.words)
+      if (!body || !(await save.run(body)).ok) return false
+      void showToast({ title: options.savedText, icon: 'success' })
       return true
     },
   }

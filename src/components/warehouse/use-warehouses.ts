@@ -1,10 +1,11 @@
 // What both warehouse screens hold: the warehouses of the account with the one whose goods are shown,
 // and the new-transfer form with the goods of its sender.
-import { computed, ref } from 'vue'
+import { computed, nextTick, ref, useTemplateRef } from 'vue'
 import { showToast } from '@/platform'
 import { api } from '@/app/api'
 import { useAction, useIdempotencyKey, useLoader } from '@/app/screen'
 import type { Warehouse, WarehouseGoods } from '@/shared/records/warehouse'
+import type WarehouseSheet from './warehouse-sheet.vue'
 import { checkTransfer, transferForm, withSender, type TransferBody, type TransferForm } from './warehouse-view'
 
 /** The warehouses, the selected one (the first listed until another is picked) and its goods. */
@@ -16,19 +17,35 @@ export function useWarehouses(options: { goodsWithFirstPick: boolean }) {
     label: '加载仓货失败:',
   })
   const selected = computed(() => warehouses.data.find((w) => w.id === selectedId.value) ?? null)
+  // The new-warehouse sheet is the screen's `ref="createSheet"`, started fresh each time it opens.
+  const createOpen = ref(false)
+  const createSheet = useTemplateRef<InstanceType<typeof WarehouseSheet>>('createSheet')
+
+  /** The list again; a selection survives it. */
+  async function load(): Promise<void> {
+    await warehouses.reload()
+    const first = warehouses.data[0]
+    if (selectedId.value || !first) return
+    selectedId.value = first.id
+    if (options.goodsWithFirstPick) void goods.reload()
+  }
 
   return {
     selectedId,
     selected,
     warehouses,
     goods,
-    /** The list again; a selection survives it. */
-    async load(): Promise<void> {
-      await warehouses.reload()
-      const first = warehouses.data[0]
-      if (selectedId.value || !first) return
-      selectedId.value = first.id
-      if (options.goodsWithFirstPick) void goods.reload()
+    createOpen,
+    load,
+    async openCreate(): Promise<void> {
+      await nextTick()
+      createSheet.value?.start()
+      createOpen.value = true
+    },
+    /** A warehouse was saved: the sheet closes and the list shows it. */
+    warehouseCreated(): void {
+      createOpen.value = false
+      void load()
     },
     select(id: string): void {
       selectedId.value = id

@@ -1,6 +1,7 @@
 // Checks and read-only texts of the account and password screens. Each check answers the toast of
 // the first rule that fails, so nothing is sent that the back end would only refuse.
 import { industryLabels, industryKeys, type IndustryKey } from '@/shared/industries'
+import { orderModulesSummary } from '@/shared/capabilities'
 
 export interface ProfileForm {
   nickname: string
@@ -57,18 +58,8 @@ export function accountIndustryLabel(industry: unknown): string {
   return (industryKeys as readonly string[]).includes(industry) ? industryLabels[industry as IndustryKey] : industry
 }
 
-// The account screen leads with the vouchers, the module customers ask about first.
-const moduleLabels = [
-  ['vouchers', '提货券'],
-  ['tiers', '档位套餐'],
-  ['thresholdDiscount', '整单满减'],
-  ['deposit', '定金挂账'],
-  ['staff', '技师服务'],
-  ['barcode', '条码'],
-] as const
-
 export function accountModuleSummary(capabilities: unknown): string {
   const caps = typeof capabilities === 'object' && capabilities !== null ? (capabilities as Record<string, unknown>) : {}
-  const on = moduleLabels.filter(([key]) => caps[key] === true).map(([, label]) => label)
-  return on.length ? on.join(' · ') : '仅基础开单'
+  // The account screen leads with the vouchers, the module customers ask about first.
+  return orderModulesSummary(caps, 'vouchers')
 }

@@ -1,5 +1,6 @@
 // What the me screen shows about the signed-in account, worked out from the answer of "/auth/me".
 import { industryLabels, normalizeIndustry } from '@/shared/industries'
+import { orderModulesSummary } from '@/shared/capabilities'
 
 export interface MeStore {
   status?: string | null
@@ -91,21 +92,11 @@ export function industryText(p: MeProfile): string | null {
   return industryLabels[normalizeIndustry(p.store?.industry)]
 }
 
-// The me screen leads with the price tiers: they decide how an order is taken.
-const moduleLabels = [
-  ['tiers', '档位套餐'],
-  ['vouchers', '提货券'],
-  ['thresholdDiscount', '整单满减'],
-  ['deposit', '定金挂账'],
-  ['staff', '技师服务'],
-  ['barcode', '条码'],
-] as const
-
 export function moduleSummary(p: MeProfile): string | null {
   const caps = p.store?.capabilities
   if (!filled(p.storeId) || typeof caps !== 'object' || caps === null) return null
-  const on = moduleLabels.filter(([key]) => caps[key] === true).map(([, label]) => label)
-  return on.length ? on.join(' · ') : '仅基础开单'
+  // The me screen leads with the price tiers: they decide how an order is taken.
+  return orderModulesSummary(caps, 'tiers')
 }
 
 export function storeStatusText(p: MeProfile): string {

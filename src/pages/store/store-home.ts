@@ -1,6 +1,7 @@
 // What the store home shows of a store: its facts, the modules line, and the rows of the restaurant
 // and settings cards for the signed-in role.
 import { industryOptions } from '@/shared/industries'
+import { orderModulesSummary } from '@/shared/capabilities'
 
 /** The store record as the store home reads it. */
 export interface HomeStore {
@@ -23,16 +24,6 @@ export interface LinkRow {
   path: string
 }
 
-// The six modules that change how an order is taken, in the order the owner reads them.
-const moduleLabels = [
-  ['vouchers', '提货券'],
-  ['tiers', '档位套餐'],
-  ['thresholdDiscount', '整单满减'],
-  ['deposit', '定金挂账'],
-  ['staff', '技师服务'],
-  ['barcode', '条码'],
-] as const
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -40,8 +31,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The "可用模块" line: the store's own switches as they came, else the current-store defaults. */
 export function storeModulesSummary(store: HomeStore | null, fallbackCaps: Record<string, unknown>): string {
   const caps = isRecord(store?.capabilities) ? store.capabilities : fallbackCaps
-  const on = moduleLabels.filter(([key]) => caps[key] === true).map(([, label]) => label)
-  return on.length > 0 ? on.join(' · ') : '仅基础开单'
+  return orderModulesSummary(caps)
 }
 
 export function industryLabelOf(industry: unknown): string {

@@ -14,6 +14,8 @@ function checkAgainst(key: string, input: unknown): unknown {
 const image = 's1/public/creative/a.jpg'
 const script = { type: 'SCRIPT', title: '新米到店', body: '今天新米到了' }
 
+const dated = { industry: 'SALON', title: '中秋问候', body: '中秋快乐', timeSlot: null, validFrom: '2026-09-25', validTo: '2026-09-25' }
+
 const bodies: Record<string, Vector[]> = {
   'POST /marketing/draft': [
     ['fills the channel GROUP', { target: 'MEMBER', id: 'm1' }, { target: 'MEMBER', id: 'm1', channel: 'GROUP' }],
@@ -57,6 +59,13 @@ const bodies: Record<string, Vector[]> = {
     ['refuses five pictures at once', { type: 'T2I', prompt: '新米海报', count: 5 }, [['count', '一次最多 4 张']]],
     ['refuses a picture and a half', { type: 'T2I', prompt: '新米海报', count: 1.5 }, [['count', '张数必须是整数']]],
     ['passes an identity photo from the drive', { type: 'ID_PHOTO', imageKey: image }, { type: 'ID_PHOTO', imageKey: image }],
+    ['asks a style picture for its style', { type: 'STYLE', imageKey: image }, [['styleKey', '先选一种风格']]],
+    ['refuses a style outside the four', { type: 'STYLE', imageKey: image, styleKey: 'oil' }, [['styleKey', '风格只能是 toon / pixel / watercolor / idformal']]],
+    ['refuses an outside address as the source', { type: 'COLORIZE', imageKey: 'https://x.cn/a.jpg' }, [['imageKey', '外链图做不了源图,用本店上传的图']]],
+  ],
+  'POST /creative/transcribe': [
+    ['passes a recording of the drive', { audioKey: 's1/private/recording/20260101/a.webm' }, { audioKey: 's1/private/recording/20260101/a.webm' }],
+    ['refuses an outside address', { audioKey: 'https://x.cn/a.mp3' }, [['audioKey', '只能转写本店网盘里的音频']]],
   ],
   'POST /creative/assist': [
     ['asks what to write about', { topic: '米' }, [['topic', '先说要发什么,比如"新米到货"']]],
@@ -85,6 +94,23 @@ const bodies: Record<string, Vector[]> = {
     ['passes an intent with a tone', { intent: '提醒来领米', tone: '亲切' }, { intent: '提醒来领米', tone: '亲切' }],
     ['refuses a tone outside the four words', { intent: '提醒来领米', tone: '严肃' }, [['tone', '语气只能是 亲切 / 实在 / 热闹 / 简短']]],
     ['asks what the item is for', { intent: '米' }, [['intent', '说一下这条要干什么']]],
+  ],
+  'POST /contents/admin/copies': [
+    ['fills a copy that does not repeat', dated, { ...dated, repeatYearly: false }],
+    ['refuses a last day before the first', { ...dated, validTo: '2026-09-24' }, [['validTo', '结束日不得早于开始日']]],
+    [
+      'lets a yearly copy run across the year end',
+      { ...dated, validFrom: '2026-12-30', validTo: '2027-01-02', repeatYearly: true, timeSlot: '早' },
+      { ...dated, validFrom: '2026-12-30', validTo: '2027-01-02', repeatYearly: true, timeSlot: '早' },
+    ],
+    ['refuses a day the calendar lacks', { ...dated, validFrom: '2026-02-30', validTo: '2026-03-01' }, [['validFrom', '开始日不是日历上有的日子']]],
+    ['refuses a day without its zeros', { ...dated, validTo: '2026-9-5' }, [['validTo', '结束日按 YYYY-MM-DD 填']]],
+    ['refuses a slot outside the three', { ...dated, timeSlot: '夜' }, [['timeSlot', '时段只能是 早 / 中 / 晚']]],
+    ['asks for a title of blanks', { ...dated, title: '  ' }, [['title', '标题不能为空']]],
+  ],
+  'PUT /contents/admin/baseline/{industry}': [
+    ['trims the body and keeps its breaks', { body: ' 早上好\n今天照常营业 ' }, { body: '早上好\n今天照常营业' }],
+    ['asks for a body', { body: ' ' }, [['body', '正文不能为空']]],
   ],
 }
 

@@ -1,14 +1,13 @@
 import { industryKeys } from '../industries'
 import { defineContracts } from './catalogue'
 import { bool, list, num, oneOf, openObject, text, withDefault } from './rules'
-import { imageReference } from './shared-field-rules'
+import { imageStyleKeys, imageTaskTypes } from '../dictionaries/creative'
+import { contentTypes, copyTimeSlots } from '../dictionaries/content'
+import { dayTextPattern, imageReference, objectKeyPattern } from './shared-field-rules'
 
 // What the store asks of the AI (marketing copy, speech, creative writing, images, summaries,
 // translations, the assistant) and the talk scripts and content it keeps. Texts are trimmed before their
 // length is counted, so blanks around a short text do not make it long enough.
-
-/** The kinds of a talk script or content item. */
-export const contentTypes = ['GROUP_MSG', 'SCRIPT', 'MOMENT', 'MATERIAL'] as const
 
 const copyTarget = oneOf(['MEMBER', 'TIER', 'ORDER'], { label: '对象类型' })
 const copyChannel = withDefault(oneOf(['GROUP', 'MOMENTS', 'ONE2ONE'], { label: '渠道' }), 'GROUP')
@@ -74,11 +73,15 @@ const creativeMaterial = openObject(
   },
 )
 
+// A source picture must be one the store uploaded: an outside address cannot be shown to be the store's.
+const sourceImage = text({ pattern: objectKeyPattern }, { label: '源图', pattern: '外链图做不了源图,用本店上传的图' })
+
 const imageGeneration = openObject(
   {
-    type: oneOf(['T2I', 'ID_PHOTO', 'COLORIZE'], { label: '类型' }),
+    type: oneOf(imageTaskTypes, { label: '类型' }),
     prompt: text({ trim: true, max: 200 }, { label: '提示词', max: '提示词最长 200 字' }).optional(),
-    imageKey: imageReference('源图').optional(),
+    imageKey: sourceImage.optional(),
+    styleKey: oneOf(imageStyleKeys, { label: '风格' }).optional(),
     count: num({ whole: true, min: 1, max: 4 }, { label: '张数', whole: '张数必须是整数', min: '至少 1 张', max: '一次最多 4 张' }).optional(),
   },
   {
@@ -86,10 +89,15 @@ const imageGeneration = openObject(
       (body, fail) => {
         if (body.type === 'T2I' && !body.prompt) fail('先说一句想要什么图')
         if (body.type !== 'T2I' && body.imageKey === undefined) fail('先选一张本店网盘里的源图')
+        if (body.type === 'STYLE' && body.styleKey === undefined) fail('先选一种风格', 'styleKey')
       },
     ],
   },
 )
+
+const transcription = openObject({
+  audioKey: text({ pattern: objectKeyPattern }, { label: '音频', pattern: '只能转写本店网盘里的音频' }),
+})
 
 const writingHelp = openObject({
   topic: text({ trim: true, min: 2, max: 100 }, { label: '主题', min: '先说要发什么,比如"新米到货"', max: '主题一句话说清就行' }),
@@ -133,6 +141,43 @@ const contentDraft = openObject({
   type: oneOf(contentTypes, { label: '类型' }).optional(),
 })
 
+// The platform's copy desk: one baseline per industry and dated copies. A yearly copy may run across
+// the year's end by month and day (12-30 to 01-02); any other must not end before it starts.
+const deskBody = text({ trim: true, min: 1, max: 2000, multiline: true }, { label: '正文', min: '正文不能为空', max: '正文最多 2000 字' })
+
+const realDay = (label: string) =>
+  text(
+    { pattern: dayTextPattern, checks: [[isRealDay, `${label}不是日历上有的日子`]] },
+    { label, pattern: `${label}按 YYYY-MM-DD 填` },
+  )
+
+function isRealDay(value: string): boolean {
+  if (!dayTextPattern.test(value)) return true
+  const day = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
+}
+
+const industryBaseline = openObject({ body: deskBody })
+
+const datedCopy = openObject(
+  {
+    industry: oneOf(industryKeys, { label: '行业' }),
+    title: text({ trim: true, min: 1, max: 60 }, { label: '标题', min: '标题不能为空', max: '标题最多 60 字' }),
+    body: deskBody,
+    timeSlot: oneOf(copyTimeSlots, { label: '时段' }).nullable(),
+    validFrom: realDay('开始日'),
+    validTo: realDay('结束日'),
+    repeatYearly: withDefault(bool({ label: '每年重复' }), false),
+  },
+  {
+    rules: [
+      (body, fail) => {
+        if (!body.repeatYearly && body.validTo < body.validFrom) fail('结束日不得早于开始日', 'validTo')
+      },
+    ],
+  },
+)
+
 export const aiContentContracts = defineContracts('ai-content', {
   'POST /marketing/draft': marketingDraft,
   'POST /marketing/tts': speech,
@@ -140,6 +185,7 @@ export const aiContentContracts = defineContracts('ai-content', {
   'PUT /marketing/copies/{id}': copyUpdate,
   'POST /creative': creativeMaterial,
   'POST /creative/gen-image': imageGeneration,
+  'POST /creative/transcribe': transcription,
   'POST /creative/assist': writingHelp,
   'POST /creative/summarize': summary,
   'POST /creative/translate': translation,
@@ -147,4 +193,7 @@ export const aiContentContracts = defineContracts('ai-content', {
   'POST /contents': contentItem,
   'PUT /contents/{id}': contentItem,
   'POST /contents/draft': contentDraft,
+  'POST /contents/admin/copies': datedCopy,
+  'PUT /contents/admin/copies/{id}': datedCopy,
+  'PUT /contents/admin/baseline/{industry}': industryBaseline,
 })

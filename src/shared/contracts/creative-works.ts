@@ -1,69 +1,23 @@
 import { defineContracts } from './catalogue'
 import { list, oneOf, openObject, text, withDefault, type Fail } from './rules'
 import { objectKeyPattern } from './shared-field-rules'
+import {
+  creativeForms,
+  creativeFormLabels,
+  creativeRecipeKeys as recipeKeysOfTemplates,
+  workTemplates,
+  type CreativeForm,
+  type CreativeSlot,
+  type WorkTemplate,
+} from '../dictionaries/creative'
 
 // The finished pieces of the creative studio that a store keeps in its list of works. A work declares its
 // form, and the form must be the one its materials make; a work made from a recipe must also bring what
 // that recipe needs.
 
-export const creativeForms = ['TEXT', 'IMAGE_TEXT', 'VIDEO', 'AUDIO'] as const
-
-export type CreativeForm = (typeof creativeForms)[number]
-
-export const creativeFormLabels: Readonly<Record<CreativeForm, string>> = {
-  TEXT: '文字',
-  IMAGE_TEXT: '图文',
-  VIDEO: '视频',
-  AUDIO: '音频',
-}
-
-export type CreativeSlot = 'text' | 'images' | 'video' | 'audio' | 'doc'
-
-export interface CreativeNeed {
-  readonly slot: CreativeSlot
-  readonly min: number
-  readonly label: string
-}
-
-export interface CreativeRecipe {
-  readonly key: string
-  readonly label: string
-  readonly form: CreativeForm
-  readonly needs: readonly CreativeNeed[]
-}
-
-export const creativeRecipes = [
-  { key: 'notice', label: '通知', form: 'TEXT', needs: [{ slot: 'text', min: 1, label: '一段要发的话' }] },
-  { key: 'showcase', label: '店里', form: 'IMAGE_TEXT', needs: [{ slot: 'images', min: 1, label: '至少 1 张图' }] },
-  {
-    key: 'offer',
-    label: '活动',
-    form: 'IMAGE_TEXT',
-    needs: [
-      { slot: 'images', min: 1, label: '至少 1 张活动图' },
-      { slot: 'text', min: 1, label: '一句卖点(啥时候、便宜在哪)' },
-    ],
-  },
-  { key: 'video', label: '视频', form: 'VIDEO', needs: [{ slot: 'video', min: 1, label: '一段成片(拍摄后上传)' }] },
-  { key: 'docContent', label: '文档', form: 'TEXT', needs: [{ slot: 'doc', min: 1, label: '一个办公文档(docx/pptx/txt/md)' }] },
-  { key: 'record', label: '录音', form: 'AUDIO', needs: [{ slot: 'audio', min: 1, label: '一段录音或 AI 语音' }] },
-] as const satisfies readonly CreativeRecipe[]
-
-/** The recipe values a work may carry: the recipes above, then the ways of making a work that need nothing. */
-export const creativeRecipeKeys = [
-  'notice',
-  'showcase',
-  'offer',
-  'video',
-  'docContent',
-  'record',
-  'MANUAL',
-  'style',
-  'transcribe',
-] as const
-
-/** Label of the recipe `MANUAL`: a video uploaded as it is. */
-export const manualRecipeLabel = '直接上传一段'
+/** The recipe values a work may carry: the templates, the ways of making a work that need nothing, and
+ * the picture styles of works made before. */
+export const creativeRecipeKeys = [...recipeKeysOfTemplates, 'style'] as const
 
 /** A file the store uploaded itself; works never keep an outside link. */
 export function ownObjectKey(label: string) {
@@ -99,7 +53,7 @@ export function checkCreativeWork(work: CreativeWork, fail: Fail): void {
     text: work.text ? 1 : 0,
     doc: work.recipe === 'docContent' && work.text ? 1 : 0,
   }
-  const recipe = (creativeRecipes as readonly CreativeRecipe[]).find((row) => row.key === work.recipe)
+  const recipe = (workTemplates as readonly WorkTemplate[]).find((row) => row.key === work.recipe)
   if (!recipe) return
   const missing = recipe.needs
     .filter((need) => need.min > 0 && counts[need.slot] < need.min)

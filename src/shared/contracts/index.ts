@@ -32,6 +32,7 @@ import './decoration'
 import './restaurant'
 import './restaurant-payments'
 import './member-signals'
+import './store-drive'
 
 export { defineContracts, findContract, requestSchemas, type CatalogueRow, type ContractEntry } from './catalogue'
 export { checkBody, fieldNamesOf, type CheckResult, type Problem } from './rules'

@@ -26,6 +26,7 @@ import type { sessionContracts } from './session'
 import type { shiftsPayablesContracts } from './shifts-payables'
 import type { sourcingContracts } from './sourcing'
 import type { storeAiFormsContracts } from './store-ai-forms'
+import type { storeDriveContracts } from './store-drive'
 import type { storeSettingsContracts } from './store-settings'
 import type { storefrontOrdersContracts } from './storefront-orders'
 import type { storefrontShellContracts } from './storefront-shell'
@@ -57,6 +58,7 @@ type Catalogue = typeof aiContentContracts &
   typeof shiftsPayablesContracts &
   typeof sourcingContracts &
   typeof storeAiFormsContracts &
+  typeof storeDriveContracts &
   typeof storeSettingsContracts &
   typeof storefrontOrdersContracts &
   typeof storefrontShellContracts &

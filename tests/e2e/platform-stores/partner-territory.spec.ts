@@ -1,17 +1,19 @@
 import { expect, test } from '@playwright/test'
 import { expectToast, pickColumns, signInAs } from '../helpers.ts'
 import { openStoreList, storeList, storeRow } from './store-helpers.ts'
+import { test as onOwnStandIn } from '../own-stand-in.ts'
 
 // The Hangzhou partner sees the stores of his city, the summary of his grants and the partner who
-// holds a district inside it, and may not create a store outside it.
+// holds a district inside it, and may not create a store outside it. The list of his city is read on a
+// stand-in of its own: the copies of the grain store that other tests open in the city would page the
+// demo store itself off the list, however narrow the search.
 
-test('a partner sees only his territory, his summary and his peers', async ({ page }) => {
+onOwnStandIn('a partner sees only his territory, his summary and his peers', async ({ page }) => {
   await signInAs(page, 'PARTNER')
   await openStoreList(page)
   await expect(storeList(page).getByText('辖区门店', { exact: true })).toBeVisible()
   await expect(storeList(page).getByText(/代理商只能看到并操作自己辖区内的门店/)).toBeVisible()
 
-  // Each store searched by its own name, so stores other tests add to the city cannot page it away.
   const search = async (keyword: string) => {
     await storeList(page).getByPlaceholder('搜店名/小区/地址/电话').fill(keyword)
     await storeList(page).getByRole('button', { name: '筛选' }).click()
