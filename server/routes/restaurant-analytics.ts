@@ -7,6 +7,7 @@ import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { ensureDiningRecords, storeDay } from './dining-store.ts'
+import { dayKeyInZone, defaultTimeZone } from '../../src/shared/dates.ts'
 
 export interface AnalyticsEventRecord {
   id: string
@@ -32,9 +33,12 @@ interface Range {
   days: string[]
 }
 
-/** The asked days, or the last `days` (7 by default) ending today on the store's calendar. */
+/**
+ * The asked days, or the last `days` (7 by default) ending today on the store's calendar; across stores,
+ * on the calendar of the default zone, so that a Shanghai morning counts as today and not as yesterday.
+ */
 function rangeOf(ctx: RouteContext, store: StoreRecord | null): Range {
-  const today = store ? storeDay(store) : new Date().toISOString().slice(0, 10)
+  const today = store ? storeDay(store) : dayKeyInZone(Date.now(), defaultTimeZone)
   const count = Number(ctx.query.days) || 7
   const to = ctx.query.to || today
   const from = ctx.query.from || new Date(Date.parse(`${to}T00:00:00Z`) - (count - 1) * dayMs).toISOString().slice(0, 10)

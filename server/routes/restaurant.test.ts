@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
 import { seedStoreRecords } from '../seed/store-records.ts'
@@ -399,5 +399,18 @@ describe('waste records', () => {
   it('refuses more than the stock holds', async () => {
     const answer = await call('r_clerk', 'POST', '/restaurant/waste', { ingredientProductId: 'st_r_ing_duck', quantity: 13, unit: '只', reason: 'EXPIRED' })
     expect(answer.message).toBe('「老鸭」库存只剩 12 只')
+  })
+})
+
+describe('analytics across stores', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('ends the platform range on the stores\' today, also in a Shanghai morning that is still yesterday in UTC', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-26T23:30:00.000Z'))
+    const store = await data('r_boss', 'GET', '/restaurant-analytics/overview?days=7')
+    const platform = await data('ops', 'GET', '/platform/restaurant-analytics/overview')
+    expect([store.from, store.to]).toEqual(['2026-12-21', '2026-12-27'])
+    expect([platform.from, platform.to]).toEqual([store.from, store.to])
   })
 })

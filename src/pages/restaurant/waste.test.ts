@@ -25,9 +25,11 @@ describe('waste records', () => {
     expect(afterRecord(form)).toEqual({ ingredientProductId: 'p1', quantity: 1, unit: 'kg', reason: 'OTHER', note: '' })
   })
 
-  it('shows the quantity, the minute it was recorded and a void', () => {
+  it('shows the quantity, the minute it was recorded on the store clock and a void', () => {
     const record = { id: 'w1', ingredientProductId: 'p1', ingredientName: '五花肉', quantity: 200, unit: 'g', reason: 'EXPIRED', reasonLabel: '过期', createdAt: '2026-12-26T01:49:07+08:00' }
-    expect(wasteLine(record)).toBe('200g · 2026-12-26T01:49')
-    expect(wasteLine({ ...record, voidedAt: '2026-12-26T02:00:00+08:00' })).toBe('200g · 2026-12-26T01:49 · 已作废')
+    expect(wasteLine(record, 'Asia/Shanghai')).toBe('200g · 2026-12-26 01:49')
+    expect(wasteLine({ ...record, voidedAt: '2026-12-26T02:00:00+08:00' }, 'Asia/Shanghai')).toBe('200g · 2026-12-26 01:49 · 已作废')
+    // a UTC instant of the evening before is the store's next morning
+    expect(wasteLine({ ...record, createdAt: '2026-12-25T17:49:07.000Z' }, 'Asia/Shanghai')).toBe('200g · 2026-12-26 01:49')
   })
 })

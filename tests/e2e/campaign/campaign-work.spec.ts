@@ -132,3 +132,22 @@ test('the execution list loads page after page, and a touch brings it back to th
   await page.getByRole('dialog').getByRole('button', { name: '落这一笔' }).click()
   await expect(list).toContainText('执行名单(20/22)')
 })
+
+test('a double tap on a row\'s void sends one void and raises no refusal', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  const made = await callApi(page.request, session.token, 'POST', '/campaigns', campaignBody('双击作废'))
+  const id = made.campaign.id
+  const first = (await callApi(page.request, session.token, 'GET', `/campaigns/${id}`)).list[0].member
+  await callApi(page.request, session.token, 'POST', `/campaigns/${id}/touches`, { memberId: first.id, mark: 'DONE', result: '记过了' })
+  const voids: string[] = []
+  page.on('request', (r) => { if (r.method() === 'POST' && /\/touches\/[^/]+\/void$/.test(r.url())) voids.push(r.url()) })
+
+  await openRoute(page, '/pages/campaign/detail', { id })
+  const row = memberRow(page, first.nickname)
+  const button = row.getByRole('button', { name: '作废这行' })
+  // the second tap comes while the first void is on its way
+  await button.evaluate((el: HTMLElement) => { el.click(); el.click() })
+  await expect(row).toContainText('待办理')
+  expect(voids).toHaveLength(1)
+  await expect(page.locator('.van-toast__text')).toHaveCount(0)
+})

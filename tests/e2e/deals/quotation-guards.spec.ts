@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { clearFaults, expectToast, openRoute, setFault } from '../helpers.ts'
 import { callAs, dealTeam, signInWith, type DealTeam } from './deal-team.ts'
 
@@ -24,11 +24,17 @@ async function draftWithBox(page: Page, party: string): Promise<void> {
 const quotationsOf = async (request: Parameters<typeof dealTeam>[0], team: DealTeam, party: string) =>
   (await callAs(request, team.clerk, 'GET', `/quotations?kw=${encodeURIComponent(party)}`)).data.items
 
-test('a double tap files one quotation, and a failed send leaves the draft on screen', async ({ browser, request }) => {
+/** The desk of a clerk of a store of the test's own. */
+async function clerkDesk(browser: Browser, request: APIRequestContext): Promise<{ team: DealTeam; page: Page }> {
   const team = await dealTeam(request)
   const page = await (await browser.newContext()).newPage()
   await signInWith(page, team.clerk)
   await openRoute(page, '/pages/quotation/index')
+  return { team, page }
+}
+
+test('a double tap files one quotation, and a failed send leaves the draft on screen', async ({ browser, request }) => {
+  const { team, page } = await clerkDesk(browser, request)
 
   await draftWithBox(page, '双击客户')
   await setFault(request, { method: 'POST', path: '/quotations', delayMs: 800, times: 1, username: team.clerk.user.username })
@@ -48,6 +54,20 @@ test('a double tap files one quotation, and a failed send leaves the draft on sc
   await expect(detail(page)).toContainText('已发出')
   expect(await quotationsOf(request, team, '发不出去的客户')).toHaveLength(1)
   await clearFaults(request, { method: 'POST', path: '/quotations/{id}/send' })
+})
+
+test('a tap while the sent quotation is read back files no second one', async ({ browser, request }) => {
+  const { team, page } = await clerkDesk(browser, request)
+
+  await draftWithBox(page, '回读慢的客户')
+  await setFault(request, { method: 'GET', path: '/quotations/{id}', delayMs: 1500, times: 1, username: team.clerk.user.username })
+  const send = page.getByRole('button', { name: '保存并发出' })
+  await send.click()
+  await expectToast(page, '已保存')
+  // the form is still on screen while the desk reads the new quotation back
+  await send.evaluate((el: HTMLElement) => el.click())
+  await expect(detail(page)).toContainText('回读慢的客户')
+  expect(await quotationsOf(request, team, '回读慢的客户')).toHaveLength(1)
 })
 
 test('of two list reads only the newest lands', async ({ browser, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiSession, clearFaults, expectToast, freshAccount, setFault, signInAs } from '../helpers.ts'
+import { apiSession, clearFaults, expectToast, freshAccount, openRoute, setFault, signInAs } from '../helpers.ts'
 import { invoiceTeam, openLedger, signInWith } from './invoice-team.ts'
 
 const monthOf = (date: Date) => date.toISOString().slice(0, 7)
@@ -73,4 +73,30 @@ test('a clerk keeps the tax details but cannot switch the gate mode', async ({ p
   await expectToast(page, '已保存')
   await expect(sheet).toBeHidden()
   await expect(page.getByRole('region', { name: '月度平衡' })).toContainText('税额估算仅供参考，不构成纳税申报。')
+})
+
+test('the ledger says a month has no invoices only once the month has landed', async ({ page }) => {
+  const account = await freshAccount(page.request, 'BOSS', { storeId: 'st_trade' })
+  const session = await apiSession(page.request, account.username, account.password)
+  await signInWith(page, session)
+  const empty = page.getByText(/^本月还没有(进|销)项票$/)
+
+  await setFault(page.request, { method: 'GET', path: '/invoices/balance', delayMs: 2000, times: 1, username: account.username })
+  try {
+    await openRoute(page, '/pages/invoice/index')
+    await expect(page.getByText('加载中…')).toBeVisible()
+    await expect(empty).toHaveCount(0)
+    await expect(page.getByRole('region', { name: '销项票' })).toContainText('FP00012388')
+  } finally {
+    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance' })
+  }
+
+  await setFault(page.request, { method: 'GET', path: '/invoices/balance', code: 50000, message: '台账暂时读不出', username: account.username })
+  try {
+    await page.reload()
+    await expect(page.getByText('台账暂时读不出').first()).toBeVisible()
+    await expect(empty).toHaveCount(0)
+  } finally {
+    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance' })
+  }
 })

@@ -22,6 +22,9 @@ test('an operator reads the platform figures and runs the event queue', async ({
   await openRoute(page, '/pages/platform/analytics')
   await expect(page.locator('[data-figure="营收"]')).toBeVisible()
   await expect(page.locator('[data-store="巷口小馆"]')).toBeVisible()
+  // the range ends on the stores' today, also in the hours when UTC is still on the day before
+  const storesToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  await expect(page.locator('.platform-analytics')).toContainText(`至 ${storesToday}`)
   await page.getByRole('button', { name: '处理事件' }).click()
   await expect(page.locator('[data-test="note-line"]')).toHaveText(/^已处理 \d+ 条,还剩 \d+ 条$/)
 })

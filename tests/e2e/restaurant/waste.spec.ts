@@ -42,7 +42,7 @@ test('a clerk records waste of an ingredient and voids it again', async ({ page 
 
   const row = page.locator('[data-waste]').filter({ hasText: '掉地上了' })
   await expect(row).toContainText('五花肉')
-  await expect(row).toContainText(/250g · \d{4}-\d{2}-\d{2}T\d{2}:\d{2}/)
+  await expect(row).toContainText(/250g · \d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
   await row.getByRole('button', { name: '作废' }).click()
   await expect(page.locator('.van-dialog')).toContainText('作废会按原数量回补库存。继续?')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
