@@ -88,4 +88,20 @@ describe('routePreloadScript', () => {
     expect(inlineScripts(html)).toEqual(['runRootEntry(window)', routePreloadScript(map)])
     expect(withRoutePreload(page, null)).not.toContain(routePreloadSlot)
   })
+
+  it('asks for the entry module before the screen chunks, and stays ahead of the stylesheets', () => {
+    const page = [
+      '<head>',
+      routePreloadSlot,
+      '<script type="module" crossorigin src="/assets/index-a.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-b.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/index-c.css">',
+      '</head>',
+    ].join('\n')
+    const html = withRoutePreload(page, 'preload()')
+    const order = ['index-a.js', 'runtime-b.js', '<script>preload()</script>', 'index-c.css'].map((s) => html.indexOf(s))
+    expect(order.every((at) => at >= 0)).toBe(true)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    expect(html).not.toContain(routePreloadSlot)
+  })
 })

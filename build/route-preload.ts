@@ -119,7 +119,17 @@ document.head.appendChild(link)
 
 export function withRoutePreload(html: string, script: string | null): string {
   if (!html.includes(routePreloadSlot)) throw new Error(`index document has no ${routePreloadSlot} slot`)
-  return html.replace(routePreloadSlot, () => (script === null ? '' : `<script>${script}</script>`))
+  if (script === null) return html.replace(routePreloadSlot, '')
+  const tag = `<script>${script}</script>`
+  // The entry module is the one file every screen waits for: its request goes out first, and the
+  // screen's chunks follow it instead of queueing it behind them on the few connections a browser
+  // opens per host. The script stays ahead of the stylesheets, since an inline script does not run
+  // until the stylesheets before it have arrived.
+  const entry = /<script\b[^>]*\btype="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>(?:\s*<link\b[^>]*\brel="modulepreload"[^>]*>)*/.exec(html)
+  if (!entry) return html.replace(routePreloadSlot, () => tag)
+  const at = entry.index + entry[0].length
+  const rest = html.slice(at).replace(routePreloadSlot, '')
+  return html.slice(0, at).replace(routePreloadSlot, '') + `\n    ${tag}` + rest
 }
 
 export interface RoutePreloadOptions {
