@@ -99,6 +99,17 @@ function resourceOf(call: AuditedCall, answer: ApiResponse): { resourceType: str
   return { resourceType, resourceId: answer.code === 0 && typeof created === 'string' ? created : null }
 }
 
+/**
+ * The status a write ended with. Most refusals go out as HTTP 200 with a refusal code in the envelope;
+ * on the trail they stand as the status their code names (40001 a refused body is 400, 40404 is 404),
+ * so a refused write never reads as one that went through.
+ */
+export function auditStatus(httpStatus: number, code: number): number {
+  if (code === 0 || httpStatus < 200 || httpStatus > 299) return httpStatus
+  const named = Math.floor(code / 100)
+  return named >= 400 && named <= 599 ? named : 400
+}
+
 function recordWrite(db: Db, call: AuditedCall, httpStatus: number, answer: ApiResponse): void {
   db.table('operationAudit').insert(
     {
@@ -109,7 +120,7 @@ function recordWrite(db: Db, call: AuditedCall, httpStatus: number, answer: ApiR
       ip: call.ip || null,
       method: call.method,
       route: call.def.path,
-      statusCode: httpStatus,
+      statusCode: auditStatus(httpStatus, answer.code),
       ...resourceOf(call, answer),
       durationMs: Math.max(0, Date.now() - call.startedAt),
     },

@@ -115,13 +115,15 @@ describe('the operation log', () => {
     expect(JSON.stringify(items)).not.toContain('秘密姓名甲')
   })
 
-  it('keeps refusals by role, by contract and by store', async () => {
+  it('keeps refusals by role, by contract and by store, each with the status its refusal names', async () => {
     const { user, token } = await signedIn('CLERK')
     await server.call('POST', '/api/platform/franchise-contracts', { token, json: {} })
     await server.call('POST', '/api/franchise/applications', { token, json: { kind: 'NOPE' } })
+    await server.call('POST', '/api/franchise/applications/fa_nobody/withdraw', { token, json: {} })
     const { items } = (await get(`/platform/audit/operations?username=${user.username}`)).data
     expect(items.map((row: { statusCode: number; route: string }) => [row.statusCode, row.route])).toEqual([
-      [200, '/franchise/applications'],
+      [404, '/franchise/applications/{id}/withdraw'],
+      [400, '/franchise/applications'],
       [403, '/platform/franchise-contracts'],
     ])
   })
