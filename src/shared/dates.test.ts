@@ -4,6 +4,7 @@ import {
   clockFormatters,
   clockInZone,
   dayInZone,
+  dayMinuteInZone,
   dayKeyFormatters,
   dayKeyInZone,
   defaultTimeZone,
@@ -104,6 +105,20 @@ describe('dayInZone', () => {
     ['a text that is no time as nothing', '下周三', 'Asia/Shanghai', ''],
   ])('reads %s', (_case, value, zone, day) => {
     expect(dayInZone(value, zone)).toBe(day)
+  })
+})
+
+describe('dayMinuteInZone', () => {
+  it.each([
+    ['a UTC evening as the store’s next morning', '2026-12-25T17:49:07.000Z', 'Asia/Shanghai', '2026-12-26 01:49'],
+    ['the same instant on a store west of UTC', '2026-12-25T17:49:07.000Z', 'America/Vancouver', '2026-12-25 09:49'],
+    ['an instant with its own offset', '2026-12-26T01:49:07+08:00', 'Asia/Shanghai', '2026-12-26 01:49'],
+    ['an instant as a number', Date.parse('2026-06-30T16:00:00Z'), 'Asia/Shanghai', '2026-07-01 00:00'],
+    ['a plain day as the day it names', '2026-12-27', 'America/New_York', '2026-12-27'],
+    ['no value as nothing', null, 'Asia/Shanghai', ''],
+    ['a text that is no time as nothing', '下周三', 'Asia/Shanghai', ''],
+  ])('reads %s', (_case, value, zone, text) => {
+    expect(dayMinuteInZone(value, zone)).toBe(text)
   })
 })
 

@@ -102,6 +102,17 @@ export function clockInZone(time: Date | number, zone: string): string {
 }
 
 /**
+ * "YYYY-MM-DD HH:mm" of an instant on the zone's calendar and wall clock; a plain day stays the day it names,
+ * anything that is no date gives the empty text.
+ */
+export function dayMinuteInZone(value: Date | number | string | null | undefined, zone: string): string {
+  if (value === null || value === undefined || value === '') return ''
+  if (typeof value === 'string' && plainDay.test(value)) return value
+  const time = typeof value === 'string' ? Date.parse(value) : value instanceof Date ? value.getTime() : value
+  return Number.isNaN(time) ? '' : `${dayKeyInZone(time, zone)} ${clockInZone(time, zone)}`
+}
+
+/**
  * Documents (licences, hand-over sheets) carry plain days; they are kept as 00:00 UTC of that day so that
  * the day reads the same wherever it is shown. Text is taken by its first ten characters as written.
  */

@@ -48,8 +48,10 @@ const transfer = (fields: Partial<Transfer> = {}): Transfer => ({
 })
 
 describe('what the warehouse screens show', () => {
-  it('shows instants as sent, without their zone', () => {
-    expect([instantText('2026-02-14T02:05:09.000Z'), instantText(null)]).toEqual(['2026-02-14 02:05', ''])
+  it('shows instants on the store’s calendar and clock', () => {
+    expect([instantText('2026-02-14T02:05:09.000Z', 'Asia/Shanghai'), instantText(null, 'Asia/Shanghai')]).toEqual(['2026-02-14 10:05', ''])
+    // a UTC evening is the store's next morning
+    expect(instantText('2026-02-14T17:05:09.000Z', 'Asia/Shanghai')).toBe('2026-02-15 01:05')
   })
 
   it('adds the barcode and, where the screen shows it, the reference price of 0 to the transit line', () => {
@@ -81,7 +83,7 @@ describe('what the warehouse screens show', () => {
     expect(transferAmountLine(transfer())).toBe('')
     expect(transferAmountLine(transfer({ amount: 0 }))).toBe('留底金额 ¥0(只是留底,不生成应付)')
     expect(transferAmountLine(transfer({ amount: 80, settleNote: '月结' }))).toBe('留底金额 ¥80 · 月结(只是留底,不生成应付)')
-    expect(transferTimeLine(transfer({ note: '补货' }))).toBe('2026-02-14 02:05 · 补货')
+    expect(transferTimeLine(transfer({ note: '补货' }), 'Asia/Shanghai')).toBe('2026-02-14 10:05 · 补货')
     expect(transferStatusTag('ODD')).toEqual({ label: '已作废', tone: 'off' })
   })
 })

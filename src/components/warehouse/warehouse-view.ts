@@ -1,5 +1,6 @@
 // What the platform's warehouse screen and the own-warehouse screen show alike: instants, goods rows
 // and their ledger, the goods and inbound dialogs, and the transfer rows, lines and new-transfer form.
+import { dayMinuteInZone } from '@/shared/dates'
 import type { LoadView } from '@/app/screen'
 import type { Page } from '@/shared/records'
 import { unitOptions } from '@/shared/dictionaries/units'
@@ -18,8 +19,8 @@ import {
 
 export const warehousePageSize = 20
 
-/** An instant as sent, its first 16 characters with a blank for the "T"; nothing when missing. */
-export const instantText = (iso: string | null | undefined): string => (iso ? iso.slice(0, 16).replace('T', ' ') : '')
+/** An instant as "YYYY-MM-DD HH:mm" on the store's calendar and clock; nothing when missing. */
+export const instantText = (iso: string | null | undefined, zone: string): string => dayMinuteInZone(iso, zone)
 
 export function warehousePlaceLine(warehouse: Pick<Warehouse, 'region' | 'address'>): string {
   const region = warehouse.region ?? ''
@@ -197,8 +198,8 @@ export function transferStatusTag(status: string): { label: string; tone: Status
   return { label: transferStatuses.VOID, tone: 'off' }
 }
 
-export const transferTimeLine = (transfer: Transfer): string =>
-  transfer.note ? `${instantText(transfer.createdAt)} · ${transfer.note}` : instantText(transfer.createdAt)
+export const transferTimeLine = (transfer: Transfer, zone: string): string =>
+  transfer.note ? `${instantText(transfer.createdAt, zone)} · ${transfer.note}` : instantText(transfer.createdAt, zone)
 
 export function transferAmountLine(transfer: Transfer): string {
   if (transfer.amount === null || transfer.amount === undefined) return ''

@@ -113,7 +113,9 @@ describe('the copy desk', () => {
 
   it('writes a change line, with its note only when it has one', () => {
     const change = { scope: 'content.date-copy.delete', refKey: 'p1', operator: '小王', note: null, createdAt: '2026-09-24T08:05:09.000Z' }
-    expect(changeLine(change)).toBe('2026-09-24 08:05 · 删日期稿 · 键 p1 · 操作人 小王')
-    expect(changeLine({ ...change, scope: 'x.y', note: '回滚自 c1', createdAt: '' })).toBe('— · x.y · 键 p1 · 操作人 小王 · 回滚自 c1')
+    expect(changeLine(change, 'Asia/Shanghai')).toBe('2026-09-24 16:05 · 删日期稿 · 键 p1 · 操作人 小王')
+    // a UTC evening is the store's next morning
+    expect(changeLine({ ...change, createdAt: '2026-09-24T18:05:09.000Z' }, 'Asia/Shanghai')).toBe('2026-09-25 02:05 · 删日期稿 · 键 p1 · 操作人 小王')
+    expect(changeLine({ ...change, scope: 'x.y', note: '回滚自 c1', createdAt: '' }, 'Asia/Shanghai')).toBe('— · x.y · 键 p1 · 操作人 小王 · 回滚自 c1')
   })
 })

@@ -1,5 +1,6 @@
 // The platform copy desk's rules: the baseline of each industry, the dated copies, their lines, the
 // change-log lines, and the dated-copy editor's form and what its save sends.
+import { dayMinuteInZone } from '@/shared/dates'
 import { copyScopeLabel } from '@/shared/dictionaries/content'
 import type { ConfigChange, DatedCopyWrite, PlatformCopy } from '@/shared/records'
 
@@ -19,12 +20,12 @@ export function datedLine(copy: PlatformCopy): string {
 
 export const slotTag = (copy: Pick<PlatformCopy, 'timeSlot'>) => copy.timeSlot || '不限时段'
 
-export function changeTime(createdAt: string | null | undefined): string {
-  return createdAt ? createdAt.slice(0, 16).replace('T', ' ') : '—'
+export function changeTime(createdAt: string | null | undefined, zone: string): string {
+  return dayMinuteInZone(createdAt, zone) || '—'
 }
 
-export function changeLine(change: Pick<ConfigChange, 'scope' | 'refKey' | 'operator' | 'note' | 'createdAt'>): string {
-  const line = `${changeTime(change.createdAt)} · ${copyScopeLabel(change.scope)} · 键 ${change.refKey} · 操作人 ${change.operator}`
+export function changeLine(change: Pick<ConfigChange, 'scope' | 'refKey' | 'operator' | 'note' | 'createdAt'>, zone: string): string {
+  const line = `${changeTime(change.createdAt, zone)} · ${copyScopeLabel(change.scope)} · 键 ${change.refKey} · 操作人 ${change.operator}`
   return change.note ? `${line} · ${change.note}` : line
 }
 

@@ -24,10 +24,11 @@ describe('contract files', () => {
 
   it('writes a revision and its download trail', () => {
     expect(fileTitle({ fileName: '图.dwg', revision: 'Rev B', isCurrentRev: true, voidedAt: '2026-01-01' })).toBe('图.dwg · Rev B · 以本版为准 · 已作废')
-    expect(downloadTrail({ downloads: [{ byName: '小冯', at: '2026-03-01T08:00:00Z' }, { byName: '马汇通', at: '2026-03-02T08:00:00Z' }] })).toBe(
-      '留痕:小冯 2026-03-01、马汇通 2026-03-02',
+    // the second download, a UTC evening, is the store's next morning
+    expect(downloadTrail({ downloads: [{ byName: '小冯', at: '2026-03-01T08:00:00Z' }, { byName: '马汇通', at: '2026-03-02T18:00:00Z' }] }, 'Asia/Shanghai')).toBe(
+      '留痕:小冯 2026-03-01、马汇通 2026-03-03',
     )
-    expect(downloadTrail({ downloads: [] })).toBe('')
+    expect(downloadTrail({ downloads: [] }, 'Asia/Shanghai')).toBe('')
     expect(categoryLabel('ASBUILT')).toBe('验收与竣工资料')
     expect(categoryLabel('MODEL')).toBe('MODEL')
     expect(voidFileContent({ fileName: '图.dwg', revision: 'Rev A' })).toBe('作废「图.dwg Rev A」后保留文件行与留痕,但不再作为可用版本。理由:现场已由新版接替')

@@ -2,7 +2,7 @@
 // kind a download is when it is opened on the phone, and the fixed reason of a void.
 import { contractFileCategoryLabels, fileExtensionOf, type ContractFileCategory } from '@/shared/dictionaries/deals'
 import type { ContractFile } from '@/shared/records/deals'
-import { formatDay } from './deal-format'
+import { formatInstantDay } from './deal-format'
 
 export const fileVoidReason = '现场已由新版接替'
 export const cannotPickFiles = '当前端不支持选择文件,请在网页端上传资料'
@@ -27,9 +27,9 @@ export function fileTitle(f: Pick<ContractFile, 'fileName' | 'revision' | 'isCur
 
 export const fileMeta = (f: Pick<ContractFile, 'category' | 'sizeLabel' | 'uploadedByName'>) => `${categoryLabel(f.category)} · ${f.sizeLabel} · ${f.uploadedByName} 传`
 
-export function downloadTrail(f: Pick<ContractFile, 'downloads'>): string {
+export function downloadTrail(f: Pick<ContractFile, 'downloads'>, zone: string): string {
   const log = Array.isArray(f.downloads) ? f.downloads : []
-  return log.length > 0 ? `留痕:${log.map((d) => `${d.byName} ${formatDay(d.at)}`).join('、')}` : ''
+  return log.length > 0 ? `留痕:${log.map((d) => `${d.byName} ${formatInstantDay(d.at, zone)}`).join('、')}` : ''
 }
 
 export type FileAction = 'download' | 'current' | 'void'

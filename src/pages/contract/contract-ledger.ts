@@ -3,7 +3,7 @@
 // The back end works out every amount and label; these only arrange them.
 import type { Contract, ContractInvoiceLink, ContractMilestone, ContractOpening, ContractPurchaseLink } from '@/shared/records/deals'
 import { milestoneKindLabels } from '@/shared/dictionaries/deals'
-import { formatDay, formatMoney } from './deal-format'
+import { formatDay, formatInstantDay, formatMoney } from './deal-format'
 
 export const contractPageSize = 40
 
@@ -65,8 +65,8 @@ export const overEstimateLine = (c: Pick<Contract, 'overEstimate'>) =>
 
 export const openingsHead = (c: Pick<Contract, 'orderCount' | 'openedAmount'>) => `已开订单（${c.orderCount} 笔 · ¥${formatMoney(c.openedAmount)}）`
 
-export function openingLines(o: ContractOpening): [string, string] {
-  return [`${formatDay(o.createdAt)} · ${o.isReturn ? '退货单' : '订单'}`, `实收 ¥${formatMoney(o.paidAmount)} · 点开看订单 ›`]
+export function openingLines(o: ContractOpening, zone: string): [string, string] {
+  return [`${formatInstantDay(o.createdAt, zone)} · ${o.isReturn ? '退货单' : '订单'}`, `实收 ¥${formatMoney(o.paidAmount)} · 点开看订单 ›`]
 }
 
 export function invoiceLines(i: ContractInvoiceLink): [string, string] {

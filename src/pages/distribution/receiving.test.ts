@@ -26,6 +26,7 @@ describe('a transfer card of the receiving screen', () => {
       { label: '已退回', tone: 'off' },
       null,
     ])
-    expect(detailEndLines({ receivedAt: null, voidedAt: '2026-02-15T06:00:00.000Z' })).toEqual(['作废于 2026-02-15 06:00(各行已原量回补发货仓)'])
+    expect(detailEndLines({ receivedAt: null, voidedAt: '2026-02-15T06:00:00.000Z' }, 'Asia/Shanghai')).toEqual(['作废于 2026-02-15 14:00(各行已原量回补发货仓)'])
+    expect(detailEndLines({ receivedAt: '2026-02-15T18:00:00.000Z', voidedAt: null }, 'Asia/Shanghai')).toEqual(['收货于 2026-02-16 02:00'])
   })
 })

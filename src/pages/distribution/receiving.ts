@@ -34,10 +34,10 @@ export function lineStatusTag(line: Pick<TransferLine, 'lineStatus'>): Tag | nul
 }
 
 /** What the detail says of when the transfer ended. */
-export function detailEndLines(transfer: Pick<Transfer, 'receivedAt' | 'voidedAt'>): string[] {
+export function detailEndLines(transfer: Pick<Transfer, 'receivedAt' | 'voidedAt'>, zone: string): string[] {
   const lines: string[] = []
-  if (transfer.receivedAt) lines.push(`收货于 ${instantText(transfer.receivedAt)}`)
-  if (transfer.voidedAt) lines.push(`作废于 ${instantText(transfer.voidedAt)}(各行已原量回补发货仓)`)
+  if (transfer.receivedAt) lines.push(`收货于 ${instantText(transfer.receivedAt, zone)}`)
+  if (transfer.voidedAt) lines.push(`作废于 ${instantText(transfer.voidedAt, zone)}(各行已原量回补发货仓)`)
   return lines
 }
 

@@ -56,13 +56,15 @@ describe('register', () => {
 
 describe('detail', () => {
   it('writes a row without expiry day as lacking one, and a voided row with its day', () => {
-    const lines = detailLines(row({ expiresAt: null, expiryState: 'NO_TERM', expiryLabel: '未填到期日', voided: true, voidedAt: '2026-02-03T08:00:00.000Z' }))
+    const lines = detailLines(row({ expiresAt: null, expiryState: 'NO_TERM', expiryLabel: '未填到期日', voided: true, voidedAt: '2026-02-03T08:00:00.000Z' }), 'Asia/Shanghai')
     expect(lines.find((l) => l.key === 'expiresAt')).toMatchObject({ value: '未填(当作长期有效)', state: { text: '· 未填到期日', tone: 'none' } })
     expect(lines.at(-1)).toMatchObject({ label: '作废于', value: '2026-02-03(行留着,随时查得到)' })
+    // a void on a UTC evening is the store's next day
+    expect(detailLines(row({ voided: true, voidedAt: '2026-02-03T18:00:00.000Z' }), 'Asia/Shanghai').at(-1)).toMatchObject({ value: '2026-02-04(行留着,随时查得到)' })
   })
 
   it('writes days as their UTC day', () => {
-    const lines = detailLines(row({ validFrom: '2025-01-31T00:00:00.000Z', expiresAt: '2027-01-31T00:00:00.000Z' }))
+    const lines = detailLines(row({ validFrom: '2025-01-31T00:00:00.000Z', expiresAt: '2027-01-31T00:00:00.000Z' }), 'America/Vancouver')
     expect(lines.filter((l) => l.key === 'validFrom' || l.key === 'expiresAt').map((l) => l.value)).toEqual(['2025-01-31', '2027-01-31'])
   })
 

@@ -1,4 +1,5 @@
 // What the register and the detail screen show of the rows the back end answers.
+import { dayInZone } from '@/shared/dates'
 import type { DocumentDetail, DocumentRecord, DocumentRegister } from '@/shared/records/documents'
 import { docKindLabel, documentGroups, expiryTone, subjectShortLabel, utcDayKey, type ExpiryTone } from './document-vocabulary'
 
@@ -100,7 +101,8 @@ export interface DetailLine {
   state?: { text: string; tone: ExpiryTone }
 }
 
-export function detailLines(row: DocumentRecord): DetailLine[] {
+/** Valid and expiry days are the document's own; the void is an instant, read on the store's calendar. */
+export function detailLines(row: DocumentRecord, zone: string): DetailLine[] {
   const lines: DetailLine[] = [
     { key: 'number', label: '编号', value: row.number || '未填' },
     { key: 'issuer', label: '签发机关', value: row.issuer || '未填' },
@@ -113,7 +115,7 @@ export function detailLines(row: DocumentRecord): DetailLine[] {
     },
     { key: 'note', label: '备注', value: row.note || '无' },
   ]
-  if (row.voided) lines.push({ key: 'voidedAt', label: '作废于', value: `${utcDayKey(row.voidedAt)}(行留着,随时查得到)` })
+  if (row.voided) lines.push({ key: 'voidedAt', label: '作废于', value: `${dayInZone(row.voidedAt, zone)}(行留着,随时查得到)` })
   return lines
 }
 

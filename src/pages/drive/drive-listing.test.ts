@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DriveFile } from '@/shared/records'
-import { driveQuery, formatDriveSize, moveFolderFiles, moveTargets, openingOf, usageBadge, folderLine } from './drive-listing'
+import { driveQuery, fileLine, formatDriveSize, moveFolderFiles, moveTargets, openingOf, recentLine, usageBadge, folderLine } from './drive-listing'
 
 const file = (n: number, folder = '创作图片'): DriveFile => ({
   id: `df_${n}`, name: `图-${n}.png`, kind: 'IMAGE', url: `/u/${n}`, key: `k/${n}`, size: 1, folder, createdAt: '2026-03-07T10:00:00Z',
@@ -63,6 +63,12 @@ describe('the drive view', () => {
     [1572864, '1.5MB'],
   ])('writes %s bytes as %s', (bytes, text) => {
     expect(formatDriveSize(bytes)).toBe(text)
+  })
+
+  it('dates a file by the store’s day it was put in: a UTC evening is the next day', () => {
+    const file = { size: 2048, folder: '创作图片', createdAt: '2026-05-01T17:30:00.000Z' } as Parameters<typeof fileLine>[0]
+    expect(fileLine(file, 'Asia/Shanghai')).toBe('2KB · 2026-05-02')
+    expect(recentLine(file, 'America/Vancouver')).toBe('创作图片 · 2026-05-01')
   })
 
   it('leaves the folder and a blank search out of the listing', () => {

@@ -1,6 +1,7 @@
 // The store drive's view rules: what a listing asks for, how sizes and dates read, which folders a
 // file may move to, and the rename of a folder, which moves its files one by one until none is left
 // under the old name.
+import { dayInZone } from '@/shared/dates'
 import type { DriveFile, DriveFolder, DriveListing } from '@/shared/records'
 
 export const driveListSize = 100
@@ -23,8 +24,9 @@ export function formatDriveSize(bytes: number | null | undefined): string {
   return `${roundHalfUp(bytes / 1048576, 1).toFixed(1)}MB`
 }
 
-export function driveDate(createdAt: string | null | undefined): string {
-  return createdAt ? createdAt.slice(0, 10) : ''
+/** The store's day a file was put in the drive. */
+export function driveDate(createdAt: string | null | undefined, zone: string): string {
+  return dayInZone(createdAt, zone)
 }
 
 export function usageBadge(usage: DriveListing['usage']): string {
@@ -35,12 +37,12 @@ export function folderLine(folder: DriveFolder): string {
   return folder.bytes > 0 ? `${folder.count} 个 · ${formatDriveSize(folder.bytes)}` : `${folder.count} 个`
 }
 
-export function fileLine(file: DriveFile): string {
-  return `${formatDriveSize(file.size)} · ${driveDate(file.createdAt)}`
+export function fileLine(file: DriveFile, zone: string): string {
+  return `${formatDriveSize(file.size)} · ${driveDate(file.createdAt, zone)}`
 }
 
-export function recentLine(file: DriveFile): string {
-  return `${file.folder} · ${driveDate(file.createdAt)}`
+export function recentLine(file: DriveFile, zone: string): string {
+  return `${file.folder} · ${driveDate(file.createdAt, zone)}`
 }
 
 /** The folders a file may move to: every folder of the listing but its own. */

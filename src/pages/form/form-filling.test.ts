@@ -21,8 +21,10 @@ describe('form filling', () => {
     expect(displayValue(value)).toBe(text)
   })
 
-  it('shows a time as sent, without a zone conversion', () => {
-    expect(displayTime('2026-03-01T23:40:00.000Z')).toBe('2026-03-01 23:40')
+  it('shows a time on the store’s clock: a UTC evening is the next morning', () => {
+    expect(displayTime('2026-03-01T23:40:00.000Z', 'Asia/Shanghai')).toBe('2026-03-02 07:40')
+    expect(displayTime('2026-03-01T23:40:00.000Z', 'America/Vancouver')).toBe('2026-03-01 15:40')
+    expect(displayTime(null, 'Asia/Shanghai')).toBe('')
   })
 
   it('counts false as filled, a blank text and an empty list as not', () => {

@@ -1,4 +1,5 @@
 // What the form filling page shows of a served form and its filled sheets, and who may void one.
+import { dayMinuteInZone } from '@/shared/dates'
 import { formKindLabels, formKinds, reservedFormKinds, type FormKind } from '@/shared/dictionaries/forms'
 import type { FormSubmission, SubmissionBody } from './forms-api'
 import type { FormValues } from './dynamic-form'
@@ -26,8 +27,8 @@ export function displayValue(value: unknown): string {
   return String(value)
 }
 
-/** Day and clock time as the back end sent them: no zone conversion. */
-export const displayTime = (iso: unknown): string => (typeof iso === 'string' ? iso.slice(0, 16).replace('T', ' ') : '')
+/** A sheet's instant (filled, voided) as day and clock time on the store's calendar and clock. */
+export const displayTime = (iso: unknown, zone: string): string => (typeof iso === 'string' ? dayMinuteInZone(iso, zone) : '')
 
 export const sheetNo = (id: unknown): string => String(id ?? '').slice(-6)
 

@@ -73,6 +73,8 @@ describe('ledger labels', () => {
     expect(adjustmentKindLabel({ kind: 'SCRAP', origin: 'SCREEN' })).toBe('报损')
     expect(scrapReasonLabel('DAMP')).toBe('受潮')
     expect(scrapReasonLabel('MOLD')).toBe('MOLD')
-    expect(timeText('2026-12-26T08:30:12.000Z')).toBe('2026-12-26 08:30')
+    expect(timeText('2026-12-26T08:30:12.000Z', 'Asia/Shanghai')).toBe('2026-12-26 16:30')
+    // a UTC evening is the store's next morning
+    expect(timeText('2026-12-26T18:30:12.000Z', 'Asia/Shanghai')).toBe('2026-12-27 02:30')
   })
 })

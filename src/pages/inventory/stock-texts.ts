@@ -1,5 +1,6 @@
 // The stock screen's rules and texts: how far a batch is from its expiry, the stocktake and scrap
 // sheets (their comparison lines and checks), and the labels of the stock ledger.
+import { dayMinuteInZone } from '@/shared/dates'
 import { scrapReasons, type StockAdjustment } from '@/shared/records/goods'
 
 const dayMs = 24 * 60 * 60 * 1000
@@ -18,8 +19,10 @@ export function expiryDaysText(expireAt: string, today: string = deviceToday()):
 
 export const signedQuantity = (n: number): string => (n > 0 ? `+${n}` : String(n))
 
+/** A batch's produced or expiry day, kept by the back end as that day's UTC midnight. */
 export const dayText = (value: string | null | undefined): string => (value ? String(value).slice(0, 10) : '')
-export const timeText = (value: string | null | undefined): string => (value ? String(value).slice(0, 16).replace('T', ' ') : '')
+/** When an adjustment was booked, on the store's calendar and clock. */
+export const timeText = (value: string | null | undefined, zone: string): string => dayMinuteInZone(value, zone)
 
 export function scrapReasonLabel(key: string | null | undefined): string {
   if (!key) return ''

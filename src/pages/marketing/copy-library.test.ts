@@ -28,8 +28,10 @@ describe('a row', () => {
   it('names its own target kind when it has no label, and shows the channel short and the time as written', () => {
     expect(rowTargetText(copyOf({ target: 'TIER' }))).toBe('套餐档位')
     expect(rowTargetText(copyOf({ targetLabel: '会员 · 张阿姨' }))).toBe('会员 · 张阿姨')
-    expect(rowMeta(copyOf())).toBe('群发 · 05-01 09:07')
-    expect(rowMeta(copyOf({ channel: 'WEIBO', createdAt: '' }))).toBe('WEIBO · ')
+    expect(rowMeta(copyOf(), 'Asia/Shanghai')).toBe('群发 · 05-01 17:07')
+    // a UTC evening is the store's next morning
+    expect(rowMeta(copyOf({ createdAt: '2026-05-01T19:07:33.000Z' }), 'Asia/Shanghai')).toBe('群发 · 05-02 03:07')
+    expect(rowMeta(copyOf({ channel: 'WEIBO', createdAt: '' }), 'Asia/Shanghai')).toBe('WEIBO · ')
   })
 
   it('tags in order, the kept tag only on the history tab, voices from the count or the list', () => {

@@ -1,5 +1,6 @@
 // The copy library as plain data: the query of its list, a row's head, tags and text, the empty
 // texts and the checks of the hand-typed copy.
+import { dayMinuteInZone } from '@/shared/dates'
 import { copyChannelShortLabel, targetKindLabel, targetPhrase, type CopyChannel, type CopyTargetKind } from '@/shared/dictionaries/marketing'
 import { voiceCountOf, type MarketingCopy } from '@/shared/records/marketing'
 
@@ -26,11 +27,11 @@ export function libraryQuery(view: LibraryView, target: { target: CopyTargetKind
 /** The row's target label, else the label of its own kind (which may differ from the page's). */
 export const rowTargetText = (row: Pick<MarketingCopy, 'targetLabel' | 'target'>): string => row.targetLabel || targetKindLabel(row.target)
 
-/** Month-day and hours:minutes as the back end wrote them: characters 6 to 16, "T" as a blank. */
-export const rowTime = (createdAt: string | null | undefined): string => (createdAt ? createdAt.slice(5, 16).replace('T', ' ') : '')
+/** Month-day and hours:minutes on the store's calendar and clock, "MM-DD HH:mm". */
+export const rowTime = (createdAt: string | null | undefined, zone: string): string => dayMinuteInZone(createdAt, zone).slice(5)
 
-export const rowMeta = (row: Pick<MarketingCopy, 'channel' | 'createdAt'>): string =>
-  `${copyChannelShortLabel(row.channel)} · ${rowTime(row.createdAt)}`
+export const rowMeta = (row: Pick<MarketingCopy, 'channel' | 'createdAt'>, zone: string): string =>
+  `${copyChannelShortLabel(row.channel)} · ${rowTime(row.createdAt, zone)}`
 
 export interface RowTag {
   text: string

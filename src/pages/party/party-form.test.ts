@@ -55,8 +55,10 @@ describe('change trail and re-read', () => {
     [{ at: '2026-03-09T08:30:00.000Z', fields: ['税号', '联系人'] }, '2026-03-09：税号、联系人'],
     [{ fields: ['地址'] }, '—：地址'],
     [{ at: '2026-03-09T08:30:00.000Z' }, '2026-03-09：'],
+    // a UTC evening is the store's next morning
+    [{ at: '2026-03-09T18:30:00.000Z', fields: ['税号'] }, '2026-03-10：税号'],
   ])('shows %o as %s', (change, line) => {
-    expect(changeLine(change)).toBe(line)
+    expect(changeLine(change, 'Asia/Shanghai')).toBe(line)
   })
 
   it('fills the form from the tapped card when the re-read does not hold it', () => {

@@ -1,5 +1,6 @@
 // The unit-customer form of the party archive: the chips, the two checks the page makes itself, the
 // body it saves and the lines it shows. Everything else about a party is the back end's to judge.
+import { dayInZone } from '@/shared/dates'
 import type { Party, PartyChange } from '@/pages/contract/deal'
 
 export const partyFilterChips = [
@@ -77,9 +78,9 @@ export function partyBody(form: Partial<PartyForm>): PartyBody {
   return body
 }
 
-/** One line of the change trail: the day part of the instant, then the changed fields. */
-export function changeLine(change: PartyChange): string {
-  const at = typeof change.at === 'string' && change.at !== '' ? change.at.slice(0, 10) : '—'
+/** One line of the change trail: the store's day of the instant, then the changed fields. */
+export function changeLine(change: PartyChange, zone: string): string {
+  const at = (typeof change.at === 'string' && dayInZone(change.at, zone)) || '—'
   const fields = Array.isArray(change.fields) ? change.fields.join('、') : ''
   return `${at}：${fields}`
 }

@@ -25,8 +25,10 @@ describe('the query of a page', () => {
 describe('a row', () => {
   it('reads a failed sign-in by SMS with its reason, and any other channel as a password', () => {
     const row = { id: 'l1', username: 'grain_boss', role: 'BOSS', createdAt: '2026-03-01T08:09:10.123Z', channel: 'SMS', result: 'FAILURE', reason: '验证码不对', ip: '' }
-    expect([accountOf(row), roleLine(row), loginLine(row), ipLine(row)]).toEqual(['grain_boss', 'BOSS · 2026-03-01 08:09:10', '短信 · 失败 · 验证码不对', 'IP —'])
+    expect([accountOf(row), roleLine(row, 'Asia/Shanghai'), loginLine(row), ipLine(row)]).toEqual(['grain_boss', 'BOSS · 2026-03-01 16:09:10', '短信 · 失败 · 验证码不对', 'IP —'])
     expect(loginLine({ id: 'l2', channel: 'WECHAT', result: 'SUCCESS' })).toBe('口令 · 成功')
+    // a UTC evening is the store's next morning
+    expect(roleLine({ ...row, createdAt: '2026-03-01T18:09:10.123Z' }, 'Asia/Shanghai')).toBe('BOSS · 2026-03-02 02:09:10')
   })
 
   it.each([
@@ -34,7 +36,7 @@ describe('a row', () => {
     [{ id: 'o' }, '(未知账号)'],
   ])('names the account of %o as %s', (row, account) => {
     expect(accountOf(row)).toBe(account)
-    expect(roleLine(row)).toBe('— · ')
+    expect(roleLine(row, 'Asia/Shanghai')).toBe('— · ')
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The audit log screen's own rules: the filters as they are sent, the pager, and how a row of either
 // log reads.
+import { dayMinuteInZone } from '@/shared/dates'
 import type { AuditQuery, LoginAuditRow, OperationAuditRow, SignInResult } from '@/shared/records/audit'
 import type { UserRole } from '@/shared/roles'
 
@@ -56,9 +57,14 @@ type AuditRow = LoginAuditRow | OperationAuditRow
 
 export const accountOf = (row: AuditRow): string => row.username || row.actorId || '(未知账号)'
 
-export const timeOf = (row: AuditRow): string => (row.createdAt ?? '').replace('T', ' ').slice(0, 19)
+/** YYYY-MM-DD HH:mm:ss on the store's calendar and clock: zones shift whole minutes, so the seconds are the instant's own. */
+export function timeOf(row: AuditRow, zone: string): string {
+  const minute = dayMinuteInZone(row.createdAt, zone)
+  const time = Date.parse(row.createdAt ?? '')
+  return minute && !Number.isNaN(time) ? `${minute}:${String(new Date(time).getUTCSeconds()).padStart(2, '0')}` : minute
+}
 
-export const roleLine = (row: AuditRow): string => `${row.role || '—'} · ${timeOf(row)}`
+export const roleLine = (row: AuditRow, zone: string): string => `${row.role || '—'} · ${timeOf(row, zone)}`
 
 export function loginLine(row: LoginAuditRow): string {
   const channel = row.channel === 'SMS' ? '短信' : '口令'

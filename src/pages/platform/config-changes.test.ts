@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogScopes, localChangeTime, rawChangeTime, scopeLabel, summarizeChangeSnapshot, summarizeTemplateChange } from './config-changes'
+import { catalogScopes, localChangeTime, scopeLabel, storeChangeTime, summarizeChangeSnapshot, summarizeTemplateChange } from './config-changes'
 
 describe('the catalog summary of a snapshot', () => {
   it.each([
@@ -42,12 +42,13 @@ describe('labels and times of a row', () => {
     expect(scopeLabel('content.new-kind')).toBe('content.new-kind')
   })
 
-  it('shows times in local time, raw as they came, or a dash', () => {
+  it('shows times in local time, on the store clock, or a dash', () => {
     // An instant built from local parts reads back as those parts, wherever the tests run.
     expect(localChangeTime(new Date(2026, 2, 9, 7, 5).toISOString())).toBe('2026-03-09 07:05')
     expect(localChangeTime('not a time')).toBe('not a time')
     expect(localChangeTime(undefined)).toBe('—')
-    expect(rawChangeTime('2026-03-09T02:05:33.120Z')).toBe('2026-03-09 02:05')
-    expect(rawChangeTime('')).toBe('—')
+    expect(storeChangeTime('2026-03-09T02:05:33.120Z', 'Asia/Shanghai')).toBe('2026-03-09 10:05')
+    expect(storeChangeTime('2026-03-09T18:05:33.120Z', 'Asia/Shanghai')).toBe('2026-03-10 02:05')
+    expect(storeChangeTime('', 'Asia/Shanghai')).toBe('—')
   })
 })

@@ -1,5 +1,6 @@
 // The configuration change log as the platform's desks print it: the scope labels, the one-line
 // summaries of a snapshot and of a to-do desk row, and the times of a row.
+import { dayMinuteInZone } from '@/shared/dates'
 import { capabilityCatalog, type CapabilityKey } from '@/shared/capabilities'
 import type { ConfigChange } from '@/shared/records'
 
@@ -99,8 +100,7 @@ export function localChangeTime(createdAt: string | null | undefined): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`
 }
 
-/** The to-do desk's time: the first 16 characters as they came, with the "T" as a blank. */
-export function rawChangeTime(createdAt: string | null | undefined): string {
-  if (!createdAt) return '—'
-  return createdAt.slice(0, 16).replace('T', ' ')
+/** The to-do desk's time, YYYY-MM-DD HH:mm on the store's calendar and clock; "—" without one. */
+export function storeChangeTime(createdAt: string | null | undefined, zone: string): string {
+  return dayMinuteInZone(createdAt, zone) || '—'
 }

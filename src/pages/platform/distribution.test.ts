@@ -91,8 +91,8 @@ describe('a plan card', () => {
   const plan = (fields: Partial<DistributionPlan>) => ({ scope: null, createdAt: '2026-02-20T09:30:00.000Z', generated: null, skipped: [], ...fields })
 
   it('says its scope, when it was published and what its confirmation gave', () => {
-    expect(planScopeLine(plan({}))).toBe('范围:按标准覆盖范围整期铺 · 发布于 2026-02-20 09:30')
-    expect(planScopeLine(plan({ scope: { storeIds: [] } }))).toBe('范围:点名 0 家店 · 发布于 2026-02-20 09:30')
+    expect(planScopeLine(plan({}), 'Asia/Shanghai')).toBe('范围:按标准覆盖范围整期铺 · 发布于 2026-02-20 17:30')
+    expect(planScopeLine(plan({ scope: { storeIds: [] }, createdAt: '2026-02-20T19:30:00.000Z' }), 'Asia/Shanghai')).toBe('范围:点名 0 家店 · 发布于 2026-02-21 03:30')
     expect(planResultLine(plan({}))).toBe('')
     expect(planResultLine(plan({ generated: 0 }))).toBe('结果:生成 0 张待收货调拨单')
     expect(planResultLine(plan({ generated: 2, skipped: [{ storeId: 'x', storeName: 'x', reason: 'r' }] }))).toBe('结果:生成 2 张待收货调拨单,跳过 1 家')

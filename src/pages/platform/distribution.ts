@@ -91,10 +91,10 @@ export function planStatusTag(status: string): Tag {
   return { label: '已作废', tone: 'off' }
 }
 
-export function planScopeLine(plan: Pick<DistributionPlan, 'scope' | 'createdAt'>): string {
+export function planScopeLine(plan: Pick<DistributionPlan, 'scope' | 'createdAt'>, zone: string): string {
   const named = plan.scope?.storeIds
   const scope = Array.isArray(named) ? `点名 ${named.length} 家店` : '按标准覆盖范围整期铺'
-  return `范围:${scope} · 发布于 ${instantText(plan.createdAt)}`
+  return `范围:${scope} · 发布于 ${instantText(plan.createdAt, zone)}`
 }
 
 /** Empty until the plan was confirmed. */

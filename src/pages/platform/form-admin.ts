@@ -1,5 +1,6 @@
 // The platform's form template desk as plain data: field rows and the body each save sends, the
 // options input, the role scope switches, and the lines the desk shows.
+import { dayMinuteInZone } from '@/shared/dates'
 import { formControlTypeLabels, formControlTypes, formKindLabels, isChoiceControl, type FormControlType, type FormKind } from '@/shared/dictionaries/forms'
 import { industryLabels, type IndustryKey } from '@/shared/industries'
 import { fieldRoleScope, readOptions, type EffectiveScope, type FieldOptions } from '@/pages/form/dynamic-form'
@@ -124,7 +125,7 @@ export const storeChoiceText = (store: StoreRow): string => `${store.name || sto
 
 export const bindingLine = (binding: FormBinding): string => `${binding.storeId} · ${kindLabel(binding.kind)} → ${binding.templateId}`
 
-export const changeLine = (change: FormChange): string => `${change.scope} · ${String(change.createdAt ?? '').slice(0, 16).replace('T', ' ')}`
+export const changeLine = (change: FormChange, zone: string): string => `${change.scope} · ${dayMinuteInZone(change.createdAt, zone)}`
 
 export const fieldLimitNotice = (max: number): string => `一张表单最多 ${max} 个字段`
 

@@ -94,10 +94,12 @@ describe('what the desk sends', () => {
 })
 
 describe('a release order', () => {
-  it('shows its time as written, without a change of zone', () => {
-    expect(instantText('2026-01-09T21:30:45+08:00')).toBe('2026-01-09 21:30')
-    expect(releaseLine(order({ channel: 'PLATFORM_CI', auditMode: 'PLATFORM_API' }))).toBe('平台 CI · 平台自动提审 · 2026-01-09 21:30')
-    expect(releaseLine(order())).toBe('未设置 · 未设置 · 2026-01-09 21:30')
+  it('shows its time on the store’s calendar and clock', () => {
+    expect(instantText('2026-01-09T21:30:45+08:00', 'Asia/Shanghai')).toBe('2026-01-09 21:30')
+    // a UTC evening is the store's next morning
+    expect(instantText('2026-01-09T17:30:45.000Z', 'Asia/Shanghai')).toBe('2026-01-10 01:30')
+    expect(releaseLine(order({ channel: 'PLATFORM_CI', auditMode: 'PLATFORM_API' }), 'Asia/Shanghai')).toBe('平台 CI · 平台自动提审 · 2026-01-09 21:30')
+    expect(releaseLine(order(), 'Asia/Shanghai')).toBe('未设置 · 未设置 · 2026-01-09 21:30')
   })
 
   it('names its account, else the account id', () => {

@@ -1,6 +1,7 @@
 // The customer shell's release desk as plain functions: the account selection and its head link, the
 // lines of an account, its credential summary, the template the desk picks, the bodies of a binding, a
 // template version and a release, and for each release order its lines and the steps its status offers.
+import { dayMinuteInZone } from '@/shared/dates'
 import type { ModalOptions } from '@/platform'
 import {
   accountName,
@@ -118,16 +119,16 @@ export function releaseBody(selected: readonly string[], templateId: string, com
   return { ok: true, body: { accountIds: [...selected], templateId, ...(hash ? { commitHash: hash } : {}) } }
 }
 
-/** The instant's own date and time as written, without a change of zone. */
-export const instantText = (text: string): string => text.slice(0, 16).replace('T', ' ')
+/** An instant as "YYYY-MM-DD HH:mm" on the store's calendar and clock. */
+export const instantText = (text: string, zone: string): string => dayMinuteInZone(text, zone)
 
 export function releaseName(order: MiniProgramRelease, accounts: readonly MiniProgramAccount[]): string {
   const account = accounts.find((a) => a.id === order.accountId)
   return account ? accountName(account) : order.accountId
 }
 
-export const releaseLine = (order: MiniProgramRelease): string =>
-  `${releaseChannelLabel(order.channel, 'desk')} · ${auditModeLabel(order.auditMode)} · ${instantText(order.createdAt)}`
+export const releaseLine = (order: MiniProgramRelease, zone: string): string =>
+  `${releaseChannelLabel(order.channel, 'desk')} · ${auditModeLabel(order.auditMode)} · ${instantText(order.createdAt, zone)}`
 
 /** The tag tone of a release status. */
 export function releaseTone(status: string): 'warning' | 'primary' | 'default' {

@@ -29,10 +29,12 @@ describe('the floor desk', () => {
     expect(seatingBody('t1', '3')).toEqual({ tableId: 't1', guestCount: 3 })
   })
 
-  it('shows the clock of the opening in the offset the back end wrote', () => {
+  it('shows the clock of the opening on the store’s clock', () => {
     const open = { openSession: { id: 's1', guestCount: 3, openedAt: '2024-05-01T18:05:00+08:00' } }
-    expect(tableStateLine(open)).toBe(' 开台中 · 3 人 · 18:05')
-    expect(tableStateLine({ openSession: null })).toBe('空闲')
+    expect(tableStateLine(open, 'Asia/Shanghai')).toBe(' 开台中 · 3 人 · 18:05')
+    // the UTC instant the back end writes
+    expect(tableStateLine({ openSession: { ...open.openSession, openedAt: '2024-05-01T10:05:00.000Z' } }, 'Asia/Shanghai')).toBe(' 开台中 · 3 人 · 18:05')
+    expect(tableStateLine({ openSession: null }, 'Asia/Shanghai')).toBe('空闲')
   })
 
   it('adds one dish with the key of its taps, one portion when the count is cleared', () => {

@@ -1,5 +1,6 @@
 // The floor desk's own rules: the lines of a table card and of an order row, the bodies of a new
 // table, a seating and added dishes, and what the add-dishes picker offers.
+import { clockInZone } from '@/shared/dates'
 import { diningModeLabel, diningOrderStatusLabel, type DiningMenu, type DiningTable, type MenuItem, type RestaurantOrder } from '@/shared/records/dining'
 import { money, typedCount } from './dining-texts'
 
@@ -9,12 +10,15 @@ export const tableStatusTag = (status: unknown): string => (status === 'ACTIVE' 
 
 export const tableSeatsLine = (table: Pick<DiningTable, 'code' | 'capacity'>): string => `${table.code} · ${table.capacity} 人`
 
-/** The hour and minute of an instant as the back end wrote it, in its own offset. */
-export const openedClock = (openedAt: unknown): string => String(openedAt ?? '').slice(11, 16)
+/** The hour and minute of the opening on the store's clock; nothing for a time that is no instant. */
+export function openedClock(openedAt: unknown, zone: string): string {
+  const time = typeof openedAt === 'string' ? Date.parse(openedAt) : Number.NaN
+  return Number.isNaN(time) ? '' : clockInZone(time, zone)
+}
 
-export function tableStateLine(table: Pick<DiningTable, 'openSession'>): string {
+export function tableStateLine(table: Pick<DiningTable, 'openSession'>, zone: string): string {
   const session = table.openSession
-  return session ? ` 开台中 · ${session.guestCount} 人 · ${openedClock(session.openedAt)}` : '空闲'
+  return session ? ` 开台中 · ${session.guestCount} 人 · ${openedClock(session.openedAt, zone)}` : '空闲'
 }
 
 export interface TableForm {

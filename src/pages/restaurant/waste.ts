@@ -2,7 +2,7 @@
 // record, and the lines a record shows.
 import type { Product } from '@/shared/records/goods'
 import { wasteReasons, type WasteReason, type WasteRecord } from '@/shared/records/recipes'
-import { clockInZone, dayKeyInZone } from '@/shared/dates'
+import { dayMinuteInZone } from '@/shared/dates'
 import { typedNumber } from './dining-texts'
 import type { Checked } from './tables'
 
@@ -48,15 +48,8 @@ export const reasonLabel = (reason: WasteReason): string => wasteReasons.find((r
 
 export const wasteNote = (count: number): string => `${count} 条`
 
-// The back end writes UTC instants: the minute is read on the store's own calendar and clock.
-function recordedMinute(createdAt: string | null | undefined, zone: string): string {
-  const time = Date.parse(createdAt ?? '')
-  if (Number.isNaN(time)) return String(createdAt ?? '').slice(0, 16)
-  return `${dayKeyInZone(time, zone)} ${clockInZone(time, zone)}`
-}
-
 export function wasteLine(record: WasteRecord, zone: string): string {
-  return `${record.quantity}${record.unit} · ${recordedMinute(record.createdAt, zone)}${record.voidedAt ? ' · 已作废' : ''}`
+  return `${record.quantity}${record.unit} · ${dayMinuteInZone(record.createdAt, zone)}${record.voidedAt ? ' · 已作废' : ''}`
 }
 
 /** The reason every void is sent with. */

@@ -90,8 +90,9 @@ describe('how batches read', () => {
     expect([rowStatusLabel('UPDATED'), rowStatusLabel('READY'), rowStatusLabel('NEW'), rowStatusLabel('')]).toEqual(['覆盖', '可导入', 'NEW', '—'])
   })
 
-  it('shows the time as sent, to the minute, with its counts', () => {
-    expect(batchTime('2026-11-03T08:05:59.000Z')).toBe('2026-11-03 08:05')
-    expect(historyLine(batch({ createdAt: null }))).toBe('— · 成功 2 / 跳过 0 / 失败 1')
+  it('shows the time on the store’s clock, to the minute, with its counts', () => {
+    expect(batchTime('2026-11-03T08:05:59.000Z', 'Asia/Shanghai')).toBe('2026-11-03 16:05')
+    expect(batchTime('2026-11-03T18:05:59.000Z', 'Asia/Shanghai')).toBe('2026-11-04 02:05')
+    expect(historyLine(batch({ createdAt: null }), 'Asia/Shanghai')).toBe('— · 成功 2 / 跳过 0 / 失败 1')
   })
 })

@@ -1,6 +1,7 @@
 // Bulk import without the screen: the labels of types and statuses, the size test before an upload,
 // the download names and addresses, the clerk password check and the confirmation body, and how a
 // preview answer becomes the batch on show.
+import { dayMinuteInZone } from '@/shared/dates'
 import {
   clerkInitialPasswordMin,
   importBatchStatuses,
@@ -42,14 +43,13 @@ export const templatePath = (type: ImportType, format: ImportFormat): string => 
 
 export const resultPath = (batchId: string): string => `/store/imports/${encodeURIComponent(batchId)}/result`
 
-/** The first 16 characters of the instant as sent, "T" as a blank; "—" without one. */
-export function batchTime(createdAt: string | null | undefined): string {
-  if (!createdAt) return '—'
-  return createdAt.slice(0, 16).replace('T', ' ')
+/** The instant on the store's calendar and clock, to the minute; "—" without one. */
+export function batchTime(createdAt: string | null | undefined, zone: string): string {
+  return dayMinuteInZone(createdAt, zone) || '—'
 }
 
-export const historyLine = (batch: ImportBatch): string =>
-  `${batchTime(batch.createdAt)} · 成功 ${batch.successRows ?? 0} / 跳过 ${batch.skippedRows ?? 0} / 失败 ${batch.failedRows ?? 0}`
+export const historyLine = (batch: ImportBatch, zone: string): string =>
+  `${batchTime(batch.createdAt, zone)} · 成功 ${batch.successRows ?? 0} / 跳过 ${batch.skippedRows ?? 0} / 失败 ${batch.failedRows ?? 0}`
 
 /** The answer of a preview names its batch `batchId` and is not yet confirmed. */
 export function previewedBatch(answer: ImportBatch): ImportBatch {

@@ -61,9 +61,9 @@ describe('what the screen says', () => {
   })
 
   it('puts a failed check before an older pass', () => {
-    expect(keyCheckHint({ channel: 'UPLOAD_KEY', configured: true, status: 'INVALID', verifiedAt: '2026-01-02T03:04:05Z' })).toMatch(/^上次校验没通过/)
-    expect(keyCheckHint({ channel: 'UPLOAD_KEY', configured: true, status: 'VALID', verifiedAt: '2026-01-02T03:04:05Z' })).toBe('上次校验通过：2026-01-02。换密钥时重新提交并校验即可，旧密钥会被新值替换。')
-    expect(keyCheckHint(null)).toBe('')
+    expect(keyCheckHint({ channel: 'UPLOAD_KEY', configured: true, status: 'INVALID', verifiedAt: '2026-01-02T03:04:05Z' }, 'Asia/Shanghai')).toMatch(/^上次校验没通过/)
+    expect(keyCheckHint({ channel: 'UPLOAD_KEY', configured: true, status: 'VALID', verifiedAt: '2026-01-02T19:04:05Z' }, 'Asia/Shanghai')).toBe('上次校验通过：2026-01-03。换密钥时重新提交并校验即可，旧密钥会被新值替换。')
+    expect(keyCheckHint(null, 'Asia/Shanghai')).toBe('')
   })
 
   it.each([
@@ -78,7 +78,7 @@ describe('what the screen says', () => {
   })
 
   it('dates a request by its day and names its kind', () => {
-    expect(requestLine('2026-01-09T10:00:00Z', 'AUTO_REGISTER')).toBe('2026-01-09 提交 · 自动注册')
-    expect(requestLine('2026-01-09T10:00:00Z', null)).toBe('2026-01-09 提交 · 协助注册')
+    expect(requestLine('2026-01-09T10:00:00Z', 'AUTO_REGISTER', 'Asia/Shanghai')).toBe('2026-01-09 提交 · 自动注册')
+    expect(requestLine('2026-01-09T17:00:00Z', null, 'Asia/Shanghai')).toBe('2026-01-10 提交 · 协助注册')
   })
 })

@@ -1,6 +1,7 @@
 // The owner's own mini program as plain functions: the stores a new binding links, the bodies of a
 // binding, a key save and a registration request, and what the account and its upload key say.
 // Secrets never come back: the key form is never filled from stored values.
+import { dayInZone } from '@/shared/dates'
 import {
   modeLabel,
   releaseChannelLabel,
@@ -93,9 +94,9 @@ export const statusHints: Readonly<Record<string, { text: string; warn: boolean 
 }
 
 /** What the last check of the key says; a failed check wins over an older pass. */
-export function keyCheckHint(credential: MiniProgramCredential | null): string {
+export function keyCheckHint(credential: MiniProgramCredential | null, zone: string): string {
   if (credential?.status === 'INVALID') return '上次校验没通过：按服务端提示换一份密钥再试；校验通过前账号不会变成“已授权”。'
-  if (credential?.verifiedAt) return `上次校验通过：${credential.verifiedAt.slice(0, 10)}。换密钥时重新提交并校验即可，旧密钥会被新值替换。`
+  if (credential?.verifiedAt) return `上次校验通过：${dayInZone(credential.verifiedAt, zone)}。换密钥时重新提交并校验即可，旧密钥会被新值替换。`
   return ''
 }
 
@@ -105,7 +106,7 @@ export function statusTagType(status: string): 'primary' | 'warning' | 'danger' 
   return tone === 'brand' ? 'primary' : tone === 'gold' ? 'warning' : tone === 'red' ? 'danger' : 'default'
 }
 
-export const requestLine = (createdAt: string, onboardingMode: string | null | undefined): string =>
-  `${createdAt.slice(0, 10)} 提交 · ${onboardingMode === 'AUTO_REGISTER' ? '自动注册' : '协助注册'}`
+export const requestLine = (createdAt: string, onboardingMode: string | null | undefined, zone: string): string =>
+  `${dayInZone(createdAt, zone)} 提交 · ${onboardingMode === 'AUTO_REGISTER' ? '自动注册' : '协助注册'}`
 
 export const cancellable = (status: string): boolean => status === 'PENDING' || status === 'IN_PROGRESS'

@@ -43,9 +43,11 @@ describe('a credential row', () => {
   it.each([
     [{}, '还没用过'],
     [{ lastUsedAt: '2026-03-05T09:30:00.000Z' }, '最近用过 2026-03-05'],
+    // a UTC evening is the store's next day
+    [{ lastUsedAt: '2026-03-05T19:30:00.000Z' }, '最近用过 2026-03-06'],
     [{ lastUsedAt: '2026-03-05T09:30:00.000Z', revokedAt: '2026-03-06T00:00:00.000Z' }, '停用中'],
   ])('says how %j was used', (fields, text) => {
-    expect(usageText(credential(fields))).toBe(text)
+    expect(usageText(credential(fields), 'Asia/Shanghai')).toBe(text)
   })
 
   it('copies exactly two lines, the app key first, with no line feed after', () => {
@@ -76,12 +78,12 @@ describe('the write gates', () => {
   })
 
   it('writes a flip as two lines, a short operator whole', () => {
-    expect(flipLines({ gate: 'openApiWriteEnabled', beforeVal: null, afterVal: false, createdAt: '2026-03-05T09:30:12.000Z', operator: 'boss_13800001234' })).toEqual([
+    expect(flipLines({ gate: 'openApiWriteEnabled', beforeVal: null, afterVal: false, createdAt: '2026-03-05T09:30:12.000Z', operator: 'boss_13800001234' }, 'Asia/Shanghai')).toEqual([
       '对外接口写入:默认(开) → 关',
-      '2026-03-05 09:30 · 操作尾号 1234',
+      '2026-03-05 17:30 · 操作尾号 1234',
     ])
-    expect(flipLines({ gate: 'mcpWriteEnabled', beforeVal: null, afterVal: true, createdAt: '2026-03-05T09:30:12.000Z', operator: 'li' })[1]).toBe(
-      '2026-03-05 09:30 · 操作尾号 li',
+    expect(flipLines({ gate: 'mcpWriteEnabled', beforeVal: null, afterVal: true, createdAt: '2026-03-05T19:30:12.000Z', operator: 'li' }, 'Asia/Shanghai')[1]).toBe(
+      '2026-03-06 03:30 · 操作尾号 li',
     )
   })
 })

@@ -1,5 +1,6 @@
 // Open API credentials and the two write gates as their screens show them. A credential's full
 // secret is shown once, at creation; afterwards only its last characters are known.
+import { dayInZone, dayMinuteInZone } from '@/shared/dates'
 import type { CredentialList, FreshCredential, GateFlip, GateKey, OpenApiCredential, WriteGates } from '@/shared/records/stores'
 
 export function credentialListOf(answer: unknown): CredentialList {
@@ -23,9 +24,9 @@ export function createButtonText(answer: CredentialList, creating: boolean): str
   return '生成一把'
 }
 
-export function usageText(credential: OpenApiCredential): string {
+export function usageText(credential: OpenApiCredential, zone: string): string {
   if (isRevoked(credential)) return '停用中'
-  if (credential.lastUsedAt) return `最近用过 ${credential.lastUsedAt.slice(0, 10)}`
+  if (credential.lastUsedAt) return `最近用过 ${dayInZone(credential.lastUsedAt, zone)}`
   return '还没用过'
 }
 
@@ -78,9 +79,9 @@ export function gateValueLabel(gate: string, value: boolean | null | undefined):
 }
 
 /** The two lines of one flip in the log. */
-export function flipLines(flip: GateFlip): [string, string] {
+export function flipLines(flip: GateFlip, zone: string): [string, string] {
   const label = flip.gate === 'mcpWriteEnabled' ? gateLabels.mcpWriteEnabled : gateLabels.openApiWriteEnabled
-  const when = String(flip.createdAt ?? '').slice(0, 16).replace('T', ' ')
+  const when = dayMinuteInZone(flip.createdAt, zone)
   const operator = String(flip.operator ?? '')
   return [`${label}:${gateValueLabel(flip.gate, flip.beforeVal)} → ${gateValueLabel(flip.gate, flip.afterVal)}`, `${when} · 操作尾号 ${operator.slice(-4)}`]
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AwardConfirm } from '@/shared/records/sourcing'
-import { alertsText, awardedText, dayOf, discrepancyLabel, freightLabel, inboxAction, lineState, memberStatusLabel, percentText, ratioText, termsText, yuan } from './sourcing-view'
+import { alertsText, awardedText, dayOf, discrepancyLabel, freightLabel, inboxAction, instantDay, lineState, memberStatusLabel, percentText, ratioText, termsText, yuan } from './sourcing-view'
 
 describe('display rules', () => {
   it.each([
@@ -8,6 +8,9 @@ describe('display rules', () => {
     [yuan(undefined), '¥0.00'],
     [dayOf('2026-03-05T10:00:00.000Z'), '2026-03-05'],
     [dayOf(null), '—'],
+    [instantDay('2026-03-05T10:00:00.000Z', 'Asia/Shanghai'), '2026-03-05'],
+    [instantDay('2026-03-05T17:00:00.000Z', 'Asia/Shanghai'), '2026-03-06'],
+    [instantDay(null, 'Asia/Shanghai'), '—'],
     [ratioText(9, 10), '90%'],
     [ratioText(1, 8), '13%'],
     [ratioText(1, 200), '1%'],

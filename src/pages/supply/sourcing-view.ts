@@ -1,5 +1,6 @@
 // How the sourcing screens word the marketplace's records: money, days, ratios and labels, the tabs,
 // what an inbox row and an award line offer to whom, and the texts of the toasts that sum up a write.
+import { dayInZone } from '@/shared/dates'
 import {
   confirmOutcomes,
   discrepancies,
@@ -25,8 +26,11 @@ export const sourcingTabs: readonly { name: SourcingTab; title: string; ownerOnl
 /** "¥" and two decimals; an absent amount counts as 0. */
 export const yuan = (amount: number | null | undefined) => `¥${(typeof amount === 'number' && Number.isFinite(amount) ? amount : 0).toFixed(2)}`
 
-/** The day of an instant as written, without zone conversion. */
+/** A deadline's day as written: the back end keeps the day that was typed as its UTC midnight. */
 export const dayOf = (instant: string | null | undefined) => (instant ? instant.slice(0, 10) : '—')
+
+/** The store's day of an instant (an application, a trial's end, an award, a promised arrival). */
+export const instantDay = (instant: string | null | undefined, zone: string) => dayInZone(instant, zone) || '—'
 
 /** num ÷ den as a whole percentage, halves upwards; "—" without a denominator. */
 export function ratioText(num: number | null | undefined, den: number | null | undefined): string {
