@@ -1,10 +1,7 @@
 // The page table: every screen in page-configuration order, with its navigation-bar title. The
-// first row opens when the address names no route. Each screen is fetched on its first visit;
-// a row whose screen is not built yet opens the shared placeholder. To put a screen in place,
-// point its loader at the screen: `loader: () => import('@/pages/<area>/<page>.vue')`.
+// first row opens when the address names no route. Each screen is fetched on its first visit:
+// `loader: () => import('@/pages/<area>/<page>.vue')`.
 import type { AsyncPageOptions, PageRow, ScreenLoader } from '@/platform'
-
-const placeholder: ScreenLoader = () => import('@/pages/placeholder.vue')
 
 export const pageList = [
   { route: '/pages/index/index', title: '今日工作台', tab: true, loader: () => import('@/pages/index/index.vue') },

@@ -56,10 +56,7 @@ test.describe('external workbench entries', () => {
     )
     await signInAs(page, 'BOSS', 'GRAIN')
     await openRoute(page, '/pages/index/index')
-    // Until the workbench screen is in place its route shows the shared placeholder.
-    const placeholder = page.getByText('此功能暂未开放')
-    await expect(placeholder.or(page.getByText('外部商城', { exact: true }))).toBeVisible({ timeout: 10_000 })
-    test.skip(await placeholder.isVisible(), 'the workbench screen is not built yet')
+    await expect(page.getByText('外部商城', { exact: true })).toBeVisible({ timeout: 10_000 })
   })
 
   test('an https entry opens only after the dialog, in a window that cannot reach back', async ({ page, context }) => {
