@@ -9,6 +9,7 @@ import { route } from '../core/route.ts'
 import type { RouteDef } from '../core/types.ts'
 import type { DatedCopyWrite, PlatformCopy } from '../../src/shared/records/content.ts'
 import { industryKeys, industryLabels, type IndustryKey } from '../../src/shared/industries.ts'
+import { stickerCovers } from '../../src/shared/tasks/day-plan.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 import { redLineReasons } from './marketing-ai.ts'
 
@@ -42,15 +43,11 @@ export function slotOfTime(time: string | null): '早' | '中' | '晚' | null {
   return hour < 11 ? '早' : hour < 17 ? '中' : '晚'
 }
 
-/** Whether a dated copy's days (both ends included; "MM-DD" every year when it repeats) hold the day. */
+/** Whether a dated copy's days (both ends included; by month and day every year when it repeats) hold the day. */
 function coversDay(copy: PlatformCopy, dayKey: string): boolean {
   const from = copy.effectiveFrom?.slice(0, 10)
   if (!from) return false
-  const to = copy.effectiveTo?.slice(0, 10) || from
-  if (!copy.repeatYearly) return from <= dayKey && dayKey <= to
-  const [start, end, day] = [from.slice(5), to.slice(5), dayKey.slice(5)]
-  // A range such as 12-30 ~ 01-02 runs over the new year.
-  return start <= end ? start <= day && day <= end : day >= start || day <= end
+  return stickerCovers({ validFrom: from, validTo: copy.effectiveTo?.slice(0, 10) || from, repeatYearly: copy.repeatYearly }, dayKey)
 }
 
 /** The platform's dated copy of the industry for this day and slot (a copy without a slot fits any), if any. */

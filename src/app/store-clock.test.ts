@@ -4,7 +4,6 @@ import { useCurrentStore } from './store'
 import {
   formatStoreClock,
   formatStoreDateTime,
-  formatStoreDayMinute,
   formatStoreMonthDay,
   storeDayKey,
   storeTimeZone,
@@ -49,15 +48,12 @@ describe('store clock texts', () => {
     expect(formatStoreClock(at)).toBe('00:30')
     expect(formatStoreMonthDay(at)).toBe('3-05')
     expect(formatStoreDateTime(at)).toBe('3-05 00:30')
-    expect(formatStoreDayMinute(at)).toBe('2024-03-05 00:30')
-    expect(formatStoreDayMinute('2024-03-04T16:30:00.000Z')).toBe('2024-03-05 00:30')
   })
 
   it('follows the store’s zone, not the device’s', () => {
     storeIn('America/Vancouver')
     expect(storeDayKey('2024-03-09T16:30:00Z')).toBe('2024-03-09')
     expect(formatStoreDateTime('2024-11-20T03:07:00Z')).toBe('11-19 19:07')
-    expect(formatStoreDayMinute('2024-11-20T03:07:00Z')).toBe('2024-11-19 19:07')
   })
 
   it.each([['an empty text', ''], ['a text that is no date', '明天'], ['an invalid instant', new Date(Number.NaN)]])(
@@ -67,13 +63,11 @@ describe('store clock texts', () => {
       expect(formatStoreClock(value)).toBe('')
       expect(formatStoreMonthDay(value)).toBe('')
       expect(formatStoreDateTime(value)).toBe('')
-      expect(formatStoreDayMinute(value)).toBe('')
     },
   )
 
   it('gives the empty date-time text for nothing at all', () => {
     expect(formatStoreDateTime()).toBe('')
     expect(formatStoreDateTime(null)).toBe('')
-    expect(formatStoreDayMinute()).toBe('')
   })
 })

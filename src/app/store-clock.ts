@@ -1,6 +1,6 @@
 // Days and clock times as the current store sees them, whatever zone this device is in. Each call
 // reads the store snapshot anew, so a store switch applies at once.
-import { dayInZone, dayKeyInZone, dayMinuteInZone, usableTimeZone } from '@/shared/dates'
+import { dayInZone, dayKeyInZone, usableTimeZone } from '@/shared/dates'
 import { useCurrentStore } from './store'
 
 export type StoreInstant = Date | string | number
@@ -88,10 +88,4 @@ export function formatStoreMonthDay(value: StoreInstant): string {
 export function formatStoreDateTime(value?: StoreInstant | null): string {
   const parts = storeClockParts(value ?? '')
   return parts ? `${monthDayText(parts)} ${clockText(parts)}` : ''
-}
-
-/** An instant the back end sent as "YYYY-MM-DD HH:mm" on the store's calendar and clock. */
-export function formatStoreDayMinute(value?: StoreInstant | null): string {
-  const instant = toInstant(value)
-  return instant ? dayMinuteInZone(instant, storeTimeZone()) : ''
 }

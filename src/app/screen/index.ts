@@ -1,6 +1,7 @@
 // The screen layer: how a screen loads, acts, pages and asks. See README.md.
 export { useLoader, type Loader, type LoaderOptions } from './use-loader'
 export { useAction, type Action, type ActionOptions, type ActionOutcome } from './use-action'
+export { useActionGroup, type ActionGroup } from './use-action-group'
 export { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
 export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
 export { useKeyedAction } from './use-keyed-action'
