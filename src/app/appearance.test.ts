@@ -234,8 +234,8 @@ describe('useTheme', () => {
     const show = platform.onShow.mock.calls[0][0] as () => void
     system.switchTo(true)
     show()
-    await vi.dynamicImportSettled()
+    // The bar colours wait for the palette table, a lazy import that a loaded machine may take a while to bring.
+    await vi.waitFor(() => expect(platform.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#12191d' }), { timeout: 10_000 })
     expect(theme.resolved).toBe('dark')
-    expect(platform.setNavigationBarColor).toHaveBeenLastCalledWith({ frontColor: '#ffffff', backgroundColor: '#12191d' })
   })
 })
