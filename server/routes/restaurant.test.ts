@@ -7,7 +7,9 @@ import { goodsRoutes } from './goods.ts'
 import { memberRoutes } from './members.ts'
 import { memberCardRoutes } from './member-cards.ts'
 import { orderRoutes } from './orders.ts'
+import { reportRoutes } from './reports.ts'
 import { restaurantRoutes } from './restaurant.ts'
+import { shiftRoutes } from './shifts.ts'
 import { storeSettingRoutes } from './store-settings.ts'
 
 // Two restaurants with the demo dining records, one restaurant whose owner left dining off and a grain
@@ -33,7 +35,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await startTestServer([...restaurantRoutes, ...goodsRoutes, ...memberRoutes, ...memberCardRoutes, ...orderRoutes, ...storeSettingRoutes], {
+  server = await startTestServer([...restaurantRoutes, ...goodsRoutes, ...memberRoutes, ...memberCardRoutes, ...orderRoutes, ...storeSettingRoutes, ...shiftRoutes, ...reportRoutes], {
     seeders: [seedFixture, seedStoreRecords, seedRestaurants],
   })
 })
@@ -291,6 +293,86 @@ describe('payments and settlement', () => {
     expect(after.paidAmount - before.paidAmount).toBe(2)
     expect(after.refundedAmount - before.refundedAmount).toBe(1)
     expect(after.pendingOrders).toBe(before.pendingOrders)
+  })
+})
+
+describe('refunds in the sales records', () => {
+  /** What each record says the store took today: the analytics, the day's figures and the cashier's open shift. */
+  async function takings() {
+    const shift = (await data('r_clerk', 'GET', '/shifts')).myOpen
+    return {
+      analytics: (await data('r_boss', 'GET', '/restaurant-analytics/overview?days=1')).revenue as number,
+      day: (await data('r_boss', 'GET', '/orders/daily-stats')).receivedToday as number,
+      drawer: (await data('r_clerk', 'GET', `/shifts/${shift.id}`)).preview.expectedCash as number,
+    }
+  }
+  const grew = (before: Record<string, number>, after: Record<string, number>) =>
+    Object.fromEntries(Object.keys(before).map((k) => [k, Math.round((after[k] - before[k]) * 100) / 100]))
+  const refund = (who: string, orderId: string, amount: number, reason: string) =>
+    who === 'ops'
+      ? data('ops', 'POST', '/platform/restaurant/stores/st_r/payments/refund', { orderId, amount, reason })
+      : data(who, 'POST', '/restaurant/payments/refund', { orderId, amount, reason })
+
+  it.each([
+    ['part of a settled order, at the till', 'rou', 48, async (id: string) => {
+      await pay(id, 48)
+      await refund('r_clerk', id, 5, '少上一份米饭')
+    }, 5, false],
+    ['part of an order whose settlement failed, on the platform desk, before the retry', 'duck', 58, async (id: string) => {
+      server.db.table('products').update('st_r_tang', { stock: 0 })
+      expect((await pay(id, 58)).data.settlement.status).toBe('FAILED')
+      await refund('ops', id, 8, '汤洒了')
+      server.db.table('products').update('st_r_tang', { stock: 5 })
+      await data('r_clerk', 'POST', `/restaurant/orders/${id}/settle/retry`, {})
+    }, 8, false],
+    ['the whole of an order before its settlement', 'duck', 58, async (id: string) => {
+      server.db.table('products').update('st_r_tang', { stock: 0 })
+      await pay(id, 58)
+      await refund('r_clerk', id, 58, '顾客走了')
+      server.db.table('products').update('st_r_tang', { stock: 5 })
+      await data('r_clerk', 'POST', `/restaurant/orders/${id}/settle/retry`, {})
+    }, 58, true],
+  ])('books a refund of %s on the sales order, and every record reads what the store kept', async (_, key, total, run, refunded, isReturn) => {
+    const before = await takings()
+    const order = await takeaway([{ menuItemId: dish(key), quantity: 1 }])
+    await run(order.id)
+    const salesId = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).salesOrderId
+    const sales = await data('r_clerk', 'GET', `/orders/${salesId}`)
+    expect(sales).toMatchObject({ totalAmount: total, paidAmount: total, refundedAmount: refunded, isReturn, refunds: [expect.objectContaining({ amount: refunded })] })
+    const row = (await data('r_clerk', 'GET', '/orders?page=1&pageSize=20')).list.find((o: { id: string }) => o.id === salesId)
+    expect(row).toMatchObject({ refundedAmount: refunded, isReturn })
+    const kept = total - refunded
+    expect(grew(before, await takings())).toEqual({ analytics: kept, day: kept, drawer: kept })
+  })
+
+  it('holds an order that a returned dish left overpaid until the difference goes back, then books what adds up', async () => {
+    const order = await takeaway([{ menuItemId: dish('gongbao'), quantity: 1 }, { menuItemId: dish('cucumber'), quantity: 1 }])
+    await pay(order.id, 40)
+    const cucumber = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).items.find((l: { nameSnapshot: string }) => l.nameSnapshot === '拍黄瓜')
+    const returned = await data('r_clerk', 'POST', `/restaurant/orders/${order.id}/items/${cucumber.id}/return`, { reason: '顾客退菜' })
+    expect(returned).toMatchObject({ payableAmount: 32, paidAmount: 40, settlementStatus: 'PENDING', salesOrderId: null })
+    expect((await call('r_clerk', 'POST', `/restaurant/orders/${order.id}/settle/retry`, {})).message).toBe('这单多收了 ¥8.00,先退给顾客再结算')
+    await refund('r_clerk', order.id, 5, '退菜退款')
+    expect((await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).salesOrderId).toBeNull()
+    await refund('r_clerk', order.id, 3, '退菜退款')
+    const settled = await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)
+    expect(settled.settlementStatus).toBe('SETTLED')
+    const sales = await data('r_clerk', 'GET', `/orders/${settled.salesOrderId}`)
+    expect(sales).toMatchObject({ totalAmount: 32, paidAmount: 32, refundedAmount: 0, refunds: [], isReturn: false })
+    const ledger = await data('r_clerk', 'GET', `/restaurant/payments?orderId=${order.id}`)
+    const sum = (rows: { amount: number }[]) => rows.reduce((total, r) => total + r.amount, 0)
+    expect(sum(ledger.payments) - sum(ledger.refunds)).toBe(sales.paidAmount - sales.refundedAmount)
+  })
+
+  it('leaves out of the sale only what was change, when a refund before the return lowered it too', async () => {
+    const order = await takeaway([{ menuItemId: dish('gongbao'), quantity: 1 }, { menuItemId: dish('cucumber'), quantity: 1 }])
+    await pay(order.id, 40)
+    await refund('r_clerk', order.id, 10, '上菜慢')
+    const cucumber = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).items.find((l: { nameSnapshot: string }) => l.nameSnapshot === '拍黄瓜')
+    // ¥8 of the ¥10 went back as change for the returned dish; ¥2 lowered the sale.
+    await data('r_clerk', 'POST', `/restaurant/orders/${order.id}/items/${cucumber.id}/return`, { reason: '顾客退菜' })
+    const salesId = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).salesOrderId
+    expect(await data('r_clerk', 'GET', `/orders/${salesId}`)).toMatchObject({ totalAmount: 32, refundedAmount: 2, refunds: [expect.objectContaining({ amount: 2, reason: '上菜慢' })] })
   })
 })
 
