@@ -400,13 +400,34 @@ describe('the platform settlement desk', () => {
 })
 
 describe('the menu', () => {
+  /** A picture filed with a store, as the upload of the dish editor files it. */
+  const uploaded = (storeId: string, name: string) =>
+    server.db.table('uploads').insert({ id: `${storeId}/private/dining-item/20260101/${name}`, scene: 'dining-item', storeId, userId: 'x', fileName: name, contentType: 'image/jpeg', size: 3, createdAt: new Date().toISOString() }).id
+
   it('clears an image, a product link and a daily limit sent as null and moves the version on', async () => {
     const { version } = await data('r_boss', 'GET', '/restaurant/menu')
-    await data('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: 'st_r/private/dining-item/a.jpg' })
+    await data('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: uploaded('st_r', 'a.jpg') })
     await data('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: null, productId: null, dailyLimit: null })
     const menu = await data('r_boss', 'GET', '/restaurant/menu')
     expect(menu.version).toBe(version + 2)
     expect(menu.items.find((i: { id: string }) => i.id === dish('duck'))).toMatchObject({ imageKey: null, imageUrl: null, productId: null, dailyLimit: null, basePrice: 58 })
+  })
+
+  it.each([
+    ['a dish image', 'POST', '/restaurant/menu/items', (imageKey: string) => ({ categoryId: 'st_r_cat_hot', name: '新菜', basePrice: 10, imageKey }), '菜品图片'],
+    ['a new image of a dish', 'PUT', '/restaurant/menu/items', (imageKey: string) => ({ id: dish('duck'), imageKey }), '菜品图片'],
+    ['a category icon', 'POST', '/restaurant/menu/categories', (iconKey: string) => ({ name: '新分类', iconKey }), '分类图标'],
+    ['a new icon of a category', 'PUT', '/restaurant/menu/categories', (iconKey: string) => ({ id: 'st_r_cat_hot', iconKey }), '分类图标'],
+  ])('takes as %s only a picture the store uploaded itself', async (_, method, path, body, what) => {
+    for (const key of [uploaded('st_r2', 'theirs.jpg'), 'st_r/private/dining-item/20260101/never.jpg']) {
+      expect((await call('r_boss', method, path, body(key))).message).toBe(`${what}要先在本店上传,再保存`)
+    }
+    expect((await call('r_boss', method, path, body(uploaded('st_r', 'ours.jpg')))).code).toBe(0)
+  })
+
+  it('keeps a picture a dish already holds when the dish is saved again', async () => {
+    server.db.table('menuItems').update(dish('duck'), { imageKey: 'st_r/private/dining-item/20250101/old.jpg' })
+    expect((await call('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: 'st_r/private/dining-item/20250101/old.jpg', name: '老鸭汤' })).code).toBe(0)
   })
 
   it('refuses a dish in another store’s category or linked to another store’s product', async () => {
