@@ -411,6 +411,7 @@ export const sourcingRoutes: RouteDef[] = [
     path: '/supply/rfqs/{id}/quotes',
     store: 'own',
     roles: ownerOnly,
+    idempotent: true,
     handler(ctx) {
       const { db, store, body } = ctx
       const member = tradingMember(db, store)
