@@ -120,6 +120,7 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
   }
   // A refund never returns more than the payment brought in.
   if (amount > refundable(payment)) throw refuse(`退款金额超过这笔支付可退的 ${yuan(refundable(payment))}`)
+  const wasOwedBack = owedBackAmount(order) > 0
   if (payment.method === 'CARD') {
     const member = payment.memberId ? ctx.db.table('members').get(payment.memberId) : undefined
     const card = member?.cards.find((c) => c.id === payment!.cardId)
@@ -145,7 +146,7 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
   recordAnalyticsEvent(ctx.db, store.id, 'REFUND', row.id)
   if (order.salesOrderId) refundSalesOrder(ctx.db, order, row)
   // Giving back what a returned dish left over is what the order waited for: it settles now.
-  else if (order.settlementStatus === 'PENDING' && readyToSettle(order)) settleOrder(ctx.db, store, order, ctx.user)
+  else if (wasOwedBack && order.settlementStatus === 'PENDING' && readyToSettle(order)) settleOrder(ctx.db, store, order, ctx.user)
   return { refund: publicRefund(store, row), order: orderRow(store, order) }
 }
 
