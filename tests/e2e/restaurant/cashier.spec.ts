@@ -58,6 +58,10 @@ test('cash and a value card settle an order into a sales order the order list sh
   await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('¥47.00')
   await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('已退款 ¥5.00')
   await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('吃货小周')
+  await page.locator(`[data-order="${salesOrderId}"]`).click()
+  await expect(page.locator('.head__amount')).toHaveText('¥47')
+  await expect(page.locator('[data-test="refund-row"]')).toContainText('少上了一碗饭')
+  await expect(page.locator('[data-test="kept"]')).toContainText('¥47')
 })
 
 test('a dish returned on a part-paid order shows what is owed back, and the order settles once it went back', async ({ page }) => {
