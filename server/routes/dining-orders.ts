@@ -228,6 +228,13 @@ export const heldAmount = (order: DiningOrderRecord): number => roundMoney(order
 
 export const dueAmount = (order: DiningOrderRecord): number => Math.max(0, roundMoney(order.payableAmount - order.paidAmount))
 
+/** Held beyond what the order comes to, as after a dish returned on a part-paid order: owed back to the guest. */
+export const owedBackAmount = (order: DiningOrderRecord): number => Math.max(0, roundMoney(heldAmount(order) - order.payableAmount))
+
+/** Paid in full and holding nothing owed back: the order may settle into a sales order. */
+export const readyToSettle = (order: DiningOrderRecord): boolean =>
+  order.status !== 'CANCELLED' && order.paidAmount > 0 && dueAmount(order) <= 0 && owedBackAmount(order) <= 0
+
 export function paymentStatusOf(order: DiningOrderRecord): string {
   if (order.paidAmount <= 0) return 'UNPAID'
   if (order.refundedAmount > 0) return order.refundedAmount >= order.paidAmount ? 'REFUNDED' : 'PART_REFUNDED'

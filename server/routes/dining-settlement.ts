@@ -1,14 +1,16 @@
 // Settling a paid dining order into a sales order of the store: the order the order list and the order
 // detail read. A dish linked to a store product takes that product out of stock; when the stock is not
-// there the settlement fails, the order stays paid and waits for a retry. A full refund of a settled
-// order goes through a return of its sales order.
+// there the settlement fails, the order stays paid and waits for a retry. Every refund of the order,
+// before or after it settled, stands on its sales order, so that the sales records read what the store
+// kept, as the restaurant analytics do; a full refund turns the sales order into a return.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord, UserRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import type { OrderLine } from '../../src/shared/records/index.ts'
+import type { OrderLine, OrderRefund } from '../../src/shared/records/index.ts'
 import type { OrderRecord } from './orders.ts'
 import { diningModeLabel } from '../../src/shared/records/dining.ts'
-import type { DiningOrderRecord } from './dining-store.ts'
+import { heldAmount } from './dining-orders.ts'
+import type { DiningOrderRecord, DiningRefundRecord } from './dining-store.ts'
 
 export interface SettlementOutcome {
   status: 'SETTLED' | 'FAILED'
@@ -46,6 +48,31 @@ function salesMethodOf(db: Db, order: DiningOrderRecord): string {
   return top === 'CARD' ? 'CARD_BALANCE' : 'CASH'
 }
 
+const refundOf = (row: DiningRefundRecord, amount: number): OrderRefund => ({ createdAt: row.createdAt, amount, reason: row.reason, operator: row.operator })
+
+/**
+ * The refunds made before the settlement that lower the sale. What was collected beyond what the order
+ * came to (a dish returned after a payment) went back as change and is no part of the sale: that much
+ * of the earliest refunds is left out.
+ */
+function refundsOfSale(db: Db, order: DiningOrderRecord): OrderRefund[] {
+  let change = Math.max(0, roundMoney(order.paidAmount - order.payableAmount))
+  const rows = db
+    .table('diningRefunds')
+    .filter((r) => r.orderId === order.id)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
+  const kept: OrderRefund[] = []
+  for (const row of rows) {
+    const asChange = Math.min(row.amount, change)
+    change = roundMoney(change - asChange)
+    const rest = roundMoney(row.amount - asChange)
+    if (rest > 0) kept.push(refundOf(row, rest))
+  }
+  return kept
+}
+
+const sumOf = (refunds: readonly OrderRefund[]) => roundMoney(refunds.reduce((sum, r) => sum + r.amount, 0))
+
 /** Tries to settle a paid order; the order carries the outcome either way. */
 export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord, operator: UserRecord | null): SettlementOutcome {
   if (order.settlementStatus === 'SETTLED' && order.salesOrderId) return { status: 'SETTLED', error: null, salesOrderId: order.salesOrderId }
@@ -69,6 +96,7 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
     }))
   const place = order.mode === 'TAKEAWAY' ? `取餐号 ${order.pickupNo ?? ''}` : `桌台 ${order.tableName ?? ''}`
   const totalAmount = order.payableAmount
+  const refunds = refundsOfSale(db, order)
   const sales: OrderRecord = db.table('orders').insert({
     id: db.nextId('ord'),
     storeId: store.id,
@@ -94,12 +122,25 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
     dueDateChanges: [],
     vouchers: [],
     soldCards: [],
+    refundedAmount: sumOf(refunds),
+    refunds,
   })
   if (member) {
     db.table('members').update(member.id, { totalSpent: roundMoney(member.totalSpent + totalAmount), totalOrders: member.totalOrders + 1 })
   }
   Object.assign(order, { settlementStatus: 'SETTLED', lastSettlementError: null, salesOrderId: sales.id })
+  // Refunded in full before it settled: the sale is a return from the start.
+  if (heldAmount(order) <= 0) returnSalesOrder(db, order, refunds.at(-1)?.reason ?? '')
   return { status: 'SETTLED', error: null, salesOrderId: sales.id }
+}
+
+/** A refund of a settled order: it stands on the sales order, and the last of the money turns it into a return. */
+export function refundSalesOrder(db: Db, order: DiningOrderRecord, row: DiningRefundRecord): void {
+  const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
+  if (!sales) return
+  const refunds = [...(sales.refunds ?? []), refundOf(row, row.amount)]
+  db.table('orders').update(sales.id, { refunds, refundedAmount: sumOf(refunds) })
+  if (heldAmount(order) <= 0) returnSalesOrder(db, order, row.reason)
 }
 
 /** A settled order refunded in full: its sales order becomes a return and the products go back to stock. */

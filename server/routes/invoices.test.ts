@@ -88,6 +88,36 @@ async function record(who: string, fields: Record<string, unknown> = {}) {
 
 const balance = async () => (await call('a_boss', 'GET', `/invoices/balance?month=${month}`)).data
 
+const keyed = async (who: string, path: string, json: unknown, key: string) =>
+  (await server.call('POST', `/api${path}`, { token: tokens[who], json, headers: { 'idempotency-key': key } })).json
+
+describe('writes sent again under one key', () => {
+  it('book one invoice for twenty parallel recordings, answer each the first answer, and refuse another body under the key', async () => {
+    const body = blue({ invoiceNo: 'FP20260001' })
+    const answers = await Promise.all(Array.from({ length: 20 }, () => keyed('a_li', '/invoices', body, 'inv-once')))
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
+    expect(answers[0]).toMatchObject({ code: 0, data: { invoiceNo: 'FP20260001' } })
+    expect(server.db.table('invoices').filter((i) => i.invoiceNo === 'FP20260001')).toHaveLength(1)
+    const other = await server.call('POST', '/api/invoices', { token: tokens.a_li, json: blue({ invoiceNo: 'FP20260002', totalAmount: 90 }), headers: { 'idempotency-key': 'inv-once' } })
+    expect(other.status).toBe(409)
+    expect(server.db.table('invoices').filter((i) => i.invoiceNo === 'FP20260002')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a cost link', async () => ['/order-purchase-links', { orderId: 'o_party', purchaseId: 'p1', amount: 40 }] as const],
+    ['the void of a cost link', async () => {
+      const link = (await call('a_boss', 'POST', '/order-purchase-links', { orderId: 'o_party', purchaseId: 'p1', amount: 40 })).data
+      return [`/order-purchase-links/${link.id}/void`, {}] as const
+    }],
+    ['the void of an invoice', async () => [`/invoices/${(await record('a_li')).data.id}/void`, { reason: '录错' }] as const],
+  ])('answer a retry of %s with the first answer', async (_, prepare) => {
+    const [path, body] = await prepare()
+    const first = await keyed('a_boss', path, body, `retry-${path}`)
+    expect(first.code).toBe(0)
+    expect(await keyed('a_boss', path, body, `retry-${path}`)).toEqual(first)
+  })
+})
+
 describe('recording invoices', () => {
   it('allocates no document beyond what it still lacks, counting in cents', async () => {
     expect((await record('a_li', { totalAmount: 40, taxAmount: 0, links: [{ docType: 'ORDER', docId: 'o_counter', amount: 13.33 }, { docType: 'ORDER', docId: 'o_counter', amount: 13.33 }, { docType: 'ORDER', docId: 'o_counter', amount: 13.34 }] })).code).toBe(0)

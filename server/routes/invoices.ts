@@ -353,6 +353,7 @@ export const invoiceRoutes: RouteDef[] = [
     path: '/invoices',
     store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       // What the form did not send is the back end's to fill: a hand entry is always "MANUAL".
       const { source: _source, importBatchId: _batch, attachments: _files, externalRef: _ref, ...body } = ctx.body
@@ -364,6 +365,7 @@ export const invoiceRoutes: RouteDef[] = [
     path: '/invoices/{id}/void',
     store: 'own',
     roles: ownerOnly,
+    idempotent: true,
     handler(ctx) {
       const invoice = invoiceOf(ctx, ctx.params.id)
       if (!isLive(invoice)) throw badRequest('这张票已经作废了')
@@ -410,6 +412,7 @@ export const invoiceRoutes: RouteDef[] = [
     path: '/invoices/import/confirm',
     store: 'own',
     roles: storeRoles,
+    idempotent: true,
     handler(ctx) {
       const batch = ctx.db.table('invoiceImports').get(ctx.body.batchId)
       if (!batch || batch.storeId !== ctx.store.id) throw notFound('导入批次')
@@ -495,6 +498,7 @@ export const invoiceRoutes: RouteDef[] = [
     path: '/order-purchase-links',
     store: 'own',
     roles: ownerOnly,
+    idempotent: true,
     handler(ctx) {
       const order = orderOf(ctx, ctx.body.orderId)
       if (order.isReturn) throw badRequest('退货单不能对应采购')
@@ -517,6 +521,7 @@ export const invoiceRoutes: RouteDef[] = [
     path: '/order-purchase-links/{id}/void',
     store: 'own',
     roles: ownerOnly,
+    idempotent: true,
     handler(ctx) {
       const link = ctx.db.table('costLinks').get(ctx.params.id)
       if (!link || link.storeId !== ctx.store.id) throw notFound('采购对应')

@@ -358,6 +358,7 @@ export const miniProgramComplianceRoutes: RouteDef[] = [
     path: '/platform/mini-programs/{id}/compliance/quota/purchase',
     store: 'none',
     roles: platformOnly,
+    idempotent: true,
     handler() {
       throw badRequest('购买额度尚未开放')
     },

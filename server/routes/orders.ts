@@ -296,6 +296,7 @@ export const orderRoutes: RouteDef[] = [
         clerk: o.clerk,
         createdAt: o.createdAt,
         items: o.items,
+        refundedAmount: o.refundedAmount ?? 0,
       }))
     },
   },

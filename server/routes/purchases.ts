@@ -215,6 +215,7 @@ export const purchaseRoutes: RouteDef[] = [
     path: '/purchases/{id}/void',
     store: 'own',
     roles: ownerOnly,
+    idempotent: true,
     handler(ctx) {
       const store = ctx.store
       const doc = purchaseOf(ctx, store)

@@ -10,6 +10,7 @@ import type { MemberRecord } from '../seed/members.ts'
 import { storeDayKey } from '../seed/tasks.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
+import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
 import { stockAlertsOf } from './inventory.ts'
 import type { OrderRecord } from './orders.ts'
 import { creditOrders, overdueDaysOf } from './outstanding.ts'
@@ -31,13 +32,14 @@ function dayFigures(db: Db, store: StoreRecord, day: string) {
   const orders = storeOrders(db, store)
   const ofDay = orders.filter((o) => dayOf(store, o.createdAt) === day)
   const sales = ofDay.filter((o) => !o.isReturn)
-  const openPaidToday = sum(sales, (o) => o.paidAmount)
+  // What the day's orders brought in, less what was given back on them.
+  const openPaidToday = sum(sales, paidKept)
   const repaidToday = sum(
     orders.flatMap((o) => o.repayments.filter((r) => dayOf(store, r.createdAt) === day)),
     (r) => r.appliedAmount,
   )
   return {
-    receivable: sum(sales, (o) => o.totalAmount),
+    receivable: sum(sales, amountAfterRefunds),
     receivedToday: roundMoney(openPaidToday + repaidToday),
     openPaidToday,
     repaidToday,

@@ -16,6 +16,7 @@ import {
   orderDetail,
   orderRow,
   publicTicket,
+  readyToSettle,
   releaseLine,
   ticketText,
 } from './dining-orders.ts'
@@ -406,8 +407,9 @@ export const restaurantFloorRoutes: RouteDef[] = [
       releaseLine(ctx.db, store, line)
       cancelKitchenWork(ctx.db, order, [line.id])
       followTickets(ctx.db, order)
-      // With the dish gone, what was paid may now cover the order.
-      if (order.paidAmount > 0 && order.paidAmount >= order.payableAmount) settleOrder(ctx.db, store, order, ctx.user)
+      // With the dish gone, what was paid may now cover the order; when it is more than the order now
+      // comes to, the order waits until the difference has gone back to the guest.
+      if (readyToSettle(order)) settleOrder(ctx.db, store, order, ctx.user)
       return orderDetail(store, order)
     },
   },

@@ -5,7 +5,7 @@ import { storeRoles } from '../core/roles.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { productOf } from './goods.ts'
-import { uploadUrl } from './uploads.ts'
+import { storeUpload, uploadUrl } from './uploads.ts'
 import {
   diningStore,
   disableRoute,
@@ -124,6 +124,12 @@ function checkedLinks(ctx: RouteContext, store: StoreRecord, sent: Sent): void {
   if (typeof sent.productId === 'string') productOf(ctx.db, store, sent.productId)
 }
 
+/** A picture of the menu is a file the store uploaded itself; the key a record already holds may stay. */
+function checkedPicture(ctx: RouteContext, store: StoreRecord, sent: unknown, held: string | null, what: string): void {
+  if (typeof sent !== 'string' || sent === held) return
+  if (!storeUpload(ctx.db, store, sent)) throw refuse(`${what}要先在本店上传,再保存`)
+}
+
 function itemOf(ctx: RouteContext, store: StoreRecord, id: unknown): MenuItemRecord {
   return ownRecord(ctx.db.table('menuItems').get(String(id)), store, '菜品')
 }
@@ -172,6 +178,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
       if (ctx.db.table('diningCategories').find((c) => c.storeId === store.id && c.status === 'ACTIVE' && c.name === name)) {
         throw refuse(`已有分类「${name}」`)
       }
+      checkedPicture(ctx, store, sent.iconKey, null, '分类图标')
       const sort = typeof sent.sort === 'number' ? sent.sort : ctx.db.table('diningCategories').filter((c) => c.storeId === store.id).length
       const row = ctx.db.table('diningCategories').insert(
         { storeId: store.id, name, iconKey: typeof sent.iconKey === 'string' ? sent.iconKey : null, sort, status: 'ACTIVE', createdAt: new Date().toISOString() },
@@ -190,6 +197,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
       const store = diningStore(ctx)
       const sent = ctx.body as Sent
       const category = ownRecord(ctx.db.table('diningCategories').get(String(sent.id)), store, '分类')
+      checkedPicture(ctx, store, sent.iconKey, category.iconKey, '分类图标')
       const patch: Partial<DiningCategoryRecord> = {}
       if (typeof sent.name === 'string') patch.name = sent.name
       if (sent.iconKey !== undefined) patch.iconKey = typeof sent.iconKey === 'string' ? sent.iconKey : null
@@ -210,6 +218,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
       const store = diningStore(ctx)
       const sent = ctx.body as Sent
       checkedLinks(ctx, store, sent)
+      checkedPicture(ctx, store, sent.imageKey, null, '菜品图片')
       const groupIds = storeGroupIds(ctx, store, sent.modifierGroupIds)
       const item = ctx.db.table('menuItems').insert(
         {
@@ -256,6 +265,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
       const sent = ctx.body as Sent
       const item = itemOf(ctx, store, sent.id)
       checkedLinks(ctx, store, sent)
+      checkedPicture(ctx, store, sent.imageKey, item.imageKey, '菜品图片')
       const patch: Partial<MenuItemRecord> = {}
       for (const key of ['categoryId', 'name', 'unit', 'stockMode'] as const) {
         if (typeof sent[key] === 'string') Object.assign(patch, { [key]: sent[key] })

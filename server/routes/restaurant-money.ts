@@ -6,8 +6,8 @@ import { requireUser } from '../core/auth.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { MemberCard } from '../../src/shared/records/index.ts'
-import { dueAmount, heldAmount, orderRow } from './dining-orders.ts'
-import { returnSalesOrder, settleOrder } from './dining-settlement.ts'
+import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './dining-orders.ts'
+import { refundSalesOrder, settleOrder } from './dining-settlement.ts'
 import { operatorNameOf } from './stock-ledger.ts'
 import { recordAnalyticsEvent } from './restaurant-analytics.ts'
 import {
@@ -97,7 +97,7 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
   )
   order.paidAmount = roundMoney(order.paidAmount + amount)
   recordAnalyticsEvent(ctx.db, store.id, 'PAYMENT', payment.id)
-  const settlement = order.paidAmount >= order.payableAmount ? settleOrder(ctx.db, store, order, ctx.user) : null
+  const settlement = readyToSettle(order) ? settleOrder(ctx.db, store, order, ctx.user) : null
   return {
     payment: publicPayment(store, payment),
     settlement: settlement ? { status: settlement.status, error: settlement.error } : null,
@@ -120,6 +120,7 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
   }
   // A refund never returns more than the payment brought in.
   if (amount > refundable(payment)) throw refuse(`退款金额超过这笔支付可退的 ${yuan(refundable(payment))}`)
+  const wasOwedBack = owedBackAmount(order) > 0
   if (payment.method === 'CARD') {
     const member = payment.memberId ? ctx.db.table('members').get(payment.memberId) : undefined
     const card = member?.cards.find((c) => c.id === payment!.cardId)
@@ -143,7 +144,9 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
     'dref',
   )
   recordAnalyticsEvent(ctx.db, store.id, 'REFUND', row.id)
-  if (order.settlementStatus === 'SETTLED' && heldAmount(order) <= 0) returnSalesOrder(ctx.db, order, String(sent.reason))
+  if (order.salesOrderId) refundSalesOrder(ctx.db, order, row)
+  // Giving back what a returned dish left over is what the order waited for: it settles now.
+  else if (wasOwedBack && order.settlementStatus === 'PENDING' && readyToSettle(order)) settleOrder(ctx.db, store, order, ctx.user)
   return { refund: publicRefund(store, row), order: orderRow(store, order) }
 }
 
@@ -152,6 +155,8 @@ function retrySettlement(ctx: RouteContext, store: StoreRecord, order: DiningOrd
   if (order.settlementStatus === 'SETTLED' && order.salesOrderId) return { salesOrder: { id: order.salesOrderId } }
   const due = dueAmount(order)
   if (order.paidAmount <= 0 || due > 0) throw refuse(`这单还差 ${yuan(due)} 没收,收齐后才能结算`)
+  const owed = owedBackAmount(order)
+  if (owed > 0) throw refuse(`这单多收了 ${yuan(owed)},先退给顾客再结算`)
   const outcome = settleOrder(ctx.db, store, order, ctx.user)
   if (outcome.status !== 'SETTLED') throw conflict(`结算失败:${outcome.error ?? ''}`)
   return { salesOrder: { id: outcome.salesOrderId } }

@@ -7,7 +7,9 @@ import { goodsRoutes } from './goods.ts'
 import { memberRoutes } from './members.ts'
 import { memberCardRoutes } from './member-cards.ts'
 import { orderRoutes } from './orders.ts'
+import { reportRoutes } from './reports.ts'
 import { restaurantRoutes } from './restaurant.ts'
+import { shiftRoutes } from './shifts.ts'
 import { storeSettingRoutes } from './store-settings.ts'
 
 // Two restaurants with the demo dining records, one restaurant whose owner left dining off and a grain
@@ -33,7 +35,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await startTestServer([...restaurantRoutes, ...goodsRoutes, ...memberRoutes, ...memberCardRoutes, ...orderRoutes, ...storeSettingRoutes], {
+  server = await startTestServer([...restaurantRoutes, ...goodsRoutes, ...memberRoutes, ...memberCardRoutes, ...orderRoutes, ...storeSettingRoutes, ...shiftRoutes, ...reportRoutes], {
     seeders: [seedFixture, seedStoreRecords, seedRestaurants],
   })
 })
@@ -294,6 +296,86 @@ describe('payments and settlement', () => {
   })
 })
 
+describe('refunds in the sales records', () => {
+  /** What each record says the store took today: the analytics, the day's figures and the cashier's open shift. */
+  async function takings() {
+    const shift = (await data('r_clerk', 'GET', '/shifts')).myOpen
+    return {
+      analytics: (await data('r_boss', 'GET', '/restaurant-analytics/overview?days=1')).revenue as number,
+      day: (await data('r_boss', 'GET', '/orders/daily-stats')).receivedToday as number,
+      drawer: (await data('r_clerk', 'GET', `/shifts/${shift.id}`)).preview.expectedCash as number,
+    }
+  }
+  const grew = (before: Record<string, number>, after: Record<string, number>) =>
+    Object.fromEntries(Object.keys(before).map((k) => [k, Math.round((after[k] - before[k]) * 100) / 100]))
+  const refund = (who: string, orderId: string, amount: number, reason: string) =>
+    who === 'ops'
+      ? data('ops', 'POST', '/platform/restaurant/stores/st_r/payments/refund', { orderId, amount, reason })
+      : data(who, 'POST', '/restaurant/payments/refund', { orderId, amount, reason })
+
+  it.each([
+    ['part of a settled order, at the till', 'rou', 48, async (id: string) => {
+      await pay(id, 48)
+      await refund('r_clerk', id, 5, '少上一份米饭')
+    }, 5, false],
+    ['part of an order whose settlement failed, on the platform desk, before the retry', 'duck', 58, async (id: string) => {
+      server.db.table('products').update('st_r_tang', { stock: 0 })
+      expect((await pay(id, 58)).data.settlement.status).toBe('FAILED')
+      await refund('ops', id, 8, '汤洒了')
+      server.db.table('products').update('st_r_tang', { stock: 5 })
+      await data('r_clerk', 'POST', `/restaurant/orders/${id}/settle/retry`, {})
+    }, 8, false],
+    ['the whole of an order before its settlement', 'duck', 58, async (id: string) => {
+      server.db.table('products').update('st_r_tang', { stock: 0 })
+      await pay(id, 58)
+      await refund('r_clerk', id, 58, '顾客走了')
+      server.db.table('products').update('st_r_tang', { stock: 5 })
+      await data('r_clerk', 'POST', `/restaurant/orders/${id}/settle/retry`, {})
+    }, 58, true],
+  ])('books a refund of %s on the sales order, and every record reads what the store kept', async (_, key, total, run, refunded, isReturn) => {
+    const before = await takings()
+    const order = await takeaway([{ menuItemId: dish(key), quantity: 1 }])
+    await run(order.id)
+    const salesId = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).salesOrderId
+    const sales = await data('r_clerk', 'GET', `/orders/${salesId}`)
+    expect(sales).toMatchObject({ totalAmount: total, paidAmount: total, refundedAmount: refunded, isReturn, refunds: [expect.objectContaining({ amount: refunded })] })
+    const row = (await data('r_clerk', 'GET', '/orders?page=1&pageSize=20')).list.find((o: { id: string }) => o.id === salesId)
+    expect(row).toMatchObject({ refundedAmount: refunded, isReturn })
+    const kept = total - refunded
+    expect(grew(before, await takings())).toEqual({ analytics: kept, day: kept, drawer: kept })
+  })
+
+  it('holds an order that a returned dish left overpaid until the difference goes back, then books what adds up', async () => {
+    const order = await takeaway([{ menuItemId: dish('gongbao'), quantity: 1 }, { menuItemId: dish('cucumber'), quantity: 1 }])
+    await pay(order.id, 40)
+    const cucumber = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).items.find((l: { nameSnapshot: string }) => l.nameSnapshot === '拍黄瓜')
+    const returned = await data('r_clerk', 'POST', `/restaurant/orders/${order.id}/items/${cucumber.id}/return`, { reason: '顾客退菜' })
+    expect(returned).toMatchObject({ payableAmount: 32, paidAmount: 40, settlementStatus: 'PENDING', salesOrderId: null })
+    expect((await call('r_clerk', 'POST', `/restaurant/orders/${order.id}/settle/retry`, {})).message).toBe('这单多收了 ¥8.00,先退给顾客再结算')
+    await refund('r_clerk', order.id, 5, '退菜退款')
+    expect((await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).salesOrderId).toBeNull()
+    await refund('r_clerk', order.id, 3, '退菜退款')
+    const settled = await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)
+    expect(settled.settlementStatus).toBe('SETTLED')
+    const sales = await data('r_clerk', 'GET', `/orders/${settled.salesOrderId}`)
+    expect(sales).toMatchObject({ totalAmount: 32, paidAmount: 32, refundedAmount: 0, refunds: [], isReturn: false })
+    const ledger = await data('r_clerk', 'GET', `/restaurant/payments?orderId=${order.id}`)
+    const sum = (rows: { amount: number }[]) => rows.reduce((total, r) => total + r.amount, 0)
+    expect(sum(ledger.payments) - sum(ledger.refunds)).toBe(sales.paidAmount - sales.refundedAmount)
+  })
+
+  it('leaves out of the sale only what was change, when a refund before the return lowered it too', async () => {
+    const order = await takeaway([{ menuItemId: dish('gongbao'), quantity: 1 }, { menuItemId: dish('cucumber'), quantity: 1 }])
+    await pay(order.id, 40)
+    await refund('r_clerk', order.id, 10, '上菜慢')
+    const cucumber = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).items.find((l: { nameSnapshot: string }) => l.nameSnapshot === '拍黄瓜')
+    // ¥8 of the ¥10 went back as change for the returned dish; ¥2 lowered the sale.
+    await data('r_clerk', 'POST', `/restaurant/orders/${order.id}/items/${cucumber.id}/return`, { reason: '顾客退菜' })
+    const salesId = (await data('r_clerk', 'GET', `/restaurant/orders/${order.id}`)).salesOrderId
+    expect(await data('r_clerk', 'GET', `/orders/${salesId}`)).toMatchObject({ totalAmount: 32, refundedAmount: 2, refunds: [expect.objectContaining({ amount: 2, reason: '上菜慢' })] })
+  })
+})
+
 describe('the platform settlement desk', () => {
   it('lists a store’s failed settlements, retries one, and is closed to store staff', async () => {
     const failed = await data('ops', 'GET', '/platform/restaurant/stores/st_r/settlements?status=FAILED')
@@ -318,13 +400,34 @@ describe('the platform settlement desk', () => {
 })
 
 describe('the menu', () => {
+  /** A picture filed with a store, as the upload of the dish editor files it. */
+  const uploaded = (storeId: string, name: string) =>
+    server.db.table('uploads').insert({ id: `${storeId}/private/dining-item/20260101/${name}`, scene: 'dining-item', storeId, userId: 'x', fileName: name, contentType: 'image/jpeg', size: 3, createdAt: new Date().toISOString() }).id
+
   it('clears an image, a product link and a daily limit sent as null and moves the version on', async () => {
     const { version } = await data('r_boss', 'GET', '/restaurant/menu')
-    await data('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: 'st_r/private/dining-item/a.jpg' })
+    await data('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: uploaded('st_r', 'a.jpg') })
     await data('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: null, productId: null, dailyLimit: null })
     const menu = await data('r_boss', 'GET', '/restaurant/menu')
     expect(menu.version).toBe(version + 2)
     expect(menu.items.find((i: { id: string }) => i.id === dish('duck'))).toMatchObject({ imageKey: null, imageUrl: null, productId: null, dailyLimit: null, basePrice: 58 })
+  })
+
+  it.each([
+    ['a dish image', 'POST', '/restaurant/menu/items', (imageKey: string) => ({ categoryId: 'st_r_cat_hot', name: '新菜', basePrice: 10, imageKey }), '菜品图片'],
+    ['a new image of a dish', 'PUT', '/restaurant/menu/items', (imageKey: string) => ({ id: dish('duck'), imageKey }), '菜品图片'],
+    ['a category icon', 'POST', '/restaurant/menu/categories', (iconKey: string) => ({ name: '新分类', iconKey }), '分类图标'],
+    ['a new icon of a category', 'PUT', '/restaurant/menu/categories', (iconKey: string) => ({ id: 'st_r_cat_hot', iconKey }), '分类图标'],
+  ])('takes as %s only a picture the store uploaded itself', async (_, method, path, body, what) => {
+    for (const key of [uploaded('st_r2', 'theirs.jpg'), 'st_r/private/dining-item/20260101/never.jpg']) {
+      expect((await call('r_boss', method, path, body(key))).message).toBe(`${what}要先在本店上传,再保存`)
+    }
+    expect((await call('r_boss', method, path, body(uploaded('st_r', 'ours.jpg')))).code).toBe(0)
+  })
+
+  it('keeps a picture a dish already holds when the dish is saved again', async () => {
+    server.db.table('menuItems').update(dish('duck'), { imageKey: 'st_r/private/dining-item/20250101/old.jpg' })
+    expect((await call('r_boss', 'PUT', '/restaurant/menu/items', { id: dish('duck'), imageKey: 'st_r/private/dining-item/20250101/old.jpg', name: '老鸭汤' })).code).toBe(0)
   })
 
   it('refuses a dish in another store’s category or linked to another store’s product', async () => {

@@ -10,6 +10,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/ty
 import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../src/shared/records/cash.ts'
+import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
 import { storeAndManagers, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 
@@ -47,24 +48,24 @@ function liveSummary(db: Db, shift: ShiftRecord, until: Date): ShiftSummary {
     if (order.storeId !== shift.storeId || order.clerk?.username !== shift.username) continue
     const at = Date.parse(order.createdAt)
     if (!(at >= from && at <= to)) continue
+    // A return or a refund gives back money the order brought in: the order counts what it took,
+    // and what went back comes off as returned.
     const paid = Number(order.paidAmount) || 0
-    if (order.isReturn) {
-      if (order.paymentMethod === 'CASH') s.returnedCash = roundMoney(s.returnedCash + Math.abs(paid))
-      continue
-    }
+    const kept = paidKept(order)
     switch (order.paymentMethod) {
       case 'CASH':
         s.orderCount += 1
         s.expectedCash = roundMoney(s.expectedCash + paid)
+        s.returnedCash = roundMoney(s.returnedCash + paid - kept)
         break
       case 'WECHAT':
-        s.wechatTotal = roundMoney(s.wechatTotal + paid)
+        s.wechatTotal = roundMoney(s.wechatTotal + kept)
         break
       case 'CREDIT':
-        s.creditTotal = roundMoney(s.creditTotal + (Number(order.outstanding) || 0))
+        if (!order.isReturn) s.creditTotal = roundMoney(s.creditTotal + (Number(order.outstanding) || 0))
         break
       case 'CARD_BALANCE':
-        s.cardBalanceTotal = roundMoney(s.cardBalanceTotal + (Number(order.totalAmount) || 0))
+        s.cardBalanceTotal = roundMoney(s.cardBalanceTotal + (order.isReturn ? 0 : amountAfterRefunds(order)))
         break
     }
   }

@@ -13,6 +13,7 @@ import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { PriceAlert, SupplyListing } from '../../src/shared/records/sourcing.ts'
 import { operatorNameOf } from './stock-ledger.ts'
+import { storeUpload } from './uploads.ts'
 import {
   awardView,
   buyerRfqView,
@@ -100,10 +101,7 @@ function awardLineOf(ctx: RouteContext<'own'>, side: 'buyer' | 'supplier'): { aw
 
 /** The licence files of an application: files this store uploaded, nothing named from elsewhere. */
 function ownDocs(db: Db, store: StoreRecord, keys: readonly string[]): string[] {
-  for (const key of keys) {
-    const upload = db.table('uploads').get(key)
-    if (!upload || upload.storeId !== store.id) throw badRequest('资质文件要先在本店上传')
-  }
+  for (const key of keys) if (!storeUpload(db, store, key)) throw badRequest('资质文件要先在本店上传')
   return [...keys]
 }
 
@@ -413,6 +411,7 @@ export const sourcingRoutes: RouteDef[] = [
     path: '/supply/rfqs/{id}/quotes',
     store: 'own',
     roles: ownerOnly,
+    idempotent: true,
     handler(ctx) {
       const { db, store, body } = ctx
       const member = tradingMember(db, store)

@@ -39,6 +39,12 @@ export function storedUpload(ctx: Pick<RouteContext, 'db'>, key: string): { reco
   return record && data ? { record, data } : null
 }
 
+/** The upload under the key when it was filed with the store: never another store's file or a key no upload made. */
+export function storeUpload(db: Db, store: StoreRecord, key: string): UploadRecord | null {
+  const record = db.table('uploads').get(key)
+  return record && record.storeId === store.id ? record : null
+}
+
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
 
 const keySegment = (value: string) => value.replace(/[^A-Za-z0-9_-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x')

@@ -533,6 +533,7 @@ export const warehouseRoutes: RouteDef[] = [
     path: '/store-supplies',
     store: 'token',
     roles: managerRoles,
+    idempotent: true,
     handler(ctx) {
       const body = ctx.body
       const warehouse = activeOf(heldWarehouseOf(ctx, body.warehouseId), '仓')

@@ -137,11 +137,25 @@ export interface SpecOptions {
   readonly noBody?: boolean
   /** Body fields that the operation always sends. */
   readonly fixed?: Readonly<Record<string, unknown>>
+  /**
+   * A write that moves money, stock or an allocation: every call carries an idempotency key, so a retry
+   * after a lost answer is booked once. Such an operation is called only as `.with({ idempotencyKey })`.
+   */
+  readonly keyed?: boolean
 }
 
 export const quiet: SpecOptions = { quiet: true }
 export const noBody: SpecOptions = { noBody: true }
 export const cacheBreak: SpecOptions = { cacheBreak: true }
+/** Marks a row as a write that is sent only with an idempotency key (see `SpecOptions.keyed`). */
+export const keyed = { keyed: true } as const
+
+/** The mark of a keyed row, kept in its type so that the operation can only be called with a key. */
+export interface Keyed {
+  readonly keyed: true
+}
+
+type KeyMark<O> = O extends Keyed ? Keyed : unknown
 
 declare const untypedAnswer: unique symbol
 /** The answer of a row that states no type of its own: the caller still names it at the call. */
@@ -162,7 +176,7 @@ export interface Returns<S> {
 }
 
 type Retyped<S, T> =
-  S extends TableSpec<infer A> ? TableSpec<A, T> : S extends CustomSpec<infer P> ? CustomSpec<P, T> : never
+  (S extends TableSpec<infer A> ? TableSpec<A, T> : S extends CustomSpec<infer P> ? CustomSpec<P, T> : never) & KeyMark<S>
 
 export interface TableSpec<A extends readonly ArgRole[] = readonly ArgRole[], R = Untyped> extends SpecBase<R>, SpecOptions {
   readonly kind: 'table'
@@ -182,6 +196,7 @@ export interface BuiltCall {
 export interface CustomSpec<P extends unknown[] = any[], R = Untyped> extends SpecBase<R> {
   readonly kind: 'custom'
   readonly build: (...args: P) => BuiltCall
+  readonly keyed?: boolean
 }
 
 export interface UploadSpec<P extends unknown[] = any[], R = unknown> extends SpecBase<R> {
@@ -199,35 +214,36 @@ function typable<S extends object>(spec: S): S & Returns<S> {
   return spec as S & Returns<S>
 }
 
-function tableSpec<const A extends readonly ArgRole[]>(
+function tableSpec<const A extends readonly ArgRole[], O extends SpecOptions>(
   method: HttpMethod,
   path: string,
   args: A,
-  options: SpecOptions,
-): TableSpec<A> & Returns<TableSpec<A>> {
-  return typable<TableSpec<A>>({ kind: 'table', method, path, args, ...options })
+  options: O,
+): TableSpec<A> & KeyMark<O> & Returns<TableSpec<A> & KeyMark<O>> {
+  return typable({ kind: 'table', method, path, args, ...options } as TableSpec<A> & KeyMark<O>)
 }
 
 const none = [] as const
 
-export const get = <const A extends readonly ArgRole[] = readonly []>(path: string, args?: A, options: SpecOptions = {}) =>
-  tableSpec('GET', path, args ?? (none as unknown as A), options)
-export const post = <const A extends readonly ArgRole[] = readonly []>(path: string, args?: A, options: SpecOptions = {}) =>
-  tableSpec('POST', path, args ?? (none as unknown as A), options)
-export const put = <const A extends readonly ArgRole[] = readonly []>(path: string, args?: A, options: SpecOptions = {}) =>
-  tableSpec('PUT', path, args ?? (none as unknown as A), options)
-export const patch = <const A extends readonly ArgRole[] = readonly []>(path: string, args?: A, options: SpecOptions = {}) =>
-  tableSpec('PATCH', path, args ?? (none as unknown as A), options)
-export const del = <const A extends readonly ArgRole[] = readonly []>(path: string, args?: A, options: SpecOptions = {}) =>
-  tableSpec('DELETE', path, args ?? (none as unknown as A), options)
+export const get = <const A extends readonly ArgRole[] = readonly [], const O extends SpecOptions = {}>(path: string, args?: A, options?: O) =>
+  tableSpec('GET', path, args ?? (none as unknown as A), options ?? ({} as O))
+export const post = <const A extends readonly ArgRole[] = readonly [], const O extends SpecOptions = {}>(path: string, args?: A, options?: O) =>
+  tableSpec('POST', path, args ?? (none as unknown as A), options ?? ({} as O))
+export const put = <const A extends readonly ArgRole[] = readonly [], const O extends SpecOptions = {}>(path: string, args?: A, options?: O) =>
+  tableSpec('PUT', path, args ?? (none as unknown as A), options ?? ({} as O))
+export const patch = <const A extends readonly ArgRole[] = readonly [], const O extends SpecOptions = {}>(path: string, args?: A, options?: O) =>
+  tableSpec('PATCH', path, args ?? (none as unknown as A), options ?? ({} as O))
+export const del = <const A extends readonly ArgRole[] = readonly [], const O extends SpecOptions = {}>(path: string, args?: A, options?: O) =>
+  tableSpec('DELETE', path, args ?? (none as unknown as A), options ?? ({} as O))
 
 /** An operation whose arguments do not map one to one onto the roles above. */
-export const custom = <P extends unknown[]>(
+export const custom = <P extends unknown[], const O extends { quiet?: boolean; keyed?: boolean } = {}>(
   method: HttpMethod,
   path: string,
   build: (...args: P) => BuiltCall,
-  options: { quiet?: boolean } = {},
-): CustomSpec<P> & Returns<CustomSpec<P>> => typable<CustomSpec<P>>({ kind: 'custom', method, path, build, ...options })
+  options?: O,
+): CustomSpec<P> & KeyMark<O> & Returns<CustomSpec<P> & KeyMark<O>> =>
+  typable({ kind: 'custom', method, path, build, ...options } as CustomSpec<P> & KeyMark<O>)
 
 /** An operation that sends a file through the upload routines. */
 export const upload = <P extends unknown[], R>(
@@ -259,14 +275,25 @@ export interface CallOptions {
 /** A row without `returns` leaves the answer to a type argument at the call, as before. */
 type Answering<P extends unknown[], R> = [R] extends [Untyped] ? <T = unknown>(...args: P) => Promise<T> : (...args: P) => Promise<R>
 
-/** An operation, and the same operation with call options: `api.order.create.with({ idempotencyKey })(body)`. */
+/** An operation, and the same operation with call options: `api.adminEntry.moduleShelve.with({ quiet: true })(...)`. */
 export type Operation<F> = F & { readonly with: (options: CallOptions) => F }
+
+export interface KeyedCallOptions extends CallOptions {
+  readonly idempotencyKey: string
+}
+
+/** A keyed row's operation: only the form with a key can be called, `api.order.create.with({ idempotencyKey })(body)`. */
+export interface KeyedOperation<F> {
+  readonly with: (options: KeyedCallOptions) => F
+}
+
+type Called<S, F> = S extends Keyed ? KeyedOperation<F> : Operation<F>
 
 export type OperationOf<S> =
   S extends TableSpec<infer A, infer R>
-    ? Operation<Answering<ArgsOf<A>, R>>
+    ? Called<S, Answering<ArgsOf<A>, R>>
     : S extends CustomSpec<infer P, infer R>
-      ? Operation<Answering<P, R>>
+      ? Called<S, Answering<P, R>>
       : S extends UploadSpec<infer P, infer R>
         ? (...args: P) => Promise<R>
         : never

@@ -1,10 +1,10 @@
 import type { DeliveryRequest } from '@/shared/records'
 import type { DeliveryRange } from '@/shared/records/stores'
-import { body, defineOperations, field, fieldIfDefined, get, paramIfGiven, post, seg } from './caller'
+import { body, defineOperations, field, fieldIfDefined, get, keyed, paramIfGiven, post, seg } from './caller'
 
 export const delivery = defineOperations({
   list: get('/deliveries', [paramIfGiven('status')]).returns<{ list: DeliveryRequest[] }>(),
-  deliver: post('/deliveries/{id}/deliver', [seg('id'), body]),
+  deliver: post('/deliveries/{id}/deliver', [seg('id'), body], keyed),
   voidRow: post('/deliveries/{id}/void', [seg('id')]),
   // A radius of null clears the store's radius, so only a missing radius is left out.
   saveRange: post('/stores/delivery-range', [field('note'), fieldIfDefined('radiusKm')]).returns<DeliveryRange>(),

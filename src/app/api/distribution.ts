@@ -1,5 +1,5 @@
 import type { DistributionPlan, DistributionStandard, GapReport, ShelfCheckRecords } from '@/shared/records/distribution'
-import { actingStore, body, defineOperations, get, post, seg } from './caller'
+import { actingStore, body, defineOperations, get, keyed, post, seg } from './caller'
 
 export const distribution = defineOperations({
   standards: get('/distribution/standards').returns<DistributionStandard[]>(),
@@ -9,7 +9,7 @@ export const distribution = defineOperations({
   plans: get('/distribution/plans').returns<DistributionPlan[]>(),
   createPlan: post('/distribution/plans', [body]),
   // Opens the plan's transfers and deducts the warehouse in one step.
-  confirmPlan: post('/distribution/plans/{id}/confirm', [seg('id')]).returns<{ generated?: number | null } | null>(),
+  confirmPlan: post('/distribution/plans/{id}/confirm', [seg('id')], keyed).returns<{ generated?: number | null } | null>(),
   voidPlan: post('/distribution/plans/{id}/void', [seg('id')]),
   shelfChecks: get('/shelf-checks', [actingStore]).returns<ShelfCheckRecords>(),
   createShelfCheck: post('/shelf-checks', [body]),

@@ -9,7 +9,7 @@ import type {
   SubscriptionSendLog,
   TradeManagement,
 } from '@/shared/records/compliance'
-import { body, defineOperations, field, get, param, post, put, seg } from './caller'
+import { body, defineOperations, field, get, keyed, param, post, put, seg } from './caller'
 
 const platformBase = '/platform/mini-programs/{id}/compliance'
 const storeBase = '/store/mini-program-compliance/{id}'
@@ -41,7 +41,7 @@ export const miniProgramCompliance = {
     submitIcp: post(`${platformBase}/icp/submit`, [id]),
     updateIcpStatus: post(`${platformBase}/icp/status`, [id, body]),
     quota: get(`${platformBase}/quota`, [id]).returns<PhoneNumberQuota[]>(),
-    purchaseQuota: post(`${platformBase}/quota/purchase`, [id]),
+    purchaseQuota: post(`${platformBase}/quota/purchase`, [id], keyed),
     trade: get(`${platformBase}/trade`, [id]).returns<TradeManagement | null>(),
     saveTrade: put(`${platformBase}/trade`, [id, body]),
     shipping: get(`${platformBase}/shipping`, [id]).returns<ShippingReport[]>(),

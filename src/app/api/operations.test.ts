@@ -700,11 +700,23 @@ describe('query values', () => {
 
 describe('call options', () => {
   it('passes an idempotency key to the request layer beside the call it was given for, and only there', async () => {
+    const body = { name: '东门供应商' }
+    await api.supplier.create.with({ idempotencyKey: 'key-1' })(body)
+    await api.supplier.create(body)
+    expect(requests[0]).toMatchObject({ url: '/suppliers', method: 'POST', data: body, idempotencyKey: 'key-1' })
+    expect(requests[1]).not.toHaveProperty('idempotencyKey')
+  })
+
+  it('calls a write that moves money or stock only with its key', async () => {
     const body = { supplierId: 's1', lines: [] }
     await api.purchase.create.with({ idempotencyKey: 'key-1' })(body)
-    await api.purchase.create(body)
     expect(requests[0]).toMatchObject({ url: '/purchases', method: 'POST', data: body, idempotencyKey: 'key-1' })
-    expect(requests[1]).not.toHaveProperty('idempotencyKey')
+    // The type checker holds the rest: neither form below is ever sent.
+    // @ts-expect-error a keyed write has no form without a key
+    void (() => api.purchase.create(body))
+    // @ts-expect-error nor one whose options leave the key out
+    void (() => api.purchase.create.with({ quiet: true })(body))
+    expect(requests).toHaveLength(1)
   })
 
   it('makes one call quiet without making the operation quiet', async () => {

@@ -1,12 +1,12 @@
 import type { Page, RedeemPicksResult, Voucher, VoucherLedgerRow } from '@/shared/records'
-import { body, defineOperations, field, get, paramOr, post, query, seg } from './caller'
+import { body, defineOperations, field, get, keyed, paramOr, post, query, seg } from './caller'
 
 export const voucher = defineOperations({
   list: get('/vouchers', [query]).returns<Page<Voucher>>(),
   detail: get('/vouchers/{code}', [seg('code')]).returns<Voucher>(),
-  issue: post('/vouchers', [body]).returns<{ count: number; codes: string[] }>(),
-  redeem: post('/vouchers/redeem', [body]).returns<Voucher>(),
-  redeemPicks: post('/vouchers/redeem-picks', [body]).returns<RedeemPicksResult>(),
+  issue: post('/vouchers', [body], keyed).returns<{ count: number; codes: string[] }>(),
+  redeem: post('/vouchers/redeem', [body], keyed).returns<Voucher>(),
+  redeemPicks: post('/vouchers/redeem-picks', [body], keyed).returns<RedeemPicksResult>(),
   revoke: post('/vouchers/revoke', [field('code')]),
   lost: post('/vouchers/lost', [field('code')]),
   ledger: get('/vouchers/ledger').returns<VoucherLedgerRow[]>(),

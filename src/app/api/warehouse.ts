@@ -1,6 +1,6 @@
 import type { Page } from '@/shared/records'
 import type { StoreSupply, Transfer, Warehouse, WarehouseEntry, WarehouseGoods } from '@/shared/records/warehouse'
-import { actingStore, body, bodyOr, defineOperations, get, post, query, seg } from './caller'
+import { actingStore, body, bodyOr, defineOperations, get, keyed, post, query, seg } from './caller'
 
 /** The ledger pages by its total and page size, the transfer list by its page count. */
 export interface LedgerPage {
@@ -16,15 +16,15 @@ export const warehouse = defineOperations({
   deactivate: post('/warehouses/{id}/deactivate', [seg('id')]),
   goods: get('/warehouses/{id}/goods', [seg('id')]).returns<WarehouseGoods[]>(),
   createGoods: post('/warehouses/{id}/goods', [seg('id'), body]),
-  inbound: post('/warehouse-goods/{id}/inbound', [seg('id'), body]),
+  inbound: post('/warehouse-goods/{id}/inbound', [seg('id'), body], keyed),
   entries: get('/warehouse-goods/{id}/entries', [seg('id'), query]).returns<LedgerPage>(),
   supplies: get('/store-supplies', [actingStore]).returns<StoreSupply[]>(),
-  createSupply: post('/store-supplies', [body]),
+  createSupply: post('/store-supplies', [body], keyed),
   voidSupply: post('/store-supplies/{id}/void', [seg('id')]),
   // Pages by its page count; `total` may be absent.
   transfers: get('/transfers', [query]).returns<Page<Transfer>>(),
   transferDetail: get('/transfers/{id}', [seg('id')]).returns<Transfer>(),
-  createTransfer: post('/transfers', [body]),
-  voidTransfer: post('/transfers/{id}/void', [seg('id')]),
-  receiveTransfer: post('/transfers/{id}/receive', [seg('id'), bodyOr({})]),
+  createTransfer: post('/transfers', [body], keyed),
+  voidTransfer: post('/transfers/{id}/void', [seg('id')], keyed),
+  receiveTransfer: post('/transfers/{id}/receive', [seg('id'), bodyOr({})], keyed),
 })

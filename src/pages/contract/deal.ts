@@ -3,7 +3,7 @@
 // the invoice detail only ask it where an order came from. The contract-file upload goes its own
 // way: a failed upload keeps its toast up longer and never signs the user out.
 import { httpUpload, showToast } from '@/platform'
-import { body, bodyOr, custom, defineOperations, del, field, get, param, patch, post, put, seg } from '@/app/api/caller'
+import { body, bodyOr, custom, defineOperations, del, field, get, keyed, param, patch, post, put, seg } from '@/app/api/caller'
 import { authHeader } from '@/app/request'
 import { apiBaseUrl } from '@/app/settings'
 import { dropBlankParams } from '@/app/api/params'
@@ -115,7 +115,7 @@ const operations = defineOperations({
   partyCreate: post('/parties', [body]).returns<Party>(),
   partyUpdate: put('/parties/{id}', [seg('id'), body]).returns<Party>(),
   partyVoid: del('/parties/{id}', [seg('id')], { noBody: true }).returns<null>(),
-  intakeCreate: post('/intake/orders', [body]).returns<{ orderId: string }>(),
+  intakeCreate: post('/intake/orders', [body], keyed).returns<{ orderId: string }>(),
   intakeSource: get('/intake/orders/{orderId}/source', [seg('orderId')]).returns<IntakeSource | null>(),
 })
 

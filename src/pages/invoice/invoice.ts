@@ -1,7 +1,7 @@
 // The request object of the invoice screens: the ledger, the store's tax profile and the cost links
 // between sales orders and purchase documents, over the same generic caller as the API client. The
 // order detail reads an order's invoices, its pre-invoice check and its cost links here too.
-import { body, bodyOr, custom, defineOperations, get, param, post, put, seg } from '@/app/api/caller'
+import { body, bodyOr, custom, defineOperations, get, keyed, param, post, put, seg } from '@/app/api/caller'
 import { dropBlankParams } from '@/app/api/params'
 import type {
   Invoice,
@@ -36,15 +36,15 @@ export const invoiceApi = defineOperations({
   byOrder: get('/invoices/by-order/{orderId}', [seg('orderId')]).returns<OrderInvoices>(),
   gateCheck: get('/invoices/gate-check', [param('orderId')]).returns<OrderGateCheck>(),
   detail: get('/invoices/{id}', [seg('id')]).returns<Invoice>(),
-  create: post('/invoices', [body]).returns<Invoice>(),
-  void: post('/invoices/{id}/void', [seg('id'), bodyOr({})]).returns<Invoice>(),
+  create: post('/invoices', [body], keyed).returns<Invoice>(),
+  void: post('/invoices/{id}/void', [seg('id'), bodyOr({})], keyed).returns<Invoice>(),
   ocr: post('/invoices/ocr', [body]).returns<{ fields?: InvoiceOcrFields | null }>(),
   importPreview: post('/invoices/import/preview', [body]).returns<InvoiceImportPreview>(),
-  importConfirm: post('/invoices/import/confirm', [body]).returns<{ created?: unknown[] | null }>(),
+  importConfirm: post('/invoices/import/confirm', [body], keyed).returns<{ created?: unknown[] | null }>(),
   taxProfile: get('/store/tax-profile').returns<TaxProfile | null>(),
   taxProfileSave: put('/store/tax-profile', [body]).returns<TaxProfile>(),
   purchaseLinks: get('/order-purchase-links/by-order/{orderId}', [seg('orderId')]).returns<OrderPurchaseLink[]>(),
   purchaseLinkSuggestions: get('/order-purchase-links/suggestions', [param('orderId')]).returns<PurchaseLinkSuggestion[]>(),
-  purchaseLinkCreate: post('/order-purchase-links', [body]).returns<OrderPurchaseLink>(),
-  purchaseLinkVoid: post('/order-purchase-links/{id}/void', [seg('id')]).returns<OrderPurchaseLink>(),
+  purchaseLinkCreate: post('/order-purchase-links', [body], keyed).returns<OrderPurchaseLink>(),
+  purchaseLinkVoid: post('/order-purchase-links/{id}/void', [seg('id')], keyed).returns<OrderPurchaseLink>(),
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, rowFooter, rowMethod, utcDay, voucherState } from './order-views'
+import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, rowFooter, rowMethod, shownAmount, utcDay, voucherState } from './order-views'
 
 describe('order figures', () => {
   it.each([
@@ -10,6 +10,15 @@ describe('order figures', () => {
   ])('shows %s as %s on the list and %s on the detail', (value, list, detail) => {
     expect(listMoney(value)).toBe(list)
     expect(detailMoney(value)).toBe(detail)
+  })
+
+  it.each([
+    ['an order that stands', { totalAmount: 58, isReturn: false }, 58, '现金'],
+    ['an order refunded in part', { totalAmount: 58, refundedAmount: 8, isReturn: false }, 50, '现金 · 已退款 ¥8.00'],
+    ['a returned order', { totalAmount: 58, refundedAmount: 58, isReturn: true }, 58, '现金 · 已退货'],
+  ])('shows %s at what the store kept of it', (_, fields, amount, method) => {
+    expect(shownAmount(fields)).toBe(amount)
+    expect(rowMethod({ paymentMethod: 'CASH', ...fields })).toBe(method)
   })
 
   it('reads a returned order and a row without clerk or lines', () => {

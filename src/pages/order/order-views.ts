@@ -2,7 +2,7 @@
 // texts of the detail's blocks. Times are the device's own: these screens span the store's history.
 import { roundMoney } from '@/shared/industries'
 import { contractStatuses } from '@/shared/dictionaries/deals'
-import { orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/sales'
+import { amountAfterRefunds, orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/sales'
 import type { IntakeSource } from '@/pages/contract/deal'
 import type { OrderPurchaseLink } from '@/pages/invoice/invoice'
 import type { MarketingTarget } from '@/pages/marketing/marketing-nav'
@@ -51,9 +51,24 @@ export const memberName = (member: Partial<Order['member']> | null | undefined):
 
 export const emptyListText = (verb: string): string => `还没有订单——去底栏「${verb}」开第一张`
 
-/** The second line of a list card: the method, and " · 已退货" for a returned order. */
-export const rowMethod = (row: Pick<OrderRow, 'paymentMethod' | 'isReturn'>): string =>
-  paymentMethodLabel(row.paymentMethod) + (row.isReturn ? ' · 已退货' : '')
+const refunded = (order: Pick<Order, 'refundedAmount'>): number => Math.max(0, Number(order.refundedAmount) || 0)
+
+/**
+ * The amount an order shows: what the sale comes to after the money given back on it. A returned order
+ * shows what it was taken for, beside its return mark.
+ */
+export const shownAmount = (order: Pick<Order, 'totalAmount' | 'refundedAmount' | 'isReturn'>): number =>
+  order.isReturn ? Number(order.totalAmount) || 0 : amountAfterRefunds(order)
+
+/** The second line of a list card: the method, then " · 已退货" for a returned order or what was refunded on one that stands. */
+export function rowMethod(row: Pick<OrderRow, 'paymentMethod' | 'isReturn' | 'refundedAmount'>): string {
+  const mark = row.isReturn ? ' · 已退货' : refunded(row) > 0 ? ` · 已退款 ${listMoney(refunded(row))}` : ''
+  return paymentMethodLabel(row.paymentMethod) + mark
+}
+
+export function refundLine(refund: NonNullable<Order['refunds']>[number]): string {
+  return `${detailTime(refund.createdAt)} · ${refund.reason || '退款'} · ${refund.operator || '未知经手人'}`
+}
 
 export const rowMember = (row: Pick<OrderRow, 'member'>): string => `${memberName(row.member)} · 尾号 ${row.member?.phoneTail || '—'}`
 

@@ -9,6 +9,7 @@ import {
   dueAmount,
   openPlaceLine,
   openStateLine,
+  owedBackAmount,
   payableInput,
   reconciliationLine,
   retryHint,
@@ -33,6 +34,15 @@ describe('the restaurant cashier', () => {
     [{ payableAmount: undefined, paidAmount: undefined }, 0],
   ])('owes %j as %s', (fields, due) => {
     expect(dueAmount(order(fields as Partial<RestaurantOrder>))).toBe(due)
+  })
+
+  it.each([
+    ['a dish returned after a part payment', { payableAmount: 32, paidAmount: 40 }, 8],
+    ['the same once the difference went back', { payableAmount: 32, paidAmount: 40, refundedAmount: 8 }, 0],
+    ['a refund that lowered a paid order', { payableAmount: 58, paidAmount: 58, refundedAmount: 8 }, 0],
+    ['an order not yet paid in full', { payableAmount: 44, paidAmount: 40 }, 0],
+  ])('owes back nothing but what was collected beyond the order: %s', (_, fields, owed) => {
+    expect(owedBackAmount(order(fields))).toBe(owed)
   })
 
   it('lists only value cards that hold money, from the balance the member record carries', () => {

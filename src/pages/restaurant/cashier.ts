@@ -16,6 +16,16 @@ export function dueAmount(order: Pick<RestaurantOrder, 'payableAmount' | 'paidAm
   return due > 0 ? due : 0
 }
 
+/**
+ * What was collected beyond what the order now comes to, as after a dish returned on a part-paid order:
+ * owed back to the guest, and the order settles only once it has gone back.
+ */
+export function owedBackAmount(order: Pick<RestaurantOrder, 'payableAmount' | 'paidAmount' | 'refundedAmount'> | null | undefined): number {
+  if (!order) return 0
+  const owed = Math.round((amountOf(order.paidAmount) - amountOf(order.refundedAmount) - amountOf(order.payableAmount)) * 100) / 100
+  return owed > 0 ? owed : 0
+}
+
 export interface UsableCard {
   id: string
   balance: number

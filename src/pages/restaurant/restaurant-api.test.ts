@@ -26,10 +26,10 @@ describe('restaurant request object', () => {
     ['an add-on group with an id still as POST', () => restaurantApi.saveModifierGroup({ id: 'g1', name: '辣度' }), { url: '/restaurant/menu/modifier-groups', method: 'POST', data: { id: 'g1', name: '辣度' } }],
     ['a session close without a body as an empty object', () => restaurantApi.closeSession('s1'), { url: '/restaurant/sessions/s1/close', method: 'POST', data: {} }],
     ['a size disabled with an empty object', () => restaurantApi.disableSku('k1'), { url: '/restaurant/menu/skus/k1/disable', method: 'POST', data: {} }],
-    ['a counter cancel with its reason', () => restaurantApi.cancelOrder('o1', '柜台取消'), { url: '/restaurant/orders/o1/cancel', method: 'POST', data: { reason: '柜台取消' } }],
+    ['a counter cancel with its reason', () => restaurantApi.cancelOrder.with({ idempotencyKey: 'k1' })('o1', '柜台取消'), { url: '/restaurant/orders/o1/cancel', method: 'POST', data: { reason: '柜台取消' }, idempotencyKey: 'k1' }],
     ['a pickup call', () => restaurantApi.pickupStatus('o1', 'CALLED'), { url: '/restaurant/orders/o1/pickup-status', method: 'POST', data: { status: 'CALLED' } }],
-    ['a returned line', () => restaurantApi.returnItem('o1', 'l2', '顾客退菜'), { url: '/restaurant/orders/o1/items/l2/return', method: 'POST', data: { reason: '顾客退菜' } }],
-    ['a retried settlement with an empty object', () => restaurantApi.retrySettle('o1'), { url: '/restaurant/orders/o1/settle/retry', method: 'POST', data: {} }],
+    ['a returned line', () => restaurantApi.returnItem.with({ idempotencyKey: 'k1' })('o1', 'l2', '顾客退菜'), { url: '/restaurant/orders/o1/items/l2/return', method: 'POST', data: { reason: '顾客退菜' }, idempotencyKey: 'k1' }],
+    ['a retried settlement with an empty object', () => restaurantApi.retrySettle.with({ idempotencyKey: 'k1' })('o1'), { url: '/restaurant/orders/o1/settle/retry', method: 'POST', data: {}, idempotencyKey: 'k1' }],
     ['a reprint with an empty object', () => restaurantApi.printTicket('k1'), { url: '/restaurant/kitchen/tickets/k1/print', method: 'POST', data: {} }],
     ['an id that holds a slash as one segment', () => restaurantApi.order('a/../b'), { url: '/restaurant/orders/a%2F..%2Fb', method: 'GET' }],
     [
@@ -39,18 +39,18 @@ describe('restaurant request object', () => {
     ],
     [
       'a platform retry with both ids encoded',
-      () => restaurantApi.platformRetrySettle('st 1', 'o/1'),
-      { url: '/platform/restaurant/stores/st%201/orders/o%2F1/settle', method: 'POST', data: {} },
+      () => restaurantApi.platformRetrySettle.with({ idempotencyKey: 'k1' })('st 1', 'o/1'),
+      { url: '/platform/restaurant/stores/st%201/orders/o%2F1/settle', method: 'POST', data: {}, idempotencyKey: 'k1' },
     ],
     [
       'a platform refund without the key of an empty payment',
-      () => restaurantApi.platformRefund('st1', { orderId: 'o1', paymentId: '', amount: 5, reason: '错收' }),
-      { url: '/platform/restaurant/stores/st1/payments/refund', method: 'POST', data: { orderId: 'o1', amount: 5, reason: '错收' } },
+      () => restaurantApi.platformRefund.with({ idempotencyKey: 'k1' })('st1', { orderId: 'o1', paymentId: '', amount: 5, reason: '错收' }),
+      { url: '/platform/restaurant/stores/st1/payments/refund', method: 'POST', data: { orderId: 'o1', amount: 5, reason: '错收' }, idempotencyKey: 'k1' },
     ],
     [
       'a platform refund of a named payment',
-      () => restaurantApi.platformRefund('st1', { orderId: 'o1', paymentId: 'p1', amount: 5, reason: '错收' }),
-      { url: '/platform/restaurant/stores/st1/payments/refund', method: 'POST', data: { orderId: 'o1', paymentId: 'p1', amount: 5, reason: '错收' } },
+      () => restaurantApi.platformRefund.with({ idempotencyKey: 'k1' })('st1', { orderId: 'o1', paymentId: 'p1', amount: 5, reason: '错收' }),
+      { url: '/platform/restaurant/stores/st1/payments/refund', method: 'POST', data: { orderId: 'o1', paymentId: 'p1', amount: 5, reason: '错收' }, idempotencyKey: 'k1' },
     ],
   ])('sends %s', async (_, call, expected) => {
     await call()
@@ -72,8 +72,8 @@ describe('recipe and waste request object', () => {
     ['the switch quietly', () => restaurantInventoryApi.config(), { url: '/restaurant/recipes/config', method: 'GET', showError: false }],
     ['a waste list without its blank filters, keeping 0 and false', () => restaurantInventoryApi.wasteList({ from: '', to: null, page: 0, voided: false }), { url: '/restaurant/waste', method: 'GET', data: { page: 0, voided: false } }],
     ['a waste list of blank filters as the bare path', () => restaurantInventoryApi.wasteList({ from: '' }), { url: '/restaurant/waste', method: 'GET' }],
-    ['a void without a body as an empty object', () => restaurantInventoryApi.wasteVoid('w1'), { url: '/restaurant/waste/w1/void', method: 'POST', data: {} }],
-    ['a void with its reason', () => restaurantInventoryApi.wasteVoid('w1', { reason: '录错作废' }), { url: '/restaurant/waste/w1/void', method: 'POST', data: { reason: '录错作废' } }],
+    ['a void without a body as an empty object', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1'), { url: '/restaurant/waste/w1/void', method: 'POST', data: {}, idempotencyKey: 'k1' }],
+    ['a void with its reason', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1', { reason: '录错作废' }), { url: '/restaurant/waste/w1/void', method: 'POST', data: { reason: '录错作废' }, idempotencyKey: 'k1' }],
     ['a publish with an empty object', () => restaurantInventoryApi.publish('r1'), { url: '/restaurant/recipes/r1/publish', method: 'POST', data: {} }],
     ['a recompute with an empty object', () => restaurantInventoryApi.recompute('r1'), { url: '/restaurant/recipes/r1/recompute', method: 'POST', data: {} }],
   ])('sends %s', async (_, call, expected) => {

@@ -2,7 +2,7 @@
 // table sessions, dining orders, kitchen stations and tickets, payments and refunds, settling paid
 // orders into sales orders, and the platform's view of one store's settlements. It keeps no state.
 // Every inserted id is encoded as one path segment, so an id can never reach another path.
-import { body, bodyOr, custom, defineOperations, field, get, post, put, quiet, seg } from '@/app/api/caller'
+import { body, bodyOr, custom, defineOperations, field, get, keyed, post, put, quiet, seg } from '@/app/api/caller'
 import { blankDroppedGet, dropBlankParams } from '@/app/api/params'
 import type {
   DiningArea,
@@ -51,12 +51,12 @@ const operations = defineOperations({
   closeSession: post('/restaurant/sessions/{id}/close', [seg('id'), bodyOr({})]),
   orders: blankDroppedGet('/restaurant/orders').returns<{ rows?: RestaurantOrder[] }>(),
   order: get('/restaurant/orders/{id}', [seg('id')]).returns<RestaurantOrder>(),
-  createOrder: post('/restaurant/orders', [body]).returns<RestaurantOrder>(),
+  createOrder: post('/restaurant/orders', [body], keyed).returns<RestaurantOrder>(),
   transition: post('/restaurant/orders/{id}/status', [seg('id'), body]),
-  cancelOrder: post('/restaurant/orders/{id}/cancel', [seg('id'), field('reason')]),
+  cancelOrder: post('/restaurant/orders/{id}/cancel', [seg('id'), field('reason')], keyed),
   pickupStatus: post('/restaurant/orders/{id}/pickup-status', [seg('id'), field('status')]),
-  addItems: post('/restaurant/orders/{id}/add-items', [seg('id'), body]).returns<RestaurantOrder>(),
-  returnItem: post('/restaurant/orders/{orderId}/items/{itemId}/return', [seg('orderId'), seg('itemId'), field('reason')]),
+  addItems: post('/restaurant/orders/{id}/add-items', [seg('id'), body], keyed).returns<RestaurantOrder>(),
+  returnItem: post('/restaurant/orders/{orderId}/items/{itemId}/return', [seg('orderId'), seg('itemId'), field('reason')], keyed),
   stations: get('/restaurant/kitchen/stations').returns<KitchenStation[]>(),
   createStation: post('/restaurant/kitchen/stations', [body]),
   updateStation: put('/restaurant/kitchen/stations', [body]),
@@ -64,24 +64,31 @@ const operations = defineOperations({
   tickets: blankDroppedGet('/restaurant/kitchen/tickets').returns<KitchenTicket[]>(),
   ticketAction: post('/restaurant/kitchen/tickets/action', [body]),
   printTicket: post('/restaurant/kitchen/tickets/{id}/print', [seg('id')]).returns<KitchenTicketPrint>(),
-  payCash: post('/restaurant/payments/cash', [body]).returns<RestaurantPaymentResult>(),
-  payCard: post('/restaurant/payments/card', [body]).returns<RestaurantPaymentResult>(),
-  refund: post('/restaurant/payments/refund', [body]),
+  payCash: post('/restaurant/payments/cash', [body], keyed).returns<RestaurantPaymentResult>(),
+  payCard: post('/restaurant/payments/card', [body], keyed).returns<RestaurantPaymentResult>(),
+  refund: post('/restaurant/payments/refund', [body], keyed),
   payments: blankDroppedGet('/restaurant/payments').returns<OrderPaymentLedger>(),
   reconcile: blankDroppedGet('/restaurant/payments/reconcile').returns<RestaurantReconciliation>(),
-  settle: post('/restaurant/orders/{id}/settle', [seg('id')]),
-  retrySettle: post('/restaurant/orders/{id}/settle/retry', [seg('id')]).returns<{ salesOrder?: { id: string } | null }>(),
+  settle: post('/restaurant/orders/{id}/settle', [seg('id')], keyed),
+  retrySettle: post('/restaurant/orders/{id}/settle/retry', [seg('id')], keyed).returns<{ salesOrder?: { id: string } | null }>(),
   settlements: blankDroppedGet('/restaurant/settlements').returns<RestaurantOrder[]>(),
   platformSettlements: platformStoreQuery('/platform/restaurant/stores/{storeId}/settlements').returns<RestaurantOrder[]>(),
-  platformRetrySettle: custom('POST', '/platform/restaurant/stores/{storeId}/orders/{orderId}/settle', (storeId: string, orderId: string) => ({
-    segments: { storeId, orderId },
-    body: {},
-  })),
+  platformRetrySettle: custom(
+    'POST',
+    '/platform/restaurant/stores/{storeId}/orders/{orderId}/settle',
+    (storeId: string, orderId: string) => ({ segments: { storeId, orderId }, body: {} }),
+    keyed,
+  ),
   platformPayments: platformStoreQuery('/platform/restaurant/stores/{storeId}/payments').returns<OrderPaymentLedger>(),
-  platformRefund: custom('POST', '/platform/restaurant/stores/{storeId}/payments/refund', (storeId: string, refund: Body) => {
-    const { paymentId, ...rest } = refund
-    return { segments: { storeId }, body: paymentId === undefined || paymentId === null || paymentId === '' ? rest : refund }
-  }),
+  platformRefund: custom(
+    'POST',
+    '/platform/restaurant/stores/{storeId}/payments/refund',
+    (storeId: string, refund: Body) => {
+      const { paymentId, ...rest } = refund
+      return { segments: { storeId }, body: paymentId === undefined || paymentId === null || paymentId === '' ? rest : refund }
+    },
+    keyed,
+  ),
 })
 
 /** A body with an `id` updates the record of the collection path; one without creates. */

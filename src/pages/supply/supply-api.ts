@@ -1,7 +1,7 @@
 // The sourcing marketplace's own request object, beside the API client: what a store does as buyer
 // and supplier under "/supply/", and the platform's review desk under "/platform/supply/". Every
 // inserted id or key is encoded as one path segment. No operation is quiet.
-import { body, defineOperations, field, get, param, paramIfGiven, post, put, seg } from '@/app/api/caller'
+import { body, defineOperations, field, get, keyed, param, paramIfGiven, post, put, seg } from '@/app/api/caller'
 import type {
   InboxRfq,
   OwnPriceRecord,
@@ -38,12 +38,12 @@ export const supplyApi = defineOperations({
   rfqCreate: post('/supply/rfqs', [body]),
   rfqVoid: post('/supply/rfqs/{id}/void', [seg('id')]),
   inbox: get('/supply/inbox').returns<InboxRfq[] | null>(),
-  quoteCreate: post('/supply/rfqs/{id}/quotes', [seg('id'), body]).returns<AlertsAnswer | null>(),
+  quoteCreate: post('/supply/rfqs/{id}/quotes', [seg('id'), body], keyed).returns<AlertsAnswer | null>(),
   quoteWithdraw: post('/supply/quotes/{id}/withdraw', [seg('id')]),
   compare: get('/supply/rfqs/{id}/compare', [seg('id')]).returns<Partial<QuoteComparison> | null>(),
-  award: post('/supply/awards', [body]).returns<{ marginWarnings?: string[] } | null>(),
+  award: post('/supply/awards', [body], keyed).returns<{ marginWarnings?: string[] } | null>(),
   awardList: get('/supply/awards').returns<SupplyAward[] | null>(),
-  awardVoid: post('/supply/awards/{id}/void', [seg('id')]),
+  awardVoid: post('/supply/awards/{id}/void', [seg('id')], keyed),
   confirm: post('/supply/award-lines/{id}/confirm', [seg('id'), body]),
   handle: post('/supply/award-lines/{id}/handle', [seg('id'), field('handleText')]),
   resolve: post('/supply/award-lines/{id}/resolve', [seg('id')]),

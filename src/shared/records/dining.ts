@@ -150,7 +150,9 @@ export interface RestaurantOrder {
   pickupNo?: string | null
   status: string
   payableAmount: number
+  /** Every yuan collected; what went back is `refundedAmount`, counted apart. */
   paidAmount: number
+  refundedAmount?: number
   paymentStatus: string
   settlementStatus: string
   lastSettlementError?: string | null

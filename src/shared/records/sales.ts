@@ -1,6 +1,7 @@
 // The store's sales records: the order with its lines, repayments against orders sold on credit, the
 // open-items ledger and the threshold discount rules. The back end computes every stored amount; the
 // client sends what was decided at the counter.
+import { roundMoney } from '../industries'
 import type { Voucher } from './vouchers'
 
 /** One line of an order as it is sent and read. */
@@ -79,6 +80,15 @@ export interface OrderCreationResult {
 
 export interface OrderVoucher extends Pick<Voucher, 'id' | 'code' | 'productName' | 'status' | 'quantity' | 'totalQuantity'> {}
 
+/** Money given back on an order that stands (a dining refund short of the whole order). */
+export interface OrderRefund {
+  createdAt: string
+  amount: number
+  reason: string
+  /** Who recorded it. */
+  operator: string
+}
+
 export interface Order {
   id: string
   /** Amount due after the threshold discount ("应收"). */
@@ -104,11 +114,26 @@ export interface Order {
   dueDateChanges: { createdAt: string; before: string | null; after: string | null; note?: string | null }[]
   vouchers: OrderVoucher[]
   soldCards: { id: string; cardType: string; itemName?: string | null; productName?: string | null; expiresAt?: string | null }[]
+  /** Given back after the sale (the sum of `refunds`); absent counts 0. The amounts above stay as taken. */
+  refundedAmount?: number
+  refunds?: OrderRefund[]
   /** The unit customer of an order taken from a quotation or a contract. */
   businessPartyId?: string | null
 }
 
-export type OrderRow = Pick<Order, 'id' | 'totalAmount' | 'paymentMethod' | 'isReturn' | 'member' | 'clerk' | 'createdAt' | 'items'>
+export type OrderRow = Pick<Order, 'id' | 'totalAmount' | 'paymentMethod' | 'isReturn' | 'member' | 'clerk' | 'createdAt' | 'items' | 'refundedAmount'>
+
+const refundedOf = (order: Pick<Order, 'refundedAmount'>): number => Math.max(0, Number(order.refundedAmount) || 0)
+
+/** What the sale comes to once the money given back on it is taken off. */
+export const amountAfterRefunds = (order: Pick<Order, 'totalAmount' | 'refundedAmount'>): number =>
+  roundMoney((Number(order.totalAmount) || 0) - refundedOf(order))
+
+/** What the store kept of what it received with the order: a returned order keeps nothing. */
+export function paidKept(order: Pick<Order, 'paidAmount' | 'refundedAmount' | 'isReturn'>): number {
+  const paid = Number(order.paidAmount) || 0
+  return order.isReturn ? 0 : roundMoney(paid - Math.min(paid, refundedOf(order)))
+}
 
 export interface DailyStats {
   receivable: number

@@ -53,9 +53,47 @@ test('cash and a value card settle an order into a sales order the order list sh
   const card = (await dining(page.request, session, 'GET', `/members/${member.id}`)).cards[0]
   expect(card.remainingBalance).toBe(65)
 
+  // The sales order reads what the store kept: ¥52 less the ¥5 refunded.
   await openRoute(page, '/pages/order/list')
-  await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('¥52.00')
+  await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('¥47.00')
+  await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('已退款 ¥5.00')
   await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('吃货小周')
+  await page.locator(`[data-order="${salesOrderId}"]`).click()
+  await expect(page.locator('.head__amount')).toHaveText('¥47')
+  await expect(page.locator('[data-test="refund-row"]')).toContainText('少上了一碗饭')
+  await expect(page.locator('[data-test="kept"]')).toContainText('¥47')
+})
+
+test('a dish returned on a part-paid order shows what is owed back, and the order settles once it went back', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'gongbao'), quantity: 1 }, { menuItemId: dishOf(session, 'cucumber'), quantity: 1 }] })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  await page.locator('[data-test="collect"] input').fill('40')
+  await page.getByRole('button', { name: '现金收款' }).click()
+  await expect(hint(page)).toHaveText('收款成功')
+
+  await page.getByPlaceholder('如 顾客退菜').first().fill('顾客不要了')
+  await page.locator('[data-line="拍黄瓜"]').getByRole('button', { name: '退菜' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(hint(page)).toHaveText('已退菜并同步厨房')
+  await expect(page.locator('[data-test="money-row"]')).toHaveText(/应收 ¥32.00\s*已收 ¥40.00\s*待收 ¥0.00\s*应退 ¥8.00/)
+  await expect(page.locator('[data-test="state-line"]')).toContainText('结算 PENDING')
+  await expect(page.getByLabel('退款金额')).toHaveValue('8.00')
+
+  await page.getByRole('button', { name: '重试结算' }).click()
+  await expect(errorLine(page)).toHaveText('这单多收了 ¥8.00,先退给顾客再结算')
+
+  await page.getByLabel('原因', { exact: true }).fill('退菜找零')
+  await page.getByRole('button', { name: '退款' }).click()
+  await expect(hint(page)).toHaveText('退款已记录')
+  await expect(page.locator('[data-test="owed-back"]')).toHaveCount(0)
+  const { salesOrderId } = await dining(page.request, session, 'GET', `/restaurant/orders/${order.id}`)
+  await expect(page.locator('[data-test="state-line"]')).toContainText(`结算 SETTLED · 销售订单 ${salesOrderId.slice(-8)}`)
+
+  // Paid ¥40, given back ¥8: the sales order comes to the ¥32 the guest ate.
+  await openRoute(page, '/pages/order/detail', { id: salesOrderId })
+  await expect(page.locator('.head__amount')).toHaveText('¥32')
+  await expect(page.locator('[data-test="refund-row"]')).toHaveCount(0)
 })
 
 test('a returned dish lowers what is due, and an order without a member cannot pay by card', async ({ page }) => {
