@@ -20,3 +20,4 @@ export {
   type LoadState,
   type LoadView,
 } from './load-state'
+export { partView, settle, valueOf, type PartViewOptions, type Settled } from './settled'
