@@ -14,10 +14,11 @@ export {
   isDenied,
   isEmptyAnswer,
   logFailure,
+  retryWith,
   rowsOf,
   totalOf,
   type ListAnswer,
   type LoadState,
   type LoadView,
 } from './load-state'
-export { partView, settle, valueOf, type PartViewOptions, type Settled } from './settled'
+export { partsOf, partView, settle, valueOf, type PartViewOptions, type Settled } from './settled'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { partView, settle, type Settled } from './settled'
+import { partsOf, partView, settle, type Settled } from './settled'
 import { useLoader } from './use-loader'
 
 beforeEach(() => {
@@ -28,7 +28,7 @@ describe('partView', () => {
       const entries = await Promise.all(Object.entries(parts).map(async ([key, read]) => [key, await settle(read())] as const))
       return Object.fromEntries(entries) as Record<string, Settled<unknown>>
     })
-    const view = (key: string, isEmpty?: (value: unknown) => boolean) => partView(loader, () => loader.data?.[key], { isEmpty })
+    const view = partsOf(loader)
     return { loader, view }
   }
 
@@ -44,7 +44,8 @@ describe('partView', () => {
     const done = loader.reload()
     expect(view('quota').state).toBe('loading')
     await done
-    expect(view('profile', () => false).state).toBe('ready')
+    expect(view('profile', true).state).toBe('ready')
+    expect(view('profile').state).toBe('empty')
     expect(view('quota').state).toBe('empty')
     expect(view('check').state).toBe('failed')
     expect(view('check').failed).toBe(true)

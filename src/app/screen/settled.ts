@@ -51,6 +51,15 @@ export function partView<T>(load: LoadView & { readonly loading: boolean }, part
   }
 }
 
+/**
+ * The card views of a load's settled reads, one per key of its answer. `record` marks a card drawn
+ * even from "nothing stored yet" (a form over a record not written yet), which is never empty.
+ */
+export function partsOf<D>(load: LoadView & { readonly loading: boolean; readonly data: D | undefined }, reload?: () => unknown) {
+  return (key: keyof D, record = false): LoadView =>
+    partView<unknown>(load, () => load.data?.[key] as Settled<unknown> | undefined, { reload, ...(record ? { isEmpty: () => false } : {}) })
+}
+
 /** The answer of a settled read, or `fallback` when it failed or was not made. */
 export function valueOf<T, F>(settled: Settled<T> | null | undefined, fallback: F): T | F {
   return settled?.ok ? settled.value : fallback

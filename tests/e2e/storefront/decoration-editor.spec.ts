@@ -160,7 +160,7 @@ test('a store outside the rollout sees only that decoration is off, and a failed
     await page.getByRole('button', { name: '重试' }).click()
     await expect(page.getByText('顾客端装修未开启')).toBeVisible()
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/storefront/decoration/config' })
+    await clearFaults(page.request, { method: 'GET', path: '/storefront/decoration/config', username: session.user.username })
   }
 })
 
