@@ -378,6 +378,15 @@ describe('test hooks and faults', () => {
     server.faults.clear()
   })
 
+  it('lifts only the named caller’s fault of an operation, leaving another caller’s', async () => {
+    server.faults.add({ method: 'GET', path: '/orders/daily-stats', code: 1, message: 'x', username: 'ops' })
+    server.faults.add({ method: 'GET', path: '/orders/daily-stats', code: 2, message: 'y', username: 'boss' })
+    expect(server.faults.clear({ method: 'GET', path: '/orders/daily-stats', username: 'ops' })).toBe(1)
+    expect((await server.call('GET', '/api/orders/daily-stats', { token: await login('ops') })).json.code).toBe(0)
+    expect((await server.call('GET', '/api/orders/daily-stats', { token: await login('boss') })).json.code).toBe(2)
+    server.faults.clear()
+  })
+
   it('delays a chosen operation', async () => {
     server.faults.add({ method: 'GET', path: '/open/ping', delayMs: 150, times: 1 })
     const started = Date.now()

@@ -39,8 +39,12 @@ export class FaultStore {
     this.rules.push({ ...rule, method: rule.method.toUpperCase() as HttpMethod })
   }
 
-  /** Removes the rules of one operation, or all of them when no operation is given. */
-  clear(filter?: { method?: string; path?: string }): number {
+  /**
+   * Removes the rules of one operation, or all of them when no operation is given; with `username` or
+   * `token` only that caller's rules go, so a test lifts its own fault and leaves those of the tests
+   * running beside it on the same operation.
+   */
+  clear(filter?: { method?: string; path?: string; username?: string; token?: string }): number {
     const before = this.rules.length
     if (!filter?.method && !filter?.path) this.rules = []
     else {
@@ -48,7 +52,9 @@ export class FaultStore {
         (r) =>
           !(
             (!filter.method || r.method === filter.method.toUpperCase()) &&
-            (!filter.path || r.path === filter.path)
+            (!filter.path || r.path === filter.path) &&
+            (!filter.username || r.username === filter.username) &&
+            (!filter.token || r.token === filter.token)
           ),
       )
     }

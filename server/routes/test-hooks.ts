@@ -59,7 +59,8 @@ export const testHookRoutes: RouteDef[] = [
     auth: false,
     testOnly: true,
     handler(ctx) {
-      const removed = ctx.faults.clear({ method: ctx.body?.method ?? ctx.query.method, path: ctx.body?.path ?? ctx.query.path })
+      const pick = (key: 'method' | 'path' | 'username' | 'token') => ctx.body?.[key] ?? ctx.query[key]
+      const removed = ctx.faults.clear({ method: pick('method'), path: pick('path'), username: pick('username'), token: pick('token') })
       return { removed }
     },
   },

@@ -81,6 +81,15 @@ describe('the current store', () => {
     log.mockRestore()
   })
 
+  it('fails a read that a screen waits on as the read failed, keeping the snapshot', async () => {
+    const failure = new Error('网络错误')
+    vi.mocked(storeApi.current).mockRejectedValueOnce(failure).mockResolvedValueOnce(grain)
+    const store = useCurrentStore()
+    await expect(store.readCurrent()).rejects.toBe(failure)
+    expect(store.current).toBeNull()
+    await expect(store.readCurrent()).resolves.toEqual(grain)
+  })
+
   it('restores the last snapshot at start and persists a clear as null', () => {
     localStorage.setItem('quorvant-store', JSON.stringify({ current: grain }))
     const store = useCurrentStore()

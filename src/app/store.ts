@@ -54,12 +54,21 @@ export const useCurrentStore = defineStore('store', () => {
   // the earlier store back.
   let fetchSeq = 0
 
+  /**
+   * Reads the store now and answers the snapshot then in use. Fails as the read failed, keeping the
+   * snapshot: for a screen that cannot stand without the store and shows the failure with "重试".
+   */
+  async function readCurrent(): Promise<Store | null> {
+    const seq = ++fetchSeq
+    const store = await storeApi.current()
+    if (seq === fetchSeq) current.value = { ...store }
+    return current.value
+  }
+
   /** Never fails: a failed fetch has shown its toast and keeps the snapshot in use. */
   async function fetchCurrent(): Promise<void> {
-    const seq = ++fetchSeq
     try {
-      const store = await storeApi.current()
-      if (seq === fetchSeq) current.value = { ...store }
+      await readCurrent()
     } catch (error) {
       console.error('获取门店失败:', error)
     }
@@ -70,5 +79,5 @@ export const useCurrentStore = defineStore('store', () => {
     current.value = null
   }
 
-  return { current, caps, capReasons, industry, fetchCurrent, clear }
+  return { current, caps, capReasons, industry, readCurrent, fetchCurrent, clear }
 })

@@ -136,7 +136,7 @@ export async function setFault(request: APIRequestContext, rule: FaultRule): Pro
   expect((await res.json()).code).toBe(0)
 }
 
-export async function clearFaults(request: APIRequestContext, filter: { method?: string; path?: string } = {}): Promise<void> {
+export async function clearFaults(request: APIRequestContext, filter: { method?: string; path?: string; username?: string; token?: string } = {}): Promise<void> {
   await request.delete(apiUrl('/__test/faults'), { data: filter })
 }
 

@@ -14,9 +14,11 @@ export {
   isDenied,
   isEmptyAnswer,
   logFailure,
+  retryWith,
   rowsOf,
   totalOf,
   type ListAnswer,
   type LoadState,
   type LoadView,
 } from './load-state'
+export { partsOf, partView, settle, valueOf, type PartViewOptions, type Settled } from './settled'

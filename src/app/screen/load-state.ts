@@ -17,6 +17,19 @@ export interface LoadView {
   reload(): unknown
 }
 
+/** The view of a load whose "重试" runs the screen's own load, which also fills what its answer fills. */
+export function retryWith(load: LoadView, reload: () => unknown): LoadView {
+  return {
+    get state() {
+      return load.state
+    },
+    get failed() {
+      return load.failed
+    },
+    reload,
+  }
+}
+
 /** Any answer a list operation gives: a numbered page, items with a total, or a plain array. */
 export type ListAnswer<T> = Page<T> | ItemsPage<T> | readonly T[]
 

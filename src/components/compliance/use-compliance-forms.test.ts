@@ -20,4 +20,12 @@ describe('the compliance forms of a screen', () => {
     forms.fill({ name: '新名字', searchable: true }, { subjectType: '个体工商户' }, null)
     expect([forms.profileForm.value, forms.filingForm.value.subjectType]).toEqual([{ name: '新名字', description: '', searchable: true }, '个体工商户'])
   })
+
+  it('leaves a form alone when its record could not be read, and fills the one that was', () => {
+    const forms = useComplianceForms()
+    forms.fill({ name: '禾丰' }, { subjectName: '禾丰粮油' }, 'all')
+    forms.fill(undefined, { subjectName: '鲜丰水果' }, 'all')
+    expect([forms.profileForm.value.name, forms.filingForm.value.subjectName]).toEqual(['禾丰', '鲜丰水果'])
+    expect(forms.profileEdited()).toBe(false)
+  })
 })

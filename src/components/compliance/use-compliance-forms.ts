@@ -18,12 +18,15 @@ export function useComplianceForms() {
   const profileEdited = () => edited(profileForm.value, storedProfile.value)
   const filingEdited = () => edited(filingForm.value, storedFiling.value)
 
-  /** Takes what the back end stored; `written` is the form whose own save came before. */
-  function fill(profile: ComplianceProfile | null, filing: IcpFiling | null, written: ComplianceForm | 'all' | null): void {
-    const keepProfile = written !== 'profile' && written !== 'all' && profileEdited()
-    const keepFiling = written !== 'filing' && written !== 'all' && filingEdited()
-    storedProfile.value = profileFormOf(profile)
-    storedFiling.value = filingFormOf(filing)
+  /**
+   * Takes what the back end stored; `written` is the form whose own save came before. A record that
+   * could not be read (undefined) leaves its form alone: its card offers no save until it is read.
+   */
+  function fill(profile: ComplianceProfile | null | undefined, filing: IcpFiling | null | undefined, written: ComplianceForm | 'all' | null): void {
+    const keepProfile = profile === undefined || (written !== 'profile' && written !== 'all' && profileEdited())
+    const keepFiling = filing === undefined || (written !== 'filing' && written !== 'all' && filingEdited())
+    if (profile !== undefined) storedProfile.value = profileFormOf(profile)
+    if (filing !== undefined) storedFiling.value = filingFormOf(filing)
     if (!keepProfile) profileForm.value = profileFormOf(profile)
     if (!keepFiling) filingForm.value = filingFormOf(filing)
   }

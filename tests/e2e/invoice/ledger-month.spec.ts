@@ -49,7 +49,7 @@ test('of quick month steps only the newest month lands', async ({ page }) => {
     await expect(page.getByRole('region', { name: '销项票' })).toContainText('FP00012388')
     await expect(page.getByRole('region', { name: '销项票' })).not.toContainText('FP00012301')
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance' })
+    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance', username: account.username })
   }
 })
 
@@ -88,7 +88,7 @@ test('the ledger says a month has no invoices only once the month has landed', a
     await expect(empty).toHaveCount(0)
     await expect(page.getByRole('region', { name: '销项票' })).toContainText('FP00012388')
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance' })
+    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance', username: account.username })
   }
 
   await setFault(page.request, { method: 'GET', path: '/invoices/balance', code: 50000, message: '台账暂时读不出', username: account.username })
@@ -97,6 +97,6 @@ test('the ledger says a month has no invoices only once the month has landed', a
     await expect(page.getByText('台账暂时读不出').first()).toBeVisible()
     await expect(empty).toHaveCount(0)
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance' })
+    await clearFaults(page.request, { method: 'GET', path: '/invoices/balance', username: account.username })
   }
 })

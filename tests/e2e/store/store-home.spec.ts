@@ -53,7 +53,7 @@ test('keeps the settings when the store cannot be read', async ({ page }) => {
     await expect(settingsLabels(page)).toHaveCount(9)
     await expect(page.locator('.store-facts')).toHaveCount(0)
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/stores/current' })
+    await clearFaults(page.request, { method: 'GET', path: '/stores/current', username: session.user.username })
   }
 })
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openRoute, expectToast, signInAs } from '../helpers.ts'
+import { openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
 import { answerPrompt, recordCalls } from './store-helpers.ts'
 
 test('lets the owner set the credit term and refuses one out of range', async ({ page }) => {
@@ -75,3 +75,28 @@ test('shows only the credit term to a store that does not deliver', async ({ pag
   await expect(page.locator('.trade-row--radius')).toHaveCount(0)
   await expect(page.locator('.hint')).toHaveCount(1)
 })
+
+const unreadCases = [
+  { read: 'fails', fault: { code: 50000, message: '服务开小差了', httpStatus: 500, times: 1 }, shown: '加载失败', retry: true },
+  { read: 'is refused', fault: { code: 40300, message: '没有权限', httpStatus: 403 }, shown: '没有权限', retry: false },
+]
+
+for (const row of unreadCases) {
+  test(`offers no rule to change while the store's read ${row.read}, and never shows defaults as the store's`, async ({ page }) => {
+    const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+    const sent = recordCalls(page, '/stores/delivery-range')
+    await setFault(page.request, { method: 'GET', path: '/stores/current', ...row.fault, username: session.user.username })
+    await openRoute(page, '/pages/store/trade')
+    await expect(page.locator('.load-state')).toContainText(row.shown)
+    await expect(page.locator('.trade-row')).toHaveCount(0)
+    await expect(page.getByText('15 天')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '增加半径' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(row.retry ? 1 : 0)
+    if (row.retry) {
+      await page.getByRole('button', { name: '重试' }).click()
+      await expect(page.locator('.trade-row--credit')).toContainText('30 天 ›')
+      await expect(page.locator('.trade-stepper__value')).toHaveText('3 公里')
+    }
+    expect(sent).toHaveLength(0)
+  })
+}

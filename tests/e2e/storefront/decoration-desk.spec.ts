@@ -77,7 +77,7 @@ test('a desk whose switch is off shows only its disabled card; other roles only 
     await expect(page.getByText('灰度总开关 STOREFRONT_DECORATION_ENABLED 未打开。')).toBeVisible()
     await expect(page.getByRole('region', { name: '装修模板' })).toHaveCount(0)
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/platform/storefront-decoration/templates' })
+    await clearFaults(page.request, { method: 'GET', path: '/platform/storefront-decoration/templates', username: session.user.username })
   }
 
   const other = await browser.newPage()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
+import { apiUrl, clearFaults, openRoute, setFault, signInAs, type StoredSession } from '../helpers.ts'
 
 const png = { name: 'banner.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]) }
 
@@ -160,6 +160,66 @@ test('a store outside the rollout sees only that decoration is off, and a failed
     await page.getByRole('button', { name: '重试' }).click()
     await expect(page.getByText('顾客端装修未开启')).toBeVisible()
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/storefront/decoration/config' })
+    await clearFaults(page.request, { method: 'GET', path: '/storefront/decoration/config', username: session.user.username })
   }
+})
+
+/** The store's home page through the back end: saved with one notice and published once. */
+async function publishedHome(page: Page, session: StoredSession): Promise<void> {
+  const headers = { Authorization: `Bearer ${session.token}` }
+  const config = {
+    schemaVersion: 1,
+    pageKey: 'home',
+    title: '首页',
+    theme: { mode: 'inherit', tokens: {} },
+    global: { tabbar: { styleType: 'icon-text', items: [] }, header: { showStoreName: true }, footer: { show: false, text: '' } },
+    components: [{ id: 'c_home1', type: 'notice', config: { text: '新米到店' } }],
+  }
+  const saved = await page.request.put(apiUrl('/storefront-decoration/pages/home'), { headers, data: { pageKey: 'home', pageType: 'HOME', name: '首页', config, changeNote: '页面编辑' } })
+  expect((await saved.json()).code).toBe(0)
+  const published = await page.request.post(apiUrl('/storefront-decoration/pages/home/publish'), { headers, data: {} })
+  expect((await published.json()).code).toBe(0)
+}
+
+async function storedHome(page: Page, session: StoredSession) {
+  const res = await page.request.get(apiUrl('/storefront-decoration/pages/home'), { headers: { Authorization: `Bearer ${session.token}` } })
+  const page_ = (await res.json()).data
+  return { draft: page_.draft.configJson.components.length, published: page_.published.configJson.components.length, versions: page_.versions.length }
+}
+
+test('while the page is still being read the editor offers no write, so nothing empty can be published over it', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await publishedHome(page, session)
+  await setFault(page.request, { method: 'GET', path: '/storefront-decoration/pages/{pageKey}', delayMs: 4000, times: 1, username: session.user.username })
+  const held = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/storefront-decoration/pages/home')
+  await openRoute(page, '/pages/store-decoration/index')
+  await held
+  await expect(page.getByText('正在取数…')).toBeVisible()
+  for (const name of ['发布', '保存草稿', '停用']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0)
+  await expect(page.getByText('空页面。')).toHaveCount(0)
+
+  await expect(componentRows(page)).toHaveCount(1)
+  await expect(page.getByRole('button', { name: '发布', exact: true })).toBeEnabled()
+  expect(await storedHome(page, session)).toEqual({ draft: 1, published: 1, versions: 1 })
+})
+
+test('a page that fails to load after a chip leaves nothing of the page before under its key, and loads on 重试', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await publishedHome(page, session)
+  await openRoute(page, '/pages/store-decoration/index')
+  await expect(componentRows(page)).toHaveCount(1)
+
+  await setFault(page.request, { method: 'GET', path: '/storefront-decoration/pages/mine', code: 50000, message: '装修服务忙', httpStatus: 500, times: 1, username: session.user.username })
+  await page.getByRole('group', { name: '页面' }).getByRole('button', { name: 'mine' }).click()
+  await expect(page.getByText('页面加载失败')).toBeVisible()
+  await expect(componentRows(page)).toHaveCount(0)
+  await expect(page.getByTestId('preview-block')).toHaveCount(0)
+  for (const name of ['发布', '保存草稿', '停用']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0)
+  await expect(page.getByLabel('页面名称')).toHaveCount(0)
+
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(pageCard(page)).toContainText('这个页面还没有草稿,保存后会创建。')
+  await expect(page.getByText('空页面。')).toBeVisible()
+  await expect(page.getByRole('button', { name: '保存草稿' })).toBeVisible()
+  expect(await storedHome(page, session)).toEqual({ draft: 1, published: 1, versions: 1 })
 })
