@@ -26,7 +26,7 @@ export interface Settings {
   creativeTasks: 'normal' | 'slow' | 'fail'
   /** A request whose head has not arrived by then is dropped. */
   headersTimeoutMs: number
-  /** A request not received whole by then is dropped (an upload of 50 MB on a slow line included). */
+  /** A request not received whole by then is dropped; 120 s takes the largest upload, 50 MB, at about 450 KB/s. */
   requestTimeoutMs: number
   /** A body that sends nothing for this long is answered 408 and its connection closed. */
   bodyIdleMs: number

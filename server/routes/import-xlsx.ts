@@ -60,6 +60,10 @@ export function shownInteger(value: number, format: string): string | undefined 
     } else if (ch === '\\') {
       parts.push({ literal: format[i + 1] ?? '' })
       i++
+    } else if (ch === '_' || ch === '*') {
+      // Room the width of the next character, or that character repeated to fill the cell.
+      parts.push({ literal: ch === '_' ? ' ' : '' })
+      i++
     } else if (ch === '[') {
       const end = format.indexOf(']', i)
       if (end < 0) return undefined
