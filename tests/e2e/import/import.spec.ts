@@ -143,8 +143,10 @@ test('a sheet of 50,000 products shows how far it has come, then its preview and
   await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 待确认')
   await expect(card.getByText('只显示前 500 行；完整结果请下载结果文件。')).toBeVisible()
 
+  // Writing 50,000 products takes a few seconds, longer on a busy machine: the button says so meanwhile.
   await card.getByRole('button', { name: '确认导入可导入的行' }).click()
-  await expectToast(page, '确认完成')
+  await expect(card.getByRole('button', { name: '确认中…' })).toBeDisabled()
+  await expect(page.locator('.van-toast__text').last()).toHaveText('确认完成', { timeout: 90_000 })
   await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 已完成')
   await expect(card.locator('.row').first()).toContainText('已新建')
   await expect(page.locator('.error-text')).toHaveCount(0)
