@@ -4,7 +4,7 @@ import compression from 'compression'
 import { checkRequest } from '../contract-check.ts'
 import { resolveStore, resolvesFromBody } from './access.ts'
 import { auditAnswer, type AuditedCall } from './audit.ts'
-import { maxBodyBytes, maxJsonBytes, parseBody, parseQuery, type ParsedBody } from './body.ts'
+import { formOverheadBytes, maxBodyBytes, maxJsonBytes, parseBody, parseQuery, type BodyOptions, type ParsedBody } from './body.ts'
 import { Db, type Seeder } from './db.ts'
 import { ApiError, codes, failure, isReply, type ApiResponse } from './envelope.ts'
 import { FaultStore } from './faults.ts'
@@ -66,8 +66,14 @@ export function createApp(options: AppOptions): App {
   // A body refused half-way is not read to its end: the answer closes the connection instead.
   async function readBody(req: IncomingMessage, res: ServerResponse, def: RouteDef): Promise<ParsedBody> {
     const upload = def.upload === true
+    const fileMax = upload ? def.uploadBytesMax : undefined
+    const limits: Pick<BodyOptions, 'limit' | 'fileLimit'> = !upload
+      ? { limit: maxJsonBytes }
+      : fileMax === undefined
+        ? { limit: maxBodyBytes }
+        : { limit: fileMax + formOverheadBytes, fileLimit: fileMax }
     try {
-      return await parseBody(req, { limit: upload ? maxBodyBytes : maxJsonBytes, files: upload, idleMs: settings.bodyIdleMs })
+      return await parseBody(req, { ...limits, files: upload, idleMs: settings.bodyIdleMs })
     } catch (error) {
       if (error instanceof ApiError && (error.httpStatus === 413 || error.httpStatus === 408)) res.setHeader('Connection', 'close')
       throw error

@@ -9,6 +9,9 @@ export const maxBodyBytes = 30 * 1024 * 1024
 /** Every other body is a small JSON record; a request that needs more is no request of this API. */
 export const maxJsonBytes = 1024 * 1024
 
+/** Room around a file of a route with its own file size: the part heads, the boundaries and a few short fields. */
+export const formOverheadBytes = 64 * 1024
+
 /** What one upload form may carry besides its file: a scene, a store, an import type. */
 export const formLimits = {
   files: 1,
@@ -25,6 +28,8 @@ export interface ParsedBody {
 export interface BodyOptions {
   /** Largest body accepted, in bytes. */
   limit: number
+  /** Largest file part, in bytes; `limit` when not given. */
+  fileLimit?: number
   /** Multipart forms with a file are taken (upload routes only). */
   files: boolean
   /** A body that sends nothing for this long is given up. */
@@ -83,11 +88,12 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy
     try {
-      // Browsers write a file name as raw UTF-8 in the part's head.
+      // Browsers write a file name as raw UTF-8 in the part's head. busboy calls a file that reaches its
+      // limit too large, so a file of exactly the largest size is let through by one byte more.
       parser = busboy({
         headers: req.headers,
         defParamCharset: 'utf8',
-        limits: { fileSize: options.limit, files: formLimits.files, fields: formLimits.fields, fieldSize: formLimits.fieldSize, parts: formLimits.parts },
+        limits: { fileSize: (options.fileLimit ?? options.limit) + 1, files: formLimits.files, fields: formLimits.fields, fieldSize: formLimits.fieldSize, parts: formLimits.parts },
       })
     } catch {
       reject(new ApiError(codes.badRequest, '表单格式不对,无法解析'))

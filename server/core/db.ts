@@ -19,6 +19,7 @@ export type Seeder = (db: Db) => void
 /** One in-memory table. Records are live objects: what `get` returns is what the table holds. */
 export class Table<T extends Row> {
   private readonly rows = new Map<string, T>()
+  private writes = 0
 
   constructor(
     readonly name: string,
@@ -27,6 +28,11 @@ export class Table<T extends Row> {
 
   get size(): number {
     return this.rows.size
+  }
+
+  /** How many writes the table has taken: an index kept beside it is stale once this has moved. */
+  get changes(): number {
+    return this.writes
   }
 
   all(): T[] {
@@ -52,6 +58,7 @@ export class Table<T extends Row> {
     if (this.rows.has(id)) throw new Error(`表 ${this.name} 已有记录 ${id}`)
     const record = { ...row, id } as T
     this.rows.set(id, record)
+    this.writes++
     return record
   }
 
@@ -60,14 +67,17 @@ export class Table<T extends Row> {
     const row = this.rows.get(id)
     if (!row) return undefined
     Object.assign(row, patch, { id })
+    this.writes++
     return row
   }
 
   remove(id: string): boolean {
+    this.writes++
     return this.rows.delete(id)
   }
 
   clear(): void {
+    this.writes++
     this.rows.clear()
   }
 }

@@ -26,7 +26,7 @@ export interface Settings {
   creativeTasks: 'normal' | 'slow' | 'fail'
   /** A request whose head has not arrived by then is dropped. */
   headersTimeoutMs: number
-  /** A request not received whole by then is dropped (an upload of 30 MB on a slow line included). */
+  /** A request not received whole by then is dropped; 120 s takes the largest upload, 50 MB, at about 450 KB/s. */
   requestTimeoutMs: number
   /** A body that sends nothing for this long is answered 408 and its connection closed. */
   bodyIdleMs: number
@@ -151,6 +151,8 @@ interface RouteBase {
    * 1 MB and no file.
    */
   upload?: boolean
+  /** The largest file of an upload route whose files may be larger than the 30 MB of every other upload. */
+  uploadBytesMax?: number
   /**
    * A write that moves money or stock: a repeated `Idempotency-Key` of the same user and route is
    * answered with the first answer and books nothing twice.

@@ -2,17 +2,37 @@
 // one pass over the rows that the preview runs without writing and the confirmation runs again against
 // the records as they are then, writing as it goes. Records are written through the same tables and
 // helpers as the screens' own operations.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord, UserRecord } from '../core/types.ts'
 import { hashPassword } from '../core/passwords.ts'
 import type { ProductRecord, TierRecord } from '../seed/goods.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import { receivePurchase, type LineInput } from '../seed/purchases.ts'
-import { checkBody, findContract } from '../../src/shared/contracts/index.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { purchaseTotal } from '../../src/shared/records/index.ts'
 import type { ImportRowStatus, ImportType } from '../../src/shared/records/imports.ts'
 import { storeClerks } from './clerks.ts'
+import {
+  checkRead,
+  contractChecked,
+  dayCell,
+  eachRow,
+  fail,
+  firstSeen,
+  longest,
+  namedProduct,
+  numberCell,
+  optionalNumber,
+  outcomeOf,
+  ready,
+  required,
+  storeProducts,
+  yesNo,
+  type Column,
+  type ImportKind,
+  type ImportRun,
+  type RowOutcome,
+  type SourceRow,
+} from './import-rows.ts'
+import { Lookup, Pace } from './import-work.ts'
 import { changeStock, operatorNameOf } from './stock-ledger.ts'
 import { tierFigures, type TierPriceChange } from './tiers.ts'
 
@@ -21,145 +41,6 @@ declare module '../seed/purchases.ts' {
     /** The document number of the sheet a document was imported from; the same number is not imported twice. */
     importRef?: string
   }
-}
-
-export interface Column {
-  key: string
-  head: string
-  required?: boolean
-  note: string
-}
-
-/** One data row of the file: its number in the file and its cells by column key, trimmed. */
-export interface SourceRow {
-  rowNo: number
-  values: Record<string, string>
-}
-
-export interface RowOutcome {
-  status: ImportRowStatus
-  message: string
-  groupKey?: string
-}
-
-export interface ImportRun {
-  db: Db
-  store: StoreRecord
-  user: UserRecord | null
-  /** false for the preview: check and match only. */
-  write: boolean
-  initialPassword?: string
-}
-
-export interface ImportKind {
-  columns: readonly Column[]
-  run(rows: readonly SourceRow[], ctx: ImportRun): RowOutcome[]
-}
-
-/** A refused row, with what to tell the owner. */
-class RowProblem extends Error {}
-
-const fail = (message: string): never => {
-  throw new RowProblem(message)
-}
-
-const ready = (message: string, groupKey?: string): RowOutcome => ({ status: 'READY', message, ...(groupKey ? { groupKey } : {}) })
-
-function outcomeOf(error: unknown, groupKey?: string): RowOutcome {
-  if (error instanceof RowProblem) return { status: 'FAILED', message: error.message, ...(groupKey ? { groupKey } : {}) }
-  throw error
-}
-
-// ---- cell readers
-
-function numberCell(text: string, head: string, rule: { whole?: boolean; min?: number; max?: number } = {}): number {
-  const cleaned = text.replace(/[,，¥￥\s]/g, '')
-  const n = Number(cleaned)
-  if (cleaned === '' || !Number.isFinite(n)) fail(`「${head}」要填数字`)
-  if (rule.whole && !Number.isInteger(n)) fail(`「${head}」要填整数`)
-  if (rule.min !== undefined && n < rule.min) fail(`「${head}」不能小于 ${rule.min}`)
-  if (rule.max !== undefined && n > rule.max) fail(`「${head}」不能大于 ${rule.max}`)
-  return n
-}
-
-const optionalNumber = (text: string, head: string, rule: { whole?: boolean; min?: number; max?: number } = {}): number | undefined =>
-  text === '' ? undefined : numberCell(text, head, rule)
-
-function required(row: SourceRow, column: Column): string {
-  const value = row.values[column.key] ?? ''
-  if (value === '') fail(`「${column.head}」不能为空`)
-  return value
-}
-
-function longest(text: string, head: string, max: number): string {
-  if (text.length > max) fail(`「${head}」最多 ${max} 字`)
-  return text
-}
-
-function yesNo(text: string, head: string, fallback: boolean): boolean {
-  if (text === '') return fallback
-  if (['是', 'Y', 'y', 'yes', 'YES', '1', 'TRUE', 'true', '启用'].includes(text)) return true
-  if (['否', 'N', 'n', 'no', 'NO', '0', 'FALSE', 'false', '停用'].includes(text)) return false
-  return fail(`「${head}」填 是 或 否`)
-}
-
-const dayMs = 24 * 3600 * 1000
-// Spreadsheet programs keep a day as its count of days since 1899-12-30.
-const sheetEpoch = Date.UTC(1899, 11, 30)
-
-/** A day written "2026-11-03", "2026/11/3" or kept by the spreadsheet as a day number, as "YYYY-MM-DD". */
-function dayCell(text: string, head: string): string {
-  if (/^\d{5}(\.\d+)?$/.test(text)) return new Date(sheetEpoch + Math.floor(Number(text)) * dayMs).toISOString().slice(0, 10)
-  const m = /^(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})日?$/.exec(text)
-  if (!m) return fail(`「${head}」写成 2026-11-03 这样`)
-  const day = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
-  const at = new Date(`${day}T00:00:00.000Z`)
-  if (Number.isNaN(at.getTime()) || at.toISOString().slice(0, 10) !== day) fail(`「${head}」不是真实的日期`)
-  return day
-}
-
-/** The body checked against the operation's own contract; its first problem, named by column, refuses the row. */
-function contractChecked<T>(operation: string, body: unknown, heads: Record<string, string>): T {
-  const [method, path] = operation.split(' ')
-  const contract = findContract(method, path)
-  if (!contract?.body) return body as T
-  const checked = checkBody(contract.body, body)
-  if (checked.ok) return checked.value as T
-  const problem = checked.problems[0]
-  const head = heads[problem.path.split('.')[0]]
-  return fail(head && !problem.message.includes(head) ? `「${head}」${problem.message.replace(problem.path, '').trim()}` : problem.message)
-}
-
-/** Marks the second and later rows that name the same record as the first. */
-function firstSeen(): (key: string, row: SourceRow) => void {
-  const seen = new Map<string, number>()
-  return (key, row) => {
-    const earlier = seen.get(key)
-    if (earlier !== undefined) fail(`与第 ${earlier} 行重复`)
-    seen.set(key, row.rowNo)
-  }
-}
-
-function eachRow(rows: readonly SourceRow[], one: (row: SourceRow) => RowOutcome): RowOutcome[] {
-  return rows.map((row) => {
-    try {
-      return one(row)
-    } catch (error) {
-      return outcomeOf(error)
-    }
-  })
-}
-
-const storeProducts = (db: Db, store: StoreRecord) => db.table('products').filter((p) => p.storeId === store.id)
-
-/** The store's product a sheet names: by barcode when one is given, else by a name that only one product has. */
-function namedProduct(db: Db, store: StoreRecord, name: string, barcode: string, head: string): ProductRecord {
-  const products = storeProducts(db, store)
-  if (barcode) return products.find((p) => p.barcode === barcode) ?? fail(`本店没有条码 ${barcode} 的商品`)
-  const named = products.filter((p) => p.name === name)
-  if (named.length === 0) fail(`「${head}」本店没有「${name}」这件商品,先导入商品`)
-  if (named.length > 1) fail(`本店有 ${named.length} 件叫「${name}」的商品,请填条码区分`)
-  return named[0]
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -171,7 +52,7 @@ const productColumns: readonly Column[] = [
   { key: 'name', head: '商品名称', required: true, note: '最多 100 字' },
   { key: 'spec', head: '规格', required: true, note: '如 10kg;最多 50 字' },
   { key: 'unit', head: '单位', note: '如 袋、桶;不填为「袋」' },
-  { key: 'barcode', head: '条码', note: '4 到 32 位;填了就按条码找本店已有商品,否则按「商品名称 + 规格」找;找到的整行覆盖' },
+  { key: 'barcode', head: '条码', code: true, note: '4 到 32 位;填了就按条码找本店已有商品,否则按「商品名称 + 规格」找;找到的整行覆盖;这一列先设成文本格式再填,长条码才不会被改成 6.9E+12' },
   { key: 'costPrice', head: '进价', required: true, note: '元,不能为负' },
   { key: 'sellPrice', head: '售价', required: true, note: '元,不能低于进价' },
   { key: 'stock', head: '库存', note: '整数;已有商品不填则库存不动,填了按新数字改库存并记入库存台账' },
@@ -193,6 +74,7 @@ const products: ImportKind = {
   columns: productColumns,
   run(rows, ctx) {
     const once = firstSeen()
+    const found = storeProducts(ctx.db, ctx.store)
     return eachRow(rows, (row) => {
       const [category, brand, name, spec] = productColumns.slice(0, 4).map((c) => required(row, c))
       const value = (key: string) => row.values[key] ?? ''
@@ -218,10 +100,8 @@ const products: ImportKind = {
         productHeads,
       )
       once(body.barcode ? `b:${body.barcode}` : `n:${name}\u0000${spec}`, row)
-      const all = storeProducts(ctx.db, ctx.store)
       // A product without a barcode yet is found by name and spec, and takes the sheet's barcode.
-      const existing =
-        (body.barcode ? all.find((p) => p.barcode === body.barcode) : undefined) ?? all.find((p) => p.name === name && p.spec === spec && !p.barcode)
+      const existing = (body.barcode ? found.first(`b:${body.barcode}`) : undefined) ?? found.first(`s:${name}\u0000${spec}`)
       if (!ctx.write) return ready(existing ? `将覆盖「${existing.name}」` : '将新建')
       const fields = {
         category: body.category,
@@ -241,12 +121,14 @@ const products: ImportKind = {
         ctx.db.table('products').update(existing.id, fields)
         // A stock figure written by an import leaves its ledger row like any other manual change.
         if (stockText !== '' && !body.isService && body.stock !== existing.stock) changeStock(ctx.db, existing, { kind: '', afterStock: body.stock, note: '批量导入', operator: ctx.user })
+        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖「${existing.name}」` }
       }
-      ctx.db.table('products').insert(
+      const made = ctx.db.table('products').insert(
         { ...fields, storeId: ctx.store.id, staffIds: [], stock: body.isService ? 0 : body.stock, isFeatured: false, guarantee: false, createdAt: new Date().toISOString(), lastSoldAt: null },
         `${ctx.store.id}_p`,
       )
+      found.wrote(made)
       return { status: 'CREATED', message: '已新建' }
     })
   },
@@ -257,28 +139,32 @@ const products: ImportKind = {
 
 const supplierColumns: readonly Column[] = [
   { key: 'name', head: '供应商名称', required: true, note: '最多 50 字;本店已有同名供应商时覆盖它' },
-  { key: 'phone', head: '联系电话', note: '最多 20 字;不填则不改' },
+  { key: 'phone', head: '联系电话', code: true, note: '最多 20 字;不填则不改' },
   { key: 'note', head: '备注', note: '最多 200 字;不填则不改' },
   { key: 'active', head: '启用', note: '是 / 否;不填为 是' },
 ]
+
+const storeSuppliers = (ctx: ImportRun) => new Lookup(ctx.db.table('suppliers'), (s) => s.storeId === ctx.store.id, (s) => [s.name])
 
 const suppliers: ImportKind = {
   columns: supplierColumns,
   run(rows, ctx) {
     const once = firstSeen()
+    const found = storeSuppliers(ctx)
     return eachRow(rows, (row) => {
       const name = longest(required(row, supplierColumns[0]), '供应商名称', 50)
       const phone = longest(row.values.phone ?? '', '联系电话', 20)
       const note = longest(row.values.note ?? '', '备注', 200)
       const active = yesNo(row.values.active ?? '', '启用', true)
       once(name, row)
-      const existing = ctx.db.table('suppliers').find((s) => s.storeId === ctx.store.id && s.name === name)
+      const existing = found.first(name)
       if (!ctx.write) return ready(existing ? `将覆盖「${name}」` : '将新建')
       if (existing) {
         ctx.db.table('suppliers').update(existing.id, { ...(phone ? { phone } : {}), ...(note ? { note } : {}), active })
+        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖「${name}」` }
       }
-      ctx.db.table('suppliers').insert({ storeId: ctx.store.id, name, phone: phone || null, note: note || null, active, createdAt: new Date().toISOString() }, 'sup')
+      found.wrote(ctx.db.table('suppliers').insert({ storeId: ctx.store.id, name, phone: phone || null, note: note || null, active, createdAt: new Date().toISOString() }, 'sup'))
       return { status: 'CREATED', message: '已新建' }
     })
   },
@@ -288,9 +174,9 @@ const suppliers: ImportKind = {
 // Clerks
 
 const clerkColumns: readonly Column[] = [
-  { key: 'username', head: '账号', required: true, note: '2 到 30 位字母、数字或下划线;本店已有的账号跳过' },
+  { key: 'username', head: '账号', required: true, code: true, note: '2 到 30 位字母、数字或下划线;本店已有的账号跳过' },
   { key: 'nickname', head: '称呼', note: '最多 30 字' },
-  { key: 'phone', head: '手机号', note: '11 位手机号,可不填;一个号只能绑一个账号' },
+  { key: 'phone', head: '手机号', code: true, note: '11 位手机号,可不填;一个号只能绑一个账号' },
 ]
 
 const mobileNumber = /^1[3-9]\d{9}$/
@@ -300,7 +186,11 @@ const clerks: ImportKind = {
   run(rows, ctx) {
     const once = firstSeen()
     const phones = firstSeen()
-    const mine = storeClerks(ctx.db, ctx.store)
+    const mine = new Set(storeClerks(ctx.db, ctx.store).map((u) => u.id))
+    const accounts = new Lookup(ctx.db.table('users'), () => true, (u) => [`u:${u.username}`, ...(u.phone ? [`p:${u.phone}`] : [])])
+    // Every account of the batch starts with the one initial password; each gets its own digest when its
+    // clerk sets a password of his own.
+    let digest: string | undefined
     return eachRow(rows, (row) => {
       const username = required(row, clerkColumns[0])
       if (username.length < 2 || username.length > 30) fail('「账号」要 2 到 30 位')
@@ -309,18 +199,19 @@ const clerks: ImportKind = {
       const phone = row.values.phone ?? ''
       if (phone && !mobileNumber.test(phone)) fail('「手机号」格式错误')
       once(username.toLowerCase(), row)
-      const taken = ctx.db.table('users').find((u) => u.username === username)
-      if (taken && mine.includes(taken)) return { status: 'SKIPPED', message: '本店已有这个账号' }
+      const taken = accounts.first(`u:${username}`)
+      if (taken && mine.has(taken.id)) return { status: 'SKIPPED', message: '本店已有这个账号' }
       if (taken) fail(`账号 ${username} 已被占用,换一个`)
       if (phone) {
         phones(phone, row)
-        if (ctx.db.table('users').find((u) => u.phone === phone)) fail('这个手机号已绑定在别的账号上')
+        if (accounts.first(`p:${phone}`)) fail('这个手机号已绑定在别的账号上')
       }
       if (!ctx.write) return ready('将建账号')
-      ctx.db.table('users').insert(
+      digest ??= hashPassword(ctx.initialPassword ?? '')
+      const made = ctx.db.table('users').insert(
         {
           username,
-          passwordHash: hashPassword(ctx.initialPassword ?? ''),
+          passwordHash: digest,
           nickname: nickname || null,
           role: 'CLERK',
           storeId: ctx.store.id,
@@ -330,6 +221,7 @@ const clerks: ImportKind = {
         },
         'u_clerk',
       )
+      accounts.wrote(made)
       return { status: 'CREATED', message: '已建账号' }
     })
   },
@@ -339,7 +231,7 @@ const clerks: ImportKind = {
 // Members
 
 const memberColumns: readonly Column[] = [
-  { key: 'phone', head: '手机号', required: true, note: '11 位手机号;本店已有这个号的会员时覆盖他的资料' },
+  { key: 'phone', head: '手机号', required: true, code: true, note: '11 位手机号;本店已有这个号的会员时覆盖他的资料' },
   { key: 'nickname', head: '称呼', note: '最多 30 字' },
   { key: 'building', head: '楼栋', note: '最多 30 字' },
   { key: 'familySize', head: '家庭人数', note: '1 到 20;新会员不填为 3' },
@@ -390,6 +282,7 @@ const members: ImportKind = {
   columns: memberColumns,
   run(rows, ctx) {
     const once = firstSeen()
+    const found = new Lookup(ctx.db.table('members'), (m) => m.storeId === ctx.store.id, (m) => (m.phone ? [m.phone] : []))
     return eachRow(rows, (row) => {
       const phone = required(row, memberColumns[0])
       if (!mobileNumber.test(phone)) fail('「手机号」格式错误')
@@ -399,7 +292,7 @@ const members: ImportKind = {
       const tags = (row.values.tags ?? '').split(/[、,，;；]/).map((t) => t.trim()).filter(Boolean)
       const card = cardOf(row)
       once(phone, row)
-      const existing = ctx.db.table('members').find((m) => m.storeId === ctx.store.id && m.phone === phone)
+      const existing = found.first(phone)
       const identity = card !== null && card.cardType in identityMonths
       if (existing && identity && hasValidIdentityCard(existing)) fail('这位会员已有有效身份卡,同一会员至多一张')
       const cardWords = card ? `,开${row.values.cardType}` : ''
@@ -414,9 +307,10 @@ const members: ImportKind = {
           cards: [...existing.cards, ...cards],
           hasActiveIdentityCard: existing.hasActiveIdentityCard || identity,
         })
+        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖手机号 ${phone} 的会员${cardWords}` }
       }
-      ctx.db.table('members').insert(
+      const made = ctx.db.table('members').insert(
         {
           storeId: ctx.store.id,
           phoneTail: phone.slice(-4),
@@ -436,6 +330,7 @@ const members: ImportKind = {
         },
         'mem',
       )
+      found.wrote(made)
       return { status: 'CREATED', message: `已新建会员${cardWords}` }
     })
   },
@@ -446,11 +341,11 @@ const members: ImportKind = {
 
 const tierColumns: readonly Column[] = [
   { key: 'name', head: '档位名称', required: true, note: '最多 50 字;本店已有同名档位时覆盖它的组合与售价' },
-  { key: 'product1', head: '商品1', required: true, note: '本店商品的名称;重名时填条码' },
+  { key: 'product1', head: '商品1', required: true, code: true, note: '本店商品的名称;重名时填条码' },
   { key: 'quantity1', head: '数量1', required: true, note: '整数,至少 1' },
-  { key: 'product2', head: '商品2', note: '可不填' },
+  { key: 'product2', head: '商品2', code: true, note: '可不填' },
   { key: 'quantity2', head: '数量2', note: '填了商品2 就要填' },
-  { key: 'product3', head: '商品3', note: '可不填' },
+  { key: 'product3', head: '商品3', code: true, note: '可不填' },
   { key: 'quantity3', head: '数量3', note: '填了商品3 就要填' },
   { key: 'price', head: '售价', required: true, note: '元,大于 0;让利按各商品售价之和减去它算' },
   { key: 'layer', head: '层级', note: '主推 / 加购;不填为 加购' },
@@ -460,6 +355,9 @@ const tiers: ImportKind = {
   columns: tierColumns,
   run(rows, ctx) {
     const once = firstSeen()
+    const goods = storeProducts(ctx.db, ctx.store)
+    const found = new Lookup(ctx.db.table('tiers'), (t) => t.storeId === ctx.store.id, (t) => [t.name])
+    let sortOrder: number | undefined
     return eachRow(rows, (row) => {
       const name = longest(required(row, tierColumns[0]), '档位名称', 50)
       const combo: { productId: string; quantity: number }[] = []
@@ -468,9 +366,7 @@ const tiers: ImportKind = {
         const quantityText = row.values[`quantity${n}`] ?? ''
         if (productText === '' && quantityText === '' && n > 1) continue
         if (productText === '') fail(`「商品${n}」不能为空`)
-        const product = /^\d{4,32}$/.test(productText)
-          ? (storeProducts(ctx.db, ctx.store).find((p) => p.barcode === productText) ?? namedProduct(ctx.db, ctx.store, productText, '', `商品${n}`))
-          : namedProduct(ctx.db, ctx.store, productText, '', `商品${n}`)
+        const product = (/^\d{4,32}$/.test(productText) ? goods.first(`b:${productText}`) : undefined) ?? namedProduct(goods, productText, '', `商品${n}`)
         if (combo.some((c) => c.productId === product.id)) fail('同一件商品在组合里出现了两次')
         combo.push({ productId: product.id, quantity: numberCell(quantityText || fail(`「数量${n}」不能为空`), `数量${n}`, { whole: true, min: 1 }) })
       }
@@ -480,7 +376,7 @@ const tiers: ImportKind = {
       const layer = layerText === '' || layerText === '加购' ? 'EXTRA' : layerText === '主推' ? 'MAIN' : fail('「层级」填 主推 或 加购')
       once(name, row)
       const figures = tierFigures(ctx.db, combo, price)
-      const existing = ctx.db.table('tiers').find((t) => t.storeId === ctx.store.id && t.name === name)
+      const existing = found.first(name)
       const savingsWords = `让利 ¥${figures.savings.toFixed(2)}`
       if (!ctx.write) return ready(`${existing ? `将覆盖「${name}」` : '将新建'},${savingsWords}`)
       if (existing) {
@@ -488,11 +384,12 @@ const tiers: ImportKind = {
           ? []
           : [{ before: existing.price, after: price, reason: '批量导入', operatorName: operatorNameOf(ctx.user), changedAt: new Date().toISOString() }]
         ctx.db.table('tiers').update(existing.id, { combo, price, layer, ...figures, priceChanges: [...(existing.priceChanges ?? []), ...changes] })
+        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖「${name}」,${savingsWords}` }
       }
-      const sortOrder = ctx.db.table('tiers').filter((t) => t.storeId === ctx.store.id).reduce((max, t) => Math.max(max, (t.sortOrder ?? 0) + 1), 0)
-      const tier: Omit<TierRecord, 'id'> = { storeId: ctx.store.id, name, price, ...figures, cardKind: 'NONE', combo, layer, isShowcase: false, isActive: true, sortOrder, resolved: false }
-      ctx.db.table('tiers').insert(tier, `${ctx.store.id}_tier`)
+      sortOrder ??= ctx.db.table('tiers').filter((t) => t.storeId === ctx.store.id).reduce((max, t) => Math.max(max, (t.sortOrder ?? 0) + 1), 0)
+      const tier: Omit<TierRecord, 'id'> = { storeId: ctx.store.id, name, price, ...figures, cardKind: 'NONE', combo, layer, isShowcase: false, isActive: true, sortOrder: sortOrder++, resolved: false }
+      found.wrote(ctx.db.table('tiers').insert(tier, `${ctx.store.id}_tier`))
       return { status: 'CREATED', message: `已新建,${savingsWords}` }
     })
   },
@@ -502,13 +399,13 @@ const tiers: ImportKind = {
 // Purchase documents: rows with the same document number make one document, imported whole or not at all.
 
 const purchaseColumns: readonly Column[] = [
-  { key: 'docNo', head: '单据号', required: true, note: '同一单据号的行合成一张进货单,最多 50 行;已导入过的单据号跳过' },
+  { key: 'docNo', head: '单据号', required: true, code: true, note: '同一单据号的行合成一张进货单,最多 50 行;已导入过的单据号跳过' },
   { key: 'supplier', head: '供应商', required: true, note: '本店已有的供应商名称(可先导入供应商)' },
   { key: 'docDate', head: '单据日期', required: true, note: '如 2026-11-03' },
   { key: 'settlement', head: '付款方式', note: '现结 / 赊账;不填为 赊账;赊账的欠款记入供应商应付' },
   { key: 'paidAmount', head: '实付金额', note: '整单实付,写在单据的任一行;现结不填为整单金额,赊账不填为 0' },
   { key: 'product', head: '商品名称', required: true, note: '本店商品的名称;重名时填条码' },
-  { key: 'barcode', head: '条码', note: '填了就按条码找商品' },
+  { key: 'barcode', head: '条码', code: true, note: '填了就按条码找商品' },
   { key: 'quantity', head: '数量', required: true, note: '整数,1 到 10000;入库加到库存,每行一个批次' },
   { key: 'unitCost', head: '进价', required: true, note: '元,不能为负' },
   { key: 'producedAt', head: '生产日期', note: '如 2026-10-01;用于临期提醒' },
@@ -525,28 +422,38 @@ interface DocLine {
 
 const purchases: ImportKind = {
   columns: purchaseColumns,
-  run(rows, ctx) {
+  async run(rows, ctx) {
+    const pace = new Pace()
+    const goods = storeProducts(ctx.db, ctx.store)
+    const sources = storeSuppliers(ctx)
+    const imported = new Lookup(ctx.db.table('purchases'), (p) => p.storeId === ctx.store.id && p.status === 'ACTIVE' && !!p.importRef, (p) => [p.importRef ?? ''])
     const results = new Map<number, RowOutcome>()
     const groups = new Map<string, SourceRow[]>()
     for (const row of rows) {
       const docNo = row.values.docNo ?? ''
-      if (docNo === '') results.set(row.rowNo, { status: 'FAILED', message: '「单据号」不能为空' })
-      else groups.set(docNo, [...(groups.get(docNo) ?? []), row])
+      const group = groups.get(docNo)
+      if (row.problem && docNo === '') results.set(row.rowNo, { status: 'FAILED', message: row.problem })
+      else if (docNo === '') results.set(row.rowNo, { status: 'FAILED', message: '「单据号」不能为空' })
+      else if (group) group.push(row)
+      else groups.set(docNo, [row])
     }
     for (const [docNo, group] of groups) {
+      await pace.turn()
       const set = (row: SourceRow, status: ImportRowStatus, message: string) => results.set(row.rowNo, { status, message, groupKey: docNo })
-      if (ctx.db.table('purchases').find((p) => p.storeId === ctx.store.id && p.importRef === docNo && p.status === 'ACTIVE')) {
+      if (imported.first(docNo)) {
         for (const row of group) set(row, 'SKIPPED', `单据号 ${docNo} 已导入过`)
         continue
       }
       const lines: DocLine[] = []
       const problems = new Map<number, string>()
       for (const row of group) {
+        await pace.turn()
         try {
+          checkRead(row)
           const supplier = required(row, purchaseColumns[1])
           const settlementText = row.values.settlement ?? ''
           const settlement = settlementText === '' || settlementText === '赊账' || settlementText === '赊着' ? 'CREDIT' : settlementText === '现结' ? 'CASH' : fail('「付款方式」只能是 现结 或 赊账')
-          const product = namedProduct(ctx.db, ctx.store, required(row, purchaseColumns[5]), row.values.barcode ?? '', '商品名称')
+          const product = namedProduct(goods, required(row, purchaseColumns[5]), row.values.barcode ?? '', '商品名称')
           if (product.isService) fail(`「${product.name}」是服务项目,不进库存`)
           const producedText = row.values.producedAt ?? ''
           lines.push({
@@ -569,7 +476,7 @@ const purchases: ImportKind = {
       let docProblem = ''
       const head = lines[0]
       if (problems.size === 0 && head) {
-        const supplier = ctx.db.table('suppliers').find((s) => s.storeId === ctx.store.id && s.name === head.supplier)
+        const supplier = sources.first(head.supplier)
         const paids = lines.map((l) => l.paidAmount).filter((p): p is number => p !== undefined)
         const total = purchaseTotal(lines.map((l) => l.line))
         const paid = roundMoney(paids[0] ?? (head.settlement === 'CASH' ? total : 0))
@@ -584,7 +491,7 @@ const purchases: ImportKind = {
           for (const row of group) set(row, 'READY', `整单 ¥${total.toFixed(2)},欠 ¥${roundMoney(total - paid).toFixed(2)}`)
           continue
         } else {
-          receivePurchase(
+          const doc = receivePurchase(
             ctx.db,
             ctx.store,
             {
@@ -599,6 +506,8 @@ const purchases: ImportKind = {
             },
             lines.map((l) => l.line),
           )
+          imported.wrote(doc)
+          goods.wrote()
           for (const row of group) set(row, 'CREATED', `已入库,整单 ¥${total.toFixed(2)}`)
           continue
         }

@@ -1,5 +1,7 @@
-// A workbook built part by part as Excel and WPS write one, for the tests of bulk import: not made by the
+// Workbooks built part by part as Excel and WPS write them, for the tests of bulk import: not made by the
 // stand-in's own writer, so what the reader gets right here it gets right for sheets users bring.
+import { once } from 'node:events'
+import { crc32, createDeflateRaw, deflateRawSync } from 'node:zlib'
 import JSZip from 'jszip'
 
 const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
@@ -63,4 +65,80 @@ export function savedBySpreadsheetProgram(): Record<string, string> {
       '<c r="E5"><f>E2/2</f><v>5</v></c><c r="F5"><v>22.000000000000004</v></c><c r="G5" t="inlineStr"><is><t>2026-10-01</t></is></c></row>' +
       '</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/></worksheet>',
   }
+}
+
+// A workbook of one sheet whose rows are made on the fly and deflated as they come, the way a program
+// saves a huge sheet: the zip is written entry by entry here, so no test holds the unpacked sheet whole.
+export async function streamedWorkbook(rows: Iterable<string>): Promise<Buffer> {
+  const parts: { name: string; data: Buffer; crc: number; size: number }[] = []
+  const small = (name: string, xml: string) => {
+    const bytes = Buffer.from(xml, 'utf8')
+    parts.push({ name, data: deflateRawSync(bytes), crc: crc32(bytes), size: bytes.length })
+  }
+  small(
+    '[Content_Types].xml',
+    xmlHead +
+      '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+      '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+  )
+  small('_rels/.rels', xmlHead + `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/officeDocument" Target="xl/workbook.xml"/></Relationships>`)
+  small('xl/workbook.xml', xmlHead + `<workbook xmlns="${main}" xmlns:r="${rel}"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets></workbook>`)
+  small(
+    'xl/_rels/workbook.xml.rels',
+    xmlHead + `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
+  )
+  const deflate = createDeflateRaw({ level: 1 })
+  const packed: Buffer[] = []
+  deflate.on('data', (chunk: Buffer) => packed.push(chunk))
+  let crc = 0
+  let size = 0
+  const write = async (text: string) => {
+    const bytes = Buffer.from(text, 'utf8')
+    crc = crc32(bytes, crc)
+    size += bytes.length
+    if (!deflate.write(bytes)) await once(deflate, 'drain')
+  }
+  await write(xmlHead + `<worksheet xmlns="${main}"><sheetData>`)
+  let piece = ''
+  for (const row of rows) {
+    piece += row
+    if (piece.length > 1 << 20) {
+      await write(piece)
+      piece = ''
+    }
+  }
+  await write(piece + '</sheetData></worksheet>')
+  deflate.end()
+  await once(deflate, 'end')
+  parts.push({ name: 'xl/worksheets/sheet1.xml', data: Buffer.concat(packed), crc, size })
+  return zipFile(parts)
+}
+
+/** Little-endian fields of 2 or 4 bytes, as the zip format lays out its heads. */
+const fields = (...values: [2 | 4, number][]): Buffer =>
+  Buffer.concat(values.map(([size, value]) => {
+    const field = Buffer.alloc(size)
+    if (size === 2) field.writeUInt16LE(value)
+    else field.writeUInt32LE(value >>> 0)
+    return field
+  }))
+
+/** A zip of deflated entries, as written by any zip library: local heads with the data, then the central directory. */
+function zipFile(parts: readonly { name: string; data: Buffer; crc: number; size: number }[]): Buffer {
+  const locals: Buffer[] = []
+  const centrals: Buffer[] = []
+  let offset = 0
+  for (const part of parts) {
+    const name = Buffer.from(part.name, 'utf8')
+    // Version 2.0, no flags, deflated, 1980-01-01 00:00, then the sizes and the name's length.
+    const common: [2 | 4, number][] = [[2, 20], [2, 0], [2, 8], [2, 0], [2, 0x21], [4, part.crc], [4, part.data.length], [4, part.size], [2, name.length], [2, 0]]
+    const local = Buffer.concat([fields([4, 0x04034b50], ...common), name, part.data])
+    centrals.push(fields([4, 0x02014b50], [2, 20], ...common, [2, 0], [2, 0], [2, 0], [4, 0], [4, offset]), name)
+    locals.push(local)
+    offset += local.length
+  }
+  const directory = Buffer.concat(centrals)
+  const end = fields([4, 0x06054b50], [2, 0], [2, 0], [2, parts.length], [2, parts.length], [4, directory.length], [4, offset], [2, 0])
+  return Buffer.concat([...locals, directory, end])
 }

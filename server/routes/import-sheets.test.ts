@@ -1,7 +1,21 @@
+import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
 import { describe, expect, it } from 'vitest'
 import { savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
-import { decodeCsv, parseCsv, readSheet, readXlsx, unpackedBytesMax, writeCsv, writeXlsx } from './import-sheets.ts'
+import { CsvParser, gridOf, parseCsv, readCsv, writeCsv, writeXlsx } from './import-sheets.ts'
+import { readXlsx, readXlsxRows, shownInteger, unpackedBytesMax } from './import-xlsx.ts'
+import { XmlScanner } from './import-xml.ts'
+
+// Bytes as Chinese Windows writes them: the GBK pairs of 供应商 and 名称, and GB18030's own sequences for
+// characters outside GBK, as the standard's tables give them.
+const gb = {
+  supplier: [0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc],
+  name: [0xc3, 0xfb, 0xb3, 0xc6],
+  yan: [0xfe, 0x9f], // 䶮 U+4DAE
+  ji: [0x95, 0x34, 0xb2, 0x35], // 𠮷 U+20BB7, four bytes
+  euro: [0xa2, 0xe3], // €
+}
+const bytesOf = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))))
 
 describe('CSV', () => {
   it('reads quoted cells with commas, quotes and line breaks, and CRLF rows', () => {
@@ -11,13 +25,85 @@ describe('CSV', () => {
     ])
   })
 
-  it('writes text that reads back the same, behind the UTF-8 mark', () => {
+  it('reads a text fed in pieces of any size as the whole text reads', () => {
+    const text = 'a,"b,""1""\r\nc"\r\n"x",y\r\rz,"",""""\n\n末行,"无换行'
+    const whole = parseCsv(text)
+    expect(whole).toEqual([['a', 'b,"1"\r\nc'], ['x', 'y'], [''], ['z', '', '"'], [''], ['末行', '无换行']])
+    for (const size of [1, 2, 3, 5]) {
+      const parser = new CsvParser()
+      const rows: string[][] = []
+      for (let i = 0; i < text.length; i += size) parser.feed(text.slice(i, i + size), rows)
+      parser.end(rows)
+      expect(rows).toEqual(whole)
+    }
+  })
+
+  it('reads GB18030 with the characters GBK lacks, four-byte ones included', async () => {
+    const file = bytesOf(gb.supplier, gb.name, '\r\n', gb.ji, gb.supplier, '\r\n', gb.yan, gb.supplier, '\r\n', gb.supplier, gb.euro, '\r\n')
+    expect(await gridOf(readCsv(file))).toEqual([['供应商名称'], ['𠮷供应商'], ['䶮供应商'], ['供应商€']])
+  })
+
+  it.each([
+    ['GBK with a lead byte that no second byte follows', bytesOf(gb.name, '\n', gb.supplier, '\n', [0x81, 0x20], 'x\n'), 3],
+    ['UTF-8 with its mark and a stray byte in a cell over two lines', bytesOf([0xef, 0xbb, 0xbf], '名称\n"第一行\n', [0xff], '"\n'), 2],
+  ])('refuses %s, naming the row', async (_name, file, rowNo) => {
+    await expect(gridOf(readCsv(file))).rejects.toThrow(`第 ${rowNo} 行有读不出的字符`)
+  })
+
+  it('writes text that reads back the same, behind the UTF-8 mark', async () => {
     const rows = [['名称', ' 前后有空格 ', 'a,b', '"q"'], [1.5, null]]
-    expect(parseCsv(decodeCsv(writeCsv(rows)))).toEqual([['名称', ' 前后有空格 ', 'a,b', '"q"'], ['1.5', '']])
+    expect(await gridOf(readCsv(writeCsv(rows)))).toEqual([['名称', ' 前后有空格 ', 'a,b', '"q"'], ['1.5', '']])
   })
 })
 
 describe('xlsx', () => {
+  it('scans XML cut anywhere, in a tag, a quoted value or an entity, as the whole of it', () => {
+    const xml = `<?xml version="1.0"?><!-- c --><x:row r="2" a='>'><x:c r="A2"><x:v>1&amp;2&#x20;&lt;</x:v></x:c><c/><![CDATA[<&>]]></x:row>`
+    const eventsOf = (size: number) => {
+      const events: string[] = []
+      const scanner = new XmlScanner({
+        open: (name, attrs, selfClosing) => events.push(`<${name}${attrs}${selfClosing ? '/' : ''}>`),
+        close: (name) => events.push(`</${name}>`),
+        text: (raw) => {
+          if (events.at(-1)?.startsWith('"')) events[events.length - 1] += raw
+          else events.push(`"${raw}`)
+        },
+      })
+      for (let i = 0; i < xml.length; i += size) scanner.feed(xml.slice(i, i + size))
+      return events
+    }
+    const whole = eventsOf(xml.length)
+    expect(whole).toEqual([`<row r="2" a='>'>`, '<c r="A2">', '<v>', '"1&amp;2&#x20;&lt;', '</v>', '</c>', '<c/>', '"<&amp;>', '</row>'])
+    for (const size of [1, 2, 7]) expect(eventsOf(size)).toEqual(whole)
+  })
+
+  it.each([
+    ['0000000000000', 69012345, '0000069012345'],
+    ['000-0000-0000', 13800001234, '138-0000-1234'],
+    ['"No."0000', 12, 'No.0012'],
+    ['00000;-00000', 7, '00007'],
+    ['000000_ ', 1234, '001234 '],
+    ['0', 69012345, undefined],
+    ['0.00', 5, undefined],
+    ['#,##0', 1234, undefined],
+    ['yyyy-mm-dd', 46329, undefined],
+  ])('shows the format %s on %s as a spreadsheet program does', (format, value, shown) => {
+    expect(shownInteger(value, format)).toBe(shown)
+  })
+
+  it('gives code cells the text they show and day-and-time cells their time, as a program saves them', async () => {
+    const book = new ExcelJS.Workbook()
+    const sheet = book.addWorksheet('商品')
+    sheet.addRow(['条码', '单据日期', '数量'])
+    const row = sheet.addRow([69012345, new Date(Date.UTC(2026, 11, 22, 14, 30)), 3])
+    row.getCell(1).numFmt = '0000000000000'
+    row.getCell(2).numFmt = 'yyyy-mm-dd hh:mm'
+    row.getCell(3).numFmt = '0.00'
+    const rows = []
+    for await (const r of readXlsxRows(Buffer.from(await book.xlsx.writeBuffer()))) rows.push(r)
+    expect(rows[1]).toEqual({ rowNo: 2, cells: ['69012345', '2026-12-22 14:30:00', '3'], shown: ['0000069012345'] })
+  })
+
   it('reads the first tab of a workbook saved by a spreadsheet program', async () => {
     const book = await zipOf(savedBySpreadsheetProgram())
     expect(await readXlsx(book)).toEqual([
@@ -47,10 +133,7 @@ describe('xlsx', () => {
     expect(unpackedBytesMax).toBe(256 * 1024 * 1024)
   })
 
-  it.each([
-    ['bytes that are no zip', Buffer.from('not a zip'), '不是有效的 .xlsx 文件'],
-    ['a file of another kind', Buffer.from('x'), '只支持 .xlsx 或 .csv 文件'],
-  ])('refuses %s with a message the owner can act on', async (name, bytes, message) => {
-    await expect(readSheet(name === 'a file of another kind' ? 'a.txt' : 'a.xlsx', bytes)).rejects.toThrow(message)
+  it('refuses bytes that are no zip with a message the owner can act on', async () => {
+    await expect(readXlsx(Buffer.from('not a zip'))).rejects.toThrow('不是有效的 .xlsx 文件')
   })
 })

@@ -1,62 +1,197 @@
-// Reading and writing the spreadsheets of bulk import: CSV in UTF-8 or GBK, and the first sheet of an
-// .xlsx workbook as Excel and WPS save it, read and written by exceljs. A workbook is unpacked once on its
-// own first, so one that inflates beyond what a sheet of 50,000 rows needs is refused before it is read.
-// Written workbooks hold text and numbers only, so nothing a user typed can come back as a formula.
-import { finished } from 'node:stream/promises'
+// Reading and writing the spreadsheets of bulk import. CSV comes in UTF-8 (with or without its mark) or
+// in the GB18030 family that Chinese Windows saves (GBK is its two-byte part), and is read row by row
+// with a pause between slices; a byte that is no character of the file's encoding refuses the file
+// and names the row. Workbooks are read by import-xlsx.ts and written here by exceljs, text and
+// numbers only, so nothing a user typed can come back as a formula.
+import { isUtf8 } from 'node:buffer'
 import ExcelJS from 'exceljs'
-import yauzl from 'yauzl'
+import { Pace } from './import-work.ts'
 
 export type Cell = string | number | null
 export type Grid = string[][]
 
 export class SheetError extends Error {}
 
+/** One row of an uploaded sheet that has something in it. */
+export interface SheetRow {
+  /** The row's number in the file, the head being row 1 when it is the first. */
+  rowNo: number
+  /** Each cell's value as text. */
+  cells: string[]
+  /** The text a cell shows where its number format makes it differ from its value (leading zeros of a code). */
+  shown?: (string | undefined)[]
+}
+
+export const hasContent = (cells: readonly string[]): boolean => cells.some((cell) => cell.trim() !== '')
+
+/** The sheet's rows as a grid, row 1 first, for reading a whole small file at once. */
+export async function gridOf(rows: AsyncIterable<SheetRow>): Promise<Grid> {
+  const grid: Grid = []
+  for await (const row of rows) {
+    while (grid.length < row.rowNo - 1) grid.push([])
+    grid[row.rowNo - 1] = row.cells
+  }
+  return grid
+}
+
 // ---------------------------------------------------------------------------------------------------
 // CSV
 
-/** UTF-8 (with or without its mark) when the bytes read as UTF-8, GBK otherwise. */
-export function decodeCsv(bytes: Buffer): string {
-  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return bytes.subarray(3).toString('utf8')
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
-  } catch {
-    return new TextDecoder('gbk').decode(bytes)
+/** A CSV reader fed text in pieces: quoted cells may hold commas, quotes and line breaks; rows end at CR, LF or CRLF. */
+export class CsvParser {
+  private row: string[] = []
+  private cell = ''
+  private quoted = false
+  /** A quote inside a quoted cell, waiting for the next character: a second quote or the cell's end. */
+  private quoteAhead = false
+  /** A CR ended the last row; an LF right after it belongs to the same line end. */
+  private afterCr = false
+  /** Rows ended so far. */
+  rows = 0
+
+  feed(text: string, out: string[][]): void {
+    const n = text.length
+    let i = 0
+    while (i < n) {
+      const ch = text.charCodeAt(i)
+      if (this.afterCr) {
+        this.afterCr = false
+        if (ch === 10) {
+          i++
+          continue
+        }
+      }
+      if (this.quoteAhead) {
+        this.quoteAhead = false
+        if (ch === 34) {
+          this.cell += '"'
+          i++
+          continue
+        }
+        this.quoted = false
+      }
+      if (this.quoted) {
+        const quote = text.indexOf('"', i)
+        if (quote < 0) {
+          this.cell += text.slice(i)
+          return
+        }
+        this.cell += text.slice(i, quote)
+        this.quoteAhead = true
+        i = quote + 1
+        continue
+      }
+      if (ch === 34 && this.cell === '') {
+        this.quoted = true
+        i++
+      } else if (ch === 44) {
+        this.row.push(this.cell)
+        this.cell = ''
+        i++
+      } else if (ch === 10 || ch === 13) {
+        this.endRow(out)
+        this.afterCr = ch === 13
+        i++
+      } else if (ch === 34) {
+        // A quote inside a cell that did not open with one is just a quote.
+        this.cell += '"'
+        i++
+      } else {
+        plain.lastIndex = i
+        plain.test(text)
+        this.cell += text.slice(i, plain.lastIndex)
+        i = plain.lastIndex
+      }
+    }
+  }
+
+  /** The last row, when the text does not end with a line end. */
+  end(out: string[][]): void {
+    if (this.cell !== '' || this.row.length > 0) this.endRow(out)
+  }
+
+  private endRow(out: string[][]): void {
+    this.row.push(this.cell)
+    out.push(this.row)
+    this.row = []
+    this.cell = ''
+    this.rows++
   }
 }
 
+const plain = /[^",\r\n]*/y
+
 export function parseCsv(text: string): Grid {
   const rows: Grid = []
-  let row: string[] = []
-  let cell = ''
-  let quoted = false
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]
-    if (quoted) {
-      if (ch === '"') {
-        if (text[i + 1] === '"') {
-          cell += '"'
-          i++
-        } else quoted = false
-      } else cell += ch
-      continue
-    }
-    if (ch === '"' && cell === '') quoted = true
-    else if (ch === ',') {
-      row.push(cell)
-      cell = ''
-    } else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && text[i + 1] === '\n') i++
-      row.push(cell)
-      rows.push(row)
-      row = []
-      cell = ''
-    } else cell += ch
-  }
-  if (cell !== '' || row.length > 0) {
-    row.push(cell)
-    rows.push(row)
-  }
+  const parser = new CsvParser()
+  parser.feed(text, rows)
+  parser.end(rows)
   return rows
+}
+
+const utf8Mark = Buffer.from([0xef, 0xbb, 0xbf])
+
+/** A slice of the file to decode at once; slices end after a line feed, which is never inside a character. */
+const csvSliceBytes = 512 * 1024
+
+export const undecodable = (rowNo: number): string =>
+  `第 ${rowNo} 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导`
+
+/**
+ * The rows of a CSV file. UTF-8 when it carries the mark or reads as UTF-8 throughout, GB18030
+ * otherwise; either way every byte must decode, or the file is refused at the row of the first one
+ * that does not.
+ */
+export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
+  const marked = bytes.subarray(0, 3).equals(utf8Mark)
+  const body = marked ? bytes.subarray(3) : bytes
+  // The mark is gone already; one further on is a character of the text.
+  const decoder = new TextDecoder(marked || isUtf8(body) ? 'utf-8' : 'gb18030', { fatal: true, ignoreBOM: true })
+  const parser = new CsvParser()
+  const pace = new Pace()
+  const out: string[][] = []
+  let rowNo = 0
+  const rowsOf = function* (): Generator<SheetRow> {
+    for (const cells of out) {
+      rowNo++
+      if (hasContent(cells)) yield { rowNo, cells }
+    }
+    out.length = 0
+  }
+  for (let start = 0; start < body.length; ) {
+    const lineEnd = body.indexOf(0x0a, Math.min(body.length, start + csvSliceBytes))
+    const end = lineEnd < 0 ? body.length : lineEnd + 1
+    const slice = body.subarray(start, end)
+    let text: string
+    try {
+      text = decoder.decode(slice)
+    } catch {
+      // The good lines before the bad one are read, so the parser can tell which row holds it.
+      parser.feed(goodLinesOf(decoder, slice), out)
+      throw new SheetError(undecodable(parser.rows + 1))
+    }
+    parser.feed(text, out)
+    yield* rowsOf()
+    start = end
+    await pace.turn()
+  }
+  parser.end(out)
+  yield* rowsOf()
+}
+
+function goodLinesOf(decoder: TextDecoder, slice: Buffer): string {
+  let text = ''
+  for (let start = 0; start < slice.length; ) {
+    const lineEnd = slice.indexOf(0x0a, start)
+    const end = lineEnd < 0 ? slice.length : lineEnd + 1
+    try {
+      text += decoder.decode(slice.subarray(start, end))
+    } catch {
+      break
+    }
+    start = end
+  }
+  return text
 }
 
 const csvCell = (value: Cell): string => {
@@ -70,93 +205,13 @@ export function writeCsv(rows: readonly (readonly Cell[])[]): Buffer {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// XLSX
-
-// Far more than any sheet of 50,000 rows needs; a workbook whose parts inflate beyond it is refused.
-export const unpackedBytesMax = 256 * 1024 * 1024
-
-const damaged = () => new SheetError('.xlsx 文件已损坏')
-
-// Every part is inflated and counted, and each may not inflate beyond the size its entry declares, so the
-// sum of the declared sizes bounds what the workbook reader will unpack after this.
-async function checkUnpackedSize(bytes: Buffer, unpackedMax: number): Promise<void> {
-  let zip: yauzl.ZipFile
-  try {
-    zip = await yauzl.fromBufferPromise(bytes, { lazyEntries: true, validateEntrySizes: true, strictFileNames: false })
-  } catch {
-    throw new SheetError('不是有效的 .xlsx 文件')
-  }
-  let total = 0
-  try {
-    for await (const entry of zip.eachEntry()) {
-      total += entry.uncompressedSize
-      if (total > unpackedMax) throw new SheetError('.xlsx 文件解压后过大,请拆分后再导')
-      if (entry.fileName.endsWith('/')) continue
-      const stream = await zip.openReadStreamPromise(entry)
-      stream.resume()
-      await finished(stream)
-    }
-  } catch (error) {
-    if (error instanceof SheetError) throw error
-    throw damaged()
-  } finally {
-    zip.close()
-  }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-// A day cell comes back as midnight UTC of that day; a time of day is kept when there is one.
-function dateText(date: Date): string {
-  const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
-  const seconds = date.getUTCHours() * 3600 + date.getUTCMinutes() * 60 + date.getUTCSeconds()
-  return seconds === 0 ? day : `${day} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
-}
-
-function cellText(value: ExcelJS.CellValue): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'string') return value
-  // As the spreadsheet shows it, to 15 digits: 22.000000000000004 kept for 22 reads "22".
-  if (typeof value === 'number') return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : ''
-  if (typeof value === 'boolean') return value ? '是' : '否'
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : dateText(value)
-  if ('richText' in value) return value.richText.map((run) => run.text).join('')
-  if ('error' in value) return String(value.error)
-  if ('formula' in value || 'sharedFormula' in value) {
-    const result = (value as ExcelJS.CellFormulaValue).result
-    return result === undefined ? '' : cellText(result as ExcelJS.CellValue)
-  }
-  if ('text' in value) return cellText(value.text as ExcelJS.CellValue)
-  return ''
-}
-
-/** The cells of the workbook's first sheet as texts, row by row; missing rows and cells are empty. */
-export async function readXlsx(bytes: Buffer, unpackedMax = unpackedBytesMax): Promise<Grid> {
-  await checkUnpackedSize(bytes, unpackedMax)
-  const book = new ExcelJS.Workbook()
-  try {
-    await book.xlsx.load(bytes as unknown as ExcelJS.Buffer)
-  } catch {
-    throw damaged()
-  }
-  const sheet = book.worksheets[0]
-  if (!sheet) throw new SheetError('.xlsx 文件里找不到工作表')
-  const grid: Grid = []
-  sheet.eachRow({ includeEmpty: false }, (row, rowNo) => {
-    const cells: string[] = []
-    row.eachCell({ includeEmpty: false }, (cell, column) => {
-      while (cells.length < column - 1) cells.push('')
-      cells[column - 1] = cellText(cell.value)
-    })
-    while (grid.length < rowNo - 1) grid.push([])
-    grid[rowNo - 1] = cells
-  })
-  return grid
-}
+// XLSX out
 
 export interface SheetData {
   name: string
   rows: readonly (readonly Cell[])[]
+  /** Columns (from 1) set to the text format, so that a code typed into them keeps its digits. */
+  textColumns?: readonly number[]
 }
 
 // XML has no room for control characters; a text that carried one would make the file unreadable.
@@ -170,6 +225,7 @@ export async function writeXlsx(sheets: readonly SheetData[]): Promise<Buffer> {
   const book = new ExcelJS.Workbook()
   for (const data of sheets) {
     const sheet = book.addWorksheet(data.name)
+    for (const column of data.textColumns ?? []) sheet.getColumn(column).numFmt = '@'
     data.rows.forEach((row, r) => {
       const cells = sheet.getRow(r + 1)
       row.forEach((value, c) => {
@@ -179,12 +235,4 @@ export async function writeXlsx(sheets: readonly SheetData[]): Promise<Buffer> {
     })
   }
   return Buffer.from(await book.xlsx.writeBuffer())
-}
-
-/** The rows of an uploaded file by its name's extension, or a refusal the user can act on. */
-export async function readSheet(fileName: string, bytes: Buffer): Promise<Grid> {
-  const name = fileName.toLowerCase()
-  if (name.endsWith('.csv')) return parseCsv(decodeCsv(bytes))
-  if (name.endsWith('.xlsx')) return readXlsx(bytes)
-  throw new SheetError('只支持 .xlsx 或 .csv 文件')
 }

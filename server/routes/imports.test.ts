@@ -1,12 +1,15 @@
+import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { importFileBytesMax } from '../../src/shared/records/imports.ts'
 import type { Db } from '../core/db.ts'
 import { passwordMatches } from '../core/passwords.ts'
 import { startTestServer } from '../core/test-server.ts'
 import { seedStoreRecords } from '../seed/store-records.ts'
 import { goodsRoutes } from './goods.ts'
 import { importRoutes } from './imports.ts'
-import { savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
-import { readXlsx, writeXlsx } from './import-sheets.ts'
+import { savedBySpreadsheetProgram, streamedWorkbook, zipOf } from './import-sheet-fixture.ts'
+import { writeXlsx } from './import-sheets.ts'
+import { readXlsx } from './import-xlsx.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
 import { purchaseRoutes } from './purchases.ts'
@@ -261,4 +264,158 @@ describe('import types', () => {
     const tier = (await call('GET', '/tiers')).data.find((t: { name: string }) => t.name === '双米档')
     expect(tier).toMatchObject({ price: 100, layer: 'MAIN', savings: 16.4, cardKind: 'NONE', combo: [{ productId: 'st_g_rice10', quantity: 1 }, { productId: 'st_g_rice5', quantity: 1 }] })
   })
+})
+
+describe('files as shops have them', () => {
+  const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
+
+  it('names every column it does not read, and reads the rest', async () => {
+    const shown = (await preview('PRODUCT', 'p.csv', '分类,品牌,商品名称,规格,条形码,进价,售价,库存数量,,售价\n杂粮,北大荒,绿豆,1kg,69002,5,8,30,备用,9\n')).data
+    expect(shown.unreadColumns).toEqual(['条形码', '库存数量', '售价(重复的列)', '第 I 列(没有表头)'])
+    expect(rowsOf(shown)).toEqual([[2, 'READY', '将新建']])
+    // A result file goes back in with its reason column, which is nothing to warn about.
+    expect((await preview('PRODUCT', 'r.csv', `${productHeads},失败原因\n杂粮,北大荒,绿豆,1kg,袋,,5,8,,售价不能低于进价\n`)).data.unreadColumns).toEqual([])
+  })
+
+  it('refuses barcodes that a spreadsheet program wrote as numbers in scientific notation, saying how to keep them', async () => {
+    const csv = `${productHeads}\n杂粮,北大荒,黑米,1kg,袋,6.90123E+12,8,12,\n杂粮,北大荒,红米,1kg,袋,6.90123E+12,8,12,\n`
+    const shown = (await preview('PRODUCT', 'p.csv', csv)).data
+    expect(shown.rows.map((r: { status: string }) => r.status)).toEqual(['FAILED', 'FAILED'])
+    expect(shown.rows[1].message).toBe(
+      "「条码」6.90123E+12 是表格软件把条码当成数字改写的,原来的数字已丢失:请把这一列设成「文本」格式后重新填写(或在条码前加英文单引号 '),再保存上传",
+    )
+  })
+
+  it('keeps the zeros a number format gives a barcode, and takes the day of a day-and-time cell', async () => {
+    const book = new ExcelJS.Workbook()
+    const goods = book.addWorksheet('商品')
+    goods.addRow(productHeads.split(','))
+    goods.addRow(['杂粮', '北大荒', '黑米', '1kg', '袋', 69012345, 8, 12, 5]).getCell(6).numFmt = '0000000000000'
+    const product = (await preview('PRODUCT', 'p.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    await call('POST', `/store/imports/${product.batchId}/confirm`, {})
+    expect(server.db.table('products').find((p) => p.name === '黑米')).toMatchObject({ barcode: '0000069012345' })
+
+    const docs = new ExcelJS.Workbook()
+    const sheet = docs.addWorksheet('进货单')
+    sheet.addRow(['单据号', '供应商', '单据日期', '商品名称', '数量', '进价'])
+    sheet.addRow(['D1', '城东批发市场 · 老周档口', new Date(Date.UTC(2026, 11, 22, 14, 30)), '金标生抽', 2, 9.5]).getCell(3).numFmt = 'yyyy-mm-dd hh:mm'
+    const purchase = (await preview('PURCHASE', 'd.xlsx', Buffer.from(await docs.xlsx.writeBuffer()))).data
+    expect(rowsOf(purchase)).toEqual([[2, 'READY', '整单 ¥19.00,欠 ¥19.00']])
+    await call('POST', `/store/imports/${purchase.batchId}/confirm`, {})
+    expect((await call('GET', '/purchases?month=2026-12')).data.list).toContainEqual(expect.objectContaining({ docDate: '2026-12-22', totalAmount: 19 }))
+  })
+
+  it('imports GB18030 names as typed, and refuses a file that does not decode, naming the row', async () => {
+    // 供应商名称, then 𠮷 (four bytes) and 䶮 before 供应商, and 供应商 before €.
+    const supplier = [0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc]
+    const file = Buffer.from([...supplier, 0xc3, 0xfb, 0xb3, 0xc6, 0x0d, 0x0a, 0x95, 0x34, 0xb2, 0x35, ...supplier, 0x0d, 0x0a, 0xfe, 0x9f, ...supplier, 0x0d, 0x0a, ...supplier, 0xa2, 0xe3, 0x0d, 0x0a])
+    const shown = (await preview('SUPPLIER', 'gb.csv', file)).data
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect((await call('GET', '/suppliers')).data.map((s: { name: string }) => s.name)).toEqual(expect.arrayContaining(['𠮷供应商', '䶮供应商', '供应商€']))
+
+    const broken = Buffer.concat([file, Buffer.from([0x81, 0x20, 0x0d, 0x0a])])
+    expect((await preview('SUPPLIER', 'gb.csv', broken)).message).toBe('第 5 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导')
+  })
+
+  it('gives the code columns of the Excel template the text format', async () => {
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load((await download('/store/imports/template/PRODUCT?format=xlsx')).bytes as unknown as ExcelJS.Buffer)
+    const sheet = book.worksheets[0]!
+    expect([sheet.getColumn(6).numFmt, sheet.getColumn(7).numFmt]).toEqual(['@', undefined])
+  })
+})
+
+describe('large files', () => {
+  const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+  const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
+
+  it('takes a file of exactly 50 MB and refuses one a byte larger before reading it', async () => {
+    // 45,000 products with a column of notes that the type does not read, padded to the size.
+    const rows = Array.from({ length: 45_000 }, (_, i) => `杂粮,北大荒,大米${i},5kg,袋,,40,52,1,`)
+    const bare = Buffer.byteLength(`${productHeads},说明\r\n${rows.join('\r\n')}\r\n`)
+    const pad = Math.floor((importFileBytesMax - bare) / rows.length)
+    const notes = rows.map((row) => row + 'x'.repeat(pad))
+    notes[0] += 'x'.repeat(importFileBytesMax - bare - pad * rows.length)
+    const file = Buffer.from(`${productHeads},说明\r\n${notes.join('\r\n')}\r\n`)
+    expect(file.length).toBe(importFileBytesMax)
+    const shown = (await preview('PRODUCT', 'big.csv', file)).data
+    expect(shown).toMatchObject({ totalRows: 45_000, successRows: 45_000, unreadColumns: ['说明'] })
+
+    const form = new FormData()
+    form.append('type', 'PRODUCT')
+    form.append('file', new Blob([new Uint8Array(Buffer.concat([file, Buffer.from('x')]))]), 'big.csv')
+    const refused = await server.call('POST', '/api/store/imports/preview', { token: boss, form })
+    expect([refused.status, refused.json?.message]).toEqual([413, '请求体过大'])
+  }, 180_000)
+
+  it('previews and confirms 50,000 rows against 10,000 products in seconds, while other requests are answered', async () => {
+    for (let i = 0; i < 10_000; i++) {
+      server.db.table('products').insert({ ...server.db.table('products').get('st_g_rice10')!, id: `st_g_old${i}`, name: `老货${i}`, barcode: `7${String(i).padStart(12, '0')}` })
+    }
+    const lines = [productHeads, ...Array.from({ length: 50_000 }, (_, i) => `大米,五常,新米${i},10kg,袋,69${String(i).padStart(11, '0')},60,82,${i % 100}`)]
+    const other = server.sessions.issue('st_h_boss', 'st_h').token
+    const read = async () => {
+      const started = performance.now()
+      expect((await call('GET', '/products', undefined, other)).code).toBe(0)
+      return performance.now() - started
+    }
+    // What a read takes on this machine as loaded as it is now, before the import starts.
+    await read()
+    const idle: number[] = []
+    for (let i = 0; i < 7; i++) idle.push(await read())
+    const idleMs = median(idle)
+
+    // One read after another for as long as the import works: each one waits for whatever holds the stand-in.
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        waits.push(await read())
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+    })()
+    let started = performance.now()
+    const shown = (await preview('PRODUCT', 'many.csv', lines.join('\r\n'))).data
+    const previewMs = performance.now() - started
+    started = performance.now()
+    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    const confirmMs = performance.now() - started
+    working = false
+    await reading
+
+    expect(shown).toMatchObject({ totalRows: 50_000, successRows: 50_000 })
+    expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 50_000 })
+    expect(server.db.table('products').filter((p) => p.storeId === 'st_g').length).toBeGreaterThanOrEqual(60_000)
+    // Two or three seconds each on a quiet machine; the bounds leave room for one running many suites,
+    // and a confirmation that scans the products per row takes minutes.
+    expect(previewMs).toBeLessThan(120_000)
+    expect(confirmMs).toBeLessThan(120_000)
+    // A read is held up by a slice of the import at a time, not by the import: it takes about what it
+    // takes alone, and never anything like a whole step.
+    expect(waits.length).toBeGreaterThan(10)
+    expect(median(waits)).toBeLessThan(200 + 5 * idleMs)
+    expect(Math.max(...waits)).toBeLessThan(2000 + 25 * idleMs)
+  }, 300_000)
+
+  it('refuses a sheet of 900,000 rows of tiny cells at the row cap, quickly and without unpacking it whole', async () => {
+    const cells = (r: number) => 'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}${r}"><v>1</v></c>`).join('')
+    const book = await streamedWorkbook(
+      (function* () {
+        yield `<row r="1">${'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}1" t="inlineStr"><is><t>供应商名称</t></is></c>`).join('')}</row>`
+        for (let r = 2; r <= 900_001; r++) yield `<row r="${r}">${cells(r)}</row>`
+      })(),
+    )
+    // The heap of this test's own thread: what a reader holding the sheet's cells would fill.
+    const heapBefore = process.memoryUsage().heapUsed
+    let heapPeak = heapBefore
+    const watch = setInterval(() => (heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed)), 20)
+    const started = performance.now()
+    const answer = await preview('SUPPLIER', 'dense.xlsx', book)
+    const ms = performance.now() - started
+    clearInterval(watch)
+    expect(answer.message).toBe('超过 5 万行,请拆分后再导')
+    // About two seconds on a quiet machine, and little memory: the cells of the rows past the cap are never held.
+    expect(ms).toBeLessThan(120_000)
+    expect(heapPeak - heapBefore).toBeLessThan(512 * 1024 * 1024)
+  }, 300_000)
 })

@@ -8,6 +8,7 @@ import { ApiError, badRequest, codes } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import {
   clerkInitialPasswordMin,
+  importFileBytesMax,
   importRowStatuses,
   importPreviewRowsMax,
   importRowsMax,
@@ -18,8 +19,11 @@ import {
   type ImportRow,
   type ImportType,
 } from '../../src/shared/records/imports.ts'
-import { importKinds, type Column, type RowOutcome, type SourceRow } from './import-kinds.ts'
-import { readSheet, SheetError, writeCsv, writeXlsx, type Cell, type Grid } from './import-sheets.ts'
+import { importKinds } from './import-kinds.ts'
+import type { Column, RowOutcome, SourceRow } from './import-rows.ts'
+import { readCsv, SheetError, writeCsv, writeXlsx, type Cell, type SheetRow } from './import-sheets.ts'
+import { Pace } from './import-work.ts'
+import { readXlsxRows } from './import-xlsx.ts'
 import { ownerOnly } from '../core/roles.ts'
 import { listPage } from '../core/paging.ts'
 
@@ -34,6 +38,7 @@ export interface ImportBatchRecord {
   rows: (ImportRow & { status: RowOutcome['status'] })[]
   /** The rows as read from the file, for the confirmation and the result file. */
   source: SourceRow[]
+  unreadColumns: string[]
 }
 
 declare module '../core/db.ts' {
@@ -67,29 +72,91 @@ function publicBatch(batch: ImportBatchRecord): ImportBatch {
     ...counts(batch.rows),
     rows: batch.rows.slice(0, importPreviewRowsMax),
     truncated: batch.rows.length > importPreviewRowsMax,
+    unreadColumns: batch.unreadColumns ?? [],
   }
 }
 
-/** The data rows of a sheet by column key; blank rows are left out and keep their numbers for the rest. */
-function sourceRows(grid: Grid, columns: readonly Column[]): SourceRow[] {
-  const headRow = grid.findIndex((row) => row.some((cell) => cell.trim() !== ''))
-  if (headRow < 0) throw badRequest('文件是空的')
-  const heads = grid[headRow].map((cell) => headKey(cell))
-  const at = new Map<string, number>()
-  for (const column of columns) {
-    const index = heads.indexOf(headKey(column.head))
-    if (index >= 0) at.set(column.key, index)
-    else if (column.required) throw badRequest(`表头缺少「${column.head}」列,请用模板填写`)
+/** The rows of an uploaded file by its name's extension, or a refusal the user can act on. */
+function sheetRowsOf(fileName: string, bytes: Buffer): AsyncIterable<SheetRow> {
+  const name = fileName.toLowerCase()
+  if (name.endsWith('.csv')) return readCsv(bytes)
+  if (name.endsWith('.xlsx')) return readXlsxRows(bytes)
+  throw badRequest('只支持 .xlsx 或 .csv 文件')
+}
+
+// The last column of a result file, which goes back in with the fixed rows.
+const reasonHead = '失败原因'
+
+/** A column as the spreadsheet programs name it: A, B, … Z, AA, AB, … */
+function columnLetters(index: number): string {
+  let letters = ''
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters
+  return letters
+}
+
+// A long code (barcode, phone) that a spreadsheet program took for a number is written out as 6.90123E+12.
+const scientificCode = /^\d+(?:\.\d+)?E[+-]\d+$/i
+
+const lostCode = (head: string, value: string): string =>
+  `「${head}」${value} 是表格软件把${head}当成数字改写的,原来的数字已丢失:请把这一列设成「文本」格式后重新填写(或在${head}前加英文单引号 '),再保存上传`
+
+interface ReadFile {
+  source: SourceRow[]
+  /** The heads of columns that no column of the type reads, and columns with data but no head. */
+  unreadColumns: string[]
+}
+
+/**
+ * The data rows of a sheet by column key, read as they come: the head (the first row with something in
+ * it) is checked first, and reading stops at the first row past the cap. Code columns take the text a
+ * cell shows, so a code kept as a number under a zero-padded format keeps its zeros.
+ */
+async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[]): Promise<ReadFile> {
+  const pace = new Pace()
+  let heads: string[] | null = null
+  const at: { column: Column; index: number }[] = []
+  const unread: string[] = []
+  const headless = new Set<number>()
+  const source: SourceRow[] = []
+  try {
+    for await (const row of rows) {
+      if (heads === null) {
+        heads = row.cells.map((cell) => headKey(cell))
+        for (const column of columns) {
+          const index = heads.indexOf(headKey(column.head))
+          if (index >= 0) at.push({ column, index })
+          else if (column.required) throw badRequest(`表头缺少「${column.head}」列,请用模板填写`)
+        }
+        const read = new Set(at.map((a) => a.index))
+        row.cells.forEach((cell, index) => {
+          const head = heads![index]!
+          if (head === '' || read.has(index) || head === reasonHead) return
+          unread.push(heads!.indexOf(head) < index ? `${cell.trim()}(重复的列)` : cell.trim())
+        })
+        continue
+      }
+      if (source.length >= importRowsMax) throw badRequest('超过 5 万行,请拆分后再导')
+      const values: Record<string, string> = {}
+      let problem: string | undefined
+      for (const { column, index } of at) {
+        const value = ((column.code ? row.shown?.[index] : undefined) ?? row.cells[index] ?? '').trim()
+        values[column.key] = value
+        if (column.code && problem === undefined && scientificCode.test(value)) problem = lostCode(column.head, value)
+      }
+      for (let index = 0; index < row.cells.length; index++) {
+        if ((heads[index] ?? '') === '' && row.cells[index]!.trim() !== '') headless.add(index)
+      }
+      source.push(problem === undefined ? { rowNo: row.rowNo, values } : { rowNo: row.rowNo, values, problem })
+      await pace.turn()
+    }
+  } catch (error) {
+    if (error instanceof SheetError) throw badRequest(error.message)
+    throw error
   }
-  const rows: SourceRow[] = []
-  for (let r = headRow + 1; r < grid.length; r++) {
-    const cells = grid[r] ?? []
-    if (!cells.some((cell) => cell.trim() !== '')) continue
-    const values: Record<string, string> = {}
-    for (const [key, index] of at) values[key] = (cells[index] ?? '').trim()
-    rows.push({ rowNo: r + 1, values })
-  }
-  return rows
+  if (heads === null) throw badRequest('文件是空的')
+  if (source.length === 0) throw badRequest('文件里没有数据行')
+  const unheaded = [...headless].sort((a, b) => a - b).map((index) => `第 ${columnLetters(index)} 列(没有表头)`)
+  return { source, unreadColumns: [...unread, ...unheaded] }
 }
 
 function batchOf(ctx: RouteContext, store: StoreRecord): ImportBatchRecord {
@@ -136,7 +203,7 @@ function resultFile(batch: ImportBatchRecord): Promise<Buffer> {
     {
       name: '失败行',
       rows: [
-        [...columns.map((c) => c.head), '失败原因'],
+        [...columns.map((c) => c.head), reasonHead],
         ...left.map((r) => [...columns.map((c) => byRow.get(r.rowNo)?.values[c.key] ?? ''), r.message ?? '']),
       ],
     },
@@ -172,10 +239,13 @@ export const importRoutes: RouteDef[] = [
       if (!isImportType(type)) throw new ApiError(codes.notFound, '没有这种导入类型', null, 404)
       const format = ctx.query.format ?? 'xlsx'
       if (format !== 'xlsx' && format !== 'csv') throw new ApiError(codes.badRequest, '模板格式只能是 xlsx 或 csv', null, 400)
-      const heads = importKinds[type].columns.map((c) => c.head)
+      const columns = importKinds[type].columns
+      const heads = columns.map((c) => c.head)
       const name = `${labelOf(type)}导入模板.${format}`
+      // Code columns are text in the workbook, so a barcode typed into one keeps its zeros and every digit.
+      const textColumns = columns.flatMap((c, i) => (c.code ? [i + 1] : []))
       if (format === 'csv') sendFile(ctx.res, writeCsv([heads]), name, 'text/csv; charset=utf-8')
-      else sendFile(ctx.res, await writeXlsx([{ name: `${labelOf(type)}导入`, rows: [heads] }, { name: instructionsSheet, rows: instructions(type) }]), name, xlsxType)
+      else sendFile(ctx.res, await writeXlsx([{ name: `${labelOf(type)}导入`, rows: [heads], textColumns }, { name: instructionsSheet, rows: instructions(type) }]), name, xlsxType)
       return undefined
     },
   },
@@ -184,6 +254,7 @@ export const importRoutes: RouteDef[] = [
     path: '/store/imports/preview',
     store: 'own',
     upload: true,
+    uploadBytesMax: importFileBytesMax,
     roles: ownerOnly,
     async handler(ctx) {
       const store = ctx.store
@@ -194,20 +265,21 @@ export const importRoutes: RouteDef[] = [
       if (!file) throw badRequest('没有收到文件')
       if (file.size === 0) throw badRequest('文件是空的')
       const fileName = file.filename || 'import.xlsx'
-      let grid: Grid
-      try {
-        grid = await readSheet(fileName, file.data)
-      } catch (error) {
-        if (error instanceof SheetError) throw badRequest(error.message)
-        throw error
-      }
       const kind = importKinds[type]
-      const source = sourceRows(grid, kind.columns)
-      if (source.length === 0) throw badRequest('文件里没有数据行')
-      if (source.length > importRowsMax) throw badRequest('超过 5 万行,请拆分后再导')
-      const outcomes = kind.run(source, { db: ctx.db, store, user, write: false })
+      const { source, unreadColumns } = await sourceRows(sheetRowsOf(fileName, file.data), kind.columns)
+      const outcomes = await kind.run(source, { db: ctx.db, store, user, write: false })
       const batch = ctx.db.table('importBatches').insert(
-        { storeId: store.id, userId: user.id, type, fileName, createdAt: new Date().toISOString(), status: 'PREVIEWED', rows: withOutcomes(source, outcomes), source },
+        {
+          storeId: store.id,
+          userId: user.id,
+          type,
+          fileName,
+          createdAt: new Date().toISOString(),
+          status: 'PREVIEWED',
+          rows: withOutcomes(source, outcomes),
+          source,
+          unreadColumns,
+        },
         'imp',
       )
       const { id, status: _status, ...rest } = publicBatch(batch)
@@ -240,7 +312,7 @@ export const importRoutes: RouteDef[] = [
     store: 'own',
     roles: ownerOnly,
     idempotent: true,
-    handler(ctx) {
+    async handler(ctx) {
       const store = ctx.store
       const batch = batchOf(ctx, store)
       if (batch.status !== 'PREVIEWED') throw new ApiError(codes.conflict, '这批已经确认过了,不能再确认')
@@ -255,7 +327,7 @@ export const importRoutes: RouteDef[] = [
       // The records may have moved since the preview: every row is checked again as it is written.
       let outcomes: RowOutcome[]
       try {
-        outcomes = importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword })
+        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword })
       } catch (error) {
         // Rows may already be written: the batch cannot be confirmed a second time over them.
         ctx.db.table('importBatches').update(batch.id, { status: 'FAILED' })

@@ -90,6 +90,13 @@ describe('request sending', () => {
     expect(signedIn).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-9' })
   })
 
+  it('waits as long as a call asks for its answer, and the HTTP client’s own time otherwise', async () => {
+    answer(200, { code: 0, data: null })
+    await request({ url: '/store/imports/b1/confirm', method: 'POST', data: {}, timeoutMs: 600_000 })
+    await request({ url: '/orders' })
+    expect(vi.mocked(httpRequest).mock.calls.map(([options]) => options.timeoutMs)).toEqual([600_000, undefined])
+  })
+
   it('sends an idempotency key of a write as its header and never in the body', async () => {
     answer(200, { code: 0, data: null })
     await request({ url: '/orders', method: 'POST', data: { lines: [] }, idempotencyKey: 'k-1' })

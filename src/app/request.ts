@@ -27,6 +27,8 @@ export interface RequestOptions {
    * once. Never put into the body: the write contracts refuse fields they do not know.
    */
   idempotencyKey?: string
+  /** How long to wait for the answer, where the HTTP client's default is too short for the work asked. */
+  timeoutMs?: number
 }
 
 export const idempotencyHeader = 'Idempotency-Key'
@@ -105,10 +107,11 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   const url = apiBaseUrl + options.url
   let res
   try {
+    const timeout = options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}
     res =
       method === 'GET'
-        ? await httpRequest({ url, method, headers, query: options.data as Record<string, unknown> | undefined })
-        : await httpRequest({ url, method, headers, body: options.data })
+        ? await httpRequest({ url, method, headers, query: options.data as Record<string, unknown> | undefined, ...timeout })
+        : await httpRequest({ url, method, headers, body: options.data, ...timeout })
   } catch (error) {
     if (showError) showToast({ title: '网络错误', icon: 'none' })
     throw error

@@ -150,4 +150,15 @@ describe('upload progress', () => {
     ])
     expect(sent().formData).toEqual({ scene: 'creative-image' })
   })
+
+  it('gives a long uploadFile its progress and the time it may take', async () => {
+    vi.mocked(httpUpload).mockImplementation(async (options) => {
+      options.onProgress?.({ sent: 30, total: 120 })
+      return { status: 200, text: JSON.stringify({ code: 0, data: { batchId: 'imp_1' } }) }
+    })
+    const seen: UploadProgress[] = []
+    await uploadFile('/store/imports/preview', '', 'file', { type: 'PRODUCT' }, new Blob(['x']), { onProgress: (p) => seen.push(p), timeoutMs: 600_000, stallMs: 60_000 })
+    expect(seen).toEqual([{ sent: 30, total: 120, pct: 0.25 }])
+    expect(sent()).toMatchObject({ timeoutMs: 600_000, stallMs: 60_000 })
+  })
 })

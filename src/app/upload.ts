@@ -106,6 +106,15 @@ export function uploadImage(filePath: string, scene: string, storeId?: string | 
   return sendToUploads({ filePath }, scene, storeId)
 }
 
+/** How a long upload is sent: its progress, and how long it may take where the defaults are too short. */
+export interface UploadFileOptions {
+  onProgress?: UploadProgressCallback
+  /** The whole call, the answer included. */
+  timeoutMs?: number
+  /** While the file is being sent, with no byte moving. */
+  stallMs?: number
+}
+
 /** A file to an operation that takes one under its own path and part name; answers that operation's `data`. */
 export function uploadFile<T = unknown>(
   path: string,
@@ -113,8 +122,18 @@ export function uploadFile<T = unknown>(
   name: string,
   formData?: Record<string, string>,
   file?: Blob,
+  options: UploadFileOptions = {},
 ): Promise<T> {
-  return send<T>({ url: apiBaseUrl + path, name, ...(file ? { file } : { filePath }), formData })
+  const { onProgress, timeoutMs, stallMs } = options
+  return send<T>({
+    url: apiBaseUrl + path,
+    name,
+    ...(file ? { file } : { filePath }),
+    formData,
+    ...(onProgress ? { onProgress: (report: UploadProgressReport) => onProgress(toUploadProgress(report)) } : {}),
+    ...(timeoutMs !== undefined ? { timeoutMs } : {}),
+    ...(stallMs !== undefined ? { stallMs } : {}),
+  })
 }
 
 /** Whether file storage is switched on; quiet, the caller falls back on its own. */

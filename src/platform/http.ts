@@ -134,7 +134,10 @@ export interface UploadOptions {
   formData?: Record<string, string>
   headers?: Record<string, string>
   onProgress?: (report: UploadProgressReport) => void
+  /** Milliseconds before the whole call, the answer included, is given up. */
   timeoutMs?: number
+  /** While the file is being sent: given up when no byte has moved for this long. */
+  stallMs?: number
 }
 
 export interface UploadResponse {
@@ -166,14 +169,43 @@ export async function httpUpload(opts: UploadOptions): Promise<UploadResponse> {
     xhr.open('POST', opts.url)
     xhr.timeout = opts.timeoutMs ?? defaultTimeoutMs
     for (const [k, v] of Object.entries(opts.headers ?? {})) xhr.setRequestHeader(k, v)
-    if (opts.onProgress) {
-      const cb = opts.onProgress
-      xhr.upload.onprogress = (ev) => cb({ sent: ev.loaded || 0, total: ev.lengthComputable ? ev.total : 0 })
+    let stall: ReturnType<typeof setTimeout> | undefined
+    let stalled = false
+    const armStall = () => {
+      if (opts.stallMs === undefined) return
+      clearTimeout(stall)
+      stall = setTimeout(() => {
+        stalled = true
+        xhr.abort()
+      }, opts.stallMs)
     }
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' })
-    xhr.onerror = () => reject(new HttpTransportError('uploadFile:fail network error'))
-    xhr.ontimeout = () => reject(new HttpTransportError('uploadFile:fail timeout'))
-    xhr.onabort = () => reject(new HttpTransportError('uploadFile:fail abort'))
+    const done = () => clearTimeout(stall)
+    const cb = opts.onProgress
+    if (cb || opts.stallMs !== undefined) {
+      xhr.upload.onprogress = (ev) => {
+        armStall()
+        cb?.({ sent: ev.loaded || 0, total: ev.lengthComputable ? ev.total : 0 })
+      }
+      // Once the file is all sent, only the time-out of the whole call is left to wait for the answer.
+      xhr.upload.onload = done
+    }
+    xhr.onload = () => {
+      done()
+      resolve({ status: xhr.status, text: xhr.responseText ?? '' })
+    }
+    xhr.onerror = () => {
+      done()
+      reject(new HttpTransportError('uploadFile:fail network error'))
+    }
+    xhr.ontimeout = () => {
+      done()
+      reject(new HttpTransportError('uploadFile:fail timeout'))
+    }
+    xhr.onabort = () => {
+      done()
+      reject(new HttpTransportError(stalled ? 'uploadFile:fail timeout' : 'uploadFile:fail abort'))
+    }
     xhr.send(form)
+    armStall()
   })
 }

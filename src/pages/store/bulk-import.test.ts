@@ -7,6 +7,7 @@ import {
   errorMessage,
   fileTooLarge,
   historyLine,
+  isTransportFailure,
   passwordProblem,
   pickedFileName,
   previewedBatch,
@@ -14,6 +15,7 @@ import {
   rowStatusLabel,
   templateFileName,
   templatePath,
+  uploadStage,
 } from './bulk-import'
 import type { ImportBatch } from '@/shared/records/imports'
 
@@ -43,6 +45,22 @@ describe('before an upload', () => {
     expect(errorMessage(new Error('表头缺少「账号」列,请用模板填写'), '上传或预览失败')).toBe('表头缺少「账号」列,请用模板填写')
     expect(errorMessage(Object.assign(new Error('uploadFile:fail network error'), { transport: true }), '上传或预览失败')).toBe('上传或预览失败')
     expect(errorMessage(null, '确认失败')).toBe('确认失败')
+  })
+
+  it.each([
+    [null, '正在发送文件…'],
+    [{ sent: 0, total: 0, pct: 0 }, '正在发送文件…'],
+    [{ sent: 300 * 1024, total: 0, pct: 0 }, '已发送 300KB'],
+    [{ sent: 21 * 1024 * 1024, total: 50 * 1024 * 1024, pct: 0.42 }, '已发送 42% · 21.0MB/50.0MB'],
+    [{ sent: 50 * 1024 * 1024, total: 50 * 1024 * 1024, pct: 1 }, '文件已送到,正在逐行检查…'],
+  ])('tells how far an upload has come: %o', (progress, line) => {
+    expect(uploadStage(progress)).toBe(line)
+  })
+
+  it('tells a request that got no answer from one that was refused', () => {
+    expect(isTransportFailure(Object.assign(new Error('uploadFile:fail timeout'), { transport: true }))).toBe(true)
+    expect(isTransportFailure(Object.assign(new Error('这批已经确认过了'), { code: 40900 }))).toBe(false)
+    expect(isTransportFailure(undefined)).toBe(false)
   })
 
   it('names a picked file without a name as a workbook', () => {

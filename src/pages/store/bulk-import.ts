@@ -1,6 +1,7 @@
 // Bulk import without the screen: the labels of types and statuses, the size test before an upload,
-// the download names and addresses, the clerk password check and the confirmation body, and how a
-// preview answer becomes the batch on show.
+// how far an upload has come, the download names and addresses, the clerk password check and the
+// confirmation body, and how a preview answer becomes the batch on show.
+import type { UploadProgress } from '@/app/upload'
 import { dayMinuteInZone } from '@/shared/dates'
 import {
   clerkInitialPasswordMin,
@@ -34,6 +35,37 @@ export const fileTooLargeMessage = '文件超过 50MB，请拆分后再导'
 
 /** Exactly 50 MB still goes; a byte more is refused before anything is sent. */
 export const fileTooLarge = (size: number): boolean => size > importFileBytesMax
+
+// A file of 50 MB on a slow line, then the back end checking each of its rows, may take many minutes:
+// the upload is given up only when it stops moving, and the answers are waited for well beyond the
+// minute a plain request waits, so that work still under way is never called a failure.
+export const previewTimeoutMs = 30 * 60_000
+export const sendStallMs = 60_000
+export const confirmTimeoutMs = 10 * 60_000
+
+/** The share of the file sent, in whole percent. */
+export const sentPercent = (progress: UploadProgress | null): number => Math.floor((progress?.pct ?? 0) * 100)
+
+/** The whole file has reached the back end, which is now checking its rows. */
+export const sentWhole = (progress: UploadProgress | null): boolean => progress !== null && progress.total > 0 && progress.pct >= 1
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.ceil(bytes / 1024)}KB`
+}
+
+/** The line under the upload box while a file goes up and is checked. */
+export function uploadStage(progress: UploadProgress | null): string {
+  if (sentWhole(progress)) return '文件已送到,正在逐行检查…'
+  if (!progress || progress.sent === 0) return '正在发送文件…'
+  if (progress.total === 0) return `已发送 ${sizeText(progress.sent)}`
+  return `已发送 ${sentPercent(progress)}% · ${sizeText(progress.sent)}/${sizeText(progress.total)}`
+}
+
+/** No answer came after the whole file was sent: the back end may well have made the batch. */
+export const previewUnansweredMessage = '文件已送到,但没等到预览结果;稍后点「刷新」,处理完的批次会出现在批次历史里'
+
+/** No answer came to a confirmation that the back end is still carrying out. */
+export const confirmingMessage = '没等到确认结果,这批还在确认中;稍后点「刷新」或这批的卡片看结果'
 
 export const templateFileName = (type: ImportType, format: ImportFormat): string => `${importTypeLabel(type)}导入模板.${format}`
 
@@ -73,9 +105,12 @@ export function confirmBody(type: string, password: string): { initialPassword?:
 /** The file's name as the chooser gives it, else the default the back end reads as a workbook. */
 export const pickedFileName = (name: string | null | undefined): string => (name && name.trim() !== '' ? name : 'import.xlsx')
 
+/** No answer arrived at all: the request may still be at work on the back end. */
+export const isTransportFailure = (error: unknown): boolean => (error as { transport?: unknown } | null)?.transport === true
+
 /** The refusal's message for the page; a transfer failure's own text is the platform's, not the user's. */
 export const errorMessage = (error: unknown, fallback: string): string => {
-  const failure = error as { message?: unknown; transport?: unknown } | null
-  if (failure?.transport === true) return fallback
+  if (isTransportFailure(error)) return fallback
+  const failure = error as { message?: unknown } | null
   return typeof failure?.message === 'string' && failure.message !== '' ? failure.message : fallback
 }

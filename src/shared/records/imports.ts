@@ -62,6 +62,8 @@ export interface ImportBatch {
   rows: ImportRow[]
   /** `rows` holds only the first `importPreviewRowsMax` rows of the file. */
   truncated?: boolean
+  /** Heads of the file's columns that the type does not read (and columns with data but no head), so nothing typed is dropped without a word. */
+  unreadColumns?: string[]
 }
 
 /** One file of at most 50 MB, tested by the client before it is sent. */

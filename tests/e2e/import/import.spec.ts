@@ -120,3 +120,57 @@ test('templates download under their names, a refused sheet shows why, and the h
   await page.getByRole('button', { name: '下载 Excel 模板' }).click()
   await expectToast(page, '下载失败（HTTP 404）')
 })
+
+test('a sheet of 50,000 products shows how far it has come, then its preview and its confirmation', async ({ page }) => {
+  test.setTimeout(180_000)
+  const owner = await openAsOwner(page)
+  const rows = Array.from({ length: 50_000 }, (_, i) => `大米,五常,批量米${i},10kg,袋,69${String(i).padStart(11, '0')},60,82,${i % 100}`)
+  const buffer = Buffer.from(['分类,品牌,商品名称,规格,单位,条码,进价,售价,库存', ...rows].join('\r\n'))
+  // The stand-in takes its time before it reads the file, so the upload is seen under way.
+  await setFault(page.request, { method: 'POST', path: '/store/imports/preview', delayMs: 1500, times: 1, token: owner.token })
+  await upload(page, { name: '五万行.csv', mimeType: 'text/csv', buffer })
+
+  const progress = page.getByRole('progressbar', { name: '上传进度' })
+  await expect(progress).toBeVisible()
+  await expect(page.getByRole('button', { name: /处理中…/ })).toBeDisabled()
+  await expect(progress).toHaveAttribute('aria-valuetext', /已发送|正在发送文件|文件已送到,正在逐行检查/)
+
+  const card = batchCard(page)
+  await expect(card.locator('.batch__name')).toHaveText('五万行.csv', { timeout: 60_000 })
+  await expect(progress).toHaveCount(0)
+  await expect(page.locator('.error-text')).toHaveCount(0)
+  await expect(card.locator('.counts')).toContainText('50000总行')
+  await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 待确认')
+  await expect(card.getByText('只显示前 500 行；完整结果请下载结果文件。')).toBeVisible()
+
+  // Writing 50,000 products takes a few seconds, longer on a busy machine: the button says so meanwhile.
+  await card.getByRole('button', { name: '确认导入可导入的行' }).click()
+  await expect(card.getByRole('button', { name: '确认中…' })).toBeDisabled()
+  await expect(page.locator('.van-toast__text').last()).toHaveText('确认完成', { timeout: 90_000 })
+  await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 已完成')
+  await expect(card.locator('.row').first()).toContainText('已新建')
+  await expect(page.locator('.error-text')).toHaveCount(0)
+})
+
+test('a sheet with misnamed heads says which columns it did not read', async ({ page }) => {
+  await openAsOwner(page)
+  await upload(page, { name: 'heads.csv', mimeType: 'text/csv', buffer: Buffer.from('分类,品牌,商品名称,规格,条形码,进价,售价,库存数量\n杂粮,北大荒,绿豆,1kg,69002,5,8,30\n') })
+  await expect(batchCard(page).locator('.unread-columns')).toContainText('未识别的列:条形码、库存数量')
+})
+
+test('a confirmation whose answer is lost shows the batch as the back end left it, not as failed', async ({ page }) => {
+  await openAsOwner(page)
+  await upload(page, fixture('products.csv'))
+  const card = batchCard(page)
+  await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 待确认')
+  // The stand-in carries the confirmation out; its answer never reaches the screen.
+  await page.route(`**/store/imports/${await card.getAttribute('data-batch')}/confirm`, async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await card.getByRole('button', { name: '确认导入可导入的行' }).click()
+  await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 部分成功')
+  await expect(card.getByRole('button', { name: '确认导入可导入的行' })).toHaveCount(0)
+  await expect(page.locator('.error-text')).toHaveCount(0)
+  await expect(page.locator('.history-card').first()).toContainText('成功 1 / 跳过 0 / 失败 1')
+})

@@ -1,0 +1,504 @@
+// The first sheet of an .xlsx workbook, read as a stream of rows: the workbook, its relations, styles
+// and shared texts are read first, then the sheet's XML is scanned as it inflates (import-xml.ts), so a reader that has
+// what it needs (the head, or rows past the cap) stops there and the rest is never unpacked. Parts are
+// found through the zip's central directory and each may not inflate beyond the size it declares, and
+// the declared sizes together are capped, so a small file that unpacks to gigabytes is refused first.
+import type { Readable } from 'node:stream'
+import yauzl from 'yauzl'
+import { Pace } from './import-work.ts'
+import { gridOf, hasContent, SheetError, type Grid, type SheetRow } from './import-sheets.ts'
+import { attrsOf, officeText, xmlText, XmlScanner, type XmlHandler } from './import-xml.ts'
+
+// Far more than any sheet of 50,000 rows needs; a workbook whose parts declare more is refused.
+export const unpackedBytesMax = 256 * 1024 * 1024
+
+const damaged = () => new SheetError('.xlsx 文件已损坏')
+const noSheet = () => new SheetError('.xlsx 文件里找不到工作表')
+
+// The spreadsheet programs' own bounds.
+const columnsMax = 16_384
+const rowsMax = 1_048_576
+
+// ---------------------------------------------------------------------------------------------------
+// Number formats
+
+// Built-in formats that show a day or a time: the common ones and the Chinese ones of Chinese Excel.
+const builtInDateFormats = new Set([14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54, 55, 56, 57, 58])
+const builtInFormats: Record<number, string> = { 0: 'General', 1: '0', 2: '0.00', 3: '#,##0', 4: '#,##0.00', 9: '0%', 10: '0.00%', 11: '0.00E+00', 49: '@' }
+
+/** The first section of a format, without its colours and locale marks and with quoted text blanked. */
+function formatSkeleton(format: string): string {
+  return format
+    .replace(/"[^"]*"/g, '')
+    .replace(/\\./g, '')
+    .replace(/\[[^\]]*\]/g, '')
+    .split(';')[0]!
+}
+
+function isDateFormat(format: string): boolean {
+  const skeleton = formatSkeleton(format)
+  return !/general/i.test(skeleton) && /[ymdhsebYMDHSE]/.test(skeleton.replace(/E[+-]/g, ''))
+}
+
+/**
+ * The text a whole number shows under a format of digit places with literal text around or between them
+ * ("0000000000000", "000-0000-0000", "No."0000), the way a code column holds leading zeros that its value
+ * has not; undefined for any other format or number.
+ */
+export function shownInteger(value: number, format: string): string | undefined {
+  if (!Number.isInteger(value) || value < 0) return undefined
+  const parts: { literal?: string; place?: string }[] = []
+  let places = 0
+  for (let i = 0; i < format.length; i++) {
+    const ch = format[i]!
+    if (ch === ';') break
+    if (ch === '"') {
+      const end = format.indexOf('"', i + 1)
+      if (end < 0) return undefined
+      parts.push({ literal: format.slice(i + 1, end) })
+      i = end
+    } else if (ch === '\\') {
+      parts.push({ literal: format[i + 1] ?? '' })
+      i++
+    } else if (ch === '_' || ch === '*') {
+      // Room the width of the next character, or that character repeated to fill the cell.
+      parts.push({ literal: ch === '_' ? ' ' : '' })
+      i++
+    } else if (ch === '[') {
+      const end = format.indexOf(']', i)
+      if (end < 0) return undefined
+      i = end
+    } else if (ch === '0' || ch === '#' || ch === '?') {
+      parts.push({ place: ch })
+      places++
+    } else if ('-+/(): $'.includes(ch)) parts.push({ literal: ch })
+    else return undefined
+  }
+  if (places === 0) return undefined
+  // Digits fill the places from the right; the leftmost place takes whatever digits are left over.
+  let digits = value === 0 ? '' : String(value)
+  let seen = 0
+  const out: string[] = []
+  for (let p = parts.length - 1; p >= 0; p--) {
+    const part = parts[p]!
+    if (part.literal !== undefined) {
+      out.push(part.literal)
+      continue
+    }
+    seen++
+    if (seen === places) {
+      out.push(digits !== '' ? digits : part.place === '0' ? '0' : part.place === '?' ? ' ' : '')
+      digits = ''
+    } else if (digits !== '') {
+      out.push(digits.slice(-1))
+      digits = digits.slice(0, -1)
+    } else out.push(part.place === '0' ? '0' : part.place === '?' ? ' ' : '')
+  }
+  const shown = out.reverse().join('')
+  return shown === String(value) ? undefined : shown
+}
+
+/** A whole number too long for the 15 digits a spreadsheet keeps, as the program shows it: 1.23457E+17. */
+const scientific = (value: number): string => value.toExponential(5).replace(/\.?0+e/, 'e').toUpperCase()
+
+// ---------------------------------------------------------------------------------------------------
+// Values
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+// A day cell comes back as that day; a time of day is kept when there is one.
+function dateText(date: Date): string {
+  if (Number.isNaN(date.getTime())) return ''
+  const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+  const seconds = date.getUTCHours() * 3600 + date.getUTCMinutes() * 60 + date.getUTCSeconds()
+  return seconds === 0 ? day : `${day} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
+}
+
+const dayMs = 24 * 3600 * 1000
+// Spreadsheet programs keep a day as its count of days since 1899-12-30, or since 1904-01-01 in old Mac workbooks.
+const epoch1900 = Date.UTC(1899, 11, 30)
+const epoch1904 = Date.UTC(1904, 0, 1)
+
+/** A day number to the second it names. */
+const sheetDate = (days: number, date1904: boolean): Date => new Date((date1904 ? epoch1904 : epoch1900) + Math.round(days * 86400) * 1000)
+
+// As the spreadsheet shows it, to 15 digits: 22.000000000000004 kept for 22 reads "22".
+const numberText = (value: number): string => String(Number(value.toPrecision(15)))
+
+interface Styles {
+  /** The number format of each cell style. */
+  formats: string[]
+  dates: boolean[]
+}
+
+interface Book {
+  shared: string[]
+  styles: Styles
+  date1904: boolean
+}
+
+interface CellValue {
+  text: string
+  shown?: string
+}
+
+function valueOf(book: Book, type: string, raw: string, inline: string, style: number): CellValue {
+  switch (type) {
+    case 's':
+      return { text: officeText(book.shared[Number(raw)] ?? '') }
+    case 'inlineStr':
+      return { text: officeText(inline) }
+    case 'str':
+    case 'e':
+      return { text: officeText(raw) }
+    case 'b':
+      return { text: raw === '' ? '' : raw === '1' || raw === 'true' ? '是' : '否' }
+    case 'd':
+      return { text: raw === '' ? '' : dateText(new Date(/[zZ]|[+-]\d\d:\d\d$/.test(raw) ? raw : `${raw}Z`)) }
+    default: {
+      if (raw.trim() === '') return { text: '' }
+      const value = Number(raw)
+      if (!Number.isFinite(value)) return { text: '' }
+      if (book.styles.dates[style]) return { text: dateText(sheetDate(value, book.date1904)) }
+      if (Number.isInteger(value) && Math.abs(value) >= 1e15) return { text: numberText(value), shown: scientific(value) }
+      const format = book.styles.formats[style] ?? 'General'
+      const shown = format === 'General' || format === '@' ? undefined : shownInteger(value, format)
+      return shown === undefined ? { text: numberText(value) } : { text: numberText(value), shown }
+    }
+  }
+}
+
+function columnOf(ref: string): number {
+  let n = 0
+  for (let i = 0; i < ref.length; i++) {
+    const c = ref.charCodeAt(i) | 0x20
+    if (c < 0x61 || c > 0x7a) break
+    n = n * 26 + (c - 0x60)
+    if (n > columnsMax) throw damaged()
+  }
+  return n - 1
+}
+
+/** Rows of the sheet's data as they close, each with something in it. */
+class SheetRows implements XmlHandler {
+  done = false
+  private inData = false
+  private row: SheetRow | null = null
+  private nextRowNo = 1
+  private nextColumn = 0
+  private cell: { column: number; type: string; style: number; raw: string; inline: string } | null = null
+  private capture: 'v' | 't' | null = null
+  private phonetic = 0
+
+  constructor(
+    private readonly book: Book,
+    private readonly out: SheetRow[],
+  ) {}
+
+  open(name: string, attrs: string, selfClosing: boolean): void {
+    if (name === 'sheetData') {
+      this.inData = !selfClosing
+      if (selfClosing) this.done = true
+    } else if (!this.inData) return
+    else if (name === 'row') {
+      const r = attrsOf(attrs).r
+      const rowNo = r === undefined ? this.nextRowNo : Number(r)
+      if (!Number.isInteger(rowNo) || rowNo < 1 || rowNo > rowsMax) throw damaged()
+      this.row = { rowNo, cells: [] }
+      this.nextColumn = 0
+      if (selfClosing) this.endRow()
+    } else if (name === 'c' && this.row) {
+      const a = attrsOf(attrs)
+      const column = a.r === undefined ? this.nextColumn : columnOf(a.r)
+      this.cell = { column: column < 0 ? this.nextColumn : column, type: a.t ?? 'n', style: Number(a.s ?? 0) || 0, raw: '', inline: '' }
+      if (selfClosing) this.endCell()
+    } else if (!this.cell) return
+    else if (name === 'v' && !selfClosing) this.capture = 'v'
+    else if (name === 'rPh' && !selfClosing) this.phonetic++
+    else if (name === 't' && !selfClosing && this.phonetic === 0) this.capture = 't'
+  }
+
+  close(name: string): void {
+    if (name === 'v' || name === 't') this.capture = null
+    else if (name === 'rPh') this.phonetic = Math.max(0, this.phonetic - 1)
+    else if (name === 'c') this.endCell()
+    else if (name === 'row') this.endRow()
+    else if (name === 'sheetData') {
+      this.inData = false
+      this.done = true
+    }
+  }
+
+  text(raw: string): void {
+    if (!this.cell || this.capture === null) return
+    if (this.capture === 'v') this.cell.raw += xmlText(raw)
+    else this.cell.inline += xmlText(raw)
+  }
+
+  private endCell(): void {
+    const cell = this.cell
+    const row = this.row
+    this.cell = null
+    this.capture = null
+    this.phonetic = 0
+    if (!cell || !row) return
+    const value = valueOf(this.book, cell.type, cell.raw, cell.inline, cell.style)
+    this.nextColumn = cell.column + 1
+    if (value.text === '' && value.shown === undefined) return
+    while (row.cells.length < cell.column) row.cells.push('')
+    row.cells[cell.column] = value.text
+    if (value.shown !== undefined) (row.shown ??= [])[cell.column] = value.shown
+  }
+
+  private endRow(): void {
+    const row = this.row
+    this.row = null
+    if (!row) return
+    this.nextRowNo = row.rowNo + 1
+    if (hasContent(row.cells)) this.out.push(row)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The workbook
+
+class Zip {
+  private constructor(
+    private readonly zip: yauzl.ZipFile,
+    private readonly entries: Map<string, yauzl.Entry>,
+  ) {}
+
+  static async open(bytes: Buffer, unpackedMax: number): Promise<Zip> {
+    let zip: yauzl.ZipFile
+    try {
+      zip = await yauzl.fromBufferPromise(bytes, { lazyEntries: true, autoClose: false, validateEntrySizes: true, strictFileNames: false })
+    } catch {
+      throw new SheetError('不是有效的 .xlsx 文件')
+    }
+    const entries = new Map<string, yauzl.Entry>()
+    let total = 0
+    try {
+      for await (const entry of zip.eachEntry()) {
+        total += entry.uncompressedSize
+        if (total > unpackedMax) throw new SheetError('.xlsx 文件解压后过大,请拆分后再导')
+        entries.set(partName(entry.fileName), entry)
+      }
+    } catch (error) {
+      zip.close()
+      throw error instanceof SheetError ? error : damaged()
+    }
+    return new Zip(zip, entries)
+  }
+
+  has(name: string): boolean {
+    return this.entries.has(partName(name))
+  }
+
+  async stream(name: string): Promise<Readable> {
+    const entry = this.entries.get(partName(name))
+    if (!entry) throw damaged()
+    return this.zip.openReadStreamPromise(entry)
+  }
+
+  close(): void {
+    this.zip.close()
+  }
+}
+
+// Part names are case-blind and may be written with a leading slash or back slashes.
+const partName = (name: string): string => name.replace(/\\/g, '/').replace(/^\/+/, '').toLowerCase()
+
+/** Scans a whole part, pausing between its pieces. */
+async function scanPart(zip: Zip, name: string, handler: XmlHandler & { done?: boolean }, pace: Pace): Promise<void> {
+  const decoder = new TextDecoder('utf-8')
+  const scanner = new XmlScanner(handler)
+  const stream = await zip.stream(name)
+  try {
+    for await (const piece of stream) {
+      scanner.feed(decoder.decode(piece as Buffer, { stream: true }))
+      if (handler.done) break
+      await pace.turn()
+    }
+    if (!handler.done) scanner.feed(decoder.decode())
+  } finally {
+    stream.destroy()
+  }
+}
+
+/** Where a relation of a part points, as a part name. */
+function resolve(from: string, target: string): string {
+  if (target.startsWith('/')) return target.slice(1)
+  const path = [...from.split('/').slice(0, -1), ...target.split('/')]
+  const parts: string[] = []
+  for (const part of path) {
+    if (part === '..') parts.pop()
+    else if (part !== '.' && part !== '') parts.push(part)
+  }
+  return parts.join('/')
+}
+
+const relsOf = (part: string): string => {
+  const slash = part.lastIndexOf('/')
+  return `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`
+}
+
+interface Relation {
+  id: string
+  type: string
+  target: string
+}
+
+async function relationsOf(zip: Zip, part: string, pace: Pace): Promise<Relation[]> {
+  const rels = relsOf(part)
+  const found: Relation[] = []
+  if (!zip.has(rels)) return found
+  await scanPart(
+    zip,
+    rels,
+    {
+      open(name, attrs) {
+        if (name !== 'Relationship') return
+        const a = attrsOf(attrs)
+        if (a.Id && a.Target && a.TargetMode !== 'External') found.push({ id: a.Id, type: a.Type ?? '', target: resolve(part, a.Target) })
+      },
+      close() {},
+      text() {},
+    },
+    pace,
+  )
+  return found
+}
+
+const relationOfType = (relations: readonly Relation[], type: string) => relations.find((r) => r.type.endsWith(`/${type}`))
+
+async function stylesOf(zip: Zip, part: string | undefined, pace: Pace): Promise<Styles> {
+  const styles: Styles = { formats: [], dates: [] }
+  if (!part || !zip.has(part)) return styles
+  const custom = new Map<number, string>()
+  const xfs: number[] = []
+  let inCellXfs = false
+  await scanPart(
+    zip,
+    part,
+    {
+      open(name, attrs, selfClosing) {
+        if (name === 'numFmt') {
+          const a = attrsOf(attrs)
+          custom.set(Number(a.numFmtId), a.formatCode ?? '')
+        } else if (name === 'cellXfs') inCellXfs = !selfClosing
+        else if (name === 'xf' && inCellXfs) xfs.push(Number(attrsOf(attrs).numFmtId ?? 0) || 0)
+      },
+      close(name) {
+        if (name === 'cellXfs') inCellXfs = false
+      },
+      text() {},
+    },
+    pace,
+  )
+  for (const id of xfs) {
+    const format = custom.get(id) ?? builtInFormats[id] ?? (builtInDateFormats.has(id) ? 'yyyy-mm-dd' : 'General')
+    styles.formats.push(format)
+    styles.dates.push(builtInDateFormats.has(id) || (custom.has(id) && isDateFormat(format)))
+  }
+  return styles
+}
+
+async function sharedOf(zip: Zip, part: string | undefined, pace: Pace): Promise<string[]> {
+  const shared: string[] = []
+  if (!part || !zip.has(part)) return shared
+  let current: string | null = null
+  let inText = false
+  let phonetic = 0
+  await scanPart(
+    zip,
+    part,
+    {
+      open(name, _attrs, selfClosing) {
+        if (name === 'si') {
+          if (selfClosing) shared.push('')
+          else current = ''
+        } else if (name === 'rPh' && !selfClosing) phonetic++
+        else if (name === 't' && !selfClosing && phonetic === 0) inText = current !== null
+      },
+      close(name) {
+        if (name === 't') inText = false
+        else if (name === 'rPh') phonetic = Math.max(0, phonetic - 1)
+        else if (name === 'si' && current !== null) {
+          shared.push(current)
+          current = null
+        }
+      },
+      text(raw) {
+        if (inText && current !== null) current += xmlText(raw)
+      },
+    },
+    pace,
+  )
+  return shared
+}
+
+/** The workbook's parts around its first sheet: the sheet's part name, and the book its cells are read with. */
+async function openBook(zip: Zip, pace: Pace): Promise<{ sheet: string; book: Book }> {
+  const office = relationOfType(await relationsOf(zip, '', pace), 'officeDocument')?.target ?? 'xl/workbook.xml'
+  if (!zip.has(office)) throw noSheet()
+  let firstSheet: string | undefined
+  let date1904 = false
+  await scanPart(
+    zip,
+    office,
+    {
+      open(name, attrs) {
+        if (name === 'sheet' && firstSheet === undefined) firstSheet = attrsOf(attrs).id
+        else if (name === 'workbookPr') date1904 = ['1', 'true'].includes(attrsOf(attrs).date1904 ?? '')
+      },
+      close() {},
+      text() {},
+    },
+    pace,
+  )
+  const relations = await relationsOf(zip, office, pace)
+  const sheet = relations.find((r) => r.id === firstSheet)?.target
+  if (!sheet || !zip.has(sheet)) throw noSheet()
+  const styles = await stylesOf(zip, relationOfType(relations, 'styles')?.target, pace)
+  const shared = await sharedOf(zip, relationOfType(relations, 'sharedStrings')?.target, pace)
+  return { sheet, book: { shared, styles, date1904 } }
+}
+
+/** The rows of the workbook's first sheet (its first tab), each with something in it, as they are read. */
+export async function* readXlsxRows(bytes: Buffer, unpackedMax = unpackedBytesMax): AsyncGenerator<SheetRow> {
+  const zip = await Zip.open(bytes, unpackedMax)
+  const pace = new Pace()
+  let stream: Readable | undefined
+  try {
+    const { sheet, book } = await openBook(zip, pace).catch(asSheetError)
+    const out: SheetRow[] = []
+    const rows = new SheetRows(book, out)
+    const scanner = new XmlScanner(rows)
+    const decoder = new TextDecoder('utf-8')
+    stream = await zip.stream(sheet)
+    const pieces = stream[Symbol.asyncIterator]()
+    for (;;) {
+      const piece = await pieces.next().catch(asSheetError)
+      if (piece.done) break
+      try {
+        scanner.feed(decoder.decode(piece.value as Buffer, { stream: true }))
+      } catch (error) {
+        asSheetError(error)
+      }
+      yield* out.splice(0)
+      if (rows.done) break
+    }
+    scanner.feed(decoder.decode())
+    yield* out.splice(0)
+  } finally {
+    stream?.destroy()
+    zip.close()
+  }
+}
+
+function asSheetError(error: unknown): never {
+  throw error instanceof SheetError ? error : damaged()
+}
+
+/** The cells of the workbook's first sheet as texts, row by row; missing rows and cells are empty. */
+export const readXlsx = (bytes: Buffer, unpackedMax = unpackedBytesMax): Promise<Grid> => gridOf(readXlsxRows(bytes, unpackedMax))
