@@ -27,8 +27,7 @@ test('the grain order is set, reaches the owner, is cleared back to the seed ord
   await expect(rows(page).first()).toContainText('1. 📝 开单')
 
   // The first row does not move forward; the voucher row moves up to the top.
-  await screen(page).getByRole('button', { name: '前移 开单' }).click()
-  await expect(rows(page).first()).toContainText('开单')
+  await expect(screen(page).getByRole('button', { name: '前移 开单' })).toBeDisabled()
   for (let i = 0; i < 3; i += 1) await screen(page).getByRole('button', { name: '前移 提货券' }).click()
   await expect(rows(page).first()).toContainText('1. 🎫 提货券')
   await screen(page).getByRole('button', { name: '保存这份序' }).click()
