@@ -14,6 +14,7 @@ export {
   isDenied,
   isEmptyAnswer,
   logFailure,
+  refusalText,
   rowsOf,
   totalOf,
   type ListAnswer,
