@@ -17,6 +17,8 @@ test('the grain order is set, reaches the owner, is cleared back to the seed ord
   await openDesk(page, route)
   const owner = await ownerWorkbench(browser)
   await expect.poll(() => gridLabels(owner)).toContain('订单')
+  // The grid may still be filling in from the workbench's reads: the seed order is read once they are all in.
+  await owner.waitForLoadState('networkidle')
   const seed = await gridLabels(owner)
   expect(seed.slice(0, 2)).toEqual(['订单', '提货券'])
 
