@@ -36,7 +36,9 @@ describe('an ICP filing', () => {
     await call('salon_boss', 'POST', `${storeIcp}/submit`)
     expect((await call('salon_boss', 'PUT', storeIcp, draft)).message).toBe('备案已提交,审核结果出来前不能改')
     await worker()
-    expect((await call('platform_ops', 'GET', platformIcp)).data.status).toBe('REVIEWING')
+    // A new submission is reviewed afresh: the rejection it answers no longer stands beside it.
+    const reviewing = (await call('platform_ops', 'GET', platformIcp)).data
+    expect([reviewing.status, reviewing.rejectReason]).toEqual(['REVIEWING', null])
     expect((await call('platform_ops', 'POST', `${platformIcp}/status`, { status: 'APPROVED' })).message).toBe('登记通过要填备案号')
     expect((await call('platform_ops', 'POST', `${platformIcp}/status`, { status: 'WITHDRAWN' })).message).toBe('只能登记备案通过或驳回')
     expect((await call('platform_ops', 'POST', `${platformIcp}/status`, { status: 'APPROVED', filingNo: '浙ICP备2026009999号-1X' })).code).toBe(0)

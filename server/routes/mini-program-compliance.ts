@@ -245,7 +245,9 @@ function sideRoutes(side: Side): RouteDef[] {
         if (!filing) throw badRequest('还没有备案草稿,先保存草稿再提交')
         const locked = lockedFiling[filing.status ?? '']
         if (locked) throw badRequest(locked)
+        // The submission is reviewed afresh: the rejection it answers no longer stands.
         filing.status = 'SUBMITTED'
+        filing.rejectReason = null
         filing.updatedAt = nowText()
         return null
       },

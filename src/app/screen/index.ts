@@ -15,6 +15,7 @@ export {
   isEmptyAnswer,
   logFailure,
   retryWith,
+  refusalText,
   rowsOf,
   totalOf,
   type ListAnswer,

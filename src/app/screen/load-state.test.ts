@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HttpTransportError } from '@/platform/http'
 import { RequestError } from '@/app/request'
-import { failureText, isDenied, rowsOf, totalOf } from './load-state'
+import { failureText, isDenied, refusalText, rowsOf, totalOf } from './load-state'
 
 describe('isDenied', () => {
   it.each([
@@ -40,5 +40,16 @@ describe('the text of a failure', () => {
     ['nothing', undefined, '保存失败'],
   ])('of %s reads %j', (_what, error, text) => {
     expect(failureText(error, '保存失败')).toBe(text)
+  })
+
+  it.each([
+    ['a refusal in the envelope', new RequestError('该行业不存在', 40000, 200), '该行业不存在'],
+    ['a refusal with its HTTP status', new RequestError('一份序最多 64 项', 40000, 400), '一份序最多 64 项'],
+    ['a server failure', new RequestError('请求失败', 50000, 500), ''],
+    ['an answer without a code', new RequestError('请求失败', undefined, 502), ''],
+    ['a dropped line', new HttpTransportError('request:fail net::ERR_FAILED'), ''],
+    ['an ended session', new RequestError('UNAUTHORIZED', undefined, 401), ''],
+  ])('of the back end refusing, read from %s, is %j', (_what, error, text) => {
+    expect(refusalText(error)).toBe(text)
   })
 })

@@ -52,6 +52,17 @@ export function failureText(error: unknown, fallback: string): string {
 }
 
 /**
+ * What the back end said when it refused a write: the message of an answer that carries its code,
+ * short of a server failure (HTTP 5xx). Empty when no considered answer came: no line, a server
+ * failure, an ended session. A screen that tells "refused, and why" from "did not get through" reads it.
+ */
+export function refusalText(error: unknown): string {
+  if (!isObject(error) || typeof error.code !== 'number') return ''
+  if (typeof error.status === 'number' && error.status >= 500) return ''
+  return failureText(error, '')
+}
+
+/**
  * The one log line of a failure. The request layer has shown the back end's message already, so
  * the screen shows nothing more; the prefix is the screen's short Chinese label ("开单失败:").
  */

@@ -88,11 +88,14 @@ export function vantVariables(p: Palette): ReadonlyArray<readonly [string, strin
     ['--van-field-word-limit-color', p['--ink3']],
     ['--van-field-clear-icon-color', p['--ink3']],
     ['--van-field-right-icon-color', p['--ink3']],
-    ['--van-tag-text-color', p['--on-brand-solid']],
-    ['--van-tag-default-color', p['--ink3']],
-    ['--van-tag-primary-color', p['--brand-solid']],
-    ['--van-tag-success-color', p['--green']],
-    ['--van-tag-danger-color', p['--red-solid']],
+    // A tag's hue is the fill of a solid tag and the text of a plain one, and no one colour reads in both
+    // roles in dark mode. So each hue is the palette's text colour of it, and a solid tag cuts its
+    // text out in the card colour: both read at the contrast of that text colour on a card.
+    ['--van-tag-text-color', p['--card']],
+    ['--van-tag-default-color', p['--ink2']],
+    ['--van-tag-primary-color', p['--brand-ink']],
+    ['--van-tag-success-color', p['--green-ink']],
+    ['--van-tag-danger-color', p['--red-ink']],
     ['--van-tag-warning-color', p['--gold-ink']],
     ['--van-tag-plain-background', p['--card']],
     ['--van-empty-description-color', p['--ink3']],

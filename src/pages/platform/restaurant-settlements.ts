@@ -1,5 +1,6 @@
 // The platform settlement desk's own rules: the status choices, the refund form and its body, and the
 // lines of an order row and of the payment ledger.
+import { dayMinuteInZone } from '@/shared/dates'
 import { diningModeLabel, type RestaurantOrder, type RestaurantPayment, type RestaurantRefund } from '@/shared/records/dining'
 import { idTail, money, typedNumber } from '@/pages/restaurant/dining-texts'
 import type { Checked } from '@/pages/restaurant/tables'
@@ -51,8 +52,9 @@ export function deskRowMoney(order: RestaurantOrder): string {
 
 export const ledgerPaymentLine = (p: RestaurantPayment): string => `${p.method} · ¥${money(p.amount)}`
 
-export const ledgerPaymentSubLine = (p: RestaurantPayment): string => `${p.status} · 已退 ¥${money(p.refundedAmount)} · ${p.paidAt || p.createdAt || ''}`
+export const ledgerPaymentSubLine = (p: RestaurantPayment, zone: string): string =>
+  `${p.status} · 已退 ¥${money(p.refundedAmount)} · ${dayMinuteInZone(p.paidAt || p.createdAt, zone)}`
 
 export const ledgerRefundLine = (r: RestaurantRefund): string => `退款 ¥${money(r.amount)}`
 
-export const ledgerRefundSubLine = (r: RestaurantRefund): string => `${r.status} · ${r.reason} · ${r.createdAt}`
+export const ledgerRefundSubLine = (r: RestaurantRefund, zone: string): string => `${r.status} · ${r.reason} · ${dayMinuteInZone(r.createdAt, zone)}`

@@ -1,5 +1,6 @@
 // The restaurant cashier's own rules: what is still due, which of the member's value cards can pay,
 // the bodies of a payment, and the lines and hints the open order shows.
+import { dayMinuteInZone } from '@/shared/dates'
 import type { MemberCard } from '@/shared/records/members'
 import { diningModeLabel, diningOrderStatusLabel, type RestaurantOrder, type RestaurantOrderLine, type RestaurantPayment, type RestaurantPaymentResult, type RestaurantReconciliation } from '@/shared/records/dining'
 import { idTail, money, typedNumber } from './dining-texts'
@@ -109,4 +110,5 @@ export const canReturnLine = (order: Pick<RestaurantOrder, 'salesOrderId'>, line
 
 export const paymentLine = (p: RestaurantPayment): string => `${p.method} · ¥${money(p.amount)}`
 
-export const paymentSubLine = (p: RestaurantPayment): string => `${p.status} · ${p.paidAt || p.createdAt || ''}`
+/** A payment's state and when it was paid (or made), on the store's calendar and clock. */
+export const paymentSubLine = (p: RestaurantPayment, zone: string): string => `${p.status} · ${dayMinuteInZone(p.paidAt || p.createdAt, zone)}`

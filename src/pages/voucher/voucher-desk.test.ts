@@ -66,6 +66,8 @@ describe('voucher rows and the ledger', () => {
       { id: '2', productName: '油', stored: 1, remaining: 1 },
     ]
     expect(voucherGoods({ productName: '大米、油', items })).toBe('大米 ×2、油 ×1')
+    expect(voucherGoods({ productName: '大米、油', items: [{ ...items[0], remaining: 0 }, items[1]] })).toBe('大米 已提完、油 ×1')
+    expect(voucherGoods({ productName: '大米、油', items: items.map((item) => ({ ...item, remaining: 0 })) })).toBe('大米、油 已提完')
     expect(voucherGoods({ productName: '小米', items: [] })).toBe('小米')
     expect(sourceLine({ orderId: 'o', sourceTier: { name: '家庭档', price: 1 }, sourceOrder: { totalAmount: 199, paidAmount: 1, savings: 0 }, orderCreatedAt: '2026-03-01T02:00:00Z', createdAt: 'x' }, 'Asia/Shanghai')).toBe(
       '家庭档 · 开单 ¥199.00 · 2026-03-01',

@@ -29,12 +29,16 @@ export const money2 = (value: unknown): string => {
   return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
-/** The goods of a row: the product, the one item's product, or each item with its pieces left. */
+/**
+ * The goods of a row: the product, the one item's product, or each item with its pieces left; an item
+ * taken in full says so instead of "×0", and a voucher taken in full names its goods once.
+ */
 export function voucherGoods(voucher: Pick<Voucher, 'items' | 'productName'>): string {
   const items = voucher.items ?? []
   if (items.length === 0) return voucher.productName
   if (items.length === 1) return items[0].productName
-  return items.map((item) => `${item.productName} ×${item.remaining}`).join('、')
+  if (items.every((item) => item.remaining <= 0)) return `${items.map((item) => item.productName).join('、')} 已提完`
+  return items.map((item) => (item.remaining > 0 ? `${item.productName} ×${item.remaining}` : `${item.productName} 已提完`)).join('、')
 }
 
 /** "已提 … / 寄存 … 件" for a voucher of more than one piece; empty otherwise. */

@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 export interface PreviewImageOptions {
   urls: string[]
   /** The address or the index shown first. */
@@ -10,5 +12,24 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   if (urls.length === 0) throw new Error('previewImage:fail urls are empty')
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
   const { showImagePreview } = await import('./image-preview-vant')
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
+  let watcher: MutationObserver | null = null
+  showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(0, start), urls.length - 1),
+    closeable: true,
+    onClose: () => watcher?.disconnect(),
+  })
+  await nextTick()
+  const preview = document.querySelector('.van-image-preview')
+  if (!preview) return
+  // Vant draws the preview's close button, the veil that closes it too, and its pictures (which
+  // arrive as they load) without names.
+  const name = () => {
+    preview.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭')
+    document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
+    preview.querySelectorAll('.van-image-preview__image').forEach((item, index) => item.querySelector('img:not([alt])')?.setAttribute('alt', `图片 ${index + 1} / ${urls.length}`))
+  }
+  name()
+  watcher = new MutationObserver(name)
+  watcher.observe(preview, { childList: true, subtree: true })
 }

@@ -13,9 +13,11 @@ export interface ModalOptions {
   /** "确定" by default. */
   confirmText?: string
   confirmColor?: string
-  /** Shows a text box; its text comes back as `content`. */
+  /** Shows a text box; its text comes back as `content`, which starts it off. */
   editable?: boolean
   placeholderText?: string
+  /** The line above an editable modal's text box, saying what to type; it also names the box. */
+  prompt?: string
 }
 
 export interface ModalResult {
@@ -37,17 +39,17 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
 
 async function openModal(opts: ModalOptions): Promise<ModalResult> {
   const text = ref(opts.editable ? (opts.content ?? '') : '')
-  const message = opts.editable
-    ? () =>
-        h('input', {
-          class: 'pf-modal-input',
-          value: text.value,
-          placeholder: opts.placeholderText ?? '',
-          onInput: (ev: Event) => {
-            text.value = (ev.target as HTMLInputElement).value
-          },
-        })
-    : (opts.content ?? '')
+  const box = () =>
+    h('input', {
+      class: 'pf-modal-input',
+      value: text.value,
+      placeholder: opts.placeholderText ?? '',
+      'aria-label': opts.prompt || undefined,
+      onInput: (ev: Event) => {
+        text.value = (ev.target as HTMLInputElement).value
+      },
+    })
+  const message = opts.editable ? () => (opts.prompt ? [h('p', { class: 'pf-modal-prompt' }, opts.prompt), box()] : box()) : (opts.content ?? '')
   try {
     await showDialog({
       title: opts.title ?? '',

@@ -2,6 +2,7 @@
 // list of components with a few page-wide settings, kept as a draft, published versions and the one in
 // effect; the component catalog; the platform's page templates with their versions; the publish log.
 // The back end validates a configuration in full before it reaches customers.
+import { dayMinuteInZone } from '../dates'
 
 /** A lowercase letter, then up to 63 lowercase letters, digits or "-", checked after trimming. */
 export const pageKeyPattern = /^[a-z][a-z0-9-]{0,63}$/
@@ -190,10 +191,14 @@ export function versionInEffect(versions: readonly DecorationVersion[] | null | 
 export const canRollBackTo = (version: DecorationVersion, page: Pick<DecorationPage, 'publishedVersionId'> | null): boolean =>
   version.status === 'PUBLISHED' && version.id !== page?.publishedVersionId
 
-export const versionLine = (version: DecorationVersion): string => `${version.changeNote || '无备注'} · ${version.createdAt}`
+/** A version's note and when it was made, on the zone's calendar and clock. */
+export const versionLine = (version: DecorationVersion, zone: string): string => `${version.changeNote || '无备注'} · ${dayMinuteInZone(version.createdAt, zone)}`
 
 export const logTitle = (log: DecorationPublishLog): string => `${publishActionLabel(log.action)} · ${log.result}`
-export const logLine = (log: DecorationPublishLog): string => (log.errorMessage ? `${log.createdAt} · ${log.errorMessage}` : log.createdAt)
+export const logLine = (log: DecorationPublishLog, zone: string): string => {
+  const at = dayMinuteInZone(log.createdAt, zone)
+  return log.errorMessage ? `${at} · ${log.errorMessage}` : at
+}
 
 /** Codes the decoration screens branch on. */
 export const decorationCodes = {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../own-stand-in.ts'
 import { pickRow } from '../goods/goods-helpers.ts'
+import { clearFaults, setFault } from '../helpers.ts'
 import { confirmWith, desk, dialog, expectToast, gridLabels, openDesk, ownerWorkbench, reloadWorkbench } from './catalog-helpers.ts'
 
 // The operator orders the grain shops' grid; the grain shop's owner, who never arranged his own,
@@ -16,6 +17,8 @@ test('the grain order is set, reaches the owner, is cleared back to the seed ord
   await openDesk(page, route)
   const owner = await ownerWorkbench(browser)
   await expect.poll(() => gridLabels(owner)).toContain('订单')
+  // The grid may still be filling in from the workbench's reads: the seed order is read once they are all in.
+  await owner.waitForLoadState('networkidle')
   const seed = await gridLabels(owner)
   expect(seed.slice(0, 2)).toEqual(['订单', '提货券'])
 
@@ -27,8 +30,7 @@ test('the grain order is set, reaches the owner, is cleared back to the seed ord
   await expect(rows(page).first()).toContainText('1. 📝 开单')
 
   // The first row does not move forward; the voucher row moves up to the top.
-  await screen(page).getByRole('button', { name: '前移 开单' }).click()
-  await expect(rows(page).first()).toContainText('开单')
+  await expect(screen(page).getByRole('button', { name: '前移 开单' })).toBeDisabled()
   for (let i = 0; i < 3; i += 1) await screen(page).getByRole('button', { name: '前移 提货券' }).click()
   await expect(rows(page).first()).toContainText('1. 🎫 提货券')
   await screen(page).getByRole('button', { name: '保存这份序' }).click()
@@ -56,4 +58,28 @@ test('the grain order is set, reaches the owner, is cleared back to the seed ord
   await expect(rows(page).first()).toContainText('提货券')
   await reloadWorkbench(owner)
   await expect.poll(async () => (await gridLabels(owner))[0]).toBe('提货券')
+})
+
+test('a refused save says why; a save that got no answer keeps the edits and says to try again', async ({ page }) => {
+  await openDesk(page, route)
+  const second = (await rows(page).nth(1).getAttribute('data-key'))!
+  await rows(page).nth(1).getByRole('button', { name: /^前移/ }).click()
+  await expect(rows(page).first()).toHaveAttribute('data-key', second)
+  const saveSort = { method: 'PUT', path: '/admin/entry/sort' } as const
+  const message = screen(page).getByRole('alert')
+
+  // The back end's refusal, by its code.
+  await setFault(page.request, { ...saveSort, code: 40000, message: '这一层的格子有变化,请刷新后再排', httpStatus: 400, times: 1 })
+  await screen(page).getByRole('button', { name: '保存这份序' }).click()
+  await expect(message).toHaveText('保存被拒:这一层的格子有变化,请刷新后再排')
+
+  // A server failure and a dropped line are no refusal: the edits are still on screen for another try.
+  await setFault(page.request, { ...saveSort, code: 50000, message: '服务器开小差', httpStatus: 500, times: 1 })
+  await screen(page).getByRole('button', { name: '保存这份序' }).click()
+  await expect(message).toHaveText('保存未成功,现场还在,可以再试一次')
+  await page.route('**/api/admin/entry/sort', (dropped) => dropped.abort('connectionreset'))
+  await screen(page).getByRole('button', { name: '保存这份序' }).click()
+  await expect(message).toHaveText('保存未成功,现场还在,可以再试一次')
+  await expect(rows(page).first()).toHaveAttribute('data-key', second)
+  await clearFaults(page.request, saveSort)
 })

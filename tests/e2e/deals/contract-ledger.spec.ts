@@ -126,7 +126,7 @@ test('the owner terminates one contract and voids another, whose quotation is th
   await detail(boss).getByRole('button', { name: '确认终止' }).click()
   await expect(detail(boss)).toContainText('请选择终止日期')
   await expect(detail(boss)).toContainText('请写明终止原因')
-  await detail(boss).getByRole('button', { name: '选终止日期' }).click()
+  await detail(boss).getByRole('button', { name: /^终止日期/ }).click()
   await boss.locator('.van-picker').getByRole('button', { name: '确认', exact: true }).click()
   await detail(boss).getByPlaceholder('解除 / 撤场 / 甲方叫停 / 纠纷收场').fill('甲方叫停')
   await detail(boss).getByRole('button', { name: '确认终止' }).click()

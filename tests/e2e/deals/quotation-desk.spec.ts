@@ -42,7 +42,7 @@ test('a clerk quotes a new party from store products, the owner releases and acc
   await expectToast(clerkPage, '有效期截止日要给成 YYYY-MM-DD')
   await expect(clerkPage.locator('[data-test="quotation-line"]')).toHaveCount(2)
 
-  await clerkPage.getByRole('button', { name: '选有效期截止日' }).click()
+  await clerkPage.getByRole('button', { name: /^有效期截止日/ }).click()
   await clerkPage.locator('.van-picker').getByRole('button', { name: '确认', exact: true }).click()
   await clerkPage.getByRole('button', { name: '保存并发出' }).click()
   await expectToast(clerkPage, '已保存')

@@ -13,7 +13,7 @@ async function openDesk(page: Page): Promise<void> {
 test('the desk opens on grain general with its templates, coverage and the four kinds', async ({ page }) => {
   await signInAs(page, 'PLATFORM')
   await openDesk(page)
-  await expect(page.getByRole('button', { name: '行业:GRAIN' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '行业:粮油' })).toBeVisible()
   await expect(page.locator('.template-chip')).toHaveText(['粮油门店日报 默认', '粮油日报·旧版 已停用'])
   await expect(page.locator('.template-chip.on')).toHaveText(/粮油门店日报/)
   await expect(page.locator('.coverage__row')).toHaveText(/粮油\s*通用填报 ✅\s*送修单 —\s*结算单 ✅\s*报价单 —/)
@@ -29,7 +29,7 @@ test('the desk opens on grain general with its templates, coverage and the four 
 test('the platform builds a template, gives it fields, binds it to a store, rolls a change back and unbinds', async ({ page, browser }) => {
   await signInAs(page, 'PLATFORM')
   await openDesk(page)
-  await page.getByRole('button', { name: '行业:GRAIN' }).click()
+  await page.getByRole('button', { name: '行业:粮油' }).click()
   await pickRow(page, '工程')
   await page.getByRole('button', { name: '种类:通用填报' }).click()
   await pickRow(page, '结算单')
@@ -97,5 +97,5 @@ test('a region partner whose read of the desk is refused sees 没有权限 and n
   await expect(page.locator('.load-state').getByText('没有权限', { exact: true })).toBeVisible()
   await expect(page.getByText('新建一张')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '建这张(默认即设为本行业默认)' })).toHaveCount(0)
-  await expect(page.getByRole('button', { name: '行业:GRAIN' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '行业:粮油' })).toHaveCount(0)
 })

@@ -48,13 +48,20 @@ test('the owner voids an invoice; the clerk is refused the owner’s actions by 
   ]
   expect(refused.map((answer) => answer.code)).toEqual([40300, 40300, 40300, 40300])
 
+  // Opened on its own, with no store read before it: the detail reads the store, so the trading
+  // store's tab says what it does.
   await signInWith(page, team.boss)
   await openRoute(page, '/pages/invoice/detail', { id })
   await expect(page.getByRole('region', { name: '单据分配' })).toContainText('· 订单¥100.00')
+  await expect(page.locator('.pf-page:visible .role-tab-bar__label')).toHaveText(['工作台', '报价', '会员', '我的'])
   await page.getByRole('button', { name: '作废这张票' }).click()
   await page.getByRole('button', { name: '作废', exact: true }).click()
   await expectToast(page, '已作废')
-  await expect(page.getByRole('region', { name: '票面' })).toContainText(/已于 .* 作废：门店手动作废/)
+  // The trading store keeps Urumqi time, two hours behind this phone's.
+  const voided = (await callAs(page.request, team.boss, 'GET', `/invoices/${id}`)).data.voidedAt
+  const { timezone } = (await callAs(page.request, team.boss, 'GET', '/stores/current')).data
+  const storeClock = new Date(voided).toLocaleString('sv-SE', { timeZone: timezone }).slice(0, 16)
+  await expect(page.getByRole('region', { name: '票面' })).toContainText(`已于 ${storeClock} 作废：门店手动作废`)
   await expect(page.getByRole('region', { name: '老板操作' })).toHaveCount(0)
 
   await openLedger(page)

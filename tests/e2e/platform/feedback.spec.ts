@@ -96,9 +96,11 @@ test.describe('modals and action sheets', () => {
     expect(await second).toEqual({ ok: true, value: { confirm: false, cancel: true } })
   })
 
-  test('an editable modal gives back the typed text', async ({ page }) => {
-    const answer = call(page, 'showModal', { title: '备注', editable: true, placeholderText: '写点什么' })
-    const input = dialog(page).locator('input')
+  test('an editable modal asks above an empty box and gives back the typed text', async ({ page }) => {
+    const answer = call(page, 'showModal', { title: '备注', prompt: '请写给送货师傅', editable: true, placeholderText: '写点什么' })
+    await expect(dialog(page).locator('.van-dialog__message')).toContainText('请写给送货师傅')
+    const input = dialog(page).getByRole('textbox', { name: '请写给送货师傅' })
+    await expect(input).toHaveValue('')
     await expect(input).toHaveAttribute('placeholder', '写点什么')
     await input.fill('明早送货')
     await dialog(page).locator('.van-dialog__confirm').click()

@@ -39,6 +39,13 @@ test('cash and a value card settle an order into a sales order the order list sh
   await expect(page.locator('[data-test="state-line"]')).toContainText(`结算 SETTLED · 销售订单 ${salesOrderId.slice(-8)}`)
   await expect(page.locator('[data-test="payments"]')).toContainText('CASH · ¥12.00')
   await expect(page.locator('[data-test="payments"]')).toContainText('CARD · ¥40.00')
+  // Each payment says when on the store's calendar and clock, not as the stored instant.
+  const { timezone } = await dining(page.request, session, 'GET', '/stores/current')
+  const { payments } = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
+  for (const payment of payments) {
+    const at = new Date(payment.paidAt || payment.createdAt).toLocaleString('sv-SE', { timeZone: timezone }).slice(0, 16)
+    await expect(page.locator('[data-test="payments"]')).toContainText(`${payment.status} · ${at}`)
+  }
 
   await page.getByLabel('退款金额').fill('5')
   await page.getByRole('button', { name: '退款' }).click()

@@ -46,7 +46,7 @@ test('an operator retries a failed settlement for the store its list came from',
 })
 
 test('an operator looks up the payments of a paid order and refunds part of one', async ({ page }) => {
-  const { store } = await restaurantOfMyOwn(page)
+  const { store, session } = await restaurantOfMyOwn(page)
   await signInAs(page, 'PLATFORM')
   await openRoute(page, '/pages/platform/restaurant-settlements')
   await page.getByPlaceholder('storeId').fill(store.id)
@@ -69,6 +69,11 @@ test('an operator looks up the payments of a paid order and refunds part of one'
   await waiting.getByRole('button', { name: '查支付' }).click()
   await expect(page.locator('[data-test="ledger"]')).toContainText('已退 ¥4.00')
   await expect(page.locator('[data-test="ledger"]')).toContainText('退款 ¥4.00')
+  // The payment and the refund say when as a day and a clock time, not as the stored instant.
+  const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${await card.getByPlaceholder('orderId').inputValue()}`)
+  const clock = (instant: string) => new Date(instant).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 16)
+  await expect(page.locator('[data-test="ledger"]')).toContainText(`· 已退 ¥4.00 · ${clock(ledger.payments[0].paidAt || ledger.payments[0].createdAt)}`)
+  await expect(page.locator('[data-test="ledger"]')).toContainText(`· 少上一份 · ${clock(ledger.refunds[0].createdAt)}`)
 })
 
 test('a store account sees only that the desk is for the platform', async ({ page }) => {

@@ -34,7 +34,7 @@ test('a clerk confirms a receipt and is refused the owner steps', async ({ page,
   await expect(awarded.getByRole('button', { name: '作废定标' })).toHaveCount(0)
   await awarded.getByRole('button', { name: '收货确认' }).click()
   const receipt = sheet(page, '收货确认')
-  await receipt.getByRole('button', { name: '选差异' }).click()
+  await receipt.getByRole('button', { name: /^差异/ }).click()
   await pickOne(page, '缺量')
   await receipt.getByRole('button', { name: '确认' }).click()
   await expectToast(page, '已确认')

@@ -43,7 +43,7 @@ test('an owner sends a public and a directed request, and two suppliers quote fr
   // The directed request names the second supplier, picked from the directory.
   await screen.getByRole('button', { name: '+ 发询价' }).click()
   form = sheet(page, '发询价')
-  await form.getByRole('button', { name: '选询价范围' }).click()
+  await form.getByRole('button', { name: /^范围/ }).click()
   await pickOne(page, '定向(实名)')
   await form.getByLabel('截止 *').fill(storeDay(5))
   await form.getByRole('button', { name: '第 1 行的商品' }).click()
@@ -95,7 +95,7 @@ test('an owner sends a public and a directed request, and two suppliers quote fr
   await secondQuote.getByRole('group', { name: '饮用天然水' }).getByPlaceholder('单价').fill('20')
   await secondQuote.getByRole('button', { name: '红烧牛肉面的挂牌货品' }).click()
   await pickOne(secondPage, '红烧牛肉面 ¥60/箱')
-  await secondQuote.getByRole('button', { name: '选运费方式' }).click()
+  await secondQuote.getByRole('button', { name: /^运费/ }).click()
   await pickOne(secondPage, '固定运费')
   await secondQuote.getByPlaceholder('金额').fill('-5')
   await secondQuote.getByLabel('账期(天)').fill('366')

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiSession, apiUrl, expectToast, freshAccount, freshStore, openRoute, signInAs, type StoredSession } from '../helpers.ts'
+import { signInWith } from '../deals/deal-team.ts'
 
 /** A mini program the platform bound for a store of the test's own. */
 async function boundAccount(request: APIRequestContext, storeId: string, nickname: string): Promise<string> {
@@ -90,13 +91,13 @@ test('an owner without a mini program is sent to bind one, and a clerk sees only
   await clerk.close()
 })
 
-test('an operator records the ICP result the messaging platform gave, and keeps the trade state', async ({ page, request }) => {
+test('an operator records the ICP result the messaging platform gave, and keeps the trade state', async ({ page, request, browser }) => {
   const store = await freshStore(request, 'GRAIN')
   const owner = await freshAccount(request, 'BOSS', { storeId: store.id })
   const nickname = `合规${test.info().testId.slice(-6)}`
   const accountId = await boundAccount(request, store.id, nickname)
-  const { token } = await apiSession(request, owner.username, owner.password)
-  const headers = { authorization: `Bearer ${token}` }
+  const ownerSession = await apiSession(request, owner.username, owner.password)
+  const headers = { authorization: `Bearer ${ownerSession.token}` }
   const base = apiUrl(`/store/mini-program-compliance/${accountId}`)
   await request.put(`${base}/icp`, { headers, data: { subjectName: '杭州禾丰粮油店', subjectType: '个体工商户', materials: {} } })
   expect((await (await request.post(`${base}/icp/submit`, { headers, data: {} })).json()).code).toBe(0)
@@ -113,8 +114,32 @@ test('an operator records the ICP result the messaging platform gave, and keeps 
   const dialog = page.getByRole('dialog').filter({ hasText: '登记 ICP 驳回' })
   await icp.getByRole('button', { name: '登记驳回' }).click()
   await dialog.getByRole('button', { name: '取消' }).click()
+
+  // The dialog asks above an empty box; the rejection stands until the owner submits again.
+  await icp.getByRole('button', { name: '登记驳回' }).click()
+  const reason = dialog.getByRole('textbox', { name: '请输入驳回原因' })
+  await expect(reason).toHaveValue('')
+  await expect(reason).toHaveAttribute('placeholder', '驳回原因')
+  await reason.fill('营业执照照片不清晰,请重新上传')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '已登记驳回')
+  await expect(icp.getByTestId('icp-status')).toHaveText('状态：REJECTED · 备案号：—')
+  await expect(icp).toContainText('驳回原因：营业执照照片不清晰,请重新上传')
+  await request.put(`${base}/icp`, { headers, data: { subjectName: '杭州禾丰粮油店', subjectType: '个体工商户', materials: { licenseKey: 'st_grain/private/license/clear.jpg' } } })
+  expect((await (await request.post(`${base}/icp/submit`, { headers, data: {} })).json()).code).toBe(0)
+  await page.getByRole('radio', { name: new RegExp(nickname) }).click()
+  await expect(icp.getByTestId('icp-status')).toHaveText('状态：SUBMITTED · 备案号：—')
+  await expect(icp).not.toContainText('驳回原因')
+  const ownerPage = await browser.newPage()
+  await signInWith(ownerPage, ownerSession)
+  await openRoute(ownerPage, '/pages/store/mini-program-compliance')
+  await expect(card(ownerPage, 'ICP 备案').getByTestId('icp-status')).toHaveText('状态：SUBMITTED · 备案号：—')
+  await expect(card(ownerPage, 'ICP 备案')).not.toContainText('驳回原因')
+  await ownerPage.close()
+
   await icp.getByRole('button', { name: '登记通过' }).click()
   const approve = page.getByRole('dialog').filter({ hasText: '登记 ICP 通过' })
+  await expect(approve.getByRole('textbox', { name: '请输入备案号' })).toHaveValue('')
   await approve.getByRole('button', { name: '确定' }).click()
   await expect(icp.getByTestId('icp-status')).toHaveText('状态：SUBMITTED · 备案号：—')
   await icp.getByRole('button', { name: '登记通过' }).click()

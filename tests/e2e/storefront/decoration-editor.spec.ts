@@ -26,7 +26,7 @@ async function pickLinkType(page: Page, chip: Locator, type: string): Promise<vo
 }
 
 test('an owner builds a page from its forms, saves, publishes what is on screen, switches it off and on, applies a template and rolls back', async ({ page }) => {
-  await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
   await openRoute(page, '/pages/store-decoration/index')
   await expect(pageCard(page)).toContainText('这个页面还没有草稿,保存后会创建。')
   await expect(pageCard(page)).toContainText('老板可编辑')
@@ -98,6 +98,16 @@ test('an owner builds a page from its forms, saves, publishes what is on screen,
   await expect(pageCard(page)).toContainText('已回退到 v1')
   await expect(versions).toContainText('当前 v1')
   await expect(page.getByTestId('version-row').filter({ hasText: 'v1' }).getByRole('button', { name: '回退到这版' })).toHaveCount(0)
+
+  // Versions and log rows say when on the store's calendar and clock, not as the stored instant.
+  const read = async (path: string) => (await (await page.request.get(apiUrl(path), { headers: { authorization: `Bearer ${session.token}` } })).json()).data
+  const { timezone } = await read('/stores/current')
+  const clock = (instant: string) => new Date(instant).toLocaleString('sv-SE', { timeZone: timezone }).slice(0, 16)
+  const stored = await read('/storefront-decoration/pages/home')
+  const v1 = stored.versions.find((version: { version: number }) => version.version === 1)
+  await expect(page.getByTestId('version-row').filter({ hasText: 'v1' })).toContainText(`无备注 · ${clock(v1.createdAt)}`)
+  const [latest] = await read('/storefront-decoration/publish-logs?pageKey=home')
+  await expect(page.getByRole('region', { name: '发布留痕' }).getByTestId('log-row').first()).toContainText(clock(latest.createdAt))
 })
 
 test('an owner is told what blocks a save and a publish, and keeps the edits', async ({ page }) => {
