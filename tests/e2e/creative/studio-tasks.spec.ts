@@ -113,7 +113,7 @@ test('leaving the studio while a picture task is starting polls nothing afterwar
   test.setTimeout(45_000)
   const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
   await setTaskPace(page.request, session.user.storeId!, { queuedMs: 0, totalMs: 500 })
-  const start = { method: 'POST', path: '/creative/gen-image' }
+  const start = { method: 'POST', path: '/creative/gen-image' } as const
   await setFault(page.request, { ...start, delayMs: 1500, username: session.user.username })
   const polls: string[] = []
   page.on('request', (req) => {

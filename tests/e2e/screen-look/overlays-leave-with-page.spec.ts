@@ -9,7 +9,7 @@ const overlays = (page: Page) => page.locator('.van-dialog:visible, .form-sheet-
 
 test('the order detail’s "打不开这张单" stays behind on back and when another screen is opened by address', async ({ page }) => {
   const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
-  const detail = { method: 'GET', path: '/orders/{id}' }
+  const detail = { method: 'GET', path: '/orders/{id}' } as const
   await setFault(page.request, { ...detail, code: 50000, message: '服务器开小差了', httpStatus: 500, times: 2, username: session.user.username })
   try {
     await openRoute(page, '/pages/order/list')
