@@ -29,6 +29,7 @@ export interface ModalResult {
 // belongs to the page it was asked for on: once that page is left, it closes (or, still waiting,
 // never opens) and counts as cancelled.
 let queue: Promise<unknown> = Promise.resolve()
+const goneWaitMs = 1000
 
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
   const owner = ownerPage()
@@ -49,7 +50,11 @@ function openModal(opts: ModalOptions, owner: ReturnType<typeof ownerPage>, answ
       ModalView,
       {
         options: opts,
-        onAnswer: answer,
+        onAnswer: (result: ModalResult) => {
+          answer(result)
+          // The next modal never waits for good on a closing animation that does not end.
+          setTimeout(gone, goneWaitMs)
+        },
         onGone: () => {
           remove()
           gone()
