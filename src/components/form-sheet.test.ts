@@ -58,4 +58,16 @@ describe('form-sheet', () => {
     expect(wrapper.find('.form-sheet__body').classes()).toContain('pick-list')
     expect(wrapper.find('.form-sheet').classes()).toContain('form-sheet--bottom')
   })
+
+  it.each([
+    ['with its ×', {}, 1],
+    ['with the mask as its only way out', { showClose: false }, 1],
+    ['with a 关闭 footer', { showClose: false, closeOnMask: false, closeFooter: true }, 1],
+    ['with no way out but the screen’s own buttons', { showClose: false, closeOnMask: false }, 0],
+  ])('asks to close on Esc %s', (_name, props, closes) => {
+    const wrapper = mountSheet(props)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(wrapper.emitted('close') ?? []).toHaveLength(closes)
+    wrapper.unmount()
+  })
 })

@@ -46,6 +46,7 @@ export {
   type TimePickerOptions,
 } from './feedback/pickers'
 export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
+export { useOverlay, type Overlay, type OverlayOptions } from './overlay'
 export { isCancelError } from './feedback/cancel'
 export {
   chooseFile,
@@ -66,7 +67,7 @@ export { assignLocation, currentLocation, loadScript, randomKey, mediaMatches, o
 export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
 export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
-export { saveAddress, saveFile } from './save-file'
+export { downloadAs, saveAddress, saveFile } from './save-file'
 export { createInnerAudioContext, type InnerAudioContext } from './audio'
 export { canRecordAudio, startMicRecording, type MicRecording, type MicRecordingOptions } from './recorder'
 export { canDrawImages, greyPixels, greyscaleJpeg } from './image-mono'

@@ -136,9 +136,13 @@ function apply(t: model.Transition): Promise<void> {
     }
     const instance = pageInstances.get(page.id)
     if (!instance) continue
-    if (kind === 'show') instance.setActive(appVisible)
-    else if (kind === 'hide') instance.setActive(false)
-    else {
+    if (kind === 'show') {
+      instance.onScreen.value = true
+      instance.setActive(appVisible)
+    } else if (kind === 'hide') {
+      instance.leave()
+      instance.setActive(false)
+    } else {
       instance.unload()
       pageInstances.delete(page.id)
     }

@@ -28,7 +28,13 @@ export class PageInstance {
   readonly nav = reactive({ frontColor: '', backgroundColor: '' })
   readonly pullEnabled = ref(false)
   readonly refreshing = ref(false)
+  /**
+   * The page the user is on: set when navigation shows it, cleared when navigation takes it off
+   * screen (another page on top, a tab, back, a relaunch). The app going to the background keeps it.
+   */
+  readonly onScreen = ref(false)
   alive = true
+  private readonly leaveHooks = new Set<() => void>()
   private ready = false
   private loaded = false
   private active = false
@@ -87,8 +93,27 @@ export class PageInstance {
     return this.active
   }
 
+  /** Hears the page being taken off screen by navigation; answers the function that stops it. */
+  onLeave(hook: () => void): () => void {
+    this.leaveHooks.add(hook)
+    return () => this.leaveHooks.delete(hook)
+  }
+
+  /** Navigation took the page off screen: what belongs to it on screen (its dialogs and sheets) closes. */
+  leave(): void {
+    this.onScreen.value = false
+    for (const hook of [...this.leaveHooks]) {
+      try {
+        hook()
+      } catch (e) {
+        console.error(`[page] closing an overlay of ${this.route} failed:`, e)
+      }
+    }
+  }
+
   unload(): void {
     if (!this.alive) return
+    this.leave()
     this.alive = false
     this.active = false
     this.shown = false

@@ -66,4 +66,20 @@ describe('usePageTimers', () => {
     expect(poll).toHaveBeenCalledTimes(2)
     scope.stop()
   })
+
+  it('starts no timer once the screen has gone, as at the end of a request that outlived it', () => {
+    const once = vi.fn()
+    const poll = vi.fn()
+    const scope = effectScope()
+    const timers = scope.run(() => usePageTimers())!
+    expect(timers.alive).toBe(true)
+    scope.stop()
+    expect(timers.alive).toBe(false)
+    const stop = timers.every(100, poll)
+    timers.after(100, once)
+    vi.advanceTimersByTime(1000)
+    expect(poll).not.toHaveBeenCalled()
+    expect(once).not.toHaveBeenCalled()
+    expect(() => stop()).not.toThrow()
+  })
 })

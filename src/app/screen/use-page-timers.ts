@@ -1,27 +1,37 @@
 // Timers that belong to a screen (polling, a countdown, a delayed step back): all of them stop when
-// the screen goes away, so nothing runs for a page that is no longer there.
+// the screen goes away, so nothing runs for a page that is no longer there. A timer asked for after
+// that, typically at the end of a request that was still under way when the user left, never starts.
 import { onScopeDispose } from 'vue'
 
 export interface PageTimers {
-  /** Runs once after `ms`; answers a function that stops it. */
+  /** Runs once after `ms`; answers a function that stops it. Nothing runs once the screen has gone. */
   after(ms: number, run: () => void): () => void
-  /** Runs every `ms`; answers a function that stops it. */
+  /** Runs every `ms`; answers a function that stops it. Nothing runs once the screen has gone. */
   every(ms: number, run: () => void): () => void
   /** Stops every timer of the screen. */
   clearAll(): void
+  /** False once the screen has gone: work that was waiting for an answer drops it. */
+  readonly alive: boolean
 }
+
+const noTimer = () => {}
 
 export function usePageTimers(): PageTimers {
   const stops = new Set<() => void>()
+  let alive = true
 
   function clearAll(): void {
     for (const stop of [...stops]) stop()
   }
 
-  onScopeDispose(clearAll)
+  onScopeDispose(() => {
+    alive = false
+    clearAll()
+  })
 
   return {
     after(ms, run) {
+      if (!alive) return noTimer
       const id = setTimeout(() => {
         stops.delete(stop)
         run()
@@ -34,6 +44,7 @@ export function usePageTimers(): PageTimers {
       return stop
     },
     every(ms, run) {
+      if (!alive) return noTimer
       const id = setInterval(run, ms)
       const stop = () => {
         clearInterval(id)
@@ -43,5 +54,8 @@ export function usePageTimers(): PageTimers {
       return stop
     },
     clearAll,
+    get alive() {
+      return alive
+    },
   }
 }

@@ -103,6 +103,31 @@ describe('a picture task', () => {
     expect(take).not.toHaveBeenCalled()
   })
 
+  it('neither polls nor adds a picture for a page that went while the start or a poll was under way', async () => {
+    const clock = beat()
+    let alive = true
+    const toasts: string[] = []
+    const take = vi.fn(() => ({ added: 1, skipped: 0 }))
+    const io = { every: clock.every, now: clock.now, toast: (m: string) => toasts.push(m), alive: () => alive }
+    const late = imageWatch({ ...io, poll: vi.fn(async (): Promise<ImageTaskStatus> => ({ status: 'SUCCEEDED', images: [img(1)] })) }, take, (m) => toasts.push(m))
+    let started!: (id: string) => void
+    const starting = late.run(() => new Promise<string>((resolve) => (started = resolve)))
+    alive = false
+    started('t1')
+    expect(await starting).toBe(false)
+    expect(late.state.busy).toBe(false)
+
+    alive = true
+    let answer!: (a: ImageTaskStatus) => void
+    const polling = imageWatch({ ...io, poll: () => new Promise<ImageTaskStatus>((resolve) => (answer = resolve)) }, take, (m) => toasts.push(m))
+    await polling.run(async () => 't2')
+    alive = false
+    answer({ status: 'SUCCEEDED', images: [img(2)] })
+    await flush()
+    expect(take).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
+  })
+
   it('says why it failed, and starts nothing while one runs or when its start is refused', async () => {
     const clock = beat()
     const toasts: string[] = []

@@ -37,6 +37,7 @@ interface WatchIo<Answer> {
   every(ms: number, run: () => void): () => void
   toast(message: string): void
   now?: () => number
+  alive?: () => boolean
 }
 
 /** The picture watch: the images of a finished task go to `take`, which answers how many fitted. */

@@ -1,7 +1,8 @@
 // The watch of one long task of the back end: it starts the task, asks for its status on a fixed beat
 // whether the last answer has come or not, and stops when the task ends, its deadline passes or three
 // status requests in a row fail. A late answer for a task the watch no longer follows is dropped, so
-// it can never add a picture or a transcript twice.
+// it can never add a picture or a transcript twice; so is every answer that comes once its page has
+// gone: a task started as the user left is never polled, and lands nowhere.
 import { reactive } from 'vue'
 
 export interface WatchState<Stage extends string> {
@@ -22,6 +23,8 @@ export interface TaskWatchOptions<Answer, Stage extends string> {
   every(ms: number, run: () => void): () => void
   toast(message: string): void
   now?: () => number
+  /** False once the watch's page has gone; true unless given. */
+  alive?: () => boolean
 }
 
 export const failuresToStop = 3
@@ -40,6 +43,10 @@ export class TaskWatch<Answer, Stage extends string> {
     return this.options.now ? this.options.now() : Date.now()
   }
 
+  private gone(): boolean {
+    return this.options.alive ? !this.options.alive() : false
+  }
+
   /** Starts the task unless one runs; answers whether it started. A refused start leaves the watch idle. */
   async run(start: () => Promise<string>): Promise<boolean> {
     if (this.state.busy) return false
@@ -50,6 +57,10 @@ export class TaskWatch<Answer, Stage extends string> {
     try {
       taskId = await start()
     } catch {
+      this.state.busy = false
+      return false
+    }
+    if (this.gone()) {
       this.state.busy = false
       return false
     }
@@ -83,12 +94,12 @@ export class TaskWatch<Answer, Stage extends string> {
     try {
       answer = await this.options.poll(taskId)
     } catch {
-      if (this.state.taskId !== taskId) return
+      if (this.state.taskId !== taskId || this.gone()) return
       this.failures += 1
       if (this.failures >= failuresToStop) this.stop(this.options.networkMessage)
       return
     }
-    if (this.state.taskId !== taskId) return
+    if (this.state.taskId !== taskId || this.gone()) return
     this.failures = 0
     this.options.settle(answer, this)
   }

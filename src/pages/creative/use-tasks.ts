@@ -25,12 +25,13 @@ export function useTasks(studio: Studio, writing: { writeScriptCandidate: (recor
   const ws = studio.ws
   const toast = (title: string) => void showToast({ title, icon: 'none', duration: 3200 })
   const every = (ms: number, run: () => void) => studio.timers.every(ms, run)
+  const alive = () => studio.timers.alive
 
   // ---- pictures
   const prompt = ref('')
   const style = reactive({ at: -1, key: '' as '' | ImageStyleKey })
   const images = imageWatch(
-    { poll: (id) => api.creative.genImageStatus(id), every, toast },
+    { poll: (id) => api.creative.genImageStatus(id), every, toast, alive },
     (found) => addWorkspaceImages(ws, found),
     (message) => void showToast({ title: message, icon: 'none', duration: 2600 }),
   )
@@ -77,7 +78,7 @@ export function useTasks(studio: Studio, writing: { writeScriptCandidate: (recor
   // ---- transcription
   const source = reactive({ key: '', name: '', title: '' })
   const transcript = reactive<Transcript>({ text: '', filtered: [] })
-  const transcribing = transcribeWatch({ poll: (id) => api.creative.transcribeStatus(id), every, toast }, (found) => {
+  const transcribing = transcribeWatch({ poll: (id) => api.creative.transcribeStatus(id), every, toast, alive }, (found) => {
     transcript.text = found.text
     transcript.filtered = found.filtered
     if (!found.text) void showToast({ title: emptyTranscriptToast, icon: 'none', duration: 2600 })

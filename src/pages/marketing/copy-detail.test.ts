@@ -61,30 +61,34 @@ describe('handing a voice file to the phone', () => {
       hasDocument: true,
       inNativeShell: false,
       toast: (title, ms) => void toasts.push([title, ms]),
-      download: vi.fn(),
+      download: vi.fn(async () => undefined),
       log: vi.fn(),
       ...fields,
     }
     return { device, toasts }
   }
 
-  it('downloads in a browser and says where the file went', () => {
-    const { device, toasts } = deviceOf()
-    shareVoiceFile(device, '/v.mp3', 'a.mp3')
+  it('downloads in a browser and says where the file went once it is saved', async () => {
+    let saved!: () => void
+    const { device, toasts } = deviceOf({ download: vi.fn(() => new Promise<void>((resolve) => (saved = resolve))) })
+    const sharing = shareVoiceFile(device, '/v.mp3', 'a.mp3')
+    expect(toasts).toEqual([])
+    saved()
+    await sharing
     expect(device.download).toHaveBeenCalledWith('/v.mp3', 'a.mp3')
     expect(toasts).toEqual([['已下载 a.mp3:微信里 +1 → 文件 选它', 3200]])
   })
 
-  it('tells a failed download and logs it', () => {
-    const { device, toasts } = deviceOf({ download: () => { throw new Error('blocked') } })
-    shareVoiceFile(device, '/v.mp3', 'a.mp3')
+  it('tells a failed download and logs it', async () => {
+    const { device, toasts } = deviceOf({ download: () => Promise.reject(new Error('blocked')) })
+    await shareVoiceFile(device, '/v.mp3', 'a.mp3')
     expect(device.log).toHaveBeenCalledWith('[语音分享] 下载失败:', 'blocked')
     expect(toasts).toEqual([['下载没成功,可在网盘「AI 语音」里另存', 2800]])
   })
 
-  it('refuses without a document', () => {
+  it('refuses without a document', async () => {
     const { device, toasts } = deviceOf({ hasDocument: false })
-    shareVoiceFile(device, '/v.mp3', 'a.mp3')
+    await shareVoiceFile(device, '/v.mp3', 'a.mp3')
     expect(toasts).toEqual([['小程序里发不了音频文件,请复制文字或用 App 版', 2600]])
   })
 
@@ -97,7 +101,7 @@ describe('handing a voice file to the phone', () => {
     let answer: (value: unknown) => void = () => undefined
     const call = vi.fn((_m: string, _a: Record<string, unknown>, cb: (value: unknown) => void) => void (answer = cb))
     const { device, toasts } = deviceOf({ inNativeShell: true, bridge: { call } })
-    shareVoiceFile(device, '/v.mp3', 'a.mp3')
+    void shareVoiceFile(device, '/v.mp3', 'a.mp3')
     expect(call).toHaveBeenCalledWith('file.open', { url: '/v.mp3', fileName: 'a.mp3', mimeType: 'audio/mpeg' }, expect.any(Function))
     expect(toasts).toEqual([])
     answer(reply)
@@ -106,9 +110,9 @@ describe('handing a voice file to the phone', () => {
     expect(vi.mocked(device.download).mock.calls.length).toBe(toast === '已交给系统' ? 0 : 1)
   })
 
-  it('tells an app too old for the hand-over, and does not download', () => {
+  it('tells an app too old for the hand-over, and does not download', async () => {
     const { device, toasts } = deviceOf({ inNativeShell: true, bridge: { call: () => { throw new Error('no method') } } })
-    shareVoiceFile(device, '/v.mp3', 'a.mp3')
+    await shareVoiceFile(device, '/v.mp3', 'a.mp3')
     expect(toasts).toEqual([['这台 App 版本不支持,请用浏览器版下载', 2600]])
     expect(device.download).not.toHaveBeenCalled()
   })

@@ -87,8 +87,8 @@ export interface HandOverDevice {
   inNativeShell: boolean
   bridge?: { call(method: string, args: Record<string, unknown>, reply: (answer: unknown) => void): unknown }
   toast(title: string, durationMs: number): void
-  /** The browser's download of the address under the name; throws when it cannot. */
-  download(url: string, fileName: string): void
+  /** The browser's download of the file at the address, saved under the name; fails when it cannot. */
+  download(url: string, fileName: string): Promise<void>
   log(line: string, error: unknown): void
 }
 
@@ -99,9 +99,10 @@ function repliedOk(answer: unknown): boolean {
   return reply.code === 'SUCCESS' || reply.success === true
 }
 
-function browserDownload(device: HandOverDevice, url: string, fileName: string): void {
+// The name is announced only once the file has been saved under it.
+async function browserDownload(device: HandOverDevice, url: string, fileName: string): Promise<void> {
   try {
-    device.download(url, fileName)
+    await device.download(url, fileName)
     device.toast(`已下载 ${fileName}:微信里 +1 → 文件 选它`, 3200)
   } catch (error) {
     device.log('[语音分享] 下载失败:', error instanceof Error ? error.message : error)
@@ -114,7 +115,7 @@ function browserDownload(device: HandOverDevice, url: string, fileName: string):
  * shell that does not answer (within its usual 2.5 s or ever) has taken the file: nothing is shown.
  * Its first answer, however late, shows how it went; a failed one falls back to the download.
  */
-export function shareVoiceFile(device: HandOverDevice, url: string, fileName: string): void {
+export async function shareVoiceFile(device: HandOverDevice, url: string, fileName: string): Promise<void> {
   if (!device.hasDocument) {
     device.toast('小程序里发不了音频文件,请复制文字或用 App 版', 2600)
     return
@@ -130,12 +131,12 @@ export function shareVoiceFile(device: HandOverDevice, url: string, fileName: st
           return
         }
         device.toast('系统打开失败,改用下载', 3200)
-        browserDownload(device, url, fileName)
+        void browserDownload(device, url, fileName)
       })
     } catch {
       device.toast('这台 App 版本不支持,请用浏览器版下载', 2600)
     }
     return
   }
-  browserDownload(device, url, fileName)
+  await browserDownload(device, url, fileName)
 }

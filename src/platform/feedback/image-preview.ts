@@ -1,4 +1,5 @@
 import { nextTick } from 'vue'
+import { ownerLeft, ownerPage } from './mount'
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -6,19 +7,27 @@ export interface PreviewImageOptions {
   current?: string | number
 }
 
-/** Full-screen preview of one or more images; swipe between them, tap to close. */
+/** Full-screen preview of one or more images; swipe between them, tap to close. It closes when its page is left. */
 export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   const urls = (opts?.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (urls.length === 0) throw new Error('previewImage:fail urls are empty')
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
+  const owner = ownerPage()
   const { showImagePreview } = await import('./image-preview-vant')
+  if (ownerLeft(owner)) return
+  let stopLeave: (() => void) | undefined
   let watcher: MutationObserver | null = null
-  showImagePreview({
+  const shown = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(0, start), urls.length - 1),
     closeable: true,
-    onClose: () => watcher?.disconnect(),
+    closeOnPopstate: false,
+    onClose: () => {
+      stopLeave?.()
+      watcher?.disconnect()
+    },
   })
+  stopLeave = owner?.onLeave(() => shown?.close())
   await nextTick()
   const preview = document.querySelector('.van-image-preview')
   if (!preview) return

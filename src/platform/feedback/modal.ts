@@ -1,6 +1,5 @@
-import { h, ref } from 'vue'
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { mountOverlay, ownerLeft, ownerPage } from './mount'
+import ModalView from './modal-view.vue'
 
 export interface ModalOptions {
   title?: string
@@ -27,43 +26,43 @@ export interface ModalResult {
   content?: string
 }
 
-// Vant keeps one dialog: opening a second while one is up would take over its buttons and leave
-// the first caller without an answer. So modals wait their turn, each answered in order.
+// One modal at a time: a modal asked for while another is up waits until that one has left the
+// screen, each answered in order (an answer comes at the tap, not after the closing animation). It
+// belongs to the page it was asked for on: once that page is left, it closes (or, still waiting,
+// never opens) and counts as cancelled.
 let queue: Promise<unknown> = Promise.resolve()
+const goneWaitMs = 1000
 
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
-  const turn = queue.then(() => openModal(opts))
-  queue = turn.catch(() => undefined)
-  return turn
+  const owner = ownerPage()
+  let answer!: (result: ModalResult) => void
+  const answered = new Promise<ModalResult>((resolve) => (answer = resolve))
+  queue = queue.then(() => openModal(opts, owner, answer)).catch(() => undefined)
+  return answered
 }
 
-async function openModal(opts: ModalOptions): Promise<ModalResult> {
-  const text = ref(opts.editable ? (opts.content ?? '') : '')
-  const box = () =>
-    h('input', {
-      class: 'pf-modal-input',
-      value: text.value,
-      placeholder: opts.placeholderText ?? '',
-      'aria-label': opts.prompt || undefined,
-      onInput: (ev: Event) => {
-        text.value = (ev.target as HTMLInputElement).value
-      },
-    })
-  const message = opts.editable ? () => (opts.prompt ? [h('p', { class: 'pf-modal-prompt' }, opts.prompt), box()] : box()) : (opts.content ?? '')
-  try {
-    await showDialog({
-      title: opts.title ?? '',
-      message,
-      showCancelButton: opts.showCancel !== false,
-      cancelButtonText: opts.cancelText ?? '取消',
-      cancelButtonColor: opts.cancelColor,
-      confirmButtonText: opts.confirmText ?? '确定',
-      confirmButtonColor: opts.confirmColor,
-      // Closing on a history move would leave the promise without an answer.
-      closeOnPopstate: false,
-    })
-    return opts.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+/** Opens the modal; settles once it has left the screen. */
+function openModal(opts: ModalOptions, owner: ReturnType<typeof ownerPage>, answer: (result: ModalResult) => void): Promise<void> {
+  if (ownerLeft(owner)) {
+    answer({ confirm: false, cancel: true })
+    return Promise.resolve()
   }
+  return new Promise((gone) => {
+    const remove = mountOverlay(
+      ModalView,
+      {
+        options: opts,
+        onAnswer: (result: ModalResult) => {
+          answer(result)
+          // The next modal never waits for good on a closing animation that does not end.
+          setTimeout(gone, goneWaitMs)
+        },
+        onGone: () => {
+          remove()
+          gone()
+        },
+      },
+      owner,
+    )
+  })
 }

@@ -1,10 +1,26 @@
 import { createApp, type Component } from 'vue'
+import { topInstance } from '../navigation'
+import { pageInstanceKey, type PageInstance } from '../page-instance'
 
-/** Mounts an overlay of its own at the end of the body; answers the function that removes it. */
-export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
+/** The page an overlay asked for now belongs to: the one on screen. */
+export function ownerPage(): PageInstance | null {
+  return topInstance() ?? null
+}
+
+/** True when the page an overlay was asked for on has been left before the overlay could open. */
+export function ownerLeft(owner: PageInstance | null): boolean {
+  return owner !== null && !(owner.alive && owner.onScreen.value)
+}
+
+/**
+ * Mounts an overlay of its own at the end of the body, belonging to the page given; answers the
+ * function that removes it.
+ */
+export function mountOverlay(component: Component, props: Record<string, unknown>, owner: PageInstance | null): () => void {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp(component, props)
+  if (owner) app.provide(pageInstanceKey, owner)
   app.mount(host)
   return () => {
     app.unmount()

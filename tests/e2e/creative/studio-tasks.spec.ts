@@ -89,3 +89,52 @@ test('the sample recording of the drive is transcribed and saved as a text work'
   await expect(work).toContainText('大家好')
   await expect(work).toContainText('文字 · 转文字(音频交云端) · 没带素材')
 })
+
+test('a double tap on "开始生成" closes the panel once and stays in the studio with its work', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await setTaskPace(page.request, session.user.storeId!, { pace: 'slow' })
+  await openShowcase(page, '双击也不丢的那段话')
+  await materials(page).getByRole('button', { name: '＋ 加图' }).click()
+  await sheetItem(page, 'AI 生图').click()
+  const panel = page.getByRole('dialog', { name: 'AI 生图' })
+  await panel.getByPlaceholder('想画啥?').fill('金黄稻田')
+  const button = (await panel.getByRole('button', { name: '开始生成' }).boundingBox())!
+  const [x, y] = [button.x + button.width / 2, button.y + button.height / 2]
+  // The first tap closes the panel; the second lands where its button was, over the role tab bar.
+  await page.touchscreen.tap(x, y)
+  await page.touchscreen.tap(x, y)
+  await expect(panel).toBeHidden()
+  await expect(materials(page).getByRole('status')).toHaveText('AI 出图 · 排队中…')
+  await expect(page.locator('.pf-page:visible .pf-nav-title')).toHaveText('创作间')
+  await expect(page.getByPlaceholder('发到群里的那段话')).toHaveValue('双击也不丢的那段话')
+})
+
+test('leaving the studio while a picture task is starting polls nothing afterwards and lands nothing', async ({ page }) => {
+  test.setTimeout(45_000)
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await setTaskPace(page.request, session.user.storeId!, { queuedMs: 0, totalMs: 500 })
+  const start = { method: 'POST', path: '/creative/gen-image' } as const
+  await setFault(page.request, { ...start, delayMs: 1500, username: session.user.username })
+  const polls: string[] = []
+  page.on('request', (req) => {
+    if (/\/creative\/gen-image\/[^/]+$/.test(new URL(req.url()).pathname)) polls.push(req.url())
+  })
+  try {
+    await openShowcase(page, '走开了就别再问')
+    await materials(page).getByRole('button', { name: '＋ 加图' }).click()
+    await sheetItem(page, 'AI 生图').click()
+    const panel = page.getByRole('dialog', { name: 'AI 生图' })
+    await panel.getByPlaceholder('想画啥?').fill('店门口')
+    const started = page.waitForResponse((res) => res.request().method() === 'POST' && new URL(res.url()).pathname.endsWith('/creative/gen-image'))
+    await panel.getByRole('button', { name: '开始生成' }).click()
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect(page.locator('.pf-page:visible .pf-nav-title')).toHaveText('我的')
+    await started
+    // Longer than a poll beat (4 s): a watch left running would have asked at once and again since.
+    await page.waitForTimeout(5000)
+    expect(polls).toEqual([])
+    await expect(page.getByText('图已进图片位')).toHaveCount(0)
+  } finally {
+    await clearFaults(page.request, start)
+  }
+})

@@ -113,6 +113,22 @@ test('a copy\'s detail voices its text, plays and deletes the voice, and deletes
   expect((await gone.json()).code).toBe(40404)
 })
 
+test('a voice file is saved under the name the screen announces, not the one its address gives', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
+  const { memberId, copyId } = await keptCopy(page, session, '王姐,您订的花生油到了,随时来取。')
+  await openRoute(page, '/pages/marketing/detail', { copyId, target: 'MEMBER', id: memberId })
+  const voices = page.getByRole('region', { name: '语音' })
+  await voices.getByRole('button', { name: '＋ 再录一条' }).click()
+  await expectToast(page, '已录好,这条素材共 1 条语音')
+
+  const downloading = page.waitForEvent('download')
+  await voices.getByRole('button', { name: '下载语音文件' }).click()
+  const file = await downloading
+  await expectToast(page, /^已下载 营销语音-.+\.mp3:微信里 \+1 → 文件 选它$/)
+  const announced = (await page.locator('.van-toast__text').last().innerText()).replace(/^已下载 /, '').replace(/:微信里.*$/, '')
+  expect(file.suggestedFilename()).toBe(announced)
+})
+
 test('a detail that cannot be read is found in the history; without a copy id nothing is asked', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
   const { memberId, copyId } = await keptCopy(page, session, '张阿姨,周五到货,给您留着。')

@@ -71,7 +71,8 @@ test('sends one order only when submit is tapped again while it is under way', a
 
 test('holds the submit while the picked tier package is still on its way', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
-  await setFault(page.request, { method: 'GET', path: '/products/{id}', delayMs: 800, username: session.user.username })
+  // Long enough that the package is still on its way however long the sheet's close and the tap take.
+  await setFault(page.request, { method: 'GET', path: '/products/{id}', delayMs: 4000, username: session.user.username })
   try {
     const posts = recordOrderPosts(page)
     await openCounter(page)

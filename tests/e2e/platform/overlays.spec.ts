@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openRoute, signInAs } from '../helpers'
+
+// The framework's modals, action sheets and pickers as overlays of the page they were asked for on:
+// navigation that takes that page off screen closes them (answered as dismissed), and while one is
+// open it holds the keyboard.
+
+type Handle = Record<string, (...args: unknown[]) => Promise<unknown>>
+
+async function ready(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __platform?: object }).__platform)).toBe('object')
+}
+
+/** Starts an overlay through the test handle; answers how it was settled, once it is. */
+function ask(page: Page, name: string, args: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ([n, a]) => {
+      const h = (window as unknown as { __platform: Handle & { isCancelError(e: unknown): boolean } }).__platform
+      try {
+        return await h[n]!(a)
+      } catch (e) {
+        return h.isCancelError(e) ? 'cancel' : String(e)
+      }
+    },
+    [name, args] as const,
+  )
+}
+
+const go = (page: Page, name: string, url: string) =>
+  page.evaluate(([n, u]) => (window as unknown as { __platform: Handle }).__platform[n]!({ url: u }), [name, url] as const)
+
+const shownOverlays = (page: Page) => page.locator('.van-dialog:visible, .van-action-sheet:visible, .van-popup--bottom:visible')
+const shownTitle = (page: Page) => page.locator('.pf-page:visible .pf-nav-title')
+const probe = '/pages/test/lifecycle'
+const dismissedModal = { confirm: false, cancel: true }
+
+const leaving = [
+  {
+    name: 'a modal of a tab page, by a tab switch',
+    from: '/pages/me/index',
+    overlay: ['showModal', { title: '还在吗', content: '换个标签页就关' }],
+    leave: (page: Page) => go(page, 'switchTab', '/pages/index/index'),
+    answer: dismissedModal,
+    lands: '今日工作台',
+  },
+  {
+    name: 'an action sheet, by a relaunch',
+    from: probe,
+    overlay: ['showActionSheet', { itemList: ['拍照', '从相册选择'] }],
+    leave: (page: Page) => go(page, 'reLaunch', '/pages/about/index'),
+    answer: 'cancel',
+    lands: '关于青禾掌柜',
+  },
+  {
+    name: 'a picker, by a page opened on top',
+    from: probe,
+    overlay: ['showPicker', { columns: ['现金', '微信'] }],
+    leave: (page: Page) => go(page, 'navigateTo', '/pages/about/index'),
+    answer: 'cancel',
+    lands: '关于青禾掌柜',
+  },
+  {
+    name: 'a day picker, by the browser’s back',
+    from: probe,
+    overlay: ['pickDate', { value: '2026-05-09' }],
+    leave: (page: Page) => page.goBack(),
+    answer: 'cancel',
+    lands: '个人信息',
+  },
+  {
+    name: 'a modal, by an address typed in',
+    from: probe,
+    overlay: ['showModal', { title: '打不开这张单', showCancel: false }],
+    leave: (page: Page) => openRoute(page, '/pages/about/index'),
+    answer: dismissedModal,
+    lands: '关于青禾掌柜',
+  },
+] as const
+
+for (const c of leaving) {
+  test(`${c.name} closes with its page, answered as dismissed`, async ({ page }) => {
+    await signInAs(page, 'BOSS')
+    await openRoute(page, '/pages/account/index')
+    await ready(page)
+    await go(page, c.from.startsWith('/pages/me') ? 'switchTab' : 'navigateTo', c.from)
+    const answer = ask(page, c.overlay[0], c.overlay[1])
+    await expect(shownOverlays(page)).toHaveCount(1)
+    await c.leave(page)
+    expect(await answer).toEqual(c.answer)
+    await expect(shownTitle(page)).toHaveText(c.lands)
+    await expect(shownOverlays(page)).toHaveCount(0)
+  })
+}
+
+test('modals still waiting their turn on a page that is left never open', async ({ page }) => {
+  await signInAs(page, 'BOSS')
+  await openRoute(page, probe)
+  await ready(page)
+  const first = ask(page, 'showModal', { title: '第一个' })
+  const second = ask(page, 'showModal', { title: '第二个' })
+  await expect(page.locator('.van-dialog:visible')).toContainText('第一个')
+  await go(page, 'reLaunch', '/pages/about/index')
+  expect([await first, await second]).toEqual([dismissedModal, dismissedModal])
+  await expect(shownTitle(page)).toHaveText('关于青禾掌柜')
+  await page.waitForTimeout(500)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+})
+
+test.describe('from the keyboard', () => {
+  test.use({ hasTouch: false, isMobile: false })
+
+  const held = [
+    { name: 'a modal', overlay: ['showModal', { title: '删除商品', content: '删除后不能恢复' }], panel: '.van-dialog', stops: 2, answer: dismissedModal },
+    { name: 'an action sheet', overlay: ['showActionSheet', { itemList: ['拍照', '从相册选择'] }], panel: '.van-action-sheet', stops: 3, answer: 'cancel' },
+    { name: 'a picker', overlay: ['showPicker', { columns: ['现金', '微信'] }], panel: '.van-popup--bottom', stops: 2, answer: 'cancel' },
+  ] as const
+
+  for (const c of held) {
+    test(`${c.name} takes the focus, keeps Tab inside and closes on Esc`, async ({ page }) => {
+      await signInAs(page, 'BOSS')
+      await openRoute(page, probe)
+      await ready(page)
+      const answer = ask(page, c.overlay[0], c.overlay[1])
+      const panel = page.locator(`${c.panel}:visible`)
+      await expect(panel).toBeVisible()
+      const inside = () => panel.evaluate((el) => el.contains(document.activeElement))
+      await expect.poll(inside).toBe(true)
+      for (let i = 0; i < c.stops * 2 + 1; i++) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+        expect(await inside()).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      expect(await answer).toEqual(c.answer)
+      await expect(shownOverlays(page)).toHaveCount(0)
+    })
+  }
+})
