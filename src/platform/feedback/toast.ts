@@ -1,6 +1,6 @@
 // Toasts and the loading indicator share one spot on screen, as on a phone: a toast replaces
 // the loading indicator, and hiding the loading indicator leaves a later toast alone.
-import { closeToast, showLoadingToast, showSuccessToast, showToast as showVantToast } from 'vant'
+import { closeToast, showLoadingToast, showSuccessToast, showToast as showVantToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 export interface ToastOptions {
