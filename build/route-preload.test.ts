@@ -18,6 +18,8 @@ const bundle: ChunkFacts[] = [
   chunk('assets/sheet-S.js', { imports: ['assets/vue-V.js', 'assets/sales-A.js'] }, ['assets/sheet-S.css']),
   chunk('assets/sales-A.js'),
   chunk('assets/list-L.js', { facadeModuleId: `${root}/src/pages/order/list.vue`, imports: ['assets/sheet-S.js'] }),
+  // A screen kept in one chunk with what it shares with later screens: the chunk has no facade.
+  chunk('assets/first-W.js', { moduleIds: [`${root}/src/shared/dates.ts`, `${root}/src/pages/index/index.vue`], imports: ['assets/sheet-S.js'] }, ['assets/first-W.css']),
   chunk('assets/bridge-B.js', { facadeModuleId: `${root}/src/app/bridge.ts` }),
   chunk('assets/placeholder-P.js', { facadeModuleId: `${root}/src/pages/placeholder.vue` }),
 ]
@@ -29,11 +31,12 @@ describe('routeChunkMap', () => {
   it('names for each screen its chunk, the chunks under it and their stylesheets, less what the entry brings', () => {
     expect(filesOf('order/index')).toEqual(['assets/order-O.js', 'assets/order-O.css', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
     expect(filesOf('order/list')).toEqual(['assets/list-L.js', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
+    expect(filesOf('index/index')).toEqual(['assets/first-W.js', 'assets/first-W.css', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
   })
 
   it('keeps each file once and leaves out chunks that are no screen', () => {
     expect(new Set(map.files).size).toBe(map.files.length)
-    expect(Object.keys(map.routes).sort()).toEqual(['order/index', 'order/list'])
+    expect(Object.keys(map.routes).sort()).toEqual(['index/index', 'order/index', 'order/list'])
     expect(map.entry).toBe('index/index')
   })
 

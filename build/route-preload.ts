@@ -14,6 +14,8 @@ export interface ChunkFacts {
   isEntry: boolean
   facadeModuleId: string | null
   imports: readonly string[]
+  /** Every module the chunk holds; a screen kept together with what it shares has no facade. */
+  moduleIds?: readonly string[]
   viteMetadata?: { importedCss: ReadonlySet<string> }
 }
 
@@ -66,16 +68,19 @@ export function routeChunkMap(
   const files: string[] = []
   const indexOf = new Map<string, number>()
   const routes: Record<string, number[]> = {}
-  for (const chunk of chunks) {
-    const key = chunk.facadeModuleId && !chunk.isEntry ? routeKeyOfModule(chunk.facadeModuleId, options.root) : null
-    if (!key) continue
+  const screensOf = (chunk: ChunkFacts): string[] => {
+    if (chunk.isEntry) return []
+    const held = chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? [])
+    return held.map((id) => routeKeyOfModule(id, options.root)).filter((key): key is string => key !== null)
+  }
+  const neededFiles = (chunk: ChunkFacts): number[] => {
     const needed: string[] = []
     for (const part of closure(chunk)) {
       for (const name of [part.fileName, ...(part.viteMetadata?.importedCss ?? [])]) {
         if (!loaded.has(name) && !needed.includes(name)) needed.push(name)
       }
     }
-    routes[key] = needed.map((name) => {
+    return needed.map((name) => {
       let at = indexOf.get(name)
       if (at === undefined) {
         at = files.push(name) - 1
@@ -83,6 +88,10 @@ export function routeChunkMap(
       }
       return at
     })
+  }
+
+  for (const chunk of chunks) {
+    for (const key of screensOf(chunk)) routes[key] = neededFiles(chunk)
   }
   return { base: options.base, entry: options.entryRoute.replace(/^\/pages\//, ''), files, routes }
 }

@@ -1,6 +1,21 @@
+// Vant's dialog comes on the first modal (or a little after start-up, see `warmModal`), not with
+// the entry module: no first screen opens one before the user has acted.
 import { h, ref } from 'vue'
-import { showDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
+
+type DialogModule = typeof import('./dialog-vant')
+let dialog: Promise<DialogModule> | undefined
+function loadDialog(): Promise<DialogModule> {
+  dialog ??= import('./dialog-vant').catch((e: unknown) => {
+    dialog = undefined
+    throw e
+  })
+  return dialog
+}
+
+/** Fetches the dialog ahead of its first use, so a modal opens at once even on a line that drops. */
+export function warmModal(): void {
+  loadDialog().catch(() => {})
+}
 
 export interface ModalOptions {
   title?: string
@@ -49,6 +64,7 @@ async function openModal(opts: ModalOptions): Promise<ModalResult> {
         })
     : (opts.content ?? '')
   try {
+    const { showDialog } = await loadDialog()
     await showDialog({
       title: opts.title ?? '',
       message,
@@ -62,6 +78,7 @@ async function openModal(opts: ModalOptions): Promise<ModalResult> {
     })
     return opts.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }
   } catch {
+    // A dismissed dialog, or one whose code could not be fetched: either way the answer is no.
     return { confirm: false, cancel: true }
   }
 }
