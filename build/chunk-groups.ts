@@ -83,7 +83,7 @@ export function importStatements(code: string): ImportStatement[] {
 /** True for code made only of imports and re-exports (a barrel). */
 export function isPassThrough(code: string): boolean {
   const text = code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
-  const rest = text.replace(/(?:^|[;\n])\s*(?:import|export)\s+(?:type\s+)?(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*\s*(?:as\s+[\w$]+)?)?\s*(?:from\s*)?["'][^"']+["']\s*;?/g, '')
+  const rest = text.replace(/\b(?:import|export)\s+(?:type\s+)?(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*\s*(?:as\s+[\w$]+)?)?\s*(?:from\s*)?["'][^"']+["']\s*;?/g, '')
   return rest.trim() === ''
 }
 
@@ -299,10 +299,6 @@ export function chunkGroups(): Plugin {
       }
       const imports = await resolvedImports(modules, async (spec, importer) => (await this.resolve(spec, importer))?.id ?? null)
       plan = planGroups(dependencyGraph(modules, imports), modules, root)
-      if (process.env.CHUNK_PLAN) {
-        const { writeFileSync } = await import('node:fs')
-        writeFileSync(process.env.CHUNK_PLAN, JSON.stringify({ groups: Object.fromEntries(plan.groupOf), initial: [...plan.initial] }, null, 1))
-      }
     },
   }
 }
