@@ -24,6 +24,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      // `npm start` builds the demo client on its first run and should print only its own lines,
+      // not the bundler's table of where the build spent its time.
+      checks: { bundlerTimings: false },
       // The API tables only define operations: a module that takes one namespace from the client's
       // index runs neither the index nor the other tables.
       treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]app[\\/]api[\\/][a-z-]+\.ts$/.test(id) ? false : undefined) },

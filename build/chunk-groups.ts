@@ -1,14 +1,17 @@
 // Fewer, larger shared chunks. Left to itself the bundler gives every set of screens that shares a
 // module a chunk of its own, so a first screen waited for some twenty small files, and over HTTP/1.1
 // (six connections, a round trip each) the count cost more than the bytes. The bundler's chunk
-// groups take the shared modules into two files, each with one stylesheet:
-//   - "widgets": the Vant widgets the screens use, with the house components that wrap them;
-//   - "screen-layer": the screen layer, the shared components and the small shared modules (dates,
-//     store clock, request flags, records helpers, the device services).
-// A module joins when a first screen (login, workbench, order) uses it together with any other
-// screen, or when many screens share it. What the entry module loads stays in the entry; a module
-// that one screen alone uses stays with that screen. Grouping moves a module, it never copies it, so
-// Vant's id counter and every store exist once.
+// groups gather what the first screens (login, workbench, order) share, each group with one
+// stylesheet:
+//   - "screen-layer": the screen layer whole (with the load state and the Vant widgets it draws),
+//     the shared components and the small shared modules (dates, store clock, records helpers, the
+//     device services, the API namespaces the first screens call);
+//   - "widgets": the other Vant widgets, with the house components that wrap them;
+//   - one chunk per first screen: the screen with what it shares with a few later screens only, so
+//     it costs the first screen no extra file and the later ones nothing they did not load before.
+// What two first screens share, or one shares with many screens, goes to the first two. What the
+// entry module loads stays in the entry; anything no first screen uses is left to the bundler.
+// Grouping moves a module, it never copies it, so Vant's id counter and every store exist once.
 import type { Plugin } from 'vite'
 
 /** The routes whose first load the budgets are about; a module they share with others is grouped. */
