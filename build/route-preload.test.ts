@@ -24,7 +24,9 @@ const bundle: ChunkFacts[] = [
   chunk('assets/placeholder-P.js', { facadeModuleId: `${root}/src/pages/placeholder.vue` }),
 ]
 
-const map = routeChunkMap(bundle, { root, base: '/', entryRoute: '/pages/index/index' })
+// The other skins' palettes: a stylesheet of its own, fetched when a device shows one of them.
+const assets = [{ type: 'asset' as const, fileName: 'assets/skins-K.css', originalFileNames: ['virtual:theme-skins.css'] }]
+const map = routeChunkMap(bundle, { root, base: '/', entryRoute: '/pages/index/index' }, assets)
 const filesOf = (key: string) => map.routes[key].map((i) => map.files[i])
 
 describe('routeChunkMap', () => {
@@ -51,13 +53,14 @@ describe('routeChunkMap', () => {
 })
 
 /** Runs the inline script against an address and answers the links it put into the head. */
-function linksFor(hash: string, script = routePreloadScript(map)) {
+function linksFor(hash: string, script = routePreloadScript(map), stored: Record<string, string> = {}) {
   const head: Record<string, string>[] = []
   const document = {
     createElement: () => ({}) as Record<string, string>,
     head: { appendChild: (link: Record<string, string>) => head.push(link) },
   }
-  new Function('location', 'document', script)({ hash }, document)
+  const localStorage = { getItem: (key: string) => stored[key] ?? null }
+  new Function('location', 'document', 'localStorage', script)({ hash }, document, localStorage)
   return head.map((l) => `${l.rel}${l.as ? ` as=${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'crossorigin' : ''}`.trim())
 }
 
@@ -77,6 +80,18 @@ describe('routePreloadScript', () => {
     expect(linksFor('#/', withEntry)).toEqual(linksFor('#/pages/order/list'))
     expect(linksFor('#/pages/nowhere/index')).toEqual([])
     expect(linksFor('#/pages/constructor')).toEqual([])
+  })
+
+  it.each([
+    ['another skin', JSON.stringify({ mode: 'dark', skin: 'season-spring' }), ['stylesheet /assets/skins-K.css crossorigin']],
+    ['the first skin', JSON.stringify({ mode: 'dark', skin: 'classic' }), []],
+    ['no choice', undefined, []],
+    ['a stored text that is no JSON', '{oops', []],
+  ])('links the other skins for a device that stores %s only when it is not the first', (_name, theme, sheets) => {
+    const stored: Record<string, string> = theme === undefined ? {} : { 'quorvant-theme': theme }
+    const links = linksFor('#/pages/order/list', routePreloadScript(map), stored)
+    expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(sheets)
+    expect(links.filter((l) => !l.startsWith('stylesheet'))).toEqual(linksFor('#/pages/order/list'))
   })
 
   it('cannot close its own script element, whatever the file names hold', () => {
