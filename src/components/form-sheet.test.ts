@@ -18,9 +18,9 @@ describe('form-sheet', () => {
     expect(wrapper.text()).toBe('')
   })
 
-  it('keeps a kept-mounted body drawn but hidden while closed, and shows it on open', async () => {
+  it('keeps a kept-mounted body drawn but out of sight while closed, and shows it on open', async () => {
     const wrapper = mountSheet({ open: false, keepMounted: true })
-    const hidden = () => (wrapper.find('.form-sheet-mask').element as HTMLElement).style.display === 'none'
+    const hidden = () => wrapper.find('.form-sheet-mask').classes().includes('is-kept')
     expect(wrapper.find('.form-sheet-mask').exists()).toBe(true)
     expect(hidden()).toBe(true)
     await wrapper.setProps({ open: true })
