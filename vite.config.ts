@@ -6,10 +6,11 @@ import { themeStylesheetModule } from './build/theme-stylesheet.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { routePreload } from './build/route-preload.ts'
 import { compressedCopies } from './build/compressed-copies.ts'
+import { chunkGroups } from './build/chunk-groups.ts'
 
 export default defineConfig({
   // routePreload writes its inline script before indexDocument hashes the inline scripts for the policy.
-  plugins: [vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies()],
+  plugins: [vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies(), chunkGroups()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -23,6 +24,12 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      // `npm start` builds the demo client on its first run and should print only its own lines,
+      // not the bundler's table of where the build spent its time.
+      checks: { bundlerTimings: false },
+      // The API tables only define operations: a module that takes one namespace from the client's
+      // index runs neither the index nor the other tables.
+      treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]app[\\/]api[\\/][a-z-]+\.ts$/.test(id) ? false : undefined) },
       onLog(level, log, handler) {
         // The entry module brings the request layer on purpose (src/main.ts); the API client's own
         // lazy import of it is for unit tests that run the tables without it.

@@ -18,22 +18,27 @@ const bundle: ChunkFacts[] = [
   chunk('assets/sheet-S.js', { imports: ['assets/vue-V.js', 'assets/sales-A.js'] }, ['assets/sheet-S.css']),
   chunk('assets/sales-A.js'),
   chunk('assets/list-L.js', { facadeModuleId: `${root}/src/pages/order/list.vue`, imports: ['assets/sheet-S.js'] }),
+  // A screen kept in one chunk with what it shares with later screens: the chunk has no facade.
+  chunk('assets/first-W.js', { moduleIds: [`${root}/src/shared/dates.ts`, `${root}/src/pages/index/index.vue`], imports: ['assets/sheet-S.js'] }, ['assets/first-W.css']),
   chunk('assets/bridge-B.js', { facadeModuleId: `${root}/src/app/bridge.ts` }),
   chunk('assets/placeholder-P.js', { facadeModuleId: `${root}/src/pages/placeholder.vue` }),
 ]
 
-const map = routeChunkMap(bundle, { root, base: '/', entryRoute: '/pages/index/index' })
+// The other skins' palettes: a stylesheet of its own, fetched when a device shows one of them.
+const assets = [{ type: 'asset' as const, fileName: 'assets/skins-K.css', originalFileNames: ['virtual:theme-skins.css'] }]
+const map = routeChunkMap(bundle, { root, base: '/', entryRoute: '/pages/index/index' }, assets)
 const filesOf = (key: string) => map.routes[key].map((i) => map.files[i])
 
 describe('routeChunkMap', () => {
   it('names for each screen its chunk, the chunks under it and their stylesheets, less what the entry brings', () => {
     expect(filesOf('order/index')).toEqual(['assets/order-O.js', 'assets/order-O.css', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
     expect(filesOf('order/list')).toEqual(['assets/list-L.js', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
+    expect(filesOf('index/index')).toEqual(['assets/first-W.js', 'assets/first-W.css', 'assets/sheet-S.js', 'assets/sheet-S.css', 'assets/sales-A.js'])
   })
 
   it('keeps each file once and leaves out chunks that are no screen', () => {
     expect(new Set(map.files).size).toBe(map.files.length)
-    expect(Object.keys(map.routes).sort()).toEqual(['order/index', 'order/list'])
+    expect(Object.keys(map.routes).sort()).toEqual(['index/index', 'order/index', 'order/list'])
     expect(map.entry).toBe('index/index')
   })
 
@@ -48,13 +53,14 @@ describe('routeChunkMap', () => {
 })
 
 /** Runs the inline script against an address and answers the links it put into the head. */
-function linksFor(hash: string, script = routePreloadScript(map)) {
+function linksFor(hash: string, script = routePreloadScript(map), stored: Record<string, string> = {}) {
   const head: Record<string, string>[] = []
   const document = {
     createElement: () => ({}) as Record<string, string>,
     head: { appendChild: (link: Record<string, string>) => head.push(link) },
   }
-  new Function('location', 'document', script)({ hash }, document)
+  const localStorage = { getItem: (key: string) => stored[key] ?? null }
+  new Function('location', 'document', 'localStorage', script)({ hash }, document, localStorage)
   return head.map((l) => `${l.rel}${l.as ? ` as=${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'crossorigin' : ''}`.trim())
 }
 
@@ -74,6 +80,18 @@ describe('routePreloadScript', () => {
     expect(linksFor('#/', withEntry)).toEqual(linksFor('#/pages/order/list'))
     expect(linksFor('#/pages/nowhere/index')).toEqual([])
     expect(linksFor('#/pages/constructor')).toEqual([])
+  })
+
+  it.each([
+    ['another skin', JSON.stringify({ mode: 'dark', skin: 'season-spring' }), ['stylesheet /assets/skins-K.css crossorigin']],
+    ['the first skin', JSON.stringify({ mode: 'dark', skin: 'classic' }), []],
+    ['no choice', undefined, []],
+    ['a stored text that is no JSON', '{oops', []],
+  ])('links the other skins for a device that stores %s only when it is not the first', (_name, theme, sheets) => {
+    const stored: Record<string, string> = theme === undefined ? {} : { 'quorvant-theme': theme }
+    const links = linksFor('#/pages/order/list', routePreloadScript(map), stored)
+    expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(sheets)
+    expect(links.filter((l) => !l.startsWith('stylesheet'))).toEqual(linksFor('#/pages/order/list'))
   })
 
   it('cannot close its own script element, whatever the file names hold', () => {

@@ -14,7 +14,16 @@ export interface ChunkFacts {
   isEntry: boolean
   facadeModuleId: string | null
   imports: readonly string[]
+  /** Every module the chunk holds; a screen kept together with what it shares has no facade. */
+  moduleIds?: readonly string[]
   viteMetadata?: { importedCss: ReadonlySet<string> }
+}
+
+/** What the map needs of a built file that is no chunk. */
+export interface AssetFacts {
+  type: 'asset'
+  fileName: string
+  originalFileNames?: readonly string[]
 }
 
 export interface RouteChunkMap {
@@ -26,7 +35,14 @@ export interface RouteChunkMap {
   files: string[]
   /** Route key ("order/index" for "/pages/order/index") to indices into `files`. */
   routes: Record<string, number[]>
+  /** The stylesheets of the skins other than the first, which the entry's stylesheet leaves out. */
+  skins?: string[]
 }
+
+/** The stylesheet module of the other skins' palettes (see build/theme-stylesheet.ts). */
+export const otherSkinsModule = 'virtual:theme-skins.css'
+/** Where the appearance store keeps the device's choice, as JSON with a `skin` member. */
+export const themeStorageKey = 'quorvant-theme'
 
 /** "src/pages/order/index.vue" gives "order/index"; anything that is not a screen gives null. */
 export function routeKeyOfModule(moduleId: string, root: string): string | null {
@@ -42,6 +58,7 @@ export function routeKeyOfModule(moduleId: string, root: string): string | null 
 export function routeChunkMap(
   chunks: readonly ChunkFacts[],
   options: { root: string; base: string; entryRoute: string },
+  assets: readonly AssetFacts[] = [],
 ): RouteChunkMap {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: ChunkFacts): ChunkFacts[] => {
@@ -66,16 +83,19 @@ export function routeChunkMap(
   const files: string[] = []
   const indexOf = new Map<string, number>()
   const routes: Record<string, number[]> = {}
-  for (const chunk of chunks) {
-    const key = chunk.facadeModuleId && !chunk.isEntry ? routeKeyOfModule(chunk.facadeModuleId, options.root) : null
-    if (!key) continue
+  const screensOf = (chunk: ChunkFacts): string[] => {
+    if (chunk.isEntry) return []
+    const held = chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? [])
+    return held.map((id) => routeKeyOfModule(id, options.root)).filter((key): key is string => key !== null)
+  }
+  const neededFiles = (chunk: ChunkFacts): number[] => {
     const needed: string[] = []
     for (const part of closure(chunk)) {
       for (const name of [part.fileName, ...(part.viteMetadata?.importedCss ?? [])]) {
         if (!loaded.has(name) && !needed.includes(name)) needed.push(name)
       }
     }
-    routes[key] = needed.map((name) => {
+    return needed.map((name) => {
       let at = indexOf.get(name)
       if (at === undefined) {
         at = files.push(name) - 1
@@ -84,17 +104,25 @@ export function routeChunkMap(
       return at
     })
   }
-  return { base: options.base, entry: options.entryRoute.replace(/^\/pages\//, ''), files, routes }
+
+  for (const chunk of chunks) {
+    for (const key of screensOf(chunk)) routes[key] = neededFiles(chunk)
+  }
+  // A stylesheet imported on its own leaves no chunk, only its file.
+  const skinSheets = assets.filter((a) => a.originalFileNames?.includes(otherSkinsModule)).map((a) => a.fileName)
+  return { base: options.base, entry: options.entryRoute.replace(/^\/pages\//, ''), files, routes, ...(skinSheets.length ? { skins: skinSheets } : {}) }
 }
 
 /**
  * The inline script: reads the route from the address (the root entry script has already moved a
  * bare root to its screen), and adds a module preload for each chunk and a style preload for each
- * stylesheet of that route. The loader of the screen then finds them fetched or on their way.
+ * stylesheet of that route. The loader of the screen then finds them fetched or on their way. A
+ * device whose stored skin is another than the first gets the other skins' stylesheet linked as
+ * well, so its first screen is drawn in its own colours.
  * Plain old script on purpose, like the root entry script; a failure only loses the head start.
  */
 export function routePreloadScript(map: RouteChunkMap): string {
-  const data = JSON.stringify({ b: map.base, e: map.entry, f: map.files, r: map.routes }).replace(/</g, '\\u003c')
+  const data = JSON.stringify({ b: map.base, e: map.entry, f: map.files, r: map.routes, s: map.skins ?? [] }).replace(/</g, '\\u003c')
   return `(function (m) {
 try {
 var route = String(location.hash || '').replace(/^#/, '').split('?')[0]
@@ -112,6 +140,18 @@ link.rel = 'modulepreload'
 link.crossOrigin = ''
 link.href = m.b + file
 document.head.appendChild(link)
+}
+} catch (e) {}
+try {
+var theme = JSON.parse(localStorage.getItem('${themeStorageKey}') || '{}')
+if (theme && typeof theme.skin === 'string' && theme.skin !== 'classic') {
+for (var j = 0; j < m.s.length; j++) {
+var sheet = document.createElement('link')
+sheet.rel = 'stylesheet'
+sheet.crossOrigin = ''
+sheet.href = m.b + m.s[j]
+document.head.appendChild(sheet)
+}
 }
 } catch (e) {}
 })(${data})`
@@ -151,7 +191,8 @@ export function routePreload(options: RoutePreloadOptions = {}): Plugin {
         // The dev server serves modules one by one; there are no chunks to name.
         if (!ctx.bundle) return withRoutePreload(html, null)
         const chunks = Object.values(ctx.bundle).filter((item): item is typeof item & ChunkFacts => item.type === 'chunk')
-        const map = routeChunkMap(chunks, { root: config.root, base: config.base, entryRoute: options.entryRoute ?? '/pages/index/index' })
+        const assets = Object.values(ctx.bundle).filter((item): item is typeof item & AssetFacts => item.type === 'asset')
+        const map = routeChunkMap(chunks, { root: config.root, base: config.base, entryRoute: options.entryRoute ?? '/pages/index/index' }, assets)
         return withRoutePreload(html, routePreloadScript(map))
       },
     },

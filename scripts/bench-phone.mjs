@@ -1,6 +1,12 @@
 // Measures the client as a phone on a slow line sees it: headless Chromium as a Pixel 7 with a
 // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up and a 4x slower CPU, a fresh cache each run.
-// Prints, per run and as the median over the runs:
+// Beside the client it measures the floor page of ../shared/bench-floor/ (a Vue and Vant login
+// screen in one module and one stylesheet, built with this project's own Vite, Vue and Vant and
+// served compressed on a port of its own), in the same rounds, interleaved, and prints each first
+// screen as a ratio to the floor's largest paint: a ratio measured side by side holds on a loaded
+// machine where an absolute time does not. Without ../shared it says so and prints times only.
+// Prints, per run and as the median (with the spread) over the runs:
+//   - the floor page's largest contentful paint;
 //   - the login screen's largest contentful paint, opening "/" signed out;
 //   - the workbench's time to its first quick entries, signed in;
 //   - the order screen's time to ready for input;
@@ -11,7 +17,11 @@
 //
 //   npm run bench            (BENCH_RUNS=3 for fewer runs; BENCH_USER; DEMO_OUT_DIR as for the demo build)
 import { spawn } from 'node:child_process'
-import { join } from 'node:path'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, devices } from '@playwright/test'
 import { demoOutDir, ensureDemoBuild, loadSeedAccounts, root } from './demo-build.mjs'
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
@@ -27,6 +37,61 @@ const cpuSlowdown = 4
 const stepTimeoutMs = 60_000
 // Event timing reports nothing shorter than this.
 const eventFloorMs = 16
+const floorSource = resolve(root, '../shared/bench-floor')
+// What the figures should hold: first screens as ratios to the floor, the search as the typing
+// pause plus one round trip and three frames, every tap of a sale within three frames.
+const goals = { login: 1.25, entries: 1.4, ready: 1.4, searchMs: 300 + throttle.latency + 50, tapMs: 50 }
+
+/** Builds the floor page with this project's Vite, Vue and Vant into a folder of its own. */
+async function buildFloor() {
+  const { build } = await import('vite')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-floor-'))
+  const mod = (name) => join(root, 'node_modules', name)
+  await build({
+    root: floorSource,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: [{ find: /^vue$/, replacement: mod('vue') }, { find: /^vant(\/.*)?$/, replacement: mod('vant') + '$1' }] },
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
+}
+
+const contentTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.svg': 'image/svg+xml', '.png': 'image/png' }
+
+function* filesUnder(dir) {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name)
+    if (statSync(full).isDirectory()) yield* filesUnder(full)
+    else yield full
+  }
+}
+
+/** Serves a built folder as the stand-in serves the client: brotli or gzip when the browser takes it. */
+function serveCompressed(dir) {
+  const files = new Map()
+  for (const full of filesUnder(dir)) {
+    const body = readFileSync(full)
+    const type = contentTypes[extname(full)] ?? 'application/octet-stream'
+    const text = /^(text|image\/svg)/.test(type)
+    files.set('/' + full.slice(dir.length + 1).split('\\').join('/'), { body, type, br: text ? brotliCompressSync(body) : null, gz: text ? gzipSync(body, { level: 9 }) : null })
+  }
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://floor').pathname
+    const file = files.get(path === '/' ? '/index.html' : path)
+    if (!file) {
+      res.writeHead(404).end()
+      return
+    }
+    const accepts = String(req.headers['accept-encoding'] ?? '')
+    const [encoding, body] = file.br && /\bbr\b/.test(accepts) ? ['br', file.br] : file.gz && /\bgzip\b/.test(accepts) ? ['gzip', file.gz] : [null, file.body]
+    res.writeHead(200, { 'content-type': file.type, 'content-length': body.length, 'cache-control': 'no-cache', ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}) })
+    res.end(body)
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}` })))
+}
 
 function startStandIn() {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
@@ -112,6 +177,7 @@ const markOf = (page, name) =>
     page.evaluate((n) => window.__bench.marks[n], name),
   )
 
+/** The largest contentful paint of a signed-out page whose sign-in button is "登 录". */
 async function loginPaint(browser, url) {
   const { context, page } = await openPhone(browser, null)
   await page.goto(`${url}/`)
@@ -121,7 +187,7 @@ async function loginPaint(browser, url) {
   await page.waitForTimeout(500)
   const lcp = await page.evaluate(() => window.__bench.lcp.at(-1) ?? null)
   await context.close()
-  if (lcp === null) throw new Error('登录页没有报告最大内容绘制')
+  if (lcp === null) throw new Error(`${url} 没有报告最大内容绘制`)
   return lcp
 }
 
@@ -198,6 +264,8 @@ async function orderSale(browser, url, session) {
 
 const ms = (n) => `${Math.round(n)} ms`
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const spread = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`
+const ratio = (value, floor) => (floor ? `${(value / floor).toFixed(2)}×` : '')
 const tapLabels = {
   lookup: '查会员',
   openSheet: '打开添加商品',
@@ -213,33 +281,62 @@ if (!executablePath) {
   process.exit(1)
 }
 await ensureDemoBuild({ quiet: true })
+let floor = null
+if (existsSync(join(floorSource, 'index.html'))) {
+  const dir = await buildFloor()
+  floor = { dir, ...(await serveCompressed(dir)) }
+} else {
+  console.log(`没有 ${floorSource}(地板页): 只打印绝对时间,不打印倍数`)
+}
 const { child, url } = await startStandIn()
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 try {
   const session = await signIn(url)
-  console.log(`手机慢网基准 (${username};往返 ${throttle.latency} ms,下行 1.6 Mbit/s,上行 750 kbit/s,CPU 降速 ${cpuSlowdown} 倍,每次空缓存)`)
+  console.log(`手机慢网基准 (${username};往返 ${throttle.latency} ms,下行 1.6 Mbit/s,上行 750 kbit/s,CPU 降速 ${cpuSlowdown} 倍,每次空缓存${floor ? ',地板页与客户端每轮交替' : ''})`)
   const results = []
   for (let i = 0; i < runs; i++) {
+    const floorLcp = floor ? await loginPaint(browser, floor.url) : null
     const login = await loginPaint(browser, url)
     const entries = await workbenchEntries(browser, url, session)
     const sale = await orderSale(browser, url, session)
-    results.push({ login, entries, ...sale })
+    results.push({ floor: floorLcp, login, entries, ...sale })
     const tapLine = Object.entries(sale.taps).map(([k, v]) => `${tapLabels[k]} ${ms(v)}`).join(',')
+    const withRatio = (v) => (floorLcp ? `${ms(v)} (${ratio(v, floorLcp)})` : ms(v))
     console.log(
-      `  第 ${i + 1} 次: 登录页最大内容绘制 ${ms(login)},工作台入口 ${ms(entries)},开单页可输入 ${ms(sale.ready)},` +
+      `  第 ${i + 1} 次: ${floorLcp ? `地板页 ${ms(floorLcp)},` : ''}登录页最大内容绘制 ${withRatio(login)},工作台入口 ${withRatio(entries)},开单页可输入 ${withRatio(sale.ready)},` +
         `按键到结果 ${ms(sale.search)};点按到下一帧: ${tapLine}`,
     )
   }
-  const tapMedians = Object.keys(tapLabels).map((k) => [k, median(results.map((r) => r.taps[k]))])
+  // Each ratio is taken within its round, against the floor of that round, then the median of those.
+  const ratios = (key) => results.map((r) => r[key] / r.floor)
+  const figure = (label, key, goal) => {
+    const values = results.map((r) => r[key])
+    let line = `  ${label} ${ms(median(values))}(${spread(values)})`
+    if (floor) {
+      const r = ratios(key)
+      const met = median(r) <= goal
+      line += `,对地板 ${median(r).toFixed(2)}×(${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)}×,目标 ≤ ${goal}×${met ? ' ✓' : ' ✗'})`
+    }
+    console.log(line)
+  }
+  console.log(`中位数与范围 (${runs} 次):`)
+  if (floor) console.log(`  地板页最大内容绘制 ${ms(median(results.map((r) => r.floor)))}(${spread(results.map((r) => r.floor))})`)
+  figure('登录页最大内容绘制', 'login', goals.login)
+  figure('工作台入口出现', 'entries', goals.entries)
+  figure('开单页可输入', 'ready', goals.ready)
+  const search = results.map((r) => r.search)
+  console.log(`  商品搜索按键到结果 ${ms(median(search))}(${spread(search)};含 300 ms 输入停顿,目标 ≤ ${ms(goals.searchMs)}${median(search) <= goals.searchMs ? ' ✓' : ' ✗'})`)
+  const tapMedians = Object.keys(tapLabels).map((k) => [k, median(results.map((r) => r.taps[k])), results.map((r) => r.taps[k])])
+  console.log(
+    `  点按到下一帧: ${tapMedians.map(([k, v, all]) => `${tapLabels[k]} ${ms(v)}(${spread(all)})`).join(',')}(低于 ${eventFloorMs} ms 记为 ${eventFloorMs};目标每种 ≤ ${goals.tapMs} ms)`,
+  )
   const [slowKey, slowest] = tapMedians.reduce((a, b) => (b[1] > a[1] ? b : a))
-  console.log(`中位数 (${runs} 次):`)
-  console.log(`  登录页最大内容绘制 ${ms(median(results.map((r) => r.login)))}`)
-  console.log(`  工作台入口出现 ${ms(median(results.map((r) => r.entries)))}`)
-  console.log(`  开单页可输入 ${ms(median(results.map((r) => r.ready)))}`)
-  console.log(`  商品搜索按键到结果 ${ms(median(results.map((r) => r.search)))}(含 300 ms 输入停顿)`)
-  console.log(`  点按到下一帧: ${tapMedians.map(([k, v]) => `${tapLabels[k]} ${ms(v)}`).join(',')}(低于 ${eventFloorMs} ms 记为 ${eventFloorMs})`)
-  console.log(`  最慢的一种点按: ${tapLabels[slowKey]} ${ms(slowest)}`)
+  console.log(`  最慢的一种点按: ${tapLabels[slowKey]} ${ms(slowest)}${slowest <= goals.tapMs ? ' ✓' : ' ✗'}`)
 } finally {
   await browser.close()
   child.kill('SIGTERM')
+  if (floor) {
+    floor.server.close()
+    rmSync(floor.dir, { recursive: true, force: true })
+  }
 }

@@ -1,10 +1,10 @@
 import { createPinia } from 'pinia'
-import { createPlatformApp, installTestHandles, registerLeftWindow, setHomeRoute } from '@/platform'
+import { createPlatformApp, installTestHandles, registerLeftWindow, setHomeRoute, warmModal, warmToast } from '@/platform'
 import { asyncPageOptions, leftWindowLoader, pageList } from '@/app/pages'
 import { isProduction } from '@/app/settings'
 import { useAuthStore } from '@/app/auth'
 import { homeRouteFor } from '@/app/navigation'
-import { setApiTransport } from '@/app/api'
+import { setApiTransport } from '@/app/api/caller'
 import { request, showServerMessage } from '@/app/request'
 import App from './App.vue'
 import { checkShellFlavorManifest, shellFlavorManifest } from '@/shared/dictionaries/shell-flavor-manifest'
@@ -29,3 +29,11 @@ if (!isProduction) {
 }
 
 app.mount('#app')
+
+// Vant's toast and dialog stay out of the entry; they are fetched once the first screen has had its
+// turn, so the first message shows at once, on a line that drops later included.
+const feedbackWarmDelayMs = 3000
+setTimeout(() => {
+  warmToast()
+  warmModal()
+}, feedbackWarmDelayMs)

@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({ appearance: { get: vi.fn(), save: vi.fn() } }))
 const settings = vi.hoisted(() => ({ isBrowser: true }))
 
 vi.mock('@/platform', () => platform)
-vi.mock('./api', () => api)
+vi.mock('./api/appearance', () => api)
 vi.mock('./settings', () => settings)
 
 type Appearance = typeof import('./appearance')

@@ -8,7 +8,7 @@ import { defineStore } from 'pinia'
 import { onShow, setBackgroundColor, setNavigationBarColor, setTabBarStyle } from '@/platform'
 import { getStorage, setStorage } from '@/platform/storage'
 import { onSystemThemeChange, systemThemeFromInfo } from '@/platform/theme-events'
-import { appearance } from './api'
+import { appearance } from './api/appearance'
 import { isBrowser } from './settings'
 import type { PaletteVariable } from './theme/palettes'
 import { normalizeSkin, normalizeThemeMode, type ResolvedMode, type SkinKey } from './theme/skins'
@@ -44,6 +44,16 @@ function readStored(): StoredTheme {
   }
 }
 
+// The entry's stylesheet holds the classic skin in both modes; the other skins come in one more
+// stylesheet, fetched the first time one of them is shown or previewed.
+let otherSkins: Promise<unknown> | undefined
+function loadOtherSkins(): void {
+  otherSkins ??= import('virtual:theme-skins.css').catch((e: unknown) => {
+    otherSkins = undefined
+    console.warn('皮肤样式加载失败:', e)
+  })
+}
+
 export const useThemeStore = defineStore('theme', () => {
   const stored = readStored()
   // Kept as written; only `current` and `currentSkin` normalise, so a skin that comes back into
@@ -63,6 +73,9 @@ export const useThemeStore = defineStore('theme', () => {
   watch([mode, skin], () => {
     setStorage(themeStorageKey, JSON.stringify({ mode: mode.value, skin: skin.value }))
   }, { flush: 'sync' })
+  watch(resolvedSkin, (shown) => {
+    if (shown !== 'classic') loadOtherSkins()
+  }, { immediate: true, flush: 'sync' })
 
   function setMode(value: unknown): void {
     mode.value = normalizeThemeMode(value)
@@ -77,6 +90,8 @@ export const useThemeStore = defineStore('theme', () => {
   }
 
   function skinPreviewClass(key: unknown): string {
+    // The previews show every skin, so their palettes are needed at once.
+    loadOtherSkins()
     return `skin-${normalizeSkin(key)} theme-${resolved.value}`
   }
 

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import { getStorage, onStorageChange, setStorage } from '@/platform/storage'
 import type { UserRole } from '@/shared/roles'
 import { auth as authOperations } from './api/auth'
-import { removeCachedHomeLayouts } from './home-layout'
+import { removeCachedHomeLayouts } from './home-layout-keys'
 import { useCurrentStore } from './store'
 
 export const authStorageKey = 'quorvant-auth'

@@ -55,20 +55,20 @@ describe('launchTarget', () => {
     ['/pages/order/detail?id=42?utm=x', '/pc/orders/42'],
     ['/pages/order/detail', undefined],
     ['/pages/me/index', undefined],
-  ])('sends the hash %j to %j', (hash, target) => {
-    expect(launchTarget(hash)?.target).toBe(target)
+  ])('sends the hash %j to %j', async (hash, target) => {
+    expect((await launchTarget(hash))?.target).toBe(target)
   })
 
-  it('keeps a route whose query asks to stay on the phone pages', () => {
-    expect(launchTarget('/pages/order/index?pcFallback=1')).toBeUndefined()
-    expect(launchTarget('/pages/order/index?pcFallback=0')?.target).toBe('/pc/cashier')
+  it('keeps a route whose query asks to stay on the phone pages', async () => {
+    expect(await launchTarget('/pages/order/index?pcFallback=1')).toBeUndefined()
+    expect((await launchTarget('/pages/order/index?pcFallback=0'))?.target).toBe('/pc/cashier')
   })
 })
 
-describe('maybeRedirectToPc', () => {
-  it('moves a wide desktop with a fine pointer to the desktop counterpart without writing the preference', () => {
+describe('maybeRedirectToPc', async () => {
+  it('moves a wide desktop with a fine pointer to the desktop counterpart without writing the preference', async () => {
     device({ hash: '#/pages/order/index' })
-    maybeRedirectToPc()
+    await maybeRedirectToPc()
     expect(replace).toHaveBeenCalledWith('/pc/cashier')
     expect(localStorage.getItem('quorvant.client')).toBeNull()
   })
@@ -79,36 +79,36 @@ describe('maybeRedirectToPc', () => {
     ['the preference mobile', { preference: 'mobile' }],
     ['the shell web view', { ua: agents.shell }],
     ['a fallback request', { hash: '#/pages/order/index?pcFallback=1' }],
-  ])('stays with %s', (_name, opts) => {
+  ])('stays with %s', async (_name, opts) => {
     device({ hash: '#/pages/order/index', ...opts })
-    maybeRedirectToPc()
+    await maybeRedirectToPc()
     expect(replace).not.toHaveBeenCalled()
   })
 
-  it('does not ask about the pointer where media queries are not available', () => {
+  it('does not ask about the pointer where media queries are not available', async () => {
     device({ hash: '#/pages/order/index' })
     window.matchMedia = undefined as unknown as typeof window.matchMedia
-    maybeRedirectToPc()
+    await maybeRedirectToPc()
     expect(replace).toHaveBeenCalledWith('/pc/cashier')
   })
 
-  it('stays outside a browser', () => {
+  it('stays outside a browser', async () => {
     settings.isBrowser = false
     device({ hash: '#/pages/order/index' })
-    maybeRedirectToPc()
+    await maybeRedirectToPc()
     expect(replace).not.toHaveBeenCalled()
   })
 
-  it('moves a web view whose agent has no space before wv', () => {
+  it('moves a web view whose agent has no space before wv', async () => {
     device({ hash: '#/pages/order/index', ua: agents.shellNoSpace })
-    maybeRedirectToPc()
+    await maybeRedirectToPc()
     expect(replace).toHaveBeenCalledWith('/pc/cashier')
   })
 
-  it('shows the phone-only notice 400 ms later on a phone screen without counterpart', () => {
+  it('shows the phone-only notice 400 ms later on a phone screen without counterpart', async () => {
     vi.useFakeTimers()
     device({ hash: '#/pages/portal/vouchers' })
-    maybeRedirectToPc()
+    await maybeRedirectToPc()
     vi.advanceTimersByTime(399)
     expect(platform.showToast).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -116,53 +116,53 @@ describe('maybeRedirectToPc', () => {
     expect(replace).not.toHaveBeenCalled()
   })
 
-  it('stays silently on another screen without counterpart', () => {
+  it('stays silently on another screen without counterpart', async () => {
     vi.useFakeTimers()
     device({ hash: '#/pages/me/index' })
-    maybeRedirectToPc()
+    await maybeRedirectToPc()
     vi.advanceTimersByTime(1000)
     expect(platform.showToast).not.toHaveBeenCalled()
     expect(replace).not.toHaveBeenCalled()
   })
 })
 
-describe('switchToPc', () => {
-  it("maps the top page's options when the hash holds no query", () => {
+describe('switchToPc', async () => {
+  it("maps the top page's options when the hash holds no query", async () => {
     device({ hash: '#/pages/order/detail' })
     navigation.currentRoutePath.mockReturnValue('/pages/order/detail')
     platform.getCurrentPages.mockReturnValue([{ route: 'pages/order/detail', options: { id: '42', from: '' } }])
-    switchToPc()
+    await switchToPc()
     expect(localStorage.getItem('quorvant.client')).toBe('pc')
     expect(assign).toHaveBeenCalledWith('/pc/orders/42')
   })
 
-  it('prefers the query of the hash over the page options', () => {
+  it('prefers the query of the hash over the page options', async () => {
     device({ hash: '#/pages/member/detail?id=7' })
     navigation.currentRoutePath.mockReturnValue('/pages/member/detail')
     platform.getCurrentPages.mockReturnValue([{ route: 'pages/member/detail', options: { id: '9' } }])
-    switchToPc()
+    await switchToPc()
     expect(assign).toHaveBeenCalledWith('/pc/members/7')
   })
 
-  it('opens the desktop workbench with a notice when the screen has no counterpart', () => {
+  it('opens the desktop workbench with a notice when the screen has no counterpart', async () => {
     device({ hash: '#/pages/me/index' })
     navigation.currentRoutePath.mockReturnValue('/pages/me/index')
-    switchToPc()
+    await switchToPc()
     expect(platform.showToast).toHaveBeenCalledWith({ title: '电脑版暂无对应页，已打开工作台', icon: 'none' })
     expect(assign).toHaveBeenCalledWith('/pc/')
     expect(localStorage.getItem('quorvant.client')).toBe('pc')
   })
 
-  it('maps the workbench when no page is open yet', () => {
+  it('maps the workbench when no page is open yet', async () => {
     device({})
-    switchToPc()
+    await switchToPc()
     expect(assign).toHaveBeenCalledWith('/pc/')
     expect(platform.showToast).not.toHaveBeenCalled()
   })
 
-  it('does nothing in the shell web view', () => {
+  it('does nothing in the shell web view', async () => {
     device({ ua: agents.shell })
-    switchToPc()
+    await switchToPc()
     expect(assign).not.toHaveBeenCalled()
     expect(localStorage.getItem('quorvant.client')).toBeNull()
   })

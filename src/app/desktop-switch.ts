@@ -3,7 +3,6 @@
 import { getCurrentPages, showToast } from '@/platform'
 import { assignLocation, currentLocation, mediaMatches, replaceLocation, userAgent, viewportWidth } from '@/platform/browser'
 import { getStorage, setStorage } from '@/platform/storage'
-import { mapRoute } from '@/shared/routes/route-map'
 import { currentRoutePath } from './navigation'
 import { isBrowser } from './settings'
 
@@ -19,6 +18,15 @@ export const mobileOnlyPrefixes = [
 ] as const
 
 const workbenchRoute = '/pages/index/index'
+
+// The route registry is needed only where a move to the desktop client is weighed: a wide desktop at
+// launch, or the user's own switch. Phones never fetch it.
+type MapRoute = (typeof import('@/shared/routes/route-map'))['mapRoute']
+let routeMap: Promise<MapRoute> | undefined
+function loadMapRoute(): Promise<MapRoute> {
+  routeMap ??= import('@/shared/routes/route-map').then((m) => m.mapRoute)
+  return routeMap
+}
 const noticeDelayMs = 400
 const noticeMs = 2500
 
@@ -52,7 +60,7 @@ function hashText(): string {
 }
 
 /** Where the launch move sends the route in the hash, or undefined to stay. */
-export function launchTarget(hash: string): { target?: string; route: string } | undefined {
+export async function launchTarget(hash: string): Promise<{ target?: string; route: string } | undefined> {
   const q = hash.indexOf('?')
   const query = q < 0 ? '' : hash.slice(q + 1)
   if (new URLSearchParams(query).get('pcFallback') === '1') return undefined
@@ -60,17 +68,19 @@ export function launchTarget(hash: string): { target?: string; route: string } |
   if (route === '/' || route === workbenchRoute) return { target: '/pc/login', route }
   // Only the text up to a second "?" is passed on.
   const passed = query.split('?')[0]
+  const mapRoute = await loadMapRoute()
   const mapped = mapRoute('mobile', route, passed ? `?${passed}` : '', 'pc')
   return { target: mapped === undefined ? undefined : `/pc${mapped}`, route }
 }
 
-export function maybeRedirectToPc(): void {
+/** Settles once the move is made or given up; it never rejects. */
+export async function maybeRedirectToPc(): Promise<void> {
   try {
     if (!isBrowser || isAndroidWebView()) return
     if (!finePointer()) return
     if (viewportWidth() < 1024) return
     if (clientPreference() === 'mobile') return
-    const decision = launchTarget(hashText())
+    const decision = await launchTarget(hashText())
     if (!decision) return
     if (decision.target !== undefined) {
       replaceLocation(decision.target)
@@ -97,13 +107,16 @@ function topPageQuery(): string {
   return text ? `?${text}` : ''
 }
 
-export function switchToPc(): void {
+/** Settles once the desktop page is opened (or the switch is given up); it never rejects. */
+export async function switchToPc(): Promise<void> {
   try {
     if (!isBrowser || isAndroidWebView()) return
     const hash = locationHash()
     const q = hash.indexOf('?')
     const query = q >= 0 ? hash.slice(q) : topPageQuery()
-    const mapped = mapRoute('mobile', currentRoutePath() || workbenchRoute, query, 'pc')
+    const route = currentRoutePath() || workbenchRoute
+    const mapRoute = await loadMapRoute()
+    const mapped = mapRoute('mobile', route, query, 'pc')
     rememberDesktop()
     if (mapped !== undefined) {
       assignLocation(`/pc${mapped}`)

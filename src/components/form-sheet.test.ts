@@ -18,6 +18,17 @@ describe('form-sheet', () => {
     expect(wrapper.text()).toBe('')
   })
 
+  it('keeps a kept-mounted body drawn but out of sight while closed, and shows it on open', async () => {
+    const wrapper = mountSheet({ open: false, keepMounted: true })
+    const hidden = () => wrapper.find('.form-sheet-mask').classes().includes('is-kept')
+    expect(wrapper.find('.form-sheet-mask').exists()).toBe(true)
+    expect(hidden()).toBe(true)
+    await wrapper.setProps({ open: true })
+    expect(hidden()).toBe(false)
+    await wrapper.setProps({ open: false })
+    expect(hidden()).toBe(true)
+  })
+
   it('asks to close on the × and on the mask, never by itself', async () => {
     const wrapper = mountSheet()
     expect(wrapper.emitted('close')).toBeUndefined()

@@ -30,8 +30,8 @@ export {
   type PlatformCall,
   type TabBarStyle,
 } from './bars'
-export { defaultToastMs, hideLoading, hideToast, showLoading, showToast, type LoadingOptions, type ToastOptions } from './feedback/toast'
-export { showModal, type ModalOptions, type ModalResult } from './feedback/modal'
+export { defaultToastMs, hideLoading, hideToast, showLoading, showToast, warmToast, type LoadingOptions, type ToastOptions } from './feedback/toast'
+export { showModal, warmModal, type ModalOptions, type ModalResult } from './feedback/modal'
 export {
   pickDate,
   pickMonth,

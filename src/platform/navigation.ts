@@ -107,7 +107,11 @@ function onHistoryMove(): void {
     return
   }
   const top = topRecord()
-  const pos = typeof state.position === 'number' ? state.position : (top?.pos ?? -1) + 1
+  // An entry without a page key is one the browser made from an address (typed, or a link to a
+  // hash): it stands above the pages alive, whatever position the router wrote into it when it took
+  // the entry over.
+  const fromAddress = state.qhPage === undefined
+  const pos = typeof state.position === 'number' && !fromAddress ? state.position : (top?.pos ?? -1) + 1
   const id = idOfKey(state.qhPage)
   if (id !== null) {
     const back = model.returnTo(stackState.value, id, pos)

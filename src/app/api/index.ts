@@ -102,57 +102,57 @@ export const api = {
   content,
 }
 
-export {
-  auth,
-  appearance,
-  quickEntries,
-  entry,
-  adminEntry,
-  taskAdmin,
-  store,
-  capability,
-  storeAi,
-  miniProgram,
-  platformMiniProgram,
-  miniProgramCompliance,
-  openApi,
-  uploads,
-  product,
-  supplier,
-  purchase,
-  inventory,
-  tier,
-  member,
-  clerk,
-  delivery,
-  voucher,
-  platform,
-  partnerGrants,
-  franchise,
-  assistant,
-  marketing,
-  creative,
-  drive,
-  portal,
-  order,
-  payment,
-  staff,
-  discount,
-  follow,
-  campaign,
-  storeCopy,
-  documents,
-  departure,
-  shift,
-  payable,
-  expense,
-  warehouse,
-  distribution,
-  remind,
-  report,
-  task,
-  content,
-}
+// Each namespace is also its own export, taken straight from its module: a screen that imports
+// the namespaces it uses (`import { order } from '@/app/api'`) does not bring the whole client.
+export { auth } from './auth'
+export { appearance } from './appearance'
+export { quickEntries } from './quick-entries'
+export { entry } from './entry'
+export { adminEntry } from './admin-entry'
+export { taskAdmin } from './task-admin'
+export { store } from './store'
+export { capability } from './capability'
+export { storeAi } from './store-ai'
+export { miniProgram } from './mini-program'
+export { platformMiniProgram } from './platform-mini-program'
+export { miniProgramCompliance } from './mini-program-compliance'
+export { openApi } from './open-api'
+export { uploads } from './uploads'
+export { product } from './product'
+export { supplier } from './supplier'
+export { purchase } from './purchase'
+export { inventory } from './inventory'
+export { tier } from './tier'
+export { member } from './member'
+export { clerk } from './clerk'
+export { delivery } from './delivery'
+export { voucher } from './voucher'
+export { platform } from './platform'
+export { partnerGrants } from './partner-grants'
+export { franchise } from './franchise'
+export { assistant } from './assistant'
+export { marketing } from './marketing'
+export { creative } from './creative'
+export { drive } from './drive'
+export { portal } from './portal'
+export { order } from './order'
+export { payment } from './payment'
+export { staff } from './staff'
+export { discount } from './discount'
+export { follow } from './follow'
+export { campaign } from './campaign'
+export { storeCopy } from './store-copy'
+export { documents } from './documents'
+export { departure } from './departure'
+export { shift } from './shift'
+export { payable } from './payable'
+export { expense } from './expense'
+export { warehouse } from './warehouse'
+export { distribution } from './distribution'
+export { remind } from './remind'
+export { report } from './report'
+export { task } from './task'
+export { content } from './content'
 
 export { ApiArgumentError, incompleteArgumentMessage, setApiTransport, setUploadRoutines } from './caller'
 export type { ApiTransport, PathValue, UploadRoutines } from './caller'

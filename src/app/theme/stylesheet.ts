@@ -134,12 +134,17 @@ function block(selectors: string[], p: Palette): string {
   return `${selectors.join(',\n')} {\n${lines.join('\n')}\n}\n`
 }
 
-/** Every palette as a class pair, the first skin's light palette also as the unclassed root. */
-export function themeStylesheet(): string {
+/**
+ * Every palette as a class pair, the first skin's light palette also as the unclassed root. `part`
+ * "first" gives the first skin alone (it comes with the entry module), "others" the other skins
+ * (fetched once the device shows one of them).
+ */
+export function themeStylesheet(part: 'all' | 'first' | 'others' = 'all'): string {
   const skins = Object.keys(themePalettes) as SkinKey[]
   const first = skins[0]
   const out: string[] = []
   for (const skin of skins) {
+    if ((part === 'first' && skin !== first) || (part === 'others' && skin === first)) continue
     for (const mode of ['light', 'dark'] as const) out.push(block(selectorsOf(skin, mode, first), themePalettes[skin][mode]))
   }
   return out.join('\n')

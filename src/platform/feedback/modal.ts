@@ -1,5 +1,24 @@
+// The modal's view (Vant's dialog) comes on the first modal, or a little after start-up (see
+// `warmModal`), not with the entry module: no first screen opens one before the user has acted.
+import type { Component } from 'vue'
 import { mountOverlay, ownerLeft, ownerPage } from './mount'
-import ModalView from './modal-view.vue'
+
+let view: Promise<Component> | undefined
+function loadView(): Promise<Component> {
+  view ??= import('./modal-view.vue').then(
+    (mod) => mod.default as Component,
+    (e: unknown) => {
+      view = undefined
+      throw e
+    },
+  )
+  return view
+}
+
+/** Fetches the modal ahead of its first use, so a modal opens at once even on a line that drops. */
+export function warmModal(): void {
+  loadView().catch(() => {})
+}
 
 export interface ModalOptions {
   title?: string
@@ -42,10 +61,18 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
 }
 
 /** Opens the modal; settles once it has left the screen. */
-function openModal(opts: ModalOptions, owner: ReturnType<typeof ownerPage>, answer: (result: ModalResult) => void): Promise<void> {
+async function openModal(opts: ModalOptions, owner: ReturnType<typeof ownerPage>, answer: (result: ModalResult) => void): Promise<void> {
+  let ModalView: Component
+  try {
+    ModalView = await loadView()
+  } catch {
+    // A modal whose code could not be fetched was never seen: its answer is no.
+    answer({ confirm: false, cancel: true })
+    return
+  }
   if (ownerLeft(owner)) {
     answer({ confirm: false, cancel: true })
-    return Promise.resolve()
+    return
   }
   return new Promise((gone) => {
     const remove = mountOverlay(

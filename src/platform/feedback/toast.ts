@@ -1,7 +1,44 @@
 // Toasts and the loading indicator share one spot on screen, as on a phone: a toast replaces
 // the loading indicator, and hiding the loading indicator leaves a later toast alone.
-import { closeToast, showLoadingToast, showSuccessToast, showToast as showVantToast } from 'vant'
-import 'vant/es/toast/style'
+//
+// Vant's toast is fetched on the first call (or a little after start-up, see `warmToast`), not with
+// the entry module. Calls made before it has arrived are played in their order once it has.
+type VantToast = typeof import('./toast-vant')
+let vant: Promise<VantToast> | undefined
+function loadToast(): Promise<VantToast> {
+  vant ??= import('./toast-vant').catch((e: unknown) => {
+    vant = undefined
+    throw e
+  })
+  return vant
+}
+
+let arrived: VantToast | null = null
+let waiting = 0
+let played: Promise<void> = Promise.resolve()
+function play(call: (toast: VantToast) => void): Promise<void> {
+  if (arrived && waiting === 0) {
+    call(arrived)
+    return Promise.resolve()
+  }
+  waiting += 1
+  played = played
+    .then(loadToast)
+    .then((toast) => {
+      arrived = toast
+      call(toast)
+    })
+    .catch((e: unknown) => console.warn('提示未能显示:', e))
+    .finally(() => {
+      waiting -= 1
+    })
+  return played
+}
+
+/** Fetches the toast ahead of its first use, so that a failure on a dropped line still shows. */
+export function warmToast(): void {
+  loadToast().catch(() => {})
+}
 
 export interface ToastOptions {
   title: string
@@ -25,14 +62,15 @@ export function showToast(opts: ToastOptions): Promise<void> {
     forbidClick: opts.mask === true,
     wordBreak: 'break-word' as const,
   }
-  if (opts.icon === 'success') showSuccessToast(options)
-  else showVantToast({ ...options, type: 'text' })
-  return Promise.resolve()
+  return play((toast) => {
+    if (opts.icon === 'success') toast.showSuccessToast(options)
+    else toast.showToast({ ...options, type: 'text' })
+  })
 }
 
 export function hideToast(): void {
   loadingShown = false
-  closeToast()
+  void play((toast) => toast.closeToast())
 }
 
 export interface LoadingOptions {
@@ -44,12 +82,12 @@ export interface LoadingOptions {
 
 /** Stays until `hideLoading()`. */
 export function showLoading(opts: LoadingOptions = {}): void {
-  showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask !== false, duration: 0 })
   loadingShown = true
+  void play((toast) => toast.showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask !== false, duration: 0 }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  void play((toast) => toast.closeToast())
 }

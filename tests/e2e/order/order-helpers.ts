@@ -22,7 +22,7 @@ export async function addBySearch(page: Page, search: string, productName: strin
   const row = sheet.locator(`[data-product="${productName}"]`)
   await expect(row).toBeVisible()
   await row.click()
-  for (let i = 1; i < pieces; i++) await sheet.getByRole('button', { name: '件数加一' }).click()
+  for (let i = 1; i < pieces; i++) await sheet.getByRole('button', { name: `${productName} 件数加一` }).click()
   await sheet.getByRole('button', { name: /^加入清单/ }).click()
   await expect(sheet).toBeHidden()
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { dependencyGraph, importStatements, isPassThrough, planGroups, type ImportStatement, type ModuleFacts } from './chunk-groups.ts'
+
+describe('importStatements', () => {
+  it.each([
+    ['import { a, b as c } from "x"', [{ spec: 'x', names: ['a', 'b'], reexport: false }]],
+    ["import d, { e } from './y'", [{ spec: './y', names: ['e', 'default'], reexport: false }]],
+    ['import * as ns from "z"', [{ spec: 'z', names: null, reexport: false }]],
+    ["import 'vant/es/field/style'", [{ spec: 'vant/es/field/style', names: null, reexport: false }]],
+    ["import type { T } from 'types'\nimport { type U, v } from 'w'", [{ spec: 'w', names: ['v'], reexport: false }]],
+    ["export { f as g } from './f'", [{ spec: './f', names: ['f'], reexport: true, renames: { g: 'f' } }]],
+    ["export * from './all'", [{ spec: './all', names: null, reexport: true }]],
+    ['const s = import("lazy")', []],
+  ])('reads %j', (code, expected) => {
+    expect(importStatements(code)).toEqual(expected)
+  })
+
+  it('tells a barrel from a module with code of its own', () => {
+    expect(isPassThrough("export { a } from './a'\nexport * from './b'\n")).toBe(true)
+    expect(isPassThrough("import { a } from './a'\nexport const api = { a }\nexport { a } from './a'")).toBe(false)
+  })
+})
+
+// Three first screens and two later ones over a widget library with an index, an app barrel and a
+// few shared modules.
+const code: Record<string, string> = {
+  '/r/index.html': "import '/r/src/main.ts'",
+  '/r/src/main.ts': "import { toast } from '/r/src/platform/index.ts'",
+  '/r/src/platform/index.ts': "export { toast } from './toast.ts'\nexport { copy } from './device.ts'",
+  '/r/src/platform/toast.ts': 'export const toast = 1',
+  '/r/src/platform/device.ts': 'export const copy = 1',
+  '/r/node_modules/vant/es/index.mjs': "import { Field } from './field/index.mjs'\nexport * from './field/index.mjs'\nexport * from './tabs/index.mjs'\nexport * from './stepper/index.mjs'\nexport const install = [Field]",
+  '/r/node_modules/vant/es/field/index.mjs': 'export const Field = 1',
+  '/r/node_modules/vant/es/tabs/index.mjs': 'export const Tabs = 1',
+  '/r/node_modules/vant/es/stepper/index.mjs': 'export const Stepper = 1',
+  '/r/src/app/screen/index.ts': "export { useLoader } from './use-loader.ts'",
+  '/r/src/app/screen/use-loader.ts': 'export const useLoader = 1',
+  '/r/src/components/count-stepper.vue': "import { Stepper } from 'vant'",
+  '/r/src/shared/dates.ts': 'export const day = 1',
+  '/r/src/pages/login/index.vue': "import { Field, Tabs } from 'vant'\nimport { useLoader } from '/r/src/app/screen/index.ts'",
+  '/r/src/pages/order/index.vue': "import { Field } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { copy } from '/r/src/platform/index.ts'",
+  '/r/src/pages/index/index.vue': "import { day } from '/r/src/shared/dates.ts'\nimport { copy } from '/r/src/platform/index.ts'",
+  '/r/src/pages/member/index.vue': "import { Tabs } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { day } from '/r/src/shared/dates.ts'",
+  '/r/src/pages/store/index.vue': "import { day } from '/r/src/shared/dates.ts'",
+}
+const exportsOf: Record<string, string[]> = {
+  '/r/node_modules/vant/es/field/index.mjs': ['Field'],
+  '/r/node_modules/vant/es/tabs/index.mjs': ['Tabs'],
+  '/r/node_modules/vant/es/stepper/index.mjs': ['Stepper'],
+  '/r/src/components/count-stepper.vue': ['default'],
+}
+const modules = new Map<string, ModuleFacts>(
+  Object.entries(code).map(([id, text]) => [id, { id, code: text, exports: exportsOf[id] ?? [], isEntry: id.endsWith('index.html') }]),
+)
+const resolve = (spec: string, from: string) => (spec === 'vant' ? '/r/node_modules/vant/es/index.mjs' : spec.startsWith('./') ? from.replace(/[^/]+$/, '') + spec.slice(2) : spec)
+const imports = new Map<string, (ImportStatement & { target: string })[]>(
+  [...modules.keys()].map((id) => [id, importStatements(code[id]).map((s) => ({ ...s, target: resolve(s.spec, id) }))]),
+)
+
+describe('dependencyGraph', () => {
+  const { needs, passes } = dependencyGraph(modules, imports)
+
+  it('sees through an index to the widget a screen takes, not to the whole library', () => {
+    expect([...needs.get('/r/src/pages/login/index.vue')!].sort()).toEqual([
+      '/r/node_modules/vant/es/field/index.mjs',
+      '/r/node_modules/vant/es/tabs/index.mjs',
+      '/r/src/app/screen/use-loader.ts',
+    ])
+    expect(passes.get('/r/src/pages/login/index.vue')).toEqual(new Set(['/r/src/app/screen/index.ts']))
+  })
+})
+
+describe('planGroups', () => {
+  const plan = planGroups(dependencyGraph(modules, imports), modules, '/r')
+  const group = (id: string) => plan.groupOf.get(id)
+
+  it.each([
+    ['a widget two first screens use', '/r/node_modules/vant/es/field/index.mjs', 'widgets'],
+    ['a widget one first screen shares with a later screen', '/r/node_modules/vant/es/tabs/index.mjs', 'first-login-index'],
+    ['a house component over a widget, with that widget', '/r/src/components/count-stepper.vue', 'first-order-index'],
+    ['the screen layer and its index', '/r/src/app/screen/index.ts', 'screen-layer'],
+    ['a device service two first screens use', '/r/src/platform/device.ts', 'screen-layer'],
+    ['a module one first screen uses with later ones', '/r/src/shared/dates.ts', 'first-index-index'],
+    ["a first screen's own module", '/r/src/pages/order/index.vue', 'first-order-index'],
+    ["what the entry loads (its own group takes it)", '/r/src/platform/toast.ts', undefined],
+  ])('puts %s in %s', (_what, id, name) => {
+    expect(group(id)).toBe(name)
+  })
+
+  it("counts the entry's modules as its own", () => {
+    expect(plan.initial.has('/r/src/platform/toast.ts')).toBe(true)
+    expect(plan.initial.has('/r/node_modules/vant/es/field/index.mjs')).toBe(false)
+  })
+})
