@@ -3,15 +3,7 @@ import type { RouterHistory } from 'vue-router'
 import PageFrame from './frame/page-frame.vue'
 import { registerPages, registerTestPage, type AsyncPageOptions, type PageRow } from './page-registry'
 import { platformCalls } from './bars'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, stopPullDownRefresh, switchTab } from './navigation'
-import { hideLoading, hideToast, showLoading, showToast } from './feedback/toast'
-import { showModal } from './feedback/modal'
-import { pickDate, pickMonth, pickTime, showActionSheet, showMultiPicker, showPicker } from './feedback/pickers'
-import { previewImage } from './feedback/image-preview'
-import { isCancelError } from './feedback/cancel'
-import { chooseFile, chooseImage, chooseVideo, openWindow, scanCode, setClipboardData } from './device'
-import { resolveLocalFile } from './local-files'
-import { getStorage, onStorageChange, removeStorage, setStorage, storageKeys } from './storage'
+import type { PlatformTestHandle } from './testing/handles'
 
 export interface PlatformAppOptions {
   /** The page table; its first row opens when the address names no route. */
@@ -34,87 +26,18 @@ export function createPlatformApp(root: Component, opts: PlatformAppOptions): Ap
 export const lifecycleProbeRoute = '/pages/test/lifecycle'
 
 /**
- * What browser tests drive through `window.__platform`: the page stack, the feedback overlays,
- * the device services and the storage, as a screen would call them.
- */
-export interface PlatformTestHandle {
-  navigateTo: typeof navigateTo
-  redirectTo: typeof redirectTo
-  navigateBack: typeof navigateBack
-  switchTab: typeof switchTab
-  reLaunch: typeof reLaunch
-  getCurrentPages: typeof getCurrentPages
-  stopPullDownRefresh: typeof stopPullDownRefresh
-  showToast: typeof showToast
-  hideToast: typeof hideToast
-  showLoading: typeof showLoading
-  hideLoading: typeof hideLoading
-  showModal: typeof showModal
-  showActionSheet: typeof showActionSheet
-  showPicker: typeof showPicker
-  showMultiPicker: typeof showMultiPicker
-  pickDate: typeof pickDate
-  pickMonth: typeof pickMonth
-  pickTime: typeof pickTime
-  previewImage: typeof previewImage
-  isCancelError: typeof isCancelError
-  chooseImage: typeof chooseImage
-  chooseVideo: typeof chooseVideo
-  chooseFile: typeof chooseFile
-  resolveLocalFile: typeof resolveLocalFile
-  setClipboardData: typeof setClipboardData
-  openWindow: typeof openWindow
-  scanCode: typeof scanCode
-  getStorage: typeof getStorage
-  setStorage: typeof setStorage
-  removeStorage: typeof removeStorage
-  storageKeys: typeof storageKeys
-  onStorageChange: typeof onStorageChange
-}
-
-/**
  * Lets browser tests drive the frame, read the bar calls and open the lifecycle probe page.
- * Call it only in builds that are not for production.
+ * Call it only in builds that are not for production. The handle itself (`window.__platform`)
+ * reaches every overlay and device service, so it is fetched beside the entry, not carried in it:
+ * it is there a moment after start-up.
  */
 export function installTestHandles(): void {
   if (typeof window === 'undefined') return
-  const handle: PlatformTestHandle = {
-    navigateTo,
-    redirectTo,
-    navigateBack,
-    switchTab,
-    reLaunch,
-    getCurrentPages,
-    stopPullDownRefresh,
-    showToast,
-    hideToast,
-    showLoading,
-    hideLoading,
-    showModal,
-    showActionSheet,
-    showPicker,
-    showMultiPicker,
-    pickDate,
-    pickMonth,
-    pickTime,
-    previewImage,
-    isCancelError,
-    chooseImage,
-    chooseVideo,
-    chooseFile,
-    resolveLocalFile,
-    setClipboardData,
-    openWindow,
-    scanCode,
-    getStorage,
-    setStorage,
-    removeStorage,
-    storageKeys,
-    onStorageChange,
-  }
   // Set through a cast, not a global declaration, so the browser tests may type the handle as they need it.
   const target = window as unknown as { __platform?: PlatformTestHandle; __platformCalls?: typeof platformCalls }
-  target.__platform = handle
   target.__platformCalls = platformCalls
   registerTestPage({ route: lifecycleProbeRoute, title: '页面生命周期', loader: () => import('./testing/lifecycle-probe.vue') })
+  void import('./testing/handles').then((m) => {
+    target.__platform = m.platformTestHandle()
+  })
 }

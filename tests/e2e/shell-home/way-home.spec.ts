@@ -28,6 +28,7 @@ test('the way home in the bar relaunches the workbench from an order opened by a
 test('a page opened on top of another offers the back arrow, not the way home', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN')
   await openRoute(page, '/pages/store/index')
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __platform?: object }).__platform)).toBe('object')
   await page.evaluate(() => (window as unknown as { __platform: { navigateTo(o: { url: string }): Promise<void> } }).__platform.navigateTo({ url: '/pages/about/index' }))
   await expect(navBar(page).getByRole('button', { name: '返回' })).toBeVisible()
   await expect(navBar(page).getByRole('button', { name: '回首页' })).toHaveCount(0)
