@@ -8,6 +8,12 @@ import { routePreload } from './build/route-preload.ts'
 import { compressedCopies } from './build/compressed-copies.ts'
 import { chunkGroups } from './build/chunk-groups.ts'
 
+const definesOnly = [
+  /[\\/]src[\\/]app[\\/]api[\\/][a-z-]+\.ts$/,
+  /[\\/]src[\\/]app[\\/]screen[\\/][a-z-]+\.ts$/,
+  /[\\/]src[\\/]platform[\\/]feedback[\\/][a-z-]+(?<!-vant)\.ts$/,
+]
+
 export default defineConfig({
   // routePreload writes its inline script before indexDocument hashes the inline scripts for the policy.
   plugins: [vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies(), chunkGroups()],
@@ -27,9 +33,18 @@ export default defineConfig({
       // `npm start` builds the demo client on its first run and should print only its own lines,
       // not the bundler's table of where the build spent its time.
       checks: { bundlerTimings: false },
-      // The API tables only define operations: a module that takes one namespace from the client's
-      // index runs neither the index nor the other tables.
-      treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]app[\\/]api[\\/][a-z-]+\.ts$/.test(id) ? false : undefined) },
+      // Modules that only define things, so that taking one name runs nothing else of theirs or of
+      // their index. The bundler cannot always tell by itself: a module holding an import() counts
+      // as having effects, and so does one that imports the platform's index (which brings modules
+      // that have some, as the frame's stylesheet). Left to it, the pickers and the image preview
+      // stayed in the entry, and a screen taking `useLoader` from the screen layer's index loaded
+      // the rest of the layer too.
+      //   - the API tables: a module that takes one namespace runs neither the index nor the others;
+      //   - the screen layer (composables and its index);
+      //   - the platform's feedback modules (the Vant modules they fetch bring Vant's styles).
+      treeshake: {
+        moduleSideEffects: (id: string) => (definesOnly.some((pattern) => pattern.test(id)) ? false : undefined),
+      },
       onLog(level, log, handler) {
         // The entry module brings the request layer on purpose (src/main.ts); the API client's own
         // lazy import of it is for unit tests that run the tables without it.

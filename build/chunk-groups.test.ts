@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dependencyGraph, importStatements, isPassThrough, planGroups, type ImportStatement, type ModuleFacts } from './chunk-groups.ts'
+import { dependencyGraph, importStatements, isPassThrough, planGroups, resolvedImports, type ModuleFacts } from './chunk-groups.ts'
 
 describe('importStatements', () => {
   it.each([
@@ -26,21 +26,32 @@ describe('importStatements', () => {
 const code: Record<string, string> = {
   '/r/index.html': "import '/r/src/main.ts'",
   '/r/src/main.ts': "import { toast } from '/r/src/platform/index.ts'",
-  '/r/src/platform/index.ts': "export { toast } from './toast.ts'\nexport { copy } from './device.ts'",
+  '/r/src/platform/index.ts': "import './frame.css'\nexport { toast } from './toast.ts'\nexport { copy } from './device.ts'",
+  '/r/src/platform/frame.css': '',
   '/r/src/platform/toast.ts': 'export const toast = 1',
   '/r/src/platform/device.ts': 'export const copy = 1',
+  '/r/preload-helper': 'export const preload = 1',
   '/r/node_modules/vant/es/index.mjs': "import { Field } from './field/index.mjs'\nexport * from './field/index.mjs'\nexport * from './tabs/index.mjs'\nexport * from './stepper/index.mjs'\nexport const install = [Field]",
   '/r/node_modules/vant/es/field/index.mjs': 'export const Field = 1',
   '/r/node_modules/vant/es/tabs/index.mjs': 'export const Tabs = 1',
   '/r/node_modules/vant/es/stepper/index.mjs': 'export const Stepper = 1',
-  '/r/src/app/screen/index.ts': "export { useLoader } from './use-loader.ts'",
+  '/r/src/app/screen/index.ts': "export { useLoader } from './use-loader.ts'\nexport { useAction } from './use-action.ts'\nexport { useDebounced } from './use-debounced.ts'",
   '/r/src/app/screen/use-loader.ts': 'export const useLoader = 1',
+  '/r/src/app/screen/use-action.ts': 'export const useAction = 1',
+  '/r/src/app/screen/use-debounced.ts': 'export const useDebounced = 1',
   '/r/src/components/count-stepper.vue': "import { Stepper } from 'vant'",
+  '/r/src/components/head-bar.vue': "import '/r/src/components/head-bar.vue?vue&type=style&index=0&lang.css'",
+  '/r/src/components/head-bar.vue?vue&type=style&index=0&lang.css': '',
+  '/r/src/components/sheet.vue': "import '/r/src/components/sheet.vue?vue&type=style&index=0&lang.css'",
+  '/r/src/components/sheet.vue?vue&type=style&index=0&lang.css': '',
   '/r/src/shared/dates.ts': 'export const day = 1',
-  '/r/src/pages/login/index.vue': "import { Field, Tabs } from 'vant'\nimport { useLoader } from '/r/src/app/screen/index.ts'",
-  '/r/src/pages/order/index.vue': "import { Field } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { copy } from '/r/src/platform/index.ts'",
-  '/r/src/pages/index/index.vue': "import { day } from '/r/src/shared/dates.ts'\nimport { copy } from '/r/src/platform/index.ts'",
-  '/r/src/pages/member/index.vue': "import { Tabs } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { day } from '/r/src/shared/dates.ts'",
+  '/r/src/pages/login/index.vue': "import { Field, Tabs } from 'vant'\nimport { useAction, useLoader } from '/r/src/app/screen/index.ts'\nimport Bar from '/r/src/components/head-bar.vue'",
+  '/r/src/pages/order/index.vue':
+    "import { Field } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { copy } from '/r/src/platform/index.ts'\nimport { useAction, useDebounced } from '/r/src/app/screen/index.ts'\nimport Bar from '/r/src/components/head-bar.vue'\nimport Sheet from '/r/src/components/sheet.vue'",
+  '/r/src/pages/index/index.vue':
+    "import { day } from '/r/src/shared/dates.ts'\nimport { copy } from '/r/src/platform/index.ts'\nimport { useAction } from '/r/src/app/screen/index.ts'\nimport Bar from '/r/src/components/head-bar.vue'\nimport Sheet from '/r/src/components/sheet.vue'",
+  '/r/src/pages/member/index.vue':
+    "import { Tabs } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { day } from '/r/src/shared/dates.ts'\nimport { useDebounced } from '/r/src/app/screen/index.ts'",
   '/r/src/pages/store/index.vue': "import { day } from '/r/src/shared/dates.ts'",
 }
 const exportsOf: Record<string, string[]> = {
@@ -48,14 +59,17 @@ const exportsOf: Record<string, string[]> = {
   '/r/node_modules/vant/es/tabs/index.mjs': ['Tabs'],
   '/r/node_modules/vant/es/stepper/index.mjs': ['Stepper'],
   '/r/src/components/count-stepper.vue': ['default'],
+  '/r/src/components/head-bar.vue': ['default'],
+  '/r/src/components/sheet.vue': ['default'],
 }
+// The entry's preload helper is added by a later transform: the bundler names it, the code does not.
+const importedIdsOf: Record<string, string[]> = { '/r/src/main.ts': ['/r/src/platform/index.ts', '/r/preload-helper'] }
 const modules = new Map<string, ModuleFacts>(
-  Object.entries(code).map(([id, text]) => [id, { id, code: text, exports: exportsOf[id] ?? [], isEntry: id.endsWith('index.html') }]),
+  Object.entries(code).map(([id, text]) => [id, { id, code: text, exports: exportsOf[id] ?? [], isEntry: id.endsWith('index.html'), importedIds: importedIdsOf[id] }]),
 )
-const resolve = (spec: string, from: string) => (spec === 'vant' ? '/r/node_modules/vant/es/index.mjs' : spec.startsWith('./') ? from.replace(/[^/]+$/, '') + spec.slice(2) : spec)
-const imports = new Map<string, (ImportStatement & { target: string })[]>(
-  [...modules.keys()].map((id) => [id, importStatements(code[id]).map((s) => ({ ...s, target: resolve(s.spec, id) }))]),
-)
+const resolve = async (spec: string, from: string) =>
+  spec === 'vant' ? '/r/node_modules/vant/es/index.mjs' : spec.startsWith('./') ? from.replace(/[^/]+$/, '') + spec.slice(2) : spec
+const imports = await resolvedImports(modules, resolve)
 
 describe('dependencyGraph', () => {
   const { needs, passes } = dependencyGraph(modules, imports)
@@ -64,9 +78,15 @@ describe('dependencyGraph', () => {
     expect([...needs.get('/r/src/pages/login/index.vue')!].sort()).toEqual([
       '/r/node_modules/vant/es/field/index.mjs',
       '/r/node_modules/vant/es/tabs/index.mjs',
+      '/r/src/app/screen/use-action.ts',
       '/r/src/app/screen/use-loader.ts',
+      '/r/src/components/head-bar.vue',
     ])
     expect(passes.get('/r/src/pages/login/index.vue')).toEqual(new Set(['/r/src/app/screen/index.ts']))
+  })
+
+  it("loads what an index imports for itself wherever a name is taken from it, and the bundler's own helpers", () => {
+    expect([...needs.get('/r/src/main.ts')!].sort()).toEqual(['/r/preload-helper', '/r/src/platform/frame.css', '/r/src/platform/toast.ts'])
   })
 })
 
@@ -78,11 +98,19 @@ describe('planGroups', () => {
     ['a widget two first screens use', '/r/node_modules/vant/es/field/index.mjs', 'widgets'],
     ['a widget one first screen shares with a later screen', '/r/node_modules/vant/es/tabs/index.mjs', 'first-login-index'],
     ['a house component over a widget, with that widget', '/r/src/components/count-stepper.vue', 'first-order-index'],
-    ['the screen layer and its index', '/r/src/app/screen/index.ts', 'screen-layer'],
+    ['what every first screen runs', '/r/src/app/screen/use-action.ts', 'index'],
+    ['what every first screen draws, and its stylesheet', '/r/src/components/head-bar.vue?vue&type=style&index=0&lang.css', 'index'],
+    ['a house component two first screens share', '/r/src/components/sheet.vue', 'screen-layer'],
+    ['its stylesheet, with the entry\'s', '/r/src/components/sheet.vue?vue&type=style&index=0&lang.css', 'index'],
+    ['the screen layer', '/r/src/app/screen/use-loader.ts', 'screen-layer'],
+    ["the screen layer's index", '/r/src/app/screen/index.ts', 'screen-layer'],
+    ['a piece of the screen layer one first screen shares with a later one', '/r/src/app/screen/use-debounced.ts', 'screen-layer'],
     ['a device service two first screens use', '/r/src/platform/device.ts', 'screen-layer'],
     ['a module one first screen uses with later ones', '/r/src/shared/dates.ts', 'first-index-index'],
     ["a first screen's own module", '/r/src/pages/order/index.vue', 'first-order-index'],
-    ["what the entry loads (its own group takes it)", '/r/src/platform/toast.ts', undefined],
+    ['what the entry loads', '/r/src/platform/toast.ts', 'index'],
+    ['the stylesheet of an index the entry takes a name from', '/r/src/platform/frame.css', 'index'],
+    ['a helper the bundler adds to the entry', '/r/preload-helper', 'index'],
   ])('puts %s in %s', (_what, id, name) => {
     expect(group(id)).toBe(name)
   })

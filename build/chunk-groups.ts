@@ -3,15 +3,18 @@
 // (six connections, a round trip each) the count cost more than the bytes. The bundler's chunk
 // groups gather what the first screens (login, workbench, order) share, each group with one
 // stylesheet:
-//   - "screen-layer": the screen layer whole (with the load state and the Vant widgets it draws),
-//     the shared components and the small shared modules (dates, store clock, records helpers, the
-//     device services, the API namespaces the first screens call);
-//   - "widgets": the other Vant widgets, with the house components that wrap them;
+//   - the entry: what every first screen runs (the screen layer's loader, action and page timers),
+//     as long as it needs no widget: it costs no first screen a file of its own;
+//   - "widgets": the Vant widgets, with the house components over them (the load state among them),
+//     so that a screen drawing none of them (the workbench) loads none;
+//   - "screen-layer": the rest of the screen layer, the shared components and the small shared
+//     modules (dates, store clock, records helpers, the device services, the API namespaces the
+//     first screens call), its few house styles going with the entry's stylesheet;
 //   - one chunk per first screen: the screen with what it shares with a few later screens only, so
 //     it costs the first screen no extra file and the later ones nothing they did not load before.
-// What two first screens share, or one shares with many screens, goes to the first two. What the
-// entry module loads stays in the entry; anything no first screen uses is left to the bundler.
-// Grouping moves a module, it never copies it, so Vant's id counter and every store exist once.
+// Each group holds only what some first screen runs: a piece of the screen layer that only later
+// screens use (paged lists, settled reads) is left to the bundler, so that no first screen carries
+// it. Grouping moves a module, it never copies it, so Vant's id counter and every store exist once.
 import type { Plugin } from 'vite'
 
 /** The routes whose first load the budgets are about; a module they share with others is grouped. */
@@ -20,6 +23,7 @@ export const firstScreens = ['login/index', 'index/index', 'order/index'] as con
 /** A module that a first screen shares with this many screens goes to the shared groups. */
 export const manyScreens = 10
 
+export const entryGroup = 'index'
 export const widgetsGroup = 'widgets'
 export const screenLayerGroup = 'screen-layer'
 
@@ -29,6 +33,8 @@ export interface ModuleFacts {
   code: string | null
   exports: readonly string[]
   isEntry: boolean
+  /** The ids the bundler resolved its static imports to, helpers a later transform adds included. */
+  importedIds?: readonly string[]
 }
 
 export interface ImportStatement {
@@ -104,6 +110,12 @@ export async function resolvedImports(
       const target = await resolve(statement.spec, mod.id)
       if (target && modules.has(target)) list.push({ ...statement, target })
     }
+    // An import the code does not show (a helper the bundler adds, as its preload helper) counts
+    // as taking the whole module.
+    const seen = new Set(list.map((s) => s.target))
+    for (const id of mod.importedIds ?? []) {
+      if (!seen.has(id) && modules.has(id)) list.push({ spec: id, names: null, reexport: false, target: id })
+    }
     out.set(mod.id, list)
   }
   return out
@@ -160,7 +172,11 @@ export function dependencyGraph(
         for (const name of s.names)
           for (const dep of sourceOf(s.target, name)) {
             deps.add(dep)
-            if (dep !== s.target && passesOnly(s.target)) through.add(s.target)
+            if (dep !== s.target && passesOnly(s.target)) {
+              through.add(s.target)
+              // What the barrel imports for itself (a stylesheet) is loaded wherever a name is taken from it.
+              for (const b of own(s.target)) whole(b.target, deps)
+            }
           }
     }
     needs.set(id, deps)
@@ -190,9 +206,9 @@ export function screenKey(id: string, root: string): string | null {
   return m ? `${m[1]}/${m[2]}` : null
 }
 
-const isScreenLayer = (id: string) =>
-  (/[\\/]src[\\/]app[\\/]screen[\\/][^\\/]+\.ts$/.test(id) && !/\.test\.ts$/.test(id)) || /[\\/]src[\\/]components[\\/]load-state\.vue$/.test(id)
 const isVant = (id: string) => /[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id)
+const isScreenLayer = (id: string) => /[\\/]src[\\/]app[\\/]screen[\\/][a-z-]+\.ts$/.test(id)
+const isStyle = (id: string) => /\.css$/.test(id.split('?')[0]) || /[?&]type=style\b/.test(id)
 
 export interface GroupPlan {
   /** Module id → group name, for the modules that are grouped. */
@@ -206,28 +222,32 @@ export const firstScreenGroup = (route: (typeof firstScreens)[number]): string =
 
 /**
  * Which module goes to which group:
+ * - what the entry module loads stays in the entry, and so does what every first screen loads,
+ *   unless it needs a widget (or only passes names on);
  * - what two first screens share, or what a first screen shares with many screens, goes to the
- *   widgets (a Vant module, or a house component over one) or to the screen layer (the rest);
+ *   widgets (a Vant module, or a house component over one) or to the screen layer (the rest, but
+ *   for the house components' styles, which go with the entry's);
  * - what one first screen shares with a few later screens stays in that first screen's chunk, so
  *   it costs the first screen no extra file and the others nothing they did not load before;
- * - the screen layer goes whole; anything no first screen uses is left to the bundler.
+ * - anything no first screen uses is left to the bundler.
  */
 export function planGroups({ needs: graph, passes }: DependencyGraph, modules: ReadonlyMap<string, ModuleFacts>, root: string): GroupPlan {
   const entries = [...modules.values()].filter((m) => m.isEntry).map((m) => m.id)
+  // What a module loads: the modules it needs, and the barrels it reaches them through.
+  const loads = (id: string): Set<string> => {
+    const reached = closure(id, graph)
+    for (const dep of [...reached]) for (const barrel of passes.get(dep) ?? []) reached.add(barrel)
+    return reached
+  }
   const initial = new Set<string>()
-  for (const entry of entries) for (const id of closure(entry, graph)) initial.add(id)
+  for (const entry of entries) for (const id of loads(entry)) initial.add(id)
   const screensOf = new Map<string, Set<string>>()
   const screenModules = new Map<string, string>()
   for (const id of modules.keys()) {
     const key = screenKey(id, root)
     if (!key || initial.has(id)) continue
     screenModules.set(id, key)
-    const reached = closure(id, graph)
-    // A module that only passes names on is still loaded where its importers are.
-    for (const dep of [...reached]) for (const barrel of passes.get(dep) ?? []) reached.add(barrel)
-    // Modules the entry loads are counted too: the entry's group takes them first, and a module
-    // that only looks like the entry's (brought by code the build drops) still finds its group.
-    for (const dep of reached) {
+    for (const dep of loads(id)) {
       let set = screensOf.get(dep)
       if (!set) screensOf.set(dep, (set = new Set()))
       set.add(key)
@@ -241,27 +261,29 @@ export function planGroups({ needs: graph, passes }: DependencyGraph, modules: R
     const start = modules.has(base) ? base : id
     return isVant(start) || [...closure(start, graph)].some((dep) => isVant(dep) && !initial.has(dep))
   }
-  // The screen layer goes whole, with the load state that draws every read's states (and the Vant
-  // widgets it draws them with): every screen that reads uses it.
-  const layer = new Set<string>()
-  for (const id of modules.keys()) {
-    if (isScreenLayer(id)) for (const dep of closure(id, graph)) if (!initial.has(dep)) layer.add(dep)
-  }
   const groupOf = new Map<string, string>()
+  for (const id of initial) groupOf.set(id, entryGroup)
   for (const [id, screens] of screensOf) {
+    if (initial.has(id)) continue
     const firsts = firstScreens.filter((route) => screens.has(route))
     const shared = firsts.length >= 2 || (firsts.length === 1 && screens.size >= manyScreens)
-    if (layer.has(id)) groupOf.set(id, screenLayerGroup)
-    else if (shared) groupOf.set(id, wrapsWidget(id) ? widgetsGroup : screenLayerGroup)
-    else if (firsts.length === 1) groupOf.set(id, firstScreenGroup(firsts[0]))
-
+    if (firsts.length === firstScreens.length && !wrapsWidget(id) && !isPassThrough(modules.get(id)?.code ?? '')) groupOf.set(id, entryGroup)
+    // A piece of the screen layer that a first screen uses goes with the layer, however few screens
+    // use it: in a first screen's chunk it would bring that whole screen to the later ones.
+    else if (shared || (firsts.length > 0 && isScreenLayer(id))) {
+      // The house components' own styles are a few hundred bytes: as the screen layer's stylesheet
+      // they would cost a round trip for a sliver, so they go with the entry's.
+      if (wrapsWidget(id)) groupOf.set(id, widgetsGroup)
+      else groupOf.set(id, isStyle(id) ? entryGroup : screenLayerGroup)
+    } else if (firsts.length === 1) groupOf.set(id, firstScreenGroup(firsts[0]))
   }
   return { groupOf, initial }
 }
 
 /**
- * The chunk groups. The entry's own modules are one group at the top, so that nothing the entry
- * loads moves out of it; the bundler's own "$initial" tag names them.
+ * The chunk groups. The entry's group is the entry module's own chunk: it holds what the entry loads
+ * (read from the module graph, which is why nothing only tests use may be imported statically by
+ * the entry) and what every first screen runs; it comes first, so that nothing of it moves out.
  */
 export function chunkGroups(): Plugin {
   let plan: GroupPlan = { groupOf: new Map(), initial: new Set() }
@@ -282,7 +304,7 @@ export function chunkGroups(): Plugin {
                 // The plan already holds each grouped module's dependencies; the entry's stay put.
                 includeDependenciesRecursively: false,
                 groups: [
-                  { name: 'index', tags: ['$initial'], priority: 30 },
+                  { name: entryGroup, test: inGroup(entryGroup), priority: 30 },
                   { name: widgetsGroup, test: inGroup(widgetsGroup), priority: 20 },
                   { name: screenLayerGroup, test: inGroup(screenLayerGroup), priority: 20 },
                   ...firstScreens.map((route) => ({ name: firstScreenGroup(route), test: inGroup(firstScreenGroup(route)), priority: 20 })),
@@ -298,10 +320,23 @@ export function chunkGroups(): Plugin {
       const modules = new Map<string, ModuleFacts>()
       for (const id of this.getModuleIds()) {
         const info = this.getModuleInfo(id)
-        if (info) modules.set(id, { id, code: info.code, exports: info.exports ?? [], isEntry: info.isEntry })
+        if (info) modules.set(id, { id, code: info.code, exports: info.exports ?? [], isEntry: info.isEntry, importedIds: info.importedIds })
       }
       const imports = await resolvedImports(modules, async (spec, importer) => (await this.resolve(spec, importer))?.id ?? null)
       plan = planGroups(dependencyGraph(modules, imports), modules, root)
+    },
+    // The entry's group is read from the module graph, not from what the bundler keeps: should the
+    // two ever differ, the entry would wait for a shared chunk before it runs. Say so at the build.
+    generateBundle(_options, bundle) {
+      const shared = new Set<string>([widgetsGroup, screenLayerGroup, ...firstScreens.map(firstScreenGroup)])
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const pulled = chunk.imports.filter((name) => {
+          const imported = bundle[name]
+          return imported?.type === 'chunk' && shared.has(imported.name)
+        })
+        if (pulled.length > 0) this.error(`the entry chunk ${chunk.fileName} imports the shared chunks ${pulled.join(', ')}: a module the entry loads was grouped elsewhere`)
+      }
     },
   }
 }
