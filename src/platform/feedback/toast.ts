@@ -2,7 +2,11 @@
 // the loading indicator, and hiding the loading indicator leaves a later toast alone.
 //
 // Vant's toast is fetched on the first call (or a little after start-up, see `warmToast`), not with
-// the entry module. Calls made before it has arrived are played in their order once it has.
+// the entry module. Calls made before it has arrived are played in their order once it has; when it
+// cannot be fetched (the line dropped before it came) they are drawn without it (toast-plain.ts), so
+// the message still reaches the user.
+import { closePlainToast, showPlainToast } from './toast-plain'
+
 type VantToast = typeof import('./toast-vant')
 let vant: Promise<VantToast> | undefined
 function loadToast(): Promise<VantToast> {
@@ -13,26 +17,44 @@ function loadToast(): Promise<VantToast> {
   return vant
 }
 
+/** One call, as Vant plays it and as the plain toast does. */
+interface Play {
+  vant(toast: VantToast): void
+  plain(): void
+}
+
 let arrived: VantToast | null = null
 let waiting = 0
 let played: Promise<void> = Promise.resolve()
-function play(call: (toast: VantToast) => void): Promise<void> {
+function play(call: Play): Promise<void> {
   if (arrived && waiting === 0) {
-    call(arrived)
+    closePlainToast()
+    call.vant(arrived)
     return Promise.resolve()
   }
   waiting += 1
   played = played
     .then(loadToast)
-    .then((toast) => {
-      arrived = toast
-      call(toast)
-    })
+    .then(
+      (toast) => {
+        arrived = toast
+        closePlainToast()
+        call.vant(toast)
+      },
+      (e: unknown) => {
+        console.warn('提示组件未能加载,改用简易提示:', e)
+        call.plain()
+      },
+    )
     .catch((e: unknown) => console.warn('提示未能显示:', e))
     .finally(() => {
       waiting -= 1
     })
   return played
+}
+
+function close(): Play {
+  return { vant: (toast) => toast.closeToast(), plain: closePlainToast }
 }
 
 /** Fetches the toast ahead of its first use, so that a failure on a dropped line still shows. */
@@ -62,15 +84,18 @@ export function showToast(opts: ToastOptions): Promise<void> {
     forbidClick: opts.mask === true,
     wordBreak: 'break-word' as const,
   }
-  return play((toast) => {
-    if (opts.icon === 'success') toast.showSuccessToast(options)
-    else toast.showToast({ ...options, type: 'text' })
+  return play({
+    vant: (toast) => {
+      if (opts.icon === 'success') toast.showSuccessToast(options)
+      else toast.showToast({ ...options, type: 'text' })
+    },
+    plain: () => showPlainToast(options.message, options.duration, options.forbidClick),
   })
 }
 
 export function hideToast(): void {
   loadingShown = false
-  void play((toast) => toast.closeToast())
+  void play(close())
 }
 
 export interface LoadingOptions {
@@ -83,11 +108,16 @@ export interface LoadingOptions {
 /** Stays until `hideLoading()`. */
 export function showLoading(opts: LoadingOptions = {}): void {
   loadingShown = true
-  void play((toast) => toast.showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask !== false, duration: 0 }))
+  const message = opts.title ?? '加载中'
+  const forbidClick = opts.mask !== false
+  void play({
+    vant: (toast) => toast.showLoadingToast({ message, forbidClick, duration: 0 }),
+    plain: () => showPlainToast(message, 0, forbidClick),
+  })
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  void play((toast) => toast.closeToast())
+  void play(close())
 }

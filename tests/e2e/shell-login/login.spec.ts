@@ -86,6 +86,20 @@ test('the password form says what is missing and keeps what was typed after a re
   expect(new URL(page.url()).hash).toBe('#/pages/login/index')
 })
 
+test('a sign-in on a line that dropped before the toast came still says 网络错误', async ({ page, context }) => {
+  // The toast's own code never arrives, and then the line goes.
+  await page.route(/\/assets\/toast-vant-[^/]*\.(js|css)$/, (route) => route.abort('internetdisconnected'))
+  await openLogin(page)
+  const screen = loginScreen(page)
+  await screen.getByPlaceholder('请输入账号').fill('grain_boss')
+  await screen.getByPlaceholder('请输入密码').fill('any-password')
+  await context.setOffline(true)
+  await screen.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '网络错误' })).toBeVisible()
+  await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('grain_boss')
+  await context.setOffline(false)
+})
+
 test('SMS sign-in with the picture code, the 60 s countdown and a fresh picture after the code is sent', async ({ page }) => {
   const phone = uniquePhone()
   const account = await freshAccount(page.request, 'CLERK', { phone })
