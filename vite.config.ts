@@ -7,6 +7,7 @@ import { iconFontFile } from './build/icon-font.ts'
 import { routePreload } from './build/route-preload.ts'
 import { compressedCopies } from './build/compressed-copies.ts'
 import { chunkGroups } from './build/chunk-groups.ts'
+import { demoOnly } from './build/demo-only.ts'
 
 const definesOnly = [
   /[\\/]src[\\/]app[\\/]api[\\/][a-z-]+\.ts$/,
@@ -16,7 +17,7 @@ const definesOnly = [
 
 export default defineConfig({
   // routePreload writes its inline script before indexDocument hashes the inline scripts for the policy.
-  plugins: [vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies(), chunkGroups()],
+  plugins: [demoOnly(), vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies(), chunkGroups()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
