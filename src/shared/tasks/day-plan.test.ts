@@ -54,6 +54,8 @@ describe('the table that decides a day', () => {
     ['the platform default for an industry without tables', [platform, grainDefault, grainWeekend], 'SALON', saturday, 'p'],
     ['the next link when a table is switched off', [platform, { ...grainDefault, isActive: false }, grainWeekend], 'GRAIN', monday, 'p'],
     ['the next link when a table is deleted', [platform, grainDefault, { ...grainWeekend, deleted: true }], 'GRAIN', saturday, 'gd'],
+    ['the next link when a table has no items yet', [platform, { ...grainDefault, items: [] }], 'GRAIN', monday, 'p'],
+    ['the next link when every item of a table is off', [platform, { ...grainDefault, items: grainDefault.items.map((i) => ({ ...i, enabled: false })) }], 'GRAIN', monday, 'p'],
   ])('is %s', (_case, templates, industry, day, expected) => {
     expect(decidingTable(templates, industry, day)?.id).toBe(expected)
   })
