@@ -19,9 +19,12 @@ interface ReadCase {
   landed: (page: Page) => Locator
   /** The empty text a failed read must not show. */
   emptyText?: string
+  /** The screen's own words for the failure. */
+  failedText?: string
 }
 
 const within = (selector: string) => (page: Page) => page.locator(selector).first()
+const screenOf = (route: string) => within(`.pf-page[data-route="${route}"]`)
 const text = (selector: string, content: string | RegExp) => (page: Page) => page.locator(selector).getByText(content).first()
 
 const reads: ReadCase[] = [
@@ -39,6 +42,16 @@ const reads: ReadCase[] = [
   { screen: 'the member portal figures', role: 'MEMBER', route: '/pages/portal/index', read: '/member-portal/overview', area: within('.portal-page .card'), landed: text('.portal-page', '会员门店') },
   { screen: 'the member voucher counts', role: 'MEMBER', route: '/pages/portal/vouchers', read: '/member-portal/overview', area: within('.portal-vouchers .card'), landed: text('.portal-vouchers', '待提券') },
   { screen: 'the store copy', role: 'BOSS', route: '/pages/store-copy/index', read: '/auth/stores', area: within('.store-copy'), landed: text('.store-copy', /这要名下至少两家|从哪家店/) },
+  { screen: 'the quotation count', role: 'BOSS', industry: 'TRADE', route: '/pages/quotation/index', read: '/quotations', area: within('.quotation-list__rows'), landed: text('[data-test="quotation-total"]', /\d+ 张/) },
+  { screen: 'the contract count', role: 'BOSS', industry: 'TRADE', route: '/pages/contract/index', read: '/contracts', area: screenOf('/pages/contract/index'), landed: text('[data-test="contract-count"]', /已显示/) },
+  { screen: 'the warehouse count', role: 'PLATFORM', route: '/pages/platform/warehouse', read: '/warehouses', area: screenOf('/pages/platform/warehouse'), landed: text('.pf-page', /仓库\(\d+\)/) },
+  { screen: 'the distribution standard count', role: 'PLATFORM', route: '/pages/platform/distribution', read: '/distribution/standards', area: screenOf('/pages/platform/distribution'), landed: text('.pf-page', /铺货标准\(\d+\)/) },
+  { screen: 'the form field count', role: 'BOSS', route: '/pages/form/index', read: '/forms/current', area: screenOf('/pages/form/index'), landed: text('.form-head__count', /\d+ 项/), failedText: '表单定义没取到' },
+  {
+    screen: 'the catalog desk\u2019s recent changes', role: 'PLATFORM', route: '/pages/platform/entry-catalog', read: '/admin/entry/changes', area: within('[aria-label="最近变更"]'),
+    landed: (page) => page.locator('[aria-label="最近变更"] .load-state:is([data-state="ready"], [data-state="empty"])'), emptyText: '还没有过任何变更(默认态=上线前逐字相同)',
+  },
+  { screen: 'the home order desk', role: 'PLATFORM', route: '/pages/platform/sort-admin', read: '/admin/entry/entries', area: within('[aria-label="排序"]'), landed: (page) => page.getByRole('button', { name: '保存这份序' }), emptyText: '这一层没有可排的在册项' },
 ]
 
 for (const row of reads) {
@@ -47,12 +60,12 @@ for (const row of reads) {
     await setFault(page.request, { method: 'GET', path: row.read, code: 50000, message: '服务开小差了', httpStatus: 500, times: 1, username: session.user.username })
     await openRoute(page, row.route)
     const area = row.area(page)
-    await expect(area).toContainText('加载失败')
+    await expect(area).toContainText(row.failedText ?? '加载失败')
     await expect(row.landed(page)).toHaveCount(0)
     if (row.emptyText) await expect(page.getByText(row.emptyText)).toHaveCount(0)
     await area.getByRole('button', { name: '重试' }).first().click()
     await expect(row.landed(page)).toBeVisible()
-    await expect(area).not.toContainText('加载失败')
+    await expect(area).not.toContainText(row.failedText ?? '加载失败')
   })
 }
 
