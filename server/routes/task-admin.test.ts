@@ -108,33 +108,36 @@ describe('template tables', () => {
     expect((await today('salon')).length).toBe(9)
   })
 
-  it('leaves started days as they are for a new empty table, whose first item then takes the day over in every store of the industry', async () => {
+  it('lets a new empty table decide the day while the started days stay started, and brings its first item to every store of the industry', async () => {
     await startDay('grain')
     await startDay('grain2')
     const [morning] = await today('grain')
     await call('PUT', `/tasks/${morning.id}/status`, { status: 'DONE' }, 'grain')
-    const before = await titles('grain')
+    const impact = async (id: string) => (await call('GET', `/admin/task-template/templates/${id}/impact`)).data
 
     const created = await call('POST', '/admin/task-template/templates', { kind: 'industry_default', industry: 'GRAIN', name: '粮油·平日' })
     const table = created.data.id as string
-    expect(await titles('grain')).toEqual(before)
-    expect(await titles('grain2')).toHaveLength(9)
-    expect((await call('GET', `/admin/task-template/templates/${table}/impact`)).data).toMatchObject({ industryCount: 0, storeCount: 0 })
+    // The open rows follow the table that now decides; the ticked row stays, and so does the started day.
+    expect((await today('grain')).map((t) => [t.title, t.status])).toEqual([['发早安群消息', 'DONE']])
+    expect(await titles('grain2')).toEqual([])
+    expect((await call('GET', '/contents/message-queue', undefined, 'grain2')).data).toEqual({ state: 'empty-day', items: [] })
+    expect(await impact(table)).toMatchObject({ industryCount: 1, industries: ['GRAIN'], storeCount: 2, switchRemoves: { openRows: 0, stores: 0 } })
 
     await call('POST', `/admin/task-template/templates/${table}/items`, { title: '早市理货', description: null, dueTime: '07:30', seq: 1 })
     expect((await today('grain')).map((t) => [t.title, t.status])).toEqual([['发早安群消息', 'DONE'], ['早市理货', 'PENDING']])
     expect(await titles('grain2')).toEqual(['早市理货'])
-    expect((await call('GET', `/admin/task-template/templates/${table}/impact`)).data).toMatchObject({
-      industries: ['GRAIN'],
-      storeCount: 2,
-      switchRemoves: { openRows: 2, stores: 2 },
-    })
+    expect((await impact(table)).switchRemoves).toEqual({ openRows: 2, stores: 2 })
 
     // Switched off, the day goes back to the platform's rows; switching on again would take 17 open rows off two lists.
     await call('PUT', `/admin/task-template/templates/${table}`, { isActive: false })
     expect(await titles('grain2')).toHaveLength(9)
-    expect((await call('GET', `/admin/task-template/templates/${table}/impact`)).data.switchRemoves).toEqual({ openRows: 17, stores: 2 })
-    expect((await call('GET', `/admin/task-template/templates/${platformDefaultTemplateId}/impact`)).data.switchRemoves).toBeUndefined()
+    expect((await impact(table)).switchRemoves).toEqual({ openRows: 17, stores: 2 })
+    expect((await impact(platformDefaultTemplateId)).switchRemoves).toBeUndefined()
+
+    // A weekend table decides no Monday: making it takes nothing off the lists, and neither would switching it.
+    const weekend = (await call('POST', '/admin/task-template/templates', { kind: 'industry_weekend', industry: 'GRAIN', name: '粮油·周末' })).data.id as string
+    expect(await titles('grain2')).toHaveLength(9)
+    expect(await impact(weekend)).toMatchObject({ industryCount: 0, switchRemoves: { openRows: 0, stores: 0 } })
   })
 
   it('brings what the desk adds to a day that was started with nothing on its list', async () => {

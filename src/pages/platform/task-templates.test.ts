@@ -18,6 +18,9 @@ describe('rows of the template card', () => {
     const counted = { templateId: 't', industryCount: 1, industries: ['GRAIN'], storeCount: 2, switchRemoves: { openRows: 7, stores: 2 } }
     expect(impactLine(counted, on)).toBe(' 当前解析会命中:1 个行业(粮油)· 2 家门店 · 停用或删除这张表会撤下 2 家门店今天未处理的 7 条待办 ')
     expect(impactLine(counted, { isActive: false })).toContain('· 启用这张表会撤下 2 家门店今天未处理的 7 条待办 ')
+    // A new table with nothing on it yet decides the industry, and taking it away again costs no open row.
+    const fresh = { ...counted, switchRemoves: { openRows: 0, stores: 0 } }
+    expect(impactLine(fresh, on)).toBe(' 当前解析会命中:1 个行业(粮油)· 2 家门店 · 停用或删除这张表不会撤下门店今天未处理的待办 ')
   })
 
   it('prints an item all day without a time, with its note when it has one', () => {

@@ -31,6 +31,7 @@ export function impactLine(impact: TemplateImpact, table: Pick<TaskTemplate, 'is
   const removes = impact.switchRemoves
   if (!removes) return line
   const change = table.isActive ? '停用或删除这张表' : '启用这张表'
+  if (removes.openRows === 0) return line + '· ' + change + '不会撤下门店今天未处理的待办 '
   return line + '· ' + change + '会撤下 ' + removes.stores + ' 家门店今天未处理的 ' + removes.openRows + ' 条待办 '
 }
 

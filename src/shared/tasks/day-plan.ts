@@ -1,9 +1,8 @@
 // How one store's to-do list of one day is resolved from the platform's template tables and date
 // stickers. One whole table decides the day (the industry's weekend table on Saturdays and Sundays,
 // else the industry's default table, else the platform default), and stickers only add rows to it.
-// A table with nothing on its list yet (a new one, or one whose items are all off) leaves the day to
-// the next table of the chain: the chain ends on the platform default so that every day has a list,
-// and a table being built must not empty the lists the stores have started.
+// A switched-on table decides even while nothing is on its list (a new one, or one whose items are
+// all off): the day then holds only its stickers, and it fills as items are added.
 // The stand-in generates days with this, and the desk's impact preview counts with the same chain,
 // so the preview can never disagree with what the stores get.
 import type { TaskSticker, TaskTemplate, TaskTemplateItem, TaskTemplateKind } from '../records/workbench'
@@ -38,10 +37,8 @@ export function isWeekendDay(dayKey: string): boolean {
   return weekday === 0 || weekday === 6
 }
 
-const onTheList = (item: PlanItem) => item.enabled && !item.deleted
-
 function live(template: PlanTemplate | undefined): template is PlanTemplate {
-  return !!template && template.isActive && !template.deleted && template.items.some(onTheList)
+  return !!template && template.isActive && !template.deleted
 }
 
 /** The table that decides the day of an industry: the first live one of the chain. */
@@ -122,7 +119,7 @@ export interface DayPlanInput<T extends PlanTemplate, S extends PlanSticker> {
 export function planDay<T extends PlanTemplate, S extends PlanSticker>(input: DayPlanInput<T, S>): PlannedRow[] {
   const table = decidingTable(input.templates, input.industry, input.dayKey)
   const items = (table?.items ?? [])
-    .filter(onTheList)
+    .filter((item) => item.enabled && !item.deleted)
     .map((item, i) => ({ item, i }))
     .sort((a, b) => a.item.seq - b.item.seq || a.i - b.i)
     .map(({ item }) => itemRow(item))
