@@ -10,7 +10,7 @@ import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import type { ContentItem } from '../../src/shared/records/content.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import { storeDayKey, tasksOfDay } from '../seed/tasks.ts'
+import { dayStarted, storeDayKey, tasksOfDay } from '../seed/tasks.ts'
 import { draftScripts } from './creative-ai.ts'
 import { redLineReasons } from './marketing-ai.ts'
 
@@ -105,8 +105,10 @@ export const contentRoutes: RouteDef[] = [
     roles: storeAndManagers,
     handler(ctx) {
       const store = ctx.store
-      const tasks = tasksOfDay(ctx.db, store.id, storeDayKey(store))
-      if (tasks.length === 0) return { state: 'not-generated', items: [] }
+      const dayKey = storeDayKey(store)
+      const tasks = tasksOfDay(ctx.db, store.id, dayKey)
+      // A started day whose list the templates left empty is a day without messages, not one to start.
+      if (tasks.length === 0 && !dayStarted(ctx.db, store.id, dayKey)) return { state: 'not-generated', items: [] }
       const items = tasks
         .filter((t) => t.groupMessage !== null)
         .map((t) => ({

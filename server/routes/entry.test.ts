@@ -79,7 +79,7 @@ describe('GET /entry/layout', () => {
 
   it.each([
     ['platform', ['store', 'partner-manage', 'store-visit', 'warehouse-network', 'distribution-check', 'franchise-review', 'audit-log',
-      'supply-review', 'platform-miniprogram-compliance', 'platform-restaurant-settlements', 'platform-storefront-shell', 'platform-storefront-decoration']],
+      'supply-review', 'platform-analytics', 'platform-miniprogram-compliance', 'platform-restaurant-settlements', 'platform-storefront-shell', 'platform-storefront-decoration']],
     ['partner', ['store', 'warehouse-network', 'distribution-check']],
     ['member', ['portal', 'franchise-apply']],
   ])('answers the %s its own cells', async (user, expected) => {

@@ -23,6 +23,7 @@ function seedFixture(db: Db): void {
     db.table('users').insert({ id, username: id, password: 'x', nickname: id === 'ops' ? '运营小周' : id, role, storeId, phone: '' })
   user('ops', 'PLATFORM', null)
   user('grain', 'BOSS', 'st_grain')
+  user('grain2', 'BOSS', 'st_grain2')
   user('auto', 'BOSS', 'st_auto')
   user('salon', 'BOSS', 'st_salon')
 }
@@ -36,7 +37,7 @@ const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
   server = await startTestServer([...taskRoutes, ...contentRoutes, ...configLogRoutes, ...taskAdminRoutes], { seeders: [seedFixture, seedTaskTemplates] })
-  for (const [user, store] of Object.entries({ ops: null, grain: 'st_grain', auto: 'st_auto', salon: 'st_salon' })) tokens[user] = server.sessions.issue(user, store).token
+  for (const [user, store] of Object.entries({ ops: null, grain: 'st_grain', grain2: 'st_grain2', auto: 'st_auto', salon: 'st_salon' })) tokens[user] = server.sessions.issue(user, store).token
 })
 beforeEach(() => {
   server.db.reset()
@@ -105,6 +106,46 @@ describe('template tables', () => {
     expect(salon.items.filter((i: any) => i.taskType).length).toBe(8)
     await startDay('salon')
     expect((await today('salon')).length).toBe(9)
+  })
+
+  it('lets a new empty table decide the day while the started days stay started, and brings its first item to every store of the industry', async () => {
+    await startDay('grain')
+    await startDay('grain2')
+    const [morning] = await today('grain')
+    await call('PUT', `/tasks/${morning.id}/status`, { status: 'DONE' }, 'grain')
+    const impact = async (id: string) => (await call('GET', `/admin/task-template/templates/${id}/impact`)).data
+
+    const created = await call('POST', '/admin/task-template/templates', { kind: 'industry_default', industry: 'GRAIN', name: '粮油·平日' })
+    const table = created.data.id as string
+    // The open rows follow the table that now decides; the ticked row stays, and so does the started day.
+    expect((await today('grain')).map((t) => [t.title, t.status])).toEqual([['发早安群消息', 'DONE']])
+    expect(await titles('grain2')).toEqual([])
+    expect((await call('GET', '/contents/message-queue', undefined, 'grain2')).data).toEqual({ state: 'empty-day', items: [] })
+    expect(await impact(table)).toMatchObject({ industryCount: 1, industries: ['GRAIN'], storeCount: 2, switchRemoves: { openRows: 0, stores: 0 } })
+
+    await call('POST', `/admin/task-template/templates/${table}/items`, { title: '早市理货', description: null, dueTime: '07:30', seq: 1 })
+    expect((await today('grain')).map((t) => [t.title, t.status])).toEqual([['发早安群消息', 'DONE'], ['早市理货', 'PENDING']])
+    expect(await titles('grain2')).toEqual(['早市理货'])
+    expect((await impact(table)).switchRemoves).toEqual({ openRows: 2, stores: 2 })
+
+    // Switched off, the day goes back to the platform's rows; switching on again would take 17 open rows off two lists.
+    await call('PUT', `/admin/task-template/templates/${table}`, { isActive: false })
+    expect(await titles('grain2')).toHaveLength(9)
+    expect((await impact(table)).switchRemoves).toEqual({ openRows: 17, stores: 2 })
+    expect((await impact(platformDefaultTemplateId)).switchRemoves).toBeUndefined()
+
+    // A weekend table decides no Monday: making it takes nothing off the lists, and neither would switching it.
+    const weekend = (await call('POST', '/admin/task-template/templates', { kind: 'industry_weekend', industry: 'GRAIN', name: '粮油·周末' })).data.id as string
+    expect(await titles('grain2')).toHaveLength(9)
+    expect(await impact(weekend)).toMatchObject({ industryCount: 0, switchRemoves: { openRows: 0, stores: 0 } })
+  })
+
+  it('brings what the desk adds to a day that was started with nothing on its list', async () => {
+    for (const item of server.db.table('taskItems').filter((i) => i.templateId === platformDefaultTemplateId)) server.db.table('taskItems').update(item.id, { enabled: false })
+    expect((await startDay('salon')).data.total).toBe(0)
+    await call('POST', `/admin/task-template/templates/${platformDefaultTemplateId}/items`, { title: '门口扫一遍', description: null, dueTime: null, seq: 9 })
+    expect(await titles('salon')).toEqual(['门口扫一遍'])
+    expect(await titles('auto')).toEqual([])
   })
 
   it('keeps the platform default switched on and undeletable, and brings a deleted table back by rollback', async () => {

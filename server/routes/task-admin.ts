@@ -14,7 +14,7 @@ import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } fro
 import type { TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../src/shared/records/workbench.ts'
 import { decidingTable } from '../../src/shared/tasks/day-plan.ts'
 import type { TaskItemRecord, TaskStickerRecord, TaskTemplateRecord } from '../seed/task-templates.ts'
-import { planSources, storeDayKey, syncTodayRows } from '../seed/tasks.ts'
+import { openRowsLeaving, planSources, storeDayKey, syncTodayRows } from '../seed/tasks.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 
 const kindLabels: Record<TaskTemplateKind, string> = {
@@ -226,10 +226,15 @@ function rollBack(w: ConfigWriter, scope: string, refKey: string, before: Snapsh
 function impactOf(db: Db, template: TaskTemplateRecord): TemplateImpact {
   // Tables are judged on the UTC+8 calendar, as their times are.
   const day = dayKeyInZone(businessNow(), defaultTimeZone)
-  const { templates } = planSources(db)
+  const { templates, stickers } = planSources(db)
   const industries: string[] = industryKeys.filter((industry) => decidingTable(templates, industry, day)?.id === template.id)
   const storeCount = db.table('stores').filter((s) => s.status === 'ACTIVE' && industries.includes(normalizeIndustry(s.industry))).length
-  return { templateId: template.id, industryCount: industries.length, industries, storeCount }
+  const impact: TemplateImpact = { templateId: template.id, industryCount: industries.length, industries, storeCount }
+  if (template.kind === 'platform_default') return impact
+  // Told before the switch is asked for: what the stores' started lists would lose today.
+  const switched = templates.map((t) => (t.id === template.id ? { ...t, isActive: !t.isActive } : t))
+  const leaving = openRowsLeaving(db, { templates: switched, stickers })
+  return { ...impact, switchRemoves: { openRows: leaving.rows, stores: leaving.stores } }
 }
 
 export const taskAdminRoutes: RouteDef[] = [

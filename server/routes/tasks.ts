@@ -3,7 +3,7 @@
 // message behind the to-do (the queue is read from the same record) and the store's health score.
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteDef } from '../core/types.ts'
-import { generateDay, refreshHealthScore, storeDayKey, tasksOfDay, type DailyTaskRecord } from '../seed/tasks.ts'
+import { dayStarted, generateDay, lineUpDay, refreshHealthScore, storeDayKey, tasksOfDay, type DailyTaskRecord } from '../seed/tasks.ts'
 import { storeAndManagers } from '../core/roles.ts'
 
 const statuses = ['PENDING', 'DONE', 'SKIPPED'] as const
@@ -42,11 +42,11 @@ export const taskRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const dayKey = storeDayKey(store)
-      // A second initialisation of the same day keeps what was already ticked off.
-      const existing = tasksOfDay(ctx.db, store.id, dayKey).length
-      const created = existing > 0 ? 0 : generateDay(ctx.db, store, dayKey)
+      // A second initialisation of the same day keeps what was already ticked off, and only brings
+      // the open rows in line with the templates as they stand.
+      const created = dayStarted(ctx.db, store.id, dayKey) ? lineUpDay(ctx.db, store, dayKey) : generateDay(ctx.db, store, dayKey)
       refreshHealthScore(ctx.db, store, dayKey)
-      return { dayKey, created, total: existing + created }
+      return { dayKey, created, total: tasksOfDay(ctx.db, store.id, dayKey).length }
     },
   },
   {

@@ -1,7 +1,7 @@
 // The platform's workbench catalog as it leaves the factory: the default layout's entries, then the
-// phone entries of the entry catalog that the default layout leaves out (restaurant, B2B parties,
-// the mini program, the platform desks), and the three home modules, in the seed order; no saved home
-// order. The platform desks edit these rows; GET /entry/layout builds every user's layout from them.
+// entries of the entry catalog that the default layout leaves out and a phone screen serves
+// (restaurant, B2B parties, the mini program, the platform's analytics and desks), and the three home
+// modules, in the seed order; no saved home order. The platform desks edit these rows; GET /entry/layout builds every user's layout from them.
 import type { Db } from '../core/db.ts'
 import { defaultHomeLayout } from '../../src/shared/home/home-layout.ts'
 import type { CatalogHomeEntry, CatalogHomeModule, HomeSortOrder } from '../../src/shared/records/workbench.ts'
@@ -44,6 +44,7 @@ const extraEntries: readonly ExtraEntry[] = [
   { key: 'restaurant-menu', label: '菜单管理', icon: '🍽\u{FE0F}', group: 'manage', target: '/pages/restaurant/menu', roles: store, needs: 'dining', industries: restaurant, isWrite: true },
   { key: 'restaurant-recipes', label: '配方与成本', icon: '📖', group: 'manage', target: '/pages/restaurant/recipes', roles: store, needs: 'recipeCost', industries: restaurant, isWrite: true },
   { key: 'restaurant-waste', label: '损耗记录', icon: '🗑\u{FE0F}', group: 'manage', target: '/pages/restaurant/waste', roles: store, needs: 'recipeCost', industries: restaurant, isWrite: true },
+  { key: 'platform-analytics', label: '平台经营分析', icon: '📊', group: 'daily', target: '/pages/platform/analytics', roles: ['PLATFORM'] },
   { key: 'platform-miniprogram-compliance', label: '小程序合规台', icon: '🛡\u{FE0F}', group: 'manage', target: '/pages/platform/miniprogram-compliance', roles: ['PLATFORM'] },
   { key: 'platform-restaurant-settlements', label: '餐饮待结算', icon: '💳', group: 'manage', target: '/pages/platform/restaurant-settlements', roles: ['PLATFORM'], isWrite: true },
   { key: 'platform-storefront-shell', label: '顾客壳发布台', icon: '📱', group: 'manage', target: '/pages/platform/storefront-shell', roles: ['PLATFORM'], isWrite: true },

@@ -31,9 +31,17 @@ export interface DailyTaskRecord {
   updatedAt: string
 }
 
+/** A store day the store has started ("初始化今日任务"); id "storeId:dayKey". */
+export interface TaskDayRecord {
+  id: string
+  storeId: string
+  dayKey: string
+}
+
 declare module '../core/db.ts' {
   interface Tables {
     dailyTasks: DailyTaskRecord
+    taskDays: TaskDayRecord
   }
 }
 
@@ -55,10 +63,17 @@ export function stickerIndustryFirst(db: Db, industry: string): boolean {
   return db.table('stickerFlags').get(industry)?.stickerIndustryFirst === true
 }
 
-/** The rows the store's day resolves to now. */
-export function planOfStore(db: Db, store: StoreRecord, dayKey: string): PlannedRow[] {
+/** The rows the store's day resolves to now, or under the templates given. */
+export function planOfStore(db: Db, store: StoreRecord, dayKey: string, sources = planSources(db)): PlannedRow[] {
   const industry = normalizeIndustry(store.industry)
-  return planDay({ ...planSources(db), industry, dayKey, industryFirst: stickerIndustryFirst(db, industry) })
+  return planDay({ ...sources, industry, dayKey, industryFirst: stickerIndustryFirst(db, industry) })
+}
+
+const dayId = (storeId: string, dayKey: string) => `${storeId}:${dayKey}`
+
+/** The store has started this day: whatever its list holds now, even nothing, the desk's writes keep it in line. */
+export function dayStarted(db: Db, storeId: string, dayKey: string): boolean {
+  return db.table('taskDays').get(dayId(storeId, dayKey)) !== undefined
 }
 
 /**
@@ -81,51 +96,81 @@ function taskFields(row: PlannedRow, seq: number) {
   return { seq, title: row.title, description: row.description, dueTime: row.dueTime, type: row.taskType, source: row.source }
 }
 
-/** Writes the store's to-dos of the day from the platform's templates and stickers; answers how many were made. */
+function insertRow(db: Db, store: StoreRecord, dayKey: string, row: PlannedRow, seq: number, now: string): void {
+  db.table('dailyTasks').insert(
+    { ...taskFields(row, seq), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(db, row, store, dayKey), updatedAt: now },
+    'task',
+  )
+}
+
+/** Starts the store's day: writes its to-dos from the platform's templates and stickers; answers how many were made. */
 export function generateDay(db: Db, store: StoreRecord, dayKey: string): number {
-  const tasks = db.table('dailyTasks')
   const now = new Date().toISOString()
   const plan = planOfStore(db, store, dayKey)
-  plan.forEach((row, i) => {
-    tasks.insert(
-      { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(db, row, store, dayKey), updatedAt: now },
-      'task',
-    )
-  })
+  plan.forEach((row, i) => insertRow(db, store, dayKey, row, i + 1, now))
+  db.table('taskDays').insert({ id: dayId(store.id, dayKey), storeId: store.id, dayKey })
   return plan.length
+}
+
+/** The open rows of a day that a plan no longer holds. */
+function leavingRows(rows: readonly DailyTaskRecord[], plan: readonly PlannedRow[]): DailyTaskRecord[] {
+  const planned = new Set(plan.map((row) => row.source))
+  return rows.filter((row) => row.status === 'PENDING' && (row.source === null || !planned.has(row.source)))
+}
+
+/**
+ * Brings one started day in line with the templates and stickers as they stand: open rows the plan
+ * no longer has go, new ones come, open rows take the new wording and place. Rows ticked off or
+ * skipped stay as they were; so does the text of a group message, fixed on the day its row is made.
+ * Answers how many rows came.
+ */
+export function lineUpDay(db: Db, store: StoreRecord, dayKey: string): number {
+  const tasks = db.table('dailyTasks')
+  const now = new Date().toISOString()
+  const rows = tasksOfDay(db, store.id, dayKey)
+  const plan = planOfStore(db, store, dayKey)
+  for (const row of leavingRows(rows, plan)) tasks.remove(row.id)
+  let added = 0
+  plan.forEach((row, i) => {
+    const existing = rows.find((t) => t.source === row.source)
+    if (!existing) {
+      insertRow(db, store, dayKey, row, i + 1, now)
+      added += 1
+    } else if (existing.status === 'PENDING') {
+      tasks.update(existing.id, { ...taskFields(row, i + 1), updatedAt: now })
+    }
+  })
+  refreshHealthScore(db, store, dayKey)
+  return added
+}
+
+/** Stores that have started today, each with today's key. */
+function startedToday(db: Db): { store: StoreRecord; dayKey: string }[] {
+  return db
+    .table('stores')
+    .all()
+    .map((store) => ({ store, dayKey: storeDayKey(store) }))
+    .filter(({ store, dayKey }) => dayStarted(db, store.id, dayKey))
 }
 
 /**
  * Brings today's open rows of every store that has started its day in line with the templates and
- * stickers as they stand: rows the plan no longer has go, new ones come, open rows take the new
- * wording and place. Rows ticked off or skipped, and every past day, stay as they were; so does the
- * text of a group message, which is fixed on the day its row is made.
+ * stickers, also a day whose list the templates had left empty. Past days stay as they were.
  */
 export function syncTodayRows(db: Db): void {
-  const tasks = db.table('dailyTasks')
-  const now = new Date().toISOString()
-  for (const store of db.table('stores').all()) {
-    const dayKey = storeDayKey(store)
-    const rows = tasksOfDay(db, store.id, dayKey)
-    if (rows.length === 0) continue
-    const plan = planOfStore(db, store, dayKey)
-    const planned = new Set(plan.map((row) => row.source))
-    for (const row of rows) {
-      if (row.status === 'PENDING' && (row.source === null || !planned.has(row.source))) tasks.remove(row.id)
-    }
-    plan.forEach((row, i) => {
-      const existing = rows.find((t) => t.source === row.source)
-      if (!existing) {
-        tasks.insert(
-          { ...taskFields(row, i + 1), storeId: store.id, dayKey, status: 'PENDING', skipReason: null, groupMessage: groupMessageOf(db, row, store, dayKey), updatedAt: now },
-          'task',
-        )
-      } else if (existing.status === 'PENDING') {
-        tasks.update(existing.id, { ...taskFields(row, i + 1), updatedAt: now })
-      }
-    })
-    refreshHealthScore(db, store, dayKey)
+  for (const { store, dayKey } of startedToday(db)) lineUpDay(db, store, dayKey)
+}
+
+/** Today's open rows that the templates given would take from the stores' lists, and how many stores lose any. */
+export function openRowsLeaving(db: Db, sources: ReturnType<typeof planSources>): { rows: number; stores: number } {
+  let rows = 0
+  let stores = 0
+  for (const { store, dayKey } of startedToday(db)) {
+    const leaving = leavingRows(tasksOfDay(db, store.id, dayKey), planOfStore(db, store, dayKey, sources)).length
+    rows += leaving
+    if (leaving > 0) stores += 1
   }
+  return { rows, stores }
 }
 
 export function tasksOfDay(db: Db, storeId: string, dayKey: string): DailyTaskRecord[] {

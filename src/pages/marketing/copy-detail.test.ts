@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MarketingCopy } from '@/shared/records/marketing'
-import { detailTime, factTags, historyQuery, historyRow, isChanged, newVoice, shareVoiceFile, voiceFileName, type HandOverDevice } from './copy-detail'
+import { detailTime, factTags, findCopy, historyQuery, historyRow, isChanged, newVoice, shareVoiceFile, voiceFileName, type HandOverDevice } from './copy-detail'
 
 function copyOf(fields: Partial<MarketingCopy> = {}): MarketingCopy {
   return {
@@ -40,6 +40,33 @@ describe('the copy and its fields', () => {
   it('records a new voice with the first 60 characters of the text', () => {
     const voice = newVoice({ voiceId: 'v1', audioUrl: '/a.mp3' }, '字'.repeat(80), new Date('2026-05-01T00:00:00Z'))
     expect(voice).toEqual({ id: 'v1', key: '', url: '/a.mp3', text: '字'.repeat(60), voice: '', createdAt: '2026-05-01T00:00:00.000Z' })
+  })
+})
+
+describe('reading the copy', () => {
+  const serverDown = Object.assign(new Error('服务开小差了'), { code: 50000, status: 500 })
+  const gone = Object.assign(new Error('素材不存在'), { code: 40404, status: 200 })
+  const oldServer = Object.assign(new Error('暂不支持的接口'), { code: 40400, status: 404 })
+  const answer = <T,>(value: T) => () => Promise.resolve(value)
+  const refuse = (error: Error) => () => Promise.reject(error)
+  const listed = answer({ list: [copyOf({ id: 'c1' })] })
+  const unlisted = answer({ list: [copyOf({ id: 'other' })] })
+
+  it.each([
+    ['its detail', answer(copyOf()), refuse(serverDown), { id: 'c1', fromHistory: false }],
+    ['its history row when the detail failed', refuse(serverDown), listed, { id: 'c1', fromHistory: true }],
+    ['nothing when the back end says it is gone and the history agrees', refuse(gone), unlisted, null],
+    ['nothing when an older back end lacks the detail and the history lacks the copy', refuse(oldServer), unlisted, null],
+  ])('finds %s', async (_case, detail, history, expected) => {
+    const found = await findCopy({ detail, history }, 'c1')
+    expect(found && { id: found.copy.id, fromHistory: found.fromHistory }).toEqual(expected)
+  })
+
+  it.each([
+    ['a detail that failed and a history without the copy', refuse(serverDown), unlisted, serverDown],
+    ['a history that failed after the detail did', refuse(gone), refuse(serverDown), serverDown],
+  ])('fails, to be tried again, on %s', async (_case, detail, history, failure) => {
+    await expect(findCopy({ detail, history }, 'c1')).rejects.toBe(failure)
   })
 })
 

@@ -54,6 +54,36 @@ export function historyQuery(target: { target: string; id: string }): Record<str
   return query
 }
 
+/** The back end answered that the record or the operation is not there (HTTP 404, or a 404xx code), rather than failing to answer. */
+export function saysNotFound(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { status, code } = error as { status?: unknown; code?: unknown }
+  return status === 404 || (typeof code === 'number' && code >= 40400 && code <= 40499)
+}
+
+export interface CopyReads {
+  detail(): Promise<MarketingCopy>
+  history(): Promise<{ list?: MarketingCopy[] } | null | undefined>
+}
+
+/**
+ * The copy by its detail, or by its row of the history list when the detail cannot be read. null
+ * only when the back end said the copy is not there and the history does not hold it either: a
+ * detail that merely failed, or a history that failed, fails the read so that it can be tried again.
+ */
+export async function findCopy(reads: CopyReads, copyId: string): Promise<{ copy: MarketingCopy; fromHistory: boolean } | null> {
+  let detailFailure: unknown
+  try {
+    return { copy: await reads.detail(), fromHistory: false }
+  } catch (error) {
+    detailFailure = error
+  }
+  const row = historyRow(await reads.history(), copyId)
+  if (row) return { copy: row, fromHistory: true }
+  if (!saysNotFound(detailFailure)) throw detailFailure
+  return null
+}
+
 /** The record of a voice just synthesized, put first in the copy's voices. */
 export function newVoice(answer: SpeechResult & { voiceId: string }, text: string, now: Date): CopyVoice {
   return {

@@ -11,9 +11,16 @@ describe('rows of the template card', () => {
     expect(templateLine({ kind: 'someday', industry: '', id: 't3', items: [] } as never)).toBe('someday(不限行业) · 0 条 · 标识 t3')
   })
 
-  it('prints the impact, 无 when no industry is decided', () => {
-    expect(impactLine({ templateId: 't', industryCount: 2, industries: ['GRAIN', 'SALON'], storeCount: 5 })).toBe(' 当前解析会命中:2 个行业(粮油、美发)· 5 家门店 ')
-    expect(impactLine({ templateId: 't', industryCount: 0, industries: [], storeCount: 0 })).toBe(' 当前解析会命中:0 个行业(无)· 0 家门店 ')
+  it('prints the impact, 无 when no industry is decided, and what the switch of the table would take from today', () => {
+    const on = { isActive: true }
+    expect(impactLine({ templateId: 't', industryCount: 2, industries: ['GRAIN', 'SALON'], storeCount: 5 }, on)).toBe(' 当前解析会命中:2 个行业(粮油、美发)· 5 家门店 ')
+    expect(impactLine({ templateId: 't', industryCount: 0, industries: [], storeCount: 0 }, on)).toBe(' 当前解析会命中:0 个行业(无)· 0 家门店 ')
+    const counted = { templateId: 't', industryCount: 1, industries: ['GRAIN'], storeCount: 2, switchRemoves: { openRows: 7, stores: 2 } }
+    expect(impactLine(counted, on)).toBe(' 当前解析会命中:1 个行业(粮油)· 2 家门店 · 停用或删除这张表会撤下 2 家门店今天未处理的 7 条待办 ')
+    expect(impactLine(counted, { isActive: false })).toContain('· 启用这张表会撤下 2 家门店今天未处理的 7 条待办 ')
+    // A new table with nothing on it yet decides the industry, and taking it away again costs no open row.
+    const fresh = { ...counted, switchRemoves: { openRows: 0, stores: 0 } }
+    expect(impactLine(fresh, on)).toBe(' 当前解析会命中:1 个行业(粮油)· 2 家门店 · 停用或删除这张表不会撤下门店今天未处理的待办 ')
   })
 
   it('prints an item all day without a time, with its note when it has one', () => {

@@ -24,9 +24,15 @@ export function templateLine(table: Pick<TaskTemplate, 'kind' | 'industry' | 'id
   return kindLabel(table.kind) + industry + ' · ' + (table.items?.length ?? 0) + ' 条 · 标识 ' + table.id
 }
 
-export function impactLine(impact: TemplateImpact): string {
+/** What the table decides now and, where the back end counts it, what switching it would take from today's started lists. */
+export function impactLine(impact: TemplateImpact, table: Pick<TaskTemplate, 'isActive'>): string {
   const industries = impact.industries?.length ? impact.industries.map(industryLabel).join('、') : '无'
-  return ' 当前解析会命中:' + impact.industryCount + ' 个行业(' + industries + ')· ' + impact.storeCount + ' 家门店 '
+  const line = ' 当前解析会命中:' + impact.industryCount + ' 个行业(' + industries + ')· ' + impact.storeCount + ' 家门店 '
+  const removes = impact.switchRemoves
+  if (!removes) return line
+  const change = table.isActive ? '停用或删除这张表' : '启用这张表'
+  if (removes.openRows === 0) return line + '· ' + change + '不会撤下门店今天未处理的待办 '
+  return line + '· ' + change + '会撤下 ' + removes.stores + ' 家门店今天未处理的 ' + removes.openRows + ' 条待办 '
 }
 
 export function itemLine(item: Pick<TaskTemplateItem, 'dueTime' | 'seq' | 'description'>): string {

@@ -63,6 +63,7 @@ describe('maskPhone', () => {
     ['13800001234', 'someone', '138****1234'],
     ['1380000123', 'someone', '1380000123'],
     ['', '13911112222', '139****2222'],
+    ['', 'member_demo', 'member_demo'],
     [undefined, undefined, ''],
   ])('shows %s (account %s) as %s', (phone, username, shown) => {
     expect(maskPhone(phone, username)).toBe(shown)

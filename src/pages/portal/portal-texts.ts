@@ -70,9 +70,10 @@ export function identityBenefitText(identity: PortalStoreEntry['benefits']['iden
   return '尚未在本店办卡 · 按非会员价'
 }
 
+/** Only an 11-digit phone number is masked; an account name that happens to be 11 characters long is not one. */
 export function maskPhone(overviewPhone: unknown, username: unknown): string {
   const text = (typeof overviewPhone === 'string' && overviewPhone) || (typeof username === 'string' && username) || ''
-  return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
+  return /^[0-9]{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
 }
 
 export const avatarLetter = (nickname: unknown) => (typeof nickname === 'string' && nickname ? [...nickname][0] : '会')

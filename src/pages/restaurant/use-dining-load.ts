@@ -29,5 +29,8 @@ export function useDiningLoad<T>(fetch: () => Promise<T>, options: DiningLoadOpt
   )
 }
 
+/** The switch answered off: the screen shows its closed card. */
+export const switchedOff = (load: Loader<Gated<unknown> | undefined>): boolean => load.data?.open === false
+
 /** The screen's data once the switch let it load. */
 export const openData = <T>(load: Loader<Gated<T> | undefined>): T | undefined => (load.data?.open ? load.data.data : undefined)

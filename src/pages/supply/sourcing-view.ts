@@ -23,6 +23,12 @@ export const sourcingTabs: readonly { name: SourcingTab; title: string; ownerOnl
   { name: 'supply', title: '供货', ownerOnly: true },
 ]
 
+/**
+ * The card the screen shows while its first read is asked, and in place of every action when the back
+ * end refuses the marketplace to the store (the platform's master switch, or the store's capability).
+ */
+export const sourcingGate = { loading: '正在取询价…', title: '采供未开通', hint: '平台总开关或本店「采供」能力未开通。' } as const
+
 /** "¥" and two decimals; an absent amount counts as 0. */
 export const yuan = (amount: number | null | undefined) => `¥${(typeof amount === 'number' && Number.isFinite(amount) ? amount : 0).toFixed(2)}`
 

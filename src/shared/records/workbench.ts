@@ -85,6 +85,12 @@ export interface TemplateImpact {
   industryCount: number
   industries: string[]
   storeCount: number
+  /**
+   * Today's open rows that switching the table (off, or deleting it, while it is on; on while it is
+   * off) would take from the lists the stores have started, and how many stores they belong to.
+   * Absent for the platform default, which is never switched.
+   */
+  switchRemoves?: { openRows: number; stores: number }
 }
 
 export type StickerScope = 'platform' | 'industry'

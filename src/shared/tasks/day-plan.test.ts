@@ -54,6 +54,8 @@ describe('the table that decides a day', () => {
     ['the platform default for an industry without tables', [platform, grainDefault, grainWeekend], 'SALON', saturday, 'p'],
     ['the next link when a table is switched off', [platform, { ...grainDefault, isActive: false }, grainWeekend], 'GRAIN', monday, 'p'],
     ['the next link when a table is deleted', [platform, grainDefault, { ...grainWeekend, deleted: true }], 'GRAIN', saturday, 'gd'],
+    ['a switched-on table with no items yet', [platform, { ...grainDefault, items: [] }], 'GRAIN', monday, 'gd'],
+    ['a switched-on table whose every item is off', [platform, { ...grainDefault, items: grainDefault.items.map((i) => ({ ...i, enabled: false })) }], 'GRAIN', monday, 'gd'],
   ])('is %s', (_case, templates, industry, day, expected) => {
     expect(decidingTable(templates, industry, day)?.id).toBe(expected)
   })
@@ -91,6 +93,12 @@ describe('the order of a day', () => {
   it('leaves out switched-off and deleted items and follows seq', () => {
     const t = { ...platform, items: [item('late', null, { seq: 5 }), item('off', '09:00', { seq: 1, enabled: false }), item('gone', null, { seq: 0, deleted: true }), item('first', '07:00', { seq: -1 })] }
     expect(planDay({ templates: [t], stickers: [], industry: 'GRAIN', dayKey: monday, industryFirst: false }).map((r) => r.source)).toEqual(['item:first', 'item:late'])
+  })
+
+  it('gives only the stickers of the day when the deciding table has nothing on its list', () => {
+    const empty = table('gd', 'industry_default', 'GRAIN', { items: [] })
+    const plan = planDay({ templates: [platform, empty], stickers: [sticker('allday')], industry: 'GRAIN', dayKey: monday, industryFirst: false })
+    expect(plan.map((r) => r.source)).toEqual(['sticker:allday'])
   })
 
   it('places a timed sticker at its time and an untimed one after the table', () => {

@@ -1,6 +1,8 @@
 // How one store's to-do list of one day is resolved from the platform's template tables and date
 // stickers. One whole table decides the day (the industry's weekend table on Saturdays and Sundays,
 // else the industry's default table, else the platform default), and stickers only add rows to it.
+// A switched-on table decides even while nothing is on its list (a new one, or one whose items are
+// all off): the day then holds only its stickers, and it fills as items are added.
 // The stand-in generates days with this, and the desk's impact preview counts with the same chain,
 // so the preview can never disagree with what the stores get.
 import type { TaskSticker, TaskTemplate, TaskTemplateItem, TaskTemplateKind } from '../records/workbench'

@@ -1,7 +1,7 @@
 // Helpers of the platform's workbench desks: the desks by route, the owner's workbench in a second
 // browser, and the dialogs of the desks.
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { apiUrl, openRoute, signInAs } from '../helpers.ts'
+import { apiUrl, openRoute, signInAs, type SignInOptions } from '../helpers.ts'
 import { openWorkbench, workbench } from '../workbench/workbench-helpers.ts'
 
 export const desk = (page: Page, route: string) => page.locator(`.pf-page[data-route="${route}"]`)
@@ -13,10 +13,10 @@ export async function openDesk(page: Page, route: string): Promise<void> {
   await expect(desk(page, route).locator('.card').first()).toBeVisible()
 }
 
-/** The grain shop's owner on his workbench, in a browser of his own. */
-export async function ownerWorkbench(browser: Browser): Promise<Page> {
+/** The grain shop's owner on his workbench, in a browser of his own; `{ fresh: 'store' }` for another grain shop's. */
+export async function ownerWorkbench(browser: Browser, options: SignInOptions = {}): Promise<Page> {
   const owner = await (await browser.newContext()).newPage()
-  await signInAs(owner, 'BOSS', 'GRAIN')
+  await signInAs(owner, 'BOSS', 'GRAIN', options)
   await openWorkbench(owner)
   return owner
 }

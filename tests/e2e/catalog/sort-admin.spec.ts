@@ -16,9 +16,9 @@ const changes = (page: Page) => screen(page).getByTestId('sort-change')
 test('the grain order is set, reaches the owner, is cleared back to the seed order and rolled back', async ({ page, browser }) => {
   await openDesk(page, route)
   const owner = await ownerWorkbench(browser)
-  await expect.poll(() => gridLabels(owner)).toContain('订单')
-  // The grid may still be filling in from the workbench's reads: the seed order is read once they are all in.
-  await owner.waitForLoadState('networkidle')
+  // The grid first draws the built-in entries; the seed is the layout the back end answers, which also
+  // offers the invoice cell the grain shop never switched on.
+  await expect.poll(() => gridLabels(owner)).toEqual(expect.arrayContaining(['订单', '发票']))
   const seed = await gridLabels(owner)
   expect(seed.slice(0, 2)).toEqual(['订单', '提货券'])
 

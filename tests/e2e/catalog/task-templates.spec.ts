@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../own-stand-in.ts'
 import { workbench } from '../workbench/workbench-helpers.ts'
-import { confirmWith, desk, dialog, expectToast, openDesk, ownerWorkbench, reloadWorkbench, setBusinessClock, startDay, taskTitles } from './catalog-helpers.ts'
+import { confirmWith, desk, dialog, expectToast, openDesk, ownerWorkbench, reloadWorkbench, setBusinessClock, startDay, taskTitles, todayTasks } from './catalog-helpers.ts'
 
 // The operator keeps the to-do templates and stickers every store's day is resolved from; the grain
 // shop's owner starts his day in a browser of his own. The stand-in is the test's own, with its
@@ -141,4 +141,51 @@ test('a sticker adds its row to the day, and the order flag turns the stickers r
 
   await screen(page).getByRole('radio', { name: '先后开关' }).click()
   await expect(screen(page).getByTestId('todo-change').first()).toContainText('先后:平台在前 → 行业在前')
+})
+
+test('a new empty table leaves the started days started, and the first item added to it reaches every grain shop', async ({ page, browser, request }) => {
+  await setBusinessClock(request, monday)
+  const owner = await ownerWorkbench(browser)
+  const neighbour = await ownerWorkbench(browser, { fresh: 'store' })
+  await startDay(owner)
+  await startDay(neighbour)
+  // A to-do the owner has ticked off stays on his list whatever the desk does.
+  const [first] = await taskTitles(owner)
+  await todayTasks(owner).getByRole('button', { name: new RegExp(`^(完成|补勾) ${first}$`) }).click()
+  await expect(todayTasks(owner).getByText(/^已完成 1\/\d+$/)).toBeVisible()
+
+  await openDesk(page, route)
+  await screen(page).getByRole('button', { name: '+ 新建行业表' }).click()
+  const form = sheet(page, '新建行业表')
+  await form.getByRole('radio', { name: '粮油' }).click()
+  await form.getByLabel('表名称 *').fill('粮油·平日清单')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expectToast(page, '已保存')
+  const grain = table(page, '粮油·平日清单')
+  await grain.getByRole('button', { name: '影响预览' }).click()
+  await expect(grain.getByTestId('impact')).toHaveText(/当前解析会命中:1 个行业\(粮油\)· \d+ 家门店 · 停用或删除这张表不会撤下门店今天未处理的待办/)
+
+  // The new table decides the grain shops' day: its open rows are gone, the day is still started.
+  await reloadWorkbench(neighbour)
+  await expect(todayTasks(neighbour).getByText('已完成 0/0')).toBeVisible()
+  await expect(todayTasks(neighbour)).toContainText('今天的清单上没有待办')
+  await expect(todayTasks(neighbour).getByText('今日任务尚未初始化')).toHaveCount(0)
+  await expect(todayTasks(neighbour).getByRole('button', { name: '初始化今日任务' })).toHaveCount(0)
+  await expect(workbench(neighbour).getByTestId('group-message-card')).toContainText('今天没有群消息任务,店里的日子照旧')
+  await reloadWorkbench(owner)
+  await expect(todayTasks(owner).getByText('已完成 1/1')).toBeVisible()
+
+  await grain.getByRole('button', { name: '看条目' }).click()
+  await grain.getByRole('button', { name: '+ 加一条自由条目' }).click()
+  const itemForm = sheet(page, '加一条自由条目')
+  await itemForm.getByLabel('标题 *').fill('早市理货')
+  await itemForm.getByRole('button', { name: '保存' }).click()
+  await expectToast(page, '已保存')
+  await grain.getByRole('button', { name: '影响预览' }).click()
+  await expect(grain.getByTestId('impact')).toHaveText(/当前解析会命中:1 个行业\(粮油\)· \d+ 家门店 · 停用或删除这张表会撤下 2 家门店今天未处理的 2 条待办/)
+  for (const shop of [owner, neighbour]) {
+    await reloadWorkbench(shop)
+    await expect.poll(() => taskTitles(shop)).toEqual(['早市理货'])
+  }
+  await expect(todayTasks(owner).getByText('已完成 1/2')).toBeVisible()
 })

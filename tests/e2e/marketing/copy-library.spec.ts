@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, setFault, signInAs, type StoredSession } from '../helpers.ts'
+import { expectToast, openRoute, setFault, signInAs, type StoredSession } from '../helpers.ts'
 import { callApi, countRequests, memberByTail } from './marketing-helpers.ts'
 
 const label = (nickname: string) => `会员 · ${nickname} 尾号 1234`
@@ -132,16 +132,38 @@ test('a voice file is saved under the name the screen announces, not the one its
 test('a detail that cannot be read is found in the history; without a copy id nothing is asked', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
   const { memberId, copyId } = await keptCopy(page, session, '张阿姨,周五到货,给您留着。')
-  await setFault(page.request, { method: 'GET', path: '/marketing/copies/{id}', code: 50000, message: '详情接口升级中', token: session.token })
-  try {
-    await openRoute(page, '/pages/marketing/detail', { copyId, target: 'MEMBER', id: memberId })
-    await expect(page.getByText('这台服务端还没更新:', { exact: false })).toBeVisible()
-    await expect(page.getByRole('region', { name: '改文字' }).getByLabel('正文')).toHaveValue('张阿姨,周五到货,给您留着。')
-  } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/marketing/copies/{id}' })
-  }
+  // One failure, spent by this read: clearing the operation's faults would lift those of the tests beside.
+  await setFault(page.request, { method: 'GET', path: '/marketing/copies/{id}', code: 50000, message: '详情接口升级中', times: 1, token: session.token })
+  await openRoute(page, '/pages/marketing/detail', { copyId, target: 'MEMBER', id: memberId })
+  await expect(page.getByText('这台服务端还没更新:', { exact: false })).toBeVisible()
+  await expect(page.getByRole('region', { name: '改文字' }).getByLabel('正文')).toHaveValue('张阿姨,周五到货,给您留着。')
   const asked = countRequests(page, 'GET', /\/api\/marketing\/copies/)
   await openRoute(page, '/pages/marketing/detail', { target: 'MEMBER', id: memberId })
   await expect(page.getByText('这条素材没取到:可能已被删掉,或不属于本店。')).toBeVisible()
   expect(asked()).toBe(0)
+})
+
+test('a detail whose reads fail shows 重试 and opens after it, a refused one says 没有权限, and only a copy that is gone reads as not found', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
+  const { memberId, copyId } = await keptCopy(page, session, '王叔,您订的菜籽油到了。')
+  const bothReads = async (code: number, httpStatus: number) => {
+    for (const path of ['/marketing/copies/{id}', '/marketing/copies']) await setFault(page.request, { method: 'GET', path, code, message: '素材服务忙', httpStatus, times: 1, token: session.token })
+  }
+  const notFound = page.getByText('这条素材没取到:可能已被删掉,或不属于本店。')
+  const text = page.getByRole('region', { name: '改文字' }).getByLabel('正文')
+
+  await bothReads(50000, 500)
+  await openRoute(page, '/pages/marketing/detail', { copyId, target: 'MEMBER', id: memberId })
+  await expect(page.locator('.copy-detail')).toContainText('加载失败')
+  await expect(notFound).toHaveCount(0)
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(text).toHaveValue('王叔,您订的菜籽油到了。')
+
+  await bothReads(40300, 403)
+  await page.reload()
+  await expect(page.locator('.copy-detail')).toContainText('没有权限')
+  await expect(notFound).toHaveCount(0)
+
+  await openRoute(page, '/pages/marketing/detail', { copyId: 'mc_gone', target: 'MEMBER', id: memberId })
+  await expect(notFound).toBeVisible()
 })

@@ -143,8 +143,8 @@ test('only the newest load fills the list when a status chip is tapped before th
   await storeList(page).getByRole('radio', { name: '待审核' }).click()
   await storeList(page).getByRole('radio', { name: '营业中' }).click()
   await expect(storeList(page).getByTestId('store-row')).toHaveCount(1)
+  // The delay is spent by the read awaited here; clearing the operation would lift the faults of the tests beside.
   await slow
-  await clearFaults(request, { method: 'GET', path: '/platform/stores' })
   await expect(storeRow(page, `${tag}营业`)).toBeVisible()
   await expect(storeList(page).getByRole('button', { name: '通过审核' })).toHaveCount(0)
 })

@@ -117,7 +117,7 @@ const screens: Screen[] = [
   // Supply chain
   { route: '/pages/warehouse/index', role: 'BOSS', open: sheet('+ 建仓') },
   { route: '/pages/distribution/index', role: 'BOSS', open: sheet('收货确认') },
-  { route: '/pages/supply/index', role: 'BOSS', open: sheet('+ 发询价') },
+  { route: '/pages/supply/index', role: 'BOSS', industry: 'SUPERMARKET', open: sheet('+ 发询价') },
   { route: '/pages/platform/warehouse', role: 'PLATFORM', open: sheet('+ 建仓') },
   { route: '/pages/platform/distribution', role: 'PLATFORM', open: sheet('+ 发布标准') },
   { route: '/pages/platform/supply', role: 'PLATFORM', open: sheet('驳回') },

@@ -44,17 +44,21 @@ test('opens the dining desks for a restaurant owner, and hides them when the din
   }
 })
 
-test('keeps the settings when the store cannot be read', async ({ page }) => {
+test('keeps the settings when the store cannot be read, and says so in the store card with 重试', async ({ page }) => {
   const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
   await setFault(page.request, { method: 'GET', path: '/stores/current', code: 50000, message: '门店服务忙', username: session.user.username })
+  const facts = page.locator('.store-facts')
   try {
     await openRoute(page, '/pages/store/index')
     await expect(page.locator('.van-toast__text')).toHaveText('门店服务忙')
     await expect(settingsLabels(page)).toHaveCount(9)
-    await expect(page.locator('.store-facts')).toHaveCount(0)
+    await expect(facts).toContainText('加载失败')
+    await expect(facts.locator('.store-fact')).toHaveCount(0)
   } finally {
     await clearFaults(page.request, { method: 'GET', path: '/stores/current', username: session.user.username })
   }
+  await facts.getByRole('button', { name: '重试' }).click()
+  await expect(facts.locator('.store-fact').filter({ hasText: '店名' })).toContainText('禾丰粮油店')
 })
 
 test('shows a platform operator the store list and reads nothing of the store home', async ({ page }) => {

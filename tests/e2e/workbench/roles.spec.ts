@@ -80,6 +80,13 @@ for (const [role, entry, absent] of [
   })
 }
 
+test('the platform operator opens the platform analytics from the workbench', async ({ page }) => {
+  await signInAs(page, 'PLATFORM')
+  await openWorkbench(page)
+  await cell(page, '平台经营分析').click()
+  await expect(screenOf(page, '/pages/platform/analytics')).toBeVisible()
+})
+
 test('nobody signed in is sent to the login page', async ({ page }) => {
   await openRoute(page, '/pages/index/index')
   await expect(screenOf(page, '/pages/login/index')).toBeVisible()
