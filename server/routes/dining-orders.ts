@@ -4,7 +4,7 @@
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import type { RestaurantOrder, RestaurantOrderLine } from '../../src/shared/records/dining.ts'
+import type { RestaurantOrder, RestaurantOrderLine } from '../../src/shared/records/restaurant.ts'
 import { soldToday } from './restaurant-menu.ts'
 import {
   conflict,

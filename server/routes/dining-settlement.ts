@@ -8,7 +8,7 @@ import type { StoreRecord, UserRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { OrderLine, OrderRefund } from '../../src/shared/records/index.ts'
 import type { OrderRecord } from './orders.ts'
-import { diningModeLabel } from '../../src/shared/records/dining.ts'
+import { diningModeLabel } from '../../src/shared/records/restaurant.ts'
 import { heldAmount } from './dining-orders.ts'
 import type { DiningOrderRecord, DiningRefundRecord } from './dining-store.ts'
 

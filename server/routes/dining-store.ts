@@ -8,7 +8,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { ensureStoreRecords } from '../seed/store-records.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import type { StockMode } from '../../src/shared/records/dining.ts'
+import type { StockMode } from '../../src/shared/records/restaurant.ts'
 
 export type RecordStatus = 'ACTIVE' | 'DISABLED'
 

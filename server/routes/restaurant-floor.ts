@@ -6,7 +6,7 @@ import { ApiError, codes } from '../core/envelope.ts'
 import { pageAsk, pageRows } from '../core/paging.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import { diningOrderStatusLabel } from '../../src/shared/records/dining.ts'
+import { diningOrderStatusLabel } from '../../src/shared/records/restaurant.ts'
 import {
   cancelKitchenWork,
   canMoveTo,

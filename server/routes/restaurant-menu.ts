@@ -21,7 +21,7 @@ import {
   type MenuSkuRecord,
   type ModifierGroupRecord,
 } from './dining-store.ts'
-import type { DiningMenu, MenuItem, ModifierGroup } from '../../src/shared/records/dining.ts'
+import type { DiningMenu, MenuItem, ModifierGroup } from '../../src/shared/records/restaurant.ts'
 
 type Sent = Record<string, unknown>
 

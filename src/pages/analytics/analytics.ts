@@ -1,6 +1,6 @@
 // What the analytics screens make of the figures the back end computes: the range chips, the grid of
 // figures, the trend, dish, fulfilment and store rows, each with a sub-line.
-import { money } from '@/pages/restaurant/dining-texts'
+import { money } from '@/pages/restaurant/restaurant-texts'
 
 export const analyticsRanges = [
   { days: 7, label: '近 7 天' },

@@ -1,8 +1,8 @@
 // The platform settlement desk's own rules: the status choices, the refund form and its body, and the
 // lines of an order row and of the payment ledger.
 import { dayMinuteInZone } from '@/shared/dates'
-import { diningModeLabel, type RestaurantOrder, type RestaurantPayment, type RestaurantRefund } from '@/shared/records/dining'
-import { idTail, money, typedNumber } from '@/pages/restaurant/dining-texts'
+import { diningModeLabel, type RestaurantOrder, type RestaurantPayment, type RestaurantRefund } from '@/shared/records/restaurant'
+import { idTail, money, typedNumber } from '@/pages/restaurant/restaurant-texts'
 import type { Checked } from '@/pages/restaurant/tables'
 
 export const settlementDeskStatuses = [

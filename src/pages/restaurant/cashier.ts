@@ -2,8 +2,8 @@
 // the bodies of a payment, and the lines and hints the open order shows.
 import { dayMinuteInZone } from '@/shared/dates'
 import type { MemberCard } from '@/shared/records/members'
-import { diningModeLabel, diningOrderStatusLabel, type RestaurantOrder, type RestaurantOrderLine, type RestaurantPayment, type RestaurantPaymentResult, type RestaurantReconciliation } from '@/shared/records/dining'
-import { idTail, money, typedNumber } from './dining-texts'
+import { diningModeLabel, diningOrderStatusLabel, type RestaurantOrder, type RestaurantOrderLine, type RestaurantPayment, type RestaurantPaymentResult, type RestaurantReconciliation } from '@/shared/records/restaurant'
+import { idTail, money, typedNumber } from './restaurant-texts'
 
 const amountOf = (value: unknown): number => {
   const n = Number(value)

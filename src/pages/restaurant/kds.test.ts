@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { KitchenTicket } from '@/shared/records/dining'
+import type { KitchenTicket } from '@/shared/records/restaurant'
 import { elapsedClock, reprintText, shownTickets, ticketLineExtras, ticketPlaceLine, ticketStep } from './kds'
 
 const ticket = (fields: Partial<KitchenTicket>): KitchenTicket => ({

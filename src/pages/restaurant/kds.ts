@@ -1,6 +1,6 @@
 // The kitchen display's own rules: which tickets a station sees, where a ticket's food goes, how long
 // it has been under way, the step each status offers, and the reprint's hint and text.
-import { kitchenTicketStatusLabel, type KitchenTicket, type KitchenTicketAction, type KitchenTicketLine } from '@/shared/records/dining'
+import { kitchenTicketStatusLabel, type KitchenTicket, type KitchenTicketAction, type KitchenTicketLine } from '@/shared/records/restaurant'
 
 /** The display reloads itself this often while it is open. */
 export const kdsPollMs = 20_000

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MenuItem } from '@/shared/records/dining'
+import type { MenuItem } from '@/shared/records/restaurant'
 import { dishBody, dishCopyOf, dishPriceLine, freshDish, groupBody, freshGroup, limitOf, skuSaves, statusToggle, surchargeLabel } from './menu'
 
 const dish: MenuItem = {

@@ -1,7 +1,7 @@
 // The menu editor's own rules: the working copies of a dish and an add-on group, the bodies they are
 // saved with, and the lines a dish row and a group row show.
-import { menuItemStatusTag, type DiningMenu, type MenuItem, type ModifierGroup, type StockMode } from '@/shared/records/dining'
-import { money, typedCount, typedNumber } from './dining-texts'
+import { menuItemStatusTag, type DiningMenu, type MenuItem, type ModifierGroup, type StockMode } from '@/shared/records/restaurant'
+import { money, typedCount, typedNumber } from './restaurant-texts'
 import type { Checked } from './tables'
 
 export interface SkuRow {

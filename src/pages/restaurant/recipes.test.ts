@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Recipe } from '@/shared/records/recipes'
+import type { Recipe } from '@/shared/records/restaurant-recipes'
 import { freshRecipe, latestRecipeVersions, recipeBody, recipeCopyOf, recipeSummaryLine, withIngredient } from './recipes'
 
 const version = (fields: Partial<Recipe>): Recipe => ({

@@ -1,9 +1,9 @@
 // The recipes screen's own rules: the newest version of each dish, the working copy of a version and
 // the draft body it is saved with, and the lines a version shows.
-import type { MenuItem } from '@/shared/records/dining'
+import type { MenuItem } from '@/shared/records/restaurant'
 import type { Product } from '@/shared/records/goods'
-import { recipeStatusLabel, type Recipe, type RecipeItem } from '@/shared/records/recipes'
-import { money, typedCount, typedNumber } from './dining-texts'
+import { recipeStatusLabel, type Recipe, type RecipeItem } from '@/shared/records/restaurant-recipes'
+import { money, typedCount, typedNumber } from './restaurant-texts'
 import type { Checked } from './tables'
 
 const byName = new Intl.Collator(undefined)

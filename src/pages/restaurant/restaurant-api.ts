@@ -18,7 +18,7 @@ import type {
   RestaurantOrder,
   RestaurantPaymentResult,
   RestaurantReconciliation,
-} from '@/shared/records/dining'
+} from '@/shared/records/restaurant'
 
 type Query = Readonly<Record<string, unknown>> | null | undefined
 type Body = Readonly<Record<string, unknown>>

@@ -2,7 +2,7 @@
 // the versioned recipes with their cost snapshots and the ingredient waste records. It keeps no state.
 import { body, bodyOr, defineOperations, get, keyed, post, quiet, seg } from '@/app/api/caller'
 import { blankDroppedGet } from '@/app/api/params'
-import type { Recipe, WasteRecord } from '@/shared/records/recipes'
+import type { Recipe, WasteRecord } from '@/shared/records/restaurant-recipes'
 
 export const restaurantInventoryApi = defineOperations({
   config: get('/restaurant/recipes/config', [], quiet).returns<{ enabled?: boolean }>(),

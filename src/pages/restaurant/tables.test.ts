@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RestaurantOrder } from '@/shared/records/dining'
+import type { RestaurantOrder } from '@/shared/records/restaurant'
 import { addedDishesBody, cashierAddress, dishesOnSale, orderActions, orderMoneyLine, orderPlaceLine, seatingBody, tableBody, tableStateLine } from './tables'
 
 const order = (fields: Partial<RestaurantOrder>): RestaurantOrder => ({

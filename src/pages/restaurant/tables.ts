@@ -1,8 +1,8 @@
 // The floor desk's own rules: the lines of a table card and of an order row, the bodies of a new
 // table, a seating and added dishes, and what the add-dishes picker offers.
 import { clockInZone } from '@/shared/dates'
-import { diningModeLabel, diningOrderStatusLabel, type DiningMenu, type DiningTable, type MenuItem, type RestaurantOrder } from '@/shared/records/dining'
-import { money, typedCount } from './dining-texts'
+import { diningModeLabel, diningOrderStatusLabel, type DiningMenu, type DiningTable, type MenuItem, type RestaurantOrder } from '@/shared/records/restaurant'
+import { money, typedCount } from './restaurant-texts'
 
 export const tablesNote = (count: number): string => `${count} 张桌`
 

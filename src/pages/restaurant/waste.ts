@@ -1,9 +1,9 @@
 // The waste screen's own rules: the form it starts with and keeps between records, the body of a
 // record, and the lines a record shows.
 import type { Product } from '@/shared/records/goods'
-import { wasteReasons, type WasteReason, type WasteRecord } from '@/shared/records/recipes'
+import { wasteReasons, type WasteReason, type WasteRecord } from '@/shared/records/restaurant-recipes'
 import { dayMinuteInZone } from '@/shared/dates'
-import { typedNumber } from './dining-texts'
+import { typedNumber } from './restaurant-texts'
 import type { Checked } from './tables'
 
 export interface WasteForm {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { openRoute, signInAs } from '../helpers.ts'
-import { dining, dishOf, placeOrder } from './dining-helpers.ts'
+import { dining, dishOf, placeOrder } from './restaurant-helpers.ts'
 
 // The analytics screens as an owner and a platform operator read them: the store's figures over a
 // range with its dishes, and the platform's figures with an outbox run.

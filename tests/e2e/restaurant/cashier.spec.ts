@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
-import { dining, dishOf, memberWithValueCard, placeOrder } from './dining-helpers.ts'
+import { dining, dishOf, memberWithValueCard, placeOrder } from './restaurant-helpers.ts'
 
 // The restaurant cashier as a clerk works it on a phone: cash and a member's value card settle the
 // order into a sales order that the order list shows, a refund, a returned dish, a settlement that

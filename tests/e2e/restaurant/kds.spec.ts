@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
-import { dining, dishOf, placeOrder } from './dining-helpers.ts'
+import { dining, dishOf, placeOrder } from './restaurant-helpers.ts'
 
 // The kitchen display as the cooks keep it open: a ticket moved from queued to served, the station
 // chips, a reprint, and a reload that fails without closing the display.

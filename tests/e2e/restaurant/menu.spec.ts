@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openRoute, signInAs } from '../helpers.ts'
 import { pickRow } from '../goods/goods-helpers.ts'
-import { dining } from './dining-helpers.ts'
+import { dining } from './restaurant-helpers.ts'
 
 // The dining menu as an owner keeps it on a phone: a category, a dish with a size, an add-on group
 // and a daily limit, the limit cleared again in the editor, the sale status, and an add-on group.

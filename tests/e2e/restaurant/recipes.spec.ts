@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectToast, openRoute, signInAs } from '../helpers.ts'
 import { pickRow } from '../goods/goods-helpers.ts'
-import { dining } from './dining-helpers.ts'
+import { dining } from './restaurant-helpers.ts'
 
 // Recipes and their cost as an owner keeps them on a phone: a draft saved again keeps its packaging
 // and labour, publishing freezes the cost, a price change marks it stale and a recompute brings it up

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiSession, freshStore, freshAccount, openRoute, signInAs } from '../helpers.ts'
 import { pickRow } from '../goods/goods-helpers.ts'
-import { dining } from './dining-helpers.ts'
+import { dining } from './restaurant-helpers.ts'
 
 // The platform's settlement desk as an operator uses it on a phone: a store's failed settlement is
 // retried (for the store its list came from), an order's payments are looked up and one is refunded.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
-import { dining, placeOrder } from './dining-helpers.ts'
+import { dining, placeOrder } from './restaurant-helpers.ts'
 
 // The floor desk as a clerk works it on a phone: a new table, seating it, adding dishes to the order
 // the guests placed (a double tap files one order), the counter's cancel and clearing the table.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
 import { pickRow } from '../goods/goods-helpers.ts'
-import { dining } from './dining-helpers.ts'
+import { dining } from './restaurant-helpers.ts'
 
 // Ingredient waste as a clerk records it on a phone: the record leaves stock, the next record starts
 // from the same ingredient, a void puts the quantity back, and a record tapped twice is filed once.

@@ -2,12 +2,12 @@
 // that says off shows the screen's closed card; a load that fails, the switch's own included, is a
 // failure with "重试" and never reads as switched off.
 import { useLoader, type Loader } from '@/app/screen'
-import { switchedOn } from './dining-texts'
+import { switchedOn } from './restaurant-texts'
 
 /** What the load brought: the switch was off, or it was on and here is the screen's data. */
 export type Gated<T> = { open: false } | { open: true; data: T }
 
-export interface DiningLoadOptions {
+export interface RestaurantLoadOptions {
   /** The switch the screen is gated by. */
   gate: () => Promise<unknown>
   /** Checks of the screen before anything is asked; false keeps the screen closed. */
@@ -18,7 +18,7 @@ export interface DiningLoadOptions {
   keepOnError?: boolean
 }
 
-export function useDiningLoad<T>(fetch: () => Promise<T>, options: DiningLoadOptions): Loader<Gated<T> | undefined> {
+export function useRestaurantLoad<T>(fetch: () => Promise<T>, options: RestaurantLoadOptions): Loader<Gated<T> | undefined> {
   return useLoader<Gated<T>>(
     async () => {
       if (options.precheck && !options.precheck()) return { open: false }
