@@ -6,7 +6,7 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import { platformOnly } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
-import { supplyMemberStatuses } from '../../src/shared/records/sourcing.ts'
+import { supplyMemberStatuses } from '../../src/shared/records/supply.ts'
 import { banMember, memberView, paramNumber, paramValues, perfView, runPerformance, setParam, type SupplyMemberRecord } from './sourcing-records.ts'
 
 const dayMs = 24 * 60 * 60 * 1000

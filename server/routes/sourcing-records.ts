@@ -52,7 +52,7 @@ import {
   type SupplyPerf,
   type SupplyPerfRun,
   type SupplyQuoteLine,
-} from '../../src/shared/records/sourcing.ts'
+} from '../../src/shared/records/supply.ts'
 
 export interface SupplyMemberRecord {
   id: string

@@ -11,7 +11,7 @@ import { route, type TypedRouteDef } from '../core/route.ts'
 import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import type { PriceAlert, SupplyListing } from '../../src/shared/records/sourcing.ts'
+import type { PriceAlert, SupplyListing } from '../../src/shared/records/supply.ts'
 import { operatorNameOf } from './stock-ledger.ts'
 import { storeUpload } from './uploads.ts'
 import {

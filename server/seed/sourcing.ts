@@ -19,7 +19,7 @@ import {
   type SupplyListingRecord,
   type SupplyMemberRecord,
 } from '../routes/sourcing-records.ts'
-import type { FreightMode, SupplyMemberStatus } from '../../src/shared/records/sourcing.ts'
+import type { FreightMode, SupplyMemberStatus } from '../../src/shared/records/supply.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 

@@ -1,6 +1,6 @@
 // The supplier review desk as plain data: the status chips of the queue, what a membership row offers,
 // the parameter rows made from the back end's answer, and the texts of its checks and toasts.
-import { supplyParams, type SupplyMember, type SupplyParamKey, type SupplyPerfRun } from '@/shared/records/sourcing'
+import { supplyParams, type SupplyMember, type SupplyParamKey, type SupplyPerfRun } from '@/shared/records/supply'
 
 export type DeskTab = 'queue' | 'params'
 

@@ -16,7 +16,7 @@ import type {
   SupplyMine,
   SupplyPerf,
   SupplyPerfRun,
-} from '@/shared/records/sourcing'
+} from '@/shared/records/supply'
 
 /** What a listing or a quote answers. */
 export interface AlertsAnswer {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { expectToast, openRoute } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { confirmDialogTitled, openSourcing, ownCity, pageOf, pickOne, publicRequest, quote, rowWith, sheet, shop, sourcingScreen, supplier, unique } from './sourcing-helpers.ts'
+import { confirmDialogTitled, openSourcing, ownCity, pageOf, pickOne, publicRequest, quote, rowWith, sheet, shop, sourcingScreen, supplier, unique } from './supply-helpers.ts'
 
 // The buyer awards one line in full to one supplier and one in part to another; each award is a
 // purchase document on the purchase page. One line arrives late with a quality case that runs

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { apiLogin, demoAccount, expectToast } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { applyToSupply, call, deskScreen, openDesk, openSourcing, ownCity, pageOf, pickOne, png, rowWith, sheet, shop, supplier, unique } from './sourcing-helpers.ts'
+import { applyToSupply, call, deskScreen, openDesk, openSourcing, ownCity, pageOf, pickOne, png, rowWith, sheet, shop, supplier, unique } from './supply-helpers.ts'
 
 // A store applies to supply with its licence photo and main product; the operator approves it into
 // probation; it lists a product, is warned of a price far from the band, and takes the listing off.

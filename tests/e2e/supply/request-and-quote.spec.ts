@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { expectToast } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { openSourcing, ownCity, pageOf, pickOne, rowWith, sheet, shop, sourcingScreen, storeDay, supplier, unique } from './sourcing-helpers.ts'
+import { openSourcing, ownCity, pageOf, pickOne, rowWith, sheet, shop, sourcingScreen, storeDay, supplier, unique } from './supply-helpers.ts'
 
 // An owner asks his city's pool publicly and one supplier by name; two suppliers of the pool quote
 // from their inbox, where the public request names the buyer only by city and industry; the buyer's

@@ -1,7 +1,7 @@
 import { defineContracts } from './catalogue'
 import { bool, list, money, num, oneOf, strictObject, text } from './rules'
 import { dayTextPattern } from './shared-field-rules'
-import { supplyRejectCategories } from '../records/sourcing'
+import { supplyRejectCategories } from '../records/supply'
 
 // The store-to-store sourcing marketplace: supplier applications and their review, the marketplace's
 // parameters, suppliers' listings, requests for quotation, quotes, awards, arrival confirmations and the

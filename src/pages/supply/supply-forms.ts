@@ -1,7 +1,7 @@
 // The sourcing screen's forms as plain data: the request for quotation, the award amount, the receipt
 // confirmation, the supplier application, the listing and the quote. Each check answers the body to
 // send or the message to show where the form shows it; the back end still decides the rest.
-import type { Discrepancy, FreightMode, RfqScope, SupplyListing } from '@/shared/records/sourcing'
+import type { Discrepancy, FreightMode, RfqScope, SupplyListing } from '@/shared/records/supply'
 
 const blank = (text: string) => text.trim() === ''
 const numberOf = (text: string) => Number(text.trim())

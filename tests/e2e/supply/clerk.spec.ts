@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { expectToast } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { call, openSourcing, ownCity, pickOne, publicRequest, quote, rowWith, sheet, shop, sourcingScreen, supplier, unique } from './sourcing-helpers.ts'
+import { call, openSourcing, ownCity, pickOne, publicRequest, quote, rowWith, sheet, shop, sourcingScreen, supplier, unique } from './supply-helpers.ts'
 
 // A clerk follows the store's requests and awards and confirms receipts, but the owner's steps are
 // neither offered to him nor let through by the back end.

@@ -15,7 +15,7 @@ import {
   togglePicked,
   type QuoteForm,
   type RfqForm,
-} from './sourcing-forms'
+} from './supply-forms'
 
 const line = (productId: string, quantity: string) => ({ productId, productName: productId, quantity })
 const rfq = (fields: Partial<RfqForm>): RfqForm => ({ ...emptyRfqForm(), deadline: '2026-03-31', lines: [line('p1', '5')], ...fields })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { AwardConfirm } from '@/shared/records/sourcing'
-import { alertsText, awardedText, dayOf, discrepancyLabel, freightLabel, inboxAction, instantDay, lineState, memberStatusLabel, percentText, ratioText, termsText, yuan } from './sourcing-view'
+import type { AwardConfirm } from '@/shared/records/supply'
+import { alertsText, awardedText, dayOf, discrepancyLabel, freightLabel, inboxAction, instantDay, lineState, memberStatusLabel, percentText, ratioText, termsText, yuan } from './supply-view'
 
 describe('display rules', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   type InboxRfq,
   type PriceAlert,
   type SupplyAward,
-} from '@/shared/records/sourcing'
+} from '@/shared/records/supply'
 
 export type SourcingTab = 'buy' | 'fulfill' | 'price' | 'supply'
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { call, openSourcing, ownCity, publicRequest, quote, shop, sourcingScreen, supplier, unique } from './sourcing-helpers.ts'
+import { call, openSourcing, ownCity, publicRequest, quote, shop, sourcingScreen, supplier, unique } from './supply-helpers.ts'
 
 // Anyone of a store reads the anonymous band of a product; a store with a membership also its own
 // deals and quotes as they enter the bands. The demo marketplace holds five deals of 纯牛奶 from three

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { openRoute, setFault, signInAs } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { ownCity, shop, sourcingScreen, unique } from './sourcing-helpers.ts'
+import { ownCity, shop, sourcingScreen, unique } from './supply-helpers.ts'
 
 // The sourcing screen offers nothing the back end refuses: a store without the sourcing capability
 // sees the closed card in place of the tabs and their actions; a first read that failed says so and
