@@ -30,7 +30,7 @@ import type { storeDriveContracts } from './store-drive'
 import type { storeSettingsContracts } from './store-settings'
 import type { storefrontOrdersContracts } from './storefront-orders'
 import type { storefrontShellContracts } from './storefront-shell'
-import type { supplyChainContracts } from './supply-chain'
+import type { supplyChainContracts } from './warehouse'
 import type { taskTemplatesContracts } from './task-templates'
 
 type Catalogue = typeof aiContentContracts &

@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiLogin, apiUrl, openRoute } from '../helpers.ts'
 
-export { confirmAsked, pickOne, sheet } from '../warehouse-network/network-helpers.ts'
+export { confirmAsked, pickOne, sheet } from '../warehouse/warehouse-helpers.ts'
 
 export const unique = (prefix: string) => `${prefix}${test.info().testId.slice(-6)}${test.info().retry}`
 

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { expectToast, freshAccount, freshStore } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
 import { confirmAsked, pickOne, sheet, standardCard, unique } from './distribution-helpers.ts'
-import { openOwnWarehouses, ownScreen } from '../warehouse-network/network-helpers.ts'
+import { openOwnWarehouses, ownScreen } from '../warehouse/warehouse-helpers.ts'
 
 // The owner keeps a standard of his own for his stores, which nobody upstream sees; his clerk checks
 // the current store against it, and the check shows as the store's own beside the upstream ones.

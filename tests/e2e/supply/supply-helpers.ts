@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { apiLogin, apiUrl, freshAccount, freshStore, openRoute } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
 
-export { pickOne } from '../warehouse-network/network-helpers.ts'
+export { pickOne } from '../warehouse/warehouse-helpers.ts'
 
 export const unique = (prefix: string) => `${prefix}${test.info().testId.slice(-6)}${test.info().retry}`
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { apiUrl, demoAccount, expectToast, freshStore, pickColumns, signInAs } from '../helpers.ts'
-import { confirmAsked, goodsRow, goodsWithStock, networkScreen, openNetwork, pickOne, sheet, transferRow, warehouseRow } from './network-helpers.ts'
+import { confirmAsked, goodsRow, goodsWithStock, networkScreen, openNetwork, pickOne, sheet, transferRow, warehouseRow } from './warehouse-helpers.ts'
 
 // An operator runs a warehouse of his own from its creation to the transfers out of it, and the
 // ledger keeps every movement.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { requestSchemas } from './catalogue'
 import { checkBody } from './rules'
-import './supply-chain'
+import './warehouse'
 
 type Vector = [name: string, input: unknown, expected: unknown]
 

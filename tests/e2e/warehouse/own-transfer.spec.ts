@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { apiUrl, expectToast, freshAccount, freshStore, signInAs } from '../helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
-import { confirmAsked, goodsRow, goodsWithStock, openOwnWarehouses, ownScreen, pickOne, sheet, transferRow, warehouseRow } from '../warehouse-network/network-helpers.ts'
+import { confirmAsked, goodsRow, goodsWithStock, openOwnWarehouses, ownScreen, pickOne, sheet, transferRow, warehouseRow } from './warehouse-helpers.ts'
 
 // An owner keeps his own warehouse and moves goods from it into his own store, which receives them
 // into its products; a clerk of the store works the goods and transfers but builds no warehouse.
