@@ -25,7 +25,7 @@ import { ownerOnly, platformOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { checkBody } from '../../src/shared/contracts/index.ts'
-import { DecorationPageConfig as pageConfigContract } from '../../src/shared/contracts/decoration.ts'
+import { DecorationPageConfig as pageConfigContract } from '../../src/shared/contracts/store-decoration.ts'
 import { industryKeys } from '../../src/shared/industries.ts'
 import {
   decorationCodes,
@@ -36,7 +36,7 @@ import {
   type DecorationPublishLog,
   type DecorationTemplate,
   type DecorationVersion,
-} from '../../src/shared/records/decoration.ts'
+} from '../../src/shared/records/store-decoration.ts'
 import { platformShellVersion, shellVersionOfStore, versionBelow } from './mini-programs.ts'
 import { platformSwitchNames, platformSwitchOn } from './platform-switches.ts'
 

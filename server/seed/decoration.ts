@@ -5,8 +5,8 @@
 // page follows the hotpot template.
 import type { Db } from '../core/db.ts'
 import { checkBody } from '../../src/shared/contracts/index.ts'
-import { DecorationPageConfig as pageConfigContract } from '../../src/shared/contracts/decoration.ts'
-import type { DecorationComponent, DecorationPageConfig } from '../../src/shared/records/decoration.ts'
+import { DecorationPageConfig as pageConfigContract } from '../../src/shared/contracts/store-decoration.ts'
+import type { DecorationComponent, DecorationPageConfig } from '../../src/shared/records/store-decoration.ts'
 import type { DecorationComponentRecord, DecorationPageRecord } from '../routes/decoration.ts'
 import { platformSwitchNames, setPlatformSwitch } from '../routes/platform-switches.ts'
 

@@ -2,7 +2,7 @@
 // body of a new template, the JSON text of a version and its reading, and the words of the advanced
 // confirm. The desk checks nothing of a configuration but that it parses; listing runs the back end's
 // full check.
-import { pageTypeLabel, scopeLabel, versionInEffect, type DecorationPageConfig, type DecorationTemplate } from '@/shared/records/decoration'
+import { pageTypeLabel, scopeLabel, versionInEffect, type DecorationPageConfig, type DecorationTemplate } from '@/shared/records/store-decoration'
 
 /** The page JSON the version editor starts from; the back end fills the theme and the global settings. */
 export const emptyPageJson = JSON.stringify({ schemaVersion: 1, pageKey: 'home', title: '首页', components: [] }, null, 2)

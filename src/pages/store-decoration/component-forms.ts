@@ -1,7 +1,7 @@
 // The forms of the editable component types, as tables: each control of a form in order, and for the
 // types with item lists the controls of an item, its add and remove buttons and what a new item holds.
 // A form writes straight into the component's settings; what the back end accepts is its business.
-import { linkTypeLabels, decorationLinkTypes, type DecorationLink, type DecorationLinkType } from '@/shared/records/decoration'
+import { linkTypeLabels, decorationLinkTypes, type DecorationLink, type DecorationLinkType } from '@/shared/records/store-decoration'
 
 export type FieldSpec =
   | { kind: 'text'; key: string; label?: string; placeholder?: string; upload?: boolean }

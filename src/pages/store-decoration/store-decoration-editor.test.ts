@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canRollBackTo, emptyPageConfig, type DecorationComponent, type DecorationPage } from '@/shared/records/decoration'
+import { canRollBackTo, emptyPageConfig, type DecorationComponent, type DecorationPage } from '@/shared/records/store-decoration'
 import {
   componentFrom,
   draftProblem,
@@ -10,7 +10,7 @@ import {
   previewLine,
   templateLine,
   workingCopyOf,
-} from './decoration-editor'
+} from './store-decoration-editor'
 
 const catalog = [
   { key: 'swiper', name: '轮播图' },

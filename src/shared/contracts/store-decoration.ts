@@ -1,7 +1,7 @@
 import { defineContracts } from './catalogue'
 import { bool, choiceBy, list, mapOf, money, num, oneOf, strictObject, text, withDefault, type Fail } from './rules'
 import { changeNote, plainObjectKey, schemaVersionOne } from './storefront-shell'
-import { decorationPageTypes, decorationTemplateScopes, pageKeyPattern } from '../records/decoration'
+import { decorationPageTypes, decorationTemplateScopes, pageKeyPattern } from '../records/store-decoration'
 
 // The pages a store decorates for its customer storefront, the platform's page templates with their
 // versions, and publishing and rolling back. A page is a list of components of a fixed set, each with its

@@ -12,8 +12,8 @@ import {
   type DecorationPage,
   type DecorationPageConfig,
   type DecorationTemplate,
-} from '@/shared/records/decoration'
-import type { PageDraftBody } from './decoration-api'
+} from '@/shared/records/store-decoration'
+import type { PageDraftBody } from './store-decoration-api'
 
 /** The chips of the page key field. */
 export const pageChips = ['home', 'mine', 'custom-1'] as const

@@ -10,7 +10,7 @@ import type {
   DecorationPageConfig,
   DecorationPublishLog,
   DecorationTemplate,
-} from '@/shared/records/decoration'
+} from '@/shared/records/store-decoration'
 
 export interface PageDraftBody {
   pageKey: string
