@@ -7,7 +7,7 @@ import { homeRouteFor } from '@/app/navigation'
 import { setApiTransport } from '@/app/api/caller'
 import { request, showServerMessage } from '@/app/request'
 import App from './App.vue'
-import { checkShellFlavorManifest, shellFlavorManifest } from '@/shared/dictionaries/shell-flavor-manifest'
+import { checkShellFlavorManifest, shellFlavorManifest } from '@/shared/dictionaries/mini-program-flavor-manifest'
 
 // A customer shell flavor that disagrees with the industries is a build fault: the client does not start.
 checkShellFlavorManifest(shellFlavorManifest)

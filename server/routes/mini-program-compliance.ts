@@ -29,8 +29,8 @@ import {
   type SubscriptionScene,
   type SubscriptionSendLog,
   type TradeManagement,
-} from '../../src/shared/records/compliance.ts'
-import { accountStatusLabel, firstStoreOf } from '../../src/shared/records/mini-programs.ts'
+} from '../../src/shared/records/mini-program-compliance.ts'
+import { accountStatusLabel, firstStoreOf } from '../../src/shared/records/mini-program.ts'
 import { ownerAccountOf, platformAccountOf, runReleaseWorker, type MiniProgramAccountRecord } from './mini-programs.ts'
 import { platformSwitchNames, platformSwitchOn } from './platform-switches.ts'
 

@@ -34,7 +34,7 @@ import {
   type MiniProgramRelease,
   type MiniProgramTemplate,
   type ReleaseMetrics,
-} from '../../src/shared/records/mini-programs.ts'
+} from '../../src/shared/records/mini-program.ts'
 
 export interface MiniProgramAccountRecord extends Omit<MiniProgramAccount, 'credentialConfigured'> {
   storeIds: string[]

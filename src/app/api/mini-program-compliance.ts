@@ -8,7 +8,7 @@ import type {
   SubscriptionScene,
   SubscriptionSendLog,
   TradeManagement,
-} from '@/shared/records/compliance'
+} from '@/shared/records/mini-program-compliance'
 import { body, defineOperations, field, get, keyed, param, post, put, seg } from './caller'
 
 const platformBase = '/platform/mini-programs/{id}/compliance'

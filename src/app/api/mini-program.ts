@@ -1,4 +1,4 @@
-import type { MiniProgramAccount, MiniProgramCredential, MiniProgramOnboarding } from '@/shared/records/mini-programs'
+import type { MiniProgramAccount, MiniProgramCredential, MiniProgramOnboarding } from '@/shared/records/mini-program'
 import { body, defineOperations, field, get, post, seg } from './caller'
 
 export const miniProgram = defineOperations({

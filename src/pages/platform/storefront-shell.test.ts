@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MiniProgramAccount, MiniProgramRelease } from '@/shared/records/mini-programs'
+import type { MiniProgramAccount, MiniProgramRelease } from '@/shared/records/mini-program'
 import {
   accountCredentialLine,
   accountModeLine,

@@ -13,7 +13,7 @@ import {
   type MiniProgramRelease,
   type MiniProgramTemplate,
   type ReleaseMetrics,
-} from '@/shared/records/mini-programs'
+} from '@/shared/records/mini-program'
 
 // ---- accounts
 

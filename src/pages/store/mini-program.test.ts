@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MiniProgramAccount } from '@/shared/records/mini-programs'
+import type { MiniProgramAccount } from '@/shared/records/mini-program'
 import { bindBody, keyBody, keyCheckHint, linkedStoresText, presetLinked, registrationBody, requestLine, statusTagType, switchTarget, toggleLinked } from './mini-program'
 
 const stores = [

@@ -9,7 +9,7 @@ import {
   type MiniProgramAccount,
   type MiniProgramCredential,
   type MiniProgramMode,
-} from '@/shared/records/mini-programs'
+} from '@/shared/records/mini-program'
 
 export interface OwnStore {
   id: string

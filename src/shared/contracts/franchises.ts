@@ -3,7 +3,7 @@ import { defineContracts } from './catalogue'
 import { choiceBy, convertedFirst, money, num, oneOf, openObject, strictObject, text, withDefault } from './rules'
 import type { z } from 'zod'
 import { mobileNumberPattern, newPasswordRule, regionLevelField } from './shared-field-rules'
-import { instantTime } from './storefront-orders'
+import { instantTime } from './mini-program-orders'
 
 /** An optional text where the empty text counts as left out, before the field's own rules. */
 function leftOutWhenEmpty<R extends z.ZodType>(rule: R) {

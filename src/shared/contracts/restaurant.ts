@@ -1,6 +1,6 @@
 import { defineContracts } from './catalogue'
 import { bool, convertedFirst, dateConverted, list, money, num, oneOf, strictObject, text, withDefault } from './rules'
-import { plainObjectKey } from './storefront-shell'
+import { plainObjectKey } from './mini-program-shell'
 
 // The restaurant's front of house and kitchen: the dining menu with its sizes and add-ons, table areas,
 // tables and their sessions, dining orders and their lines, pick-up calls, kitchen stations and tickets,

@@ -1,6 +1,6 @@
 import { defineContracts } from './catalogue'
 import { bool, choiceBy, list, mapOf, money, num, oneOf, strictObject, text, withDefault, type Fail } from './rules'
-import { changeNote, plainObjectKey, schemaVersionOne } from './storefront-shell'
+import { changeNote, plainObjectKey, schemaVersionOne } from './mini-program-shell'
 import { decorationPageTypes, decorationTemplateScopes, pageKeyPattern } from '../records/store-decoration'
 
 // The pages a store decorates for its customer storefront, the platform's page templates with their

@@ -1,4 +1,4 @@
-import type { MiniProgramAccount, MiniProgramCredential, MiniProgramRelease, MiniProgramTemplate, ReleaseMetrics } from '@/shared/records/mini-programs'
+import type { MiniProgramAccount, MiniProgramCredential, MiniProgramRelease, MiniProgramTemplate, ReleaseMetrics } from '@/shared/records/mini-program'
 import { body, custom, defineOperations, field, fieldIfGiven, get, isGiven, post, seg } from './caller'
 
 interface ReleaseFilter {

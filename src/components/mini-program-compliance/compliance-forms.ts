@@ -1,8 +1,8 @@
 // The compliance cards of the owner's screen and the platform's desk as plain functions: their forms
 // filled from what the back end stored, the bodies they send, and the lines they show. The messaging
 // platform stays the authority: nothing here records an approval.
-import type { ComplianceProfile, IcpFiling, PhoneNumberQuota, ShippingReport, SubscriptionMessageTemplate } from '@/shared/records/compliance'
-import { tradeManagedOptions } from '@/shared/records/compliance'
+import type { ComplianceProfile, IcpFiling, PhoneNumberQuota, ShippingReport, SubscriptionMessageTemplate } from '@/shared/records/mini-program-compliance'
+import { tradeManagedOptions } from '@/shared/records/mini-program-compliance'
 
 export interface ProfileForm {
   name: string

@@ -3,7 +3,7 @@
 // feature switches and the words of the two ways an order reaches the customer. The client carries it
 // as data only; the shell that follows it lives elsewhere. The nine shop flavors share their pages and
 // links, so the table below holds only what differs.
-import { SHELL_FLAVORS } from './shell-flavors'
+import { SHELL_FLAVORS } from './mini-program-flavors'
 
 export interface ShellPage {
   path: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { industryKeys, industryLabels, industryProfiles } from '../industries'
-import { checkShellFlavorManifest, shellFlavorManifest } from './shell-flavor-manifest'
-import { SHELL_FLAVORS } from './shell-flavors'
+import { checkShellFlavorManifest, shellFlavorManifest } from './mini-program-flavor-manifest'
+import { SHELL_FLAVORS } from './mini-program-flavors'
 
 const name = 'shell-flavor-manifest'
 const withFlavors = (flavors: Record<string, unknown>) => ({ name, flavors })

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { useAction } from '@/app/screen'
-import type { ComplianceProfile, IcpFiling } from '@/shared/records/compliance'
+import type { ComplianceProfile, IcpFiling } from '@/shared/records/mini-program-compliance'
 import { edited, filingBody, filingFormOf, profileFormOf } from './compliance-forms'
 
 export type ComplianceForm = 'profile' | 'filing'
