@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CursorPage, FollowGuide, TimelineEntry } from '@/shared/records/members'
+import type { CursorPage, FollowGuide, TimelineEntry } from '@/shared/records/member'
 import {
   cursorPages,
   followActionBody,

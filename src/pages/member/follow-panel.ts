@@ -13,7 +13,7 @@ import {
   type Member,
   type MemberPlaybook,
   type TimelineEntry,
-} from '@/shared/records/members'
+} from '@/shared/records/member'
 import type { Page } from '@/shared/records/paging'
 
 const dayMs = 86_400_000

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Member, MemberCard } from '@/shared/records/members'
+import type { Member, MemberCard } from '@/shared/records/member'
 import {
   cardExpiryText,
   cardFormNotes,

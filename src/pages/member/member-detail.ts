@@ -10,7 +10,7 @@ import {
   type Member,
   type MemberCard,
   type MemberInsight,
-} from '@/shared/records/members'
+} from '@/shared/records/member'
 import type { MarketingCopy } from '@/shared/records/marketing'
 
 export type Segment = 'overview' | 'follow' | 'timeline'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberRow } from '@/shared/records/members'
+import type { MemberRow } from '@/shared/records/member'
 import {
   familySizeOf,
   identityTag,

@@ -8,7 +8,7 @@ import {
   type GroupPlaybook,
   type MemberCreation,
   type MemberRow,
-} from '@/shared/records/members'
+} from '@/shared/records/member'
 
 export type StageFilter = (typeof followStageFilters)[number]['value']
 

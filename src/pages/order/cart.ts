@@ -2,7 +2,7 @@
 // technicians, the subtotal, the best threshold rule with the hint to the next one, the amount due,
 // the deposit with its credit rest, and the payment methods offered. Pure: the screen holds the state.
 import { roundMoney } from '@/shared/industries'
-import type { MemberByTail, MemberCard } from '@/shared/records/members'
+import type { MemberByTail, MemberCard } from '@/shared/records/member'
 import type { Product, TierComboDetail } from '@/shared/records/goods'
 import { isRuleActive, type DiscountRule, type SalesPaymentMethod } from '@/shared/records/sales'
 

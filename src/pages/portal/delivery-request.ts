@@ -1,7 +1,7 @@
 // The member's vouchers across stores and the delivery request: which vouchers may be sent to the door,
 // the store's declared range, and the one-hour windows cut from its opening hours less its away hours.
 // Days and clocks are those of the device, like every time the portal shows.
-import type { PortalOverview, PortalStoreEntry } from '@/shared/records/members'
+import type { PortalOverview, PortalStoreEntry } from '@/shared/records/member'
 import { deliveryRequestStatuses, type DeliveryRequest, type PortalVoucher } from '@/shared/records/vouchers'
 import { localClock, localDate } from './portal-texts'
 

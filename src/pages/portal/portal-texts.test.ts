@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberCard } from '@/shared/records/members'
+import type { MemberCard } from '@/shared/records/member'
 import {
   cardRemainder,
   cardState,

@@ -1,6 +1,6 @@
 // The member's own profile: the nickname the member sees and the phone that joins the stores' records.
 // What each store calls the member is the store's, shown here read-only.
-import type { PortalOverview } from '@/shared/records/members'
+import type { PortalOverview } from '@/shared/records/member'
 
 const mobilePattern = /^1[3-9]\d{9}$/
 

@@ -1,5 +1,5 @@
 // How a repurchase reminder reads on the list: who it is for and which staple is running low.
-import type { Reminder } from '@/shared/records/members'
+import type { Reminder } from '@/shared/records/member'
 
 /** "RICE" is rice; every other type is cooking oil. */
 export function reminderTypeLabel(type: unknown): string {

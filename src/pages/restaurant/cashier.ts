@@ -1,7 +1,7 @@
 // The restaurant cashier's own rules: what is still due, which of the member's value cards can pay,
 // the bodies of a payment, and the lines and hints the open order shows.
 import { dayMinuteInZone } from '@/shared/dates'
-import type { MemberCard } from '@/shared/records/members'
+import type { MemberCard } from '@/shared/records/member'
 import { diningModeLabel, diningOrderStatusLabel, type RestaurantOrder, type RestaurantOrderLine, type RestaurantPayment, type RestaurantPaymentResult, type RestaurantReconciliation } from '@/shared/records/restaurant'
 import { idTail, money, typedNumber } from './restaurant-texts'
 

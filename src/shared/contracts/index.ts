@@ -7,7 +7,7 @@ import './entries'
 import './task-templates'
 // business areas
 import './goods'
-import './members'
+import './member'
 import './orders'
 import './shifts-payables'
 import './campaigns'
