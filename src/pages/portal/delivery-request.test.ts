@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DeliveryRequest } from '@/shared/records/vouchers'
+import type { DeliveryRequest } from '@/shared/records/voucher'
 import {
   clockMinutes,
   dayChips,

@@ -2,7 +2,7 @@
 // the store's declared range, and the one-hour windows cut from its opening hours less its away hours.
 // Days and clocks are those of the device, like every time the portal shows.
 import type { PortalOverview, PortalStoreEntry } from '@/shared/records/member'
-import { deliveryRequestStatuses, type DeliveryRequest, type PortalVoucher } from '@/shared/records/vouchers'
+import { deliveryRequestStatuses, type DeliveryRequest, type PortalVoucher } from '@/shared/records/voucher'
 import { localClock, localDate } from './portal-texts'
 
 type OpenHour = { label?: string; open: string; close: string }

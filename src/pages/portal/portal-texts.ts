@@ -1,7 +1,7 @@
 // Texts of the member's portal: cards, vouchers and store entries as the member reads them. The
 // portal spans stores, so dates and times are those of the device's own zone.
 import { memberCardLabels, type MemberCard, type PortalOverview, type PortalStoreEntry } from '@/shared/records/member'
-import { voucherStatusLabel, type PortalVoucher } from '@/shared/records/vouchers'
+import { voucherStatusLabel, type PortalVoucher } from '@/shared/records/voucher'
 
 const quotaCardTypes: readonly string[] = ['COUNT', 'COMBO', 'VALUE']
 

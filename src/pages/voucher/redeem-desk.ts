@@ -1,6 +1,6 @@
 // The redemption desk's rules: per-product totals over the member's pending vouchers (oldest stored
 // first), the source orders to narrow by, picks clamped to what is left, and the body that is sent.
-import type { RedeemPicksBody, RedeemPicksResult, Voucher } from '@/shared/records/vouchers'
+import type { RedeemPicksBody, RedeemPicksResult, Voucher } from '@/shared/records/voucher'
 import { clampPieces, itemsOf } from './voucher-texts'
 
 export type DeskVoucher = Pick<Voucher, 'code' | 'items' | 'productName' | 'quantity' | 'totalQuantity' | 'orderId' | 'orderCreatedAt' | 'createdAt' | 'sourceTier'>

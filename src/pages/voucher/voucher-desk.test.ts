@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DeliveryRequest } from '@/shared/records/vouchers'
+import type { DeliveryRequest } from '@/shared/records/voucher'
 import { deliveryWindow, historyLine, initialDeliveryPieces, isLongWait, issueBody, issueProblem, ledgerCodes, stepDeliveryPieces } from './voucher-desk'
 import { purchaseLine, sourceLine, takenLine, voucherGoods } from './voucher-texts'
 

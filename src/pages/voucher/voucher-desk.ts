@@ -1,6 +1,6 @@
 // The voucher desk's rules: the manual issue checks, the delivery confirmation's pieces, the texts of
 // delivery rows and the ledger's long waits.
-import type { DeliveryRequest, VoucherLedgerRow } from '@/shared/records/vouchers'
+import type { DeliveryRequest, VoucherLedgerRow } from '@/shared/records/voucher'
 import { leadingWhole } from './voucher-texts'
 
 export const statusFilters = [

@@ -1,6 +1,6 @@
 // What the voucher desk and the redemption desk show of a voucher, and the small rules both follow.
 import { dayInZone } from '@/shared/dates'
-import type { Voucher, VoucherHolder, VoucherItem, VoucherRedeem } from '@/shared/records/vouchers'
+import type { Voucher, VoucherHolder, VoucherItem, VoucherRedeem } from '@/shared/records/voucher'
 
 /**
  * A voucher's goods per product; without an item list the voucher's product and pieces stand for

@@ -1,6 +1,6 @@
 // Members of a store and what hangs on them: cards, the five-stage follow-up vocabulary, contacts and
 // the timeline, reminders, and the member portal's view across stores.
-import type { PortalVoucher, Voucher } from './vouchers'
+import type { PortalVoucher, Voucher } from './voucher'
 
 export const memberCardLabels = {
   ANNUAL: '年卡',

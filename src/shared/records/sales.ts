@@ -2,7 +2,7 @@
 // open-items ledger and the threshold discount rules. The back end computes every stored amount; the
 // client sends what was decided at the counter.
 import { roundMoney } from '../industries'
-import type { Voucher } from './vouchers'
+import type { Voucher } from './voucher'
 
 /** One line of an order as it is sent and read. */
 export interface OrderLine {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, expectToast, openRoute, setFault, signInAs, type StoredSession } from '../helpers.ts'
-import { callApi, storeGoods } from '../vouchers/voucher-helpers.ts'
+import { callApi, storeGoods } from '../voucher/voucher-helpers.ts'
 
 async function openMember(page: Page, session: StoredSession, tail: string): Promise<string> {
   const member = await callApi(page.request, session.token, 'GET', `/members/tail/${tail}`)

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { themePalettes } from '../../../src/app/theme/palettes.ts'
 import { apiLogin, demoAccount, openRoute, signInAs, type Industry } from '../helpers.ts'
-import { callApi } from '../vouchers/voucher-helpers.ts'
+import { callApi } from '../voucher/voucher-helpers.ts'
 
 type Role = 'BOSS' | 'CLERK' | 'PLATFORM' | 'PARTNER' | 'MEMBER'
 
