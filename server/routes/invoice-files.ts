@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { XMLParser, XMLValidator } from 'fast-xml-parser'
-import type { InvoiceType } from '../../src/shared/dictionaries/invoices.ts'
+import type { InvoiceType } from '../../src/shared/dictionaries/invoice.ts'
 import type { InvoiceOcrFields } from '../../src/shared/records/index.ts'
 
 /** What a file says of an invoice; any field may be missing. */

@@ -7,7 +7,7 @@ import type { StoreRecord } from '../core/types.ts'
 import type { OrderRecord } from './orders.ts'
 import type { PurchaseRecord } from '../seed/purchases.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { invoiceDirectionLabels, invoiceGateModes, invoiceTypeLabels, type InvoiceDirection, type InvoiceGateMode, type InvoiceType } from '../../src/shared/dictionaries/invoices.ts'
+import { invoiceDirectionLabels, invoiceGateModes, invoiceTypeLabels, type InvoiceDirection, type InvoiceGateMode, type InvoiceType } from '../../src/shared/dictionaries/invoice.ts'
 import {
   invoiceDocTypeLabels,
   type GateCheck,

@@ -39,7 +39,7 @@ import {
   type PartyOrder,
 } from './invoice-records.ts'
 import { checkBody, requestSchemas } from '../../src/shared/contracts/index.ts'
-import { invoiceDirectionLabels, type InvoiceDirection } from '../../src/shared/dictionaries/invoices.ts'
+import { invoiceDirectionLabels, type InvoiceDirection } from '../../src/shared/dictionaries/invoice.ts'
 import { invoiceDocTypeLabels, type GateCheck, type InvoiceImportRow, type InvoiceWrite, type TaxProfile } from '../../src/shared/records/index.ts'
 
 /** The release a failed check needs; the record form opens its reason field on this code. */

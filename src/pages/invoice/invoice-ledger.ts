@@ -2,7 +2,7 @@
 // it, the record form (its openers, its checks in the order it shows them, the body it sends and what
 // a refusal means), the import rows and the tax sheet's copy.
 import { invoiceDocTypeLabels, type Invoice, type InvoiceDocType, type InvoiceGap, type InvoiceImportRow, type InvoiceOcrFields, type InvoiceWrite, type TaxProfile } from '@/shared/records'
-import type { InvoiceDirection, InvoiceType } from '@/shared/dictionaries/invoices'
+import type { InvoiceDirection, InvoiceType } from '@/shared/dictionaries/invoice'
 
 /** "¥" is put in front by the page; an absent amount shows 0.00. */
 export function money(amount: number | null | undefined): string {

@@ -1,4 +1,4 @@
-import { invoiceDirections, invoiceTypes, taxpayerKinds } from '../dictionaries/invoices'
+import { invoiceDirections, invoiceTypes, taxpayerKinds } from '../dictionaries/invoice'
 import { roundMoney } from '../industries'
 import { defineContracts } from './catalogue'
 import { dealMoneyField, pageParam } from './deal-fields'

@@ -3,7 +3,7 @@
 // links between sales orders and purchase documents, and the rows of an import preview. Amounts are
 // yuan with at most two decimals, days "YYYY-MM-DD", ids opaque texts; every `…Label` is the back
 // end's display text of the key beside it.
-import type { InvoiceDirection, InvoiceGateMode, InvoiceType, TaxpayerKind } from '../dictionaries/invoices'
+import type { InvoiceDirection, InvoiceGateMode, InvoiceType, TaxpayerKind } from '../dictionaries/invoice'
 
 export type InvoiceKind = 'BLUE' | 'RED'
 
