@@ -2,7 +2,7 @@ import { contractFileCategories, contractKindLabels, contractKinds, dealNoteMax 
 import { controlTypeLabelLine, formControlTypes, isChoiceControl } from '../dictionaries/forms'
 import { defineContracts } from './catalogue'
 import { NewPartyFields, dealDateField, dealMoneyField, flagParam, pageParam } from './deal-fields'
-import { checkDealParty } from './quotations'
+import { checkDealParty } from './quotation'
 import { bool, list, num, oneOf, quantity, strictObject, text, withDefault } from './rules'
 
 // The contract desk: templates with clauses and placeholder fields, the contract with its pricing basis,
