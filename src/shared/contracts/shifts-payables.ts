@@ -1,5 +1,5 @@
 import { defineContracts } from './catalogue'
-import { paymentMethodField } from './orders'
+import { paymentMethodField } from './order'
 import { bool, dateConverted, list, money, num, oneOf, openObject, strictObject, text, withDefault } from './rules'
 
 // Cashier shifts, supplier payments with the purchase documents they settle, payable due dates, expenses

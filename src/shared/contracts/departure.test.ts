@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { requestSchemas } from './catalogue'
-import './departures'
+import './departure'
 import { checkBody } from './rules'
 
 type Vector = [name: string, input: unknown, expected: unknown]
