@@ -10,7 +10,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/ty
 import { roundMoney } from '../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../src/shared/records/cash.ts'
-import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
+import { amountAfterRefunds, paidKept } from '../../src/shared/records/order.ts'
 import { storeAndManagers, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 

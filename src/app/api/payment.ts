@@ -1,4 +1,4 @@
-import type { CreditListRow, PaymentLedger } from '@/shared/records/sales'
+import type { CreditListRow, PaymentLedger } from '@/shared/records/order'
 import { body, defineOperations, field, get, keyed, post, query, seg } from './caller'
 
 export const payment = defineOperations({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/shared/records/goods'
-import type { DiscountRule } from '@/shared/records/sales'
+import type { DiscountRule } from '@/shared/records/order'
 import {
   addProductLine,
   creditRest,

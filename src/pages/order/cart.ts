@@ -4,7 +4,7 @@
 import { roundMoney } from '@/shared/industries'
 import type { MemberByTail, MemberCard } from '@/shared/records/member'
 import type { Product, TierComboDetail } from '@/shared/records/goods'
-import { isRuleActive, type DiscountRule, type SalesPaymentMethod } from '@/shared/records/sales'
+import { isRuleActive, type DiscountRule, type SalesPaymentMethod } from '@/shared/records/order'
 
 export interface CartLine {
   productId: string

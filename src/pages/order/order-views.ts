@@ -2,7 +2,7 @@
 // texts of the detail's blocks. Times are the device's own: these screens span the store's history.
 import { roundMoney } from '@/shared/industries'
 import { contractStatuses } from '@/shared/dictionaries/deals'
-import { amountAfterRefunds, orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/sales'
+import { amountAfterRefunds, orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/order'
 import type { IntakeSource } from '@/pages/contract/deal'
 import type { OrderPurchaseLink } from '@/pages/invoice/invoice'
 import type { MarketingTarget } from '@/pages/marketing/marketing-nav'

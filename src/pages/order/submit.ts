@@ -2,7 +2,7 @@
 // the dialog that shows what the order issued.
 import type { MemberByTail } from '@/shared/records/member'
 import type { Tier } from '@/shared/records/goods'
-import type { OrderCreation, OrderCreationResult, OrderLine, SalesPaymentMethod } from '@/shared/records/sales'
+import type { OrderCreation, OrderCreationResult, OrderLine, SalesPaymentMethod } from '@/shared/records/order'
 import { yuan, type Cart } from './cart'
 
 export interface OrderDraft {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CreditListRow, CreditRow, FulfillmentRow } from '@/shared/records/sales'
+import type { CreditListRow, CreditRow, FulfillmentRow } from '@/shared/records/order'
 import {
   allocateRepayment,
   creditLine,

@@ -2,7 +2,7 @@
 // member's money over that member's credit orders (oldest first, exact to the cent), and the texts the
 // owner types for a new due date and a revoke.
 import { roundMoney } from '@/shared/industries'
-import type { CreditListRow, CreditRow, FulfillmentRow, RepaymentMethod } from '@/shared/records/sales'
+import type { CreditListRow, CreditRow, FulfillmentRow, RepaymentMethod } from '@/shared/records/order'
 
 export const repaymentMethodOptions: readonly { value: RepaymentMethod; label: string }[] = [
   { value: 'CASH', label: '现金' },

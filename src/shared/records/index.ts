@@ -1,7 +1,7 @@
 // The business records of the store's daily work, shared by the screens and the stand-in.
 export * from './goods'
 export * from './member'
-export * from './sales'
+export * from './order'
 export * from './voucher'
 export * from './marketing'
 export * from './invoice'

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { apiLogin, demoAccount, freshStore, openRoute, expectToast, signInAs } from '../helpers.ts'
-import { signInToStore } from '../order/order-helpers.ts'
+import { signInToStore } from './order-helpers.ts'
 import { callApi, storeGoods } from '../voucher/voucher-helpers.ts'
 
 test('a clerk lists the store’s orders and opens one with the vouchers it issued', async ({ page }) => {
