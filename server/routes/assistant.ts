@@ -7,7 +7,7 @@ import { route } from '../core/route.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import { isLowStock } from '../../src/shared/records/goods.ts'
+import { isLowStock } from '../../src/shared/records/product.ts'
 import type { MemberRecord } from '../seed/members.ts'
 
 /** How much of the conversation the back end keeps and answers with. */

@@ -25,7 +25,7 @@ import { receivePurchase, type PurchaseRecord } from '../seed/purchases.ts'
 import { voidPurchaseDoc } from './purchases.ts'
 import { dayKeyInZone, defaultTimeZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { industryLabels, normalizeIndustry, roundMoney } from '../../src/shared/industries.ts'
-import { purchaseTotal } from '../../src/shared/records/goods.ts'
+import { purchaseTotal } from '../../src/shared/records/product.ts'
 import {
   supplyMemberStatuses,
   supplyParams,

@@ -8,7 +8,7 @@ import type { RouteDef, StoreRecord } from '../core/types.ts'
 import type { TierRecord } from '../seed/goods.ts'
 import { productOf } from './goods.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
-import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../src/shared/records/goods.ts'
+import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../src/shared/records/product.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 

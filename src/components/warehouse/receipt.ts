@@ -1,6 +1,6 @@
 // The receipt of a transfer to a store, line by line: each line is booked into one of the store's goods
 // or sent back, all in one request. The own-warehouse screen and the receiving screen both take it.
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import type { ReceiptAction, TransferLine, TransferReceiptLine } from '@/shared/records/warehouse'
 import type { Checked } from './warehouse-view'
 

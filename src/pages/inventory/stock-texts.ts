@@ -1,7 +1,7 @@
 // The stock screen's rules and texts: how far a batch is from its expiry, the stocktake and scrap
 // sheets (their comparison lines and checks), and the labels of the stock ledger.
 import { dayMinuteInZone } from '@/shared/dates'
-import { scrapReasons, type StockAdjustment } from '@/shared/records/goods'
+import { scrapReasons, type StockAdjustment } from '@/shared/records/product'
 
 const dayMs = 24 * 60 * 60 * 1000
 const utcMidnight = (day: string) => Date.parse(`${day}T00:00:00.000Z`)

@@ -3,7 +3,7 @@
 // the deposit with its credit rest, and the payment methods offered. Pure: the screen holds the state.
 import { roundMoney } from '@/shared/industries'
 import type { MemberByTail, MemberCard } from '@/shared/records/member'
-import type { Product, TierComboDetail } from '@/shared/records/goods'
+import type { Product, TierComboDetail } from '@/shared/records/product'
 import { isRuleActive, type DiscountRule, type SalesPaymentMethod } from '@/shared/records/order'
 
 export interface CartLine {

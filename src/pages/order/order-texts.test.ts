@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Product, Tier } from '@/shared/records/goods'
+import type { Product, Tier } from '@/shared/records/product'
 import { emptyCartText, productFacts, storedText, tierContents, tierRowTag, tierSubText, tierTriggerText } from './order-texts'
 
 const tier = (over: Partial<Tier> = {}): Tier => ({ id: 't', name: '家庭常备档', price: 199, savings: 27.6, combo: [{ productId: 'a', quantity: 2 }, { productId: 'b', quantity: 1 }], ...over })

@@ -1,6 +1,6 @@
 // What the order screen says about tiers, members, cart lines and products, worked out apart from the
 // template so the wording can be checked without a browser.
-import { tierCardTag, type Product, type Tier } from '@/shared/records/goods'
+import { tierCardTag, type Product, type Tier } from '@/shared/records/product'
 import type { MemberByTail } from '@/shared/records/member'
 import { storedPieces, yuan, type CartLine } from './cart'
 

@@ -1,7 +1,7 @@
 // The submit of an order: the screen's own checks in their order, the creation body, and the text of
 // the dialog that shows what the order issued.
 import type { MemberByTail } from '@/shared/records/member'
-import type { Tier } from '@/shared/records/goods'
+import type { Tier } from '@/shared/records/product'
 import type { OrderCreation, OrderCreationResult, OrderLine, SalesPaymentMethod } from '@/shared/records/order'
 import { yuan, type Cart } from './cart'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Product, Tier } from '@/shared/records/goods'
+import type { Product, Tier } from '@/shared/records/product'
 import type { CartLine, PackageEntry } from './cart'
 import { packageEntries, tierPicker } from './tier-pick'
 

@@ -1,7 +1,7 @@
 // Picking a tier package: the tier is picked at once, its package arrives later. Only the answer to
 // the latest tap counts; a tap on another tier, or an unpick, makes an earlier answer stale. A
 // package that fails to come unpicks its tier and takes every tier line out.
-import type { Product, Tier } from '@/shared/records/goods'
+import type { Product, Tier } from '@/shared/records/product'
 import { dropAllTierLines, packageEntryOf, tierPackageLines, type Cart, type CartLine, type PackageEntry } from './cart'
 
 /** The package of a tier: its resolved combo when it carries one, else each product fetched in turn. */

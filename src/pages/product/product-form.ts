@@ -1,6 +1,6 @@
 // The new-product form, the price change and the technician names of the catalogue: checks in the
 // order the counter staff meet them, and the body that goes to the back end.
-import type { Product, ProductWrite } from '@/shared/records/goods'
+import type { Product, ProductWrite } from '@/shared/records/product'
 
 export interface ProductForm {
   category: string

@@ -1,7 +1,7 @@
 // A purchase document while it is entered (line amounts, total, what stays owed, the checks before
 // it is sent), the supplier form, and the texts of the document list.
 import { roundMoney } from '@/shared/industries'
-import { purchaseLineAmount, type Product, type PurchaseLineWrite, type PurchaseSettlement, type PurchaseWrite } from '@/shared/records/goods'
+import { purchaseLineAmount, type Product, type PurchaseLineWrite, type PurchaseSettlement, type PurchaseWrite } from '@/shared/records/product'
 
 export interface DocLine {
   key: number

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import type { Quotation } from '@/shared/records/deals'
 import {
   addPickedProducts,

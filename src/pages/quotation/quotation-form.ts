@@ -2,7 +2,7 @@
 // revision that voids a quotation and reissues it, and the bodies they send. The page checks almost
 // nothing itself: the back end refuses what breaks its rules, and the form keeps what was typed.
 import { quoteTotals, type QuotationConcession } from '@/shared/dictionaries/deals'
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import type { Quotation } from '@/shared/records/deals'
 import { formatMoney } from './quotation-desk'
 

@@ -1,7 +1,7 @@
 // The recipes screen's own rules: the newest version of each dish, the working copy of a version and
 // the draft body it is saved with, and the lines a version shows.
 import type { MenuItem } from '@/shared/records/restaurant'
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import { recipeStatusLabel, type Recipe, type RecipeItem } from '@/shared/records/restaurant-recipes'
 import { money, typedCount, typedNumber } from './restaurant-texts'
 import type { Checked } from './tables'

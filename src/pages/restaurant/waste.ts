@@ -1,6 +1,6 @@
 // The waste screen's own rules: the form it starts with and keeps between records, the body of a
 // record, and the lines a record shows.
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import { wasteReasons, type WasteReason, type WasteRecord } from '@/shared/records/restaurant-recipes'
 import { dayMinuteInZone } from '@/shared/dates'
 import { typedNumber } from './restaurant-texts'

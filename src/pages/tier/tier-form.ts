@@ -2,7 +2,7 @@
 // they send, and how a tier row reads. Every pricing rule of the nine generated tiers is the back
 // end's; the screen checks only what the custom sheet asks for.
 import { roundMoney } from '@/shared/industries'
-import { tierMarginFloor, type Product, type Tier, type TierCardKind, type TierComboItem, type TierGeneration } from '@/shared/records/goods'
+import { tierMarginFloor, type Product, type Tier, type TierCardKind, type TierComboItem, type TierGeneration } from '@/shared/records/product'
 
 /** A typed decimal read from its leading number; null when it holds none. */
 export function readDecimal(text: string | null | undefined): number | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import { currentStoreName, ownScopeTag, ownStandardChecked, photosAllowed, productPicks, selfCheckChipLabel, toggledTick, voidsOwnStandard, type OwnStandardForm } from './own-standards'
 
 const line = (goodsName: string, spec: string) => ({ goodsName, spec, minQty: '1', suggestQty: '2' })

@@ -4,7 +4,7 @@ import { standardLinesChecked, type LinePick, type StandardLineDraft } from '@/c
 import type { Checked } from '@/components/warehouse/warehouse-view'
 import { receiptProductLabel, receivableProducts } from '@/components/warehouse/receipt'
 import { allOwnStores, selfSource, type DistributionStandard, type StandardLineBody } from '@/shared/records/distribution'
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import type { OwnStore } from './own-warehouse'
 
 export const ownScopeTag = (standard: Pick<DistributionStandard, 'scopeValue'>): string =>

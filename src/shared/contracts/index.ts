@@ -6,7 +6,7 @@ import './store-settings'
 import './entries'
 import './task-templates'
 // business areas
-import './goods'
+import './product'
 import './member'
 import './order'
 import './shifts-payables'

@@ -1,5 +1,5 @@
 // The business records of the store's daily work, shared by the screens and the stand-in.
-export * from './goods'
+export * from './product'
 export * from './member'
 export * from './order'
 export * from './voucher'

@@ -1,6 +1,6 @@
 // How goods are named in the pickers of purchase lines, stocktakes and scraps: the name and the pack,
 // which tell two sizes of one product apart.
-import type { Product } from './goods'
+import type { Product } from './product'
 
 export const productPickLabel = (product: Pick<Product, 'name' | 'spec'>): string =>
   product.spec ? `${product.name} · ${product.spec}` : product.name

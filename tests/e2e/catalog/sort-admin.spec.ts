@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../own-stand-in.ts'
-import { pickRow } from '../goods/goods-helpers.ts'
+import { pickRow } from '../product/product-helpers.ts'
 import { clearFaults, setFault } from '../helpers.ts'
 import { confirmWith, desk, dialog, expectToast, gridLabels, openDesk, ownerWorkbench, reloadWorkbench } from './catalog-helpers.ts'
 

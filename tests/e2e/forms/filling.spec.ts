@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
-import { pickRow } from '../goods/goods-helpers.ts'
+import { pickRow } from '../product/product-helpers.ts'
 
 const field = (page: Page, key: string) => page.locator(`[data-field="${key}"]`)
 const notice = (page: Page) => page.locator('.notice')

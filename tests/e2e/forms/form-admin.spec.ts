@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openRoute, signInAs } from '../helpers.ts'
-import { pickRow } from '../goods/goods-helpers.ts'
+import { pickRow } from '../product/product-helpers.ts'
 
 const notice = (page: Page) => page.locator('.notice')
 const fieldRow = (page: Page, n: number) => page.locator(`[data-row="${n}"]`)

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openRoute, signInAs } from '../helpers.ts'
-import { pickRow } from '../goods/goods-helpers.ts'
+import { pickRow } from '../product/product-helpers.ts'
 import { dining } from './restaurant-helpers.ts'
 
 // The dining menu as an owner keeps it on a phone: a category, a dish with a size, an add-on group

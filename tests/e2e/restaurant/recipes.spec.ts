@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectToast, openRoute, signInAs } from '../helpers.ts'
-import { pickRow } from '../goods/goods-helpers.ts'
+import { pickRow } from '../product/product-helpers.ts'
 import { dining } from './restaurant-helpers.ts'
 
 // Recipes and their cost as an owner keeps them on a phone: a draft saved again keeps its packaging

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiSession, freshStore, freshAccount, openRoute, signInAs } from '../helpers.ts'
-import { pickRow } from '../goods/goods-helpers.ts'
+import { pickRow } from '../product/product-helpers.ts'
 import { dining } from './restaurant-helpers.ts'
 
 // The platform's settlement desk as an operator uses it on a phone: a store's failed settlement is

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
-import { pickRow } from '../goods/goods-helpers.ts'
+import { pickRow } from '../product/product-helpers.ts'
 import { dining } from './restaurant-helpers.ts'
 
 // Ingredient waste as a clerk records it on a phone: the record leaves stock, the next record starts

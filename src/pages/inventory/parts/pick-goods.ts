@@ -1,6 +1,6 @@
 // The one-column picker of the stock sheets: the goods that keep stock, starting at the one chosen.
 import { showPicker, showToast } from '@/platform'
-import type { Product } from '@/shared/records/goods'
+import type { Product } from '@/shared/records/product'
 import { productPickLabel } from '@/shared/records/product-pick'
 
 /** The picked product, or null when there is none to pick or the picker was dismissed. */

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { apiUrl, setFault, signInAs } from '../helpers.ts'
-import { expectToast, openGoodsScreen, pickRow, sheet } from './goods-helpers.ts'
+import { expectToast, openGoodsScreen, pickRow, sheet } from '../product/product-helpers.ts'
 
 /** One goods line of the document sheet. */
 const line = (doc: Locator, n: number) => doc.getByRole('group', { name: `第 ${n} 行`, exact: true })

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { signInAs } from '../helpers.ts'
-import { expectToast, openGoodsScreen, pickRow, sheet } from './goods-helpers.ts'
+import { expectToast, openGoodsScreen, pickRow, sheet } from '../product/product-helpers.ts'
 
 test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag and counts the shelf', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { signInAs } from '../helpers.ts'
-import { expectToast, openGoodsScreen, sheet } from './goods-helpers.ts'
+import { expectToast, openGoodsScreen, sheet } from './product-helpers.ts'
 
 test('a grain owner adds a product, finds it by search, changes its price and opens a purchase for it', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
