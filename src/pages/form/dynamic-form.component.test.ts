@@ -5,8 +5,8 @@ import type { FormField } from './dynamic-form'
 
 const picks = vi.hoisted(() => ({ products: null as null | ((rows: unknown) => void), fail: false }))
 
-vi.mock('./forms-api', async (original) => {
-  const real = await original<typeof import('./forms-api')>()
+vi.mock('./form-api', async (original) => {
+  const real = await original<typeof import('./form-api')>()
   return {
     ...real,
     formApi: {

@@ -1,7 +1,7 @@
 // The rules of a served form's fields: which take part, what their options are, what each control
 // shows and stores, and what stops a submission. The component dynamic-form.vue draws them; the
 // platform desk reads a field's role scopes through `fieldRoleScope`.
-import { formControlTypes, type FormControlType } from '@/shared/dictionaries/forms'
+import { formControlTypes, type FormControlType } from '@/shared/dictionaries/form'
 
 export interface FieldOption {
   value: string

@@ -1,10 +1,10 @@
 // The platform's form template desk as plain data: field rows and the body each save sends, the
 // options input, the role scope switches, and the lines the desk shows.
 import { dayMinuteInZone } from '@/shared/dates'
-import { formControlTypeLabels, formControlTypes, formKindLabels, isChoiceControl, type FormControlType, type FormKind } from '@/shared/dictionaries/forms'
+import { formControlTypeLabels, formControlTypes, formKindLabels, isChoiceControl, type FormControlType, type FormKind } from '@/shared/dictionaries/form'
 import { industryLabels, type IndustryKey } from '@/shared/industries'
 import { fieldRoleScope, readOptions, type EffectiveScope, type FieldOptions } from '@/pages/form/dynamic-form'
-import type { DeskField, FormBinding, FormChange, RoleScope } from '@/pages/form/forms-api'
+import type { DeskField, FormBinding, FormChange, RoleScope } from '@/pages/form/form-api'
 
 /** A field row of the desk: the template's field, or a new one not saved yet. */
 export interface FieldRow extends DeskField {

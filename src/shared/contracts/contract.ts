@@ -1,5 +1,5 @@
 import { contractFileCategories, contractKindLabels, contractKinds, dealNoteMax } from '../dictionaries/deals'
-import { controlTypeLabelLine, formControlTypes, isChoiceControl } from '../dictionaries/forms'
+import { controlTypeLabelLine, formControlTypes, isChoiceControl } from '../dictionaries/form'
 import { defineContracts } from './catalogue'
 import { NewPartyFields, dealDateField, dealMoneyField, flagParam, pageParam } from './deal-fields'
 import { checkDealParty } from './quotation'

@@ -1,4 +1,4 @@
-import { controlTypeLabelLine, formControlTypes, formKinds, formLimits } from '../dictionaries/forms'
+import { controlTypeLabelLine, formControlTypes, formKinds, formLimits } from '../dictionaries/form'
 import { industryKeys } from '../industries'
 import { defineContracts } from './catalogue'
 import { anyValue, bool, either, list, mapOf, num, oneOf, openObject, strictObject, text } from './rules'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { controlTypeLabelLine, formKinds, isChoiceControl, reservedFormKinds } from './forms'
+import { controlTypeLabelLine, formKinds, isChoiceControl, reservedFormKinds } from './form'
 
 describe('form dictionaries', () => {
   it.each([
