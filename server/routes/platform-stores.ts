@@ -18,7 +18,7 @@ import { capabilitiesOf } from '../seed/stores.ts'
 import { normalizeIndustry } from '../../src/shared/industries.ts'
 import { regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, grantSummaryOf, type PartnerGrant } from '../../src/shared/records/partners.ts'
-import type { ManagedStore, PartnerPeer } from '../../src/shared/records/stores.ts'
+import type { ManagedStore, PartnerPeer } from '../../src/shared/records/store.ts'
 
 /** Marks of a store suspended by the platform, beside the fields it answers. */
 export interface PlatformStoreMarks {

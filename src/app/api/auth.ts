@@ -1,4 +1,4 @@
-import type { OwnedStores } from '@/shared/records/stores'
+import type { OwnedStores } from '@/shared/records/store'
 import { body, cacheBreak, custom, defineOperations, field, get, post, put, quiet } from './caller'
 
 interface ProfileChange {

@@ -1,4 +1,4 @@
-import type { CapabilityItems } from '@/shared/records/stores'
+import type { CapabilityItems } from '@/shared/records/store'
 import { actingStore, defineOperations, field, get, put } from './caller'
 
 export const capability = defineOperations({

@@ -1,5 +1,5 @@
 import type { DeliveryRequest } from '@/shared/records'
-import type { DeliveryRange } from '@/shared/records/stores'
+import type { DeliveryRange } from '@/shared/records/store'
 import { body, defineOperations, field, fieldIfDefined, get, keyed, paramIfGiven, post, seg } from './caller'
 
 export const delivery = defineOperations({

@@ -1,4 +1,4 @@
-import type { CredentialList, FreshCredential, OpenApiCredential, WriteGates } from '@/shared/records/stores'
+import type { CredentialList, FreshCredential, OpenApiCredential, WriteGates } from '@/shared/records/store'
 import { actingStore, body, defineOperations, get, post, seg } from './caller'
 
 export const openApi = defineOperations({

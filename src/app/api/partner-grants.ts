@@ -1,4 +1,4 @@
-import type { PartnerGrantSummary, PartnerPeer } from '@/shared/records/stores'
+import type { PartnerGrantSummary, PartnerPeer } from '@/shared/records/store'
 import { defineOperations, get } from './caller'
 
 export const partnerGrants = defineOperations({

@@ -2,7 +2,7 @@ import type { ItemsPage, Page } from '@/shared/records'
 import type { LoginAuditRow, OperationAuditRow } from '@/shared/records/audit'
 import type { PartnerAccount } from '@/shared/records/partners'
 import type { StoreVisit } from '@/shared/records/store-visits'
-import type { ManagedStore } from '@/shared/records/stores'
+import type { ManagedStore } from '@/shared/records/store'
 import { body, defineOperations, field, get, post, put, query, seg } from './caller'
 
 export const platform = defineOperations({

@@ -1,4 +1,4 @@
-import type { StoreAiConfig } from '@/shared/records/stores'
+import type { StoreAiConfig } from '@/shared/records/store'
 import { actingStore, body, defineOperations, get, post, put } from './caller'
 
 export const storeAi = defineOperations({

@@ -1,4 +1,4 @@
-import type { StoreCopyPreview, StoreCopyResult } from '@/shared/records/stores'
+import type { StoreCopyPreview, StoreCopyResult } from '@/shared/records/store'
 import { body, defineOperations, post } from './caller'
 
 export const storeCopy = defineOperations({

@@ -1,4 +1,4 @@
-import type { StoreProfile } from '@/shared/records/stores'
+import type { StoreProfile } from '@/shared/records/store'
 import { body, defineOperations, field, get, put, seg } from './caller'
 
 export const store = defineOperations({

@@ -1,6 +1,6 @@
 // The store visit screen's own rules: when the form may be sent, what it sends, and how a store option
 // and a recent visit read.
-import type { ManagedStore } from '@/shared/records/stores'
+import type { ManagedStore } from '@/shared/records/store'
 import { visitPhotoMax, visitTypeLabels, visitTypes, type StoreVisit, type StoreVisitWrite, type VisitType } from '@/shared/records/store-visits'
 
 export const visitTypeChips: readonly { value: VisitType; label: string }[] = visitTypes.map((value) => ({ value, label: visitTypeLabels[value] }))

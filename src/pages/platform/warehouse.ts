@@ -1,7 +1,7 @@
 // The platform's and partners' warehouse screen: warehouse rows, the supply relations of a warehouse
 // and the buttons of the transfer desk.
 import type { Transfer, Warehouse } from '@/shared/records/warehouse'
-import type { ManagedStore } from '@/shared/records/stores'
+import type { ManagedStore } from '@/shared/records/store'
 
 export const levelTag = (warehouse: Pick<Warehouse, 'level'>): string => (warehouse.level === 'CENTRAL' ? '总仓' : '区域仓')
 

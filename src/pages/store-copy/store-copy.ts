@@ -1,7 +1,7 @@
 // Copying configuration from one of the owner's approved stores into another: the copy groups, how
 // source and target are chosen, and the lines the preview and the result show. Copying only creates
 // items in the target and skips those already there; it cannot be undone.
-import type { OwnedStore, StoreCopyPreview, StoreCopyPreviewGroup, StoreCopyResult, StoreCopyResultGroup } from '@/shared/records/stores'
+import type { OwnedStore, StoreCopyPreview, StoreCopyPreviewGroup, StoreCopyResult, StoreCopyResultGroup } from '@/shared/records/store'
 
 /** A store of `auth.myStores` as this screen reads it. */
 export type CopyStore = OwnedStore

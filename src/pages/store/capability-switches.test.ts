@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { printTiers } from '@/shared/print/channel'
-import type { CapabilitySwitch } from '@/shared/records/stores'
+import type { CapabilitySwitch } from '@/shared/records/store'
 import { capabilitySwitchState, itemsOf, printLineOf, switchExplanation } from './capability-switches'
 
 const item = (fields: Partial<CapabilitySwitch>): CapabilitySwitch => ({ key: 'delivery', label: '存货送达', available: true, allowed: true, ...fields })

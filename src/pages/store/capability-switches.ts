@@ -1,7 +1,7 @@
 // The switch screen's reading of the back end's capability items: which are listed, which can be
 // switched, what each switch shows and what the explanation line says; and the print line.
 import type { PrintAvailability } from '@/app/print'
-import type { CapabilitySwitch } from '@/shared/records/stores'
+import type { CapabilitySwitch } from '@/shared/records/store'
 
 const industryNotUsed = (item: CapabilitySwitch) => item.industryGoverned === true && item.industryAllows === false
 

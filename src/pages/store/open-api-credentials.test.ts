@@ -9,7 +9,7 @@ import {
   gateValueLabel,
   usageText,
 } from './open-api-credentials'
-import type { OpenApiCredential } from '@/shared/records/stores'
+import type { OpenApiCredential } from '@/shared/records/store'
 
 const credential = (fields: Partial<OpenApiCredential> = {}): OpenApiCredential => ({
   id: 'c1',

@@ -1,7 +1,7 @@
 // Open API credentials and the two write gates as their screens show them. A credential's full
 // secret is shown once, at creation; afterwards only its last characters are known.
 import { dayInZone, dayMinuteInZone } from '@/shared/dates'
-import type { CredentialList, FreshCredential, GateFlip, GateKey, OpenApiCredential, WriteGates } from '@/shared/records/stores'
+import type { CredentialList, FreshCredential, GateFlip, GateKey, OpenApiCredential, WriteGates } from '@/shared/records/store'
 
 export function credentialListOf(answer: unknown): CredentialList {
   const raw = (answer ?? {}) as { list?: unknown; limit?: unknown }

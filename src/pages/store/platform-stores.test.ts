@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PartnerGrantSummary } from '@/shared/records/stores'
+import type { PartnerGrantSummary } from '@/shared/records/store'
 import {
   checkNewStore,
   emptiedStoreForm,

@@ -2,7 +2,7 @@
 // depths a partner's summary sets, the peers card, and the checks and body of a new store.
 import { industryLabels, industryOptions, type IndustryKey } from '@/shared/industries'
 import { regionLevelLabels, type RegionLevel } from '@/shared/region-rules'
-import type { ManagedStore, NewStore, PartnerGrantSummary, PartnerPeer } from '@/shared/records/stores'
+import type { ManagedStore, NewStore, PartnerGrantSummary, PartnerPeer } from '@/shared/records/store'
 
 export const storeListPageSize = 50
 

@@ -1,6 +1,6 @@
 // The store's AI model setting as the screen reads and writes it: the saved setting, the form built
 // from it, and the body a save sends. The stored key never comes back; only its last characters do.
-import type { StoreAiConfig } from '@/shared/records/stores'
+import type { StoreAiConfig } from '@/shared/records/store'
 
 export type StoreAiMode = 'platform' | 'custom'
 

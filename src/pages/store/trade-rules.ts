@@ -1,7 +1,7 @@
 // The trade rules screen's checks of what the owner types, and the delivery radius, which is saved
 // a moment after its last change so that a run of taps sends one request.
 import { ref, type Ref } from 'vue'
-import type { DeliveryRange } from '@/shared/records/stores'
+import type { DeliveryRange } from '@/shared/records/store'
 
 export const defaultCreditDays = 15
 export const radiusSaveDelayMs = 550

@@ -2,7 +2,7 @@
 // An ungraded row is stored but grants nothing; only graded rows decide which stores a partner
 // sees and to which depth a store he creates must name its place.
 import { regionLevelDepth, type RegionLevel } from '../region-rules'
-import type { PartnerGrantSummary } from './stores'
+import type { PartnerGrantSummary } from './store'
 
 /** One region row of a partner; the empty level means "待定级". */
 export interface PartnerGrant {

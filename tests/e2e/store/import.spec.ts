@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { apiUrl, expectToast, freshStore, openRoute, setFault } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
-import { recordCalls } from '../store/store-helpers.ts'
+import { recordCalls } from './store-helpers.ts'
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 

@@ -5,7 +5,7 @@ import { apiSession, apiUrl, freshAccount, freshStore, type Industry } from '../
 
 export { expectToast, openRoute } from '../helpers.ts'
 export { giveStores, signInWith } from '../workbench/workbench-helpers.ts'
-export { recordCalls } from '../store/store-helpers.ts'
+export { recordCalls } from './store-helpers.ts'
 
 export interface OwnStoreAccounts {
   store: { id: string; name: string }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshAccount, freshStore } from '../helpers.ts'
-import { answerModal, giveStores, openRoute, recordCalls, signInWith } from './admin-helpers.ts'
+import { answerModal, giveStores, openRoute, recordCalls, signInWith } from '../store/admin-helpers.ts'
 
 // Copying configuration between two of the owner's stores: defaults from the query, groups in the
 // order ticked, a preview that any change drops, the copy and what it made; an owner with a single
