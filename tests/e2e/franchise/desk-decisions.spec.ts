@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { apiLogin, apiUrl, expectToast, pickColumns, signInAs } from '../helpers.ts'
-import { answerModal } from '../platform-stores/store-helpers.ts'
+import { answerModal } from '../platform/store-helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
 import { applicant, applyScreen, desk, deskRow, fileApplication, openApplications, openDesk, sheet, uniqueTag } from './franchise-helpers.ts'
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { expectToast, openRoute, pickColumns } from '../helpers.ts'
-import { answerModal } from '../platform-stores/store-helpers.ts'
+import { answerModal } from '../platform/store-helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
 import { applicant, applyScreen, deskRow, openApplications, operatorOnDesk, sheet, signInOnLoginScreen, uniqueTag } from './franchise-helpers.ts'
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiSession, apiUrl, clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
 import { capabilitiesOf } from '../../../server/seed/stores.ts'
-import { openWorkbench, ownStore, screenOf, signInWith, workbench } from './workbench-helpers.ts'
+import { openWorkbench, ownStore, screenOf, signInWith, workbench } from '../workbench/workbench-helpers.ts'
 
 // The report dashboard: blocks by role and by the store's switches, figures formatted, a failing
 // block retried alone, and figures that lead to their screens.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectToast, openRoute, signInAs } from '../helpers.ts'
-import { callApi, longPress, uploadFile } from './creative-helpers.ts'
+import { callApi, longPress, uploadFile } from '../creative/creative-helpers.ts'
 
 const folderRow = (page: Page, name: string | RegExp) => page.getByRole('region', { name: '文件夹' }).getByRole('button', { name })
 const cell = (page: Page, name: string) => page.locator('.drive__cell', { hasText: name })
