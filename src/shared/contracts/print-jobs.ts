@@ -1,6 +1,6 @@
 import { defineContracts } from './catalogue'
 import { anyValue, num, oneOf, openObject, quantity, strictObject, text } from './rules'
-import { printDocTypes } from './shifts-payables'
+import { printDocTypes } from './cash'
 
 // Delivery of voucher goods (a member's request, the store's confirmation, the store's delivery range),
 // and printing: print templates of stores and of the platform, the store's choice of template per
