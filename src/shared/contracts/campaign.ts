@@ -170,7 +170,7 @@ const campaignFromTemplate = strictObject(
   { rules: campaignRules },
 )
 
-export const campaignsContracts = defineContracts('campaigns', {
+export const campaignContracts = defineContracts('campaign', {
   'POST /campaigns': campaignCreation,
   // The client voids a campaign without a body; the id and reason are what the back end accepts.
   'campaign void': campaignVoid,

@@ -117,7 +117,7 @@ export const printLayout = strictObject({
   ),
 })
 
-export const shiftsPayablesContracts = defineContracts('shifts-payables', {
+export const cashContracts = defineContracts('cash', {
   'POST /shifts/open': shiftOpen,
   'POST /shifts/{id}/close': shiftClose,
   'POST /payables/payments': supplierPayment,

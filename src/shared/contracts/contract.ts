@@ -213,7 +213,7 @@ const templateSwitch = strictObject({ isActive: bool({ required: '要说清启�
 // Marking the revision that counts carries nothing.
 const emptyBody = strictObject({})
 
-export const dealContractsContracts = defineContracts('deal-contracts', {
+export const contractContracts = defineContracts('contract', {
   'POST /contract-templates': contractTemplate,
   'PUT /contract-templates/{id}': contractTemplate,
   'PATCH /contract-templates/{id}/active': templateSwitch,

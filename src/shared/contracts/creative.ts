@@ -74,6 +74,6 @@ const creativeWork = openObject(
   { rules: [checkCreativeWork] },
 )
 
-export const creativeWorksContracts = defineContracts('creative-works', {
+export const creativeContracts = defineContracts('creative', {
   'POST /creative/items': creativeWork,
 })

@@ -33,7 +33,7 @@ const storeCopy = openObject(
   },
 )
 
-export const departuresContracts = defineContracts('departures', {
+export const departureContracts = defineContracts('departure', {
   'POST /departures': departure,
   'departure reference': departureReference,
   'POST /store-copy/preview': storeCopy,

@@ -166,7 +166,7 @@ const combinedQuery = strictObject(
   },
 )
 
-export const licencesContracts = defineContracts('licences', {
+export const documentsContracts = defineContracts('documents', {
   'POST /documents': documentRecord,
   'POST /store/open-api/credentials': credentialRights,
   // The store's own systems send these through the open API; no screen of this client does.

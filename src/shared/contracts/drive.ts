@@ -12,6 +12,6 @@ const driveChange = openObject(
   { rules: [(body, fail) => body.name === undefined && body.folder === undefined && fail('没有要改的内容')] },
 )
 
-export const storeDriveContracts = defineContracts('store-drive', {
+export const driveContracts = defineContracts('drive', {
   'PUT /drive/{id}': driveChange,
 })

@@ -105,7 +105,7 @@ const franchiseContract = openObject(
   },
 )
 
-export const franchisesContracts = defineContracts('franchises', {
+export const franchiseContracts = defineContracts('franchise', {
   'POST /franchise/applications': application,
   'POST /platform/franchises/{id}/approve': approval,
   'POST /platform/franchises/{id}/reject': rejection,

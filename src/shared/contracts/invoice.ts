@@ -181,7 +181,7 @@ const invoiceVoid = strictObject({
   reason: text({ trim: true, max: 500 }, { label: '作废原因', max: '作废原因最多 500 字' }).optional(),
 })
 
-export const invoicesContracts = defineContracts('invoices', {
+export const invoiceContracts = defineContracts('invoice', {
   'POST /invoices': invoice,
   'GET /invoices': { query: invoiceMonth },
   'PUT /store/tax-profile': taxProfile,

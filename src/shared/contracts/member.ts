@@ -199,7 +199,7 @@ const reminderResult = openObject({
   step: followUpStep,
 })
 
-export const membersContracts = defineContracts('members', {
+export const memberContracts = defineContracts('member', {
   'POST /members': memberCreation,
   'member cards': memberCards,
   'POST /members/{id}/cards': memberCardsBody,

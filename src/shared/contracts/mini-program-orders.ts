@@ -132,7 +132,7 @@ const orderPayment = strictObject({
   idempotencyKey: text({ trim: true, min: 1, max: 128 }, { label: '请求编号' }).optional(),
 })
 
-export const storefrontOrdersContracts = defineContracts('storefront-orders', {
+export const miniProgramOrdersContracts = defineContracts('mini-program-orders', {
   'storefront order line': orderLine,
   'storefront order placement': orderPlacement,
   'storefront order list': { query: orderList },

@@ -126,7 +126,7 @@ const shellPublish = strictObject({ changeNote })
 const shellRollback = strictObject({ versionId: text({ trim: true, min: 1, max: 64 }, { label: '版本' }) })
 
 // The desktop client's settings screens send these; this client has no operation for them.
-export const storefrontShellContracts = defineContracts('storefront-shell', {
+export const miniProgramShellContracts = defineContracts('mini-program-shell', {
   'storefront shell settings saved': shellSave,
   'storefront shell settings published': shellPublish,
   'storefront shell settings rolled back': shellRollback,

@@ -204,7 +204,7 @@ const storeCompliance = '/store/mini-program-compliance/{id}'
 const platformMessaging = '/platform/subscription-messaging'
 const storeMessaging = '/store/subscription-messaging'
 
-export const miniProgramsContracts = defineContracts('mini-programs', {
+export const miniProgramContracts = defineContracts('mini-program', {
   'POST /platform/mini-programs': accountBinding,
   'POST /store/mini-program': accountBinding,
   'POST /store/mini-program/{id}/mode': modeSwitch,

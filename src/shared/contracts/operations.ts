@@ -2,67 +2,67 @@
 // contract that the router checks it against, so that a handler reads the cleaned body as it is.
 import type { z } from 'zod'
 import type { aiContentContracts } from './ai-content'
-import type { campaignsContracts } from './campaign'
-import type { creativeWorksContracts } from './creative'
-import type { dealContractsContracts } from './contract'
-import type { decorationContracts } from './store-decoration'
-import type { departuresContracts } from './departure'
+import type { campaignContracts } from './campaign'
+import type { creativeContracts } from './creative'
+import type { contractContracts } from './contract'
+import type { storeDecorationContracts } from './store-decoration'
+import type { departureContracts } from './departure'
 import type { entriesContracts } from './entries'
-import type { franchisesContracts } from './franchise'
-import type { goodsContracts } from './product'
-import type { invoicesContracts } from './invoice'
-import type { licencesContracts } from './documents'
+import type { franchiseContracts } from './franchise'
+import type { productContracts } from './product'
+import type { invoiceContracts } from './invoice'
+import type { documentsContracts } from './documents'
 import type { memberSignalsContracts } from './member-signals'
-import type { membersContracts } from './member'
-import type { miniProgramsContracts } from './mini-program'
-import type { ordersContracts } from './order'
-import type { partiesContracts } from './party'
+import type { memberContracts } from './member'
+import type { miniProgramContracts } from './mini-program'
+import type { orderContracts } from './order'
+import type { partyContracts } from './party'
 import type { platformAdminContracts } from './platform-admin'
 import type { printJobsContracts } from './print-jobs'
-import type { quotationsContracts } from './quotation'
+import type { quotationContracts } from './quotation'
 import type { restaurantPaymentsContracts } from './restaurant-payments'
 import type { restaurantContracts } from './restaurant'
 import type { sessionContracts } from './session'
-import type { shiftsPayablesContracts } from './cash'
-import type { sourcingContracts } from './supply'
+import type { cashContracts } from './cash'
+import type { supplyContracts } from './supply'
 import type { storeAiFormsContracts } from './store-ai-forms'
-import type { storeDriveContracts } from './drive'
+import type { driveContracts } from './drive'
 import type { storeSettingsContracts } from './store-settings'
-import type { storefrontOrdersContracts } from './mini-program-orders'
-import type { storefrontShellContracts } from './mini-program-shell'
-import type { supplyChainContracts } from './warehouse'
+import type { miniProgramOrdersContracts } from './mini-program-orders'
+import type { miniProgramShellContracts } from './mini-program-shell'
+import type { warehouseContracts } from './warehouse'
 import type { taskTemplatesContracts } from './task-templates'
 
 type Catalogue = typeof aiContentContracts &
-  typeof campaignsContracts &
-  typeof creativeWorksContracts &
-  typeof dealContractsContracts &
-  typeof decorationContracts &
-  typeof departuresContracts &
+  typeof campaignContracts &
+  typeof creativeContracts &
+  typeof contractContracts &
+  typeof storeDecorationContracts &
+  typeof departureContracts &
   typeof entriesContracts &
-  typeof franchisesContracts &
-  typeof goodsContracts &
-  typeof invoicesContracts &
-  typeof licencesContracts &
+  typeof franchiseContracts &
+  typeof productContracts &
+  typeof invoiceContracts &
+  typeof documentsContracts &
   typeof memberSignalsContracts &
-  typeof membersContracts &
-  typeof miniProgramsContracts &
-  typeof ordersContracts &
-  typeof partiesContracts &
+  typeof memberContracts &
+  typeof miniProgramContracts &
+  typeof orderContracts &
+  typeof partyContracts &
   typeof platformAdminContracts &
   typeof printJobsContracts &
-  typeof quotationsContracts &
+  typeof quotationContracts &
   typeof restaurantPaymentsContracts &
   typeof restaurantContracts &
   typeof sessionContracts &
-  typeof shiftsPayablesContracts &
-  typeof sourcingContracts &
+  typeof cashContracts &
+  typeof supplyContracts &
   typeof storeAiFormsContracts &
-  typeof storeDriveContracts &
+  typeof driveContracts &
   typeof storeSettingsContracts &
-  typeof storefrontOrdersContracts &
-  typeof storefrontShellContracts &
-  typeof supplyChainContracts &
+  typeof miniProgramOrdersContracts &
+  typeof miniProgramShellContracts &
+  typeof warehouseContracts &
   typeof taskTemplatesContracts
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'

@@ -122,7 +122,7 @@ const differenceSettlement = strictObject({
   note: text({ trim: true, min: 1, max: 200 }, { label: '处理说明', min: '写一句处理说明' }),
 })
 
-export const ordersContracts = defineContracts('orders', {
+export const orderContracts = defineContracts('order', {
   'POST /orders': salesOrder,
   'PUT /orders/{id}/due-date': orderDueDate,
   'POST /payments': repayment,

@@ -20,7 +20,7 @@ const partyList = strictObject({
   pageSize: pageParam(20),
 })
 
-export const partiesContracts = defineContracts('parties', {
+export const partyContracts = defineContracts('party', {
   'POST /parties': partyCreation,
   'PUT /parties/{id}': partyUpdate,
   'GET /parties': { query: partyList },

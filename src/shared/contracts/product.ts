@@ -196,7 +196,7 @@ const nearExpiryWindow = openObject({
   ),
 })
 
-export const goodsContracts = defineContracts('goods', {
+export const productContracts = defineContracts('product', {
   'POST /products': productCreation,
   'PUT /products/{id}': productUpdate,
   'tier with its combination': tierWithCombo,

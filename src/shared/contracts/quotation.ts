@@ -108,7 +108,7 @@ const quotationList = strictObject({
   pageSize: pageParam(20),
 })
 
-export const quotationsContracts = defineContracts('quotations', {
+export const quotationContracts = defineContracts('quotation', {
   'POST /quotations': quotation,
   'POST /quotations/revise': revisedQuotation,
   'PATCH /quotations/{id}/status': quotationOutcome,

@@ -329,7 +329,7 @@ const pageAndTemplate = strictObject({ pageKey: pageKey.optional(), templateId: 
 
 const recentDays = strictObject({ days: num({ convert: true, whole: true, min: 1, max: 90 }, { label: '天数' }).optional() })
 
-export const decorationContracts = defineContracts('decoration', {
+export const storeDecorationContracts = defineContracts('store-decoration', {
   'POST /platform/storefront-decoration/templates': templateCreation,
   'GET /storefront-decoration/templates': { query: templateList },
   'GET /platform/storefront-decoration/templates': { query: templateList },

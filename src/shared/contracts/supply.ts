@@ -93,7 +93,7 @@ const arrivalConfirmation = strictObject({
 
 const shortText = (label: string) => text({ trim: true, min: 1, max: 200, multiline: true }, { label })
 
-export const sourcingContracts = defineContracts('sourcing', {
+export const supplyContracts = defineContracts('supply', {
   'supply RFQ line': rfqLine,
   'supply quote line': quoteLine,
   'POST /supply/member/apply': supplierApplication,

@@ -206,7 +206,7 @@ const shelfCheck = strictObject(
   },
 )
 
-export const supplyChainContracts = defineContracts('supply-chain', {
+export const warehouseContracts = defineContracts('warehouse', {
   'POST /warehouses': warehouseCreation,
   'POST /warehouses/{id}/goods': warehouseGoods,
   'POST /warehouse-goods/{id}/inbound': stockIn,
