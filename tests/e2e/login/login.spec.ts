@@ -93,9 +93,23 @@ test('a sign-in on a line that dropped before the toast came still says 网络�
   const screen = loginScreen(page)
   await screen.getByPlaceholder('请输入账号').fill('grain_boss')
   await screen.getByPlaceholder('请输入密码').fill('any-password')
+  // The plain toast is gone after its time; on a loaded machine that can be before a look at the
+  // screen comes round, so every status line drawn is noted as it is added.
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { statusLines: string[] }).statusLines = seen
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('[role="status"]'))) {
+        const text = el.textContent ?? ''
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
   await context.setOffline(true)
   await screen.getByRole('button', { name: '登 录' }).click()
-  await expect(page.getByRole('status').filter({ hasText: '网络错误' })).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { statusLines: string[] }).statusLines))
+    .toContain('网络错误')
   await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('grain_boss')
   await context.setOffline(false)
 })
