@@ -1,9 +1,9 @@
 // What the screens give the owner only is refused from a clerk by the back end too, and the order's
 // credit and deposit follow the order screen's role and capability rule.
 import { beforeAll, afterAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}

@@ -1,11 +1,11 @@
 // One table of the role and region cases, run against the route table itself: a route added later
 // that declares no store rule, or reaches a store its caller may not act for, fails here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { namingRules, storeRules } from '../core/access.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { Role, RouteDef } from '../core/types.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { namingRules, storeRules } from '../../core/access.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { Role, RouteDef } from '../../core/types.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 
 // The demo partner answers for 浙江省 杭州市: the grain shop is his, the hardware store in 苏州 is not.
 const inRegion = 'st_grain'
