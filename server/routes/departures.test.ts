@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { authRoutes } from './auth.ts'
+import { authRoutes } from './session/auth.ts'
 import { clerkRoutes } from './clerks.ts'
 import { departureRoutes } from './departures.ts'
 

@@ -1,7 +1,7 @@
 // Every route module of the stand-in, one line each.
 import type { RouteDef } from '../core/types.ts'
-import { appearanceRoutes } from './appearance.ts'
-import { authRoutes } from './auth.ts'
+import { appearanceRoutes } from './session/appearance.ts'
+import { authRoutes } from './session/auth.ts'
 import { contentRoutes } from './contents.ts'
 import { creativeStreamRoutes } from './creative-stream.ts'
 import { entryRoutes } from './entry.ts'

@@ -1,17 +1,17 @@
 // Signing in and out, the signed-in account's own profile and password, its stores and the store switch.
 // Failed sign-ins are limited per account and per address, and an unknown user name costs as much time as
 // a wrong password, so that neither guessing nor timing tells which accounts exist.
-import { ownStoreIds, partnerRegionText } from '../core/access.ts'
-import { authUserOf, findUserByUsername, requireUser, signIn } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { accountPasswordMatches, hashPassword, passwordMatches } from '../core/passwords.ts'
-import { route } from '../core/route.ts'
-import { bearerToken } from '../core/sessions.ts'
-import { FailureLimiter, minutesOf } from '../core/throttle.ts'
+import { ownStoreIds, partnerRegionText } from '../../core/access.ts'
+import { authUserOf, findUserByUsername, requireUser, signIn } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { accountPasswordMatches, hashPassword, passwordMatches } from '../../core/passwords.ts'
+import { route } from '../../core/route.ts'
+import { bearerToken } from '../../core/sessions.ts'
+import { FailureLimiter, minutesOf } from '../../core/throttle.ts'
 import { smsRoutes } from './auth-sms.ts'
-import { changeMemberPhone } from './portal.ts'
+import { changeMemberPhone } from '../portal.ts'
 
 /** The stores an account may be signed in to: its own list, else the one it works in. */
 function storesOf(ctx: { db: Db }, user: UserRecord): StoreRecord[] {

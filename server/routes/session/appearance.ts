@@ -1,9 +1,9 @@
 // The account's appearance choice, so that it follows the user to another device. An account that
 // never saved one answers nothing, and the device keeps its own choice.
-import { requireUser } from '../core/auth.ts'
-import { badRequest } from '../core/envelope.ts'
-import type { RouteDef } from '../core/types.ts'
-import { route } from '../core/route.ts'
+import { requireUser } from '../../core/auth.ts'
+import { badRequest } from '../../core/envelope.ts'
+import type { RouteDef } from '../../core/types.ts'
+import { route } from '../../core/route.ts'
 
 interface AppearanceRecord {
   /** The user's id. */
@@ -12,7 +12,7 @@ interface AppearanceRecord {
   skin?: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     appearances: AppearanceRecord
   }

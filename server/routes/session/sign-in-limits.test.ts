@@ -1,10 +1,10 @@
 // Guessing: failed sign-ins lock the account and the address for a short while, an unknown user name
 // costs as much time as a wrong password, and picture codes are handed out at a human pace.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { accountSeeds } from '../seed/accounts.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { accountSeeds } from '../../seed/accounts.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 beforeEach(async () => {

@@ -1,12 +1,12 @@
 // Sign-in by SMS code, guarded by a single-use picture code. The code is not really sent: the
 // stand-in keeps it, and tests read it through a test-only hook.
 import { randomBytes, randomInt } from 'node:crypto'
-import { signIn } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, ok } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, UserRecord } from '../core/types.ts'
-import { RateLimiter } from '../core/throttle.ts'
-import { route } from '../core/route.ts'
+import { signIn } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, ok } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, UserRecord } from '../../core/types.ts'
+import { RateLimiter } from '../../core/throttle.ts'
+import { route } from '../../core/route.ts'
 
 /**
  * Refusals of the SMS flow. The login screen keeps the picture code after 28001, 28003 and 28007

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { accountSeeds } from '../seed/accounts.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { accountSeeds } from '../../seed/accounts.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 beforeAll(async () => {
