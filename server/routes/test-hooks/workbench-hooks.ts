@@ -1,9 +1,9 @@
 // Test-only hooks of the workbench: an account that owns several stores, for the store switcher, and
 // the business clock moved to another day or hour, for a store's next day or a late to-do.
-import { findUserByUsername } from '../core/auth.ts'
-import { setBusinessClock } from '../core/clock.ts'
-import { badRequest, notFound } from '../core/envelope.ts'
-import type { RouteDef } from '../core/types.ts'
+import { findUserByUsername } from '../../core/auth.ts'
+import { setBusinessClock } from '../../core/clock.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
+import type { RouteDef } from '../../core/types.ts'
 
 export const workbenchHookRoutes: RouteDef[] = [
   {

@@ -1,9 +1,9 @@
 // Test-only hooks, served only with STANDIN_TEST=1. Other modules add their own with `testOnly: true`.
-import { ApiError, codes } from '../core/envelope.ts'
-import type { FaultRule } from '../core/faults.ts'
-import type { HttpMethod, Role, RouteDef, StoreRecord } from '../core/types.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { setBusinessClock } from '../core/clock.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import type { FaultRule } from '../../core/faults.ts'
+import type { HttpMethod, Role, RouteDef, StoreRecord } from '../../core/types.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { setBusinessClock } from '../../core/clock.ts'
 
 const methods: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
 const roles: readonly Role[] = ['BOSS', 'CLERK', 'PLATFORM', 'PARTNER', 'MEMBER']
