@@ -2,7 +2,7 @@
 // refusal is the envelope with an HTTP status that says why.
 import { ApiError, codes } from '../core/envelope.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
-import { sendStoredFile, storedUpload, type UploadRecord } from './uploads.ts'
+import { sendStoredFile, storedUpload, type UploadRecord } from './uploads/uploads.ts'
 
 /** The uploader, anyone signed in to the store it is filed with, and the platform may read it. */
 function mayRead(ctx: RouteContext, record: UploadRecord): boolean {

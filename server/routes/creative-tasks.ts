@@ -11,7 +11,7 @@ import type { ImageStyleKey, ImageTaskType } from '../../src/shared/dictionaries
 import { drawPicture } from './creative-picture.ts'
 import { redLineReasons } from './marketing-ai.ts'
 import { sentencesOf } from './creative-ai.ts'
-import { fileMadeBytes, storedUpload, uploadUrl } from './uploads.ts'
+import { fileMadeBytes, storedUpload, uploadUrl } from './uploads/uploads.ts'
 
 export interface TaskPace {
   /** How long a task waits before it runs. */

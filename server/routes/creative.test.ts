@@ -6,7 +6,7 @@ import { creativeRoutes } from './creative.ts'
 import { sampleRecording } from './creative-tasks.ts'
 import { driveRoutes } from './drive.ts'
 import { officeUnpackedMax } from './office-text.ts'
-import { uploadRoutes } from './uploads.ts'
+import { uploadRoutes } from './uploads/uploads.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, fields: Record<string, unknown> = {}) =>

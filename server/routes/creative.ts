@@ -15,7 +15,7 @@ import { isTaskPaceName, paceOf, startTask, taskPaces, taskStatus, type Creative
 import { kindOf } from './drive-files.ts'
 import { redLineReasons } from './marketing-ai.ts'
 import { readUploadedDocument } from './office-text.ts'
-import { storedUpload, uploadUrl } from './uploads.ts'
+import { storedUpload, uploadUrl } from './uploads/uploads.ts'
 
 export interface CreativeItemRecord {
   id: string

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
 import { distributionRoutes } from './distribution.ts'
-import { uploadRoutes } from './uploads.ts'
+import { uploadRoutes } from './uploads/uploads.ts'
 import { warehouseRoutes } from './warehouses.ts'
 
 // Two grain shops in Hangzhou, one supplied by the central warehouse and one by the Hangzhou partner's;

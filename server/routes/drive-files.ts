@@ -6,7 +6,7 @@ import type { Db } from '../core/db.ts'
 import { ApiError, codes } from '../core/envelope.ts'
 import type { StoreRecord } from '../core/types.ts'
 import { driveFolderIcons, folderOfScene, type DriveKind } from '../../src/shared/dictionaries/creative.ts'
-import type { UploadRecord } from './uploads.ts'
+import type { UploadRecord } from './uploads/uploads.ts'
 
 export interface DriveEntry {
   id: string
@@ -15,7 +15,7 @@ export interface DriveEntry {
   removed: boolean
 }
 
-declare module './uploads.ts' {
+declare module './uploads/uploads.ts' {
   interface UploadRecord {
     /** The file's place in the store drive; made on first sight. */
     drive?: DriveEntry

@@ -10,7 +10,7 @@ import type { RouteDef } from '../core/types.ts'
 import type { DriveFile } from '../../src/shared/records/creative.ts'
 import { settleDueTasks } from './creative-tasks.ts'
 import { driveFolders, driveQuotaOf, driveRecords, driveUsage, kindOf, type DriveEntry } from './drive-files.ts'
-import { uploadUrl, type UploadRecord } from './uploads.ts'
+import { uploadUrl, type UploadRecord } from './uploads/uploads.ts'
 
 function driveFile(record: UploadRecord, entry: DriveEntry): DriveFile {
   return {

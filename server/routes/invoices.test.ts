@@ -7,7 +7,7 @@ import type { OrderRecord } from './orders.ts'
 import type { PurchaseRecord } from '../seed/purchases.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { paidOrder } from '../seed/sales.ts'
-import { uploadRoutes } from './uploads.ts'
+import { uploadRoutes } from './uploads/uploads.ts'
 
 // Two stores of a shop in Shanghai: st_a holds the documents, st_b is the stranger. Every document is
 // dated this month; the unit customer's order of ¥150 and the purchase of ¥80 are what invoices cover.

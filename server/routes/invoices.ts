@@ -9,7 +9,7 @@ import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
 import { ownerOnlyStep } from './goods.ts'
-import { storedUpload } from './uploads.ts'
+import { storedUpload } from './uploads/uploads.ts'
 import { readInvoiceXml, readLayoutFile, recognizePhoto, photoNotRecognized, type FileReading } from './invoice-files.ts'
 import {
   cents,

@@ -8,7 +8,7 @@ import { seedSales } from '../seed/sales.ts'
 import { seedMarketing } from '../seed/marketing.ts'
 import { goodsRoutes } from './goods.ts'
 import { marketingRoutes } from './marketing.ts'
-import { uploadRoutes } from './uploads.ts'
+import { uploadRoutes } from './uploads/uploads.ts'
 import { copyIntents } from '../../src/shared/dictionaries/marketing.ts'
 
 function seedFixture(db: Db): void {

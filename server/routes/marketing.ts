@@ -10,7 +10,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { readTargetKind, targetKindLabel, type CopyChannel, type CopyTargetKind } from '../../src/shared/dictionaries/marketing.ts'
 import type { CopyVoice, MarketingCopy } from '../../src/shared/records/marketing.ts'
 import { factsOf, redLineReasons, speechClip, writeDrafts } from './marketing-ai.ts'
-import { fileMadeBytes, uploadUrl } from './uploads.ts'
+import { fileMadeBytes, uploadUrl } from './uploads/uploads.ts'
 
 export interface MarketingCopyRecord extends Omit<MarketingCopy, 'target' | 'channel' | 'voices' | 'voiceCount'> {
   storeId: string

@@ -9,7 +9,7 @@ import { purchaseTotal, type PurchaseDoc, type PurchaseWrite, type SupplierRecon
 import { productOf } from './goods.ts'
 import { operatorNameOf } from './stock-ledger.ts'
 import { supplierOf } from './suppliers.ts'
-import { uploadUrl } from './uploads.ts'
+import { uploadUrl } from './uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import { listPage } from '../core/paging.ts'

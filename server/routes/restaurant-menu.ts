@@ -5,7 +5,7 @@ import { storeRoles } from '../core/roles.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { productOf } from './goods.ts'
-import { storeUpload, uploadUrl } from './uploads.ts'
+import { storeUpload, uploadUrl } from './uploads/uploads.ts'
 import {
   diningStore,
   disableRoute,

@@ -13,7 +13,7 @@ import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { PriceAlert, SupplyListing } from '../../src/shared/records/sourcing.ts'
 import { operatorNameOf } from './stock-ledger.ts'
-import { storeUpload } from './uploads.ts'
+import { storeUpload } from './uploads/uploads.ts'
 import {
   awardView,
   buyerRfqView,

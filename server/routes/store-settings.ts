@@ -7,7 +7,7 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
 import type { OrderRecord } from './orders.ts'
-import { uploadUrl } from './uploads.ts'
+import { uploadUrl } from './uploads/uploads.ts'
 import { diningEnabled } from './dining-store.ts'
 import {
   capabilityCatalog,

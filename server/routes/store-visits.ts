@@ -9,7 +9,7 @@ import { route } from '../core/route.ts'
 import type { RouteDef } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { visitPhotoMax, visitSummaryMax, type StoreVisit, type VisitType } from '../../src/shared/records/store-visits.ts'
-import { uploadUrl } from './uploads.ts'
+import { uploadUrl } from './uploads/uploads.ts'
 
 export interface StoreVisitRecord {
   id: string

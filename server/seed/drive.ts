@@ -5,7 +5,7 @@ import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import { drawPicture } from '../routes/creative-picture.ts'
 import { sampleRecording } from '../routes/creative-tasks.ts'
-import { fileMadeBytes } from '../routes/uploads.ts'
+import { fileMadeBytes } from '../routes/uploads/uploads.ts'
 
 declare module '../core/db.ts' {
   interface Tables {

@@ -7,7 +7,7 @@ import type { StoreRecord } from '../core/types.ts'
 import { recordTouch, resolveAudience, type CampaignRecord } from '../routes/campaigns.ts'
 import { speechClip } from '../routes/marketing-ai.ts'
 import { voiceScene, type MarketingCopyRecord } from '../routes/marketing.ts'
-import { fileMadeBytes, uploadUrl } from '../routes/uploads.ts'
+import { fileMadeBytes, uploadUrl } from '../routes/uploads/uploads.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (at: number) => new Date(at).toISOString().slice(0, 10)

@@ -1,7 +1,7 @@
 // Demo store visits: the operator's two latest rounds, each with a photo filed with the visited store.
 import type { Db } from '../core/db.ts'
 import { dayKeyInZone } from '../../src/shared/dates.ts'
-import { fileMadeBytes } from '../routes/uploads.ts'
+import { fileMadeBytes } from '../routes/uploads/uploads.ts'
 import { patrolScene } from '../routes/store-visits.ts'
 
 const dayMs = 24 * 60 * 60_000

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { accountSeeds } from '../seed/accounts.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { accountSeeds } from '../../seed/accounts.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 
 // The form of a storage key that records keep.
 const objectKeyPattern = /^[A-Za-z0-9][A-Za-z0-9_-]*\/(?:public|private)\/[A-Za-z0-9._/-]{4,220}$/

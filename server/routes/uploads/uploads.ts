@@ -3,12 +3,12 @@
 // address unguessable, which is what lets an <img> show it without a bearer token.
 import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
-import { apiPrefix } from '../core/app.ts'
-import { requireUser } from '../core/auth.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { refuseOverQuota } from './drive-files.ts'
+import { apiPrefix } from '../../core/app.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { refuseOverQuota } from '../drive-files.ts'
 
 export interface UploadRecord {
   /** The storage key. */
@@ -23,7 +23,7 @@ export interface UploadRecord {
   createdAt: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     uploads: UploadRecord
   }
