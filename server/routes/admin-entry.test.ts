@@ -5,7 +5,7 @@ import type { Role } from '../core/types.ts'
 import { seedHomeEntries } from '../seed/home-entries.ts'
 import { homeTasksWarning, adminEntryRoutes } from './admin-entry.ts'
 import { configLogRoutes } from './config-log.ts'
-import { entryRoutes } from './entry.ts'
+import { entryRoutes } from './workbench/entry.ts'
 
 // A grain shop and a salon under the factory catalog, and the operator who keeps it.
 function seedFixture(db: Db): void {

@@ -10,7 +10,7 @@ import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import type { ContentItem } from '../../src/shared/records/content.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import { dayStarted, storeDayKey, tasksOfDay } from '../seed/tasks.ts'
+import { dayStarted, storeDayKey, tasksOfDay } from './workbench/seed.ts'
 import { draftScripts } from './creative-ai.ts'
 import { redLineReasons } from './marketing-ai.ts'
 

@@ -7,7 +7,7 @@ import type { Db } from '../core/db.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import { storeDayKey } from '../seed/tasks.ts'
+import { storeDayKey } from './workbench/seed.ts'
 import {
   followActionKinds,
   followStageLabels,

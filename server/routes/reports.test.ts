@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../core/test-server.ts'
 import { seeders } from '../seed/index.ts'
-import { storeDayKey } from '../seed/tasks.ts'
+import { storeDayKey } from './workbench/seed.ts'
 import { routes } from './index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>

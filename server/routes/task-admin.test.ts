@@ -7,7 +7,7 @@ import { platformDefaultTemplateId, seedTaskTemplates } from '../seed/task-templ
 import { configLogRoutes } from './config-log.ts'
 import { contentRoutes } from './contents.ts'
 import { taskAdminRoutes } from './task-admin.ts'
-import { taskRoutes } from './tasks.ts'
+import { taskRoutes } from './workbench/tasks.ts'
 
 // Two grain shops, a car repair shop and a salon under the factory templates, seen on Monday
 // 2026-03-09 at 10:30 in Shanghai unless a test moves the clock.

@@ -14,7 +14,7 @@ import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } fro
 import type { TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../src/shared/records/workbench.ts'
 import { decidingTable } from '../../src/shared/tasks/day-plan.ts'
 import type { TaskItemRecord, TaskStickerRecord, TaskTemplateRecord } from '../seed/task-templates.ts'
-import { openRowsLeaving, planSources, storeDayKey, syncTodayRows } from '../seed/tasks.ts'
+import { openRowsLeaving, planSources, storeDayKey, syncTodayRows } from './workbench/seed.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 
 const kindLabels: Record<TaskTemplateKind, string> = {

@@ -1,10 +1,10 @@
 // The store's to-dos of its business day. The day is the store's own, in its zone: a shop in
 // Urumqi starts its day two hours after one in Hangzhou. Every status change also moves the group
 // message behind the to-do (the queue is read from the same record) and the store's health score.
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteDef } from '../core/types.ts'
-import { dayStarted, generateDay, lineUpDay, refreshHealthScore, storeDayKey, tasksOfDay, type DailyTaskRecord } from '../seed/tasks.ts'
-import { storeAndManagers } from '../core/roles.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteDef } from '../../core/types.ts'
+import { dayStarted, generateDay, lineUpDay, refreshHealthScore, storeDayKey, tasksOfDay, type DailyTaskRecord } from './seed.ts'
+import { storeAndManagers } from '../../core/roles.ts'
 
 const statuses = ['PENDING', 'DONE', 'SKIPPED'] as const
 const reasonMax = 50

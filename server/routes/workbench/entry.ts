@@ -2,14 +2,14 @@
 // the shelf that are meant for the user's role and the store's industry, each passed through the entry
 // gate with the store's capabilities, and the modules on the shelf for the industry; both in the order
 // the chain below each account gives (the industry's saved order, the platform default, the seed).
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { entryGate, withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import type { HomeEntry, HomeLayout } from '../../src/shared/home/home-layout.ts'
-import { effectiveOrderKeys, inOrder } from '../../src/shared/home/home-order.ts'
-import { normalizeIndustry } from '../../src/shared/industries.ts'
-import type { HomeEntryRecord } from '../seed/home-entries.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { entryGate, withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import type { HomeEntry, HomeLayout } from '../../../src/shared/home/home-layout.ts'
+import { effectiveOrderKeys, inOrder } from '../../../src/shared/home/home-order.ts'
+import { normalizeIndustry } from '../../../src/shared/industries.ts'
+import type { HomeEntryRecord } from '../../seed/home-entries.ts'
 
 function forIndustry(industries: readonly string[], industry: string | null): boolean {
   if (industries.length === 0) return true

@@ -2,14 +2,14 @@
 // the demo stores' to-dos of the day the stand-in started. A to-do that goes out to the store's groups
 // carries the text to post; the group-message queue is read from those to-dos, so a to-do and its
 // message can never disagree.
-import { businessNow } from '../core/clock.ts'
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { normalizeIndustry } from '../../src/shared/industries.ts'
-import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../src/shared/tasks/day-plan.ts'
-import { datedCopyForDay, savedBaseline, slotOfTime } from '../routes/copy-desk.ts'
-import { groupMessageCopies } from './task-templates.ts'
+import { businessNow } from '../../core/clock.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { normalizeIndustry } from '../../../src/shared/industries.ts'
+import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../../src/shared/tasks/day-plan.ts'
+import { datedCopyForDay, savedBaseline, slotOfTime } from '../copy-desk.ts'
+import { groupMessageCopies } from '../../seed/task-templates.ts'
 
 export interface DailyTaskRecord {
   id: string
@@ -38,7 +38,7 @@ export interface TaskDayRecord {
   dayKey: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     dailyTasks: DailyTaskRecord
     taskDays: TaskDayRecord

@@ -2,24 +2,24 @@
 // in (the workbench drops the keys a store's layout does not show). A save names keys
 // that must be known: the catalog's phone entries, the default layout's, or any key of the user's
 // current layout (the platform's own cells among them), so every store can save what it sees.
-import { requireUser } from '../core/auth.ts'
-import { ApiError, codes } from '../core/envelope.ts'
-import type { RouteContext, RouteDef } from '../core/types.ts'
-import { entryOrderMax } from '../../src/shared/entries/entry-rules.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef } from '../../core/types.ts'
+import { entryOrderMax } from '../../../src/shared/entries/entry-rules.ts'
 import {
   checkQuickEntryPrefs,
   quickEntryKnownKeys,
   type QuickEntryPrefs,
   type QuickEntryProblem,
-} from '../../src/shared/home/quick-entry-prefs.ts'
+} from '../../../src/shared/home/quick-entry-prefs.ts'
 import { layoutFor } from './entry.ts'
-import { route } from '../core/route.ts'
+import { route } from '../../core/route.ts'
 
 interface QuickEntryPrefsRecord extends QuickEntryPrefs {
   id: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     quickEntryPrefs: QuickEntryPrefsRecord
   }

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { Role } from '../core/types.ts'
-import { dayKeyInZone } from '../../src/shared/dates.ts'
-import { contentRoutes } from './contents.ts'
-import { reportRoutes } from './reports.ts'
-import { shiftRoutes } from './shifts.ts'
-import { storeRoutes } from './stores.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { Role } from '../../core/types.ts'
+import { dayKeyInZone } from '../../../src/shared/dates.ts'
+import { contentRoutes } from '../contents.ts'
+import { reportRoutes } from '../reports.ts'
+import { shiftRoutes } from '../shifts.ts'
+import { storeRoutes } from '../stores.ts'
 import { taskRoutes } from './tasks.ts'
-import { seedTaskTemplates } from '../seed/task-templates.ts'
+import { seedTaskTemplates } from '../../seed/task-templates.ts'
 
 // Two shops a day apart on the calendar (UTC+14 and UTC−11), one whose zone no device knows.
 function seedFixture(db: Db): void {
