@@ -10,7 +10,7 @@ import type { RouteDef } from '../core/types.ts'
 import type { DatedCopyWrite, PlatformCopy } from '../../src/shared/records/content.ts'
 import { industryKeys, industryLabels, type IndustryKey } from '../../src/shared/industries.ts'
 import { stickerCovers } from '../../src/shared/tasks/day-plan.ts'
-import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
+import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './platform/config-log.ts'
 import { redLineReasons } from './marketing-ai.ts'
 
 export interface PlatformCopyRecord extends PlatformCopy {

@@ -38,7 +38,7 @@ import {
   type DecorationVersion,
 } from '../../src/shared/records/decoration.ts'
 import { platformShellVersion, shellVersionOfStore, versionBelow } from './mini-programs.ts'
-import { platformSwitchNames, platformSwitchOn } from './platform-switches.ts'
+import { platformSwitchNames, platformSwitchOn } from './platform/switches.ts'
 
 export interface DecorationPageRecord {
   id: string

@@ -25,8 +25,8 @@ import type {
   FranchiseContract,
   FranchiseGrant,
 } from '../../src/shared/records/franchise.ts'
-import { checkTerritory } from './partners.ts'
-import { openStore } from './platform-stores.ts'
+import { checkTerritory } from './platform/partners.ts'
+import { openStore } from './platform/stores.ts'
 
 export interface FranchiseApplicationRecord {
   id: string

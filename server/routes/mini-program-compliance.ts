@@ -32,7 +32,7 @@ import {
 } from '../../src/shared/records/compliance.ts'
 import { accountStatusLabel, firstStoreOf } from '../../src/shared/records/mini-programs.ts'
 import { ownerAccountOf, platformAccountOf, runReleaseWorker, type MiniProgramAccountRecord } from './mini-programs.ts'
-import { platformSwitchNames, platformSwitchOn } from './platform-switches.ts'
+import { platformSwitchNames, platformSwitchOn } from './platform/switches.ts'
 
 export interface ComplianceProfileRecord extends ComplianceProfile {
   /** The account's id. */

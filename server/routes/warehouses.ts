@@ -29,7 +29,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/ty
 import { listPage } from '../core/paging.ts'
 import type { ProductRecord } from '../seed/goods.ts'
 import { expireAtOf } from '../seed/purchases.ts'
-import { partnerCoversPlace } from './platform-stores.ts'
+import { partnerCoversPlace } from './platform/stores.ts'
 import { managerRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import { regionDictionaryProblem, regionRowDepth } from '../../src/shared/regions.ts'

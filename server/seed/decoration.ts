@@ -8,7 +8,7 @@ import { checkBody } from '../../src/shared/contracts/index.ts'
 import { DecorationPageConfig as pageConfigContract } from '../../src/shared/contracts/decoration.ts'
 import type { DecorationComponent, DecorationPageConfig } from '../../src/shared/records/decoration.ts'
 import type { DecorationComponentRecord, DecorationPageRecord } from '../routes/decoration.ts'
-import { platformSwitchNames, setPlatformSwitch } from '../routes/platform-switches.ts'
+import { platformSwitchNames, setPlatformSwitch } from '../routes/platform/switches.ts'
 
 const rollout = ['st_grain', 'st_supermarket', 'st_salon', 'st_restaurant']
 

@@ -7,7 +7,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { Db } from '../core/db.ts'
 import type { MiniProgramAccountRecord, MiniProgramReleaseRecord } from '../routes/mini-programs.ts'
 import { saveUploadCredential, verifyUploadKey } from '../routes/mini-programs.ts'
-import { platformSwitchNames, setPlatformSwitch } from '../routes/platform-switches.ts'
+import { platformSwitchNames, setPlatformSwitch } from '../routes/platform/switches.ts'
 
 const at = (day: string, time = '02:00:00') => `2026-01-${day}T${time}.000Z`
 

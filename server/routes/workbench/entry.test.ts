@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import type { Role } from '../../core/types.ts'
-import { seedHomeEntries } from '../../seed/home-entries.ts'
+import { seedHomeEntries } from '../platform/seed-home-entries.ts'
 import { entryRoutes } from './entry.ts'
 import { quickEntryRoutes } from './quick-entries.ts'
 

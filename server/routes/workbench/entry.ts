@@ -9,7 +9,7 @@ import { entryGate, withCapabilityDefaults } from '../../../src/shared/capabilit
 import type { HomeEntry, HomeLayout } from '../../../src/shared/home/home-layout.ts'
 import { effectiveOrderKeys, inOrder } from '../../../src/shared/home/home-order.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
-import type { HomeEntryRecord } from '../../seed/home-entries.ts'
+import type { HomeEntryRecord } from '../platform/seed-home-entries.ts'
 
 function forIndustry(industries: readonly string[], industry: string | null): boolean {
   if (industries.length === 0) return true

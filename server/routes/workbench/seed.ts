@@ -9,7 +9,7 @@ import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../../src/shared/tasks/day-plan.ts'
 import { datedCopyForDay, savedBaseline, slotOfTime } from '../copy-desk.ts'
-import { groupMessageCopies } from '../../seed/task-templates.ts'
+import { groupMessageCopies } from '../platform/seed-task-templates.ts'
 
 export interface DailyTaskRecord {
   id: string

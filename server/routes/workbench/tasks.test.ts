@@ -8,7 +8,7 @@ import { reportRoutes } from '../reports.ts'
 import { shiftRoutes } from '../shifts.ts'
 import { storeRoutes } from '../stores.ts'
 import { taskRoutes } from './tasks.ts'
-import { seedTaskTemplates } from '../../seed/task-templates.ts'
+import { seedTaskTemplates } from '../platform/seed-task-templates.ts'
 
 // Two shops a day apart on the calendar (UTC+14 and UTC−11), one whose zone no device knows.
 function seedFixture(db: Db): void {

@@ -1,13 +1,13 @@
 // The platform's feature switches by name (table `platformSwitches`), each on or off for every store.
 // The areas behind them read them here; the seed sets them.
-import type { Db } from '../core/db.ts'
+import type { Db } from '../../core/db.ts'
 
 export interface PlatformSwitchRecord {
   id: string
   enabled: boolean
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     platformSwitches: PlatformSwitchRecord
   }

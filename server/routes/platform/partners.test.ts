@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { authRoutes } from './session/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { authRoutes } from '../session/auth.ts'
 import { partnerRoutes } from './partners.ts'
 
 function seedFixture(db: Db): void {

@@ -2,19 +2,19 @@
 // per-industry sticker order flag. Every write changes one key, logs its whole value before and after,
 // and brings today's open rows of the stores in line; a rollback writes the old value again through
 // the same path and logs its own row. Only platform operators read or write any of it.
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { businessNow } from '../core/clock.ts'
-import type { Db } from '../core/db.ts'
-import { platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef } from '../core/types.ts'
-import type { BodyOf } from '../../src/shared/contracts/operations.ts'
-import { clockInZone, dayKeyInZone, defaultTimeZone } from '../../src/shared/dates.ts'
-import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../src/shared/industries.ts'
-import type { TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../src/shared/records/workbench.ts'
-import { decidingTable } from '../../src/shared/tasks/day-plan.ts'
-import type { TaskItemRecord, TaskStickerRecord, TaskTemplateRecord } from '../seed/task-templates.ts'
-import { openRowsLeaving, planSources, storeDayKey, syncTodayRows } from './workbench/seed.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { businessNow } from '../../core/clock.ts'
+import type { Db } from '../../core/db.ts'
+import { platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef } from '../../core/types.ts'
+import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
+import { clockInZone, dayKeyInZone, defaultTimeZone } from '../../../src/shared/dates.ts'
+import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../../src/shared/industries.ts'
+import type { TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../../src/shared/records/workbench.ts'
+import { decidingTable } from '../../../src/shared/tasks/day-plan.ts'
+import type { TaskItemRecord, TaskStickerRecord, TaskTemplateRecord } from './seed-task-templates.ts'
+import { openRowsLeaving, planSources, storeDayKey, syncTodayRows } from '../workbench/seed.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 
 const kindLabels: Record<TaskTemplateKind, string> = {

@@ -1,9 +1,9 @@
 // The platform's reading of the audit trail (core/audit.ts): the login log and the operation log, newest
 // first, twenty to a page, narrowed by role, account and (on the login log) the result.
-import type { LoginAuditRecord, OperationAuditRecord } from '../core/audit.ts'
-import { itemsPage } from '../core/paging.ts'
-import { platformOnly } from '../core/roles.ts'
-import type { RouteDef } from '../core/types.ts'
+import type { LoginAuditRecord, OperationAuditRecord } from '../../core/audit.ts'
+import { itemsPage } from '../../core/paging.ts'
+import { platformOnly } from '../../core/roles.ts'
+import type { RouteDef } from '../../core/types.ts'
 
 type AuditRecord = LoginAuditRecord | OperationAuditRecord
 

@@ -2,16 +2,16 @@
 // and edits. Grants live on the partner's user record; the demo partner's legacy region text is
 // read as its grants until an operator saves them. Passwords are kept only as digests and never
 // answered.
-import { partnerGrantsOf } from '../core/access.ts'
-import { findUserByUsername } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { hashPassword } from '../core/passwords.ts'
-import type { RouteDef, UserRecord } from '../core/types.ts'
-import { regionLevelLabels, type RegionLevel } from '../../src/shared/regions.ts'
-import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../src/shared/records/partners.ts'
-import { platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { partnerGrantsOf } from '../../core/access.ts'
+import { findUserByUsername } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import type { RouteDef, UserRecord } from '../../core/types.ts'
+import { regionLevelLabels, type RegionLevel } from '../../../src/shared/regions.ts'
+import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../../src/shared/records/partners.ts'
+import { platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export function partnerStoreCount(db: Db, grants: readonly PartnerGrant[]): number {
   return db.table('stores').filter((store) => grants.some((grant) => grantCovers(grant, store))).length

@@ -2,16 +2,16 @@
 // home orders. Every write changes one key and logs it with its whole value before and after; a
 // rollback writes the old value again through the same path, with the same checks, and logs its own
 // row. Only platform operators read or write any of it.
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import { platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef } from '../core/types.ts'
-import { entryLabelMax, isHttpsLink, isInternalEntryTarget, isPoolIcon } from '../../src/shared/entries/entry-rules.ts'
-import { bySeedSeq } from '../../src/shared/home/home-order.ts'
-import { homeModuleKeys, type HomeEntryKind } from '../../src/shared/home/home-layout.ts'
-import type { HomeSortScope } from '../../src/shared/records/workbench.ts'
-import type { HomeEntryRecord, HomeModuleRecord } from '../seed/home-entries.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import { platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef } from '../../core/types.ts'
+import { entryLabelMax, isHttpsLink, isInternalEntryTarget, isPoolIcon } from '../../../src/shared/entries/entry-rules.ts'
+import { bySeedSeq } from '../../../src/shared/home/home-order.ts'
+import { homeModuleKeys, type HomeEntryKind } from '../../../src/shared/home/home-layout.ts'
+import type { HomeSortScope } from '../../../src/shared/records/workbench.ts'
+import type { HomeEntryRecord, HomeModuleRecord } from './seed-home-entries.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 
 /** The warning the operator must have seen before the to-do module comes down. */

@@ -2,8 +2,8 @@
 // every industry falls back on, a weekend table of the car repair shops and a switched-off table of the
 // restaurants; two date stickers (one on, one off) and the salons' sticker order flag. The desks of
 // the platform edit these records; every store's day is resolved from them.
-import type { Db } from '../core/db.ts'
-import type { TaskSticker, TaskTemplateItem, TaskTemplateKind } from '../../src/shared/records/workbench.ts'
+import type { Db } from '../../core/db.ts'
+import type { TaskSticker, TaskTemplateItem, TaskTemplateKind } from '../../../src/shared/records/workbench.ts'
 
 export interface TaskTemplateRecord {
   id: string
@@ -26,7 +26,7 @@ export interface StickerFlagRecord {
   stickerIndustryFirst: boolean
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     taskTemplates: TaskTemplateRecord
     taskItems: TaskItemRecord

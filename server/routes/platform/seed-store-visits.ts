@@ -1,8 +1,8 @@
 // Demo store visits: the operator's two latest rounds, each with a photo filed with the visited store.
-import type { Db } from '../core/db.ts'
-import { dayKeyInZone } from '../../src/shared/dates.ts'
-import { fileMadeBytes } from '../routes/uploads/uploads.ts'
-import { patrolScene } from '../routes/store-visits.ts'
+import type { Db } from '../../core/db.ts'
+import { dayKeyInZone } from '../../../src/shared/dates.ts'
+import { fileMadeBytes } from '../uploads/uploads.ts'
+import { patrolScene } from './store-visits.ts'
 
 const dayMs = 24 * 60 * 60_000
 

@@ -1,15 +1,15 @@
 // Store visits recorded by platform operators on site. The photos are uploads filed with the visited
 // store under the scene "patrol"; a visit keeps their keys and answers their display addresses.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { badRequest } from '../core/envelope.ts'
-import { listPage } from '../core/paging.ts'
-import { platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef } from '../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { visitPhotoMax, visitSummaryMax, type StoreVisit, type VisitType } from '../../src/shared/records/store-visits.ts'
-import { uploadUrl } from './uploads/uploads.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { badRequest } from '../../core/envelope.ts'
+import { listPage } from '../../core/paging.ts'
+import { platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef } from '../../core/types.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { visitPhotoMax, visitSummaryMax, type StoreVisit, type VisitType } from '../../../src/shared/records/store-visits.ts'
+import { uploadUrl } from '../uploads/uploads.ts'
 
 export interface StoreVisitRecord {
   id: string
@@ -23,7 +23,7 @@ export interface StoreVisitRecord {
   createdBy: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     storeVisits: StoreVisitRecord
   }

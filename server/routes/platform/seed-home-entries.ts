@@ -2,9 +2,9 @@
 // entries of the entry catalog that the default layout leaves out and a phone screen serves
 // (restaurant, B2B parties, the mini program, the platform's analytics and desks), and the three home
 // modules, in the seed order; no saved home order. The platform desks edit these rows; GET /entry/layout builds every user's layout from them.
-import type { Db } from '../core/db.ts'
-import { defaultHomeLayout } from '../../src/shared/home/home-layout.ts'
-import type { CatalogHomeEntry, CatalogHomeModule, HomeSortOrder } from '../../src/shared/records/workbench.ts'
+import type { Db } from '../../core/db.ts'
+import { defaultHomeLayout } from '../../../src/shared/home/home-layout.ts'
+import type { CatalogHomeEntry, CatalogHomeModule, HomeSortOrder } from '../../../src/shared/records/workbench.ts'
 
 /** A catalog cell as the platform keeps it: a workbench entry plus the platform's own fields. */
 export type HomeEntryRecord = CatalogHomeEntry & {
@@ -18,7 +18,7 @@ export type HomeModuleRecord = CatalogHomeModule & { id: string }
 /** A saved order of one layer for one industry ("" for the platform default); id "scope:industry". */
 export type HomeSortOrderRecord = HomeSortOrder & { id: string }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     homeEntries: HomeEntryRecord
     homeModules: HomeModuleRecord

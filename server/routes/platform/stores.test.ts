@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { authRoutes } from './session/auth.ts'
-import { platformStoreRoutes } from './platform-stores.ts'
-import { storeRoutes } from './stores.ts'
-import { grantSummaryOf, type PartnerGrant } from '../../src/shared/records/partners.ts'
+import type { Db } from '../../core/db.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { authRoutes } from '../session/auth.ts'
+import { platformStoreRoutes } from './stores.ts'
+import { storeRoutes } from '../stores.ts'
+import { grantSummaryOf, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 
 // Two Hangzhou stores (one open, one waiting), one in Suzhou, and partners holding the city of
 // Hangzhou, one district inside it, Jiangsu as a whole, and nothing graded yet.

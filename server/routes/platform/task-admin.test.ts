@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { setBusinessClock } from '../core/clock.ts'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { Role } from '../core/types.ts'
-import { platformDefaultTemplateId, seedTaskTemplates } from '../seed/task-templates.ts'
+import { setBusinessClock } from '../../core/clock.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { Role } from '../../core/types.ts'
+import { platformDefaultTemplateId, seedTaskTemplates } from './seed-task-templates.ts'
 import { configLogRoutes } from './config-log.ts'
-import { contentRoutes } from './contents.ts'
+import { contentRoutes } from '../contents.ts'
 import { taskAdminRoutes } from './task-admin.ts'
-import { taskRoutes } from './workbench/tasks.ts'
+import { taskRoutes } from '../workbench/tasks.ts'
 
 // Two grain shops, a car repair shop and a salon under the factory templates, seen on Monday
 // 2026-03-09 at 10:30 in Shanghai unless a test moves the clock.

@@ -2,10 +2,10 @@
 // platform, closed), and a second region partner who holds one district inside the Hangzhou partner's
 // city. They come after the goods and members of the demo stores, so they start without any.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { capabilitiesOf, type IndustryKey } from './stores.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { capabilitiesOf, type IndustryKey } from '../../seed/stores.ts'
 
 interface ReviewStoreSeed {
   id: string

@@ -2,18 +2,18 @@
 // write of one key appends one row with the key's whole value before and after it. Rows are never
 // edited or removed. The list is read through the entry desk's namespace whatever desk wrote the rows;
 // each desk rolls its own rows back.
-import { requireUser } from '../core/auth.ts'
-import { notFound } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import { listPage } from '../core/paging.ts'
-import { platformOnly } from '../core/roles.ts'
-import type { RouteContext, RouteDef } from '../core/types.ts'
-import { route } from '../core/route.ts'
-import type { ConfigChange } from '../../src/shared/records/workbench.ts'
+import { requireUser } from '../../core/auth.ts'
+import { notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import { listPage } from '../../core/paging.ts'
+import { platformOnly } from '../../core/roles.ts'
+import type { RouteContext, RouteDef } from '../../core/types.ts'
+import { route } from '../../core/route.ts'
+import type { ConfigChange } from '../../../src/shared/records/workbench.ts'
 
 export type ConfigChangeRecord = ConfigChange & { note: string | null }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     configChanges: ConfigChangeRecord
   }

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { Role } from '../core/types.ts'
-import { seedHomeEntries } from '../seed/home-entries.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { Role } from '../../core/types.ts'
+import { seedHomeEntries } from './seed-home-entries.ts'
 import { homeTasksWarning, adminEntryRoutes } from './admin-entry.ts'
 import { configLogRoutes } from './config-log.ts'
-import { entryRoutes } from './workbench/entry.ts'
+import { entryRoutes } from '../workbench/entry.ts'
 
 // A grain shop and a salon under the factory catalog, and the operator who keeps it.
 function seedFixture(db: Db): void {

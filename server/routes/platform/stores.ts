@@ -5,20 +5,20 @@
 // A partner reaches only the stores inside his graded grants; an operator reaches every store. A
 // store suspended here keeps its accounts out: their sessions end and they cannot sign in again
 // until it is resumed (an owner's own pause of the store keeps him signed in).
-import { managerReaches, partnerGrantsOf } from '../core/access.ts'
-import { findUserByUsername, requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes } from '../core/envelope.ts'
-import { listPage } from '../core/paging.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { managerRoles, partnerOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { capabilitiesOf } from '../seed/stores.ts'
-import { normalizeIndustry } from '../../src/shared/industries.ts'
-import { regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../src/shared/regions.ts'
-import { grantCovers, grantSummaryOf, type PartnerGrant } from '../../src/shared/records/partners.ts'
-import type { ManagedStore, PartnerPeer } from '../../src/shared/records/stores.ts'
+import { managerReaches, partnerGrantsOf } from '../../core/access.ts'
+import { findUserByUsername, requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import { listPage } from '../../core/paging.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { managerRoles, partnerOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { capabilitiesOf } from '../../seed/stores.ts'
+import { normalizeIndustry } from '../../../src/shared/industries.ts'
+import { regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../../src/shared/regions.ts'
+import { grantCovers, grantSummaryOf, type PartnerGrant } from '../../../src/shared/records/partners.ts'
+import type { ManagedStore, PartnerPeer } from '../../../src/shared/records/stores.ts'
 
 /** Marks of a store suspended by the platform, beside the fields it answers. */
 export interface PlatformStoreMarks {
