@@ -8,7 +8,7 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import type { Departure, DepartureSnapshotItem } from '../../src/shared/records/staff.ts'
 import { followStages, type FollowStage } from '../../src/shared/records/members.ts'
-import { clerkHistory, displayName, storeClerk, storeClerks } from './clerks.ts'
+import { clerkHistory, displayName, storeClerk, storeClerks } from './store/clerks.ts'
 import { ownerOnly } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 

@@ -14,7 +14,7 @@ import {
   type DocumentRegister,
   type DocumentSubjectKind,
 } from '../../src/shared/records/documents.ts'
-import { storeClerks, displayName } from './clerks.ts'
+import { storeClerks, displayName } from './store/clerks.ts'
 import { photoUrl } from './vouchers.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'

@@ -10,7 +10,7 @@ import { orderRoutes } from './orders.ts'
 import { reportRoutes } from './reports.ts'
 import { restaurantRoutes } from './restaurant.ts'
 import { shiftRoutes } from './shifts.ts'
-import { storeSettingRoutes } from './store-settings.ts'
+import { storeSettingRoutes } from './store/settings.ts'
 
 // Two restaurants with the demo dining records, one restaurant whose owner left dining off and a grain
 // shop; their staff, and a platform operator.

@@ -4,7 +4,7 @@ import { hashPassword } from '../../core/passwords.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { authRoutes } from '../session/auth.ts'
 import { platformStoreRoutes } from './stores.ts'
-import { storeRoutes } from '../stores.ts'
+import { storeRoutes } from '../store/stores.ts'
 import { grantSummaryOf, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 
 // Two Hangzhou stores (one open, one waiting), one in Suzhou, and partners holding the city of

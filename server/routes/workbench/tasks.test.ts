@@ -6,7 +6,7 @@ import { dayKeyInZone } from '../../../src/shared/dates.ts'
 import { contentRoutes } from '../contents.ts'
 import { reportRoutes } from '../reports.ts'
 import { shiftRoutes } from '../shifts.ts'
-import { storeRoutes } from '../stores.ts'
+import { storeRoutes } from '../store/stores.ts'
 import { taskRoutes } from './tasks.ts'
 import { seedTaskTemplates } from '../platform/seed-task-templates.ts'
 

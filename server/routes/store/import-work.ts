@@ -2,7 +2,7 @@
 // short slices of rows, and it finds the records a row names through indexes made once, not through a
 // scan of a whole table per row. Another request may write a table during a pause; an index sees that
 // by the table's write count and is made again before its next answer.
-import type { Row, Table } from '../core/db.ts'
+import type { Row, Table } from '../../core/db.ts'
 
 /** Work longer than this without a pause holds up the other requests noticeably. */
 export const sliceMs = 4

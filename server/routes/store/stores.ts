@@ -1,4 +1,4 @@
-import type { RouteDef } from '../core/types.ts'
+import type { RouteDef } from '../../core/types.ts'
 
 export const storeRoutes: RouteDef[] = [
   {

@@ -1,11 +1,11 @@
 // What every import type reads its rows with: the row as read from the file, the readers of its cells
 // with the owner's messages, the check against an operation's own contract, the mark of a second row
 // that names the same record, and the one pass over the rows that gives the other requests their turn.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord, UserRecord } from '../core/types.ts'
-import type { ProductRecord } from '../seed/goods.ts'
-import { checkBody, findContract } from '../../src/shared/contracts/index.ts'
-import type { ImportRowStatus } from '../../src/shared/records/imports.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import type { ProductRecord } from '../../seed/goods.ts'
+import { checkBody, findContract } from '../../../src/shared/contracts/index.ts'
+import type { ImportRowStatus } from '../../../src/shared/records/imports.ts'
 import { Lookup, Pace } from './import-work.ts'
 
 export interface Column {

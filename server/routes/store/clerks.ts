@@ -1,15 +1,15 @@
 // Clerk login accounts of the signed-in store, kept by its owner: the list with what each account
 // sold in a period, creation, one clerk's page and deletion. Sales count by the account that was
 // signed in when the order was taken; the owner's own orders belong to no clerk.
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../src/shared/records/staff.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { ownerOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../../src/shared/records/staff.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { ownerOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 const dayMs = 24 * 3600 * 1000
 

@@ -3,9 +3,9 @@
 // of earlier batches. The initial password of a clerk batch is used to create the accounts and is
 // never kept on the batch, in the result file or in a log.
 import type { ServerResponse } from 'node:http'
-import { requireUser } from '../core/auth.ts'
-import { ApiError, badRequest, codes } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import {
   clerkInitialPasswordMin,
   importFileBytesMax,
@@ -18,14 +18,14 @@ import {
   type ImportBatchStatus,
   type ImportRow,
   type ImportType,
-} from '../../src/shared/records/imports.ts'
+} from '../../../src/shared/records/imports.ts'
 import { importKinds } from './import-kinds.ts'
 import type { Column, RowOutcome, SourceRow } from './import-rows.ts'
 import { readCsv, SheetError, writeCsv, writeXlsx, type Cell, type SheetRow } from './import-sheets.ts'
 import { Pace } from './import-work.ts'
 import { readXlsxRows } from './import-xlsx.ts'
-import { ownerOnly } from '../core/roles.ts'
-import { listPage } from '../core/paging.ts'
+import { ownerOnly } from '../../core/roles.ts'
+import { listPage } from '../../core/paging.ts'
 
 export interface ImportBatchRecord {
   id: string
@@ -41,7 +41,7 @@ export interface ImportBatchRecord {
   unreadColumns: string[]
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     importBatches: ImportBatchRecord
   }

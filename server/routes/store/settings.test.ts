@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { capabilitiesOf } from '../seed/stores.ts'
-import { orderRoutes } from './orders.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { capabilitiesOf } from '../../seed/stores.ts'
+import { orderRoutes } from '../orders.ts'
 import { storeRoutes } from './stores.ts'
-import { storeSettingRoutes } from './store-settings.ts'
+import { storeSettingRoutes } from './settings.ts'
 
 // A grain shop whose zone is still free, a supermarket that has sold already, and one account of
 // each kind that calls these routes.

@@ -2,22 +2,22 @@
 // model setting, open API credentials and the two write gates; and the two feature probes of the
 // store home.
 import { createHash, randomBytes } from 'node:crypto'
-import { requireUser } from '../core/auth.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { capabilitiesOf, type IndustryKey } from '../seed/stores.ts'
-import type { OrderRecord } from './orders.ts'
-import { uploadUrl } from './uploads/uploads.ts'
-import { diningEnabled } from './dining-store.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { capabilitiesOf, type IndustryKey } from '../../seed/stores.ts'
+import type { OrderRecord } from '../orders.ts'
+import { uploadUrl } from '../uploads/uploads.ts'
+import { diningEnabled } from '../dining-store.ts'
 import {
   capabilityCatalog,
   storeCapabilityKeys,
   withCapabilityDefaults,
   type StoreCapabilityKey,
-} from '../../src/shared/capabilities.ts'
-import { industryLabels, industryProfileOf, normalizeIndustry } from '../../src/shared/industries.ts'
-import { ownerAndManagers, ownerOnly, storeAndManagers, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+} from '../../../src/shared/capabilities.ts'
+import { industryLabels, industryProfileOf, normalizeIndustry } from '../../../src/shared/industries.ts'
+import { ownerAndManagers, ownerOnly, storeAndManagers, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 /** What a store keeps beside the fields it answers: the owner's own switch choices. */
 interface SwitchState {
@@ -65,7 +65,7 @@ export interface StoreExtras extends SwitchState {
   gateFlips?: GateFlip[]
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     openApiCredentials: CredentialRecord
   }

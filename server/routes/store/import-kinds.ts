@@ -2,13 +2,13 @@
 // one pass over the rows that the preview runs without writing and the confirmation runs again against
 // the records as they are then, writing as it goes. Records are written through the same tables and
 // helpers as the screens' own operations.
-import { hashPassword } from '../core/passwords.ts'
-import type { ProductRecord, TierRecord } from '../seed/goods.ts'
-import type { MemberRecord } from '../seed/members.ts'
-import { receivePurchase, type LineInput } from '../seed/purchases.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { purchaseTotal } from '../../src/shared/records/index.ts'
-import type { ImportRowStatus, ImportType } from '../../src/shared/records/imports.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import type { ProductRecord, TierRecord } from '../../seed/goods.ts'
+import type { MemberRecord } from '../../seed/members.ts'
+import { receivePurchase, type LineInput } from '../../seed/purchases.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { purchaseTotal } from '../../../src/shared/records/index.ts'
+import type { ImportRowStatus, ImportType } from '../../../src/shared/records/imports.ts'
 import { storeClerks } from './clerks.ts'
 import {
   checkRead,
@@ -33,10 +33,10 @@ import {
   type SourceRow,
 } from './import-rows.ts'
 import { Lookup, Pace } from './import-work.ts'
-import { changeStock, operatorNameOf } from './stock-ledger.ts'
-import { tierFigures, type TierPriceChange } from './tiers.ts'
+import { changeStock, operatorNameOf } from '../stock-ledger.ts'
+import { tierFigures, type TierPriceChange } from '../tiers.ts'
 
-declare module '../seed/purchases.ts' {
+declare module '../../seed/purchases.ts' {
   interface PurchaseRecord {
     /** The document number of the sheet a document was imported from; the same number is not imported twice. */
     importRef?: string
