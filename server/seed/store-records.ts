@@ -7,7 +7,7 @@ import { ensureDriveRecords } from './drive.ts'
 import { seedGoodsFor } from './goods.ts'
 import { seedMembersFor } from './members.ts'
 import { ensurePurchaseRecords } from './purchases.ts'
-import { ensureStaffRecords } from './staff.ts'
+import { ensureStaffRecords } from '../routes/departure/seed.ts'
 
 export function ensureStoreRecords(db: Db, store: Pick<StoreRecord, 'id' | 'industry'>): void {
   const marks = db.table('storeSeeds')

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { authRoutes } from './session/auth.ts'
-import { clerkRoutes } from './store/clerks.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { authRoutes } from '../session/auth.ts'
+import { clerkRoutes } from '../store/clerks.ts'
 import { departureRoutes } from './departures.ts'
 
 function seedFixture(db: Db): void {

@@ -2,15 +2,15 @@
 // signed-in devices are out at their next request) and freezes a hand-over sheet of what the clerk
 // still had open and had handled; nothing is moved to anyone. A revoke restores the login and keeps
 // the row, marked, so the history reads complete.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { Departure, DepartureSnapshotItem } from '../../src/shared/records/staff.ts'
-import { followStages, type FollowStage } from '../../src/shared/records/members.ts'
-import { clerkHistory, displayName, storeClerk, storeClerks } from './store/clerks.ts'
-import { ownerOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import type { Departure, DepartureSnapshotItem } from '../../../src/shared/records/staff.ts'
+import { followStages, type FollowStage } from '../../../src/shared/records/members.ts'
+import { clerkHistory, displayName, storeClerk, storeClerks } from '../store/clerks.ts'
+import { ownerOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export interface DepartureRecord extends Omit<Departure, 'live'> {
   storeId: string
@@ -20,13 +20,13 @@ export interface DepartureRecord extends Omit<Departure, 'live'> {
   snapshot: DepartureSnapshotItem[]
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     departures: DepartureRecord
   }
 }
 
-declare module '../core/types.ts' {
+declare module '../../core/types.ts' {
   interface UserRecord {
     /** Set while a departure stands: the account cannot sign in. */
     loginStopped?: boolean

@@ -1,11 +1,11 @@
 // The people side of the demo stores: the grain store has a clerk who has left, with a hand-over
 // sheet that still had open work on it. Every store gets this on its first request that reads it.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import type { DepartureRecord } from '../routes/departures.ts'
-import { hashPassword } from '../core/passwords.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import type { DepartureRecord } from './departures.ts'
+import { hashPassword } from '../../core/passwords.ts'
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     staffSeeds: { id: string }
   }
