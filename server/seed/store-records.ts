@@ -2,7 +2,7 @@
 // made later gets those of its industry on its first request that acts for it.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
-import { ensureDocumentRecords } from './documents.ts'
+import { ensureDocumentRecords } from '../routes/documents/seed.ts'
 import { ensureDriveRecords } from './drive.ts'
 import { seedGoodsFor } from './goods.ts'
 import { seedMembersFor } from './members.ts'

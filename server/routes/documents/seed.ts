@@ -1,11 +1,11 @@
 // The grain store's drawer of papers: its licence (an older one voided when it was renewed), a permit
 // running out soon and the clerk's health certificate, already expired. Days are set from today so
 // the register always has something to watch. Other stores start with an empty register.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import type { DocumentRow } from '../routes/documents.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import type { DocumentRow } from './documents.ts'
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     documentSeeds: { id: string }
   }

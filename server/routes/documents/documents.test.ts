@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { hashPassword } from '../core/passwords.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { hashPassword } from '../../core/passwords.ts'
 import { documentRoutes } from './documents.ts'
-import { productBatchRoutes } from './product-batches.ts'
+import { productBatchRoutes } from '../product-batches.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, name: string) =>

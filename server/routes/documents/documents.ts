@@ -1,10 +1,10 @@
 // The store's licences, certificates and bills. A row is written once and afterwards only voided;
 // its expiry state is worked out here from the expiry day and the store's today. A newer live row of
 // the same holder and kind takes over the reminders of the older ones, which stay readable.
-import type { Db } from '../core/db.ts'
-import { badRequest, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
+import type { Db } from '../../core/db.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import {
   documentSoonWindowDays,
   type DocumentExpiryState,
@@ -13,11 +13,11 @@ import {
   type DocumentRecord,
   type DocumentRegister,
   type DocumentSubjectKind,
-} from '../../src/shared/records/documents.ts'
-import { storeClerks, displayName } from './store/clerks.ts'
-import { photoUrl } from './vouchers.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+} from '../../../src/shared/records/documents.ts'
+import { storeClerks, displayName } from '../store/clerks.ts'
+import { photoUrl } from '../vouchers.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export interface DocumentRow {
   id: string
@@ -37,7 +37,7 @@ export interface DocumentRow {
   createdAt: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     documents: DocumentRow
   }
