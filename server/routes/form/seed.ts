@@ -1,8 +1,8 @@
 // The platform's industry forms as the demo starts: the built-in form of every kind, one or two
 // templates for most industries, and a few sheets the grain store has already filled. The project
 // industry has no template of its own, so it is served the built-in forms.
-import type { Db } from '../core/db.ts'
-import type { FormKind } from '../../src/shared/dictionaries/forms.ts'
+import type { Db } from '../../core/db.ts'
+import type { FormKind } from '../../../src/shared/dictionaries/forms.ts'
 
 export interface SeedScope {
   role: 'BOSS' | 'CLERK'

@@ -2,16 +2,16 @@
 // default per industry and kind, bindings of one template to one store) and every write of one key
 // is logged and can be rolled back. A store is served its bound template, else the industry default,
 // else the built-in form; its filled sheets are never edited, only voided.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { builtinForms, seedFormRecords, type SeedScope } from '../seed/forms.ts'
-import { formControlTypeLabels, formKindLabels, formKinds, formLimits, type FormControlType, type FormKind } from '../../src/shared/dictionaries/forms.ts'
-import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../src/shared/industries.ts'
-import { platformOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { listPage } from '../core/paging.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { builtinForms, seedFormRecords, type SeedScope } from './seed.ts'
+import { formControlTypeLabels, formKindLabels, formKinds, formLimits, type FormControlType, type FormKind } from '../../../src/shared/dictionaries/forms.ts'
+import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../../src/shared/industries.ts'
+import { platformOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { listPage } from '../../core/paging.ts'
 
 type ScopeRole = 'BOSS' | 'CLERK'
 
@@ -82,7 +82,7 @@ export interface FormChangeRecord {
   target: ChangeTarget
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     formTemplates: FormTemplateRecord
     formFields: FormFieldRecord
