@@ -2,19 +2,19 @@
 // items in the target and skips those already there; the preview counts the same plan without
 // writing. Groups are planned in dependency order (products before the tiers that use them) and
 // answered in the order they were asked.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import type { ProductRecord, TierRecord } from '../seed/goods.ts'
-import { storeDayKey } from './workbench/seed.ts'
-import type { GroupPlaybookRecord } from './follow-ups.ts'
-import { aiSettingOf, industryAllowsOf, setSwitch, type StoreExtras } from './store/settings.ts'
-import { capabilityCatalog, storeCapabilityKeys, type StoreCapabilityKey } from '../../src/shared/capabilities.ts'
-import { normalizeIndustry } from '../../src/shared/industries.ts'
-import { ownerOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { BodyOf } from '../../src/shared/contracts/operations.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { ProductRecord, TierRecord } from '../../seed/goods.ts'
+import { storeDayKey } from '../workbench/seed.ts'
+import type { GroupPlaybookRecord } from '../follow-ups.ts'
+import { aiSettingOf, industryAllowsOf, setSwitch, type StoreExtras } from '../store/settings.ts'
+import { capabilityCatalog, storeCapabilityKeys, type StoreCapabilityKey } from '../../../src/shared/capabilities.ts'
+import { normalizeIndustry } from '../../../src/shared/industries.ts'
+import { ownerOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 
 const copyGroups = ['products', 'tiers', 'promotions', 'capabilities', 'aiConfig', 'contents', 'playbooks'] as const
 type CopyGroup = (typeof copyGroups)[number]

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { ProductRecord, TierRecord } from '../seed/goods.ts'
-import { capabilitiesOf } from '../seed/stores.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { ProductRecord, TierRecord } from '../../seed/goods.ts'
+import { capabilitiesOf } from '../../seed/stores.ts'
 import { storeCopyRoutes } from './store-copy.ts'
 
 // An owner of a grain shop (the source), a supermarket (the target) and a store under review; the
