@@ -9,7 +9,7 @@ import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import type { OrderRecord } from './orders.ts'
+import type { OrderRecord } from './order/orders.ts'
 import { ownerOnlyStep } from './goods.ts'
 import {
   contractFigures,

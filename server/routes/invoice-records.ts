@@ -4,7 +4,7 @@
 // allocations when it has any, else the blue one's, in their order, up to its amount.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
-import type { OrderRecord } from './orders.ts'
+import type { OrderRecord } from './order/orders.ts'
 import type { PurchaseRecord } from '../seed/purchases.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { invoiceDirectionLabels, invoiceGateModes, invoiceTypeLabels, type InvoiceDirection, type InvoiceGateMode, type InvoiceType } from '../../src/shared/dictionaries/invoices.ts'

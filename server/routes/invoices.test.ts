@@ -3,10 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { startTestServer } from '../core/test-server.ts'
-import type { OrderRecord } from './orders.ts'
+import type { OrderRecord } from './order/orders.ts'
 import type { PurchaseRecord } from '../seed/purchases.ts'
 import { invoiceRoutes } from './invoices.ts'
-import { paidOrder } from '../seed/sales.ts'
+import { paidOrder } from './order/seed.ts'
 import { uploadRoutes } from './uploads/uploads.ts'
 
 // Two stores of a shop in Shanghai: st_a holds the documents, st_b is the stranger. Every document is

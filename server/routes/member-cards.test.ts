@@ -10,7 +10,7 @@ import { goodsRoutes } from './goods.ts'
 import { marketingRoutes } from './marketing.ts'
 import { memberCardRoutes } from './member-cards.ts'
 import { memberRoutes } from './members.ts'
-import { orderRoutes } from './orders.ts'
+import { orderRoutes } from './order/orders.ts'
 
 // Two grain shops with the seeded members of their industry.
 function seedFixture(db: Db): void {

@@ -4,7 +4,7 @@
 import type { Db } from '../core/db.ts'
 import { notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
-import type { OrderRecord } from './orders.ts'
+import type { OrderRecord } from './order/orders.ts'
 import { storeRoles } from '../core/roles.ts'
 
 /** One order's neighbours, keyed by the order id. */

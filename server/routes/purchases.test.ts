@@ -5,7 +5,7 @@ import { seedStoreRecords } from '../seed/store-records.ts'
 import { goodsRoutes } from './goods.ts'
 import { inventoryRoutes } from './inventory.ts'
 import { memberRoutes } from './members.ts'
-import { orderRoutes } from './orders.ts'
+import { orderRoutes } from './order/orders.ts'
 import { purchaseRoutes } from './purchases.ts'
 import { supplierRoutes } from './suppliers.ts'
 

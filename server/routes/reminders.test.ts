@@ -6,7 +6,7 @@ import { authRoutes } from './session/auth.ts'
 import { followUpRoutes } from './follow-ups.ts'
 import { goodsRoutes } from './goods.ts'
 import { memberRoutes } from './members.ts'
-import { orderRoutes } from './orders.ts'
+import { orderRoutes } from './order/orders.ts'
 import { reminderRoutes } from './reminders.ts'
 
 // Two grain shops whose seeded members joined long ago, so their rice is due.

@@ -12,7 +12,7 @@ import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
 import { stockAlertsOf } from './inventory.ts'
-import type { OrderRecord } from './orders.ts'
+import type { OrderRecord } from './order/orders.ts'
 import { creditOrders, overdueDaysOf } from './outstanding.ts'
 import { ensureExpenses, payableLedgerOf } from './payables.ts'
 

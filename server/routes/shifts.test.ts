@@ -4,7 +4,7 @@ import { startTestServer } from '../core/test-server.ts'
 import { seedStoreRecords } from '../seed/store-records.ts'
 import { goodsRoutes } from './goods.ts'
 import { memberRoutes } from './members.ts'
-import { orderRoutes } from './orders.ts'
+import { orderRoutes } from './order/orders.ts'
 import { printRoutes } from './print.ts'
 import { shiftRoutes } from './shifts.ts'
 

@@ -5,7 +5,7 @@ import { seedStoreRecords } from '../seed/store-records.ts'
 import { deliveryRoutes } from './deliveries.ts'
 import { goodsRoutes } from './goods.ts'
 import { memberRoutes } from './members.ts'
-import { orderRoutes } from './orders.ts'
+import { orderRoutes } from './order/orders.ts'
 import { voucherRoutes } from './vouchers.ts'
 
 // A grain shop with vouchers and deliveries, and a supermarket that takes no delivery requests.

@@ -7,7 +7,7 @@ import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
-import type { OrderRecord, VoucherRecord } from './orders.ts'
+import type { OrderRecord, VoucherRecord } from './order/orders.ts'
 import { uploadUrl } from './uploads/uploads.ts'
 import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../src/shared/records/index.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
@@ -26,7 +26,7 @@ export interface VoucherRedeemRecord {
 }
 
 // Orders write the plain voucher; what redemptions add is kept on the same record.
-declare module './orders.ts' {
+declare module './order/orders.ts' {
   interface VoucherRecord {
     items?: VoucherItem[]
     redeems?: VoucherRedeemRecord[]

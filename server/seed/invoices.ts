@@ -10,7 +10,7 @@ import type { StoreRecord, UserRecord } from '../core/types.ts'
 import type { PartyRecord } from '../routes/parties.ts'
 import { ensureExpenses } from '../routes/payables.ts'
 import { ensurePurchaseRecords } from './purchases.ts'
-import { paidOrder } from './sales.ts'
+import { paidOrder } from '../routes/order/seed.ts'
 import {
   cents,
   gateModeLabel,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { capabilitiesOf } from '../../seed/stores.ts'
-import { orderRoutes } from '../orders.ts'
+import { orderRoutes } from '../order/orders.ts'
 import { storeRoutes } from './stores.ts'
 import { storeSettingRoutes } from './settings.ts'
 

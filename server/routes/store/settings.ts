@@ -6,7 +6,7 @@ import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../../seed/stores.ts'
-import type { OrderRecord } from '../orders.ts'
+import type { OrderRecord } from '../order/orders.ts'
 import { uploadUrl } from '../uploads/uploads.ts'
 import { diningEnabled } from '../dining-store.ts'
 import {

@@ -3,16 +3,16 @@
 // moved due day, a returned order and a tier order. Stores with pickup vouchers also hold a manual
 // voucher of two products, a voucher taken in full and a lost one; stores with deliveries hold an open
 // request and a delivered one. Stores a test makes later start without sales.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord, UserRecord } from '../core/types.ts'
-import type { OrderRecord, VoucherRecord } from '../routes/orders.ts'
-import type { DeliveryRecord } from '../routes/deliveries.ts'
-import type { VoucherRedeemRecord } from '../routes/vouchers.ts'
-import type { MemberRecord } from './members.ts'
-import type { ProductRecord } from './goods.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import type { OrderLine } from '../../src/shared/records/index.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import type { OrderRecord, VoucherRecord } from './orders.ts'
+import type { DeliveryRecord } from '../deliveries.ts'
+import type { VoucherRedeemRecord } from '../vouchers.ts'
+import type { MemberRecord } from '../../seed/members.ts'
+import type { ProductRecord } from '../../seed/goods.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import type { OrderLine } from '../../../src/shared/records/index.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 

@@ -2,20 +2,20 @@
 // lines and the money against the store's records, takes goods out of stock, issues pickup vouchers
 // for pieces the customer leaves with the store, sells the card of a card-selling tier and puts the
 // rest beyond a deposit on credit.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { MemberRecord } from '../seed/members.ts'
-import type { DiscountRuleRecord, ProductRecord, TierRecord } from '../seed/goods.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../src/shared/records/index.ts'
-import { productOf } from './goods.ts'
-import { publicMember } from './members.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { listPage } from '../core/paging.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import type { MemberRecord } from '../../seed/members.ts'
+import type { DiscountRuleRecord, ProductRecord, TierRecord } from '../../seed/goods.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
+import { productOf } from '../goods.ts'
+import { publicMember } from '../members.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { listPage } from '../../core/paging.ts'
 
 export interface VoucherRecord {
   id: string
@@ -36,7 +36,7 @@ export interface OrderRecord extends Order {
   tierId: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     orders: OrderRecord
     vouchers: VoucherRecord

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
-import { goodsRoutes } from './goods.ts'
-import { memberRoutes } from './members.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { goodsRoutes } from '../goods.ts'
+import { memberRoutes } from '../members.ts'
 import { orderRoutes } from './orders.ts'
 
 // A grain shop with pickup vouchers and deposits, a salon with technicians, each with the seeded

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { routes } from '../routes/index.ts'
-import { seeders } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { routes } from '../index.ts'
+import { seeders } from '../../seed/index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 
