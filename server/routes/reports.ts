@@ -13,7 +13,7 @@ import { roundMoney } from '../../src/shared/industries.ts'
 import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
 import { stockAlertsOf } from './inventory.ts'
 import type { OrderRecord } from './order/orders.ts'
-import { creditOrders, overdueDaysOf } from './outstanding.ts'
+import { creditOrders, overdueDaysOf } from './outstanding/outstanding.ts'
 import { ensureExpenses, payableLedgerOf } from './payables.ts'
 
 const dayMs = 24 * 3600 * 1000

@@ -1,16 +1,16 @@
 // The store's open items: goods and services it still owes its customers, credit its customers still
 // owe, repayments spread over a member's credit orders, due-date changes and revoked repayments. A
 // repayment is never deleted: revoking it gives each order back what it had settled and keeps the row.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteDef, StoreRecord } from '../core/types.ts'
-import type { OrderRecord } from './order/orders.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import type { CreditListRow, CreditRow, FulfillmentRow, PaymentLedger, Repayment, RepaymentAllocation, RepaymentMethod } from '../../src/shared/records/index.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { pageAsk } from '../core/paging.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { CreditListRow, CreditRow, FulfillmentRow, PaymentLedger, Repayment, RepaymentAllocation, RepaymentMethod } from '../../../src/shared/records/index.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { pageAsk } from '../../core/paging.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -27,7 +27,7 @@ export interface RepaymentRecord {
   revokeReason: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     repayments: RepaymentRecord
   }

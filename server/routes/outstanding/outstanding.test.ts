@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
-import { goodsRoutes } from './goods.ts'
-import { memberRoutes } from './members.ts'
-import { orderRoutes } from './order/orders.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { goodsRoutes } from '../goods.ts'
+import { memberRoutes } from '../members.ts'
+import { orderRoutes } from '../order/orders.ts'
 import { outstandingRoutes } from './outstanding.ts'
 
 function seedFixture(db: Db): void {
