@@ -14,7 +14,7 @@ import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
 import { stockAlertsOf } from './inventory.ts'
 import type { OrderRecord } from './order/orders.ts'
 import { creditOrders, overdueDaysOf } from './outstanding/outstanding.ts'
-import { ensureExpenses, payableLedgerOf } from './payables.ts'
+import { ensureExpenses, payableLedgerOf } from './payable/payables.ts'
 
 const dayMs = 24 * 3600 * 1000
 /** A member who has bought nothing for this many days is asleep (沉睡). */

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { dayKeyInZone } from '../../src/shared/dates.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
-import { goodsRoutes } from './goods.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { dayKeyInZone } from '../../../src/shared/dates.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { goodsRoutes } from '../goods.ts'
 import { payableRoutes } from './payables.ts'
-import { purchaseRoutes } from './purchases.ts'
-import { supplierRoutes } from './suppliers.ts'
+import { purchaseRoutes } from '../purchases.ts'
+import { supplierRoutes } from '../suppliers.ts'
 
 function seedFixture(db: Db): void {
   db.table('stores').insert({ id: 'st_p', name: 'p', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', creditDays: 30, capabilities: {}, capabilityReasons: {} })

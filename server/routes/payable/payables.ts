@@ -3,16 +3,16 @@
 // documents, never above what one still owes, and raises what those documents count as paid later.
 // A payment is only voided, and the documents then owe again. Due days move with a history row per
 // move. Expenses are kept per day and totalled per month; they too are only voided.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { PurchaseRecord } from '../seed/purchases.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../src/shared/records/cash.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import type { PurchaseRecord } from '../../seed/purchases.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../../src/shared/records/cash.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -44,7 +44,7 @@ export interface ExpenseRecord extends Expense {
   voidReason?: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     payables: PayableRecord
     supplierPayments: SupplierPaymentRecord
