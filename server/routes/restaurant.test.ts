@@ -9,7 +9,7 @@ import { memberCardRoutes } from './member-cards.ts'
 import { orderRoutes } from './order/orders.ts'
 import { reportRoutes } from './reports.ts'
 import { restaurantRoutes } from './restaurant.ts'
-import { shiftRoutes } from './shifts.ts'
+import { shiftRoutes } from './shift/shifts.ts'
 import { storeSettingRoutes } from './store/settings.ts'
 
 // Two restaurants with the demo dining records, one restaurant whose owner left dining off and a grain

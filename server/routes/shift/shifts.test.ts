@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
-import { goodsRoutes } from './goods.ts'
-import { memberRoutes } from './members.ts'
-import { orderRoutes } from './order/orders.ts'
-import { printRoutes } from './print.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { goodsRoutes } from '../goods.ts'
+import { memberRoutes } from '../members.ts'
+import { orderRoutes } from '../order/orders.ts'
+import { printRoutes } from '../print.ts'
 import { shiftRoutes } from './shifts.ts'
 
 function seedFixture(db: Db): void {

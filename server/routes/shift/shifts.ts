@@ -3,16 +3,16 @@
 // cash orders in the shift and frozen with the difference. Each person holds at most one open shift; a
 // shift is never edited, only voided, and a voided one stays listed and leaves every total. The list
 // also answers the report dashboard's day counts (todayCount, yesterdayCount, openCountAll).
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../src/shared/records/cash.ts'
-import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
-import { storeAndManagers, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../../src/shared/records/cash.ts'
+import { amountAfterRefunds, paidKept } from '../../../src/shared/records/sales.ts'
+import { storeAndManagers, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   storeId: string
@@ -22,7 +22,7 @@ export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   summary: ShiftSummary | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     shifts: ShiftRecord
     shiftSeeds: { id: string }
