@@ -7,7 +7,7 @@ import { contractFileRoutes } from './contract-files.ts'
 import { contractRoutes } from './contracts.ts'
 import { intakeRoutes } from './intake.ts'
 import { quotationRoutes } from './quotations.ts'
-import { docTypeShapeOf } from './print-templates.ts'
+import { docTypeShapeOf } from './print/templates.ts'
 import { storeContract, storeQuotation } from './deal-records.ts'
 import type { PrintDocumentFields } from '../../src/shared/print/layout.ts'
 

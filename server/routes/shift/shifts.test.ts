@@ -5,7 +5,7 @@ import { seedStoreRecords } from '../../seed/store-records.ts'
 import { goodsRoutes } from '../goods.ts'
 import { memberRoutes } from '../members.ts'
 import { orderRoutes } from '../order/orders.ts'
-import { printRoutes } from '../print.ts'
+import { printRoutes } from '../print/print.ts'
 import { shiftRoutes } from './shifts.ts'
 
 function seedFixture(db: Db): void {

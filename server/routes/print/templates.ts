@@ -2,17 +2,17 @@
 // and the store's own groups of versions. A save inserts the next version and leaves the old ones as
 // they were; deactivating and voiding need a reason; every change is logged with before and after
 // snapshots, and a rollback inserts the layout from before a change as one more version.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { checkBody, requestSchemas } from '../../src/shared/contracts/index.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { isPrintDocType, printDocTypes, type PrintDocType } from '../../src/shared/print/doc-types.ts'
-import { defaultPrintLayout, type PrintFieldSpec, type PrintLayout, type PrintLineColumn } from '../../src/shared/print/layout.ts'
-import { rollbackNotePrefix, type PrintTemplate, type PrintTemplateChange, type PrintTemplateScope } from '../../src/shared/print/templates.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { checkBody, requestSchemas } from '../../../src/shared/contracts/index.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { isPrintDocType, printDocTypes, type PrintDocType } from '../../../src/shared/print/doc-types.ts'
+import { defaultPrintLayout, type PrintFieldSpec, type PrintLayout, type PrintLineColumn } from '../../../src/shared/print/layout.ts'
+import { rollbackNotePrefix, type PrintTemplate, type PrintTemplateChange, type PrintTemplateScope } from '../../../src/shared/print/templates.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export interface PrintTemplateRecord {
   id: string
@@ -32,7 +32,7 @@ export interface PrintTemplateChangeRecord extends PrintTemplateChange {
   storeId: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     printTemplates: PrintTemplateRecord
     printTemplateChanges: PrintTemplateChangeRecord

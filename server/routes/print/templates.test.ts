@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { hashPassword } from '../core/passwords.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { hashPassword } from '../../core/passwords.ts'
 import { printRoutes } from './print.ts'
-import { defaultPrintLayout } from '../../src/shared/print/layout.ts'
+import { defaultPrintLayout } from '../../../src/shared/print/layout.ts'
 
 function seedFixture(db: Db): void {
   db.table('stores').insert({ id: 'st_a', name: '禾丰粮油', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })

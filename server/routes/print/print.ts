@@ -1,15 +1,15 @@
 // Printing as the stand-in serves it: which template version prints a document type (the store's own
 // current template, else the platform's factory default), the printable values of one closed shift,
 // the report of every print attempt, and the store's own templates with their versions and change log.
-import { requireUser } from '../core/auth.ts'
-import { badRequest, notFound } from '../core/envelope.ts'
-import type { RouteDef } from '../core/types.ts'
-import { factoryDefaults, printTemplateRoutes, shiftReceiptSpecs, storeCurrentTemplate } from './print-templates.ts'
-import { isPrintDocType, type PrintDocType } from '../../src/shared/print/doc-types.ts'
-import type { ShiftRecord } from './shift/shifts.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { dealPrintFields } from './deals.ts'
+import { requireUser } from '../../core/auth.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
+import type { RouteDef } from '../../core/types.ts'
+import { factoryDefaults, printTemplateRoutes, shiftReceiptSpecs, storeCurrentTemplate } from './templates.ts'
+import { isPrintDocType, type PrintDocType } from '../../../src/shared/print/doc-types.ts'
+import type { ShiftRecord } from '../shift/shifts.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { dealPrintFields } from '../deals.ts'
 
 export interface PrintJobRecord {
   id: string
@@ -24,7 +24,7 @@ export interface PrintJobRecord {
   createdAt: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     printJobs: PrintJobRecord
   }
