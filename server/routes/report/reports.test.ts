@@ -1,10 +1,10 @@
 // The dashboard and the member screen's counts are worked out from the store's records in the store's
 // day: what they report agrees with the lists the same store shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { seeders } from '../seed/index.ts'
-import { storeDayKey } from './workbench/seed.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seeders } from '../../seed/index.ts'
+import { storeDayKey } from '../workbench/seed.ts'
+import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 let boss = ''

@@ -2,19 +2,19 @@
 // records in the store's business day, so that what a screen reports agrees with the records it lists.
 // Clerks read them as owners do; which blocks a clerk sees is the client's choice. The shift block reads
 // "/shifts", served with the shifts (shifts.ts).
-import type { Db } from '../core/db.ts'
-import { badRequest } from '../core/envelope.ts'
-import { storeAndManagers } from '../core/roles.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import type { MemberRecord } from '../seed/members.ts'
-import { storeDayKey } from './workbench/seed.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { amountAfterRefunds, paidKept } from '../../src/shared/records/sales.ts'
-import { stockAlertsOf } from './inventory.ts'
-import type { OrderRecord } from './order/orders.ts'
-import { creditOrders, overdueDaysOf } from './outstanding/outstanding.ts'
-import { ensureExpenses, payableLedgerOf } from './payable/payables.ts'
+import type { Db } from '../../core/db.ts'
+import { badRequest } from '../../core/envelope.ts'
+import { storeAndManagers } from '../../core/roles.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { MemberRecord } from '../../seed/members.ts'
+import { storeDayKey } from '../workbench/seed.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { amountAfterRefunds, paidKept } from '../../../src/shared/records/sales.ts'
+import { stockAlertsOf } from '../inventory.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import { creditOrders, overdueDaysOf } from '../outstanding/outstanding.ts'
+import { ensureExpenses, payableLedgerOf } from '../payable/payables.ts'
 
 const dayMs = 24 * 3600 * 1000
 /** A member who has bought nothing for this many days is asleep (沉睡). */
