@@ -10,7 +10,7 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
 import type { MemberRecord } from '../seed/members.ts'
 import type { OrderRecord } from './order/orders.ts'
-import { ownerOnlyStep } from './goods.ts'
+import { ownerOnlyStep } from './product/products.ts'
 import {
   contractFigures,
   dealStore,

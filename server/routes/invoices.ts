@@ -8,7 +8,7 @@ import { itemsPage } from '../core/paging.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef } from '../core/types.ts'
-import { ownerOnlyStep } from './goods.ts'
+import { ownerOnlyStep } from './product/products.ts'
 import { storedUpload } from './uploads/uploads.ts'
 import { readInvoiceXml, readLayoutFile, recognizePhoto, photoNotRecognized, type FileReading } from './invoice-files.ts'
 import {

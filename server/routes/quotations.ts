@@ -5,7 +5,7 @@
 import { requireUser } from '../core/auth.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
 import { itemsPage } from '../core/paging.ts'
-import { ownerOnlyStep } from './goods.ts'
+import { ownerOnlyStep } from './product/products.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'

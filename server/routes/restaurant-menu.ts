@@ -4,7 +4,7 @@
 import { storeRoles } from '../core/roles.ts'
 import type { Db } from '../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { productOf } from './goods.ts'
+import { productOf } from './product/products.ts'
 import { storeUpload, uploadUrl } from './uploads/uploads.ts'
 import {
   diningStore,

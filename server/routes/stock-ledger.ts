@@ -3,7 +3,7 @@
 // documents and leave no ledger row.
 import type { Db } from '../core/db.ts'
 import type { UserRecord } from '../core/types.ts'
-import type { ProductRecord } from '../seed/goods.ts'
+import type { ProductRecord } from './product/seed.ts'
 import type { ScrapReason, StockAdjustment } from '../../src/shared/records/index.ts'
 
 export interface StockAdjustmentRecord extends StockAdjustment {

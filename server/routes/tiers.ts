@@ -5,8 +5,8 @@ import { requireUser } from '../core/auth.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
-import type { TierRecord } from '../seed/goods.ts'
-import { productOf } from './goods.ts'
+import type { TierRecord } from './product/seed.ts'
+import { productOf } from './product/products.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../src/shared/records/goods.ts'
 import { ownerOnly, storeRoles } from '../core/roles.ts'
@@ -21,7 +21,7 @@ export interface TierPriceChange {
   changedAt: string
 }
 
-declare module '../seed/goods.ts' {
+declare module './product/seed.ts' {
   interface TierRecord {
     /** 1 to 9 on a generated tier: a new generation reprices the tier of the same level. */
     level?: number

@@ -8,7 +8,7 @@
 import type { Db } from '../core/db.ts'
 import type { StoreRecord, UserRecord } from '../core/types.ts'
 import type { PartyRecord } from '../routes/parties.ts'
-import type { ProductRecord } from './goods.ts'
+import type { ProductRecord } from '../routes/product/seed.ts'
 import type { MemberRecord } from './members.ts'
 import { ensurePurchaseRecords } from './purchases.ts'
 import { quotationBlanks, type ContractRecord, type QuotationRecord } from '../routes/deal-records.ts'

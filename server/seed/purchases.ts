@@ -5,7 +5,7 @@ import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { batchShelfLifeMonths, purchaseLineAmount, purchaseTotal, type Supplier } from '../../src/shared/records/index.ts'
-import type { ProductRecord } from './goods.ts'
+import type { ProductRecord } from '../routes/product/seed.ts'
 
 export interface SupplierRecord extends Omit<Supplier, '_count'> {
   storeId: string

@@ -3,7 +3,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import { documentRoutes } from './documents.ts'
-import { productBatchRoutes } from '../product-batches.ts'
+import { productBatchRoutes } from '../product/batches.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, name: string) =>

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { seedStoreRecords } from '../../seed/store-records.ts'
-import { goodsRoutes } from '../goods.ts'
+import { goodsRoutes } from '../product/products.ts'
 import { memberRoutes } from '../members.ts'
 import { orderRoutes } from './orders.ts'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
-import type { ProductRecord, TierRecord } from '../../seed/goods.ts'
+import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import { capabilitiesOf } from '../../seed/stores.ts'
 import { storeCopyRoutes } from './store-copy.ts'
 

@@ -3,7 +3,7 @@
 // the records as they are then, writing as it goes. Records are written through the same tables and
 // helpers as the screens' own operations.
 import { hashPassword } from '../../core/passwords.ts'
-import type { ProductRecord, TierRecord } from '../../seed/goods.ts'
+import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import type { MemberRecord } from '../../seed/members.ts'
 import { receivePurchase, type LineInput } from '../../seed/purchases.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'

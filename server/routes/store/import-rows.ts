@@ -3,7 +3,7 @@
 // that names the same record, and the one pass over the rows that gives the other requests their turn.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
-import type { ProductRecord } from '../../seed/goods.ts'
+import type { ProductRecord } from '../product/seed.ts'
 import { checkBody, findContract } from '../../../src/shared/contracts/index.ts'
 import type { ImportRowStatus } from '../../../src/shared/records/imports.ts'
 import { Lookup, Pace } from './import-work.ts'

@@ -1,10 +1,10 @@
 // Every stock batch of the store across its products, newest first, for pickers that hang something
 // on one batch (the licence register's inspection certificates). Near expiry narrows it to batches
 // whose expiry day is at most the near-expiry window away, expired ones included.
-import type { RouteDef } from '../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { nearExpiryWindowDays, type ProductBatch } from '../../src/shared/records/index.ts'
-import { storeRoles } from '../core/roles.ts'
+import type { RouteDef } from '../../core/types.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { nearExpiryWindowDays, type ProductBatch } from '../../../src/shared/records/index.ts'
+import { storeRoles } from '../../core/roles.ts'
 
 const dayMs = 24 * 3600 * 1000
 

@@ -1,10 +1,10 @@
 // Goods of the demo stores, by industry: products with stock and batches, technicians, tiers with
 // their packages and cards, and threshold rules. A store made later (a test's own copy of a demo
 // store) gets the goods of its industry on first use, so every store can take an order.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { normalizeIndustry, type IndustryKey } from '../../src/shared/industries.ts'
-import type { DiscountRule, Product, Staff, Tier } from '../../src/shared/records/index.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { normalizeIndustry, type IndustryKey } from '../../../src/shared/industries.ts'
+import type { DiscountRule, Product, Staff, Tier } from '../../../src/shared/records/index.ts'
 
 export interface ProductRecord extends Omit<Product, 'staffLinks'> {
   storeId: string
@@ -43,7 +43,7 @@ export interface SeedMark {
   id: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     products: ProductRecord
     batches: BatchRecord

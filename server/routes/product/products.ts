@@ -1,15 +1,15 @@
 // Products, technicians and price tiers of the signed-in store. Small master lists answer as plain
 // arrays; the catalogue pane asks for pages.
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import type { ProductRecord, StaffRecord, TierRecord } from '../seed/goods.ts'
-import { changeStock } from './stock-ledger.ts'
-import type { Product, Staff, Tier } from '../../src/shared/records/index.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { requireUser } from '../core/auth.ts'
-import { route } from '../core/route.ts'
-import { listPage, wholeOr } from '../core/paging.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { ProductRecord, StaffRecord, TierRecord } from './seed.ts'
+import { changeStock } from '../stock-ledger.ts'
+import type { Product, Staff, Tier } from '../../../src/shared/records/index.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { requireUser } from '../../core/auth.ts'
+import { route } from '../../core/route.ts'
+import { listPage, wholeOr } from '../../core/paging.ts'
 
 export function productOf(db: Db, store: StoreRecord, id: string): ProductRecord {
   const product = db.table('products').get(id)
