@@ -4,8 +4,8 @@ import { startTestServer } from '../core/test-server.ts'
 import { seedStoreRecords } from '../seed/store-records.ts'
 import { goodsRoutes } from './product/products.ts'
 import { inventoryRoutes } from './inventory.ts'
-import { purchaseRoutes } from './purchases.ts'
-import { supplierRoutes } from './suppliers.ts'
+import { purchaseRoutes } from './purchase/purchases.ts'
+import { supplierRoutes } from './purchase/suppliers.ts'
 
 function seedFixture(db: Db): void {
   db.table('stores').insert({ id: 'st_g', name: 'g', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })

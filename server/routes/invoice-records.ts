@@ -5,7 +5,7 @@
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import type { OrderRecord } from './order/orders.ts'
-import type { PurchaseRecord } from '../seed/purchases.ts'
+import type { PurchaseRecord } from './purchase/seed.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { invoiceDirectionLabels, invoiceGateModes, invoiceTypeLabels, type InvoiceDirection, type InvoiceGateMode, type InvoiceType } from '../../src/shared/dictionaries/invoices.ts'
 import {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.ts'
 import { startTestServer } from '../core/test-server.ts'
-import { purchaseRoutes } from './purchases.ts'
+import { purchaseRoutes } from './purchase/purchases.ts'
 import { sourcingRoutes } from './sourcing.ts'
 import { sourcingDeskRoutes } from './sourcing-desk.ts'
 import { runPerformance } from './sourcing-records.ts'

@@ -9,7 +9,7 @@ import type { Db } from '../core/db.ts'
 import type { StoreRecord, UserRecord } from '../core/types.ts'
 import type { PartyRecord } from '../routes/parties.ts'
 import { ensureExpenses } from '../routes/payable/payables.ts'
-import { ensurePurchaseRecords } from './purchases.ts'
+import { ensurePurchaseRecords } from '../routes/purchase/seed.ts'
 import { paidOrder } from '../routes/order/seed.ts'
 import {
   cents,

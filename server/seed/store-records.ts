@@ -6,7 +6,7 @@ import { ensureDocumentRecords } from '../routes/documents/seed.ts'
 import { ensureDriveRecords } from './drive.ts'
 import { seedGoodsFor } from '../routes/product/seed.ts'
 import { seedMembersFor } from './members.ts'
-import { ensurePurchaseRecords } from './purchases.ts'
+import { ensurePurchaseRecords } from '../routes/purchase/seed.ts'
 import { ensureStaffRecords } from '../routes/departure/seed.ts'
 
 export function ensureStoreRecords(db: Db, store: Pick<StoreRecord, 'id' | 'industry'>): void {

@@ -5,8 +5,8 @@ import { dayKeyInZone } from '../../../src/shared/dates.ts'
 import { seedStoreRecords } from '../../seed/store-records.ts'
 import { goodsRoutes } from '../product/products.ts'
 import { payableRoutes } from './payables.ts'
-import { purchaseRoutes } from '../purchases.ts'
-import { supplierRoutes } from '../suppliers.ts'
+import { purchaseRoutes } from '../purchase/purchases.ts'
+import { supplierRoutes } from '../purchase/suppliers.ts'
 
 function seedFixture(db: Db): void {
   db.table('stores').insert({ id: 'st_p', name: 'p', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', creditDays: 30, capabilities: {}, capabilityReasons: {} })

@@ -5,7 +5,7 @@
 import { hashPassword } from '../../core/passwords.ts'
 import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import type { MemberRecord } from '../../seed/members.ts'
-import { receivePurchase, type LineInput } from '../../seed/purchases.ts'
+import { receivePurchase, type LineInput } from '../purchase/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { purchaseTotal } from '../../../src/shared/records/index.ts'
 import type { ImportRowStatus, ImportType } from '../../../src/shared/records/imports.ts'
@@ -36,7 +36,7 @@ import { Lookup, Pace } from './import-work.ts'
 import { changeStock, operatorNameOf } from '../stock-ledger.ts'
 import { tierFigures, type TierPriceChange } from '../tiers.ts'
 
-declare module '../../seed/purchases.ts' {
+declare module '../purchase/seed.ts' {
   interface PurchaseRecord {
     /** The document number of the sheet a document was imported from; the same number is not imported twice. */
     importRef?: string

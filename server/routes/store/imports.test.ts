@@ -12,8 +12,8 @@ import { writeXlsx } from './import-sheets.ts'
 import { readXlsx } from './import-xlsx.ts'
 import { inventoryRoutes } from '../inventory.ts'
 import { memberRoutes } from '../members.ts'
-import { purchaseRoutes } from '../purchases.ts'
-import { supplierRoutes } from '../suppliers.ts'
+import { purchaseRoutes } from '../purchase/purchases.ts'
+import { supplierRoutes } from '../purchase/suppliers.ts'
 
 // Two grain shops with their owners and a clerk of the first.
 function seedFixture(db: Db): void {

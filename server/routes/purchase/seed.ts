@@ -1,11 +1,11 @@
 // Suppliers and purchase documents of the demo stores: three suppliers (one of them switched off)
 // and one document on credit in the current month, whose last line is close to its expiry day so
 // that the stock screen has a near-expiry batch to show. Stores made later get them on first use.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { batchShelfLifeMonths, purchaseLineAmount, purchaseTotal, type Supplier } from '../../src/shared/records/index.ts'
-import type { ProductRecord } from '../routes/product/seed.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { batchShelfLifeMonths, purchaseLineAmount, purchaseTotal, type Supplier } from '../../../src/shared/records/index.ts'
+import type { ProductRecord } from '../product/seed.ts'
 
 export interface SupplierRecord extends Omit<Supplier, '_count'> {
   storeId: string
@@ -46,7 +46,7 @@ export interface PurchaseRecord {
   sourceAwardId?: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     suppliers: SupplierRecord
     purchases: PurchaseRecord

@@ -1,12 +1,12 @@
 // The store's supplier archive. A supplier that has documents can only be switched off, so that its
 // old documents stay readable; one without documents may be removed.
-import type { Db } from '../core/db.ts'
-import { ApiError, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import type { SupplierRecord } from '../seed/purchases.ts'
-import type { Supplier } from '../../src/shared/records/index.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { SupplierRecord } from './seed.ts'
+import type { Supplier } from '../../../src/shared/records/index.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export function supplierOf(db: Db, store: StoreRecord, id: unknown): SupplierRecord {
   const supplier = typeof id === 'string' ? db.table('suppliers').get(id) : undefined
