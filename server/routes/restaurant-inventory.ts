@@ -13,7 +13,7 @@ import { ensureStoreRecords } from '../seed/store-records.ts'
 import { roundMoney, normalizeIndustry } from '../../src/shared/industries.ts'
 import { inStockUnits, wasteReasonLabel, type RecipeCost } from '../../src/shared/records/recipes.ts'
 import type { ScrapReason } from '../../src/shared/records/index.ts'
-import { changeStock } from './stock-ledger.ts'
+import { changeStock } from './inventory/stock-ledger.ts'
 import { ensureDiningRecords, ownRecord, refuse, storeInstant } from './dining-store.ts'
 
 export interface RecipeLineRecord {

@@ -8,7 +8,7 @@ import { roundMoney } from '../../src/shared/industries.ts'
 import type { MemberCard } from '../../src/shared/records/index.ts'
 import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './dining-orders.ts'
 import { refundSalesOrder, settleOrder } from './dining-settlement.ts'
-import { operatorNameOf } from './stock-ledger.ts'
+import { operatorNameOf } from './inventory/stock-ledger.ts'
 import { recordAnalyticsEvent } from './restaurant-analytics.ts'
 import {
   conflict,

@@ -12,7 +12,7 @@ import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../core/ty
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { PriceAlert, SupplyListing } from '../../src/shared/records/sourcing.ts'
-import { operatorNameOf } from './stock-ledger.ts'
+import { operatorNameOf } from './inventory/stock-ledger.ts'
 import { storeUpload } from './uploads/uploads.ts'
 import {
   awardView,

@@ -33,7 +33,7 @@ import {
   type SourceRow,
 } from './import-rows.ts'
 import { Lookup, Pace } from './import-work.ts'
-import { changeStock, operatorNameOf } from '../stock-ledger.ts'
+import { changeStock, operatorNameOf } from '../inventory/stock-ledger.ts'
 import { tierFigures, type TierPriceChange } from '../tiers.ts'
 
 declare module '../purchase/seed.ts' {

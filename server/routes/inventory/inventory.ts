@@ -1,16 +1,16 @@
 // What needs attention in the store's stock (near-expiry batches, goods at or below their threshold)
 // and the manual stock changes: a stocktake sets the stock to the counted figure, a scrap takes
 // goods out; each leaves a row in the stock ledger.
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import type { RouteDef, StoreRecord } from '../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, type StockAlerts } from '../../src/shared/records/index.ts'
-import { productOf } from './product/products.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, type StockAlerts } from '../../../src/shared/records/index.ts'
+import { productOf } from '../product/products.ts'
 import { changeStock, publicAdjustment } from './stock-ledger.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { listPage, wholeOr } from '../core/paging.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { listPage, wholeOr } from '../../core/paging.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (day: string) => Date.parse(`${day.slice(0, 10)}T00:00:00.000Z`)

@@ -1,17 +1,17 @@
 // The store's stock ledger: every manual change of a product's stock figure leaves one row that is
 // never edited or deleted. Purchases and orders move the same stock figure; they keep their own
 // documents and leave no ledger row.
-import type { Db } from '../core/db.ts'
-import type { UserRecord } from '../core/types.ts'
-import type { ProductRecord } from './product/seed.ts'
-import type { ScrapReason, StockAdjustment } from '../../src/shared/records/index.ts'
+import type { Db } from '../../core/db.ts'
+import type { UserRecord } from '../../core/types.ts'
+import type { ProductRecord } from '../product/seed.ts'
+import type { ScrapReason, StockAdjustment } from '../../../src/shared/records/index.ts'
 
 export interface StockAdjustmentRecord extends StockAdjustment {
   storeId: string
   productId: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     stockAdjustments: StockAdjustmentRecord
   }

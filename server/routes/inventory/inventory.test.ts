@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
-import { goodsRoutes } from './product/products.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { goodsRoutes } from '../product/products.ts'
 import { inventoryRoutes } from './inventory.ts'
-import { purchaseRoutes } from './purchase/purchases.ts'
-import { supplierRoutes } from './purchase/suppliers.ts'
+import { purchaseRoutes } from '../purchase/purchases.ts'
+import { supplierRoutes } from '../purchase/suppliers.ts'
 
 function seedFixture(db: Db): void {
   db.table('stores').insert({ id: 'st_g', name: 'g', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
