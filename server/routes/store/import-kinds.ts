@@ -34,7 +34,7 @@ import {
 } from './import-rows.ts'
 import { Lookup, Pace } from './import-work.ts'
 import { changeStock, operatorNameOf } from '../inventory/stock-ledger.ts'
-import { tierFigures, type TierPriceChange } from '../tiers.ts'
+import { tierFigures, type TierPriceChange } from '../tier/tiers.ts'
 
 declare module '../purchase/seed.ts' {
   interface PurchaseRecord {

@@ -1,16 +1,16 @@
 // Writing price tiers: the nine standard tiers worked out from the rice and oil figures, custom
 // tiers with an optional card, and repricing with a reason. Listing, shelving and the showcase mark
 // are served with the goods. Savings, cost and margin are worked out here from the products' prices.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { badRequest, notFound } from '../core/envelope.ts'
-import type { RouteDef, StoreRecord } from '../core/types.ts'
-import type { TierRecord } from './product/seed.ts'
-import { productOf } from './product/products.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../src/shared/records/goods.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import type { TierRecord } from '../product/seed.ts'
+import { productOf } from '../product/products.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../../src/shared/records/goods.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 /** One price change of a tier, kept with it. */
 export interface TierPriceChange {
@@ -21,7 +21,7 @@ export interface TierPriceChange {
   changedAt: string
 }
 
-declare module './product/seed.ts' {
+declare module '../product/seed.ts' {
   interface TierRecord {
     /** 1 to 9 on a generated tier: a new generation reprices the tier of the same level. */
     level?: number
