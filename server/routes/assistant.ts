@@ -8,7 +8,7 @@ import type { RouteDef, StoreRecord } from '../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import { isLowStock } from '../../src/shared/records/goods.ts'
-import type { MemberRecord } from '../seed/members.ts'
+import type { MemberRecord } from './member/seed.ts'
 
 /** How much of the conversation the back end keeps and answers with. */
 export const keptTurns = 12

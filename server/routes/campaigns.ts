@@ -11,7 +11,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/ty
 import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
 import { roundMoney } from '../../src/shared/industries.ts'
 import type { Campaign, CampaignExecutionRow, CampaignStats, CampaignTouch } from '../../src/shared/records/marketing.ts'
-import type { MemberRecord } from '../seed/members.ts'
+import type { MemberRecord } from './member/seed.ts'
 
 export interface CampaignRecord extends Omit<Campaign, 'audienceCount' | 'doneCount' | 'skipCount'> {
   storeId: string

@@ -8,7 +8,7 @@ import { ownerOnly, storeRoles } from '../core/roles.ts'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { MemberRecord } from '../seed/members.ts'
+import type { MemberRecord } from './member/seed.ts'
 import type { OrderRecord } from './order/orders.ts'
 import { ownerOnlyStep } from './product/products.ts'
 import {

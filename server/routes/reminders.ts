@@ -4,7 +4,7 @@
 import type { Db } from '../core/db.ts'
 import { badRequest, notFound } from '../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../core/types.ts'
-import type { MemberRecord } from '../seed/members.ts'
+import type { MemberRecord } from './member/seed.ts'
 import { storeDayKey } from './workbench/seed.ts'
 import type { Reminder, ReminderResult } from '../../src/shared/records/index.ts'
 import { storeRoles } from '../core/roles.ts'

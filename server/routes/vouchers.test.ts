@@ -4,7 +4,7 @@ import { startTestServer } from '../core/test-server.ts'
 import { seedStoreRecords } from '../seed/store-records.ts'
 import { deliveryRoutes } from './deliveries.ts'
 import { goodsRoutes } from './product/products.ts'
-import { memberRoutes } from './members.ts'
+import { memberRoutes } from './member/members.ts'
 import { orderRoutes } from './order/orders.ts'
 import { voucherRoutes } from './vouchers.ts'
 

@@ -5,7 +5,7 @@ import type { StoreRecord } from '../core/types.ts'
 import { ensureDocumentRecords } from '../routes/documents/seed.ts'
 import { ensureDriveRecords } from './drive.ts'
 import { seedGoodsFor } from '../routes/product/seed.ts'
-import { seedMembersFor } from './members.ts'
+import { seedMembersFor } from '../routes/member/seed.ts'
 import { ensurePurchaseRecords } from '../routes/purchase/seed.ts'
 import { ensureStaffRecords } from '../routes/departure/seed.ts'
 

@@ -3,7 +3,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { seedStoreRecords } from '../../seed/store-records.ts'
 import { goodsRoutes } from '../product/products.ts'
-import { memberRoutes } from '../members.ts'
+import { memberRoutes } from '../member/members.ts'
 import { orderRoutes } from '../order/orders.ts'
 import { outstandingRoutes } from './outstanding.ts'
 

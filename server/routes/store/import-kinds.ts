@@ -4,7 +4,7 @@
 // helpers as the screens' own operations.
 import { hashPassword } from '../../core/passwords.ts'
 import type { ProductRecord, TierRecord } from '../product/seed.ts'
-import type { MemberRecord } from '../../seed/members.ts'
+import type { MemberRecord } from '../member/seed.ts'
 import { receivePurchase, type LineInput } from '../purchase/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { purchaseTotal } from '../../../src/shared/records/index.ts'

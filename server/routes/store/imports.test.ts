@@ -11,7 +11,7 @@ import { savedBySpreadsheetProgram, streamedWorkbook, zipOf } from './import-she
 import { writeXlsx } from './import-sheets.ts'
 import { readXlsx } from './import-xlsx.ts'
 import { inventoryRoutes } from '../inventory/inventory.ts'
-import { memberRoutes } from '../members.ts'
+import { memberRoutes } from '../member/members.ts'
 import { purchaseRoutes } from '../purchase/purchases.ts'
 import { supplierRoutes } from '../purchase/suppliers.ts'
 

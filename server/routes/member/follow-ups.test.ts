@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
-import { authRoutes } from './session/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { authRoutes } from '../session/auth.ts'
 import { followUpRoutes } from './follow-ups.ts'
-import { goodsRoutes } from './product/products.ts'
+import { goodsRoutes } from '../product/products.ts'
 import { memberRoutes } from './members.ts'
-import { orderRoutes } from './order/orders.ts'
-import { reminderRoutes } from './reminders.ts'
+import { orderRoutes } from '../order/orders.ts'
+import { reminderRoutes } from '../reminders.ts'
 
 // Two grain shops with the seeded members of their industry.
 function seedFixture(db: Db): void {

@@ -2,12 +2,12 @@
 // another stage), the guide of each stage, one member's playbook, the member's timeline of contacts and
 // sales, and the stage-wide playbook, made once a day per stage and answered from that day's copy
 // afterwards. Contacts are never deleted, only voided.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { badRequest, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import type { MemberRecord } from '../seed/members.ts'
-import { storeDayKey } from './workbench/seed.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { MemberRecord } from './seed.ts'
+import { storeDayKey } from '../workbench/seed.ts'
 import {
   followActionKinds,
   followStageLabels,
@@ -18,9 +18,9 @@ import {
   type GroupPlaybook,
   type MemberPlaybook,
   type TimelineEntry,
-} from '../../src/shared/records/index.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+} from '../../../src/shared/records/index.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export interface FollowActionRecord {
   id: string
@@ -45,7 +45,7 @@ export interface GroupPlaybookRecord {
   memberCount: number
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     followActions: FollowActionRecord
     groupPlaybooks: GroupPlaybookRecord

@@ -1,15 +1,15 @@
 // Members of the demo stores: a few regulars per store, found at the counter by phone tail, one of
 // them holding a value card so the card balance can pay.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import type { Member, MemberCard } from '../../src/shared/records/index.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import type { Member, MemberCard } from '../../../src/shared/records/index.ts'
 
 export interface MemberRecord extends Omit<Member, 'vouchers'> {
   storeId: string
   createdAt: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     members: MemberRecord
   }

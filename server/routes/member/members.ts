@@ -1,15 +1,15 @@
 // Members of the signed-in store: the counter lookup by phone tail, the archive list, detail and
 // creation, with a portal login for the member when one is asked for.
-import { findUserByUsername } from '../core/auth.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteDef } from '../core/types.ts'
-import type { MemberRecord } from '../seed/members.ts'
-import type { MemberRow } from '../../src/shared/records/index.ts'
-import { hashPassword } from '../core/passwords.ts'
+import { findUserByUsername } from '../../core/auth.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteDef } from '../../core/types.ts'
+import type { MemberRecord } from './seed.ts'
+import type { MemberRow } from '../../../src/shared/records/index.ts'
+import { hashPassword } from '../../core/passwords.ts'
 import { cardView, holdsValidIdentityCard } from './member-cards.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { listPage } from '../core/paging.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { listPage } from '../../core/paging.ts'
 
 const phoneTailPattern = /^\d{4}$/
 

@@ -1,13 +1,13 @@
 // What the member page changes and asks about one member: the cards as the page reads them (with
 // their validity state worked out), opening cards with the money received, the group switch, and the
 // AI analysis of the member's purchases and pickups.
-import { ApiError, badRequest, notFound } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import type { MemberRecord } from '../seed/members.ts'
-import { type CardOpening, type MemberCard, type MemberInsight } from '../../src/shared/records/index.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { ApiError, badRequest, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { MemberRecord } from './seed.ts'
+import { type CardOpening, type MemberCard, type MemberInsight } from '../../../src/shared/records/index.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
