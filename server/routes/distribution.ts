@@ -27,7 +27,7 @@ import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
 import { managerRoles, storeAndManagers } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { photoUrl } from './vouchers.ts'
+import { photoUrl } from './voucher/vouchers.ts'
 import { activeOf, approvedStatuses, heldWarehouseOf, openTransfer, ownerIdOf, reaches, stockShortfall, type TransferLineInput } from './warehouses.ts'
 import {
   allOwnStores,

@@ -1,15 +1,15 @@
 // Delivery requests of the signed-in store and its delivery range. A confirmed delivery takes its
 // pieces off the voucher through a redemption in the same step; a wrong delivery is voided as a trace
 // only, after the voucher's redemption has been revoked.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import type { DeliveryRequest } from '../../src/shared/records/index.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import type { DeliveryRequest } from '../../../src/shared/records/index.ts'
 import { operatorName, photoUrl, takePieces } from './vouchers.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export interface DeliveryRecord {
   id: string
@@ -29,7 +29,7 @@ export interface DeliveryRecord {
   voidedByName?: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     deliveries: DeliveryRecord
   }

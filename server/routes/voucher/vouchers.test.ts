@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
 import { deliveryRoutes } from './deliveries.ts'
-import { goodsRoutes } from './product/products.ts'
-import { memberRoutes } from './member/members.ts'
-import { orderRoutes } from './order/orders.ts'
+import { goodsRoutes } from '../product/products.ts'
+import { memberRoutes } from '../member/members.ts'
+import { orderRoutes } from '../order/orders.ts'
 import { voucherRoutes } from './vouchers.ts'
 
 // A grain shop with vouchers and deliveries, and a supermarket that takes no delivery requests.

@@ -2,18 +2,18 @@
 // items of one voucher and by product over a member's pending vouchers (oldest stored first), loss,
 // revocation, the ledger of pending goods and the overdue list. Every redemption checks the holder's
 // phone tail; a refusal changes nothing.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { MemberRecord } from './member/seed.ts'
-import type { OrderRecord, VoucherRecord } from './order/orders.ts'
-import { uploadUrl } from './uploads/uploads.ts'
-import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../src/shared/records/index.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { BodyOf } from '../../src/shared/contracts/operations.ts'
-import { listPage } from '../core/paging.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import type { MemberRecord } from '../member/seed.ts'
+import type { OrderRecord, VoucherRecord } from '../order/orders.ts'
+import { uploadUrl } from '../uploads/uploads.ts'
+import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../../src/shared/records/index.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
+import { listPage } from '../../core/paging.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
 export interface VoucherRedeemRecord {
@@ -26,7 +26,7 @@ export interface VoucherRedeemRecord {
 }
 
 // Orders write the plain voucher; what redemptions add is kept on the same record.
-declare module './order/orders.ts' {
+declare module '../order/orders.ts' {
   interface VoucherRecord {
     items?: VoucherItem[]
     redeems?: VoucherRedeemRecord[]
