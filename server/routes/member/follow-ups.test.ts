@@ -7,7 +7,7 @@ import { followUpRoutes } from './follow-ups.ts'
 import { goodsRoutes } from '../product/products.ts'
 import { memberRoutes } from './members.ts'
 import { orderRoutes } from '../order/orders.ts'
-import { reminderRoutes } from '../reminders.ts'
+import { reminderRoutes } from '../remind/reminders.ts'
 
 // Two grain shops with the seeded members of their industry.
 function seedFixture(db: Db): void {

@@ -1,14 +1,14 @@
 // Repurchase reminders of the signed-in store: each business day the store asks for the members whose
 // rice or cooking oil should be running low, each with a ready message, and records what came of the
 // contact. Generating again on the same day keeps the reminders already made and adds only new ones.
-import type { Db } from '../core/db.ts'
-import { badRequest, notFound } from '../core/envelope.ts'
-import type { RouteDef, StoreRecord } from '../core/types.ts'
-import type { MemberRecord } from './member/seed.ts'
-import { storeDayKey } from './workbench/seed.ts'
-import type { Reminder, ReminderResult } from '../../src/shared/records/index.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
+import type { Db } from '../../core/db.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import type { MemberRecord } from '../member/seed.ts'
+import { storeDayKey } from '../workbench/seed.ts'
+import type { Reminder, ReminderResult } from '../../../src/shared/records/index.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
 
 export interface ReminderRecord {
   id: string
@@ -23,7 +23,7 @@ export interface ReminderRecord {
   resultAt: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     reminders: ReminderRecord
   }
