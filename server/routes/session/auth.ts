@@ -11,7 +11,7 @@ import { route } from '../../core/route.ts'
 import { bearerToken } from '../../core/sessions.ts'
 import { FailureLimiter, minutesOf } from '../../core/throttle.ts'
 import { smsRoutes } from './auth-sms.ts'
-import { changeMemberPhone } from '../portal.ts'
+import { changeMemberPhone } from '../portal/portal.ts'
 
 /** The stores an account may be signed in to: its own list, else the one it works in. */
 function storesOf(ctx: { db: Db }, user: UserRecord): StoreRecord[] {

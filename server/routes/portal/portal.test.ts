@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { smsRoutes } from './session/auth-sms.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { smsRoutes } from '../session/auth-sms.ts'
 import { portalRoutes } from './portal.ts'
 
 const phone = '13911112222'

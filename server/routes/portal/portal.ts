@@ -6,22 +6,22 @@
 // A store opens a member login on whatever phone it was told, so the phone of such a login is not yet
 // the person's own word: until the account proves its phone with a one-time code (an SMS sign-in, or a
 // phone change), it sees only the records of the store that opened it.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { MemberRecord } from './member/seed.ts'
-import type { VoucherRecord } from './order/orders.ts'
-import type { DeliveryRecord } from './voucher/deliveries.ts'
-import { deliveryOffCode } from './voucher/deliveries.ts'
-import { operatorName, photoUrl, publicVoucher } from './voucher/vouchers.ts'
-import { spendSmsCode } from './session/auth-sms.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { identityCardTypes } from '../../src/shared/dictionaries/member-cards.ts'
-import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, PortalVoucher } from '../../src/shared/records/index.ts'
-import { memberOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { BodyOf } from '../../src/shared/contracts/operations.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import type { MemberRecord } from '../member/seed.ts'
+import type { VoucherRecord } from '../order/orders.ts'
+import type { DeliveryRecord } from '../voucher/deliveries.ts'
+import { deliveryOffCode } from '../voucher/deliveries.ts'
+import { operatorName, photoUrl, publicVoucher } from '../voucher/vouchers.ts'
+import { spendSmsCode } from '../session/auth-sms.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { identityCardTypes } from '../../../src/shared/dictionaries/member-cards.ts'
+import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, PortalVoucher } from '../../../src/shared/records/index.ts'
+import { memberOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 /** Days after which goods left in the store count as waiting too long (the store's overdue list uses the same). */
