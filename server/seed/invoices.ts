@@ -7,7 +7,7 @@
 // The tax profile stays empty until the store saves one. Stores a test makes later start empty.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord, UserRecord } from '../core/types.ts'
-import type { PartyRecord } from '../routes/parties.ts'
+import type { PartyRecord } from '../routes/deals/parties.ts'
 import { ensureExpenses } from '../routes/payable/payables.ts'
 import { ensurePurchaseRecords } from '../routes/purchase/seed.ts'
 import { paidOrder } from '../routes/order/seed.ts'

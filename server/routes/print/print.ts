@@ -9,7 +9,7 @@ import { isPrintDocType, type PrintDocType } from '../../../src/shared/print/doc
 import type { ShiftRecord } from '../shift/shifts.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
-import { dealPrintFields } from '../deals.ts'
+import { dealPrintFields } from '../deals/deals.ts'
 
 export interface PrintJobRecord {
   id: string

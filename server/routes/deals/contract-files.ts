@@ -2,12 +2,12 @@
 // acceptance records. Every revision is kept; the newest upload of a category counts until the owner
 // names another one, and a void keeps the row and its download log. Downloads go through the bearer
 // token and are logged, and always arrive as an attachment so that nothing uploaded runs in the page.
-import { requireUser } from '../core/auth.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { ApiError, badRequest, codes } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { dealStore, nowIso, storeContract, type ContractFileRecord } from './deal-records.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import {
   contractFileCategoryLabels,
   contractFileExtensions,
@@ -15,8 +15,8 @@ import {
   contractFileViewableExtensions,
   fileExtensionOf,
   type ContractFileCategory,
-} from '../../src/shared/dictionaries/deals.ts'
-import type { ContractFile } from '../../src/shared/records/deals.ts'
+} from '../../../src/shared/dictionaries/deals.ts'
+import type { ContractFile } from '../../../src/shared/records/deals.ts'
 
 // The bytes hang off the record, so a reset that drops the records lets them go too.
 const contents = new WeakMap<ContractFileRecord, Buffer>()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { hashPassword } from '../core/passwords.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { hashPassword } from '../../core/passwords.ts'
 import { partyRoutes } from './parties.ts'
 
 function seedFixture(db: Db): void {

@@ -3,12 +3,12 @@
 // that add up to the cent. The owner moves it through signing, completion, termination and voiding; a
 // void releases the quotations it held. Templates are clause sets the owner keeps; switching one off or
 // changing it never reaches a contract made from it.
-import { requireUser } from '../core/auth.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { itemsPage } from '../core/paging.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { itemsPage } from '../../core/paging.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import {
   dealParty,
   dealStore,
@@ -25,9 +25,9 @@ import {
   type ContractTemplateRecord,
   type QuotationRecord,
 } from './deal-records.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { contractStatuses, type ContractKind, type ContractStatus, type PricingBasis } from '../../src/shared/dictionaries/deals.ts'
-import type { ContractMilestone, ContractTemplate } from '../../src/shared/records/deals.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { contractStatuses, type ContractKind, type ContractStatus, type PricingBasis } from '../../../src/shared/dictionaries/deals.ts'
+import type { ContractMilestone, ContractTemplate } from '../../../src/shared/records/deals.ts'
 
 /** Codes the new-contract form places at its fields: three about the quotation, one about the milestones. */
 export const contractSaveCodes = {

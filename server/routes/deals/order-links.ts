@@ -1,11 +1,11 @@
 // Where an order came from (a quotation or a contract), as the order detail and the invoice detail
 // read it beside the order itself. The deal desk writes these records; here they are read for one
 // order of the signed-in store. An order's invoices and cost links are the invoice ledger's.
-import type { Db } from '../core/db.ts'
-import { notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef } from '../core/types.ts'
-import type { OrderRecord } from './order/orders.ts'
-import { storeRoles } from '../core/roles.ts'
+import type { Db } from '../../core/db.ts'
+import { notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef } from '../../core/types.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import { storeRoles } from '../../core/roles.ts'
 
 /** One order's neighbours, keyed by the order id. */
 export interface OrderLinkRecord {
@@ -14,7 +14,7 @@ export interface OrderLinkRecord {
   fromContract?: { id: string; contractNo: string; partyName: string; status: string }
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     orderLinks: OrderLinkRecord
   }

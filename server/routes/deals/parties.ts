@@ -1,11 +1,11 @@
 // The store's unit customers (parties) of the deal desk. A party needs only a name; the archive marks
 // what is still missing and keeps a trail of which fields changed when. A void only files the party
 // away: quotations and contracts keep their own snapshot of it.
-import { notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { itemsPage } from '../core/paging.ts'
+import { notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { itemsPage } from '../../core/paging.ts'
 
 const partyFields = ['name', 'taxNo', 'invoiceTitle', 'contactName', 'contactPhone', 'address', 'bankName', 'bankAccount', 'note'] as const
 
@@ -35,7 +35,7 @@ export interface PartyRecord extends Record<PartyField, string | null> {
   changes: { at: string; fields: string[] }[]
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     parties: PartyRecord
   }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 import { attachmentDisposition, safeFileName } from './contract-files.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>

@@ -1,15 +1,15 @@
 // The deal desk of the stand-in: quotations, contracts and their templates, contract files and the
 // order intake; and what a quotation or a contract prints.
-import type { Db } from '../core/db.ts'
-import { notFound } from '../core/envelope.ts'
-import type { RouteDef, StoreRecord } from '../core/types.ts'
+import type { Db } from '../../core/db.ts'
+import { notFound } from '../../core/envelope.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
 import { contractFileRoutes } from './contract-files.ts'
 import { contractRoutes } from './contracts.ts'
 import { intakeRoutes } from './intake.ts'
 import { quotationRoutes } from './quotations.ts'
-import { docTypeShapeOf } from './print/templates.ts'
+import { docTypeShapeOf } from '../print/templates.ts'
 import { storeContract, storeQuotation } from './deal-records.ts'
-import type { PrintDocumentFields } from '../../src/shared/print/layout.ts'
+import type { PrintDocumentFields } from '../../../src/shared/print/layout.ts'
 
 export const dealRoutes: RouteDef[] = [...quotationRoutes, ...contractRoutes, ...contractFileRoutes, ...intakeRoutes]
 

@@ -1,14 +1,14 @@
 // The records of the deal desk as the stand-in keeps them, and what every deal route shares: the store
 // it acts for (with the deal switch on), numbering, the unit customer of a new quotation or contract,
 // and the public views of quotations and contracts with the amounts the back end works out.
-import type { Db } from '../core/db.ts'
-import { ApiError, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, StoreRecord, UserRecord } from '../core/types.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, StoreRecord, UserRecord } from '../../core/types.ts'
 import { fileParty, type PartyRecord } from './parties.ts'
-import { displayName } from './store/clerks.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
+import { displayName } from '../store/clerks.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import {
   contractKindLabels,
   contractStatuses,
@@ -24,7 +24,7 @@ import {
   type QuotationSendState,
   type QuotationStage,
   type QuotationStatus,
-} from '../../src/shared/dictionaries/deals.ts'
+} from '../../../src/shared/dictionaries/deals.ts'
 import type {
   Contract,
   ContractInvoiceLink,
@@ -35,7 +35,7 @@ import type {
   Quotation,
   QuotationItem,
   QuotationRow,
-} from '../../src/shared/records/deals.ts'
+} from '../../../src/shared/records/deals.ts'
 
 
 export interface QuotationRecord {
@@ -152,7 +152,7 @@ export interface IntakeRecord {
   createdAt: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     quotations: QuotationRecord
     contracts: ContractRecord

@@ -2,13 +2,13 @@
 // (through the owner's review where the store wants one), accepted or rejected with a cause the owner
 // settles after calling back, moved through follow-up stages, handed over to another follower, and
 // reissued: a revision voids the old quotation and links the new one to it.
-import { requireUser } from '../core/auth.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { itemsPage } from '../core/paging.ts'
-import { ownerOnlyStep } from './product/products.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { itemsPage } from '../../core/paging.ts'
+import { ownerOnlyStep } from '../product/products.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import {
   dealParty,
   dealStore,
@@ -24,8 +24,8 @@ import {
   userName,
   type QuotationRecord,
 } from './deal-records.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import {
   quotationRejectReasonLabels,
   quotationStageLabels,
@@ -33,8 +33,8 @@ import {
   type QuotationConcession,
   type QuotationRejectReason,
   type QuotationStage,
-} from '../../src/shared/dictionaries/deals.ts'
-import type { QuotationItem } from '../../src/shared/records/deals.ts'
+} from '../../../src/shared/dictionaries/deals.ts'
+import type { QuotationItem } from '../../../src/shared/records/deals.ts'
 
 interface QuotationBody {
   partyId?: string

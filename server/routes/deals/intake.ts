@@ -3,14 +3,14 @@
 // customer, with each line remembering the quotation line it came from. A quotation caps what may be
 // opened from it at its amount; a fixed-total contract caps it at the contract amount, while unit-price
 // and framework contracts are settled by actual quantities and are not capped.
-import { requireUser } from '../core/auth.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { MemberRecord } from './member/seed.ts'
-import type { OrderRecord } from './order/orders.ts'
-import { ownerOnlyStep } from './product/products.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import type { MemberRecord } from '../member/seed.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import { ownerOnlyStep } from '../product/products.ts'
 import {
   contractFigures,
   dealStore,
@@ -23,10 +23,10 @@ import {
   type ContractRecord,
   type QuotationRecord,
 } from './deal-records.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { contractStatuses } from '../../src/shared/dictionaries/deals.ts'
-import type { OrderLine, SalesPaymentMethod } from '../../src/shared/records/index.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { contractStatuses } from '../../../src/shared/dictionaries/deals.ts'
+import type { OrderLine, SalesPaymentMethod } from '../../../src/shared/records/index.ts'
 
 interface IntakeBody {
   quotationId?: string
