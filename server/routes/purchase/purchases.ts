@@ -14,7 +14,7 @@ import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
 import { contractsOfPurchase } from '../deals/deal-records.ts'
-import { purchaseDocLinks } from '../invoice-records.ts'
+import { purchaseDocLinks } from '../invoice/invoice-records.ts'
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 

@@ -2,12 +2,12 @@
 // its invoices cover, the month's blue-minus-red balance and gaps, and the pre-invoice check of a sales
 // order. Money is summed in whole cents. A red invoice takes back what its blue one covered: its own
 // allocations when it has any, else the blue one's, in their order, up to its amount.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import type { OrderRecord } from './order/orders.ts'
-import type { PurchaseRecord } from './purchase/seed.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { invoiceDirectionLabels, invoiceGateModes, invoiceTypeLabels, type InvoiceDirection, type InvoiceGateMode, type InvoiceType } from '../../src/shared/dictionaries/invoices.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import type { PurchaseRecord } from '../purchase/seed.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { invoiceDirectionLabels, invoiceGateModes, invoiceTypeLabels, type InvoiceDirection, type InvoiceGateMode, type InvoiceType } from '../../../src/shared/dictionaries/invoices.ts'
 import {
   invoiceDocTypeLabels,
   type GateCheck,
@@ -20,7 +20,7 @@ import {
   type InvoiceKind,
   type OrderPurchaseLink,
   type TaxProfile,
-} from '../../src/shared/records/index.ts'
+} from '../../../src/shared/records/index.ts'
 
 export interface InvoiceLinkRecord {
   id: string
@@ -89,7 +89,7 @@ export interface ImportBatchRecord {
   confirmedAt: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     invoices: InvoiceRecord
     taxProfiles: TaxProfileRecord

@@ -6,8 +6,8 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { XMLParser, XMLValidator } from 'fast-xml-parser'
-import type { InvoiceType } from '../../src/shared/dictionaries/invoices.ts'
-import type { InvoiceOcrFields } from '../../src/shared/records/index.ts'
+import type { InvoiceType } from '../../../src/shared/dictionaries/invoices.ts'
+import type { InvoiceOcrFields } from '../../../src/shared/records/index.ts'
 
 /** What a file says of an invoice; any field may be missing. */
 export interface ReadInvoice extends InvoiceOcrFields {
@@ -116,7 +116,7 @@ export function readInvoiceXml(data: Buffer): FileReading {
 
 // ---- the shipped samples
 
-const sampleDir = new URL('../samples/invoices/', import.meta.url)
+const sampleDir = new URL('../../samples/invoices/', import.meta.url)
 
 const digestOf = (data: Buffer) => createHash('sha256').update(data).digest('hex')
 

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { OrderRecord } from './order/orders.ts'
-import type { PurchaseRecord } from './purchase/seed.ts'
+import type { Db } from '../../core/db.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import type { PurchaseRecord } from '../purchase/seed.ts'
 import { invoiceRoutes } from './invoices.ts'
-import { paidOrder } from './order/seed.ts'
-import { uploadRoutes } from './uploads/uploads.ts'
+import { paidOrder } from '../order/seed.ts'
+import { uploadRoutes } from '../uploads/uploads.ts'
 
 // Two stores of a shop in Shanghai: st_a holds the documents, st_b is the stranger. Every document is
 // dated this month; the unit customer's order of ¥150 and the purchase of ¥80 are what invoices cover.
@@ -273,7 +273,7 @@ describe('cost links', () => {
 })
 
 describe('import and recognition', () => {
-  const sample = (name: string) => readFileSync(new URL(`../samples/invoices/${name}`, import.meta.url))
+  const sample = (name: string) => readFileSync(new URL(`../../samples/invoices/${name}`, import.meta.url))
 
   async function upload(who: string, bytes: Uint8Array | string, name: string, scene = 'invoice-file'): Promise<string> {
     const form = new FormData()

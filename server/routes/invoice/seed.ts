@@ -5,12 +5,12 @@
 // seed, as are the other two) and its cost is matched to the store's purchase document; both stay partly
 // without invoice, so the month shows gaps.
 // The tax profile stays empty until the store saves one. Stores a test makes later start empty.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord, UserRecord } from '../core/types.ts'
-import type { PartyRecord } from '../routes/deals/parties.ts'
-import { ensureExpenses } from '../routes/payable/payables.ts'
-import { ensurePurchaseRecords } from '../routes/purchase/seed.ts'
-import { paidOrder } from '../routes/order/seed.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import type { PartyRecord } from '../deals/parties.ts'
+import { ensureExpenses } from '../payable/payables.ts'
+import { ensurePurchaseRecords } from '../purchase/seed.ts'
+import { paidOrder } from '../order/seed.ts'
 import {
   cents,
   gateModeLabel,
@@ -18,10 +18,10 @@ import {
   type InvoiceLinkRecord,
   type InvoiceRecord,
   type PartyOrder,
-} from '../routes/invoice-records.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
+} from './invoice-records.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 

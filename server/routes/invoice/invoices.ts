@@ -2,14 +2,14 @@
 // allocations under the store's pre-invoice check, voiding, photo recognition and file import through a
 // preview, the store's tax profile, and the cost links between sales orders and purchase documents.
 // Red-flush, void, the release of a failed check, cost-link writes and the gate mode are the owner's.
-import { requireUser } from '../core/auth.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { itemsPage } from '../core/paging.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef } from '../core/types.ts'
-import { ownerOnlyStep } from './product/products.ts'
-import { storedUpload } from './uploads/uploads.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { itemsPage } from '../../core/paging.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef } from '../../core/types.ts'
+import { ownerOnlyStep } from '../product/products.ts'
+import { storedUpload } from '../uploads/uploads.ts'
 import { readInvoiceXml, readLayoutFile, recognizePhoto, photoNotRecognized, type FileReading } from './invoice-files.ts'
 import {
   cents,
@@ -38,9 +38,9 @@ import {
   type InvoiceSource,
   type PartyOrder,
 } from './invoice-records.ts'
-import { checkBody, requestSchemas } from '../../src/shared/contracts/index.ts'
-import { invoiceDirectionLabels, type InvoiceDirection } from '../../src/shared/dictionaries/invoices.ts'
-import { invoiceDocTypeLabels, type GateCheck, type InvoiceImportRow, type InvoiceWrite, type TaxProfile } from '../../src/shared/records/index.ts'
+import { checkBody, requestSchemas } from '../../../src/shared/contracts/index.ts'
+import { invoiceDirectionLabels, type InvoiceDirection } from '../../../src/shared/dictionaries/invoices.ts'
+import { invoiceDocTypeLabels, type GateCheck, type InvoiceImportRow, type InvoiceWrite, type TaxProfile } from '../../../src/shared/records/index.ts'
 
 /** The release a failed check needs; the record form opens its reason field on this code. */
 export const gateReleaseCode = 46011
