@@ -8,7 +8,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../../seed/stores.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { uploadUrl } from '../uploads/uploads.ts'
-import { diningEnabled } from '../dining-store.ts'
+import { diningEnabled } from '../restaurant/store.ts'
 import {
   capabilityCatalog,
   storeCapabilityKeys,

@@ -4,13 +4,13 @@
 // settled into its sales order, a paid order still waiting for settlement and one whose settlement
 // failed, recipes of the ingredients (one published with its cost, one draft) and waste records. The
 // demo restaurant gets them at seed time, a restaurant made later on its first dining request.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord, UserRecord } from '../core/types.ts'
-import { fileOrder, followTickets } from '../routes/dining-orders.ts'
-import { settleOrder } from '../routes/dining-settlement.ts'
-import { countersOf, ensureDiningRecords, setDiningSeeder, storeDay, type DiningOrderRecord, type MenuItemRecord } from '../routes/dining-store.ts'
-import { snapshotOf, type RecipeRecord } from '../routes/restaurant-inventory.ts'
-import { normalizeIndustry } from '../../src/shared/industries.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import { fileOrder, followTickets } from './orders.ts'
+import { settleOrder } from './settlement.ts'
+import { countersOf, ensureDiningRecords, setDiningSeeder, storeDay, type DiningOrderRecord, type MenuItemRecord } from './store.ts'
+import { snapshotOf, type RecipeRecord } from './inventory.ts'
+import { normalizeIndustry } from '../../../src/shared/industries.ts'
 
 const minuteMs = 60 * 1000
 

@@ -1,15 +1,15 @@
 // The restaurant's money: cash and member value-card payments, refunds against a payment, settling a
 // paid order into a sales order (at once when a payment completes it, again on a retry), the day's
 // reconciliation, and the platform operator's view of one store's settlements and payments.
-import { storeRoles, platformOnly } from '../core/roles.ts'
-import { requireUser } from '../core/auth.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import type { MemberCard } from '../../src/shared/records/index.ts'
-import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './dining-orders.ts'
-import { refundSalesOrder, settleOrder } from './dining-settlement.ts'
-import { operatorNameOf } from './inventory/stock-ledger.ts'
-import { recordAnalyticsEvent } from './restaurant-analytics.ts'
+import { storeRoles, platformOnly } from '../../core/roles.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { MemberCard } from '../../../src/shared/records/index.ts'
+import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
+import { refundSalesOrder, settleOrder } from './settlement.ts'
+import { operatorNameOf } from '../inventory/stock-ledger.ts'
+import { recordAnalyticsEvent } from './analytics.ts'
 import {
   conflict,
   diningStore,
@@ -22,7 +22,7 @@ import {
   type DiningOrderRecord,
   type DiningPaymentRecord,
   type DiningRefundRecord,
-} from './dining-store.ts'
+} from './store.ts'
 
 type Sent = Record<string, unknown>
 

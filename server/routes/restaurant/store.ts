@@ -1,14 +1,14 @@
 // The restaurant's records in the stand-in and what every dining route shares: the gate (the platform's
 // dining switch over the store's capability), the store's running numbers, instants written in the
 // store's own offset, and the replay of writes that carry an idempotency key.
-import type { Db } from '../core/db.ts'
-import { ApiError, codes } from '../core/envelope.ts'
-import { storeRoles } from '../core/roles.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
-import { normalizeIndustry } from '../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import type { StockMode } from '../../src/shared/records/dining.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import { storeRoles } from '../../core/roles.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { ensureStoreRecords } from '../../seed/store-records.ts'
+import { normalizeIndustry } from '../../../src/shared/industries.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import type { StockMode } from '../../../src/shared/records/dining.ts'
 
 export type RecordStatus = 'ACTIVE' | 'DISABLED'
 
@@ -236,7 +236,7 @@ export interface PlatformSwitchRecord {
   enabled: boolean
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     diningCategories: DiningCategoryRecord
     menuItems: MenuItemRecord

@@ -1,11 +1,11 @@
 // Dining orders as the floor, the kitchen and the till share them: pricing lines from the menu (never
 // from prices the client sends), holding a dish's daily count and own stock, splitting an order into
 // kitchen tickets by station, the order's status following its tickets, and the answers the screens read.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import type { RestaurantOrder, RestaurantOrderLine } from '../../src/shared/records/dining.ts'
-import { soldToday } from './restaurant-menu.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { RestaurantOrder, RestaurantOrderLine } from '../../../src/shared/records/dining.ts'
+import { soldToday } from './menu.ts'
 import {
   conflict,
   countersOf,
@@ -19,7 +19,7 @@ import {
   type KitchenStationRecord,
   type KitchenTicketRecord,
   type MenuItemRecord,
-} from './dining-store.ts'
+} from './store.ts'
 
 type Sent = Record<string, unknown>
 

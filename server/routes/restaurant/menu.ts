@@ -1,11 +1,11 @@
 // The restaurant's menu: categories, dishes with their sizes and add-on groups, stock modes, daily
 // limits and sale status, and the kitchen stations the dishes go to. Nothing is deleted: categories,
 // sizes, groups, options and stations are disabled and drop out of what the menu answers.
-import { storeRoles } from '../core/roles.ts'
-import type { Db } from '../core/db.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { productOf } from './product/products.ts'
-import { storeUpload, uploadUrl } from './uploads/uploads.ts'
+import { storeRoles } from '../../core/roles.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { productOf } from '../product/products.ts'
+import { storeUpload, uploadUrl } from '../uploads/uploads.ts'
 import {
   diningStore,
   disableRoute,
@@ -20,8 +20,8 @@ import {
   type MenuItemRecord,
   type MenuSkuRecord,
   type ModifierGroupRecord,
-} from './dining-store.ts'
-import type { DiningMenu, MenuItem, ModifierGroup } from '../../src/shared/records/dining.ts'
+} from './store.ts'
+import type { DiningMenu, MenuItem, ModifierGroup } from '../../../src/shared/records/dining.ts'
 
 type Sent = Record<string, unknown>
 

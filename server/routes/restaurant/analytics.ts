@@ -1,13 +1,13 @@
 // Restaurant analytics, computed from the dining order facts: revenue and orders by day, the dishes
 // that sell, and how the kitchen keeps up; on the platform side the same across stores. Payments,
 // refunds and settlements leave an event in the outbox; a run marks a number of them processed.
-import { storeRoles, platformOnly } from '../core/roles.ts'
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { ensureDiningRecords, storeDay } from './dining-store.ts'
-import { dayKeyInZone, defaultTimeZone } from '../../src/shared/dates.ts'
+import { storeRoles, platformOnly } from '../../core/roles.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { ensureDiningRecords, storeDay } from './store.ts'
+import { dayKeyInZone, defaultTimeZone } from '../../../src/shared/dates.ts'
 
 export interface AnalyticsEventRecord {
   id: string
@@ -18,7 +18,7 @@ export interface AnalyticsEventRecord {
   processedAt: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     analyticsEvents: AnalyticsEventRecord
     analyticsRuns: { id: string; at: string; from: string; to: string; storeId: string | null }

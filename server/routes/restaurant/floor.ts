@@ -1,12 +1,12 @@
 // The dining floor and the kitchen: table areas, tables and their sessions, dining orders with their
 // pickup calls, added dishes, returned lines and cancels, and the kitchen tickets with their steps.
-import { storeRoles } from '../core/roles.ts'
+import { storeRoles } from '../../core/roles.ts'
 import { randomBytes } from 'node:crypto'
-import { ApiError, codes } from '../core/envelope.ts'
-import { pageAsk, pageRows } from '../core/paging.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { diningOrderStatusLabel } from '../../src/shared/records/dining.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import { pageAsk, pageRows } from '../../core/paging.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { diningOrderStatusLabel } from '../../../src/shared/records/dining.ts'
 import {
   cancelKitchenWork,
   canMoveTo,
@@ -19,8 +19,8 @@ import {
   readyToSettle,
   releaseLine,
   ticketText,
-} from './dining-orders.ts'
-import { settleOrder } from './dining-settlement.ts'
+} from './orders.ts'
+import { settleOrder } from './settlement.ts'
 import {
   conflict,
   diningStore,
@@ -35,7 +35,7 @@ import {
   type DiningTableRecord,
   type KitchenTicketRecord,
   type TableSessionRecord,
-} from './dining-store.ts'
+} from './store.ts'
 
 type Sent = Record<string, unknown>
 

@@ -3,18 +3,18 @@
 // dish's earlier version and freezes the cost from the ingredients' prices of that moment. A price
 // changed since makes the snapshot stale until it is recomputed. Waste takes the ingredient out of
 // stock; a void puts the same quantity back.
-import { storeRoles } from '../core/roles.ts'
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, codes } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import type { ProductRecord } from './product/seed.ts'
-import { ensureStoreRecords } from '../seed/store-records.ts'
-import { roundMoney, normalizeIndustry } from '../../src/shared/industries.ts'
-import { inStockUnits, wasteReasonLabel, type RecipeCost } from '../../src/shared/records/recipes.ts'
-import type { ScrapReason } from '../../src/shared/records/index.ts'
-import { changeStock } from './inventory/stock-ledger.ts'
-import { ensureDiningRecords, ownRecord, refuse, storeInstant } from './dining-store.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { ProductRecord } from '../product/seed.ts'
+import { ensureStoreRecords } from '../../seed/store-records.ts'
+import { roundMoney, normalizeIndustry } from '../../../src/shared/industries.ts'
+import { inStockUnits, wasteReasonLabel, type RecipeCost } from '../../../src/shared/records/recipes.ts'
+import type { ScrapReason } from '../../../src/shared/records/index.ts'
+import { changeStock } from '../inventory/stock-ledger.ts'
+import { ensureDiningRecords, ownRecord, refuse, storeInstant } from './store.ts'
 
 export interface RecipeLineRecord {
   id: string
@@ -60,7 +60,7 @@ export interface WasteRecordRow {
   voidReason: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     recipes: RecipeRecord
     wasteRecords: WasteRecordRow

@@ -3,14 +3,14 @@
 // there the settlement fails, the order stays paid and waits for a retry. Every refund of the order,
 // before or after it settled, stands on its sales order, so that the sales records read what the store
 // kept, as the restaurant analytics do; a full refund turns the sales order into a return.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord, UserRecord } from '../core/types.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import type { OrderLine, OrderRefund } from '../../src/shared/records/index.ts'
-import type { OrderRecord } from './order/orders.ts'
-import { diningModeLabel } from '../../src/shared/records/dining.ts'
-import { heldAmount } from './dining-orders.ts'
-import type { DiningOrderRecord, DiningRefundRecord } from './dining-store.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { OrderLine, OrderRefund } from '../../../src/shared/records/index.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import { diningModeLabel } from '../../../src/shared/records/dining.ts'
+import { heldAmount } from './orders.ts'
+import type { DiningOrderRecord, DiningRefundRecord } from './store.ts'
 
 export interface SettlementOutcome {
   status: 'SETTLED' | 'FAILED'
