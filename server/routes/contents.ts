@@ -12,7 +12,7 @@ import type { ContentItem } from '../../src/shared/records/content.ts'
 import type { MemberRecord } from './member/seed.ts'
 import { dayStarted, storeDayKey, tasksOfDay } from './workbench/seed.ts'
 import { draftScripts } from './creative-ai.ts'
-import { redLineReasons } from './marketing-ai.ts'
+import { redLineReasons } from './marketing/marketing-ai.ts'
 
 export interface ContentItemRecord {
   id: string

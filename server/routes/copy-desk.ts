@@ -11,7 +11,7 @@ import type { DatedCopyWrite, PlatformCopy } from '../../src/shared/records/cont
 import { industryKeys, industryLabels, type IndustryKey } from '../../src/shared/industries.ts'
 import { stickerCovers } from '../../src/shared/tasks/day-plan.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './platform/config-log.ts'
-import { redLineReasons } from './marketing-ai.ts'
+import { redLineReasons } from './marketing/marketing-ai.ts'
 
 export interface PlatformCopyRecord extends PlatformCopy {
   deleted: boolean

@@ -9,7 +9,7 @@ import type { Db } from '../core/db.ts'
 import type { Settings } from '../core/types.ts'
 import type { ImageStyleKey, ImageTaskType } from '../../src/shared/dictionaries/creative.ts'
 import { drawPicture } from './creative-picture.ts'
-import { redLineReasons } from './marketing-ai.ts'
+import { redLineReasons } from './marketing/marketing-ai.ts'
 import { sentencesOf } from './creative-ai.ts'
 import { fileMadeBytes, storedUpload, uploadUrl } from './uploads/uploads.ts'
 

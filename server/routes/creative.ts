@@ -13,7 +13,7 @@ import { capabilityCatalog } from '../../src/shared/capabilities.ts'
 import { documentCopies, documentScript, summaryPoints, translateText, writePost } from './creative-ai.ts'
 import { isTaskPaceName, paceOf, startTask, taskPaces, taskStatus, type CreativeTaskRecord } from './creative-tasks.ts'
 import { kindOf } from './drive-files.ts'
-import { redLineReasons } from './marketing-ai.ts'
+import { redLineReasons } from './marketing/marketing-ai.ts'
 import { readUploadedDocument } from './office-text.ts'
 import { storedUpload, uploadUrl } from './uploads/uploads.ts'
 

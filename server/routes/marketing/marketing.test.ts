@@ -1,15 +1,15 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
-import { seedSales } from './order/seed.ts'
-import { seedMarketing } from '../seed/marketing.ts'
-import { goodsRoutes } from './product/products.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { seedSales } from '../order/seed.ts'
+import { seedMarketing } from './seed.ts'
+import { goodsRoutes } from '../product/products.ts'
 import { marketingRoutes } from './marketing.ts'
-import { uploadRoutes } from './uploads/uploads.ts'
-import { copyIntents } from '../../src/shared/dictionaries/marketing.ts'
+import { uploadRoutes } from '../uploads/uploads.ts'
+import { copyIntents } from '../../../src/shared/dictionaries/marketing.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string) =>

@@ -1,10 +1,10 @@
 // The stand-in's AI for marketing copy: drafts written from the store's own records (no model is
 // called, not even the model address a store configured), the red-line check every stored text
 // passes, and the speech clip that stands in for synthesis.
-import type { Db } from '../core/db.ts'
-import { notFound } from '../core/envelope.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { copyIntents, type CopyChannel, type CopyIntent, type CopyTargetKind } from '../../src/shared/dictionaries/marketing.ts'
+import type { Db } from '../../core/db.ts'
+import { notFound } from '../../core/envelope.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { copyIntents, type CopyChannel, type CopyIntent, type CopyTargetKind } from '../../../src/shared/dictionaries/marketing.ts'
 
 // ---- red lines
 

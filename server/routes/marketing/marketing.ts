@@ -1,16 +1,16 @@
 // AI marketing copy of the store: drafts, the copies kept in the material library and the sent
 // history, their marks, and the voices synthesized from them. Every draft the AI makes is stored as a
 // copy, kept or not; a voice's audio file stays with the store's files when its record goes.
-import { ApiError, badRequest, codes } from '../core/envelope.ts'
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { readTargetKind, targetKindLabel, type CopyChannel, type CopyTargetKind } from '../../src/shared/dictionaries/marketing.ts'
-import type { CopyVoice, MarketingCopy } from '../../src/shared/records/marketing.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { readTargetKind, targetKindLabel, type CopyChannel, type CopyTargetKind } from '../../../src/shared/dictionaries/marketing.ts'
+import type { CopyVoice, MarketingCopy } from '../../../src/shared/records/marketing.ts'
 import { factsOf, redLineReasons, speechClip, writeDrafts } from './marketing-ai.ts'
-import { fileMadeBytes, uploadUrl } from './uploads/uploads.ts'
+import { fileMadeBytes, uploadUrl } from '../uploads/uploads.ts'
 
 export interface MarketingCopyRecord extends Omit<MarketingCopy, 'target' | 'channel' | 'voices' | 'voiceCount'> {
   storeId: string
@@ -23,7 +23,7 @@ export interface MarketingVoiceRecord extends CopyVoice {
   copyId: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     marketingCopies: MarketingCopyRecord
     marketingVoices: MarketingVoiceRecord

@@ -2,12 +2,12 @@
 // every status: a kept copy with a voice, a copy copied and marked sent, a draft never kept, an edited
 // tier copy and an order copy; a running campaign with done, skipped and voided touches, a voided
 // campaign and an ended one with the owner's review. Stores a test makes later start without them.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { recordTouch, resolveAudience, type CampaignRecord } from '../routes/campaigns.ts'
-import { speechClip } from '../routes/marketing-ai.ts'
-import { voiceScene, type MarketingCopyRecord } from '../routes/marketing.ts'
-import { fileMadeBytes, uploadUrl } from '../routes/uploads/uploads.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { recordTouch, resolveAudience, type CampaignRecord } from '../campaigns.ts'
+import { speechClip } from './marketing-ai.ts'
+import { voiceScene, type MarketingCopyRecord } from './marketing.ts'
+import { fileMadeBytes, uploadUrl } from '../uploads/uploads.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (at: number) => new Date(at).toISOString().slice(0, 10)
