@@ -4,7 +4,7 @@
 // campaign and an ended one with the owner's review. Stores a test makes later start without them.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
-import { recordTouch, resolveAudience, type CampaignRecord } from '../campaigns.ts'
+import { recordTouch, resolveAudience, type CampaignRecord } from '../campaign/campaigns.ts'
 import { speechClip } from './marketing-ai.ts'
 import { voiceScene, type MarketingCopyRecord } from './marketing.ts'
 import { fileMadeBytes, uploadUrl } from '../uploads/uploads.ts'

@@ -2,16 +2,16 @@
 // through it member by member. Only the owner makes, reviews and voids a campaign and re-marks a
 // member; a clerk voids only touches recorded under the clerk's own account. A voided campaign stays
 // readable and takes nothing new.
-import { ApiError, badRequest, codes } from '../core/envelope.ts'
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import type { Campaign, CampaignExecutionRow, CampaignStats, CampaignTouch } from '../../src/shared/records/marketing.ts'
-import type { MemberRecord } from './member/seed.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { Campaign, CampaignExecutionRow, CampaignStats, CampaignTouch } from '../../../src/shared/records/marketing.ts'
+import type { MemberRecord } from '../member/seed.ts'
 
 export interface CampaignRecord extends Omit<Campaign, 'audienceCount' | 'doneCount' | 'skipCount'> {
   storeId: string
@@ -30,7 +30,7 @@ export interface CampaignTouchRecord extends CampaignTouch {
   voidedBy: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     campaigns: CampaignRecord
     campaignTouches: CampaignTouchRecord
