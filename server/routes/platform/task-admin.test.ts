@@ -5,7 +5,7 @@ import { startTestServer } from '../../core/test-server.ts'
 import type { Role } from '../../core/types.ts'
 import { platformDefaultTemplateId, seedTaskTemplates } from './seed-task-templates.ts'
 import { configLogRoutes } from './config-log.ts'
-import { contentRoutes } from '../contents.ts'
+import { contentRoutes } from '../content/contents.ts'
 import { taskAdminRoutes } from './task-admin.ts'
 import { taskRoutes } from '../workbench/tasks.ts'
 

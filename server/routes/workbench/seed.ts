@@ -8,7 +8,7 @@ import type { StoreRecord } from '../../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../../src/shared/tasks/day-plan.ts'
-import { datedCopyForDay, savedBaseline, slotOfTime } from '../copy-desk.ts'
+import { datedCopyForDay, savedBaseline, slotOfTime } from '../content/copy-desk.ts'
 import { groupMessageCopies } from '../platform/seed-task-templates.ts'
 
 export interface DailyTaskRecord {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedContent } from '../seed/content.ts'
-import { seedStoreRecords } from '../seed/store-records.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedContent } from './seed.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
 import { contentRoutes } from './contents.ts'
 
 function seedFixture(db: Db): void {

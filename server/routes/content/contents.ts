@@ -2,17 +2,17 @@
 // platform's (each for the industries it names) and each store's own, filled in for one member when a
 // member is named. A store's owner and clerks add their own scripts; only the owner changes or removes
 // them, and only the platform its own.
-import { requireUser } from '../core/auth.ts'
-import { ApiError, codes, notFound } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import { storeAndManagers, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import type { ContentItem } from '../../src/shared/records/content.ts'
-import type { MemberRecord } from './member/seed.ts'
-import { dayStarted, storeDayKey, tasksOfDay } from './workbench/seed.ts'
-import { draftScripts } from './creative-ai.ts'
-import { redLineReasons } from './marketing/marketing-ai.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, codes, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import { storeAndManagers, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import type { ContentItem } from '../../../src/shared/records/content.ts'
+import type { MemberRecord } from '../member/seed.ts'
+import { dayStarted, storeDayKey, tasksOfDay } from '../workbench/seed.ts'
+import { draftScripts } from '../creative-ai.ts'
+import { redLineReasons } from '../marketing/marketing-ai.ts'
 
 export interface ContentItemRecord {
   id: string
@@ -27,7 +27,7 @@ export interface ContentItemRecord {
   createdAt: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     contentItems: ContentItemRecord
   }

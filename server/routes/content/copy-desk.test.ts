@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { seedContent } from '../seed/content.ts'
-import { seedTaskTemplates } from './platform/seed-task-templates.ts'
-import { generateDay, tasksOfDay } from './workbench/seed.ts'
-import { appendConfigChange } from './platform/config-log.ts'
-import { configLogRoutes } from './platform/config-log.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedContent } from './seed.ts'
+import { seedTaskTemplates } from '../platform/seed-task-templates.ts'
+import { generateDay, tasksOfDay } from '../workbench/seed.ts'
+import { appendConfigChange } from '../platform/config-log.ts'
+import { configLogRoutes } from '../platform/config-log.ts'
 import { builtInBaseline, copyDeskRoutes } from './copy-desk.ts'
 
 function seedFixture(db: Db): void {

@@ -1,8 +1,8 @@
 // The talk scripts the demo starts with: the platform's, some for every industry and some for the
 // grain and supermarket trades, and one script of each demo store's own.
-import type { Db } from '../core/db.ts'
-import type { ContentItemRecord } from '../routes/contents.ts'
-import { industryKeys } from '../../src/shared/industries.ts'
+import type { Db } from '../../core/db.ts'
+import type { ContentItemRecord } from './contents.ts'
+import { industryKeys } from '../../../src/shared/industries.ts'
 
 const platformItems: Omit<ContentItemRecord, 'id' | 'storeId' | 'isPlatform' | 'createdAt'>[] = [
   { type: 'SCRIPT', title: '老顾客问候', scene: null, body: '{{member.nickname}},好久没见您来了,最近家里都好吧?店里新到了一批货,路过进来看看。', industries: [...industryKeys] },

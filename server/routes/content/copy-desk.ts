@@ -2,22 +2,22 @@
 // chain finds nothing more specific) and dated copies of one industry each. Every write passes the
 // red-line check and the forbidden words, and logs its before and after in the shared change log; a
 // rollback writes the old value again through the same path, with the same checks.
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import { platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef } from '../core/types.ts'
-import type { DatedCopyWrite, PlatformCopy } from '../../src/shared/records/content.ts'
-import { industryKeys, industryLabels, type IndustryKey } from '../../src/shared/industries.ts'
-import { stickerCovers } from '../../src/shared/tasks/day-plan.ts'
-import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './platform/config-log.ts'
-import { redLineReasons } from './marketing/marketing-ai.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import { platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef } from '../../core/types.ts'
+import type { DatedCopyWrite, PlatformCopy } from '../../../src/shared/records/content.ts'
+import { industryKeys, industryLabels, type IndustryKey } from '../../../src/shared/industries.ts'
+import { stickerCovers } from '../../../src/shared/tasks/day-plan.ts'
+import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from '../platform/config-log.ts'
+import { redLineReasons } from '../marketing/marketing-ai.ts'
 
 export interface PlatformCopyRecord extends PlatformCopy {
   deleted: boolean
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     platformCopies: PlatformCopyRecord
   }
