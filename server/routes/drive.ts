@@ -8,7 +8,7 @@ import { storeRoles } from '../core/roles.ts'
 import { route } from '../core/route.ts'
 import type { RouteDef } from '../core/types.ts'
 import type { DriveFile } from '../../src/shared/records/creative.ts'
-import { settleDueTasks } from './creative-tasks.ts'
+import { settleDueTasks } from './creative/creative-tasks.ts'
 import { driveFolders, driveQuotaOf, driveRecords, driveUsage, kindOf, type DriveEntry } from './drive-files.ts'
 import { uploadUrl, type UploadRecord } from './uploads/uploads.ts'
 

@@ -3,8 +3,8 @@
 // transcribe, and a purchase list. Stores made later get the same on their first request.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
-import { drawPicture } from '../routes/creative-picture.ts'
-import { sampleRecording } from '../routes/creative-tasks.ts'
+import { drawPicture } from '../routes/creative/creative-picture.ts'
+import { sampleRecording } from '../routes/creative/creative-tasks.ts'
 import { fileMadeBytes } from '../routes/uploads/uploads.ts'
 
 declare module '../core/db.ts' {

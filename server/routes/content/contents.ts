@@ -11,7 +11,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import type { ContentItem } from '../../../src/shared/records/content.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import { dayStarted, storeDayKey, tasksOfDay } from '../workbench/seed.ts'
-import { draftScripts } from '../creative-ai.ts'
+import { draftScripts } from '../creative/creative-ai.ts'
 import { redLineReasons } from '../marketing/marketing-ai.ts'
 
 export interface ContentItemRecord {

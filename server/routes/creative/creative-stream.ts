@@ -1,8 +1,8 @@
 // The stored bytes of a material, for the creative studio. The answer is the file itself; a
 // refusal is the envelope with an HTTP status that says why.
-import { ApiError, codes } from '../core/envelope.ts'
-import type { RouteContext, RouteDef } from '../core/types.ts'
-import { sendStoredFile, storedUpload, type UploadRecord } from './uploads/uploads.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef } from '../../core/types.ts'
+import { sendStoredFile, storedUpload, type UploadRecord } from '../uploads/uploads.ts'
 
 /** The uploader, anyone signed in to the store it is filed with, and the platform may read it. */
 function mayRead(ctx: RouteContext, record: UploadRecord): boolean {

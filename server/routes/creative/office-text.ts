@@ -2,7 +2,7 @@
 // (.docx) and PowerPoint (.pptx) files through their zip parts and the XML inside. Only the parts that
 // hold the text are inflated, each within a cap, so a small file that unpacks to gigabytes is refused.
 import yauzl from 'yauzl'
-import { badRequest } from '../core/envelope.ts'
+import { badRequest } from '../../core/envelope.ts'
 
 export const officeExtensions = ['docx', 'pptx', 'txt', 'md'] as const
 

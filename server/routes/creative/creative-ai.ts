@@ -2,7 +2,7 @@
 // copy and scripts made from an office document, and script drafts. No model is called; each answer is
 // built from the input alone, so the same input always gives the same answer. Every text goes through
 // the red-line check of marketing copy before it is answered.
-import { redLineReasons } from './marketing/marketing-ai.ts'
+import { redLineReasons } from '../marketing/marketing-ai.ts'
 
 const clauseMarks = /[\n。!?;、,，!?;]/
 

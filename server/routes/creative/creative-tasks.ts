@@ -5,13 +5,13 @@
 // fail, is a setting of the stand-in (and, for tests, of one store).
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { Db } from '../core/db.ts'
-import type { Settings } from '../core/types.ts'
-import type { ImageStyleKey, ImageTaskType } from '../../src/shared/dictionaries/creative.ts'
+import type { Db } from '../../core/db.ts'
+import type { Settings } from '../../core/types.ts'
+import type { ImageStyleKey, ImageTaskType } from '../../../src/shared/dictionaries/creative.ts'
 import { drawPicture } from './creative-picture.ts'
-import { redLineReasons } from './marketing/marketing-ai.ts'
+import { redLineReasons } from '../marketing/marketing-ai.ts'
 import { sentencesOf } from './creative-ai.ts'
-import { fileMadeBytes, storedUpload, uploadUrl } from './uploads/uploads.ts'
+import { fileMadeBytes, storedUpload, uploadUrl } from '../uploads/uploads.ts'
 
 export interface TaskPace {
   /** How long a task waits before it runs. */
@@ -51,7 +51,7 @@ export interface CreativeTaskRecord {
   settled: null | { status: 'SUCCEEDED' | 'FAILED'; images: { key: string; url: string }[]; text: string; filtered: { segment: string; reasons: string[] }[]; reason: string }
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     creativeTasks: CreativeTaskRecord
     creativeTaskPaces: { id: string; pace: TaskPace }
@@ -65,7 +65,7 @@ export function paceOf(db: Db, settings: Pick<Settings, 'creativeTasks'>, storeI
 
 // ---- the shipped sample recording
 
-const sampleDir = new URL('../samples/creative/', import.meta.url)
+const sampleDir = new URL('../../samples/creative/', import.meta.url)
 const digestOf = (data: Buffer) => createHash('sha256').update(data).digest('hex')
 
 /** The recording every demo store keeps in its drive, and what was said on it. */

@@ -1,21 +1,21 @@
 // The creative studio: the box of saved works, AI writing, summaries and translations, copy and
 // scripts read out of office documents, and the picture and transcription tasks. Works and tasks use
 // only the store's own files: a key of another store, or an outside address, is refused.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { listPage } from '../core/paging.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef, StoreRecord } from '../core/types.ts'
-import type { CreativeItem } from '../../src/shared/records/creative.ts'
-import { capabilityCatalog } from '../../src/shared/capabilities.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { listPage } from '../../core/paging.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import type { CreativeItem } from '../../../src/shared/records/creative.ts'
+import { capabilityCatalog } from '../../../src/shared/capabilities.ts'
 import { documentCopies, documentScript, summaryPoints, translateText, writePost } from './creative-ai.ts'
 import { isTaskPaceName, paceOf, startTask, taskPaces, taskStatus, type CreativeTaskRecord } from './creative-tasks.ts'
-import { kindOf } from './drive-files.ts'
-import { redLineReasons } from './marketing/marketing-ai.ts'
+import { kindOf } from '../drive-files.ts'
+import { redLineReasons } from '../marketing/marketing-ai.ts'
 import { readUploadedDocument } from './office-text.ts'
-import { storedUpload, uploadUrl } from './uploads/uploads.ts'
+import { storedUpload, uploadUrl } from '../uploads/uploads.ts'
 
 export interface CreativeItemRecord {
   id: string
@@ -30,7 +30,7 @@ export interface CreativeItemRecord {
   createdAt: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     creativeItems: CreativeItemRecord
   }

@@ -1,12 +1,12 @@
 import JSZip from 'jszip'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
 import { creativeRoutes } from './creative.ts'
 import { sampleRecording } from './creative-tasks.ts'
-import { driveRoutes } from './drive.ts'
+import { driveRoutes } from '../drive.ts'
 import { officeUnpackedMax } from './office-text.ts'
-import { uploadRoutes } from './uploads/uploads.ts'
+import { uploadRoutes } from '../uploads/uploads.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, fields: Record<string, unknown> = {}) =>
