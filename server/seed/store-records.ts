@@ -3,7 +3,7 @@
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
 import { ensureDocumentRecords } from '../routes/documents/seed.ts'
-import { ensureDriveRecords } from './drive.ts'
+import { ensureDriveRecords } from '../routes/drive/seed.ts'
 import { seedGoodsFor } from '../routes/product/seed.ts'
 import { seedMembersFor } from '../routes/member/seed.ts'
 import { ensurePurchaseRecords } from '../routes/purchase/seed.ts'

@@ -4,7 +4,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { creativeRoutes } from './creative.ts'
 import { sampleRecording } from './creative-tasks.ts'
-import { driveRoutes } from '../drive.ts'
+import { driveRoutes } from '../drive/drive.ts'
 import { officeUnpackedMax } from './office-text.ts'
 import { uploadRoutes } from '../uploads/uploads.ts'
 

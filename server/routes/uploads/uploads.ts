@@ -8,7 +8,7 @@ import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
-import { refuseOverQuota } from '../drive-files.ts'
+import { refuseOverQuota } from '../drive/drive-files.ts'
 
 export interface UploadRecord {
   /** The storage key. */

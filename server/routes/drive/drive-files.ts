@@ -2,11 +2,11 @@
 // for it, a voice or a generated picture) is a drive file, filed in the folder of its upload scene
 // until it is moved. Renames, moves and removals change only the drive entry; the stored object stays
 // readable under its key, since works and records may still point at it.
-import type { Db } from '../core/db.ts'
-import { ApiError, codes } from '../core/envelope.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { driveFolderIcons, folderOfScene, type DriveKind } from '../../src/shared/dictionaries/creative.ts'
-import type { UploadRecord } from './uploads/uploads.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { driveFolderIcons, folderOfScene, type DriveKind } from '../../../src/shared/dictionaries/creative.ts'
+import type { UploadRecord } from '../uploads/uploads.ts'
 
 export interface DriveEntry {
   id: string
@@ -15,7 +15,7 @@ export interface DriveEntry {
   removed: boolean
 }
 
-declare module './uploads/uploads.ts' {
+declare module '../uploads/uploads.ts' {
   interface UploadRecord {
     /** The file's place in the store drive; made on first sight. */
     drive?: DriveEntry

@@ -1,16 +1,16 @@
 // The store drive: the store's own files by folder and name, renamed, moved and removed one at a time.
 // The addresses it lists are the upload addresses, readable without a token (their keys are unguessable),
 // so that image, video and audio elements can show them.
-import { ApiError, codes } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import { pageAsk } from '../core/paging.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef } from '../core/types.ts'
-import type { DriveFile } from '../../src/shared/records/creative.ts'
-import { settleDueTasks } from './creative/creative-tasks.ts'
+import { ApiError, codes } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import { pageAsk } from '../../core/paging.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef } from '../../core/types.ts'
+import type { DriveFile } from '../../../src/shared/records/creative.ts'
+import { settleDueTasks } from '../creative/creative-tasks.ts'
 import { driveFolders, driveQuotaOf, driveRecords, driveUsage, kindOf, type DriveEntry } from './drive-files.ts'
-import { uploadUrl, type UploadRecord } from './uploads/uploads.ts'
+import { uploadUrl, type UploadRecord } from '../uploads/uploads.ts'
 
 function driveFile(record: UploadRecord, entry: DriveEntry): DriveFile {
   return {

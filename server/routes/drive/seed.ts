@@ -1,13 +1,13 @@
 // The files every store's drive starts with, so the drive and the studio's pickers open on something of
 // each kind: a storefront photo, two creative pictures, the sample recording the stand-in can
 // transcribe, and a purchase list. Stores made later get the same on their first request.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { drawPicture } from '../routes/creative/creative-picture.ts'
-import { sampleRecording } from '../routes/creative/creative-tasks.ts'
-import { fileMadeBytes } from '../routes/uploads/uploads.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { drawPicture } from '../creative/creative-picture.ts'
+import { sampleRecording } from '../creative/creative-tasks.ts'
+import { fileMadeBytes } from '../uploads/uploads.ts'
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     driveSeeds: { id: string }
   }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
 import { driveRoutes } from './drive.ts'
-import { uploadRoutes } from './uploads/uploads.ts'
+import { uploadRoutes } from '../uploads/uploads.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, fields: Record<string, unknown> = {}) =>
