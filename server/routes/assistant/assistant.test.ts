@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { MemberRecord } from './member/seed.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { MemberRecord } from '../member/seed.ts'
 import { assistantRoutes, keptTurns } from './assistant.ts'
 
 function seedFixture(db: Db): void {

@@ -1,14 +1,14 @@
 // The store assistant: answers questions about the store's own records (a member by phone tail,
 // today's or this month's orders, stock running low, who has the most goods stored) from those
 // records, and says plainly when a question is beyond them. No model is called.
-import type { Db } from '../core/db.ts'
-import { storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef, StoreRecord } from '../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import { isLowStock } from '../../src/shared/records/goods.ts'
-import type { MemberRecord } from './member/seed.ts'
+import type { Db } from '../../core/db.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { isLowStock } from '../../../src/shared/records/goods.ts'
+import type { MemberRecord } from '../member/seed.ts'
 
 /** How much of the conversation the back end keeps and answers with. */
 export const keptTurns = 12
