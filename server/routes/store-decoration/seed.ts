@@ -3,12 +3,12 @@
 // every status, and the grain shop's pages: a home page with two published versions, a newer draft and
 // a failed attempt in its log, and a personal page published without a draft. The restaurant's home
 // page follows the hotpot template.
-import type { Db } from '../core/db.ts'
-import { checkBody } from '../../src/shared/contracts/index.ts'
-import { DecorationPageConfig as pageConfigContract } from '../../src/shared/contracts/decoration.ts'
-import type { DecorationComponent, DecorationPageConfig } from '../../src/shared/records/decoration.ts'
-import type { DecorationComponentRecord, DecorationPageRecord } from '../routes/decoration.ts'
-import { platformSwitchNames, setPlatformSwitch } from '../routes/platform/switches.ts'
+import type { Db } from '../../core/db.ts'
+import { checkBody } from '../../../src/shared/contracts/index.ts'
+import { DecorationPageConfig as pageConfigContract } from '../../../src/shared/contracts/decoration.ts'
+import type { DecorationComponent, DecorationPageConfig } from '../../../src/shared/records/decoration.ts'
+import type { DecorationComponentRecord, DecorationPageRecord } from './decoration.ts'
+import { platformSwitchNames, setPlatformSwitch } from '../platform/switches.ts'
 
 const rollout = ['st_grain', 'st_supermarket', 'st_salon', 'st_restaurant']
 

@@ -18,15 +18,15 @@
 // the configuration, what its links point to, that its images are uploaded files, that every component
 // is in the store's catalog and that the store's customer shell is new enough; it takes effect whole or
 // not at all.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { ownerOnly, platformOnly, storeRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { checkBody } from '../../src/shared/contracts/index.ts'
-import { DecorationPageConfig as pageConfigContract } from '../../src/shared/contracts/decoration.ts'
-import { industryKeys } from '../../src/shared/industries.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { ownerOnly, platformOnly, storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { checkBody } from '../../../src/shared/contracts/index.ts'
+import { DecorationPageConfig as pageConfigContract } from '../../../src/shared/contracts/decoration.ts'
+import { industryKeys } from '../../../src/shared/industries.ts'
 import {
   decorationCodes,
   isPageKey,
@@ -36,9 +36,9 @@ import {
   type DecorationPublishLog,
   type DecorationTemplate,
   type DecorationVersion,
-} from '../../src/shared/records/decoration.ts'
-import { platformShellVersion, shellVersionOfStore, versionBelow } from './mini-programs.ts'
-import { platformSwitchNames, platformSwitchOn } from './platform/switches.ts'
+} from '../../../src/shared/records/decoration.ts'
+import { platformShellVersion, shellVersionOfStore, versionBelow } from '../mini-programs.ts'
+import { platformSwitchNames, platformSwitchOn } from '../platform/switches.ts'
 
 export interface DecorationPageRecord {
   id: string
@@ -79,7 +79,7 @@ export interface DecorationComponentRecord extends DecorationCatalogEntry {
   enabled: boolean
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     decorationPages: DecorationPageRecord
     decorationVersions: DecorationVersionRecord
