@@ -17,7 +17,7 @@ import { seedInvoices } from '../routes/invoice/seed.ts'
 import { seedContent } from '../routes/content/seed.ts'
 import { seedSourcing } from './sourcing.ts'
 import { seedDecoration } from '../routes/store-decoration/seed.ts'
-import { seedMiniPrograms } from './mini-programs.ts'
+import { seedMiniPrograms } from '../routes/mini-program/seed.ts'
 import { seedFranchise } from './franchise.ts'
 import { seedStoreVisits } from '../routes/platform/seed-store-visits.ts'
 

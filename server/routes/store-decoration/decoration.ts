@@ -37,7 +37,7 @@ import {
   type DecorationTemplate,
   type DecorationVersion,
 } from '../../../src/shared/records/decoration.ts'
-import { platformShellVersion, shellVersionOfStore, versionBelow } from '../mini-programs.ts'
+import { platformShellVersion, shellVersionOfStore, versionBelow } from '../mini-program/mini-programs.ts'
 import { platformSwitchNames, platformSwitchOn } from '../platform/switches.ts'
 
 export interface DecorationPageRecord {

@@ -4,10 +4,10 @@
 // bound. Code templates listed and in draft; release orders in review, released and failed in one batch;
 // registration requests pending, failed and cancelled; and the compliance records of the accounts.
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import type { Db } from '../core/db.ts'
-import type { MiniProgramAccountRecord, MiniProgramReleaseRecord } from '../routes/mini-programs.ts'
-import { saveUploadCredential, verifyUploadKey } from '../routes/mini-programs.ts'
-import { platformSwitchNames, setPlatformSwitch } from '../routes/platform/switches.ts'
+import type { Db } from '../../core/db.ts'
+import type { MiniProgramAccountRecord, MiniProgramReleaseRecord } from './mini-programs.ts'
+import { saveUploadCredential, verifyUploadKey } from './mini-programs.ts'
+import { platformSwitchNames, setPlatformSwitch } from '../platform/switches.ts'
 
 const at = (day: string, time = '02:00:00') => `2026-01-${day}T${time}.000Z`
 

@@ -17,13 +17,13 @@
 // when the test hook asks for it (or, without the test hooks, when the desk reads the orders), and only
 // checks what this side knows (the account's state and whether its upload key passed).
 import { createCipheriv, createDecipheriv, createPrivateKey, randomBytes } from 'node:crypto'
-import { ownStoreIds } from '../core/access.ts'
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { ownerOnly, platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
+import { ownStoreIds } from '../../core/access.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { ownerOnly, platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import {
   accountName,
   accountOfStore,
@@ -34,7 +34,7 @@ import {
   type MiniProgramRelease,
   type MiniProgramTemplate,
   type ReleaseMetrics,
-} from '../../src/shared/records/mini-programs.ts'
+} from '../../../src/shared/records/mini-programs.ts'
 
 export interface MiniProgramAccountRecord extends Omit<MiniProgramAccount, 'credentialConfigured'> {
   storeIds: string[]
@@ -73,7 +73,7 @@ export interface WorkerRunRecord {
   durationMs: number
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     miniProgramAccounts: MiniProgramAccountRecord
     miniProgramCredentials: MiniProgramCredentialRecord

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { seeders } from '../seed/index.ts'
-import { setPlatformSwitch } from './platform/switches.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seeders } from '../../seed/index.ts'
+import { setPlatformSwitch } from '../platform/switches.ts'
+import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}

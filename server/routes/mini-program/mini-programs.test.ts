@@ -1,8 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../core/test-server.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}

@@ -10,14 +10,14 @@
 // was submitted. A filing moves on from SUBMITTED by the worker's step (the test hook, or without the test
 // hooks the next read); only an operator records the platform's decision on it. The platform owns the
 // whole area behind its switch MINIPROGRAM_COMPLIANCE_ENABLED.
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { ownerOnly, platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef, StoreRule } from '../core/types.ts'
-import type { BodyOf } from '../../src/shared/contracts/operations.ts'
-import { ownStoreIds } from '../core/access.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { ownerOnly, platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef, StoreRule } from '../../core/types.ts'
+import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
+import { ownStoreIds } from '../../core/access.ts'
 import {
   tradeManagedOptions,
   type ComplianceCheck,
@@ -29,10 +29,10 @@ import {
   type SubscriptionScene,
   type SubscriptionSendLog,
   type TradeManagement,
-} from '../../src/shared/records/compliance.ts'
-import { accountStatusLabel, firstStoreOf } from '../../src/shared/records/mini-programs.ts'
+} from '../../../src/shared/records/compliance.ts'
+import { accountStatusLabel, firstStoreOf } from '../../../src/shared/records/mini-programs.ts'
 import { ownerAccountOf, platformAccountOf, runReleaseWorker, type MiniProgramAccountRecord } from './mini-programs.ts'
-import { platformSwitchNames, platformSwitchOn } from './platform/switches.ts'
+import { platformSwitchNames, platformSwitchOn } from '../platform/switches.ts'
 
 export interface ComplianceProfileRecord extends ComplianceProfile {
   /** The account's id. */
@@ -83,7 +83,7 @@ export interface SubscriptionLogRecord extends SubscriptionSendLog {
   orderId: string | null
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     complianceProfiles: ComplianceProfileRecord
     icpFilings: IcpFilingRecord
