@@ -4,10 +4,10 @@
 // full to one supplier and in part to another with a quality case, a voided one) and supplies (a
 // public request to quote, a directed one quoted, an award confirmed on time). Enough deals of 纯牛奶
 // from three suppliers stand behind a price band. Dates follow today.
-import type { Db } from '../core/db.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { capabilitiesOf } from './stores.ts'
-import { ensureStoreRecords } from './store-records.ts'
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { capabilitiesOf } from '../../seed/stores.ts'
+import { ensureStoreRecords } from '../../seed/store-records.ts'
 import {
   createAward,
   previousMonth,
@@ -18,8 +18,8 @@ import {
   type RfqRecord,
   type SupplyListingRecord,
   type SupplyMemberRecord,
-} from '../routes/sourcing-records.ts'
-import type { FreightMode, SupplyMemberStatus } from '../../src/shared/records/sourcing.ts'
+} from './records.ts'
+import type { FreightMode, SupplyMemberStatus } from '../../../src/shared/records/sourcing.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 

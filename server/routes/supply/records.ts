@@ -18,14 +18,14 @@
 //
 // Anonymity: a public request names its buyer to suppliers only by city and industry until the
 // supplier is awarded; suppliers never see each other; the price band needs several sources.
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { StoreRecord } from '../core/types.ts'
-import { receivePurchase, type PurchaseRecord } from './purchase/seed.ts'
-import { voidPurchaseDoc } from './purchase/purchases.ts'
-import { dayKeyInZone, defaultTimeZone, usableTimeZone } from '../../src/shared/dates.ts'
-import { industryLabels, normalizeIndustry, roundMoney } from '../../src/shared/industries.ts'
-import { purchaseTotal } from '../../src/shared/records/goods.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { StoreRecord } from '../../core/types.ts'
+import { receivePurchase, type PurchaseRecord } from '../purchase/seed.ts'
+import { voidPurchaseDoc } from '../purchase/purchases.ts'
+import { dayKeyInZone, defaultTimeZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { industryLabels, normalizeIndustry, roundMoney } from '../../../src/shared/industries.ts'
+import { purchaseTotal } from '../../../src/shared/records/goods.ts'
 import {
   supplyMemberStatuses,
   supplyParams,
@@ -52,7 +52,7 @@ import {
   type SupplyPerf,
   type SupplyPerfRun,
   type SupplyQuoteLine,
-} from '../../src/shared/records/sourcing.ts'
+} from '../../../src/shared/records/sourcing.ts'
 
 export interface SupplyMemberRecord {
   id: string
@@ -165,7 +165,7 @@ export interface SupplyPerfRecord extends SupplyPerf {
   memberId: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     supplyMembers: SupplyMemberRecord
     supplyListings: SupplyListingRecord

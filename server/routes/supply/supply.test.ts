@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
-import { purchaseRoutes } from './purchase/purchases.ts'
-import { sourcingRoutes } from './sourcing.ts'
-import { sourcingDeskRoutes } from './sourcing-desk.ts'
-import { runPerformance } from './sourcing-records.ts'
-import { dayKeyInZone } from '../../src/shared/dates.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { purchaseRoutes } from '../purchase/purchases.ts'
+import { sourcingRoutes } from './supply.ts'
+import { sourcingDeskRoutes } from './desk.ts'
+import { runPerformance } from './records.ts'
+import { dayKeyInZone } from '../../../src/shared/dates.ts'
 
 // A buyer store and three suppliers in the Hangzhou convenience pool (regular, probation, observed),
 // a regular supplier in another city, and a store that has not applied yet; each store keeps milk and

@@ -4,16 +4,16 @@
 // Records and rules are in sourcing-records.ts. What the screens give the owner (requests, voids,
 // quotes, awards, membership and listings) is refused to clerks here too. With the master switch off
 // every route here answers "暂未开放"; the platform's desk keeps working.
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { ownerOnly, storeRoles } from '../core/roles.ts'
-import { route, type TypedRouteDef } from '../core/route.ts'
-import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../core/types.ts'
-import { withCapabilityDefaults } from '../../src/shared/capabilities.ts'
-import { roundMoney } from '../../src/shared/industries.ts'
-import type { PriceAlert, SupplyListing } from '../../src/shared/records/sourcing.ts'
-import { operatorNameOf } from './inventory/stock-ledger.ts'
-import { storeUpload } from './uploads/uploads.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { route, type TypedRouteDef } from '../../core/route.ts'
+import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { PriceAlert, SupplyListing } from '../../../src/shared/records/sourcing.ts'
+import { operatorNameOf } from '../inventory/stock-ledger.ts'
+import { storeUpload } from '../uploads/uploads.ts'
 import {
   awardView,
   buyerRfqView,
@@ -43,7 +43,7 @@ import {
   type AwardRecord,
   type RfqRecord,
   type SupplyMemberRecord,
-} from './sourcing-records.ts'
+} from './records.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const nowText = () => new Date().toISOString()

@@ -2,12 +2,12 @@
 // rejection and the ban for fraud, the monthly performance run, the global parameters, and the two
 // steps no screen takes (a confirmation left out of the performance, a member's months). It keeps
 // working while the marketplace's master switch is off.
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef } from '../core/types.ts'
-import { supplyMemberStatuses } from '../../src/shared/records/sourcing.ts'
-import { banMember, memberView, paramNumber, paramValues, perfView, runPerformance, setParam, type SupplyMemberRecord } from './sourcing-records.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef } from '../../core/types.ts'
+import { supplyMemberStatuses } from '../../../src/shared/records/sourcing.ts'
+import { banMember, memberView, paramNumber, paramValues, perfView, runPerformance, setParam, type SupplyMemberRecord } from './records.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt)
