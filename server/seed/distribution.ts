@@ -4,7 +4,7 @@
 // the store; the supermarket owner's own standard; and shelf checks from upstream and by the stores.
 import type { Db } from '../core/db.ts'
 import type { PlanRecord, ShelfCheckRecord, StandardRecord } from '../routes/distribution.ts'
-import { moveStock, openTransfer } from '../routes/warehouses.ts'
+import { moveStock, openTransfer } from '../routes/warehouse/warehouses.ts'
 import type { StandardLineBody } from '../../src/shared/records/distribution.ts'
 
 type Line = [goodsName: string, spec: string, minQty: number, suggestQty: number, barcode?: string]

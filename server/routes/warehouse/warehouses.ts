@@ -21,18 +21,18 @@
 // staff also see and receive the transfers addressed to their store. Other areas open transfers
 // through `openTransfer` and check stock first with `stockShortfall`; they find the warehouses a
 // caller reaches and holds with `reaches` and `heldWarehouseOf`.
-import { managerReaches } from '../core/access.ts'
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { listPage } from '../core/paging.ts'
-import type { ProductRecord } from './product/seed.ts'
-import { expireAtOf } from './purchase/seed.ts'
-import { partnerCoversPlace } from './platform/stores.ts'
-import { managerRoles } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import { regionDictionaryProblem, regionRowDepth } from '../../src/shared/regions.ts'
+import { managerReaches } from '../../core/access.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { listPage } from '../../core/paging.ts'
+import type { ProductRecord } from '../product/seed.ts'
+import { expireAtOf } from '../purchase/seed.ts'
+import { partnerCoversPlace } from '../platform/stores.ts'
+import { managerRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import { regionDictionaryProblem, regionRowDepth } from '../../../src/shared/regions.ts'
 import {
   stockShortCode,
   type StoreSupply,
@@ -45,7 +45,7 @@ import {
   type WarehouseGoods,
   type WarehouseLedgerReason,
   type WarehouseLevel,
-} from '../../src/shared/records/warehouse.ts'
+} from '../../../src/shared/records/warehouse.ts'
 
 export interface WarehouseRecord extends Warehouse {
   holderId: string | null
@@ -71,7 +71,7 @@ export interface TransferRecord extends Omit<Transfer, 'lineCount' | 'lines'> {
   lines: TransferLine[]
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     warehouses: WarehouseRecord
     warehouseGoods: WarehouseGoodsRecord

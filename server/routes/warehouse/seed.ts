@@ -2,8 +2,8 @@
 // old one already deactivated, the Hangzhou partner's regional warehouse, and the supermarket owner's
 // two own warehouses; supply relations active and voided; transfers pending, received and voided,
 // to stores and between warehouses.
-import type { Db } from '../core/db.ts'
-import { moveStock, openTransfer, voidTransfer, type WarehouseGoodsRecord, type WarehouseRecord } from '../routes/warehouses.ts'
+import type { Db } from '../../core/db.ts'
+import { moveStock, openTransfer, voidTransfer, type WarehouseGoodsRecord, type WarehouseRecord } from './warehouses.ts'
 
 type Place = Pick<WarehouseRecord, 'province' | 'city' | 'district'>
 

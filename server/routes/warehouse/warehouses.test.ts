@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
 import { warehouseRoutes } from './warehouses.ts'
 
 // A central warehouse with rice and oil, the Hangzhou partner's regional warehouse, another
