@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../core/db.ts'
-import { startTestServer } from '../core/test-server.ts'
+import type { Db } from '../../core/db.ts'
+import { startTestServer } from '../../core/test-server.ts'
 import { distributionRoutes } from './distribution.ts'
-import { uploadRoutes } from './uploads/uploads.ts'
-import { warehouseRoutes } from './warehouse/warehouses.ts'
+import { uploadRoutes } from '../uploads/uploads.ts'
+import { warehouseRoutes } from '../warehouse/warehouses.ts'
 
 // Two grain shops in Hangzhou, one supplied by the central warehouse and one by the Hangzhou partner's;
 // a supermarket of the same owner; a shop under review; and a shop in Suzhou outside the partner's

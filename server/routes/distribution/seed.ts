@@ -2,10 +2,10 @@
 // confirmation, a voided regional standard and a voided plan of hand-typed lines; the Hangzhou
 // partner's standard for the supermarket, already shipped by a confirmed plan whose transfer waits at
 // the store; the supermarket owner's own standard; and shelf checks from upstream and by the stores.
-import type { Db } from '../core/db.ts'
-import type { PlanRecord, ShelfCheckRecord, StandardRecord } from '../routes/distribution.ts'
-import { moveStock, openTransfer } from '../routes/warehouse/warehouses.ts'
-import type { StandardLineBody } from '../../src/shared/records/distribution.ts'
+import type { Db } from '../../core/db.ts'
+import type { PlanRecord, ShelfCheckRecord, StandardRecord } from './distribution.ts'
+import { moveStock, openTransfer } from '../warehouse/warehouses.ts'
+import type { StandardLineBody } from '../../../src/shared/records/distribution.ts'
 
 type Line = [goodsName: string, spec: string, minQty: number, suggestQty: number, barcode?: string]
 

@@ -20,15 +20,15 @@
 // owner's own together, and nobody upstream sees an own standard. Gap reports and checks are read for
 // the store a route acts for; checks are recorded by managers for any store they reach, by an owner
 // for any of his stores and by a clerk for his current store.
-import { managerReaches, ownStoreIds } from '../core/access.ts'
-import { requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { managerRoles, storeAndManagers } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../core/types.ts'
-import { photoUrl } from './voucher/vouchers.ts'
-import { activeOf, approvedStatuses, heldWarehouseOf, openTransfer, ownerIdOf, reaches, stockShortfall, type TransferLineInput } from './warehouse/warehouses.ts'
+import { managerReaches, ownStoreIds } from '../../core/access.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { managerRoles, storeAndManagers } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { photoUrl } from '../voucher/vouchers.ts'
+import { activeOf, approvedStatuses, heldWarehouseOf, openTransfer, ownerIdOf, reaches, stockShortfall, type TransferLineInput } from '../warehouse/warehouses.ts'
 import {
   allOwnStores,
   lineDeductions,
@@ -45,8 +45,8 @@ import {
   type SkippedStore,
   type StandardLine,
   type StandardLineBody,
-} from '../../src/shared/records/distribution.ts'
-import { stockShortCode } from '../../src/shared/records/warehouse.ts'
+} from '../../../src/shared/records/distribution.ts'
+import { stockShortCode } from '../../../src/shared/records/warehouse.ts'
 
 export interface StandardRecord extends DistributionStandard {
   publisherId: string
@@ -70,7 +70,7 @@ export interface ShelfCheckRecord extends Omit<ShelfCheck, 'photos'> {
   checkedBy: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     distributionStandards: StandardRecord
     distributionPlans: PlanRecord
