@@ -60,7 +60,7 @@ import { sourcingDeskRoutes } from './supply/desk.ts'
 import { decorationRoutes } from './store-decoration/decoration.ts'
 import { miniProgramRoutes } from './mini-program/mini-programs.ts'
 import { miniProgramComplianceRoutes } from './mini-program/compliance.ts'
-import { franchiseRoutes } from './franchise.ts'
+import { franchiseRoutes } from './franchise/franchise.ts'
 import { auditRoutes } from './platform/audit.ts'
 import { storeVisitRoutes } from './platform/store-visits.ts'
 

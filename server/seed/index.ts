@@ -18,7 +18,7 @@ import { seedContent } from '../routes/content/seed.ts'
 import { seedSourcing } from '../routes/supply/seed.ts'
 import { seedDecoration } from '../routes/store-decoration/seed.ts'
 import { seedMiniPrograms } from '../routes/mini-program/seed.ts'
-import { seedFranchise } from './franchise.ts'
+import { seedFranchise } from '../routes/franchise/seed.ts'
 import { seedStoreVisits } from '../routes/platform/seed-store-visits.ts'
 
 export const seeders: Seeder[] = [

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../core/passwords.ts'
-import { startTestServer } from '../core/test-server.ts'
-import type { Role } from '../core/types.ts'
-import { seeders } from '../seed/index.ts'
-import { routes } from './index.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import type { Role } from '../../core/types.ts'
+import { seeders } from '../../seed/index.ts'
+import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 let ops = ''

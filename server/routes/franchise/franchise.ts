@@ -8,25 +8,25 @@
 // name and password given in the application. That password is kept only as a digest, only until the
 // application is decided or withdrawn, and is never answered. Operators also keep a ledger of franchise
 // contracts signed offline; a contract is only ever voided, which takes nothing back.
-import { partnerGrantsOf } from '../core/access.ts'
-import { findUserByUsername, requireUser } from '../core/auth.ts'
-import type { Db } from '../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../core/envelope.ts'
-import { hashPassword } from '../core/passwords.ts'
-import { franchiseApplicants, platformOnly } from '../core/roles.ts'
-import { route } from '../core/route.ts'
-import type { RouteDef, UserRecord } from '../core/types.ts'
-import { checkRegionRow, regionDictionaryProblem, regionLevelLabels, type RegionLevel } from '../../src/shared/regions.ts'
-import type { PartnerGrant } from '../../src/shared/records/partners.ts'
+import { partnerGrantsOf } from '../../core/access.ts'
+import { findUserByUsername, requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { franchiseApplicants, platformOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+import type { RouteDef, UserRecord } from '../../core/types.ts'
+import { checkRegionRow, regionDictionaryProblem, regionLevelLabels, type RegionLevel } from '../../../src/shared/regions.ts'
+import type { PartnerGrant } from '../../../src/shared/records/partners.ts'
 import type {
   FranchiseApplication,
   FranchiseApplicationKind,
   FranchiseApplicationStatus,
   FranchiseContract,
   FranchiseGrant,
-} from '../../src/shared/records/franchise.ts'
-import { checkTerritory } from './platform/partners.ts'
-import { openStore } from './platform/stores.ts'
+} from '../../../src/shared/records/franchise.ts'
+import { checkTerritory } from '../platform/partners.ts'
+import { openStore } from '../platform/stores.ts'
 
 export interface FranchiseApplicationRecord {
   id: string
@@ -64,7 +64,7 @@ export interface FranchiseContractRecord extends FranchiseContract {
   createdBy: string
 }
 
-declare module '../core/db.ts' {
+declare module '../../core/db.ts' {
   interface Tables {
     franchiseApplications: FranchiseApplicationRecord
     franchiseContracts: FranchiseContractRecord

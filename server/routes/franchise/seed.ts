@@ -1,9 +1,9 @@
 // Demo franchise applications in every status, two older agent applications that carry only a region
 // text (one the dictionary can cut, one it cannot), and a contract ledger with a voided entry.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../core/db.ts'
-import { hashPassword } from '../core/passwords.ts'
-import type { FranchiseApplicationRecord, FranchiseContractRecord } from '../routes/franchise.ts'
+import type { Db } from '../../core/db.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import type { FranchiseApplicationRecord, FranchiseContractRecord } from './franchise.ts'
 
 const dayMs = 24 * 60 * 60_000
 
