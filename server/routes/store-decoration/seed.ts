@@ -7,7 +7,7 @@ import type { Db } from '../../core/db.ts'
 import { checkBody } from '../../../src/shared/contracts/index.ts'
 import { DecorationPageConfig as pageConfigContract } from '../../../src/shared/contracts/decoration.ts'
 import type { DecorationComponent, DecorationPageConfig } from '../../../src/shared/records/decoration.ts'
-import type { DecorationComponentRecord, DecorationPageRecord } from './decoration.ts'
+import type { DecorationComponentRecord, DecorationPageRecord } from './records.ts'
 import { platformSwitchNames, setPlatformSwitch } from '../platform/switches.ts'
 
 const rollout = ['st_grain', 'st_supermarket', 'st_salon', 'st_restaurant']
