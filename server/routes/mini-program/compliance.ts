@@ -31,7 +31,7 @@ import {
   type TradeManagement,
 } from '../../../src/shared/records/compliance.ts'
 import { accountStatusLabel, firstStoreOf } from '../../../src/shared/records/mini-programs.ts'
-import { ownerAccountOf, platformAccountOf, runReleaseWorker, type MiniProgramAccountRecord } from './mini-programs.ts'
+import { ownerAccountOf, platformAccountOf, runReleaseWorker, type MiniProgramAccountRecord } from './records.ts'
 import { platformSwitchNames, platformSwitchOn } from '../platform/switches.ts'
 
 export interface ComplianceProfileRecord extends ComplianceProfile {

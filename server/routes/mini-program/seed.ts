@@ -5,8 +5,8 @@
 // registration requests pending, failed and cancelled; and the compliance records of the accounts.
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { Db } from '../../core/db.ts'
-import type { MiniProgramAccountRecord, MiniProgramReleaseRecord } from './mini-programs.ts'
-import { saveUploadCredential, verifyUploadKey } from './mini-programs.ts'
+import type { MiniProgramAccountRecord, MiniProgramReleaseRecord } from './records.ts'
+import { saveUploadCredential, verifyUploadKey } from './records.ts'
 import { platformSwitchNames, setPlatformSwitch } from '../platform/switches.ts'
 
 const at = (day: string, time = '02:00:00') => `2026-01-${day}T${time}.000Z`

@@ -33,7 +33,7 @@ import {
   type DecorationTemplate,
   type DecorationVersion,
 } from '../../../src/shared/records/decoration.ts'
-import { platformShellVersion, shellVersionOfStore, versionBelow } from '../mini-program/mini-programs.ts'
+import { platformShellVersion, shellVersionOfStore, versionBelow } from '../mini-program/records.ts'
 import { platformSwitchNames, platformSwitchOn } from '../platform/switches.ts'
 
 export interface DecorationPageRecord {
