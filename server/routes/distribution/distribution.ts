@@ -28,7 +28,16 @@ import { managerRoles, storeAndManagers } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { photoUrl } from '../voucher/vouchers.ts'
-import { activeOf, approvedStatuses, heldWarehouseOf, openTransfer, ownerIdOf, reaches, stockShortfall, type TransferLineInput } from '../warehouse/warehouses.ts'
+import { approvedStatuses } from '../warehouse/warehouses.ts'
+import {
+  activeOf,
+  heldWarehouseOf,
+  openTransfer,
+  ownerIdOf,
+  reaches,
+  stockShortfall,
+  type TransferLineInput,
+} from '../warehouse/records.ts'
 import {
   allOwnStores,
   lineDeductions,

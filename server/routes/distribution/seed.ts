@@ -4,7 +4,7 @@
 // the store; the supermarket owner's own standard; and shelf checks from upstream and by the stores.
 import type { Db } from '../../core/db.ts'
 import type { PlanRecord, ShelfCheckRecord, StandardRecord } from './distribution.ts'
-import { moveStock, openTransfer } from '../warehouse/warehouses.ts'
+import { moveStock, openTransfer } from '../warehouse/records.ts'
 import type { StandardLineBody } from '../../../src/shared/records/distribution.ts'
 
 type Line = [goodsName: string, spec: string, minQty: number, suggestQty: number, barcode?: string]

@@ -3,7 +3,7 @@
 // two own warehouses; supply relations active and voided; transfers pending, received and voided,
 // to stores and between warehouses.
 import type { Db } from '../../core/db.ts'
-import { moveStock, openTransfer, voidTransfer, type WarehouseGoodsRecord, type WarehouseRecord } from './warehouses.ts'
+import { moveStock, openTransfer, voidTransfer, type WarehouseGoodsRecord, type WarehouseRecord } from './records.ts'
 
 type Place = Pick<WarehouseRecord, 'province' | 'city' | 'district'>
 
