@@ -7,7 +7,8 @@ import { platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef } from '../../core/types.ts'
 import { supplyMemberStatuses } from '../../../src/shared/records/sourcing.ts'
-import { banMember, memberView, paramNumber, paramValues, perfView, runPerformance, setParam, type SupplyMemberRecord } from './records.ts'
+import { banMember, memberView, paramNumber, paramValues, setParam, type SupplyMemberRecord } from './records.ts'
+import { perfView, runPerformance } from './performance.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt)

@@ -21,18 +21,13 @@
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { StoreRecord } from '../../core/types.ts'
-import { receivePurchase, type PurchaseRecord } from '../purchase/seed.ts'
-import { voidPurchaseDoc } from '../purchase/purchases.ts'
-import { dayKeyInZone, defaultTimeZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { industryLabels, normalizeIndustry, roundMoney } from '../../../src/shared/industries.ts'
-import { purchaseTotal } from '../../../src/shared/records/goods.ts'
 import {
   supplyMemberStatuses,
   supplyParams,
   type AwardConfirm,
   type AwardLine,
-  type ComparisonCell,
-  type ComparisonRow,
   type FreightMode,
   type InboxRfq,
   type OwnPriceRecord,
@@ -43,8 +38,6 @@ import {
   type RfqScope,
   type RfqStatus,
   type SupplierDirectoryEntry,
-  type SupplierPerfFigures,
-  type SupplyAward,
   type SupplyListing,
   type SupplyMember,
   type SupplyMemberStatus,
@@ -180,8 +173,8 @@ declare module '../../core/db.ts' {
   }
 }
 
-const dayMs = 24 * 60 * 60 * 1000
-const nowText = () => new Date().toISOString()
+export const dayMs = 24 * 60 * 60 * 1000
+export const nowText = () => new Date().toISOString()
 const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt)
 const storeZone = (store: StoreRecord | undefined) => usableTimeZone(store?.timezone)
 
@@ -253,7 +246,7 @@ export const marketOpen = (db: Db) => paramText(db, 'master_switch') === 'on'
 // Members
 
 /** Those who may quote and be awarded. */
-const tradingStatuses: readonly SupplyMemberStatus[] = ['TRIAL', 'ACTIVE', 'OBSERVE']
+export const tradingStatuses: readonly SupplyMemberStatus[] = ['TRIAL', 'ACTIVE', 'OBSERVE']
 
 export const canTrade = (member: SupplyMemberRecord | undefined): member is SupplyMemberRecord =>
   member !== undefined && tradingStatuses.includes(member.status) && !member.certSuspended
@@ -274,7 +267,7 @@ const gradeLabels: Readonly<Record<SupplyMemberStatus, string>> = {
   BANNED: '已永久清退',
 }
 
-const statusLabel = (status: string) => supplyMemberStatuses[status as SupplyMemberStatus] ?? status
+export const statusLabel = (status: string) => supplyMemberStatuses[status as SupplyMemberStatus] ?? status
 
 export function memberView(db: Db, member: SupplyMemberRecord, withStore = false): SupplyMember {
   const view: SupplyMember = {
@@ -299,7 +292,7 @@ export function memberView(db: Db, member: SupplyMemberRecord, withStore = false
 }
 
 const cityOf = (store: StoreRecord | undefined) => (typeof store?.city === 'string' ? store.city : '')
-const storeName = (db: Db, id: string) => db.table('stores').get(id)?.name ?? '已注销门店'
+export const storeName = (db: Db, id: string) => db.table('stores').get(id)?.name ?? '已注销门店'
 
 /** The suppliers a buyer may name in a directed request; the buyer's own city is left empty ("本城"). */
 export function directory(db: Db, buyer: StoreRecord): SupplierDirectoryEntry[] {
@@ -314,8 +307,21 @@ export function directory(db: Db, buyer: StoreRecord): SupplierDirectoryEntry[] 
     })
 }
 
+export const closedConfirm = (outcome: 'NEUTRAL' | 'EXITED', at: string): ConfirmRecord => ({
+  arrivedAt: null,
+  outcome,
+  discrepancy: null,
+  note: null,
+  rebuttal: null,
+  handleText: null,
+  resolvedAt: null,
+  confirmedAt: at,
+  photo: null,
+  excluded: true,
+})
+
 /** Deactivates a member's listings and closes its lines still waiting for the buyer: it has left. */
-function takeOffMarket(db: Db, member: SupplyMemberRecord, at: string, closeOpenLines: boolean): void {
+export function takeOffMarket(db: Db, member: SupplyMemberRecord, at: string, closeOpenLines: boolean): void {
   for (const listing of db.table('supplyListings').filter((l) => l.memberId === member.id && l.active)) listing.active = false
   for (const quote of db.table('supplyQuotes').filter((q) => q.memberId === member.id && q.status === 'ACTIVE')) {
     const rfq = db.table('supplyRfqs').get(quote.rfqId)
@@ -432,7 +438,7 @@ export function inboxOf(db: Db, member: SupplyMemberRecord): InboxRfq[] {
 // ---------------------------------------------------------------------------------------------
 // Prices
 
-const perPiece = (price: number, conversion: number | null | undefined) => (conversion && conversion > 0 ? price / conversion : price)
+export const perPiece = (price: number, conversion: number | null | undefined) => (conversion && conversion > 0 ? price / conversion : price)
 
 interface Deal {
   productName: string
@@ -523,352 +529,3 @@ export function ownPriceRecords(db: Db, member: SupplyMemberRecord): OwnPriceRec
   return records.sort((a, b) => b.at.localeCompare(a.at)).map(({ at: _at, ...record }) => record)
 }
 
-// ---------------------------------------------------------------------------------------------
-// Performance
-
-export const ratioPct = (num: number, den: number): number | null => (den > 0 ? Math.round((num / den) * 100) : null)
-
-const latestPerf = (db: Db, memberId: string) =>
-  db
-    .table('supplyPerf')
-    .filter((p) => p.memberId === memberId)
-    .sort((a, b) => b.month.localeCompare(a.month))[0]
-
-export function perfView(perf: SupplyPerfRecord | undefined): SupplyPerf | null {
-  if (!perf) return null
-  const { id: _id, memberId: _m, ...figures } = perf
-  return figures
-}
-
-const perfFigures = (perf: SupplyPerfRecord | undefined): SupplierPerfFigures | null =>
-  perf ? { onTime: ratioPct(perf.onTimeNum, perf.onTimeDen), match: ratioPct(perf.matchNum, perf.matchDen), after: ratioPct(perf.afterNum, perf.afterDen) } : null
-
-/** "YYYY-MM" of the month before the instant, on the platform's calendar. */
-export function previousMonth(at: Date = new Date()): string {
-  const [year, month] = dayKeyInZone(at, defaultTimeZone).split('-').map(Number)
-  return month === 1 ? `${year - 1}-12` : `${year}-${String(month - 1).padStart(2, '0')}`
-}
-
-/** Last month's figures of a member, as its card shows them. */
-export const lastMonthPerf = (db: Db, member: SupplyMemberRecord): SupplyPerf | null =>
-  perfView(db.table('supplyPerf').get(`${member.id}:${previousMonth()}`))
-
-const closedConfirm = (outcome: 'NEUTRAL' | 'EXITED', at: string): ConfirmRecord => ({
-  arrivedAt: null,
-  outcome,
-  discrepancy: null,
-  note: null,
-  rebuttal: null,
-  handleText: null,
-  resolvedAt: null,
-  confirmedAt: at,
-  photo: null,
-  excluded: true,
-})
-
-const monthOf = (instant: string) => dayKeyInZone(new Date(instant), defaultTimeZone).slice(0, 7)
-
-/**
- * One member's figures of a month from the confirmations made in it; closed and excluded lines do not
- * count. A quality case is after-sales: the goods still matched the order.
- */
-export function scoreMonth(db: Db, member: SupplyMemberRecord, month: string): SupplyPerfRecord {
-  const afterDays = paramNumber(db, 'after_days')
-  let onTime = 0
-  let matched = 0
-  let quality = 0
-  let handledInTime = 0
-  let total = 0
-  for (const award of db.table('supplyAwards').filter((a) => a.memberId === member.id)) {
-    for (const line of award.lines) {
-      const confirm = line.confirm
-      if (!confirm || confirm.excluded || (confirm.outcome !== 'ON_TIME' && confirm.outcome !== 'LATE') || monthOf(confirm.confirmedAt) !== month) continue
-      total += 1
-      if (confirm.outcome === 'ON_TIME') onTime += 1
-      if (confirm.discrepancy !== 'SHORTAGE' && confirm.discrepancy !== 'WRONG_ITEM') matched += 1
-      if (confirm.discrepancy === 'QUALITY') {
-        quality += 1
-        if (confirm.resolvedAt && Date.parse(confirm.resolvedAt) - Date.parse(confirm.confirmedAt) <= afterDays * dayMs) handledInTime += 1
-      }
-    }
-  }
-  const sampled = total >= paramNumber(db, 'sample_min')
-  const meets = (num: number, den: number, key: 'red_on_time' | 'red_match' | 'red_after') => den === 0 || (num / den) * 100 >= paramNumber(db, key)
-  const met = sampled ? meets(onTime, total, 'red_on_time') && meets(matched, total, 'red_match') && meets(handledInTime, quality, 'red_after') : null
-  return {
-    id: `${member.id}:${month}`,
-    memberId: member.id,
-    month,
-    onTimeNum: onTime,
-    onTimeDen: total,
-    matchNum: matched,
-    matchDen: total,
-    afterNum: handledInTime,
-    afterDen: quality,
-    met,
-  }
-}
-
-export function savePerf(db: Db, perf: SupplyPerfRecord): void {
-  const table = db.table('supplyPerf')
-  if (table.get(perf.id)) table.update(perf.id, perf)
-  else table.insert(perf)
-}
-
-/**
- * The monthly run over last month: every trading member is scored, probation ends by the verdict,
- * regular and observed members move on it, lapsed certificates suspend the member and one left lapsed
- * past the clean-up window is voided, and lines still unconfirmed long past their promised day close.
- * A month runs once: asking again answers what its run answered and moves nothing twice.
- */
-export function runPerformance(db: Db, at: Date = new Date()): SupplyPerfRun {
-  const month = previousMonth(at)
-  const done = db.table('supplyPerfRuns').get(month)
-  if (done) return { computed: done.computed, expired: done.expired, autoClosed: done.autoClosed }
-  const when = at.toISOString()
-  const today = dayKeyInZone(at, defaultTimeZone)
-  let computed = 0
-  let expired = 0
-  for (const member of db.table('supplyMembers').filter((m) => tradingStatuses.includes(m.status))) {
-    if (member.certExpiresAt && member.certExpiresAt < today && !member.certSuspended) {
-      member.certSuspended = true
-      member.certSuspendedAt = when
-    }
-    if (member.certSuspended && member.certSuspendedAt && at.getTime() - Date.parse(member.certSuspendedAt) > paramNumber(db, 'cleanup_days') * dayMs) {
-      member.status = 'VOIDED'
-      takeOffMarket(db, member, when, true)
-      expired += 1
-      continue
-    }
-    const perf = scoreMonth(db, member, month)
-    savePerf(db, perf)
-    computed += 1
-    if (member.status === 'TRIAL' && member.trialEndsAt && Date.parse(member.trialEndsAt) <= at.getTime()) member.status = perf.met === false ? 'OBSERVE' : 'ACTIVE'
-    else if (member.status === 'ACTIVE' && perf.met === false) member.status = 'OBSERVE'
-    else if (member.status === 'OBSERVE' && perf.met === true) member.status = 'ACTIVE'
-    if (perf.met === false) member.preferred = false
-  }
-  let autoClosed = 0
-  const window = paramNumber(db, 'auto_close_days') * dayMs
-  for (const award of db.table('supplyAwards').filter((a) => a.status === 'ACTIVE')) {
-    for (const line of award.lines) {
-      if (line.confirm || at.getTime() - Date.parse(line.promiseArriveAt) <= window) continue
-      line.confirm = closedConfirm('NEUTRAL', when)
-      autoClosed += 1
-    }
-  }
-  db.table('supplyPerfRuns').insert({ id: month, computed, expired, autoClosed, ranAt: when })
-  return { computed, expired, autoClosed }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Comparison and award
-
-const gradeOf = (member: SupplyMemberRecord | undefined) => (member ? statusLabel(member.status) : '')
-
-function cellOf(db: Db, rfqLine: RfqLineRecord, quote: QuoteRecord, quoteLine: QuoteLineRecord): ComparisonCell {
-  const member = db.table('supplyMembers').get(quote.memberId)
-  const listing = db.table('supplyListings').get(quoteLine.listingId)
-  const conversion = listing?.conversion ?? null
-  const unit = listing?.unit ?? ''
-  // A price per supply unit compares with the buyer's pieces only through a conversion, or when both count alike.
-  const comparable = quote.freightMode !== 'NOTE' && (conversion !== null || unit === rfqLine.unit)
-  const freight = quote.freightMode === 'FIXED' ? (quote.freightAmount ?? 0) : 0
-  const alerts: string[] = []
-  if (member?.status === 'TRIAL' || member?.status === 'OBSERVE') alerts.push(`${gradeOf(member)}级,每月最多定 ${paramNumber(db, 'month_cap')} 行`)
-  if (rfqLine.quantity / (conversion ?? 1) < quoteLine.minOrder) alerts.push(`起订 ${quoteLine.minOrder}${unit},不足须整行拿走`)
-  const band = priceAlert(db, rfqLine.productName, quoteLine.unitPrice, conversion)
-  if (band) alerts.push(band.message)
-  return {
-    quoteLineId: quoteLine.id,
-    quoteId: quote.id,
-    memberName: storeName(db, quote.supplierStoreId),
-    grade: gradeOf(member),
-    alert: alerts.join(';'),
-    comparable,
-    landedCost: comparable ? roundMoney(perPiece(quoteLine.unitPrice, conversion) + freight / rfqLine.quantity) : null,
-    unitPrice: quoteLine.unitPrice,
-    unit,
-    minOrder: quoteLine.minOrder,
-    leadDays: quoteLine.leadDays,
-    freightMode: quote.freightMode,
-    termsDays: quote.termsDays,
-    perf: perfFigures(latestPerf(db, quote.memberId)),
-    note: quoteLine.note ?? quote.note ?? '',
-  }
-}
-
-/** Every standing quote line of a request, line by line, the cheapest landed cost first. */
-export function comparisonOf(db: Db, rfq: RfqRecord): ComparisonRow[] {
-  const quotes = db.table('supplyQuotes').filter((q) => q.rfqId === rfq.id && q.status === 'ACTIVE')
-  return rfq.lines.map((line) => {
-    const cells = quotes.flatMap((quote) => quote.lines.filter((l) => l.rfqLineId === line.id).map((l) => cellOf(db, line, quote, l)))
-    cells.sort((a, b) => (a.landedCost ?? Infinity) - (b.landedCost ?? Infinity))
-    return { line: { id: line.id, productName: line.productName, quantity: line.quantity }, cells }
-  })
-}
-
-/**
- * The buyer's supplier record that stands for a member. A record of that name kept by the buyer for
- * someone else is left alone: the member gets a record of its own and the buyer may link the two later.
- */
-export function buyerSupplierFor(db: Db, buyer: StoreRecord, member: SupplyMemberRecord, at: string): string {
-  const links = db.table('supplyLinks')
-  const linked = links.find((l) => l.buyerStoreId === buyer.id && l.memberId === member.id)
-  if (linked && db.table('suppliers').get(linked.supplierId)) return linked.supplierId
-  const name = storeName(db, member.storeId)
-  const taken = (text: string) => db.table('suppliers').find((s) => s.storeId === buyer.id && s.name === text) !== undefined
-  const clash = db.table('suppliers').find((s) => s.storeId === buyer.id && s.name === name)
-  let own = name
-  for (let n = 1; taken(own); n += 1) own = `${name}(采供${n > 1 ? n : ''})`
-  const supplier = db.table('suppliers').insert({ storeId: buyer.id, name: own, phone: null, note: '采供定标自动建档', active: true, createdAt: at }, 'sup')
-  if (linked) links.update(linked.id, { supplierId: supplier.id })
-  else links.insert({ buyerStoreId: buyer.id, memberId: member.id, supplierId: supplier.id, clashWithId: clash?.id ?? null }, 'slk')
-  return supplier.id
-}
-
-export interface AwardAsk {
-  quoteId: string
-  lines: readonly { rfqLineId: string; quantity: number }[]
-}
-
-const monthLinesOf = (db: Db, memberId: string, month: string) =>
-  db
-    .table('supplyAwards')
-    .filter((a) => a.memberId === memberId && a.status === 'ACTIVE' && monthOf(a.createdAt) === month)
-    .reduce((sum, a) => sum + a.lines.length, 0)
-
-/**
- * Awards quote lines of one quote and writes the purchase document into the buyer store at once. An
- * award never takes more than what is left of a request line; below the minimum order only the whole
- * rest of the line may be taken; probation and observed suppliers have a monthly cap of lines.
- */
-export function createAward(
-  db: Db,
-  buyer: StoreRecord,
-  rfq: RfqRecord,
-  ask: AwardAsk,
-  operatorName: string,
-  at: Date = new Date(),
-): { award: AwardRecord; marginWarnings: string[] } {
-  if (rfq.status === 'VOIDED') throw new ApiError(codes.conflict, '这张询价已作废,不能定标')
-  const quote = db.table('supplyQuotes').get(ask.quoteId)
-  if (!quote || quote.rfqId !== rfq.id) throw notFound('报价')
-  if (quote.status !== 'ACTIVE') throw new ApiError(codes.conflict, '这份报价已撤回,不能定标')
-  const member = db.table('supplyMembers').get(quote.memberId)
-  const supplierName = storeName(db, quote.supplierStoreId)
-  if (!canTrade(member)) throw new ApiError(codes.conflict, `「${supplierName}」现在不能接单`)
-  const seen = new Set<string>()
-  const lines = ask.lines.map((asked) => {
-    const rfqLine = rfq.lines.find((l) => l.id === asked.rfqLineId)
-    if (!rfqLine) throw badRequest('定标行不在这张询价里')
-    if (seen.has(rfqLine.id)) throw badRequest(`「${rfqLine.productName}」在一次定标里只能出现一次`)
-    seen.add(rfqLine.id)
-    const quoteLine = quote.lines.find((l) => l.rfqLineId === rfqLine.id)
-    if (!quoteLine) throw badRequest(`「${supplierName}」没有报「${rfqLine.productName}」`)
-    const rest = rfqLine.quantity - awardedOf(db, rfqLine.id)
-    if (rest <= 0) throw new ApiError(codes.conflict, `「${rfqLine.productName}」已经全部定标`)
-    if (asked.quantity > rest) throw badRequest(`「${rfqLine.productName}」最多还能定 ${rest}`)
-    const listing = db.table('supplyListings').get(quoteLine.listingId)
-    const conversion = listing?.conversion ?? null
-    if (asked.quantity / (conversion ?? 1) < quoteLine.minOrder && asked.quantity !== rest) {
-      throw badRequest(`「${rfqLine.productName}」低于起订量 ${quoteLine.minOrder}${listing?.unit ?? ''},要整行拿走(${rest})`)
-    }
-    const product = db.table('products').get(rfqLine.productId)
-    if (!product || product.storeId !== buyer.id) throw new ApiError(codes.conflict, `「${rfqLine.productName}」已不在本店商品里`)
-    return { rfqLine, quoteLine, product, quantity: asked.quantity, unitCost: roundMoney(perPiece(quoteLine.unitPrice, conversion)) }
-  })
-  const when = at.toISOString()
-  if (member.status === 'TRIAL' || member.status === 'OBSERVE') {
-    const cap = paramNumber(db, 'month_cap')
-    if (monthLinesOf(db, member.id, monthOf(when)) + lines.length > cap) {
-      throw new ApiError(codes.conflict, `「${supplierName}」是${gradeOf(member)}级供货商,本月定标已到上限 ${cap} 行`)
-    }
-  }
-  const awardId = db.nextId('awd')
-  const supplierId = buyerSupplierFor(db, buyer, member, when)
-  const total = purchaseTotal(lines)
-  const cash = quote.termsDays === 0
-  const purchase: PurchaseRecord = receivePurchase(
-    db,
-    buyer,
-    {
-      supplierId,
-      docDate: `${storeToday(buyer, at)}T00:00:00.000Z`,
-      settlement: cash ? 'CASH' : 'CREDIT',
-      paidAmount: cash ? total : 0,
-      receiptPhoto: null,
-      operatorName,
-      createdAt: when,
-      sourceAwardId: awardId,
-    },
-    lines.map(({ product, quantity, unitCost }) => ({ product, quantity, unitCost, producedAt: null })),
-  )
-  const award = db.table('supplyAwards').insert({
-    id: awardId,
-    rfqId: rfq.id,
-    quoteId: quote.id,
-    memberId: member.id,
-    buyerStoreId: buyer.id,
-    supplierStoreId: quote.supplierStoreId,
-    status: 'ACTIVE',
-    createdAt: when,
-    voidedAt: null,
-    purchaseId: purchase.id,
-    totalAmount: purchase.totalAmount,
-    lines: lines.map((line, index) => ({
-      id: `${awardId}_l${index + 1}`,
-      rfqLineId: line.rfqLine.id,
-      quoteLineId: line.quoteLine.id,
-      productId: line.product.id,
-      productName: line.rfqLine.productName,
-      unit: line.rfqLine.unit,
-      quantity: line.quantity,
-      unitPrice: line.unitCost,
-      promiseArriveAt: new Date(at.getTime() + line.quoteLine.leadDays * dayMs).toISOString(),
-      confirm: null,
-    })),
-  })
-  const marginWarnings = [...new Set(lines.filter((l) => l.product.sellPrice < l.unitCost).map((l) => l.product.name))]
-  return { award, marginWarnings }
-}
-
-/** Voids an award with no confirmed line and rolls its purchase document back. */
-export function voidAward(db: Db, award: AwardRecord): void {
-  if (award.status === 'VOIDED') throw new ApiError(codes.conflict, '这张定标已经作废过了')
-  if (award.lines.some((line) => line.confirm !== null)) throw new ApiError(codes.conflict, '已有收货确认的定标不能作废')
-  const purchase = db.table('purchases').get(award.purchaseId)
-  if (purchase && purchase.status === 'ACTIVE') voidPurchaseDoc(db, purchase)
-  award.status = 'VOIDED'
-  award.voidedAt = nowText()
-}
-
-export function awardView(award: AwardRecord): SupplyAward {
-  return {
-    id: award.id,
-    status: award.status,
-    createdAt: award.createdAt,
-    totalAmount: award.totalAmount,
-    buyerStoreId: award.buyerStoreId,
-    lines: award.lines.map((line) => ({
-      id: line.id,
-      productName: line.productName,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      promiseArriveAt: line.promiseArriveAt,
-      confirm: line.confirm ? confirmView(line.confirm) : null,
-    })),
-  }
-}
-
-export function confirmView(confirm: ConfirmRecord): AwardConfirm {
-  return {
-    arrivedAt: confirm.arrivedAt ?? null,
-    outcome: confirm.outcome,
-    discrepancy: confirm.discrepancy ?? null,
-    note: confirm.note ?? null,
-    rebuttal: confirm.rebuttal ?? null,
-    handleText: confirm.handleText ?? null,
-    resolvedAt: confirm.resolvedAt ?? null,
-  }
-}

@@ -8,17 +8,9 @@ import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
 import { capabilitiesOf } from '../../seed/stores.ts'
 import { ensureStoreRecords } from '../../seed/store-records.ts'
-import {
-  createAward,
-  previousMonth,
-  savePerf,
-  scoreMonth,
-  type AwardRecord,
-  type QuoteRecord,
-  type RfqRecord,
-  type SupplyListingRecord,
-  type SupplyMemberRecord,
-} from './records.ts'
+import type { AwardRecord, QuoteRecord, RfqRecord, SupplyListingRecord, SupplyMemberRecord } from './records.ts'
+import { previousMonth, savePerf, scoreMonth } from './performance.ts'
+import { createAward } from './award-records.ts'
 import type { FreightMode, SupplyMemberStatus } from '../../../src/shared/records/sourcing.ts'
 
 const dayMs = 24 * 60 * 60 * 1000

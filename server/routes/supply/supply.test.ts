@@ -4,7 +4,7 @@ import { startTestServer } from '../../core/test-server.ts'
 import { purchaseRoutes } from '../purchase/purchases.ts'
 import { sourcingRoutes } from './supply.ts'
 import { sourcingDeskRoutes } from './desk.ts'
-import { runPerformance } from './records.ts'
+import { runPerformance } from './performance.ts'
 import { dayKeyInZone } from '../../../src/shared/dates.ts'
 
 // A buyer store and three suppliers in the Hangzhou convenience pool (regular, probation, observed),

@@ -15,16 +15,11 @@ import type { PriceAlert, SupplyListing } from '../../../src/shared/records/sour
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { storeUpload } from '../uploads/uploads.ts'
 import {
-  awardView,
   buyerRfqView,
   canTrade,
-  comparisonOf,
-  confirmView,
-  createAward,
   directory,
   inboxOf,
   inboxView,
-  lastMonthPerf,
   marketOpen,
   memberOfStore,
   memberView,
@@ -37,13 +32,14 @@ import {
   refreshRfq,
   rfqExpired,
   storeToday,
-  voidAward,
   withdrawMember,
   type AwardLineRecord,
   type AwardRecord,
   type RfqRecord,
   type SupplyMemberRecord,
 } from './records.ts'
+import { lastMonthPerf } from './performance.ts'
+import { awardView, comparisonOf, confirmView, createAward, voidAward } from './award-records.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const nowText = () => new Date().toISOString()
