@@ -56,6 +56,7 @@ import { creativeRoutes } from './creative/creative.ts'
 import { driveRoutes } from './drive/drive.ts'
 import { copyDeskRoutes } from './content/copy-desk.ts'
 import { sourcingRoutes } from './supply/supply.ts'
+import { supplyAwardRoutes } from './supply/awards.ts'
 import { sourcingDeskRoutes } from './supply/desk.ts'
 import { decorationRoutes } from './store-decoration/decoration.ts'
 import { miniProgramRoutes } from './mini-program/mini-programs.ts'
@@ -121,6 +122,7 @@ export const routes: RouteDef[] = [
   ...driveRoutes,
   ...copyDeskRoutes,
   ...sourcingRoutes,
+  ...supplyAwardRoutes,
   ...sourcingDeskRoutes,
   ...decorationRoutes,
   ...miniProgramRoutes,

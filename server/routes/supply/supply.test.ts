@@ -3,6 +3,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { purchaseRoutes } from '../purchase/purchases.ts'
 import { sourcingRoutes } from './supply.ts'
+import { supplyAwardRoutes } from './awards.ts'
 import { sourcingDeskRoutes } from './desk.ts'
 import { runPerformance } from './performance.ts'
 import { dayKeyInZone } from '../../../src/shared/dates.ts'
@@ -79,7 +80,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await startTestServer([...sourcingRoutes, ...sourcingDeskRoutes, ...purchaseRoutes], { seeders: [seedFixture], prepareStore: () => undefined })
+  server = await startTestServer([...sourcingRoutes, ...supplyAwardRoutes, ...sourcingDeskRoutes, ...purchaseRoutes], { seeders: [seedFixture], prepareStore: () => undefined })
 })
 beforeEach(() => {
   server.db.reset()

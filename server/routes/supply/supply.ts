@@ -12,7 +12,6 @@ import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../../core
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import type { PriceAlert, SupplyListing } from '../../../src/shared/records/sourcing.ts'
-import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { storeUpload } from '../uploads/uploads.ts'
 import {
   buyerRfqView,
@@ -23,10 +22,8 @@ import {
   marketOpen,
   memberOfStore,
   memberView,
-  ownPriceRecords,
   paramNumber,
   priceAlert,
-  priceBand,
   quoteOfMember,
   reaches,
   refreshRfq,
@@ -39,14 +36,13 @@ import {
   type SupplyMemberRecord,
 } from './records.ts'
 import { lastMonthPerf } from './performance.ts'
-import { awardView, comparisonOf, confirmView, createAward, voidAward } from './award-records.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
-const nowText = () => new Date().toISOString()
-const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt)
+export const nowText = () => new Date().toISOString()
+export const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt)
 
 /** A store route of the marketplace: closed while the platform has the master switch off, and for a store without sourcing. */
-function marketRoute<const M extends HttpMethod, const P extends string>(def: TypedRouteDef<M, P, 'own'>): RouteDef {
+export function marketRoute<const M extends HttpMethod, const P extends string>(def: TypedRouteDef<M, P, 'own'>): RouteDef {
   return route<M, P, 'own'>({
     ...def,
     handler(ctx) {
@@ -74,20 +70,20 @@ function tradingMember(db: Db, store: StoreRecord): SupplyMemberRecord {
   return member
 }
 
-function buyerRfq(ctx: RouteContext<'own'>): RfqRecord {
+export function buyerRfq(ctx: RouteContext<'own'>): RfqRecord {
   const rfq = ctx.db.table('supplyRfqs').get(ctx.params.id)
   if (!rfq || rfq.buyerStoreId !== ctx.store.id) throw notFound('询价单')
   return refreshRfq(rfq)
 }
 
-function awardOf(ctx: RouteContext<'own'>): AwardRecord {
+export function awardOf(ctx: RouteContext<'own'>): AwardRecord {
   const award = ctx.db.table('supplyAwards').get(ctx.params.id)
   if (!award || (award.buyerStoreId !== ctx.store.id && award.supplierStoreId !== ctx.store.id)) throw notFound('定标单')
   return award
 }
 
 /** An award line and its award, seen from one side only. */
-function awardLineOf(ctx: RouteContext<'own'>, side: 'buyer' | 'supplier'): { award: AwardRecord; line: AwardLineRecord } {
+export function awardLineOf(ctx: RouteContext<'own'>, side: 'buyer' | 'supplier'): { award: AwardRecord; line: AwardLineRecord } {
   const id = ctx.params.id
   const award = ctx.db.table('supplyAwards').find((a) => a.lines.some((l) => l.id === id))
   const storeId = side === 'buyer' ? award?.buyerStoreId : award?.supplierStoreId
@@ -468,158 +464,5 @@ export const sourcingRoutes: RouteDef[] = [
     },
   }),
 
-  // -------------------------------------------------------------------------------------------
-  // Comparison, awards and fulfilment
-
-  marketRoute({
-    method: 'GET',
-    path: '/supply/rfqs/{id}/compare',
-    store: 'own',
-    roles: storeRoles,
-    handler: (ctx) => ({ rows: comparisonOf(ctx.db, buyerRfq(ctx)) }),
-  }),
-  marketRoute({
-    method: 'POST',
-    path: '/supply/awards',
-    store: 'own',
-    roles: ownerOnly,
-    idempotent: true,
-    handler(ctx) {
-      const { db, store, body } = ctx
-      const quote = db.table('supplyQuotes').get(body.quoteId)
-      const rfq = quote ? db.table('supplyRfqs').get(quote.rfqId) : undefined
-      if (!quote || !rfq || rfq.buyerStoreId !== store.id) throw notFound('报价')
-      const { award, marginWarnings } = createAward(db, store, refreshRfq(rfq), body, operatorNameOf(ctx.user))
-      return { id: award.id, purchaseId: award.purchaseId, marginWarnings }
-    },
-  }),
-  marketRoute({
-    method: 'GET',
-    path: '/supply/awards',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      return ctx.db
-        .table('supplyAwards')
-        .filter((a) => a.buyerStoreId === ctx.store.id || a.supplierStoreId === ctx.store.id)
-        .sort(newestFirst)
-        .map(awardView)
-    },
-  }),
-  marketRoute({
-    method: 'POST',
-    path: '/supply/awards/{id}/void',
-    store: 'own',
-    roles: ownerOnly,
-    idempotent: true,
-    handler(ctx) {
-      const award = awardOf(ctx)
-      if (award.buyerStoreId !== ctx.store.id) throw new ApiError(codes.forbidden, '只有买方能作废定标')
-      voidAward(ctx.db, award)
-      return null
-    },
-  }),
-  marketRoute({
-    method: 'GET',
-    path: '/supply/awards/{id}/confirms',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      return awardOf(ctx).lines.map((line) => ({ lineId: line.id, productName: line.productName, confirm: line.confirm ? confirmView(line.confirm) : null }))
-    },
-  }),
-  marketRoute({
-    method: 'POST',
-    path: '/supply/award-lines/{id}/confirm',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const { award, line } = awardLineOf(ctx, 'buyer')
-      const body = ctx.body
-      if (award.status !== 'ACTIVE') throw new ApiError(codes.conflict, '定标已作废,不用确认收货')
-      if (line.confirm) throw new ApiError(codes.conflict, '这一行已经确认过收货')
-      if (body.arrivedAt > storeToday(ctx.store)) throw badRequest('实到日不能晚于今天')
-      if (body.arrivedAt < storeToday(ctx.store, new Date(award.createdAt))) throw badRequest('实到日不能早于定标那天')
-      line.confirm = {
-        arrivedAt: body.arrivedAt,
-        outcome: body.outcome,
-        discrepancy: body.discrepancy ?? null,
-        note: body.note ?? null,
-        photo: body.photo ?? null,
-        rebuttal: null,
-        handleText: null,
-        resolvedAt: null,
-        confirmedAt: nowText(),
-        excluded: false,
-      }
-      return null
-    },
-  }),
-  marketRoute({
-    method: 'POST',
-    path: '/supply/award-lines/{id}/handle',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const { line } = awardLineOf(ctx, 'supplier')
-      const confirm = line.confirm
-      if (confirm?.discrepancy !== 'QUALITY' || confirm.resolvedAt) throw new ApiError(codes.conflict, '只有未解决的质量差异要处理')
-      confirm.handleText = ctx.body.handleText
-      return null
-    },
-  }),
-  marketRoute({
-    method: 'POST',
-    path: '/supply/award-lines/{id}/resolve',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const { line } = awardLineOf(ctx, 'buyer')
-      const confirm = line.confirm
-      if (confirm?.discrepancy !== 'QUALITY' || confirm.resolvedAt) throw new ApiError(codes.conflict, '只有未解决的质量差异能标记解决')
-      if (!confirm.handleText) throw new ApiError(codes.conflict, '供货商还没处理,先等对方给出处理说明')
-      confirm.resolvedAt = nowText()
-      return null
-    },
-  }),
-  marketRoute({
-    method: 'POST',
-    path: '/supply/award-lines/{id}/rebuttal',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const { line } = awardLineOf(ctx, 'supplier')
-      const confirm = line.confirm
-      if (!confirm || (confirm.outcome !== 'ON_TIME' && confirm.outcome !== 'LATE')) throw new ApiError(codes.conflict, '买方还没确认收货,无从申辩')
-      if (confirm.outcome === 'ON_TIME' && !confirm.discrepancy) throw new ApiError(codes.conflict, '准时且无差异,无需申辩')
-      if (confirm.rebuttal) throw new ApiError(codes.conflict, '这一行已经申辩过了')
-      confirm.rebuttal = ctx.body.rebuttal
-      return null
-    },
-  }),
-
-  // -------------------------------------------------------------------------------------------
-  // Prices
-
-  marketRoute({
-    method: 'GET',
-    path: '/supply/price/band',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const name = (ctx.query.productName ?? '').trim()
-      if (!name) throw badRequest('货品名要填')
-      return { band: priceBand(ctx.db, name, (ctx.query.unit ?? '').trim()) }
-    },
-  }),
-  marketRoute({
-    method: 'GET',
-    path: '/supply/price/mine',
-    store: 'own',
-    roles: storeRoles,
-    handler(ctx) {
-      const member = memberOfStore(ctx.db, ctx.store.id)
-      return member ? ownPriceRecords(ctx.db, member) : []
-    },
-  }),
 ]
+
