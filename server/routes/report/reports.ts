@@ -1,7 +1,7 @@
 // The reads behind the report dashboard and the member screen's counts, worked out from the store's own
 // records in the store's business day, so that what a screen reports agrees with the records it lists.
 // Clerks read them as owners do; which blocks a clerk sees is the client's choice. The shift block reads
-// "/shifts", served with the shifts (shifts.ts).
+// "/shifts", served with the shifts (shift/shifts.ts).
 import type { Db } from '../../core/db.ts'
 import { badRequest } from '../../core/envelope.ts'
 import { storeAndManagers } from '../../core/roles.ts'

@@ -1,5 +1,5 @@
-// The sourcing marketplace's records and rules, shared by the store routes (sourcing.ts), the review
-// desk (sourcing-desk.ts) and the seed.
+// The sourcing marketplace's records and rules, shared by the store routes (supply.ts, awards.ts), the
+// review desk (desk.ts) and the seed.
 //
 // Records (tables):
 // - `supplyMembers`: one supplier membership per store (an application that is tried again reuses it).

@@ -1,8 +1,8 @@
 // The stores' side of the sourcing marketplace, under "/supply/": the supplier membership and its
-// listings, requests for quotation, the supplier inbox and quotes, the comparison and awards, receipt
-// confirmations with the quality cases, and the price band with a supplier's own price records.
-// Records and rules are in sourcing-records.ts. What the screens give the owner (requests, voids,
-// quotes, awards, membership and listings) is refused to clerks here too. With the master switch off
+// listings, requests for quotation, the supplier inbox and quotes; the comparison, awards, receipt
+// confirmations and the price band are in awards.ts, the records and rules in records.ts,
+// award-records.ts and performance.ts. What the screens give the owner (requests, voids, quotes,
+// awards, membership and listings) is refused to clerks here too. With the master switch off
 // every route here answers "暂未开放"; the platform's desk keeps working.
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
