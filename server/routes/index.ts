@@ -55,9 +55,9 @@ import { invoiceRoutes } from './invoice/invoices.ts'
 import { creativeRoutes } from './creative/creative.ts'
 import { driveRoutes } from './drive/drive.ts'
 import { copyDeskRoutes } from './content/copy-desk.ts'
-import { sourcingRoutes } from './supply/supply.ts'
+import { supplyRoutes } from './supply/supply.ts'
 import { supplyAwardRoutes } from './supply/awards.ts'
-import { sourcingDeskRoutes } from './supply/desk.ts'
+import { supplyDeskRoutes } from './supply/desk.ts'
 import { decorationRoutes } from './store-decoration/decoration.ts'
 import { miniProgramRoutes } from './mini-program/mini-programs.ts'
 import { miniProgramComplianceRoutes } from './mini-program/compliance.ts'
@@ -121,9 +121,9 @@ export const routes: RouteDef[] = [
   ...creativeRoutes,
   ...driveRoutes,
   ...copyDeskRoutes,
-  ...sourcingRoutes,
+  ...supplyRoutes,
   ...supplyAwardRoutes,
-  ...sourcingDeskRoutes,
+  ...supplyDeskRoutes,
   ...decorationRoutes,
   ...miniProgramRoutes,
   ...miniProgramComplianceRoutes,

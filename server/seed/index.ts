@@ -15,7 +15,7 @@ import { seedWarehouses } from '../routes/warehouse/seed.ts'
 import { seedDistribution } from '../routes/distribution/seed.ts'
 import { seedInvoices } from '../routes/invoice/seed.ts'
 import { seedContent } from '../routes/content/seed.ts'
-import { seedSourcing } from '../routes/supply/seed.ts'
+import { seedSupply } from '../routes/supply/seed.ts'
 import { seedDecoration } from '../routes/store-decoration/seed.ts'
 import { seedMiniPrograms } from '../routes/mini-program/seed.ts'
 import { seedFranchise } from '../routes/franchise/seed.ts'
@@ -37,7 +37,7 @@ export const seeders: Seeder[] = [
   seedDistribution,
   seedInvoices,
   seedContent,
-  seedSourcing,
+  seedSupply,
   seedDecoration,
   seedMiniPrograms,
   seedFranchise,

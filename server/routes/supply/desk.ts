@@ -19,7 +19,7 @@ function memberOf(ctx: RouteContext): SupplyMemberRecord {
   return member
 }
 
-export const sourcingDeskRoutes: RouteDef[] = [
+export const supplyDeskRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/platform/supply/applications',

@@ -57,7 +57,7 @@ function supplierStore(db: Db, seed: SupplierStoreSeed): StoreRecord {
   return store
 }
 
-export function seedSourcing(db: Db): void {
+export function seedSupply(db: Db): void {
   const market = db.table('stores').get('st_supermarket')
   if (!market) return
   const now = Date.now()

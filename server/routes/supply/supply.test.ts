@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { purchaseRoutes } from '../purchase/purchases.ts'
-import { sourcingRoutes } from './supply.ts'
+import { supplyRoutes } from './supply.ts'
 import { supplyAwardRoutes } from './awards.ts'
-import { sourcingDeskRoutes } from './desk.ts'
+import { supplyDeskRoutes } from './desk.ts'
 import { runPerformance } from './performance.ts'
 import { dayKeyInZone } from '../../../src/shared/dates.ts'
 
@@ -80,7 +80,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await startTestServer([...sourcingRoutes, ...supplyAwardRoutes, ...sourcingDeskRoutes, ...purchaseRoutes], { seeders: [seedFixture], prepareStore: () => undefined })
+  server = await startTestServer([...supplyRoutes, ...supplyAwardRoutes, ...supplyDeskRoutes, ...purchaseRoutes], { seeders: [seedFixture], prepareStore: () => undefined })
 })
 beforeEach(() => {
   server.db.reset()

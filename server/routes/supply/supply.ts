@@ -111,7 +111,7 @@ const listingAlerts = (alert: PriceAlert | null): PriceAlert[] => (alert ? [aler
 // ---------------------------------------------------------------------------------------------
 // Membership and listings
 
-export const sourcingRoutes: RouteDef[] = [
+export const supplyRoutes: RouteDef[] = [
   marketRoute({
     method: 'GET',
     path: '/supply/member/mine',
