@@ -2,24 +2,24 @@
 import type { Seeder } from '../core/db.ts'
 import { seedStores } from './stores.ts'
 import { seedAccounts } from './accounts.ts'
-import { seedHomeEntries } from './home-entries.ts'
-import { seedTaskTemplates } from './task-templates.ts'
-import { seedTasks } from './tasks.ts'
+import { seedHomeEntries } from '../routes/platform/seed-home-entries.ts'
+import { seedTaskTemplates } from '../routes/platform/seed-task-templates.ts'
+import { seedTasks } from '../routes/workbench/seed.ts'
 import { seedStoreRecords } from './store-records.ts'
-import { seedSales } from './sales.ts'
-import { seedRestaurants } from './restaurant.ts'
-import { seedDeals } from './deals.ts'
-import { seedMarketing } from './marketing.ts'
-import { seedPlatformStores } from './platform-stores.ts'
-import { seedWarehouses } from './warehouse.ts'
-import { seedDistribution } from './distribution.ts'
-import { seedInvoices } from './invoices.ts'
-import { seedContent } from './content.ts'
-import { seedSourcing } from './sourcing.ts'
-import { seedDecoration } from './decoration.ts'
-import { seedMiniPrograms } from './mini-programs.ts'
-import { seedFranchise } from './franchise.ts'
-import { seedStoreVisits } from './store-visits.ts'
+import { seedSales } from '../routes/order/seed.ts'
+import { seedRestaurants } from '../routes/restaurant/seed.ts'
+import { seedDeals } from '../routes/deals/seed.ts'
+import { seedMarketing } from '../routes/marketing/seed.ts'
+import { seedPlatformStores } from '../routes/platform/seed-stores.ts'
+import { seedWarehouses } from '../routes/warehouse/seed.ts'
+import { seedDistribution } from '../routes/distribution/seed.ts'
+import { seedInvoices } from '../routes/invoice/seed.ts'
+import { seedContent } from '../routes/content/seed.ts'
+import { seedSupply } from '../routes/supply/seed.ts'
+import { seedDecoration } from '../routes/store-decoration/seed.ts'
+import { seedMiniPrograms } from '../routes/mini-program/seed.ts'
+import { seedFranchise } from '../routes/franchise/seed.ts'
+import { seedStoreVisits } from '../routes/platform/seed-store-visits.ts'
 
 export const seeders: Seeder[] = [
   seedStores,
@@ -37,7 +37,7 @@ export const seeders: Seeder[] = [
   seedDistribution,
   seedInvoices,
   seedContent,
-  seedSourcing,
+  seedSupply,
   seedDecoration,
   seedMiniPrograms,
   seedFranchise,

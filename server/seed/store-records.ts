@@ -2,12 +2,12 @@
 // made later gets those of its industry on its first request that acts for it.
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
-import { ensureDocumentRecords } from './documents.ts'
-import { ensureDriveRecords } from './drive.ts'
-import { seedGoodsFor } from './goods.ts'
-import { seedMembersFor } from './members.ts'
-import { ensurePurchaseRecords } from './purchases.ts'
-import { ensureStaffRecords } from './staff.ts'
+import { ensureDocumentRecords } from '../routes/documents/seed.ts'
+import { ensureDriveRecords } from '../routes/drive/seed.ts'
+import { seedGoodsFor } from '../routes/product/seed.ts'
+import { seedMembersFor } from '../routes/member/seed.ts'
+import { ensurePurchaseRecords } from '../routes/purchase/seed.ts'
+import { ensureStaffRecords } from '../routes/departure/seed.ts'
 
 export function ensureStoreRecords(db: Db, store: Pick<StoreRecord, 'id' | 'industry'>): void {
   const marks = db.table('storeSeeds')

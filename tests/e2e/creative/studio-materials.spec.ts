@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { drawPicture } from '../../../server/routes/creative-picture.ts'
+import { drawPicture } from '../../../server/routes/creative/creative-picture.ts'
 import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
 import { callApi } from './creative-helpers.ts'
 

@@ -1,0 +1,169 @@
+// What the member page changes and asks about one member: the cards as the page reads them (with
+// their validity state worked out), opening cards with the money received, the group switch, and the
+// AI analysis of the member's purchases and pickups.
+import { ApiError, badRequest, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { MemberRecord } from './seed.ts'
+import { type CardOpening, type MemberCard, type MemberInsight } from '../../../src/shared/records/index.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+
+const dayMs = 24 * 60 * 60 * 1000
+// A card ending within this many days is shown as ending soon.
+const expiringWithinDays = 30
+
+const identityMonths: Record<string, number | null> = { ANNUAL: 12, QUARTERLY: 3, MONTHLY: 1, LIFETIME: null }
+const quotaTypes = ['COUNT', 'COMBO', 'VALUE']
+
+export const duplicateIdentityCardCode = 22005
+
+/** What was received for a card, kept with it. */
+interface CardPayment {
+  paidAmount: number
+  paymentMethod: string | null
+  voucherImageUrls: string[]
+  openedAt: string
+}
+
+const isIdentity = (card: Pick<MemberCard, 'cardType'>) => card.cardType in identityMonths
+
+/** A card as the member page reads it: its state now, and a lapsed quota card's forfeit. */
+export function cardView(card: MemberCard, now = Date.now()): MemberCard {
+  const { paidAmount: _p, paymentMethod: _m, voucherImageUrls: _v, openedAt: _o, ...shown } = card as MemberCard & Partial<CardPayment>
+  if (card.cardType === 'LIFETIME' || !card.expiresAt) return { ...shown, status: 'lifetime' }
+  const end = Date.parse(card.expiresAt)
+  if (Number.isNaN(end)) return { ...shown, status: 'valid' }
+  const days = Math.ceil((end - now) / dayMs)
+  if (end <= now) return { ...shown, status: 'expired', voided: card.voided === true || quotaTypes.includes(card.cardType) }
+  if (days <= expiringWithinDays) return { ...shown, status: 'expiring', expiresInDays: days }
+  return { ...shown, status: 'valid' }
+}
+
+export function holdsValidIdentityCard(member: Pick<MemberRecord, 'cards'>, now = Date.now()): boolean {
+  return member.cards.some((card) => isIdentity(card) && !card.voided && cardView(card, now).status !== 'expired')
+}
+
+function addMonths(from: Date, months: number): string {
+  const end = new Date(from)
+  end.setUTCMonth(end.getUTCMonth() + months)
+  return end.toISOString()
+}
+
+function storeMember(ctx: RouteContext, store: StoreRecord): MemberRecord {
+  const member = ctx.db.table('members').get(ctx.params.id)
+  if (!member || member.storeId !== store.id) throw notFound('会员')
+  return member
+}
+
+type SentCard = CardOpening & { itemName?: string; totalTimes?: number; productName?: string; quantity?: number; totalAmount?: number; validMonths?: number }
+
+function newCard(db: Db, sent: SentCard, now: Date): MemberCard & CardPayment {
+  const payment: CardPayment = {
+    paidAmount: sent.paidAmount ?? 0,
+    paymentMethod: sent.paymentMethod ?? null,
+    voucherImageUrls: sent.voucherImageUrls ?? [],
+    openedAt: now.toISOString(),
+  }
+  const base = { id: db.nextId('card'), cardType: sent.cardType, ...payment }
+  if (sent.cardType in identityMonths) {
+    const months = identityMonths[sent.cardType]
+    return { ...base, total: null, remaining: 0, unit: '', expiresAt: months === null ? null : addMonths(now, months) }
+  }
+  const expiresAt = addMonths(now, sent.validMonths ?? 12)
+  if (sent.cardType === 'COUNT') return { ...base, itemName: sent.itemName, total: sent.totalTimes, remaining: sent.totalTimes ?? 0, unit: '次', expiresAt }
+  if (sent.cardType === 'COMBO') return { ...base, productName: sent.productName, total: sent.quantity, remaining: sent.quantity ?? 0, unit: '件', expiresAt }
+  return { ...base, total: sent.totalAmount, remaining: sent.totalAmount ?? 0, remainingBalance: sent.totalAmount ?? 0, unit: '元', expiresAt }
+}
+
+interface HistoryFacts {
+  orders: number
+  spent: number
+  lastOrderAt: string | null
+  topProducts: string[]
+  pendingPieces: number
+  usedVouchers: number
+}
+
+function historyOf(db: Db, member: MemberRecord): HistoryFacts {
+  const orders = db.table('orders').filter((o) => o.memberId === member.id && !o.isReturn)
+  const counts = new Map<string, number>()
+  for (const order of orders) for (const line of order.items) counts.set(line.productName, (counts.get(line.productName) ?? 0) + line.quantity)
+  const vouchers = db.table('vouchers').filter((v) => v.memberId === member.id)
+  return {
+    orders: orders.length,
+    spent: member.totalSpent,
+    lastOrderAt: orders.map((o) => o.createdAt).sort().at(-1) ?? null,
+    topProducts: [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([name]) => name),
+    pendingPieces: vouchers.filter((v) => v.status === 'PENDING').reduce((sum, v) => sum + v.quantity, 0),
+    usedVouchers: vouchers.filter((v) => v.status === 'USED').length,
+  }
+}
+
+// The stand-in calls no outside model: it writes the analysis from the same facts a model would get,
+// in which the member is named by the phone tail only.
+function insightText(member: MemberRecord, facts: HistoryFacts, now: number): string {
+  const who = `尾号 ${member.phoneTail}${member.nickname ? `(${member.nickname})` : ''}`
+  if (facts.orders === 0) return `${who} 还没有在本店下过单。先从问候开始,了解家里几口人、平时在哪买米油,再邀请到店试一次。`
+  const idle = facts.lastOrderAt ? Math.floor((now - Date.parse(facts.lastOrderAt)) / dayMs) : 0
+  const parts = [
+    `${who} 在本店下过 ${facts.orders} 单,累计 ¥${facts.spent}`,
+    facts.topProducts.length ? `常买 ${facts.topProducts.join('、')}` : '',
+    idle > 0 ? `距上次购买 ${idle} 天` : '今天刚买过',
+    facts.pendingPieces > 0 ? `还有 ${facts.pendingPieces} 件寄存未提,可借提货再推一次复购` : '没有寄存未提的货',
+  ].filter(Boolean)
+  return parts.join(';') + '。'
+}
+
+function modelOf(store: StoreRecord): string {
+  const setting = store.aiSetting as { mode?: string; model?: string } | undefined
+  return setting?.mode === 'custom' && setting.model ? setting.model : '平台模型'
+}
+
+export const memberCardRoutes: RouteDef[] = [
+  route({
+    method: 'POST',
+    path: '/members/{id}/cards',
+    store: 'own',
+    idempotent: true,
+    roles: storeRoles,
+    handler(ctx) {
+      const store = ctx.store
+      const member = storeMember(ctx, store)
+      const cards = ctx.body.cards
+      const now = new Date()
+      if (cards.some(isIdentity) && holdsValidIdentityCard(member, now.getTime())) {
+        throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
+      }
+      for (const card of cards) member.cards.push(newCard(ctx.db, card, now))
+      ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
+      return null
+    },
+  }),
+  {
+    method: 'PUT',
+    path: '/members/{id}/wechat-group',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = ctx.store
+      const member = storeMember(ctx, store)
+      const value = (ctx.body as { inWechatGroup?: unknown }).inWechatGroup
+      if (typeof value !== 'boolean') throw badRequest('入群状态只能是是或否')
+      ctx.db.table('members').update(member.id, { inWechatGroup: value })
+      return null
+    },
+  },
+  {
+    method: 'GET',
+    path: '/insights/member/{id}',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx): MemberInsight {
+      const store = ctx.store
+      const member = storeMember(ctx, store)
+      const now = Date.now()
+      return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(store), generatedAt: new Date(now).toISOString() }
+    },
+  },
+]

@@ -1,0 +1,146 @@
+// Repurchase reminders of the signed-in store: each business day the store asks for the members whose
+// rice or cooking oil should be running low, each with a ready message, and records what came of the
+// contact. Generating again on the same day keeps the reminders already made and adds only new ones.
+import type { Db } from '../../core/db.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
+import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import type { MemberRecord } from '../member/seed.ts'
+import { storeDayKey } from '../workbench/seed.ts'
+import type { Reminder, ReminderResult } from '../../../src/shared/records/index.ts'
+import { storeRoles } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+
+export interface ReminderRecord {
+  id: string
+  storeId: string
+  memberId: string
+  /** The store's business day the reminder belongs to. */
+  dayKey: string
+  type: 'RICE' | 'OIL'
+  script: string
+  status: ReminderResult | null
+  createdAt: string
+  resultAt: string | null
+}
+
+declare module '../../core/db.ts' {
+  interface Tables {
+    reminders: ReminderRecord
+  }
+}
+
+const dayMs = 24 * 60 * 60 * 1000
+// How long a household's bag of rice or bottle of oil lasts, in days.
+const staples = [
+  { type: 'RICE', category: '大米', lastsDays: 20 },
+  { type: 'OIL', category: '食用油', lastsDays: 30 },
+] as const
+
+function scriptFor(member: MemberRecord, type: 'RICE' | 'OIL', store: StoreRecord): string {
+  const who = member.nickname || '您好'
+  return type === 'RICE'
+    ? `${who},家里的米差不多该吃完了吧?${store.name}新到一批米,要的话回个"要",我们给您留着,也可以送到楼下。`
+    : `${who},家里的油还够用吗?${store.name}这周油品到货,回个"要"就给您留一桶,来店里顺路带走。`
+}
+
+/** The staple a member is due to buy again, or null: bought (or joined) longer ago than it lasts. */
+function dueStaple(db: Db, store: StoreRecord, member: MemberRecord, now: number): 'RICE' | 'OIL' | null {
+  const products = db.table('products').filter((p) => p.storeId === store.id)
+  const orders = db.table('orders').filter((o) => o.storeId === store.id && o.memberId === member.id && !o.isReturn)
+  for (const staple of staples) {
+    const ids = new Set(products.filter((p) => p.category === staple.category).map((p) => p.id))
+    if (ids.size === 0) continue
+    const bought = orders.filter((o) => o.items.some((l) => ids.has(l.productId))).map((o) => Date.parse(o.createdAt))
+    const since = bought.length > 0 ? Math.max(...bought) : Date.parse(member.createdAt)
+    if (Number.isFinite(since) && now - since >= staple.lastsDays * dayMs) return staple.type
+  }
+  return null
+}
+
+function publicReminder(db: Db, row: ReminderRecord): Reminder {
+  const member = db.table('members').get(row.memberId)
+  return {
+    id: row.id,
+    member: { nickname: member?.nickname ?? null, phoneTail: member?.phoneTail ?? '' },
+    type: row.type,
+    script: row.script,
+    status: row.status,
+  }
+}
+
+function storeReminder(db: Db, store: StoreRecord, id: string): ReminderRecord {
+  const row = db.table('reminders').get(id)
+  if (!row || row.storeId !== store.id) throw notFound('提醒')
+  return row
+}
+
+export const reminderRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/reminds',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = ctx.store
+      const date = ctx.query.date ?? 'today'
+      if (date !== 'today' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('日期要写成 today 或 YYYY-MM-DD')
+      const dayKey = date === 'today' ? storeDayKey(store) : date
+      return ctx.db
+        .table('reminders')
+        .filter((r) => r.storeId === store.id && r.dayKey === dayKey)
+        .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id))
+        .map((r) => publicReminder(ctx.db, r))
+    },
+  },
+  {
+    method: 'POST',
+    path: '/reminds/generate-today',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = ctx.store
+      const dayKey = storeDayKey(store)
+      const now = Date.now()
+      const table = ctx.db.table('reminders')
+      const already = new Set(table.filter((r) => r.storeId === store.id && r.dayKey === dayKey).map((r) => r.memberId))
+      let count = 0
+      for (const member of ctx.db.table('members').filter((m) => m.storeId === store.id)) {
+        if (already.has(member.id)) continue
+        const type = dueStaple(ctx.db, store, member, now)
+        if (!type) continue
+        table.insert(
+          { storeId: store.id, memberId: member.id, dayKey, type, script: scriptFor(member, type, store), status: null, createdAt: new Date(now).toISOString(), resultAt: null },
+          'rmd',
+        )
+        count += 1
+      }
+      return { count }
+    },
+  },
+  route({
+    method: 'PUT',
+    path: '/reminds/{id}/result',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = ctx.store
+      const row = storeReminder(ctx.db, store, ctx.params.id)
+      row.status = ctx.body.status as ReminderResult
+      row.resultAt = new Date().toISOString()
+      return publicReminder(ctx.db, row)
+    },
+  }),
+  {
+    method: 'POST',
+    path: '/reminds/{id}/regenerate',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = ctx.store
+      const row = storeReminder(ctx.db, store, ctx.params.id)
+      const member = ctx.db.table('members').get(row.memberId)
+      if (member) row.script = scriptFor(member, row.type, store)
+      return publicReminder(ctx.db, row)
+    },
+  },
+]

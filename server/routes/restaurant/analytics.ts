@@ -1,0 +1,230 @@
+// Restaurant analytics, computed from the dining order facts: revenue and orders by day, the dishes
+// that sell, and how the kitchen keeps up; on the platform side the same across stores. Payments,
+// refunds and settlements leave an event in the outbox; a run marks a number of them processed.
+import { storeRoles, platformOnly } from '../../core/roles.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { ensureDiningRecords, storeDay } from './store.ts'
+import { dayKeyInZone, defaultTimeZone } from '../../../src/shared/dates.ts'
+
+export interface AnalyticsEventRecord {
+  id: string
+  storeId: string
+  kind: 'PAYMENT' | 'REFUND'
+  refId: string
+  createdAt: string
+  processedAt: string | null
+}
+
+declare module '../../core/db.ts' {
+  interface Tables {
+    analyticsEvents: AnalyticsEventRecord
+    analyticsRuns: { id: string; at: string; from: string; to: string; storeId: string | null }
+  }
+}
+
+const dayMs = 24 * 60 * 60 * 1000
+
+interface Range {
+  from: string
+  to: string
+  days: string[]
+}
+
+/**
+ * The asked days, or the last `days` (7 by default) ending today on the store's calendar; across stores,
+ * on the calendar of the default zone, so that a Shanghai morning counts as today and not as yesterday.
+ */
+function rangeOf(ctx: RouteContext, store: StoreRecord | null): Range {
+  const today = store ? storeDay(store) : dayKeyInZone(Date.now(), defaultTimeZone)
+  const count = Number(ctx.query.days) || 7
+  const to = ctx.query.to || today
+  const from = ctx.query.from || new Date(Date.parse(`${to}T00:00:00Z`) - (count - 1) * dayMs).toISOString().slice(0, 10)
+  const days: string[] = []
+  for (let at = Date.parse(`${from}T00:00:00Z`); at <= Date.parse(`${to}T00:00:00Z`) && days.length < 366; at += dayMs) {
+    days.push(new Date(at).toISOString().slice(0, 10))
+  }
+  return { from, to, days }
+}
+
+function storeFigures(db: Db, store: StoreRecord, range: Range) {
+  const inRange = (at: string) => {
+    const day = storeDay(store, new Date(at))
+    return day >= range.from && day <= range.to
+  }
+  const orders = db.table('diningOrders').filter((o) => o.storeId === store.id && o.status !== 'CANCELLED' && inRange(o.createdAt))
+  const payments = db.table('diningPayments').filter((p) => p.storeId === store.id && inRange(p.createdAt))
+  const refunds = db.table('diningRefunds').filter((r) => r.storeId === store.id && inRange(r.createdAt))
+  const revenueOn = (day?: string) =>
+    roundMoney(
+      payments.filter((p) => !day || storeDay(store, new Date(p.createdAt)) === day).reduce((sum, p) => sum + p.amount, 0) -
+        refunds.filter((r) => !day || storeDay(store, new Date(r.createdAt)) === day).reduce((sum, r) => sum + r.amount, 0),
+    )
+  const revenue = revenueOn()
+  return {
+    orders,
+    revenue,
+    trend: range.days.map((day) => ({ date: day, revenue: revenueOn(day), orders: orders.filter((o) => storeDay(store, new Date(o.createdAt)) === day).length })),
+  }
+}
+
+function restaurantStores(db: Db, storeId?: string): StoreRecord[] {
+  return db.table('stores').filter((s) => s.industry === 'RESTAURANT' && (!storeId || s.id === storeId))
+}
+
+function analyticsStore(ctx: RouteContext<'own'>): StoreRecord {
+  const store = ctx.store
+  ensureDiningRecords(ctx.db, store)
+  return store
+}
+
+export const restaurantAnalyticsRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/restaurant-analytics/config',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      return { enabled: ctx.store.capabilities.analytics !== false }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/restaurant-analytics/overview',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = analyticsStore(ctx)
+      const range = rangeOf(ctx, store)
+      const { orders, revenue, trend } = storeFigures(ctx.db, store, range)
+      const members = new Set(orders.map((o) => o.memberId).filter(Boolean)).size
+      return {
+        from: range.from,
+        to: range.to,
+        revenue,
+        orders: orders.length,
+        averageTicket: orders.length ? roundMoney(revenue / orders.length) : 0,
+        takeawayOrders: orders.filter((o) => o.mode === 'TAKEAWAY').length,
+        memberOrders: orders.filter((o) => o.memberId).length,
+        members,
+        settled: orders.filter((o) => o.settlementStatus === 'SETTLED').length,
+        trend,
+      }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/restaurant-analytics/dishes',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = analyticsStore(ctx)
+      const range = rangeOf(ctx, store)
+      const { orders } = storeFigures(ctx.db, store, range)
+      const byDish = new Map<string, { name: string; quantity: number; amount: number }>()
+      for (const line of orders.flatMap((o) => o.items).filter((l) => l.status === 'ACTIVE')) {
+        const row = byDish.get(line.menuItemId) ?? { name: line.nameSnapshot, quantity: 0, amount: 0 }
+        row.quantity += line.quantity
+        row.amount = roundMoney(row.amount + line.lineAmount)
+        byDish.set(line.menuItemId, row)
+      }
+      return {
+        from: range.from,
+        to: range.to,
+        rows: [...byDish].map(([menuItemId, row]) => ({ menuItemId, ...row })).sort((a, b) => b.amount - a.amount || b.quantity - a.quantity),
+      }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/restaurant-analytics/fulfillment',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = analyticsStore(ctx)
+      const range = rangeOf(ctx, store)
+      const tickets = ctx.db.table('kitchenTickets').filter((t) => {
+        const day = storeDay(store, new Date(t.createdAt))
+        return t.storeId === store.id && day >= range.from && day <= range.to
+      })
+      const served = tickets.filter((t) => t.status === 'SERVED' && t.doneAt)
+      const minutes = served.map((t) => (Date.parse(t.doneAt as string) - Date.parse(t.createdAt)) / 60000)
+      return {
+        from: range.from,
+        to: range.to,
+        tickets: tickets.length,
+        served: served.length,
+        cancelled: tickets.filter((t) => t.status === 'CANCELLED').length,
+        waiting: tickets.filter((t) => t.status === 'QUEUED' || t.status === 'COOKING').length,
+        averageMinutes: minutes.length ? Math.round((minutes.reduce((a, b) => a + b, 0) / minutes.length) * 10) / 10 : 0,
+      }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/platform/restaurant-analytics/overview',
+    store: 'none',
+    roles: platformOnly,
+    handler(ctx) {
+      const range = rangeOf(ctx, null)
+      const rows = restaurantStores(ctx.db, ctx.query.storeId).map((store) => {
+        ensureDiningRecords(ctx.db, store)
+        const { orders, revenue } = storeFigures(ctx.db, store, range)
+        return { storeId: store.id, storeName: store.name, revenue, orders: orders.length }
+      })
+      const trend = range.days.map((day) => {
+        let revenue = 0
+        let orders = 0
+        for (const store of restaurantStores(ctx.db, ctx.query.storeId)) {
+          const one = storeFigures(ctx.db, store, { from: day, to: day, days: [day] })
+          revenue += one.revenue
+          orders += one.orders.length
+        }
+        return { date: day, revenue: roundMoney(revenue), orders }
+      })
+      return {
+        from: range.from,
+        to: range.to,
+        revenue: roundMoney(rows.reduce((sum, r) => sum + r.revenue, 0)),
+        orders: rows.reduce((sum, r) => sum + r.orders, 0),
+        stores: rows.sort((a, b) => b.revenue - a.revenue),
+        trend,
+        outboxWaiting: ctx.db.table('analyticsEvents').filter((e) => e.processedAt === null).length,
+      }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/platform/restaurant-analytics/recompute',
+    store: 'none',
+    roles: platformOnly,
+    handler(ctx) {
+      requireUser(ctx)
+      const body = (ctx.body ?? {}) as Record<string, unknown>
+      const at = new Date().toISOString()
+      const text = (value: unknown) => (typeof value === 'string' ? value : '')
+      ctx.db.table('analyticsRuns').insert({ at, from: text(body.from), to: text(body.to), storeId: text(body.storeId) || null }, 'arun')
+      return { recomputedAt: at }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/platform/restaurant-analytics/process-outbox',
+    store: 'none',
+    roles: platformOnly,
+    handler(ctx) {
+      const limit = Math.min(500, Math.max(1, Math.floor(Number(ctx.query.limit)) || 20))
+      const waiting = ctx.db.table('analyticsEvents').filter((e) => e.processedAt === null).slice(0, limit)
+      const at = new Date().toISOString()
+      for (const event of waiting) event.processedAt = at
+      return { processed: waiting.length, remaining: ctx.db.table('analyticsEvents').filter((e) => e.processedAt === null).length }
+    },
+  },
+]
+
+/** Leaves an event of a payment or a refund for the analytics outbox. */
+export function recordAnalyticsEvent(db: Db, storeId: string, kind: AnalyticsEventRecord['kind'], refId: string): void {
+  db.table('analyticsEvents').insert({ storeId, kind, refId, createdAt: new Date().toISOString(), processedAt: null }, 'aevt')
+}

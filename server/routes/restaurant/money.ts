@@ -1,0 +1,328 @@
+// The restaurant's money: cash and member value-card payments, refunds against a payment, settling a
+// paid order into a sales order (at once when a payment completes it, again on a retry), the day's
+// reconciliation, and the platform operator's view of one store's settlements and payments.
+import { storeRoles, platformOnly } from '../../core/roles.ts'
+import { requireUser } from '../../core/auth.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { MemberCard } from '../../../src/shared/records/index.ts'
+import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
+import { refundSalesOrder, settleOrder } from './settlement.ts'
+import { operatorNameOf } from '../inventory/stock-ledger.ts'
+import { recordAnalyticsEvent } from './analytics.ts'
+import {
+  conflict,
+  diningStore,
+  once,
+  ownRecord,
+  platformDiningStore,
+  refuse,
+  storeDay,
+  storeInstant,
+  type DiningOrderRecord,
+  type DiningPaymentRecord,
+  type DiningRefundRecord,
+} from './store.ts'
+
+type Sent = Record<string, unknown>
+
+const yuan = (amount: number) => `¥${amount.toFixed(2)}`
+
+function orderOf(ctx: RouteContext, store: StoreRecord, id: unknown): DiningOrderRecord {
+  return ownRecord(ctx.db.table('diningOrders').get(String(id)), store, '订单')
+}
+
+const cardBalance = (card: MemberCard): number => Number(card.remainingBalance ?? card.remaining) || 0
+
+function setCardBalance(card: MemberCard, balance: number): void {
+  card.remaining = roundMoney(balance)
+  card.remainingBalance = card.remaining
+}
+
+/** The order's member's value card that a card payment debits. */
+function debitableCard(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord, cardId: string, amount: number): MemberCard {
+  if (!order.memberId) throw refuse('这单没有登记会员,不能用余额卡')
+  const member = ownRecord(ctx.db.table('members').get(order.memberId), store, '会员')
+  const card = member.cards.find((c) => c.id === cardId)
+  if (!card) throw refuse('这张卡不是这单会员的')
+  if (card.cardType !== 'VALUE') throw refuse('这张卡不是金额卡')
+  if (card.voided === true || card.status === 'expired' || (card.expiresAt && Date.parse(card.expiresAt) < Date.now())) throw refuse('这张卡已失效')
+  // One payment never takes a card below zero.
+  if (cardBalance(card) < amount) throw refuse(`卡内余额不足,只剩 ${yuan(cardBalance(card))}`)
+  return card
+}
+
+function publicPayment(store: StoreRecord, p: DiningPaymentRecord) {
+  return {
+    id: p.id,
+    orderId: p.orderId,
+    method: p.method,
+    amount: p.amount,
+    status: p.status,
+    refundedAmount: p.refundedAmount,
+    paidAt: storeInstant(store, new Date(p.paidAt)),
+    createdAt: storeInstant(store, new Date(p.createdAt)),
+  }
+}
+
+function publicRefund(store: StoreRecord, r: DiningRefundRecord) {
+  return { id: r.id, orderId: r.orderId, paymentId: r.paymentId, amount: r.amount, status: r.status, reason: r.reason, createdAt: storeInstant(store, new Date(r.createdAt)) }
+}
+
+function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CASH' | 'CARD') {
+  const order = orderOf(ctx, store, sent.orderId)
+  const amount = roundMoney(Number(sent.amount))
+  if (order.status === 'CANCELLED') throw refuse('订单已取消,不能收款')
+  const due = dueAmount(order)
+  if (due <= 0) throw refuse('这单已收齐,不用再收')
+  if (amount > due) throw refuse(`收款金额超过待收 ${yuan(due)}`)
+  const card = method === 'CARD' ? debitableCard(ctx, store, order, String(sent.cardId), amount) : null
+  if (card) setCardBalance(card, cardBalance(card) - amount)
+  const now = new Date().toISOString()
+  const payment = ctx.db.table('diningPayments').insert(
+    {
+      storeId: store.id,
+      orderId: order.id,
+      method,
+      cardId: card?.id ?? null,
+      memberId: card ? order.memberId : null,
+      amount,
+      refundedAmount: 0,
+      status: 'PAID',
+      note: typeof sent.note === 'string' ? sent.note : null,
+      paidAt: now,
+      createdAt: now,
+    },
+    'dpay',
+  )
+  order.paidAmount = roundMoney(order.paidAmount + amount)
+  recordAnalyticsEvent(ctx.db, store.id, 'PAYMENT', payment.id)
+  const settlement = readyToSettle(order) ? settleOrder(ctx.db, store, order, ctx.user) : null
+  return {
+    payment: publicPayment(store, payment),
+    settlement: settlement ? { status: settlement.status, error: settlement.error } : null,
+    order: orderRow(store, order),
+  }
+}
+
+function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: UserRecord) {
+  const order = orderOf(ctx, store, sent.orderId)
+  const amount = roundMoney(Number(sent.amount))
+  const payments = ctx.db.table('diningPayments').filter((p) => p.orderId === order.id)
+  const refundable = (p: DiningPaymentRecord) => roundMoney(p.amount - p.refundedAmount)
+  let payment: DiningPaymentRecord | undefined
+  if (typeof sent.paymentId === 'string') {
+    payment = payments.find((p) => p.id === sent.paymentId)
+    if (!payment) throw refuse('这笔支付不属于该订单')
+  } else {
+    payment = [...payments].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id)).find((p) => refundable(p) > 0)
+    if (!payment) throw refuse(payments.length === 0 ? '这单还没有收过款' : '这单的支付都已退完')
+  }
+  // A refund never returns more than the payment brought in.
+  if (amount > refundable(payment)) throw refuse(`退款金额超过这笔支付可退的 ${yuan(refundable(payment))}`)
+  const wasOwedBack = owedBackAmount(order) > 0
+  if (payment.method === 'CARD') {
+    const member = payment.memberId ? ctx.db.table('members').get(payment.memberId) : undefined
+    const card = member?.cards.find((c) => c.id === payment!.cardId)
+    if (!card) throw conflict('原支付的金额卡已不在,不能退回卡里')
+    setCardBalance(card, cardBalance(card) + amount)
+  }
+  payment.refundedAmount = roundMoney(payment.refundedAmount + amount)
+  payment.status = payment.refundedAmount >= payment.amount ? 'REFUNDED' : 'PART_REFUNDED'
+  order.refundedAmount = roundMoney(order.refundedAmount + amount)
+  const row = ctx.db.table('diningRefunds').insert(
+    {
+      storeId: store.id,
+      orderId: order.id,
+      paymentId: payment.id,
+      amount,
+      status: 'SUCCESS',
+      reason: String(sent.reason),
+      operator: operatorNameOf(operator),
+      createdAt: new Date().toISOString(),
+    },
+    'dref',
+  )
+  recordAnalyticsEvent(ctx.db, store.id, 'REFUND', row.id)
+  if (order.salesOrderId) refundSalesOrder(ctx.db, order, row)
+  // Giving back what a returned dish left over is what the order waited for: it settles now.
+  else if (wasOwedBack && order.settlementStatus === 'PENDING' && readyToSettle(order)) settleOrder(ctx.db, store, order, ctx.user)
+  return { refund: publicRefund(store, row), order: orderRow(store, order) }
+}
+
+function retrySettlement(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord) {
+  if (order.status === 'CANCELLED') throw refuse('订单已取消,不用结算')
+  if (order.settlementStatus === 'SETTLED' && order.salesOrderId) return { salesOrder: { id: order.salesOrderId } }
+  const due = dueAmount(order)
+  if (order.paidAmount <= 0 || due > 0) throw refuse(`这单还差 ${yuan(due)} 没收,收齐后才能结算`)
+  const owed = owedBackAmount(order)
+  if (owed > 0) throw refuse(`这单多收了 ${yuan(owed)},先退给顾客再结算`)
+  const outcome = settleOrder(ctx.db, store, order, ctx.user)
+  if (outcome.status !== 'SETTLED') throw conflict(`结算失败:${outcome.error ?? ''}`)
+  return { salesOrder: { id: outcome.salesOrderId } }
+}
+
+function ledgerOf(ctx: RouteContext, store: StoreRecord) {
+  const { orderId, from, to } = ctx.query
+  const inRange = (at: string) => {
+    const day = storeDay(store, new Date(at))
+    return (!from || day >= from) && (!to || day <= to)
+  }
+  const mine = <T extends { storeId: string; orderId: string; createdAt: string }>(row: T) =>
+    row.storeId === store.id && (!orderId || row.orderId === orderId) && inRange(row.createdAt)
+  const newest = <T extends { createdAt: string; id: string }>(a: T, b: T) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id)
+  return {
+    payments: ctx.db.table('diningPayments').filter(mine).sort(newest).map((p) => publicPayment(store, p)),
+    refunds: ctx.db.table('diningRefunds').filter(mine).sort(newest).map((r) => publicRefund(store, r)),
+  }
+}
+
+/** A fully paid order whose settlement has not run, or has failed and waits for a retry. */
+const waitsForSettlement = (order: DiningOrderRecord, status: string) =>
+  order.status !== 'CANCELLED' &&
+  order.settlementStatus === status &&
+  (status !== 'PENDING' || (order.paidAmount > 0 && order.paidAmount >= order.payableAmount))
+
+function settlementsOf(ctx: RouteContext, store: StoreRecord) {
+  const { status, from, to } = ctx.query
+  return ctx.db
+    .table('diningOrders')
+    .filter((o) => o.storeId === store.id && o.paidAmount > 0)
+    .filter((o) => !status || waitsForSettlement(o, status))
+    .filter((o) => {
+      const day = storeDay(store, new Date(o.createdAt))
+      return (!from || day >= from) && (!to || day <= to)
+    })
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
+    .map((o) => orderRow(store, o))
+}
+
+export const restaurantMoneyRoutes: RouteDef[] = [
+  ...(['CASH', 'CARD'] as const).map(
+    (method): RouteDef => ({
+      method: 'POST',
+      path: method === 'CASH' ? '/restaurant/payments/cash' : '/restaurant/payments/card',
+      store: 'own',
+      roles: storeRoles,
+      idempotent: true,
+      handler(ctx) {
+        const store = diningStore(ctx)
+        return once(ctx.db, store, method, ctx.body.idempotencyKey, () => collect(ctx, store, ctx.body as Sent, method))
+      },
+    }),
+  ),
+  {
+    method: 'POST',
+    path: '/restaurant/payments/refund',
+    store: 'own',
+    roles: storeRoles,
+    idempotent: true,
+    handler(ctx) {
+      const store = diningStore(ctx)
+      return refund(ctx, store, ctx.body as Sent, requireUser(ctx))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/restaurant/payments',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      return ledgerOf(ctx, diningStore(ctx))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/restaurant/payments/reconcile',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      const store = diningStore(ctx)
+      const today = storeDay(store)
+      const from = ctx.query.from || today
+      const to = ctx.query.to || today
+      const inRange = (at: string) => {
+        const day = storeDay(store, new Date(at))
+        return day >= from && day <= to
+      }
+      const sum = (rows: { amount: number }[]) => roundMoney(rows.reduce((total, row) => total + row.amount, 0))
+      const waiting = ctx.db
+        .table('diningOrders')
+        .filter((o) => o.storeId === store.id && inRange(o.createdAt) && (waitsForSettlement(o, 'PENDING') || waitsForSettlement(o, 'FAILED')))
+      return {
+        from,
+        to,
+        paidAmount: sum(ctx.db.table('diningPayments').filter((p) => p.storeId === store.id && inRange(p.createdAt))),
+        refundedAmount: sum(ctx.db.table('diningRefunds').filter((r) => r.storeId === store.id && inRange(r.createdAt))),
+        pendingAmount: roundMoney(waiting.reduce((total, o) => total + heldAmount(o), 0)),
+        pendingOrders: waiting.length,
+      }
+    },
+  },
+  ...(['/restaurant/orders/{id}/settle', '/restaurant/orders/{id}/settle/retry'] as const).map(
+    (path): RouteDef => ({
+      method: 'POST',
+      path,
+      store: 'own',
+      roles: storeRoles,
+      idempotent: true,
+      handler(ctx) {
+        const store = diningStore(ctx)
+        return retrySettlement(ctx, store, orderOf(ctx, store, ctx.params.id))
+      },
+    }),
+  ),
+  {
+    method: 'GET',
+    path: '/restaurant/settlements',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      return settlementsOf(ctx, diningStore(ctx))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/platform/restaurant/stores/{storeId}/settlements',
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
+    handler(ctx) {
+      return settlementsOf(ctx, platformDiningStore(ctx))
+    },
+  },
+  {
+    method: 'POST',
+    path: '/platform/restaurant/stores/{storeId}/orders/{orderId}/settle',
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
+    idempotent: true,
+    handler(ctx) {
+      const store = platformDiningStore(ctx)
+      return retrySettlement(ctx, store, orderOf(ctx, store, ctx.params.orderId))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/platform/restaurant/stores/{storeId}/payments',
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
+    handler(ctx) {
+      return ledgerOf(ctx, platformDiningStore(ctx))
+    },
+  },
+  {
+    method: 'POST',
+    path: '/platform/restaurant/stores/{storeId}/payments/refund',
+    store: 'acting-path',
+    storeParam: 'storeId',
+    roles: platformOnly,
+    idempotent: true,
+    handler(ctx) {
+      const store = platformDiningStore(ctx)
+      return refund(ctx, store, ctx.body as Sent, requireUser(ctx))
+    },
+  },
+]

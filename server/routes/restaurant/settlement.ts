@@ -1,0 +1,155 @@
+// Settling a paid dining order into a sales order of the store: the order the order list and the order
+// detail read. A dish linked to a store product takes that product out of stock; when the stock is not
+// there the settlement fails, the order stays paid and waits for a retry. Every refund of the order,
+// before or after it settled, stands on its sales order, so that the sales records read what the store
+// kept, as the restaurant analytics do; a full refund turns the sales order into a return.
+import type { Db } from '../../core/db.ts'
+import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import type { OrderLine, OrderRefund } from '../../../src/shared/records/index.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import { diningModeLabel } from '../../../src/shared/records/restaurant.ts'
+import { heldAmount } from './orders.ts'
+import type { DiningOrderRecord, DiningRefundRecord } from './store.ts'
+
+export interface SettlementOutcome {
+  status: 'SETTLED' | 'FAILED'
+  error: string | null
+  salesOrderId: string | null
+}
+
+/** What the settlement would take out of stock, product by product. */
+function productsNeeded(order: DiningOrderRecord): Map<string, number> {
+  const needed = new Map<string, number>()
+  for (const line of order.items) {
+    if (line.status !== 'ACTIVE' || !line.productId) continue
+    needed.set(line.productId, (needed.get(line.productId) ?? 0) + line.quantity)
+  }
+  return needed
+}
+
+function stockProblem(db: Db, store: StoreRecord, order: DiningOrderRecord): string | null {
+  for (const [productId, quantity] of productsNeeded(order)) {
+    const product = db.table('products').get(productId)
+    const dish = order.items.find((line) => line.productId === productId)?.nameSnapshot ?? ''
+    if (!product || product.storeId !== store.id) return `菜品「${dish}」关联的商品已不在本店`
+    if (!product.isService && product.stock < quantity) return `「${product.name}」库存不足,只剩 ${product.stock} ${product.unit}`
+  }
+  return null
+}
+
+/** The payment method the sales order records: the one that brought in the most money. */
+function salesMethodOf(db: Db, order: DiningOrderRecord): string {
+  const byMethod = new Map<string, number>()
+  for (const payment of db.table('diningPayments').filter((p) => p.orderId === order.id)) {
+    byMethod.set(payment.method, (byMethod.get(payment.method) ?? 0) + payment.amount)
+  }
+  const top = [...byMethod].sort((a, b) => b[1] - a[1])[0]?.[0]
+  return top === 'CARD' ? 'CARD_BALANCE' : 'CASH'
+}
+
+const refundOf = (row: DiningRefundRecord, amount: number): OrderRefund => ({ createdAt: row.createdAt, amount, reason: row.reason, operator: row.operator })
+
+/**
+ * The refunds made before the settlement that lower the sale. What was collected beyond what the order
+ * came to (a dish returned after a payment) went back as change and is no part of the sale: that much
+ * of the earliest refunds is left out.
+ */
+function refundsOfSale(db: Db, order: DiningOrderRecord): OrderRefund[] {
+  let change = Math.max(0, roundMoney(order.paidAmount - order.payableAmount))
+  const rows = db
+    .table('diningRefunds')
+    .filter((r) => r.orderId === order.id)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
+  const kept: OrderRefund[] = []
+  for (const row of rows) {
+    const asChange = Math.min(row.amount, change)
+    change = roundMoney(change - asChange)
+    const rest = roundMoney(row.amount - asChange)
+    if (rest > 0) kept.push(refundOf(row, rest))
+  }
+  return kept
+}
+
+const sumOf = (refunds: readonly OrderRefund[]) => roundMoney(refunds.reduce((sum, r) => sum + r.amount, 0))
+
+/** Tries to settle a paid order; the order carries the outcome either way. */
+export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord, operator: UserRecord | null): SettlementOutcome {
+  if (order.settlementStatus === 'SETTLED' && order.salesOrderId) return { status: 'SETTLED', error: null, salesOrderId: order.salesOrderId }
+  const problem = stockProblem(db, store, order)
+  if (problem) {
+    Object.assign(order, { settlementStatus: 'FAILED', lastSettlementError: problem })
+    return { status: 'FAILED', error: problem, salesOrderId: null }
+  }
+  for (const [productId, quantity] of productsNeeded(order)) {
+    const product = db.table('products').get(productId)
+    if (product && !product.isService) db.table('products').update(product.id, { stock: product.stock - quantity, lastSoldAt: new Date().toISOString() })
+  }
+  const member = order.memberId ? db.table('members').get(order.memberId) : undefined
+  const items: OrderLine[] = order.items
+    .filter((line) => line.status === 'ACTIVE')
+    .map((line) => ({
+      productId: line.productId ?? line.menuItemId,
+      productName: line.specSnapshot ? `${line.nameSnapshot}(${line.specSnapshot})` : line.nameSnapshot,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+    }))
+  const place = order.mode === 'TAKEAWAY' ? `取餐号 ${order.pickupNo ?? ''}` : `桌台 ${order.tableName ?? ''}`
+  const totalAmount = order.payableAmount
+  const refunds = refundsOfSale(db, order)
+  const sales: OrderRecord = db.table('orders').insert({
+    id: db.nextId('ord'),
+    storeId: store.id,
+    memberId: member?.id ?? '',
+    tierId: null,
+    totalAmount,
+    paidAmount: totalAmount,
+    savings: 0,
+    pricingBasis: '餐饮点单',
+    paymentMethod: salesMethodOf(db, order),
+    isReturn: false,
+    returnReason: null,
+    member: { nickname: member?.nickname ?? (order.guestName || '散客'), phoneTail: member?.phoneTail ?? '' },
+    clerk: { nickname: operator?.nickname ?? null, username: operator?.username ?? '' },
+    store: { name: store.name },
+    items,
+    createdAt: new Date().toISOString(),
+    note: `餐饮${diningModeLabel(order.mode)} · ${place}`,
+    outstanding: 0,
+    dueDate: null,
+    overdue: false,
+    repayments: [],
+    dueDateChanges: [],
+    vouchers: [],
+    soldCards: [],
+    refundedAmount: sumOf(refunds),
+    refunds,
+  })
+  if (member) {
+    db.table('members').update(member.id, { totalSpent: roundMoney(member.totalSpent + totalAmount), totalOrders: member.totalOrders + 1 })
+  }
+  Object.assign(order, { settlementStatus: 'SETTLED', lastSettlementError: null, salesOrderId: sales.id })
+  // Refunded in full before it settled: the sale is a return from the start.
+  if (heldAmount(order) <= 0) returnSalesOrder(db, order, refunds.at(-1)?.reason ?? '')
+  return { status: 'SETTLED', error: null, salesOrderId: sales.id }
+}
+
+/** A refund of a settled order: it stands on the sales order, and the last of the money turns it into a return. */
+export function refundSalesOrder(db: Db, order: DiningOrderRecord, row: DiningRefundRecord): void {
+  const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
+  if (!sales) return
+  const refunds = [...(sales.refunds ?? []), refundOf(row, row.amount)]
+  db.table('orders').update(sales.id, { refunds, refundedAmount: sumOf(refunds) })
+  if (heldAmount(order) <= 0) returnSalesOrder(db, order, row.reason)
+}
+
+/** A settled order refunded in full: its sales order becomes a return and the products go back to stock. */
+export function returnSalesOrder(db: Db, order: DiningOrderRecord, reason: string): void {
+  const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
+  if (!sales || sales.isReturn) return
+  db.table('orders').update(sales.id, { isReturn: true, returnReason: reason })
+  for (const [productId, quantity] of productsNeeded(order)) {
+    const product = db.table('products').get(productId)
+    if (product && !product.isService) db.table('products').update(product.id, { stock: product.stock + quantity })
+  }
+}

@@ -1,0 +1,182 @@
+// Clerk login accounts of the signed-in store, kept by its owner: the list with what each account
+// sold in a period, creation, one clerk's page and deletion. Sales count by the account that was
+// signed in when the order was taken; the owner's own orders belong to no clerk.
+import type { Db } from '../../core/db.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../../src/shared/records/staff.ts'
+import { hashPassword } from '../../core/passwords.ts'
+import { ownerOnly } from '../../core/roles.ts'
+import { route } from '../../core/route.ts'
+
+const dayMs = 24 * 3600 * 1000
+
+/** Every clerk account of the store, in the order they were made. */
+export function storeClerks(db: Db, store: StoreRecord): UserRecord[] {
+  return db.table('users').filter((u) => u.role === 'CLERK' && (u.storeId === store.id || (u.storeIds ?? []).includes(store.id)))
+}
+
+export function storeClerk(db: Db, store: StoreRecord, id: string): UserRecord {
+  const user = db.table('users').get(id)
+  if (!user || user.role !== 'CLERK' || !storeClerks(db, store).includes(user)) throw notFound('店员')
+  return user
+}
+
+export const displayName = (user: Pick<UserRecord, 'nickname' | 'username'>): string => user.nickname || user.username
+
+const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
+
+/** How far the zone's clock runs ahead of UTC at an instant, in milliseconds. */
+function zoneOffsetMs(zone: string, at: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' }).formatToParts(at)
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0)
+  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour') % 24, part('minute')) - at
+}
+
+/** The instant a store day begins in the store's zone. */
+export function dayStart(store: StoreRecord, day: string): Date {
+  const midnightUtc = Date.parse(`${day}T00:00:00.000Z`)
+  return new Date(midnightUtc - zoneOffsetMs(zoneOf(store), midnightUtc))
+}
+
+const nextDay = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000Z`) + dayMs).toISOString().slice(0, 10)
+
+export interface Period {
+  from: string
+  to: string
+}
+
+/** The period asked for; without one, the store's month so far. */
+export function periodOf(store: StoreRecord, query: Record<string, string>): Period {
+  if (query.from && query.to) return { from: query.from, to: query.to }
+  const today = dayKeyInZone(new Date(), zoneOf(store))
+  return { from: `${today.slice(0, 8)}01`, to: today }
+}
+
+function ordersBy(db: Db, store: StoreRecord, clerk: UserRecord, period?: Period) {
+  const zone = zoneOf(store)
+  return db.table('orders').filter((o) => {
+    if (o.storeId !== store.id || o.clerk?.username !== clerk.username) return false
+    if (!period) return true
+    const day = dayKeyInZone(new Date(o.createdAt), zone)
+    return day >= period.from && day <= period.to
+  })
+}
+
+function periodFigures(db: Db, store: StoreRecord, clerk: UserRecord, period: Period) {
+  const orders = ordersBy(db, store, clerk, period)
+  return {
+    orders: orders.length,
+    totalAmount: roundMoney(orders.reduce((sum, o) => sum + o.totalAmount, 0)),
+    paidAmount: roundMoney(orders.reduce((sum, o) => sum + o.paidAmount, 0)),
+    returns: orders.filter((o) => o.isReturn).length,
+  }
+}
+
+/** What an account has handled over its whole history, which keeps it from being deleted. */
+export function clerkHistory(db: Db, store: StoreRecord, clerk: UserRecord) {
+  const name = displayName(clerk)
+  const redeemRecords = db
+    .table('vouchers')
+    .filter((v) => v.storeId === store.id)
+    .reduce((sum, v) => sum + (v.redeems ?? []).filter((r) => r.redeemedByName === name).length, 0)
+  const recruitedMembers = db.table('members').filter((m) => m.storeId === store.id && (m as { recruitedBy?: unknown }).recruitedBy === clerk.id).length
+  return { orders: ordersBy(db, store, clerk).length, recruitedMembers, redeemRecords }
+}
+
+function clerkRow(user: UserRecord): Clerk {
+  return { id: user.id, username: user.username, nickname: user.nickname, phone: user.phone || null }
+}
+
+const mobileNumber = /^1[3-9]\d{9}$/
+
+export const clerkRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/clerks',
+    store: 'own',
+    roles: ownerOnly,
+    handler(ctx) {
+      const store = ctx.store
+      const period = periodOf(store, ctx.query)
+      return { list: storeClerks(ctx.db, store).map((u) => ({ ...clerkRow(u), ...periodFigures(ctx.db, store, u, period) })) }
+    },
+  },
+  route({
+    method: 'POST',
+    path: '/clerks',
+    store: 'own',
+    roles: ownerOnly,
+    handler(ctx) {
+      const store = ctx.store
+      const body = ctx.body
+      const username = body.username.trim()
+      if (ctx.db.table('users').find((u) => u.username === username)) throw new ApiError(codes.conflict, `账号 ${username} 已被占用,换一个`)
+      const phone = body.phone?.trim() ?? ''
+      if (phone !== '') {
+        if (!mobileNumber.test(phone)) throw badRequest('手机号格式错误')
+        // A phone joins a person's accounts (SMS login, member portal), so it stands on one account only.
+        if (ctx.db.table('users').find((u) => u.phone === phone)) throw new ApiError(codes.conflict, '这个手机号已绑定在别的账号上')
+      }
+      const user = ctx.db.table('users').insert(
+        {
+          username,
+          passwordHash: hashPassword(body.password),
+          nickname: body.nickname?.trim() || null,
+          role: 'CLERK',
+          storeId: store.id,
+          storeIds: [store.id],
+          phone,
+          createdAt: new Date().toISOString(),
+        },
+        'u_clerk',
+      )
+      return clerkRow(user)
+    },
+  }),
+  {
+    method: 'GET',
+    path: '/clerks/{id}',
+    store: 'own',
+    roles: ownerOnly,
+    handler(ctx) {
+      const store = ctx.store
+      const clerk = storeClerk(ctx.db, store, ctx.params.id)
+      const period = periodOf(store, ctx.query)
+      const history = clerkHistory(ctx.db, store, clerk)
+      const stats: ClerkStats = { ...periodFigures(ctx.db, store, clerk, period), recruitedMembers: history.recruitedMembers, redeemRecords: history.redeemRecords }
+      const orders: ClerkOrder[] = ordersBy(ctx.db, store, clerk, period)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .slice(0, clerkOrdersMax)
+        .map((o) => ({ id: o.id, createdAt: o.createdAt, totalAmount: o.totalAmount, paidAmount: o.paidAmount, paymentMethod: o.paymentMethod, isReturn: o.isReturn, member: o.member }))
+      return {
+        clerk: clerkRow(clerk),
+        stats,
+        orders,
+        period: { from: dayStart(store, period.from).toISOString(), to: dayStart(store, nextDay(period.to)).toISOString() },
+      }
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/clerks/{id}',
+    store: 'own',
+    roles: ownerOnly,
+    handler(ctx) {
+      const store = ctx.store
+      const clerk = storeClerk(ctx.db, store, ctx.params.id)
+      const history = clerkHistory(ctx.db, store, clerk)
+      if (history.orders > 0 || history.recruitedMembers > 0 || history.redeemRecords > 0) {
+        throw new ApiError(
+          codes.conflict,
+          `名下还有 ${history.orders} 笔订单、${history.recruitedMembers} 位发展会员、${history.redeemRecords} 条核销留痕,不能删除;要停用请办离职`,
+        )
+      }
+      ctx.sessions.revokeUser(clerk.id)
+      ctx.db.table('users').remove(clerk.id)
+      return null
+    },
+  },
+]

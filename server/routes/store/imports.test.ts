@@ -1,0 +1,421 @@
+import ExcelJS from 'exceljs'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { importFileBytesMax } from '../../../src/shared/records/imports.ts'
+import type { Db } from '../../core/db.ts'
+import { passwordMatches } from '../../core/passwords.ts'
+import { startTestServer } from '../../core/test-server.ts'
+import { seedStoreRecords } from '../../seed/store-records.ts'
+import { goodsRoutes } from '../product/products.ts'
+import { importRoutes } from './imports.ts'
+import { savedBySpreadsheetProgram, streamedWorkbook, zipOf } from './import-sheet-fixture.ts'
+import { writeXlsx } from './import-sheets.ts'
+import { readXlsx } from './import-xlsx.ts'
+import { inventoryRoutes } from '../inventory/inventory.ts'
+import { memberRoutes } from '../member/members.ts'
+import { purchaseRoutes } from '../purchase/purchases.ts'
+import { supplierRoutes } from '../purchase/suppliers.ts'
+
+// Two grain shops with their owners and a clerk of the first.
+function seedFixture(db: Db): void {
+  for (const id of ['st_g', 'st_h']) {
+    db.table('stores').insert({ id, name: id, industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
+    db.table('users').insert({ id: `${id}_boss`, username: `${id}_boss`, passwordHash: 'x', nickname: '老板', role: 'BOSS', storeId: id, phone: '' })
+  }
+  db.table('users').insert({ id: 'g_clerk', username: 'g_clerk', passwordHash: 'x', nickname: '', role: 'CLERK', storeId: 'st_g', phone: '13900000001' })
+}
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let boss = ''
+
+beforeAll(async () => {
+  server = await startTestServer([...goodsRoutes, ...memberRoutes, ...supplierRoutes, ...purchaseRoutes, ...inventoryRoutes, ...importRoutes], {
+    seeders: [seedFixture, seedStoreRecords],
+  })
+})
+beforeEach(() => {
+  server.db.reset()
+  boss = server.sessions.issue('st_g_boss', 'st_g').token
+})
+afterAll(() => server.close())
+
+const call = async (method: string, path: string, json?: unknown, token = boss) => (await server.call(method, `/api${path}`, { token, json })).json
+
+async function preview(type: string, fileName: string, content: string | Buffer, token = boss) {
+  const form = new FormData()
+  form.append('type', type)
+  form.append('file', new Blob([new Uint8Array(typeof content === 'string' ? Buffer.from(content, 'utf8') : content)]), fileName)
+  return (await server.call('POST', '/api/store/imports/preview', { token, form })).json
+}
+
+async function download(path: string) {
+  const res = await fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${boss}` } })
+  return { status: res.status, type: res.headers.get('content-type'), disposition: res.headers.get('content-disposition'), bytes: Buffer.from(await res.arrayBuffer()) }
+}
+
+const rowsOf = (batch: { rows: { rowNo: number; status: string; message?: string }[] }) => batch.rows.map((r) => [r.rowNo, r.status, r.message])
+
+describe('templates', () => {
+  it('gives the Excel template its Chinese heads, and the CSV template its heads in UTF-8 with its mark', async () => {
+    const xlsx = await download('/store/imports/template/CLERK?format=xlsx')
+    expect(xlsx.status).toBe(200)
+    expect(xlsx.disposition).toContain(encodeURIComponent('店员导入模板.xlsx'))
+    expect((await readXlsx(xlsx.bytes))[0]).toEqual(['账号', '称呼', '手机号'])
+    const csv = await download('/store/imports/template/PRODUCT?format=csv')
+    expect(csv.bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]))
+    expect(csv.bytes.toString('utf8')).toContain('分类,品牌,商品名称,规格')
+    expect((await download('/store/imports/template/NOPE?format=csv')).status).toBe(404)
+  })
+})
+
+describe('preview and confirmation', () => {
+  const productCsv = [
+    '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存',
+    '大米,五常,五常稻花香大米,10kg,袋,,60,82,100', // the seeded product: overwritten
+    '杂粮,北大荒,黑米,1kg,袋,69001,8,12,20',
+    '杂粮,北大荒,红豆,1kg,袋,,9,7,', // sells below cost
+    '',
+    '杂粮,北大荒,黑米,1kg,袋,69001,8,12,20', // the same barcode again
+  ].join('\n')
+
+  it('previews without writing, then writes the rows that can be written and keeps the others as failed', async () => {
+    const before = (await call('GET', '/products')).data.length
+    const shown = (await preview('PRODUCT', '商品.csv', productCsv)).data
+    expect(shown).toMatchObject({ type: 'PRODUCT', fileName: '商品.csv', totalRows: 4, successRows: 2, failedRows: 2, skippedRows: 0, truncated: false })
+    expect(shown.id).toBeUndefined()
+    expect(rowsOf(shown)).toEqual([
+      [2, 'READY', '将覆盖「五常稻花香大米」'],
+      [3, 'READY', '将新建'],
+      [4, 'FAILED', '售价不能低于进价'],
+      [6, 'FAILED', '与第 3 行重复'],
+    ])
+    expect((await call('GET', '/products')).data.length).toBe(before)
+
+    const listed = (await call('GET', '/store/imports?page=1&pageSize=20')).data
+    expect(listed.list[0]).toMatchObject({ id: shown.batchId, status: 'PREVIEWED' })
+
+    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    expect(done).toMatchObject({ status: 'PARTIAL', successRows: 2, failedRows: 2 })
+    expect(rowsOf(done).slice(0, 2)).toEqual([
+      [2, 'UPDATED', '已覆盖「五常稻花香大米」'],
+      [3, 'CREATED', '已新建'],
+    ])
+    const products = (await call('GET', '/products')).data
+    expect(products.find((p: { name: string }) => p.name === '五常稻花香大米')).toMatchObject({ sellPrice: 82, stock: 100 })
+    expect(products.find((p: { barcode?: string }) => p.barcode === '69001')).toMatchObject({ name: '黑米', stock: 20 })
+    const ledger = (await call('GET', '/inventory/adjustments?productId=st_g_rice10')).data
+    expect(ledger.list[0]).toMatchObject({ afterStock: 100, note: '批量导入' })
+
+    expect((await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).message).toBe('这批已经确认过了,不能再确认')
+
+    const result = await download(`/store/imports/${shown.batchId}/result`)
+    expect(result.disposition).toContain(encodeURIComponent(`导入结果-${shown.batchId.slice(-6)}.xlsx`))
+    const failed = await readXlsx(result.bytes)
+    expect(failed[0].slice(0, 3)).toEqual(['分类', '品牌', '商品名称'])
+    expect(failed[0].at(-1)).toBe('失败原因')
+    expect(failed.slice(1).map((r) => [r[2], r.at(-1)])).toEqual([
+      ['红豆', '售价不能低于进价'],
+      ['黑米', '与第 3 行重复'],
+    ])
+  })
+
+  it('reads GBK text and Excel workbooks, and refuses a sheet without a required column', async () => {
+    // "供应商名称" and "新供应商" in GBK.
+    const gbk = Buffer.from([0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc, 0xc3, 0xfb, 0xb3, 0xc6, 0x0a, 0xd0, 0xc2, 0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc, 0x0a])
+    const fromGbk = (await preview('SUPPLIER', 'gbk.csv', gbk)).data
+    expect(rowsOf(fromGbk)).toEqual([[2, 'READY', '将新建']])
+    await call('POST', `/store/imports/${fromGbk.batchId}/confirm`, {})
+    expect((await call('GET', '/suppliers')).data.map((s: { name: string }) => s.name)).toContain('新供应商')
+
+    const book = await writeXlsx([{ name: 'S', rows: [['供应商名称 *', '启用'], ['顺丰源商贸', '否']] }])
+    const fromXlsx = (await preview('SUPPLIER', 'a.xlsx', book)).data
+    await call('POST', `/store/imports/${fromXlsx.batchId}/confirm`, {})
+    expect((await call('GET', '/suppliers')).data.find((s: { name: string }) => s.name === '顺丰源商贸')).toMatchObject({ active: false })
+
+    expect((await preview('SUPPLIER', 'a.csv', '电话\n123\n')).message).toBe('表头缺少「供应商名称」列,请用模板填写')
+    expect((await preview('SUPPLIER', 'a.txt', '供应商名称\n甲\n')).message).toBe('只支持 .xlsx 或 .csv 文件')
+    expect((await preview('SUPPLIER', 'a.xlsx', 'not a zip')).message).toBe('不是有效的 .xlsx 文件')
+  })
+
+  it('lists at most 500 rows of a large file and says so', async () => {
+    const lines = ['供应商名称', ...Array.from({ length: 520 }, (_, i) => `供应商${i}`)]
+    const shown = (await preview('SUPPLIER', 'big.csv', lines.join('\n'))).data
+    expect(shown).toMatchObject({ totalRows: 520, truncated: true })
+    expect(shown.rows).toHaveLength(500)
+  })
+
+  it('keeps batches to the owner of their store', async () => {
+    const shown = (await preview('SUPPLIER', 's.csv', '供应商名称\n甲\n')).data
+    const other = server.sessions.issue('st_h_boss', 'st_h').token
+    expect((await call('GET', `/store/imports/${shown.batchId}`, undefined, other)).message).toBe('导入批次不存在')
+    expect((await call('GET', '/store/imports', undefined, other)).data.total).toBe(0)
+    const clerk = server.sessions.issue('g_clerk', 'st_g').token
+    expect((await call('GET', '/store/imports', undefined, clerk)).code).toBe(40300)
+  })
+})
+
+describe('import types', () => {
+  it('books each purchase document whole or not at all, with its stock and what stays owed', async () => {
+    const csv = [
+      '单据号,供应商,单据日期,付款方式,实付金额,商品名称,数量,进价,生产日期',
+      'A1,城东批发市场 · 老周档口,2026/11/3,赊账,100,金标生抽,10,9.5,2026-10-01',
+      'A1,城东批发市场 · 老周档口,2026/11/3,赊账,,小米,5,22,',
+      'B1,城东批发市场 · 老周档口,2026-11-04,现结,,金标生抽,2,9.5,',
+      'B1,城东批发市场 · 老周档口,2026-11-04,现结,,没有的米,1,1,',
+      'C1,老街杂货供应(已不合作),2026-11-04,赊账,,小米,1,22,',
+    ].join('\n')
+    const stock = async () => (await call('GET', '/products/st_g_soy')).data.stock
+    const before = await stock()
+    const shown = (await preview('PURCHASE', 'p.csv', csv)).data
+    expect(shown.rows.map((r: { groupKey: string; status: string }) => [r.groupKey, r.status])).toEqual([
+      ['A1', 'READY'],
+      ['A1', 'READY'],
+      ['B1', 'FAILED'],
+      ['B1', 'FAILED'],
+      ['C1', 'FAILED'],
+    ])
+    expect(shown.rows[0].message).toBe('整单 ¥205.00,欠 ¥105.00')
+    expect(shown.rows[2].message).toBe('同单第 5 行有误,整单未导入')
+    expect(shown.rows[3].message).toBe('「商品名称」本店没有「没有的米」这件商品,先导入商品')
+    expect(shown.rows[4].message).toBe('「老街杂货供应(已不合作)」已停用,不能再开新单')
+
+    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    expect(done).toMatchObject({ status: 'PARTIAL', successRows: 2, failedRows: 3 })
+    expect(await stock()).toBe(before + 10)
+    const docs = (await call('GET', '/purchases?month=2026-11')).data.list
+    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03', totalAmount: 205, paidAmount: 100, owed: 105 })])
+
+    const again = (await preview('PURCHASE', 'p.csv', csv)).data
+    expect(again.rows.slice(0, 2).map((r: { status: string; message: string }) => [r.status, r.message])).toEqual([
+      ['SKIPPED', '单据号 A1 已导入过'],
+      ['SKIPPED', '单据号 A1 已导入过'],
+    ])
+  })
+
+  it('answers a purchase confirmation repeated under its key with the first answer, and books the stock once', async () => {
+    const csv = ['单据号,供应商,单据日期,付款方式,实付金额,商品名称,数量,进价,生产日期', 'K1,城东批发市场 · 老周档口,2026-11-05,现结,,金标生抽,3,9.5,'].join('\n')
+    const stock = async () => (await call('GET', '/products/st_g_soy')).data.stock
+    const before = await stock()
+    const shown = (await preview('PURCHASE', 'k.csv', csv)).data
+    const confirm = async () =>
+      (await server.call('POST', `/api/store/imports/${shown.batchId}/confirm`, { token: boss, json: {}, headers: { 'Idempotency-Key': 'import-k1' } })).json
+    const first = await confirm()
+    const repeated = await confirm()
+    expect(first).toMatchObject({ code: 0, data: { status: 'CONFIRMED', successRows: 1 } })
+    expect(repeated).toEqual(first)
+    expect(await stock()).toBe(before + 3)
+  })
+
+  it('previews a purchase sheet saved by a spreadsheet program: shared and inline texts, day numbers, empty rows', async () => {
+    const shown = (await preview('PURCHASE', '进货单.xlsx', await zipOf(savedBySpreadsheetProgram()))).data
+    expect(shown.rows.map((r: { rowNo: number; groupKey: string; status: string; message: string }) => [r.rowNo, r.groupKey, r.status, r.message])).toEqual([
+      [2, 'A1', 'READY', '整单 ¥205.00,欠 ¥205.00'],
+      [5, 'A1', 'READY', '整单 ¥205.00,欠 ¥205.00'],
+    ])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    const docs = (await call('GET', '/purchases?month=2026-11')).data.list
+    expect(docs).toEqual([expect.objectContaining({ docDate: '2026-11-03', totalAmount: 205 })])
+  })
+
+  it('creates clerk accounts with the one initial password, as typed, and keeps it nowhere', async () => {
+    const csv = '账号,称呼,手机号\nnew_a,小甲,\ng_clerk,,\nbad name,,\nnew_b,,13900000001\n'
+    const shown = (await preview('CLERK', 'c.csv', csv)).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'READY', '将建账号'],
+      [3, 'SKIPPED', '本店已有这个账号'],
+      [4, 'FAILED', '「账号」只能用字母、数字和下划线'],
+      [5, 'FAILED', '这个手机号已绑定在别的账号上'],
+    ])
+    const confirm = (json: unknown) => call('POST', `/store/imports/${shown.batchId}/confirm`, json)
+    expect((await confirm({})).message).toBe('初始密码至少 8 位')
+    expect((await confirm({ initialPassword: ' 1234567 ' })).message).toBe('初始密码至少 8 位')
+    const done = (await confirm({ initialPassword: ' secret88 ' })).data
+    expect(done).toMatchObject({ status: 'PARTIAL', successRows: 1, skippedRows: 1, failedRows: 2 })
+    const account = server.db.table('users').find((u) => u.username === 'new_a')
+    expect(account).toMatchObject({ role: 'CLERK', storeId: 'st_g', nickname: '小甲' })
+    expect(passwordMatches(account?.passwordHash, ' secret88 ')).toBe(true)
+    const kept = JSON.stringify(server.db.table('importBatches').all())
+    expect(kept).not.toContain('secret88')
+    expect((await download(`/store/imports/${shown.batchId}/result`)).bytes.includes(Buffer.from('secret88'))).toBe(false)
+  })
+
+  it('matches members by phone, opens their cards and refuses a second identity card', async () => {
+    const first = (await preview('MEMBER', 'm.csv', '手机号,称呼,开卡类型,次卡项目,次数\n13800001234,张阿姨新,年卡,,\n13700000001,新客,次卡,精洗,10\n13700000002,,周卡,,\n')).data
+    expect(rowsOf(first)).toEqual([
+      [2, 'READY', '将覆盖手机号 13800001234 的会员,开年卡'],
+      [3, 'READY', '将新建会员,开次卡'],
+      [4, 'FAILED', '「开卡类型」只能是 年卡/季卡/月卡/终身卡/次卡/金额卡'],
+    ])
+    await call('POST', `/store/imports/${first.batchId}/confirm`, {})
+    const made = server.db.table('members').find((m) => m.phone === '13700000001')
+    expect(made).toMatchObject({ phoneTail: '0001', nickname: '新客', cards: [expect.objectContaining({ cardType: 'COUNT', itemName: '精洗', total: 10, remaining: 10 })] })
+    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === '13800001234')).toMatchObject({ nickname: '张阿姨新', hasActiveIdentityCard: true })
+
+    const second = (await preview('MEMBER', 'm.csv', '手机号,开卡类型\n13800001234,季卡\n')).data
+    expect(rowsOf(second)).toEqual([[2, 'FAILED', '这位会员已有有效身份卡,同一会员至多一张']])
+  })
+
+  it('builds tiers from the store products named on the row, with the savings worked out', async () => {
+    const shown = (await preview('TIER', 't.csv', '档位名称,商品1,数量1,商品2,数量2,售价,层级\n双米档,五常稻花香大米,1,东北长粒香米,1,100,主推\n坏档,不存在,1,,,10,\n')).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'READY', '将新建,让利 ¥16.40'],
+      [3, 'FAILED', '「商品1」本店没有「不存在」这件商品,先导入商品'],
+    ])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    const tier = (await call('GET', '/tiers')).data.find((t: { name: string }) => t.name === '双米档')
+    expect(tier).toMatchObject({ price: 100, layer: 'MAIN', savings: 16.4, cardKind: 'NONE', combo: [{ productId: 'st_g_rice10', quantity: 1 }, { productId: 'st_g_rice5', quantity: 1 }] })
+  })
+})
+
+describe('files as shops have them', () => {
+  const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
+
+  it('names every column it does not read, and reads the rest', async () => {
+    const shown = (await preview('PRODUCT', 'p.csv', '分类,品牌,商品名称,规格,条形码,进价,售价,库存数量,,售价\n杂粮,北大荒,绿豆,1kg,69002,5,8,30,备用,9\n')).data
+    expect(shown.unreadColumns).toEqual(['条形码', '库存数量', '售价(重复的列)', '第 I 列(没有表头)'])
+    expect(rowsOf(shown)).toEqual([[2, 'READY', '将新建']])
+    // A result file goes back in with its reason column, which is nothing to warn about.
+    expect((await preview('PRODUCT', 'r.csv', `${productHeads},失败原因\n杂粮,北大荒,绿豆,1kg,袋,,5,8,,售价不能低于进价\n`)).data.unreadColumns).toEqual([])
+  })
+
+  it('refuses barcodes that a spreadsheet program wrote as numbers in scientific notation, saying how to keep them', async () => {
+    const csv = `${productHeads}\n杂粮,北大荒,黑米,1kg,袋,6.90123E+12,8,12,\n杂粮,北大荒,红米,1kg,袋,6.90123E+12,8,12,\n`
+    const shown = (await preview('PRODUCT', 'p.csv', csv)).data
+    expect(shown.rows.map((r: { status: string }) => r.status)).toEqual(['FAILED', 'FAILED'])
+    expect(shown.rows[1].message).toBe(
+      "「条码」6.90123E+12 是表格软件把条码当成数字改写的,原来的数字已丢失:请把这一列设成「文本」格式后重新填写(或在条码前加英文单引号 '),再保存上传",
+    )
+  })
+
+  it('keeps the zeros a number format gives a barcode, and takes the day of a day-and-time cell', async () => {
+    const book = new ExcelJS.Workbook()
+    const goods = book.addWorksheet('商品')
+    goods.addRow(productHeads.split(','))
+    goods.addRow(['杂粮', '北大荒', '黑米', '1kg', '袋', 69012345, 8, 12, 5]).getCell(6).numFmt = '0000000000000'
+    const product = (await preview('PRODUCT', 'p.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    await call('POST', `/store/imports/${product.batchId}/confirm`, {})
+    expect(server.db.table('products').find((p) => p.name === '黑米')).toMatchObject({ barcode: '0000069012345' })
+
+    const docs = new ExcelJS.Workbook()
+    const sheet = docs.addWorksheet('进货单')
+    sheet.addRow(['单据号', '供应商', '单据日期', '商品名称', '数量', '进价'])
+    sheet.addRow(['D1', '城东批发市场 · 老周档口', new Date(Date.UTC(2026, 11, 22, 14, 30)), '金标生抽', 2, 9.5]).getCell(3).numFmt = 'yyyy-mm-dd hh:mm'
+    const purchase = (await preview('PURCHASE', 'd.xlsx', Buffer.from(await docs.xlsx.writeBuffer()))).data
+    expect(rowsOf(purchase)).toEqual([[2, 'READY', '整单 ¥19.00,欠 ¥19.00']])
+    await call('POST', `/store/imports/${purchase.batchId}/confirm`, {})
+    expect((await call('GET', '/purchases?month=2026-12')).data.list).toContainEqual(expect.objectContaining({ docDate: '2026-12-22', totalAmount: 19 }))
+  })
+
+  it('imports GB18030 names as typed, and refuses a file that does not decode, naming the row', async () => {
+    // 供应商名称, then 𠮷 (four bytes) and 䶮 before 供应商, and 供应商 before €.
+    const supplier = [0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc]
+    const file = Buffer.from([...supplier, 0xc3, 0xfb, 0xb3, 0xc6, 0x0d, 0x0a, 0x95, 0x34, 0xb2, 0x35, ...supplier, 0x0d, 0x0a, 0xfe, 0x9f, ...supplier, 0x0d, 0x0a, ...supplier, 0xa2, 0xe3, 0x0d, 0x0a])
+    const shown = (await preview('SUPPLIER', 'gb.csv', file)).data
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect((await call('GET', '/suppliers')).data.map((s: { name: string }) => s.name)).toEqual(expect.arrayContaining(['𠮷供应商', '䶮供应商', '供应商€']))
+
+    const broken = Buffer.concat([file, Buffer.from([0x81, 0x20, 0x0d, 0x0a])])
+    expect((await preview('SUPPLIER', 'gb.csv', broken)).message).toBe('第 5 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导')
+  })
+
+  it('gives the code columns of the Excel template the text format', async () => {
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load((await download('/store/imports/template/PRODUCT?format=xlsx')).bytes as unknown as ExcelJS.Buffer)
+    const sheet = book.worksheets[0]!
+    expect([sheet.getColumn(6).numFmt, sheet.getColumn(7).numFmt]).toEqual(['@', undefined])
+  })
+})
+
+describe('large files', () => {
+  const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+  const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
+
+  it('takes a file of exactly 50 MB and refuses one a byte larger before reading it', async () => {
+    // 45,000 products with a column of notes that the type does not read, padded to the size.
+    const rows = Array.from({ length: 45_000 }, (_, i) => `杂粮,北大荒,大米${i},5kg,袋,,40,52,1,`)
+    const bare = Buffer.byteLength(`${productHeads},说明\r\n${rows.join('\r\n')}\r\n`)
+    const pad = Math.floor((importFileBytesMax - bare) / rows.length)
+    const notes = rows.map((row) => row + 'x'.repeat(pad))
+    notes[0] += 'x'.repeat(importFileBytesMax - bare - pad * rows.length)
+    const file = Buffer.from(`${productHeads},说明\r\n${notes.join('\r\n')}\r\n`)
+    expect(file.length).toBe(importFileBytesMax)
+    const shown = (await preview('PRODUCT', 'big.csv', file)).data
+    expect(shown).toMatchObject({ totalRows: 45_000, successRows: 45_000, unreadColumns: ['说明'] })
+
+    const form = new FormData()
+    form.append('type', 'PRODUCT')
+    form.append('file', new Blob([new Uint8Array(Buffer.concat([file, Buffer.from('x')]))]), 'big.csv')
+    const refused = await server.call('POST', '/api/store/imports/preview', { token: boss, form })
+    expect([refused.status, refused.json?.message]).toEqual([413, '请求体过大'])
+  }, 180_000)
+
+  it('previews and confirms 50,000 rows against 10,000 products in seconds, while other requests are answered', async () => {
+    for (let i = 0; i < 10_000; i++) {
+      server.db.table('products').insert({ ...server.db.table('products').get('st_g_rice10')!, id: `st_g_old${i}`, name: `老货${i}`, barcode: `7${String(i).padStart(12, '0')}` })
+    }
+    const lines = [productHeads, ...Array.from({ length: 50_000 }, (_, i) => `大米,五常,新米${i},10kg,袋,69${String(i).padStart(11, '0')},60,82,${i % 100}`)]
+    const other = server.sessions.issue('st_h_boss', 'st_h').token
+    const read = async () => {
+      const started = performance.now()
+      expect((await call('GET', '/products', undefined, other)).code).toBe(0)
+      return performance.now() - started
+    }
+    // What a read takes on this machine as loaded as it is now, before the import starts.
+    await read()
+    const idle: number[] = []
+    for (let i = 0; i < 7; i++) idle.push(await read())
+    const idleMs = median(idle)
+
+    // One read after another for as long as the import works: each one waits for whatever holds the stand-in.
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        waits.push(await read())
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+    })()
+    let started = performance.now()
+    const shown = (await preview('PRODUCT', 'many.csv', lines.join('\r\n'))).data
+    const previewMs = performance.now() - started
+    started = performance.now()
+    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    const confirmMs = performance.now() - started
+    working = false
+    await reading
+
+    expect(shown).toMatchObject({ totalRows: 50_000, successRows: 50_000 })
+    expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 50_000 })
+    expect(server.db.table('products').filter((p) => p.storeId === 'st_g').length).toBeGreaterThanOrEqual(60_000)
+    // Two or three seconds each on a quiet machine; the bounds leave room for one running many suites,
+    // and a confirmation that scans the products per row takes minutes.
+    expect(previewMs).toBeLessThan(120_000)
+    expect(confirmMs).toBeLessThan(120_000)
+    // A read is held up by a slice of the import at a time, not by the import: it takes about what it
+    // takes alone, and never anything like a whole step.
+    expect(waits.length).toBeGreaterThan(10)
+    expect(median(waits)).toBeLessThan(200 + 5 * idleMs)
+    expect(Math.max(...waits)).toBeLessThan(2000 + 25 * idleMs)
+  }, 300_000)
+
+  it('refuses a sheet of 900,000 rows of tiny cells at the row cap, quickly and without unpacking it whole', async () => {
+    const cells = (r: number) => 'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}${r}"><v>1</v></c>`).join('')
+    const book = await streamedWorkbook(
+      (function* () {
+        yield `<row r="1">${'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}1" t="inlineStr"><is><t>供应商名称</t></is></c>`).join('')}</row>`
+        for (let r = 2; r <= 900_001; r++) yield `<row r="${r}">${cells(r)}</row>`
+      })(),
+    )
+    // The heap of this test's own thread: what a reader holding the sheet's cells would fill.
+    const heapBefore = process.memoryUsage().heapUsed
+    let heapPeak = heapBefore
+    const watch = setInterval(() => (heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed)), 20)
+    const started = performance.now()
+    const answer = await preview('SUPPLIER', 'dense.xlsx', book)
+    const ms = performance.now() - started
+    clearInterval(watch)
+    expect(answer.message).toBe('超过 5 万行,请拆分后再导')
+    // About two seconds on a quiet machine, and little memory: the cells of the rows past the cap are never held.
+    expect(ms).toBeLessThan(120_000)
+    expect(heapPeak - heapBefore).toBeLessThan(512 * 1024 * 1024)
+  }, 300_000)
+})

@@ -1,0 +1,343 @@
+// Bulk import for the owner: templates, a preview of an uploaded sheet that writes nothing but the
+// batch, the one confirmation that writes the rows that can be written, the result file and the list
+// of earlier batches. The initial password of a clerk batch is used to create the accounts and is
+// never kept on the batch, in the result file or in a log.
+import type { ServerResponse } from 'node:http'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import {
+  clerkInitialPasswordMin,
+  importFileBytesMax,
+  importRowStatuses,
+  importPreviewRowsMax,
+  importRowsMax,
+  importTypes,
+  isImportType,
+  type ImportBatch,
+  type ImportBatchStatus,
+  type ImportRow,
+  type ImportType,
+} from '../../../src/shared/records/imports.ts'
+import { importKinds } from './import-kinds.ts'
+import type { Column, RowOutcome, SourceRow } from './import-rows.ts'
+import { readCsv, SheetError, writeCsv, writeXlsx, type Cell, type SheetRow } from './import-sheets.ts'
+import { Pace } from './import-work.ts'
+import { readXlsxRows } from './import-xlsx.ts'
+import { ownerOnly } from '../../core/roles.ts'
+import { listPage } from '../../core/paging.ts'
+
+export interface ImportBatchRecord {
+  id: string
+  storeId: string
+  userId: string
+  type: ImportType
+  fileName: string
+  createdAt: string
+  status: ImportBatchStatus
+  rows: (ImportRow & { status: RowOutcome['status'] })[]
+  /** The rows as read from the file, for the confirmation and the result file. */
+  source: SourceRow[]
+  unreadColumns: string[]
+}
+
+declare module '../../core/db.ts' {
+  interface Tables {
+    importBatches: ImportBatchRecord
+  }
+}
+
+const instructionsSheet = '填写说明'
+const passwordMax = 50
+
+const labelOf = (type: ImportType) => importTypes.find((t) => t.key === type)?.label ?? type
+const rowStatusLabel = (status: string) => importRowStatuses.find((s) => s.status === status)?.label ?? status
+
+// Heads are matched without blanks, the required mark and a trailing "(…)" note, so a hand-made sheet
+// whose heads read "商品名称 *" or "售价(元)" is read too.
+const headKey = (text: string) => text.replace(/[\s*＊]/g, '').replace(/[（(][^）)]*[）)]$/, '')
+
+function counts(rows: readonly { status: string }[]) {
+  const count = (...statuses: string[]) => rows.filter((r) => statuses.includes(r.status)).length
+  return { totalRows: rows.length, successRows: count('READY', 'CREATED', 'UPDATED'), skippedRows: count('SKIPPED'), failedRows: count('FAILED') }
+}
+
+function publicBatch(batch: ImportBatchRecord): ImportBatch {
+  return {
+    id: batch.id,
+    type: batch.type,
+    fileName: batch.fileName,
+    createdAt: batch.createdAt,
+    status: batch.status,
+    ...counts(batch.rows),
+    rows: batch.rows.slice(0, importPreviewRowsMax),
+    truncated: batch.rows.length > importPreviewRowsMax,
+    unreadColumns: batch.unreadColumns ?? [],
+  }
+}
+
+/** The rows of an uploaded file by its name's extension, or a refusal the user can act on. */
+function sheetRowsOf(fileName: string, bytes: Buffer): AsyncIterable<SheetRow> {
+  const name = fileName.toLowerCase()
+  if (name.endsWith('.csv')) return readCsv(bytes)
+  if (name.endsWith('.xlsx')) return readXlsxRows(bytes)
+  throw badRequest('只支持 .xlsx 或 .csv 文件')
+}
+
+// The last column of a result file, which goes back in with the fixed rows.
+const reasonHead = '失败原因'
+
+/** A column as the spreadsheet programs name it: A, B, … Z, AA, AB, … */
+function columnLetters(index: number): string {
+  let letters = ''
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters
+  return letters
+}
+
+// A long code (barcode, phone) that a spreadsheet program took for a number is written out as 6.90123E+12.
+const scientificCode = /^\d+(?:\.\d+)?E[+-]\d+$/i
+
+const lostCode = (head: string, value: string): string =>
+  `「${head}」${value} 是表格软件把${head}当成数字改写的,原来的数字已丢失:请把这一列设成「文本」格式后重新填写(或在${head}前加英文单引号 '),再保存上传`
+
+interface ReadFile {
+  source: SourceRow[]
+  /** The heads of columns that no column of the type reads, and columns with data but no head. */
+  unreadColumns: string[]
+}
+
+/**
+ * The data rows of a sheet by column key, read as they come: the head (the first row with something in
+ * it) is checked first, and reading stops at the first row past the cap. Code columns take the text a
+ * cell shows, so a code kept as a number under a zero-padded format keeps its zeros.
+ */
+async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[]): Promise<ReadFile> {
+  const pace = new Pace()
+  let heads: string[] | null = null
+  const at: { column: Column; index: number }[] = []
+  const unread: string[] = []
+  const headless = new Set<number>()
+  const source: SourceRow[] = []
+  try {
+    for await (const row of rows) {
+      if (heads === null) {
+        heads = row.cells.map((cell) => headKey(cell))
+        for (const column of columns) {
+          const index = heads.indexOf(headKey(column.head))
+          if (index >= 0) at.push({ column, index })
+          else if (column.required) throw badRequest(`表头缺少「${column.head}」列,请用模板填写`)
+        }
+        const read = new Set(at.map((a) => a.index))
+        row.cells.forEach((cell, index) => {
+          const head = heads![index]!
+          if (head === '' || read.has(index) || head === reasonHead) return
+          unread.push(heads!.indexOf(head) < index ? `${cell.trim()}(重复的列)` : cell.trim())
+        })
+        continue
+      }
+      if (source.length >= importRowsMax) throw badRequest('超过 5 万行,请拆分后再导')
+      const values: Record<string, string> = {}
+      let problem: string | undefined
+      for (const { column, index } of at) {
+        const value = ((column.code ? row.shown?.[index] : undefined) ?? row.cells[index] ?? '').trim()
+        values[column.key] = value
+        if (column.code && problem === undefined && scientificCode.test(value)) problem = lostCode(column.head, value)
+      }
+      for (let index = 0; index < row.cells.length; index++) {
+        if ((heads[index] ?? '') === '' && row.cells[index]!.trim() !== '') headless.add(index)
+      }
+      source.push(problem === undefined ? { rowNo: row.rowNo, values } : { rowNo: row.rowNo, values, problem })
+      await pace.turn()
+    }
+  } catch (error) {
+    if (error instanceof SheetError) throw badRequest(error.message)
+    throw error
+  }
+  if (heads === null) throw badRequest('文件是空的')
+  if (source.length === 0) throw badRequest('文件里没有数据行')
+  const unheaded = [...headless].sort((a, b) => a - b).map((index) => `第 ${columnLetters(index)} 列(没有表头)`)
+  return { source, unreadColumns: [...unread, ...unheaded] }
+}
+
+function batchOf(ctx: RouteContext, store: StoreRecord): ImportBatchRecord {
+  const batch = ctx.db.table('importBatches').get(ctx.params.id)
+  if (!batch || batch.storeId !== store.id) throw new ApiError(codes.notFound, '导入批次不存在', null, 404)
+  return batch
+}
+
+function withOutcomes(source: readonly SourceRow[], outcomes: readonly RowOutcome[]): ImportBatchRecord['rows'] {
+  return source.map((row, i) => ({ rowNo: row.rowNo, groupKey: outcomes[i].groupKey ?? null, status: outcomes[i].status, message: outcomes[i].message }))
+}
+
+function sendFile(res: ServerResponse, bytes: Buffer, fileName: string, contentType: string): void {
+  res.writeHead(200, {
+    'Content-Type': contentType,
+    'Content-Length': bytes.length,
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  })
+  res.end(bytes)
+}
+
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+
+function instructions(type: ImportType): Cell[][] {
+  const columns = importKinds[type].columns
+  return [
+    ['列名', '必填', '说明'],
+    ...columns.map((c): Cell[] => [c.head, c.required ? '是' : '', c.note]),
+    [],
+    ['通用', '', '第一行是表头,不要改列名;从第二行起一行一条。先上传预览,预览不写业务数据;确认后能导的行导入,失败的行可下载结果文件修改后再导。'],
+    ['通用', '', '单个文件不超过 50MB、5 万行;CSV 用 UTF-8 或 GBK 编码。'],
+    ...(type === 'CLERK' ? [['通用', '', '模板没有密码列:确认导入时统一设一个初始密码,店员登录后自己改。'] as Cell[]] : []),
+  ]
+}
+
+function resultFile(batch: ImportBatchRecord): Promise<Buffer> {
+  const columns = importKinds[batch.type].columns
+  const byRow = new Map(batch.source.map((row) => [row.rowNo, row]))
+  const left = batch.rows.filter((r) => r.status === 'FAILED')
+  return writeXlsx([
+    // Fixed failed rows can go straight back in: the head is the template's, the reason rides last.
+    {
+      name: '失败行',
+      rows: [
+        [...columns.map((c) => c.head), reasonHead],
+        ...left.map((r) => [...columns.map((c) => byRow.get(r.rowNo)?.values[c.key] ?? ''), r.message ?? '']),
+      ],
+    },
+    {
+      name: '逐行结果',
+      rows: [['行号', '单据', '状态', '说明'], ...batch.rows.map((r): Cell[] => [r.rowNo, r.groupKey ?? '', rowStatusLabel(r.status), r.message ?? ''])],
+    },
+  ])
+}
+
+export const importRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/store/imports',
+    store: 'own',
+    roles: ownerOnly,
+    handler(ctx) {
+      const store = ctx.store
+      const rows = ctx.db
+        .table('importBatches')
+        .filter((b) => b.storeId === store.id)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id, 'en', { numeric: true }))
+      return listPage(rows, ctx.query, (b) => ({ ...publicBatch(b), rows: [], truncated: false }))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/imports/template/{type}',
+    store: 'own',
+    roles: ownerOnly,
+    async handler(ctx) {
+      const type = ctx.params.type
+      if (!isImportType(type)) throw new ApiError(codes.notFound, '没有这种导入类型', null, 404)
+      const format = ctx.query.format ?? 'xlsx'
+      if (format !== 'xlsx' && format !== 'csv') throw new ApiError(codes.badRequest, '模板格式只能是 xlsx 或 csv', null, 400)
+      const columns = importKinds[type].columns
+      const heads = columns.map((c) => c.head)
+      const name = `${labelOf(type)}导入模板.${format}`
+      // Code columns are text in the workbook, so a barcode typed into one keeps its zeros and every digit.
+      const textColumns = columns.flatMap((c, i) => (c.code ? [i + 1] : []))
+      if (format === 'csv') sendFile(ctx.res, writeCsv([heads]), name, 'text/csv; charset=utf-8')
+      else sendFile(ctx.res, await writeXlsx([{ name: `${labelOf(type)}导入`, rows: [heads], textColumns }, { name: instructionsSheet, rows: instructions(type) }]), name, xlsxType)
+      return undefined
+    },
+  },
+  {
+    method: 'POST',
+    path: '/store/imports/preview',
+    store: 'own',
+    upload: true,
+    uploadBytesMax: importFileBytesMax,
+    roles: ownerOnly,
+    async handler(ctx) {
+      const store = ctx.store
+      const user = requireUser(ctx)
+      const type = ctx.body?.type
+      if (!isImportType(type)) throw badRequest('请选择导入类型')
+      const file = ctx.files.find((f) => f.field === 'file')
+      if (!file) throw badRequest('没有收到文件')
+      if (file.size === 0) throw badRequest('文件是空的')
+      const fileName = file.filename || 'import.xlsx'
+      const kind = importKinds[type]
+      const { source, unreadColumns } = await sourceRows(sheetRowsOf(fileName, file.data), kind.columns)
+      const outcomes = await kind.run(source, { db: ctx.db, store, user, write: false })
+      const batch = ctx.db.table('importBatches').insert(
+        {
+          storeId: store.id,
+          userId: user.id,
+          type,
+          fileName,
+          createdAt: new Date().toISOString(),
+          status: 'PREVIEWED',
+          rows: withOutcomes(source, outcomes),
+          source,
+          unreadColumns,
+        },
+        'imp',
+      )
+      const { id, status: _status, ...rest } = publicBatch(batch)
+      return { batchId: id, ...rest }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/imports/{id}',
+    store: 'own',
+    roles: ownerOnly,
+    handler(ctx) {
+      return publicBatch(batchOf(ctx, ctx.store))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/imports/{id}/result',
+    store: 'own',
+    roles: ownerOnly,
+    async handler(ctx) {
+      const batch = batchOf(ctx, ctx.store)
+      sendFile(ctx.res, await resultFile(batch), `导入结果-${batch.id.slice(-6)}.xlsx`, xlsxType)
+      return undefined
+    },
+  },
+  {
+    method: 'POST',
+    path: '/store/imports/{id}/confirm',
+    store: 'own',
+    roles: ownerOnly,
+    idempotent: true,
+    async handler(ctx) {
+      const store = ctx.store
+      const batch = batchOf(ctx, store)
+      if (batch.status !== 'PREVIEWED') throw new ApiError(codes.conflict, '这批已经确认过了,不能再确认')
+      let initialPassword: string | undefined
+      if (batch.type === 'CLERK') {
+        const typed = ctx.body?.initialPassword
+        if (typeof typed !== 'string' || typed.trim().length < clerkInitialPasswordMin) throw badRequest(`初始密码至少 ${clerkInitialPasswordMin} 位`)
+        if (typed.length > passwordMax) throw badRequest(`初始密码最长 ${passwordMax} 位`)
+        initialPassword = typed
+      }
+      ctx.db.table('importBatches').update(batch.id, { status: 'CONFIRMING' })
+      // The records may have moved since the preview: every row is checked again as it is written.
+      let outcomes: RowOutcome[]
+      try {
+        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword })
+      } catch (error) {
+        // Rows may already be written: the batch cannot be confirmed a second time over them.
+        ctx.db.table('importBatches').update(batch.id, { status: 'FAILED' })
+        throw error
+      }
+      const rows = withOutcomes(batch.source, outcomes)
+      const { successRows, failedRows } = counts(rows)
+      const status: ImportBatchStatus = failedRows === 0 ? 'CONFIRMED' : successRows > 0 ? 'PARTIAL' : 'FAILED'
+      ctx.db.table('importBatches').update(batch.id, { rows, status })
+      return publicBatch(batch)
+    },
+  },
+]

@@ -1,0 +1,164 @@
+// File storage: uploads keep their bytes in memory and are referred to by a storage key of the
+// form "<owner>/private/<scene>/<day>/<random><ext>". The key's random part makes the display
+// address unguessable, which is what lets an <img> show it without a bearer token.
+import { randomBytes } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
+import { apiPrefix } from '../../core/app.ts'
+import { requireUser } from '../../core/auth.ts'
+import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
+import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { refuseOverQuota } from '../drive/drive-files.ts'
+
+export interface UploadRecord {
+  /** The storage key. */
+  id: string
+  scene: string
+  /** The store the file is filed with; null for accounts without one. */
+  storeId: string | null
+  userId: string
+  fileName: string
+  contentType: string
+  size: number
+  createdAt: string
+}
+
+declare module '../../core/db.ts' {
+  interface Tables {
+    uploads: UploadRecord
+  }
+}
+
+// The bytes hang off the record, so a reset that drops the records lets the bytes go too, and the
+// test-only state hook lists the records without dumping their contents.
+const contents = new WeakMap<UploadRecord, Buffer>()
+
+export function storedUpload(ctx: Pick<RouteContext, 'db'>, key: string): { record: UploadRecord; data: Buffer } | null {
+  const record = ctx.db.table('uploads').get(key)
+  const data = record ? contents.get(record) : undefined
+  return record && data ? { record, data } : null
+}
+
+/** The upload under the key when it was filed with the store: never another store's file or a key no upload made. */
+export function storeUpload(db: Db, store: StoreRecord, key: string): UploadRecord | null {
+  const record = db.table('uploads').get(key)
+  return record && record.storeId === store.id ? record : null
+}
+
+export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
+
+const keySegment = (value: string) => value.replace(/[^A-Za-z0-9_-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x')
+
+function extensionOf(fileName: string): string {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(fileName)
+  return m ? '.' + m[1].toLowerCase() : ''
+}
+
+function dayStamp(now: Date): string {
+  return now.toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+/** Files bytes that the stand-in made itself (a synthesized voice) the way an upload is filed. */
+export function fileMadeBytes(
+  db: Db,
+  owner: { storeId: string | null; userId: string },
+  file: { scene: string; fileName: string; contentType: string; data: Buffer },
+  now: Date = new Date(),
+): UploadRecord {
+  const key = `${keySegment(owner.storeId ?? owner.userId)}/private/${file.scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.fileName)}`
+  const record = db.table('uploads').insert({
+    id: key,
+    scene: file.scene,
+    storeId: owner.storeId,
+    userId: owner.userId,
+    fileName: file.fileName,
+    contentType: file.contentType,
+    size: file.data.length,
+    createdAt: now.toISOString(),
+  })
+  contents.set(record, file.data)
+  return record
+}
+
+/** Platform operators and partners file an upload with the store they name; staff always with their own. */
+function filingStore(ctx: RouteContext): StoreRecord | null {
+  const user = requireUser(ctx)
+  const asked = typeof ctx.body?.storeId === 'string' ? ctx.body.storeId : ''
+  if (asked && (user.role === 'PLATFORM' || user.role === 'PARTNER')) {
+    const store = ctx.db.table('stores').get(asked)
+    if (!store) throw notFound('门店')
+    return store
+  }
+  return ctx.store
+}
+
+// Only media and PDF are shown in place; anything else is handed over as a download, so an
+// uploaded page can never run as part of this site.
+const inlineTypes = /^(image\/(png|jpe?g|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/i
+
+export function sendStoredFile(res: ServerResponse, record: UploadRecord, data: Buffer): void {
+  const inline = inlineTypes.test(record.contentType)
+  res.writeHead(200, {
+    'Content-Type': inline ? record.contentType : 'application/octet-stream',
+    'Content-Length': data.length,
+    'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(record.fileName)}`,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+    'Cache-Control': 'private, max-age=3600',
+  })
+  res.end(data)
+}
+
+export const uploadRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/uploads/config',
+    store: 'none',
+    handler() {
+      return { enabled: true }
+    },
+  },
+  {
+    method: 'POST',
+    path: '/uploads',
+    store: 'filing',
+    upload: true,
+    handler(ctx) {
+      const user = requireUser(ctx)
+      const file = ctx.files.find((f) => f.field === 'file')
+      if (!file) throw badRequest('没有收到文件')
+      if (file.size === 0) throw badRequest('文件是空的')
+      const scene = typeof ctx.body?.scene === 'string' ? ctx.body.scene : ''
+      if (!/^[a-z][a-z0-9-]{0,31}$/.test(scene)) throw badRequest('上传用途不对')
+      const store = filingStore(ctx)
+      if (store) refuseOverQuota(ctx.db, store, file.size)
+      const now = new Date()
+      const owner = keySegment(store ? store.id : user.id)
+      const key = `${owner}/private/${scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.filename)}`
+      const record = ctx.db.table('uploads').insert({
+        id: key,
+        scene,
+        storeId: store ? store.id : null,
+        userId: user.id,
+        fileName: file.filename || 'file',
+        contentType: file.contentType,
+        size: file.size,
+        createdAt: now.toISOString(),
+      })
+      contents.set(record, file.data)
+      return { key, url: uploadUrl(key) }
+    },
+  },
+  {
+    method: 'GET',
+    path: '/uploads/files/{key}',
+    store: 'none',
+    auth: false,
+    handler(ctx) {
+      const stored = storedUpload(ctx, ctx.params.key)
+      if (!stored) throw new ApiError(codes.notFound, '文件不存在', null, 404)
+      sendStoredFile(ctx.res, stored.record, stored.data)
+      return undefined
+    },
+  },
+]
