@@ -1,7 +1,7 @@
 // The page framework and the browser services that screens and the shell use. See README.md.
 import './frame/frame.css'
 
-export { createPlatformApp, installTestHandles, type PlatformAppOptions } from './app'
+export { createPlatformApp, installTestHandles, mountWithFirstScreen, type PlatformAppOptions } from './app'
 export type { PlatformTestHandle } from './testing/handles'
 export { defaultAsyncPageOptions, type AsyncPageOptions, type PageRow, type ScreenLoader } from './page-registry'
 export type { PageOptions } from './page-address'
