@@ -64,7 +64,7 @@ export {
   type ChosenFile,
   type SourceType,
 } from './device'
-export { assignLocation, currentLocation, loadScript, randomKey, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
+export { afterNextPaint, assignLocation, currentLocation, loadScript, randomKey, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
 export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
 export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
