@@ -99,7 +99,7 @@ test('a sign-in on a line that dropped before the toast came still says 网络�
     const seen: string[] = []
     ;(window as unknown as { statusLines: string[] }).statusLines = seen
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[role="status"]')) {
+      for (const el of Array.from(document.querySelectorAll('[role="status"]'))) {
         const text = el.textContent ?? ''
         if (text && !seen.includes(text)) seen.push(text)
       }
