@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { createPlatformApp, installTestHandles, registerLeftWindow, setHomeRoute, warmModal, warmToast } from '@/platform'
+import { createPlatformApp, installTestHandles, mountWithFirstScreen, registerLeftWindow, setHomeRoute, warmModal, warmToast } from '@/platform'
 import { asyncPageOptions, leftWindowLoader, pageList } from '@/app/pages'
 import { isProduction } from '@/app/settings'
 import { useAuthStore } from '@/app/auth'
@@ -28,7 +28,10 @@ if (!isProduction) {
   void import('@/app/test-handle').then((m) => m.registerTestHandle())
 }
 
-app.mount('#app')
+// The first screen is drawn with the frame in one go; a screen that is slow to come does not hold the
+// frame back for long.
+const firstScreenWaitMs = 600
+mountWithFirstScreen(app, '#app', firstScreenWaitMs)
 
 // Vant's toast and dialog stay out of the entry; they are fetched once the first screen has had its
 // turn, so the first message shows at once, on a line that drops later included.

@@ -1,7 +1,9 @@
 import { createApp, type App, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
 import PageFrame from './frame/page-frame.vue'
-import { registerPages, registerTestPage, type AsyncPageOptions, type PageRow } from './page-registry'
+import { asyncPageOptions, entryPage, findPage, registerPages, registerTestPage, type AsyncPageOptions, type PageRow } from './page-registry'
+import { parsePageUrl } from './page-address'
+import { fetchScreen } from './screen-loader'
 import { platformCalls } from './bars'
 import type { PlatformTestHandle } from './testing/handles'
 
@@ -20,6 +22,30 @@ export interface PlatformAppOptions {
 export function createPlatformApp(root: Component, opts: PlatformAppOptions): App {
   registerPages(opts.pages, opts.asyncPageOptions)
   return createApp(PageFrame, { appRoot: root, history: opts.history })
+}
+
+/**
+ * Mounts the application once the screen of the page the address names has been fetched, or after
+ * `waitMs` at the latest. The index preloads that screen's files beside the entry, so they are
+ * usually in by the time the entry runs; mounting at once would still lay out and paint the frame
+ * without its screen, and then again when the screen's module lands a task later, and on a slow
+ * phone the second round is most of the wait for the first screen. A fetch that fails or is late
+ * mounts the application as ever: the page shows its loading or error view.
+ */
+export function mountWithFirstScreen(app: App, container: string, waitMs: number): void {
+  let mounted = false
+  const mount = () => {
+    if (mounted) return
+    mounted = true
+    app.mount(container)
+  }
+  const row = typeof location === 'undefined' ? undefined : (findPage(parsePageUrl(location.hash.replace(/^#/, '')).route) ?? entryPage())
+  if (!row) {
+    mount()
+    return
+  }
+  setTimeout(mount, waitMs)
+  fetchScreen(row.loader, asyncPageOptions().timeout).then(mount, mount)
 }
 
 /** Route of the page that writes down its lifecycle (window.__platformLog); test builds only. */

@@ -81,3 +81,31 @@ export function randomKey(): string {
   globalThis.crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
+
+/** How long a hidden page (no frames are drawn) waits at most for the next paint. */
+const paintWaitMs = 100
+
+/**
+ * Runs `run` once, just after the browser has drawn its next frame (or `paintWaitMs` later, since a
+ * hidden page draws none), so that work a tap starts does not hold back the frame that answers the
+ * tap. Answers a function that stops it.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let done = false
+  let afterFrame: ReturnType<typeof setTimeout> | undefined
+  const once = () => {
+    if (done) return
+    done = true
+    stop()
+    run()
+  }
+  const fallback = setTimeout(once, paintWaitMs)
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (afterFrame = setTimeout(once, 0))) : undefined
+  function stop(): void {
+    done = true
+    clearTimeout(fallback)
+    clearTimeout(afterFrame)
+    if (frame !== undefined) cancelAnimationFrame(frame)
+  }
+  return stop
+}

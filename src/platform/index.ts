@@ -1,7 +1,7 @@
 // The page framework and the browser services that screens and the shell use. See README.md.
 import './frame/frame.css'
 
-export { createPlatformApp, installTestHandles, type PlatformAppOptions } from './app'
+export { createPlatformApp, installTestHandles, mountWithFirstScreen, type PlatformAppOptions } from './app'
 export type { PlatformTestHandle } from './testing/handles'
 export { defaultAsyncPageOptions, type AsyncPageOptions, type PageRow, type ScreenLoader } from './page-registry'
 export type { PageOptions } from './page-address'
@@ -64,7 +64,7 @@ export {
   type ChosenFile,
   type SourceType,
 } from './device'
-export { assignLocation, currentLocation, loadScript, randomKey, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
+export { afterNextPaint, assignLocation, currentLocation, loadScript, randomKey, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
 export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
 export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'

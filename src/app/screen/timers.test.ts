@@ -67,6 +67,32 @@ describe('usePageTimers', () => {
     scope.stop()
   })
 
+  it.each([
+    ['a page that draws frames', true, 17],
+    ['a hidden page, which draws none', false, 100],
+  ])('runs an after-paint step once, just after the next frame, on %s', (_, frames, at) => {
+    if (frames) {
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16))
+      vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id))
+    }
+    const step = vi.fn()
+    const dropped = vi.fn()
+    const scope = effectScope()
+    const timers = scope.run(() => usePageTimers())!
+    timers.afterPaint(step)
+    timers.afterPaint(dropped)()
+    vi.advanceTimersByTime(at - 1)
+    expect(step).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(step).toHaveBeenCalledOnce()
+    timers.afterPaint(dropped)
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect(step).toHaveBeenCalledOnce()
+    expect(dropped).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+
   it('starts no timer once the screen has gone, as at the end of a request that outlived it', () => {
     const once = vi.fn()
     const poll = vi.fn()

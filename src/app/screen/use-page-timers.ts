@@ -2,10 +2,13 @@
 // the screen goes away, so nothing runs for a page that is no longer there. A timer asked for after
 // that, typically at the end of a request that was still under way when the user left, never starts.
 import { onScopeDispose } from 'vue'
+import { afterNextPaint } from '@/platform'
 
 export interface PageTimers {
   /** Runs once after `ms`; answers a function that stops it. Nothing runs once the screen has gone. */
   after(ms: number, run: () => void): () => void
+  /** Runs once just after the next frame is drawn; answers a function that stops it. Nothing runs once the screen has gone. */
+  afterPaint(run: () => void): () => void
   /** Runs every `ms`; answers a function that stops it. Nothing runs once the screen has gone. */
   every(ms: number, run: () => void): () => void
   /** Stops every timer of the screen. */
@@ -38,6 +41,19 @@ export function usePageTimers(): PageTimers {
       }, ms)
       const stop = () => {
         clearTimeout(id)
+        stops.delete(stop)
+      }
+      stops.add(stop)
+      return stop
+    },
+    afterPaint(run) {
+      if (!alive) return noTimer
+      const cancel = afterNextPaint(() => {
+        stops.delete(stop)
+        run()
+      })
+      const stop = () => {
+        cancel()
         stops.delete(stop)
       }
       stops.add(stop)
