@@ -22,7 +22,8 @@ test('a store applies to supply, the operator approves it, and it keeps a listin
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '＋ 拍照 / 从相册选' }).click()
   await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png })
-  await expect(page.getByRole('button', { name: '＋ 拍照 / 从相册选' })).toHaveCount(0)
+  // The picture is the application's only once its upload has answered and the thumbnail stands.
+  await expect(page.locator('.supply-page').getByRole('button', { name: '清除图片' })).toBeVisible()
   await apply.click()
   await expectToast(page, '申请已提交,等平台审核')
   const card = page.getByTestId('member-card')
