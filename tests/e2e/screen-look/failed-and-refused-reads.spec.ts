@@ -49,6 +49,7 @@ const refusals: (Omit<ListCase, 'loaded'> & { actions: string[] })[] = [
   { screen: 'the unit customers', role: 'BOSS', industry: 'TRADE', route: '/pages/party/index', read: '/parties', card: (page) => page.locator('.party-page .card').nth(1), actions: ['＋ 登记客户'] },
   { screen: 'the reminders', role: 'CLERK', industry: 'GRAIN', route: '/pages/remind/index', read: '/reminds', card: card('今日复购提醒'), actions: ['生成清单'] },
   { screen: 'the catalogue', role: 'BOSS', industry: 'GRAIN', route: '/pages/product/index', read: '/products', card: card('商品库(M3)'), actions: ['+ 新增商品', '搜索'] },
+  { screen: 'the contracts', role: 'CLERK', industry: 'TRADE', route: '/pages/contract/index', read: '/contracts', card: card('合同清单'), actions: ['＋ 登记合同', '模板'] },
 ]
 
 for (const row of refusals) {
