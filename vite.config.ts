@@ -8,6 +8,7 @@ import { routePreload } from './build/route-preload.ts'
 import { compressedCopies } from './build/compressed-copies.ts'
 import { chunkGroups } from './build/chunk-groups.ts'
 import { demoOnly } from './build/demo-only.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 const definesOnly = [
   /[\\/]src[\\/]app[\\/]api[\\/][a-z-]+\.ts$/,
@@ -17,7 +18,7 @@ const definesOnly = [
 
 export default defineConfig({
   // routePreload writes its inline script before indexDocument hashes the inline scripts for the policy.
-  plugins: [demoOnly(), vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies(), chunkGroups()],
+  plugins: [demoOnly(), vue({ features: { optionsAPI: false } }), themeStylesheetModule(), routePreload(), indexDocument(), iconFontFile(), compressedCopies(), chunkGroups(), compileHints()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -15,7 +15,11 @@
 //   - the time from the last keystroke of the add sheet's product search to its result list.
 // Not a test: it asserts nothing.
 //
-//   npm run bench            (BENCH_RUNS=3 for fewer runs; BENCH_USER; DEMO_OUT_DIR as for the demo build)
+// It measures the production build, what a shop's phone is served, built afresh into a folder of
+// its own: the demo build adds the demo account list to the login screen and fetches the browser
+// tests' handles at start, neither of which a shop gets.
+//
+//   npm run bench            (BENCH_RUNS=3 for fewer runs; BENCH_USER)
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -23,7 +27,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, devices } from '@playwright/test'
-import { demoOutDir, ensureDemoBuild, loadSeedAccounts, root } from './demo-build.mjs'
+import { loadSeedAccounts, root } from './demo-build.mjs'
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
@@ -41,6 +45,14 @@ const floorSource = resolve(root, '../shared/bench-floor')
 // What the figures should hold: first screens as ratios to the floor, the search as the typing
 // pause plus one round trip and three frames, every tap of a sale within three frames.
 const goals = { login: 1.25, entries: 1.4, ready: 1.4, searchMs: 300 + throttle.latency + 50, tapMs: 50 }
+
+/** Builds the client as production ships it into a folder of its own. */
+async function buildClient() {
+  const { build } = await import('vite')
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-client-'))
+  await build({ root, mode: 'production-app', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  return outDir
+}
 
 /** Builds the floor page with this project's Vite, Vue and Vant into a folder of its own. */
 async function buildFloor() {
@@ -93,11 +105,11 @@ function serveCompressed(dir) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}` })))
 }
 
-function startStandIn() {
+function startStandIn(clientDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: demoOutDir, STANDIN_TEST: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: clientDir, STANDIN_TEST: '0' },
   })
   return new Promise((resolve, reject) => {
     let output = ''
@@ -280,7 +292,7 @@ if (!executablePath) {
   console.error(chromiumMissingMessage)
   process.exit(1)
 }
-await ensureDemoBuild({ quiet: true })
+const clientDir = await buildClient()
 let floor = null
 if (existsSync(join(floorSource, 'index.html'))) {
   const dir = await buildFloor()
@@ -288,7 +300,7 @@ if (existsSync(join(floorSource, 'index.html'))) {
 } else {
   console.log(`没有 ${floorSource}(地板页): 只打印绝对时间,不打印倍数`)
 }
-const { child, url } = await startStandIn()
+const { child, url } = await startStandIn(clientDir)
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 try {
   const session = await signIn(url)
@@ -335,6 +347,7 @@ try {
 } finally {
   await browser.close()
   child.kill('SIGTERM')
+  rmSync(clientDir, { recursive: true, force: true })
   if (floor) {
     floor.server.close()
     rmSync(floor.dir, { recursive: true, force: true })

@@ -1,8 +1,8 @@
 // After the production build: gzip sizes of the entry JS module and the entry CSS against their
 // budgets; for each first screen, what a phone downloads before it can draw (the entry, its runtime
 // and stylesheet, and every file the index document preloads for the route) against the screen's
-// budget, in at most six files beyond the entry, none of them a sliver; and no demo password
-// anywhere in the built files.
+// budget, in at most six files beyond the entry, none of them a sliver, each of its scripts opening
+// with the compile hint (build/compile-hints.ts); and no demo password anywhere in the built files.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,6 +20,13 @@ export const firstScreenBudgets = {
 export const maxScreenFiles = 6
 /** A file a first screen shares with others that is smaller than this costs a round trip for little. */
 export const minSharedFileBytes = 1024
+
+/** What the first screens' scripts open with, so the browser compiles them as they download. */
+export const compileHint = '//# allFunctionsCalledOnLoad'
+
+function opensWithHint(file) {
+  return readFileSync(file, 'utf8').startsWith(compileHint)
+}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -90,6 +97,9 @@ export function checkBundle(dir, passwords) {
   lines.push(`入口 CSS ${css.map((f) => f.slice(dir.length + 1)).join(', ') || '(无)'}: ${kb(cssSize)} gzip (上限 ${kb(budgets.css)})`)
   if (jsSize > budgets.js) problems.push(`入口 JS 超出预算: ${kb(jsSize)} > ${kb(budgets.js)}`)
   if (cssSize > budgets.css) problems.push(`入口 CSS 超出预算: ${kb(cssSize)} > ${kb(budgets.css)}`)
+  for (const file of [...js, ...entry.runtime]) {
+    if (!opensWithHint(file)) problems.push(`入口 ${file.slice(dir.length + 1)} 没有以编译提示 ${compileHint} 开头`)
+  }
   const map = routePreloadMap(dir)
   if (!map) problems.push('index.html 里找不到路由预加载表')
   for (const load of firstScreenLoads(dir, map, entry)) {
@@ -98,6 +108,7 @@ export function checkBundle(dir, passwords) {
     if (load.total > load.bytes) problems.push(`${load.label}首屏超出预算: ${kb(load.total)} > ${kb(load.bytes)}`)
     if (load.files.length > maxScreenFiles) problems.push(`${load.label}首屏要 ${load.files.length} 个文件 (上限 ${maxScreenFiles}): ${load.files.map((f) => f.name).join(', ')}`)
     for (const file of load.files) {
+      if (file.name.endsWith('.js') && !opensWithHint(assetPath(dir, file.name))) problems.push(`${load.label}首屏的 ${file.name} 没有以编译提示 ${compileHint} 开头`)
       if (!file.own && file.bytes < minSharedFileBytes) problems.push(`${load.label}首屏的共享文件 ${file.name} 只有 ${file.bytes} 字节 gzip (不足 ${kb(minSharedFileBytes)})`)
     }
   }

@@ -13,7 +13,10 @@ const noise = (kb: number) => randomBytes(kb * 1024).toString('base64')
 const screens = ['login/index', 'index/index', 'order/index']
 const defaultRoutes = Object.fromEntries(screens.map((route) => [route, [`assets/${route.replace('/', '-')}.js`, 'assets/shared.js']]))
 
-function fakeBuild(files: Record<string, string | Buffer>, routes: Record<string, string[]> | null = defaultRoutes) {
+const compileHint = '//# allFunctionsCalledOnLoad\n'
+
+/** A build whose scripts open with the compile hint, unless `bare` names them. */
+function fakeBuild(files: Record<string, string | Buffer>, routes: Record<string, string[]> | null = defaultRoutes, bare: string[] = []) {
   const dir = mkdtempSync(join(tmpdir(), 'bundle-'))
   mkdirSync(join(dir, 'assets'))
   const names = [...new Set(Object.values(routes ?? {}).flat())]
@@ -25,7 +28,9 @@ function fakeBuild(files: Record<string, string | Buffer>, routes: Record<string
       '<link rel="stylesheet" crossorigin href="/assets/index-b2.css">',
   )
   const defaults = Object.fromEntries(names.map((n) => [n, noise(2)]))
-  for (const [name, content] of Object.entries({ 'assets/runtime-r.js': '', ...defaults, ...files })) writeFileSync(join(dir, name), content)
+  for (const [name, content] of Object.entries({ 'assets/runtime-r.js': '', ...defaults, ...files })) {
+    writeFileSync(join(dir, name), name.endsWith('.js') && !bare.includes(name) ? compileHint + content : content)
+  }
   return dir
 }
 
@@ -59,6 +64,16 @@ describe('bundle check', () => {
     const routes = { ...defaultRoutes, 'login/index': ['assets/login-index.js', 'assets/login-index.css', 'assets/shared.js', 'assets/tiny.js'] }
     const dir = fakeBuild({ 'assets/index-a1.js': '', 'assets/index-b2.css': '', 'assets/login-index.js': 'x', 'assets/login-index.css': 'a{}', 'assets/tiny.js': 'y' }, routes)
     expect(checkBundle(dir, []).problems).toEqual([expect.stringMatching(/^登录页首屏的共享文件 assets\/tiny\.js 只有 \d+ 字节/)])
+  })
+
+  it.each([
+    ['the entry', 'assets/index-a1.js', '入口 assets/index-a1.js 没有以编译提示'],
+    ["the entry's runtime", 'assets/runtime-r.js', '入口 assets/runtime-r.js 没有以编译提示'],
+    ["a first screen's own chunk", 'assets/order-index.js', '开单页首屏的 assets/order-index.js 没有以编译提示'],
+    ['a chunk the first screens share', 'assets/shared.js', '登录页首屏的 assets/shared.js 没有以编译提示'],
+  ])('fails a build where %s does not open with the compile hint', (_what, file, problem) => {
+    const dir = fakeBuild({ 'assets/index-a1.js': '', 'assets/index-b2.css': '' }, defaultRoutes, [file])
+    expect(checkBundle(dir, []).problems.join('\n')).toContain(problem)
   })
 
   it('fails a build whose index document carries no route map', () => {
