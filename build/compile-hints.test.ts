@@ -29,11 +29,14 @@ describe('compile hints', () => {
     ])
   })
 
-  it('opens the file with the hint once and moves its source map down by that line', () => {
+  it('opens the file with the hint once and moves its source maps down by that line', () => {
     const c = chunk('assets/index-a.js', { code: 'const __vite__mapDeps=1;\nexport{}', map: { mappings: 'AAAA;AACA' } })
-    addCompileHint(c)
-    addCompileHint(c)
+    const mapFile: HintedChunk = { type: 'asset', fileName: 'assets/index-a.js.map', source: JSON.stringify({ version: 3, mappings: ';AACA' }) }
+    const files = { [c.fileName]: c, [mapFile.fileName]: mapFile }
+    addCompileHint(c, files)
+    addCompileHint(c, files)
     expect(c.code).toBe(`${compileHint}\nconst __vite__mapDeps=1;\nexport{}`)
     expect(c.map?.mappings).toBe(';AAAA;AACA')
+    expect(JSON.parse(String(mapFile.source))).toEqual({ version: 3, mappings: ';;AACA' })
   })
 })

@@ -23,6 +23,9 @@ export interface HintedChunk {
   fileName: string
   code?: string
   map?: { mappings: string } | null
+  sourcemapFileName?: string | null
+  /** An asset's content: a source map file's JSON. */
+  source?: string | Uint8Array
 }
 
 /** The file names that open with the hint: the entries, what they import, and the first screens' groups. */
@@ -40,11 +43,20 @@ export function hintedFiles(bundle: Record<string, HintedChunk>): Set<string> {
   return files
 }
 
-/** Puts the hint on top of the chunk, its source map moved down the one line it takes. */
-export function addCompileHint(chunk: HintedChunk): void {
+/**
+ * Puts the hint on top of the chunk and moves its source map down the one line the hint takes: the
+ * chunk's own map and the map file already in the bundle, which the bundler does not write again.
+ */
+export function addCompileHint(chunk: HintedChunk, bundle: Record<string, HintedChunk> = {}): void {
   if (chunk.type !== 'chunk' || chunk.code === undefined || chunk.code.startsWith(compileHint)) return
   chunk.code = `${compileHint}\n${chunk.code}`
   if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+  const mapFile = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`]
+  if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
+    const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string }
+    map.mappings = `;${map.mappings}`
+    mapFile.source = JSON.stringify(map)
+  }
 }
 
 export function compileHints(): Plugin {
@@ -58,7 +70,7 @@ export function compileHints(): Plugin {
         const chunks = bundle as unknown as Record<string, HintedChunk>
         for (const file of hintedFiles(chunks)) {
           const chunk = chunks[file]
-          if (chunk) addCompileHint(chunk)
+          if (chunk) addCompileHint(chunk, chunks)
         }
       },
     },
