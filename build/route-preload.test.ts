@@ -60,7 +60,7 @@ function linksFor(hash: string, script = routePreloadScript(map), stored: Record
     head: { appendChild: (link: Record<string, string>) => head.push(link) },
   }
   const localStorage = { getItem: (key: string) => stored[key] ?? null }
-  new Function('location', 'document', 'localStorage', script)({ hash }, document, localStorage)
+  new Function('location', 'document', 'localStorage', 'window', 'fetch', script)({ hash }, document, localStorage, {}, () => new Promise(() => undefined))
   return head.map((l) => `${l.rel}${l.as ? ` as=${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'crossorigin' : ''}`.trim())
 }
 
@@ -92,6 +92,42 @@ describe('routePreloadScript', () => {
     const links = linksFor('#/pages/order/list', routePreloadScript(map), stored)
     expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(sheets)
     expect(links.filter((l) => !l.startsWith('stylesheet'))).toEqual(linksFor('#/pages/order/list'))
+  })
+
+  describe('the reads a screen makes first', () => {
+    const withReads = routePreloadScript({ ...map, reads: { 'order/index': ['/stores/current', '/tiers?activeOnly=true'] }, apiBase: '/api' })
+    const session = JSON.stringify({ token: 't1', user: { id: 'u1' } })
+
+    /** Runs the script and answers what it sent and what it left for the HTTP layer. */
+    function readsFor(hash: string, stored: Record<string, string>) {
+      const calls: { url: string; headers: Record<string, string> }[] = []
+      const window: { __earlyReads?: { url: string; auth: string }[] } = {}
+      const document = { createElement: () => ({}), head: { appendChild: () => undefined } }
+      const fetch = (url: string, init: { headers: Record<string, string> }) => {
+        calls.push({ url, headers: init.headers })
+        return new Promise(() => undefined)
+      }
+      new Function('location', 'document', 'localStorage', 'window', 'fetch', withReads)({ hash }, document, { getItem: (k: string) => stored[k] ?? null }, window, fetch)
+      return { calls, left: (window.__earlyReads ?? []).map((r) => `${r.url} ${r.auth}`) }
+    }
+
+    it('sends them with the stored session for the route the address names, and leaves them for the screen', () => {
+      const { calls, left } = readsFor('#/pages/order/index', { 'quorvant-auth': session })
+      expect(calls).toEqual([
+        { url: '/api/stores/current', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' } },
+        { url: '/api/tiers?activeOnly=true', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' } },
+      ])
+      expect(left).toEqual(['/api/stores/current Bearer t1', '/api/tiers?activeOnly=true Bearer t1'])
+    })
+
+    it.each([
+      ['a device with no session', '#/pages/order/index', {}],
+      ['a session without a token', '#/pages/order/index', { 'quorvant-auth': JSON.stringify({ token: '' }) }],
+      ['a stored session that is no JSON', '#/pages/order/index', { 'quorvant-auth': '{oops' }],
+      ['a route whose screen has none', '#/pages/order/list', { 'quorvant-auth': JSON.stringify({ token: 't1' }) }],
+    ])('sends none for %s', (_what, hash, stored: Record<string, string>) => {
+      expect(readsFor(hash, stored).calls).toEqual([])
+    })
   })
 
   it('cannot close its own script element, whatever the file names hold', () => {

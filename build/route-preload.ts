@@ -4,6 +4,7 @@
 // module is still on its way. Without it the screen's chunk is asked for only once the entry has run.
 import { relative } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { earlyReads } from '../src/shared/routes/early-reads.ts'
 
 export const routePreloadSlot = '<!-- route-preload -->'
 
@@ -37,12 +38,20 @@ export interface RouteChunkMap {
   routes: Record<string, number[]>
   /** The stylesheets of the skins other than the first, which the entry's stylesheet leaves out. */
   skins?: string[]
+  /** Route key to the reads its screen makes first (src/shared/routes/early-reads.ts), under `apiBase`. */
+  reads?: Readonly<Record<string, readonly string[]>>
+  /** The API base the reads go to ("/api" unless the build sets another). */
+  apiBase?: string
 }
 
 /** The stylesheet module of the other skins' palettes (see build/theme-stylesheet.ts). */
 export const otherSkinsModule = 'virtual:theme-skins.css'
 /** Where the appearance store keeps the device's choice, as JSON with a `skin` member. */
 export const themeStorageKey = 'quorvant-theme'
+/** Where the session is kept, as JSON with a `token` member (src/app/auth.ts). */
+export const sessionStorageKey = 'quorvant-auth'
+/** Where the script leaves the reads it sent, for the HTTP layer to take (src/platform/early-reads.ts). */
+export const earlyReadsSlot = '__earlyReads'
 
 /** "src/pages/order/index.vue" gives "order/index"; anything that is not a screen gives null. */
 export function routeKeyOfModule(moduleId: string, root: string): string | null {
@@ -122,7 +131,7 @@ export function routeChunkMap(
  * Plain old script on purpose, like the root entry script; a failure only loses the head start.
  */
 export function routePreloadScript(map: RouteChunkMap): string {
-  const data = JSON.stringify({ b: map.base, e: map.entry, f: map.files, r: map.routes, s: map.skins ?? [] }).replace(/</g, '\\u003c')
+  const data = JSON.stringify({ b: map.base, e: map.entry, f: map.files, r: map.routes, s: map.skins ?? [], q: map.reads ?? {}, a: map.apiBase ?? '/api' }).replace(/</g, '\\u003c')
   return `(function (m) {
 try {
 var route = String(location.hash || '').replace(/^#/, '').split('?')[0]
@@ -140,6 +149,26 @@ link.rel = 'modulepreload'
 link.crossOrigin = ''
 link.href = m.b + file
 document.head.appendChild(link)
+}
+var reads = Object.prototype.hasOwnProperty.call(m.q, key) ? m.q[key] : []
+var session = reads.length ? JSON.parse(localStorage.getItem('${sessionStorageKey}') || 'null') : null
+if (session && typeof session.token === 'string' && session.token !== '') {
+var auth = 'Bearer ' + session.token
+var sent = (window.${earlyReadsSlot} = [])
+for (var k = 0; k < reads.length; k++) {
+var url = m.a + reads[k]
+var answer = fetch(url, { headers: { 'Content-Type': 'application/json', Authorization: auth } }).then(function (res) {
+return res.text().then(function (text) {
+var headers = {}
+res.headers.forEach(function (value, name) {
+headers[name] = value
+})
+return { status: res.status, text: text, headers: headers }
+})
+})
+answer['catch'](function () {})
+sent.push({ url: url, auth: auth, at: Date.now(), answer: answer })
+}
 }
 } catch (e) {}
 try {
@@ -193,7 +222,8 @@ export function routePreload(options: RoutePreloadOptions = {}): Plugin {
         const chunks = Object.values(ctx.bundle).filter((item): item is typeof item & ChunkFacts => item.type === 'chunk')
         const assets = Object.values(ctx.bundle).filter((item): item is typeof item & AssetFacts => item.type === 'asset')
         const map = routeChunkMap(chunks, { root: config.root, base: config.base, entryRoute: options.entryRoute ?? '/pages/index/index' }, assets)
-        return withRoutePreload(html, routePreloadScript(map))
+        const apiBase = String(config.env.VITE_API_BASE_URL || '/api').replace(/\/+$/, '')
+        return withRoutePreload(html, routePreloadScript({ ...map, reads: earlyReads, apiBase }))
       },
     },
   }

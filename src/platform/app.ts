@@ -4,6 +4,7 @@ import PageFrame from './frame/page-frame.vue'
 import { asyncPageOptions, entryPage, findPage, registerPages, registerTestPage, type AsyncPageOptions, type PageRow } from './page-registry'
 import { parsePageUrl } from './page-address'
 import { fetchScreen } from './screen-loader'
+import { earlyReadsAnswered } from './early-reads'
 import { platformCalls } from './bars'
 import type { PlatformTestHandle } from './testing/handles'
 
@@ -30,7 +31,8 @@ export function createPlatformApp(root: Component, opts: PlatformAppOptions): Ap
  * usually in by the time the entry runs; mounting at once would still lay out and paint the frame
  * without its screen, and then again when the screen's module lands a task later, and on a slow
  * phone the second round is most of the wait for the first screen. A fetch that fails or is late
- * mounts the application as ever: the page shows its loading or error view.
+ * mounts the application as ever: the page shows its loading or error view. The reads the index
+ * document sent early for the screen are waited for in the same way.
  */
 export function mountWithFirstScreen(app: App, container: string, waitMs: number): void {
   let mounted = false
@@ -45,7 +47,9 @@ export function mountWithFirstScreen(app: App, container: string, waitMs: number
     return
   }
   setTimeout(mount, waitMs)
-  fetchScreen(row.loader, asyncPageOptions().timeout).then(mount, mount)
+  // The reads the index document sent for the screen are waited for too: their answers are then
+  // in the screen's first draw instead of a second one a layout later.
+  Promise.all([fetchScreen(row.loader, asyncPageOptions().timeout), earlyReadsAnswered()]).then(mount, mount)
 }
 
 /** Route of the page that writes down its lifecycle (window.__platformLog); test builds only. */

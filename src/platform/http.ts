@@ -1,6 +1,7 @@
 // The one place that speaks HTTP. Everything above this layer passes plain
 // options in and gets a status and a parsed body back.
 import { resolveLocalFile } from './local-files'
+import { dropEarlyReads, takeEarlyRead, type EarlyAnswer } from './early-reads'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -67,6 +68,30 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** An answer read early, given the time a request of its own would have; a failed one is asked again. */
+async function takeOrSend(url: string, init: RequestInit, timeoutMs: number, early: Promise<EarlyAnswer>): Promise<EarlyAnswer> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new HttpTransportError('request:fail timeout')), timeoutMs)
+  })
+  try {
+    return await Promise.race([early, late])
+  } catch (e) {
+    if (e instanceof HttpTransportError) throw e
+    return readAnswer(await send(url, init, timeoutMs))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function readAnswer(res: Response): Promise<EarlyAnswer> {
+  try {
+    return { status: res.status, text: await res.text(), headers: headersOf(res) }
+  } catch (e) {
+    throw new HttpTransportError(`request:fail ${(e as Error)?.message ?? ''}`.trim())
+  }
+}
+
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
@@ -86,14 +111,11 @@ export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promis
   const url = appendQuery(opts.url, opts.query)
   const init: RequestInit = { method, headers: { ...(opts.headers ?? {}) } }
   if (method !== 'GET' && opts.body !== undefined) init.body = JSON.stringify(opts.body)
-  const res = await send(url, init, opts.timeoutMs ?? defaultTimeoutMs)
-  let text: string
-  try {
-    text = await res.text()
-  } catch (e) {
-    throw new HttpTransportError(`request:fail ${(e as Error)?.message ?? ''}`.trim())
-  }
-  return { status: res.status, data: parseBody(text) as T, headers: headersOf(res) }
+  const timeoutMs = opts.timeoutMs ?? defaultTimeoutMs
+  if (method !== 'GET') dropEarlyReads()
+  const early = method === 'GET' ? takeEarlyRead(url, opts.headers?.Authorization) : null
+  const answer = early ? await takeOrSend(url, init, timeoutMs, early) : await readAnswer(await send(url, init, timeoutMs))
+  return { status: answer.status, data: parseBody(answer.text) as T, headers: answer.headers }
 }
 
 export interface BinaryResponse {
@@ -151,6 +173,7 @@ export interface UploadResponse {
  * cannot report upload progress. Rejects only when nothing answered.
  */
 export async function httpUpload(opts: UploadOptions): Promise<UploadResponse> {
+  dropEarlyReads()
   let blob: Blob | undefined = opts.file
   let fileName = opts.fileName
   if (!blob && opts.filePath) {

@@ -19,3 +19,30 @@ test('the order screen asks for its tiers together with the store, not after the
   expect(seen.indexOf('ask /api/tiers')).toBeGreaterThanOrEqual(0)
   expect(seen.indexOf('ask /api/tiers')).toBeLessThan(seen.indexOf('store answered'))
 })
+
+test.describe('the reads the index document sends for the order screen', () => {
+  const counted = ['/api/stores/current', '/api/tiers']
+
+  test('are the screen’s own: the store and its tiers are asked for once, and the screen draws them', async ({ page }) => {
+    await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (counted.includes(path)) asked.push(path)
+    })
+    await openRoute(page, '/pages/order/index')
+    const screen = page.locator('.order-page[data-loaded="1"]')
+    await expect(screen.getByText('2. 选档位(可选)')).toBeVisible()
+    expect(asked.sort()).toEqual(['/api/stores/current', '/api/tiers'])
+  })
+
+  test('that are lost on the line are asked for again by the screen', async ({ page }) => {
+    await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+    let dropped = 0
+    await page.route('**/api/stores/current', (route) => (dropped++ === 0 ? route.abort('connectionreset') : route.continue()))
+    await openRoute(page, '/pages/order/index')
+    const screen = page.locator('.order-page[data-loaded="1"]')
+    await expect(screen.getByText('2. 选档位(可选)')).toBeVisible()
+    expect(dropped).toBe(2)
+  })
+})
