@@ -517,3 +517,23 @@ describe('analytics across stores', () => {
     expect([platform.from, platform.to]).toEqual([store.from, store.to])
   })
 })
+
+describe('the demo service', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['in the afternoon', '2026-12-27T07:00:00.000Z'],
+    ['ten minutes after the store’s midnight', '2026-12-27T16:10:00.000Z'],
+    ['at the store’s midnight itself', '2026-12-27T16:00:00.000Z'],
+  ])('seeded %s is today’s, the settled lunch on the floor with the rest', async (_when, at) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(at))
+    server.db.reset()
+    const token = server.sessions.issue('r_clerk', 'st_r').token
+    const answer = (await server.call('GET', '/api/restaurant/orders?pageSize=50', { token })).json
+    const rows = answer.data.rows as { mode: string; status: string; createdAt: string }[]
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(at))
+    expect(rows.some((r) => r.mode === 'DINE_IN' && r.status === 'COMPLETED')).toBe(true)
+    for (const row of rows) expect(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(row.createdAt))).toBe(day)
+  })
+})

@@ -10,6 +10,7 @@ import { fileOrder, followTickets } from './orders.ts'
 import { settleOrder } from './settlement.ts'
 import { countersOf, ensureDiningRecords, setDiningSeeder, storeDay, type DiningOrderRecord, type MenuItemRecord } from './store.ts'
 import { snapshotOf, type RecipeRecord } from './inventory.ts'
+import { dayStart } from '../store/clerks.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 
 const minuteMs = 60 * 1000
@@ -111,11 +112,18 @@ function seedDiningFor(db: Db, store: StoreRecord): void {
   }
 
   const ago = (minutes: number) => new Date(now - minutes * minuteMs).toISOString()
+  // The service below (a lunch settled, a table eating, takeaways) is today's, the longest of it
+  // begun 150 minutes ago. The floor lists the day's orders by when they were placed, so a
+  // stand-in started sooner than that after the store's midnight places them at midnight at the
+  // earliest, to read as today's and not as yesterday's; their kitchen tickets and payments keep
+  // their ages (a ticket served two hours ago is long off the kitchen display).
+  const midnight = dayStart(store, today).getTime()
+  const placedToday = (minutes: number) => new Date(Math.max(midnight, now - minutes * minuteMs)).toISOString()
   const member = db.table('members').find((m) => m.storeId === store.id && m.cards.some((c) => c.cardType === 'VALUE' && Number(c.remaining) > 0))
   const openSession = (table: string, guestCount: number, minutes: number, closed: number | null = null) =>
-    db.table('tableSessions').insert({ id: id(`ses_${table}_${minutes}`), storeId: store.id, tableId: id(`tab_${table}`), guestCount, note: null, openedAt: ago(minutes), closedAt: closed === null ? null : ago(closed) })
+    db.table('tableSessions').insert({ id: id(`ses_${table}_${minutes}`), storeId: store.id, tableId: id(`tab_${table}`), guestCount, note: null, openedAt: placedToday(minutes), closedAt: closed === null ? null : placedToday(closed) })
   const placed = (order: DiningOrderRecord, minutes: number): DiningOrderRecord => {
-    order.createdAt = ago(minutes)
+    order.createdAt = placedToday(minutes)
     for (const ticket of db.table('kitchenTickets').filter((t) => t.orderId === order.id)) ticket.createdAt = ago(minutes)
     return order
   }
