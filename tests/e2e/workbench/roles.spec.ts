@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { openRoute, signInAs } from '../helpers.ts'
+import { callApi } from '../voucher/voucher-helpers.ts'
 import { isWide, openWorkbench, screenOf, workbench } from './workbench-helpers.ts'
 
 // Every role lands on a workbench of its own: store roles with their store, to-dos and the entries
@@ -10,7 +11,10 @@ const cell = (page: import('@playwright/test').Page, label: string) =>
   grid(page).locator('.workbench__cell', { has: page.getByText(label, { exact: true }) })
 
 test('an owner sees the store, its health score, to-dos and the daily entries off the tab bar', { tag: '@desktop' }, async ({ page }) => {
-  await signInAs(page, 'BOSS', 'GRAIN')
+  const session = await signInAs(page, 'BOSS', 'GRAIN')
+  // The score is of today's list: a run that goes past the store's midnight finds the new day not
+  // started yet, with no score, until the owner starts it.
+  await callApi(page.request, session.token, 'POST', '/tasks/init-today')
   await openWorkbench(page)
   const screen = workbench(page)
   await expect(screen.getByTestId('store-switcher')).toHaveText(/禾丰粮油店/)
