@@ -32,7 +32,8 @@ export function createPlatformApp(root: Component, opts: PlatformAppOptions): Ap
  * without its screen, and then again when the screen's module lands a task later, and on a slow
  * phone the second round is most of the wait for the first screen. A fetch that fails or is late
  * mounts the application as ever: the page shows its loading or error view. The reads the index
- * document sent early for the screen are waited for in the same way.
+ * document sent early for the screen are waited for in the same way, so that their answers are in
+ * the screen's first draw instead of a second one a layout later.
  */
 export function mountWithFirstScreen(app: App, container: string, waitMs: number): void {
   let mounted = false
@@ -47,8 +48,6 @@ export function mountWithFirstScreen(app: App, container: string, waitMs: number
     return
   }
   setTimeout(mount, waitMs)
-  // The reads the index document sent for the screen are waited for too: their answers are then
-  // in the screen's first draw instead of a second one a layout later.
   Promise.all([fetchScreen(row.loader, asyncPageOptions().timeout), earlyReadsAnswered()]).then(mount, mount)
 }
 

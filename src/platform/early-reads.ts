@@ -1,9 +1,8 @@
 // The reads the index document sent for its first screen before any module ran (see
 // build/route-preload.ts), answers read to the end. A GET of the same address with the same bearer
-// token, asked for soon after, takes the answer once instead of sending the read again; anything
-// else (another address, another session, a read already taken, one sent too long ago, any read
-// once a write has been sent, which may have changed what they read) goes to the network. The application mounts once they have answered (within its wait for the first screen),
-// so that the screen's first draw already holds what they brought.
+// token, asked for soon after, takes the answer once instead of sending the read again. Anything
+// else goes to the network: another address, another session, a read already taken, one sent too
+// long ago, and every read once a write has been sent, which may have changed what they read.
 
 /** An answer as the HTTP layer hands it on: its status, its text and its headers. */
 export interface EarlyAnswer {
@@ -39,8 +38,8 @@ function absolute(url: string): string {
 
 /** The answer of the early read of `url` under `authorization`, taken once; null when there is none to take. */
 export function takeEarlyRead(url: string, authorization: string | undefined, now = Date.now()): Promise<EarlyAnswer> | null {
-  const list = sentReads()
   if (!authorization) return null
+  const list = sentReads()
   const wanted = absolute(url)
   const at = list.findIndex((read) => read.auth === authorization && absolute(read.url) === wanted && now - read.at >= 0 && now - read.at < earlyReadFreshMs)
   if (at < 0) return null
