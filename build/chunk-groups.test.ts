@@ -21,8 +21,9 @@ describe('importStatements', () => {
   })
 })
 
-// Three first screens and two later ones over a widget library with an index, an app barrel and a
-// few shared modules.
+// Three first screens and eleven later ones over a widget library with an index, an app barrel and
+// a few shared modules. Nine of the later screens only draw the empty state, which the order screen
+// draws too.
 const code: Record<string, string> = {
   '/r/index.html': "import '/r/src/main.ts'",
   '/r/src/main.ts': "import { toast } from '/r/src/platform/index.ts'",
@@ -31,8 +32,10 @@ const code: Record<string, string> = {
   '/r/src/platform/toast.ts': 'export const toast = 1',
   '/r/src/platform/device.ts': 'export const copy = 1',
   '/r/preload-helper': 'export const preload = 1',
-  '/r/node_modules/vant/es/index.mjs': "import { Field } from './field/index.mjs'\nexport * from './field/index.mjs'\nexport * from './tabs/index.mjs'\nexport * from './stepper/index.mjs'\nexport const install = [Field]",
+  '/r/node_modules/vant/es/index.mjs': "import { Field } from './field/index.mjs'\nexport * from './field/index.mjs'\nexport * from './tabs/index.mjs'\nexport * from './stepper/index.mjs'\nexport * from './empty/index.mjs'\nexport const install = [Field]",
   '/r/node_modules/vant/es/field/index.mjs': 'export const Field = 1',
+  '/r/node_modules/vant/es/empty/index.mjs': "import './index.css'\nexport const Empty = 1",
+  '/r/node_modules/vant/es/empty/index.css': '',
   '/r/node_modules/vant/es/tabs/index.mjs': 'export const Tabs = 1',
   '/r/node_modules/vant/es/stepper/index.mjs': 'export const Stepper = 1',
   '/r/src/app/screen/index.ts': "export { useLoader } from './use-loader.ts'\nexport { useAction } from './use-action.ts'\nexport { useDebounced } from './use-debounced.ts'",
@@ -47,17 +50,19 @@ const code: Record<string, string> = {
   '/r/src/shared/dates.ts': 'export const day = 1',
   '/r/src/pages/login/index.vue': "import { Field, Tabs } from 'vant'\nimport { useAction, useLoader } from '/r/src/app/screen/index.ts'\nimport Bar from '/r/src/components/head-bar.vue'",
   '/r/src/pages/order/index.vue':
-    "import { Field } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { copy } from '/r/src/platform/index.ts'\nimport { useAction, useDebounced } from '/r/src/app/screen/index.ts'\nimport Bar from '/r/src/components/head-bar.vue'\nimport Sheet from '/r/src/components/sheet.vue'",
+    "import { Field, Empty } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { copy } from '/r/src/platform/index.ts'\nimport { useAction, useDebounced } from '/r/src/app/screen/index.ts'\nimport Bar from '/r/src/components/head-bar.vue'\nimport Sheet from '/r/src/components/sheet.vue'",
   '/r/src/pages/index/index.vue':
     "import { day } from '/r/src/shared/dates.ts'\nimport { copy } from '/r/src/platform/index.ts'\nimport { useAction } from '/r/src/app/screen/index.ts'\nimport Bar from '/r/src/components/head-bar.vue'\nimport Sheet from '/r/src/components/sheet.vue'",
   '/r/src/pages/member/index.vue':
     "import { Tabs } from 'vant'\nimport Stepper from '/r/src/components/count-stepper.vue'\nimport { day } from '/r/src/shared/dates.ts'\nimport { useDebounced } from '/r/src/app/screen/index.ts'",
   '/r/src/pages/store/index.vue': "import { day } from '/r/src/shared/dates.ts'",
+  ...Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`/r/src/pages/later${i}/index.vue`, "import { Empty } from 'vant'"])),
 }
 const exportsOf: Record<string, string[]> = {
   '/r/node_modules/vant/es/field/index.mjs': ['Field'],
   '/r/node_modules/vant/es/tabs/index.mjs': ['Tabs'],
   '/r/node_modules/vant/es/stepper/index.mjs': ['Stepper'],
+  '/r/node_modules/vant/es/empty/index.mjs': ['Empty'],
   '/r/src/components/count-stepper.vue': ['default'],
   '/r/src/components/head-bar.vue': ['default'],
   '/r/src/components/sheet.vue': ['default'],
@@ -97,6 +102,8 @@ describe('planGroups', () => {
   it.each([
     ['a widget two first screens use', '/r/node_modules/vant/es/field/index.mjs', 'widgets'],
     ['a widget one first screen shares with a later screen', '/r/node_modules/vant/es/tabs/index.mjs', 'first-login-index'],
+    ['a widget one first screen shares with many screens', '/r/node_modules/vant/es/empty/index.mjs', 'more-widgets'],
+    ["that widget's stylesheet, with the widgets' one", '/r/node_modules/vant/es/empty/index.css', 'widgets'],
     ['a house component over a widget, with that widget', '/r/src/components/count-stepper.vue', 'first-order-index'],
     ['what every first screen runs', '/r/src/app/screen/use-action.ts', 'index'],
     ['what every first screen draws, and its stylesheet', '/r/src/components/head-bar.vue?vue&type=style&index=0&lang.css', 'index'],

@@ -5,8 +5,13 @@
 // stylesheet:
 //   - the entry: what every first screen runs (the screen layer's loader, action and page timers),
 //     as long as it needs no widget: it costs no first screen a file of its own;
-//   - "widgets": the Vant widgets, with the house components over them (the load state among them),
-//     so that a screen drawing none of them (the workbench) loads none;
+//   - "widgets": the Vant widgets two first screens draw (the login's field, the order screen's
+//     too), with the house components over them and every widget's stylesheet, so that a screen
+//     drawing none of them (the workbench) loads none;
+//   - "more-widgets": the scripts of the widgets only one first screen draws of the three but many
+//     later screens share (the order screen's empty state, list, search, the load state), so that
+//     the login does not download them; their styles go with the widgets' stylesheet, which the
+//     screen loads anyway, instead of costing it one more file;
 //   - "screen-layer": the rest of the screen layer, the shared components and the small shared
 //     modules (dates, store clock, records helpers, the device services, the API namespaces the
 //     first screens call), its few house styles going with the entry's stylesheet;
@@ -25,6 +30,7 @@ export const manyScreens = 10
 
 export const entryGroup = 'index'
 export const widgetsGroup = 'widgets'
+export const moreWidgetsGroup = 'more-widgets'
 export const screenLayerGroup = 'screen-layer'
 
 /** What the groups need of a module: its code (after transforms), resolved imports and exports. */
@@ -225,8 +231,9 @@ export const firstScreenGroup = (route: (typeof firstScreens)[number]): string =
  * - what the entry module loads stays in the entry, and so does what every first screen loads,
  *   unless it needs a widget (or only passes names on);
  * - what two first screens share, or what a first screen shares with many screens, goes to the
- *   widgets (a Vant module, or a house component over one) or to the screen layer (the rest, but
- *   for the house components' styles, which go with the entry's);
+ *   widgets (a Vant module, or a house component over one: what two first screens draw and every
+ *   widget's style to "widgets", the scripts only one draws to "more-widgets") or to the screen
+ *   layer (the rest, but for the house components' styles, which go with the entry's);
  * - what one first screen shares with a few later screens stays in that first screen's chunk, so
  *   it costs the first screen no extra file and the others nothing they did not load before;
  * - anything no first screen uses is left to the bundler.
@@ -273,7 +280,7 @@ export function planGroups({ needs: graph, passes }: DependencyGraph, modules: R
     else if (shared || (firsts.length > 0 && isScreenLayer(id))) {
       // The house components' own styles are a few hundred bytes: as the screen layer's stylesheet
       // they would cost a round trip for a sliver, so they go with the entry's.
-      if (wrapsWidget(id)) groupOf.set(id, widgetsGroup)
+      if (wrapsWidget(id)) groupOf.set(id, firsts.length >= 2 || isStyle(id) ? widgetsGroup : moreWidgetsGroup)
       else groupOf.set(id, isStyle(id) ? entryGroup : screenLayerGroup)
     } else if (firsts.length === 1) groupOf.set(id, firstScreenGroup(firsts[0]))
   }
@@ -306,6 +313,7 @@ export function chunkGroups(): Plugin {
                 groups: [
                   { name: entryGroup, test: inGroup(entryGroup), priority: 30 },
                   { name: widgetsGroup, test: inGroup(widgetsGroup), priority: 20 },
+                  { name: moreWidgetsGroup, test: inGroup(moreWidgetsGroup), priority: 20 },
                   { name: screenLayerGroup, test: inGroup(screenLayerGroup), priority: 20 },
                   ...firstScreens.map((route) => ({ name: firstScreenGroup(route), test: inGroup(firstScreenGroup(route)), priority: 20 })),
                 ],
@@ -328,7 +336,7 @@ export function chunkGroups(): Plugin {
     // The entry's group is read from the module graph, not from what the bundler keeps: should the
     // two ever differ, the entry would wait for a shared chunk before it runs. Say so at the build.
     generateBundle(_options, bundle) {
-      const shared = new Set<string>([widgetsGroup, screenLayerGroup, ...firstScreens.map(firstScreenGroup)])
+      const shared = new Set<string>([widgetsGroup, moreWidgetsGroup, screenLayerGroup, ...firstScreens.map(firstScreenGroup)])
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue
         const pulled = chunk.imports.filter((name) => {

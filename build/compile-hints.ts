@@ -6,13 +6,13 @@
 // shared groups, each first screen's own group), not on the screens fetched later, where most of a
 // file would be compiled for nothing.
 import type { Plugin } from 'vite'
-import { firstScreenGroup, firstScreens, screenLayerGroup, widgetsGroup } from './chunk-groups.ts'
+import { firstScreenGroup, firstScreens, moreWidgetsGroup, screenLayerGroup, widgetsGroup } from './chunk-groups.ts'
 
 /** The comment that asks for every function of a file to be compiled as it loads; it must open the file. */
 export const compileHint = '//# allFunctionsCalledOnLoad'
 
 /** The chunk groups whose code the first screens run as they start. */
-export const hintedGroups: readonly string[] = [widgetsGroup, screenLayerGroup, ...firstScreens.map(firstScreenGroup)]
+export const hintedGroups: readonly string[] = [widgetsGroup, moreWidgetsGroup, screenLayerGroup, ...firstScreens.map(firstScreenGroup)]
 
 /** What the hint needs of a chunk of the bundle. */
 export interface HintedChunk {
