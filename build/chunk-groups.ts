@@ -5,13 +5,13 @@
 // stylesheet:
 //   - the entry: what every first screen runs (the screen layer's loader, action and page timers),
 //     as long as it needs no widget: it costs no first screen a file of its own;
-//   - "widgets": the Vant widgets two first screens draw (the login's field, the order screen's
-//     too), with the house components over them and every widget's stylesheet, so that a screen
+//   - "widgets": the Vant widgets two first screens draw (the field of the login and the order
+//     screen), with the house components over them and every widget's stylesheet, so that a screen
 //     drawing none of them (the workbench) loads none;
-//   - "more-widgets": the scripts of the widgets only one first screen draws of the three but many
-//     later screens share (the order screen's empty state, list, search, the load state), so that
-//     the login does not download them; their styles go with the widgets' stylesheet, which the
-//     screen loads anyway, instead of costing it one more file;
+//   - "more-widgets": the scripts of the widgets that only one of the first screens draws but many
+//     later screens share (the order screen's empty state, list and search, the load state), so
+//     that the login does not download them; their styles go with the widgets' stylesheet, which
+//     that screen loads anyway, instead of costing it one more file;
 //   - "screen-layer": the rest of the screen layer, the shared components and the small shared
 //     modules (dates, store clock, records helpers, the device services, the API namespaces the
 //     first screens call), its few house styles going with the entry's stylesheet;
