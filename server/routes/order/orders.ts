@@ -291,6 +291,7 @@ export const orderRoutes: RouteDef[] = [
         id: o.id,
         totalAmount: o.totalAmount,
         paymentMethod: o.paymentMethod,
+        ...(o.payments ? { payments: o.payments } : {}),
         isReturn: o.isReturn,
         member: o.member,
         clerk: o.clerk,

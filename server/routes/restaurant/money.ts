@@ -70,6 +70,7 @@ function publicRefund(store: StoreRecord, r: DiningRefundRecord) {
 }
 
 function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CASH' | 'CARD') {
+  const taker = requireUser(ctx)
   const order = orderOf(ctx, store, sent.orderId)
   const amount = roundMoney(Number(sent.amount))
   if (order.status === 'CANCELLED') throw refuse('订单已取消,不能收款')
@@ -90,6 +91,7 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
       refundedAmount: 0,
       status: 'PAID',
       note: typeof sent.note === 'string' ? sent.note : null,
+      clerk: { username: taker.username, nickname: taker.nickname || null },
       paidAt: now,
       createdAt: now,
     },
@@ -103,6 +105,15 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
     settlement: settlement ? { status: settlement.status, error: settlement.error } : null,
     order: orderRow(store, order),
   }
+}
+
+/**
+ * Whose shift a refund leaves from: the store's own person who hands the money back; for a refund an
+ * operator of the platform records, the one who took the payment, at whose till it goes back.
+ */
+function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): string | null {
+  if (operator.role === 'BOSS' || operator.role === 'CLERK') return operator.username
+  return payment.clerk?.username ?? null
 }
 
 function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: UserRecord) {
@@ -139,6 +150,7 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
       status: 'SUCCESS',
       reason: String(sent.reason),
       operator: operatorNameOf(operator),
+      bookedTo: drawerOf(operator, payment),
       createdAt: new Date().toISOString(),
     },
     'dref',

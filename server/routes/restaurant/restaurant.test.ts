@@ -376,6 +376,109 @@ describe('refunds in the sales records', () => {
   })
 })
 
+describe('the drawer and the member’s spending', () => {
+  const member = () => server.db.table('members').find((m) => m.storeId === 'st_r' && m.phoneTail === '1234')!
+  /** The member's value card, holding ¥200. */
+  function valueCard() {
+    const card = member().cards.find((c) => c.cardType === 'VALUE')!
+    Object.assign(card, { remaining: 200, remainingBalance: 200 })
+    return card
+  }
+  const payCashAs = (who: string, orderId: string, amount: number) => data(who, 'POST', '/restaurant/payments/cash', { orderId, amount, idempotencyKey: key('cash') })
+  const payCardAs = (who: string, orderId: string, amount: number) =>
+    data(who, 'POST', '/restaurant/payments/card', { orderId, cardId: valueCard().id, amount, idempotencyKey: key('card') })
+  const refundAs = (who: string, body: Record<string, unknown>) =>
+    who === 'ops' ? data('ops', 'POST', '/platform/restaurant/stores/st_r/payments/refund', body) : data(who, 'POST', '/restaurant/payments/refund', body)
+  async function openShift(who: string): Promise<string> {
+    await data(who, 'POST', '/shifts/open', { openedAt: new Date(Date.now() - 1000).toISOString(), openingFloat: 0 })
+    return (await data(who, 'GET', '/shifts')).myOpen.id
+  }
+  const preview = async (who: string, id: string) => (await data(who, 'GET', `/shifts/${id}`)).preview
+  const salesOf = async (orderId: string) => data('r_boss', 'GET', `/orders/${(await data('r_boss', 'GET', `/restaurant/orders/${orderId}`)).salesOrderId}`)
+  const sixtyFour = () => takeaway([{ menuItemId: dish('gongbao'), quantity: 2 }], { memberId: member().id })
+
+  it('books a sale paid in cash and from a card with each amount, and a card refund goes back onto the card, not out of the drawer', async () => {
+    const shift = await openShift('r_boss')
+    const first = await sixtyFour()
+    await payCashAs('r_boss', first.id, 40)
+    await payCardAs('r_boss', first.id, 24)
+    const second = await sixtyFour()
+    await payCashAs('r_boss', second.id, 20)
+    await payCardAs('r_boss', second.id, 44)
+    expect(await preview('r_boss', shift)).toMatchObject({ expectedCash: 60, cardBalanceTotal: 68, orderCount: 2, returnedCash: 0 })
+
+    const sales = await salesOf(first.id)
+    expect(sales.payments.map((p: { method: string; amount: number }) => [p.method, p.amount])).toEqual([['CASH', 40], ['CARD_BALANCE', 24]])
+    const row = (await data('r_boss', 'GET', '/orders?page=1&pageSize=20')).list.find((o: { id: string }) => o.id === sales.id)
+    expect(row.payments).toEqual(sales.payments)
+
+    const ledger = await data('r_boss', 'GET', `/restaurant/payments?orderId=${first.id}`)
+    const cardPayment = ledger.payments.find((p: { method: string }) => p.method === 'CARD')
+    await refundAs('r_boss', { orderId: first.id, paymentId: cardPayment.id, amount: 24, reason: '卡上多扣' })
+    expect(await preview('r_boss', shift)).toMatchObject({ expectedCash: 60, cardBalanceTotal: 44, returnedCash: 0 })
+    expect((await salesOf(first.id)).refunds).toEqual([expect.objectContaining({ amount: 24, method: 'CARD_BALANCE' })])
+    const closed = await data('r_boss', 'POST', `/shifts/${shift}/close`, { countedCash: 60, closedAt: new Date().toISOString() })
+    expect(closed.difference).toBe(0)
+  })
+
+  it('keeps the cash of a settlement retried on the platform desk with the clerk who took it, and the operator on the trail', async () => {
+    const shift = await openShift('r_boss')
+    server.db.table('products').update('st_r_tang', { stock: 0 })
+    const order = await takeaway([{ menuItemId: dish('duck'), quantity: 1 }])
+    expect((await payCashAs('r_boss', order.id, 58)).settlement.status).toBe('FAILED')
+    server.db.table('products').update('st_r_tang', { stock: 5 })
+    await data('ops', 'POST', `/platform/restaurant/stores/st_r/orders/${order.id}/settle`, {})
+    expect((await salesOf(order.id)).clerk).toEqual({ nickname: 'r_boss', username: 'r_boss' })
+    expect((await preview('r_boss', shift)).expectedCash).toBe(58)
+    const trail = server.db.table('operationAudit').filter((row) => row.route === '/platform/restaurant/stores/{storeId}/orders/{orderId}/settle')
+    expect(trail).toEqual([expect.objectContaining({ username: 'ops', statusCode: 200 })])
+
+    await refundAs('ops', { orderId: order.id, amount: 8, reason: '汤洒了' })
+    expect(await preview('r_boss', shift)).toMatchObject({ expectedCash: 50, returnedCash: 8 })
+  })
+
+  it('books a cash refund to the shift in which the cash leaves the drawer, and leaves the closed shift as frozen', async () => {
+    const shiftA = await openShift('r_boss')
+    const order = await takeaway([{ menuItemId: dish('gongbao'), quantity: 1 }])
+    await payCashAs('r_boss', order.id, 32)
+    await data('r_boss', 'POST', `/shifts/${shiftA}/close`, { countedCash: 32, closedAt: new Date().toISOString() })
+    const frozen = (await data('r_boss', 'GET', `/shifts/${shiftA}`)).shift
+    await data('r_boss', 'POST', '/shifts/open', { openedAt: new Date().toISOString() })
+    const shiftB = (await data('r_boss', 'GET', '/shifts')).myOpen.id
+
+    await refundAs('r_boss', { orderId: order.id, amount: 10, reason: '少上一份' })
+    expect(await preview('r_boss', shiftB)).toMatchObject({ expectedCash: -10, returnedCash: 10, orderCount: 0 })
+    expect((await data('r_boss', 'GET', `/shifts/${shiftA}`)).shift).toEqual(frozen)
+    expect(frozen).toMatchObject({ expectedCash: 32, difference: 0, summary: expect.objectContaining({ returnedCash: 0 }) })
+  })
+
+  it.each([
+    ['refunded in part after it settled', [14], { spent: 50, orders: 1 }],
+    ['refunded in part and then the rest', [14, 50], { spent: 0, orders: 0 }],
+    ['refunded in full at once', [64], { spent: 0, orders: 0 }],
+  ])('lowers what the member spent by an order %s', async (_, refunds, grew) => {
+    const before = await data('r_boss', 'GET', `/members/${member().id}`)
+    const order = await sixtyFour()
+    await payCashAs('r_clerk', order.id, 64)
+    expect(await data('r_boss', 'GET', `/members/${member().id}`)).toMatchObject({ totalSpent: before.totalSpent + 64, totalOrders: before.totalOrders + 1 })
+    for (const amount of refunds) await refundAs('r_clerk', { orderId: order.id, amount, reason: '顾客不满意' })
+    const after = await data('r_boss', 'GET', `/members/${member().id}`)
+    expect({ spent: after.totalSpent - before.totalSpent, orders: after.totalOrders - before.totalOrders }).toEqual(grew)
+  })
+
+  it('counts for the member only what stayed of an order refunded before it settled', async () => {
+    const before = await data('r_boss', 'GET', `/members/${member().id}`)
+    server.db.table('products').update('st_r_tang', { stock: 0 })
+    const order = await takeaway([{ menuItemId: dish('duck'), quantity: 1 }], { memberId: member().id })
+    await payCashAs('r_clerk', order.id, 58)
+    await refundAs('r_clerk', { orderId: order.id, amount: 8, reason: '汤洒了' })
+    server.db.table('products').update('st_r_tang', { stock: 5 })
+    await data('r_clerk', 'POST', `/restaurant/orders/${order.id}/settle/retry`, {})
+    const after = await data('r_boss', 'GET', `/members/${member().id}`)
+    expect([after.totalSpent - before.totalSpent, after.totalOrders - before.totalOrders]).toEqual([50, 1])
+  })
+})
+
 describe('the platform settlement desk', () => {
   it('lists a store’s failed settlements, retries one, and is closed to store staff', async () => {
     const failed = await data('ops', 'GET', '/platform/restaurant/stores/st_r/settlements?status=FAILED')

@@ -130,7 +130,20 @@ function seedDiningFor(db: Db, store: StoreRecord): void {
   const ticketsOf = (order: DiningOrderRecord) => db.table('kitchenTickets').filter((t) => t.orderId === order.id)
   const payCash = (order: DiningOrderRecord, minutes: number) => {
     db.table('diningPayments').insert(
-      { storeId: store.id, orderId: order.id, method: 'CASH', cardId: null, memberId: null, amount: order.payableAmount, refundedAmount: 0, status: 'PAID', note: null, paidAt: ago(minutes), createdAt: ago(minutes) },
+      {
+        storeId: store.id,
+        orderId: order.id,
+        method: 'CASH',
+        cardId: null,
+        memberId: null,
+        amount: order.payableAmount,
+        refundedAmount: 0,
+        status: 'PAID',
+        note: null,
+        ...(clerk ? { clerk: { username: clerk.username, nickname: clerk.nickname || null } } : {}),
+        paidAt: ago(minutes),
+        createdAt: ago(minutes),
+      },
       'dpay',
     )
     order.paidAmount = order.payableAmount

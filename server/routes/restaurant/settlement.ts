@@ -6,11 +6,11 @@
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import type { OrderLine, OrderRefund } from '../../../src/shared/records/index.ts'
+import { amountsByMethod, spendingOf, type OrderLine, type OrderPayment, type OrderRefund } from '../../../src/shared/records/index.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { diningModeLabel } from '../../../src/shared/records/restaurant.ts'
 import { heldAmount } from './orders.ts'
-import type { DiningOrderRecord, DiningRefundRecord } from './store.ts'
+import type { DiningOrderRecord, DiningPaymentRecord, DiningRefundRecord } from './store.ts'
 
 export interface SettlementOutcome {
   status: 'SETTLED' | 'FAILED'
@@ -38,37 +38,83 @@ function stockProblem(db: Db, store: StoreRecord, order: DiningOrderRecord): str
   return null
 }
 
-/** The payment method the sales order records: the one that brought in the most money. */
-function salesMethodOf(db: Db, order: DiningOrderRecord): string {
-  const byMethod = new Map<string, number>()
-  for (const payment of db.table('diningPayments').filter((p) => p.orderId === order.id)) {
-    byMethod.set(payment.method, (byMethod.get(payment.method) ?? 0) + payment.amount)
-  }
-  const top = [...byMethod].sort((a, b) => b[1] - a[1])[0]?.[0]
-  return top === 'CARD' ? 'CARD_BALANCE' : 'CASH'
+const salesMethod = (payment: DiningPaymentRecord): string => (payment.method === 'CARD' ? 'CARD_BALANCE' : 'CASH')
+
+const paymentsOfOrder = (db: Db, order: DiningOrderRecord): DiningPaymentRecord[] =>
+  db
+    .table('diningPayments')
+    .filter((p) => p.orderId === order.id)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
+
+function refundOf(db: Db, row: DiningRefundRecord, amount: number): OrderRefund {
+  const payment = db.table('diningPayments').get(row.paymentId)
+  const refund: OrderRefund = { createdAt: row.createdAt, amount, reason: row.reason, operator: row.operator }
+  if (payment) refund.method = salesMethod(payment)
+  if (row.bookedTo) refund.bookedTo = row.bookedTo
+  return refund
 }
 
-const refundOf = (row: DiningRefundRecord, amount: number): OrderRefund => ({ createdAt: row.createdAt, amount, reason: row.reason, operator: row.operator })
-
 /**
- * The refunds made before the settlement that lower the sale. What was collected beyond what the order
- * came to (a dish returned after a payment) went back as change and is no part of the sale: that much
- * of the earliest refunds is left out.
+ * The refunds made before the settlement split into what lowers the sale and what was change. What was
+ * collected beyond what the order came to (a dish returned after a payment) went back as change and is
+ * no part of the sale: that much of the earliest refunds is left out, and off the payment it went back
+ * from.
  */
-function refundsOfSale(db: Db, order: DiningOrderRecord): OrderRefund[] {
+function refundsOfSale(db: Db, order: DiningOrderRecord): { refunds: OrderRefund[]; changeOf: Map<string, number> } {
   let change = Math.max(0, roundMoney(order.paidAmount - order.payableAmount))
   const rows = db
     .table('diningRefunds')
     .filter((r) => r.orderId === order.id)
     .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
-  const kept: OrderRefund[] = []
+  const refunds: OrderRefund[] = []
+  const changeOf = new Map<string, number>()
   for (const row of rows) {
     const asChange = Math.min(row.amount, change)
     change = roundMoney(change - asChange)
+    if (asChange > 0) changeOf.set(row.paymentId, roundMoney((changeOf.get(row.paymentId) ?? 0) + asChange))
     const rest = roundMoney(row.amount - asChange)
-    if (rest > 0) kept.push(refundOf(row, rest))
+    if (rest > 0) refunds.push(refundOf(db, row, rest))
+  }
+  return { refunds, changeOf }
+}
+
+/** Each payment as the sale keeps it: its method, what of it was not change, when and by whom it came in. */
+function salesPaymentsOf(payments: DiningPaymentRecord[], changeOf: Map<string, number>): OrderPayment[] {
+  const kept: OrderPayment[] = []
+  for (const payment of payments) {
+    const amount = roundMoney(payment.amount - (changeOf.get(payment.id) ?? 0))
+    if (amount <= 0) continue
+    const row: OrderPayment = { method: salesMethod(payment), amount, paidAt: payment.paidAt }
+    if (payment.clerk) row.takenBy = payment.clerk.username
+    kept.push(row)
   }
   return kept
+}
+
+/** The one method the sales order names: the one that brought in the most. */
+function mainMethodOf(payments: OrderPayment[]): string {
+  return amountsByMethod(payments).sort((a, b) => b.amount - a.amount)[0]?.method ?? 'CASH'
+}
+
+/**
+ * The sale's clerk: the one who took the payment that completed the order, whoever settled it (a retry
+ * on the platform's desk, a returned dish); the operator only when no payment names its clerk.
+ */
+function clerkOf(payments: DiningPaymentRecord[], operator: UserRecord | null): OrderRecord['clerk'] {
+  const taker = payments.findLast((p) => p.clerk)?.clerk
+  if (taker) return { nickname: taker.nickname, username: taker.username }
+  return { nickname: operator?.nickname ?? null, username: operator?.username ?? '' }
+}
+
+/** Moves a sale's share of its member's spending from what it was to what the sale now says. */
+function rebookSpending(db: Db, sales: OrderRecord, before: { spent: number; orders: number }): void {
+  const member = sales.memberId ? db.table('members').get(sales.memberId) : undefined
+  if (!member) return
+  const after = spendingOf(sales)
+  db.table('members').update(member.id, {
+    totalSpent: roundMoney(Math.max(0, member.totalSpent + after.spent - before.spent)),
+    totalOrders: Math.max(0, member.totalOrders + after.orders - before.orders),
+  })
 }
 
 const sumOf = (refunds: readonly OrderRefund[]) => roundMoney(refunds.reduce((sum, r) => sum + r.amount, 0))
@@ -96,7 +142,9 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
     }))
   const place = order.mode === 'TAKEAWAY' ? `取餐号 ${order.pickupNo ?? ''}` : `桌台 ${order.tableName ?? ''}`
   const totalAmount = order.payableAmount
-  const refunds = refundsOfSale(db, order)
+  const { refunds, changeOf } = refundsOfSale(db, order)
+  const dining = paymentsOfOrder(db, order)
+  const payments = salesPaymentsOf(dining, changeOf)
   const sales: OrderRecord = db.table('orders').insert({
     id: db.nextId('ord'),
     storeId: store.id,
@@ -106,11 +154,12 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
     paidAmount: totalAmount,
     savings: 0,
     pricingBasis: '餐饮点单',
-    paymentMethod: salesMethodOf(db, order),
+    paymentMethod: mainMethodOf(payments),
+    payments,
     isReturn: false,
     returnReason: null,
     member: { nickname: member?.nickname ?? (order.guestName || '散客'), phoneTail: member?.phoneTail ?? '' },
-    clerk: { nickname: operator?.nickname ?? null, username: operator?.username ?? '' },
+    clerk: clerkOf(dining, operator),
     store: { name: store.name },
     items,
     createdAt: new Date().toISOString(),
@@ -125,9 +174,7 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
     refundedAmount: sumOf(refunds),
     refunds,
   })
-  if (member) {
-    db.table('members').update(member.id, { totalSpent: roundMoney(member.totalSpent + totalAmount), totalOrders: member.totalOrders + 1 })
-  }
+  rebookSpending(db, sales, { spent: 0, orders: 0 })
   Object.assign(order, { settlementStatus: 'SETTLED', lastSettlementError: null, salesOrderId: sales.id })
   // Refunded in full before it settled: the sale is a return from the start.
   if (heldAmount(order) <= 0) returnSalesOrder(db, order, refunds.at(-1)?.reason ?? '')
@@ -138,8 +185,10 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
 export function refundSalesOrder(db: Db, order: DiningOrderRecord, row: DiningRefundRecord): void {
   const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
   if (!sales) return
-  const refunds = [...(sales.refunds ?? []), refundOf(row, row.amount)]
+  const before = spendingOf(sales)
+  const refunds = [...(sales.refunds ?? []), refundOf(db, row, row.amount)]
   db.table('orders').update(sales.id, { refunds, refundedAmount: sumOf(refunds) })
+  rebookSpending(db, sales, before)
   if (heldAmount(order) <= 0) returnSalesOrder(db, order, row.reason)
 }
 
@@ -147,7 +196,9 @@ export function refundSalesOrder(db: Db, order: DiningOrderRecord, row: DiningRe
 export function returnSalesOrder(db: Db, order: DiningOrderRecord, reason: string): void {
   const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
   if (!sales || sales.isReturn) return
+  const before = spendingOf(sales)
   db.table('orders').update(sales.id, { isReturn: true, returnReason: reason })
+  rebookSpending(db, sales, before)
   for (const [productId, quantity] of productsNeeded(order)) {
     const product = db.table('products').get(productId)
     if (product && !product.isService) db.table('products').update(product.id, { stock: product.stock + quantity })

@@ -200,6 +200,8 @@ export interface DiningPaymentRecord {
   refundedAmount: number
   status: 'PAID' | 'PART_REFUNDED' | 'REFUNDED'
   note: string | null
+  /** The account that took the money; absent on payments booked before it was kept. */
+  clerk?: { username: string; nickname: string | null }
   paidAt: string
   createdAt: string
 }
@@ -213,6 +215,8 @@ export interface DiningRefundRecord {
   status: 'SUCCESS'
   reason: string
   operator: string
+  /** The account whose drawer or card desk the money went back from; null when nobody's is known. */
+  bookedTo?: string | null
   createdAt: string
 }
 

@@ -10,7 +10,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../../src/shared/records/cash.ts'
-import { amountAfterRefunds, paidKept } from '../../../src/shared/records/order.ts'
+import { paidKept, paymentsOf } from '../../../src/shared/records/order.ts'
 import { storeAndManagers, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 
@@ -39,37 +39,55 @@ function emptySummary(): ShiftSummary {
   return { expectedCash: 0, orderCount: 0, returnedCash: 0, cashPaymentTotal: 0, wechatTotal: 0, creditTotal: 0, cardBalanceTotal: 0, transferTotal: 0 }
 }
 
-/** The person's orders in the shift's window, summed by how the money came in. */
+/**
+ * The person's takings in the shift's window, summed by how the money came in. Each payment of a sale
+ * counts in the shift of whoever took it when it came in, each refund in the shift of whoever it left
+ * from when it went back, by the method it went back by: a refund onto a card is no cash out of the
+ * drawer, and a refund in a later shift is that shift's. Money given back with no refund row of its
+ * own (a return of an older order) comes off in the order's own shift, by the order's method.
+ */
 function liveSummary(db: Db, shift: ShiftRecord, until: Date): ShiftSummary {
   const from = Date.parse(shift.openedAt)
   const to = until.getTime()
-  const s = emptySummary()
-  for (const order of db.table('orders').all()) {
-    if (order.storeId !== shift.storeId || order.clerk?.username !== shift.username) continue
-    const at = Date.parse(order.createdAt)
-    if (!(at >= from && at <= to)) continue
-    // A return or a refund gives back money the order brought in: the order counts what it took,
-    // and what went back comes off as returned.
-    const paid = Number(order.paidAmount) || 0
-    const kept = paidKept(order)
-    switch (order.paymentMethod) {
-      case 'CASH':
-        s.orderCount += 1
-        s.expectedCash = roundMoney(s.expectedCash + paid)
-        s.returnedCash = roundMoney(s.returnedCash + paid - kept)
-        break
-      case 'WECHAT':
-        s.wechatTotal = roundMoney(s.wechatTotal + kept)
-        break
-      case 'CREDIT':
-        if (!order.isReturn) s.creditTotal = roundMoney(s.creditTotal + (Number(order.outstanding) || 0))
-        break
-      case 'CARD_BALANCE':
-        s.cardBalanceTotal = roundMoney(s.cardBalanceTotal + (order.isReturn ? 0 : amountAfterRefunds(order)))
-        break
-    }
+  const within = (at: string | undefined) => {
+    const time = Date.parse(at ?? '')
+    return time >= from && time <= to
   }
-  s.expectedCash = roundMoney(s.expectedCash + s.cashPaymentTotal - s.returnedCash)
+  const s = emptySummary()
+  let cashIn = 0
+  const take = (method: string, amount: number) => {
+    if (method === 'CASH') cashIn = roundMoney(cashIn + amount)
+    else if (method === 'WECHAT') s.wechatTotal = roundMoney(s.wechatTotal + amount)
+    else if (method === 'CARD_BALANCE') s.cardBalanceTotal = roundMoney(s.cardBalanceTotal + amount)
+  }
+  const giveBack = (method: string, amount: number) => {
+    if (method === 'CASH') s.returnedCash = roundMoney(s.returnedCash + amount)
+    else take(method, -amount)
+  }
+  for (const order of db.table('orders').all()) {
+    if (order.storeId !== shift.storeId) continue
+    const clerk = order.clerk?.username
+    const ownShift = clerk === shift.username && within(order.createdAt)
+    if (order.paymentMethod === 'CREDIT') {
+      if (ownShift && !order.isReturn) s.creditTotal = roundMoney(s.creditTotal + (Number(order.outstanding) || 0))
+      continue
+    }
+    let tookCash = false
+    for (const payment of paymentsOf(order)) {
+      if ((payment.takenBy ?? clerk) !== shift.username || !within(payment.paidAt ?? order.createdAt)) continue
+      take(payment.method, payment.amount)
+      if (payment.method === 'CASH') tookCash = true
+    }
+    if (tookCash) s.orderCount += 1
+    const refunds = order.refunds ?? []
+    for (const refund of refunds) {
+      const here = refund.bookedTo ? refund.bookedTo === shift.username && within(refund.createdAt) : ownShift
+      if (here) giveBack(refund.method ?? order.paymentMethod, refund.amount)
+    }
+    const unrecorded = roundMoney((Number(order.paidAmount) || 0) - paidKept(order) - refunds.reduce((sum, r) => sum + r.amount, 0))
+    if (ownShift && unrecorded > 0) giveBack(order.paymentMethod, unrecorded)
+  }
+  s.expectedCash = roundMoney(cashIn + s.cashPaymentTotal - s.returnedCash)
   return s
 }
 

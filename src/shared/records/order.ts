@@ -87,6 +87,25 @@ export interface OrderRefund {
   reason: string
   /** Who recorded it. */
   operator: string
+  /** The sales payment method the money went back by; absent: the order's `paymentMethod`. */
+  method?: string
+  /**
+   * The account whose shift the money left from (the person who paid it back, or, when an operator of
+   * the platform recorded it, the one who took the payment); absent on older rows, which count in the
+   * order's own shift.
+   */
+  bookedTo?: string
+}
+
+/** One way a sale was paid, with its own amount. */
+export interface OrderPayment {
+  /** A sales payment method key. */
+  method: string
+  amount: number
+  /** When the money came in; absent: when the order was taken. */
+  paidAt?: string
+  /** The account that took it; absent: the order's clerk. */
+  takenBy?: string
 }
 
 export interface Order {
@@ -98,7 +117,10 @@ export interface Order {
   savings: number
   /** Empty shows as "散卖原价". */
   pricingBasis?: string | null
+  /** The method that brought in the most, for a sale paid more than one way (see `payments`). */
   paymentMethod: string
+  /** Each payment of a sale taken in parts (a dining order); absent: all of it by `paymentMethod`. */
+  payments?: OrderPayment[]
   isReturn: boolean
   returnReason?: string | null
   member: { nickname?: string | null; phoneTail: string }
@@ -121,7 +143,23 @@ export interface Order {
   businessPartyId?: string | null
 }
 
-export type OrderRow = Pick<Order, 'id' | 'totalAmount' | 'paymentMethod' | 'isReturn' | 'member' | 'clerk' | 'createdAt' | 'items' | 'refundedAmount'>
+export type OrderRow = Pick<Order, 'id' | 'totalAmount' | 'paymentMethod' | 'payments' | 'isReturn' | 'member' | 'clerk' | 'createdAt' | 'items' | 'refundedAmount'>
+
+/**
+ * The payments of a sale: its `payments`, or, for a sale that has none, what was received when it was
+ * taken, all by its one method.
+ */
+export function paymentsOf(order: Pick<Order, 'paymentMethod' | 'payments' | 'paidAmount'>): OrderPayment[] {
+  if (Array.isArray(order.payments) && order.payments.length > 0) return order.payments
+  return [{ method: order.paymentMethod, amount: Number(order.paidAmount) || 0 }]
+}
+
+/** The sale's money by method, in the order the methods first came in; one entry for a sale paid one way. */
+export function amountsByMethod(payments: readonly Pick<OrderPayment, 'method' | 'amount'>[]): { method: string; amount: number }[] {
+  const sums = new Map<string, number>()
+  for (const p of payments) sums.set(p.method, roundMoney((sums.get(p.method) ?? 0) + (Number(p.amount) || 0)))
+  return [...sums].map(([method, amount]) => ({ method, amount }))
+}
 
 const refundedOf = (order: Pick<Order, 'refundedAmount'>): number => Math.max(0, Number(order.refundedAmount) || 0)
 
@@ -133,6 +171,11 @@ export const amountAfterRefunds = (order: Pick<Order, 'totalAmount' | 'refundedA
 export function paidKept(order: Pick<Order, 'paidAmount' | 'refundedAmount' | 'isReturn'>): number {
   const paid = Number(order.paidAmount) || 0
   return order.isReturn ? 0 : roundMoney(paid - Math.min(paid, refundedOf(order)))
+}
+
+/** What a sale adds to its member's spending: what it came to after refunds, and one order; a returned sale adds nothing. */
+export function spendingOf(order: Pick<Order, 'totalAmount' | 'refundedAmount' | 'isReturn'>): { spent: number; orders: number } {
+  return order.isReturn ? { spent: 0, orders: 0 } : { spent: Math.max(0, amountAfterRefunds(order)), orders: 1 }
 }
 
 export interface DailyStats {
