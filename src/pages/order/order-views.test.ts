@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, rowFooter, rowMethod, shownAmount, utcDay, voucherState } from './order-views'
+import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, methodText, refundLine, rowFooter, rowMethod, shownAmount, utcDay, voucherState } from './order-views'
 
 describe('order figures', () => {
   it.each([
@@ -19,6 +19,21 @@ describe('order figures', () => {
   ])('shows %s at what the store kept of it', (_, fields, amount, method) => {
     expect(shownAmount(fields)).toBe(amount)
     expect(rowMethod({ paymentMethod: 'CASH', ...fields })).toBe(method)
+  })
+
+  it.each([
+    ['one way', [{ method: 'CASH', amount: 20 }, { method: 'CASH', amount: 28 }], '现金', '现金'],
+    ['two ways, each with its amount', [{ method: 'CASH', amount: 40 }, { method: 'CARD_BALANCE', amount: 24.5 }], '现金 ¥40.00 + 卡内余额 ¥24.50', '现金 ¥40 + 卡内余额 ¥24.5'],
+    ['without a payment list, by its one method', undefined, '现金', '现金'],
+  ])('says how a sale paid %s was paid', (_, payments, list, detail) => {
+    const order = { paymentMethod: 'CASH', payments }
+    expect([methodText(order), methodText(order, 'detail')]).toEqual([list, detail])
+  })
+
+  it('says where a refund went back to only on a sale paid several ways', () => {
+    const refund = { createdAt: '', amount: 24, reason: '卡上多扣', operator: '老板', method: 'CARD_BALANCE' }
+    expect(refundLine(refund, { payments: [{ method: 'CASH', amount: 40 }, { method: 'CARD_BALANCE', amount: 24 }] })).toBe('— · 卡上多扣 · 老板 · 退回卡内余额')
+    expect(refundLine(refund, { payments: [{ method: 'CARD_BALANCE', amount: 64 }] })).toBe('— · 卡上多扣 · 老板')
   })
 
   it('reads a returned order and a row without clerk or lines', () => {

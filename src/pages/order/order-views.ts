@@ -2,7 +2,7 @@
 // texts of the detail's blocks. Times are the device's own: these screens span the store's history.
 import { roundMoney } from '@/shared/industries'
 import { contractStatuses } from '@/shared/dictionaries/deals'
-import { amountAfterRefunds, orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/order'
+import { amountAfterRefunds, amountsByMethod, orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/order'
 import type { IntakeSource } from '@/pages/contract/deal'
 import type { OrderPurchaseLink } from '@/pages/invoice/invoice'
 import type { MarketingTarget } from '@/pages/marketing/marketing-nav'
@@ -60,14 +60,31 @@ const refunded = (order: Pick<Order, 'refundedAmount'>): number => Math.max(0, N
 export const shownAmount = (order: Pick<Order, 'totalAmount' | 'refundedAmount' | 'isReturn'>): number =>
   order.isReturn ? Number(order.totalAmount) || 0 : amountAfterRefunds(order)
 
-/** The second line of a list card: the method, then " · 已退货" for a returned order or what was refunded on one that stands. */
-export function rowMethod(row: Pick<OrderRow, 'paymentMethod' | 'isReturn' | 'refundedAmount'>): string {
-  const mark = row.isReturn ? ' · 已退货' : refunded(row) > 0 ? ` · 已退款 ${listMoney(refunded(row))}` : ''
-  return paymentMethodLabel(row.paymentMethod) + mark
+/** The sale was paid more than one way (cash and a card on one dining order). */
+export const paidSeveralWays = (order: Pick<Order, 'payments'>): boolean => amountsByMethod(order.payments ?? []).length > 1
+
+/**
+ * How the sale was paid: the method's label, or, for a sale paid several ways, each method with its
+ * amount ("现金 ¥40.00 + 卡内余额 ¥24.00" on the list, "现金 ¥40 + 卡内余额 ¥24" on the detail).
+ */
+export function methodText(order: Pick<Order, 'paymentMethod' | 'payments'>, on: 'list' | 'detail' = 'list'): string {
+  if (!paidSeveralWays(order)) return paymentMethodLabel(order.paymentMethod)
+  const money = on === 'list' ? listMoney : (value: unknown) => `¥${detailMoney(value)}`
+  return amountsByMethod(order.payments ?? [])
+    .map((part) => `${paymentMethodLabel(part.method)} ${money(part.amount)}`)
+    .join(' + ')
 }
 
-export function refundLine(refund: NonNullable<Order['refunds']>[number]): string {
-  return `${detailTime(refund.createdAt)} · ${refund.reason || '退款'} · ${refund.operator || '未知经手人'}`
+/** The second line of a list card: the method, then " · 已退货" for a returned order or what was refunded on one that stands. */
+export function rowMethod(row: Pick<OrderRow, 'paymentMethod' | 'payments' | 'isReturn' | 'refundedAmount'>): string {
+  const mark = row.isReturn ? ' · 已退货' : refunded(row) > 0 ? ` · 已退款 ${listMoney(refunded(row))}` : ''
+  return methodText(row) + mark
+}
+
+/** A refund of the detail; on a sale paid several ways it says where the money went back to. */
+export function refundLine(refund: NonNullable<Order['refunds']>[number], order: Pick<Order, 'payments'> = {}): string {
+  const back = refund.method && paidSeveralWays(order) ? ` · 退回${paymentMethodLabel(refund.method)}` : ''
+  return `${detailTime(refund.createdAt)} · ${refund.reason || '退款'} · ${refund.operator || '未知经手人'}${back}`
 }
 
 export const rowMember = (row: Pick<OrderRow, 'member'>): string => `${memberName(row.member)} · 尾号 ${row.member?.phoneTail || '—'}`

@@ -10,7 +10,7 @@ const openOrder = (page: Page) => page.locator('[data-test="open-order"]')
 const hint = (page: Page) => page.locator('[data-test="hint-line"]')
 const errorLine = (page: Page) => page.locator('[data-test="error-line"]')
 
-test('cash and a value card settle an order into a sales order the order list shows, and a payment is refunded', async ({ page }) => {
+test('cash and a value card settle an order into a sales order the order list shows with both amounts, and a payment is refunded', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
   const member = await memberWithValueCard(page.request, session, '吃货小周', 100)
   const order = await placeOrder(page.request, session, {
@@ -63,11 +63,13 @@ test('cash and a value card settle an order into a sales order the order list sh
   // The sales order reads what the store kept: ¥52 less the ¥5 refunded.
   await openRoute(page, '/pages/order/list')
   await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('¥47.00')
-  await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('已退款 ¥5.00')
+  await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('现金 ¥12.00 + 卡内余额 ¥40.00 · 已退款 ¥5.00')
   await expect(page.locator(`[data-order="${salesOrderId}"]`)).toContainText('吃货小周')
   await page.locator(`[data-order="${salesOrderId}"]`).click()
   await expect(page.locator('.head__amount')).toHaveText('¥47')
+  await expect(page.locator('[data-test="paid-by"]')).toHaveText('现金 ¥12 + 卡内余额 ¥40')
   await expect(page.locator('[data-test="refund-row"]')).toContainText('少上了一碗饭')
+  await expect(page.locator('[data-test="refund-row"]')).toContainText('退回卡内余额')
   await expect(page.locator('[data-test="kept"]')).toContainText('¥47')
 })
 
