@@ -22,6 +22,8 @@ export interface RepaymentRecord {
   allocations: RepaymentAllocation[]
   createdAt: string
   operator: string
+  /** The account that took the money, whose shift a cash repayment counts in; absent on older rows. */
+  operatorUsername?: string
   revokedAt: string | null
   revokedBy: string | null
   revokeReason: string | null
@@ -267,6 +269,7 @@ export const outstandingRoutes: RouteDef[] = [
           allocations,
           createdAt,
           operator,
+          operatorUsername: user.username,
           revokedAt: null,
           revokedBy: null,
           revokeReason: null,

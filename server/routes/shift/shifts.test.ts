@@ -6,6 +6,7 @@ import { goodsRoutes } from '../product/products.ts'
 import { memberRoutes } from '../member/members.ts'
 import { orderRoutes } from '../order/orders.ts'
 import { printRoutes } from '../print/print.ts'
+import { outstandingRoutes } from '../outstanding/outstanding.ts'
 import { shiftRoutes } from './shifts.ts'
 
 function seedFixture(db: Db): void {
@@ -21,7 +22,7 @@ let clerk = ''
 let fresh = ''
 
 beforeAll(async () => {
-  server = await startTestServer([...goodsRoutes, ...memberRoutes, ...orderRoutes, ...shiftRoutes, ...printRoutes], { seeders: [seedFixture, seedStoreRecords] })
+  server = await startTestServer([...goodsRoutes, ...memberRoutes, ...orderRoutes, ...outstandingRoutes, ...shiftRoutes, ...printRoutes], { seeders: [seedFixture, seedStoreRecords] })
 })
 beforeEach(() => {
   server.db.reset()
@@ -67,6 +68,22 @@ describe('shifts', () => {
     const after = (await call(boss, 'GET', '/shifts')).data
     expect(after.todayTotals.closedCount).toBe(1)
     expect(after.list.find((s: { id: string }) => s.id === mine.id)).toMatchObject({ voidedAt: expect.any(String), difference: -10.5 })
+  })
+
+  it('counts the cash repayments its person took, and none once revoked', async () => {
+    const member = (await call(boss, 'GET', '/members?pageSize=1')).data.list[0]
+    const product = (await call(boss, 'GET', '/products')).data.find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 0)
+    const credit = await call(boss, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: 100 }], paymentMethod: 'CREDIT' })
+    expect(credit.code).toBe(0)
+    await call(fresh, 'POST', '/shifts/open', { openedAt: new Date(Date.now() - 60_000).toISOString() })
+    const shift = (await call(fresh, 'GET', '/shifts')).data.myOpen
+    const repay = (amount: number, method: string) =>
+      call(fresh, 'POST', '/payments', { memberId: member.id, amount, method, allocations: [{ orderId: credit.data.id, appliedAmount: amount }] })
+    const cash = await repay(30, 'CASH')
+    expect((await repay(20, 'WECHAT')).code).toBe(0)
+    expect((await call(fresh, 'GET', `/shifts/${shift.id}`)).data.preview).toMatchObject({ cashPaymentTotal: 30, expectedCash: 30 })
+    expect((await call(boss, 'POST', `/payments/${cash.data.id}/revoke`, { reason: '记错了' })).code).toBe(0)
+    expect((await call(fresh, 'GET', `/shifts/${shift.id}`)).data.preview).toMatchObject({ cashPaymentTotal: 0, expectedCash: 0 })
   })
 
   it('serves the printable values of a closed shift only', async () => {

@@ -87,6 +87,12 @@ function liveSummary(db: Db, shift: ShiftRecord, until: Date): ShiftSummary {
     const unrecorded = roundMoney((Number(order.paidAmount) || 0) - paidKept(order) - refunds.reduce((sum, r) => sum + r.amount, 0))
     if (ownShift && unrecorded > 0) giveBack(order.paymentMethod, unrecorded)
   }
+  // Cash a customer brought in against credit is in the drawer of whoever took it; a revoked repayment
+  // was registered wrongly and counts nowhere.
+  for (const repayment of db.table('repayments').all()) {
+    if (repayment.storeId !== shift.storeId || repayment.method !== 'CASH' || repayment.revokedAt) continue
+    if (repayment.operatorUsername === shift.username && within(repayment.createdAt)) s.cashPaymentTotal = roundMoney(s.cashPaymentTotal + repayment.amount)
+  }
   s.expectedCash = roundMoney(cashIn + s.cashPaymentTotal - s.returnedCash)
   return s
 }
