@@ -2,7 +2,9 @@
 // detail read. A dish linked to a store product takes that product out of stock; when the stock is not
 // there the settlement fails, the order stays paid and waits for a retry. Every refund of the order,
 // before or after it settled, stands on its sales order, so that the sales records read what the store
-// kept, as the restaurant analytics do; a full refund turns the sales order into a return.
+// kept, as the restaurant analytics do; a full refund turns the sales order into a return. The sales order
+// keeps each payment with its method and amount, and who took it when, so that the cash and the card
+// money of one order land in the shifts that hold them; each refund keeps the method it went back by.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
