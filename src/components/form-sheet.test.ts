@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { submitOnEnter } from '@/platform/enter-submit'
 import FormSheet from './form-sheet.vue'
+import SheetActions from './sheet-actions.vue'
 
 function mountSheet(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   return mount(FormSheet, {
@@ -80,5 +83,28 @@ describe('form-sheet', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
     expect(wrapper.emitted('close') ?? []).toHaveLength(closes)
     wrapper.unmount()
+  })
+
+  it.each([
+    ['Enter in its field', (field: HTMLInputElement) => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))],
+    ['a tap on its action', (field: HTMLInputElement) => field.closest('form')!.querySelector<HTMLButtonElement>('.btn-primary')!.click()],
+  ])('runs the action of its foot once for %s, and stays open', (_how, act) => {
+    document.addEventListener('keydown', submitOnEnter)
+    let runs = 0
+    const Screen = defineComponent(() => () =>
+      h(FormSheet, { open: true, title: '改该付日' }, {
+        default: () => h('input', { class: 'note', type: 'text' }),
+        footer: () => h(SheetActions, { label: '改这一天', busy: false, busyLabel: '正在改…', onSubmit: () => runs++ }),
+      }),
+    )
+    const wrapper = mount(Screen, { attachTo: document.body, global: { stubs: { teleport: true } } })
+    try {
+      act(wrapper.find<HTMLInputElement>('.note').element)
+      expect(runs).toBe(1)
+      expect(wrapper.findComponent(FormSheet).emitted('close')).toBeUndefined()
+    } finally {
+      document.removeEventListener('keydown', submitOnEnter)
+      wrapper.unmount()
+    }
   })
 })

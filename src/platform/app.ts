@@ -6,6 +6,7 @@ import { parsePageUrl } from './page-address'
 import { fetchScreen } from './screen-loader'
 import { earlyReadsAnswered } from './early-reads'
 import { platformCalls } from './bars'
+import { installEnterSubmit } from './enter-submit'
 import type { PlatformTestHandle } from './testing/handles'
 
 export interface PlatformAppOptions {
@@ -22,6 +23,7 @@ export interface PlatformAppOptions {
  */
 export function createPlatformApp(root: Component, opts: PlatformAppOptions): App {
   registerPages(opts.pages, opts.asyncPageOptions)
+  installEnterSubmit()
   return createApp(PageFrame, { appRoot: root, history: opts.history })
 }
 

@@ -86,6 +86,27 @@ test('the password form says what is missing and keeps what was typed after a re
   expect(new URL(page.url()).hash).toBe('#/pages/login/index')
 })
 
+test('Enter (the keyboard\'s Go key) in the form signs in, once however often it is pressed', async ({ page }) => {
+  const logins: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/auth/login')) logins.push(r.url())
+  })
+  await openLogin(page)
+  const screen = loginScreen(page)
+  const owner = demoAccount('BOSS')
+  await screen.getByPlaceholder('请输入账号').fill(owner.username)
+  await screen.getByPlaceholder('请输入账号').press('Enter')
+  await expectToast(page, '请输入账号密码')
+  expect(logins).toHaveLength(0)
+
+  await screen.getByPlaceholder('请输入密码').fill(owner.password)
+  await screen.getByPlaceholder('请输入密码').press('Enter')
+  await screen.getByPlaceholder('请输入密码').press('Enter')
+  await expectToast(page, '登录成功')
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+  expect(logins).toHaveLength(1)
+})
+
 test('a sign-in on a line that dropped before the toast came still says 网络错误', async ({ page, context }) => {
   // The toast's own code never arrives, and then the line goes.
   await page.route(/\/assets\/toast-vant-[^/]*\.(js|css)$/, (route) => route.abort('internetdisconnected'))

@@ -45,7 +45,8 @@ test('an owner spreads a payment oldest first, then voids it', async ({ page }) 
 
   await pay.getByLabel(`摊到 ${dayKey(60)}`).fill('350')
   await pay.getByLabel(`摊到 ${dayKey(10)}`).fill('150')
-  await pay.getByRole('button', { name: '登记这笔付款' }).click()
+  // Off while the spread is wrong, the button still answers a tap with what is wrong.
+  await pay.getByRole('button', { name: '登记这笔付款' }).click({ force: true })
   await expectToast(page, '有某张单摊得比它还欠的多,请改回来')
 
   await pay.getByRole('button', { name: '重摊' }).click()
@@ -68,6 +69,29 @@ test('an owner spreads a payment oldest first, then voids it', async ({ page }) 
   await page.locator('.van-dialog').getByRole('button', { name: '撤销' }).click()
   await expectToast(page, '已撤销,各张单的还欠回来了')
   await expect(payment).toContainText('已撤销')
+})
+
+test('the payment button reads as off until the spread adds up, says why when tapped, and takes Enter once it does', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await creditDocuments(page.request, session.token)
+  await openPayables(page)
+  await owedTab(page).getByRole('button', { name: '+ 付一笔' }).click()
+  const pay = sheet(page, '登记付款')
+  const submit = pay.getByRole('button', { name: '登记这笔付款' })
+
+  await pay.getByLabel('付款金额 *').fill('500')
+  await expect(submit).toHaveAttribute('aria-disabled', 'true')
+  await expect(submit).toHaveAccessibleDescription(/差 500\.00 元没摊完/)
+  await submit.click({ force: true })
+  await expectToast(page, '还差 500.00 元没摊平')
+  await expect(pay).toBeVisible()
+
+  await pay.getByRole('button', { name: '重摊' }).click()
+  await expect(submit).not.toHaveAttribute('aria-disabled', /.*/)
+  await pay.getByLabel('备注(选填)').fill('业务员来店收的现金')
+  await pay.getByLabel('备注(选填)').press('Enter')
+  await expectToast(page, '已记下这笔付款')
+  await expect(pay).toBeHidden()
 })
 
 test('an owner moves a due day and reads its history', async ({ page }) => {

@@ -27,6 +27,7 @@ test('explains what the industry decides, marks modules not yet live and shows t
   await expect(row(page, 'audioTranscribe')).toContainText('模块上线后,开通即刻生效')
   // A clerk reads the switches only.
   await expect(row(page, 'campaign').getByRole('switch')).toBeDisabled()
+  await expect(page.getByText('功能开关只有老板能拨,店员只读。')).toBeVisible()
   await expect(page.getByRole('button', { name: '打印模板' })).toBeVisible()
   await expect(page.locator('.cap-print__line')).toHaveText('这台电脑上还没找到可用的打印服务(浏览器打印,不带套打偏移)')
 })

@@ -103,3 +103,22 @@ test('a delivery without a photo is stopped in the dialog and never sent', async
   await expect(dialog.getByRole('alert')).toHaveText('送达必须拍照留痕,没有照片不能确认')
   expect(sent).toBe(0)
 })
+
+test('Enter (the keyboard\'s Go key) in the code box opens the voucher, and Enter in its tail field hands the items out', async ({ page }) => {
+  const store = await freshStore(page.request, 'GRAIN')
+  const { token } = await signInToStore(page, 'BOSS', store.id)
+  const code = await storeGoods(page.request, token, '5678', 'oil5', 2)
+  await openDesk(page)
+
+  await page.getByLabel('券号').fill(code)
+  await page.getByLabel('券号').press('Enter')
+  const dialog = page.getByRole('dialog', { name: '提货券详情' })
+  await expect(dialog).toContainText(code)
+  await expect(page.getByLabel('券号')).toHaveValue('')
+
+  await dialog.getByRole('button', { name: '花生调和油 提货件数加一' }).click()
+  await dialog.getByLabel('手机尾号').fill('5678')
+  await dialog.getByLabel('手机尾号').press('Enter')
+  await expectToast(page, '核销成功')
+  await expect(dialog).toContainText('还剩 1 件')
+})

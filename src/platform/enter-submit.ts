@@ -1,0 +1,40 @@
+// Enter (the phone keyboard's Go key) in a one-line field submits the field's form, as in any browser.
+// Vant's field cancels that Enter unless it sits in Vant's own form with submit-on-enter, so the
+// native forms around our fields never heard it. It is given back here once, for every form: through
+// the form's default button, as the browser does it, so a disabled one (a sign-in under way) takes
+// no Enter, a button that looks off but still answers a tap says why, and a form without one is left
+// to its field. A search box answers Enter itself (Vant's search event), a textarea keeps Enter as a
+// new line, and the Enter that ends an input method's composition only commits the word.
+
+const oneLineTypes = new Set(['text', 'password', 'tel', 'number', 'email', 'url', 'date', 'month', 'week', 'time', 'datetime-local'])
+
+/** The form's first submit button in tree order: the one the browser presses for Enter. */
+function defaultButton(form: HTMLFormElement): HTMLButtonElement | HTMLInputElement | null {
+  for (const control of Array.from(form.elements)) {
+    if ((control instanceof HTMLButtonElement || control instanceof HTMLInputElement) && control.type === 'submit') return control
+  }
+  return null
+}
+
+/** Submits the form of the field an Enter was pressed in; any other key or target is left alone. */
+export function submitOnEnter(event: KeyboardEvent): void {
+  // 229: the key an input method reports while it composes.
+  if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing || event.keyCode === 229) return
+  const field = event.target
+  if (!(field instanceof HTMLInputElement) || !oneLineTypes.has(field.type) || !field.form) return
+  const button = defaultButton(field.form)
+  if (!button) return
+  // Also keeps the browser's own handling (and Vant's) from answering the same Enter a second time.
+  event.preventDefault()
+  // A key held down repeats: one press, one submit.
+  if (!event.repeat && !button.disabled) button.click()
+}
+
+let installed = false
+
+/** Listens for Enter on the whole document, once however often the app is made. */
+export function installEnterSubmit(): void {
+  if (installed || typeof document === 'undefined') return
+  installed = true
+  document.addEventListener('keydown', submitOnEnter)
+}
