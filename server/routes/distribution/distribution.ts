@@ -384,6 +384,7 @@ export const distributionRoutes: RouteDef[] = [
     method: 'POST',
     path: '/distribution/plans',
     store: 'none',
+    idempotent: true,
     roles: managerRoles,
     handler(ctx) {
       const user = requireUser(ctx)
