@@ -97,3 +97,38 @@ test('a clerk sees the catalogue and technicians without add, change or toggle c
     await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0)
   }
 })
+
+test('a new product whose answer was lost goes again under the same key and is made once with its opening stock', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  const keys: string[] = []
+  let lose = true
+  await page.route('**/api/products', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue()
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (!lose) return route.continue()
+    // The stand-in makes the product; the answer never reaches the phone.
+    lose = false
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await openGoodsScreen(page, '/pages/product/index')
+  await page.getByRole('button', { name: '+ 新增商品' }).click()
+  const form = sheet(page, '新增商品')
+  await form.getByPlaceholder('五常').fill('金龙鱼')
+  await form.getByPlaceholder('香米').fill('丝苗米')
+  await form.getByPlaceholder('20斤/袋').fill('10斤/袋')
+  await form.getByPlaceholder('0', { exact: true }).fill('10')
+  await form.getByPlaceholder('88').fill('30')
+  await form.getByPlaceholder('118').fill('42')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect.poll(() => keys.length).toBe(1)
+  await expect(form).toBeVisible()
+
+  await form.getByRole('button', { name: '保存' }).click()
+  await expectToast(page, '已添加')
+  expect(keys[0]).not.toBe('')
+  expect(keys[1]).toBe(keys[0])
+  const row = page.locator('[data-product="丝苗米"]')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('库存 10 袋')
+})
