@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signInAs } from '../helpers.ts'
+import { loseFirstAnswer, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, sheet } from './product-helpers.ts'
 
 test('a grain owner adds a product, finds it by search, changes its price and opens a purchase for it', async ({ page }) => {
@@ -100,17 +100,7 @@ test('a clerk sees the catalogue and technicians without add, change or toggle c
 
 test('a new product whose answer was lost goes again under the same key and is made once with its opening stock', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
-  const keys: string[] = []
-  let lose = true
-  await page.route('**/api/products', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue()
-    keys.push(route.request().headers()['idempotency-key'] ?? '')
-    if (!lose) return route.continue()
-    // The stand-in makes the product; the answer never reaches the phone.
-    lose = false
-    await route.fetch()
-    await route.abort('connectionreset')
-  })
+  const keys = await loseFirstAnswer(page, '/products')
   await openGoodsScreen(page, '/pages/product/index')
   await page.getByRole('button', { name: '+ 新增商品' }).click()
   const form = sheet(page, '新增商品')
