@@ -130,6 +130,23 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
   await expect(page.locator('.van-toast__text').last()).toHaveText(text)
 }
 
+/**
+ * The first POST to the path (without "/api") reaches the stand-in and is booked there; its answer
+ * never reaches the page. Answers the idempotency keys of every such POST sent.
+ */
+export async function loseFirstAnswer(page: Page, path: string): Promise<string[]> {
+  const keys: string[] = []
+  await page.route((url) => url.pathname === `/api${path}`, async (route) => {
+    const request = route.request()
+    if (request.method() !== 'POST') return route.continue()
+    keys.push(request.headers()['idempotency-key'] ?? '')
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    return route.abort('connectionreset')
+  })
+  return keys
+}
+
 /** Makes the stand-in delay or fail one operation (path without "/api"); narrow it with `username`. */
 export async function setFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
   const res = await request.post(apiUrl('/__test/faults'), { data: rule })

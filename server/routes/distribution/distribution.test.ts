@@ -227,6 +227,16 @@ describe('plans and their confirmation', () => {
     expect([server.db.table('transfers').size, quantityOf('g_rice')]).toEqual([1, 25])
   })
 
+  it('publishes one plan for twenty parallel identical publications under one key, and refuses another plan under it', async () => {
+    const body = { warehouseId: 'w_central', lines: [line('大米', '10斤', 1, 5)], storeIds: ['st_a'] }
+    const send = (json: unknown) => server.call('POST', '/api/distribution/plans', { token: tokens.ops, json, headers: { 'Idempotency-Key': 'publish-once' } })
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(body)))
+    expect(new Set(answers.map((a) => a.text)).size).toBe(1)
+    expect(answers[0].json.code).toBe(0)
+    expect((await send({ ...body, storeIds: ['st_b'] })).status).toBe(409)
+    expect(server.db.table('distributionPlans').all().map((p) => [p.status, p.scope])).toEqual([['PENDING', { storeIds: ['st_a'] }]])
+  })
+
   it.each([
     ['a manual plan that names no store', 'ops', { warehouseId: 'w_central', lines: [line('大米', '10斤', 1, 1)] }, 40000],
     ['a partner sending from the central warehouse', 'hz', { warehouseId: 'w_central', lines: [line('大米', '10斤', 1, 1)], storeIds: ['st_a'] }, 40404],

@@ -27,6 +27,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { managerRoles, storeAndManagers } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { storeUpload } from '../uploads/uploads.ts'
 import { photoUrl } from '../voucher/vouchers.ts'
 import { approvedStatuses } from '../warehouse/warehouses.ts'
 import {
@@ -298,10 +299,8 @@ function inspectedStore(ctx: RouteContext, storeId: string): StoreRecord {
 function photoKeysOf(db: Db, store: StoreRecord, photos: readonly string[] | undefined): string[] {
   return (photos ?? []).map((photo) => {
     if (/^[a-z][a-z0-9+.-]*:/i.test(photo)) return photo
-    const upload = db.table('uploads').get(photo)
-    if (!upload) throw badRequest('有一张照片没有上传成功,请重新上传')
-    if (upload.storeId !== store.id) throw badRequest('照片要落在被检核门店的目录里,请重新上传')
-    return photo
+    if (storeUpload(db, store, photo)) return photo
+    throw badRequest(db.table('uploads').get(photo) ? '照片要落在被检核门店的目录里,请重新上传' : '有一张照片没有上传成功,请重新上传')
   })
 }
 
@@ -384,6 +383,7 @@ export const distributionRoutes: RouteDef[] = [
     method: 'POST',
     path: '/distribution/plans',
     store: 'none',
+    idempotent: true,
     roles: managerRoles,
     handler(ctx) {
       const user = requireUser(ctx)

@@ -15,6 +15,7 @@ import {
   type DocumentSubjectKind,
 } from '../../../src/shared/records/documents.ts'
 import { storeClerks, displayName } from '../store/clerks.ts'
+import { checkStoreFile } from '../uploads/uploads.ts'
 import { photoUrl } from '../voucher/vouchers.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -190,6 +191,7 @@ export const documentRoutes: RouteDef[] = [
       // The contract has checked the fields, the kind against the holder and the order of the days.
       const body = ctx.body
       if (subjectNameOf(ctx.db, store, body.subjectKind, body.subjectId) === null) throw badRequest('这张证要挂的主体不在本店,请重新选')
+      if (body.photo) checkStoreFile(ctx.db, store, body.photo, '证照照片')
       const row = ctx.db.table('documents').insert(
         {
           storeId: store.id,

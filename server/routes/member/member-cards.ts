@@ -8,6 +8,7 @@ import type { MemberRecord } from './seed.ts'
 import { type CardOpening, type MemberCard, type MemberInsight } from '../../../src/shared/records/index.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { checkStoreFile } from '../uploads/uploads.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
@@ -135,6 +136,7 @@ export const memberCardRoutes: RouteDef[] = [
       if (cards.some(isIdentity) && holdsValidIdentityCard(member, now.getTime())) {
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
       }
+      for (const proof of cards.flatMap((card) => card.voucherImageUrls ?? [])) checkStoreFile(ctx.db, store, proof, '收款凭证')
       for (const card of cards) member.cards.push(newCard(ctx.db, card, now))
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
       return null

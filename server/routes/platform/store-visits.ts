@@ -9,7 +9,7 @@ import { route } from '../../core/route.ts'
 import type { RouteDef } from '../../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { visitPhotoMax, visitSummaryMax, type StoreVisit, type VisitType } from '../../../src/shared/records/store-visits.ts'
-import { uploadUrl } from '../uploads/uploads.ts'
+import { storeUpload, uploadUrl } from '../uploads/uploads.ts'
 
 export interface StoreVisitRecord {
   id: string
@@ -61,8 +61,7 @@ export const storeVisitRoutes: RouteDef[] = [
       if (photos.length > visitPhotoMax) throw badRequest(`现场照片最多 ${visitPhotoMax} 张`)
       // Only photos taken for this visit count: uploads of the patrol scene filed with the visited store.
       for (const key of photos) {
-        const upload = ctx.db.table('uploads').get(key)
-        if (!upload || upload.scene !== patrolScene || upload.storeId !== store.id) {
+        if (storeUpload(ctx.db, store, key)?.scene !== patrolScene) {
           throw badRequest('现场照片要先上传到被巡门店的目录里,请重新上传')
         }
       }

@@ -116,6 +116,7 @@ export const goodsRoutes: RouteDef[] = [
     method: 'POST',
     path: '/products',
     store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store

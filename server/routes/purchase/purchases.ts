@@ -9,7 +9,7 @@ import { purchaseTotal, type PurchaseDoc, type PurchaseWrite, type SupplierRecon
 import { productOf } from '../product/products.ts'
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { supplierOf } from './suppliers.ts'
-import { uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, isAddress, uploadUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
@@ -60,7 +60,7 @@ function detailOf(db: Db, store: StoreRecord, doc: PurchaseRecord): PurchaseDoc 
       productName: db.table('products').get(line.productId)?.name ?? line.productName,
       producedAt: line.producedAt ?? undefined,
     })),
-    receiptPhotoUrl: photo === null ? null : /^https?:\/\//i.test(photo) ? photo : uploadUrl(photo),
+    receiptPhotoUrl: photo === null ? null : isAddress(photo) ? photo : uploadUrl(photo),
     ...purchaseDocLinks(db, store, doc.id),
     contracts: contractsOfPurchase(db, doc.storeId, doc.id),
   }
@@ -189,6 +189,7 @@ export const purchaseRoutes: RouteDef[] = [
         if (product.isService) throw badRequest(`第 ${index + 1} 行「${product.name}」是服务项目,不进库存`)
         return { product, quantity: line.quantity, unitCost: line.unitCost, producedAt: line.producedAt ?? null }
       })
+      if (body.receiptPhoto) checkStoreFile(ctx.db, store, body.receiptPhoto, '进货单照片')
       const total = purchaseTotal(lines)
       const paid = roundMoney(body.paidAmount)
       if (body.settlement === 'CASH' && paid !== total) throw badRequest(`现结要付满整单 ¥${money(total)}`)

@@ -110,7 +110,6 @@ describe('a store page', () => {
   })
 
   it.each([
-    ['an image nobody uploaded', [{ id: 's1', type: 'swiper', config: { items: [{ imageKey: 'st_deco/private/x.png' }] } }], '图片「st_deco/private/x.png」不是已上传的文件,请重新上传'],
     ['a link to a page the store lacks', [notice('n1', '看活动', { type: 'PAGE', pageKey: 'promo-9' })], '跳转的页面「promo-9」本店还没有'],
     ['a link to another store’s goods', [notice('n1', '买它', { type: 'PRODUCT', productId: 'no-such-product' })], '跳转的商品「no-such-product」不是本店的商品'],
     ['a component outside the store’s industry', [{ id: 'o1', type: 'orderCenter', config: {} }], '组件「订单中心」不适用本店行业或已停用'],
@@ -123,6 +122,25 @@ describe('a store page', () => {
     expect(home.versions).toEqual([])
     const [last] = (await call('st_deco2_BOSS', 'GET', '/storefront-decoration/publish-logs?pageKey=home')).data
     expect([last.action, last.result, last.errorMessage]).toEqual(['PUBLISH', 'FAILED', problem])
+  })
+
+  it('refuses to save a draft with an image nobody uploaded, and to publish such a draft kept from before', async () => {
+    const unknown = [{ id: 's1', type: 'swiper', config: { items: [{ imageKey: 'st_deco/private/x.png' }] } }]
+    const refused = await call('st_deco2_BOSS', 'PUT', '/storefront-decoration/pages/home', page('home', unknown))
+    expect(refused.message).toBe('图片「st_deco/private/x.png」不是本店上传的文件,请重新上传')
+    const home = server.db.table('decorationPages').find((p) => p.storeId === 'st_deco2' && p.pageKey === 'home')!
+    const kept = home.draft
+    home.draft = page('home', unknown).config as typeof kept
+    try {
+      const publish = await call('st_deco2_BOSS', 'POST', '/storefront-decoration/pages/home/publish')
+      const problem = '图片「st_deco/private/x.png」不是已上传的文件,请重新上传'
+      expect(publish.message).toBe(`发布校验未通过:${problem}`)
+      expect((await call('st_deco2_BOSS', 'GET', '/storefront-decoration/pages/home')).data.versions).toEqual([])
+      const [last] = (await call('st_deco2_BOSS', 'GET', '/storefront-decoration/publish-logs?pageKey=home')).data
+      expect([last.action, last.result, last.errorMessage]).toEqual(['PUBLISH', 'FAILED', problem])
+    } finally {
+      home.draft = kept
+    }
   })
 
   it('publishes an uploaded image of the store and a link to a page it has', async () => {

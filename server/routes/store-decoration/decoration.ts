@@ -13,6 +13,7 @@ import {
   addVersion,
   catalogFor,
   catalogRow,
+  checkDraftImages,
   copyOf,
   decorationOnFor,
   decorationSwitch,
@@ -119,6 +120,7 @@ export const decorationRoutes: RouteDef[] = [
       if (body.pageKey !== pageKey || body.config.pageKey !== pageKey) throw badRequest('页面键与页面配置不一致')
       const config = body.config as DecorationPageConfig
       const page = pageOf(ctx.db, own.id, pageKey)
+      checkDraftImages(ctx.db, own, page, config)
       if (page) {
         page.draft = copyOf(config)
         page.name = body.name

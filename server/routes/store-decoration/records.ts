@@ -35,6 +35,7 @@ import {
 } from '../../../src/shared/records/store-decoration.ts'
 import { platformShellVersion, shellVersionOfStore, versionBelow } from '../mini-program/records.ts'
 import { platformSwitchNames, platformSwitchOn } from '../platform/switches.ts'
+import { checkStoreFile } from '../uploads/uploads.ts'
 
 export interface DecorationPageRecord {
   id: string
@@ -195,6 +196,22 @@ function collect(value: unknown, found: Reachable): void {
     else if (key === 'link' && typeof inner === 'object' && inner !== null) found.links.push(inner as Reachable['links'][number])
     else collect(inner, found)
   }
+}
+
+/** The image keys a configuration, or a list of them, shows. */
+export function imagesOf(config: unknown): string[] {
+  const found: Reachable = { images: [], links: [] }
+  collect(config, found)
+  return found.images
+}
+
+/**
+ * The images of a draft a store saves are files the store uploaded itself, or images the page already
+ * holds (a template it applied brings the platform's own).
+ */
+export function checkDraftImages(db: Db, store: StoreRecord, page: DecorationPageRecord | undefined, config: DecorationPageConfig): void {
+  const held = page ? imagesOf([page.draft, versionsOf(db, page.id).map((v) => v.configJson)]) : []
+  for (const key of imagesOf(config)) checkStoreFile(db, store, key, `图片「${key}」`, held)
 }
 
 /** What the page is published for: a store, or every store a template may reach. */

@@ -3,6 +3,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { capabilitiesOf } from '../../seed/stores.ts'
 import { orderRoutes } from '../order/orders.ts'
+import { fileMadeBytes } from '../uploads/uploads.ts'
 import { storeRoutes } from './stores.ts'
 import { storeSettingRoutes } from './settings.ts'
 
@@ -42,11 +43,12 @@ const call = async (who: string, method: string, path: string, json?: unknown) =
 
 describe('the store profile', () => {
   it('saves the profile, clears the phone and adds display addresses beside photo keys', async () => {
+    const door = fileMadeBytes(server.db, { storeId: 'st_g', userId: 'g_boss' }, { scene: 'storefront', fileName: 'door.png', contentType: 'image/png', data: Buffer.from([137, 80]) })
     const answer = await call('g_boss', 'PUT', '/stores/st_g', {
       name: '禾丰粮油·新店',
       community: '翠苑二区',
       phone: '',
-      photo: 'st_g/private/storefront/20250301/abcd.png',
+      photo: door.id,
       licensePhoto: '',
       openHours: [{ label: '夜宵', open: '22:00', close: '06:00' }],
       timezone: 'America/Halifax',

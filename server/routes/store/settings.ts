@@ -7,7 +7,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../../seed/stores.ts'
 import type { OrderRecord } from '../order/orders.ts'
-import { uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, isAddress, uploadUrl } from '../uploads/uploads.ts'
 import { diningEnabled } from '../restaurant/store.ts'
 import {
   capabilityCatalog,
@@ -81,13 +81,13 @@ const keyTail = (text: string) => text.slice(-4)
 /** Display address of a stored photo value: a link as it is, an object key through the uploads. */
 function photoUrlOf(value: string): string {
   if (value === '') return ''
-  return /^https?:\/\//i.test(value) ? value : uploadUrl(value)
+  return isAddress(value) ? value : uploadUrl(value)
 }
 
 const photoFields = [
-  ['photo', 'photoUrl'],
-  ['licensePhoto', 'licensePhotoUrl'],
-  ['permitPhoto', 'permitPhotoUrl'],
+  ['photo', 'photoUrl', '门头照'],
+  ['licensePhoto', 'licensePhotoUrl', '营业执照'],
+  ['permitPhoto', 'permitPhotoUrl', '经营许可证'],
 ] as const
 
 const profileFields = ['name', 'community', 'address', 'phone', 'openHours', 'awayHours', 'status'] as const
@@ -209,9 +209,10 @@ export const storeSettingRoutes: RouteDef[] = [
       const patch: Record<string, unknown> = {}
       for (const field of profileFields) if (body[field] !== undefined) patch[field] = body[field]
       if (typeof body.timezone === 'string') patch.timezone = body.timezone
-      for (const [key, urlKey] of photoFields) {
+      for (const [key, urlKey, label] of photoFields) {
         const value = body[key]
         if (typeof value !== 'string') continue
+        checkStoreFile(ctx.db, store, value, label, [store[key] as string | undefined])
         patch[key] = value
         patch[urlKey] = photoUrlOf(value)
       }

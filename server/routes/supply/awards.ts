@@ -5,6 +5,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import type { RouteDef } from '../../core/types.ts'
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
+import { checkStoreFile } from '../uploads/uploads.ts'
 import { memberOfStore, ownPriceRecords, priceBand, refreshRfq, storeToday } from './records.ts'
 import { awardView, comparisonOf, confirmView, createAward, voidAward } from './award-records.ts'
 import { awardLineOf, awardOf, buyerRfq, marketRoute, newestFirst, nowText } from './supply.ts'
@@ -79,6 +80,7 @@ export const supplyAwardRoutes: RouteDef[] = [
       if (line.confirm) throw new ApiError(codes.conflict, '这一行已经确认过收货')
       if (body.arrivedAt > storeToday(ctx.store)) throw badRequest('实到日不能晚于今天')
       if (body.arrivedAt < storeToday(ctx.store, new Date(award.createdAt))) throw badRequest('实到日不能早于定标那天')
+      if (body.photo) checkStoreFile(ctx.db, ctx.store, body.photo, '到货照片')
       line.confirm = {
         arrivedAt: body.arrivedAt,
         outcome: body.outcome,

@@ -45,6 +45,18 @@ export function storeUpload(db: Db, store: StoreRecord, key: string): UploadReco
   return record && record.storeId === store.id ? record : null
 }
 
+/** A picture pasted as an address, where a store had no file storage, is no upload key and is kept as it is. */
+export const isAddress = (value: string) => /^https?:\/\//i.test(value)
+
+/**
+ * The check of every field that stores an upload key: it takes the store's own upload, or what the
+ * record already holds. Another store's key would serve that store's file through this store's record.
+ */
+export function checkStoreFile(db: Db, store: StoreRecord, value: string, what: string, held: readonly (string | null | undefined)[] = []): void {
+  if (value === '' || isAddress(value) || held.includes(value)) return
+  if (!storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
+}
+
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
 
 const keySegment = (value: string) => value.replace(/[^A-Za-z0-9_-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x')

@@ -7,7 +7,7 @@ import { ApiError, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import type { DeliveryRequest } from '../../../src/shared/records/index.ts'
-import { operatorName, photoUrl, takePieces } from './vouchers.ts'
+import { handoverPhotoOf, operatorName, photoUrl, takePieces } from './vouchers.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 
@@ -99,7 +99,7 @@ export const deliveryRoutes: RouteDef[] = [
       if (!voucher || voucher.status !== 'PENDING') throw new ApiError(deliveryStaleCode, '这张券已不是待提状态,不能再送')
       const quantity = Number(ctx.body?.quantity)
       if (quantity > voucher.quantity) throw new ApiError(deliveryStaleCode, `券上只剩 ${voucher.quantity} 件,实送数量不能更多`)
-      const photo = String(ctx.body?.photo ?? '').trim()
+      const photo = handoverPhotoOf(ctx.db, store, ctx.body?.photo, '送达照片')
       const redeemId = takePieces(ctx.db, voucher, quantity, user, photo)
       Object.assign(row, {
         status: 'DELIVERED',

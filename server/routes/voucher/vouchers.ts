@@ -8,7 +8,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord, VoucherRecord } from '../order/orders.ts'
-import { uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, isAddress, uploadUrl } from '../uploads/uploads.ts'
 import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../../src/shared/records/index.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -42,7 +42,7 @@ export const operatorName = (user: UserRecord): string => user.nickname || user.
 /** The address a stored photo value is shown by: an address as it is, an object key through the uploads. */
 export const photoUrl = (value: string | null | undefined): string => {
   if (!value) return ''
-  return /^https?:\/\//i.test(value) ? value : uploadUrl(value)
+  return isAddress(value) ? value : uploadUrl(value)
 }
 
 /** The voucher's goods per product; a voucher written by an order holds its one product. */
@@ -118,8 +118,11 @@ function assertHolderTail(member: Pick<MemberRecord, 'phoneTail'> | undefined, t
   if (!member || member.phoneTail !== tail) throw new ApiError(codes.forbidden, '手机尾号与券的会员不一致,不能核销')
 }
 
-function photoOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
+/** A photo of goods handed over as it is kept: trimmed, and only a file the store uploaded itself. */
+export function handoverPhotoOf(db: Db, store: StoreRecord, value: unknown, what: string): string {
+  const photo = typeof value === 'string' ? value.trim() : ''
+  checkStoreFile(db, store, photo, what)
+  return photo
 }
 
 /** Takes pieces off one item and writes the voucher's pieces and state again. */
@@ -161,6 +164,7 @@ function redeemByItems(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem'>>
   const store = ctx.store
   const user = requireUser(ctx)
   const body = ctx.body
+  const photo = handoverPhotoOf(ctx.db, store, body.redeemPhoto, '核销留痕照')
   const voucher = storeVoucher(ctx.db, store, String(body.code ?? ''))
   assertHolderTail(ctx.db.table('members').get(voucher.memberId), body.phoneTail)
   assertRedeemable(voucher)
@@ -181,7 +185,7 @@ function redeemByItems(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem'>>
     item.remaining -= quantity
     sum += quantity
   }
-  addRedeem(voucher, ctx.db, sum, user, photoOf(body.redeemPhoto), at)
+  addRedeem(voucher, ctx.db, sum, user, photo, at)
   settle(voucher, at)
   syncOrderCopy(ctx.db, voucher)
   return publicVoucher(ctx.db, voucher)
@@ -191,6 +195,7 @@ function redeemByProduct(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem-
   const store = ctx.store
   const user = requireUser(ctx)
   const body = ctx.body
+  const photo = handoverPhotoOf(ctx.db, store, body.redeemPhoto, '核销留痕照')
   const tail = String(body.phoneTail ?? '')
   let vouchers: VoucherRecord[]
   if (typeof body.code === 'string') {
@@ -220,7 +225,6 @@ function redeemByProduct(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem-
   }
 
   const at = new Date().toISOString()
-  const photo = photoOf(body.redeemPhoto)
   const drawn = new Map<VoucherRecord, number>()
   for (const [name, quantity] of asked) {
     let left = quantity

@@ -7,7 +7,7 @@ export const distribution = defineOperations({
   voidStandard: post('/distribution/standards/{id}/void', [seg('id')]),
   gaps: get('/distribution/gaps', [actingStore]).returns<GapReport>(),
   plans: get('/distribution/plans').returns<DistributionPlan[]>(),
-  createPlan: post('/distribution/plans', [body]),
+  createPlan: post('/distribution/plans', [body], keyed),
   // Opens the plan's transfers and deducts the warehouse in one step.
   confirmPlan: post('/distribution/plans/{id}/confirm', [seg('id')], keyed).returns<{ generated?: number | null } | null>(),
   voidPlan: post('/distribution/plans/{id}/void', [seg('id')]),

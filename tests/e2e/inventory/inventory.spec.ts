@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signInAs } from '../helpers.ts'
+import { loseFirstAnswer, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, pickRow, sheet } from '../product/product-helpers.ts'
 
 test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag and counts the shelf', async ({ page }) => {
@@ -77,16 +77,7 @@ test('stock written through the product update shows as an interface change in t
 
 test('a scrap whose answer was lost goes again under the same key and is booked once', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
-  const keys: string[] = []
-  let lose = true
-  await page.route('**/api/inventory/scrap', async (route) => {
-    keys.push(route.request().headers()['idempotency-key'] ?? '')
-    if (!lose) return route.continue()
-    // The stand-in books it; the answer never reaches the phone.
-    lose = false
-    await route.fetch()
-    await route.abort('connectionreset')
-  })
+  const keys = await loseFirstAnswer(page, '/inventory/scrap')
   await openGoodsScreen(page, '/pages/inventory/index')
   await page.getByRole('tab', { name: '断档' }).click()
   const short = page.locator('[data-shortage="试吃装小包米"]')

@@ -1,23 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { apiUrl, signInAs } from '../helpers.ts'
+import { expect, test } from '@playwright/test'
+import { apiUrl, loseFirstAnswer, signInAs } from '../helpers.ts'
 import { addBySearch, cartLine, findMember, openCounter, resultText } from './order-helpers.ts'
-
-/**
- * The first order creation reaches the stand-in and is booked there; its answer never reaches the
- * page. Answers the idempotency keys of every creation sent.
- */
-async function loseFirstAnswer(page: Page): Promise<string[]> {
-  const keys: string[] = []
-  await page.route(/\/api\/orders$/, async (route) => {
-    const request = route.request()
-    if (request.method() !== 'POST') return route.continue()
-    keys.push(request.headers()['idempotency-key'] ?? '')
-    if (keys.length > 1) return route.continue()
-    await route.fetch()
-    return route.abort('connectionreset')
-  })
-  return keys
-}
 
 test('an order whose answer is lost on the line keeps the cart, and tapping 确认开单 again books it once', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
@@ -25,7 +8,7 @@ test('an order whose answer is lost on the line keeps the cart, and tapping 确�
     const res = await page.request.get(apiUrl('/orders?page=1&pageSize=100'), { headers: { authorization: `Bearer ${session.token}` } })
     return ((await res.json()).data.list as { clerk?: { username?: string } }[]).filter((o) => o.clerk?.username === session.user.username).length
   }
-  const keys = await loseFirstAnswer(page)
+  const keys = await loseFirstAnswer(page, '/orders')
   await openCounter(page)
   await findMember(page, '5678')
   await addBySearch(page, '小米', '小米', 2)
@@ -47,7 +30,7 @@ test('an order whose answer is lost on the line keeps the cart, and tapping 确�
 
 test('a changed cart after a lost answer is a new order with a new key', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
-  const keys = await loseFirstAnswer(page)
+  const keys = await loseFirstAnswer(page, '/orders')
   await openCounter(page)
   await findMember(page, '5678')
   await addBySearch(page, '小米', '小米')

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signInAs } from '../helpers.ts'
+import { loseFirstAnswer, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, sheet } from './product-helpers.ts'
 
 test('a grain owner adds a product, finds it by search, changes its price and opens a purchase for it', async ({ page }) => {
@@ -96,4 +96,29 @@ test('a clerk sees the catalogue and technicians without add, change or toggle c
   for (const name of ['+ 新增商品', '+ 新增技师', '改售价', '进货登记', '停用']) {
     await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0)
   }
+})
+
+test('a new product whose answer was lost goes again under the same key and is made once with its opening stock', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  const keys = await loseFirstAnswer(page, '/products')
+  await openGoodsScreen(page, '/pages/product/index')
+  await page.getByRole('button', { name: '+ 新增商品' }).click()
+  const form = sheet(page, '新增商品')
+  await form.getByPlaceholder('五常').fill('金龙鱼')
+  await form.getByPlaceholder('香米').fill('丝苗米')
+  await form.getByPlaceholder('20斤/袋').fill('10斤/袋')
+  await form.getByPlaceholder('0', { exact: true }).fill('10')
+  await form.getByPlaceholder('88').fill('30')
+  await form.getByPlaceholder('118').fill('42')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect.poll(() => keys.length).toBe(1)
+  await expect(form).toBeVisible()
+
+  await form.getByRole('button', { name: '保存' }).click()
+  await expectToast(page, '已添加')
+  expect(keys[0]).not.toBe('')
+  expect(keys[1]).toBe(keys[0])
+  const row = page.locator('[data-product="丝苗米"]')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('库存 10 袋')
 })

@@ -123,14 +123,12 @@ test('an owner is told what blocks a save and a publish, and keeps the edits', a
   await page.getByRole('button', { name: '保存草稿' }).click()
   await expect(pageCard(page)).toContainText('公告文字不能为空')
 
-  // A picture key typed by hand is kept as typed; publishing checks it is a stored file.
+  // A picture key typed by hand is kept as typed; the draft takes only a file the store uploaded.
   await notice.getByLabel('公告文字').fill('周末特价')
   await notice.getByLabel('图标').fill('someone/else/icon.png')
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await confirm(page, '确认发布')
-  await expect(pageCard(page)).toContainText('发布校验未通过:图片「someone/else/icon.png」不是已上传的文件,请重新上传')
-  await expect(page.getByRole('region', { name: '发布留痕' })).toContainText('发布 · FAILED')
-  await componentRows(page).first().getByRole('button', { name: '编辑' }).click()
+  await expect(pageCard(page)).toContainText('图片「someone/else/icon.png」不是本店上传的文件,请重新上传')
   await expect(notice.getByLabel('图标')).toHaveValue('someone/else/icon.png')
   await expect(page.getByRole('region', { name: '版本与回退' })).toHaveCount(0)
 
