@@ -22,6 +22,8 @@ interface Sent {
 
 const backEnd = vi.hoisted(() => ({
   enabled: true,
+  /** Answers for the next reads of the upload settings, before they answer as `enabled` says. */
+  configFailures: [] as { status: number; code: number }[],
   uploads: [] as unknown[],
   answer: undefined as undefined | ((n: number) => { status: number; text: string }),
   pending: undefined as undefined | Promise<void>,
@@ -32,6 +34,8 @@ vi.mock('@/platform/http', async (original) => {
   return {
     ...real,
     httpRequest: vi.fn(async (opts: { url: string }) => {
+      const failure = opts.url.endsWith('/uploads/config') ? backEnd.configFailures.shift() : undefined
+      if (failure) return { status: failure.status, data: { code: failure.code, message: '上传设置没取到' }, headers: {} }
       if (opts.url.endsWith('/uploads/config')) return { status: 200, data: { code: 0, message: '', data: { enabled: backEnd.enabled } }, headers: {} }
       return { status: 404, data: { code: 40400, message: '没有这个接口' }, headers: {} }
     }),
@@ -77,6 +81,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.mocked(httpRequest).mockClear()
   backEnd.enabled = true
+  backEnd.configFailures = []
   backEnd.uploads = []
   backEnd.answer = undefined
   backEnd.pending = undefined
@@ -254,6 +259,27 @@ describe('without file storage', () => {
     expect(emitted(wrapper)).toEqual(['https://cdn.example.com/door.jpg'])
     expect(wrapper.get('.image-uploader__thumb img').attributes('src')).toBe('https://cdn.example.com/door.jpg')
     expect(wrapper.find('input.image-uploader__paste').exists()).toBe(true)
+  })
+})
+
+describe('with the upload settings unread', () => {
+  it.each([
+    [{ status: 500, code: 50000 }, '上传设置加载失败,先贴地址;留空即清空 重试'],
+    [{ status: 403, code: 40300 }, '没有权限读上传设置,先贴地址;留空即清空'],
+  ])('keeps the paste box and says the settings were not read (%o), not that the channel is off', async (failure, hint) => {
+    backEnd.configFailures = [failure]
+    const wrapper = await field({ hint: '拍清楚营业执照的四个角' })
+    expect(wrapper.find('input.image-uploader__paste').exists()).toBe(true)
+    expect(wrapper.get('.hint').text().replace(/\s+/g, ' ')).toBe(hint)
+  })
+
+  it('opens the upload channel once 重试 reads the settings', async () => {
+    backEnd.configFailures = [{ status: 500, code: 50000 }]
+    const wrapper = await field()
+    await wrapper.get('.hint button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.image-uploader__tile').exists()).toBe(true)
+    expect(wrapper.get('.hint').text()).toBe('支持 jpg / png / webp,不超过 5MB;留空即清空')
   })
 })
 

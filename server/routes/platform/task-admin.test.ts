@@ -140,6 +140,30 @@ describe('template tables', () => {
     expect(await impact(weekend)).toMatchObject({ industryCount: 0, switchRemoves: { openRows: 0, stores: 0 } })
   })
 
+  it('tells before a new table is saved what it would take from the started lists, and refuses the clash the save would meet', async () => {
+    await startDay('grain')
+    await startDay('grain2')
+    const [morning] = await today('grain')
+    await call('PUT', `/tasks/${morning.id}/status`, { status: 'DONE' }, 'grain')
+    const ask = (query: string) => call('GET', `/admin/task-template/new-table-impact?${query}`)
+    const cases: [string, { openRows: number; stores: number }][] = [
+      // An empty table takes every open row off both started grain lists; the ticked row stays.
+      ['kind=industry_default&industry=GRAIN', { openRows: 17, stores: 2 }],
+      // A copy brings the items again, as items of its own: the rows of the old ones still leave.
+      [`kind=industry_default&industry=GRAIN&copyOf=${platformDefaultTemplateId}`, { openRows: 17, stores: 2 }],
+      // No weekend table decides a Monday, and no salon has started its day.
+      ['kind=industry_weekend&industry=GRAIN', { openRows: 0, stores: 0 }],
+      ['kind=industry_default&industry=SALON', { openRows: 0, stores: 0 }],
+    ]
+    for (const [query, removes] of cases) expect((await ask(query)).data, query).toEqual(removes)
+    expect(await titles('grain2')).toHaveLength(9)
+
+    expect((await ask('kind=platform_default&industry=GRAIN')).code).not.toBe(0)
+    await call('POST', '/admin/task-template/templates', { kind: 'industry_default', industry: 'GRAIN', name: '粮油·平日' })
+    expect((await ask('kind=industry_default&industry=GRAIN')).message).toBe('「粮油·行业默认表」已有一张「粮油·平日」,每个行业每种类型只一张')
+    expect((await call('GET', '/admin/task-template/new-table-impact?kind=industry_default&industry=SALON', undefined, 'grain')).code).not.toBe(0)
+  })
+
   it('brings what the desk adds to a day that was started with nothing on its list', async () => {
     for (const item of server.db.table('taskItems').filter((i) => i.templateId === platformDefaultTemplateId)) server.db.table('taskItems').update(item.id, { enabled: false })
     expect((await startDay('salon')).data.total).toBe(0)

@@ -11,7 +11,7 @@ import type { RouteDef } from '../../core/types.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 import { clockInZone, dayKeyInZone, defaultTimeZone } from '../../../src/shared/dates.ts'
 import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } from '../../../src/shared/industries.ts'
-import type { TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../../src/shared/records/workbench.ts'
+import type { OpenRowsRemoved, TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../../src/shared/records/workbench.ts'
 import { decidingTable } from '../../../src/shared/tasks/day-plan.ts'
 import type { TaskItemRecord, TaskStickerRecord, TaskTemplateRecord } from './seed-task-templates.ts'
 import { openRowsLeaving, planSources, storeDayKey, syncTodayRows } from '../workbench/seed.ts'
@@ -233,8 +233,23 @@ function impactOf(db: Db, template: TaskTemplateRecord): TemplateImpact {
   if (template.kind === 'platform_default') return impact
   // Told before the switch is asked for: what the stores' started lists would lose today.
   const switched = templates.map((t) => (t.id === template.id ? { ...t, isActive: !t.isActive } : t))
-  const leaving = openRowsLeaving(db, { templates: switched, stickers })
-  return { ...impact, switchRemoves: { openRows: leaving.rows, stores: leaving.stores } }
+  return { ...impact, switchRemoves: removedBy(db, { templates: switched, stickers }) }
+}
+
+function removedBy(db: Db, sources: ReturnType<typeof planSources>): OpenRowsRemoved {
+  const leaving = openRowsLeaving(db, sources)
+  return { openRows: leaving.rows, stores: leaving.stores }
+}
+
+/**
+ * Told before a new table is saved: what today's started lists would lose once it decides their
+ * industry's day. A copy brings the source's items, but as items of its own, so the rows the old
+ * ones made leave all the same.
+ */
+function newTableRemoves(db: Db, kind: TaskTemplateKind, industry: string, copyOf: string | undefined): OpenRowsRemoved {
+  const { templates, stickers } = planSources(db)
+  const items = copyOf === undefined ? [] : itemsOf(db, templateOf(db, copyOf).id).map((item) => ({ ...item, id: `new-table:${item.id}` }))
+  return removedBy(db, { templates: [...templates, { id: 'new-table', kind, industry, isActive: true, items }], stickers })
 }
 
 export const taskAdminRoutes: RouteDef[] = [
@@ -306,6 +321,20 @@ export const taskAdminRoutes: RouteDef[] = [
       // One key, the new table; its items come and go with it.
       logged(w, 'template.create', row.id, null, { ...templateValue(row), copiedFrom: source.id, items: items.length })
       return { copiedItems: items.length, template: deskTemplate(ctx.db, row) }
+    },
+  }),
+  route({
+    method: 'GET',
+    path: '/admin/task-template/new-table-impact',
+    store: 'none',
+    roles: platformOnly,
+    handler(ctx) {
+      // The query contract has held the kind and industry to their lists.
+      const { industry, copyOf } = ctx.query
+      const kind = ctx.query.kind as TaskTemplateKind
+      // The clash the save would be refused for is told now, before anything is asked.
+      refuseClash(ctx.db, industry, kind, copyOf === undefined ? '' : '目标表已存在,复制不会覆盖它:')
+      return newTableRemoves(ctx.db, kind, industry, copyOf)
     },
   }),
   {

@@ -148,6 +148,7 @@ const requestRows: RequestRow[] = [
   ['taskAdmin.deleteTemplate', ['t1'], POST('/admin/task-template/templates/t1/delete', {})],
   ['taskAdmin.copyTemplate', ['t1', B], POST('/admin/task-template/templates/t1/copy', B)],
   ['taskAdmin.impact', ['t1'], GET('/admin/task-template/templates/t1/impact')],
+  ['taskAdmin.newTableImpact', [{ kind: 'industry_default', industry: 'HARDWARE', copyOf: 't1' }], GET('/admin/task-template/new-table-impact', { kind: 'industry_default', industry: 'HARDWARE', copyOf: 't1' })],
   ['taskAdmin.addItem', ['t1', B], POST('/admin/task-template/templates/t1/items', B)],
   ['taskAdmin.updateItem', ['i1', B], PUT('/admin/task-template/items/i1', B)],
   ['taskAdmin.deleteItem', ['i1', { confirmStale: true }], POST('/admin/task-template/items/i1/delete', { confirmStale: true })],
@@ -561,9 +562,9 @@ const templatePattern = (template: string) => new RegExp(`^${template.replace(/\
 
 describe('the operation table', () => {
   // The operations of the client's API, and `auth.logout`, which ends a token on the back end at sign-out.
-  it('holds 356 operations in 49 namespaces, 54 counting the nested ones', () => {
-    expect(apiOperations).toHaveLength(356)
-    expect(new Set(apiOperations.map(operationId)).size).toBe(356)
+  it('holds 357 operations in 49 namespaces, 54 counting the nested ones', () => {
+    expect(apiOperations).toHaveLength(357)
+    expect(new Set(apiOperations.map(operationId)).size).toBe(357)
     expect(Object.keys(api)).toHaveLength(49)
     expect(new Set(apiOperations.map((row) => row.namespace)).size).toBe(54)
   })

@@ -1,5 +1,5 @@
-import type { IndustryStickerFlag, TaskSticker, TaskTemplate, TaskTemplateItem, TemplateImpact } from '@/shared/records'
-import { body, bodyOr, defineOperations, field, get, noBody, patch, post, put, seg } from './caller'
+import type { IndustryStickerFlag, OpenRowsRemoved, TaskSticker, TaskTemplate, TaskTemplateItem, TemplateImpact } from '@/shared/records'
+import { body, bodyOr, defineOperations, field, get, noBody, patch, post, put, query, seg } from './caller'
 
 export const taskAdmin = defineOperations({
   templates: get('/admin/task-template/templates').returns<TaskTemplate[] | null>(),
@@ -8,6 +8,7 @@ export const taskAdmin = defineOperations({
   deleteTemplate: post('/admin/task-template/templates/{id}/delete', [seg('id'), bodyOr({})]).returns<unknown>(),
   copyTemplate: post('/admin/task-template/templates/{id}/copy', [seg('id'), body]).returns<{ copiedItems?: number } | null>(),
   impact: get('/admin/task-template/templates/{id}/impact', [seg('id')]).returns<TemplateImpact>(),
+  newTableImpact: get('/admin/task-template/new-table-impact', [query]).returns<OpenRowsRemoved>(),
   addItem: post('/admin/task-template/templates/{id}/items', [seg('id'), body]).returns<TaskTemplateItem>(),
   updateItem: put('/admin/task-template/items/{id}', [seg('id'), body]).returns<TaskTemplateItem>(),
   deleteItem: post('/admin/task-template/items/{id}/delete', [seg('id'), bodyOr({})]).returns<unknown>(),

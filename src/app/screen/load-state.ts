@@ -70,6 +70,15 @@ export function logFailure(label: string | undefined, error: unknown): void {
   console.error(label ?? '请求失败:', error)
 }
 
+/**
+ * The one log line of a read that did not land. A refusal is a state the screen shows ("没有权限", a
+ * feature's closed card), not a fault, so it is noted without an error; any other failure is logged.
+ */
+export function logReadFailure(label: string | undefined, error: unknown): void {
+  if (isDenied(error)) console.info(label ?? '请求被拒:', failureText(error, '没有权限'))
+  else logFailure(label, error)
+}
+
 /** The rows of any list answer; anything else has none. */
 export function rowsOf<T>(answer: ListAnswer<T> | null | undefined): T[] {
   if (Array.isArray(answer)) return answer as T[]

@@ -1,7 +1,7 @@
 // The state every load and write of the layer keeps the same way: under way, the newest failure,
 // and whether that failure was a refusal for this account.
 import { ref, shallowRef } from 'vue'
-import { isDenied, logFailure } from './load-state'
+import { isDenied, logReadFailure } from './load-state'
 
 export interface RequestView {
   readonly loading: boolean
@@ -41,7 +41,7 @@ export function requestFlags(label: string | undefined) {
     },
     /** Logs the failure once and keeps it. */
     failedWith(failure: unknown): void {
-      logFailure(label, failure)
+      logReadFailure(label, failure)
       error.value = failure ?? new Error('加载失败')
       denied.value = isDenied(failure)
     },

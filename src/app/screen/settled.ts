@@ -2,7 +2,7 @@
 // read loading, failed (with "重试"), refused or empty, while the others still show what they read. A
 // card is never drawn from a read that failed, so a form is never filled with "nothing" in place of
 // what the back end holds.
-import { isDenied, isEmptyAnswer, logFailure, type LoadState, type LoadView } from './load-state'
+import { isDenied, isEmptyAnswer, logReadFailure, type LoadState, type LoadView } from './load-state'
 
 /** One read of a load: what it answered, or the failure it met. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown }
@@ -12,7 +12,7 @@ export async function settle<T>(read: Promise<T>, label?: string): Promise<Settl
   try {
     return { ok: true, value: await read }
   } catch (error) {
-    logFailure(label, error)
+    logReadFailure(label, error)
     return { ok: false, error }
   }
 }

@@ -14,6 +14,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -109,6 +110,8 @@ describe('useLoader', () => {
     expect(loader.state).toBe('denied')
     expect(loader.failed).toBe(false)
     expect(loader.data).toEqual([])
+    // A refusal is what the screen shows, not a fault: nothing goes to the console as an error.
+    expect(console.error).not.toHaveBeenCalled()
   })
 
   it('drops the answer under way on reset', async () => {

@@ -23,6 +23,13 @@ describe('the copy and its fields', () => {
     ])
   })
 
+  it.each([
+    [copyOf({ voiceCount: 2 }), '🔊 2 条语音'],
+    [copyOf(), '🔊 语音没取到'],
+  ])('tags the voices of a copy found in the history list by its count, or as not read', (copy, tag) => {
+    expect(factTags(copy, false).at(-1)?.text).toBe(tag)
+  })
+
   it('counts the copy changed when a field differs, an absent title counting as empty', () => {
     expect(isChanged(copyOf(), '标题', '正文')).toBe(false)
     expect(isChanged(copyOf(), '新标题', '正文')).toBe(true)
@@ -60,6 +67,10 @@ describe('reading the copy', () => {
   ])('finds %s', async (_case, detail, history, expected) => {
     const found = await findCopy({ detail, history }, 'c1')
     expect(found && { id: found.copy.id, fromHistory: found.fromHistory }).toEqual(expected)
+  })
+
+  it('keeps why the detail failed beside the history row that stands in for it', async () => {
+    expect((await findCopy({ detail: refuse(serverDown), history: listed }, 'c1'))?.detailFailure).toBe(serverDown)
   })
 
   it.each([

@@ -29,12 +29,14 @@ export interface FactTag {
   strong?: boolean
 }
 
-export function factTags(copy: MarketingCopy): FactTag[] {
+/** `voicesRead` false: the copy came from a history row, which lists no voices; its count, where it gives one, is still told. */
+export function factTags(copy: MarketingCopy, voicesRead = true): FactTag[] {
   const tags: FactTag[] = [copy.saved ? { text: '在素材库', strong: true } : { text: '未入库' }]
   if (copy.copiedAt) tags.push({ text: '已复制' })
   if (copy.sentAt) tags.push({ text: '已发送', strong: true })
   if (copy.edited) tags.push({ text: '改过' })
-  tags.push({ text: `🔊 ${voicesOf(copy).length} 条语音` })
+  const count = voicesRead ? voicesOf(copy).length : copy.voiceCount
+  tags.push({ text: typeof count === 'number' ? `🔊 ${count} 条语音` : '🔊 语音没取到' })
   return tags
 }
 
@@ -71,7 +73,7 @@ export interface CopyReads {
  * only when the back end said the copy is not there and the history does not hold it either: a
  * detail that merely failed, or a history that failed, fails the read so that it can be tried again.
  */
-export async function findCopy(reads: CopyReads, copyId: string): Promise<{ copy: MarketingCopy; fromHistory: boolean } | null> {
+export async function findCopy(reads: CopyReads, copyId: string): Promise<{ copy: MarketingCopy; fromHistory: boolean; detailFailure?: unknown } | null> {
   let detailFailure: unknown
   try {
     return { copy: await reads.detail(), fromHistory: false }
@@ -79,7 +81,8 @@ export async function findCopy(reads: CopyReads, copyId: string): Promise<{ copy
     detailFailure = error
   }
   const row = historyRow(await reads.history(), copyId)
-  if (row) return { copy: row, fromHistory: true }
+  // The row stands in for the detail, but not for its voices: why the detail failed is kept for them.
+  if (row) return { copy: row, fromHistory: true, detailFailure }
   if (!saysNotFound(detailFailure)) throw detailFailure
   return null
 }

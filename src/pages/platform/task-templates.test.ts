@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TaskTemplateItem } from '@/shared/records'
-import { checkItemForm, checkTableForm, copiedToast, impactLine, isStaleRefusal, itemLine, openItemForm, openTableForm, switchOffQuestion, templateLine } from './task-templates'
+import { checkItemForm, checkTableForm, copiedToast, impactLine, isStaleRefusal, itemLine, newTableQuestion, openItemForm, openTableForm, switchOffQuestion, templateLine } from './task-templates'
 
 const item: TaskTemplateItem = { id: 'ti1', title: '发早安群消息', description: null, dueTime: null, seq: 0, enabled: true, taskType: 'MORNING_MSG' }
 
@@ -21,6 +21,13 @@ describe('rows of the template card', () => {
     // A new table with nothing on it yet decides the industry, and taking it away again costs no open row.
     const fresh = { ...counted, switchRemoves: { openRows: 0, stores: 0 } }
     expect(impactLine(fresh, on)).toBe(' 当前解析会命中:1 个行业(粮油)· 2 家门店 · 停用或删除这张表不会撤下门店今天未处理的待办 ')
+  })
+
+  it.each([
+    [{ openRows: 9, stores: 1 }, '· 新建这张表会撤下 1 家门店今天未处理的 9 条待办;已打卡/已跳过的行不动。确定保存?'],
+    [{ openRows: 0, stores: 0 }, null],
+  ])('asks before a new table that takes %o off today’s started lists, and not when it takes none', (removes, question) => {
+    expect(newTableQuestion(removes)).toBe(question)
   })
 
   it('prints an item all day without a time, with its note when it has one', () => {

@@ -1,6 +1,6 @@
 // The daily to-do template desk as plain data: the lines of a table and an item, the table and item
 // forms with their checks and bodies, the questions its dialogs ask, and the scopes of its change card.
-import type { TaskTemplate, TaskTemplateItem, TaskTemplateKind, TemplateImpact } from '@/shared/records'
+import type { OpenRowsRemoved, TaskTemplate, TaskTemplateItem, TaskTemplateKind, TemplateImpact } from '@/shared/records'
 import { industryLabel } from './entry-catalog'
 
 export const templateKindLabels: Readonly<Record<string, string>> = {
@@ -30,9 +30,22 @@ export function impactLine(impact: TemplateImpact, table: Pick<TaskTemplate, 'is
   const line = ' 当前解析会命中:' + impact.industryCount + ' 个行业(' + industries + ')· ' + impact.storeCount + ' 家门店 '
   const removes = impact.switchRemoves
   if (!removes) return line
-  const change = table.isActive ? '停用或删除这张表' : '启用这张表'
-  if (removes.openRows === 0) return line + '· ' + change + '不会撤下门店今天未处理的待办 '
-  return line + '· ' + change + '会撤下 ' + removes.stores + ' 家门店今天未处理的 ' + removes.openRows + ' 条待办 '
+  return line + removalText(table.isActive ? '停用或删除这张表' : '启用这张表', removes)
+}
+
+/** What a change of the tables would take from the lists the stores have started today. */
+function removalText(change: string, removes: OpenRowsRemoved): string {
+  if (removes.openRows === 0) return '· ' + change + '不会撤下门店今天未处理的待办 '
+  return '· ' + change + '会撤下 ' + removes.stores + ' 家门店今天未处理的 ' + removes.openRows + ' 条待办 '
+}
+
+/**
+ * What the desk asks before a new table (or a copy) that would take open rows off today's started
+ * lists is saved; null when it takes none, and the save goes ahead unasked.
+ */
+export function newTableQuestion(removes: OpenRowsRemoved): string | null {
+  if (removes.openRows === 0) return null
+  return removalText('新建这张表', removes).trim() + ';已打卡/已跳过的行不动。确定保存?'
 }
 
 export function itemLine(item: Pick<TaskTemplateItem, 'dueTime' | 'seq' | 'description'>): string {

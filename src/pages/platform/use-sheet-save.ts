@@ -12,8 +12,8 @@ export interface SheetSave {
   run(): Promise<boolean>
 }
 
-/** `send` may answer a toast of its own in place of "已保存". */
-export function useSheetSave<B>(check: () => Checked<B>, send: (body: B) => Promise<string | void>, label: string): SheetSave {
+/** `send` may answer a toast of its own in place of "已保存", or false when it sent nothing (the operator said no). */
+export function useSheetSave<B>(check: () => Checked<B>, send: (body: B) => Promise<string | void | false>, label: string): SheetSave {
   const action = useAction(
     async () => {
       const checked = check()
@@ -22,6 +22,7 @@ export function useSheetSave<B>(check: () => Checked<B>, send: (body: B) => Prom
         return false
       }
       const said = await send(checked.body)
+      if (said === false) return false
       void showToast(said ? { title: said, icon: 'none' } : { title: '已保存', icon: 'success' })
       return true
     },

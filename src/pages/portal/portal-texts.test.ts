@@ -6,6 +6,7 @@ import {
   identityBenefitText,
   localDate,
   localTime,
+  headerPhone,
   maskPhone,
   memberLine,
   purchasedLine,
@@ -67,6 +68,18 @@ describe('maskPhone', () => {
     [undefined, undefined, ''],
   ])('shows %s (account %s) as %s', (phone, username, shown) => {
     expect(maskPhone(phone, username)).toBe(shown)
+  })
+})
+
+describe('headerPhone', () => {
+  it.each([
+    ['13800001234', 'member_demo', '138****1234'],
+    ['', '13911112222', '139****2222'],
+    // An overview that was not read leaves only the account name, which is no phone.
+    [undefined, 'member_demo', null],
+    ['1380000123', 'someone', null],
+  ])('shows the phone %s (account %s) as %s', (phone, username, shown) => {
+    expect(headerPhone(phone, username)).toBe(shown)
   })
 })
 

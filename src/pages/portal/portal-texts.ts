@@ -76,6 +76,12 @@ export function maskPhone(overviewPhone: unknown, username: unknown): string {
   return /^[0-9]{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
 }
 
+/** The header's phone: only a phone number, masked; null when the overview gives none and the account name is no number. */
+export function headerPhone(overviewPhone: unknown, username: unknown): string | null {
+  const shown = maskPhone(overviewPhone, username)
+  return /^[0-9]{3}\*{4}[0-9]{4}$/.test(shown) ? shown : null
+}
+
 export const avatarLetter = (nickname: unknown) => (typeof nickname === 'string' && nickname ? [...nickname][0] : '会')
 
 export function noRecordsText(overview: Pick<PortalOverview, 'phone'> | null): string {

@@ -13,10 +13,19 @@ const dueTime = (label: string) => text({ pattern: clockPattern }, { label, patt
 
 const industry = oneOf(industryKeys, { label: '行业', catchAll: '行业不在行业清单里' })
 
+const tableKind = oneOf(['industry_default', 'industry_weekend'], { label: '表类型', catchAll: '只能新建行业默认表或行业周末表(平台默认表出厂一张)' })
+
 const templateTable = strictObject({
-  kind: oneOf(['industry_default', 'industry_weekend'], { label: '表类型', catchAll: '只能新建行业默认表或行业周末表(平台默认表出厂一张)' }),
+  kind: tableKind,
   industry,
   name: text({ trim: true, min: 1, max: 40 }, { label: '表名称', min: '表名称必填' }),
+})
+
+// What a new table (empty, or a copy of `copyOf`) would take from today's started lists, asked before it is saved.
+const newTableImpact = openObject({
+  kind: tableKind,
+  industry,
+  copyOf: text({ trim: true, min: 1, max: 64 }, { label: '复制来源' }).optional(),
 })
 
 // A rename sends the name, a switch the flag; one of them, never neither.
@@ -104,6 +113,7 @@ export const taskTemplatesContracts = defineContracts('task-templates', {
   'POST /admin/task-template/templates': templateTable,
   'PUT /admin/task-template/templates/{id}': templateUpdate,
   'POST /admin/task-template/templates/{id}/copy': templateTable,
+  'GET /admin/task-template/new-table-impact': { query: newTableImpact },
   'POST /admin/task-template/templates/{id}/items': itemCreate,
   'PUT /admin/task-template/items/{id}': itemUpdate,
   'POST /admin/task-template/items/{id}/delete': stale,

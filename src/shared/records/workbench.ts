@@ -79,6 +79,12 @@ export interface TaskTemplate {
   items: TaskTemplateItem[]
 }
 
+/** Today's open rows that a change of the tables would take from the lists the stores have started, and how many stores they belong to. */
+export interface OpenRowsRemoved {
+  openRows: number
+  stores: number
+}
+
 /** Which industries and stores a table decides today, counted along the resolution chain. */
 export interface TemplateImpact {
   templateId: string
@@ -86,11 +92,10 @@ export interface TemplateImpact {
   industries: string[]
   storeCount: number
   /**
-   * Today's open rows that switching the table (off, or deleting it, while it is on; on while it is
-   * off) would take from the lists the stores have started, and how many stores they belong to.
+   * What switching the table (off, or deleting it, while it is on; on while it is off) would take.
    * Absent for the platform default, which is never switched.
    */
-  switchRemoves?: { openRows: number; stores: number }
+  switchRemoves?: OpenRowsRemoved
 }
 
 export type StickerScope = 'platform' | 'industry'

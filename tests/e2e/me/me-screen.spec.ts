@@ -13,7 +13,7 @@ const row = (page: Page, label: string) => page.locator('.me-row', { has: page.g
 
 async function openMe(page: Page): Promise<void> {
   await openRoute(page, '/pages/me/index')
-  await expect(page.locator('.me-name')).not.toHaveText('未命名用户')
+  await expect(page.locator('.me-card .load-state').first()).toHaveAttribute('data-state', 'ready')
 }
 
 test.describe('me screen by role', () => {
@@ -186,7 +186,7 @@ test.describe('another account signing in', () => {
     await page.locator('.pf-page[data-route="/pages/index/index"] .role-tab-bar__item', { hasText: '我的' }).click()
     await expect(page).toHaveURL(/#\/pages\/me\/index/)
     const name = page.locator('.pf-page[data-route="/pages/me/index"] .me-name')
-    await expect(name).toHaveText('未命名用户')
+    await expect(name).toHaveText('我的')
     await expect(name).toHaveText(second.nickname)
   })
 })

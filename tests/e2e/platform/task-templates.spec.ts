@@ -143,7 +143,7 @@ test('a sticker adds its row to the day, and the order flag turns the stickers r
   await expect(screen(page).getByTestId('todo-change').first()).toContainText('先后:平台在前 → 行业在前')
 })
 
-test('a new empty table leaves the started days started, and the first item added to it reaches every grain shop', async ({ page, browser, request }) => {
+test('a new empty table is saved only once the operator has been told what it takes, leaves the started days started, and its first item reaches every grain shop', async ({ page, browser, request }) => {
   await setBusinessClock(request, monday)
   const owner = await ownerWorkbench(browser)
   const neighbour = await ownerWorkbench(browser, { fresh: 'store' })
@@ -159,7 +159,15 @@ test('a new empty table leaves the started days started, and the first item adde
   const form = sheet(page, '新建行业表')
   await form.getByRole('radio', { name: '粮油' }).click()
   await form.getByLabel('表名称 *').fill('粮油·平日清单')
+  // Before the new table takes the open rows off the two started lists, the desk says so and asks.
   await form.getByRole('button', { name: '保存' }).click()
+  await expect(dialog(page)).toContainText('· 新建这张表会撤下 2 家门店今天未处理的 17 条待办')
+  await confirmWith(page, '取消')
+  await expect(form).toBeVisible()
+  await reloadWorkbench(neighbour)
+  await expect.poll(() => taskTitles(neighbour)).toHaveLength(9)
+  await form.getByRole('button', { name: '保存' }).click()
+  await confirmWith(page, '确定')
   await expectToast(page, '已保存')
   const grain = table(page, '粮油·平日清单')
   await grain.getByRole('button', { name: '影响预览' }).click()
