@@ -397,6 +397,41 @@ describe('large files', () => {
     expect(Math.max(...waits)).toBeLessThan(2000 + 25 * idleMs)
   }, 300_000)
 
+  it('confirms 10,000 rows in each of two stores at once, each at the pace of one alone, while a read beside them answers at once', async () => {
+    const owners = ['st_g', 'st_h'].map((store) => server.sessions.issue(`${store}_boss`, store).token)
+    const sheets = owners.map((_, s) => [productHeads, ...Array.from({ length: 10_000 }, (_, i) => `大米,五常,双店米${s}-${i},10kg,袋,6${s}${String(i).padStart(11, '0')},60,82,${i % 100}`)].join('\r\n'))
+    const shown = await Promise.all(owners.map(async (token, s) => (await preview('PRODUCT', `store${s}.csv`, sheets[s], token)).data))
+
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        const started = performance.now()
+        expect((await call('GET', '/store/imports?page=1&pageSize=20')).code).toBe(0)
+        waits.push(performance.now() - started)
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+    })()
+    const confirmed = await Promise.all(
+      owners.map(async (token, s) => {
+        const started = performance.now()
+        const done = (await call('POST', `/store/imports/${shown[s].batchId}/confirm`, {}, token)).data
+        return { done, ms: performance.now() - started }
+      }),
+    )
+    working = false
+    await reading
+
+    for (const [s, { done, ms }] of confirmed.entries()) {
+      expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 10_000 })
+      expect(server.db.table('products').filter((p) => p.storeId === ['st_g', 'st_h'][s] && p.name.startsWith(`双店米${s}-`))).toHaveLength(10_000)
+      // Under a second each on a quiet machine; an index remade over the table between the other's slices took over a minute.
+      expect(ms).toBeLessThan(15_000)
+    }
+    expect(waits.length).toBeGreaterThan(3)
+    expect(Math.max(...waits)).toBeLessThan(200)
+  }, 120_000)
+
   it('refuses a sheet of 900,000 rows of tiny cells at the row cap, quickly and without unpacking it whole', async () => {
     const cells = (r: number) => 'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}${r}"><v>1</v></c>`).join('')
     const book = await streamedWorkbook(
