@@ -73,7 +73,7 @@ export function createApp(options: AppOptions): App {
         ? { limit: maxBodyBytes }
         : { limit: fileMax + formOverheadBytes, fileLimit: fileMax }
     try {
-      return await parseBody(req, { ...limits, files: upload, idleMs: settings.bodyIdleMs })
+      return await parseBody(req, { ...limits, files: upload, pace: { idleMs: settings.bodyIdleMs, windowMs: settings.bodyRateWindowMs, minBytesPerSecond: settings.bodyMinBytesPerSecond } })
     } catch (error) {
       if (error instanceof ApiError && (error.httpStatus === 413 || error.httpStatus === 408)) res.setHeader('Connection', 'close')
       throw error
@@ -254,11 +254,12 @@ export interface RunningApp extends App {
 }
 
 export async function listen(app: App): Promise<RunningApp> {
-  const { headersTimeoutMs, requestTimeoutMs } = app.settings
+  const { headersTimeoutMs } = app.settings
   // The timeouts are checked every connectionsCheckingInterval; the default of 30 s would let a stalled
-  // head outlive its own timeout by that much.
+  // head outlive its own timeout by that much. A body has no time limit of its own: the body reader gives
+  // up one that stalls or trickles, with an answer (Node's own limit would drop it with an empty 408).
   const server = createServer(
-    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
+    { headersTimeout: headersTimeoutMs, requestTimeout: 0, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
     (req, res) => {
       void app.handle(req, res)
     },

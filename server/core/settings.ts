@@ -22,8 +22,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     aiDelayMs: intOf(env.STANDIN_AI_DELAY_MS, 0),
     creativeTasks: taskPaceOf(env.STANDIN_CREATIVE_TASKS),
     headersTimeoutMs: 10_000,
-    requestTimeoutMs: 120_000,
     bodyIdleMs: 10_000,
+    // 8 KB/s over half a minute: far under any line a phone uploads on (50 MB at 450 KB/s, 11 MB at
+    // 50 KB/s), far over a client that keeps a connection by a byte now and then.
+    bodyRateWindowMs: 30_000,
+    bodyMinBytesPerSecond: 8 * 1024,
   }
 }
 

@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { importFileBytesMax } from '../../../src/shared/records/imports.ts'
@@ -453,4 +454,60 @@ describe('large files', () => {
     expect(ms).toBeLessThan(120_000)
     expect(heapPeak - heapBefore).toBeLessThan(512 * 1024 * 1024)
   }, 300_000)
+})
+
+describe('a slow line', () => {
+  let slow: Awaited<ReturnType<typeof startTestServer>>
+  // The stand-in's pace scaled down, so that a test of it takes seconds.
+  beforeAll(async () => {
+    slow = await startTestServer(importRoutes, { seeders: [seedFixture, seedStoreRecords], settings: { bodyIdleMs: 400, bodyRateWindowMs: 500, bodyMinBytesPerSecond: 8 * 1024 } })
+  })
+  afterAll(() => slow.close())
+
+  /** A preview form sent by hand at `perSecond`, stopping for good after `stopAt` bytes; answers the status and the envelope. */
+  function sendPaced(csv: string, perSecond: number, stopAt = Infinity): Promise<{ status: number; json: any }> {
+    const boundary = 'slowline'
+    const body = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nSUPPLIER\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="s.csv"\r\nContent-Type: text/csv\r\n\r\n${csv}\r\n--${boundary}--\r\n`,
+    )
+    const head =
+      `POST /api/store/imports/preview HTTP/1.1\r\nHost: x\r\nConnection: close\r\nAuthorization: Bearer ${slow.sessions.issue('st_g_boss', 'st_g').token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`
+    return new Promise((resolve, reject) => {
+      const socket = connect(slow.port, '127.0.0.1')
+      let text = ''
+      let sent = 0
+      const piece = Math.ceil(perSecond / 20)
+      const pump = setInterval(() => {
+        if (sent >= Math.min(stopAt, body.length) || socket.destroyed) return
+        socket.write(body.subarray(sent, Math.min(sent + piece, stopAt, body.length)))
+        sent += piece
+      }, 50)
+      socket.write(head)
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')))
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        clearInterval(pump)
+        const status = Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0)
+        const json = text.includes('\r\n\r\n') ? JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) : null
+        if (status === 0) reject(new Error('no answer'))
+        else resolve({ status, json })
+      })
+      setTimeout(() => socket.end(), 15_000)
+    })
+  }
+
+  const sheet = ['供应商名称', ...Array.from({ length: 4000 }, (_, i) => `慢线供应商${i}`)].join('\r\n')
+
+  it('takes a file that keeps coming, however long it takes in all, and answers one that stops with what to do', async () => {
+    // About 90 KB at 32 KB/s: three seconds, through many of the scaled idle and rate windows.
+    const taken = await sendPaced(sheet, 32 * 1024)
+    expect(taken.status).toBe(200)
+    expect(taken.json.data).toMatchObject({ totalRows: 4000, successRows: 4000 })
+
+    const stalled = await sendPaced(sheet, 32 * 1024, 20 * 1024)
+    expect(stalled.status).toBe(408)
+    expect(stalled.json).toMatchObject({ code: 40000, message: '网络太慢,文件没能传完:请换到信号好的地方或连上 Wi-Fi 后重新上传;文件大的话,也可以拆成几个小文件分批上传' })
+  }, 30_000)
 })
