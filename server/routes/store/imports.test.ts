@@ -318,6 +318,56 @@ describe('files as shops have them', () => {
     expect((await preview('SUPPLIER', 'gb.csv', broken)).message).toBe('第 5 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导')
   })
 
+  it.each([
+    ['semicolons', ';'],
+    ['tabs', '\t'],
+  ])('imports a CSV separated by %s, as its head row shows', async (_name, separator) => {
+    const csv = [productHeads, '杂粮,北大荒,"黑米,特级",1kg,袋,69031,8,12,20', '杂粮,北大荒,红豆,1kg,袋,,9,7,'].map((line) => line.replaceAll(',', separator).replace(`"黑米${separator}特级"`, '"黑米,特级"')).join('\r\n')
+    const shown = (await preview('PRODUCT', 'p.csv', csv)).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'READY', '将新建'],
+      [3, 'FAILED', '售价不能低于进价'],
+    ])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('products').find((p) => p.barcode === '69031')).toMatchObject({ name: '黑米,特级', sellPrice: 12, stock: 20 })
+  })
+
+  it('refuses a formula cell the file keeps no value of, saying to open and save the file first', async () => {
+    const book = new ExcelJS.Workbook()
+    const goods = book.addWorksheet('商品')
+    goods.addRow(productHeads.split(','))
+    goods.addRow(['杂粮', '北大荒', '黑米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G2*1.5' } as ExcelJS.CellFormulaValue
+    goods.addRow(['杂粮', '北大荒', '红米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G3*1.5', result: 12 } as ExcelJS.CellFormulaValue
+    const shown = (await preview('PRODUCT', 'p.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'FAILED', '「售价」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传'],
+      [3, 'READY', '将新建'],
+    ])
+  })
+
+  it.each([
+    [
+      'an OpenDocument spreadsheet named .xlsx',
+      'p.xlsx',
+      async () => zipOf({ mimetype: 'application/vnd.oasis.opendocument.spreadsheet', 'content.xml': '<office:document-content/>', 'META-INF/manifest.xml': '<manifest/>' }),
+      '这是 OpenDocument 表格(.ods)文件,改成 .xlsx 的名字也读不了:请在表格软件里另存为「Excel 工作簿(.xlsx)」或 CSV 后再导',
+    ],
+    [
+      'a Numbers document named .xlsx',
+      'p.xlsx',
+      async () => zipOf({ 'Index/Document.iwa': 'x', 'Metadata/Properties.plist': '<plist/>' }),
+      '这是 Numbers 表格文件,改成 .xlsx 的名字也读不了:请在 Numbers 里「导出为」Excel(.xlsx)或 CSV 后再导',
+    ],
+    [
+      'a sheet with a title row above its heads',
+      'p.csv',
+      async () => `商品资料表,,,,,,,,\r\n${productHeads}\r\n杂粮,北大荒,黑米,1kg,袋,,8,12,5\r\n`,
+      '第 1 行被当成了表头,里面没有「分类」列;表头像是在第 2 行:请删掉表头上面的标题行,让表头在第 1 行,再上传',
+    ],
+  ])('refuses %s with what to do', async (_name, fileName, file, message) => {
+    expect((await preview('PRODUCT', fileName, await file())).message).toBe(message)
+  })
+
   it('gives the code columns of the Excel template the text format', async () => {
     const book = new ExcelJS.Workbook()
     await book.xlsx.load((await download('/store/imports/template/PRODUCT?format=xlsx')).bytes as unknown as ExcelJS.Buffer)
