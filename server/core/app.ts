@@ -203,6 +203,15 @@ export function createApp(options: AppOptions): App {
       auditAnswer(db, call, res.statusCode, answer.body)
       return
     }
+    if (fault?.dropAnswer) {
+      auditAnswer(db, call, answer.httpStatus, answer.body)
+      // The head and a first piece go out, then the line drops: a browser retries a request whose
+      // connection closed before any byte of an answer, so one that closed at once would not be lost.
+      const text = JSON.stringify(answer.body)
+      req.socket.write(`HTTP/1.1 ${answer.httpStatus} OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text.slice(0, 1)}`)
+      req.socket.destroySoon()
+      return
+    }
     send(answer.httpStatus, answer.body)
   }
 

@@ -206,6 +206,16 @@ describe('import types', () => {
     expect(await stock()).toBe(before + 3)
   })
 
+  it('books a confirmation whose answer is lost on the way, and answers its repeat under the same key as the booked one', async () => {
+    const shown = (await preview('SUPPLIER', 's.csv', '供应商名称\n失联供应商\n')).data
+    server.faults.add({ method: 'POST', path: '/store/imports/{id}/confirm', dropAnswer: true, times: 1 })
+    const confirm = () => server.call('POST', `/api/store/imports/${shown.batchId}/confirm`, { token: boss, json: {}, headers: { 'Idempotency-Key': 'import-lost' } })
+    await expect(confirm()).rejects.toThrow()
+    expect((await call('GET', `/store/imports/${shown.batchId}`)).data).toMatchObject({ status: 'CONFIRMED', successRows: 1 })
+    expect((await confirm()).json).toMatchObject({ code: 0, data: { status: 'CONFIRMED', successRows: 1 } })
+    expect(server.db.table('suppliers').filter((s) => s.name === '失联供应商')).toHaveLength(1)
+  })
+
   it('previews a purchase sheet saved by a spreadsheet program: shared and inline texts, day numbers, empty rows', async () => {
     const shown = (await preview('PURCHASE', '进货单.xlsx', await zipOf(savedBySpreadsheetProgram()))).data
     expect(shown.rows.map((r: { rowNo: number; groupKey: string; status: string; message: string }) => [r.rowNo, r.groupKey, r.status, r.message])).toEqual([
