@@ -1,5 +1,6 @@
 // Entry of the stand-in back end: `tsx server/main.ts`. Settings come from the environment
-// (PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS).
+// (PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS, and the
+// STANDIN_BODY_* pace of core/settings.ts).
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startStandIn } from './standin.ts'

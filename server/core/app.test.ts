@@ -316,7 +316,7 @@ describe('request bodies', () => {
 describe('slow requests', () => {
   let slow: Awaited<ReturnType<typeof startTestServer>>
   beforeAll(async () => {
-    slow = await startTestServer(routes, { seeders: [seedUsers], settings: { bodyIdleMs: 300, headersTimeoutMs: 500, requestTimeoutMs: 2000 } })
+    slow = await startTestServer(routes, { seeders: [seedUsers], settings: { bodyIdleMs: 300, headersTimeoutMs: 500 } })
   })
   afterAll(() => slow.close())
 

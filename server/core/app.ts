@@ -73,7 +73,7 @@ export function createApp(options: AppOptions): App {
         ? { limit: maxBodyBytes }
         : { limit: fileMax + formOverheadBytes, fileLimit: fileMax }
     try {
-      return await parseBody(req, { ...limits, files: upload, idleMs: settings.bodyIdleMs })
+      return await parseBody(req, { ...limits, files: upload, pace: { idleMs: settings.bodyIdleMs, windowMs: settings.bodyRateWindowMs, minBytesPerSecond: settings.bodyMinBytesPerSecond } })
     } catch (error) {
       if (error instanceof ApiError && (error.httpStatus === 413 || error.httpStatus === 408)) res.setHeader('Connection', 'close')
       throw error
@@ -203,6 +203,15 @@ export function createApp(options: AppOptions): App {
       auditAnswer(db, call, res.statusCode, answer.body)
       return
     }
+    if (fault?.dropAnswer) {
+      auditAnswer(db, call, answer.httpStatus, answer.body)
+      // The head and a first piece go out, then the line drops: a browser retries a request whose
+      // connection closed before any byte of an answer, so one that closed at once would not be lost.
+      const text = JSON.stringify(answer.body)
+      req.socket.write(`HTTP/1.1 ${answer.httpStatus} OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text.slice(0, 1)}`)
+      req.socket.destroySoon()
+      return
+    }
     send(answer.httpStatus, answer.body)
   }
 
@@ -254,11 +263,12 @@ export interface RunningApp extends App {
 }
 
 export async function listen(app: App): Promise<RunningApp> {
-  const { headersTimeoutMs, requestTimeoutMs } = app.settings
+  const { headersTimeoutMs } = app.settings
   // The timeouts are checked every connectionsCheckingInterval; the default of 30 s would let a stalled
-  // head outlive its own timeout by that much.
+  // head outlive its own timeout by that much. A body has no time limit of its own: the body reader gives
+  // up one that stalls or trickles, with an answer (Node's own limit would drop it with an empty 408).
   const server = createServer(
-    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
+    { headersTimeout: headersTimeoutMs, requestTimeout: 0, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
     (req, res) => {
       void app.handle(req, res)
     },

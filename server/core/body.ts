@@ -25,6 +25,19 @@ export interface ParsedBody {
   files: UploadedFile[]
 }
 
+/**
+ * How slowly a body may come. A body is given up by how it moves, never by how long it takes in all:
+ * a large file on a slow line that keeps moving is taken, a client that stalls or trickles is not.
+ */
+export interface BodyPace {
+  /** No byte for this long. */
+  idleMs: number
+  /** The rate is measured over windows of this length… */
+  windowMs: number
+  /** …each of which must bring at least this much a second on average. */
+  minBytesPerSecond: number
+}
+
 export interface BodyOptions {
   /** Largest body accepted, in bytes. */
   limit: number
@@ -32,12 +45,59 @@ export interface BodyOptions {
   fileLimit?: number
   /** Multipart forms with a file are taken (upload routes only). */
   files: boolean
-  /** A body that sends nothing for this long is given up. */
-  idleMs: number
+  pace: BodyPace
 }
 
 export const tooLarge = () => new ApiError(codes.badRequest, '请求体过大', null, 413)
-const tooSlow = () => new ApiError(codes.badRequest, '请求体发送超时,请重试', null, 408)
+
+/** The answer to a body given up as too slow; an upload's says what the owner can do about it. */
+export const tooSlow = (upload: boolean) =>
+  new ApiError(
+    codes.badRequest,
+    upload ? '网络太慢,文件没能传完:请换到信号好的地方或连上 Wi-Fi 后重新上传;文件大的话,也可以拆成几个小文件分批上传' : '请求体发送超时,请重试',
+    null,
+    408,
+  )
+
+/** Watches a body arrive and calls `onSlow` once it stalls or falls under the rate floor. */
+export class BodyWatch {
+  private idle: NodeJS.Timeout | undefined
+  private window: NodeJS.Timeout | undefined
+  private inWindow = 0
+
+  constructor(
+    private readonly pace: BodyPace,
+    private readonly onSlow: () => void,
+  ) {}
+
+  start(): void {
+    this.armIdle()
+    this.window = setInterval(() => {
+      if (this.inWindow < (this.pace.minBytesPerSecond * this.pace.windowMs) / 1000) this.slow()
+      this.inWindow = 0
+    }, this.pace.windowMs)
+  }
+
+  arrived(bytes: number): void {
+    this.inWindow += bytes
+    this.armIdle()
+  }
+
+  stop(): void {
+    clearTimeout(this.idle)
+    clearInterval(this.window)
+  }
+
+  private armIdle(): void {
+    clearTimeout(this.idle)
+    this.idle = setTimeout(() => this.slow(), this.pace.idleMs)
+  }
+
+  private slow(): void {
+    this.stop()
+    this.onSlow()
+  }
+}
 
 /** The announced length, when the request announces one. */
 export function announcedLength(req: IncomingMessage): number | null {
@@ -47,39 +107,42 @@ export function announcedLength(req: IncomingMessage): number | null {
   return Number.isFinite(n) && n >= 0 ? n : null
 }
 
-// Reads the body as it arrives: refused once it passes `limit` or stalls for `idleMs`, without waiting for
-// the rest. The caller answers and closes the connection, so what is still on the way is not read.
+// A body given up as too large is left unread; one given up as too slow is read on and thrown away,
+// which costs little, so the client is not cut off mid-send and reads the answer that says why.
+function giveUp(req: IncomingMessage, error: Error): void {
+  if (error instanceof ApiError && error.httpStatus === 408) req.resume()
+  else req.pause()
+}
+
+// Reads the body as it arrives: refused once it passes `limit` or moves too slowly, without waiting for
+// the rest. The caller answers and closes the connection.
 function readRaw(req: IncomingMessage, options: BodyOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    let timer: NodeJS.Timeout | undefined
+    const watch = new BodyWatch(options.pace, () => finish(tooSlow(false)))
     const finish = (error: Error | null) => {
-      clearTimeout(timer)
+      watch.stop()
       req.off('data', onData)
       req.off('end', onEnd)
       req.off('error', onError)
       if (error) {
-        req.pause()
+        giveUp(req, error)
         reject(error)
       } else resolve(Buffer.concat(chunks))
-    }
-    const armIdle = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => finish(tooSlow()), options.idleMs)
     }
     const onData = (chunk: Buffer) => {
       size += chunk.length
       if (size > options.limit) return finish(tooLarge())
       chunks.push(chunk)
-      armIdle()
+      watch.arrived(chunk.length)
     }
     const onEnd = () => finish(null)
     const onError = (error: Error) => finish(error)
     req.on('data', onData)
     req.on('end', onEnd)
     req.on('error', onError)
-    armIdle()
+    watch.start()
   })
 }
 
@@ -104,23 +167,20 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
     const pending: Promise<void>[] = []
     let size = 0
     let failed = false
-    let timer: NodeJS.Timeout | undefined
+    const watch = new BodyWatch(options.pace, () => fail(tooSlow(options.files)))
     const fail = (error: Error) => {
       if (failed) return
       failed = true
-      clearTimeout(timer)
+      watch.stop()
       req.unpipe(parser)
-      req.pause()
+      req.off('data', onData)
+      giveUp(req, error)
       reject(error)
-    }
-    const armIdle = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => fail(tooSlow()), options.idleMs)
     }
     const onData = (chunk: Buffer) => {
       size += chunk.length
       if (size > options.limit) fail(tooLarge())
-      else armIdle()
+      else watch.arrived(chunk.length)
     }
     req.on('data', onData)
 
@@ -152,13 +212,13 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
     parser.on('partsLimit', () => fail(new ApiError(codes.badRequest, '表单字段过多')))
     parser.on('error', () => fail(new ApiError(codes.badRequest, '表单格式不对,无法解析')))
     parser.on('close', () => {
-      clearTimeout(timer)
+      watch.stop()
       req.off('data', onData)
       void Promise.all(pending).then(() => {
         if (!failed) resolve({ body, files })
       })
     })
-    armIdle()
+    watch.start()
     req.pipe(parser)
   })
 }

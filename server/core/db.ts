@@ -16,10 +16,19 @@ export interface Row {
 /** Fills an empty database with demo records; run at start and on every reset. */
 export type Seeder = (db: Db) => void
 
-/** One in-memory table. Records are live objects: what `get` returns is what the table holds. */
+/** What one write did to a table, as the table tells those watching it. */
+export type TableChange<T> = { kind: 'insert' | 'update' | 'remove'; row: T } | { kind: 'clear' }
+
+export type TableWatcher<T> = (change: TableChange<T>) => void
+
+/**
+ * One in-memory table. Records are live objects: what `get` returns is what the table holds, and a
+ * record is changed through `update`, so that the table's indexes hear of it.
+ */
 export class Table<T extends Row> {
   private readonly rows = new Map<string, T>()
-  private writes = 0
+  private readonly watchers: TableWatcher<T>[] = []
+  private readonly indexes = new Map<object, unknown>()
 
   constructor(
     readonly name: string,
@@ -30,9 +39,19 @@ export class Table<T extends Row> {
     return this.rows.size
   }
 
-  /** How many writes the table has taken: an index kept beside it is stale once this has moved. */
-  get changes(): number {
-    return this.writes
+  /** Told of every write from now on, for as long as the table lives. */
+  watch(watcher: TableWatcher<T>): void {
+    this.watchers.push(watcher)
+  }
+
+  /** The table's index by `spec` (one object for each kind of index), made the first time it is asked for and kept from then on. */
+  index<I>(spec: object, make: () => I): I {
+    if (!this.indexes.has(spec)) this.indexes.set(spec, make())
+    return this.indexes.get(spec) as I
+  }
+
+  private tell(change: TableChange<T>): void {
+    for (const watcher of this.watchers) watcher(change)
   }
 
   all(): T[] {
@@ -58,7 +77,7 @@ export class Table<T extends Row> {
     if (this.rows.has(id)) throw new Error(`表 ${this.name} 已有记录 ${id}`)
     const record = { ...row, id } as T
     this.rows.set(id, record)
-    this.writes++
+    this.tell({ kind: 'insert', row: record })
     return record
   }
 
@@ -67,18 +86,21 @@ export class Table<T extends Row> {
     const row = this.rows.get(id)
     if (!row) return undefined
     Object.assign(row, patch, { id })
-    this.writes++
+    this.tell({ kind: 'update', row })
     return row
   }
 
   remove(id: string): boolean {
-    this.writes++
-    return this.rows.delete(id)
+    const row = this.rows.get(id)
+    if (!row) return false
+    this.rows.delete(id)
+    this.tell({ kind: 'remove', row })
+    return true
   }
 
   clear(): void {
-    this.writes++
     this.rows.clear()
+    this.tell({ kind: 'clear' })
   }
 }
 

@@ -13,6 +13,8 @@ export interface FaultRule {
   code?: number
   message?: string
   httpStatus?: number
+  /** The call is carried out and its answer lost on the way: the connection closes without one. */
+  dropAnswer?: boolean
   /** How many calls it hits before it goes away; unlimited when absent. */
   times?: number
   username?: string
@@ -22,6 +24,7 @@ export interface FaultRule {
 export interface FaultHit {
   delayMs: number
   fail: { code: number; message: string; httpStatus: number } | null
+  dropAnswer: boolean
 }
 
 export interface FaultTarget {
@@ -82,6 +85,7 @@ export class FaultStore {
     }
     return {
       delayMs: Math.max(0, Number(rule.delayMs ?? 0)),
+      dropAnswer: rule.dropAnswer === true && rule.code === undefined,
       fail:
         rule.code === undefined
           ? null

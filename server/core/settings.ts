@@ -10,7 +10,10 @@ function intOf(value: string | undefined, fallback: number): number {
 
 const taskPaceOf = (value: string | undefined): Settings['creativeTasks'] => (value === 'slow' || value === 'fail' ? value : 'normal')
 
-/** PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS, STANDIN_CREATIVE_TASKS. */
+/**
+ * PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS, STANDIN_CREATIVE_TASKS,
+ * and how slowly a body may come: STANDIN_BODY_IDLE_MS, STANDIN_BODY_RATE_WINDOW_MS, STANDIN_BODY_MIN_BYTES_PER_SECOND.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: intOf(env.PORT, 8080),
@@ -22,8 +25,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     aiDelayMs: intOf(env.STANDIN_AI_DELAY_MS, 0),
     creativeTasks: taskPaceOf(env.STANDIN_CREATIVE_TASKS),
     headersTimeoutMs: 10_000,
-    requestTimeoutMs: 120_000,
-    bodyIdleMs: 10_000,
+    bodyIdleMs: Math.max(1, intOf(env.STANDIN_BODY_IDLE_MS, 10_000)),
+    // 8 KB/s over half a minute: far under any line a phone uploads on (50 MB at 450 KB/s, 11 MB at
+    // 50 KB/s), far over a client that keeps a connection by a byte now and then.
+    bodyRateWindowMs: Math.max(1, intOf(env.STANDIN_BODY_RATE_WINDOW_MS, 30_000)),
+    bodyMinBytesPerSecond: intOf(env.STANDIN_BODY_MIN_BYTES_PER_SECOND, 8 * 1024),
   }
 }
 

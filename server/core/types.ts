@@ -26,10 +26,11 @@ export interface Settings {
   creativeTasks: 'normal' | 'slow' | 'fail'
   /** A request whose head has not arrived by then is dropped. */
   headersTimeoutMs: number
-  /** A request not received whole by then is dropped; 120 s takes the largest upload, 50 MB, at about 450 KB/s. */
-  requestTimeoutMs: number
   /** A body that sends nothing for this long is answered 408 and its connection closed. */
   bodyIdleMs: number
+  /** A body is also answered 408 when a window of this length brings less than `bodyMinBytesPerSecond` a second. */
+  bodyRateWindowMs: number
+  bodyMinBytesPerSecond: number
 }
 
 /** A file part of a multipart/form-data body. */

@@ -5,7 +5,9 @@
 import { hashPassword } from '../../core/passwords.ts'
 import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import type { MemberRecord } from '../member/seed.ts'
-import { receivePurchase, type LineInput } from '../purchase/seed.ts'
+import { receivePurchase, type LineInput, type PurchaseRecord, type SupplierRecord } from '../purchase/seed.ts'
+import type { UserRecord } from '../../core/types.ts'
+import type { IndexSpec } from '../../core/table-index.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { purchaseTotal } from '../../../src/shared/records/index.ts'
 import type { ImportRowStatus, ImportType } from '../../../src/shared/records/imports.ts'
@@ -121,14 +123,12 @@ const products: ImportKind = {
         ctx.db.table('products').update(existing.id, fields)
         // A stock figure written by an import leaves its ledger row like any other manual change.
         if (stockText !== '' && !body.isService && body.stock !== existing.stock) changeStock(ctx.db, existing, { kind: '', afterStock: body.stock, note: '批量导入', operator: ctx.user })
-        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖「${existing.name}」` }
       }
-      const made = ctx.db.table('products').insert(
+      ctx.db.table('products').insert(
         { ...fields, storeId: ctx.store.id, staffIds: [], stock: body.isService ? 0 : body.stock, isFeatured: false, guarantee: false, createdAt: new Date().toISOString(), lastSoldAt: null },
         `${ctx.store.id}_p`,
       )
-      found.wrote(made)
       return { status: 'CREATED', message: '已新建' }
     })
   },
@@ -144,7 +144,9 @@ const supplierColumns: readonly Column[] = [
   { key: 'active', head: '启用', note: '是 / 否;不填为 是' },
 ]
 
-const storeSuppliers = (ctx: ImportRun) => new Lookup(ctx.db.table('suppliers'), (s) => s.storeId === ctx.store.id, (s) => [s.name])
+const supplierIndex: IndexSpec<SupplierRecord> = { part: (s) => s.storeId, keys: (s) => [s.name] }
+
+const storeSuppliers = (ctx: ImportRun) => new Lookup(ctx.db.table('suppliers'), supplierIndex, ctx.store.id)
 
 const suppliers: ImportKind = {
   columns: supplierColumns,
@@ -161,10 +163,9 @@ const suppliers: ImportKind = {
       if (!ctx.write) return ready(existing ? `将覆盖「${name}」` : '将新建')
       if (existing) {
         ctx.db.table('suppliers').update(existing.id, { ...(phone ? { phone } : {}), ...(note ? { note } : {}), active })
-        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖「${name}」` }
       }
-      found.wrote(ctx.db.table('suppliers').insert({ storeId: ctx.store.id, name, phone: phone || null, note: note || null, active, createdAt: new Date().toISOString() }, 'sup'))
+      ctx.db.table('suppliers').insert({ storeId: ctx.store.id, name, phone: phone || null, note: note || null, active, createdAt: new Date().toISOString() }, 'sup')
       return { status: 'CREATED', message: '已新建' }
     })
   },
@@ -181,13 +182,16 @@ const clerkColumns: readonly Column[] = [
 
 const mobileNumber = /^1[3-9]\d{9}$/
 
+// Account names and phones are unique across every store.
+const accountIndex: IndexSpec<UserRecord> = { part: () => '', keys: (u) => [`u:${u.username}`, ...(u.phone ? [`p:${u.phone}`] : [])] }
+
 const clerks: ImportKind = {
   columns: clerkColumns,
   run(rows, ctx) {
     const once = firstSeen()
     const phones = firstSeen()
     const mine = new Set(storeClerks(ctx.db, ctx.store).map((u) => u.id))
-    const accounts = new Lookup(ctx.db.table('users'), () => true, (u) => [`u:${u.username}`, ...(u.phone ? [`p:${u.phone}`] : [])])
+    const accounts = new Lookup(ctx.db.table('users'), accountIndex, '')
     // Every account of the batch starts with the one initial password; each gets its own digest when its
     // clerk sets a password of his own.
     let digest: string | undefined
@@ -208,7 +212,7 @@ const clerks: ImportKind = {
       }
       if (!ctx.write) return ready('将建账号')
       digest ??= hashPassword(ctx.initialPassword ?? '')
-      const made = ctx.db.table('users').insert(
+      ctx.db.table('users').insert(
         {
           username,
           passwordHash: digest,
@@ -221,7 +225,6 @@ const clerks: ImportKind = {
         },
         'u_clerk',
       )
-      accounts.wrote(made)
       return { status: 'CREATED', message: '已建账号' }
     })
   },
@@ -278,11 +281,13 @@ function cardOf(row: SourceRow): Omit<MemberRecord['cards'][number], 'id'> | nul
   return { cardType, total: amount, remaining: amount, remainingBalance: amount, unit: '元', expiresAt: monthsLater(months) }
 }
 
+const memberIndex: IndexSpec<MemberRecord> = { part: (m) => m.storeId, keys: (m) => (m.phone ? [m.phone] : []) }
+
 const members: ImportKind = {
   columns: memberColumns,
   run(rows, ctx) {
     const once = firstSeen()
-    const found = new Lookup(ctx.db.table('members'), (m) => m.storeId === ctx.store.id, (m) => (m.phone ? [m.phone] : []))
+    const found = new Lookup(ctx.db.table('members'), memberIndex, ctx.store.id)
     return eachRow(rows, (row) => {
       const phone = required(row, memberColumns[0])
       if (!mobileNumber.test(phone)) fail('「手机号」格式错误')
@@ -307,10 +312,9 @@ const members: ImportKind = {
           cards: [...existing.cards, ...cards],
           hasActiveIdentityCard: existing.hasActiveIdentityCard || identity,
         })
-        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖手机号 ${phone} 的会员${cardWords}` }
       }
-      const made = ctx.db.table('members').insert(
+      ctx.db.table('members').insert(
         {
           storeId: ctx.store.id,
           phoneTail: phone.slice(-4),
@@ -330,7 +334,6 @@ const members: ImportKind = {
         },
         'mem',
       )
-      found.wrote(made)
       return { status: 'CREATED', message: `已新建会员${cardWords}` }
     })
   },
@@ -351,12 +354,14 @@ const tierColumns: readonly Column[] = [
   { key: 'layer', head: '层级', note: '主推 / 加购;不填为 加购' },
 ]
 
+const tierIndex: IndexSpec<TierRecord> = { part: (t) => t.storeId, keys: (t) => [t.name] }
+
 const tiers: ImportKind = {
   columns: tierColumns,
   run(rows, ctx) {
     const once = firstSeen()
     const goods = storeProducts(ctx.db, ctx.store)
-    const found = new Lookup(ctx.db.table('tiers'), (t) => t.storeId === ctx.store.id, (t) => [t.name])
+    const found = new Lookup(ctx.db.table('tiers'), tierIndex, ctx.store.id)
     let sortOrder: number | undefined
     return eachRow(rows, (row) => {
       const name = longest(required(row, tierColumns[0]), '档位名称', 50)
@@ -384,12 +389,11 @@ const tiers: ImportKind = {
           ? []
           : [{ before: existing.price, after: price, reason: '批量导入', operatorName: operatorNameOf(ctx.user), changedAt: new Date().toISOString() }]
         ctx.db.table('tiers').update(existing.id, { combo, price, layer, ...figures, priceChanges: [...(existing.priceChanges ?? []), ...changes] })
-        found.wrote(existing)
         return { status: 'UPDATED', message: `已覆盖「${name}」,${savingsWords}` }
       }
       sortOrder ??= ctx.db.table('tiers').filter((t) => t.storeId === ctx.store.id).reduce((max, t) => Math.max(max, (t.sortOrder ?? 0) + 1), 0)
       const tier: Omit<TierRecord, 'id'> = { storeId: ctx.store.id, name, price, ...figures, cardKind: 'NONE', combo, layer, isShowcase: false, isActive: true, sortOrder: sortOrder++, resolved: false }
-      found.wrote(ctx.db.table('tiers').insert(tier, `${ctx.store.id}_tier`))
+      ctx.db.table('tiers').insert(tier, `${ctx.store.id}_tier`)
       return { status: 'CREATED', message: `已新建,${savingsWords}` }
     })
   },
@@ -420,13 +424,16 @@ interface DocLine {
   line: LineInput
 }
 
+// A document number counts as imported while its document stands.
+const importedDocIndex: IndexSpec<PurchaseRecord> = { part: (p) => (p.status === 'ACTIVE' && p.importRef ? p.storeId : null), keys: (p) => [p.importRef ?? ''] }
+
 const purchases: ImportKind = {
   columns: purchaseColumns,
   async run(rows, ctx) {
     const pace = new Pace()
     const goods = storeProducts(ctx.db, ctx.store)
     const sources = storeSuppliers(ctx)
-    const imported = new Lookup(ctx.db.table('purchases'), (p) => p.storeId === ctx.store.id && p.status === 'ACTIVE' && !!p.importRef, (p) => [p.importRef ?? ''])
+    const imported = new Lookup(ctx.db.table('purchases'), importedDocIndex, ctx.store.id)
     const results = new Map<number, RowOutcome>()
     const groups = new Map<string, SourceRow[]>()
     for (const row of rows) {
@@ -491,7 +498,7 @@ const purchases: ImportKind = {
           for (const row of group) set(row, 'READY', `整单 ¥${total.toFixed(2)},欠 ¥${roundMoney(total - paid).toFixed(2)}`)
           continue
         } else {
-          const doc = receivePurchase(
+          receivePurchase(
             ctx.db,
             ctx.store,
             {
@@ -506,8 +513,6 @@ const purchases: ImportKind = {
             },
             lines.map((l) => l.line),
           )
-          imported.wrote(doc)
-          goods.wrote()
           for (const row of group) set(row, 'CREATED', `已入库,整单 ¥${total.toFixed(2)}`)
           continue
         }

@@ -6,6 +6,7 @@ import type { StoreRecord, UserRecord } from '../../core/types.ts'
 import type { ProductRecord } from '../product/seed.ts'
 import { checkBody, findContract } from '../../../src/shared/contracts/index.ts'
 import type { ImportRowStatus } from '../../../src/shared/records/imports.ts'
+import type { IndexSpec } from '../../core/table-index.ts'
 import { Lookup, Pace } from './import-work.ts'
 
 export interface Column {
@@ -154,11 +155,14 @@ export async function eachRow(rows: readonly SourceRow[], one: (row: SourceRow) 
 }
 
 // A product is found by its barcode; one without a barcode by its name and spec; and by name alone.
-const productKeys = (p: ProductRecord): string[] => [p.barcode ? `b:${p.barcode}` : `s:${p.name}\u0000${p.spec}`, `n:${p.name}`]
+const productIndex: IndexSpec<ProductRecord> = {
+  part: (p) => p.storeId,
+  keys: (p) => [p.barcode ? `b:${p.barcode}` : `s:${p.name}\u0000${p.spec}`, `n:${p.name}`],
+}
 
 export type Products = Lookup<ProductRecord>
 
-export const storeProducts = (db: Db, store: StoreRecord): Products => new Lookup(db.table('products'), (p) => p.storeId === store.id, productKeys)
+export const storeProducts = (db: Db, store: StoreRecord): Products => new Lookup(db.table('products'), productIndex, store.id)
 
 /** The store's product a sheet names: by barcode when one is given, else by a name that only one product has. */
 export function namedProduct(products: Products, name: string, barcode: string, head: string): ProductRecord {

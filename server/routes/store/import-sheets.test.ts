@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
 import { describe, expect, it } from 'vitest'
 import { savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
-import { CsvParser, gridOf, parseCsv, readCsv, writeCsv, writeXlsx } from './import-sheets.ts'
+import { CsvParser, gridOf, parseCsv, readCsv, sniffSeparator, writeCsv, writeXlsx } from './import-sheets.ts'
 import { readXlsx, readXlsxRows, shownInteger, unpackedBytesMax } from './import-xlsx.ts'
 import { XmlScanner } from './import-xml.ts'
 
@@ -48,6 +48,15 @@ describe('CSV', () => {
     ['UTF-8 with its mark and a stray byte in a cell over two lines', bytesOf([0xef, 0xbb, 0xbf], '名称\n"第一行\n', [0xff], '"\n'), 2],
   ])('refuses %s, naming the row', async (_name, file, rowNo) => {
     await expect(gridOf(readCsv(file))).rejects.toThrow(`第 ${rowNo} 行有读不出的字符`)
+  })
+
+  it.each([
+    ['a head of commas', '名称,规格;备注\n甲,乙\n', ','],
+    ['a head of semicolons, after blank lines', '\r\n\n名称;规格;备注\n"甲,乙";丙\n', ';'],
+    ['a head of tabs with quoted commas', '"名称,全称"\t规格\t备注\n', '\t'],
+    ['a head of one column over rows with semicolons', '供应商名称\n甲;乙\n', ','],
+  ])('reads the separator of %s', (_name, text, separator) => {
+    expect(sniffSeparator(text)).toBe(separator)
   })
 
   it('writes text that reads back the same, behind the UTF-8 mark', async () => {

@@ -1,5 +1,6 @@
 // Reading and writing the spreadsheets of bulk import. CSV comes in UTF-8 (with or without its mark) or
-// in the GB18030 family that Chinese Windows saves (GBK is its two-byte part), and is read row by row
+// in the GB18030 family that Chinese Windows saves (GBK is its two-byte part), separated by commas,
+// semicolons or tabs as the head row shows, and is read row by row
 // with a pause between slices; a byte that is no character of the file's encoding refuses the file
 // and names the row. Workbooks are read by import-xlsx.ts and written here by exceljs, text and
 // numbers only, so nothing a user typed can come back as a formula.
@@ -20,6 +21,8 @@ export interface SheetRow {
   cells: string[]
   /** The text a cell shows where its number format makes it differ from its value (leading zeros of a code). */
   shown?: (string | undefined)[]
+  /** Columns whose cell is a formula that the file keeps no worked-out value of. */
+  unsaved?: number[]
 }
 
 export const hasContent = (cells: readonly string[]): boolean => cells.some((cell) => cell.trim() !== '')
@@ -37,8 +40,38 @@ export async function gridOf(rows: AsyncIterable<SheetRow>): Promise<Grid> {
 // ---------------------------------------------------------------------------------------------------
 // CSV
 
-/** A CSV reader fed text in pieces: quoted cells may hold commas, quotes and line breaks; rows end at CR, LF or CRLF. */
+/** The separators CSV files come with: Excel's own comma, the semicolon of locales that write a decimal comma, Excel's and WPS's tab-separated text. */
+export const csvSeparators = [',', ';', '\t'] as const
+export type CsvSeparator = (typeof csvSeparators)[number]
+
+/**
+ * The separator of a CSV text, read from its head (its first line with something in it): the one the
+ * head holds most of outside quotes; a comma when it holds none, as a head of one column does.
+ */
+export function sniffSeparator(text: string): CsvSeparator {
+  let quoted = false
+  let started = false
+  const counts = new Map<CsvSeparator, number>()
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!
+    if (ch === '"') quoted = !quoted
+    else if (quoted) continue
+    else if (ch === '\n' || ch === '\r') {
+      if (started) break
+      counts.clear()
+      continue
+    } else if ((csvSeparators as readonly string[]).includes(ch)) counts.set(ch as CsvSeparator, (counts.get(ch as CsvSeparator) ?? 0) + 1)
+    if (ch.trim() !== '') started = true
+  }
+  let best: CsvSeparator = ','
+  for (const separator of csvSeparators) if ((counts.get(separator) ?? 0) > (counts.get(best) ?? 0)) best = separator
+  return best
+}
+
+/** A CSV reader fed text in pieces: quoted cells may hold separators, quotes and line breaks; rows end at CR, LF or CRLF. */
 export class CsvParser {
+  private readonly separator: number
+  private readonly plain: RegExp
   private row: string[] = []
   private cell = ''
   private quoted = false
@@ -48,6 +81,11 @@ export class CsvParser {
   private afterCr = false
   /** Rows ended so far. */
   rows = 0
+
+  constructor(separator: CsvSeparator = ',') {
+    this.separator = separator.charCodeAt(0)
+    this.plain = new RegExp(`[^"${separator === '\t' ? '\\t' : separator}\\r\\n]*`, 'y')
+  }
 
   feed(text: string, out: string[][]): void {
     const n = text.length
@@ -84,7 +122,7 @@ export class CsvParser {
       if (ch === 34 && this.cell === '') {
         this.quoted = true
         i++
-      } else if (ch === 44) {
+      } else if (ch === this.separator) {
         this.row.push(this.cell)
         this.cell = ''
         i++
@@ -97,10 +135,10 @@ export class CsvParser {
         this.cell += '"'
         i++
       } else {
-        plain.lastIndex = i
-        plain.test(text)
-        this.cell += text.slice(i, plain.lastIndex)
-        i = plain.lastIndex
+        this.plain.lastIndex = i
+        this.plain.test(text)
+        this.cell += text.slice(i, this.plain.lastIndex)
+        i = this.plain.lastIndex
       }
     }
   }
@@ -119,11 +157,9 @@ export class CsvParser {
   }
 }
 
-const plain = /[^",\r\n]*/y
-
-export function parseCsv(text: string): Grid {
+export function parseCsv(text: string, separator: CsvSeparator = ','): Grid {
   const rows: Grid = []
-  const parser = new CsvParser()
+  const parser = new CsvParser(separator)
   parser.feed(text, rows)
   parser.end(rows)
   return rows
@@ -147,7 +183,7 @@ export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
   const body = marked ? bytes.subarray(3) : bytes
   // The mark is gone already; one further on is a character of the text.
   const decoder = new TextDecoder(marked || isUtf8(body) ? 'utf-8' : 'gb18030', { fatal: true, ignoreBOM: true })
-  const parser = new CsvParser()
+  let parser: CsvParser | undefined
   const pace = new Pace()
   const out: string[][] = []
   let rowNo = 0
@@ -167,15 +203,18 @@ export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
       text = decoder.decode(slice)
     } catch {
       // The good lines before the bad one are read, so the parser can tell which row holds it.
-      parser.feed(goodLinesOf(decoder, slice), out)
+      const good = goodLinesOf(decoder, slice)
+      parser ??= new CsvParser(sniffSeparator(good))
+      parser.feed(good, out)
       throw new SheetError(undecodable(parser.rows + 1))
     }
+    parser ??= new CsvParser(sniffSeparator(text))
     parser.feed(text, out)
     yield* rowsOf()
     start = end
     await pace.turn()
   }
-  parser.end(out)
+  parser?.end(out)
   yield* rowsOf()
 }
 

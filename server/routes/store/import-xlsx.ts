@@ -186,7 +186,7 @@ class SheetRows implements XmlHandler {
   private row: SheetRow | null = null
   private nextRowNo = 1
   private nextColumn = 0
-  private cell: { column: number; type: string; style: number; raw: string; inline: string } | null = null
+  private cell: { column: number; type: string; style: number; raw: string; inline: string; formula: boolean; saved: boolean } | null = null
   private capture: 'v' | 't' | null = null
   private phonetic = 0
 
@@ -210,10 +210,14 @@ class SheetRows implements XmlHandler {
     } else if (name === 'c' && this.row) {
       const a = attrsOf(attrs)
       const column = a.r === undefined ? this.nextColumn : columnOf(a.r)
-      this.cell = { column: column < 0 ? this.nextColumn : column, type: a.t ?? 'n', style: Number(a.s ?? 0) || 0, raw: '', inline: '' }
+      this.cell = { column: column < 0 ? this.nextColumn : column, type: a.t ?? 'n', style: Number(a.s ?? 0) || 0, raw: '', inline: '', formula: false, saved: false }
       if (selfClosing) this.endCell()
     } else if (!this.cell) return
-    else if (name === 'v' && !selfClosing) this.capture = 'v'
+    else if (name === 'f') this.cell.formula = true
+    else if (name === 'v') {
+      this.cell.saved = true
+      if (!selfClosing) this.capture = 'v'
+    }
     else if (name === 'rPh' && !selfClosing) this.phonetic++
     else if (name === 't' && !selfClosing && this.phonetic === 0) this.capture = 't'
   }
@@ -244,6 +248,8 @@ class SheetRows implements XmlHandler {
     if (!cell || !row) return
     const value = valueOf(this.book, cell.type, cell.raw, cell.inline, cell.style)
     this.nextColumn = cell.column + 1
+    // Some programs write a formula without the value it came to, leaving it to be worked out on opening.
+    if (cell.formula && !cell.saved) (row.unsaved ??= []).push(cell.column)
     if (value.text === '' && value.shown === undefined) return
     while (row.cells.length < cell.column) row.cells.push('')
     row.cells[cell.column] = value.text
@@ -255,7 +261,7 @@ class SheetRows implements XmlHandler {
     this.row = null
     if (!row) return
     this.nextRowNo = row.rowNo + 1
-    if (hasContent(row.cells)) this.out.push(row)
+    if (hasContent(row.cells) || row.unsaved) this.out.push(row)
   }
 }
 
@@ -292,6 +298,12 @@ class Zip {
 
   has(name: string): boolean {
     return this.entries.has(partName(name))
+  }
+
+  /** Whether a part's name passes the test. */
+  holds(test: (name: string) => boolean): boolean {
+    for (const name of this.entries.keys()) if (test(name)) return true
+    return false
   }
 
   async stream(name: string): Promise<Readable> {
@@ -437,10 +449,41 @@ async function sharedOf(zip: Zip, part: string | undefined, pace: Pace): Promise
   return shared
 }
 
+/** The start of a small part, as text. */
+async function headOf(zip: Zip, name: string, bytes = 256): Promise<string> {
+  const stream = await zip.stream(name)
+  const pieces: Buffer[] = []
+  let size = 0
+  try {
+    for await (const piece of stream) {
+      pieces.push(piece as Buffer)
+      size += (piece as Buffer).length
+      if (size >= bytes) break
+    }
+  } finally {
+    stream.destroy()
+  }
+  return Buffer.concat(pieces).subarray(0, bytes).toString('utf8')
+}
+
+/**
+ * What a zip that is no workbook is, when it is another program's spreadsheet given the .xlsx name: the
+ * OpenDocument spreadsheet (its "mimetype" part names it) or a Numbers document (its "Index" folder).
+ */
+async function foreignSheetOf(zip: Zip): Promise<SheetError | undefined> {
+  if (zip.has('mimetype') && (await headOf(zip, 'mimetype')).trim() === 'application/vnd.oasis.opendocument.spreadsheet') {
+    return new SheetError('这是 OpenDocument 表格(.ods)文件,改成 .xlsx 的名字也读不了:请在表格软件里另存为「Excel 工作簿(.xlsx)」或 CSV 后再导')
+  }
+  if (zip.holds((name) => name.startsWith('index/') && name.endsWith('.iwa')) || zip.has('index.xml')) {
+    return new SheetError('这是 Numbers 表格文件,改成 .xlsx 的名字也读不了:请在 Numbers 里「导出为」Excel(.xlsx)或 CSV 后再导')
+  }
+  return undefined
+}
+
 /** The workbook's parts around its first sheet: the sheet's part name, and the book its cells are read with. */
 async function openBook(zip: Zip, pace: Pace): Promise<{ sheet: string; book: Book }> {
   const office = relationOfType(await relationsOf(zip, '', pace), 'officeDocument')?.target ?? 'xl/workbook.xml'
-  if (!zip.has(office)) throw noSheet()
+  if (!zip.has(office)) throw (await foreignSheetOf(zip)) ?? noSheet()
   let firstSheet: string | undefined
   let date1904 = false
   await scanPart(

@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { importFileBytesMax } from '../../../src/shared/records/imports.ts'
@@ -205,6 +206,16 @@ describe('import types', () => {
     expect(await stock()).toBe(before + 3)
   })
 
+  it('books a confirmation whose answer is lost on the way, and answers its repeat under the same key as the booked one', async () => {
+    const shown = (await preview('SUPPLIER', 's.csv', '供应商名称\n失联供应商\n')).data
+    server.faults.add({ method: 'POST', path: '/store/imports/{id}/confirm', dropAnswer: true, times: 1 })
+    const confirm = () => server.call('POST', `/api/store/imports/${shown.batchId}/confirm`, { token: boss, json: {}, headers: { 'Idempotency-Key': 'import-lost' } })
+    await expect(confirm()).rejects.toThrow()
+    expect((await call('GET', `/store/imports/${shown.batchId}`)).data).toMatchObject({ status: 'CONFIRMED', successRows: 1 })
+    expect((await confirm()).json).toMatchObject({ code: 0, data: { status: 'CONFIRMED', successRows: 1 } })
+    expect(server.db.table('suppliers').filter((s) => s.name === '失联供应商')).toHaveLength(1)
+  })
+
   it('previews a purchase sheet saved by a spreadsheet program: shared and inline texts, day numbers, empty rows', async () => {
     const shown = (await preview('PURCHASE', '进货单.xlsx', await zipOf(savedBySpreadsheetProgram()))).data
     expect(shown.rows.map((r: { rowNo: number; groupKey: string; status: string; message: string }) => [r.rowNo, r.groupKey, r.status, r.message])).toEqual([
@@ -317,6 +328,56 @@ describe('files as shops have them', () => {
     expect((await preview('SUPPLIER', 'gb.csv', broken)).message).toBe('第 5 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导')
   })
 
+  it.each([
+    ['semicolons', ';'],
+    ['tabs', '\t'],
+  ])('imports a CSV separated by %s, as its head row shows', async (_name, separator) => {
+    const csv = [productHeads, '杂粮,北大荒,"黑米,特级",1kg,袋,69031,8,12,20', '杂粮,北大荒,红豆,1kg,袋,,9,7,'].map((line) => line.replaceAll(',', separator).replace(`"黑米${separator}特级"`, '"黑米,特级"')).join('\r\n')
+    const shown = (await preview('PRODUCT', 'p.csv', csv)).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'READY', '将新建'],
+      [3, 'FAILED', '售价不能低于进价'],
+    ])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('products').find((p) => p.barcode === '69031')).toMatchObject({ name: '黑米,特级', sellPrice: 12, stock: 20 })
+  })
+
+  it('refuses a formula cell the file keeps no value of, saying to open and save the file first', async () => {
+    const book = new ExcelJS.Workbook()
+    const goods = book.addWorksheet('商品')
+    goods.addRow(productHeads.split(','))
+    goods.addRow(['杂粮', '北大荒', '黑米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G2*1.5' } as ExcelJS.CellFormulaValue
+    goods.addRow(['杂粮', '北大荒', '红米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G3*1.5', result: 12 } as ExcelJS.CellFormulaValue
+    const shown = (await preview('PRODUCT', 'p.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'FAILED', '「售价」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传'],
+      [3, 'READY', '将新建'],
+    ])
+  })
+
+  it.each([
+    [
+      'an OpenDocument spreadsheet named .xlsx',
+      'p.xlsx',
+      async () => zipOf({ mimetype: 'application/vnd.oasis.opendocument.spreadsheet', 'content.xml': '<office:document-content/>', 'META-INF/manifest.xml': '<manifest/>' }),
+      '这是 OpenDocument 表格(.ods)文件,改成 .xlsx 的名字也读不了:请在表格软件里另存为「Excel 工作簿(.xlsx)」或 CSV 后再导',
+    ],
+    [
+      'a Numbers document named .xlsx',
+      'p.xlsx',
+      async () => zipOf({ 'Index/Document.iwa': 'x', 'Metadata/Properties.plist': '<plist/>' }),
+      '这是 Numbers 表格文件,改成 .xlsx 的名字也读不了:请在 Numbers 里「导出为」Excel(.xlsx)或 CSV 后再导',
+    ],
+    [
+      'a sheet with a title row above its heads',
+      'p.csv',
+      async () => `商品资料表,,,,,,,,\r\n${productHeads}\r\n杂粮,北大荒,黑米,1kg,袋,,8,12,5\r\n`,
+      '第 1 行被当成了表头,里面没有「分类」列;表头像是在第 2 行:请删掉表头上面的标题行,让表头在第 1 行,再上传',
+    ],
+  ])('refuses %s with what to do', async (_name, fileName, file, message) => {
+    expect((await preview('PRODUCT', fileName, await file())).message).toBe(message)
+  })
+
   it('gives the code columns of the Excel template the text format', async () => {
     const book = new ExcelJS.Workbook()
     await book.xlsx.load((await download('/store/imports/template/PRODUCT?format=xlsx')).bytes as unknown as ExcelJS.Buffer)
@@ -397,6 +458,41 @@ describe('large files', () => {
     expect(Math.max(...waits)).toBeLessThan(2000 + 25 * idleMs)
   }, 300_000)
 
+  it('confirms 10,000 rows in each of two stores at once, each at the pace of one alone, while a read beside them answers at once', async () => {
+    const owners = ['st_g', 'st_h'].map((store) => server.sessions.issue(`${store}_boss`, store).token)
+    const sheets = owners.map((_, s) => [productHeads, ...Array.from({ length: 10_000 }, (_, i) => `大米,五常,双店米${s}-${i},10kg,袋,6${s}${String(i).padStart(11, '0')},60,82,${i % 100}`)].join('\r\n'))
+    const shown = await Promise.all(owners.map(async (token, s) => (await preview('PRODUCT', `store${s}.csv`, sheets[s], token)).data))
+
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        const started = performance.now()
+        expect((await call('GET', '/store/imports?page=1&pageSize=20')).code).toBe(0)
+        waits.push(performance.now() - started)
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+    })()
+    const confirmed = await Promise.all(
+      owners.map(async (token, s) => {
+        const started = performance.now()
+        const done = (await call('POST', `/store/imports/${shown[s].batchId}/confirm`, {}, token)).data
+        return { done, ms: performance.now() - started }
+      }),
+    )
+    working = false
+    await reading
+
+    for (const [s, { done, ms }] of confirmed.entries()) {
+      expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 10_000 })
+      expect(server.db.table('products').filter((p) => p.storeId === ['st_g', 'st_h'][s] && p.name.startsWith(`双店米${s}-`))).toHaveLength(10_000)
+      // Under a second each on a quiet machine; an index remade over the table between the other's slices took over a minute.
+      expect(ms).toBeLessThan(15_000)
+    }
+    expect(waits.length).toBeGreaterThan(3)
+    expect(Math.max(...waits)).toBeLessThan(200)
+  }, 120_000)
+
   it('refuses a sheet of 900,000 rows of tiny cells at the row cap, quickly and without unpacking it whole', async () => {
     const cells = (r: number) => 'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}${r}"><v>1</v></c>`).join('')
     const book = await streamedWorkbook(
@@ -418,4 +514,60 @@ describe('large files', () => {
     expect(ms).toBeLessThan(120_000)
     expect(heapPeak - heapBefore).toBeLessThan(512 * 1024 * 1024)
   }, 300_000)
+})
+
+describe('a slow line', () => {
+  let slow: Awaited<ReturnType<typeof startTestServer>>
+  // The stand-in's pace scaled down, so that a test of it takes seconds.
+  beforeAll(async () => {
+    slow = await startTestServer(importRoutes, { seeders: [seedFixture, seedStoreRecords], settings: { bodyIdleMs: 400, bodyRateWindowMs: 500, bodyMinBytesPerSecond: 8 * 1024 } })
+  })
+  afterAll(() => slow.close())
+
+  /** A preview form sent by hand at `perSecond`, stopping for good after `stopAt` bytes; answers the status and the envelope. */
+  function sendPaced(csv: string, perSecond: number, stopAt = Infinity): Promise<{ status: number; json: any }> {
+    const boundary = 'slowline'
+    const body = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nSUPPLIER\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="s.csv"\r\nContent-Type: text/csv\r\n\r\n${csv}\r\n--${boundary}--\r\n`,
+    )
+    const head =
+      `POST /api/store/imports/preview HTTP/1.1\r\nHost: x\r\nConnection: close\r\nAuthorization: Bearer ${slow.sessions.issue('st_g_boss', 'st_g').token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`
+    return new Promise((resolve, reject) => {
+      const socket = connect(slow.port, '127.0.0.1')
+      let text = ''
+      let sent = 0
+      const piece = Math.ceil(perSecond / 20)
+      const pump = setInterval(() => {
+        if (sent >= Math.min(stopAt, body.length) || socket.destroyed) return
+        socket.write(body.subarray(sent, Math.min(sent + piece, stopAt, body.length)))
+        sent += piece
+      }, 50)
+      socket.write(head)
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')))
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        clearInterval(pump)
+        const status = Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0)
+        const json = text.includes('\r\n\r\n') ? JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) : null
+        if (status === 0) reject(new Error('no answer'))
+        else resolve({ status, json })
+      })
+      setTimeout(() => socket.end(), 15_000)
+    })
+  }
+
+  const sheet = ['供应商名称', ...Array.from({ length: 4000 }, (_, i) => `慢线供应商${i}`)].join('\r\n')
+
+  it('takes a file that keeps coming, however long it takes in all, and answers one that stops with what to do', async () => {
+    // About 90 KB at 32 KB/s: three seconds, through many of the scaled idle and rate windows.
+    const taken = await sendPaced(sheet, 32 * 1024)
+    expect(taken.status).toBe(200)
+    expect(taken.json.data).toMatchObject({ totalRows: 4000, successRows: 4000 })
+
+    const stalled = await sendPaced(sheet, 32 * 1024, 20 * 1024)
+    expect(stalled.status).toBe(408)
+    expect(stalled.json).toMatchObject({ code: 40000, message: '网络太慢,文件没能传完:请换到信号好的地方或连上 Wi-Fi 后重新上传;文件大的话,也可以拆成几个小文件分批上传' })
+  }, 30_000)
 })

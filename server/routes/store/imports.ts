@@ -100,6 +100,18 @@ const scientificCode = /^\d+(?:\.\d+)?E[+-]\d+$/i
 const lostCode = (head: string, value: string): string =>
   `「${head}」${value} 是表格软件把${head}当成数字改写的,原来的数字已丢失:请把这一列设成「文本」格式后重新填写(或在${head}前加英文单引号 '),再保存上传`
 
+const unsavedFormula = (head: string): string =>
+  `「${head}」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传`
+
+const missingHead = (head: string): string => `表头缺少「${head}」列,请用模板填写`
+
+// A title row above the heads is read as the head; a later row that has the heads shows what happened.
+const titleRow = (readNo: number, headNo: number, head: string): string =>
+  `第 ${readNo} 行被当成了表头,里面没有「${head}」列;表头像是在第 ${headNo} 行:请删掉表头上面的标题行,让表头在第 1 行,再上传`
+
+/** How many rows after a head that lacks a required column are looked at for the real heads. */
+const headSearchRows = 10
+
 interface ReadFile {
   source: SourceRow[]
   /** The heads of columns that no column of the type reads, and columns with data but no head. */
@@ -118,14 +130,28 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
   const unread: string[] = []
   const headless = new Set<number>()
   const source: SourceRow[] = []
+  const lacking = (cells: readonly string[]) => {
+    const keys = cells.map((cell) => headKey(cell))
+    return columns.find((column) => column.required && !keys.includes(headKey(column.head)))
+  }
+  let misread: { rowNo: number; head: string; looked: number } | null = null
   try {
     for await (const row of rows) {
+      if (misread) {
+        if (!lacking(row.cells)) throw badRequest(titleRow(misread.rowNo, row.rowNo, misread.head))
+        if (++misread.looked >= headSearchRows) break
+        continue
+      }
       if (heads === null) {
+        const missing = lacking(row.cells)
+        if (missing) {
+          misread = { rowNo: row.rowNo, head: missing.head, looked: 0 }
+          continue
+        }
         heads = row.cells.map((cell) => headKey(cell))
         for (const column of columns) {
           const index = heads.indexOf(headKey(column.head))
           if (index >= 0) at.push({ column, index })
-          else if (column.required) throw badRequest(`表头缺少「${column.head}」列,请用模板填写`)
         }
         const read = new Set(at.map((a) => a.index))
         row.cells.forEach((cell, index) => {
@@ -141,6 +167,7 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
       for (const { column, index } of at) {
         const value = ((column.code ? row.shown?.[index] : undefined) ?? row.cells[index] ?? '').trim()
         values[column.key] = value
+        if (problem === undefined && row.unsaved?.includes(index)) problem = unsavedFormula(column.head)
         if (column.code && problem === undefined && scientificCode.test(value)) problem = lostCode(column.head, value)
       }
       for (let index = 0; index < row.cells.length; index++) {
@@ -153,6 +180,7 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
     if (error instanceof SheetError) throw badRequest(error.message)
     throw error
   }
+  if (misread) throw badRequest(missingHead(misread.head))
   if (heads === null) throw badRequest('文件是空的')
   if (source.length === 0) throw badRequest('文件里没有数据行')
   const unheaded = [...headless].sort((a, b) => a - b).map((index) => `第 ${columnLetters(index)} 列(没有表头)`)

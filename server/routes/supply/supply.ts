@@ -280,9 +280,9 @@ export const supplyRoutes: RouteDef[] = [
       if (older) {
         let renamed = `${name}(原)`
         for (let n = 2; db.table('suppliers').find((s) => s.storeId === store.id && s.name === renamed); n += 1) renamed = `${name}(原${n})`
-        older.name = renamed
+        db.table('suppliers').update(older.id, { name: renamed })
       }
-      made.name = name
+      db.table('suppliers').update(made.id, { name })
       link.clashWithId = null
       return { supplierId: made.id, supplierName: made.name }
     },

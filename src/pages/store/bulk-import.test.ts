@@ -8,6 +8,9 @@ import {
   fileTooLarge,
   historyLine,
   isTransportFailure,
+  looksAgain,
+  lostConfirmation,
+  lostConfirmationMessage,
   passwordProblem,
   pickedFileName,
   previewedBatch,
@@ -94,6 +97,17 @@ describe('confirmation', () => {
   it('offers the confirmation for a previewed batch only', () => {
     expect(['PREVIEWED', 'CONFIRMING', 'CONFIRMED', 'PARTIAL', 'FAILED'].map((status) => canConfirm(batch({ status })))).toEqual([true, false, false, false, false])
     expect(canConfirm(null)).toBe(false)
+  })
+
+  it.each([
+    ['CONFIRMED', false, ''],
+    ['PARTIAL', false, ''],
+    ['CONFIRMING', true, '没等到确认结果,这批还在确认中;稍后点「刷新」或这批的卡片看结果'],
+    ['PREVIEWED', false, '没等到确认结果,这批还是待确认:再点一次确认即可,不会重复导入'],
+    [null, true, '没等到确认结果,也还查不到这批的状态,暂时不知道导入了没有:稍后点「刷新」或这批的卡片再看;再点一次确认也不会重复导入'],
+  ])('after a confirmation without an answer, reads a batch found %s as such, never as failed', (status, again, line) => {
+    const state = lostConfirmation(status === null ? null : batch({ status }))
+    expect([looksAgain(state), lostConfirmationMessage(state)]).toEqual([again, line])
   })
 
   it('takes a preview answer as a previewed batch under its batchId', () => {

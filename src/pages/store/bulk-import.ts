@@ -67,6 +67,47 @@ export const previewUnansweredMessage = '文件已送到,但没等到预览结�
 /** No answer came to a confirmation that the back end is still carrying out. */
 export const confirmingMessage = '没等到确认结果,这批还在确认中;稍后点「刷新」或这批的卡片看结果'
 
+/** What a look at a batch whose confirmation got no answer tells of it; `unknown` when it could not be read. */
+export type LostConfirmation = 'done' | 'failed' | 'confirming' | 'previewed' | 'unknown'
+
+export function lostConfirmation(batch: ImportBatch | null | undefined): LostConfirmation {
+  switch (batch?.status) {
+    case 'CONFIRMED':
+    case 'PARTIAL':
+      return 'done'
+    case 'FAILED':
+      return 'failed'
+    case 'CONFIRMING':
+      return 'confirming'
+    case 'PREVIEWED':
+      return 'previewed'
+    default:
+      return 'unknown'
+  }
+}
+
+/** Whether to look at the batch once more: it could not be read, or is still being confirmed. */
+export const looksAgain = (state: LostConfirmation): boolean => state === 'unknown' || state === 'confirming'
+
+/** The pauses before each look at a batch whose confirmation got no answer: one at once, then two more. */
+export const confirmLookPausesMs = [0, 2000, 5000] as const
+
+export const confirmLookingMessage = '没等到确认结果,正在查看这批导入了没有…'
+
+/** Neither the confirmation nor any look at the batch got an answer: nothing is known of it yet. */
+export const confirmUnknownMessage = '没等到确认结果,也还查不到这批的状态,暂时不知道导入了没有:稍后点「刷新」或这批的卡片再看;再点一次确认也不会重复导入'
+
+/** The confirmation never reached the back end: the batch is as it was. */
+export const notConfirmedMessage = '没等到确认结果,这批还是待确认:再点一次确认即可,不会重复导入'
+
+/** The line the page shows after the looks, by what they found; none once the batch is done. */
+export function lostConfirmationMessage(state: LostConfirmation): string {
+  if (state === 'confirming') return confirmingMessage
+  if (state === 'previewed') return notConfirmedMessage
+  if (state === 'unknown') return confirmUnknownMessage
+  return ''
+}
+
 export const templateFileName = (type: ImportType, format: ImportFormat): string => `${importTypeLabel(type)}导入模板.${format}`
 
 export const resultFileName = (batchId: string): string => `导入结果-${batchId.slice(-6)}.xlsx`
