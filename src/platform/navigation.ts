@@ -54,6 +54,24 @@ export function topInstance(): PageInstance | undefined {
   return top ? pageInstances.get(top.id) : undefined
 }
 
+/** The page whose leaving navigation is delivering (its hide, its unload, its overlays closing), meanwhile. */
+let leaving: PageInstance | null = null
+
+/** What a leaving page's hooks ask for belongs to that page, not to the one that has replaced it on top. */
+export function leavingInstance(): PageInstance | null {
+  return leaving
+}
+
+function whileLeaving(instance: PageInstance, run: () => void): void {
+  const before = leaving
+  leaving = instance
+  try {
+    run()
+  } finally {
+    leaving = before
+  }
+}
+
 // ---- history ------------------------------------------------------------------------------
 
 let historyQueue: Promise<void> = Promise.resolve()
@@ -144,10 +162,12 @@ function apply(t: model.Transition): Promise<void> {
       instance.onScreen.value = true
       instance.setActive(appVisible)
     } else if (kind === 'hide') {
-      instance.leave()
-      instance.setActive(false)
+      whileLeaving(instance, () => {
+        instance.leave()
+        instance.setActive(false)
+      })
     } else {
-      instance.unload()
+      whileLeaving(instance, () => instance.unload())
       pageInstances.delete(page.id)
     }
   }

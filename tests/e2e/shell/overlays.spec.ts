@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, signInAs } from '../helpers'
+import { apiUrl, clearFaults, openRoute, setFault, signInAs } from '../helpers'
 
 // The framework's modals, action sheets and pickers as overlays of the page they were asked for on:
 // navigation that takes that page off screen closes them (answered as dismissed), and while one is
@@ -104,6 +104,34 @@ test('modals still waiting their turn on a page that is left never open', async 
   await expect(shownTitle(page)).toHaveText('关于青禾掌柜')
   await page.waitForTimeout(500)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+})
+
+test('a modal asked for on a late answer to a page already closed never opens over the page beneath', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
+  const me = { method: 'GET', path: '/auth/me' } as const
+  await setFault(page.request, { ...me, delayMs: 1500, times: 1, username: session.user.username })
+  try {
+    await openRoute(page, '/pages/account/index')
+    await ready(page)
+    await go(page, 'navigateTo', probe)
+    // The page reads, and once the answer is in asks for a modal, as a screen does on a failure.
+    const answer = page.evaluate(
+      async ([url, token]) => {
+        const h = (window as unknown as { __platform: Handle }).__platform
+        await h.httpRequest!({ url, headers: { Authorization: `Bearer ${token}` } })
+        return h.showModal!({ title: '迟到的回答', showCancel: false })
+      },
+      [apiUrl('/auth/me'), session.token] as const,
+    )
+    await page.waitForTimeout(300)
+    await page.evaluate(() => (window as unknown as { __platform: Handle }).__platform.navigateBack!())
+    await expect(shownTitle(page)).toHaveText('个人信息')
+    expect(await answer).toEqual(dismissedModal)
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  } finally {
+    await clearFaults(page.request, { ...me, username: session.user.username })
+  }
 })
 
 test.describe('from the keyboard', () => {
