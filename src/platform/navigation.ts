@@ -10,6 +10,7 @@ import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { pageLocation, parsePageUrl, type PageOptions } from './page-address'
 import { entryPage, findPage } from './page-registry'
 import { PageInstance } from './page-instance'
+import { followTopPage, whileLeaving } from './page-owner'
 import * as model from './page-stack-model'
 
 export const stackState = shallowRef<model.StackState>(model.emptyStack)
@@ -54,23 +55,8 @@ export function topInstance(): PageInstance | undefined {
   return top ? pageInstances.get(top.id) : undefined
 }
 
-/** The page whose leaving navigation is delivering (its hide, its unload, its overlays closing), meanwhile. */
-let leaving: PageInstance | null = null
-
-/** What a leaving page's hooks ask for belongs to that page, not to the one that has replaced it on top. */
-export function leavingInstance(): PageInstance | null {
-  return leaving
-}
-
-function whileLeaving(instance: PageInstance, run: () => void): void {
-  const before = leaving
-  leaving = instance
-  try {
-    run()
-  } finally {
-    leaving = before
-  }
-}
+// What a page asks for belongs to the page on top, unless it is a page being left (page-owner.ts).
+followTopPage(() => topInstance() ?? null)
 
 // ---- history ------------------------------------------------------------------------------
 

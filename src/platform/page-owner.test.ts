@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PageInstance } from './page-instance'
-import { answerArrived, askingPage } from './page-owner'
+import { answerArrived, askingPage, whileLeaving } from './page-owner'
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -12,6 +12,14 @@ describe('the page an overlay is asked for by', () => {
     await Promise.resolve()
     expect(askingPage()).toBe(gone)
     await nextTask()
+    expect(askingPage()).toBeNull()
+  })
+
+  it('is the page being left while its leaving is delivered, and the page on top after', () => {
+    const left = new PageInstance(1, '/pages/order/detail', {}, '订单详情')
+    let asked: PageInstance | null = null
+    whileLeaving(left, () => (asked = askingPage()))
+    expect(asked).toBe(left)
     expect(askingPage()).toBeNull()
   })
 
