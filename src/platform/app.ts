@@ -7,6 +7,7 @@ import { fetchScreen } from './screen-loader'
 import { earlyReadsAnswered } from './early-reads'
 import { platformCalls } from './bars'
 import { installEnterSubmit } from './enter-submit'
+import { watchTaps } from './tap-guard'
 import type { PlatformTestHandle } from './testing/handles'
 
 export interface PlatformAppOptions {
@@ -24,6 +25,8 @@ export interface PlatformAppOptions {
 export function createPlatformApp(root: Component, opts: PlatformAppOptions): App {
   registerPages(opts.pages, opts.asyncPageOptions)
   installEnterSubmit()
+  // From the first tap on, so the tap that opens the first dialog is known to the guard.
+  watchTaps()
   return createApp(PageFrame, { appRoot: root, history: opts.history })
 }
 

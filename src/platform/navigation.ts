@@ -10,6 +10,7 @@ import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { pageLocation, parsePageUrl, type PageOptions } from './page-address'
 import { entryPage, findPage } from './page-registry'
 import { PageInstance } from './page-instance'
+import { followTopPage, whileLeaving } from './page-owner'
 import * as model from './page-stack-model'
 
 export const stackState = shallowRef<model.StackState>(model.emptyStack)
@@ -53,6 +54,9 @@ export function topInstance(): PageInstance | undefined {
   const top = topRecord()
   return top ? pageInstances.get(top.id) : undefined
 }
+
+// What a page asks for belongs to the page on top, unless it is a page being left (page-owner.ts).
+followTopPage(() => topInstance() ?? null)
 
 // ---- history ------------------------------------------------------------------------------
 
@@ -144,10 +148,12 @@ function apply(t: model.Transition): Promise<void> {
       instance.onScreen.value = true
       instance.setActive(appVisible)
     } else if (kind === 'hide') {
-      instance.leave()
-      instance.setActive(false)
+      whileLeaving(instance, () => {
+        instance.leave()
+        instance.setActive(false)
+      })
     } else {
-      instance.unload()
+      whileLeaving(instance, () => instance.unload())
       pageInstances.delete(page.id)
     }
   }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PageInstance, pageInstanceKey } from './page-instance'
-import { shieldMs, useOverlay } from './overlay'
+import { useOverlay } from './overlay'
+import { doubleTapMs, forgetTaps, watchTaps } from './tap-guard'
 
 // A sheet as a screen draws one: an opener, and a panel of controls while it is open.
 const Sheet = defineComponent({
@@ -42,11 +43,27 @@ function open(): { page: PageInstance; wrapper: VueWrapper } {
 const byId = (id: string) => document.getElementById(id)!
 const focusedId = () => (document.activeElement as HTMLElement | null)?.id ?? ''
 const press = (key: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
-const shield = () => document.querySelector('.pf-tap-shield')
+
+/** A tap at a point, as a touch screen sends it; answers whether the page's own click handlers heard it. */
+function tapAt(target: HTMLElement, x: number, y: number): boolean {
+  let heard = false
+  const hear = () => (heard = true)
+  target.addEventListener('click', hear)
+  const at = { bubbles: true, cancelable: true, clientX: x, clientY: y, isPrimary: true, pointerType: 'touch' }
+  target.dispatchEvent(new PointerEvent('pointerdown', at))
+  target.dispatchEvent(new PointerEvent('pointerup', at))
+  target.dispatchEvent(new MouseEvent('click', at))
+  target.removeEventListener('click', hear)
+  return heard
+}
+
+// Watched from start-up, as the app does.
+beforeAll(watchTaps)
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  forgetTaps()
 })
 
 describe('an open overlay', () => {
@@ -69,8 +86,8 @@ describe('an open overlay', () => {
     expect(wrapper.emitted('close')).toEqual([['escape']])
     await wrapper.setProps({ open: false })
     expect(focusedId()).toBe('opener')
-    // Closed from the keyboard, with no tap to guard against.
-    expect(shield()).toBeNull()
+    // Closed from the keyboard: no tap of it is held.
+    expect(tapAt(byId('opener'), 10, 10)).toBe(true)
   })
 
   it('closes when its page is left, is not drawn over another page, and hands no focus back', async () => {
@@ -90,13 +107,30 @@ describe('an open overlay', () => {
     expect(wrapper.emitted('close')).toEqual([['leave'], ['escape']])
   })
 
-  it('lays a shield over the page for a moment when a tap closed it', async () => {
+  it('holds the second tap of the tap that closed it, and lets a tap elsewhere or a later one through', async () => {
     const { wrapper } = open()
     await wrapper.setProps({ open: true })
-    byId('last').dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    await wrapper.setProps({ open: false })
-    expect(shield()).not.toBeNull()
-    await new Promise((resolve) => setTimeout(resolve, shieldMs + 50))
-    expect(shield()).toBeNull()
+    // The tap lands on the sheet's button, whose click closes it.
+    byId('last').addEventListener('click', () => void wrapper.setProps({ open: false }), { once: true })
+    tapAt(byId('last'), 100, 700)
+    await nextTick()
+    expect(document.querySelector('.panel')).toBeNull()
+    const opener = byId('opener')
+    expect([tapAt(opener, 110, 690), tapAt(opener, 200, 400)]).toEqual([false, true])
+    await new Promise((resolve) => setTimeout(resolve, doubleTapMs + 50))
+    expect(tapAt(opener, 100, 700)).toBe(true)
+  })
+
+  it('takes nothing of a tap that began before it was drawn', async () => {
+    const { wrapper } = open()
+    const opener = byId('opener')
+    let heard = 0
+    opener.addEventListener('click', () => (heard += 1))
+    const at = { bubbles: true, cancelable: true, clientX: 50, clientY: 50, isPrimary: true, pointerType: 'touch' }
+    opener.dispatchEvent(new PointerEvent('pointerdown', at))
+    await wrapper.setProps({ open: true })
+    opener.dispatchEvent(new PointerEvent('pointerup', at))
+    opener.dispatchEvent(new MouseEvent('click', at))
+    expect(heard).toBe(0)
   })
 })

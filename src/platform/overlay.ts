@@ -4,13 +4,14 @@
 //   over another page;
 // - while it is open it holds the keyboard: the focus moves into it, Tab and Shift+Tab stay inside,
 //   Esc closes it, and once it has closed the focus goes back to what opened it;
-// - the tap that closes it never reaches what lies beneath: for a moment after a close that followed
-//   a tap, a clear shield over the pages (under any overlay) takes the taps that would land on them
-//   (a double tap on a sheet's button must not open the tab under it).
+// - the tap that opens or closes it acts on nothing else: the rest of that touch and a second tap
+//   on the same spot are held (tap-guard.ts), so a double tap on a sheet's button does not open the
+//   tab under it, and a double tap on a button does not answer the dialog it opened;
 // Everything here keys off the overlay being open, not off its element being mounted, so a sheet
 // kept in the DOM while closed behaves the same as one drawn afresh.
 import { computed, getCurrentInstance, inject, nextTick, onScopeDispose, watch, type ComputedRef } from 'vue'
 import { pageInstanceKey, type PageInstance } from './page-instance'
+import { guardTap, watchTaps } from './tap-guard'
 
 export interface OverlayOptions {
   /** Whether its owner has it open. */
@@ -36,17 +37,12 @@ interface Held {
 /** Open overlays, the newest last: only the newest hears the keyboard. */
 const held: Held[] = []
 
-/** How long after a tap a close counts as that tap's, and how long the shield then stays. */
-export const tapWindowMs = 1000
-export const shieldMs = 400
-
-let lastPointerAt = Number.NEGATIVE_INFINITY
 let listening = false
 
 function listen(): void {
+  watchTaps()
   if (listening || typeof document === 'undefined') return
   listening = true
-  document.addEventListener('pointerdown', () => (lastPointerAt = performance.now()), { capture: true, passive: true })
   document.addEventListener('keydown', onKeydown, { capture: true })
 }
 
@@ -106,35 +102,6 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
-// ---- the tap shield ------------------------------------------------------------------------
-
-let shield: HTMLElement | null = null
-let shieldTimer: ReturnType<typeof setTimeout> | undefined
-
-function swallow(event: Event): void {
-  event.preventDefault()
-  event.stopPropagation()
-}
-
-/** Lays a clear shield over the pages for a moment, taking every tap that would land on them meanwhile. */
-export function shieldTaps(ms = shieldMs): void {
-  if (typeof document === 'undefined') return
-  if (!shield) {
-    shield = document.createElement('div')
-    shield.className = 'pf-tap-shield'
-    shield.setAttribute('aria-hidden', 'true')
-    for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu']) {
-      shield.addEventListener(type, swallow, { passive: false })
-    }
-    document.body.appendChild(shield)
-  }
-  clearTimeout(shieldTimer)
-  shieldTimer = setTimeout(() => {
-    shield?.remove()
-    shield = null
-  }, ms)
-}
-
 // ---- one overlay ---------------------------------------------------------------------------
 
 function take(options: OverlayOptions): Held {
@@ -142,6 +109,7 @@ function take(options: OverlayOptions): Held {
   const active = typeof document !== 'undefined' ? document.activeElement : null
   const entry: Held = { options, opener: active instanceof HTMLElement && active !== document.body ? active : null }
   held.push(entry)
+  guardTap()
   void nextTick(() => {
     if (!held.includes(entry)) return
     const panel = options.panel()
@@ -162,12 +130,12 @@ function release(entry: Held, inPlace: boolean): void {
   // over this one, say) stays where it is.
   const lost = !active || active === document.body || (panel?.contains(active) ?? false)
   if (lost && entry.opener?.isConnected) entry.opener.focus({ preventScroll: true })
-  if (performance.now() - lastPointerAt < tapWindowMs) shieldTaps()
+  guardTap()
 }
 
 /**
- * Makes an overlay of a component belong to its page, hold the keyboard while it is open and shield
- * the page from the tap that closes it. Call it in the component's setup.
+ * Makes an overlay of a component belong to its page, hold the keyboard while it is open and keep
+ * the tap that opens or closes it from acting on anything else. Call it in the component's setup.
  */
 export function useOverlay(options: OverlayOptions): Overlay {
   const page: PageInstance | null = getCurrentInstance() ? inject(pageInstanceKey, null) : null

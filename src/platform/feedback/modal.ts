@@ -47,8 +47,8 @@ export interface ModalResult {
 
 // One modal at a time: a modal asked for while another is up waits until that one has left the
 // screen, each answered in order (an answer comes at the tap, not after the closing animation). It
-// belongs to the page it was asked for on: once that page is left, it closes (or, still waiting,
-// never opens) and counts as cancelled.
+// belongs to the page that asked for it (page-owner.ts): once that page is left, it closes (or, still
+// waiting, or asked for by a page already off screen, never opens) and counts as cancelled.
 let queue: Promise<unknown> = Promise.resolve()
 const goneWaitMs = 1000
 

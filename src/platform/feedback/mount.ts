@@ -1,10 +1,10 @@
 import { createApp, type Component } from 'vue'
-import { topInstance } from '../navigation'
 import { pageInstanceKey, type PageInstance } from '../page-instance'
+import { askingPage } from '../page-owner'
 
-/** The page an overlay asked for now belongs to: the one on screen. */
+/** The page an overlay asked for now belongs to (see page-owner.ts). */
 export function ownerPage(): PageInstance | null {
-  return topInstance() ?? null
+  return askingPage()
 }
 
 /** True when the page an overlay was asked for on has been left before the overlay could open. */

@@ -8,10 +8,11 @@ import { isCancelError } from '../feedback/cancel'
 import { chooseFile, chooseImage, chooseVideo, openWindow, scanCode, setClipboardData } from '../device'
 import { resolveLocalFile } from '../local-files'
 import { getStorage, onStorageChange, removeStorage, setStorage, storageKeys } from '../storage'
+import { httpRequest } from '../http'
 
 /**
  * What browser tests drive through `window.__platform`: the page stack, the feedback overlays,
- * the device services and the storage, as a screen would call them.
+ * the device services, the storage and plain requests, as a screen would call them.
  */
 export interface PlatformTestHandle {
   navigateTo: typeof navigateTo
@@ -46,6 +47,7 @@ export interface PlatformTestHandle {
   removeStorage: typeof removeStorage
   storageKeys: typeof storageKeys
   onStorageChange: typeof onStorageChange
+  httpRequest: typeof httpRequest
 }
 
 export function platformTestHandle(): PlatformTestHandle {
@@ -82,5 +84,6 @@ export function platformTestHandle(): PlatformTestHandle {
     removeStorage,
     storageKeys,
     onStorageChange,
+    httpRequest,
   }
 }

@@ -12,6 +12,8 @@ test.use({
 
 const sheetItem = (page: Page, label: string) => page.getByRole('dialog').getByRole('listitem').filter({ hasText: label })
 const materials = (page: Page) => page.getByRole('region', { name: '素材' })
+/** The studio's own status line of a task (a toast, read out as a status too, is not the page's). */
+const taskStatus = (page: Page, text: string) => page.locator('.pf-page:visible').getByRole('status').filter({ hasText: text })
 
 async function chooseFile(page: Page, open: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
@@ -28,8 +30,8 @@ test('an owner uploads an image and a video with progress, turns the image black
     await page.getByRole('button', { name: '作品类型' }).click()
     await sheetItem(page, '店里').click()
   }, { name: 'shop.png', mimeType: 'image/png', buffer: drawPicture('门口') })
-  await expect(page.getByRole('status').filter({ hasText: '存网盘' })).toContainText('正在存进店铺网盘…(服务端那一段没有百分比)')
-  await expect(page.getByRole('status').filter({ hasText: '完成' })).toContainText('已进图片位 · 网盘「创作图片」')
+  await expect(taskStatus(page, '存网盘')).toContainText('正在存进店铺网盘…(服务端那一段没有百分比)')
+  await expect(taskStatus(page, '完成')).toContainText('已进图片位 · 网盘「创作图片」')
   await expect(materials(page)).toContainText('图片 1/9')
   await clearFaults(page.request, { method: 'POST', path: '/uploads' })
 
@@ -37,7 +39,7 @@ test('an owner uploads an image and a video with progress, turns the image black
   await materials(page).getByRole('button', { name: '第 1 张图' }).click()
   await materials(page).getByRole('button', { name: '这张图的操作' }).click()
   await sheetItem(page, '转黑白').click()
-  await expect(page.getByRole('status').filter({ hasText: '完成' })).toContainText('黑白图已进图片位 · 网盘「创作图片」')
+  await expect(taskStatus(page, '完成')).toContainText('黑白图已进图片位 · 网盘「创作图片」')
   await expect(materials(page)).toContainText('图片 2/9')
   const drive = await callApi(page.request, session.token, 'GET', `/drive?folder=${encodeURIComponent('创作图片')}&q=${encodeURIComponent('黑白-')}`)
   expect(drive.list[0].kind).toBe('IMAGE')
@@ -73,7 +75,7 @@ test('an owner uploads an image and a video with progress, turns the image black
   await sheetItem(page, '视频').click()
   await page.getByRole('button', { name: '创作', exact: true }).click()
   await expectToast(page, '创作完成')
-  await expect(page.getByRole('status').filter({ hasText: '完成' })).toContainText('已出作品 · 素材在网盘「创作视频」')
+  await expect(taskStatus(page, '完成')).toContainText('已出作品 · 素材在网盘「创作视频」')
   await page.getByRole('tab', { name: '箱子' }).click()
   await expect(page.getByRole('region', { name: '箱子' }).getByRole('button').first()).toContainText('视频 · 直接上传一段 · 成片 · 音轨')
 })

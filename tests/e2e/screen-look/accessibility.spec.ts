@@ -210,6 +210,30 @@ for (const screen of screens) {
   })
 }
 
+// A toast is read out as a status with its text: an unnamed dialog (Vant's popup as it comes) would be
+// announced as such for every message. The rule is not among the WCAG tags, so it is asked for by name.
+const toasts = [
+  { kind: 'a text toast', call: 'showToast', args: { title: '草稿已保存' }, text: '草稿已保存' },
+  { kind: 'a success toast', call: 'showToast', args: { title: '已发布', icon: 'success' }, text: '已发布' },
+  { kind: 'the loading indicator', call: 'showLoading', args: { title: '提交中' }, text: '提交中' },
+] as const
+for (const toast of toasts) {
+  test(`${toast.kind} is announced as a status with its text, not as an unnamed dialog`, async ({ page }) => {
+    await signInAs(page, 'BOSS')
+    await openRoute(page, '/pages/store-decoration/index')
+    await settle(page)
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __platform?: object }).__platform)).toBe('object')
+    await page.evaluate(
+      ([call, args]) => void (window as unknown as { __platform: Record<string, (a: unknown) => unknown> }).__platform[call]!({ duration: 10_000, ...args }),
+      [toast.call, toast.args] as const,
+    )
+    await expect(page.locator('.van-toast:visible')).toBeVisible()
+    await expect(page.getByRole('status').filter({ hasText: toast.text })).toBeVisible()
+    const reading = await readScreen(page, ['aria-dialog-name'])
+    expect(reading.failing).toEqual([])
+  })
+}
+
 // Dimmed rows of switched-off or voided records, and tags, in every skin and mode: the warehouse
 // network holds a switched-off warehouse with its tags, the distribution desk a voided standard
 // and the tags of the standards in force.

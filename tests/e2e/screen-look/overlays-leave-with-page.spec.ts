@@ -7,27 +7,39 @@ import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
 const shownTitle = (page: Page) => page.locator('.pf-page:visible .pf-nav-title')
 const overlays = (page: Page) => page.locator('.van-dialog:visible, .form-sheet-mask:visible, .van-overlay:visible')
 
-test('the order detail’s "打不开这张单" stays behind on back and when another screen is opened by address', async ({ page }) => {
+test('the order detail tells a failed read in place, and a failure answered after back shows nothing over the order list', async ({ page }) => {
   const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
   const detail = { method: 'GET', path: '/orders/{id}' } as const
-  await setFault(page.request, { ...detail, code: 50000, message: '服务器开小差了', httpStatus: 500, times: 2, username: session.user.username })
+  const failure = { code: 50000, message: '服务器开小差了', httpStatus: 500, times: 1, username: session.user.username }
+  await setFault(page.request, { ...detail, ...failure })
   try {
     await openRoute(page, '/pages/order/list')
     const card = page.locator('.order-card').first()
     await card.click()
-    await expect(page.locator('.van-dialog:visible')).toContainText('打不开这张单')
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(page.getByText('加载失败')).toBeVisible()
+    await expect(overlays(page)).toHaveCount(0)
     await page.goBack()
     await expect(shownTitle(page)).toHaveText('订单')
+
+    // The read is held, then fails after the user has gone back to the list.
+    await setFault(page.request, { ...detail, ...failure, delayMs: 2500 })
+    const answered = page.waitForResponse((res) => /\/api\/orders\/[^/]+$/.test(new URL(res.url()).pathname))
+    await card.click()
+    await expect(shownTitle(page)).toHaveText('订单详情')
+    await page.waitForTimeout(800)
+    await page.goBack()
+    await expect(shownTitle(page)).toHaveText('订单')
+    expect((await answered).status()).toBe(500)
+    await page.waitForTimeout(500)
     await expect(overlays(page)).toHaveCount(0)
 
-    // The list is free to tap: the next card opens (and fails again, behind its own modal).
+    // The list is free to tap: the next card opens its order.
     await card.click()
-    await expect(page.locator('.van-dialog:visible')).toContainText('打不开这张单')
-    await openRoute(page, '/pages/outstanding/index')
-    await expect(shownTitle(page)).toHaveText('本店未结清单')
-    await expect(overlays(page)).toHaveCount(0)
+    await expect(shownTitle(page)).toHaveText('订单详情')
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
   } finally {
-    await clearFaults(page.request, detail)
+    await clearFaults(page.request, { ...detail, username: session.user.username })
   }
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, signInAs } from '../helpers'
+import { apiUrl, clearFaults, openRoute, setFault, signInAs } from '../helpers'
 
 // The framework's modals, action sheets and pickers as overlays of the page they were asked for on:
 // navigation that takes that page off screen closes them (answered as dismissed), and while one is
@@ -104,6 +104,58 @@ test('modals still waiting their turn on a page that is left never open', async 
   await expect(shownTitle(page)).toHaveText('关于青禾掌柜')
   await page.waitForTimeout(500)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+})
+
+// The tap that closes an overlay takes nothing else: a tap elsewhere right after it acts, while the
+// overlay is still on its way out.
+const closedByTouch = [
+  { name: 'a modal’s 确定', overlay: ['showModal', { title: '已保存', showCancel: false }], button: (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }) },
+  { name: 'a picker’s 确认', overlay: ['showPicker', { columns: ['现金', '微信'] }], button: (page: Page) => page.locator('.van-picker__confirm:visible') },
+  { name: 'an action sheet’s row', overlay: ['showActionSheet', { itemList: ['拍照', '从相册选择'] }], button: (page: Page) => page.locator('.van-action-sheet:visible').getByText('拍照') },
+] as const
+
+for (const c of closedByTouch) {
+  test(`a tap on the tab bar 200 ms after ${c.name} switches the tab`, async ({ page }) => {
+    await signInAs(page, 'BOSS')
+    await openRoute(page, '/pages/me/index')
+    await ready(page)
+    const answer = ask(page, c.overlay[0], c.overlay[1])
+    const [button, tab] = [await c.button(page).boundingBox(), await page.getByRole('button', { name: '工作台' }).boundingBox()]
+    await page.touchscreen.tap(button!.x + button!.width / 2, button!.y + button!.height / 2)
+    const closed = Date.now()
+    expect(await answer).not.toEqual('cancel')
+    await page.waitForTimeout(Math.max(0, closed + 200 - Date.now()))
+    await page.touchscreen.tap(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2)
+    await expect(shownTitle(page)).toHaveText('今日工作台')
+  })
+}
+
+test('a modal asked for on a late answer to a page already closed never opens over the page beneath', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
+  const me = { method: 'GET', path: '/auth/me' } as const
+  await setFault(page.request, { ...me, delayMs: 1500, times: 1, username: session.user.username })
+  try {
+    await openRoute(page, '/pages/account/index')
+    await ready(page)
+    await go(page, 'navigateTo', probe)
+    // The page reads, and once the answer is in asks for a modal, as a screen does on a failure.
+    const answer = page.evaluate(
+      async ([url, token]) => {
+        const h = (window as unknown as { __platform: Handle }).__platform
+        await h.httpRequest!({ url, headers: { Authorization: `Bearer ${token}` } })
+        return h.showModal!({ title: '迟到的回答', showCancel: false })
+      },
+      [apiUrl('/auth/me'), session.token] as const,
+    )
+    await page.waitForTimeout(300)
+    await page.evaluate(() => (window as unknown as { __platform: Handle }).__platform.navigateBack!())
+    await expect(shownTitle(page)).toHaveText('个人信息')
+    expect(await answer).toEqual(dismissedModal)
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  } finally {
+    await clearFaults(page.request, { ...me, username: session.user.username })
+  }
 })
 
 test.describe('from the keyboard', () => {

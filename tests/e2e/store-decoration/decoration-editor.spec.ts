@@ -172,8 +172,8 @@ test('a store outside the rollout sees only that decoration is off, and a failed
   }
 })
 
-/** The store's home page through the back end: saved with one notice and published once. */
-async function publishedHome(page: Page, session: StoredSession): Promise<void> {
+/** The store's home page through the back end: saved with one notice and published (once unless told). */
+async function publishedHome(page: Page, session: StoredSession, times = 1): Promise<void> {
   const headers = { Authorization: `Bearer ${session.token}` }
   const config = {
     schemaVersion: 1,
@@ -185,8 +185,10 @@ async function publishedHome(page: Page, session: StoredSession): Promise<void> 
   }
   const saved = await page.request.put(apiUrl('/storefront-decoration/pages/home'), { headers, data: { pageKey: 'home', pageType: 'HOME', name: '首页', config, changeNote: '页面编辑' } })
   expect((await saved.json()).code).toBe(0)
-  const published = await page.request.post(apiUrl('/storefront-decoration/pages/home/publish'), { headers, data: {} })
-  expect((await published.json()).code).toBe(0)
+  for (let i = 0; i < times; i++) {
+    const published = await page.request.post(apiUrl('/storefront-decoration/pages/home/publish'), { headers, data: {} })
+    expect((await published.json()).code).toBe(0)
+  }
 }
 
 async function storedHome(page: Page, session: StoredSession) {
@@ -230,4 +232,43 @@ test('a page that fails to load after a chip leaves nothing of the page before u
   await expect(page.getByText('空页面。')).toBeVisible()
   await expect(page.getByRole('button', { name: '保存草稿' })).toBeVisible()
   expect(await storedHome(page, session)).toEqual({ draft: 1, published: 1, versions: 1 })
+})
+
+test('a double tap on "发布" opens its confirm and publishes nothing until it is answered', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  // Two versions and their log rows below the button leave room to scroll it anywhere.
+  await publishedHome(page, session, 2)
+  await openRoute(page, '/pages/store-decoration/index')
+  const publish = page.getByRole('button', { name: '发布', exact: true })
+  await expect(publish).toBeEnabled()
+
+  // The page is scrolled so that "发布" lies under the confirm's "确定".
+  await publish.click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认发布' })
+  const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  const from = (await publish.boundingBox())!
+  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (ok.y + ok.height / 2))
+  const button = (await publish.boundingBox())!
+  const x = (Math.max(button.x, ok.x) + Math.min(button.x + button.width, ok.x + ok.width)) / 2
+  const y = ok.y + ok.height / 2
+  expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
+
+  const posts: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/publish')) posts.push(request.url())
+  })
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(120)
+  await page.touchscreen.tap(x, y)
+  // Longer than the dialog takes to close: a confirm taken by the second tap would be gone by now.
+  await page.waitForTimeout(600)
+  await expect(dialog).toBeVisible()
+  expect(posts).toEqual([])
+
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  expect(posts).toEqual([])
+  expect(await storedHome(page, session)).toEqual({ draft: 1, published: 1, versions: 2 })
 })

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { doubleTapMs, fingerPx, isSecondTap, tapWindowMs } from './tap-guard'
+
+const touch = { x: 200, y: 600, at: 1000, mouse: false }
+const click = { ...touch, mouse: true }
+
+describe('isSecondTap', () => {
+  it.each([
+    { name: 'a touch on the spot of a mouse click soon after', first: click, next: { x: 200, y: 600, at: 1100 }, clicks: null, second: false },
+    { name: 'a mouse double click on the spot of a touch', first: touch, next: { x: 200, y: 600, at: 1100 }, clicks: 2, second: false },
+    { name: 'a touch on the same spot soon after', first: touch, next: { x: 200, y: 600, at: 1120 }, clicks: null, second: true },
+    { name: 'a touch a little off within a fingertip', first: touch, next: { x: 200 + fingerPx * 0.6, y: 600 + fingerPx * 0.6, at: 1100 }, clicks: null, second: true },
+    { name: 'a touch at the end of the double-tap time', first: touch, next: { x: 200, y: 600, at: 1000 + doubleTapMs }, clicks: null, second: true },
+    { name: 'a touch just past the double-tap time', first: touch, next: { x: 200, y: 600, at: 1001 + doubleTapMs }, clicks: null, second: false },
+    { name: 'a touch more than a fingertip away', first: touch, next: { x: 200, y: 600 + fingerPx + 1, at: 1050 }, clicks: null, second: false },
+    { name: 'a touch before the first tap lifted', first: touch, next: { x: 200, y: 600, at: 990 }, clicks: null, second: false },
+    { name: 'a mouse double click on the spot', first: click, next: { x: 202, y: 601, at: 1400 }, clicks: 2, second: true },
+    { name: 'a single mouse click on the spot', first: click, next: { x: 200, y: 600, at: 1050 }, clicks: 1, second: false },
+    { name: 'a mouse double click elsewhere', first: click, next: { x: 300, y: 600, at: 1100 }, clicks: 2, second: false },
+    { name: 'a mouse double click long after', first: click, next: { x: 200, y: 600, at: 1001 + tapWindowMs }, clicks: 2, second: false },
+  ])('$name is a second tap: $second', ({ first, next, clicks, second }) => {
+    expect(isSecondTap(first, next, clicks)).toBe(second)
+  })
+})
