@@ -45,14 +45,19 @@ export interface ModalResult {
   content?: string
 }
 
-// One modal at a time: a modal asked for while another is up waits until that one has left the
-// screen, each answered in order (an answer comes at the tap, not after the closing animation). It
-// belongs to the page that asked for it (page-owner.ts): once that page is left, it closes (or, still
-// waiting, or asked for by a page already off screen, never opens) and counts as cancelled.
+// One modal at a time: a modal asked for while another is up waits until that one has been answered,
+// each answered in order (an answer comes at the tap, not after the closing animation). One answered
+// and still fading gives way at once: the next opens in its place, never behind a picture of the last
+// one whose box could still take the typing meant for the new. A modal belongs to the page that asked
+// for it (page-owner.ts): once that page is left, it closes (or, still waiting, or asked for by a page
+// already off screen, never opens) and counts as cancelled.
 let queue: Promise<unknown> = Promise.resolve()
 const goneWaitMs = 1000
+/** Takes the answered modal that is still fading off the screen at once, if there is one. */
+let fading: (() => void) | null = null
 
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
+  fading?.()
   const owner = ownerPage()
   let answer!: (result: ModalResult) => void
   const answered = new Promise<ModalResult>((resolve) => (answer = resolve))
@@ -75,19 +80,25 @@ async function openModal(opts: ModalOptions, owner: ReturnType<typeof ownerPage>
     return
   }
   return new Promise((gone) => {
+    let removed = false
+    const leave = () => {
+      if (fading === leave) fading = null
+      if (removed) return
+      removed = true
+      remove()
+      gone()
+    }
     const remove = mountOverlay(
       ModalView,
       {
         options: opts,
         onAnswer: (result: ModalResult) => {
           answer(result)
+          fading = leave
           // The next modal never waits for good on a closing animation that does not end.
-          setTimeout(gone, goneWaitMs)
+          setTimeout(leave, goneWaitMs)
         },
-        onGone: () => {
-          remove()
-          gone()
-        },
+        onGone: leave,
       },
       owner,
     )
