@@ -27,8 +27,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { managerRoles, storeAndManagers } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
-import { storeUpload } from '../uploads/uploads.ts'
-import { photoUrl } from '../voucher/vouchers.ts'
+import { photoUrl, storeUpload } from '../uploads/uploads.ts'
 import { approvedStatuses } from '../warehouse/warehouses.ts'
 import {
   activeOf,

@@ -15,8 +15,7 @@ import {
   type DocumentSubjectKind,
 } from '../../../src/shared/records/documents.ts'
 import { storeClerks, displayName } from '../store/clerks.ts'
-import { checkStoreFile } from '../uploads/uploads.ts'
-import { photoUrl } from '../voucher/vouchers.ts'
+import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 

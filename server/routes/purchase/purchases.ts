@@ -9,7 +9,7 @@ import { purchaseTotal, type PurchaseDoc, type PurchaseWrite, type SupplierRecon
 import { productOf } from '../product/products.ts'
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { supplierOf } from './suppliers.ts'
-import { checkStoreFile, isAddress, uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
@@ -60,7 +60,7 @@ function detailOf(db: Db, store: StoreRecord, doc: PurchaseRecord): PurchaseDoc 
       productName: db.table('products').get(line.productId)?.name ?? line.productName,
       producedAt: line.producedAt ?? undefined,
     })),
-    receiptPhotoUrl: photo === null ? null : isAddress(photo) ? photo : uploadUrl(photo),
+    receiptPhotoUrl: photo === null ? null : photoUrl(photo),
     ...purchaseDocLinks(db, store, doc.id),
     contracts: contractsOfPurchase(db, doc.storeId, doc.id),
   }

@@ -7,7 +7,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../../seed/stores.ts'
 import type { OrderRecord } from '../order/orders.ts'
-import { checkStoreFile, isAddress, uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { diningEnabled } from '../restaurant/store.ts'
 import {
   capabilityCatalog,
@@ -78,11 +78,6 @@ const keyTail = (text: string) => text.slice(-4)
 // ---------------------------------------------------------------------------------------------
 // Profile
 
-/** Display address of a stored photo value: a link as it is, an object key through the uploads. */
-function photoUrlOf(value: string): string {
-  if (value === '') return ''
-  return isAddress(value) ? value : uploadUrl(value)
-}
 
 const photoFields = [
   ['photo', 'photoUrl', '门头照'],
@@ -214,7 +209,7 @@ export const storeSettingRoutes: RouteDef[] = [
         if (typeof value !== 'string') continue
         checkStoreFile(ctx.db, store, value, label, [store[key] as string | undefined])
         patch[key] = value
-        patch[urlKey] = photoUrlOf(value)
+        patch[urlKey] = photoUrl(value)
       }
       ctx.db.table('stores').update(store.id, patch as Partial<StoreRecord>)
       return store

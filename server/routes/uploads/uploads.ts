@@ -46,7 +46,7 @@ export function storeUpload(db: Db, store: StoreRecord, key: string): UploadReco
 }
 
 /** A picture pasted as an address, where a store had no file storage, is no upload key and is kept as it is. */
-export const isAddress = (value: string) => /^https?:\/\//i.test(value)
+const isAddress = (value: string) => /^https?:\/\//i.test(value)
 
 /**
  * The check of every field that stores an upload key: it takes the store's own upload, or what the
@@ -58,6 +58,12 @@ export function checkStoreFile(db: Db, store: StoreRecord, value: string, what: 
 }
 
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
+
+/** The address a stored photo value is shown by: an address as it is, an object key through the uploads. */
+export const photoUrl = (value: string | null | undefined): string => {
+  if (!value) return ''
+  return isAddress(value) ? value : uploadUrl(value)
+}
 
 const keySegment = (value: string) => value.replace(/[^A-Za-z0-9_-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x')
 

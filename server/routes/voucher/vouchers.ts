@@ -8,7 +8,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord, VoucherRecord } from '../order/orders.ts'
-import { checkStoreFile, isAddress, uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../../src/shared/records/index.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -39,11 +39,6 @@ const dayMs = 24 * 60 * 60 * 1000
 
 export const operatorName = (user: UserRecord): string => user.nickname || user.username
 
-/** The address a stored photo value is shown by: an address as it is, an object key through the uploads. */
-export const photoUrl = (value: string | null | undefined): string => {
-  if (!value) return ''
-  return isAddress(value) ? value : uploadUrl(value)
-}
 
 /** The voucher's goods per product; a voucher written by an order holds its one product. */
 export function itemsOf(voucher: VoucherRecord): VoucherItem[] {
