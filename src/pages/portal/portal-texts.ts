@@ -70,16 +70,21 @@ export function identityBenefitText(identity: PortalStoreEntry['benefits']['iden
   return '尚未在本店办卡 · 按非会员价'
 }
 
+/** The overview's phone, or the account name standing in for it. */
+const phoneText = (overviewPhone: unknown, username: unknown): string =>
+  (typeof overviewPhone === 'string' && overviewPhone) || (typeof username === 'string' && username) || ''
+
 /** Only an 11-digit phone number is masked; an account name that happens to be 11 characters long is not one. */
+const maskedPhone = (text: string): string | null => (/^[0-9]{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(-4)}` : null)
+
 export function maskPhone(overviewPhone: unknown, username: unknown): string {
-  const text = (typeof overviewPhone === 'string' && overviewPhone) || (typeof username === 'string' && username) || ''
-  return /^[0-9]{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
+  const text = phoneText(overviewPhone, username)
+  return maskedPhone(text) ?? text
 }
 
 /** The header's phone: only a phone number, masked; null when the overview gives none and the account name is no number. */
 export function headerPhone(overviewPhone: unknown, username: unknown): string | null {
-  const shown = maskPhone(overviewPhone, username)
-  return /^[0-9]{3}\*{4}[0-9]{4}$/.test(shown) ? shown : null
+  return maskedPhone(phoneText(overviewPhone, username))
 }
 
 export const avatarLetter = (nickname: unknown) => (typeof nickname === 'string' && nickname ? [...nickname][0] : '会')
