@@ -38,11 +38,31 @@ export interface ShiftDayTotals {
   diffTotal: number
 }
 
+/** What one person moved today while no shift of theirs was open. */
+export interface OutsideShiftPerson {
+  name: string
+  count: number
+  /** Cash in less cash out. */
+  cash: number
+  /** In less out, by cash, WeChat and transfer (card balance and credit move no money). */
+  total: number
+}
+
+/** Today's money that moved outside every shift, summed and by person. */
+export interface OutsideShiftMoney {
+  count: number
+  cash: number
+  total: number
+  people: OutsideShiftPerson[]
+}
+
 export interface ShiftList {
   list: Shift[]
   myOpen: Shift | null
   todayKey: string
   todayTotals: ShiftDayTotals
+  /** Absent from a back end that does not keep one book of the drawer. */
+  outsideShifts?: OutsideShiftMoney
 }
 
 export interface ShiftDetail {

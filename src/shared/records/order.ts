@@ -183,6 +183,12 @@ export interface DailyStats {
   receivedToday: number
   openPaidToday: number
   repaidToday: number
+  /** Money taken for member cards sold that day; part of `receivedToday`. */
+  cardSalesToday?: number
+  /** What sales took from member cards that day: spending, not money received. */
+  cardSpentToday?: number
+  /** Dining money taken on orders not settled into a sale yet: part of `receivedToday`, not of `ledgerRows`. */
+  diningUnsettled?: { orders: number; amount: number }
   ledgerRows: number
   newMembers: number
   compare: Record<string, { delta: number }>

@@ -235,6 +235,20 @@ export interface RestaurantRefund {
   createdAt: string
 }
 
+/** The share of a refund that went back over one payment. */
+export interface RestaurantRefundPart {
+  paymentId: string
+  /** The payment's method ("CASH", "CARD"). */
+  method: string
+  amount: number
+}
+
+/** The answer to a refund: the refund, and the payments it went back over, newest first. */
+export interface RestaurantRefundResult {
+  refund: RestaurantRefund
+  parts: RestaurantRefundPart[]
+}
+
 export interface OrderPaymentLedger {
   payments: RestaurantPayment[]
   refunds: RestaurantRefund[]
