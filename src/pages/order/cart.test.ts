@@ -11,6 +11,7 @@ import {
   lineTotal,
   overStock,
   paymentAfterLookup,
+  paymentAfterSale,
   pricingOf,
   stepQuantity,
   stepTakenNow,
@@ -239,5 +240,16 @@ describe('payment methods', () => {
     expect(paymentAfterLookup('CARD_BALANCE', { cards: [] })).toBe('CASH')
     expect(paymentAfterLookup('CARD_BALANCE', { cards: [valueCard() as never] })).toBe('CARD_BALANCE')
     expect(paymentAfterLookup('CREDIT', { cards: [] })).toBe('CREDIT')
+  })
+})
+
+describe('the payment method of the next order', () => {
+  it.each([
+    ['CREDIT', 'CASH'],
+    ['CARD_BALANCE', 'CASH'],
+    ['CASH', 'CASH'],
+    ['WECHAT', 'WECHAT'],
+  ] as const)('after a sale on %s starts at %s', (sold, next) => {
+    expect(paymentAfterSale(sold)).toBe(next)
   })
 })

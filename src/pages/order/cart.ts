@@ -239,3 +239,12 @@ export function usablePaymentMethods(role: unknown, creditOn: boolean, member: P
 export function paymentAfterLookup(method: SalesPaymentMethod, member: Pick<MemberByTail, 'cards'>): SalesPaymentMethod {
   return method === 'CARD_BALANCE' && !hasUsableValueCard(member) ? 'CASH' : method
 }
+
+/**
+ * After a sale the next customer starts at cash when it went on credit or a card balance: both belong
+ * to the one member's account, and kept for the next customer they would book his money to it. Cash
+ * and WeChat stay chosen.
+ */
+export function paymentAfterSale(method: SalesPaymentMethod): SalesPaymentMethod {
+  return method === 'CREDIT' || method === 'CARD_BALANCE' ? 'CASH' : method
+}
