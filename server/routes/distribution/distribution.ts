@@ -432,6 +432,7 @@ export const distributionRoutes: RouteDef[] = [
     method: 'POST',
     path: '/distribution/plans/{id}/void',
     store: 'none',
+    idempotent: true,
     roles: managerRoles,
     handler(ctx) {
       const plan = planOf(ctx, ctx.params.id)

@@ -25,4 +25,13 @@ describe('the demo sales of every store', () => {
       }
     }
   })
+
+  it('have lines that add up to what each order came to, a tier package included', async () => {
+    const orders = server.db.table('orders').all()
+    expect(orders.some((o) => o.tierId)).toBe(true)
+    for (const order of orders) {
+      const lines = order.items.map((l) => Math.round(l.unitPrice * l.quantity * 100))
+      expect(lines.reduce((sum, cents) => sum + cents, 0), `${order.storeId} ${order.pricingBasis}`).toBe(Math.round(order.totalAmount * 100))
+    }
+  })
 })

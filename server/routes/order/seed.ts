@@ -9,10 +9,10 @@ import type { OrderRecord, VoucherRecord } from './orders.ts'
 import type { DeliveryRecord } from '../voucher/deliveries.ts'
 import type { VoucherRedeemRecord } from '../voucher/vouchers.ts'
 import type { MemberRecord } from '../member/seed.ts'
-import type { ProductRecord } from '../product/seed.ts'
+import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
-import type { OrderLine } from '../../../src/shared/records/index.ts'
+import { packageLineAmounts, type OrderLine } from '../../../src/shared/records/index.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 
@@ -106,10 +106,19 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
     dueDateChanges: [{ createdAt: at(12), before: at(13, 23), after: due, note: '客户说月底发了工资再结' }],
   })
   order(sister, at(8, 16), [lineOf(p1, 1)], { paymentMethod: 'WECHAT', isReturn: true, returnReason: '包装破损,换了一件' })
+  // The package's lines as the counter sends them: each adds its share of the tier's price, to the fen.
+  const packageLines = (t: TierRecord): OrderLine[] => {
+    const amounts = packageLineAmounts(t.price, t.combo.map((c) => c.quantity))
+    return t.combo.flatMap((c, i) => {
+      const product = db.table('products').get(c.productId)
+      return product && c.quantity > 0 ? [{ ...lineOf(product, c.quantity), unitPrice: (amounts[i] ?? 0) / c.quantity }] : []
+    })
+  }
   const tier = tiers.find((t) => t.cardKind && t.cardKind !== 'NONE') ?? tiers[0]
-  if (tier) {
+  const tierLines = tier ? packageLines(tier) : []
+  if (tier && tierLines.length > 0) {
     const card = tier.cardKind && tier.cardKind !== 'NONE' ? { id: db.nextId('card'), cardType: tier.cardKind, itemName: tier.itemName ?? null, productName: tier.itemName ? null : tier.name, expiresAt: null } : null
-    order(auntie, at(2, 11), [lineOf(p2, 1)], {
+    order(auntie, at(2, 11), tierLines, {
       tierId: tier.id,
       totalAmount: tier.price,
       paidAmount: tier.price,

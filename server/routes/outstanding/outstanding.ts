@@ -290,6 +290,7 @@ export const outstandingRoutes: RouteDef[] = [
     method: 'POST',
     path: '/payments/{id}/revoke',
     store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store

@@ -273,6 +273,7 @@ export const payableRoutes: RouteDef[] = [
     method: 'POST',
     path: '/payables/payments/{id}/void',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       requireBoss(requireUser(ctx))
@@ -359,6 +360,7 @@ export const payableRoutes: RouteDef[] = [
     method: 'POST',
     path: '/expenses/{id}/void',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       requireBoss(requireUser(ctx))

@@ -210,6 +210,7 @@ export const shiftRoutes: RouteDef[] = [
     method: 'POST',
     path: '/shifts/open',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
@@ -270,6 +271,7 @@ export const shiftRoutes: RouteDef[] = [
     method: 'POST',
     path: '/shifts/{id}/void',
     store: 'own',
+    idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)

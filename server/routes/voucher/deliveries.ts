@@ -117,6 +117,7 @@ export const deliveryRoutes: RouteDef[] = [
     method: 'POST',
     path: '/deliveries/{id}/void',
     store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store

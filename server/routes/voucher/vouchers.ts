@@ -375,6 +375,7 @@ export const voucherRoutes: RouteDef[] = [
     method: 'POST',
     path: '/vouchers/lost',
     store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
       const voucher = storeVoucher(ctx.db, ctx.store, String(ctx.body?.code ?? ''))
@@ -389,6 +390,7 @@ export const voucherRoutes: RouteDef[] = [
     method: 'POST',
     path: '/vouchers/revoke',
     store: 'own',
+    idempotent: true,
     roles: ownerOnly,
     handler(ctx) {
       const voucher = storeVoucher(ctx.db, ctx.store, String(ctx.body?.code ?? ''))

@@ -249,6 +249,7 @@ export const warehouseRoutes: RouteDef[] = [
     method: 'POST',
     path: '/store-supplies/{id}/void',
     store: 'token',
+    idempotent: true,
     roles: managerRoles,
     handler(ctx) {
       const supply = ctx.db.table('storeSupplies').get(ctx.params.id)

@@ -10,7 +10,7 @@ export const distribution = defineOperations({
   createPlan: post('/distribution/plans', [body], keyed),
   // Opens the plan's transfers and deducts the warehouse in one step.
   confirmPlan: post('/distribution/plans/{id}/confirm', [seg('id')], keyed).returns<{ generated?: number | null } | null>(),
-  voidPlan: post('/distribution/plans/{id}/void', [seg('id')]),
+  voidPlan: post('/distribution/plans/{id}/void', [seg('id')], keyed),
   shelfChecks: get('/shelf-checks', [actingStore]).returns<ShelfCheckRecords>(),
   createShelfCheck: post('/shelf-checks', [body]),
 })

@@ -7,5 +7,5 @@ export const expense = defineOperations({
     query: isGiven(date) ? { date } : isGiven(month) ? { month } : {},
   })).returns<Partial<ExpenseMonth>>(),
   create: post('/expenses', [body], keyed),
-  void: post('/expenses/{id}/void', [seg('id'), field('reason')]),
+  void: post('/expenses/{id}/void', [seg('id'), field('reason')], keyed),
 })

@@ -4,6 +4,6 @@ import { body, defineOperations, field, get, keyed, post, put, seg } from './cal
 export const payable = defineOperations({
   ledger: get('/payables').returns<Partial<PayableLedger>>(),
   pay: post('/payables/payments', [body], keyed),
-  voidPayment: post('/payables/payments/{id}/void', [seg('id'), field('reason')]),
+  voidPayment: post('/payables/payments/{id}/void', [seg('id'), field('reason')], keyed),
   setDueDate: put('/payables/{id}/due-date', [seg('id'), body]).returns<{ dueDate?: string; history?: DueDateChange[] }>(),
 })

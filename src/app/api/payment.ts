@@ -6,5 +6,5 @@ export const payment = defineOperations({
   creditList: get('/payments/credit-list').returns<CreditListRow[]>(),
   overdueSummary: get('/payments/overdue-summary'),
   create: post('/payments', [body], keyed),
-  revoke: post('/payments/{id}/revoke', [seg('id'), field('reason')]),
+  revoke: post('/payments/{id}/revoke', [seg('id'), field('reason')], keyed),
 })

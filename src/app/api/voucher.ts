@@ -7,8 +7,8 @@ export const voucher = defineOperations({
   issue: post('/vouchers', [body], keyed).returns<{ count: number; codes: string[] }>(),
   redeem: post('/vouchers/redeem', [body], keyed).returns<Voucher>(),
   redeemPicks: post('/vouchers/redeem-picks', [body], keyed).returns<RedeemPicksResult>(),
-  revoke: post('/vouchers/revoke', [field('code')]),
-  lost: post('/vouchers/lost', [field('code')]),
+  revoke: post('/vouchers/revoke', [field('code')], keyed),
+  lost: post('/vouchers/lost', [field('code')], keyed),
   ledger: get('/vouchers/ledger').returns<VoucherLedgerRow[]>(),
   overdue: get('/vouchers/overdue', [paramOr('days', 60)]),
 })

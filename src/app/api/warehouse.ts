@@ -20,7 +20,7 @@ export const warehouse = defineOperations({
   entries: get('/warehouse-goods/{id}/entries', [seg('id'), query]).returns<LedgerPage>(),
   supplies: get('/store-supplies', [actingStore]).returns<StoreSupply[]>(),
   createSupply: post('/store-supplies', [body], keyed),
-  voidSupply: post('/store-supplies/{id}/void', [seg('id')]),
+  voidSupply: post('/store-supplies/{id}/void', [seg('id')], keyed),
   // Pages by its page count; `total` may be absent.
   transfers: get('/transfers', [query]).returns<Page<Transfer>>(),
   transferDetail: get('/transfers/{id}', [seg('id')]).returns<Transfer>(),

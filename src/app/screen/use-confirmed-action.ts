@@ -3,6 +3,7 @@
 import type { ModalOptions } from '@/platform'
 import { confirmDialog } from './confirm'
 import { useAction, type Action, type ActionOptions } from './use-action'
+import { useIdempotencyKey } from './use-idempotency-key'
 
 /** `run` answers `value: true` once the answer was yes and the write went through, `false` for a no. */
 export function useConfirmedAction<A extends unknown[]>(
@@ -13,6 +14,28 @@ export function useConfirmedAction<A extends unknown[]>(
   return useAction(async (...args: A) => {
     if (!(await confirmDialog(question(...args)))) return false
     await write(...args)
+    return true
+  }, options)
+}
+
+/**
+ * A confirmed write that moves money or stock on one record (a void, a revoke, a loss). Every attempt on
+ * the same record carries one idempotency key until one went through, so the back end answers a retry
+ * after a lost answer as done instead of "already voided".
+ */
+export function useKeyedConfirmedAction<T extends { id: string }>(
+  question: (record: T) => ModalOptions,
+  write: (idempotencyKey: string, record: T) => Promise<unknown>,
+  options: ActionOptions = {},
+): Action<[record: T], boolean> {
+  let pendingId: string | null = null
+  const attempt = useIdempotencyKey(() => pendingId)
+  return useAction(async (record: T) => {
+    if (!(await confirmDialog(question(record)))) return false
+    pendingId = record.id
+    await write(attempt.key(), record)
+    pendingId = null
+    attempt.done()
     return true
   }, options)
 }

@@ -11,6 +11,7 @@ import {
   lineTotal,
   overStock,
   paymentAfterLookup,
+  paymentAfterSale,
   pricingOf,
   stepQuantity,
   stepTakenNow,
@@ -61,14 +62,15 @@ const rule = (threshold: number, reduce: number, active?: boolean, id = `r${thre
   active === undefined ? { id, threshold, reduce } : { id, threshold, reduce, active }
 
 describe('tier package lines', () => {
-  it('divides a package of 100.00 over three pieces exactly, with a subtotal of 100.00', () => {
-    const lines = tierPackageLines('t1', 100, [
-      { productId: 'a', quantity: 1, name: '米' },
-      { productId: 'b', quantity: 2, name: '油' },
-    ])
-    expect(lines.map((l) => l.unitPrice)).toEqual([100 / 3, 100 / 3])
-    expect(yuan(lineTotal(lines[0]))).toBe('33.33')
-    expect(pricingOf(lines, [], false).subtotal).toBe(100)
+  it.each([
+    [100, [1, 2], ['33.33', '66.67'], [33.33, 33.335]],
+    [501, [5, 2, 2], ['278.33', '111.33', '111.34'], [55.666, 55.665, 55.67]],
+    [120, [2, 4], ['40.00', '80.00'], [20, 20]],
+  ])('lets the lines of a package of ¥%s over %j pieces add %j, up to the price to the fen', (price, quantities, totals, unitPrices) => {
+    const lines = tierPackageLines('t1', price, quantities.map((quantity, i) => ({ productId: `p${i}`, quantity, name: `货${i}` })))
+    expect(lines.map((l) => yuan(lineTotal(l)))).toEqual(totals)
+    lines.forEach((l, i) => expect(l.unitPrice).toBeCloseTo(unitPrices[i]!, 9))
+    expect(pricingOf(lines, [], false).subtotal).toBe(price)
     expect(lines.every((l) => l.fromTierId === 't1')).toBe(true)
   })
 
@@ -238,5 +240,16 @@ describe('payment methods', () => {
     expect(paymentAfterLookup('CARD_BALANCE', { cards: [] })).toBe('CASH')
     expect(paymentAfterLookup('CARD_BALANCE', { cards: [valueCard() as never] })).toBe('CARD_BALANCE')
     expect(paymentAfterLookup('CREDIT', { cards: [] })).toBe('CREDIT')
+  })
+})
+
+describe('the payment method of the next order', () => {
+  it.each([
+    ['CREDIT', 'CASH'],
+    ['CARD_BALANCE', 'CASH'],
+    ['CASH', 'CASH'],
+    ['WECHAT', 'WECHAT'],
+  ] as const)('after a sale on %s starts at %s', (sold, next) => {
+    expect(paymentAfterSale(sold)).toBe(next)
   })
 })

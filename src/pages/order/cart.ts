@@ -4,14 +4,14 @@
 import { roundMoney } from '@/shared/industries'
 import type { MemberByTail, MemberCard } from '@/shared/records/member'
 import type { Product, TierComboDetail } from '@/shared/records/product'
-import { isRuleActive, type DiscountRule, type SalesPaymentMethod } from '@/shared/records/order'
+import { isRuleActive, packageLineAmounts, type DiscountRule, type SalesPaymentMethod } from '@/shared/records/order'
 
 export interface CartLine {
   productId: string
   /** Empty when a package entry has no name. */
   productName: string
   quantity: number
-  /** A product's sell price, or the package quotient for tier lines (not cut to cents). */
+  /** A product's sell price, or for tier lines the line's share of the package over its pieces (not cut to cents). */
   unitPrice: number
   isService: boolean
   durationMinutes: number | null
@@ -45,17 +45,24 @@ const durationOf = (value: unknown): number | null => {
 
 export type PackageEntry = TierComboDetail
 
-/** The cart lines a tier package brings: one per entry, each at the package price over the pieces. */
+/**
+ * The cart lines a tier package brings, one per entry. Each line adds its share of the package price
+ * cut to the fen, the last line the rest (`packageLineAmounts`), so the lines add up to the price on
+ * the cart, the order and its detail alike; its unit price is that share over its pieces, not cut to
+ * cents. A package without pieces keeps the price as the unit price of its empty lines.
+ */
 export function tierPackageLines(tierId: string, price: number, entries: readonly PackageEntry[]): CartLine[] {
-  const pieces = entries.reduce((sum, entry) => sum + asNumber(entry.quantity), 0)
-  const unitPrice = asNumber(price) / (pieces === 0 ? 1 : pieces)
-  return entries.map((entry) => {
-    const quantity = asNumber(entry.quantity)
+  const quantities = entries.map((entry) => asNumber(entry.quantity))
+  const amounts = packageLineAmounts(asNumber(price), quantities)
+  const pieces = quantities.reduce((sum, quantity) => sum + quantity, 0)
+  const quotient = asNumber(price) / (pieces === 0 ? 1 : pieces)
+  return entries.map((entry, i) => {
+    const quantity = quantities[i] ?? 0
     const line: CartLine = {
       productId: entry.productId,
       productName: entry.name ?? '',
       quantity,
-      unitPrice,
+      unitPrice: quantity > 0 ? (amounts[i] ?? 0) / quantity : quotient,
       isService: entry.isService === true,
       durationMinutes: durationOf(entry.durationMinutes),
       takenNow: Math.min(1, quantity),
@@ -231,4 +238,13 @@ export function usablePaymentMethods(role: unknown, creditOn: boolean, member: P
 /** After a lookup: a card-balance choice falls back to cash for a member without a usable value card. */
 export function paymentAfterLookup(method: SalesPaymentMethod, member: Pick<MemberByTail, 'cards'>): SalesPaymentMethod {
   return method === 'CARD_BALANCE' && !hasUsableValueCard(member) ? 'CASH' : method
+}
+
+/**
+ * After a sale the next customer starts at cash when it went on credit or a card balance: both belong
+ * to the one member's account, and kept for the next customer they would book his money to it. Cash
+ * and WeChat stay chosen.
+ */
+export function paymentAfterSale(method: SalesPaymentMethod): SalesPaymentMethod {
+  return method === 'CREDIT' || method === 'CARD_BALANCE' ? 'CASH' : method
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Product, Tier } from '@/shared/records/product'
-import { emptyCartText, productFacts, storedText, tierContents, tierRowTag, tierSubText, tierTriggerText } from './order-texts'
+import { emptyCartText, piecePriceText, productFacts, storedText, tierContents, tierRowTag, tierSubText, tierTriggerText } from './order-texts'
 
 const tier = (over: Partial<Tier> = {}): Tier => ({ id: 't', name: '家庭常备档', price: 199, savings: 27.6, combo: [{ productId: 'a', quantity: 2 }, { productId: 'b', quantity: 1 }], ...over })
 
@@ -56,5 +56,15 @@ describe('cart and product texts', () => {
     expect(productFacts(rice, 1)).toBe(' ¥36.50/袋 · 6901234 · 库存 2 · 超出 1 件')
     const cut = { id: 's', name: '精剪', unit: '次', sellPrice: 88, stock: 0, isService: true, durationMinutes: 45 } as Product
     expect(productFacts(cut, null)).toBe(' ¥88.00/次 · 45 分钟')
+  })
+})
+
+describe('cart line prices', () => {
+  it.each([
+    ['a product at its sell price', 79.9, 3, '¥79.90/件'],
+    ['a package share that splits evenly', 111.34 / 2, 2, '¥55.67/件'],
+    ['a package share that does not', 278.33 / 5, 5, '均价 ¥55.67/件'],
+  ])('shows %s per piece as %s', (_name, unitPrice, quantity, text) => {
+    expect(piecePriceText({ productId: 'p', productName: '米', quantity, unitPrice, isService: false, durationMinutes: null, takenNow: 1 })).toBe(text)
   })
 })

@@ -2,6 +2,7 @@
 // template so the wording can be checked without a browser.
 import { tierCardTag, type Product, type Tier } from '@/shared/records/product'
 import type { MemberByTail } from '@/shared/records/member'
+import { unitPriceMultipliesOut } from '@/shared/records/order'
 import { storedPieces, yuan, type CartLine } from './cart'
 
 const pieceCount = (value: unknown): number => {
@@ -48,6 +49,9 @@ export function tierSubText(tier: Tier | null): string {
 }
 
 export const memberName = (member: MemberByTail): string => member.nickname || `尾号${member.phoneTail}`
+
+/** A cart line's price per piece, marked as an average where it does not multiply out to the line. */
+export const piecePriceText = (line: CartLine): string => `${unitPriceMultipliesOut(line) ? '' : '均价 '}¥${yuan(line.unitPrice)}/件`
 
 export function storedText(line: CartLine): string {
   const stored = storedPieces(line)

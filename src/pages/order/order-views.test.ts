@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, listMoney, methodText, refundLine, rowFooter, rowMethod, shownAmount, utcDay, voucherState } from './order-views'
+import { cardEnd, contractLine, copyTarget, detailMoney, dueLine, lineAmount, linePriceText, listMoney, methodText, refundLine, rowFooter, rowMethod, shownAmount, utcDay, voucherState } from './order-views'
 
 describe('order figures', () => {
   it.each([
@@ -64,5 +64,16 @@ describe('order detail texts', () => {
 
   it('writes the copy target of the order', () => {
     expect(copyTarget({ id: 'o1', member: { nickname: null, phoneTail: '' } })).toEqual({ target: 'ORDER', id: 'o1', label: '订单 · 会员 尾号 ****' })
+  })
+})
+
+describe('order lines on the detail', () => {
+  it.each([
+    ['a product line', { unitPrice: 12.5, quantity: 4 }, '¥12.5 × 4', '50'],
+    ['a package line whose share splits evenly', { unitPrice: 111.34 / 2, quantity: 2 }, '¥55.67 × 2', '111.34'],
+    ['a package line whose share does not', { unitPrice: 278.33 / 5, quantity: 5 }, '均价 ¥55.67 × 5', '278.33'],
+  ])('shows %s with the amount it adds', (_name, line, price, amount) => {
+    expect(linePriceText(line)).toBe(price)
+    expect(lineAmount(line)).toBe(amount)
   })
 })

@@ -2,7 +2,7 @@
 // texts of the detail's blocks. Times are the device's own: these screens span the store's history.
 import { roundMoney } from '@/shared/industries'
 import { contractStatuses } from '@/shared/dictionaries/deals'
-import { amountAfterRefunds, amountsByMethod, orderCardTypeLabels, paymentMethodLabel, type Order, type OrderRow } from '@/shared/records/order'
+import { amountAfterRefunds, amountsByMethod, orderCardTypeLabels, paymentMethodLabel, unitPriceMultipliesOut, type Order, type OrderLine, type OrderRow } from '@/shared/records/order'
 import type { IntakeSource } from '@/pages/contract/deal'
 import type { OrderPurchaseLink } from '@/pages/invoice/invoice'
 import type { MarketingTarget } from '@/pages/marketing/marketing-nav'
@@ -91,6 +91,10 @@ export const rowMember = (row: Pick<OrderRow, 'member'>): string => `${memberNam
 
 export const rowFooter = (row: Pick<OrderRow, 'createdAt' | 'clerk' | 'items'>): string =>
   `${listTime(row.createdAt)} · 经手 ${clerkName(row.clerk)} · ${Array.isArray(row.items) ? row.items.length : 0} 行`
+
+/** A line's price times its pieces; a price that does not multiply out to the line amount is marked as an average. */
+export const linePriceText = (line: Pick<OrderLine, 'unitPrice' | 'quantity'>): string =>
+  `${unitPriceMultipliesOut(line) ? '' : '均价 '}¥${detailMoney(line.unitPrice)} × ${line.quantity}`
 
 /** The line amount: unit price times pieces, cut to cents. */
 export const lineAmount = (line: { unitPrice: number; quantity: number }): string => detailMoney(Number(line.unitPrice) * Number(line.quantity))

@@ -10,7 +10,10 @@ export interface OrderLine {
   productName: string
   /** Whole pieces, at least 1. */
   quantity: number
-  /** Lines of a tier package carry the exact quotient of the package price, not cut to cents. */
+  /**
+   * Lines of a tier package carry the line's share of the package price over its pieces
+   * (`packageLineAmounts`), not cut to cents, so that the line adds exactly its share.
+   */
   unitPrice: number
   /** Pieces taken away at once, 0 to quantity; the rest become pickup vouchers. */
   takenNow?: number
@@ -21,6 +24,38 @@ export interface OrderLine {
   /** Read only. */
   staffName?: string
   durationMinutes?: number | null
+}
+
+/**
+ * What each line of a tier package adds, in entry order: its pieces' share of the package price, cut
+ * down to the fen, and the last line with pieces takes what is left, so the lines add up to the price
+ * to the fen (¥501 over 5, 2 and 2 pieces: 278.33, 111.33, 111.34). Cutting down never leaves the last
+ * line less than nothing. A package without pieces adds nothing on any line.
+ */
+export function packageLineAmounts(price: number, quantities: readonly number[]): number[] {
+  const pieces = quantities.map((q) => (Number.isFinite(q) && q > 0 ? q : 0))
+  const total = pieces.reduce((sum, q) => sum + q, 0)
+  if (total === 0) return pieces.map(() => 0)
+  const cents = Math.round(roundMoney(price) * 100)
+  const last = pieces.findLastIndex((q) => q > 0)
+  let left = cents
+  return pieces.map((q, i) => {
+    if (i === last) return left / 100
+    const share = Math.floor((cents * q) / total)
+    left -= share
+    return share / 100
+  })
+}
+
+/**
+ * Whether a line's unit price, cut to cents, times its pieces makes what the line adds: a package
+ * line's share need not split evenly over its pieces (278.33 over 5 is no whole-cent price), and such
+ * a price is only an average.
+ */
+export function unitPriceMultipliesOut(line: Pick<OrderLine, 'unitPrice' | 'quantity'>): boolean {
+  const unitPrice = Number(line.unitPrice)
+  const quantity = Number(line.quantity)
+  return roundMoney(roundMoney(unitPrice) * quantity) === roundMoney(unitPrice * quantity)
 }
 
 export const salesPaymentMethods = ['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'] as const

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLowStock, isRuleActive, isTierOnSale, paymentMethodLabel, purchaseLineAmount, purchaseSettlementLabel, purchaseTotal, tierCardTag } from './index'
+import { isLowStock, isRuleActive, isTierOnSale, packageLineAmounts, paymentMethodLabel, purchaseLineAmount, purchaseSettlementLabel, purchaseTotal, tierCardTag } from './index'
 
 describe('goods records', () => {
   it('cuts a purchase line to cents after the product, over whole pieces', () => {
@@ -39,5 +39,21 @@ describe('sales records', () => {
     ['', '—'],
   ])('labels the payment method %s as %s', (key, label) => {
     expect(paymentMethodLabel(key)).toBe(label)
+  })
+
+  it.each([
+    [501, [5, 2, 2], [278.33, 111.33, 111.34]],
+    [100, [1, 1, 1], [33.33, 33.33, 33.34]],
+    [100, [2, 1], [66.66, 33.34]],
+    [100, [1, 1, 1, 1], [25, 25, 25, 25]],
+    [99.9, [3, 6], [33.3, 66.6]],
+    [0.05, [1, 1, 1, 1, 1, 1, 1, 1, 1, 1], [0, 0, 0, 0, 0, 0, 0, 0, 0, 0.05]],
+    [288, [2, 0], [288, 0]],
+    [50, [0, 3, 0], [0, 50, 0]],
+    [80, [0, 0], [0, 0]],
+  ])('splits a package of ¥%s over %j pieces into lines of %j', (price, quantities, amounts) => {
+    const split = packageLineAmounts(price, quantities)
+    expect(split).toEqual(amounts)
+    if (quantities.some((q) => q > 0)) expect(Math.round(split.reduce((sum, a) => sum + a, 0) * 100)).toBe(Math.round(price * 100))
   })
 })

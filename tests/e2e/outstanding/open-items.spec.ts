@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
+import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, loseFirstAnswer, openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
 
 /** A new grain store whose 李师傅 (tail 5678) owes two credit orders: one bag, then two bags of rice. */
-async function storeWithCredit(request: APIRequestContext): Promise<{ storeId: string; orderIds: string[] }> {
+async function storeWithCredit(request: APIRequestContext): Promise<{ storeId: string; orderIds: string[]; memberId: string; ownerToken: string }> {
   const store = await freshStore(request, 'GRAIN')
   // Credit is the owner's to give.
   const owner = await freshAccount(request, 'BOSS', { storeId: store.id })
@@ -20,7 +20,7 @@ async function storeWithCredit(request: APIRequestContext): Promise<{ storeId: s
     expect(body.code).toBe(0)
     orderIds.push(body.data.id)
   }
-  return { storeId: store.id, orderIds }
+  return { storeId: store.id, orderIds, memberId: member.id, ownerToken: token }
 }
 
 async function signInToStore(page: Page, role: 'BOSS' | 'CLERK', storeId: string): Promise<string> {
@@ -142,4 +142,39 @@ test('a row of stored goods opens the redemption desk for its voucher', async ({
   await expect(goods).toContainText('合计 ')
   await first.click()
   await expect(page).toHaveURL(new RegExp(`#/pages/voucher/redeem\\?code=${code}`))
+})
+
+test('a revoke whose answer is lost is asked again with the reason typed, and booked once', async ({ page }) => {
+  const { storeId, orderIds, memberId, ownerToken } = await storeWithCredit(page.request)
+  const repaid = await (
+    await page.request.post(apiUrl('/payments'), {
+      headers: { authorization: `Bearer ${ownerToken}`, 'idempotency-key': `repay-${storeId}` },
+      data: { memberId, amount: 79.9, method: 'CASH', allocations: [{ orderId: orderIds[0], appliedAmount: 79.9 }] },
+    })
+  ).json()
+  expect(repaid.code).toBe(0)
+  await signInToStore(page, 'BOSS', storeId)
+  const keys = await loseFirstAnswer(page, `/payments/${repaid.data.id}/revoke`)
+  await openOpenItems(page)
+  await expect(creditSection(page)).toContainText('未收合计 ¥159.8')
+
+  const recent = page.getByRole('region', { name: '最近登记的回款' })
+  await recent.getByRole('button', { name: '撤销' }).click()
+  const ask = page.locator('.van-dialog').last()
+  await ask.locator('input').fill('金额记错了')
+  await ask.getByRole('button', { name: '确定' }).click()
+  const failed = page.locator('.van-dialog', { hasText: '撤销失败' })
+  await expect(failed).toBeVisible()
+  await failed.getByRole('button', { name: '确定' }).click()
+  await expect(failed).toBeHidden()
+
+  await recent.getByRole('button', { name: '撤销' }).click()
+  await expect(ask.locator('input')).toHaveValue('金额记错了')
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '已撤销')
+  await expect(creditSection(page)).toContainText('未收合计 ¥239.7')
+  await expect(recent).toBeHidden()
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).not.toBe('')
+  expect(keys[1]).toBe(keys[0])
 })

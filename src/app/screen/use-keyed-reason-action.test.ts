@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showModal } from '@/platform'
+import { useKeyedReasonAction } from './use-keyed-reason-action'
+
+vi.mock('@/platform', () => ({ showModal: vi.fn(), showToast: vi.fn(() => Promise.resolve()) }))
+vi.spyOn(console, 'error').mockImplementation(() => undefined)
+
+/** The dialog confirms with what its box starts with, or with the text given. */
+const answers = (...typed: (string | null)[]) => {
+  for (const text of typed) {
+    vi.mocked(showModal).mockImplementationOnce(async (options) => (text === null ? { confirm: false, cancel: true } : { confirm: true, cancel: false, content: text || options?.content }))
+  }
+}
+
+describe('useKeyedReasonAction', () => {
+  const sent: { key: string; id: string; reason: string }[] = []
+  let fail = false
+  const revoke = () =>
+    useKeyedReasonAction(
+      (record: { id: string }) => ({ title: `撤销 ${record.id}?` }),
+      '请写明撤销原因',
+      async (key, record, reason) => {
+        sent.push({ key, id: record.id, reason })
+        if (fail) throw new Error('网络错误')
+      },
+    )
+
+  beforeEach(() => {
+    sent.length = 0
+    fail = false
+    vi.mocked(showModal).mockReset()
+  })
+
+  it('offers the reason of a write that did not go through again, and sends the retry under the same key', async () => {
+    const action = revoke()
+    fail = true
+    answers('金额记错了')
+    expect((await action.run({ id: 'r1' })).ok).toBe(false)
+    fail = false
+    answers('')
+    expect(await action.run({ id: 'r1' })).toEqual({ ok: true, value: true })
+    expect(vi.mocked(showModal).mock.calls[1]?.[0]).toMatchObject({ title: '撤销 r1?', content: '金额记错了', editable: true })
+    expect(sent.map((s) => s.reason)).toEqual(['金额记错了', '金额记错了'])
+    expect(sent[1]!.key).toBe(sent[0]!.key)
+  })
+
+  it('starts a new write with an empty box and a new key, after a success and for another record', async () => {
+    const action = revoke()
+    answers('记重了')
+    await action.run({ id: 'r1' })
+    fail = true
+    answers('记重了')
+    await action.run({ id: 'r1' })
+    answers('记重了')
+    await action.run({ id: 'r2' })
+    expect(vi.mocked(showModal).mock.calls.map((c) => c[0]?.content)).toEqual([undefined, undefined, undefined])
+    expect(new Set(sent.map((s) => s.key)).size).toBe(3)
+  })
+
+  it('gives a retry whose reason was changed a new key', async () => {
+    const action = revoke()
+    fail = true
+    answers('记重了')
+    await action.run({ id: 'r1' })
+    answers('金额记错了')
+    await action.run({ id: 'r1' })
+    expect(sent[1]!.key).not.toBe(sent[0]!.key)
+  })
+
+  it.each([
+    ['a cancel', null],
+    ['an empty reason', '   '],
+  ])('writes nothing for %s', async (_name, typed) => {
+    const action = revoke()
+    vi.mocked(showModal).mockImplementationOnce(async () => (typed === null ? { confirm: false, cancel: true } : { confirm: true, cancel: false, content: typed }))
+    expect(await action.run({ id: 'r1' })).toEqual({ ok: true, value: false })
+    expect(sent).toEqual([])
+  })
+})
