@@ -66,6 +66,47 @@ test('a clerk seats a new table, adds dishes once for a double tap, cancels and 
   await expect(tableCard(page, 'T9')).toContainText('空闲')
 })
 
+test('a double tap on 清台 350 ms apart, the second touch landing on the confirm’s 确定, leaves the table open', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  // The second table stands in the right column, where the confirm's 确定 comes up.
+  const { tables } = await dining(page.request, session, 'GET', '/restaurant/tables')
+  const table = tables[1] as { id: string; name: string; openSession?: unknown }
+  if (!table.openSession) await dining(page.request, session, 'POST', '/restaurant/sessions/open', { tableId: table.id, guestCount: 2 })
+  await openRoute(page, '/pages/restaurant/tables')
+  const clear = tableCard(page, table.name).getByRole('button', { name: '清台' })
+
+  // The page is scrolled so that 清台 lies under the confirm's 确定.
+  await clear.click()
+  const dialog = page.getByRole('dialog', { name: '确认' })
+  const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  const from = (await clear.boundingBox())!
+  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (ok.y + ok.height / 2))
+  const button = (await clear.boundingBox())!
+  const x = (Math.max(button.x, ok.x) + Math.min(button.x + button.width, ok.x + ok.width)) / 2
+  const y = ok.y + ok.height / 2
+  expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
+
+  const closes: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/restaurant\/sessions\/[^/]+\/close$/.test(new URL(request.url()).pathname)) closes.push(request.url())
+  })
+  await page.touchscreen.tap(x, y)
+  const lifted = Date.now()
+  await page.waitForTimeout(Math.max(0, lifted + 350 - Date.now()))
+  await page.touchscreen.tap(x, y)
+  // Longer than the dialog takes to close: a confirm taken by the second tap would be gone by now.
+  await page.waitForTimeout(600)
+  await expect(dialog).toBeVisible()
+  expect(closes).toEqual([])
+
+  // Once it could be read, a tap on 确定 clears the table.
+  await page.touchscreen.tap(x, y)
+  await expect(tableCard(page, table.name)).toContainText('空闲')
+  expect(closes).toHaveLength(1)
+})
+
 test('a takeaway is called and handed over, and its row offers no added dishes', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
   await placeOrder(page.request, session, { items: [{ menuItemId: `${session.user.storeId}_dish_cucumber`, quantity: 1 }] })
