@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { PageInstance } from './page-instance'
 import { answerArrived, askedOffScreen, askingPage, whileLeaving } from './page-owner'
@@ -31,12 +30,11 @@ describe('the page an overlay or a move is asked for by', () => {
     expect(askedOffScreen()).toBe(false)
   })
 
-  it('is the page on top again once the user taps or presses a key, before that task ends', () => {
-    for (const input of [new Event('pointerdown'), new Event('keydown')]) {
-      answerArrived(page('behind another'))
-      window.dispatchEvent(input)
-      expect(askingPage()).toBeNull()
-    }
+  it('stays the page whose answer is being handled through a long chain of awaits within that task', async () => {
+    const sender = page('closed')
+    answerArrived(sender)
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+    expect(askingPage()).toBe(sender)
   })
 
   it('is the page being left while its leaving is delivered, and the page on top after', () => {

@@ -11,10 +11,9 @@ import type { PageInstance } from './page-instance'
 let topPage: () => PageInstance | null = () => null
 /** The page whose leaving navigation is delivering (its hide, its unload, its overlays closing). */
 let leaving: PageInstance | null = null
-/** The page off screen whose answer is being handled, until the task that handles it ends. */
+/** The page off screen whose answer is being handled, while the work that answer set off runs. */
 let answered: PageInstance | null = null
-let clearing: ReturnType<typeof setTimeout> | undefined
-let watchingInput = false
+let answerTurn = 0
 
 /** Navigation names the page on top. */
 export function followTopPage(top: () => PageInstance | null): void {
@@ -37,8 +36,15 @@ export function isOnScreen(page: PageInstance): boolean {
   return page.alive && page.onScreen.value
 }
 
-function forgetAnswer(): void {
-  answered = null
+// How many turns of the microtask queue an answer's handling is given: far more than the awaits
+// between an answer and what the page asks for next. The mark ends within the task that brought the
+// answer, so no other task (a tap, a timer of the page on screen, another answer) ever runs under it.
+const answerTurns = 1000
+
+function forgetAfterTurns(turn: number, left: number): void {
+  if (turn !== answerTurn) return
+  if (left === 0) answered = null
+  else queueMicrotask(() => forgetAfterTurns(turn, left - 1))
 }
 
 /**
@@ -46,17 +52,12 @@ function forgetAnswer(): void {
  * it asked for. When that page is off screen now (closed, or under another page, or a tab behind
  * another), what its code asks for while it handles the answer (the promise callbacks run before the
  * next task) is that page's: it does not open over the page on screen, and a move it asks for is not
- * made. A tap or a key of the user's ends that at once: what a person does belongs to the page they see.
+ * made.
  */
 export function answerArrived(sender: PageInstance | null): void {
   answered = sender && !isOnScreen(sender) ? sender : null
-  clearTimeout(clearing)
-  if (!answered) return
-  clearing = setTimeout(forgetAnswer, 0)
-  if (!watchingInput && typeof window !== 'undefined') {
-    watchingInput = true
-    for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, forgetAnswer, { capture: true, passive: true })
-  }
+  const turn = ++answerTurn
+  if (answered) forgetAfterTurns(turn, answerTurns)
 }
 
 /** The page an overlay, a request or a move asked for now belongs to. */
