@@ -1,6 +1,6 @@
 // Shared helpers of the browser tests: the stand-in's address, signing in as a demo account,
 // opening a route and reading toasts.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { accountSeeds } from '../../server/seed/accounts.ts'
 import type { FaultRule } from '../../server/core/faults.ts'
 import type { Role } from '../../server/core/types.ts'
@@ -171,4 +171,18 @@ export async function pickColumns(page: Page, ...texts: string[]): Promise<void>
   }
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
+}
+
+/**
+ * Scrolls the page on screen so that `opener` lies under `spot` (a box measured earlier, such as the
+ * 确定 of the dialog the opener brings up); answers a point inside both, for a finger to tap twice.
+ */
+export async function scrollUnder(page: Page, opener: Locator, spot: { x: number; y: number; width: number; height: number }): Promise<{ x: number; y: number }> {
+  const from = (await opener.boundingBox())!
+  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (spot.y + spot.height / 2))
+  const button = (await opener.boundingBox())!
+  const x = (Math.max(button.x, spot.x) + Math.min(button.x + button.width, spot.x + spot.width)) / 2
+  const y = spot.y + spot.height / 2
+  expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
+  return { x, y }
 }

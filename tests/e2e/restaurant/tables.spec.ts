@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, expectToast, openRoute, scrollUnder, setFault, signInAs } from '../helpers.ts'
 import { dining, placeOrder } from './restaurant-helpers.ts'
 
 // The floor desk as a clerk works it on a phone: a new table, seating it, adding dishes to the order
@@ -81,12 +81,7 @@ test('a double tap on 清台 350 ms apart, the second touch landing on the confi
   const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
-  const from = (await clear.boundingBox())!
-  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (ok.y + ok.height / 2))
-  const button = (await clear.boundingBox())!
-  const x = (Math.max(button.x, ok.x) + Math.min(button.x + button.width, ok.x + ok.width)) / 2
-  const y = ok.y + ok.height / 2
-  expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
+  const { x, y } = await scrollUnder(page, clear, ok)
 
   const closes: string[] = []
   page.on('request', (request) => {
