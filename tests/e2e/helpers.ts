@@ -174,15 +174,20 @@ export async function pickColumns(page: Page, ...texts: string[]): Promise<void>
 }
 
 /**
- * Scrolls the page on screen so that `opener` lies under `spot` (a box measured earlier, such as the
- * 确定 of the dialog the opener brings up); answers a point inside both, for a finger to tap twice.
+ * Opens the confirm `dialog` with `opener` to see where its 确定 comes up, cancels it, and scrolls the
+ * page on screen so that the opener lies under that 确定; answers a point inside both, for a finger
+ * to tap twice.
  */
-export async function scrollUnder(page: Page, opener: Locator, spot: { x: number; y: number; width: number; height: number }): Promise<{ x: number; y: number }> {
+export async function scrollUnderConfirm(page: Page, opener: Locator, dialog: Locator): Promise<{ x: number; y: number }> {
+  await opener.click()
+  const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
   const from = (await opener.boundingBox())!
-  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (spot.y + spot.height / 2))
+  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (ok.y + ok.height / 2))
   const button = (await opener.boundingBox())!
-  const x = (Math.max(button.x, spot.x) + Math.min(button.x + button.width, spot.x + spot.width)) / 2
-  const y = spot.y + spot.height / 2
+  const x = (Math.max(button.x, ok.x) + Math.min(button.x + button.width, ok.x + ok.width)) / 2
+  const y = ok.y + ok.height / 2
   expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
   return { x, y }
 }

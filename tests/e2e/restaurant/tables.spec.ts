@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, scrollUnder, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, expectToast, openRoute, scrollUnderConfirm, setFault, signInAs } from '../helpers.ts'
 import { dining, placeOrder } from './restaurant-helpers.ts'
 
 // The floor desk as a clerk works it on a phone: a new table, seating it, adding dishes to the order
@@ -76,12 +76,8 @@ test('a double tap on 清台 350 ms apart, the second touch landing on the confi
   const clear = tableCard(page, table.name).getByRole('button', { name: '清台' })
 
   // The page is scrolled so that 清台 lies under the confirm's 确定.
-  await clear.click()
   const dialog = page.getByRole('dialog', { name: '确认' })
-  const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
-  await dialog.getByRole('button', { name: '取消' }).click()
-  await expect(dialog).toBeHidden()
-  const { x, y } = await scrollUnder(page, clear, ok)
+  const { x, y } = await scrollUnderConfirm(page, clear, dialog)
 
   const closes: string[] = []
   page.on('request', (request) => {

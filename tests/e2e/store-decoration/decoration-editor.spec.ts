@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { apiUrl, clearFaults, openRoute, scrollUnder, setFault, signInAs, type StoredSession } from '../helpers.ts'
+import { apiUrl, clearFaults, openRoute, scrollUnderConfirm, setFault, signInAs, type StoredSession } from '../helpers.ts'
 
 const png = { name: 'banner.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]) }
 
@@ -243,12 +243,8 @@ test('a double tap on "发布" opens its confirm and publishes nothing until it 
   await expect(publish).toBeEnabled()
 
   // The page is scrolled so that "发布" lies under the confirm's "确定".
-  await publish.click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确认发布' })
-  const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
-  await dialog.getByRole('button', { name: '取消' }).click()
-  await expect(dialog).toBeHidden()
-  const { x, y } = await scrollUnder(page, publish, ok)
+  const { x, y } = await scrollUnderConfirm(page, publish, dialog)
 
   const posts: string[] = []
   page.on('request', (request) => {
