@@ -10,7 +10,7 @@ import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { pageLocation, parsePageUrl, type PageOptions } from './page-address'
 import { entryPage, findPage } from './page-registry'
 import { PageInstance } from './page-instance'
-import { followTopPage, whileLeaving } from './page-owner'
+import { askedOffScreen, followTopPage, whileLeaving } from './page-owner'
 import * as model from './page-stack-model'
 
 export const stackState = shallowRef<model.StackState>(model.emptyStack)
@@ -145,7 +145,7 @@ function apply(t: model.Transition): Promise<void> {
     const instance = pageInstances.get(page.id)
     if (!instance) continue
     if (kind === 'show') {
-      instance.onScreen.value = true
+      instance.enter()
       instance.setActive(appVisible)
     } else if (kind === 'hide') {
       whileLeaving(instance, () => {
@@ -199,8 +199,14 @@ export interface NavigateOptions {
 
 type Operation = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
 
+// A move belongs to the page that asks for it, as its dialogs do (page-owner.ts): a page that is off
+// screen (left while its write was under way, or behind the page the user went to) moves nobody. The
+// user stays where they went; for the page there is nothing to report, so the move is simply not made.
+const notMoved = (): Promise<void> => Promise.resolve()
+
 function open(op: Operation, opts: NavigateOptions | undefined, run: (s: model.StackState, t: model.PageTarget) => model.StackResult): Promise<void> {
   if (!history) return Promise.reject(new Error(`${op}:fail the application has not started`))
+  if (askedOffScreen()) return notMoved()
   const url = opts?.url
   if (typeof url !== 'string' || url.trim() === '') return Promise.reject(new Error(`${op}:fail url is required`))
   const { route, options } = parsePageUrl(url)
@@ -255,6 +261,7 @@ export function wayHome(state: model.StackState = stackState.value): model.PageT
 /** Opens the home page as the only page. */
 export function goHome(): Promise<void> {
   if (!history) return Promise.reject(new Error('reLaunch:fail the application has not started'))
+  if (askedOffScreen()) return notMoved()
   const home = homeTarget()
   if (!home) return Promise.reject(new Error('reLaunch:fail no home page is set'))
   const result = model.reLaunch(stackState.value, home)
@@ -267,6 +274,7 @@ export function goHome(): Promise<void> {
  */
 export function navigateBack(opts?: { delta?: number }): Promise<void> {
   if (!history) return Promise.reject(new Error('navigateBack:fail the application has not started'))
+  if (askedOffScreen()) return notMoved()
   const result = model.navigateBack(stackState.value, opts?.delta ?? 1)
   if (!result.ok) {
     const home = stackState.value.stack.length === 1 ? homeTarget() : null

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PageInstance, pageInstanceKey } from './page-instance'
 import { useOverlay } from './overlay'
-import { doubleTapMs, forgetTaps, watchTaps } from './tap-guard'
+import { doubleTapMs, forgetTaps, readMs, watchTaps } from './tap-guard'
 
 // A sheet as a screen draws one: an opener, and a panel of controls while it is open.
 const Sheet = defineComponent({
@@ -119,6 +119,18 @@ describe('an open overlay', () => {
     expect([tapAt(opener, 110, 690), tapAt(opener, 200, 400)]).toEqual([false, true])
     await new Promise((resolve) => setTimeout(resolve, doubleTapMs + 50))
     expect(tapAt(opener, 100, 700)).toBe(true)
+  })
+
+  it('once drawn, holds a touch at the spot of the tap that opened it until it could have been read, however slow the second tap', async () => {
+    const { wrapper } = open()
+    byId('opener').addEventListener('click', () => void wrapper.setProps({ open: true }), { once: true })
+    tapAt(byId('opener'), 100, 700)
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, doubleTapMs + 50))
+    // Past the double-tap time, the button now under the finger still takes nothing; one elsewhere does.
+    expect([tapAt(byId('last'), 105, 695), tapAt(byId('first'), 200, 400)]).toEqual([false, true])
+    await new Promise((resolve) => setTimeout(resolve, readMs - doubleTapMs))
+    expect(tapAt(byId('last'), 100, 700)).toBe(true)
   })
 
   it('takes nothing of a tap that began before it was drawn', async () => {

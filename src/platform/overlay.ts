@@ -6,7 +6,8 @@
 //   Esc closes it, and once it has closed the focus goes back to what opened it;
 // - the tap that opens or closes it acts on nothing else: the rest of that touch and a second tap
 //   on the same spot are held (tap-guard.ts), so a double tap on a sheet's button does not open the
-//   tab under it, and a double tap on a button does not answer the dialog it opened;
+//   tab under it, and a double tap on a button does not answer the dialog it opened; once drawn, it
+//   takes no touch at the spot of the last tap until it could have been read;
 // Everything here keys off the overlay being open, not off its element being mounted, so a sheet
 // kept in the DOM while closed behaves the same as one drawn afresh.
 import { computed, getCurrentInstance, inject, nextTick, onScopeDispose, watch, type ComputedRef } from 'vue'
@@ -109,7 +110,7 @@ function take(options: OverlayOptions): Held {
   const active = typeof document !== 'undefined' ? document.activeElement : null
   const entry: Held = { options, opener: active instanceof HTMLElement && active !== document.body ? active : null }
   held.push(entry)
-  guardTap()
+  guardTap('opened')
   void nextTick(() => {
     if (!held.includes(entry)) return
     const panel = options.panel()
@@ -130,7 +131,7 @@ function release(entry: Held, inPlace: boolean): void {
   // over this one, say) stays where it is.
   const lost = !active || active === document.body || (panel?.contains(active) ?? false)
   if (lost && entry.opener?.isConnected) entry.opener.focus({ preventScroll: true })
-  guardTap()
+  guardTap('closed')
 }
 
 /**

@@ -35,6 +35,7 @@ export class PageInstance {
   readonly onScreen = ref(false)
   alive = true
   private readonly leaveHooks = new Set<() => void>()
+  private readonly returnWaiters = new Set<(back: boolean) => void>()
   private ready = false
   private loaded = false
   private active = false
@@ -93,6 +94,22 @@ export class PageInstance {
     return this.active
   }
 
+  /** Navigation put the page on screen. */
+  enter(): void {
+    this.onScreen.value = true
+    this.settleReturn(true)
+  }
+
+  /**
+   * Answers true once the page is on screen (at once when it is), false once it is closed without
+   * coming back: what a page asked for while it was off screen waits for it with this.
+   */
+  whenOnScreen(): Promise<boolean> {
+    if (!this.alive) return Promise.resolve(false)
+    if (this.onScreen.value) return Promise.resolve(true)
+    return new Promise((resolve) => this.returnWaiters.add(resolve))
+  }
+
   /** Hears the page being taken off screen by navigation; answers the function that stops it. */
   onLeave(hook: () => void): () => void {
     this.leaveHooks.add(hook)
@@ -118,6 +135,13 @@ export class PageInstance {
     this.active = false
     this.shown = false
     if (this.loaded) this.emit('unload')
+    this.settleReturn(false)
+  }
+
+  private settleReturn(back: boolean): void {
+    const waiters = [...this.returnWaiters]
+    this.returnWaiters.clear()
+    for (const resolve of waiters) resolve(back)
   }
 
   private reportShow(): void {

@@ -1,7 +1,8 @@
-// Which page asked for a dialog, a sheet or a picker: it opens over that page, or, once that page is
-// off screen, never. Mostly the page on top; but the hooks of a page being left run after the page
-// that replaces it is on top, and the work a page started goes on after it is gone: a read answered
-// after back carries on in the code of the page that sent it. Both belong to their own page.
+// Which page asked for a dialog, a sheet, a picker or a move to another page: it happens over that
+// page, or, while that page is off screen, not over another one. Mostly the page on top; but the
+// hooks of a page being left run after the page that replaces it is on top, and the work a page
+// started goes on while it is off screen: a read answered after back or a tab switch carries on in
+// the code of the page that sent it. Both belong to their own page.
 // This module knows the page stack only through what navigation hands it, so the HTTP layer, which
 // the first reads of the index document use before any page exists, can note a request's page
 // without taking the navigation with it.
@@ -10,9 +11,9 @@ import type { PageInstance } from './page-instance'
 let topPage: () => PageInstance | null = () => null
 /** The page whose leaving navigation is delivering (its hide, its unload, its overlays closing). */
 let leaving: PageInstance | null = null
-/** The page gone from the stack whose answer is being handled, until the task that handles it ends. */
+/** The page off screen whose answer is being handled, while the work that answer set off runs. */
 let answered: PageInstance | null = null
-let clearing: ReturnType<typeof setTimeout> | undefined
+let answerTurn = 0
 
 /** Navigation names the page on top. */
 export function followTopPage(top: () => PageInstance | null): void {
@@ -30,23 +31,47 @@ export function whileLeaving(page: PageInstance, run: () => void): void {
   }
 }
 
-/** The page on top now: a request notes it when it is sent. */
-export function sendingPage(): PageInstance | null {
-  return topPage()
+/** Whether the page is the one the user is on. */
+export function isOnScreen(page: PageInstance): boolean {
+  return page.alive && page.onScreen.value
+}
+
+// How many turns of the microtask queue an answer's handling is given: far more than the awaits
+// between an answer and what the page asks for next. The mark ends within the task that brought the
+// answer, so no other task (a tap, a timer of the page on screen, another answer) ever runs under it.
+const answerTurns = 1000
+
+function forgetAfterTurns(turn: number, left: number): void {
+  if (turn !== answerTurn) return
+  if (left === 0) answered = null
+  else queueMicrotask(() => forgetAfterTurns(turn, left - 1))
 }
 
 /**
- * An answer has arrived for a request sent while `sender` was on top. When that page has been closed
- * meanwhile, what its code asks for while it handles the answer (the promise callbacks run before
- * the next task) is that page's, and does not open.
+ * An answer has arrived for `sender`: to a request sent while it was on top, or to a dialog or sheet
+ * it asked for. When that page is off screen now (closed, or under another page, or a tab behind
+ * another), what its code asks for while it handles the answer (the promise callbacks run before the
+ * next task) is that page's: it does not open over the page on screen, and a move it asks for is not
+ * made.
  */
 export function answerArrived(sender: PageInstance | null): void {
-  answered = sender && !sender.alive ? sender : null
-  clearTimeout(clearing)
-  if (answered) clearing = setTimeout(() => (answered = null), 0)
+  answered = sender && !isOnScreen(sender) ? sender : null
+  const turn = ++answerTurn
+  if (answered) forgetAfterTurns(turn, answerTurns)
 }
 
-/** The page an overlay asked for now belongs to. */
+/** The page an overlay, a request or a move asked for now belongs to. */
 export function askingPage(): PageInstance | null {
   return leaving ?? answered ?? topPage()
+}
+
+/** The page on top now: a request notes it when it is sent (the off-screen page whose answer is handled, if any). */
+export function sendingPage(): PageInstance | null {
+  return askingPage()
+}
+
+/** True when what is asked for now comes from a page that is not on screen. */
+export function askedOffScreen(): boolean {
+  const page = askingPage()
+  return page !== null && !isOnScreen(page)
 }

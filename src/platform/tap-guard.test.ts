@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { doubleTapMs, fingerPx, isSecondTap, tapWindowMs } from './tap-guard'
+import { doubleTapMs, fingerPx, isSecondTap, isTooSoon, readMs, tapWindowMs } from './tap-guard'
 
 const touch = { x: 200, y: 600, at: 1000, mouse: false }
 const click = { ...touch, mouse: true }
@@ -20,5 +20,19 @@ describe('isSecondTap', () => {
     { name: 'a mouse double click long after', first: click, next: { x: 200, y: 600, at: 1001 + tapWindowMs }, clicks: 2, second: false },
   ])('$name is a second tap: $second', ({ first, next, clicks, second }) => {
     expect(isSecondTap(first, next, clicks)).toBe(second)
+  })
+})
+
+describe('isTooSoon', () => {
+  // Drawn at 1000 ms over the spot of the tap before it.
+  const drawn = { x: 200, y: 600, at: 1000 }
+  it.each([
+    { name: 'a touch on the spot right after the drawing', next: { x: 200, y: 600, at: 1050 }, soon: true },
+    { name: 'a touch on the spot at the end of the reading time', next: { x: 210, y: 590, at: 1000 + readMs }, soon: true },
+    { name: 'a touch on the spot just past the reading time', next: { x: 200, y: 600, at: 1001 + readMs }, soon: false },
+    { name: 'a touch more than a fingertip away', next: { x: 200 + fingerPx + 1, y: 600, at: 1050 }, soon: false },
+    { name: 'a touch that went down before the drawing', next: { x: 200, y: 600, at: 990 }, soon: false },
+  ])('$name is too soon: $soon', ({ next, soon }) => {
+    expect(isTooSoon(drawn, next)).toBe(soon)
   })
 })

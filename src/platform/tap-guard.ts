@@ -4,7 +4,11 @@
 // - the rest of a touch still under way (its lift, its click): a tap that began before an overlay was
 //   drawn, or on the overlay that has just gone, acts on nothing;
 // - a second tap of a double tap: one landing within a finger's width of that tap inside the
-//   double-tap time (with a mouse: a double click there, as the browser counts it).
+//   double-tap time (with a mouse: a double click there, as the browser counts it);
+// - a touch on a dialog, sheet or picker just drawn, at the spot of the tap before it, until a person
+//   could have seen what came up: counted from the drawing, however long the answer that drew it
+//   took and however slow the double tap, so a tap a little slower than a double tap does not land on
+//   the 确定 that came up under the finger.
 // Every other tap goes through at once, and so does every scroll: moves and the wheel are never held,
 // and a held touch is never cancelled, so the page scrolls under a finger the guard took.
 
@@ -26,6 +30,11 @@ export const doubleTapMs = 300
 export const fingerPx = 30
 /** How long after a tap an overlay's opening or closing still counts as that tap's doing. */
 export const tapWindowMs = 1000
+/** How long an overlay just drawn takes no touch at the spot of the tap before it: the time to see it. */
+export const readMs = 600
+
+/** An overlay just drawn: the spot of the tap before it, and the moment it was drawn. */
+export type Drawn = TapMark
 
 /**
  * Whether `next` is the second tap of a double tap whose first was `first`. `clicks` is the
@@ -38,6 +47,13 @@ export function isSecondTap(first: FirstTap, next: TapMark, clicks: number | nul
   const after = next.at - first.at
   if (after < 0) return false
   return clicks === null ? after <= doubleTapMs : clicks >= 2 && after <= tapWindowMs
+}
+
+/** Whether a touch at `next` lands at the spot of the tap before `drawn` came up, too soon to have read it. */
+export function isTooSoon(drawn: Drawn, next: TapMark): boolean {
+  if (Math.hypot(next.x - drawn.x, next.y - drawn.y) > fingerPx) return false
+  const after = next.at - drawn.at
+  return after >= 0 && after <= readMs
 }
 
 // ---- the taps of the document ------------------------------------------------------------
@@ -56,6 +72,8 @@ interface Tap {
 let tap: Tap | null = null
 /** The tap that last opened or closed an overlay: its second tap is held. */
 let guard: FirstTap | null = null
+/** The overlay drawn last, at the spot of the touch before it: a touch there is held while it is new. */
+let drawn: Drawn | null = null
 
 /** Events of a tap, after its start, that a held tap keeps from the page. Moves are not among them. */
 const tapEvents = ['pointerup', 'touchend', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu'] as const
@@ -71,8 +89,9 @@ function onPointerDown(event: PointerEvent): void {
   const now = performance.now()
   const mouse = event.pointerType === 'mouse'
   const mark = { x: event.clientX, y: event.clientY, at: now }
-  // A mouse's double click is known only once its button goes down (mousedown's count).
-  const held = !mouse && guard !== null && isSecondTap(guard, mark, null)
+  // A mouse's double click is known only once its button goes down (mousedown's count); a mouse
+  // points where its user looks, so only a touch is kept off an overlay just drawn.
+  const held = !mouse && ((guard !== null && isSecondTap(guard, mark, null)) || (drawn !== null && isTooSoon(drawn, mark)))
   tap = { mark, downAt: now, mouse, phase: 'down', held }
   if (held) hold(event)
 }
@@ -117,12 +136,14 @@ export function watchTaps(): void {
 }
 
 /**
- * An overlay has just opened or closed: the tap that did it is held from here on, so the rest of a
- * touch still under way and a second tap on the same spot act on nothing. An overlay that comes or
- * goes long after the last tap (an answer arriving, a key pressed) holds only a touch under way.
+ * An overlay has just been drawn (`opened`) or has closed: the tap that did it is held from here on,
+ * so the rest of a touch still under way and a second tap on the same spot act on nothing. An overlay
+ * that comes or goes long after the last tap (an answer arriving, a key pressed) holds only a touch
+ * under way; one drawn, however late, also keeps the spot of the last touch for a moment.
  */
-export function guardTap(): void {
+export function guardTap(change: 'opened' | 'closed'): void {
   if (!tap) return
+  if (change === 'opened' && !tap.mouse) drawn = { x: tap.mark.x, y: tap.mark.y, at: performance.now() }
   if (tap.phase === 'over') {
     if (performance.now() - tap.downAt < tapWindowMs) guard = { ...tap.mark, mouse: tap.mouse }
     return
@@ -135,4 +156,5 @@ export function guardTap(): void {
 export function forgetTaps(): void {
   tap = null
   guard = null
+  drawn = null
 }

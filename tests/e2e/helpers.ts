@@ -1,6 +1,6 @@
 // Shared helpers of the browser tests: the stand-in's address, signing in as a demo account,
 // opening a route and reading toasts.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { accountSeeds } from '../../server/seed/accounts.ts'
 import type { FaultRule } from '../../server/core/faults.ts'
 import type { Role } from '../../server/core/types.ts'
@@ -171,4 +171,23 @@ export async function pickColumns(page: Page, ...texts: string[]): Promise<void>
   }
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
+}
+
+/**
+ * Opens the confirm `dialog` with `opener` to see where its 确定 comes up, cancels it, and scrolls the
+ * page on screen so that the opener lies under that 确定; answers a point inside both, for a finger
+ * to tap twice.
+ */
+export async function scrollUnderConfirm(page: Page, opener: Locator, dialog: Locator): Promise<{ x: number; y: number }> {
+  await opener.click()
+  const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  const from = (await opener.boundingBox())!
+  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (ok.y + ok.height / 2))
+  const button = (await opener.boundingBox())!
+  const x = (Math.max(button.x, ok.x) + Math.min(button.x + button.width, ok.x + ok.width)) / 2
+  const y = ok.y + ok.height / 2
+  expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
+  return { x, y }
 }

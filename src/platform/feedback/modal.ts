@@ -1,6 +1,8 @@
 // The modal's view (Vant's dialog) comes on the first modal, or a little after start-up (see
 // `warmModal`), not with the entry module: no first screen opens one before the user has acted.
 import type { Component } from 'vue'
+import type { PageInstance } from '../page-instance'
+import { answerArrived } from '../page-owner'
 import { mountOverlay, ownerLeft, ownerPage } from './mount'
 
 let view: Promise<Component> | undefined
@@ -49,34 +51,53 @@ export interface ModalResult {
 // each answered in order (an answer comes at the tap, not after the closing animation). One answered
 // and still fading gives way at once: the next opens in its place, never behind a picture of the last
 // one whose box could still take the typing meant for the new. A modal belongs to the page that asked
-// for it (page-owner.ts): once that page is left, it closes (or, still waiting, or asked for by a page
-// already off screen, never opens) and counts as cancelled.
+// for it (page-owner.ts) and opens only over that page: asked for while the page is off screen (its
+// answer came after back or a tab switch), or still waiting its turn when the page is left, it waits
+// for the page and opens when the user is back on it, without holding up the modals of the page on
+// screen; a page closed before it could open never shows it (cancelled). One on screen when its page
+// is left closes, cancelled: the user saw it and went.
 let queue: Promise<unknown> = Promise.resolve()
 const goneWaitMs = 1000
 /** Takes the answered modal that is still fading off the screen at once, if there is one. */
 let fading: (() => void) | null = null
 
+const cancelled: ModalResult = { confirm: false, cancel: true }
+
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
-  fading?.()
   const owner = ownerPage()
   let answer!: (result: ModalResult) => void
   const answered = new Promise<ModalResult>((resolve) => (answer = resolve))
-  queue = queue.then(() => openModal(opts, owner, answer)).catch(() => undefined)
+  // What the page does with the answer is its own, wherever the user is by then.
+  const reply = (result: ModalResult) => {
+    if (owner && ownerLeft(owner)) answerArrived(owner)
+    answer(result)
+  }
+  whenHere(owner, opts, reply)
   return answered
 }
 
-/** Opens the modal; settles once it has left the screen. */
-async function openModal(opts: ModalOptions, owner: ReturnType<typeof ownerPage>, answer: (result: ModalResult) => void): Promise<void> {
+/** Queues the modal once its page is on screen; at once when it is. */
+function whenHere(owner: PageInstance | null, opts: ModalOptions, reply: (result: ModalResult) => void): void {
+  if (!owner || !ownerLeft(owner)) {
+    fading?.()
+    queue = queue.then(() => openModal(opts, owner, reply)).catch(() => undefined)
+    return
+  }
+  void owner.whenOnScreen().then((back) => (back ? whenHere(owner, opts, reply) : reply(cancelled)))
+}
+
+/** Opens the modal; settles once it has left the screen, or at once when its turn came while its page was off screen. */
+async function openModal(opts: ModalOptions, owner: PageInstance | null, reply: (result: ModalResult) => void): Promise<void> {
   let ModalView: Component
   try {
     ModalView = await loadView()
   } catch {
     // A modal whose code could not be fetched was never seen: its answer is no.
-    answer({ confirm: false, cancel: true })
+    reply(cancelled)
     return
   }
-  if (ownerLeft(owner)) {
-    answer({ confirm: false, cancel: true })
+  if (owner && ownerLeft(owner)) {
+    whenHere(owner, opts, reply)
     return
   }
   return new Promise((gone) => {
@@ -93,7 +114,7 @@ async function openModal(opts: ModalOptions, owner: ReturnType<typeof ownerPage>
       {
         options: opts,
         onAnswer: (result: ModalResult) => {
-          answer(result)
+          reply(result)
           fading = leave
           // The next modal never waits for good on a closing animation that does not end.
           setTimeout(leave, goneWaitMs)

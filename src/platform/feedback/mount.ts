@@ -1,15 +1,15 @@
 import { createApp, type Component } from 'vue'
 import { pageInstanceKey, type PageInstance } from '../page-instance'
-import { askingPage } from '../page-owner'
+import { askingPage, isOnScreen } from '../page-owner'
 
 /** The page an overlay asked for now belongs to (see page-owner.ts). */
 export function ownerPage(): PageInstance | null {
   return askingPage()
 }
 
-/** True when the page an overlay was asked for on has been left before the overlay could open. */
+/** True when the page an overlay belongs to is not the one on screen: closed, or under or behind another. */
 export function ownerLeft(owner: PageInstance | null): boolean {
-  return owner !== null && !(owner.alive && owner.onScreen.value)
+  return owner !== null && !isOnScreen(owner)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiSession, expectToast, freshAccount, freshStore, openRoute, signInAs } from '../helpers.ts'
+import { apiSession, clearFaults, expectToast, freshAccount, freshStore, openRoute, setFault, signInAs } from '../helpers.ts'
 import { callApi } from '../marketing/marketing-helpers.ts'
 
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
@@ -150,4 +150,27 @@ test('a double tap on a row\'s void sends one void and raises no refusal', async
   await expect(row).toContainText('待办理')
   expect(voids).toHaveLength(1)
   await expect(page.locator('.van-toast__text')).toHaveCount(0)
+})
+
+test('back while a new campaign is being saved leaves the owner on the list, with no dialog over it', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  const create = { method: 'POST', path: '/campaigns' } as const
+  await setFault(page.request, { ...create, delayMs: 1500, username: session.user.username })
+  try {
+    await openRoute(page, '/pages/campaign/index')
+    await page.getByRole('button', { name: '+ 新建活动' }).click()
+    await page.getByLabel('活动名').fill('慢线上的会员日')
+    const saved = page.waitForResponse((res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/campaigns')
+    await page.getByRole('button', { name: '建好这档活动' }).click()
+    await page.goBack()
+    const title = page.locator('.pf-page:visible .pf-nav-title')
+    await expect(title).toHaveText('营销活动')
+    expect((await saved).status()).toBe(200)
+    await page.waitForTimeout(600)
+    await expect(title).toHaveText('营销活动')
+    await expect(page).toHaveURL(/\/pages\/campaign\/index/)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  } finally {
+    await clearFaults(page.request, { ...create, username: session.user.username })
+  }
 })

@@ -132,6 +132,38 @@ test('the owner moves a due date with a reason; a clerk sees neither owner actio
   await clerkPage.close()
 })
 
+test('Enter confirms the due-date box, and a second tap after its 确定 does not dismiss the 改期失败 that replaced it', async ({ page }) => {
+  const { storeId, orderIds } = await storeWithCredit(page.request)
+  await signInToStore(page, 'BOSS', storeId)
+  await openOpenItems(page)
+  const row = creditSection(page).locator(`[data-order="${orderIds[0]}"]`)
+
+  await row.getByRole('button', { name: '改到期日' }).click()
+  const ask = page.getByRole('dialog', { name: '改到期日' })
+  await ask.getByRole('textbox').fill('2099-06-30 月底结')
+  await ask.getByRole('textbox').press('Enter')
+  await expectToast(page, '已改期')
+  await expect(row).toContainText('2099-06-30 到期')
+
+  await row.getByRole('button', { name: '改到期日' }).click()
+  await ask.getByRole('textbox').fill('2020-13-01')
+  const ok = (await ask.getByRole('button', { name: '确定' }).boundingBox())!
+  const [x, y] = [ok.x + ok.width / 2, ok.y + ok.height / 2]
+  await page.touchscreen.tap(x, y)
+  const tapped = Date.now()
+  const failed = page.getByRole('dialog', { name: '改期失败' })
+  await expect(failed).toContainText('日期格式应为 YYYY-MM-DD')
+  // The second tap lands on the 确定 of the dialog that came up in place of the first.
+  const again = (await failed.getByRole('button', { name: '确定' }).boundingBox())!
+  expect(Math.abs(again.y + again.height / 2 - y)).toBeLessThan(again.height / 2)
+  await page.waitForTimeout(Math.max(0, tapped + 370 - Date.now()))
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(600)
+  await expect(failed).toBeVisible()
+  await failed.getByRole('button', { name: '确定' }).click()
+  await expect(failed).toBeHidden()
+})
+
 test('a row of stored goods opens the redemption desk for its voucher', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN')
   await openOpenItems(page)

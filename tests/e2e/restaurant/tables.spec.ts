@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, expectToast, openRoute, scrollUnderConfirm, setFault, signInAs } from '../helpers.ts'
 import { dining, placeOrder } from './restaurant-helpers.ts'
 
 // The floor desk as a clerk works it on a phone: a new table, seating it, adding dishes to the order
@@ -64,6 +64,38 @@ test('a clerk seats a new table, adds dishes once for a double tap, cancels and 
   await tableCard(page, 'T9').getByRole('button', { name: '清台' }).click()
   await confirm(page)
   await expect(tableCard(page, 'T9')).toContainText('空闲')
+})
+
+test('a double tap on 清台 350 ms apart, the second touch landing on the confirm’s 确定, leaves the table open', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  // The second table stands in the right column, where the confirm's 确定 comes up.
+  const { tables } = await dining(page.request, session, 'GET', '/restaurant/tables')
+  const table = tables[1] as { id: string; name: string; openSession?: unknown }
+  if (!table.openSession) await dining(page.request, session, 'POST', '/restaurant/sessions/open', { tableId: table.id, guestCount: 2 })
+  await openRoute(page, '/pages/restaurant/tables')
+  const clear = tableCard(page, table.name).getByRole('button', { name: '清台' })
+
+  // The page is scrolled so that 清台 lies under the confirm's 确定.
+  const dialog = page.getByRole('dialog', { name: '确认' })
+  const { x, y } = await scrollUnderConfirm(page, clear, dialog)
+
+  const closes: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/restaurant\/sessions\/[^/]+\/close$/.test(new URL(request.url()).pathname)) closes.push(request.url())
+  })
+  await page.touchscreen.tap(x, y)
+  const lifted = Date.now()
+  await page.waitForTimeout(Math.max(0, lifted + 350 - Date.now()))
+  await page.touchscreen.tap(x, y)
+  // Longer than the dialog takes to close: a confirm taken by the second tap would be gone by now.
+  await page.waitForTimeout(600)
+  await expect(dialog).toBeVisible()
+  expect(closes).toEqual([])
+
+  // Once it could be read, a tap on 确定 clears the table.
+  await page.touchscreen.tap(x, y)
+  await expect(tableCard(page, table.name)).toContainText('空闲')
+  expect(closes).toHaveLength(1)
 })
 
 test('a takeaway is called and handed over, and its row offers no added dishes', async ({ page }) => {

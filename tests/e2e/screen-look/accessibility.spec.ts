@@ -234,6 +234,28 @@ for (const toast of toasts) {
   })
 }
 
+// A modal is named by its title and described by what it says, through the ids of the elements that
+// show them; an id reference holding the title's text instead names nothing.
+const modals = [
+  { kind: 'a question', args: { title: '会员不存在', content: '是否立即新增?' }, name: '会员不存在', description: '是否立即新增?' },
+  { kind: 'a reason box with its prompt', args: { title: '驳回备案', prompt: '请输入驳回原因', editable: true }, name: '驳回备案', description: '请输入驳回原因' },
+  { kind: 'a due-date box', args: { title: '改到期日', editable: true, placeholderText: 'YYYY-MM-DD' }, name: '改到期日', description: '' },
+  { kind: 'a notice without a title', args: { content: '本单已记账', showCancel: false }, name: '本单已记账', description: '' },
+] as const
+for (const modal of modals) {
+  test(`${modal.kind} is named and described by the elements that show its title and text`, async ({ page }) => {
+    await signInAs(page, 'BOSS')
+    await openRoute(page, '/pages/about/index')
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __platform?: object }).__platform)).toBe('object')
+    await page.evaluate((args) => void (window as unknown as { __platform: Record<string, (a: unknown) => unknown> }).__platform.showModal!(args), modal.args)
+    const dialog = page.getByRole('dialog', { name: modal.name, exact: true })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAccessibleDescription(modal.description)
+    const reading = await readScreen(page, ['aria-dialog-name', 'aria-valid-attr-value'])
+    expect(reading.failing).toEqual([])
+  })
+}
+
 // Dimmed rows of switched-off or voided records, and tags, in every skin and mode: the warehouse
 // network holds a switched-off warehouse with its tags, the distribution desk a voided standard
 // and the tags of the standards in force.

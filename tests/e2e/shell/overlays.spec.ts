@@ -130,33 +130,65 @@ for (const c of closedByTouch) {
   })
 }
 
-test('a modal asked for on a late answer to a page already closed never opens over the page beneath', async ({ page }) => {
-  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
-  const me = { method: 'GET', path: '/auth/me' } as const
-  await setFault(page.request, { ...me, delayMs: 1500, times: 1, username: session.user.username })
-  try {
-    await openRoute(page, '/pages/account/index')
-    await ready(page)
-    await go(page, 'navigateTo', probe)
-    // The page reads, and once the answer is in asks for a modal, as a screen does on a failure.
-    const answer = page.evaluate(
-      async ([url, token]) => {
-        const h = (window as unknown as { __platform: Handle }).__platform
-        await h.httpRequest!({ url, headers: { Authorization: `Bearer ${token}` } })
-        return h.showModal!({ title: '迟到的回答', showCancel: false })
-      },
-      [apiUrl('/auth/me'), session.token] as const,
-    )
-    await page.waitForTimeout(300)
-    await page.evaluate(() => (window as unknown as { __platform: Handle }).__platform.navigateBack!())
-    await expect(shownTitle(page)).toHaveText('个人信息')
-    expect(await answer).toEqual(dismissedModal)
-    await page.waitForTimeout(300)
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
-  } finally {
-    await clearFaults(page.request, { ...me, username: session.user.username })
-  }
-})
+// The page reads, and once the answer is in asks for a modal and then a move, as a screen does after a write.
+const lateAnswers = [
+  {
+    name: 'a page already closed never opens it over the page beneath, and moves nobody',
+    open: (page: Page) => go(page, 'navigateTo', probe),
+    leave: (page: Page) => page.evaluate(() => (window as unknown as { __platform: Handle }).__platform.navigateBack!()),
+    landed: '个人信息',
+    back: null,
+  },
+  {
+    name: 'a tab page behind another opens it once that tab is shown again, and moves nobody meanwhile',
+    open: (page: Page) => go(page, 'switchTab', '/pages/me/index'),
+    leave: (page: Page) => go(page, 'switchTab', '/pages/index/index'),
+    landed: '今日工作台',
+    back: (page: Page) => go(page, 'switchTab', '/pages/me/index'),
+  },
+] as const
+
+for (const c of lateAnswers) {
+  test(`a modal asked for on a late answer to ${c.name}`, async ({ page }) => {
+    const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
+    const me = { method: 'GET', path: '/auth/me' } as const
+    await setFault(page.request, { ...me, delayMs: 1500, times: 1, username: session.user.username })
+    try {
+      await openRoute(page, '/pages/account/index')
+      await ready(page)
+      await c.open(page)
+      const answer = page.evaluate(
+        async ([url, token]) => {
+          const h = (window as unknown as { __platform: Handle }).__platform
+          await h.httpRequest!({ url, headers: { Authorization: `Bearer ${token}` } })
+          const answered = await h.showModal!({ title: '迟到的回答', showCancel: false })
+          await h.navigateTo!({ url: '/pages/about/index' })
+          return answered
+        },
+        [apiUrl('/auth/me'), session.token] as const,
+      )
+      await page.waitForTimeout(300)
+      await c.leave(page)
+      await expect(shownTitle(page)).toHaveText(c.landed)
+      await page.waitForResponse((res) => res.url().endsWith('/auth/me'))
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+      if (c.back) {
+        await c.back(page)
+        const dialog = page.getByRole('dialog', { name: '迟到的回答' })
+        await dialog.getByRole('button', { name: '确定' }).click()
+        expect(await answer).toEqual({ confirm: true, cancel: false })
+        await expect(shownTitle(page)).toHaveText('关于青禾掌柜')
+      } else {
+        expect(await answer).toEqual(dismissedModal)
+        await page.waitForTimeout(300)
+        await expect(shownTitle(page)).toHaveText(c.landed)
+      }
+    } finally {
+      await clearFaults(page.request, { ...me, username: session.user.username })
+    }
+  })
+}
 
 test.describe('from the keyboard', () => {
   test.use({ hasTouch: false, isMobile: false })

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { apiUrl, clearFaults, openRoute, setFault, signInAs, type StoredSession } from '../helpers.ts'
+import { apiUrl, clearFaults, openRoute, scrollUnderConfirm, setFault, signInAs, type StoredSession } from '../helpers.ts'
 
 const png = { name: 'banner.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]) }
 
@@ -243,17 +243,8 @@ test('a double tap on "发布" opens its confirm and publishes nothing until it 
   await expect(publish).toBeEnabled()
 
   // The page is scrolled so that "发布" lies under the confirm's "确定".
-  await publish.click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确认发布' })
-  const ok = (await dialog.getByRole('button', { name: '确定' }).boundingBox())!
-  await dialog.getByRole('button', { name: '取消' }).click()
-  await expect(dialog).toBeHidden()
-  const from = (await publish.boundingBox())!
-  await page.locator('.pf-page:visible .pf-page-body').evaluate((el, by) => el.scrollBy(0, by), from.y + from.height / 2 - (ok.y + ok.height / 2))
-  const button = (await publish.boundingBox())!
-  const x = (Math.max(button.x, ok.x) + Math.min(button.x + button.width, ok.x + ok.width)) / 2
-  const y = ok.y + ok.height / 2
-  expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
+  const { x, y } = await scrollUnderConfirm(page, publish, dialog)
 
   const posts: string[] = []
   page.on('request', (request) => {
