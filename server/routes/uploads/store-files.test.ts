@@ -78,40 +78,69 @@ const document = (photo: string): Sent => ({
   path: '/documents',
   json: { subjectKind: 'STORE', subjectId: 'st_grain', docKind: 'LICENSE', name: '营业执照副本', photo },
 })
+const shelfCheck = (photo: string): Sent => ({ method: 'POST', path: '/shelf-checks', json: { storeId: 'st_grain', conclusion: 'OK', photos: [photo] } })
 const storeProfile = (field: string) => (photo: string): Sent => ({ method: 'PUT', path: '/stores/st_grain', json: { [field]: photo } })
 
-// [field, who writes it, the write with the photo, how a refusal names the photo, the records it writes]
-const fields: [string, string, (photo: string) => Sent, string, string][] = [
-  ["the store's door photo", 'grain_boss', storeProfile('photo'), '门头照', 'stores'],
-  ["the store's licence photo", 'grain_boss', storeProfile('licensePhoto'), '营业执照', 'stores'],
-  ["the store's permit photo", 'grain_boss', storeProfile('permitPhoto'), '经营许可证', 'stores'],
-  ["a purchase's receipt photo", 'grain_boss', grainPurchase, '进货单照片', 'purchases'],
-  ["a member card's transfer proof", 'grain_clerk', cardProof, '收款凭证', 'members'],
-  ["a voucher redemption's photo", 'grain_clerk', redeemByItems, '核销留痕照', 'vouchers'],
-  ["a pickup's photo on the redemption desk", 'grain_clerk', redeemPicks, '核销留痕照', 'vouchers'],
-  ["a delivery's photo", 'grain_clerk', delivery, '送达照片', 'deliveries'],
-  ["a decoration draft's image", 'grain_boss', decorationDraft, '图片「{key}」', 'decorationPages'],
-  ["a licence record's photo", 'grain_boss', document, '证照照片', 'documents'],
-  ["a marketplace arrival's photo", 'market_boss', arrival, '到货照片', 'supplyAwards'],
+// [field, who writes it, the write with the photo, how a refusal names the photo, the records it writes,
+// whether a pasted address may stand in for an upload]
+const fields: [string, string, (photo: string) => Sent, string, string, 'pasted' | 'keys only'][] = [
+  ["the store's door photo", 'grain_boss', storeProfile('photo'), '门头照', 'stores', 'pasted'],
+  ["the store's licence photo", 'grain_boss', storeProfile('licensePhoto'), '营业执照', 'stores', 'pasted'],
+  ["the store's permit photo", 'grain_boss', storeProfile('permitPhoto'), '经营许可证', 'stores', 'pasted'],
+  ["a purchase's receipt photo", 'grain_boss', grainPurchase, '进货单照片', 'purchases', 'pasted'],
+  ["a member card's transfer proof", 'grain_clerk', cardProof, '收款凭证', 'members', 'pasted'],
+  ["a voucher redemption's photo", 'grain_clerk', redeemByItems, '核销留痕照', 'vouchers', 'pasted'],
+  ["a pickup's photo on the redemption desk", 'grain_clerk', redeemPicks, '核销留痕照', 'vouchers', 'pasted'],
+  ["a delivery's photo", 'grain_clerk', delivery, '送达照片', 'deliveries', 'pasted'],
+  ["a decoration draft's image", 'grain_boss', decorationDraft, '图片「{key}」', 'decorationPages', 'keys only'],
+  ["a licence record's photo", 'grain_boss', document, '证照照片', 'documents', 'pasted'],
+  ["a marketplace arrival's photo", 'market_boss', arrival, '到货照片', 'supplyAwards', 'pasted'],
+  ["a shelf check's photo", 'grain_boss', shelfCheck, '第 1 张检核照片', 'shelfChecks', 'pasted'],
+]
+
+// What a field must not take, and how the check says so: [what it is, the value, the refusal].
+const refused: [string, (storeId: string) => string, 'not own' | 'address' | null][] = [
+  ["another store's key", () => photoOf('st_salon'), 'not own'],
+  ['a key no upload made', (storeId) => `${storeId}/private/receipt/20260101/nothing-here.png`, 'not own'],
+  ['a path out of the storage', () => '../../etc/passwd', null],
+  ['a script address', () => 'javascript:alert(document.cookie)', 'address'],
+  ['inline data', () => 'data:image/png;base64,iVBORw0KGgo=', 'address'],
+  ['an address of the internal network', () => 'http://169.254.169.254/latest/meta-data/', 'address'],
+  ['an https address of a private host', () => 'https://10.0.0.5/door.png', 'address'],
 ]
 
 describe('fields that keep an upload key', () => {
-  it.each(fields)("refuse another store's file as %s, changing nothing, and take the store's own", async (_field, username, write, label, records) => {
+  const cases = fields.flatMap(([field, username, write, label, records, pasted]) =>
+    // A field of keys only refuses any address by its contract, before the check.
+    refused.map(([what, value, refusal]) => [field, what, username, write, label, records, value, refusal === 'address' && pasted === 'keys only' ? null : refusal] as const),
+  )
+  it.each(cases)('refuse as %s %s, changing nothing', async (_field, _what, username, write, label, records, value, refusal) => {
     const user = userOf(username)
     const token = server.sessions.issue(user.id, user.storeId).token
     // The store's demo records are put in place before the first write reads them.
     prepareStoreRecords(db(), db().table('stores').get(user.storeId)!)
-    const send = async (photo: string) => {
-      const { method, path, json } = write(photo)
-      return (await server.call(method, `/api${path}`, { token, json })).json
-    }
+    const sent = value(user.storeId!)
+    const { method, path, json } = write(sent)
     const written = () => JSON.stringify(db().table(records).all())
     const before = written()
-    const foreign = photoOf('st_salon')
-    expect(await send(foreign)).toMatchObject({ code: 40000, message: `${label.replace('{key}', foreign)}不是本店上传的文件,请重新上传` })
+    const answer = (await server.call(method, `/api${path}`, { token, json })).json
+    const named = label.replace('{key}', sent)
+    if (refusal === 'not own') expect(answer).toMatchObject({ code: 40000, message: `${named}不是本店上传的文件,请重新上传` })
+    else if (refusal === 'address') expect(answer).toMatchObject({ code: 40000, message: `${named}只能贴 https:// 开头的公网图片地址` })
+    else expect(answer.code).not.toBe(0)
     expect(written()).toBe(before)
-    const own = photoOf(user.storeId!)
-    expect((await send(own)).code).toBe(0)
-    expect(written()).toContain(own)
+  })
+
+  it.each(fields.flatMap(([field, username, write, _label, records, pasted]) => [
+    [field, "the store's own file", username, write, records, (storeId: string) => photoOf(storeId)] as const,
+    ...(pasted === 'pasted' ? [[field, 'a public https picture', username, write, records, () => 'https://img.example.com/door.png'] as const] : []),
+  ]))('take as %s %s', async (_field, _what, username, write, records, value) => {
+    const user = userOf(username)
+    const token = server.sessions.issue(user.id, user.storeId).token
+    prepareStoreRecords(db(), db().table('stores').get(user.storeId)!)
+    const taken = value(user.storeId!)
+    const { method, path, json } = write(taken)
+    expect((await server.call(method, `/api${path}`, { token, json })).json.code).toBe(0)
+    expect(JSON.stringify(db().table(records).all())).toContain(taken)
   })
 })

@@ -10,6 +10,7 @@ import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { refuseOverQuota } from '../drive/drive-files.ts'
 import { isPicture, typeShownBy } from './file-types.ts'
+import { isPublicHttpsAddress, looksLikeAddress, pastedAddressRule } from '../../../src/shared/image-address.ts'
 import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
 
 export interface UploadRecord {
@@ -51,12 +52,18 @@ export function storeUpload(db: Db, store: StoreRecord, key: string): UploadReco
 const isAddress = (value: string) => /^https?:\/\//i.test(value)
 
 /**
- * The check of every field that stores an upload key: it takes the store's own upload, or what the
- * record already holds. Another store's key would serve that store's file through this store's record.
+ * The check of every field that stores an upload key: it takes the store's own upload, a pasted https
+ * picture of a public host, or what the record already holds. Another store's key would serve that store's
+ * file through this store's record; a key no upload made, a path, another scheme or an address of an
+ * internal network is no picture at all. A record of no store takes no key.
  */
-export function checkStoreFile(db: Db, store: StoreRecord, value: string, what: string, held: readonly (string | null | undefined)[] = []): void {
-  if (value === '' || isAddress(value) || held.includes(value)) return
-  if (!storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
+export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, held: readonly (string | null | undefined)[] = []): void {
+  if (value === '' || held.includes(value)) return
+  if (looksLikeAddress(value)) {
+    if (!isPublicHttpsAddress(value)) throw badRequest(`${what}${pastedAddressRule}`)
+    return
+  }
+  if (!store || !storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
 }
 
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
