@@ -23,5 +23,3 @@ export function sampleBytes(type: string, size = 16): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
-/** A whole PNG picture of one pixel, for what decodes the picture itself. */
-export const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64')
