@@ -76,7 +76,7 @@ describe('withRootEntry and the policy', () => {
     expect(d['base-uri']).toEqual(["'none'"])
     expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     expect(d['connect-src']).toEqual(["'self'"])
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:'])
     expect(Object.values(d).flat()).not.toContain("'unsafe-eval'")
   })
 
@@ -89,7 +89,7 @@ describe('withRootEntry and the policy', () => {
       }),
     )
     expect(d['connect-src']).toEqual(["'self'", 'https://api.shop.example'])
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://files.shop.example'])
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://files.shop.example'])
   })
 
   it('keeps a relative API base on our own origin', () => {

@@ -65,7 +65,9 @@ export function contentSecurityPolicy(input: PolicyInput): string {
     ['script-src', list("'self'", ...input.scriptHashes)],
     // Vue and Vant write inline styles; no style text comes from the back end.
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', list("'self'", 'data:', 'blob:', ...uploads)],
+    // A picture pasted as an address (where a store has no file storage) may live on any public https
+    // host; the back end takes no other address.
+    ['img-src', list("'self'", 'data:', 'blob:', 'https:', ...uploads)],
     ['media-src', list("'self'", 'data:', 'blob:', ...uploads)],
     ['font-src', "'self' data:"],
     ['connect-src', list("'self'", api)],

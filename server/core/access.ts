@@ -51,7 +51,7 @@ function managedStore(db: Db, user: UserRecord, id: string): StoreRecord {
 }
 
 function tokenStore(store: StoreRecord | null): StoreRecord {
-  if (!store) throw notFound('当前账号没有绑定门店')
+  if (!store) throw new ApiError(codes.notFound, '当前账号没有绑定门店')
   return store
 }
 

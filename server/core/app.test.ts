@@ -335,6 +335,36 @@ describe('slow requests', () => {
   })
 })
 
+// "门头" with its last byte cut off: a UTF-8 sequence that ends half way through a character.
+const brokenUtf8 = Buffer.from('门头', 'utf8').subarray(0, 5)
+
+/** A form with one text field `note` of the given bytes and one small file, written out by hand. */
+function handWrittenForm(note: Buffer): { raw: Uint8Array<ArrayBuffer>; headers: Record<string, string> } {
+  const parts = [
+    Buffer.from('--b\r\nContent-Disposition: form-data; name="note"\r\n\r\n'),
+    note,
+    Buffer.from('\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nx\r\n--b--\r\n'),
+  ]
+  return { raw: new Uint8Array(Buffer.concat(parts)), headers: { 'content-type': 'multipart/form-data; boundary=b' } }
+}
+
+describe('bodies that are not UTF-8', () => {
+  it.each([
+    ['a JSON body', () => ({ path: '/api/echo', raw: new Uint8Array(Buffer.concat([Buffer.from('{"note":"'), brokenUtf8, Buffer.from('"}')])), headers: { 'content-type': 'application/json' } })],
+    ['a text field of a form', () => ({ path: '/api/uploads', ...handWrittenForm(brokenUtf8) })],
+  ])('refuses %s with 400 in the envelope instead of storing replacement characters', async (_what, sent) => {
+    const { path, raw, headers } = sent()
+    const r = await server.call('POST', path, { token: await login('boss'), raw, headers })
+    expect(r.status).toBe(400)
+    expect(r.json).toEqual({ code: 40000, message: '请求内容不是有效的 UTF-8 文本', data: null })
+  })
+
+  it('takes a form field of UTF-8 text as it was written', async () => {
+    const r = await server.call('POST', '/api/uploads', { token: await login('boss'), ...handWrittenForm(Buffer.from('门头 ✓', 'utf8')) })
+    expect(r.json.data.fields).toEqual({ note: '门头 ✓' })
+  })
+})
+
 describe('multipart forms', () => {
   it('gives text fields as body and file parts as files', async () => {
     const form = new FormData()

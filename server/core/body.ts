@@ -50,6 +50,20 @@ export interface BodyOptions {
 
 export const tooLarge = () => new ApiError(codes.badRequest, '请求体过大', null, 413)
 
+const notUtf8 = () => new ApiError(codes.badRequest, '请求内容不是有效的 UTF-8 文本', null, 400)
+
+// Fatal: a byte sequence that is no UTF-8 is refused instead of being stored as replacement characters.
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** The bytes as UTF-8 text, or the refusal of a body that is not. */
+export function utf8Text(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes)
+  } catch {
+    throw notUtf8()
+  }
+}
+
 /** The answer to a body given up as too slow; an upload's says what the owner can do about it. */
 export const tooSlow = (upload: boolean) =>
   new ApiError(
@@ -151,11 +165,14 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy
     try {
-      // Browsers write a file name as raw UTF-8 in the part's head. busboy calls a file that reaches its
-      // limit too large, so a file of exactly the largest size is let through by one byte more.
+      // Browsers write a file name as raw UTF-8 in the part's head. Text fields come through byte for byte
+      // (latin1) and are decoded here, so that one that is no UTF-8 is refused rather than mended. busboy
+      // calls a file that reaches its limit too large, so a file of exactly the largest size is let through
+      // by one byte more.
       parser = busboy({
         headers: req.headers,
         defParamCharset: 'utf8',
+        defCharset: 'latin1',
         limits: { fileSize: (options.fileLimit ?? options.limit) + 1, files: formLimits.files, fields: formLimits.fields, fieldSize: formLimits.fieldSize, parts: formLimits.parts },
       })
     } catch {
@@ -185,8 +202,12 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
     req.on('data', onData)
 
     parser.on('field', (name, value, info) => {
-      if (info.nameTruncated || info.valueTruncated) fail(new ApiError(codes.badRequest, '表单字段过长'))
-      else body[name] = value
+      if (info.nameTruncated || info.valueTruncated) return fail(new ApiError(codes.badRequest, '表单字段过长'))
+      try {
+        body[name] = utf8Text(Buffer.from(value, 'latin1'))
+      } catch (error) {
+        fail(error as Error)
+      }
     })
     parser.on('file', (field, stream, info) => {
       if (!options.files) {
@@ -229,7 +250,7 @@ export async function parseBody(req: IncomingMessage, options: BodyOptions): Pro
   const contentType = String(req.headers['content-type'] ?? '')
   if (/^multipart\/form-data/i.test(contentType)) return parseMultipart(req, options)
   const raw = await readRaw(req, options)
-  const text = raw.toString('utf8')
+  const text = utf8Text(raw)
   if (text.trim() === '') return { body: {}, files: [] }
   if (/^application\/x-www-form-urlencoded/i.test(contentType)) {
     return { body: Object.fromEntries(new URLSearchParams(text)), files: [] }

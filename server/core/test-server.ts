@@ -44,7 +44,7 @@ export interface CallInit {
   token?: string
   json?: unknown
   form?: FormData
-  raw?: string
+  raw?: string | Uint8Array<ArrayBuffer>
   headers?: Record<string, string>
 }
 

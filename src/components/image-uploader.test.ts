@@ -208,6 +208,8 @@ describe('what the field shows', () => {
     ['a bare key without preview address', { modelValue: 'st_grain/public/a.png' }, null],
     ['a key with its preview address', { modelValue: 'st_grain/public/a.png', previewUrl: '/files/a.png' }, '/files/a.png'],
     ['an https address', { modelValue: 'HTTPS://cdn.example.com/a.png' }, 'HTTPS://cdn.example.com/a.png'],
+    ['an http address, which the back end would not keep', { modelValue: 'http://cdn.example.com/a.png' }, null],
+    ['an https address of an internal host', { modelValue: 'https://169.254.169.254/a.png' }, null],
     ['an empty value whatever the preview', { modelValue: '', previewUrl: '/files/a.png' }, null],
   ])('%s', async (_name, props, thumb) => {
     const wrapper = await field(props)
@@ -259,6 +261,20 @@ describe('without file storage', () => {
     expect(emitted(wrapper)).toEqual(['https://cdn.example.com/door.jpg'])
     expect(wrapper.get('.image-uploader__thumb img').attributes('src')).toBe('https://cdn.example.com/door.jpg')
     expect(wrapper.find('input.image-uploader__paste').exists()).toBe(true)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['plain http', 'http://cdn.example.com/door.jpg'],
+    ['an internal host', 'https://10.0.0.5/door.jpg'],
+    ['another scheme', 'javascript:alert(1)'],
+  ])('says under the box that %s is no address it may keep, and keeps what was typed', async (_, address) => {
+    backEnd.enabled = false
+    const wrapper = await field()
+    await wrapper.get('input.image-uploader__paste').setValue(address)
+    expect(emitted(wrapper)).toEqual([address])
+    expect(wrapper.get('[role="alert"]').text()).toBe('只能贴 https:// 开头的公网图片地址')
+    expect(wrapper.find('.image-uploader__thumb').exists()).toBe(false)
   })
 })
 

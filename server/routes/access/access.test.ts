@@ -113,10 +113,10 @@ describe('every route', () => {
   })
 
   it.each(served.filter((r) => (r.store === 'own' || r.store === 'acting') && admits(r, 'MEMBER')).map((r) => [named(r), r] as const))(
-    'refuses a member, who works in no store: %s',
+    'refuses a member, who works in no store, saying so: %s',
     async (_name, route) => {
       const answer = await callAs('MEMBER', route, inRegion)
-      expect(answer.json.code).not.toBe(0)
+      expect(answer.json).toMatchObject({ code: 40404, message: '当前账号没有绑定门店' })
     },
   )
 })

@@ -56,6 +56,16 @@ describe('the scripts a caller sees', () => {
     const other = server.db.table('members').find((m) => m.storeId === 'st_salon')!
     expect((await call('g_clerk', 'GET', `/contents?memberId=${other.id}`)).message).toBe('会员不存在')
   })
+
+  it('fills only the variables the list offers and leaves any other name as typed', async () => {
+    const member = server.db.table('members').find((m) => m.storeId === 'st_grain')!
+    const body = '{{member.phoneTail}} {{member.constructor}} {{ member.toString }} {{member.__proto__}} {{member.hasOwnProperty}} {{member.id}}'
+    const made = (await call('g_boss', 'POST', '/contents', { ...script, body })).data
+    const items = (await call('g_clerk', 'GET', `/contents?memberId=${member.id}`)).data
+    expect(items.find((i: { id: string }) => i.id === made.id).renderedBody).toBe(
+      `${member.phoneTail} {{member.constructor}} {{ member.toString }} {{member.__proto__}} {{member.hasOwnProperty}} {{member.id}}`,
+    )
+  })
 })
 
 describe('writing scripts', () => {

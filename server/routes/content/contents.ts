@@ -41,14 +41,18 @@ export const contentVariables = [
   { name: 'building', key: '{{member.building}}', label: '楼栋' },
 ] as const
 
+type VariableName = (typeof contentVariables)[number]['name']
+
+// Only the variables of the list above are filled; anything else (`{{member.constructor}}`) stays as
+// typed. A Map, because a plain object would answer its prototype's names too.
 function rendered(body: string, member: MemberRecord): string {
-  const values: Record<string, string> = {
-    nickname: member.nickname || '您',
-    phoneTail: member.phoneTail,
-    building: member.building ?? '',
-    familySize: String(member.familySize),
-  }
-  return body.replace(/\{\{\s*member\.(\w+)\s*\}\}/g, (all, key: string) => values[key] ?? all)
+  const values = new Map<string, string>([
+    ['nickname', member.nickname || '您'],
+    ['phoneTail', member.phoneTail],
+    ['building', member.building ?? ''],
+    ['familySize', String(member.familySize)],
+  ] satisfies [VariableName, string][])
+  return body.replace(/\{\{\s*member\.(\w+)\s*\}\}/g, (all, key: string) => values.get(key) ?? all)
 }
 
 function itemAnswer({ storeId: _s, createdAt: _c, ...item }: ContentItemRecord): ContentItem {

@@ -23,7 +23,7 @@ export const creativeStreamRoutes: RouteDef[] = [
       const stored = storedUpload(ctx, key)
       if (!stored) throw new ApiError(codes.notFound, '素材不存在或已删除', null, 404)
       if (!mayRead(ctx, stored.record)) throw new ApiError(codes.forbidden, '这份素材不属于当前门店', null, 403)
-      sendStoredFile(ctx.res, stored.record, stored.data)
+      sendStoredFile(ctx.res, ctx.headers, stored.record, stored.data)
       return undefined
     },
   },

@@ -7,6 +7,7 @@ import { sampleRecording } from './creative-tasks.ts'
 import { driveRoutes } from '../drive/drive.ts'
 import { officeUnpackedMax } from './office-text.ts'
 import { uploadRoutes } from '../uploads/uploads.ts'
+import { sampleBytes } from '../uploads/sample-files.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, fields: Record<string, unknown> = {}) =>
@@ -253,7 +254,7 @@ describe('transcription tasks', () => {
 
   it('ends failed for a recording it cannot make out', async () => {
     await setPace('st_a', { queuedMs: 0, totalMs: 0 })
-    const own = await upload('recording', '录音-1.webm', 'audio/webm', 'other sound')
+    const own = await upload('recording', '录音-1.webm', 'audio/webm', sampleBytes('audio/webm', 64))
     const started = await call('POST', '/creative/transcribe', { audioKey: own.key })
     const status = (await call('GET', `/creative/transcribe/${started.data.taskId}`)).data
     expect(status).toMatchObject({ status: 'FAILED', reason: expect.stringContaining('样例录音') })

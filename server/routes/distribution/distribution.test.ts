@@ -4,6 +4,7 @@ import { startTestServer } from '../../core/test-server.ts'
 import { distributionRoutes } from './distribution.ts'
 import { uploadRoutes } from '../uploads/uploads.ts'
 import { warehouseRoutes } from '../warehouse/warehouses.ts'
+import { sampleBytes } from '../uploads/sample-files.ts'
 
 // Two grain shops in Hangzhou, one supplied by the central warehouse and one by the Hangzhou partner's;
 // a supermarket of the same owner; a shop under review; and a shop in Suzhou outside the partner's
@@ -332,7 +333,7 @@ describe('shelf checks', () => {
       const form = new FormData()
       form.append('scene', 'shelf-check')
       form.append('storeId', storeId)
-      form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'shelf.png')
+      form.append('file', new Blob([sampleBytes('image/png')], { type: 'image/png' }), 'shelf.png')
       return (await server.call('POST', '/api/uploads', { token: tokens.boss, form })).json.data as { key: string; url: string }
     }
     const market = await upload('st_m')

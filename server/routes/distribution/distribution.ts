@@ -27,7 +27,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { managerRoles, storeAndManagers } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
-import { photoUrl, storeUpload } from '../uploads/uploads.ts'
+import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { approvedStatuses } from '../warehouse/warehouses.ts'
 import {
   activeOf,
@@ -294,12 +294,11 @@ function inspectedStore(ctx: RouteContext, storeId: string): StoreRecord {
   return store
 }
 
-/** Photos are keys of uploads filed with the inspected store, or addresses pasted as they are. */
+/** Photos are keys of uploads filed with the inspected store, or public https pictures pasted as they are. */
 function photoKeysOf(db: Db, store: StoreRecord, photos: readonly string[] | undefined): string[] {
-  return (photos ?? []).map((photo) => {
-    if (/^[a-z][a-z0-9+.-]*:/i.test(photo)) return photo
-    if (storeUpload(db, store, photo)) return photo
-    throw badRequest(db.table('uploads').get(photo) ? '照片要落在被检核门店的目录里,请重新上传' : '有一张照片没有上传成功,请重新上传')
+  return (photos ?? []).map((photo, i) => {
+    checkStoreFile(db, store, photo, `第 ${i + 1} 张检核照片`)
+    return photo
   })
 }
 

@@ -3,6 +3,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { driveRoutes } from './drive.ts'
 import { uploadRoutes } from '../uploads/uploads.ts'
+import { sampleBytes } from '../uploads/sample-files.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, fields: Record<string, unknown> = {}) =>
@@ -32,10 +33,10 @@ afterAll(() => server.close())
 
 const call = async (method: string, path: string, json?: unknown, token = a) => (await server.call(method, `/api${path}`, { token, json })).json
 
-async function upload(scene: string, name: string, type: string, bytes = 10, token = a) {
+async function upload(scene: string, name: string, type: string, bytes = 16, token = a) {
   const form = new FormData()
   form.append('scene', scene)
-  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
+  form.append('file', new Blob([sampleBytes(type, bytes)], { type }), name)
   return (await server.call('POST', '/api/uploads', { token, form })).json
 }
 

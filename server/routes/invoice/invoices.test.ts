@@ -8,6 +8,7 @@ import type { PurchaseRecord } from '../purchase/seed.ts'
 import { invoiceRoutes } from './invoices.ts'
 import { paidOrder } from '../order/seed.ts'
 import { uploadRoutes } from '../uploads/uploads.ts'
+import { sampleBytes } from '../uploads/sample-files.ts'
 
 // Two stores of a shop in Shanghai: st_a holds the documents, st_b is the stranger. Every document is
 // dated this month; the unit customer's order of ¥150 and the purchase of ¥80 are what invoices cover.
@@ -326,7 +327,7 @@ describe('import and recognition', () => {
   it('recognises the sample photo and no other', async () => {
     const photo = await upload('a_li', sample('sample-invoice-photo.png'), 'photo.png', 'invoice-photo')
     expect((await call('a_li', 'POST', '/invoices/ocr', { fileKind: 'PHOTO', key: photo })).data.fields).toMatchObject({ invoiceNo: '26332000000011223344', sellerName: '金穗粮油批发部', totalAmount: 339 })
-    const other = await upload('a_li', new Uint8Array([137, 80, 78, 71, 9]), 'other.png', 'invoice-photo')
+    const other = await upload('a_li', sampleBytes('image/png'), 'other.png', 'invoice-photo')
     expect((await call('a_li', 'POST', '/invoices/ocr', { fileKind: 'PHOTO', key: other })).message).toBe('没认出这张票面上的发票信息')
     expect((await call('b_boss', 'POST', '/invoices/ocr', { fileKind: 'PHOTO', key: photo })).code).toBe(40404)
   })

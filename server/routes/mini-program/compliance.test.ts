@@ -3,6 +3,8 @@ import { startTestServer } from '../../core/test-server.ts'
 import { seeders } from '../../seed/index.ts'
 import { setPlatformSwitch } from '../platform/switches.ts'
 import { routes } from '../index.ts'
+import { fileMadeBytes } from '../uploads/uploads.ts'
+import { sampleBytes } from '../uploads/sample-files.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
@@ -27,7 +29,8 @@ const platformIcp = '/platform/mini-programs/mpa_salon/compliance/icp'
 
 describe('an ICP filing', () => {
   it('is saved as a draft by the owner, submitted, taken into review and recorded only by an operator', async () => {
-    const draft = { subjectName: '发型工作室', subjectType: '个体工商户', materials: { licenseKey: 'st_salon/private/license/a.jpg' } }
+    const licence = fileMadeBytes(server.db, { storeId: 'st_salon', userId: 'test' }, { scene: 'license', fileName: '执照.png', contentType: 'image/png', data: Buffer.from(sampleBytes('image/png')) }).id
+    const draft = { subjectName: '发型工作室', subjectType: '个体工商户', materials: { licenseKey: licence } }
     expect((await call('salon_boss', 'PUT', storeIcp, draft)).code).toBe(0)
     let filing = (await call('salon_boss', 'GET', storeIcp)).data
     expect([filing.status, filing.rejectReason, filing.materialsJson]).toEqual(['DRAFT', '营业执照照片不清晰,请重新上传', draft.materials])

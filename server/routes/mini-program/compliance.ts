@@ -15,7 +15,7 @@ import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { ownerOnly, platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
-import type { RouteContext, RouteDef, StoreRule } from '../../core/types.ts'
+import type { RouteContext, RouteDef, StoreRecord, StoreRule } from '../../core/types.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 import { ownStoreIds } from '../../core/access.ts'
 import {
@@ -33,10 +33,13 @@ import {
 import { accountStatusLabel, firstStoreOf } from '../../../src/shared/records/mini-program.ts'
 import { ownerAccountOf, platformAccountOf, runReleaseWorker, type MiniProgramAccountRecord } from './records.ts'
 import { platformSwitchNames, platformSwitchOn } from '../platform/switches.ts'
+import { checkStoreFile } from '../uploads/uploads.ts'
 
 export interface ComplianceProfileRecord extends ComplianceProfile {
   /** The account's id. */
   id: string
+  /** An upload of the account's store, as the contract admits it; no screen writes it. */
+  avatarKey?: string
 }
 
 export interface IcpFilingRecord extends IcpFiling {
@@ -164,11 +167,23 @@ const lockedFiling: Readonly<Record<string, string>> = {
   APPROVED: '备案已通过,不能再改草稿',
 }
 
-/** Materials are object keys of uploaded files, by what they are. */
-function materialKeys(materials: Record<string, unknown> | undefined): Record<string, string> {
+/**
+ * The store whose files an account's records may point at: the store that owns the account, its first
+ * store. An account of no store (the platform's shell) takes no upload key at all.
+ */
+function fileStoreOf(db: Db, account: MiniProgramAccountRecord): StoreRecord | null {
+  const storeId = firstStoreOf(account)
+  return (storeId && db.table('stores').get(storeId)) || null
+}
+
+/** Materials are object keys of files the account's store uploaded, by what they are; the keys the filing holds may stay. */
+function materialKeys(db: Db, account: MiniProgramAccountRecord, materials: Record<string, unknown> | undefined, held: Record<string, string> | undefined): Record<string, string> {
+  const store = fileStoreOf(db, account)
+  const kept = Object.values(held ?? {})
   const keys: Record<string, string> = {}
   for (const [name, value] of Object.entries(materials ?? {})) {
     if (typeof value !== 'string' || !/^[A-Za-z0-9._/-]{1,300}$/.test(value)) throw badRequest(`材料「${name}」要填已上传文件的对象 key`)
+    checkStoreFile(db, store, value, `材料「${name}」`, kept)
     keys[name] = value
   }
   return keys
@@ -202,7 +217,9 @@ function sideRoutes(side: Side): RouteDef[] {
         // The platform's review state is never taken from a caller.
         const { status: _status, ...fields } = ctx.body
         const profiles = ctx.db.table('complianceProfiles')
-        const saved = profiles.get(account.id) ?? profiles.insert({ id: account.id, status: 'DRAFT', lastSyncedAt: null })
+        const held = profiles.get(account.id)
+        if (fields.avatarKey !== undefined) checkStoreFile(ctx.db, fileStoreOf(ctx.db, account), fields.avatarKey, '小程序头像', [held?.avatarKey])
+        const saved = held ?? profiles.insert({ id: account.id, status: 'DRAFT', lastSyncedAt: null })
         Object.assign(saved, fields, { status: fields.name ? 'READY' : 'DRAFT' })
         return strip(saved, 'id')
       },
@@ -226,7 +243,7 @@ function sideRoutes(side: Side): RouteDef[] {
           subjectType: ctx.body.subjectType,
           // The owner's screen has no credit code: an owner's save keeps what the platform entered.
           ...(side === 'platform' || ctx.body.creditCode !== undefined ? { creditCode: ctx.body.creditCode ?? null } : {}),
-          materialsJson: materialKeys(ctx.body.materials),
+          materialsJson: materialKeys(ctx.db, account, ctx.body.materials, filing?.materialsJson as Record<string, string> | undefined),
           status: 'DRAFT',
           applySource: side === 'platform' ? ('PLATFORM' as const) : ('MERCHANT' as const),
           updatedAt: nowText(),

@@ -122,6 +122,19 @@ describe('assisted registration', () => {
     expect((await call('st_d', 'GET', '/store/mini-program-onboarding')).data.map((r: { status: string }) => r.status)).toEqual(['CANCELLED'])
   })
 
+  it.each([
+    ['a file key beside the remark', { note: '执照', licenseKey: 'st_b/private/license/20260101/licence.jpg' }],
+    ['a script address as a file', { logo: 'javascript:alert(1)' }],
+    ['a remark of 10 KB', { note: '执'.repeat(10240) }],
+    ['a nested object', { note: { licence: { key: 'st_b/private/license/20260101/licence.jpg' } } }],
+  ])('keeps nothing of a request whose materials hold %s', async (_, materials) => {
+    const kept = () => server.db.table('miniProgramOnboardings').all().length
+    const before = kept()
+    const answer = await call('st_d', 'POST', '/store/mini-program-onboarding', { mode: 'PLATFORM_REGISTERED', channel: 'UPLOAD_KEY', materials })
+    expect(answer.code).toBe(40001)
+    expect(kept()).toBe(before)
+  })
+
   it('refuses a request for a store that has its mini program', async () => {
     expect((await call('st_a', 'POST', '/store/mini-program-onboarding', { mode: 'PLATFORM_REGISTERED' })).message).toBe('本店已经绑定了小程序,不用再申请注册')
   })

@@ -111,4 +111,10 @@ describe('expenses', () => {
     expect((await call(boss, 'POST', '/expenses', { expenseDay: '2031-04-03T00:00:00.000Z', amount: 5, category: 'OTHER' })).message).toBe('选「其它」要写清楚是什么开销')
     expect((await call(boss, 'GET', '/expenses?month=2031-4')).message).toBe('月份格式应为 YYYY-MM')
   })
+
+  it('books no expense of an amount that comes to 0 fen', async () => {
+    const refused = await call(boss, 'POST', '/expenses', { expenseDay: '2031-05-03T00:00:00.000Z', amount: 1e-320, category: 'RENT' })
+    expect(refused).toMatchObject({ code: 40001, message: '金额必须大于 0' })
+    expect((await call(boss, 'GET', '/expenses?month=2031-05')).data.list).toEqual([])
+  })
 })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../core/test-server.ts'
 import { seeders } from '../../seed/index.ts'
 import { routes } from '../index.ts'
+import { sampleBytes } from '../uploads/sample-files.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 let ops = ''
@@ -16,7 +17,7 @@ async function photo(storeId: string, scene = 'patrol'): Promise<string> {
   const form = new FormData()
   form.append('scene', scene)
   form.append('storeId', storeId)
-  form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'shelf.png')
+  form.append('file', new Blob([sampleBytes('image/png')], { type: 'image/png' }), 'shelf.png')
   const answer = await server.call('POST', '/api/uploads', { token: ops, form })
   return answer.json.data.key as string
 }

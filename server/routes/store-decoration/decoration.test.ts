@@ -3,6 +3,7 @@ import { startTestServer } from '../../core/test-server.ts'
 import { seeders } from '../../seed/index.ts'
 import { setPlatformSwitch } from '../platform/switches.ts'
 import { routes } from '../index.ts'
+import { sampleBytes } from '../uploads/sample-files.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
@@ -44,7 +45,7 @@ const notice = (id: string, text: string, link?: unknown) => ({ id, type: 'notic
 async function upload(who: string): Promise<string> {
   const form = new FormData()
   form.append('scene', 'decoration-image')
-  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png')
+  form.append('file', new Blob([sampleBytes('image/png')], { type: 'image/png' }), 'a.png')
   return (await server.call('POST', '/api/uploads', { token: tokens[who], form })).json.data.key
 }
 

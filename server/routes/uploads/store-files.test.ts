@@ -78,40 +78,101 @@ const document = (photo: string): Sent => ({
   path: '/documents',
   json: { subjectKind: 'STORE', subjectId: 'st_grain', docKind: 'LICENSE', name: '营业执照副本', photo },
 })
+const shelfCheck = (photo: string): Sent => ({ method: 'POST', path: '/shelf-checks', json: { storeId: 'st_grain', conclusion: 'OK', photos: [photo] } })
 const storeProfile = (field: string) => (photo: string): Sent => ({ method: 'PUT', path: '/stores/st_grain', json: { [field]: photo } })
 
-// [field, who writes it, the write with the photo, how a refusal names the photo, the records it writes]
-const fields: [string, string, (photo: string) => Sent, string, string][] = [
-  ["the store's door photo", 'grain_boss', storeProfile('photo'), '门头照', 'stores'],
-  ["the store's licence photo", 'grain_boss', storeProfile('licensePhoto'), '营业执照', 'stores'],
-  ["the store's permit photo", 'grain_boss', storeProfile('permitPhoto'), '经营许可证', 'stores'],
-  ["a purchase's receipt photo", 'grain_boss', grainPurchase, '进货单照片', 'purchases'],
-  ["a member card's transfer proof", 'grain_clerk', cardProof, '收款凭证', 'members'],
-  ["a voucher redemption's photo", 'grain_clerk', redeemByItems, '核销留痕照', 'vouchers'],
-  ["a pickup's photo on the redemption desk", 'grain_clerk', redeemPicks, '核销留痕照', 'vouchers'],
-  ["a delivery's photo", 'grain_clerk', delivery, '送达照片', 'deliveries'],
-  ["a decoration draft's image", 'grain_boss', decorationDraft, '图片「{key}」', 'decorationPages'],
-  ["a licence record's photo", 'grain_boss', document, '证照照片', 'documents'],
-  ["a marketplace arrival's photo", 'market_boss', arrival, '到货照片', 'supplyAwards'],
+const miniProgramProfile = (base: string) => (photo: string): Sent => ({ method: 'PUT', path: `${base}/profile`, json: { name: '发型工作室', avatarKey: photo } })
+const icpMaterials = (base: string) => (photo: string): Sent => ({
+  method: 'PUT',
+  path: `${base}/icp`,
+  json: { subjectName: '发型工作室', subjectType: '个体工商户', materials: { licenseKey: photo } },
+})
+// The salon's mini program: its filing was rejected, so a new draft may be saved.
+const ownerSide = '/store/mini-program-compliance/mpa_salon'
+const platformSide = '/platform/mini-programs/mpa_salon/compliance'
+
+interface Field {
+  field: string
+  /** Who writes it. */
+  who: string
+  /** The store whose files it may keep, where the writer works in none. */
+  store?: string
+  /** The write with the photo. */
+  write: (photo: string) => Sent
+  /** How a refusal names the photo. */
+  label: string
+  /** The records the write changes. */
+  records: string
+  /** Whether a pasted address may stand in for an upload, or the field keeps keys only. */
+  pasted: boolean
+}
+
+const fields: Field[] = [
+  { field: "the store's door photo", who: 'grain_boss', write: storeProfile('photo'), label: '门头照', records: 'stores', pasted: true },
+  { field: "the store's licence photo", who: 'grain_boss', write: storeProfile('licensePhoto'), label: '营业执照', records: 'stores', pasted: true },
+  { field: "the store's permit photo", who: 'grain_boss', write: storeProfile('permitPhoto'), label: '经营许可证', records: 'stores', pasted: true },
+  { field: "a purchase's receipt photo", who: 'grain_boss', write: grainPurchase, label: '进货单照片', records: 'purchases', pasted: true },
+  { field: "a member card's transfer proof", who: 'grain_clerk', write: cardProof, label: '收款凭证', records: 'members', pasted: true },
+  { field: "a voucher redemption's photo", who: 'grain_clerk', write: redeemByItems, label: '核销留痕照', records: 'vouchers', pasted: true },
+  { field: "a pickup's photo on the redemption desk", who: 'grain_clerk', write: redeemPicks, label: '核销留痕照', records: 'vouchers', pasted: true },
+  { field: "a delivery's photo", who: 'grain_clerk', write: delivery, label: '送达照片', records: 'deliveries', pasted: true },
+  { field: "a decoration draft's image", who: 'grain_boss', write: decorationDraft, label: '图片「{key}」', records: 'decorationPages', pasted: false },
+  { field: "a licence record's photo", who: 'grain_boss', write: document, label: '证照照片', records: 'documents', pasted: true },
+  { field: "a marketplace arrival's photo", who: 'market_boss', write: arrival, label: '到货照片', records: 'supplyAwards', pasted: true },
+  { field: "a shelf check's photo", who: 'grain_boss', write: shelfCheck, label: '第 1 张检核照片', records: 'shelfChecks', pasted: true },
+  { field: "the mini program's avatar on the owner's screen", who: 'salon_boss', write: miniProgramProfile(ownerSide), label: '小程序头像', records: 'complianceProfiles', pasted: true },
+  { field: "the mini program's avatar on the platform desk", who: 'platform_ops', store: 'st_salon', write: miniProgramProfile(platformSide), label: '小程序头像', records: 'complianceProfiles', pasted: true },
+  { field: "an ICP filing's material on the owner's screen", who: 'salon_boss', write: icpMaterials(ownerSide), label: '材料「licenseKey」', records: 'icpFilings', pasted: false },
+  { field: "an ICP filing's material on the platform desk", who: 'platform_ops', store: 'st_salon', write: icpMaterials(platformSide), label: '材料「licenseKey」', records: 'icpFilings', pasted: false },
 ]
 
+// What a field must not take, and how the check says so.
+const refused: { what: string; value: (storeId: string) => string; refusal: 'not own' | 'address' | null }[] = [
+  { what: "another store's key", value: (storeId) => photoOf(storeId === 'st_salon' ? 'st_grain' : 'st_salon'), refusal: 'not own' },
+  { what: 'a key no upload made', value: (storeId) => `${storeId}/private/receipt/20260101/nothing-here.png`, refusal: 'not own' },
+  { what: 'a path out of the storage', value: () => '../../etc/passwd', refusal: null },
+  { what: 'a script address', value: () => 'javascript:alert(document.cookie)', refusal: 'address' },
+  { what: 'inline data', value: () => 'data:image/png;base64,iVBORw0KGgo=', refusal: 'address' },
+  { what: 'an address of the internal network', value: () => 'http://169.254.169.254/latest/meta-data/', refusal: 'address' },
+  { what: 'an https address of a private host', value: () => 'https://10.0.0.5/door.png', refusal: 'address' },
+]
+
+/** Signs the field's writer in, with the demo records of the store whose files it keeps in place. */
+function writerOf(row: Field): { token: string; storeId: string } {
+  const user = userOf(row.who)
+  const storeId = row.store ?? user.storeId!
+  // The store's demo records are put in place before the first write reads them.
+  prepareStoreRecords(db(), db().table('stores').get(storeId)!)
+  return { token: server.sessions.issue(user.id, user.storeId).token, storeId }
+}
+
 describe('fields that keep an upload key', () => {
-  it.each(fields)("refuse another store's file as %s, changing nothing, and take the store's own", async (_field, username, write, label, records) => {
-    const user = userOf(username)
-    const token = server.sessions.issue(user.id, user.storeId).token
-    // The store's demo records are put in place before the first write reads them.
-    prepareStoreRecords(db(), db().table('stores').get(user.storeId)!)
-    const send = async (photo: string) => {
-      const { method, path, json } = write(photo)
-      return (await server.call(method, `/api${path}`, { token, json })).json
-    }
-    const written = () => JSON.stringify(db().table(records).all())
+  // A field of keys only refuses any address before the check, by its contract or its own rule.
+  const cases = fields.flatMap((row) => refused.map((bad) => ({ ...row, ...bad, refusal: bad.refusal === 'address' && !row.pasted ? null : bad.refusal })))
+  it.each(cases)('refuse as $field $what, changing nothing', async (row) => {
+    const { token, storeId } = writerOf(row)
+    const sent = row.value(storeId)
+    const { method, path, json } = row.write(sent)
+    const written = () => JSON.stringify(db().table(row.records).all())
     const before = written()
-    const foreign = photoOf('st_salon')
-    expect(await send(foreign)).toMatchObject({ code: 40000, message: `${label.replace('{key}', foreign)}不是本店上传的文件,请重新上传` })
+    const answer = (await server.call(method, `/api${path}`, { token, json })).json
+    const named = row.label.replace('{key}', sent)
+    if (row.refusal === 'not own') expect(answer).toMatchObject({ code: 40000, message: `${named}不是本店上传的文件,请重新上传` })
+    else if (row.refusal === 'address') expect(answer).toMatchObject({ code: 40000, message: `${named}只能贴 https:// 开头的公网图片地址` })
+    else expect(answer.code).not.toBe(0)
     expect(written()).toBe(before)
-    const own = photoOf(user.storeId!)
-    expect((await send(own)).code).toBe(0)
-    expect(written()).toContain(own)
+  })
+
+  it.each(
+    fields.flatMap((row) => [
+      { ...row, what: "the store's own file", value: (storeId: string) => photoOf(storeId) },
+      ...(row.pasted ? [{ ...row, what: 'a public https picture', value: () => 'https://img.example.com/door.png' }] : []),
+    ]),
+  )('take as $field $what', async (row) => {
+    const { token, storeId } = writerOf(row)
+    const taken = row.value(storeId)
+    const { method, path, json } = row.write(taken)
+    expect((await server.call(method, `/api${path}`, { token, json })).json.code).toBe(0)
+    expect(JSON.stringify(db().table(row.records).all())).toContain(taken)
   })
 })

@@ -2,13 +2,16 @@
 // form "<owner>/private/<scene>/<day>/<random><ext>". The key's random part makes the display
 // address unguessable, which is what lets an <img> show it without a bearer token.
 import { randomBytes } from 'node:crypto'
-import type { ServerResponse } from 'node:http'
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import { apiPrefix } from '../../core/app.ts'
 import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { refuseOverQuota } from '../drive/drive-files.ts'
+import { isPicture, typeShownBy } from './file-types.ts'
+import { isPublicHttpsAddress, looksLikeAddress, pastedAddressRule } from '../../../src/shared/image-address.ts'
+import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
 
 export interface UploadRecord {
   /** The storage key. */
@@ -49,12 +52,18 @@ export function storeUpload(db: Db, store: StoreRecord, key: string): UploadReco
 const isAddress = (value: string) => /^https?:\/\//i.test(value)
 
 /**
- * The check of every field that stores an upload key: it takes the store's own upload, or what the
- * record already holds. Another store's key would serve that store's file through this store's record.
+ * The check of every field that stores an upload key: it takes the store's own upload, a pasted https
+ * picture of a public host, or what the record already holds. Another store's key would serve that store's
+ * file through this store's record; a key no upload made, a path, another scheme or an address of an
+ * internal network is no picture at all. A record of no store takes no key.
  */
-export function checkStoreFile(db: Db, store: StoreRecord, value: string, what: string, held: readonly (string | null | undefined)[] = []): void {
-  if (value === '' || isAddress(value) || held.includes(value)) return
-  if (!storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
+export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, held: readonly (string | null | undefined)[] = []): void {
+  if (value === '' || held.includes(value)) return
+  if (looksLikeAddress(value)) {
+    if (!isPublicHttpsAddress(value)) throw badRequest(`${what}${pastedAddressRule}`)
+    return
+  }
+  if (!store || !storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
 }
 
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
@@ -110,21 +119,50 @@ function filingStore(ctx: RouteContext): StoreRecord | null {
   return ctx.store
 }
 
-// Only media and PDF are shown in place; anything else is handed over as a download, so an
-// uploaded page can never run as part of this site.
-const inlineTypes = /^(image\/(png|jpe?g|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/i
+/**
+ * The bytes a single range asks for, as first and last index; 'unsatisfiable' for a range that starts past
+ * the end; null where the whole file is answered (no range, several, or one that does not read).
+ */
+export function askedRange(header: string | undefined, size: number): { first: number; last: number } | 'unsatisfiable' | null {
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header ?? '')
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    const suffix = Number(m[2])
+    return suffix === 0 ? 'unsatisfiable' : { first: Math.max(0, size - suffix), last: size - 1 }
+  }
+  const first = Number(m[1])
+  const last = m[2] === '' ? Infinity : Number(m[2])
+  if (last < first) return null
+  return first >= size ? 'unsatisfiable' : { first, last: Math.min(last, size - 1) }
+}
 
-export function sendStoredFile(res: ServerResponse, record: UploadRecord, data: Buffer): void {
-  const inline = inlineTypes.test(record.contentType)
-  res.writeHead(200, {
-    'Content-Type': inline ? record.contentType : 'application/octet-stream',
-    'Content-Length': data.length,
-    'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(record.fileName)}`,
+/**
+ * Serves a stored file with the type its bytes show, whatever its name or its uploader said: media and
+ * PDF in place, anything else as a download of application/octet-stream, so an uploaded page can never run
+ * as part of this site. A single range is answered 206 with those bytes, which players need to seek (and
+ * iPhone browsers to play video at all).
+ */
+export function sendStoredFile(res: ServerResponse, headers: IncomingHttpHeaders, record: UploadRecord, data: Buffer): void {
+  const shown = typeShownBy(data, record.contentType)
+  const common = {
+    'Content-Type': shown ?? 'application/octet-stream',
+    'Content-Disposition': `${shown ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(record.fileName)}`,
+    'Accept-Ranges': 'bytes',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; sandbox",
     'Cache-Control': 'private, max-age=3600',
-  })
-  res.end(data)
+  }
+  const range = askedRange(headers.range, data.length)
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...common, 'Content-Range': `bytes */${data.length}`, 'Content-Length': 0 })
+    res.end()
+  } else if (range) {
+    res.writeHead(206, { ...common, 'Content-Range': `bytes ${range.first}-${range.last}/${data.length}`, 'Content-Length': range.last - range.first + 1 })
+    res.end(data.subarray(range.first, range.last + 1))
+  } else {
+    res.writeHead(200, { ...common, 'Content-Length': data.length })
+    res.end(data)
+  }
 }
 
 export const uploadRoutes: RouteDef[] = [
@@ -147,9 +185,13 @@ export const uploadRoutes: RouteDef[] = [
       if (!file) throw badRequest('没有收到文件')
       if (file.size === 0) throw badRequest('文件是空的')
       const scene = typeof ctx.body?.scene === 'string' ? ctx.body.scene : ''
-      if (!/^[a-z][a-z0-9-]{0,31}$/.test(scene)) throw badRequest('上传用途不对')
+      const limit = Object.hasOwn(sceneLimits, scene) ? sceneLimits[scene] : undefined
+      if (!limit) throw badRequest('上传用途不对')
+      refuseOversized(limit, file.size)
+      if (limit.picture && !isPicture(file.data)) throw badRequest('这不是图片文件,请选 JPG/PNG/GIF/WebP 图片')
       const store = filingStore(ctx)
       if (store) refuseOverQuota(ctx.db, store, file.size)
+      else refuseOverStorelessCap(ctx.db, user.id, file.size)
       const now = new Date()
       const owner = keySegment(store ? store.id : user.id)
       const key = `${owner}/private/${scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.filename)}`
@@ -159,7 +201,7 @@ export const uploadRoutes: RouteDef[] = [
         storeId: store ? store.id : null,
         userId: user.id,
         fileName: file.filename || 'file',
-        contentType: file.contentType,
+        contentType: typeShownBy(file.data, file.contentType) ?? 'application/octet-stream',
         size: file.size,
         createdAt: now.toISOString(),
       })
@@ -175,7 +217,7 @@ export const uploadRoutes: RouteDef[] = [
     handler(ctx) {
       const stored = storedUpload(ctx, ctx.params.key)
       if (!stored) throw new ApiError(codes.notFound, '文件不存在', null, 404)
-      sendStoredFile(ctx.res, stored.record, stored.data)
+      sendStoredFile(ctx.res, ctx.headers, stored.record, stored.data)
       return undefined
     },
   },

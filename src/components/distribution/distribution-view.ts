@@ -12,6 +12,7 @@ import {
   type StandardLineBody,
 } from '@/shared/records/distribution'
 import type { Checked } from '@/components/warehouse/warehouse-view'
+import { pastedImageProblem } from '@/shared/image-address'
 
 export const maxStandardLines = 50
 export const maxCheckPhotos = 9
@@ -150,13 +151,16 @@ export function shelfCheckChecked(entry: CheckEntry, words: CheckWords): Checked
   const scoreText = entry.score.trim()
   const score = Number(scoreText)
   if (scoreText && (!Number.isInteger(score) || score < 0 || score > 100)) return { ok: false, message: '评分是 0~100 的整数,不填就留空' }
+  const photos = entry.photos?.filter((key) => key !== '')
+  const photoProblem = photos?.map((photo, i) => pastedImageProblem(photo, `第 ${i + 1} 张检核照片`)).find((problem) => problem !== null)
+  if (photoProblem) return { ok: false, message: photoProblem }
 
   const body: ShelfCheckBody = { storeId: entry.storeId, conclusion: entry.conclusion }
   if (entry.standardId) {
     body.standardId = entry.standardId
     body.lines = lines
   }
-  if (entry.photos) body.photos = entry.photos.filter((key) => key !== '')
+  if (photos) body.photos = photos
   if (scoreText) body.score = score
   return { ok: true, body }
 }

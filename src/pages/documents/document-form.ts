@@ -2,6 +2,7 @@
 // for each subject kind, the checks before saving and the body that is sent.
 import type { DocumentCreation, DocumentKind, DocumentSubjectKind } from '@/shared/records/documents'
 import { docKindsForSubjectKind, optionalDay, subjectKindsForDocKind } from './document-vocabulary'
+import { pastedImageProblem } from '@/shared/image-address'
 
 export interface DocumentForm {
   docKind: DocumentKind
@@ -77,7 +78,7 @@ export function documentFormProblem(form: DocumentForm): string | null {
   if (form.name.trim() === '') return '给它起个名'
   if (form.validFrom && form.expiresAt && form.expiresAt <= form.validFrom) return '到期日要晚于起始日'
   if (!docKindsForSubjectKind(form.subjectKind).includes(form.docKind)) return '这个类型挂不到该主体上'
-  return null
+  return pastedImageProblem(form.photo, '证照照片')
 }
 
 export function documentCreationBody(form: DocumentForm): DocumentCreation {

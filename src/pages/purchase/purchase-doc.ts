@@ -1,6 +1,7 @@
 // A purchase document while it is entered (line amounts, total, what stays owed, the checks before
 // it is sent), the supplier form, and the texts of the document list.
 import { roundMoney } from '@/shared/industries'
+import { pastedImageProblem } from '@/shared/image-address'
 import { purchaseLineAmount, type Product, type PurchaseLineWrite, type PurchaseSettlement, type PurchaseWrite } from '@/shared/records/product'
 
 export interface DocLine {
@@ -21,7 +22,7 @@ export interface DocForm {
   receiptPhoto: string
 }
 
-export type DocField = 'supplier' | 'docDate' | 'lines' | 'paid'
+export type DocField = 'supplier' | 'docDate' | 'lines' | 'paid' | 'photo'
 
 export const maxDocLines = 50
 export const maxLineQuantity = 10000
@@ -88,6 +89,8 @@ export function checkPurchaseDoc(form: DocForm, lines: readonly DocLine[], hasAc
   const paid = form.settlement === 'CASH' ? total : paidOf(form.paidAmount)
   if (paid < 0) return fail('paid', '实付金额不能是负数')
   if (paid > total) return fail('paid', `实付 ¥${money(paid)} 比整单 ¥${money(total)} 还多`)
+  const photoProblem = pastedImageProblem(form.receiptPhoto, '进货单照片')
+  if (photoProblem) return fail('photo', photoProblem)
   return { ok: true, lines: passed, paid, total }
 }
 

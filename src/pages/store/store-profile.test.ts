@@ -49,6 +49,8 @@ describe('the checks before saving', () => {
     ['the abbreviation CST', { timezone: 'CST' }, '时区要填完整 IANA 名(如 America/Vancouver);不收缩写、不收 +08:00 这类固定偏移'],
     ['a fixed offset', { timezone: '+08:00' }, '时区要填完整 IANA 名(如 America/Vancouver);不收缩写、不收 +08:00 这类固定偏移'],
     ['an area in lower case', { timezone: 'asia/Shanghai' }, '时区要填完整 IANA 名(如 America/Vancouver);不收缩写、不收 +08:00 这类固定偏移'],
+    ['a door photo pasted from an internal host', { photo: 'http://10.0.0.5/door.jpg' }, '门头照只能贴 https:// 开头的公网图片地址'],
+    ['a permit photo that is a script', { permitPhoto: 'javascript:alert(1)' }, '经营许可证只能贴 https:// 开头的公网图片地址'],
   ])('refuses %s', (_, edit, message) => {
     expect(refusal(formOf({}, edit as Partial<ProfileForm>))).toBe(message)
   })

@@ -2,6 +2,7 @@
 // body of the save. The time zone is sent only when the owner changed it, because the back end
 // locks it once the store has business records.
 import { defaultTimeZone, isValidTimeZone } from '@/shared/dates'
+import { pastedImageProblem } from '@/shared/image-address'
 
 export interface OpenRow {
   label: string
@@ -143,6 +144,9 @@ export function checkProfile(form: ProfileForm, loadedZone: string | undefined):
   if (!isValidTimeZone(zone)) {
     return { ok: false, message: '时区要填完整 IANA 名(如 America/Vancouver);不收缩写、不收 +08:00 这类固定偏移' }
   }
+  const photoProblem =
+    pastedImageProblem(form.photo, '门头照') ?? pastedImageProblem(form.licensePhoto, '营业执照') ?? pastedImageProblem(form.permitPhoto, '经营许可证')
+  if (photoProblem) return { ok: false, message: photoProblem }
   const body: ProfileBody = {
     name,
     community,

@@ -2,6 +2,7 @@
 // first), the source orders to narrow by, picks clamped to what is left, and the body that is sent.
 import type { RedeemPicksBody, RedeemPicksResult, Voucher } from '@/shared/records/voucher'
 import { clampPieces, itemsOf } from './voucher-texts'
+import { pastedImageProblem } from '@/shared/image-address'
 
 export type DeskVoucher = Pick<Voucher, 'code' | 'items' | 'productName' | 'quantity' | 'totalQuantity' | 'orderId' | 'orderCreatedAt' | 'createdAt' | 'sourceTier'>
 
@@ -112,7 +113,7 @@ export interface DeskDraft {
 export function submitProblem(draft: DeskDraft): string | null {
   if (pickedTotal(draft.picks) === 0) return '先填要提几件'
   if (draft.tail.length !== 4) return draft.lockedCode ? '请输入会员手机尾号' : '请输入 4 位尾号'
-  return null
+  return pastedImageProblem(draft.photo, '核销留痕照')
 }
 
 /** Locked, the body carries the code and never an order; otherwise the chosen order, if any. */

@@ -14,17 +14,19 @@ export function dealDateField(label: string) {
 
 /**
  * An amount in yuan, in whole cents. Nothing is rounded on the way in: an amount with more decimals is
- * refused, so that what the user typed is what gets booked.
+ * refused, so that what the user typed is what gets booked. With `positive`, an amount of 0 (or one that
+ * comes to 0 fen) is refused with that message.
  */
-export function dealMoneyField(label: string) {
+export function dealMoneyField(label: string, positive?: string) {
   return money(
-    { min: 0, max: dealMoneyMax },
+    { min: 0, max: dealMoneyMax, positive: positive !== undefined },
     {
       label,
       type: `${label}必须是数字`,
       min: `${label}不能是负数`,
       max: `${label}超出系统上限`,
       decimals: `${label}最多两位小数,系统不会替你四舍五入`,
+      ...(positive === undefined ? {} : { positive }),
     },
   )
 }

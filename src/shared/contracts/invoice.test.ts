@@ -80,6 +80,7 @@ const bodies: Record<string, Vector[]> = {
   'POST /order-purchase-links': [
     ['passes a cost match', { orderId: 'o1', purchaseId: 'p1', amount: 12.5 }, { orderId: 'o1', purchaseId: 'p1', amount: 12.5 }],
     ['refuses a match of 0', { orderId: 'o1', purchaseId: 'p1', amount: 0 }, [['amount', '对应金额要大于 0']]],
+    ['refuses a match that comes to 0 fen', { orderId: 'o1', purchaseId: 'p1', amount: 1e-320 }, [['amount', '对应金额要大于 0']]],
   ],
   'invoice gate release': [
     ['asks for the reason', { reason: ' ' }, [['reason', '放行要写原因']]],

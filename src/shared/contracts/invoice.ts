@@ -2,7 +2,7 @@ import { invoiceDirections, invoiceTypes, taxpayerKinds } from '../dictionaries/
 import { roundMoney } from '../industries'
 import { defineContracts } from './catalogue'
 import { dealMoneyField, pageParam } from './deal-fields'
-import { convertedFirst, list, must, num, oneOf, strictObject, text } from './rules'
+import { convertedFirst, list, num, oneOf, strictObject, text } from './rules'
 import { dayTextPattern } from './shared-field-rules'
 
 // The store's invoice ledger: recording an inbound or outbound invoice with its attachments and its
@@ -52,7 +52,7 @@ const recognizedAmount = convertedFirst(
   num({ checks: [[Number.isFinite, '金额/税率必须是数字']] }, { label: '金额', catchAll: '金额/税率必须是数字' }),
 )
 
-const positiveMoney = (label: string) => must(dealMoneyField(label), [(amount) => amount > 0, `${label}要大于 0`])
+const positiveMoney = (label: string) => dealMoneyField(label, `${label}要大于 0`)
 
 const invoiceAttachment = strictObject({
   key: text({ trim: true, min: 1, max: 300 }, { label: '附件', min: '附件要有对象键' }),

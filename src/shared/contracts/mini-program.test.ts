@@ -51,7 +51,13 @@ const bodies: [keys: string[], cases: Vector[]][] = [
   ],
   [
     ['POST /store/mini-program-onboarding'],
-    [['passes any materials', { mode: 'PLATFORM_REGISTERED', materials: { licence: { key: 'k' }, n: 1 } }, { mode: 'PLATFORM_REGISTERED', materials: { licence: { key: 'k' }, n: 1 } }]],
+    [
+      ['passes the owner’s remark, trimmed', { mode: 'PLATFORM_REGISTERED', channel: 'UPLOAD_KEY', materials: { note: ' 想叫禾丰粮油 ' } }, { mode: 'PLATFORM_REGISTERED', channel: 'UPLOAD_KEY', materials: { note: '想叫禾丰粮油' } }],
+      ['passes a request without materials', { mode: 'PLATFORM_REGISTERED' }, { mode: 'PLATFORM_REGISTERED' }],
+      ['refuses a file key beside the remark', { mode: 'PLATFORM_REGISTERED', materials: { note: '执照', licenseKey: 'st_salon/private/license/20260101/a.jpg' } }, [['materials', 'materials 里有不认识的字段: licenseKey']]],
+      ['refuses a nested object', { mode: 'PLATFORM_REGISTERED', materials: { note: { text: '执照' } } }, [['materials.note', '备注应为文本']]],
+      ['refuses a remark over 500 characters', { mode: 'PLATFORM_REGISTERED', materials: { note: '字'.repeat(10240) } }, [['materials.note', '备注最多 500 个字']]],
+    ],
   ],
   [
     ['POST /store/mini-program-onboarding/{id}/status'],

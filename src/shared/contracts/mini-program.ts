@@ -1,5 +1,6 @@
 import { defineContracts } from './catalogue'
 import { anyValue, bool, exactly, list, mapOf, oneOf, strictObject, text } from './rules'
+import { onboardingNoteMax } from '../records/mini-program'
 
 // Mini program accounts of the stores and the platform's customer shell, code templates and release
 // orders, and each account's compliance records and subscription messages. Which credential belongs to
@@ -68,11 +69,13 @@ const credential = strictObject({
   authorizerRefreshToken: bounded('授权刷新令牌', 1, 512).optional(),
 })
 
+// What the store hands over with its request is the owner's remark, nothing else: the platform asks for
+// the papers themselves when it registers.
 const onboardingRequest = strictObject({
   mode: oneOf(miniProgramAccessModes, { label: '接入方式' }),
   storeId: id('门店').optional(),
   channel: oneOf(releaseChannels, { label: '通道' }).optional(),
-  materials: anyMap('材料').optional(),
+  materials: strictObject({ note: bounded('备注', 1, onboardingNoteMax, true) }, { messages: { label: '材料' } }).optional(),
 })
 
 const onboardingStatus = strictObject({

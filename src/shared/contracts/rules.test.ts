@@ -148,6 +148,7 @@ describe('clean text', () => {
 
 describe('money and quantities', () => {
   const price = field(money({ min: 0 }, { label: '售价' }))
+  const paid = field(money({ positive: true }, { label: '金额', positive: '金额必须大于 0' }))
   const cases: Case[] = [
     ['passes an amount in whole cents', price, { f: 2.35 }, { f: 2.35 }],
     ['forgives the binary noise of a sum in cents', price, { f: 0.1 + 0.2 }, { f: 0.1 + 0.2 }],
@@ -159,6 +160,9 @@ describe('money and quantities', () => {
     ['keeps a bound of the field\'s own', field(money({ max: 999999 }, { label: '备用金' })), { f: 1000000 }, [['f', '备用金不能超过 999,999 元']]],
     ['keeps a decimals message of the field\'s own', field(money({}, { decimals: '金额最多两位小数' })), { f: 0.001 }, [['f', '金额最多两位小数']]],
     ['still refuses a negative amount by its own bound', price, { f: -0.5 }, [['f', '售价不能小于 0']]],
+    ['passes one fen as above 0', paid, { f: 0.01 }, { f: 0.01 }],
+    ['refuses an amount that comes to 0 fen as not above 0', paid, { f: 1e-320 }, [['f', '金额必须大于 0']]],
+    ['refuses a worked-out price under half a fen as not above 0', field(money({ positive: true, wholeCents: false }, { label: '单价' })), { f: 0.004 }, [['f', '单价必须大于 0']]],
     ['passes a stock of whole pieces', field(quantity({ min: 0 }, { label: '库存' })), { f: 120 }, { f: 120 }],
     ['refuses half a piece of stock', field(quantity({ min: 0 }, { label: '库存' })), { f: 0.5 }, [['f', '库存必须是整数']]],
     ['refuses a stock above what a shop counts', field(quantity({ min: 0 }, { label: '库存' })), { f: 1000000 }, [['f', '库存不能大于 999999']]],

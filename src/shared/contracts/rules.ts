@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { hasAtMostTwoDecimals } from '../dictionaries/deals'
+import { roundMoney } from '../industries'
 
 // The rule words of the contract tables, built once on top of the schema validator. The validator's own
 // defaults differ from what the back end promises in a few places (lengths in code points, defaults that
@@ -325,13 +326,18 @@ export function num(rule: NumberRule = {}, messages: Messages = {}): z.ZodType<n
   return numberRule(rule, messages, 'numMax')
 }
 
-function numberRule(rule: NumberRule & { decimals?: boolean }, messages: Messages, maxWords: string): z.ZodType<number> {
+// An amount of money is above 0 only when it comes to at least one fen: 1e-320 is a number above 0, but
+// it would book ¥0.00.
+const aboveZero = (v: number) => v > 0
+const aboveZeroFen = (v: number) => roundMoney(v) > 0
+
+function numberRule(rule: NumberRule & { decimals?: boolean; money?: boolean }, messages: Messages, maxWords: string): z.ZodType<number> {
   const { label } = messages
   let schema = z.number({ error: fieldError(messages) })
   const { min, max } = rule
   // Number.isInteger instead of the validator's integer format: that one stops every later rule.
   if (rule.whole) schema = schema.check(testCheck(Number.isInteger, pick(messages, 'whole'), { rule: 'whole', label }))
-  if (rule.positive) schema = schema.check(testCheck<number>((v) => v > 0, pick(messages, 'positive'), { rule: 'positive', label }))
+  if (rule.positive) schema = schema.check(testCheck<number>(rule.money ? aboveZeroFen : aboveZero, pick(messages, 'positive'), { rule: 'positive', label }))
   if (min !== undefined) {
     schema = schema.check(testCheck<number>((v) => v >= min, pick(messages, 'min'), { rule: 'numMin', n: min, label }))
   }
@@ -361,11 +367,12 @@ export interface MoneyRule extends Omit<NumberRule, 'whole'> {
 
 /**
  * An amount of money in yuan: at most two decimals (nothing is rounded on the way in, so what was typed is
- * what gets booked) and at most `moneyMax` unless the field has a bound of its own.
+ * what gets booked) and at most `moneyMax` unless the field has a bound of its own; `positive` asks for at
+ * least one fen.
  */
 export function money(rule: MoneyRule = {}, messages: Messages = {}): z.ZodType<number> {
   const { wholeCents = true, ...bounds } = rule
-  return numberRule({ ...bounds, max: bounds.max ?? moneyMax, decimals: wholeCents }, messages, 'moneyMax')
+  return numberRule({ ...bounds, max: bounds.max ?? moneyMax, decimals: wholeCents, money: true }, messages, 'moneyMax')
 }
 
 /**

@@ -34,7 +34,8 @@ export interface MiniProgramOnboarding {
   id: string
   mode: string
   channel?: string | null
-  materials?: Record<string, unknown> | null
+  /** What the store handed over: the owner's remark. */
+  materials?: { note: string } | null
   onboardingMode?: string | null
   status: string
   errorMessage?: string | null
@@ -127,6 +128,9 @@ export const onboardingStatusLabels: Readonly<Record<string, string>> = {
 }
 
 export const onboardingStatusLabel = (status: string): string => onboardingStatusLabels[status] ?? status
+
+/** The longest remark an owner leaves with a request for assisted registration. */
+export const onboardingNoteMax = 500
 
 /** The tone of a status tag on the store screen, for an account or a registration request. */
 export function statusTone(status: string | null | undefined): 'brand' | 'gold' | 'red' | '' {

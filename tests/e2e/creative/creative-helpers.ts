@@ -2,6 +2,7 @@
 // signed-in account, files of the test's own in the store drive, and the task pace of a test store.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { apiUrl } from '../helpers.ts'
+import { sampleBytes } from '../../../server/routes/uploads/sample-files.ts'
 
 export async function callApi(request: APIRequestContext, token: string, method: string, path: string, data?: unknown): Promise<any> {
   const res = await request.fetch(apiUrl(path), { method, headers: { authorization: `Bearer ${token}` }, data })
@@ -10,14 +11,14 @@ export async function callApi(request: APIRequestContext, token: string, method:
   return body.data
 }
 
-/** Uploads bytes into the store drive under a scene, as a screen of the store would. */
+/** Uploads bytes into the store drive under a scene, as a screen of the store would; by default a file whose bytes say `mimeType`. */
 export async function uploadFile(
   request: APIRequestContext,
   token: string,
   scene: string,
   name: string,
   mimeType: string,
-  buffer: Buffer = Buffer.from('file of the test'),
+  buffer: Buffer = Buffer.from(sampleBytes(mimeType)),
 ): Promise<{ key: string; url: string }> {
   const res = await request.post(apiUrl('/uploads'), {
     headers: { authorization: `Bearer ${token}` },

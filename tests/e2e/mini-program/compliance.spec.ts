@@ -17,6 +17,19 @@ async function boundAccount(request: APIRequestContext, storeId: string, nicknam
 
 const card = (page: Page, name: string) => page.getByRole('region', { name })
 
+/** The key of a licence photo the store uploaded, as the filing's materials name it. */
+async function uploadedLicence(request: APIRequestContext, token: string): Promise<string> {
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64')
+  const answer = await (
+    await request.post(apiUrl('/uploads'), {
+      headers: { authorization: `Bearer ${token}` },
+      multipart: { scene: 'license', file: { name: '营业执照.png', mimeType: 'image/png', buffer: png } },
+    })
+  ).json()
+  expect(answer.code).toBe(0)
+  return answer.data.key
+}
+
 test('an owner keeps the profile, the ICP filing and the message templates of his mini program', async ({ page }) => {
   const session: StoredSession = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
   await boundAccount(page.request, session.user.storeId!, '禾丰到家')
@@ -44,7 +57,7 @@ test('an owner keeps the profile, the ICP filing and the message templates of hi
   await expectToast(page, '材料 JSON 格式不对')
   await expect(icp.getByTestId('icp-status')).toHaveText('状态：无草稿 · 备案号：—')
   // Submitting what is typed: the edits are saved before the filing goes in.
-  await icp.getByLabel('材料对象 key（JSON）').fill('{"licenseKey": "st_grain/private/license/licence.jpg"}')
+  await icp.getByLabel('材料对象 key（JSON）').fill(JSON.stringify({ licenseKey: await uploadedLicence(page.request, session.token) }))
   await icp.getByRole('button', { name: '提交备案' }).click()
   await expectToast(page, '已提交 ICP')
   await expect(icp.getByTestId('icp-status')).toHaveText('状态：SUBMITTED · 备案号：—')
@@ -125,7 +138,8 @@ test('an operator records the ICP result the messaging platform gave, and keeps 
   await expectToast(page, '已登记驳回')
   await expect(icp.getByTestId('icp-status')).toHaveText('状态：REJECTED · 备案号：—')
   await expect(icp).toContainText('驳回原因：营业执照照片不清晰,请重新上传')
-  await request.put(`${base}/icp`, { headers, data: { subjectName: '杭州禾丰粮油店', subjectType: '个体工商户', materials: { licenseKey: 'st_grain/private/license/clear.jpg' } } })
+  const clearer = await uploadedLicence(request, ownerSession.token)
+  expect((await (await request.put(`${base}/icp`, { headers, data: { subjectName: '杭州禾丰粮油店', subjectType: '个体工商户', materials: { licenseKey: clearer } } })).json()).code).toBe(0)
   expect((await (await request.post(`${base}/icp/submit`, { headers, data: {} })).json()).code).toBe(0)
   await page.getByRole('radio', { name: new RegExp(nickname) }).click()
   await expect(icp.getByTestId('icp-status')).toHaveText('状态：SUBMITTED · 备案号：—')

@@ -11,7 +11,9 @@ test('an upload reports its progress and the material stream gives its bytes bac
   await appHandle(page)
 
   const outcome = await page.evaluate(async () => {
+    // A PNG head, then half a megabyte of other bytes.
     const bytes = new Uint8Array(512 * 1024).map((_, i) => (i * 7) % 251)
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     const seen: { sent: number; total: number; pct: number }[] = []
     const stored = await window.__app.uploads.blobWithProgress(
       new Blob([bytes], { type: 'image/png' }),
