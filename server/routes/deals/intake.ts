@@ -11,6 +11,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { ownerOnlyStep } from '../product/products.ts'
+import { bookSale, moverOf } from '../shift/money-book.ts'
 import {
   contractFigures,
   dealStore,
@@ -176,6 +177,7 @@ export function bookIntakeOrder(db: Db, store: StoreRecord, source: Source, fiel
     'ord',
   )
   recordIntake(db, store, order.id, source, fields.createdAt)
+  bookSale(db, order, moverOf(clerk))
   return order
 }
 
@@ -221,7 +223,6 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
     const product = db.table('products').get(id)
     if (product) db.table('products').update(id, { stock: product.stock - pieces, lastSoldAt: createdAt })
   }
-  db.table('members').update(member.id, { totalSpent: roundMoney(member.totalSpent + totalAmount), totalOrders: member.totalOrders + 1 })
   const order = bookIntakeOrder(db, store, source, {
     member,
     clerk,

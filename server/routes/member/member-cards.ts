@@ -9,6 +9,8 @@ import { type CardOpening, type MemberCard, type MemberInsight } from '../../../
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { checkStoreFile } from '../uploads/uploads.ts'
+import { requireUser } from '../../core/auth.ts'
+import { bookMoves, moverOf, type MoneyMethod } from '../shift/money-book.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
@@ -137,8 +139,26 @@ export const memberCardRoutes: RouteDef[] = [
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
       }
       for (const proof of cards.flatMap((card) => card.voucherImageUrls ?? [])) checkStoreFile(ctx.db, store, proof, '收款凭证')
-      for (const card of cards) member.cards.push(newCard(ctx.db, card, now))
+      const opened = cards.map((card) => newCard(ctx.db, card, now))
+      member.cards.push(...opened)
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
+      // Money taken for a card is in the drawer (or the account) of whoever opened it.
+      bookMoves(
+        ctx.db,
+        store,
+        opened
+          .filter((card) => card.paymentMethod)
+          .map((card) => ({
+            kind: 'CARD_SALE' as const,
+            method: card.paymentMethod as MoneyMethod,
+            amount: card.paidAmount,
+            direction: 'IN' as const,
+            ref: { type: 'CARD' as const, id: card.id },
+            mover: moverOf(requireUser(ctx)),
+            memberId: member.id,
+          })),
+        now,
+      )
       return null
     },
   }),

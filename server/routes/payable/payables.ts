@@ -13,6 +13,7 @@ import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../../src/shared/records/cash.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { bookMoves, moverOf, undoMoves, type MoneyMethod } from '../shift/money-book.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -266,6 +267,9 @@ export const payableRoutes: RouteDef[] = [
         'spay',
       )
       applyPayment(ctx.db, payment, 1)
+      bookMoves(ctx.db, store, [
+        { kind: 'SUPPLIER', method: payment.method as MoneyMethod, amount: payment.amount, direction: 'OUT', ref: { type: 'SUPPLIER_PAYMENT', id: payment.id }, mover: moverOf(user), at: payment.createdAt },
+      ])
       return publicPayment(ctx.db, payment)
     },
   }),
@@ -275,13 +279,15 @@ export const payableRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
-      requireBoss(requireUser(ctx))
+      const user = requireUser(ctx)
+      requireBoss(user)
       const store = ctx.store
       const payment = ctx.db.table('supplierPayments').get(ctx.params.id)
       if (!payment || payment.storeId !== store.id) throw notFound('付款记录')
       if (payment.status === 'VOIDED') throw badRequest('这笔付款已经撤销过了')
       ctx.db.table('supplierPayments').update(payment.id, { status: 'VOIDED', voidReason: ctx.body.reason })
       applyPayment(ctx.db, payment, -1)
+      undoMoves(ctx.db, store, { type: 'SUPPLIER_PAYMENT', id: payment.id }, moverOf(user))
       return null
     },
   }),

@@ -10,6 +10,7 @@ import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from '
 import { refundSalesOrder, settleOrder } from './settlement.ts'
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { recordAnalyticsEvent } from './analytics.ts'
+import { bookMoves, diningTakings, moverOf, movesOfStore, type Mover } from '../shift/money-book.ts'
 import {
   conflict,
   diningStore,
@@ -98,6 +99,18 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
     'dpay',
   )
   order.paidAmount = roundMoney(order.paidAmount + amount)
+  bookMoves(ctx.db, store, [
+    {
+      kind: 'DINING',
+      method: method === 'CARD' ? 'CARD_BALANCE' : 'CASH',
+      amount,
+      direction: 'IN',
+      ref: { type: 'DINING_ORDER', id: order.id },
+      mover: moverOf(taker),
+      memberId: order.memberId,
+      at: now,
+    },
+  ])
   recordAnalyticsEvent(ctx.db, store.id, 'PAYMENT', payment.id)
   const settlement = readyToSettle(order) ? settleOrder(ctx.db, store, order, ctx.user) : null
   return {
@@ -108,12 +121,12 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
 }
 
 /**
- * Whose shift a refund leaves from: the store's own person who hands the money back; for a refund an
+ * Whose drawer a refund leaves from: the store's own person who hands the money back; for a refund an
  * operator of the platform records, the one who took the payment, at whose till it goes back.
  */
-function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): string | null {
-  if (operator.role === 'BOSS' || operator.role === 'CLERK') return operator.username
-  return payment.clerk?.username ?? null
+function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): Mover {
+  if (operator.role === 'BOSS' || operator.role === 'CLERK' || !payment.clerk) return moverOf(operator)
+  return { username: payment.clerk.username, name: payment.clerk.nickname || payment.clerk.username }
 }
 
 function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: UserRecord) {
@@ -150,11 +163,24 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
       status: 'SUCCESS',
       reason: String(sent.reason),
       operator: operatorNameOf(operator),
-      bookedTo: drawerOf(operator, payment),
+      bookedTo: drawerOf(operator, payment).username,
       createdAt: new Date().toISOString(),
     },
     'dref',
   )
+  // The money leaves by the way it came in: cash from the drawer, card money back onto the card.
+  bookMoves(ctx.db, store, [
+    {
+      kind: 'REFUND',
+      method: payment.method === 'CARD' ? 'CARD_BALANCE' : 'CASH',
+      amount,
+      direction: 'OUT',
+      ref: { type: 'DINING_ORDER', id: order.id },
+      mover: drawerOf(operator, payment),
+      memberId: order.memberId,
+      at: row.createdAt,
+    },
+  ])
   recordAnalyticsEvent(ctx.db, store.id, 'REFUND', row.id)
   if (order.salesOrderId) refundSalesOrder(ctx.db, order, row)
   // Giving back what a returned dish left over is what the order waited for: it settles now.
@@ -257,15 +283,13 @@ export const restaurantMoneyRoutes: RouteDef[] = [
         const day = storeDay(store, new Date(at))
         return day >= from && day <= to
       }
-      const sum = (rows: { amount: number }[]) => roundMoney(rows.reduce((total, row) => total + row.amount, 0))
       const waiting = ctx.db
         .table('diningOrders')
         .filter((o) => o.storeId === store.id && inRange(o.createdAt) && (waitsForSettlement(o, 'PENDING') || waitsForSettlement(o, 'FAILED')))
       return {
         from,
         to,
-        paidAmount: sum(ctx.db.table('diningPayments').filter((p) => p.storeId === store.id && inRange(p.createdAt))),
-        refundedAmount: sum(ctx.db.table('diningRefunds').filter((r) => r.storeId === store.id && inRange(r.createdAt))),
+        ...diningTakings(movesOfStore(ctx.db, store.id).filter((m) => inRange(m.at))),
         pendingAmount: roundMoney(waiting.reduce((total, o) => total + heldAmount(o), 0)),
         pendingOrders: waiting.length,
       }
