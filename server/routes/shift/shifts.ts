@@ -11,7 +11,7 @@ import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { clockInZone, dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { shiftDifference, type OutsideShiftMoney, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../../src/shared/records/cash.ts'
 import { storeAndManagers, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -23,6 +23,11 @@ export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   username: string
   /** Frozen at the close; null while open. */
   summary: ShiftSummary | null
+  /**
+   * The last instant a closed shift holds: the end of the picked minute, or the close itself when that
+   * came sooner (money taken after the close is the next shift's). Absent on older rows.
+   */
+  heldUntil?: string | null
 }
 
 declare module '../../core/db.ts' {
@@ -35,6 +40,8 @@ declare module '../../core/db.ts' {
 const listDays = 14
 const dayMs = 24 * 3600 * 1000
 const minuteMs = 60_000
+/** How far ahead of the clock a picked time may lie: the dialog picks to the minute. */
+const aheadMs = minuteMs
 
 const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
 const dayOf = (store: StoreRecord, at: string | Date) => dayKeyInZone(new Date(at), zoneOf(store))
@@ -43,10 +50,18 @@ function emptySummary(): ShiftSummary {
   return { expectedCash: 0, orderCount: 0, returnedCash: 0, cashPaymentTotal: 0, wechatTotal: 0, creditTotal: 0, cardBalanceTotal: 0, transferTotal: 0 }
 }
 
+/** An instant as the store's clock shows it: "HH:mm", with the day ("MM-DD HH:mm") when it is not today. */
+function momentText(store: StoreRecord, at: number): string {
+  const zone = zoneOf(store)
+  const clock = clockInZone(at, zone)
+  const day = dayKeyInZone(at, zone)
+  return day === dayOf(store, new Date()) ? clock : `${day.slice(5)} ${clock}`
+}
+
 /** The last instant a shift holds; open shifts hold on. */
 function endOf(shift: ShiftRecord): number {
   if (!shift.closedAt) return Number.POSITIVE_INFINITY
-  return Date.parse(shift.closedAt) + minuteMs - 1
+  return shift.heldUntil ? Date.parse(shift.heldUntil) : Date.parse(shift.closedAt) + minuteMs - 1
 }
 
 const holds = (shift: ShiftRecord, move: MoneyMoveRecord): boolean => {
@@ -89,7 +104,7 @@ function outsideShiftsOf(db: Db, store: StoreRecord, shifts: readonly ShiftRecor
 }
 
 function publicShift(row: ShiftRecord, user: UserRecord): Shift {
-  const { storeId: _store, userId, username: _name, ...rest } = row
+  const { storeId: _store, userId, username: _name, heldUntil: _held, ...rest } = row
   return { ...rest, mine: userId === user.id }
 }
 
@@ -211,7 +226,16 @@ export const shiftRoutes: RouteDef[] = [
       const store = ctx.store
       const own = shiftsOf(ctx, store).filter((s) => s.userId === user.id && !s.voidedAt)
       if (own.some((s) => !s.closedAt)) throw new ApiError(codes.conflict, '你手上还有一个没交账的班,先交账再开下一个')
-      const openedAt = Date.parse(instantText(ctx.body?.openedAt ?? new Date(), '开班时间格式不对'))
+      const now = Date.now()
+      let openedAt = Date.parse(instantText(ctx.body?.openedAt ?? new Date(now), '开班时间格式不对'))
+      if (openedAt > now + aheadMs) throw badRequest(`开班时间不能晚于现在 ${momentText(store, now)}`)
+      // A person's shifts never overlap: the new one starts where the last one ended, never before it.
+      const last = own.sort((a, b) => endOf(b) - endOf(a))[0]
+      if (last?.closedAt) {
+        if (openedAt < Date.parse(last.closedAt)) throw badRequest(`开班时间不能早于你上一班的交账时间 ${momentText(store, Date.parse(last.closedAt))}`)
+        // Opened in the minute the last one closed: it starts right after it.
+        if (openedAt <= endOf(last)) openedAt = endOf(last) + 1
+      }
       const row = ctx.db.table('shifts').insert(
         {
           storeId: store.id,
@@ -241,14 +265,22 @@ export const shiftRoutes: RouteDef[] = [
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const shift = shiftOf(ctx, ctx.store)
+      const store = ctx.store
+      const shift = shiftOf(ctx, store)
       if (shift.voidedAt) throw badRequest('这个班已作废,不能再交账')
       if (shift.closedAt) throw badRequest('这个班已经交过账了')
       if (shift.userId !== user.id) throw new ApiError(codes.forbidden, '只能交自己手上的班')
-      const closedAt = instantText(ctx.body?.closedAt ?? new Date(), '交账时间格式不对')
-      if (Date.parse(closedAt) < Date.parse(shift.openedAt)) throw badRequest('交账时间不能早于开班时间')
+      const now = Date.now()
+      const closedAt = instantText(ctx.body?.closedAt ?? new Date(now), '交账时间格式不对')
       // The clock is picked to the minute: money of that whole minute still belongs to the shift.
-      const summary = summaryOfMoves(movesOfShift(ctx.db, shift, Date.parse(closedAt) + minuteMs - 1))
+      const minuteEnd = Date.parse(closedAt) + minuteMs - 1
+      if (minuteEnd < Date.parse(shift.openedAt)) throw badRequest('交账时间不能早于开班时间')
+      if (Date.parse(closedAt) > now + aheadMs) throw badRequest(`交账时间不能晚于现在 ${momentText(store, now)}`)
+      const lastMove = Math.max(...movesOfShift(ctx.db, shift, now).map((m) => Date.parse(m.at)))
+      if (lastMove > minuteEnd) throw badRequest(`交账时间不能早于这班最后一笔钱的时间 ${momentText(store, lastMove)}`)
+      // What comes in after the close is the next shift's, even within the picked minute.
+      const heldUntil = Math.min(minuteEnd, now)
+      const summary = summaryOfMoves(movesOfShift(ctx.db, shift, heldUntil))
       const counted = roundMoney(Number(ctx.body?.countedCash))
       const note = typeof ctx.body?.note === 'string' ? ctx.body.note : ''
       ctx.db.table('shifts').update(shift.id, {
@@ -258,6 +290,7 @@ export const shiftRoutes: RouteDef[] = [
         difference: shiftDifference(counted, shift.openingFloat, summary.expectedCash),
         note,
         summary,
+        heldUntil: new Date(heldUntil).toISOString(),
       })
       return publicShift(shift, user)
     },
