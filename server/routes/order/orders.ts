@@ -12,6 +12,7 @@ import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
 import { publicMember } from '../member/members.ts'
+import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -168,19 +169,13 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
   else if (deposit > 0) paidAmount = deposit
   const creditAmount = roundMoney(totalAmount - paidAmount)
 
-  const valueCard = method === 'CARD_BALANCE' ? member.cards.find((c) => c.cardType === 'VALUE' && c.status !== 'expired' && Number(c.remaining) > 0) : undefined
-  if (method === 'CARD_BALANCE') {
-    if (!valueCard || Number(valueCard.remaining) < paidAmount) throw badRequest('卡内余额不足,请换一种收款方式')
-  }
+  const valueCard = method === 'CARD_BALANCE' ? valueCardFor(member, paidAmount) : undefined
 
   // Every check has passed: from here on the order is booked.
   const now = new Date()
   const createdAt = now.toISOString()
   const orderId = db.nextId('ord')
-  if (valueCard) {
-    valueCard.remaining = roundMoney(Number(valueCard.remaining) - paidAmount)
-    valueCard.remainingBalance = valueCard.remaining
-  }
+  if (valueCard) setCardBalance(valueCard, cardBalance(valueCard) - paidAmount)
   for (const { line, product } of lines) {
     if (!product.isService) db.table('products').update(product.id, { stock: product.stock - line.quantity, lastSoldAt: createdAt })
     else db.table('products').update(product.id, { lastSoldAt: createdAt })

@@ -5,11 +5,11 @@ import { storeRoles, platformOnly } from '../../core/roles.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import type { MemberCard } from '../../../src/shared/records/index.ts'
 import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
 import { refundSalesOrder, settleOrder } from './settlement.ts'
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { recordAnalyticsEvent } from './analytics.ts'
+import { cardBalance, isLiveValueCard, setCardBalance } from '../member/member-cards.ts'
 import { bookMoves, diningTakings, moverOf, movesOfStore, type Mover } from '../shift/money-book.ts'
 import {
   conflict,
@@ -33,21 +33,14 @@ function orderOf(ctx: RouteContext, store: StoreRecord, id: unknown): DiningOrde
   return ownRecord(ctx.db.table('diningOrders').get(String(id)), store, '订单')
 }
 
-const cardBalance = (card: MemberCard): number => Number(card.remainingBalance ?? card.remaining) || 0
-
-function setCardBalance(card: MemberCard, balance: number): void {
-  card.remaining = roundMoney(balance)
-  card.remainingBalance = card.remaining
-}
-
 /** The order's member's value card that a card payment debits. */
-function debitableCard(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord, cardId: string, amount: number): MemberCard {
+function debitableCard(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord, cardId: string, amount: number) {
   if (!order.memberId) throw refuse('这单没有登记会员,不能用余额卡')
   const member = ownRecord(ctx.db.table('members').get(order.memberId), store, '会员')
   const card = member.cards.find((c) => c.id === cardId)
   if (!card) throw refuse('这张卡不是这单会员的')
   if (card.cardType !== 'VALUE') throw refuse('这张卡不是金额卡')
-  if (card.voided === true || card.status === 'expired' || (card.expiresAt && Date.parse(card.expiresAt) < Date.now())) throw refuse('这张卡已失效')
+  if (!isLiveValueCard(card)) throw refuse('这张卡已失效')
   // One payment never takes a card below zero.
   if (cardBalance(card) < amount) throw refuse(`卡内余额不足,只剩 ${yuan(cardBalance(card))}`)
   return card
