@@ -5,6 +5,7 @@ import { storeRoles, platformOnly } from '../../core/roles.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
+import type { RestaurantRefundPart } from '../../../src/shared/records/restaurant.ts'
 import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
 import { refundSalesOrder, settleOrder } from './settlement.ts'
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
@@ -122,63 +123,93 @@ function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): Mover {
   return { username: payment.clerk.username, name: payment.clerk.nickname || payment.clerk.username }
 }
 
+const refundable = (p: DiningPaymentRecord) => roundMoney(p.amount - p.refundedAmount)
+
+/**
+ * The payments a refund goes back over: the named one, up to what it has left; without a name, the
+ * order's payments newest first, each up to what it has left, until the amount is covered.
+ */
+function refundParts(payments: DiningPaymentRecord[], paymentId: unknown, amount: number): { payment: DiningPaymentRecord; amount: number }[] {
+  if (typeof paymentId === 'string') {
+    const payment = payments.find((p) => p.id === paymentId)
+    if (!payment) throw refuse('这笔支付不属于该订单')
+    // A refund never returns more than the payment brought in.
+    if (amount > refundable(payment)) throw refuse(`退款金额超过这笔支付可退的 ${yuan(refundable(payment))}`)
+    return [{ payment, amount }]
+  }
+  const open = [...payments].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id, 'en', { numeric: true })).filter((p) => refundable(p) > 0)
+  if (open.length === 0) throw refuse(payments.length === 0 ? '这单还没有收过款' : '这单的支付都已退完')
+  const left = roundMoney(open.reduce((sum, p) => sum + refundable(p), 0))
+  if (amount > left) throw refuse(`退款金额超过这单可退的 ${yuan(left)}`)
+  const parts: { payment: DiningPaymentRecord; amount: number }[] = []
+  let rest = amount
+  for (const payment of open) {
+    if (!(rest > 0)) break
+    const part = roundMoney(Math.min(rest, refundable(payment)))
+    parts.push({ payment, amount: part })
+    rest = roundMoney(rest - part)
+  }
+  return parts
+}
+
 function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: UserRecord) {
   const order = orderOf(ctx, store, sent.orderId)
   const amount = roundMoney(Number(sent.amount))
   const payments = ctx.db.table('diningPayments').filter((p) => p.orderId === order.id)
-  const refundable = (p: DiningPaymentRecord) => roundMoney(p.amount - p.refundedAmount)
-  let payment: DiningPaymentRecord | undefined
-  if (typeof sent.paymentId === 'string') {
-    payment = payments.find((p) => p.id === sent.paymentId)
-    if (!payment) throw refuse('这笔支付不属于该订单')
-  } else {
-    payment = [...payments].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id)).find((p) => refundable(p) > 0)
-    if (!payment) throw refuse(payments.length === 0 ? '这单还没有收过款' : '这单的支付都已退完')
-  }
-  // A refund never returns more than the payment brought in.
-  if (amount > refundable(payment)) throw refuse(`退款金额超过这笔支付可退的 ${yuan(refundable(payment))}`)
-  const wasOwedBack = owedBackAmount(order) > 0
-  if (payment.method === 'CARD') {
+  const parts = refundParts(payments, sent.paymentId, amount)
+  // Every card a part goes back onto is found before any money moves.
+  const cards = parts.map(({ payment }) => {
+    if (payment.method !== 'CARD') return null
     const member = payment.memberId ? ctx.db.table('members').get(payment.memberId) : undefined
-    const card = member?.cards.find((c) => c.id === payment!.cardId)
+    const card = member?.cards.find((c) => c.id === payment.cardId)
     if (!card) throw conflict('原支付的金额卡已不在,不能退回卡里')
-    setCardBalance(card, cardBalance(card) + amount)
-  }
-  payment.refundedAmount = roundMoney(payment.refundedAmount + amount)
-  payment.status = payment.refundedAmount >= payment.amount ? 'REFUNDED' : 'PART_REFUNDED'
+    return card
+  })
+  const wasOwedBack = owedBackAmount(order) > 0
+  const now = new Date()
+  parts.forEach(({ payment, amount: part }, i) => {
+    const card = cards[i]
+    if (card) setCardBalance(card, cardBalance(card) + part)
+    payment.refundedAmount = roundMoney(payment.refundedAmount + part)
+    payment.status = payment.refundedAmount >= payment.amount ? 'REFUNDED' : 'PART_REFUNDED'
+  })
   order.refundedAmount = roundMoney(order.refundedAmount + amount)
   const row = ctx.db.table('diningRefunds').insert(
     {
       storeId: store.id,
       orderId: order.id,
-      paymentId: payment.id,
+      paymentId: parts[0].payment.id,
       amount,
+      parts: parts.map(({ payment, amount: part }) => ({ paymentId: payment.id, amount: part })),
       status: 'SUCCESS',
       reason: String(sent.reason),
       operator: operatorNameOf(operator),
-      bookedTo: drawerOf(operator, payment).username,
-      createdAt: new Date().toISOString(),
+      bookedTo: drawerOf(operator, parts[0].payment).username,
+      createdAt: now.toISOString(),
     },
     'dref',
   )
-  // The money leaves by the way it came in: cash from the drawer, card money back onto the card.
-  bookMoves(ctx.db, store, [
-    {
-      kind: 'REFUND',
-      method: payment.method === 'CARD' ? 'CARD_BALANCE' : 'CASH',
-      amount,
-      direction: 'OUT',
-      ref: { type: 'DINING_ORDER', id: order.id },
+  // Each part leaves by the way its payment came in: cash from the drawer, card money back onto the card.
+  bookMoves(
+    ctx.db,
+    store,
+    parts.map(({ payment, amount: part }) => ({
+      kind: 'REFUND' as const,
+      method: payment.method === 'CARD' ? ('CARD_BALANCE' as const) : ('CASH' as const),
+      amount: part,
+      direction: 'OUT' as const,
+      ref: { type: 'DINING_ORDER' as const, id: order.id },
       mover: drawerOf(operator, payment),
       memberId: order.memberId,
-      at: row.createdAt,
-    },
-  ])
+    })),
+    now,
+  )
   recordAnalyticsEvent(ctx.db, store.id, 'REFUND', row.id)
   if (order.salesOrderId) refundSalesOrder(ctx.db, order, row)
   // Giving back what a returned dish left over is what the order waited for: it settles now.
   else if (wasOwedBack && order.settlementStatus === 'PENDING' && readyToSettle(order)) settleOrder(ctx.db, store, order, ctx.user)
-  return { refund: publicRefund(store, row), order: orderRow(store, order) }
+  const answered: RestaurantRefundPart[] = parts.map(({ payment, amount: part }) => ({ paymentId: payment.id, method: payment.method, amount: part }))
+  return { refund: publicRefund(store, row), parts: answered, order: orderRow(store, order) }
 }
 
 function retrySettlement(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord) {

@@ -49,8 +49,11 @@ const paymentsOfOrder = (db: Db, order: DiningOrderRecord): DiningPaymentRecord[
     .filter((p) => p.orderId === order.id)
     .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
 
-function refundOf(db: Db, row: DiningRefundRecord, amount: number): OrderRefund {
-  const payment = db.table('diningPayments').get(row.paymentId)
+/** What a refund row went back over, payment by payment. */
+export const partsOf = (row: DiningRefundRecord): { paymentId: string; amount: number }[] => row.parts ?? [{ paymentId: row.paymentId, amount: row.amount }]
+
+function refundOf(db: Db, row: DiningRefundRecord, paymentId: string, amount: number): OrderRefund {
+  const payment = db.table('diningPayments').get(paymentId)
   const refund: OrderRefund = { createdAt: row.createdAt, amount, reason: row.reason, operator: row.operator }
   if (payment) refund.method = salesMethod(payment)
   if (row.bookedTo) refund.bookedTo = row.bookedTo
@@ -72,11 +75,13 @@ function refundsOfSale(db: Db, order: DiningOrderRecord): { refunds: OrderRefund
   const refunds: OrderRefund[] = []
   const changeOf = new Map<string, number>()
   for (const row of rows) {
-    const asChange = Math.min(row.amount, change)
-    change = roundMoney(change - asChange)
-    if (asChange > 0) changeOf.set(row.paymentId, roundMoney((changeOf.get(row.paymentId) ?? 0) + asChange))
-    const rest = roundMoney(row.amount - asChange)
-    if (rest > 0) refunds.push(refundOf(db, row, rest))
+    for (const part of partsOf(row)) {
+      const asChange = Math.min(part.amount, change)
+      change = roundMoney(change - asChange)
+      if (asChange > 0) changeOf.set(part.paymentId, roundMoney((changeOf.get(part.paymentId) ?? 0) + asChange))
+      const rest = roundMoney(part.amount - asChange)
+      if (rest > 0) refunds.push(refundOf(db, row, part.paymentId, rest))
+    }
   }
   return { refunds, changeOf }
 }
@@ -176,7 +181,7 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
 export function refundSalesOrder(db: Db, order: DiningOrderRecord, row: DiningRefundRecord): void {
   const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
   if (!sales) return
-  const refunds = [...(sales.refunds ?? []), refundOf(db, row, row.amount)]
+  const refunds = [...(sales.refunds ?? []), ...partsOf(row).map((part) => refundOf(db, row, part.paymentId, part.amount))]
   db.table('orders').update(sales.id, { refunds, refundedAmount: sumOf(refunds) })
   if (heldAmount(order) <= 0) returnSalesOrder(db, order, row.reason)
 }
