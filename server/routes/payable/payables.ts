@@ -351,12 +351,19 @@ export const payableRoutes: RouteDef[] = [
           amount: roundMoney(ctx.body.amount),
           category: ctx.body.category,
           note: ctx.body.note ?? '',
+          ...(ctx.body.method ? { method: ctx.body.method } : {}),
           paidByName: operatorOf(user),
           voidedAt: null,
           createdAt: new Date().toISOString(),
         },
         'exp',
       )
+      // Only an expense paid through the till moves the drawer's money; one without a method does not.
+      if (row.method) {
+        bookMoves(ctx.db, store, [
+          { kind: 'EXPENSE', method: row.method as MoneyMethod, amount: row.amount, direction: 'OUT', ref: { type: 'EXPENSE', id: row.id }, mover: moverOf(user), at: row.createdAt },
+        ])
+      }
       const { storeId: _s, createdAt: _c, ...expense } = row
       return expense
     },
@@ -367,13 +374,15 @@ export const payableRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler: (ctx) => {
-      requireBoss(requireUser(ctx))
+      const user = requireUser(ctx)
+      requireBoss(user)
       const store = ctx.store
       ensureExpenses(ctx.db, store)
       const row = ctx.db.table('expenses').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('费用')
       if (row.voidedAt) throw badRequest('这一笔已经作废过了')
       ctx.db.table('expenses').update(row.id, { voidedAt: new Date().toISOString(), voidReason: ctx.body.reason })
+      undoMoves(ctx.db, store, { type: 'EXPENSE', id: row.id }, moverOf(user))
       return null
     },
   }),
