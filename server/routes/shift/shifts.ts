@@ -276,7 +276,7 @@ export const shiftRoutes: RouteDef[] = [
       const minuteEnd = Date.parse(closedAt) + minuteMs - 1
       if (minuteEnd < Date.parse(shift.openedAt)) throw badRequest('交账时间不能早于开班时间')
       if (Date.parse(closedAt) > now + aheadMs) throw badRequest(`交账时间不能晚于现在 ${momentText(store, now)}`)
-      const lastMove = Math.max(...movesOfShift(ctx.db, shift, now).map((m) => Date.parse(m.at)))
+      const lastMove = movesOfShift(ctx.db, shift, now).reduce((latest, m) => Math.max(latest, Date.parse(m.at)), Number.NEGATIVE_INFINITY)
       if (lastMove > minuteEnd) throw badRequest(`交账时间不能早于这班最后一笔钱的时间 ${momentText(store, lastMove)}`)
       // What comes in after the close is the next shift's, even within the picked minute.
       const heldUntil = Math.min(minuteEnd, now)
