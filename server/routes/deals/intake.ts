@@ -11,6 +11,8 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { ownerOnlyStep } from '../product/products.ts'
+import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
+import { bookSale, moverOf } from '../shift/money-book.ts'
 import {
   contractFigures,
   dealStore,
@@ -176,6 +178,7 @@ export function bookIntakeOrder(db: Db, store: StoreRecord, source: Source, fiel
     'ord',
   )
   recordIntake(db, store, order.id, source, fields.createdAt)
+  bookSale(db, order, moverOf(clerk))
   return order
 }
 
@@ -203,25 +206,17 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
     const product = db.table('products').get(id)
     if (product && pieces > product.stock) throw new ApiError(codes.conflict, `「${product.name}」库存不足,只剩 ${product.stock} ${product.unit || '件'}`)
   }
-  const valueCard =
-    body.paymentMethod === 'CARD_BALANCE'
-      ? member.cards.find((c) => c.cardType === 'VALUE' && c.status !== 'expired' && Number(c.remaining) >= totalAmount)
-      : undefined
-  if (body.paymentMethod === 'CARD_BALANCE' && !valueCard) throw badRequest('卡内余额不足,请换一种收款方式')
+  const valueCard = body.paymentMethod === 'CARD_BALANCE' ? valueCardFor(member, totalAmount) : undefined
 
   // Every check has passed: from here on the order is booked.
   const now = Date.now()
   const createdAt = new Date(now).toISOString()
   const onCredit = body.paymentMethod === 'CREDIT'
-  if (valueCard) {
-    valueCard.remaining = roundMoney(Number(valueCard.remaining) - totalAmount)
-    valueCard.remainingBalance = valueCard.remaining
-  }
+  if (valueCard) setCardBalance(valueCard, cardBalance(valueCard) - totalAmount)
   for (const [id, pieces] of needed) {
     const product = db.table('products').get(id)
     if (product) db.table('products').update(id, { stock: product.stock - pieces, lastSoldAt: createdAt })
   }
-  db.table('members').update(member.id, { totalSpent: roundMoney(member.totalSpent + totalAmount), totalOrders: member.totalOrders + 1 })
   const order = bookIntakeOrder(db, store, source, {
     member,
     clerk,

@@ -9,6 +9,9 @@ import { type CardOpening, type MemberCard, type MemberInsight } from '../../../
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { checkStoreFile } from '../uploads/uploads.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { requireUser } from '../../core/auth.ts'
+import { bookMoves, moverOf, type MoneyMethod } from '../shift/money-book.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
@@ -39,6 +42,37 @@ export function cardView(card: MemberCard, now = Date.now()): MemberCard {
   if (end <= now) return { ...shown, status: 'expired', voided: card.voided === true || quotaTypes.includes(card.cardType) }
   if (days <= expiringWithinDays) return { ...shown, status: 'expiring', expiresInDays: days }
   return { ...shown, status: 'valid' }
+}
+
+/** The money a value card holds, from the field the record carries it in. */
+export const cardBalance = (card: Pick<MemberCard, 'remaining' | 'remainingBalance'>): number => Number(card.remainingBalance ?? card.remaining) || 0
+
+export function setCardBalance(card: MemberCard, balance: number): void {
+  card.remaining = roundMoney(balance)
+  card.remainingBalance = card.remaining
+}
+
+/** A value card that can pay now: not voided, not past its end. */
+export function isLiveValueCard(card: MemberCard, now = Date.now()): boolean {
+  if (card.cardType !== 'VALUE' || card.voided === true || card.status === 'expired') return false
+  return !(card.expiresAt && Date.parse(card.expiresAt) < now)
+}
+
+const yuan = (amount: number) => `¥${amount.toFixed(2)}`
+
+/**
+ * The member's value card that pays the whole amount, the first in the member's order; one payment
+ * never spans two cards. Refused with what is short on the fullest card.
+ */
+export function valueCardFor(member: Pick<MemberRecord, 'cards'>, amount: number, now = Date.now()): MemberCard {
+  const values = member.cards.filter((c) => c.cardType === 'VALUE')
+  const live = values.filter((c) => isLiveValueCard(c, now) && cardBalance(c) > 0)
+  const card = live.find((c) => cardBalance(c) >= amount)
+  if (card) return card
+  if (values.length === 0) throw badRequest('这位会员没有金额卡,请换一种收款方式')
+  if (live.length === 0) throw badRequest('这位会员的金额卡都已过期、作废或用完,请换一种收款方式')
+  const most = Math.max(...live.map(cardBalance))
+  throw badRequest(`卡内余额不足:最多的一张卡还剩 ${yuan(most)},差 ${yuan(roundMoney(amount - most))}`)
 }
 
 export function holdsValidIdentityCard(member: Pick<MemberRecord, 'cards'>, now = Date.now()): boolean {
@@ -137,8 +171,26 @@ export const memberCardRoutes: RouteDef[] = [
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
       }
       for (const proof of cards.flatMap((card) => card.voucherImageUrls ?? [])) checkStoreFile(ctx.db, store, proof, '收款凭证')
-      for (const card of cards) member.cards.push(newCard(ctx.db, card, now))
+      const opened = cards.map((card) => newCard(ctx.db, card, now))
+      member.cards.push(...opened)
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
+      // Money taken for a card is in the drawer (or the account) of whoever opened it.
+      bookMoves(
+        ctx.db,
+        store,
+        opened
+          .filter((card) => card.paymentMethod)
+          .map((card) => ({
+            kind: 'CARD_SALE' as const,
+            method: card.paymentMethod as MoneyMethod,
+            amount: card.paidAmount,
+            direction: 'IN' as const,
+            ref: { type: 'CARD' as const, id: card.id },
+            mover: moverOf(requireUser(ctx)),
+            memberId: member.id,
+          })),
+        now,
+      )
       return null
     },
   }),

@@ -6,13 +6,14 @@ import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
-import type { MemberRecord } from '../member/seed.ts'
 import type { DiscountRuleRecord, ProductRecord, TierRecord } from '../product/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
 import { publicMember } from '../member/members.ts'
+import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
+import { bookSale, moverOf } from '../shift/money-book.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
@@ -85,10 +86,6 @@ function soldCardOf(db: Db, tier: TierRecord, now: Date): MemberCard | null {
     Object.assign(card, { productName: product?.name ?? tier.name, total: first?.quantity ?? 1, remaining: first?.quantity ?? 1, unit: product?.unit ?? '件' })
   }
   return card
-}
-
-function usableValueCard(member: MemberRecord): MemberCard | undefined {
-  return member.cards.find((c) => c.cardType === 'VALUE' && c.status !== 'expired' && Number(c.remaining) > 0)
 }
 
 interface CheckedLine {
@@ -172,19 +169,13 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
   else if (deposit > 0) paidAmount = deposit
   const creditAmount = roundMoney(totalAmount - paidAmount)
 
-  const valueCard = method === 'CARD_BALANCE' ? usableValueCard(member) : undefined
-  if (method === 'CARD_BALANCE') {
-    if (!valueCard || Number(valueCard.remaining) < paidAmount) throw badRequest('卡内余额不足,请换一种收款方式')
-  }
+  const valueCard = method === 'CARD_BALANCE' ? valueCardFor(member, paidAmount) : undefined
 
   // Every check has passed: from here on the order is booked.
   const now = new Date()
   const createdAt = now.toISOString()
   const orderId = db.nextId('ord')
-  if (valueCard) {
-    valueCard.remaining = roundMoney(Number(valueCard.remaining) - paidAmount)
-    valueCard.remainingBalance = valueCard.remaining
-  }
+  if (valueCard) setCardBalance(valueCard, cardBalance(valueCard) - paidAmount)
   for (const { line, product } of lines) {
     if (!product.isService) db.table('products').update(product.id, { stock: product.stock - line.quantity, lastSoldAt: createdAt })
     else db.table('products').update(product.id, { lastSoldAt: createdAt })
@@ -212,7 +203,6 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
   }
   const soldCard = tier ? soldCardOf(db, tier, now) : null
   if (soldCard) member.cards.push(soldCard)
-  db.table('members').update(member.id, { totalSpent: roundMoney(member.totalSpent + totalAmount), totalOrders: member.totalOrders + 1 })
 
   const order = db.table('orders').insert({
     id: orderId,
@@ -240,6 +230,7 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
     vouchers: vouchers.map((v) => ({ id: v.id, code: v.code, productName: v.productName, status: v.status, quantity: v.quantity, totalQuantity: v.totalQuantity })),
     soldCards: soldCard ? [{ id: soldCard.id, cardType: soldCard.cardType, itemName: soldCard.itemName ?? null, productName: soldCard.productName ?? null, expiresAt: soldCard.expiresAt ?? null }] : [],
   })
+  bookSale(db, order, moverOf(clerk))
 
   return {
     id: order.id,

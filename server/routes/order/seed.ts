@@ -13,6 +13,7 @@ import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { packageLineAmounts, type OrderLine } from '../../../src/shared/records/index.ts'
+import { bookMoves, bookSale, moverOf, type MoneyMethod } from '../shift/money-book.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 
@@ -23,10 +24,14 @@ export interface PaidOrderFacts {
   items: OrderLine[]
 }
 
-/** Books an order paid in full at the counter; `fields` changes what differs (credit, a return, a tier). */
+/**
+ * Books an order paid in full at the counter; `fields` changes what differs (credit, a return, a tier).
+ * Its money goes into the book of the drawer as a sale taken at the counter does, a return with it, so
+ * that the seeded days and the members' spending read as the sales say.
+ */
 export function paidOrder(db: Db, store: Pick<StoreRecord, 'id' | 'name'>, facts: PaidOrderFacts, fields: Partial<OrderRecord> = {}): OrderRecord {
   const totalAmount = roundMoney(facts.items.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0))
-  return db.table('orders').insert({
+  const order = db.table('orders').insert({
     id: db.nextId('ord'),
     storeId: store.id,
     memberId: facts.member.id,
@@ -53,6 +58,14 @@ export function paidOrder(db: Db, store: Pick<StoreRecord, 'id' | 'name'>, facts
     soldCards: [],
     ...fields,
   })
+  const mover = { username: facts.clerk.username, name: facts.clerk.nickname || facts.clerk.username }
+  bookSale(db, order, mover)
+  if (order.isReturn) {
+    bookMoves(db, store, [
+      { kind: 'RETURN', method: order.paymentMethod as MoneyMethod, amount: order.paidAmount, direction: 'OUT', ref: { type: 'ORDER', id: order.id }, mover, memberId: order.memberId, at: order.createdAt },
+    ])
+  }
+  return order
 }
 
 function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
@@ -98,13 +111,19 @@ function seedStoreSales(db: Db, store: StoreRecord, now: number): void {
   const credit = order(master, at(20, 15), [lineOf(p0, 2)], { paymentMethod: 'CREDIT', paidAmount: 0 })
   // Part of it repaid, never more than it came to (the goods of some stores are cheap).
   const repaid = credit.totalAmount > 50 ? 50 : roundMoney(credit.totalAmount / 2)
+  const repaidAt = at(10, 18)
   Object.assign(credit, {
     outstanding: roundMoney(credit.totalAmount - repaid),
     dueDate: due,
     overdue: true,
-    repayments: [{ createdAt: at(10, 18), method: 'WECHAT_TRANSFER', operator: boss?.nickname ?? '', appliedAmount: repaid }],
+    repayments: [{ createdAt: repaidAt, method: 'WECHAT_TRANSFER', operator: boss?.nickname ?? '', appliedAmount: repaid }],
     dueDateChanges: [{ createdAt: at(12), before: at(13, 23), after: due, note: '客户说月底发了工资再结' }],
   })
+  if (boss) {
+    bookMoves(db, store, [
+      { kind: 'REPAYMENT', method: 'WECHAT_TRANSFER', amount: repaid, direction: 'IN', ref: { type: 'ORDER', id: credit.id }, mover: moverOf(boss), memberId: master.id, at: repaidAt },
+    ])
+  }
   order(sister, at(8, 16), [lineOf(p1, 1)], { paymentMethod: 'WECHAT', isReturn: true, returnReason: '包装破损,换了一件' })
   // The package's lines as the counter sends them: each adds its share of the tier's price, to the fen.
   const packageLines = (t: TierRecord): OrderLine[] => {

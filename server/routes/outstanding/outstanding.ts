@@ -11,6 +11,7 @@ import type { CreditListRow, CreditRow, FulfillmentRow, PaymentLedger, Repayment
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { pageAsk } from '../../core/paging.ts'
+import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -22,7 +23,7 @@ export interface RepaymentRecord {
   allocations: RepaymentAllocation[]
   createdAt: string
   operator: string
-  /** The account that took the money, whose shift a cash repayment counts in; absent on older rows. */
+  /** The account that took the money; absent on older rows. */
   operatorUsername?: string
   revokedAt: string | null
   revokedBy: string | null
@@ -283,6 +284,9 @@ export const outstandingRoutes: RouteDef[] = [
         order.repayments.push(entry)
         refreshOverdue(order)
       }
+      bookMoves(ctx.db, store, [
+        { kind: 'REPAYMENT', method: body.method, amount, direction: 'IN', ref: { type: 'REPAYMENT', id: repayment.id }, mover: moverOf(user), memberId: member.id, at: createdAt },
+      ])
       return publicRepayment(ctx.db, repayment)
     },
   }),
@@ -305,7 +309,10 @@ export const outstandingRoutes: RouteDef[] = [
         order.repayments = order.repayments.filter((r: OrderRepayment) => r.repaymentId !== repayment.id)
         refreshOverdue(order)
       }
-      Object.assign(repayment, { revokedAt: new Date().toISOString(), revokedBy: operatorOf(user), revokeReason: String(ctx.body?.reason ?? '') })
+      const revokedAt = new Date()
+      Object.assign(repayment, { revokedAt: revokedAt.toISOString(), revokedBy: operatorOf(user), revokeReason: String(ctx.body?.reason ?? '') })
+      // The money it booked goes back out, from whoever revokes it, now.
+      undoMoves(ctx.db, store, { type: 'REPAYMENT', id: repayment.id }, moverOf(user), revokedAt)
       return { id: repayment.id, revokedAt: repayment.revokedAt }
     },
   }),

@@ -13,6 +13,7 @@ import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../../src/shared/records/cash.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { bookMoves, moverOf, undoMoves, type MoneyMethod } from '../shift/money-book.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -266,6 +267,9 @@ export const payableRoutes: RouteDef[] = [
         'spay',
       )
       applyPayment(ctx.db, payment, 1)
+      bookMoves(ctx.db, store, [
+        { kind: 'SUPPLIER', method: payment.method as MoneyMethod, amount: payment.amount, direction: 'OUT', ref: { type: 'SUPPLIER_PAYMENT', id: payment.id }, mover: moverOf(user), at: payment.createdAt },
+      ])
       return publicPayment(ctx.db, payment)
     },
   }),
@@ -276,13 +280,15 @@ export const payableRoutes: RouteDef[] = [
     idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
-      requireBoss(requireUser(ctx))
+      const user = requireUser(ctx)
+      requireBoss(user)
       const store = ctx.store
       const payment = ctx.db.table('supplierPayments').get(ctx.params.id)
       if (!payment || payment.storeId !== store.id) throw notFound('付款记录')
       if (payment.status === 'VOIDED') throw badRequest('这笔付款已经撤销过了')
       ctx.db.table('supplierPayments').update(payment.id, { status: 'VOIDED', voidReason: ctx.body.reason })
       applyPayment(ctx.db, payment, -1)
+      undoMoves(ctx.db, store, { type: 'SUPPLIER_PAYMENT', id: payment.id }, moverOf(user))
       return null
     },
   }),
@@ -346,12 +352,19 @@ export const payableRoutes: RouteDef[] = [
           amount: roundMoney(ctx.body.amount),
           category: ctx.body.category,
           note: ctx.body.note ?? '',
+          ...(ctx.body.method ? { method: ctx.body.method } : {}),
           paidByName: operatorOf(user),
           voidedAt: null,
           createdAt: new Date().toISOString(),
         },
         'exp',
       )
+      // Only an expense paid through the till moves the drawer's money; one without a method does not.
+      if (row.method) {
+        bookMoves(ctx.db, store, [
+          { kind: 'EXPENSE', method: row.method as MoneyMethod, amount: row.amount, direction: 'OUT', ref: { type: 'EXPENSE', id: row.id }, mover: moverOf(user), at: row.createdAt },
+        ])
+      }
       const { storeId: _s, createdAt: _c, ...expense } = row
       return expense
     },
@@ -363,13 +376,15 @@ export const payableRoutes: RouteDef[] = [
     idempotent: true,
     roles: storeRoles,
     handler: (ctx) => {
-      requireBoss(requireUser(ctx))
+      const user = requireUser(ctx)
+      requireBoss(user)
       const store = ctx.store
       ensureExpenses(ctx.db, store)
       const row = ctx.db.table('expenses').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('费用')
       if (row.voidedAt) throw badRequest('这一笔已经作废过了')
       ctx.db.table('expenses').update(row.id, { voidedAt: new Date().toISOString(), voidReason: ctx.body.reason })
+      undoMoves(ctx.db, store, { type: 'EXPENSE', id: row.id }, moverOf(user))
       return null
     },
   }),

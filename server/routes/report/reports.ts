@@ -1,5 +1,6 @@
 // The reads behind the report dashboard and the member screen's counts, worked out from the store's own
-// records in the store's business day, so that what a screen reports agrees with the records it lists.
+// records in the store's business day, so that what a screen reports agrees with the records it lists;
+// the day's money from the book of the drawer, which the shifts and the dining reconciliation read too.
 // Clerks read them as owners do; which blocks a clerk sees is the client's choice. The shift block reads
 // "/shifts", served with the shifts (shift/shifts.ts).
 import type { Db } from '../../core/db.ts'
@@ -10,11 +11,12 @@ import type { MemberRecord } from '../member/seed.ts'
 import { storeDayKey } from '../workbench/seed.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { amountAfterRefunds, paidKept } from '../../../src/shared/records/order.ts'
+import { amountAfterRefunds } from '../../../src/shared/records/order.ts'
 import { stockAlertsOf } from '../inventory/inventory.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { creditOrders, overdueDaysOf } from '../outstanding/outstanding.ts'
 import { ensureExpenses, payableLedgerOf } from '../payable/payables.ts'
+import { isMoney, movesOfStore, netOf, type MoneyKind } from '../shift/money-book.ts'
 
 const dayMs = 24 * 3600 * 1000
 /** A member who has bought nothing for this many days is asleep (沉睡). */
@@ -27,22 +29,39 @@ const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part /
 
 const storeOrders = (db: Db, store: StoreRecord) => db.table('orders').filter((o) => o.storeId === store.id)
 
-/** The day's sales figures: amounts due and taken with the orders, repayments received, orders, new members, tier sales. */
+const saleMoneyKinds: readonly MoneyKind[] = ['SALE', 'DEPOSIT', 'DINING', 'REFUND', 'RETURN']
+
+/**
+ * The day's figures. What is due, the orders, new members and tier sales come from the day's orders;
+ * the money from the book of the drawer: what came in that day by cash, WeChat or transfer (sales,
+ * deposits, dining payments settled or not, repayments, cards sold) less what went back, with what sales
+ * took from member cards apart, since that is spending, not money received.
+ */
 function dayFigures(db: Db, store: StoreRecord, day: string) {
   const orders = storeOrders(db, store)
   const ofDay = orders.filter((o) => dayOf(store, o.createdAt) === day)
   const sales = ofDay.filter((o) => !o.isReturn)
-  // What the day's orders brought in, less what was given back on them.
-  const openPaidToday = sum(sales, paidKept)
-  const repaidToday = sum(
-    orders.flatMap((o) => o.repayments.filter((r) => dayOf(store, r.createdAt) === day)),
-    (r) => r.appliedAmount,
-  )
+  const moves = movesOfStore(db, store.id).filter((m) => dayOf(store, m.at) === day)
+  const money = moves.filter(isMoney)
+  const openPaidToday = netOf(money.filter((m) => saleMoneyKinds.includes(m.kind)))
+  const repaidToday = netOf(money.filter((m) => m.kind === 'REPAYMENT'))
+  const cardSalesToday = netOf(money.filter((m) => m.kind === 'CARD_SALE'))
+  const cardSpentToday = netOf(moves.filter((m) => m.method === 'CARD_BALANCE' && [...saleMoneyKinds, 'CARD_SPEND'].includes(m.kind)))
+  // Dining money taken on orders that are no sale yet: in the money received, in no order of the day.
+  const unsettled = new Map<string, number>()
+  for (const move of money) {
+    if (move.ref.type !== 'DINING_ORDER' || db.table('diningOrders').get(move.ref.id)?.salesOrderId) continue
+    unsettled.set(move.ref.id, roundMoney((unsettled.get(move.ref.id) ?? 0) + (move.direction === 'IN' ? move.amount : -move.amount)))
+  }
+  const waiting = [...unsettled.values()].filter((amount) => amount !== 0)
   return {
     receivable: sum(sales, amountAfterRefunds),
-    receivedToday: roundMoney(openPaidToday + repaidToday),
+    receivedToday: roundMoney(openPaidToday + repaidToday + cardSalesToday),
     openPaidToday,
     repaidToday,
+    cardSalesToday,
+    cardSpentToday,
+    diningUnsettled: { orders: waiting.length, amount: sum(waiting, (amount) => amount) },
     ledgerRows: ofDay.length,
     newMembers: db.table('members').filter((m) => m.storeId === store.id && dayOf(store, m.createdAt) === day).length,
     tierOrders: sales.filter((o) => Boolean(o.tierId)).length,

@@ -1,6 +1,6 @@
-// Restaurant analytics, computed from the dining order facts: revenue and orders by day, the dishes
-// that sell, and how the kitchen keeps up; on the platform side the same across stores. Payments,
-// refunds and settlements leave an event in the outbox; a run marks a number of them processed.
+// Restaurant analytics: revenue by day from the book of the drawer, orders, the dishes that sell and how
+// the kitchen keeps up from the dining order facts; on the platform side the same across stores.
+// Payments, refunds and settlements leave an event in the outbox; a run marks a number of them processed.
 import { storeRoles, platformOnly } from '../../core/roles.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
@@ -8,6 +8,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { ensureDiningRecords, storeDay } from './store.ts'
 import { dayKeyInZone, defaultTimeZone } from '../../../src/shared/dates.ts'
+import { diningTakings, movesOfStore } from '../shift/money-book.ts'
 
 export interface AnalyticsEventRecord {
   id: string
@@ -55,17 +56,20 @@ function storeFigures(db: Db, store: StoreRecord, range: Range) {
     return day >= range.from && day <= range.to
   }
   const orders = db.table('diningOrders').filter((o) => o.storeId === store.id && o.status !== 'CANCELLED' && inRange(o.createdAt))
-  const payments = db.table('diningPayments').filter((p) => p.storeId === store.id && inRange(p.createdAt))
-  const refunds = db.table('diningRefunds').filter((r) => r.storeId === store.id && inRange(r.createdAt))
-  const revenueOn = (day?: string) =>
-    roundMoney(
-      payments.filter((p) => !day || storeDay(store, new Date(p.createdAt)) === day).reduce((sum, p) => sum + p.amount, 0) -
-        refunds.filter((r) => !day || storeDay(store, new Date(r.createdAt)) === day).reduce((sum, r) => sum + r.amount, 0),
-    )
+  // Revenue is what the dining orders took in less what went back, as the book of the drawer has it,
+  // value-card money included and named apart.
+  const moves = movesOfStore(db, store.id).filter((m) => inRange(m.at))
+  const takingsOn = (day?: string) => diningTakings(moves.filter((m) => !day || storeDay(store, new Date(m.at)) === day))
+  const revenueOn = (day?: string) => {
+    const t = takingsOn(day)
+    return roundMoney(t.paidAmount - t.refundedAmount)
+  }
   const revenue = revenueOn()
+  const all = takingsOn()
   return {
     orders,
     revenue,
+    cardRevenue: roundMoney(all.cardPaidAmount - all.cardRefundedAmount),
     trend: range.days.map((day) => ({ date: day, revenue: revenueOn(day), orders: orders.filter((o) => storeDay(store, new Date(o.createdAt)) === day).length })),
   }
 }
@@ -98,12 +102,13 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
     handler(ctx) {
       const store = analyticsStore(ctx)
       const range = rangeOf(ctx, store)
-      const { orders, revenue, trend } = storeFigures(ctx.db, store, range)
+      const { orders, revenue, cardRevenue, trend } = storeFigures(ctx.db, store, range)
       const members = new Set(orders.map((o) => o.memberId).filter(Boolean)).size
       return {
         from: range.from,
         to: range.to,
         revenue,
+        cardRevenue,
         orders: orders.length,
         averageTicket: orders.length ? roundMoney(revenue / orders.length) : 0,
         takeawayOrders: orders.filter((o) => o.mode === 'TAKEAWAY').length,

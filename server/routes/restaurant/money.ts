@@ -5,11 +5,13 @@ import { storeRoles, platformOnly } from '../../core/roles.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import type { MemberCard } from '../../../src/shared/records/index.ts'
+import type { RestaurantRefundPart } from '../../../src/shared/records/restaurant.ts'
 import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
 import { refundSalesOrder, settleOrder } from './settlement.ts'
 import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { recordAnalyticsEvent } from './analytics.ts'
+import { cardBalance, isLiveValueCard, setCardBalance } from '../member/member-cards.ts'
+import { bookMoves, diningTakings, moverOf, movesOfStore, type Mover } from '../shift/money-book.ts'
 import {
   conflict,
   diningStore,
@@ -32,21 +34,14 @@ function orderOf(ctx: RouteContext, store: StoreRecord, id: unknown): DiningOrde
   return ownRecord(ctx.db.table('diningOrders').get(String(id)), store, '订单')
 }
 
-const cardBalance = (card: MemberCard): number => Number(card.remainingBalance ?? card.remaining) || 0
-
-function setCardBalance(card: MemberCard, balance: number): void {
-  card.remaining = roundMoney(balance)
-  card.remainingBalance = card.remaining
-}
-
 /** The order's member's value card that a card payment debits. */
-function debitableCard(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord, cardId: string, amount: number): MemberCard {
+function debitableCard(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord, cardId: string, amount: number) {
   if (!order.memberId) throw refuse('这单没有登记会员,不能用余额卡')
   const member = ownRecord(ctx.db.table('members').get(order.memberId), store, '会员')
   const card = member.cards.find((c) => c.id === cardId)
   if (!card) throw refuse('这张卡不是这单会员的')
   if (card.cardType !== 'VALUE') throw refuse('这张卡不是金额卡')
-  if (card.voided === true || card.status === 'expired' || (card.expiresAt && Date.parse(card.expiresAt) < Date.now())) throw refuse('这张卡已失效')
+  if (!isLiveValueCard(card)) throw refuse('这张卡已失效')
   // One payment never takes a card below zero.
   if (cardBalance(card) < amount) throw refuse(`卡内余额不足,只剩 ${yuan(cardBalance(card))}`)
   return card
@@ -98,6 +93,18 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
     'dpay',
   )
   order.paidAmount = roundMoney(order.paidAmount + amount)
+  bookMoves(ctx.db, store, [
+    {
+      kind: 'DINING',
+      method: method === 'CARD' ? 'CARD_BALANCE' : 'CASH',
+      amount,
+      direction: 'IN',
+      ref: { type: 'DINING_ORDER', id: order.id },
+      mover: moverOf(taker),
+      memberId: order.memberId,
+      at: now,
+    },
+  ])
   recordAnalyticsEvent(ctx.db, store.id, 'PAYMENT', payment.id)
   const settlement = readyToSettle(order) ? settleOrder(ctx.db, store, order, ctx.user) : null
   return {
@@ -108,58 +115,101 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
 }
 
 /**
- * Whose shift a refund leaves from: the store's own person who hands the money back; for a refund an
+ * Whose drawer a refund leaves from: the store's own person who hands the money back; for a refund an
  * operator of the platform records, the one who took the payment, at whose till it goes back.
  */
-function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): string | null {
-  if (operator.role === 'BOSS' || operator.role === 'CLERK') return operator.username
-  return payment.clerk?.username ?? null
+function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): Mover {
+  if (operator.role === 'BOSS' || operator.role === 'CLERK' || !payment.clerk) return moverOf(operator)
+  return { username: payment.clerk.username, name: payment.clerk.nickname || payment.clerk.username }
+}
+
+const refundable = (p: DiningPaymentRecord) => roundMoney(p.amount - p.refundedAmount)
+
+/**
+ * The payments a refund goes back over: the named one, up to what it has left; without a name, the
+ * order's payments newest first, each up to what it has left, until the amount is covered.
+ */
+function refundParts(payments: DiningPaymentRecord[], paymentId: unknown, amount: number): { payment: DiningPaymentRecord; amount: number }[] {
+  if (typeof paymentId === 'string') {
+    const payment = payments.find((p) => p.id === paymentId)
+    if (!payment) throw refuse('这笔支付不属于该订单')
+    // A refund never returns more than the payment brought in.
+    if (amount > refundable(payment)) throw refuse(`退款金额超过这笔支付可退的 ${yuan(refundable(payment))}`)
+    return [{ payment, amount }]
+  }
+  const open = [...payments].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id, 'en', { numeric: true })).filter((p) => refundable(p) > 0)
+  if (open.length === 0) throw refuse(payments.length === 0 ? '这单还没有收过款' : '这单的支付都已退完')
+  const left = roundMoney(open.reduce((sum, p) => sum + refundable(p), 0))
+  if (amount > left) throw refuse(`退款金额超过这单可退的 ${yuan(left)}`)
+  const parts: { payment: DiningPaymentRecord; amount: number }[] = []
+  let rest = amount
+  for (const payment of open) {
+    if (!(rest > 0)) break
+    const part = roundMoney(Math.min(rest, refundable(payment)))
+    parts.push({ payment, amount: part })
+    rest = roundMoney(rest - part)
+  }
+  return parts
 }
 
 function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: UserRecord) {
   const order = orderOf(ctx, store, sent.orderId)
   const amount = roundMoney(Number(sent.amount))
   const payments = ctx.db.table('diningPayments').filter((p) => p.orderId === order.id)
-  const refundable = (p: DiningPaymentRecord) => roundMoney(p.amount - p.refundedAmount)
-  let payment: DiningPaymentRecord | undefined
-  if (typeof sent.paymentId === 'string') {
-    payment = payments.find((p) => p.id === sent.paymentId)
-    if (!payment) throw refuse('这笔支付不属于该订单')
-  } else {
-    payment = [...payments].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id)).find((p) => refundable(p) > 0)
-    if (!payment) throw refuse(payments.length === 0 ? '这单还没有收过款' : '这单的支付都已退完')
-  }
-  // A refund never returns more than the payment brought in.
-  if (amount > refundable(payment)) throw refuse(`退款金额超过这笔支付可退的 ${yuan(refundable(payment))}`)
-  const wasOwedBack = owedBackAmount(order) > 0
-  if (payment.method === 'CARD') {
+  const parts = refundParts(payments, sent.paymentId, amount)
+  // Every card a part goes back onto is found before any money moves.
+  const cards = parts.map(({ payment }) => {
+    if (payment.method !== 'CARD') return null
     const member = payment.memberId ? ctx.db.table('members').get(payment.memberId) : undefined
-    const card = member?.cards.find((c) => c.id === payment!.cardId)
+    const card = member?.cards.find((c) => c.id === payment.cardId)
     if (!card) throw conflict('原支付的金额卡已不在,不能退回卡里')
-    setCardBalance(card, cardBalance(card) + amount)
-  }
-  payment.refundedAmount = roundMoney(payment.refundedAmount + amount)
-  payment.status = payment.refundedAmount >= payment.amount ? 'REFUNDED' : 'PART_REFUNDED'
+    return card
+  })
+  const wasOwedBack = owedBackAmount(order) > 0
+  const now = new Date()
+  parts.forEach(({ payment, amount: part }, i) => {
+    const card = cards[i]
+    if (card) setCardBalance(card, cardBalance(card) + part)
+    payment.refundedAmount = roundMoney(payment.refundedAmount + part)
+    payment.status = payment.refundedAmount >= payment.amount ? 'REFUNDED' : 'PART_REFUNDED'
+  })
   order.refundedAmount = roundMoney(order.refundedAmount + amount)
   const row = ctx.db.table('diningRefunds').insert(
     {
       storeId: store.id,
       orderId: order.id,
-      paymentId: payment.id,
+      paymentId: parts[0].payment.id,
       amount,
+      parts: parts.map(({ payment, amount: part }) => ({ paymentId: payment.id, amount: part })),
       status: 'SUCCESS',
       reason: String(sent.reason),
       operator: operatorNameOf(operator),
-      bookedTo: drawerOf(operator, payment),
-      createdAt: new Date().toISOString(),
+      bookedTo: drawerOf(operator, parts[0].payment).username,
+      createdAt: now.toISOString(),
     },
     'dref',
+  )
+  // Each part leaves by the way its payment came in: cash from the drawer, card money back onto the card.
+  bookMoves(
+    ctx.db,
+    store,
+    parts.map(({ payment, amount: part }) => ({
+      kind: 'REFUND' as const,
+      method: payment.method === 'CARD' ? ('CARD_BALANCE' as const) : ('CASH' as const),
+      amount: part,
+      direction: 'OUT' as const,
+      ref: { type: 'DINING_ORDER' as const, id: order.id },
+      mover: drawerOf(operator, payment),
+      memberId: order.memberId,
+    })),
+    now,
   )
   recordAnalyticsEvent(ctx.db, store.id, 'REFUND', row.id)
   if (order.salesOrderId) refundSalesOrder(ctx.db, order, row)
   // Giving back what a returned dish left over is what the order waited for: it settles now.
   else if (wasOwedBack && order.settlementStatus === 'PENDING' && readyToSettle(order)) settleOrder(ctx.db, store, order, ctx.user)
-  return { refund: publicRefund(store, row), order: orderRow(store, order) }
+  const answered: RestaurantRefundPart[] = parts.map(({ payment, amount: part }) => ({ paymentId: payment.id, method: payment.method, amount: part }))
+  return { refund: publicRefund(store, row), parts: answered, order: orderRow(store, order) }
 }
 
 function retrySettlement(ctx: RouteContext, store: StoreRecord, order: DiningOrderRecord) {
@@ -257,15 +307,13 @@ export const restaurantMoneyRoutes: RouteDef[] = [
         const day = storeDay(store, new Date(at))
         return day >= from && day <= to
       }
-      const sum = (rows: { amount: number }[]) => roundMoney(rows.reduce((total, row) => total + row.amount, 0))
       const waiting = ctx.db
         .table('diningOrders')
         .filter((o) => o.storeId === store.id && inRange(o.createdAt) && (waitsForSettlement(o, 'PENDING') || waitsForSettlement(o, 'FAILED')))
       return {
         from,
         to,
-        paidAmount: sum(ctx.db.table('diningPayments').filter((p) => p.storeId === store.id && inRange(p.createdAt))),
-        refundedAmount: sum(ctx.db.table('diningRefunds').filter((r) => r.storeId === store.id && inRange(r.createdAt))),
+        ...diningTakings(movesOfStore(ctx.db, store.id).filter((m) => inRange(m.at))),
         pendingAmount: roundMoney(waiting.reduce((total, o) => total + heldAmount(o), 0)),
         pendingOrders: waiting.length,
       }

@@ -268,7 +268,7 @@ describe('payments and settlement', () => {
     expect((await card$(60)).message).toBe('卡内余额不足,只剩 ¥50.00')
     expect((await card$(50)).code).toBe(0)
     expect(card.remainingBalance).toBe(0)
-    expect((await call('r_clerk', 'POST', '/restaurant/payments/refund', { orderId: order.id, amount: 50.01, reason: '多收' })).message).toBe('退款金额超过这笔支付可退的 ¥50.00')
+    expect((await call('r_clerk', 'POST', '/restaurant/payments/refund', { orderId: order.id, amount: 50.01, reason: '多收' })).message).toBe('退款金额超过这单可退的 ¥50.00')
     await data('r_clerk', 'POST', '/restaurant/payments/refund', { orderId: order.id, amount: 20, reason: '少上一道菜' })
     expect([card.remaining, card.remainingBalance]).toEqual([20, 20])
     const other = server.db.table('members').find((m) => m.storeId === 'st_r' && m.id !== member.id)!

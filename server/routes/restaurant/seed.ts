@@ -11,6 +11,7 @@ import { settleOrder } from './settlement.ts'
 import { countersOf, ensureDiningRecords, setDiningSeeder, storeDay, type DiningOrderRecord, type MenuItemRecord } from './store.ts'
 import { snapshotOf, type RecipeRecord } from './inventory.ts'
 import { dayStart } from '../store/clerks.ts'
+import { bookMoves, moverOf } from '../shift/money-book.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 
 const minuteMs = 60 * 1000
@@ -147,6 +148,11 @@ function seedDiningFor(db: Db, store: StoreRecord): void {
       'dpay',
     )
     order.paidAmount = order.payableAmount
+    if (clerk) {
+      bookMoves(db, store, [
+        { kind: 'DINING', method: 'CASH', amount: order.payableAmount, direction: 'IN', ref: { type: 'DINING_ORDER', id: order.id }, mover: moverOf(clerk), memberId: order.memberId, at: ago(minutes) },
+      ])
+    }
   }
   const serveAll = (order: DiningOrderRecord, minutes: number) => {
     for (const ticket of ticketsOf(order)) Object.assign(ticket, { status: 'SERVED', doneAt: ago(minutes) })

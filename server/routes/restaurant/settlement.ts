@@ -2,13 +2,14 @@
 // detail read. A dish linked to a store product takes that product out of stock; when the stock is not
 // there the settlement fails, the order stays paid and waits for a retry. Every refund of the order,
 // before or after it settled, stands on its sales order, so that the sales records read what the store
-// kept, as the restaurant analytics do; a full refund turns the sales order into a return. The sales order
-// keeps each payment with its method and amount, and who took it when, so that the cash and the card
-// money of one order land in the shifts that hold them; each refund keeps the method it went back by.
+// kept; a full refund turns the sales order into a return. The sales order keeps each payment with its
+// method and amount, and who took it when, and each refund the method it went back by, as the order
+// screens show them. Settling moves no money: the payments and refunds wrote their movements into the
+// book of the drawer as they happened, and a settlement books none of it again.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { amountsByMethod, spendingOf, type OrderLine, type OrderPayment, type OrderRefund } from '../../../src/shared/records/index.ts'
+import { amountsByMethod, type OrderLine, type OrderPayment, type OrderRefund } from '../../../src/shared/records/index.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { diningModeLabel } from '../../../src/shared/records/restaurant.ts'
 import { heldAmount } from './orders.ts'
@@ -48,8 +49,11 @@ const paymentsOfOrder = (db: Db, order: DiningOrderRecord): DiningPaymentRecord[
     .filter((p) => p.orderId === order.id)
     .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
 
-function refundOf(db: Db, row: DiningRefundRecord, amount: number): OrderRefund {
-  const payment = db.table('diningPayments').get(row.paymentId)
+/** What a refund row went back over, payment by payment. */
+export const partsOf = (row: DiningRefundRecord): { paymentId: string; amount: number }[] => row.parts ?? [{ paymentId: row.paymentId, amount: row.amount }]
+
+function refundOf(db: Db, row: DiningRefundRecord, paymentId: string, amount: number): OrderRefund {
+  const payment = db.table('diningPayments').get(paymentId)
   const refund: OrderRefund = { createdAt: row.createdAt, amount, reason: row.reason, operator: row.operator }
   if (payment) refund.method = salesMethod(payment)
   if (row.bookedTo) refund.bookedTo = row.bookedTo
@@ -71,11 +75,13 @@ function refundsOfSale(db: Db, order: DiningOrderRecord): { refunds: OrderRefund
   const refunds: OrderRefund[] = []
   const changeOf = new Map<string, number>()
   for (const row of rows) {
-    const asChange = Math.min(row.amount, change)
-    change = roundMoney(change - asChange)
-    if (asChange > 0) changeOf.set(row.paymentId, roundMoney((changeOf.get(row.paymentId) ?? 0) + asChange))
-    const rest = roundMoney(row.amount - asChange)
-    if (rest > 0) refunds.push(refundOf(db, row, rest))
+    for (const part of partsOf(row)) {
+      const asChange = Math.min(part.amount, change)
+      change = roundMoney(change - asChange)
+      if (asChange > 0) changeOf.set(part.paymentId, roundMoney((changeOf.get(part.paymentId) ?? 0) + asChange))
+      const rest = roundMoney(part.amount - asChange)
+      if (rest > 0) refunds.push(refundOf(db, row, part.paymentId, rest))
+    }
   }
   return { refunds, changeOf }
 }
@@ -106,17 +112,6 @@ function clerkOf(payments: DiningPaymentRecord[], operator: UserRecord | null): 
   const taker = payments.findLast((p) => p.clerk)?.clerk
   if (taker) return { nickname: taker.nickname, username: taker.username }
   return { nickname: operator?.nickname ?? null, username: operator?.username ?? '' }
-}
-
-/** Moves a sale's share of its member's spending from what it was to what the sale now says. */
-function rebookSpending(db: Db, sales: OrderRecord, before: { spent: number; orders: number }): void {
-  const member = sales.memberId ? db.table('members').get(sales.memberId) : undefined
-  if (!member) return
-  const after = spendingOf(sales)
-  db.table('members').update(member.id, {
-    totalSpent: roundMoney(Math.max(0, member.totalSpent + after.spent - before.spent)),
-    totalOrders: Math.max(0, member.totalOrders + after.orders - before.orders),
-  })
 }
 
 const sumOf = (refunds: readonly OrderRefund[]) => roundMoney(refunds.reduce((sum, r) => sum + r.amount, 0))
@@ -176,7 +171,6 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
     refundedAmount: sumOf(refunds),
     refunds,
   })
-  rebookSpending(db, sales, { spent: 0, orders: 0 })
   Object.assign(order, { settlementStatus: 'SETTLED', lastSettlementError: null, salesOrderId: sales.id })
   // Refunded in full before it settled: the sale is a return from the start.
   if (heldAmount(order) <= 0) returnSalesOrder(db, order, refunds.at(-1)?.reason ?? '')
@@ -187,10 +181,8 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
 export function refundSalesOrder(db: Db, order: DiningOrderRecord, row: DiningRefundRecord): void {
   const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
   if (!sales) return
-  const before = spendingOf(sales)
-  const refunds = [...(sales.refunds ?? []), refundOf(db, row, row.amount)]
+  const refunds = [...(sales.refunds ?? []), ...partsOf(row).map((part) => refundOf(db, row, part.paymentId, part.amount))]
   db.table('orders').update(sales.id, { refunds, refundedAmount: sumOf(refunds) })
-  rebookSpending(db, sales, before)
   if (heldAmount(order) <= 0) returnSalesOrder(db, order, row.reason)
 }
 
@@ -198,9 +190,7 @@ export function refundSalesOrder(db: Db, order: DiningOrderRecord, row: DiningRe
 export function returnSalesOrder(db: Db, order: DiningOrderRecord, reason: string): void {
   const sales = order.salesOrderId ? db.table('orders').get(order.salesOrderId) : undefined
   if (!sales || sales.isReturn) return
-  const before = spendingOf(sales)
   db.table('orders').update(sales.id, { isReturn: true, returnReason: reason })
-  rebookSpending(db, sales, before)
   for (const [productId, quantity] of productsNeeded(order)) {
     const product = db.table('products').get(productId)
     if (product && !product.isService) db.table('products').update(product.id, { stock: product.stock + quantity })

@@ -210,8 +210,11 @@ export interface DiningRefundRecord {
   id: string
   storeId: string
   orderId: string
+  /** The payment it went back over; the newest of them when it went back over several. */
   paymentId: string
   amount: number
+  /** What went back over each payment, newest payment first; absent on older rows: all of it over `paymentId`. */
+  parts?: { paymentId: string; amount: number }[]
   status: 'SUCCESS'
   reason: string
   operator: string

@@ -1,18 +1,21 @@
 // Cashier shifts of the signed-in store. A shift ties the drawer's cash to one person: opened with a
-// float, closed by counting the cash, when the cash it should hold is worked out from that person's
-// cash orders in the shift and frozen with the difference. Each person holds at most one open shift; a
-// shift is never edited, only voided, and a voided one stays listed and leaves every total. The list
-// also answers the report dashboard's day counts (todayCount, yesterdayCount, openCountAll).
+// float, closed by counting the cash, when the cash it should hold is read from the book of the drawer
+// (money-book.ts) and frozen with the difference. A movement counts in the shift of the person who moved
+// it whose window holds it: opened at or before it and not closed before it; a voided shift holds
+// nothing. A person's windows never overlap, so no movement counts twice, and one that no window holds
+// is named apart as money outside every shift. Each person holds at most one open shift; a shift is
+// never edited, only voided, and a voided one stays listed and leaves every total. The list also answers
+// the report dashboard's day counts (todayCount, yesterdayCount, openCountAll), by the day each shift opened.
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
-import { shiftDifference, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../../src/shared/records/cash.ts'
-import { paidKept, paymentsOf } from '../../../src/shared/records/order.ts'
+import { clockInZone, dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { shiftDifference, type OutsideShiftMoney, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../../src/shared/records/cash.ts'
 import { storeAndManagers, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { isMoney, movesBy, movesOfStore, summaryOfMoves, type MoneyMoveRecord } from './money-book.ts'
 
 export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   storeId: string
@@ -20,6 +23,11 @@ export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   username: string
   /** Frozen at the close; null while open. */
   summary: ShiftSummary | null
+  /**
+   * The last instant a closed shift holds: the end of the picked minute, or the close itself when that
+   * came sooner (money taken after the close is the next shift's). Absent on older rows.
+   */
+  heldUntil?: string | null
 }
 
 declare module '../../core/db.ts' {
@@ -31,6 +39,9 @@ declare module '../../core/db.ts' {
 
 const listDays = 14
 const dayMs = 24 * 3600 * 1000
+const minuteMs = 60_000
+/** How far ahead of the clock a picked time may lie: the dialog picks to the minute. */
+const aheadMs = minuteMs
 
 const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
 const dayOf = (store: StoreRecord, at: string | Date) => dayKeyInZone(new Date(at), zoneOf(store))
@@ -39,66 +50,61 @@ function emptySummary(): ShiftSummary {
   return { expectedCash: 0, orderCount: 0, returnedCash: 0, cashPaymentTotal: 0, wechatTotal: 0, creditTotal: 0, cardBalanceTotal: 0, transferTotal: 0 }
 }
 
-/**
- * The person's takings in the shift's window, summed by how the money came in. Each payment of a sale
- * counts in the shift of whoever took it when it came in, each refund in the shift of whoever it left
- * from when it went back, by the method it went back by: a refund onto a card is no cash out of the
- * drawer, and a refund in a later shift is that shift's. Money given back with no refund row of its
- * own (a return of an older order) comes off in the order's own shift, by the order's method.
- */
-function liveSummary(db: Db, shift: ShiftRecord, until: Date): ShiftSummary {
+/** An instant as the store's clock shows it: "HH:mm", with the day ("MM-DD HH:mm") when it is not today. */
+function momentText(store: StoreRecord, at: number): string {
+  const zone = zoneOf(store)
+  const clock = clockInZone(at, zone)
+  const day = dayKeyInZone(at, zone)
+  return day === dayOf(store, new Date()) ? clock : `${day.slice(5)} ${clock}`
+}
+
+/** The last instant a shift holds; open shifts hold on. */
+function endOf(shift: ShiftRecord): number {
+  if (!shift.closedAt) return Number.POSITIVE_INFINITY
+  return shift.heldUntil ? Date.parse(shift.heldUntil) : Date.parse(shift.closedAt) + minuteMs - 1
+}
+
+const holds = (shift: ShiftRecord, move: MoneyMoveRecord): boolean => {
+  const at = Date.parse(move.at)
+  return !shift.voidedAt && move.mover.username === shift.username && at >= Date.parse(shift.openedAt) && at <= endOf(shift)
+}
+
+/** The movements a shift holds, up to an instant. */
+function movesOfShift(db: Db, shift: ShiftRecord, until = endOf(shift)): MoneyMoveRecord[] {
   const from = Date.parse(shift.openedAt)
-  const to = until.getTime()
-  const within = (at: string | undefined) => {
-    const time = Date.parse(at ?? '')
-    return time >= from && time <= to
+  return movesBy(db, shift.storeId, shift.username).filter((m) => {
+    const at = Date.parse(m.at)
+    return at >= from && at <= until
+  })
+}
+
+/** Today's money that no shift holds: counted, and summed by the person who moved it. */
+function outsideShiftsOf(db: Db, store: StoreRecord, shifts: readonly ShiftRecord[], today: string): OutsideShiftMoney {
+  const byPerson = new Map<string, ShiftRecord[]>()
+  for (const shift of shifts) {
+    if (shift.voidedAt) continue
+    byPerson.set(shift.username, [...(byPerson.get(shift.username) ?? []), shift])
   }
-  const s = emptySummary()
-  let cashIn = 0
-  const take = (method: string, amount: number) => {
-    if (method === 'CASH') cashIn = roundMoney(cashIn + amount)
-    else if (method === 'WECHAT') s.wechatTotal = roundMoney(s.wechatTotal + amount)
-    else if (method === 'CARD_BALANCE') s.cardBalanceTotal = roundMoney(s.cardBalanceTotal + amount)
-  }
-  const giveBack = (method: string, amount: number) => {
-    if (method === 'CASH') s.returnedCash = roundMoney(s.returnedCash + amount)
-    else take(method, -amount)
-  }
-  for (const order of db.table('orders').all()) {
-    if (order.storeId !== shift.storeId) continue
-    const clerk = order.clerk?.username
-    const ownShift = clerk === shift.username && within(order.createdAt)
-    if (order.paymentMethod === 'CREDIT') {
-      if (ownShift && !order.isReturn) s.creditTotal = roundMoney(s.creditTotal + (Number(order.outstanding) || 0))
-      continue
+  const outside: OutsideShiftMoney = { count: 0, cash: 0, total: 0, people: [] }
+  const people = new Map<string, OutsideShiftMoney['people'][number]>()
+  for (const move of movesOfStore(db, store.id)) {
+    if (!isMoney(move) || dayOf(store, move.at) !== today) continue
+    if ((byPerson.get(move.mover.username) ?? []).some((shift) => holds(shift, move))) continue
+    const signed = move.direction === 'IN' ? move.amount : -move.amount
+    const person = people.get(move.mover.username) ?? { name: move.mover.name, count: 0, cash: 0, total: 0 }
+    people.set(move.mover.username, person)
+    for (const sums of [outside, person]) {
+      sums.count += 1
+      sums.total = roundMoney(sums.total + signed)
+      if (move.method === 'CASH') sums.cash = roundMoney(sums.cash + signed)
     }
-    let tookCash = false
-    for (const payment of paymentsOf(order)) {
-      if ((payment.takenBy ?? clerk) !== shift.username || !within(payment.paidAt ?? order.createdAt)) continue
-      take(payment.method, payment.amount)
-      if (payment.method === 'CASH') tookCash = true
-    }
-    if (tookCash) s.orderCount += 1
-    const refunds = order.refunds ?? []
-    for (const refund of refunds) {
-      const here = refund.bookedTo ? refund.bookedTo === shift.username && within(refund.createdAt) : ownShift
-      if (here) giveBack(refund.method ?? order.paymentMethod, refund.amount)
-    }
-    const unrecorded = roundMoney((Number(order.paidAmount) || 0) - paidKept(order) - refunds.reduce((sum, r) => sum + r.amount, 0))
-    if (ownShift && unrecorded > 0) giveBack(order.paymentMethod, unrecorded)
   }
-  // Cash a customer brought in against credit is in the drawer of whoever took it; a revoked repayment
-  // was registered wrongly and counts nowhere.
-  for (const repayment of db.table('repayments').all()) {
-    if (repayment.storeId !== shift.storeId || repayment.method !== 'CASH' || repayment.revokedAt) continue
-    if (repayment.operatorUsername === shift.username && within(repayment.createdAt)) s.cashPaymentTotal = roundMoney(s.cashPaymentTotal + repayment.amount)
-  }
-  s.expectedCash = roundMoney(cashIn + s.cashPaymentTotal - s.returnedCash)
-  return s
+  outside.people = [...people.values()]
+  return outside
 }
 
 function publicShift(row: ShiftRecord, user: UserRecord): Shift {
-  const { storeId: _store, userId, username: _name, ...rest } = row
+  const { storeId: _store, userId, username: _name, heldUntil: _held, ...rest } = row
   return { ...rest, mine: userId === user.id }
 }
 
@@ -195,14 +201,18 @@ export const shiftRoutes: RouteDef[] = [
       const valid = rows.filter((s) => !s.voidedAt)
       const open = valid.filter((s) => !s.closedAt)
       const mine = open.find((s) => s.userId === user.id) ?? null
+      // A shift belongs to the day it opened, in the count and in the totals alike: a shift that runs
+      // past midnight is the day's it began on.
+      const openedOn = (day: string) => valid.filter((s) => dayOf(store, s.openedAt) === day)
       return {
         list: rows.filter((s) => Date.parse(s.openedAt) >= now.getTime() - listDays * dayMs).map((s) => publicShift(s, user)),
         myOpen: mine ? publicShift(mine, user) : null,
         todayKey,
-        todayTotals: dayTotals(valid.filter((s) => s.closedAt && dayOf(store, s.closedAt) === todayKey)),
-        todayCount: valid.filter((s) => dayOf(store, s.openedAt) === todayKey).length,
-        yesterdayCount: valid.filter((s) => dayOf(store, s.openedAt) === yesterdayKey).length,
+        todayTotals: dayTotals(openedOn(todayKey).filter((s) => s.closedAt)),
+        todayCount: openedOn(todayKey).length,
+        yesterdayCount: openedOn(yesterdayKey).length,
         openCountAll: open.length,
+        outsideShifts: outsideShiftsOf(ctx.db, store, rows, todayKey),
       }
     },
   },
@@ -215,15 +225,25 @@ export const shiftRoutes: RouteDef[] = [
     handler: (ctx) => {
       const user = requireUser(ctx)
       const store = ctx.store
-      const held = shiftsOf(ctx, store).find((s) => s.userId === user.id && !s.closedAt && !s.voidedAt)
-      if (held) throw new ApiError(codes.conflict, '你手上还有一个没交账的班,先交账再开下一个')
+      const own = shiftsOf(ctx, store).filter((s) => s.userId === user.id && !s.voidedAt)
+      if (own.some((s) => !s.closedAt)) throw new ApiError(codes.conflict, '你手上还有一个没交账的班,先交账再开下一个')
+      const now = Date.now()
+      let openedAt = Date.parse(instantText(ctx.body?.openedAt ?? new Date(now), '开班时间格式不对'))
+      if (openedAt > now + aheadMs) throw badRequest(`开班时间不能晚于现在 ${momentText(store, now)}`)
+      // A person's shifts never overlap: the new one starts where the last one ended, never before it.
+      const last = own.sort((a, b) => endOf(b) - endOf(a))[0]
+      if (last?.closedAt) {
+        if (openedAt < Date.parse(last.closedAt)) throw badRequest(`开班时间不能早于你上一班的交账时间 ${momentText(store, Date.parse(last.closedAt))}`)
+        // Opened in the minute the last one closed: it starts right after it.
+        if (openedAt <= endOf(last)) openedAt = endOf(last) + 1
+      }
       const row = ctx.db.table('shifts').insert(
         {
           storeId: store.id,
           userId: user.id,
           username: user.username,
           clerkName: user.nickname || user.username,
-          openedAt: instantText(ctx.body?.openedAt ?? new Date(), '开班时间格式不对'),
+          openedAt: new Date(openedAt).toISOString(),
           closedAt: null,
           openingFloat: roundMoney(Number(ctx.body?.openingFloat ?? 0)),
           countedCash: null,
@@ -246,14 +266,22 @@ export const shiftRoutes: RouteDef[] = [
     roles: storeRoles,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      const shift = shiftOf(ctx, ctx.store)
+      const store = ctx.store
+      const shift = shiftOf(ctx, store)
       if (shift.voidedAt) throw badRequest('这个班已作废,不能再交账')
       if (shift.closedAt) throw badRequest('这个班已经交过账了')
       if (shift.userId !== user.id) throw new ApiError(codes.forbidden, '只能交自己手上的班')
-      const closedAt = instantText(ctx.body?.closedAt ?? new Date(), '交账时间格式不对')
-      if (Date.parse(closedAt) < Date.parse(shift.openedAt)) throw badRequest('交账时间不能早于开班时间')
-      // The clock is picked to the minute: orders of that whole minute still belong to the shift.
-      const summary = liveSummary(ctx.db, shift, new Date(Date.parse(closedAt) + 59_999))
+      const now = Date.now()
+      const closedAt = instantText(ctx.body?.closedAt ?? new Date(now), '交账时间格式不对')
+      // The clock is picked to the minute: money of that whole minute still belongs to the shift.
+      const minuteEnd = Date.parse(closedAt) + minuteMs - 1
+      if (minuteEnd < Date.parse(shift.openedAt)) throw badRequest('交账时间不能早于开班时间')
+      if (Date.parse(closedAt) > now + aheadMs) throw badRequest(`交账时间不能晚于现在 ${momentText(store, now)}`)
+      const lastMove = movesOfShift(ctx.db, shift, now).reduce((latest, m) => Math.max(latest, Date.parse(m.at)), Number.NEGATIVE_INFINITY)
+      if (lastMove > minuteEnd) throw badRequest(`交账时间不能早于这班最后一笔钱的时间 ${momentText(store, lastMove)}`)
+      // What comes in after the close is the next shift's, even within the picked minute.
+      const heldUntil = Math.min(minuteEnd, now)
+      const summary = summaryOfMoves(movesOfShift(ctx.db, shift, heldUntil))
       const counted = roundMoney(Number(ctx.body?.countedCash))
       const note = typeof ctx.body?.note === 'string' ? ctx.body.note : ''
       ctx.db.table('shifts').update(shift.id, {
@@ -263,6 +291,7 @@ export const shiftRoutes: RouteDef[] = [
         difference: shiftDifference(counted, shift.openingFloat, summary.expectedCash),
         note,
         summary,
+        heldUntil: new Date(heldUntil).toISOString(),
       })
       return publicShift(shift, user)
     },
@@ -291,7 +320,7 @@ export const shiftRoutes: RouteDef[] = [
       const user = requireUser(ctx)
       const shift = shiftOf(ctx, ctx.store)
       const snapshot = shift.closedAt !== null
-      const summary = snapshot ? (shift.summary ?? emptySummary()) : liveSummary(ctx.db, shift, new Date())
+      const summary = snapshot ? (shift.summary ?? emptySummary()) : summaryOfMoves(movesOfShift(ctx.db, shift))
       return { shift: { ...publicShift(shift, user), summary: snapshot ? summary : null }, snapshot, preview: snapshot ? null : summary }
     },
   },

@@ -14,6 +14,10 @@ describe('restaurant analytics figures', () => {
     ])
   })
 
+  it('names the value-card money in the revenue', () => {
+    expect(overviewFigures({ revenue: 196, cardRevenue: 14 }, null)[0].sub).toBe('收款减退款,含余额卡 ¥14.00')
+  })
+
   it('shows an empty answer as zeros without dividing by nothing', () => {
     expect(overviewFigures(null, null).map((f) => f.value)).toEqual(['¥0.00', '0', '¥0.00', '0', '0', '0 分钟'])
     expect(overviewFigures({ orders: 0 }, null)[3].sub).toBe('—')

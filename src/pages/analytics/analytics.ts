@@ -33,6 +33,8 @@ export interface StoreOverview {
   from?: string
   to?: string
   revenue?: number
+  /** The part of `revenue` paid from member value cards. */
+  cardRevenue?: number
   orders?: number
   averageTicket?: number
   takeawayOrders?: number
@@ -53,7 +55,7 @@ export function overviewFigures(overview: StoreOverview | null | undefined, fulf
   const orders = num(overview?.orders)
   const share = (part: unknown) => (orders > 0 ? `占 ${Math.round((num(part) / orders) * 100)}%` : '—')
   return [
-    { value: `¥${money(overview?.revenue)}`, label: '营收', sub: '收款减退款' },
+    { value: `¥${money(overview?.revenue)}`, label: '营收', sub: num(overview?.cardRevenue) > 0 ? `收款减退款,含余额卡 ¥${money(overview?.cardRevenue)}` : '收款减退款' },
     { value: String(orders), label: '订单', sub: `已结算 ${num(overview?.settled)} 单` },
     { value: `¥${money(overview?.averageTicket)}`, label: '客单价', sub: '营收 ÷ 订单' },
     { value: String(num(overview?.takeawayOrders)), label: '自取单', sub: share(overview?.takeawayOrders) },

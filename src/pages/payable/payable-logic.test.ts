@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PayableRow } from '@/shared/records/cash'
-import { checkExpense, checkPayment, enteredAt, ledgerSuppliers, prefillForRow, prefillSupplierPayment, sheetFigures, type OwedDoc } from './payable-logic'
+import { checkExpense, checkPayment, enteredAt, expenseWayText, ledgerSuppliers, prefillForRow, prefillSupplierPayment, sheetFigures, type OwedDoc } from './payable-logic'
 
 const docs: OwedDoc[] = [
   { purchaseId: 'p1', docDate: '2026-01-05', owed: 300 },
@@ -60,6 +60,16 @@ describe('checkExpense', () => {
       ok: true,
       body: { expenseDay: '2026-03-02T00:00:00.000Z', amount: 10.01, category: 'RENT' },
     })
+  })
+
+  it.each([
+    ['', undefined, ''],
+    ['CASH', 'CASH', '收银台付 现金'],
+    ['ALIPAY_TRANSFER', 'ALIPAY_TRANSFER', '收银台付 支付宝转账'],
+  ] as const)('sends how it was paid through the till only when one way is chosen: %j', (method, sent, text) => {
+    const checked = checkExpense({ day: '2026-03-02', amountText: '80', category: 'FREIGHT', note: '', method })
+    expect(checked.ok ? checked.body.method : 'refused').toBe(sent)
+    expect(expenseWayText(sent)).toBe(text)
   })
 })
 

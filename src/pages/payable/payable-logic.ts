@@ -2,7 +2,7 @@
 // oldest-first spread, the checks before a payment or an expense is sent, and the list texts.
 import { clockInZone, dayKeyInZone, usableTimeZone } from '@/shared/dates'
 import { roundMoney } from '@/shared/industries'
-import type { ExpenseMonth, PayableRow, PayableLedger, SupplierPaymentMethod } from '@/shared/records/cash'
+import { supplierPaymentMethodLabel, supplierPaymentMethods, type ExpenseMonth, type PayableRow, type PayableLedger, type SupplierPaymentMethod } from '@/shared/records/cash'
 
 export const yuan = (amount: number | null | undefined): string => `¥${(Number(amount) || 0).toFixed(2)}`
 
@@ -100,15 +100,29 @@ export function checkPayment(draft: PaymentDraft): PaymentCheck {
   return { ok: true, body: { supplierId: draft.supplierId, amount: figures.amount, method: draft.method, ...(note ? { note } : {}), allocations } }
 }
 
+/**
+ * How an expense went out: through the till by one of the ways a supplier is paid, or not through it
+ * (paid from the owner's pocket, the bank): only money through the till counts in a shift.
+ */
+export const expenseWays: readonly { value: SupplierPaymentMethod | ''; label: string }[] = [
+  { value: '', label: '不经收银台' },
+  ...supplierPaymentMethods.map((m) => ({ value: m.value, label: m.value === 'CASH' ? '抽屉里的现金' : m.label })),
+]
+
+/** What an expense row says of how it was paid; nothing for one that did not go through the till. */
+export const expenseWayText = (method: string | undefined): string => (method ? `收银台付 ${supplierPaymentMethodLabel(method)}` : '')
+
 export interface ExpenseDraft {
   day: string
   amountText: string
   category: string
   note: string
+  /** Empty: not through the till. */
+  method?: SupplierPaymentMethod | ''
 }
 
 export type ExpenseCheck =
-  | { ok: true; body: { expenseDay: string; amount: number; category: string; note?: string } }
+  | { ok: true; body: { expenseDay: string; amount: number; category: string; note?: string; method?: SupplierPaymentMethod } }
   | { ok: false; message: string }
 
 export function checkExpense(draft: ExpenseDraft): ExpenseCheck {
@@ -119,7 +133,8 @@ export function checkExpense(draft: ExpenseDraft): ExpenseCheck {
   if (!draft.category) return { ok: false, message: '选一类开销' }
   const note = draft.note.trim()
   if (draft.category === 'OTHER' && !note) return { ok: false, message: '选「其它」要写清是什么开销' }
-  return { ok: true, body: { expenseDay: `${draft.day}T00:00:00.000Z`, amount: roundMoney(amount), category: draft.category, ...(note ? { note } : {}) } }
+  const method = draft.method ? { method: draft.method } : {}
+  return { ok: true, body: { expenseDay: `${draft.day}T00:00:00.000Z`, amount: roundMoney(amount), category: draft.category, ...(note ? { note } : {}), ...method } }
 }
 
 export function owedSummaryLine(totals: PayableLedger['totals']): string {

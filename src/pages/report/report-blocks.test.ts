@@ -76,6 +76,20 @@ describe('figures', () => {
     expect(open).toMatchObject({ value: '—', sub: '全店' })
   })
 
+  it.each([
+    ['a day of counter sales only', {}, '开单 ¥100 · 往账回款 ¥30', undefined],
+    [
+      'a day with cards sold, spending from cards and dining not settled',
+      { cardSalesToday: 450, cardSpentToday: 66.3, diningUnsettled: { orders: 1, amount: 48 } },
+      '开单 ¥100 · 往账回款 ¥30 · 售卡 ¥450 · 卡内消费 ¥66.30 不算实收',
+      '另有餐饮 1 单已收 ¥48 未结算,已算进实收',
+    ],
+  ])('the money received of %s says what it holds and what it leaves out', (_name, extra, received, orders) => {
+    const today = { receivedToday: 130, openPaidToday: 100, repaidToday: 30, ledgerRows: 3, ...extra }
+    const [, cash, rows] = blockCells('today', { data: { today }, items: reportVisibility('BOSS', caps()).items })
+    expect([cash.sub, rows.sub]).toEqual([received, orders])
+  })
+
   it('missing fields read "—" inside the sub lines too', () => {
     const inputs: CellInputs = { data: { cash: {} }, items: reportVisibility('BOSS', caps()).items }
     expect(blockCells('cash', inputs)[1]).toMatchObject({ value: '—', sub: '— 笔 · 最长 — 天' })

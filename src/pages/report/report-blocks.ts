@@ -157,17 +157,35 @@ export interface CellInputs {
 const money = formatMoney
 const count = formatCount
 
+const above0 = (value: unknown): value is number => isNumber(value) && value > 0
+
+/**
+ * What the money received is made of: taken with orders, repayments, and cards sold when there were any;
+ * money that sales took from cards is named beside it, since it is no money received.
+ */
+function receivedSub(d: Data): string {
+  let sub = '开单 ' + money(fieldOf(d, 'openPaidToday')) + ' · 往账回款 ' + money(fieldOf(d, 'repaidToday'))
+  const cardSales = fieldOf(d, 'cardSalesToday')
+  const cardSpent = fieldOf(d, 'cardSpentToday')
+  if (above0(cardSales)) sub += ' · 售卡 ' + money(cardSales)
+  if (above0(cardSpent)) sub += ' · 卡内消费 ' + money(cardSpent) + ' 不算实收'
+  return sub
+}
+
+/** Dining money taken on orders that are no sale yet: in the money received, in no order of the day. */
+function unsettledSub(d: Data): string | undefined {
+  const orders = fieldOf(d, 'diningUnsettled', 'orders')
+  if (!above0(orders)) return undefined
+  return '另有餐饮 ' + count(orders) + ' 单已收 ' + money(fieldOf(d, 'diningUnsettled', 'amount')) + ' 未结算,已算进实收'
+}
+
 function todayCells(d: Data): StatCell[] {
   const order = '/pages/order/index'
+  const unsettled = unsettledSub(d)
   return [
     cell('应收', money(fieldOf(d, 'receivable')), { path: order }, compareOf(d, 'receivable')),
-    cell(
-      '实收(含当日回款)',
-      money(fieldOf(d, 'receivedToday')),
-      { sub: '开单 ' + money(fieldOf(d, 'openPaidToday')) + ' · 往账回款 ' + money(fieldOf(d, 'repaidToday')) },
-      compareOf(d, 'receivedToday'),
-    ),
-    cell('今日单数', count(fieldOf(d, 'ledgerRows')), { path: order }, compareOf(d, 'ledgerRows')),
+    cell('实收(含当日回款)', money(fieldOf(d, 'receivedToday')), { sub: receivedSub(d) }, compareOf(d, 'receivedToday')),
+    cell('今日单数', count(fieldOf(d, 'ledgerRows')), { path: order, ...(unsettled ? { sub: unsettled } : {}) }, compareOf(d, 'ledgerRows')),
     cell('新增会员', count(fieldOf(d, 'newMembers')), { path: '/pages/member/index' }, compareOf(d, 'newMembers')),
   ]
 }

@@ -12,6 +12,7 @@ import {
   owedBackAmount,
   payableInput,
   reconciliationLine,
+  refundHint,
   retryHint,
   usableValueCards,
 } from './cashier'
@@ -106,5 +107,22 @@ describe('the restaurant cashier', () => {
     expect(openPlaceLine(order({ tableName: 'A01' }))).toBe('堂食 · A01  · 已上菜')
     expect(openPlaceLine(order({ mode: 'TAKEAWAY', pickupNo: 'A002', status: 'READY' }))).toBe('自取  · 取餐号 A002 · 待取/待上')
     expect(reconciliationLine({ paidAmount: 300, refundedAmount: 5, pendingAmount: 122, pendingOrders: 2 })).toBe('已收 ¥300.00 · 已退 ¥5.00 · 待结算 ¥122.00(2 单)')
+  })
+
+  it.each([
+    [{ paidAmount: 196, cardPaidAmount: 14, cardRefundedAmount: 0 }, ' · 其中余额卡收 ¥14.00'],
+    [{ paidAmount: 196, cardPaidAmount: 14, cardRefundedAmount: 4 }, ' · 其中余额卡收 ¥14.00、退回卡 ¥4.00'],
+    [{ paidAmount: 182, cardPaidAmount: 0, cardRefundedAmount: 0 }, ''],
+  ])('names the value-card money of a reconciliation %j', (r, tail) => {
+    const line = reconciliationLine({ refundedAmount: 0, pendingAmount: 0, pendingOrders: 0, ...r })
+    expect(line).toBe(`已收 ¥${r.paidAmount.toFixed(2)} · 已退 ¥0.00 · 待结算 ¥0.00(0 单)${tail}`)
+  })
+
+  it.each([
+    [[{ paymentId: 'p2', method: 'CARD', amount: 24 }, { paymentId: 'p1', method: 'CASH', amount: 6 }], '退款已记录:退回卡内余额 ¥24.00 + 现金 ¥6.00'],
+    [[{ paymentId: 'p1', method: 'CASH', amount: 8 }], '退款已记录:退回现金 ¥8.00'],
+    [[], '退款已记录'],
+  ])('tells which way a refund went back over %j', (parts, hint) => {
+    expect(refundHint({ parts })).toBe(hint)
   })
 })

@@ -2,7 +2,16 @@
 // the bodies of a payment, and the lines and hints the open order shows.
 import { dayMinuteInZone } from '@/shared/dates'
 import type { MemberCard } from '@/shared/records/member'
-import { diningModeLabel, diningOrderStatusLabel, type RestaurantOrder, type RestaurantOrderLine, type RestaurantPayment, type RestaurantPaymentResult, type RestaurantReconciliation } from '@/shared/records/restaurant'
+import {
+  diningModeLabel,
+  diningOrderStatusLabel,
+  type RestaurantOrder,
+  type RestaurantOrderLine,
+  type RestaurantPayment,
+  type RestaurantPaymentResult,
+  type RestaurantReconciliation,
+  type RestaurantRefundResult,
+} from '@/shared/records/restaurant'
 import { idTail, money, typedNumber } from './restaurant-texts'
 
 const amountOf = (value: unknown): number => {
@@ -74,13 +83,28 @@ export function cashHint(result: RestaurantPaymentResult | null | undefined): st
 export const cardHint = (result: RestaurantPaymentResult | null | undefined): string =>
   result?.settlement?.status === 'SETTLED' ? '余额卡收款并结算成功' : '余额卡收款成功'
 
+const refundWays: Readonly<Record<string, string>> = { CASH: '现金', CARD: '卡内余额' }
+
+/** Which way a refund went back, part by part: "退款已记录:退回卡内余额 ¥24.00 + 现金 ¥6.00". */
+export function refundHint(result: Partial<RestaurantRefundResult> | null | undefined): string {
+  const parts = result?.parts ?? []
+  if (parts.length === 0) return '退款已记录'
+  return `退款已记录:退回${parts.map((part) => `${refundWays[part.method] ?? part.method} ¥${money(part.amount)}`).join(' + ')}`
+}
+
 export const retryHint = (answer: { salesOrder?: { id?: string } | null } | null | undefined): string =>
   answer?.salesOrder?.id ? `已结算:${idTail(answer.salesOrder.id)}` : '结算已处理'
 
 export const returnQuestion = (line: Pick<RestaurantOrderLine, 'nameSnapshot'>): string => `退「${line.nameSnapshot}」并取消对应厨房行，继续?`
 
-export const reconciliationLine = (r: Partial<RestaurantReconciliation> | null | undefined): string =>
-  `已收 ¥${money(r?.paidAmount)} · 已退 ¥${money(r?.refundedAmount)} · 待结算 ¥${money(r?.pendingAmount)}(${r?.pendingOrders ?? 0} 单)`
+/** The day's reconciliation; the value-card money in it is named, since it is no money in the drawer. */
+export function reconciliationLine(r: Partial<RestaurantReconciliation> | null | undefined): string {
+  const line = `已收 ¥${money(r?.paidAmount)} · 已退 ¥${money(r?.refundedAmount)} · 待结算 ¥${money(r?.pendingAmount)}(${r?.pendingOrders ?? 0} 单)`
+  const cardIn = Number(r?.cardPaidAmount) || 0
+  const cardBack = Number(r?.cardRefundedAmount) || 0
+  if (cardIn <= 0 && cardBack <= 0) return line
+  return `${line} · 其中余额卡收 ¥${money(cardIn)}${cardBack > 0 ? `、退回卡 ¥${money(cardBack)}` : ''}`
+}
 
 export function listRowHead(order: RestaurantOrder): string {
   return `${diningModeLabel(order.mode)} ${order.pickupNo ? `· ${order.pickupNo}` : ''}`

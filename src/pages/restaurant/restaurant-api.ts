@@ -18,6 +18,7 @@ import type {
   RestaurantOrder,
   RestaurantPaymentResult,
   RestaurantReconciliation,
+  RestaurantRefundResult,
 } from '@/shared/records/restaurant'
 
 type Query = Readonly<Record<string, unknown>> | null | undefined
@@ -66,7 +67,7 @@ const operations = defineOperations({
   printTicket: post('/restaurant/kitchen/tickets/{id}/print', [seg('id')]).returns<KitchenTicketPrint>(),
   payCash: post('/restaurant/payments/cash', [body], keyed).returns<RestaurantPaymentResult>(),
   payCard: post('/restaurant/payments/card', [body], keyed).returns<RestaurantPaymentResult>(),
-  refund: post('/restaurant/payments/refund', [body], keyed),
+  refund: post('/restaurant/payments/refund', [body], keyed).returns<RestaurantRefundResult>(),
   payments: blankDroppedGet('/restaurant/payments').returns<OrderPaymentLedger>(),
   reconcile: blankDroppedGet('/restaurant/payments/reconcile').returns<RestaurantReconciliation>(),
   settle: post('/restaurant/orders/{id}/settle', [seg('id')], keyed),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shiftDifferenceText } from '@/shared/records/cash'
-import { canCloseFromRow, canVoid, checkCountedCash, checkFloat, checkNote, closeToast, liveDifference, openedText, closedClock, zonedInstant } from './shift-logic'
+import { canCloseFromRow, canVoid, checkCountedCash, checkFloat, checkNote, closeToast, liveDifference, openedText, closedClock, outsideShiftsLine, zonedInstant } from './shift-logic'
 
 const summary = (expectedCash: number) => ({ expectedCash, orderCount: 0, returnedCash: 0, cashPaymentTotal: 0, wechatTotal: 0, creditTotal: 0, cardBalanceTotal: 0, transferTotal: 0 })
 
@@ -73,5 +73,24 @@ describe('times', () => {
     expect(openedText('2026-03-05T00:30:00.000Z', 'Asia/Shanghai')).toBe('03-05 08:30')
     expect(closedClock('2026-03-05T15:59:00.000Z', 'Asia/Shanghai')).toBe('23:59')
     expect(openedText('2026-03-05T08:30:00+08:00', 'Asia/Shanghai')).toBe('03-05 08:30')
+  })
+})
+
+describe('money outside every shift', () => {
+  const person = (name: string, cash: number, total = cash) => ({ name, count: 1, cash, total })
+  it.each([
+    ['nothing', { count: 0, cash: 0, total: 0, people: [] }, null],
+    ['cash only', { count: 2, cash: 20, total: 20, people: [person('小王', 50), person('小李', -30)] }, '今天有 ¥20.00 现金没进任何班:小王 ¥50.00、小李 -¥30.00。这是开班前或交账后经手的钱。'],
+    [
+      'cash and WeChat',
+      { count: 2, cash: 50, total: 70, people: [person('小李', 50), person('王老板', 0, 20)] },
+      '今天有 ¥50.00 现金没进任何班(连微信、转账共 ¥70.00):小李 ¥50.00、王老板 ¥0.00(连微信、转账共 ¥20.00)。这是开班前或交账后经手的钱。',
+    ],
+  ])('reads %s', (_name, outside, line) => {
+    expect(outsideShiftsLine(outside)).toBe(line)
+  })
+
+  it('says nothing for a back end that keeps no such figure', () => {
+    expect(outsideShiftsLine(undefined)).toBeNull()
   })
 })

@@ -2,7 +2,7 @@
 // checks of the open and close dialogs, the live difference, who may act on a row, and its texts.
 import { clockInZone, dayKeyInZone, usableTimeZone } from '@/shared/dates'
 import { roundMoney } from '@/shared/industries'
-import { shiftDifference, shiftDifferenceText, type Shift, type ShiftSummary } from '@/shared/records/cash'
+import { shiftDifference, shiftDifferenceText, type OutsideShiftMoney, type Shift, type ShiftSummary } from '@/shared/records/cash'
 
 export const noteMax = 50
 
@@ -101,6 +101,19 @@ export function openedText(iso: string | null | undefined, zone: string): string
 export function closedClock(iso: string | null | undefined, zone: string): string {
   const parts = zoneParts(iso, zone)
   return parts ? parts.clock : String(iso ?? '').slice(11, 16)
+}
+
+const signedYuan = (amount: number): string => `${amount < 0 ? '-' : ''}${yuan(Math.abs(amount))}`
+
+/**
+ * The line of "今日收银" on money that moved today in no shift, with who moved how much: cash first, and
+ * what came or went by WeChat or transfer beside it. Null when every yuan landed in a shift.
+ */
+export function outsideShiftsLine(outside: OutsideShiftMoney | null | undefined): string | null {
+  if (!outside || outside.count === 0) return null
+  const beside = (cash: number, total: number) => (total !== cash ? `(连微信、转账共 ${signedYuan(total)})` : '')
+  const people = outside.people.map((p) => `${p.name} ${signedYuan(p.cash)}${beside(p.cash, p.total)}`).join('、')
+  return `今天有 ${signedYuan(outside.cash)} 现金没进任何班${beside(outside.cash, outside.total)}:${people}。这是开班前或交账后经手的钱。`
 }
 
 /** The close dialog's line on where the shift's cash came from. */

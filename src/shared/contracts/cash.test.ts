@@ -63,6 +63,8 @@ const bodies: Record<string, Vector[]> = {
     ['asks what an "other" expense was when its note is only spaces', { expenseDay: instant, amount: 30, category: 'OTHER', note: '   ' }, [['note', '选「其它」要写清楚是什么开销']]],
     ['asks what an "other" expense was when it has no note', { expenseDay: instant, amount: 30, category: 'OTHER' }, [['note', '选「其它」要写清楚是什么开销']]],
     ['refuses an unknown category', { expenseDay: instant, amount: 30, category: 'TAX' }, [['category', '费用分类不在可选项里']]],
+    ['takes the way it was paid through the till', { expenseDay: instant, amount: 30, category: 'FREIGHT', method: 'CASH' }, { expenseDay: instant, amount: 30, category: 'FREIGHT', method: 'CASH' }],
+    ['refuses a way of paying out that is no payment', { expenseDay: instant, amount: 30, category: 'FREIGHT', method: 'CREDIT' }, [['method', expect.stringMatching(/^付款方式只能是 CASH/)]]],
     ['checks the day and the amount', { expenseDay: '2026-11-07', amount: 0, category: 'RENT' }, [['expenseDay', '发生日期格式不对'], ['amount', '金额必须大于 0']]],
   ],
   'POST /payables/payments/{id}/void': [['asks for a reason given as blanks', { reason: '  ' }, [['reason', '请写明原因']]]],

@@ -47,6 +47,8 @@ const expense = openObject(
     amount: money({ positive: true }, { label: '金额', type: '金额必须是数字', positive: '金额必须大于 0', max: '金额超出上限' }),
     category: oneOf(['RENT', 'UTILITIES', 'WAGES', 'FREIGHT', 'CAMPAIGN', 'OTHER'], { label: '费用分类', type: '费用分类不在可选项里' }),
     note: text({ trim: true, max: 200 }, { label: '说明', max: '说明最多 200 字' }).optional(),
+    // How it was paid, when it went out through the till; absent: not from the drawer.
+    method: paymentMethodField(['CASH', 'WECHAT', 'WECHAT_TRANSFER', 'ALIPAY_TRANSFER'], '付款方式不对', '付款方式').optional(),
   },
   {
     rules: [

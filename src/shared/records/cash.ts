@@ -174,6 +174,8 @@ export interface Expense {
   amount: number
   category: string
   note?: string
+  /** How it was paid through the till (a `supplierPaymentMethods` value); absent: not from the drawer. */
+  method?: string
   paidByName?: string
   voidedAt: string | null
 }

@@ -180,15 +180,6 @@ export interface Order {
 
 export type OrderRow = Pick<Order, 'id' | 'totalAmount' | 'paymentMethod' | 'payments' | 'isReturn' | 'member' | 'clerk' | 'createdAt' | 'items' | 'refundedAmount'>
 
-/**
- * The payments of a sale: its `payments`, or, for a sale that has none, what was received when it was
- * taken, all by its one method.
- */
-export function paymentsOf(order: Pick<Order, 'paymentMethod' | 'payments' | 'paidAmount'>): OrderPayment[] {
-  if (Array.isArray(order.payments) && order.payments.length > 0) return order.payments
-  return [{ method: order.paymentMethod, amount: Number(order.paidAmount) || 0 }]
-}
-
 /** The sale's money by method, in the order the methods first came in; one entry for a sale paid one way. */
 export function amountsByMethod(payments: readonly Pick<OrderPayment, 'method' | 'amount'>[]): { method: string; amount: number }[] {
   const sums = new Map<string, number>()
@@ -208,10 +199,6 @@ export function paidKept(order: Pick<Order, 'paidAmount' | 'refundedAmount' | 'i
   return order.isReturn ? 0 : roundMoney(paid - Math.min(paid, refundedOf(order)))
 }
 
-/** What a sale adds to its member's spending: what it came to after refunds, and one order; a returned sale adds nothing. */
-export function spendingOf(order: Pick<Order, 'totalAmount' | 'refundedAmount' | 'isReturn'>): { spent: number; orders: number } {
-  return order.isReturn ? { spent: 0, orders: 0 } : { spent: Math.max(0, amountAfterRefunds(order)), orders: 1 }
-}
 
 export interface DailyStats {
   receivable: number

@@ -263,6 +263,10 @@ export interface RestaurantReconciliation {
   refundedAmount: number
   pendingAmount: number
   pendingOrders: number
+  /** The part of `paidAmount` paid from member value cards. */
+  cardPaidAmount?: number
+  /** The part of `refundedAmount` that went back onto value cards. */
+  cardRefundedAmount?: number
 }
 
 export interface RestaurantConfig {

@@ -127,9 +127,13 @@ test('a clerk records payments and expenses but voids and moves nothing', async 
   await record.getByRole('button', { name: '记下这一笔' }).click()
   await expectToast(page, '选「其它」要写清是什么开销')
   await record.getByLabel('说明 *').fill('买扫把')
+  await expect(record.getByRole('radio', { name: '不经收银台' })).toBeChecked()
+  await record.getByRole('radio', { name: '抽屉里的现金' }).click()
+  await expect(record).toContainText('从抽屉拿的现金,会从你这班的应收现金里减掉。')
   await record.getByRole('button', { name: '记下这一笔' }).click()
   await expectToast(page, '已记下这一笔')
   await expect(expenses.locator('.item', { hasText: '买扫把' })).toContainText('¥18.50')
+  await expect(expenses.locator('.item', { hasText: '买扫把' })).toContainText('收银台付 现金')
 })
 
 test('an owner voids an expense, which leaves the month total', async ({ page }) => {

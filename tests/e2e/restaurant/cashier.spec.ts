@@ -52,9 +52,9 @@ test('cash and a value card settle an order into a sales order the order list sh
   await expect(errorLine(page)).toHaveText('退款原因必填')
   await page.getByLabel('原因', { exact: true }).fill('少上了一碗饭')
   await page.getByRole('button', { name: '退款' }).click()
-  await expect(hint(page)).toHaveText('退款已记录')
+  await expect(hint(page)).toHaveText('退款已记录:退回卡内余额 ¥5.00')
   await page.getByRole('button', { name: '今日对账' }).click()
-  await expect(page.locator('[data-test="recon-line"]')).toHaveText(/^已收 ¥[\d.]+ · 已退 ¥[\d.]+ · 待结算 ¥[\d.]+\(\d+ 单\)$/)
+  await expect(page.locator('[data-test="recon-line"]')).toHaveText(/^已收 ¥[\d.]+ · 已退 ¥[\d.]+ · 待结算 ¥[\d.]+\(\d+ 单\) · 其中余额卡收 ¥[\d.]+、退回卡 ¥5\.00$/)
 
   // The latest payment was the card's: the refund went back onto it.
   const card = (await dining(page.request, session, 'GET', `/members/${member.id}`)).cards[0]
@@ -94,7 +94,7 @@ test('a dish returned on a part-paid order shows what is owed back, and the orde
 
   await page.getByLabel('原因', { exact: true }).fill('退菜找零')
   await page.getByRole('button', { name: '退款' }).click()
-  await expect(hint(page)).toHaveText('退款已记录')
+  await expect(hint(page)).toHaveText('退款已记录:退回现金 ¥8.00')
   await expect(page.locator('[data-test="owed-back"]')).toHaveCount(0)
   const { salesOrderId } = await dining(page.request, session, 'GET', `/restaurant/orders/${order.id}`)
   await expect(page.locator('[data-test="state-line"]')).toContainText(`结算 SETTLED · 销售订单 ${salesOrderId.slice(-8)}`)
