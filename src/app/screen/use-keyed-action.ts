@@ -18,7 +18,7 @@ export interface KeyedActionOptions<A extends unknown[], R> extends ActionOption
 
 export function useKeyedAction<A extends unknown[], R>(
   write: (idempotencyKey: string, ...args: A) => Promise<R>,
-  options: KeyedActionOptions<A, R> = {},
+  options: NoInfer<KeyedActionOptions<A, R>> = {},
 ): Action<A, R> {
   const { readOutcome, newKey } = options
   let sending: A | null = null
