@@ -114,7 +114,7 @@ test('Enter in the new area\'s field adds the area, and Enter in a field of the 
   await expect(page.getByPlaceholder('新区域，如 大厅')).toHaveValue('')
   await expect.poll(async () => (await dining(page.request, session, 'GET', '/restaurant/tables')).areas.map((a: { name: string }) => a.name)).toContain('露台')
 
-  const form = page.getByRole('group', { name: '新桌台' })
+  const form = page.getByRole('form', { name: '新桌台' })
   await form.getByPlaceholder('桌台名，如 A01').fill('E1')
   await form.getByPlaceholder('编码').press('Enter')
   await expect(page.locator('[data-test="error-line"]')).toHaveText('桌台名与编码必填')
