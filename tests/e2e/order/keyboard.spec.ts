@@ -65,7 +65,7 @@ for (const look of looks) {
   })
 }
 
-test('a sale by keyboard goes on from the member to the next step, the cart's lines are named by product, 收款方式 moves with the arrows, and the next sale starts in the tail box', async ({ page }) => {
+test('a sale by keyboard goes on from the member to the next step, the cart lines are named by product, 收款方式 moves with the arrows, and the next sale starts in the tail box', async ({ page }) => {
   await signInAs(page, 'BOSS', 'HARDWARE', { fresh: 'account' })
   await openCounter(page)
   await addBySearch(page, '螺丝', '自攻螺丝')
