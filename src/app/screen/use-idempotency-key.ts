@@ -19,12 +19,13 @@ function fingerprint(value: unknown): string {
   )
 }
 
-export function useIdempotencyKey(content: () => unknown): IdempotencyKey {
+/** `make` draws a new key, where the back end asks for keys of its own shape; a random one by default. */
+export function useIdempotencyKey(content: () => unknown, make: () => string = randomKey): IdempotencyKey {
   let current: { of: string; key: string } | null = null
   return {
     key() {
       const of = fingerprint(content()) ?? ''
-      if (current === null || current.of !== of) current = { of, key: randomKey() }
+      if (current === null || current.of !== of) current = { of, key: make() }
       return current.key
     },
     done() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Product, Tier } from '@/shared/records/product'
-import { emptyCartText, piecePriceText, productFacts, storedText, tierContents, tierRowTag, tierSubText, tierTriggerText } from './order-texts'
+import { emptyCartText, lineName, piecePriceText, productFacts, storedText, tierContents, tierRowTag, tierSubText, tierTriggerText } from './order-texts'
 
 const tier = (over: Partial<Tier> = {}): Tier => ({ id: 't', name: '家庭常备档', price: 199, savings: 27.6, combo: [{ productId: 'a', quantity: 2 }, { productId: 'b', quantity: 1 }], ...over })
 
@@ -41,6 +41,11 @@ describe('cart and product texts', () => {
   it('tells whether stored pieces issue a voucher', () => {
     expect(storedText(line)).toBe('寄存 2 件(出券)')
     expect(storedText({ ...line, takenNow: 3 })).toBe('寄存 0 件(不出券)')
+  })
+
+  it('names a line by its product, and a nameless package entry by its place in the cart', () => {
+    expect(lineName(line, 0)).toBe('米')
+    expect(lineName({ productName: ' ' }, 2)).toBe('第 3 行')
   })
 
   it.each([

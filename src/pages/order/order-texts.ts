@@ -53,6 +53,12 @@ export const memberName = (member: MemberByTail): string => member.nickname || `
 /** A cart line's price per piece, marked as an average where it does not multiply out to the line. */
 export const piecePriceText = (line: CartLine): string => `${unitPriceMultipliesOut(line) ? '' : '均价 '}¥${yuan(line.unitPrice)}/件`
 
+/**
+ * What a cart line's controls are named by, so two lines do not read as the same "数量加一": the
+ * product's name, or the line's place for a package entry that came without one.
+ */
+export const lineName = (line: Pick<CartLine, 'productName'>, index: number): string => line.productName.trim() || `第 ${index + 1} 行`
+
 export function storedText(line: CartLine): string {
   const stored = storedPieces(line)
   return `寄存 ${stored} 件${stored > 0 ? '(出券)' : '(不出券)'}`

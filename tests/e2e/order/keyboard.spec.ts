@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { themePalettes } from '../../../src/app/theme/palettes.ts'
 import { signInAs } from '../helpers.ts'
-import { openCounter } from './order-helpers.ts'
+import { addBySearch, openCounter, resultText } from './order-helpers.ts'
 
 // The counter from a keyboard: every stop shows the theme's focus ring, and the tier sheet holds the
-// focus while it is open, closes on Esc and hands the focus back to the button that opened it.
+// focus while it is open, closes on Esc and hands the focus back to the button that opened it. A sale
+// goes on from where the last step ended, and the cart's controls say which line they belong to.
 
 test.use({ hasTouch: false, isMobile: false })
 
@@ -63,3 +64,50 @@ for (const look of looks) {
     expect((await focused(page)).isTierButton).toBe(true)
   })
 }
+
+test('a sale by keyboard goes on from the member to the next step, the cart lines are named by product, 收款方式 moves with the arrows, and the next sale starts in the tail box', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'HARDWARE', { fresh: 'account' })
+  await openCounter(page)
+  await addBySearch(page, '螺丝', '自攻螺丝')
+  await addBySearch(page, '水管', 'PPR 水管 20mm')
+
+  for (const name of ['自攻螺丝', 'PPR 水管 20mm']) {
+    for (const control of [`删除${name}`, `${name} 数量减一`, `${name} 数量加一`]) {
+      await expect(page.getByRole('button', { name: control, exact: true })).toHaveCount(1)
+    }
+  }
+  await page.getByRole('button', { name: 'PPR 水管 20mm 数量加一', exact: true }).click()
+  await expect(page.getByRole('spinbutton', { name: 'PPR 水管 20mm 数量', exact: true })).toHaveValue('2')
+  await expect(page.getByRole('spinbutton', { name: '自攻螺丝 数量', exact: true })).toHaveValue('1')
+
+  const tail = page.getByPlaceholder('手机尾号')
+  await tail.fill('5678')
+  await tail.press('Enter')
+  await expect(page.locator('.member')).toContainText('尾号 5678')
+  // The lookup's form is gone: the focus is on the first control of the step that follows.
+  await expect(page.getByRole('button', { name: /^未选档位 · 本店 1 档/ })).toBeFocused()
+
+  const methods = page.getByRole('radiogroup', { name: '收款方式' })
+  const cash = methods.getByRole('radio', { name: '现金' })
+  const credit = methods.getByRole('radio', { name: '挂账' })
+  await cash.focus()
+  await page.keyboard.press('ArrowRight')
+  await expect(credit).toBeChecked()
+  await expect(credit).toBeFocused()
+  await page.keyboard.press('ArrowRight')
+  await expect(cash).toBeChecked()
+  await page.keyboard.press('ArrowLeft')
+  await expect(credit).toBeChecked()
+  await page.keyboard.press('Tab')
+  await expect(methods.getByRole('radio').and(page.locator(':focus'))).toHaveCount(0)
+  await page.keyboard.press('Shift+Tab')
+  await expect(credit).toBeFocused()
+  await page.keyboard.press('ArrowLeft')
+  await expect(cash).toBeChecked()
+
+  await page.getByRole('button', { name: '确认开单' }).click()
+  expect(await resultText(page)).toBe('应收 ¥42.00')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(tail).toBeFocused()
+})

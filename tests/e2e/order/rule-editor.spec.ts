@@ -27,3 +27,24 @@ test('adds one threshold rule when "加" is tapped again while the first is bein
     await clearFaults(page.request, { method: 'POST', path: '/discount-rules' })
   }
 })
+
+test('Enter in the cut box adds the rule, and a refused rule keeps what was typed', async ({ page }) => {
+  const store = await freshStore(page.request, 'GRAIN', { capabilities: { thresholdDiscount: true }, capabilityReasons: {} })
+  await signInToStore(page, 'CLERK', store.id)
+  await openCounter(page)
+  const threshold = page.getByPlaceholder('门槛(元)')
+  const cut = page.getByPlaceholder('减免(元)')
+
+  await threshold.fill('10')
+  await cut.fill('10')
+  await cut.press('Enter')
+  await expect(page.locator('.van-toast__text')).toHaveText('减免不能大于等于门槛')
+  await expect(threshold).toHaveValue('10')
+
+  await threshold.fill('200')
+  await cut.fill('20')
+  await cut.press('Enter')
+  await expect(page.locator('.rule')).toHaveText(['满 200 减 20停用'])
+  await expect(threshold).toHaveValue('')
+  await expect(cut).toHaveValue('')
+})

@@ -4,7 +4,7 @@ import { dining, dishOf, memberWithValueCard, placeOrder } from './restaurant-he
 
 // The restaurant cashier as a clerk works it on a phone: cash and a member's value card settle the
 // order into a sales order that the order list shows, a refund, a returned dish, a settlement that
-// failed and is retried, and a payment tapped twice that is collected once.
+// failed and is retried, and a payment or refund tapped twice that is booked once.
 
 const openOrder = (page: Page) => page.locator('[data-test="open-order"]')
 const hint = (page: Page) => page.locator('[data-test="hint-line"]')
@@ -160,5 +160,58 @@ test('a cash payment tapped twice while the first is under way is collected once
   await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash' })
   const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
   expect(ledger.payments).toHaveLength(1)
+  await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
+})
+
+test('a double tap on 现金收款, 会员余额卡 or 退款 while the order is read again slowly books one payment and one refund', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const member = await memberWithValueCard(page.request, session, '双击小李', 50)
+  const order = await placeOrder(page.request, session, { memberId: member.id, items: [{ menuItemId: dishOf(session, 'fan'), quantity: 4 }] })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  const amount = page.locator('[data-test="collect"] input')
+  await expect(amount).toHaveValue('8.00')
+
+  // Every key the page sent for a write, from its header and from its body.
+  const keys: Record<string, string[]> = {}
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (request.method() !== 'POST' || !path.startsWith('/api/restaurant/payments/')) return
+    const sent = [request.headers()['idempotency-key'], request.postDataJSON()?.idempotencyKey].filter(Boolean)
+    ;(keys[path] ??= []).push(...sent)
+  })
+  await setFault(page.request, { method: 'GET', path: '/restaurant/orders/{id}', delayMs: 800, username: session.user.username })
+  try {
+    // The second tap lands once the write has answered, while the order is still being read again.
+    const tapTwice = async (button: RegExp, path: string) => {
+      const target = page.getByRole('button', { name: button })
+      const answered = page.waitForResponse((res) => new URL(res.url()).pathname === `/api${path}`)
+      await target.tap()
+      await answered
+      await target.tap({ force: true })
+    }
+
+    await amount.fill('2')
+    await tapTwice(/^(现金收款|收款中…)$/, '/restaurant/payments/cash')
+    await expect(hint(page)).toHaveText('收款成功')
+    await expect(amount).toHaveValue('6.00')
+
+    await amount.fill('2')
+    await tapTwice(/^(会员余额卡|扣卡中…)$/, '/restaurant/payments/card')
+    await expect(hint(page)).toHaveText('余额卡收款成功')
+    await expect(amount).toHaveValue('4.00')
+
+    await page.getByLabel('退款金额').fill('1')
+    await page.getByLabel('原因', { exact: true }).fill('多收了')
+    await tapTwice(/^(退款|退款中…)$/, '/restaurant/payments/refund')
+    await expect(hint(page)).toHaveText('退款已记录')
+    await expect(page.getByLabel('退款金额')).toHaveValue('0')
+  } finally {
+    await clearFaults(page.request, { method: 'GET', path: '/restaurant/orders/{id}', username: session.user.username })
+  }
+
+  const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
+  expect(ledger.payments.map((p: { method: string; amount: number }) => `${p.method} ${p.amount}`).sort()).toEqual(['CARD 2', 'CASH 2'])
+  expect(ledger.refunds).toHaveLength(1)
+  for (const sent of Object.values(keys)) expect(new Set(sent).size).toBe(1)
   await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
 })

@@ -135,3 +135,25 @@ test('a restaurant without dining sees the closed card', async ({ page }) => {
   await expect(page.locator('[data-gate="closed"]')).toContainText('餐饮点餐未开启')
   await expect(page.locator('[data-gate="closed"]')).toContainText('平台总开关或本店「餐饮点餐」能力未开通。')
 })
+
+test('Enter in the new area\'s field adds the area, and Enter in a field of the new table adds the table', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  await openRoute(page, '/pages/restaurant/tables')
+  await expect(floor(page)).toContainText('桌台与会话')
+
+  await page.getByPlaceholder('新区域，如 大厅').fill('露台')
+  await page.getByPlaceholder('新区域，如 大厅').press('Enter')
+  await expect(page.getByPlaceholder('新区域，如 大厅')).toHaveValue('')
+  await expect.poll(async () => (await dining(page.request, session, 'GET', '/restaurant/tables')).areas.map((a: { name: string }) => a.name)).toContain('露台')
+
+  const form = page.getByRole('form', { name: '新桌台' })
+  await form.getByPlaceholder('桌台名，如 A01').fill('E1')
+  await form.getByPlaceholder('编码').press('Enter')
+  await expect(page.locator('[data-test="error-line"]')).toHaveText('桌台名与编码必填')
+  await form.getByPlaceholder('编码').fill('E1')
+  await form.getByPlaceholder('人数').fill('6')
+  await form.getByPlaceholder('人数').press('Enter')
+  await expect(page.locator('[data-test="hint-line"]')).toHaveText('桌台已新增')
+  await expect(tableCard(page, 'E1')).toContainText('E1 · 6 人')
+  await expect(form.getByPlaceholder('桌台名，如 A01')).toHaveValue('')
+})

@@ -122,3 +122,24 @@ test('Enter (the keyboard\'s Go key) in the code box opens the voucher, and Ente
   await expectToast(page, '核销成功')
   await expect(dialog).toContainText('还剩 1 件')
 })
+
+test('Enter in the issue card\'s tail box finds the member without issuing, and Enter in the quantity issues', async ({ page }) => {
+  const store = await freshStore(page.request, 'GRAIN')
+  await signInToStore(page, 'BOSS', store.id)
+  let issues = 0
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/vouchers') issues += 1
+  })
+  await openDesk(page)
+
+  await page.getByLabel('会员手机尾号').fill('1234')
+  await page.getByLabel('会员手机尾号').press('Enter')
+  await expect(page.getByText('✓ 张阿姨(1234)')).toBeVisible()
+  await expect(page.getByLabel('会员手机尾号')).toHaveValue('1234')
+  await page.getByLabel('品名').fill('寄存绿豆')
+  await page.getByLabel('数量').fill('2')
+  await page.getByLabel('数量').press('Enter')
+  await expectToast(page, /^已发 1 张: QM\d+$/)
+  await expect(page.locator('.voucher-row', { hasText: '寄存绿豆' })).toContainText('张阿姨 · 寄存绿豆 · 剩 2 件')
+  expect(issues).toBe(1)
+})
