@@ -203,7 +203,7 @@ test('a double tap on 现金收款, 会员余额卡 or 退款 while the order is
     await page.getByLabel('退款金额').fill('1')
     await page.getByLabel('原因', { exact: true }).fill('多收了')
     await tapTwice(/^(退款|退款中…)$/, '/restaurant/payments/refund')
-    await expect(hint(page)).toHaveText('退款已记录')
+    await expect(hint(page)).toHaveText('退款已记录:退回卡内余额 ¥1.00')
     await expect(page.getByLabel('退款金额')).toHaveValue('0')
   } finally {
     await clearFaults(page.request, { method: 'GET', path: '/restaurant/orders/{id}', username: session.user.username })
