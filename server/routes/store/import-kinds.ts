@@ -36,7 +36,7 @@ import {
 } from './import-rows.ts'
 import { Lookup, Pace } from './import-work.ts'
 import { changeStock, operatorNameOf } from '../inventory/stock-ledger.ts'
-import { tierFigures, type TierPriceChange } from '../tier/tiers.ts'
+import { nextSortOrder, tierFigures, type TierPriceChange } from '../tier/tiers.ts'
 
 declare module '../purchase/seed.ts' {
   interface PurchaseRecord {
@@ -362,7 +362,6 @@ const tiers: ImportKind = {
     const once = firstSeen()
     const goods = storeProducts(ctx.db, ctx.store)
     const found = new Lookup(ctx.db.table('tiers'), tierIndex, ctx.store.id)
-    let sortOrder: number | undefined
     return eachRow(rows, (row) => {
       const name = longest(required(row, tierColumns[0]), '档位名称', 50)
       const combo: { productId: string; quantity: number }[] = []
@@ -391,8 +390,7 @@ const tiers: ImportKind = {
         ctx.db.table('tiers').update(existing.id, { combo, price, layer, ...figures, priceChanges: [...(existing.priceChanges ?? []), ...changes] })
         return { status: 'UPDATED', message: `已覆盖「${name}」,${savingsWords}` }
       }
-      sortOrder ??= ctx.db.table('tiers').filter((t) => t.storeId === ctx.store.id).reduce((max, t) => Math.max(max, (t.sortOrder ?? 0) + 1), 0)
-      const tier: Omit<TierRecord, 'id'> = { storeId: ctx.store.id, name, price, ...figures, cardKind: 'NONE', combo, layer, isShowcase: false, isActive: true, sortOrder: sortOrder++, resolved: false }
+      const tier: Omit<TierRecord, 'id'> = { storeId: ctx.store.id, name, price, ...figures, cardKind: 'NONE', combo, layer, isShowcase: false, isActive: true, sortOrder: nextSortOrder(ctx.db, ctx.store), resolved: false }
       ctx.db.table('tiers').insert(tier, `${ctx.store.id}_tier`)
       return { status: 'CREATED', message: `已新建,${savingsWords}` }
     })
@@ -447,8 +445,11 @@ const purchases: ImportKind = {
     for (const [docNo, group] of groups) {
       await pace.turn()
       const set = (row: SourceRow, status: ImportRowStatus, message: string) => results.set(row.rowNo, { status, message, groupKey: docNo })
-      if (imported.first(docNo)) {
+      const skip = () => {
         for (const row of group) set(row, 'SKIPPED', `单据号 ${docNo} 已导入过`)
+      }
+      if (imported.first(docNo)) {
+        skip()
         continue
       }
       const lines: DocLine[] = []
@@ -496,6 +497,11 @@ const purchases: ImportKind = {
         else if (paid > total) docProblem = `实付 ¥${paid.toFixed(2)} 比整单 ¥${total.toFixed(2)} 还多`
         else if (!ctx.write) {
           for (const row of group) set(row, 'READY', `整单 ¥${total.toFixed(2)},欠 ¥${roundMoney(total - paid).toFixed(2)}`)
+          continue
+        } else if (imported.first(docNo)) {
+          // Another batch of the same number may have booked it while this one read the document's rows:
+          // the number is looked at again in the step that books it.
+          skip()
           continue
         } else {
           receivePurchase(

@@ -386,6 +386,43 @@ describe('files as shops have them', () => {
   })
 })
 
+describe('one file in two tabs', () => {
+  /** The same file previewed in two sessions of the owner, then both batches confirmed at once. */
+  async function twice(type: string, fileName: string, sheet: string) {
+    const tabs = [boss, server.sessions.issue('st_g_boss', 'st_g').token]
+    const shown = await Promise.all(tabs.map(async (token) => (await preview(type, fileName, sheet, token)).data))
+    return Promise.all(tabs.map(async (token, t) => (await call('POST', `/store/imports/${shown[t].batchId}/confirm`, {}, token)).data))
+  }
+
+  it('books each purchase document once, its stock and what stays owed, and the other batch says it was imported already', async () => {
+    const docs = 2000
+    const lines = ['单据号,供应商,单据日期,付款方式,商品名称,数量,进价', ...Array.from({ length: docs }, (_, i) => `T${i},城东批发市场 · 老周档口,2026-11-06,赊账,金标生抽,1,100`)]
+    const stockBefore = server.db.table('products').get('st_g_soy')!.stock
+    const done = await twice('PURCHASE', '进货单.csv', lines.join('\r\n'))
+
+    const booked = server.db.table('purchases').filter((p) => p.storeId === 'st_g' && p.importRef?.startsWith('T') === true)
+    expect(booked).toHaveLength(docs)
+    expect(server.db.table('products').get('st_g_soy')!.stock).toBe(stockBefore + docs)
+    const owed = (await call('GET', '/purchases/reconciliation?month=2026-11')).data.find((r: { supplierName: string }) => r.supplierName === '城东批发市场 · 老周档口').owed
+    expect(owed).toBe(docs * 100)
+    // Between them the two batches tell of every document once as booked and once as left out.
+    expect(done[0].successRows + done[1].successRows).toBe(docs)
+    expect(done[0].skippedRows + done[1].skippedRows).toBe(docs)
+    const skipped = [...done[0].rows, ...done[1].rows].find((r: { status: string }) => r.status === 'SKIPPED')
+    expect(skipped.message).toMatch(/^单据号 T\d+ 已导入过$/)
+  }, 60_000)
+
+  it('gives every tier of two batches confirmed at once a sort position of its own', async () => {
+    const sheets = ['甲', '乙'].map((tab) => ['档位名称,商品1,数量1,售价', ...Array.from({ length: 800 }, (_, i) => `${tab}档${i},五常稻花香大米,1,70`)].join('\r\n'))
+    const tabs = [boss, server.sessions.issue('st_g_boss', 'st_g').token]
+    const shown = await Promise.all(tabs.map(async (token, t) => (await preview('TIER', `t${t}.csv`, sheets[t], token)).data))
+    await Promise.all(tabs.map((token, t) => call('POST', `/store/imports/${shown[t].batchId}/confirm`, {}, token)))
+    const positions = server.db.table('tiers').filter((t) => t.storeId === 'st_g').map((t) => t.sortOrder)
+    expect(positions.length).toBeGreaterThanOrEqual(1600)
+    expect(new Set(positions).size).toBe(positions.length)
+  }, 60_000)
+})
+
 describe('large files', () => {
   const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
   const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
