@@ -59,6 +59,11 @@ describe('CSV', () => {
     expect(sniffSeparator(text)).toBe(separator)
   })
 
+  it('refuses a row of more cells than a sheet has columns as it reads it, naming the row', () => {
+    expect(() => parseCsv(`名称\n${'x,'.repeat(16_384)}\n`)).toThrow('第 2 行超过 16384 列')
+    expect(parseCsv(`${'x,'.repeat(16_383)}x\n`)[0]).toHaveLength(16_384)
+  })
+
   it('writes text that reads back the same, behind the UTF-8 mark', async () => {
     const rows = [['名称', ' 前后有空格 ', 'a,b', '"q"'], [1.5, null]]
     expect(await gridOf(readCsv(writeCsv(rows)))).toEqual([['名称', ' 前后有空格 ', 'a,b', '"q"'], ['1.5', '']])
@@ -140,6 +145,15 @@ describe('xlsx', () => {
     await expect(readXlsx(book, size)).resolves.toHaveLength(5)
     await expect(readXlsx(book, size - 1)).rejects.toThrow('.xlsx 文件解压后过大,请拆分后再导')
     expect(unpackedBytesMax).toBe(256 * 1024 * 1024)
+  })
+
+  it.each([
+    ['cells without references', Array.from({ length: 16_385 }, () => '<c t="inlineStr"><is><t>x</t></is></c>').join('')],
+    ['a cell past the last column', '<c r="A1" t="inlineStr"><is><t>x</t></is></c><c r="XFE1" t="inlineStr"><is><t>y</t></is></c>'],
+  ])('refuses a row wider than a sheet can be, written as %s, naming the row', async (_name, cells) => {
+    const parts = savedBySpreadsheetProgram()
+    parts['xl/worksheets/sheet2.xml'] = `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1">${cells}</row></sheetData></worksheet>`
+    await expect(readXlsx(await zipOf(parts))).rejects.toThrow('第 1 行超过 16384 列')
   })
 
   it('refuses bytes that are no zip with a message the owner can act on', async () => {

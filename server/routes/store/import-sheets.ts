@@ -27,6 +27,12 @@ export interface SheetRow {
 
 export const hasContent = (cells: readonly string[]): boolean => cells.some((cell) => cell.trim() !== '')
 
+/** The columns a sheet of the spreadsheet programs can have; a row wider than this is no sheet a shop filled. */
+export const sheetColumnsMax = 16_384
+
+export const tooWide = (rowNo: number): string =>
+  `第 ${rowNo} 行超过 ${sheetColumnsMax} 列,比表格软件一张表能有的列还多,不像是按模板填的:请用模板重新填写后再上传`
+
 /** The sheet's rows as a grid, row 1 first, for reading a whole small file at once. */
 export async function gridOf(rows: AsyncIterable<SheetRow>): Promise<Grid> {
   const grid: Grid = []
@@ -123,6 +129,8 @@ export class CsvParser {
         this.quoted = true
         i++
       } else if (ch === this.separator) {
+        // Refused as the cells come, before a row of a million cells has been gathered.
+        if (this.row.length + 1 >= sheetColumnsMax) throw new SheetError(tooWide(this.rows + 1))
         this.row.push(this.cell)
         this.cell = ''
         i++

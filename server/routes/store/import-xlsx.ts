@@ -6,7 +6,7 @@
 import type { Readable } from 'node:stream'
 import yauzl from 'yauzl'
 import { Pace } from './import-work.ts'
-import { gridOf, hasContent, SheetError, type Grid, type SheetRow } from './import-sheets.ts'
+import { gridOf, hasContent, SheetError, sheetColumnsMax, tooWide, type Grid, type SheetRow } from './import-sheets.ts'
 import { attrsOf, officeText, xmlText, XmlScanner, type XmlHandler } from './import-xml.ts'
 
 // Far more than any sheet of 50,000 rows needs; a workbook whose parts declare more is refused.
@@ -15,8 +15,7 @@ export const unpackedBytesMax = 256 * 1024 * 1024
 const damaged = () => new SheetError('.xlsx 文件已损坏')
 const noSheet = () => new SheetError('.xlsx 文件里找不到工作表')
 
-// The spreadsheet programs' own bounds.
-const columnsMax = 16_384
+// The spreadsheet programs' own bound of rows.
 const rowsMax = 1_048_576
 
 // ---------------------------------------------------------------------------------------------------
@@ -168,13 +167,14 @@ function valueOf(book: Book, type: string, raw: string, inline: string, style: n
   }
 }
 
+/** The column of a cell reference from 0; a column past the sheet's last reads as that bound. */
 function columnOf(ref: string): number {
   let n = 0
   for (let i = 0; i < ref.length; i++) {
     const c = ref.charCodeAt(i) | 0x20
     if (c < 0x61 || c > 0x7a) break
     n = n * 26 + (c - 0x60)
-    if (n > columnsMax) throw damaged()
+    if (n > sheetColumnsMax) return sheetColumnsMax
   }
   return n - 1
 }
@@ -209,8 +209,10 @@ class SheetRows implements XmlHandler {
       if (selfClosing) this.endRow()
     } else if (name === 'c' && this.row) {
       const a = attrsOf(attrs)
-      const column = a.r === undefined ? this.nextColumn : columnOf(a.r)
-      this.cell = { column: column < 0 ? this.nextColumn : column, type: a.t ?? 'n', style: Number(a.s ?? 0) || 0, raw: '', inline: '', formula: false, saved: false }
+      const ref = a.r === undefined ? -1 : columnOf(a.r)
+      const column = ref < 0 ? this.nextColumn : ref
+      if (column >= sheetColumnsMax) throw new SheetError(tooWide(this.row.rowNo))
+      this.cell = { column, type: a.t ?? 'n', style: Number(a.s ?? 0) || 0, raw: '', inline: '', formula: false, saved: false }
       if (selfClosing) this.endCell()
     } else if (!this.cell) return
     else if (name === 'f') this.cell.formula = true
@@ -251,7 +253,11 @@ class SheetRows implements XmlHandler {
     // Some programs write a formula without the value it came to, leaving it to be worked out on opening.
     if (cell.formula && !cell.saved) (row.unsaved ??= []).push(cell.column)
     if (value.text === '' && value.shown === undefined) return
-    while (row.cells.length < cell.column) row.cells.push('')
+    const width = row.cells.length
+    if (width < cell.column) {
+      row.cells.length = cell.column
+      row.cells.fill('', width)
+    }
     row.cells[cell.column] = value.text
     if (value.shown !== undefined) (row.shown ??= [])[cell.column] = value.shown
   }

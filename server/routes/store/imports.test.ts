@@ -288,6 +288,14 @@ describe('files as shops have them', () => {
     expect((await preview('PRODUCT', 'r.csv', `${productHeads},失败原因\n杂粮,北大荒,绿豆,1kg,袋,,5,8,,售价不能低于进价\n`)).data.unreadColumns).toEqual([])
   })
 
+  it('names the first twenty of a thousand columns it does not read, and counts them all', async () => {
+    const extra = Array.from({ length: 991 }, (_, i) => `备注${i}`)
+    const shown = (await preview('PRODUCT', 'wide.csv', `${productHeads},${extra.join(',')}\n杂粮,北大荒,绿豆,1kg,袋,,5,8,30\n`)).data
+    expect(shown.unreadColumns).toEqual(extra.slice(0, 20))
+    expect(shown.unreadColumnCount).toBe(991)
+    expect(rowsOf(shown)).toEqual([[2, 'READY', '将新建']])
+  })
+
   it('refuses barcodes that a spreadsheet program wrote as numbers in scientific notation, saying how to keep them', async () => {
     const csv = `${productHeads}\n杂粮,北大荒,黑米,1kg,袋,6.90123E+12,8,12,\n杂粮,北大荒,红米,1kg,袋,6.90123E+12,8,12,\n`
     const shown = (await preview('PRODUCT', 'p.csv', csv)).data
@@ -529,6 +537,30 @@ describe('large files', () => {
     expect(waits.length).toBeGreaterThan(3)
     expect(Math.max(...waits)).toBeLessThan(200)
   }, 120_000)
+
+  it('refuses a head of 100,000 columns at once with a message, while another store is answered as usual', async () => {
+    const head = [productHeads, ...Array.from({ length: 100_000 - 9 }, (_, i) => `列${i}`)].join(',')
+    const other = server.sessions.issue('st_h_boss', 'st_h').token
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        const started = performance.now()
+        expect((await call('GET', '/products', undefined, other)).code).toBe(0)
+        waits.push(performance.now() - started)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+    })()
+    const started = performance.now()
+    const answer = await preview('PRODUCT', 'wide.csv', `${head}\r\n杂粮,北大荒,绿豆,1kg,袋,,5,8,30\r\n`)
+    const ms = performance.now() - started
+    working = false
+    await reading
+    expect(answer.message).toBe('第 1 行超过 16384 列,比表格软件一张表能有的列还多,不像是按模板填的:请用模板重新填写后再上传')
+    // Well under a second on a quiet machine; reading the head's columns against each other took a quarter of a minute.
+    expect(ms).toBeLessThan(5000)
+    expect(Math.max(...waits)).toBeLessThan(1000)
+  }, 60_000)
 
   it('refuses a sheet of 900,000 rows of tiny cells at the row cap, quickly and without unpacking it whole', async () => {
     const cells = (r: number) => 'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}${r}"><v>1</v></c>`).join('')

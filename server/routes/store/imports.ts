@@ -39,6 +39,7 @@ export interface ImportBatchRecord {
   /** The rows as read from the file, for the confirmation and the result file. */
   source: SourceRow[]
   unreadColumns: string[]
+  unreadColumnCount: number
 }
 
 declare module '../../core/db.ts' {
@@ -72,7 +73,8 @@ function publicBatch(batch: ImportBatchRecord): ImportBatch {
     ...counts(batch.rows),
     rows: batch.rows.slice(0, importPreviewRowsMax),
     truncated: batch.rows.length > importPreviewRowsMax,
-    unreadColumns: batch.unreadColumns ?? [],
+    unreadColumns: batch.unreadColumns,
+    unreadColumnCount: batch.unreadColumnCount,
   }
 }
 
@@ -114,9 +116,17 @@ const headSearchRows = 10
 
 interface ReadFile {
   source: SourceRow[]
-  /** The heads of columns that no column of the type reads, and columns with data but no head. */
+  /** The first heads of columns that no column of the type reads, and of columns with data but no head. */
   unreadColumns: string[]
+  /** How many such columns there are in all. */
+  unreadColumnCount: number
 }
+
+// The answer names the first of the columns it did not read and counts the rest, so a sheet of a
+// thousand stray columns gets a line, not a page.
+const unreadColumnsNamed = 20
+const headCharsShown = 30
+const shortHead = (head: string): string => (head.length > headCharsShown ? `${head.slice(0, headCharsShown)}…` : head)
 
 /**
  * The data rows of a sheet by column key, read as they come: the head (the first row with something in
@@ -149,15 +159,20 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
           continue
         }
         heads = row.cells.map((cell) => headKey(cell))
+        // Each head's first column, found once: a head of thousands of columns costs its length, not its square.
+        const firstOf = new Map<string, number>()
+        heads.forEach((head, index) => {
+          if (!firstOf.has(head)) firstOf.set(head, index)
+        })
         for (const column of columns) {
-          const index = heads.indexOf(headKey(column.head))
-          if (index >= 0) at.push({ column, index })
+          const index = firstOf.get(headKey(column.head))
+          if (index !== undefined) at.push({ column, index })
         }
         const read = new Set(at.map((a) => a.index))
         row.cells.forEach((cell, index) => {
           const head = heads![index]!
           if (head === '' || read.has(index) || head === reasonHead) return
-          unread.push(heads!.indexOf(head) < index ? `${cell.trim()}(重复的列)` : cell.trim())
+          unread.push(firstOf.get(head)! < index ? `${cell.trim()}(重复的列)` : cell.trim())
         })
         continue
       }
@@ -184,7 +199,8 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
   if (heads === null) throw badRequest('文件是空的')
   if (source.length === 0) throw badRequest('文件里没有数据行')
   const unheaded = [...headless].sort((a, b) => a - b).map((index) => `第 ${columnLetters(index)} 列(没有表头)`)
-  return { source, unreadColumns: [...unread, ...unheaded] }
+  const all = [...unread, ...unheaded]
+  return { source, unreadColumns: all.slice(0, unreadColumnsNamed).map(shortHead), unreadColumnCount: all.length }
 }
 
 function batchOf(ctx: RouteContext, store: StoreRecord): ImportBatchRecord {
@@ -294,7 +310,7 @@ export const importRoutes: RouteDef[] = [
       if (file.size === 0) throw badRequest('文件是空的')
       const fileName = file.filename || 'import.xlsx'
       const kind = importKinds[type]
-      const { source, unreadColumns } = await sourceRows(sheetRowsOf(fileName, file.data), kind.columns)
+      const { source, unreadColumns, unreadColumnCount } = await sourceRows(sheetRowsOf(fileName, file.data), kind.columns)
       const outcomes = await kind.run(source, { db: ctx.db, store, user, write: false })
       const batch = ctx.db.table('importBatches').insert(
         {
@@ -307,6 +323,7 @@ export const importRoutes: RouteDef[] = [
           rows: withOutcomes(source, outcomes),
           source,
           unreadColumns,
+          unreadColumnCount,
         },
         'imp',
       )
