@@ -1,24 +1,16 @@
 // Reading an uploaded sheet into the rows of an import type: the head found and matched with the
 // type's columns (blanks, marks and notes aside), a title row above it named, the columns it does not
 // read counted, and each data row's cells by column key, with what a spreadsheet program did to them.
-import { badRequest } from '../../core/envelope.ts'
+import { ApiError, badRequest, codes } from '../../core/envelope.ts'
 import { importRowsMax } from '../../../src/shared/records/imports.ts'
 import type { Column, SourceRow } from './import-rows.ts'
 import { readCsv, SheetError, type SheetRow } from './import-sheets.ts'
 import { Pace } from './import-work.ts'
-import { readXlsxRows } from './import-xlsx.ts'
+import { openWorkbook, type SheetTab, type Workbook } from './import-xlsx.ts'
 
 // Heads are matched without blanks, the required mark and a trailing "(…)" note, so a hand-made sheet
 // whose heads read "商品名称 *" or "售价(元)" is read too.
 const headKey = (text: string) => text.replace(/[\s*＊]/g, '').replace(/[（(][^）)]*[）)]$/, '')
-
-/** The rows of an uploaded file by its name's extension, or a refusal the user can act on. */
-export function sheetRowsOf(fileName: string, bytes: Buffer): AsyncIterable<SheetRow> {
-  const name = fileName.toLowerCase()
-  if (name.endsWith('.csv')) return readCsv(bytes)
-  if (name.endsWith('.xlsx')) return readXlsxRows(bytes)
-  throw badRequest('只支持 .xlsx 或 .csv 文件')
-}
 
 // The last column of a result file, which goes back in with the fixed rows.
 export const reasonHead = '失败原因'
@@ -54,6 +46,8 @@ export interface ReadFile {
   unreadColumns: string[]
   /** How many such columns there are in all. */
   unreadColumnCount: number
+  /** The tab read, where the workbook has several. */
+  sheetName?: string
 }
 
 // The answer names the first of the columns it did not read and counts the rest, so a sheet of a
@@ -62,22 +56,75 @@ const unreadColumnsNamed = 20
 const headCharsShown = 30
 const shortHead = (head: string): string => (head.length > headCharsShown ? `${head.slice(0, headCharsShown)}…` : head)
 
+/** The first required column of the type that a row of heads lacks. */
+function lackingOf(cells: readonly string[], columns: readonly Column[]): Column | undefined {
+  const keys = new Set(cells.map((cell) => headKey(cell)))
+  return columns.find((column) => column.required && !keys.has(headKey(column.head)))
+}
+
+/** Whether one of a tab's first rows holds every required head of the type. */
+async function holdsHead(rows: AsyncIterable<SheetRow>, columns: readonly Column[]): Promise<boolean> {
+  let looked = 0
+  for await (const row of rows) {
+    if (!lackingOf(row.cells, columns)) return true
+    if (++looked > headSearchRows) return false
+  }
+  return false
+}
+
+/**
+ * The tab the owner filled: the one the workbook opens on, unless another visible tab holds the type's
+ * heads and that one does not (an instructions tab left in front); hidden tabs, the lists behind a
+ * drop-down, are never it.
+ */
+async function tabToRead(book: Workbook, columns: readonly Column[]): Promise<SheetTab> {
+  const others = book.tabs.filter((tab) => tab.visible && tab !== book.shown)
+  if (others.length === 0) return book.shown
+  for (const tab of [book.shown, ...others]) if (await holdsHead(book.rows(tab), columns)) return tab
+  return book.shown
+}
+
+const refusalOf = (error: unknown): unknown => (error instanceof SheetError ? badRequest(error.message) : error)
+
+/** The rows of an uploaded file of the type by its name's extension, or a refusal the owner can act on. */
+export async function readImportFile(fileName: string, bytes: Buffer, columns: readonly Column[]): Promise<ReadFile> {
+  const name = fileName.toLowerCase()
+  if (name.endsWith('.csv')) return sourceRows(readCsv(bytes), columns)
+  if (!name.endsWith('.xlsx')) throw badRequest('只支持 .xlsx 或 .csv 文件')
+  let book: Workbook
+  try {
+    book = await openWorkbook(bytes)
+  } catch (error) {
+    throw refusalOf(error)
+  }
+  let tab = book.shown
+  try {
+    tab = await tabToRead(book, columns)
+    const read = await sourceRows(book.rows(tab), columns)
+    return book.tabs.length > 1 ? { ...read, sheetName: tab.name } : read
+  } catch (error) {
+    const refusal = refusalOf(error)
+    // With several tabs, a refusal of the file says which of them was read.
+    if (book.tabs.length > 1 && refusal instanceof ApiError && refusal.code === codes.badRequest) throw badRequest(`读的是工作表「${tab.name}」:${refusal.message}`)
+    throw refusal
+  } finally {
+    book.close()
+  }
+}
+
 /**
  * The data rows of a sheet by column key, read as they come: the head (the first row with something in
  * it) is checked first, and reading stops at the first row past the cap. Code columns take the text a
  * cell shows, so a code kept as a number under a zero-padded format keeps its zeros.
  */
-export async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[]): Promise<ReadFile> {
+async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[]): Promise<ReadFile> {
   const pace = new Pace()
   let heads: string[] | null = null
   const at: { column: Column; index: number }[] = []
   const unread: string[] = []
   const headless = new Set<number>()
   const source: SourceRow[] = []
-  const lacking = (cells: readonly string[]) => {
-    const keys = cells.map((cell) => headKey(cell))
-    return columns.find((column) => column.required && !keys.includes(headKey(column.head)))
-  }
+  const lacking = (cells: readonly string[]) => lackingOf(cells, columns)
   let misread: { rowNo: number; head: string; looked: number } | null = null
   try {
     for await (const row of rows) {

@@ -118,7 +118,7 @@ describe('xlsx', () => {
     expect(rows[1]).toEqual({ rowNo: 2, cells: ['69012345', '2026-12-22 14:30:00', '3'], shown: ['0000069012345'] })
   })
 
-  it('reads the first tab of a workbook saved by a spreadsheet program', async () => {
+  it('reads the tab a workbook saved by a spreadsheet program opens on', async () => {
     const book = await zipOf(savedBySpreadsheetProgram())
     expect(await readXlsx(book)).toEqual([
       ['单据号', '供应商', '单据日期', '商品名称', '数量', '进价', '生产日期'],

@@ -1,4 +1,4 @@
-// The first sheet of an .xlsx workbook, read as a stream of rows: the workbook, its relations, styles
+// The sheets of an .xlsx workbook, each read as a stream of rows: the workbook, its relations, styles
 // and shared texts are read first, then the sheet's XML is scanned as it inflates (import-xml.ts), so a reader that has
 // what it needs (the head, or rows past the cap) stops there and the rest is never unpacked. Parts are
 // found through the zip's central directory and each may not inflate beyond the size it declares, and
@@ -486,18 +486,40 @@ async function foreignSheetOf(zip: Zip): Promise<SheetError | undefined> {
   return undefined
 }
 
-/** The workbook's parts around its first sheet: the sheet's part name, and the book its cells are read with. */
-async function openBook(zip: Zip, pace: Pace): Promise<{ sheet: string; book: Book }> {
+/** One tab of a workbook, in the order the tabs stand. */
+export interface SheetTab {
+  name: string
+  /** The part the tab's cells are kept in. */
+  part: string
+  /** Hidden tabs (the lists behind a drop-down, kept out of sight) are not what the owner filled. */
+  visible: boolean
+}
+
+/** An opened workbook: its tabs, the one it opens on, and the rows of any tab read as they inflate. */
+export interface Workbook {
+  tabs: SheetTab[]
+  /** The tab the workbook opens on when it is visible, else the first visible one. */
+  shown: SheetTab
+  rows(tab: SheetTab): AsyncGenerator<SheetRow>
+  close(): void
+}
+
+/** The workbook's tabs, and the shared texts, styles and calendar their cells are read with. */
+async function openBook(zip: Zip, pace: Pace): Promise<{ tabs: SheetTab[]; activeTab: number; book: Book }> {
   const office = relationOfType(await relationsOf(zip, '', pace), 'officeDocument')?.target ?? 'xl/workbook.xml'
   if (!zip.has(office)) throw (await foreignSheetOf(zip)) ?? noSheet()
-  let firstSheet: string | undefined
+  const listed: { name: string; id: string; visible: boolean }[] = []
+  let activeTab: number | undefined
   let date1904 = false
   await scanPart(
     zip,
     office,
     {
       open(name, attrs) {
-        if (name === 'sheet' && firstSheet === undefined) firstSheet = attrsOf(attrs).id
+        if (name === 'sheet') {
+          const a = attrsOf(attrs)
+          listed.push({ name: a.name ?? '', id: a.id ?? '', visible: a.state !== 'hidden' && a.state !== 'veryHidden' })
+        } else if (name === 'workbookView' && activeTab === undefined) activeTab = Number(attrsOf(attrs).activeTab ?? 0) || 0
         else if (name === 'workbookPr') date1904 = ['1', 'true'].includes(attrsOf(attrs).date1904 ?? '')
       },
       close() {},
@@ -506,25 +528,29 @@ async function openBook(zip: Zip, pace: Pace): Promise<{ sheet: string; book: Bo
     pace,
   )
   const relations = await relationsOf(zip, office, pace)
-  const sheet = relations.find((r) => r.id === firstSheet)?.target
-  if (!sheet || !zip.has(sheet)) throw noSheet()
+  const tabs: SheetTab[] = []
+  let active = -1
+  listed.forEach((tab, index) => {
+    const part = relations.find((r) => r.id === tab.id)?.target
+    if (!part || !zip.has(part)) return
+    if (index === (activeTab ?? 0)) active = tabs.length
+    tabs.push({ name: tab.name, part, visible: tab.visible })
+  })
+  if (tabs.length === 0) throw noSheet()
   const styles = await stylesOf(zip, relationOfType(relations, 'styles')?.target, pace)
   const shared = await sharedOf(zip, relationOfType(relations, 'sharedStrings')?.target, pace)
-  return { sheet, book: { shared, styles, date1904 } }
+  return { tabs, activeTab: active, book: { shared, styles, date1904 } }
 }
 
-/** The rows of the workbook's first sheet (its first tab), each with something in it, as they are read. */
-export async function* readXlsxRows(bytes: Buffer, unpackedMax = unpackedBytesMax): AsyncGenerator<SheetRow> {
-  const zip = await Zip.open(bytes, unpackedMax)
-  const pace = new Pace()
+/** The rows of one tab, each with something in it, as they are read. */
+async function* tabRows(zip: Zip, book: Book, tab: SheetTab): AsyncGenerator<SheetRow> {
   let stream: Readable | undefined
   try {
-    const { sheet, book } = await openBook(zip, pace).catch(asSheetError)
     const out: SheetRow[] = []
     const rows = new SheetRows(book, out)
     const scanner = new XmlScanner(rows)
     const decoder = new TextDecoder('utf-8')
-    stream = await zip.stream(sheet)
+    stream = await zip.stream(tab.part)
     const pieces = stream[Symbol.asyncIterator]()
     for (;;) {
       const piece = await pieces.next().catch(asSheetError)
@@ -541,7 +567,34 @@ export async function* readXlsxRows(bytes: Buffer, unpackedMax = unpackedBytesMa
     yield* out.splice(0)
   } finally {
     stream?.destroy()
+  }
+}
+
+/** Opens a workbook for reading its tabs; the caller closes it. */
+export async function openWorkbook(bytes: Buffer, unpackedMax = unpackedBytesMax): Promise<Workbook> {
+  const zip = await Zip.open(bytes, unpackedMax)
+  try {
+    const { tabs, activeTab, book } = await openBook(zip, new Pace()).catch(asSheetError)
+    const active = tabs[activeTab]
+    return {
+      tabs,
+      shown: active?.visible ? active : (tabs.find((tab) => tab.visible) ?? tabs[0]!),
+      rows: (tab) => tabRows(zip, book, tab),
+      close: () => zip.close(),
+    }
+  } catch (error) {
     zip.close()
+    throw error
+  }
+}
+
+/** The rows of the tab the workbook opens on, each with something in it, as they are read. */
+export async function* readXlsxRows(bytes: Buffer, unpackedMax = unpackedBytesMax): AsyncGenerator<SheetRow> {
+  const book = await openWorkbook(bytes, unpackedMax)
+  try {
+    yield* book.rows(book.shown)
+  } finally {
+    book.close()
   }
 }
 
@@ -549,5 +602,5 @@ function asSheetError(error: unknown): never {
   throw error instanceof SheetError ? error : damaged()
 }
 
-/** The cells of the workbook's first sheet as texts, row by row; missing rows and cells are empty. */
+/** The cells of the tab the workbook opens on as texts, row by row; missing rows and cells are empty. */
 export const readXlsx = (bytes: Buffer, unpackedMax = unpackedBytesMax): Promise<Grid> => gridOf(readXlsxRows(bytes, unpackedMax))

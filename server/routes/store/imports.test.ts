@@ -350,6 +350,32 @@ describe('files as shops have them', () => {
     expect(server.db.table('products').find((p) => p.barcode === '69031')).toMatchObject({ name: '黑米,特级', sellPrice: 12, stock: 20 })
   })
 
+  /** A workbook of the given tabs in this order, opening on the tab `active`. */
+  async function workbookOf(tabs: { name: string; rows: (string | number)[][]; hidden?: boolean }[], active = 0): Promise<Buffer> {
+    const book = new ExcelJS.Workbook()
+    for (const tab of tabs) book.addWorksheet(tab.name, { state: tab.hidden ? 'hidden' : 'visible' }).addRows(tab.rows)
+    book.views = [{ x: 0, y: 0, width: 10000, height: 20000, firstSheet: 0, activeTab: active, visibility: 'visible' }]
+    return Buffer.from(await book.xlsx.writeBuffer())
+  }
+  const goodsTab = { name: '商品', rows: [productHeads.split(','), ['杂粮', '北大荒', '绿豆', '1kg', '袋', '', 5, 8, 30]] }
+  const guideTab = { name: '填写说明', rows: [['列名', '必填', '说明'], ['分类', '是', '如 大米'], ['品牌', '是', '']] }
+
+  it.each([
+    ['behind a hidden tab of drop-down lists', [{ name: '下拉选项', rows: [['大米'], ['杂粮']], hidden: true }, goodsTab], 0, '商品'],
+    ['behind an instructions tab left in front', [guideTab, goodsTab], 0, '商品'],
+    ['opened on it, with an instructions tab after it', [goodsTab, guideTab], 0, '商品'],
+    ['opened on it, the second of two filled tabs', [goodsTab, { ...goodsTab, name: '新品' }], 1, '新品'],
+  ])('reads the tab the owner filled %s, and says which tab it read', async (_name, tabs, active, read) => {
+    const shown = (await preview('PRODUCT', 'p.xlsx', await workbookOf(tabs, active))).data
+    expect(shown.sheetName).toBe(read)
+    expect(rowsOf(shown)).toEqual([[2, 'READY', '将新建']])
+  })
+
+  it('names the tab it read when no tab holds the heads', async () => {
+    const answer = await preview('PRODUCT', 'p.xlsx', await workbookOf([guideTab, { name: 'Sheet2', rows: [['分类', '名称'], ['杂粮', '绿豆']] }]))
+    expect(answer.message).toBe('读的是工作表「填写说明」:表头缺少「分类」列,请用模板填写')
+  })
+
   it('refuses a formula cell the file keeps no value of, saying to open and save the file first', async () => {
     const book = new ExcelJS.Workbook()
     const goods = book.addWorksheet('商品')

@@ -20,7 +20,7 @@ import {
 } from '../../../src/shared/records/imports.ts'
 import { importKinds } from './import-kinds.ts'
 import type { RowOutcome, SourceRow } from './import-rows.ts'
-import { reasonHead, sheetRowsOf, sourceRows } from './import-read.ts'
+import { reasonHead, readImportFile } from './import-read.ts'
 import { writeCsv, writeXlsx, type Cell } from './import-sheets.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { listPage } from '../../core/paging.ts'
@@ -38,6 +38,7 @@ export interface ImportBatchRecord {
   source: SourceRow[]
   unreadColumns: string[]
   unreadColumnCount: number
+  sheetName?: string
 }
 
 declare module '../../core/db.ts' {
@@ -69,6 +70,7 @@ function publicBatch(batch: ImportBatchRecord): ImportBatch {
     truncated: batch.rows.length > importPreviewRowsMax,
     unreadColumns: batch.unreadColumns,
     unreadColumnCount: batch.unreadColumnCount,
+    ...(batch.sheetName !== undefined ? { sheetName: batch.sheetName } : {}),
   }
 }
 
@@ -179,7 +181,7 @@ export const importRoutes: RouteDef[] = [
       if (file.size === 0) throw badRequest('文件是空的')
       const fileName = file.filename || 'import.xlsx'
       const kind = importKinds[type]
-      const { source, unreadColumns, unreadColumnCount } = await sourceRows(sheetRowsOf(fileName, file.data), kind.columns)
+      const { source, unreadColumns, unreadColumnCount, sheetName } = await readImportFile(fileName, file.data, kind.columns)
       const outcomes = await kind.run(source, { db: ctx.db, store, user, write: false })
       const batch = ctx.db.table('importBatches').insert(
         {
@@ -193,6 +195,7 @@ export const importRoutes: RouteDef[] = [
           source,
           unreadColumns,
           unreadColumnCount,
+          ...(sheetName !== undefined ? { sheetName } : {}),
         },
         'imp',
       )

@@ -66,6 +66,8 @@ export interface ImportBatch {
   unreadColumns?: string[]
   /** How many such columns the file has in all; `unreadColumns` names at most the first 20. */
   unreadColumnCount?: number
+  /** The tab of the workbook that was read, where it has several. */
+  sheetName?: string
 }
 
 /** One file of at most 50 MB, tested by the client before it is sent. */
