@@ -89,7 +89,7 @@ const refusalOf = (error: unknown): unknown => (error instanceof SheetError ? ba
 /** The rows of an uploaded file of the type by its name's extension, or a refusal the owner can act on. */
 export async function readImportFile(fileName: string, bytes: Buffer, columns: readonly Column[]): Promise<ReadFile> {
   const name = fileName.toLowerCase()
-  if (name.endsWith('.csv')) return sourceRows(readCsv(bytes), columns)
+  if (name.endsWith('.csv')) return sourceRows(readCsv(bytes, (cells) => !lackingOf(cells, columns)), columns)
   if (!name.endsWith('.xlsx')) throw badRequest('只支持 .xlsx 或 .csv 文件')
   let book: Workbook
   try {

@@ -59,6 +59,16 @@ describe('CSV', () => {
     expect(sniffSeparator(text)).toBe(separator)
   })
 
+  it.each([
+    ['tabs under a title line without one', '商品资料表\n名称\t规格\n甲\t乙\n', '\t'],
+    ['semicolons under a title line with a comma', '商品资料表,2026年\n名称;规格\n', ';'],
+    ['commas under a title line of tabs', '资料\t表\n\n名称,规格\n', ','],
+    ['one column over rows with semicolons', '名称\n甲;乙\n', ','],
+    ['no row of heads at all, by the first line', '甲;乙\n丙\n', ';'],
+  ])('reads the separator of the row of heads: %s', (_name, text, separator) => {
+    expect(sniffSeparator(text, (cells) => cells.includes('名称'))).toBe(separator)
+  })
+
   it('refuses a row of more cells than a sheet has columns as it reads it, naming the row', () => {
     expect(() => parseCsv(`名称\n${'x,'.repeat(16_384)}\n`)).toThrow('第 2 行超过 16384 列')
     expect(parseCsv(`${'x,'.repeat(16_383)}x\n`)[0]).toHaveLength(16_384)

@@ -1,6 +1,6 @@
 // Reading and writing the spreadsheets of bulk import. CSV comes in UTF-8 (with or without its mark) or
 // in the GB18030 family that Chinese Windows saves (GBK is its two-byte part), separated by commas,
-// semicolons or tabs as the head row shows, and is read row by row
+// semicolons or tabs as the row of heads shows, and is read row by row
 // with a pause between slices; a byte that is no character of the file's encoding refuses the file
 // and names the row. Workbooks are read by import-xlsx.ts and written here by exceljs, text and
 // numbers only, so nothing a user typed can come back as a formula.
@@ -50,11 +50,43 @@ export async function gridOf(rows: AsyncIterable<SheetRow>): Promise<Grid> {
 export const csvSeparators = [',', ';', '\t'] as const
 export type CsvSeparator = (typeof csvSeparators)[number]
 
+/** What a row of heads is to the reader: the row that holds every required column of the import type. */
+export type HeadTest = (cells: readonly string[]) => boolean
+
+// The start of the text the separator is guessed from: far more than a title line and a head take.
+const sniffChars = 64 * 1024
+const sniffRows = 12
+
 /**
- * The separator of a CSV text, read from its head (its first line with something in it): the one the
- * head holds most of outside quotes; a comma when it holds none, as a head of one column does.
+ * The separator of a CSV text, read from its head: the one under which one of the first rows holds the
+ * heads `isHead` looks for, soonest (a title line above the heads has none of the separators); failing
+ * that, the one the first line with something in it holds most of outside quotes, a comma when it holds
+ * none, as a head of one column does.
  */
-export function sniffSeparator(text: string): CsvSeparator {
+export function sniffSeparator(text: string, isHead?: HeadTest): CsvSeparator {
+  const fallback = firstLineSeparator(text)
+  if (!isHead) return fallback
+  const start = text.slice(0, sniffChars)
+  let soonest = Infinity
+  let found: CsvSeparator[] = []
+  for (const separator of csvSeparators) {
+    let rows: Grid
+    try {
+      rows = parseCsv(start, separator)
+    } catch {
+      continue
+    }
+    const at = rows.filter(hasContent).slice(0, sniffRows).findIndex(isHead)
+    if (at < 0 || at > soonest) continue
+    if (at < soonest) found = []
+    soonest = at
+    found.push(separator)
+  }
+  if (found.length === 0 || found.includes(fallback)) return fallback
+  return found[0]!
+}
+
+function firstLineSeparator(text: string): CsvSeparator {
   let quoted = false
   let started = false
   const counts = new Map<CsvSeparator, number>()
@@ -186,7 +218,7 @@ export const undecodable = (rowNo: number): string =>
  * otherwise; either way every byte must decode, or the file is refused at the row of the first one
  * that does not.
  */
-export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
+export async function* readCsv(bytes: Buffer, isHead?: HeadTest): AsyncGenerator<SheetRow> {
   const marked = bytes.subarray(0, 3).equals(utf8Mark)
   const body = marked ? bytes.subarray(3) : bytes
   // The mark is gone already; one further on is a character of the text.
@@ -212,11 +244,11 @@ export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
     } catch {
       // The good lines before the bad one are read, so the parser can tell which row holds it.
       const good = goodLinesOf(decoder, slice)
-      parser ??= new CsvParser(sniffSeparator(good))
+      parser ??= new CsvParser(sniffSeparator(good, isHead))
       parser.feed(good, out)
       throw new SheetError(undecodable(parser.rows + 1))
     }
-    parser ??= new CsvParser(sniffSeparator(text))
+    parser ??= new CsvParser(sniffSeparator(text, isHead))
     parser.feed(text, out)
     yield* rowsOf()
     start = end

@@ -402,12 +402,12 @@ describe('files as shops have them', () => {
       async () => zipOf({ 'Index/Document.iwa': 'x', 'Metadata/Properties.plist': '<plist/>' }),
       '这是 Numbers 表格文件,改成 .xlsx 的名字也读不了:请在 Numbers 里「导出为」Excel(.xlsx)或 CSV 后再导',
     ],
-    [
-      'a sheet with a title row above its heads',
+    ...[',', '\t', ';'].map((separator): [string, string, () => Promise<string | Buffer>, string] => [
+      `a sheet separated by ${JSON.stringify(separator)} with a title line above its heads`,
       'p.csv',
-      async () => `商品资料表,,,,,,,,\r\n${productHeads}\r\n杂粮,北大荒,黑米,1kg,袋,,8,12,5\r\n`,
+      async () => `商品资料表 2026年11月\r\n${productHeads.replaceAll(',', separator)}\r\n${'杂粮,北大荒,黑米,1kg,袋,,8,12,5'.replaceAll(',', separator)}\r\n`,
       '第 1 行被当成了表头,里面没有「分类」列;表头像是在第 2 行:请删掉表头上面的标题行,让表头在第 1 行,再上传',
-    ],
+    ]),
   ])('refuses %s with what to do', async (_name, fileName, file, message) => {
     expect((await preview('PRODUCT', fileName, await file())).message).toBe(message)
   })
