@@ -4,7 +4,7 @@
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
 import { importRowsMax } from '../../../src/shared/records/imports.ts'
 import type { Column, SourceRow } from './import-rows.ts'
-import { readCsv, SheetError, type SheetRow } from './import-sheets.ts'
+import { readCsv, SheetError, type CellRange, type SheetRow } from './import-sheets.ts'
 import { Pace } from './import-work.ts'
 import { openWorkbook, type SheetTab, type Workbook } from './import-xlsx.ts'
 
@@ -100,7 +100,8 @@ export async function readImportFile(fileName: string, bytes: Buffer, columns: r
   let tab = book.shown
   try {
     tab = await tabToRead(book, columns)
-    const read = await sourceRows(book.rows(tab), columns)
+    const merged: CellRange[] = []
+    const read = await sourceRows(book.rows(tab, merged), columns, merged)
     return book.tabs.length > 1 ? { ...read, sheetName: tab.name } : read
   } catch (error) {
     const refusal = refusalOf(error)
@@ -117,7 +118,7 @@ export async function readImportFile(fileName: string, bytes: Buffer, columns: r
  * it) is checked first, and reading stops at the first row past the cap. Code columns take the text a
  * cell shows, so a code kept as a number under a zero-padded format keeps its zeros.
  */
-async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[]): Promise<ReadFile> {
+async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[], merged: readonly CellRange[] = []): Promise<ReadFile> {
   const pace = new Pace()
   let heads: string[] | null = null
   const at: { column: Column; index: number }[] = []
@@ -179,8 +180,34 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
   if (misread) throw badRequest(missingHead(misread.head))
   if (heads === null) throw badRequest('文件是空的')
   if (source.length === 0) throw badRequest('文件里没有数据行')
+  await fillMerged(source, at, merged, pace)
   const unheaded = [...headless].sort((a, b) => a - b).map((index) => `第 ${columnLetters(index)} 列(没有表头)`)
   const all = [...unread, ...unheaded]
   return { source, unreadColumns: all.slice(0, unreadColumnsNamed).map(shortHead), unreadColumnCount: all.length }
 }
 
+
+/**
+ * The rows under a merged cell take its value, as the spreadsheet shows it beside each of them (a 分类
+ * merged down the rows of its goods). Merged cells never overlap in a sheet a program saved, so the fill
+ * touches each cell at most once; a file whose merges would touch more is refused.
+ */
+async function fillMerged(source: readonly SourceRow[], at: readonly { column: Column; index: number }[], merged: readonly CellRange[], pace: Pace): Promise<void> {
+  if (merged.length === 0) return
+  const rows = source.every((row, i) => i === 0 || source[i - 1]!.rowNo < row.rowNo) ? source : [...source].sort((a, b) => a.rowNo - b.rowNo)
+  const positionOf = new Map(rows.map((row, i) => [row.rowNo, i]))
+  let budget = rows.length * at.length + merged.length
+  for (const range of merged) {
+    const anchor = rows[positionOf.get(range.top) ?? -1]
+    const key = at.find((a) => a.index === range.left)?.column.key
+    const value = key === undefined ? undefined : anchor?.values[key]
+    if (!anchor || !value) continue
+    const covered = at.filter((a) => a.index >= range.left && a.index <= range.right).map((a) => a.column.key)
+    for (let i = positionOf.get(range.top)!; i < rows.length && rows[i]!.rowNo <= range.bottom; i++) {
+      budget -= covered.length
+      if (budget < 0) throw badRequest('合并的单元格互相重叠,文件已损坏:请在表格软件里取消合并后再上传')
+      for (const covers of covered) if (rows[i]!.values[covers] === '') rows[i]!.values[covers] = value
+      await pace.turn()
+    }
+  }
+}

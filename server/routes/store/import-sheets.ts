@@ -25,6 +25,14 @@ export interface SheetRow {
   unsaved?: number[]
 }
 
+/** A block of cells merged into one, by its rows (from 1) and columns (from 0); its value sits in the top left cell. */
+export interface CellRange {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
 export const hasContent = (cells: readonly string[]): boolean => cells.some((cell) => cell.trim() !== '')
 
 /** The columns a sheet of the spreadsheet programs can have; a row wider than this is no sheet a shop filled. */

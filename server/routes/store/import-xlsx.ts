@@ -6,7 +6,7 @@
 import type { Readable } from 'node:stream'
 import yauzl from 'yauzl'
 import { Pace } from './import-work.ts'
-import { gridOf, hasContent, SheetError, sheetColumnsMax, tooWide, type Grid, type SheetRow } from './import-sheets.ts'
+import { gridOf, hasContent, SheetError, sheetColumnsMax, tooWide, type CellRange, type Grid, type SheetRow } from './import-sheets.ts'
 import { attrsOf, officeText, xmlText, XmlScanner, type XmlHandler } from './import-xml.ts'
 
 // Far more than any sheet of 50,000 rows needs; a workbook whose parts declare more is refused.
@@ -179,7 +179,25 @@ function columnOf(ref: string): number {
   return n - 1
 }
 
-/** Rows of the sheet's data as they close, each with something in it. */
+/** A cell reference ("B7") as its row from 1 and column from 0. */
+function cellOf(ref: string): { row: number; column: number } | undefined {
+  const m = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/.exec(ref)
+  if (!m) return undefined
+  const row = Number(m[2])
+  const column = columnOf(m[1]!)
+  return row >= 1 && row <= rowsMax && column < sheetColumnsMax ? { row, column } : undefined
+}
+
+/** A range of merged cells ("A2:A5"); a malformed one is left out. */
+function rangeOf(ref: string): CellRange | undefined {
+  const [from, to] = ref.split(':')
+  const first = cellOf(from ?? '')
+  const last = to === undefined ? first : cellOf(to)
+  if (!first || !last) return undefined
+  return { top: Math.min(first.row, last.row), bottom: Math.max(first.row, last.row), left: Math.min(first.column, last.column), right: Math.max(first.column, last.column) }
+}
+
+/** Rows of the sheet's data as they close, each with something in it, then the merged cells listed after them. */
 class SheetRows implements XmlHandler {
   done = false
   private inData = false
@@ -193,14 +211,18 @@ class SheetRows implements XmlHandler {
   constructor(
     private readonly book: Book,
     private readonly out: SheetRow[],
+    private readonly merged: CellRange[],
   ) {}
 
   open(name: string, attrs: string, selfClosing: boolean): void {
-    if (name === 'sheetData') {
-      this.inData = !selfClosing
-      if (selfClosing) this.done = true
-    } else if (!this.inData) return
-    else if (name === 'row') {
+    if (name === 'sheetData') this.inData = !selfClosing
+    else if (!this.inData) {
+      // The merged cells are listed after the rows.
+      if (name === 'mergeCell') {
+        const range = rangeOf(attrsOf(attrs).ref ?? '')
+        if (range) this.merged.push(range)
+      }
+    } else if (name === 'row') {
       const r = attrsOf(attrs).r
       const rowNo = r === undefined ? this.nextRowNo : Number(r)
       if (!Number.isInteger(rowNo) || rowNo < 1 || rowNo > rowsMax) throw damaged()
@@ -229,10 +251,8 @@ class SheetRows implements XmlHandler {
     else if (name === 'rPh') this.phonetic = Math.max(0, this.phonetic - 1)
     else if (name === 'c') this.endCell()
     else if (name === 'row') this.endRow()
-    else if (name === 'sheetData') {
-      this.inData = false
-      this.done = true
-    }
+    else if (name === 'sheetData') this.inData = false
+    else if (name === 'mergeCells' || name === 'worksheet') this.done = true
   }
 
   text(raw: string): void {
@@ -500,7 +520,8 @@ export interface Workbook {
   tabs: SheetTab[]
   /** The tab the workbook opens on when it is visible, else the first visible one. */
   shown: SheetTab
-  rows(tab: SheetTab): AsyncGenerator<SheetRow>
+  /** The tab's rows; its merged cells, listed after the rows, are put in `merged` once the rows are read. */
+  rows(tab: SheetTab, merged?: CellRange[]): AsyncGenerator<SheetRow>
   close(): void
 }
 
@@ -543,11 +564,11 @@ async function openBook(zip: Zip, pace: Pace): Promise<{ tabs: SheetTab[]; activ
 }
 
 /** The rows of one tab, each with something in it, as they are read. */
-async function* tabRows(zip: Zip, book: Book, tab: SheetTab): AsyncGenerator<SheetRow> {
+async function* tabRows(zip: Zip, book: Book, tab: SheetTab, merged: CellRange[] = []): AsyncGenerator<SheetRow> {
   let stream: Readable | undefined
   try {
     const out: SheetRow[] = []
-    const rows = new SheetRows(book, out)
+    const rows = new SheetRows(book, out, merged)
     const scanner = new XmlScanner(rows)
     const decoder = new TextDecoder('utf-8')
     stream = await zip.stream(tab.part)
@@ -579,7 +600,7 @@ export async function openWorkbook(bytes: Buffer, unpackedMax = unpackedBytesMax
     return {
       tabs,
       shown: active?.visible ? active : (tabs.find((tab) => tab.visible) ?? tabs[0]!),
-      rows: (tab) => tabRows(zip, book, tab),
+      rows: (tab, merged) => tabRows(zip, book, tab, merged),
       close: () => zip.close(),
     }
   } catch (error) {

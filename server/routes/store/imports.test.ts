@@ -376,6 +376,18 @@ describe('files as shops have them', () => {
     expect(answer.message).toBe('读的是工作表「填写说明」:表头缺少「分类」列,请用模板填写')
   })
 
+  it('gives the rows under a merged 分类 cell the value the spreadsheet shows beside them', async () => {
+    const book = new ExcelJS.Workbook()
+    const goods = book.addWorksheet('商品')
+    goods.addRows([productHeads.split(','), ['大米', '五常', '合并米一', '5kg', '袋', '', 40, 52, 1], [null, '五常', '合并米二', '5kg', '袋', '', 40, 52, 1], [null, '五常', '合并米三', '5kg', '袋', '', 40, 52, 1], ['杂粮', '北大荒', '合并豆', '1kg', '袋', '', 5, 8, 1]])
+    goods.mergeCells('A2:A4')
+    const shown = (await preview('PRODUCT', 'merged.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    expect(rowsOf(shown).map(([rowNo, status]) => [rowNo, status])).toEqual([[2, 'READY'], [3, 'READY'], [4, 'READY'], [5, 'READY']])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    const made = server.db.table('products').filter((p) => p.name.startsWith('合并'))
+    expect(made.map((p) => [p.name, p.category])).toEqual([['合并米一', '大米'], ['合并米二', '大米'], ['合并米三', '大米'], ['合并豆', '杂粮']])
+  })
+
   it('refuses a formula cell the file keeps no value of, saying to open and save the file first', async () => {
     const book = new ExcelJS.Workbook()
     const goods = book.addWorksheet('商品')
