@@ -166,6 +166,16 @@ describe('xlsx', () => {
     await expect(readXlsx(await zipOf(parts))).rejects.toThrow('第 1 行超过 16384 列')
   })
 
+  it('takes a text formula that came to nothing as an empty cell, not as a formula without its value', async () => {
+    const parts = savedBySpreadsheetProgram()
+    parts['xl/worksheets/sheet2.xml'] =
+      '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>' +
+      '<row r="1"><c r="A1" t="str"><f>IF(B1&gt;0,"","x")</f><v></v></c><c r="B1"><v>1</v></c><c r="C1"><f>B1*2</f><v/></c></row></sheetData></worksheet>'
+    const rows = []
+    for await (const row of readXlsxRows(await zipOf(parts))) rows.push(row)
+    expect(rows).toEqual([{ rowNo: 1, cells: ['', '1'], unsaved: [2] }])
+  })
+
   it('refuses bytes that are no zip with a message the owner can act on', async () => {
     await expect(readXlsx(Buffer.from('not a zip'))).rejects.toThrow('不是有效的 .xlsx 文件')
   })

@@ -270,8 +270,9 @@ class SheetRows implements XmlHandler {
     if (!cell || !row) return
     const value = valueOf(this.book, cell.type, cell.raw, cell.inline, cell.style)
     this.nextColumn = cell.column + 1
-    // Some programs write a formula without the value it came to, leaving it to be worked out on opening.
-    if (cell.formula && !cell.saved) (row.unsaved ??= []).push(cell.column)
+    // Some programs write a formula without the value it came to, or with an empty one (<v/>), leaving it
+    // to be worked out on opening; only a text formula (t="str") can come to an empty value.
+    if (cell.formula && (!cell.saved || (cell.raw === '' && cell.type !== 'str'))) (row.unsaved ??= []).push(cell.column)
     if (value.text === '' && value.shown === undefined) return
     const width = row.cells.length
     if (width < cell.column) {

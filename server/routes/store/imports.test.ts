@@ -1,5 +1,6 @@
 import { connect } from 'node:net'
 import ExcelJS from 'exceljs'
+import JSZip from 'jszip'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { importFileBytesMax } from '../../../src/shared/records/imports.ts'
 import type { Db } from '../../core/db.ts'
@@ -388,13 +389,21 @@ describe('files as shops have them', () => {
     expect(made.map((p) => [p.name, p.category])).toEqual([['合并米一', '大米'], ['合并米二', '大米'], ['合并米三', '大米'], ['合并豆', '杂粮']])
   })
 
-  it('refuses a formula cell the file keeps no value of, saying to open and save the file first', async () => {
+  it.each([
+    ['without a value', ''],
+    ['with an empty value, as scripts write it', '<v/>'],
+    ['with an empty value written out', '<v></v>'],
+  ])('refuses a formula cell the file keeps no value of (%s), saying to open and save the file first', async (_name, saved) => {
     const book = new ExcelJS.Workbook()
     const goods = book.addWorksheet('商品')
     goods.addRow(productHeads.split(','))
     goods.addRow(['杂粮', '北大荒', '黑米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G2*1.5' } as ExcelJS.CellFormulaValue
     goods.addRow(['杂粮', '北大荒', '红米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G3*1.5', result: 12 } as ExcelJS.CellFormulaValue
-    const shown = (await preview('PRODUCT', 'p.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    const zip = await JSZip.loadAsync(await book.xlsx.writeBuffer())
+    const sheet = (await zip.file('xl/worksheets/sheet1.xml')!.async('string')).replace('<f>G2*1.5</f></c>', `<f>G2*1.5</f>${saved}</c>`)
+    expect(sheet).toContain(`<f>G2*1.5</f>${saved}</c>`)
+    zip.file('xl/worksheets/sheet1.xml', sheet)
+    const shown = (await preview('PRODUCT', 'p.xlsx', await zip.generateAsync({ type: 'nodebuffer' }))).data
     expect(rowsOf(shown)).toEqual([
       [2, 'FAILED', '「售价」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传'],
       [3, 'READY', '将新建'],
