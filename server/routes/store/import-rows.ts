@@ -62,10 +62,18 @@ export function outcomeOf(error: unknown, groupKey?: string): RowOutcome {
 
 // ---- cell readers
 
+/** Digits, the point and the signs typed with a Chinese input method (１０．５) as the plain ones. */
+const halfWidth = (text: string): string => text.replace(/[０-９．－＋]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+
+// A figure as shops write it: digits with an optional point and sign. JavaScript would also take 0x10
+// (16) and 1e3 (1000), which no shop means.
+const plainNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
+
 export function numberCell(text: string, head: string, rule: { whole?: boolean; min?: number; max?: number } = {}): number {
-  const cleaned = text.replace(/[,，¥￥\s]/g, '')
+  const cleaned = halfWidth(text).replace(/[,，¥￥\s]/g, '')
   const n = Number(cleaned)
   if (cleaned === '' || !Number.isFinite(n)) fail(`「${head}」要填数字`)
+  if (!plainNumber.test(cleaned)) fail(`「${head}」填的 ${text} 是十六进制或科学记数法这类写法,店里的数不这样写:请直接填数字,如 16 或 1000`)
   if (rule.whole && !Number.isInteger(n)) fail(`「${head}」要填整数`)
   if (rule.min !== undefined && n < rule.min) fail(`「${head}」不能小于 ${rule.min}`)
   if (rule.max !== undefined && n > rule.max) fail(`「${head}」不能大于 ${rule.max}`)
@@ -101,7 +109,8 @@ const sheetEpoch = Date.UTC(1899, 11, 30)
  * A day written "2026-11-03", "2026/11/3" or kept by the spreadsheet as a day number, as "YYYY-MM-DD"; a
  * time of day after it ("2026-12-22 14:30", a day-and-time cell) is left out.
  */
-export function dayCell(text: string, head: string): string {
+export function dayCell(typed: string, head: string): string {
+  const text = halfWidth(typed)
   if (/^\d{5}(\.\d+)?$/.test(text)) return new Date(sheetEpoch + Math.floor(Number(text)) * dayMs).toISOString().slice(0, 10)
   const m = /^(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})日?(?:[ T]+\d{1,2}[:时]\d{1,2}(?:[:分]\d{1,2}(?:\.\d+)?秒?)?)?$/.exec(text)
   if (!m) return fail(`「${head}」写成 2026-11-03 这样`)

@@ -377,6 +377,19 @@ describe('files as shops have them', () => {
     expect(answer.message).toBe('读的是工作表「填写说明」:表头缺少「分类」列,请用模板填写')
   })
 
+  it.each([
+    ['full-width digits typed with a Chinese input method', '８．５', '１２', 'READY', '将新建'],
+    ['a hexadecimal figure', '8', '0x10', 'FAILED', '「售价」填的 0x10 是十六进制或科学记数法这类写法,店里的数不这样写:请直接填数字,如 16 或 1000'],
+    ['a figure in scientific notation', '8', '1e3', 'FAILED', '「售价」填的 1e3 是十六进制或科学记数法这类写法,店里的数不这样写:请直接填数字,如 16 或 1000'],
+    ['a word', '8', '十二', 'FAILED', '「售价」要填数字'],
+  ])('reads prices as shops write them: %s', async (_name, cost, sell, status, message) => {
+    const shown = (await preview('PRODUCT', 'p.csv', `${productHeads}\n杂粮,北大荒,全角米,1kg,袋,,${cost},${sell},\n`)).data
+    expect(rowsOf(shown)).toEqual([[2, status, message]])
+    if (status !== 'READY') return
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('products').find((p) => p.name === '全角米')).toMatchObject({ costPrice: 8.5, sellPrice: 12 })
+  })
+
   it('gives the rows under a merged 分类 cell the value the spreadsheet shows beside them', async () => {
     const book = new ExcelJS.Workbook()
     const goods = book.addWorksheet('商品')
