@@ -44,6 +44,15 @@ describe('CSV', () => {
   })
 
   it.each([
+    ['little-endian', [0xff, 0xfe], 'utf16le'],
+    ['big-endian', [0xfe, 0xff], 'utf16be'],
+  ])('reads UTF-16 text behind its mark, %s', async (_name, mark, encoding) => {
+    const text = Buffer.from('名称\t规格\r\n上海\t5kg\r\n', 'utf16le')
+    if (encoding === 'utf16be') text.swap16()
+    expect(await gridOf(readCsv(bytesOf(mark, [...text])))).toEqual([['名称', '规格'], ['上海', '5kg']])
+  })
+
+  it.each([
     ['GBK with a lead byte that no second byte follows', bytesOf(gb.name, '\n', gb.supplier, '\n', [0x81, 0x20], 'x\n'), 3],
     ['UTF-8 with its mark and a stray byte in a cell over two lines', bytesOf([0xef, 0xbb, 0xbf], '名称\n"第一行\n', [0xff], '"\n'), 2],
   ])('refuses %s, naming the row', async (_name, file, rowNo) => {

@@ -1,5 +1,6 @@
-// Reading and writing the spreadsheets of bulk import. CSV comes in UTF-8 (with or without its mark) or
-// in the GB18030 family that Chinese Windows saves (GBK is its two-byte part), separated by commas,
+// Reading and writing the spreadsheets of bulk import. CSV comes in UTF-8 (with or without its mark), in
+// the GB18030 family that Chinese Windows saves (GBK is its two-byte part) or as Excel's Unicode text
+// (UTF-16 behind its mark), separated by commas,
 // semicolons or tabs as the row of heads shows, and is read row by row
 // with a pause between slices; a byte that is no character of the file's encoding refuses the file
 // and names the row. Workbooks are read by import-xlsx.ts and written here by exceljs, text and
@@ -215,6 +216,37 @@ export function parseCsv(text: string, separator: CsvSeparator = ','): Grid {
 
 const utf8Mark = Buffer.from([0xef, 0xbb, 0xbf])
 
+/**
+ * How a CSV's text is laid out in bytes: the mark it opens with, the decoder's name, and the bytes of a
+ * line feed. A line feed ends a slice; in UTF-16 it is a whole unit of two bytes, at an even place.
+ */
+interface Encoding {
+  mark: number
+  name: string
+  lineFeed: Buffer
+}
+
+// Excel's "Unicode 文本" is UTF-16, little-endian, behind its mark.
+const utf16le: Encoding = { mark: 2, name: 'utf-16le', lineFeed: Buffer.from([0x0a, 0x00]) }
+const utf16be: Encoding = { mark: 2, name: 'utf-16be', lineFeed: Buffer.from([0x00, 0x0a]) }
+const lineFeed = Buffer.from([0x0a])
+
+function encodingOf(bytes: Buffer): Encoding {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16le
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16be
+  if (bytes.subarray(0, 3).equals(utf8Mark)) return { mark: 3, name: 'utf-8', lineFeed }
+  return { mark: 0, name: isUtf8(bytes) ? 'utf-8' : 'gb18030', lineFeed }
+}
+
+/** Where the line that goes on at `from` ends: after its line feed, or at the end of the bytes. */
+function lineEndOf(body: Buffer, from: number, encoding: Encoding): number {
+  const width = encoding.lineFeed.length
+  for (let at = body.indexOf(encoding.lineFeed, from); at >= 0; at = body.indexOf(encoding.lineFeed, at + 1)) {
+    if (at % width === 0) return at + width
+  }
+  return body.length
+}
+
 /** A slice of the file to decode at once; slices end after a line feed, which is never inside a character. */
 const csvSliceBytes = 512 * 1024
 
@@ -222,15 +254,15 @@ export const undecodable = (rowNo: number): string =>
   `第 ${rowNo} 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导`
 
 /**
- * The rows of a CSV file. UTF-8 when it carries the mark or reads as UTF-8 throughout, GB18030
- * otherwise; either way every byte must decode, or the file is refused at the row of the first one
- * that does not.
+ * The rows of a CSV file. UTF-16 (Excel's Unicode text) behind its mark; UTF-8 when it carries the mark
+ * or reads as UTF-8 throughout; GB18030 otherwise. Every byte must decode, or the file is refused at the
+ * row of the first one that does not.
  */
 export async function* readCsv(bytes: Buffer, isHead?: HeadTest): AsyncGenerator<SheetRow> {
-  const marked = bytes.subarray(0, 3).equals(utf8Mark)
-  const body = marked ? bytes.subarray(3) : bytes
+  const encoding = encodingOf(bytes)
+  const body = bytes.subarray(encoding.mark)
   // The mark is gone already; one further on is a character of the text.
-  const decoder = new TextDecoder(marked || isUtf8(body) ? 'utf-8' : 'gb18030', { fatal: true, ignoreBOM: true })
+  const decoder = new TextDecoder(encoding.name, { fatal: true, ignoreBOM: true })
   let parser: CsvParser | undefined
   const pace = new Pace()
   const out: string[][] = []
@@ -243,15 +275,14 @@ export async function* readCsv(bytes: Buffer, isHead?: HeadTest): AsyncGenerator
     out.length = 0
   }
   for (let start = 0; start < body.length; ) {
-    const lineEnd = body.indexOf(0x0a, Math.min(body.length, start + csvSliceBytes))
-    const end = lineEnd < 0 ? body.length : lineEnd + 1
+    const end = lineEndOf(body, Math.min(body.length, start + csvSliceBytes), encoding)
     const slice = body.subarray(start, end)
     let text: string
     try {
       text = decoder.decode(slice)
     } catch {
       // The good lines before the bad one are read, so the parser can tell which row holds it.
-      const good = goodLinesOf(decoder, slice)
+      const good = goodLinesOf(decoder, slice, encoding)
       parser ??= new CsvParser(sniffSeparator(good, isHead))
       parser.feed(good, out)
       throw new SheetError(undecodable(parser.rows + 1))
@@ -266,11 +297,10 @@ export async function* readCsv(bytes: Buffer, isHead?: HeadTest): AsyncGenerator
   yield* rowsOf()
 }
 
-function goodLinesOf(decoder: TextDecoder, slice: Buffer): string {
+function goodLinesOf(decoder: TextDecoder, slice: Buffer, encoding: Encoding): string {
   let text = ''
   for (let start = 0; start < slice.length; ) {
-    const lineEnd = slice.indexOf(0x0a, start)
-    const end = lineEnd < 0 ? slice.length : lineEnd + 1
+    const end = lineEndOf(slice, start, encoding)
     try {
       text += decoder.decode(slice.subarray(start, end))
     } catch {

@@ -325,6 +325,15 @@ describe('files as shops have them', () => {
     expect((await call('GET', '/purchases?month=2026-12')).data.list).toContainEqual(expect.objectContaining({ docDate: '2026-12-22', totalAmount: 19 }))
   })
 
+  it("reads Excel's Unicode text (UTF-16 behind its mark, tab-separated) across slices of the file", async () => {
+    // Some 900 KB: the file is decoded in slices, each ending after a whole line feed of two bytes.
+    const text = ['供应商名称\t备注', ...Array.from({ length: 30_000 }, (_, i) => `上海供应商${i}\t上上`)].join('\r\n')
+    const shown = (await preview('SUPPLIER', 'unicode.csv', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]))).data
+    expect(shown).toMatchObject({ totalRows: 30_000, successRows: 30_000, failedRows: 0 })
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('suppliers').find((s) => s.name === '上海供应商29999')).toMatchObject({ note: '上上' })
+  }, 60_000)
+
   it('imports GB18030 names as typed, and refuses a file that does not decode, naming the row', async () => {
     // 供应商名称, then 𠮷 (four bytes) and 䶮 before 供应商, and 供应商 before €.
     const supplier = [0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc]
