@@ -4,7 +4,7 @@
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
 import { importRowsMax } from '../../../src/shared/records/imports.ts'
 import type { Column, SourceRow } from './import-rows.ts'
-import { readCsv, SheetError, type CellRange, type SheetRow } from './import-sheets.ts'
+import { columnLetters, readCsv, SheetError, type CellRange, type SheetRow } from './import-sheets.ts'
 import { Pace } from './import-work.ts'
 import { openWorkbook, type SheetTab, type Workbook } from './import-xlsx.ts'
 
@@ -14,13 +14,6 @@ const headKey = (text: string) => text.replace(/[\s*＊]/g, '').replace(/[（(][
 
 // The last column of a result file, which goes back in with the fixed rows.
 export const reasonHead = '失败原因'
-
-/** A column as the spreadsheet programs name it: A, B, … Z, AA, AB, … */
-function columnLetters(index: number): string {
-  let letters = ''
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters
-  return letters
-}
 
 // A long code (barcode, phone) that a spreadsheet program took for a number is written out as 6.90123E+12.
 const scientificCode = /^\d+(?:\.\d+)?E[+-]\d+$/i

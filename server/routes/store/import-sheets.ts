@@ -3,10 +3,8 @@
 // (UTF-16 behind its mark), separated by commas,
 // semicolons or tabs as the row of heads shows, and is read row by row
 // with a pause between slices; a byte that is no character of the file's encoding refuses the file
-// and names the row. Workbooks are read by import-xlsx.ts and written here by exceljs, text and
-// numbers only, so nothing a user typed can come back as a formula.
+// and names the row. Workbooks are read by import-xlsx.ts and written by import-xlsx-write.ts.
 import { isUtf8 } from 'node:buffer'
-import ExcelJS from 'exceljs'
 import { Pace } from './import-work.ts'
 
 export type Cell = string | number | null
@@ -32,6 +30,13 @@ export interface CellRange {
   bottom: number
   left: number
   right: number
+}
+
+/** A column as the spreadsheet programs name it from its index (0 is A): A, B, … Z, AA, AB, … */
+export function columnLetters(index: number): string {
+  let letters = ''
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters
+  return letters
 }
 
 export const hasContent = (cells: readonly string[]): boolean => cells.some((cell) => cell.trim() !== '')
@@ -319,37 +324,4 @@ const csvCell = (value: Cell): string => {
 /** UTF-8 with its mark, so that spreadsheet programs open the Chinese heads right. */
 export function writeCsv(rows: readonly (readonly Cell[])[]): Buffer {
   return Buffer.from('\ufeff' + rows.map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n', 'utf8')
-}
-
-// ---------------------------------------------------------------------------------------------------
-// XLSX out
-
-export interface SheetData {
-  name: string
-  rows: readonly (readonly Cell[])[]
-  /** Columns (from 1) set to the text format, so that a code typed into them keeps its digits. */
-  textColumns?: readonly number[]
-}
-
-// XML has no room for control characters; a text that carried one would make the file unreadable.
-const writable = (text: string): string => text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
-
-/**
- * A workbook of the given sheets. Every cell is a plain value: numbers as numbers and everything else as
- * text, so "=1+1" typed by a user is kept as those four characters and never written as a formula.
- */
-export async function writeXlsx(sheets: readonly SheetData[]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
-  for (const data of sheets) {
-    const sheet = book.addWorksheet(data.name)
-    for (const column of data.textColumns ?? []) sheet.getColumn(column).numFmt = '@'
-    data.rows.forEach((row, r) => {
-      const cells = sheet.getRow(r + 1)
-      row.forEach((value, c) => {
-        if (value === null || value === '') return
-        cells.getCell(c + 1).value = typeof value === 'number' && Number.isFinite(value) ? value : writable(String(value))
-      })
-    })
-  }
-  return Buffer.from(await book.xlsx.writeBuffer())
 }

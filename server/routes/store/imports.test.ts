@@ -10,7 +10,7 @@ import { seedStoreRecords } from '../../seed/store-records.ts'
 import { goodsRoutes } from '../product/products.ts'
 import { importRoutes } from './imports.ts'
 import { savedBySpreadsheetProgram, streamedWorkbook, zipOf } from './import-sheet-fixture.ts'
-import { writeXlsx } from './import-sheets.ts'
+import { writeXlsx } from './import-xlsx-write.ts'
 import { readXlsx } from './import-xlsx.ts'
 import { inventoryRoutes } from '../inventory/inventory.ts'
 import { memberRoutes } from '../member/members.ts'
@@ -630,6 +630,33 @@ describe('large files', () => {
     expect(ms).toBeLessThan(5000)
     expect(Math.max(...waits)).toBeLessThan(1000)
   }, 60_000)
+
+  it('writes the result file of 50,000 rows three times at once while another store is answered within a second', async () => {
+    // Every other row sells below its cost: the file holds 25,000 failed rows and 50,000 outcomes.
+    const lines = [productHeads, ...Array.from({ length: 50_000 }, (_, i) => `大米,五常,结果米${i},10kg,袋,68${String(i).padStart(11, '0')},60,${i % 2 ? 50 : 82},${i % 100}`)]
+    const shown = (await preview('PRODUCT', 'result.csv', lines.join('\r\n'))).data
+    expect(shown).toMatchObject({ totalRows: 50_000, failedRows: 25_000 })
+    const other = server.sessions.issue('st_h_boss', 'st_h').token
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        const started = performance.now()
+        expect((await call('GET', '/products', undefined, other)).code).toBe(0)
+        waits.push(performance.now() - started)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+    })()
+    const files = await Promise.all([1, 2, 3].map(() => download(`/store/imports/${shown.batchId}/result`)))
+    working = false
+    await reading
+    const failed = await readXlsx(files[0]!.bytes)
+    expect(failed).toHaveLength(25_001)
+    expect([failed[1]![2], failed[1]!.at(-1)]).toEqual(['结果米1', '售价不能低于进价'])
+    // Each file took seconds in one go, and a read beside three of them waited as long as all three.
+    expect(waits.length).toBeGreaterThan(3)
+    expect(Math.max(...waits)).toBeLessThan(1000)
+  }, 120_000)
 
   it('refuses a sheet of 900,000 rows of tiny cells at the row cap, quickly and without unpacking it whole', async () => {
     const cells = (r: number) => 'ABCDEFGHIJ'.split('').map((c) => `<c r="${c}${r}"><v>1</v></c>`).join('')

@@ -21,7 +21,8 @@ import {
 import { importKinds } from './import-kinds.ts'
 import type { RowOutcome, SourceRow } from './import-rows.ts'
 import { reasonHead, readImportFile } from './import-read.ts'
-import { writeCsv, writeXlsx, type Cell } from './import-sheets.ts'
+import { writeCsv, type Cell } from './import-sheets.ts'
+import { writeXlsx } from './import-xlsx-write.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { listPage } from '../../core/paging.ts'
 
@@ -111,21 +112,20 @@ function instructions(type: ImportType): Cell[][] {
 
 function resultFile(batch: ImportBatchRecord): Promise<Buffer> {
   const columns = importKinds[batch.type].columns
-  const byRow = new Map(batch.source.map((row) => [row.rowNo, row]))
-  const left = batch.rows.filter((r) => r.status === 'FAILED')
-  return writeXlsx([
+  // Read row by row as the sheets are written, so a batch of 50,000 rows is laid out a slice at a time.
+  function* failedRows(): Generator<Cell[]> {
     // Fixed failed rows can go straight back in: the head is the template's, the reason rides last.
-    {
-      name: '失败行',
-      rows: [
-        [...columns.map((c) => c.head), reasonHead],
-        ...left.map((r) => [...columns.map((c) => byRow.get(r.rowNo)?.values[c.key] ?? ''), r.message ?? '']),
-      ],
-    },
-    {
-      name: '逐行结果',
-      rows: [['行号', '单据', '状态', '说明'], ...batch.rows.map((r): Cell[] => [r.rowNo, r.groupKey ?? '', rowStatusLabel(r.status), r.message ?? ''])],
-    },
+    yield [...columns.map((c) => c.head), reasonHead]
+    const byRow = new Map(batch.source.map((row) => [row.rowNo, row]))
+    for (const r of batch.rows) if (r.status === 'FAILED') yield [...columns.map((c) => byRow.get(r.rowNo)?.values[c.key] ?? ''), r.message ?? '']
+  }
+  function* everyRow(): Generator<Cell[]> {
+    yield ['行号', '单据', '状态', '说明']
+    for (const r of batch.rows) yield [r.rowNo, r.groupKey ?? '', rowStatusLabel(r.status), r.message ?? '']
+  }
+  return writeXlsx([
+    { name: '失败行', rows: failedRows() },
+    { name: '逐行结果', rows: everyRow() },
   ])
 }
 
