@@ -26,7 +26,9 @@ import {
   outcomeOf,
   ready,
   required,
+  seenOf,
   storeProducts,
+  unchangedSincePreview,
   yesNo,
   type Column,
   type ImportKind,
@@ -66,6 +68,10 @@ const productColumns: readonly Column[] = [
 
 const productHeads = Object.fromEntries(productColumns.map((c) => [c.key, c.head]))
 
+// The fields an import writes over an existing product. Stock is not among them: it moves with every
+// sale, and a figure typed in the sheet is a count meant to be set.
+const productFields = ['category', 'brand', 'name', 'spec', 'unit', 'barcode', 'measureUnit', 'isService', 'durationMinutes', 'costPrice', 'sellPrice', 'stockThreshold'] as const
+
 type ProductBody = Pick<ProductRecord, 'category' | 'brand' | 'name' | 'spec' | 'unit' | 'isService' | 'costPrice' | 'sellPrice' | 'stock' | 'stockThreshold'> & {
   barcode?: string
   measureUnit?: string
@@ -104,7 +110,8 @@ const products: ImportKind = {
       once(body.barcode ? `b:${body.barcode}` : `n:${name}\u0000${spec}`, row)
       // A product without a barcode yet is found by name and spec, and takes the sheet's barcode.
       const existing = (body.barcode ? found.first(`b:${body.barcode}`) : undefined) ?? found.first(`s:${name}\u0000${spec}`)
-      if (!ctx.write) return ready(existing ? `将覆盖「${existing.name}」` : '将新建')
+      if (!ctx.write) return { ...ready(existing ? `将覆盖「${existing.name}」` : '将新建'), seen: seenOf(existing, productFields) }
+      unchangedSincePreview(ctx, row, existing, productFields, name, productHeads)
       const fields = {
         category: body.category,
         brand: body.brand,
@@ -144,6 +151,8 @@ const supplierColumns: readonly Column[] = [
   { key: 'active', head: '启用', note: '是 / 否;不填为 是' },
 ]
 
+const supplierHeads = Object.fromEntries(supplierColumns.map((c) => [c.key, c.head]))
+
 const supplierIndex: IndexSpec<SupplierRecord> = { part: (s) => s.storeId, keys: (s) => [s.name] }
 
 const storeSuppliers = (ctx: ImportRun) => new Lookup(ctx.db.table('suppliers'), supplierIndex, ctx.store.id)
@@ -160,9 +169,12 @@ const suppliers: ImportKind = {
       const active = yesNo(row.values.active ?? '', '启用', true)
       once(name, row)
       const existing = found.first(name)
-      if (!ctx.write) return ready(existing ? `将覆盖「${name}」` : '将新建')
+      const patch = { ...(phone ? { phone } : {}), ...(note ? { note } : {}), active }
+      const written = Object.keys(patch)
+      if (!ctx.write) return { ...ready(existing ? `将覆盖「${name}」` : '将新建'), seen: seenOf(existing, written) }
+      unchangedSincePreview(ctx, row, existing, written, name, supplierHeads)
       if (existing) {
-        ctx.db.table('suppliers').update(existing.id, { ...(phone ? { phone } : {}), ...(note ? { note } : {}), active })
+        ctx.db.table('suppliers').update(existing.id, patch)
         return { status: 'UPDATED', message: `已覆盖「${name}」` }
       }
       ctx.db.table('suppliers').insert({ storeId: ctx.store.id, name, phone: phone || null, note: note || null, active, createdAt: new Date().toISOString() }, 'sup')
@@ -281,6 +293,8 @@ function cardOf(row: SourceRow): Omit<MemberRecord['cards'][number], 'id'> | nul
   return { cardType, total: amount, remaining: amount, remainingBalance: amount, unit: '元', expiresAt: monthsLater(months) }
 }
 
+const memberHeads = Object.fromEntries(memberColumns.map((c) => [c.key, c.head]))
+
 const memberIndex: IndexSpec<MemberRecord> = { part: (m) => m.storeId, keys: (m) => (m.phone ? [m.phone] : []) }
 
 const members: ImportKind = {
@@ -301,13 +315,14 @@ const members: ImportKind = {
       const identity = card !== null && card.cardType in identityMonths
       if (existing && identity && hasValidIdentityCard(existing)) fail('这位会员已有有效身份卡,同一会员至多一张')
       const cardWords = card ? `,开${row.values.cardType}` : ''
-      if (!ctx.write) return ready(existing ? `将覆盖手机号 ${phone} 的会员${cardWords}` : `将新建会员${cardWords}`)
+      const profile = { ...(nickname ? { nickname } : {}), ...(building ? { building } : {}), ...(familySize !== undefined ? { familySize } : {}) }
+      const written = Object.keys(profile)
+      if (!ctx.write) return { ...ready(existing ? `将覆盖手机号 ${phone} 的会员${cardWords}` : `将新建会员${cardWords}`), seen: seenOf(existing, written) }
+      unchangedSincePreview(ctx, row, existing, written, phone, memberHeads)
       const cards = card ? [{ ...card, id: ctx.db.nextId('card') }] : []
       if (existing) {
         ctx.db.table('members').update(existing.id, {
-          ...(nickname ? { nickname } : {}),
-          ...(building ? { building } : {}),
-          ...(familySize !== undefined ? { familySize } : {}),
+          ...profile,
           ...(tags.length ? { tags: [...new Set([...existing.tags, ...tags])] } : {}),
           cards: [...existing.cards, ...cards],
           hasActiveIdentityCard: existing.hasActiveIdentityCard || identity,
@@ -354,6 +369,9 @@ const tierColumns: readonly Column[] = [
   { key: 'layer', head: '层级', note: '主推 / 加购;不填为 加购' },
 ]
 
+const tierFields = ['combo', 'price', 'layer'] as const
+const tierHeads: Record<string, string> = { combo: '组合商品', price: '售价', layer: '层级' }
+
 const tierIndex: IndexSpec<TierRecord> = { part: (t) => t.storeId, keys: (t) => [t.name] }
 
 const tiers: ImportKind = {
@@ -382,7 +400,8 @@ const tiers: ImportKind = {
       const figures = tierFigures(ctx.db, combo, price)
       const existing = found.first(name)
       const savingsWords = `让利 ¥${figures.savings.toFixed(2)}`
-      if (!ctx.write) return ready(`${existing ? `将覆盖「${name}」` : '将新建'},${savingsWords}`)
+      if (!ctx.write) return { ...ready(`${existing ? `将覆盖「${name}」` : '将新建'},${savingsWords}`), seen: seenOf(existing, tierFields) }
+      unchangedSincePreview(ctx, row, existing, tierFields, name, tierHeads)
       if (existing) {
         const changes: TierPriceChange[] = existing.price === price
           ? []

@@ -30,6 +30,8 @@ export interface RowOutcome {
   status: ImportRowStatus
   message: string
   groupKey?: string
+  /** From the preview: what it found of the record the row would write over (`seenOf`). */
+  seen?: string
 }
 
 export interface ImportRun {
@@ -39,6 +41,8 @@ export interface ImportRun {
   /** false for the preview: check and match only. */
   write: boolean
   initialPassword?: string
+  /** For the confirmation: what the preview found of each row's record, by row number. */
+  previewed?: ReadonlyMap<number, string>
 }
 
 export interface ImportKind {
@@ -180,4 +184,30 @@ export function namedProduct(products: Products, name: string, barcode: string, 
   if (named.length === 0) fail(`「${head}」本店没有「${name}」这件商品,先导入商品`)
   if (named.length > 1) fail(`本店有 ${named.length} 件叫「${name}」的商品,请填条码区分`)
   return named[0]
+}
+
+// ---- records written over
+
+type Written = { id: string } & object
+
+const valuesOf = (record: Written, keys: readonly string[]): unknown[] => keys.map((key) => (record as Record<string, unknown>)[key] ?? null)
+
+/** What a row finds of the record it would write over: the record and the fields it would write, or nothing. */
+export const seenOf = (record: Written | undefined, keys: readonly string[]): string => (record ? JSON.stringify([record.id, ...valuesOf(record, keys)]) : '')
+
+/**
+ * Refuses a row whose record is not as its preview found it: changed by hand since, made since by
+ * someone else, or gone. Writing the sheet over it would put back what the owner changed after looking.
+ * `label` names the row's record, `heads` the fields by key.
+ */
+export function unchangedSincePreview(ctx: ImportRun, row: SourceRow, record: Written | undefined, keys: readonly string[], label: string, heads: Record<string, string>): void {
+  const was = ctx.previewed?.get(row.rowNo)
+  if (was === undefined || was === seenOf(record, keys)) return
+  const again = '这一行没有写进去;要按表格导入,请重新上传预览'
+  if (was === '') fail(`预览之后本店才有了「${label}」,${again}`)
+  const [id, ...before] = JSON.parse(was) as unknown[]
+  if (!record || record.id !== id) fail(`预览之后「${label}」在别处改过了,${again}`)
+  const now = valuesOf(record!, keys)
+  const changed = keys.filter((_key, i) => JSON.stringify(now[i]) !== JSON.stringify(before[i])).map((key) => heads[key] ?? key)
+  fail(`预览之后「${label}」的${changed.join('、')}在别处改过了,${again}`)
 }

@@ -138,6 +138,32 @@ describe('preview and confirmation', () => {
     expect((await preview('SUPPLIER', 'a.xlsx', 'not a zip')).message).toBe('不是有效的 .xlsx 文件')
   })
 
+  it('writes no row over a record that changed after the preview, and says which rows and what changed', async () => {
+    const csv = [
+      '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存',
+      '大米,五常,五常稻花香大米,10kg,袋,,60,82,', // repriced by hand after the preview
+      '杂粮,北大荒,黑米,1kg,袋,69001,8,12,20', // made by someone else after the preview
+      '杂粮,北大荒,红豆,1kg,袋,,9,12,', // as the preview found it
+    ].join('\n')
+    const shown = (await preview('PRODUCT', '商品.csv', csv)).data
+    expect(shown.rows.map((r: { status: string }) => r.status)).toEqual(['READY', 'READY', 'READY'])
+    expect((await call('PUT', '/products/st_g_rice10', { sellPrice: 85 })).code).toBe(0)
+    const made = server.db.table('products').insert({ ...server.db.table('products').get('st_g_rice10')!, id: 'st_g_black', name: '黑米(店员建)', barcode: '69001' })
+
+    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    expect(rowsOf(done)).toEqual([
+      [2, 'FAILED', '预览之后「五常稻花香大米」的售价在别处改过了,这一行没有写进去;要按表格导入,请重新上传预览'],
+      [3, 'FAILED', '预览之后本店才有了「黑米」,这一行没有写进去;要按表格导入,请重新上传预览'],
+      [4, 'CREATED', '已新建'],
+    ])
+    expect(done).toMatchObject({ status: 'PARTIAL', successRows: 1, failedRows: 2 })
+    expect(server.db.table('products').get('st_g_rice10')).toMatchObject({ sellPrice: 85 })
+    expect(server.db.table('products').get(made.id)).toMatchObject({ name: '黑米(店员建)', sellPrice: made.sellPrice })
+    // Both refused rows go into the result file, ready to go in again after a fresh preview.
+    const failed = await readXlsx((await download(`/store/imports/${shown.batchId}/result`)).bytes)
+    expect(failed.slice(1).map((r) => r[2])).toEqual(['五常稻花香大米', '黑米'])
+  })
+
   it('lists at most 500 rows of a large file and says so', async () => {
     const lines = ['供应商名称', ...Array.from({ length: 520 }, (_, i) => `供应商${i}`)]
     const shown = (await preview('SUPPLIER', 'big.csv', lines.join('\n'))).data
@@ -679,6 +705,36 @@ describe('large files', () => {
     expect(ms).toBeLessThan(120_000)
     expect(heapPeak - heapBefore).toBeLessThan(512 * 1024 * 1024)
   }, 300_000)
+})
+
+describe('a preview left unconfirmed', () => {
+  let brief: Awaited<ReturnType<typeof startTestServer>>
+  // A day scaled down to a moment, so that a test of it takes no day.
+  beforeAll(async () => {
+    brief = await startTestServer(importRoutes, { seeders: [seedFixture, seedStoreRecords], settings: { importPreviewKeepMs: 300 } })
+  })
+  afterAll(() => brief.close())
+
+  it('expires with its rows let go, and cannot be confirmed, opened or listed after', async () => {
+    const token = brief.sessions.issue('st_g_boss', 'st_g').token
+    const form = new FormData()
+    form.append('type', 'SUPPLIER')
+    form.append('file', new Blob([new Uint8Array(Buffer.from('供应商名称\n过期供应商\n'))]), 's.csv')
+    const shown = (await brief.call('POST', '/api/store/imports/preview', { token, form })).json.data
+    expect((await brief.call('GET', `/api/store/imports/${shown.batchId}`, { token })).json.data).toMatchObject({ status: 'PREVIEWED' })
+    await new Promise((resolve) => setTimeout(resolve, 600))
+
+    const expired = '这批预览超过一天没有确认,已经失效:请重新上传文件预览'
+    const confirmed = await brief.call('POST', `/api/store/imports/${shown.batchId}/confirm`, { token, json: {} })
+    expect([confirmed.status, confirmed.json.message]).toEqual([410, expired])
+    expect((await brief.call('GET', `/api/store/imports/${shown.batchId}`, { token })).json.message).toBe(expired)
+    expect((await brief.call('GET', '/api/store/imports', { token })).json.data.total).toBe(0)
+    expect(brief.db.table('importBatches').size).toBe(0)
+    expect(brief.db.table('suppliers').filter((s) => s.name === '过期供应商')).toHaveLength(0)
+    // Another store's owner is told nothing of it.
+    const other = brief.sessions.issue('st_h_boss', 'st_h').token
+    expect((await brief.call('GET', `/api/store/imports/${shown.batchId}`, { token: other })).json.message).toBe('导入批次不存在')
+  })
 })
 
 describe('a slow line', () => {

@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http'
 import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import {
   clerkInitialPasswordMin,
@@ -35,18 +36,39 @@ export interface ImportBatchRecord {
   createdAt: string
   status: ImportBatchStatus
   rows: (ImportRow & { status: RowOutcome['status'] })[]
-  /** The rows as read from the file, for the confirmation and the result file. */
+  /** The rows as read from the file, for the confirmation; once confirmed, the failed ones, for the result file. */
   source: SourceRow[]
+  /** What the preview found of the record each row overwrites, by row number; let go with the confirmation. */
+  seen: Map<number, string>
   unreadColumns: string[]
   unreadColumnCount: number
   sheetName?: string
 }
 
+/** What is left of a preview that expired unconfirmed: enough to tell the owner so. */
+interface ExpiredImport {
+  id: string
+  storeId: string
+}
+
 declare module '../../core/db.ts' {
   interface Tables {
     importBatches: ImportBatchRecord
+    expiredImports: ExpiredImport
   }
 }
+
+const expiredMessage = '这批预览超过一天没有确认,已经失效:请重新上传文件预览'
+
+/** Lets go of a preview nobody confirmed in time: its rows held in memory, and its line in the history. */
+function expire(db: Db, id: string): void {
+  const batch = db.table('importBatches').get(id)
+  if (batch?.status !== 'PREVIEWED') return
+  db.table('importBatches').remove(id)
+  db.table('expiredImports').insert({ id, storeId: batch.storeId })
+}
+
+const hasExpired = (batch: ImportBatchRecord, keepMs: number): boolean => batch.status === 'PREVIEWED' && Date.now() - Date.parse(batch.createdAt) >= keepMs
 
 const instructionsSheet = '填写说明'
 const passwordMax = 50
@@ -76,9 +98,13 @@ function publicBatch(batch: ImportBatchRecord): ImportBatch {
 }
 
 function batchOf(ctx: RouteContext, store: StoreRecord): ImportBatchRecord {
+  const found = ctx.db.table('importBatches').get(ctx.params.id)
+  // The timer of a preview may come late on a busy stand-in; a preview past its day is gone all the same.
+  if (found && hasExpired(found, ctx.settings.importPreviewKeepMs)) expire(ctx.db, found.id)
   const batch = ctx.db.table('importBatches').get(ctx.params.id)
-  if (!batch || batch.storeId !== store.id) throw new ApiError(codes.notFound, '导入批次不存在', null, 404)
-  return batch
+  if (batch && batch.storeId === store.id) return batch
+  if (ctx.db.table('expiredImports').get(ctx.params.id)?.storeId === store.id) throw new ApiError(codes.notFound, expiredMessage, null, 410)
+  throw new ApiError(codes.notFound, '导入批次不存在', null, 404)
 }
 
 function withOutcomes(source: readonly SourceRow[], outcomes: readonly RowOutcome[]): ImportBatchRecord['rows'] {
@@ -183,6 +209,10 @@ export const importRoutes: RouteDef[] = [
       const kind = importKinds[type]
       const { source, unreadColumns, unreadColumnCount, sheetName } = await readImportFile(fileName, file.data, kind.columns)
       const outcomes = await kind.run(source, { db: ctx.db, store, user, write: false })
+      const seen = new Map<number, string>()
+      outcomes.forEach((outcome, i) => {
+        if (outcome.seen !== undefined) seen.set(source[i]!.rowNo, outcome.seen)
+      })
       const batch = ctx.db.table('importBatches').insert(
         {
           storeId: store.id,
@@ -193,12 +223,15 @@ export const importRoutes: RouteDef[] = [
           status: 'PREVIEWED',
           rows: withOutcomes(source, outcomes),
           source,
+          seen,
           unreadColumns,
           unreadColumnCount,
           ...(sheetName !== undefined ? { sheetName } : {}),
         },
         'imp',
       )
+      const db = ctx.db
+      setTimeout(() => expire(db, batch.id), ctx.settings.importPreviewKeepMs).unref()
       const { id, status: _status, ...rest } = publicBatch(batch)
       return { batchId: id, ...rest }
     },
@@ -242,18 +275,21 @@ export const importRoutes: RouteDef[] = [
       }
       ctx.db.table('importBatches').update(batch.id, { status: 'CONFIRMING' })
       // The records may have moved since the preview: every row is checked again as it is written.
+      // What the preview saw of each record is checked too, so a record changed since is not written over.
       let outcomes: RowOutcome[]
       try {
-        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword })
+        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword, previewed: batch.seen })
       } catch (error) {
         // Rows may already be written: the batch cannot be confirmed a second time over them.
-        ctx.db.table('importBatches').update(batch.id, { status: 'FAILED' })
+        ctx.db.table('importBatches').update(batch.id, { status: 'FAILED', seen: new Map() })
         throw error
       }
       const rows = withOutcomes(batch.source, outcomes)
       const { successRows, failedRows } = counts(rows)
       const status: ImportBatchStatus = failedRows === 0 ? 'CONFIRMED' : successRows > 0 ? 'PARTIAL' : 'FAILED'
-      ctx.db.table('importBatches').update(batch.id, { rows, status })
+      // The result file needs only the failed rows as they were read.
+      const failed = new Set(rows.filter((r) => r.status === 'FAILED').map((r) => r.rowNo))
+      ctx.db.table('importBatches').update(batch.id, { rows, status, source: batch.source.filter((row) => failed.has(row.rowNo)), seen: new Map() })
       return publicBatch(batch)
     },
   },
