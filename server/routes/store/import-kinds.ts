@@ -83,7 +83,7 @@ const products: ImportKind = {
   run(rows, ctx) {
     const once = firstSeen()
     const found = storeProducts(ctx.db, ctx.store)
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const [category, brand, name, spec] = productColumns.slice(0, 4).map((c) => required(row, c))
       const value = (key: string) => row.values[key] ?? ''
       const stockText = value('stock')
@@ -162,7 +162,7 @@ const suppliers: ImportKind = {
   run(rows, ctx) {
     const once = firstSeen()
     const found = storeSuppliers(ctx)
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const name = longest(required(row, supplierColumns[0]), '供应商名称', 50)
       const phone = longest(row.values.phone ?? '', '联系电话', 20)
       const note = longest(row.values.note ?? '', '备注', 200)
@@ -207,7 +207,7 @@ const clerks: ImportKind = {
     // Every account of the batch starts with the one initial password; each gets its own digest when its
     // clerk sets a password of his own.
     let digest: string | undefined
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const username = required(row, clerkColumns[0])
       if (username.length < 2 || username.length > 30) fail('「账号」要 2 到 30 位')
       if (!/^[A-Za-z0-9_]+$/.test(username)) fail('「账号」只能用字母、数字和下划线')
@@ -302,7 +302,7 @@ const members: ImportKind = {
   run(rows, ctx) {
     const once = firstSeen()
     const found = new Lookup(ctx.db.table('members'), memberIndex, ctx.store.id)
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const phone = required(row, memberColumns[0])
       if (!mobileNumber.test(phone)) fail('「手机号」格式错误')
       const nickname = longest(row.values.nickname ?? '', '称呼', 30)
@@ -380,7 +380,7 @@ const tiers: ImportKind = {
     const once = firstSeen()
     const goods = storeProducts(ctx.db, ctx.store)
     const found = new Lookup(ctx.db.table('tiers'), tierIndex, ctx.store.id)
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const name = longest(required(row, tierColumns[0]), '档位名称', 50)
       const combo: { productId: string; quantity: number }[] = []
       for (const n of [1, 2, 3]) {
@@ -452,18 +452,22 @@ const purchases: ImportKind = {
     const sources = storeSuppliers(ctx)
     const imported = new Lookup(ctx.db.table('purchases'), importedDocIndex, ctx.store.id)
     const results = new Map<number, RowOutcome>()
+    const settle = (row: SourceRow, outcome: RowOutcome) => {
+      results.set(row.rowNo, outcome)
+      ctx.onOutcome?.(outcome)
+    }
     const groups = new Map<string, SourceRow[]>()
     for (const row of rows) {
       const docNo = row.values.docNo ?? ''
       const group = groups.get(docNo)
-      if (row.problem && docNo === '') results.set(row.rowNo, { status: 'FAILED', message: row.problem })
-      else if (docNo === '') results.set(row.rowNo, { status: 'FAILED', message: '「单据号」不能为空' })
+      if (row.problem && docNo === '') settle(row, { status: 'FAILED', message: row.problem })
+      else if (docNo === '') settle(row, { status: 'FAILED', message: '「单据号」不能为空' })
       else if (group) group.push(row)
       else groups.set(docNo, [row])
     }
     for (const [docNo, group] of groups) {
       await pace.turn()
-      const set = (row: SourceRow, status: ImportRowStatus, message: string) => results.set(row.rowNo, { status, message, groupKey: docNo })
+      const set = (row: SourceRow, status: ImportRowStatus, message: string) => settle(row, { status, message, groupKey: docNo })
       const skip = () => {
         for (const row of group) set(row, 'SKIPPED', `单据号 ${docNo} 已导入过`)
       }

@@ -43,6 +43,8 @@ export interface ImportRun {
   initialPassword?: string
   /** For the confirmation: what the preview found of each row's record, by row number. */
   previewed?: ReadonlyMap<number, string>
+  /** Told of each row's outcome as soon as it is settled, so a long confirmation can say how far it has come. */
+  onOutcome?: (outcome: RowOutcome) => void
 }
 
 export interface ImportKind {
@@ -152,16 +154,19 @@ export function checkRead(row: SourceRow): void {
 }
 
 /** One pass over the rows, giving the other requests their turn between slices of rows. */
-export async function eachRow(rows: readonly SourceRow[], one: (row: SourceRow) => RowOutcome): Promise<RowOutcome[]> {
+export async function eachRow(rows: readonly SourceRow[], ctx: ImportRun, one: (row: SourceRow) => RowOutcome): Promise<RowOutcome[]> {
   const pace = new Pace()
   const outcomes: RowOutcome[] = []
   for (const row of rows) {
+    let outcome: RowOutcome
     try {
       checkRead(row)
-      outcomes.push(one(row))
+      outcome = one(row)
     } catch (error) {
-      outcomes.push(outcomeOf(error))
+      outcome = outcomeOf(error)
     }
+    outcomes.push(outcome)
+    ctx.onOutcome?.(outcome)
     await pace.turn()
   }
   return outcomes

@@ -579,10 +579,20 @@ describe('large files', () => {
     const shown = (await preview('PRODUCT', 'many.csv', lines.join('\r\n'))).data
     const previewMs = performance.now() - started
     started = performance.now()
-    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    const confirming = call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    // Looked at while it is being written, the batch counts the rows written so far, not those it expects to write.
+    let midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
+    while (midway.status === 'PREVIEWED') {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
+    }
+    const done = (await confirming).data
     const confirmMs = performance.now() - started
     working = false
     await reading
+    expect(midway.status).toBe('CONFIRMING')
+    expect(midway.successRows).toBeLessThan(50_000)
+    expect(midway.failedRows + midway.skippedRows).toBe(0)
 
     expect(shown).toMatchObject({ totalRows: 50_000, successRows: 50_000 })
     expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 50_000 })

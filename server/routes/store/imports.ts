@@ -43,7 +43,11 @@ export interface ImportBatchRecord {
   unreadColumns: string[]
   unreadColumnCount: number
   sheetName?: string
+  /** While the batch is being confirmed: the rows settled so far, by outcome. */
+  progress?: Counts
 }
+
+type Counts = Pick<ImportBatch, 'successRows' | 'skippedRows' | 'failedRows'>
 
 /** What is left of a preview that expired unconfirmed: enough to tell the owner so. */
 interface ExpiredImport {
@@ -88,7 +92,8 @@ function publicBatch(batch: ImportBatchRecord): ImportBatch {
     fileName: batch.fileName,
     createdAt: batch.createdAt,
     status: batch.status,
-    ...counts(batch.rows),
+    // A batch being confirmed counts what it has written, not what its preview expects to write.
+    ...(batch.status === 'CONFIRMING' && batch.progress ? { totalRows: batch.rows.length, ...batch.progress } : counts(batch.rows)),
     rows: batch.rows.slice(0, importPreviewRowsMax),
     truncated: batch.rows.length > importPreviewRowsMax,
     unreadColumns: batch.unreadColumns,
@@ -273,15 +278,21 @@ export const importRoutes: RouteDef[] = [
         if (typed.length > passwordMax) throw badRequest(`初始密码最长 ${passwordMax} 位`)
         initialPassword = typed
       }
-      ctx.db.table('importBatches').update(batch.id, { status: 'CONFIRMING' })
+      const progress: Counts = { successRows: 0, skippedRows: 0, failedRows: 0 }
+      const tally = (outcome: RowOutcome) => {
+        if (outcome.status === 'FAILED') progress.failedRows++
+        else if (outcome.status === 'SKIPPED') progress.skippedRows++
+        else progress.successRows++
+      }
+      ctx.db.table('importBatches').update(batch.id, { status: 'CONFIRMING', progress })
       // The records may have moved since the preview: every row is checked again as it is written.
       // What the preview saw of each record is checked too, so a record changed since is not written over.
       let outcomes: RowOutcome[]
       try {
-        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword, previewed: batch.seen })
+        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword, previewed: batch.seen, onOutcome: tally })
       } catch (error) {
         // Rows may already be written: the batch cannot be confirmed a second time over them.
-        ctx.db.table('importBatches').update(batch.id, { status: 'FAILED', seen: new Map() })
+        ctx.db.table('importBatches').update(batch.id, { status: 'FAILED', seen: new Map(), progress: undefined })
         throw error
       }
       const rows = withOutcomes(batch.source, outcomes)
@@ -289,7 +300,7 @@ export const importRoutes: RouteDef[] = [
       const status: ImportBatchStatus = failedRows === 0 ? 'CONFIRMED' : successRows > 0 ? 'PARTIAL' : 'FAILED'
       // The result file needs only the failed rows as they were read.
       const failed = new Set(rows.filter((r) => r.status === 'FAILED').map((r) => r.rowNo))
-      ctx.db.table('importBatches').update(batch.id, { rows, status, source: batch.source.filter((row) => failed.has(row.rowNo)), seen: new Map() })
+      ctx.db.table('importBatches').update(batch.id, { rows, status, source: batch.source.filter((row) => failed.has(row.rowNo)), seen: new Map(), progress: undefined })
       return publicBatch(batch)
     },
   },
