@@ -192,3 +192,12 @@ test('a confirmation whose answer and first look are both lost looks again and e
   await expect(page.locator('.error-text')).toHaveCount(0)
   await expect(page.getByText('确认失败')).toHaveCount(0)
 })
+
+test('a preview whose answer is lost after the whole file went says so once, and the batch it made is in the history', async ({ page }) => {
+  const owner = await openAsOwner(page)
+  await setFault(page.request, { method: 'POST', path: '/store/imports/preview', dropAnswer: true, times: 1, token: owner.token })
+  await upload(page, fixture('products.csv'))
+  await expect(page.locator('.error-text')).toHaveText('文件已送到,但没等到预览结果;稍后点「刷新」,处理完的批次会出现在批次历史里')
+  await expect(page.locator('.history-card')).toHaveCount(1)
+  await expect(page.getByText('网络错误,上传失败')).toHaveCount(0)
+})
