@@ -528,6 +528,29 @@ describe('one file in two tabs', () => {
 
 describe('large files', () => {
   const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+  /** A read that must be answered, for one store's owner. */
+  const readOf = (path: string, token: string) => async () => expect((await call('GET', path, undefined, token)).code).toBe(0)
+
+  /** One read after another for as long as `work` runs, and how long each waited: for whatever holds the stand-in. */
+  async function waitsBeside<T>(read: () => Promise<unknown>, work: () => Promise<T>): Promise<{ result: T; waits: number[] }> {
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        const started = performance.now()
+        await read()
+        waits.push(performance.now() - started)
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+    })()
+    try {
+      return { result: await work(), waits }
+    } finally {
+      working = false
+      await reading
+    }
+  }
   const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
 
   it('takes a file of exactly 50 MB and refuses one a byte larger before reading it', async () => {
@@ -554,42 +577,33 @@ describe('large files', () => {
       server.db.table('products').insert({ ...server.db.table('products').get('st_g_rice10')!, id: `st_g_old${i}`, name: `老货${i}`, barcode: `7${String(i).padStart(12, '0')}` })
     }
     const lines = [productHeads, ...Array.from({ length: 50_000 }, (_, i) => `大米,五常,新米${i},10kg,袋,69${String(i).padStart(11, '0')},60,82,${i % 100}`)]
-    const other = server.sessions.issue('st_h_boss', 'st_h').token
-    const read = async () => {
-      const started = performance.now()
-      expect((await call('GET', '/products', undefined, other)).code).toBe(0)
-      return performance.now() - started
-    }
+    const read = readOf('/products', server.sessions.issue('st_h_boss', 'st_h').token)
     // What a read takes on this machine as loaded as it is now, before the import starts.
     await read()
     const idle: number[] = []
-    for (let i = 0; i < 7; i++) idle.push(await read())
+    for (let i = 0; i < 7; i++) {
+      const started = performance.now()
+      await read()
+      idle.push(performance.now() - started)
+    }
     const idleMs = median(idle)
 
-    // One read after another for as long as the import works: each one waits for whatever holds the stand-in.
-    const waits: number[] = []
-    let working = true
-    const reading = (async () => {
-      while (working) {
-        waits.push(await read())
-        await new Promise((resolve) => setTimeout(resolve, 10))
+    const { result, waits } = await waitsBeside(read, async () => {
+      let started = performance.now()
+      const shown = (await preview('PRODUCT', 'many.csv', lines.join('\r\n'))).data
+      const previewMs = performance.now() - started
+      started = performance.now()
+      const confirming = call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+      // Looked at while it is being written, the batch counts the rows written so far, not those it expects to write.
+      let midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
+      while (midway.status === 'PREVIEWED') {
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
       }
-    })()
-    let started = performance.now()
-    const shown = (await preview('PRODUCT', 'many.csv', lines.join('\r\n'))).data
-    const previewMs = performance.now() - started
-    started = performance.now()
-    const confirming = call('POST', `/store/imports/${shown.batchId}/confirm`, {})
-    // Looked at while it is being written, the batch counts the rows written so far, not those it expects to write.
-    let midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
-    while (midway.status === 'PREVIEWED') {
-      await new Promise((resolve) => setTimeout(resolve, 20))
-      midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
-    }
-    const done = (await confirming).data
-    const confirmMs = performance.now() - started
-    working = false
-    await reading
+      const done = (await confirming).data
+      return { shown, previewMs, midway, done, confirmMs: performance.now() - started }
+    })
+    const { shown, previewMs, midway, done, confirmMs } = result
     expect(midway.status).toBe('CONFIRMING')
     expect(midway.successRows).toBeLessThan(50_000)
     expect(midway.failedRows + midway.skippedRows).toBe(0)
@@ -613,25 +627,15 @@ describe('large files', () => {
     const sheets = owners.map((_, s) => [productHeads, ...Array.from({ length: 10_000 }, (_, i) => `大米,五常,双店米${s}-${i},10kg,袋,6${s}${String(i).padStart(11, '0')},60,82,${i % 100}`)].join('\r\n'))
     const shown = await Promise.all(owners.map(async (token, s) => (await preview('PRODUCT', `store${s}.csv`, sheets[s], token)).data))
 
-    const waits: number[] = []
-    let working = true
-    const reading = (async () => {
-      while (working) {
-        const started = performance.now()
-        expect((await call('GET', '/store/imports?page=1&pageSize=20')).code).toBe(0)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 10))
-      }
-    })()
-    const confirmed = await Promise.all(
-      owners.map(async (token, s) => {
-        const started = performance.now()
-        const done = (await call('POST', `/store/imports/${shown[s].batchId}/confirm`, {}, token)).data
-        return { done, ms: performance.now() - started }
-      }),
+    const { result: confirmed, waits } = await waitsBeside(readOf('/store/imports?page=1&pageSize=20', boss), () =>
+      Promise.all(
+        owners.map(async (token, s) => {
+          const started = performance.now()
+          const done = (await call('POST', `/store/imports/${shown[s].batchId}/confirm`, {}, token)).data
+          return { done, ms: performance.now() - started }
+        }),
+      ),
     )
-    working = false
-    await reading
 
     for (const [s, { done, ms }] of confirmed.entries()) {
       expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 10_000 })
@@ -645,22 +649,11 @@ describe('large files', () => {
 
   it('refuses a head of 100,000 columns at once with a message, while another store is answered as usual', async () => {
     const head = [productHeads, ...Array.from({ length: 100_000 - 9 }, (_, i) => `列${i}`)].join(',')
-    const other = server.sessions.issue('st_h_boss', 'st_h').token
-    const waits: number[] = []
-    let working = true
-    const reading = (async () => {
-      while (working) {
-        const started = performance.now()
-        expect((await call('GET', '/products', undefined, other)).code).toBe(0)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 5))
-      }
-    })()
     const started = performance.now()
-    const answer = await preview('PRODUCT', 'wide.csv', `${head}\r\n杂粮,北大荒,绿豆,1kg,袋,,5,8,30\r\n`)
+    const { result: answer, waits } = await waitsBeside(readOf('/products', server.sessions.issue('st_h_boss', 'st_h').token), () =>
+      preview('PRODUCT', 'wide.csv', `${head}\r\n杂粮,北大荒,绿豆,1kg,袋,,5,8,30\r\n`),
+    )
     const ms = performance.now() - started
-    working = false
-    await reading
     expect(answer.message).toBe('第 1 行超过 16384 列,比表格软件一张表能有的列还多,不像是按模板填的:请用模板重新填写后再上传')
     // Well under a second on a quiet machine; reading the head's columns against each other took a quarter of a minute.
     expect(ms).toBeLessThan(5000)
@@ -672,20 +665,9 @@ describe('large files', () => {
     const lines = [productHeads, ...Array.from({ length: 50_000 }, (_, i) => `大米,五常,结果米${i},10kg,袋,68${String(i).padStart(11, '0')},60,${i % 2 ? 50 : 82},${i % 100}`)]
     const shown = (await preview('PRODUCT', 'result.csv', lines.join('\r\n'))).data
     expect(shown).toMatchObject({ totalRows: 50_000, failedRows: 25_000 })
-    const other = server.sessions.issue('st_h_boss', 'st_h').token
-    const waits: number[] = []
-    let working = true
-    const reading = (async () => {
-      while (working) {
-        const started = performance.now()
-        expect((await call('GET', '/products', undefined, other)).code).toBe(0)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 5))
-      }
-    })()
-    const files = await Promise.all([1, 2, 3].map(() => download(`/store/imports/${shown.batchId}/result`)))
-    working = false
-    await reading
+    const { result: files, waits } = await waitsBeside(readOf('/products', server.sessions.issue('st_h_boss', 'st_h').token), () =>
+      Promise.all([1, 2, 3].map(() => download(`/store/imports/${shown.batchId}/result`))),
+    )
     const failed = await readXlsx(files[0]!.bytes)
     expect(failed).toHaveLength(25_001)
     expect([failed[1]![2], failed[1]!.at(-1)]).toEqual(['结果米1', '售价不能低于进价'])
