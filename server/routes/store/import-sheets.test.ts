@@ -176,6 +176,13 @@ describe('xlsx', () => {
     await expect(readXlsx(await zipOf(parts))).rejects.toThrow('第 1 行超过 16384 列')
   })
 
+  it('writes out a tiny remainder of a number cell as a decimal, not in E notation', async () => {
+    const parts = savedBySpreadsheetProgram()
+    parts['xl/worksheets/sheet2.xml'] =
+      '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1"><c r="A1"><v>5.5511151231257827E-17</v></c><c r="B1"><v>1E-30</v></c></row></sheetData></worksheet>'
+    expect(await readXlsx(await zipOf(parts))).toEqual([['0.00000000000000005551', '0']])
+  })
+
   it('takes a text formula that came to nothing as an empty cell, not as a formula without its value', async () => {
     const parts = savedBySpreadsheetProgram()
     parts['xl/worksheets/sheet2.xml'] =

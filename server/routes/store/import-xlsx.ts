@@ -121,8 +121,14 @@ const epoch1904 = Date.UTC(1904, 0, 1)
 /** A day number to the second it names. */
 const sheetDate = (days: number, date1904: boolean): Date => new Date((date1904 ? epoch1904 : epoch1900) + Math.round(days * 86400) * 1000)
 
-// As the spreadsheet shows it, to 15 digits: 22.000000000000004 kept for 22 reads "22".
-const numberText = (value: number): string => String(Number(value.toPrecision(15)))
+// As the spreadsheet shows it, to 15 digits: 22.000000000000004 kept for 22 reads "22". A tiny remainder
+// of the program's arithmetic (5.55E-17 for 0.1+0.2-0.3) is written out as the decimal it is, since a
+// figure in E notation is no figure a shop typed and is refused.
+function numberText(value: number): string {
+  const rounded = Number(value.toPrecision(15))
+  const text = String(rounded)
+  return text.includes('e-') ? rounded.toFixed(20).replace(/\.?0+$/, '') : text
+}
 
 interface Styles {
   /** The number format of each cell style. */
