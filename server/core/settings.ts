@@ -12,7 +12,8 @@ const taskPaceOf = (value: string | undefined): Settings['creativeTasks'] => (va
 
 /**
  * PORT, HOST, STANDIN_TEST=1, TOKEN_TTL_SECONDS, CLIENT_DIR, STANDIN_LOG=1, STANDIN_AI_DELAY_MS, STANDIN_CREATIVE_TASKS,
- * and how slowly a body may come: STANDIN_BODY_IDLE_MS, STANDIN_BODY_RATE_WINDOW_MS, STANDIN_BODY_MIN_BYTES_PER_SECOND.
+ * how slowly a body may come: STANDIN_BODY_IDLE_MS, STANDIN_BODY_RATE_WINDOW_MS, STANDIN_BODY_MIN_BYTES_PER_SECOND,
+ * and how long an import preview waits for its confirmation: STANDIN_IMPORT_PREVIEW_KEEP_MS.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -30,6 +31,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // 50 KB/s), far over a client that keeps a connection by a byte now and then.
     bodyRateWindowMs: Math.max(1, intOf(env.STANDIN_BODY_RATE_WINDOW_MS, 30_000)),
     bodyMinBytesPerSecond: intOf(env.STANDIN_BODY_MIN_BYTES_PER_SECOND, 8 * 1024),
+    importPreviewKeepMs: Math.max(1, intOf(env.STANDIN_IMPORT_PREVIEW_KEEP_MS, 24 * 3600 * 1000)),
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Db } from './db.ts'
-import { TableIndex } from './table-index.ts'
+import { TableHighest, TableIndex } from './table-index.ts'
 
 interface Good {
   id: string
@@ -46,5 +46,34 @@ describe('an index kept beside a table', () => {
     table.clear()
     table.insert({ id: 'd', storeId: 's1', code: 'x' })
     expect([ids('s1', 'x'), ids('s1', 'y')]).toEqual([['d'], []])
+  })
+})
+
+describe('the highest value kept beside a table', () => {
+  interface Placed {
+    id: string
+    storeId: string
+    position?: number
+  }
+
+  it('follows raised, lowered and removed tops in each store, and a clear', () => {
+    const table = new Db().table<Placed>('placed')
+    table.insert({ id: 'a', storeId: 's1', position: 3 })
+    const highest = new TableHighest(table, { part: (p) => p.storeId, value: (p) => p.position ?? 0 })
+    const tops = () => [highest.of('s1'), highest.of('s2')]
+    expect(tops()).toEqual([3, undefined])
+    table.insert({ id: 'b', storeId: 's1', position: 7 })
+    table.insert({ id: 'c', storeId: 's2' })
+    expect(tops()).toEqual([7, 0])
+    table.update('b', { position: 2 })
+    expect(tops()).toEqual([3, 0])
+    table.update('a', { storeId: 's2' })
+    expect(tops()).toEqual([2, 3])
+    table.remove('a')
+    expect(tops()).toEqual([2, 0])
+    table.clear()
+    expect(tops()).toEqual([undefined, undefined])
+    table.insert({ id: 'd', storeId: 's1', position: 1 })
+    expect(tops()).toEqual([1, undefined])
   })
 })

@@ -86,3 +86,72 @@ export class TableIndex<T extends Row> {
     }
   }
 }
+
+export interface HighestSpec<T> {
+  /** The part a row counts in (its store), or null for a row left out. */
+  part(row: T): string | null
+  value(row: T): number
+}
+
+/**
+ * The highest value of each part (a store's last sort position), kept beside one table like an index:
+ * a write that raises a value costs nothing to follow, and a part whose top row went down or away is
+ * worked out again the next time it is asked for.
+ */
+export class TableHighest<T extends Row> {
+  private readonly values = new Map<string, { part: string; value: number }>()
+  private readonly tops = new Map<string, number>()
+
+  constructor(
+    table: Table<T>,
+    private readonly spec: HighestSpec<T>,
+  ) {
+    for (const row of table.all()) this.place(row)
+    table.watch((change) => this.follow(change))
+  }
+
+  /** The highest value in the part, or undefined while it has no row. */
+  of(part: string): number | undefined {
+    if (!this.tops.has(part)) {
+      let top: number | undefined
+      for (const placed of this.values.values()) if (placed.part === part && (top === undefined || placed.value > top)) top = placed.value
+      if (top === undefined) return undefined
+      this.tops.set(part, top)
+    }
+    return this.tops.get(part)
+  }
+
+  private follow(change: TableChange<T>): void {
+    if (change.kind === 'clear') {
+      this.values.clear()
+      this.tops.clear()
+      return
+    }
+    const { row } = change
+    const was = this.values.get(row.id)
+    if (change.kind === 'update' && was && was.part === this.spec.part(row) && this.spec.value(row) >= was.value) {
+      // Most writes leave the value as it was or raise it: the top follows without a look at the others.
+      this.place(row)
+      return
+    }
+    this.unplace(row.id)
+    if (change.kind !== 'remove') this.place(row)
+  }
+
+  private place(row: T): void {
+    const part = this.spec.part(row)
+    if (part === null) return
+    const value = this.spec.value(row)
+    this.values.set(row.id, { part, value })
+    const top = this.tops.get(part)
+    if (top !== undefined && value > top) this.tops.set(part, value)
+    // A part not worked out yet stays so: its first look counts this row with the others.
+  }
+
+  private unplace(id: string): void {
+    const was = this.values.get(id)
+    if (!was) return
+    this.values.delete(id)
+    if (this.tops.get(was.part) === was.value) this.tops.delete(was.part)
+  }
+}

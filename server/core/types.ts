@@ -31,6 +31,8 @@ export interface Settings {
   /** A body is also answered 408 when a window of this length brings less than `bodyMinBytesPerSecond` a second. */
   bodyRateWindowMs: number
   bodyMinBytesPerSecond: number
+  /** An import preview not confirmed within this long expires and its rows are let go (STANDIN_IMPORT_PREVIEW_KEEP_MS, a day). */
+  importPreviewKeepMs: number
 }
 
 /** A file part of a multipart/form-data body. */

@@ -117,6 +117,18 @@ describe('when nothing answers an upload', () => {
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误,上传失败' }))
   })
 
+  it.each([
+    ['the whole file went', { sent: 2048, total: 2048 }, false],
+    ['part of the file went', { sent: 512, total: 2048 }, true],
+  ])('leaves the toast to the caller of a quiet-once-sent upload only when %s', async (_name, progress, toasted) => {
+    vi.mocked(httpUpload).mockImplementation(async (options) => {
+      options.onProgress?.(progress)
+      throw failure
+    })
+    await expect(uploadFile('/store/imports/preview', '', 'file', { type: 'PRODUCT' }, new Blob(['x']), { quietOnceSent: true })).rejects.toBe(failure)
+    expect(vi.mocked(showToast).mock.calls.length > 0).toBe(toasted)
+  })
+
   it('fails blobWithProgress with an error that says "网络错误,上传失败"', async () => {
     vi.mocked(httpUpload).mockRejectedValue(failure)
     const error = await blobWithProgress(new Blob(['x']), 'x.m4a', 'recording', () => {}).catch((e: Error) => e)

@@ -71,12 +71,12 @@ function uploadForm(scene: string, storeId?: string | null): Record<string, stri
   return storeId ? { scene, storeId } : { scene }
 }
 
-async function send<T>(options: UploadOptions, transportFailure?: Error): Promise<T> {
+async function send<T>(options: UploadOptions, transportFailure?: Error, quiet: () => boolean = () => false): Promise<T> {
   let answer
   try {
     answer = await httpUpload({ ...options, headers: authHeader() })
   } catch (error) {
-    showToast({ title: networkFailure, icon: 'none' })
+    if (!quiet()) showToast({ title: networkFailure, icon: 'none' })
     throw transportFailure ?? error
   }
   return unwrapUploadResult<T>(answer.status, parseAnswer(answer.text))
@@ -113,6 +113,11 @@ export interface UploadFileOptions {
   timeoutMs?: number
   /** While the file is being sent, with no byte moving. */
   stallMs?: number
+  /**
+   * No toast for a transfer that fails once the whole file has gone: the work it asked for may well be
+   * under way, and the caller, which can find out, says what it knows instead.
+   */
+  quietOnceSent?: boolean
 }
 
 /** A file to an operation that takes one under its own path and part name; answers that operation's `data`. */
@@ -124,16 +129,25 @@ export function uploadFile<T = unknown>(
   file?: Blob,
   options: UploadFileOptions = {},
 ): Promise<T> {
-  const { onProgress, timeoutMs, stallMs } = options
-  return send<T>({
-    url: apiBaseUrl + path,
-    name,
-    ...(file ? { file } : { filePath }),
-    formData,
-    ...(onProgress ? { onProgress: (report: UploadProgressReport) => onProgress(toUploadProgress(report)) } : {}),
-    ...(timeoutMs !== undefined ? { timeoutMs } : {}),
-    ...(stallMs !== undefined ? { stallMs } : {}),
-  })
+  const { onProgress, timeoutMs, stallMs, quietOnceSent } = options
+  let sentWhole = false
+  const report = (progress: UploadProgress) => {
+    sentWhole = progress.total > 0 && progress.pct >= 1
+    onProgress?.(progress)
+  }
+  return send<T>(
+    {
+      url: apiBaseUrl + path,
+      name,
+      ...(file ? { file } : { filePath }),
+      formData,
+      ...(onProgress || quietOnceSent ? { onProgress: (r: UploadProgressReport) => report(toUploadProgress(r)) } : {}),
+      ...(timeoutMs !== undefined ? { timeoutMs } : {}),
+      ...(stallMs !== undefined ? { stallMs } : {}),
+    },
+    undefined,
+    () => quietOnceSent === true && sentWhole,
+  )
 }
 
 /** Whether file storage is switched on; quiet, the caller falls back on its own. */

@@ -26,7 +26,9 @@ import {
   outcomeOf,
   ready,
   required,
+  seenOf,
   storeProducts,
+  unchangedSincePreview,
   yesNo,
   type Column,
   type ImportKind,
@@ -36,7 +38,7 @@ import {
 } from './import-rows.ts'
 import { Lookup, Pace } from './import-work.ts'
 import { changeStock, operatorNameOf } from '../inventory/stock-ledger.ts'
-import { tierFigures, type TierPriceChange } from '../tier/tiers.ts'
+import { nextSortOrder, tierFigures, type TierPriceChange } from '../tier/tiers.ts'
 
 declare module '../purchase/seed.ts' {
   interface PurchaseRecord {
@@ -66,6 +68,10 @@ const productColumns: readonly Column[] = [
 
 const productHeads = Object.fromEntries(productColumns.map((c) => [c.key, c.head]))
 
+// The fields an import writes over an existing product. Stock is not among them: it moves with every
+// sale, and a figure typed in the sheet is a count meant to be set.
+const productFields = ['category', 'brand', 'name', 'spec', 'unit', 'barcode', 'measureUnit', 'isService', 'durationMinutes', 'costPrice', 'sellPrice', 'stockThreshold'] as const
+
 type ProductBody = Pick<ProductRecord, 'category' | 'brand' | 'name' | 'spec' | 'unit' | 'isService' | 'costPrice' | 'sellPrice' | 'stock' | 'stockThreshold'> & {
   barcode?: string
   measureUnit?: string
@@ -77,7 +83,7 @@ const products: ImportKind = {
   run(rows, ctx) {
     const once = firstSeen()
     const found = storeProducts(ctx.db, ctx.store)
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const [category, brand, name, spec] = productColumns.slice(0, 4).map((c) => required(row, c))
       const value = (key: string) => row.values[key] ?? ''
       const stockText = value('stock')
@@ -104,7 +110,8 @@ const products: ImportKind = {
       once(body.barcode ? `b:${body.barcode}` : `n:${name}\u0000${spec}`, row)
       // A product without a barcode yet is found by name and spec, and takes the sheet's barcode.
       const existing = (body.barcode ? found.first(`b:${body.barcode}`) : undefined) ?? found.first(`s:${name}\u0000${spec}`)
-      if (!ctx.write) return ready(existing ? `将覆盖「${existing.name}」` : '将新建')
+      if (!ctx.write) return { ...ready(existing ? `将覆盖「${existing.name}」` : '将新建'), seen: seenOf(existing, productFields) }
+      unchangedSincePreview(ctx, row, existing, productFields, name, productHeads)
       const fields = {
         category: body.category,
         brand: body.brand,
@@ -144,6 +151,8 @@ const supplierColumns: readonly Column[] = [
   { key: 'active', head: '启用', note: '是 / 否;不填为 是' },
 ]
 
+const supplierHeads = Object.fromEntries(supplierColumns.map((c) => [c.key, c.head]))
+
 const supplierIndex: IndexSpec<SupplierRecord> = { part: (s) => s.storeId, keys: (s) => [s.name] }
 
 const storeSuppliers = (ctx: ImportRun) => new Lookup(ctx.db.table('suppliers'), supplierIndex, ctx.store.id)
@@ -153,16 +162,19 @@ const suppliers: ImportKind = {
   run(rows, ctx) {
     const once = firstSeen()
     const found = storeSuppliers(ctx)
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const name = longest(required(row, supplierColumns[0]), '供应商名称', 50)
       const phone = longest(row.values.phone ?? '', '联系电话', 20)
       const note = longest(row.values.note ?? '', '备注', 200)
       const active = yesNo(row.values.active ?? '', '启用', true)
       once(name, row)
       const existing = found.first(name)
-      if (!ctx.write) return ready(existing ? `将覆盖「${name}」` : '将新建')
+      const patch = { ...(phone ? { phone } : {}), ...(note ? { note } : {}), active }
+      const written = Object.keys(patch)
+      if (!ctx.write) return { ...ready(existing ? `将覆盖「${name}」` : '将新建'), seen: seenOf(existing, written) }
+      unchangedSincePreview(ctx, row, existing, written, name, supplierHeads)
       if (existing) {
-        ctx.db.table('suppliers').update(existing.id, { ...(phone ? { phone } : {}), ...(note ? { note } : {}), active })
+        ctx.db.table('suppliers').update(existing.id, patch)
         return { status: 'UPDATED', message: `已覆盖「${name}」` }
       }
       ctx.db.table('suppliers').insert({ storeId: ctx.store.id, name, phone: phone || null, note: note || null, active, createdAt: new Date().toISOString() }, 'sup')
@@ -195,7 +207,7 @@ const clerks: ImportKind = {
     // Every account of the batch starts with the one initial password; each gets its own digest when its
     // clerk sets a password of his own.
     let digest: string | undefined
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const username = required(row, clerkColumns[0])
       if (username.length < 2 || username.length > 30) fail('「账号」要 2 到 30 位')
       if (!/^[A-Za-z0-9_]+$/.test(username)) fail('「账号」只能用字母、数字和下划线')
@@ -281,6 +293,8 @@ function cardOf(row: SourceRow): Omit<MemberRecord['cards'][number], 'id'> | nul
   return { cardType, total: amount, remaining: amount, remainingBalance: amount, unit: '元', expiresAt: monthsLater(months) }
 }
 
+const memberHeads = Object.fromEntries(memberColumns.map((c) => [c.key, c.head]))
+
 const memberIndex: IndexSpec<MemberRecord> = { part: (m) => m.storeId, keys: (m) => (m.phone ? [m.phone] : []) }
 
 const members: ImportKind = {
@@ -288,7 +302,7 @@ const members: ImportKind = {
   run(rows, ctx) {
     const once = firstSeen()
     const found = new Lookup(ctx.db.table('members'), memberIndex, ctx.store.id)
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const phone = required(row, memberColumns[0])
       if (!mobileNumber.test(phone)) fail('「手机号」格式错误')
       const nickname = longest(row.values.nickname ?? '', '称呼', 30)
@@ -301,13 +315,14 @@ const members: ImportKind = {
       const identity = card !== null && card.cardType in identityMonths
       if (existing && identity && hasValidIdentityCard(existing)) fail('这位会员已有有效身份卡,同一会员至多一张')
       const cardWords = card ? `,开${row.values.cardType}` : ''
-      if (!ctx.write) return ready(existing ? `将覆盖手机号 ${phone} 的会员${cardWords}` : `将新建会员${cardWords}`)
+      const profile = { ...(nickname ? { nickname } : {}), ...(building ? { building } : {}), ...(familySize !== undefined ? { familySize } : {}) }
+      const written = Object.keys(profile)
+      if (!ctx.write) return { ...ready(existing ? `将覆盖手机号 ${phone} 的会员${cardWords}` : `将新建会员${cardWords}`), seen: seenOf(existing, written) }
+      unchangedSincePreview(ctx, row, existing, written, phone, memberHeads)
       const cards = card ? [{ ...card, id: ctx.db.nextId('card') }] : []
       if (existing) {
         ctx.db.table('members').update(existing.id, {
-          ...(nickname ? { nickname } : {}),
-          ...(building ? { building } : {}),
-          ...(familySize !== undefined ? { familySize } : {}),
+          ...profile,
           ...(tags.length ? { tags: [...new Set([...existing.tags, ...tags])] } : {}),
           cards: [...existing.cards, ...cards],
           hasActiveIdentityCard: existing.hasActiveIdentityCard || identity,
@@ -354,6 +369,9 @@ const tierColumns: readonly Column[] = [
   { key: 'layer', head: '层级', note: '主推 / 加购;不填为 加购' },
 ]
 
+const tierFields = ['combo', 'price', 'layer'] as const
+const tierHeads: Record<string, string> = { combo: '组合商品', price: '售价', layer: '层级' }
+
 const tierIndex: IndexSpec<TierRecord> = { part: (t) => t.storeId, keys: (t) => [t.name] }
 
 const tiers: ImportKind = {
@@ -362,8 +380,7 @@ const tiers: ImportKind = {
     const once = firstSeen()
     const goods = storeProducts(ctx.db, ctx.store)
     const found = new Lookup(ctx.db.table('tiers'), tierIndex, ctx.store.id)
-    let sortOrder: number | undefined
-    return eachRow(rows, (row) => {
+    return eachRow(rows, ctx, (row) => {
       const name = longest(required(row, tierColumns[0]), '档位名称', 50)
       const combo: { productId: string; quantity: number }[] = []
       for (const n of [1, 2, 3]) {
@@ -383,7 +400,8 @@ const tiers: ImportKind = {
       const figures = tierFigures(ctx.db, combo, price)
       const existing = found.first(name)
       const savingsWords = `让利 ¥${figures.savings.toFixed(2)}`
-      if (!ctx.write) return ready(`${existing ? `将覆盖「${name}」` : '将新建'},${savingsWords}`)
+      if (!ctx.write) return { ...ready(`${existing ? `将覆盖「${name}」` : '将新建'},${savingsWords}`), seen: seenOf(existing, tierFields) }
+      unchangedSincePreview(ctx, row, existing, tierFields, name, tierHeads)
       if (existing) {
         const changes: TierPriceChange[] = existing.price === price
           ? []
@@ -391,8 +409,7 @@ const tiers: ImportKind = {
         ctx.db.table('tiers').update(existing.id, { combo, price, layer, ...figures, priceChanges: [...(existing.priceChanges ?? []), ...changes] })
         return { status: 'UPDATED', message: `已覆盖「${name}」,${savingsWords}` }
       }
-      sortOrder ??= ctx.db.table('tiers').filter((t) => t.storeId === ctx.store.id).reduce((max, t) => Math.max(max, (t.sortOrder ?? 0) + 1), 0)
-      const tier: Omit<TierRecord, 'id'> = { storeId: ctx.store.id, name, price, ...figures, cardKind: 'NONE', combo, layer, isShowcase: false, isActive: true, sortOrder: sortOrder++, resolved: false }
+      const tier: Omit<TierRecord, 'id'> = { storeId: ctx.store.id, name, price, ...figures, cardKind: 'NONE', combo, layer, isShowcase: false, isActive: true, sortOrder: nextSortOrder(ctx.db, ctx.store), resolved: false }
       ctx.db.table('tiers').insert(tier, `${ctx.store.id}_tier`)
       return { status: 'CREATED', message: `已新建,${savingsWords}` }
     })
@@ -435,20 +452,27 @@ const purchases: ImportKind = {
     const sources = storeSuppliers(ctx)
     const imported = new Lookup(ctx.db.table('purchases'), importedDocIndex, ctx.store.id)
     const results = new Map<number, RowOutcome>()
+    const settle = (row: SourceRow, outcome: RowOutcome) => {
+      results.set(row.rowNo, outcome)
+      ctx.onOutcome?.(outcome)
+    }
     const groups = new Map<string, SourceRow[]>()
     for (const row of rows) {
       const docNo = row.values.docNo ?? ''
       const group = groups.get(docNo)
-      if (row.problem && docNo === '') results.set(row.rowNo, { status: 'FAILED', message: row.problem })
-      else if (docNo === '') results.set(row.rowNo, { status: 'FAILED', message: '「单据号」不能为空' })
+      if (row.problem && docNo === '') settle(row, { status: 'FAILED', message: row.problem })
+      else if (docNo === '') settle(row, { status: 'FAILED', message: '「单据号」不能为空' })
       else if (group) group.push(row)
       else groups.set(docNo, [row])
     }
     for (const [docNo, group] of groups) {
       await pace.turn()
-      const set = (row: SourceRow, status: ImportRowStatus, message: string) => results.set(row.rowNo, { status, message, groupKey: docNo })
-      if (imported.first(docNo)) {
+      const set = (row: SourceRow, status: ImportRowStatus, message: string) => settle(row, { status, message, groupKey: docNo })
+      const skip = () => {
         for (const row of group) set(row, 'SKIPPED', `单据号 ${docNo} 已导入过`)
+      }
+      if (imported.first(docNo)) {
+        skip()
         continue
       }
       const lines: DocLine[] = []
@@ -496,6 +520,11 @@ const purchases: ImportKind = {
         else if (paid > total) docProblem = `实付 ¥${paid.toFixed(2)} 比整单 ¥${total.toFixed(2)} 还多`
         else if (!ctx.write) {
           for (const row of group) set(row, 'READY', `整单 ¥${total.toFixed(2)},欠 ¥${roundMoney(total - paid).toFixed(2)}`)
+          continue
+        } else if (imported.first(docNo)) {
+          // Another batch of the same number may have booked it while this one read the document's rows:
+          // the number is looked at again in the step that books it.
+          skip()
           continue
         } else {
           receivePurchase(

@@ -30,6 +30,8 @@ export interface RowOutcome {
   status: ImportRowStatus
   message: string
   groupKey?: string
+  /** From the preview: what it found of the record the row would write over (`seenOf`). */
+  seen?: string
 }
 
 export interface ImportRun {
@@ -39,6 +41,10 @@ export interface ImportRun {
   /** false for the preview: check and match only. */
   write: boolean
   initialPassword?: string
+  /** For the confirmation: what the preview found of each row's record, by row number. */
+  previewed?: ReadonlyMap<number, string>
+  /** Told of each row's outcome as soon as it is settled, so a long confirmation can say how far it has come. */
+  onOutcome?: (outcome: RowOutcome) => void
 }
 
 export interface ImportKind {
@@ -62,10 +68,18 @@ export function outcomeOf(error: unknown, groupKey?: string): RowOutcome {
 
 // ---- cell readers
 
+/** Digits, the point and the signs typed with a Chinese input method (１０．５) as the plain ones. */
+const halfWidth = (text: string): string => text.replace(/[０-９．－＋]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+
+// A figure as shops write it: digits with an optional point and sign. JavaScript would also take 0x10
+// (16) and 1e3 (1000), which no shop means.
+const plainNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
+
 export function numberCell(text: string, head: string, rule: { whole?: boolean; min?: number; max?: number } = {}): number {
-  const cleaned = text.replace(/[,，¥￥\s]/g, '')
+  const cleaned = halfWidth(text).replace(/[,，¥￥\s]/g, '')
   const n = Number(cleaned)
   if (cleaned === '' || !Number.isFinite(n)) fail(`「${head}」要填数字`)
+  if (!plainNumber.test(cleaned)) fail(`「${head}」填的 ${text} 是十六进制或科学记数法这类写法,店里的数不这样写:请直接填数字,如 16 或 1000`)
   if (rule.whole && !Number.isInteger(n)) fail(`「${head}」要填整数`)
   if (rule.min !== undefined && n < rule.min) fail(`「${head}」不能小于 ${rule.min}`)
   if (rule.max !== undefined && n > rule.max) fail(`「${head}」不能大于 ${rule.max}`)
@@ -101,7 +115,8 @@ const sheetEpoch = Date.UTC(1899, 11, 30)
  * A day written "2026-11-03", "2026/11/3" or kept by the spreadsheet as a day number, as "YYYY-MM-DD"; a
  * time of day after it ("2026-12-22 14:30", a day-and-time cell) is left out.
  */
-export function dayCell(text: string, head: string): string {
+export function dayCell(typed: string, head: string): string {
+  const text = halfWidth(typed)
   if (/^\d{5}(\.\d+)?$/.test(text)) return new Date(sheetEpoch + Math.floor(Number(text)) * dayMs).toISOString().slice(0, 10)
   const m = /^(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})日?(?:[ T]+\d{1,2}[:时]\d{1,2}(?:[:分]\d{1,2}(?:\.\d+)?秒?)?)?$/.exec(text)
   if (!m) return fail(`「${head}」写成 2026-11-03 这样`)
@@ -139,16 +154,19 @@ export function checkRead(row: SourceRow): void {
 }
 
 /** One pass over the rows, giving the other requests their turn between slices of rows. */
-export async function eachRow(rows: readonly SourceRow[], one: (row: SourceRow) => RowOutcome): Promise<RowOutcome[]> {
+export async function eachRow(rows: readonly SourceRow[], ctx: ImportRun, one: (row: SourceRow) => RowOutcome): Promise<RowOutcome[]> {
   const pace = new Pace()
   const outcomes: RowOutcome[] = []
   for (const row of rows) {
+    let outcome: RowOutcome
     try {
       checkRead(row)
-      outcomes.push(one(row))
+      outcome = one(row)
     } catch (error) {
-      outcomes.push(outcomeOf(error))
+      outcome = outcomeOf(error)
     }
+    outcomes.push(outcome)
+    ctx.onOutcome?.(outcome)
     await pace.turn()
   }
   return outcomes
@@ -171,4 +189,30 @@ export function namedProduct(products: Products, name: string, barcode: string, 
   if (named.length === 0) fail(`「${head}」本店没有「${name}」这件商品,先导入商品`)
   if (named.length > 1) fail(`本店有 ${named.length} 件叫「${name}」的商品,请填条码区分`)
   return named[0]
+}
+
+// ---- records written over
+
+type Written = { id: string } & object
+
+const valuesOf = (record: Written, keys: readonly string[]): unknown[] => keys.map((key) => (record as Record<string, unknown>)[key] ?? null)
+
+/** What a row finds of the record it would write over: the record and the fields it would write, or nothing. */
+export const seenOf = (record: Written | undefined, keys: readonly string[]): string => (record ? JSON.stringify([record.id, ...valuesOf(record, keys)]) : '')
+
+/**
+ * Refuses a row whose record is not as its preview found it: changed by hand since, made since by
+ * someone else, or gone. Writing the sheet over it would put back what the owner changed after looking.
+ * `label` names the row's record, `heads` the fields by key.
+ */
+export function unchangedSincePreview(ctx: ImportRun, row: SourceRow, record: Written | undefined, keys: readonly string[], label: string, heads: Record<string, string>): void {
+  const was = ctx.previewed?.get(row.rowNo)
+  if (was === undefined || was === seenOf(record, keys)) return
+  const again = '这一行没有写进去;要按表格导入,请重新上传预览'
+  if (was === '') fail(`预览之后本店才有了「${label}」,${again}`)
+  const [id, ...before] = JSON.parse(was) as unknown[]
+  if (!record || record.id !== id) fail(`预览之后「${label}」在别处改过了,${again}`)
+  const now = valuesOf(record!, keys)
+  const changed = keys.filter((_key, i) => JSON.stringify(now[i]) !== JSON.stringify(before[i])).map((key) => heads[key] ?? key)
+  fail(`预览之后「${label}」的${changed.join('、')}在别处改过了,${again}`)
 }

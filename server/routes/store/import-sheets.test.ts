@@ -2,7 +2,8 @@ import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
 import { describe, expect, it } from 'vitest'
 import { savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
-import { CsvParser, gridOf, parseCsv, readCsv, sniffSeparator, writeCsv, writeXlsx } from './import-sheets.ts'
+import { CsvParser, gridOf, parseCsv, readCsv, sniffSeparator, writeCsv } from './import-sheets.ts'
+import { writeXlsx } from './import-xlsx-write.ts'
 import { readXlsx, readXlsxRows, shownInteger, unpackedBytesMax } from './import-xlsx.ts'
 import { XmlScanner } from './import-xml.ts'
 
@@ -44,6 +45,15 @@ describe('CSV', () => {
   })
 
   it.each([
+    ['little-endian', [0xff, 0xfe], 'utf16le'],
+    ['big-endian', [0xfe, 0xff], 'utf16be'],
+  ])('reads UTF-16 text behind its mark, %s', async (_name, mark, encoding) => {
+    const text = Buffer.from('名称\t规格\r\n上海\t5kg\r\n', 'utf16le')
+    if (encoding === 'utf16be') text.swap16()
+    expect(await gridOf(readCsv(bytesOf(mark, [...text])))).toEqual([['名称', '规格'], ['上海', '5kg']])
+  })
+
+  it.each([
     ['GBK with a lead byte that no second byte follows', bytesOf(gb.name, '\n', gb.supplier, '\n', [0x81, 0x20], 'x\n'), 3],
     ['UTF-8 with its mark and a stray byte in a cell over two lines', bytesOf([0xef, 0xbb, 0xbf], '名称\n"第一行\n', [0xff], '"\n'), 2],
   ])('refuses %s, naming the row', async (_name, file, rowNo) => {
@@ -57,6 +67,21 @@ describe('CSV', () => {
     ['a head of one column over rows with semicolons', '供应商名称\n甲;乙\n', ','],
   ])('reads the separator of %s', (_name, text, separator) => {
     expect(sniffSeparator(text)).toBe(separator)
+  })
+
+  it.each([
+    ['tabs under a title line without one', '商品资料表\n名称\t规格\n甲\t乙\n', '\t'],
+    ['semicolons under a title line with a comma', '商品资料表,2026年\n名称;规格\n', ';'],
+    ['commas under a title line of tabs', '资料\t表\n\n名称,规格\n', ','],
+    ['one column over rows with semicolons', '名称\n甲;乙\n', ','],
+    ['no row of heads at all, by the first line', '甲;乙\n丙\n', ';'],
+  ])('reads the separator of the row of heads: %s', (_name, text, separator) => {
+    expect(sniffSeparator(text, (cells) => cells.includes('名称'))).toBe(separator)
+  })
+
+  it('refuses a row of more cells than a sheet has columns as it reads it, naming the row', () => {
+    expect(() => parseCsv(`名称\n${'x,'.repeat(16_384)}\n`)).toThrow('第 2 行超过 16384 列')
+    expect(parseCsv(`${'x,'.repeat(16_383)}x\n`)[0]).toHaveLength(16_384)
   })
 
   it('writes text that reads back the same, behind the UTF-8 mark', async () => {
@@ -113,7 +138,7 @@ describe('xlsx', () => {
     expect(rows[1]).toEqual({ rowNo: 2, cells: ['69012345', '2026-12-22 14:30:00', '3'], shown: ['0000069012345'] })
   })
 
-  it('reads the first tab of a workbook saved by a spreadsheet program', async () => {
+  it('reads the tab a workbook saved by a spreadsheet program opens on', async () => {
     const book = await zipOf(savedBySpreadsheetProgram())
     expect(await readXlsx(book)).toEqual([
       ['单据号', '供应商', '单据日期', '商品名称', '数量', '进价', '生产日期'],
@@ -140,6 +165,32 @@ describe('xlsx', () => {
     await expect(readXlsx(book, size)).resolves.toHaveLength(5)
     await expect(readXlsx(book, size - 1)).rejects.toThrow('.xlsx 文件解压后过大,请拆分后再导')
     expect(unpackedBytesMax).toBe(256 * 1024 * 1024)
+  })
+
+  it.each([
+    ['cells without references', Array.from({ length: 16_385 }, () => '<c t="inlineStr"><is><t>x</t></is></c>').join('')],
+    ['a cell past the last column', '<c r="A1" t="inlineStr"><is><t>x</t></is></c><c r="XFE1" t="inlineStr"><is><t>y</t></is></c>'],
+  ])('refuses a row wider than a sheet can be, written as %s, naming the row', async (_name, cells) => {
+    const parts = savedBySpreadsheetProgram()
+    parts['xl/worksheets/sheet2.xml'] = `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1">${cells}</row></sheetData></worksheet>`
+    await expect(readXlsx(await zipOf(parts))).rejects.toThrow('第 1 行超过 16384 列')
+  })
+
+  it('writes out a tiny remainder of a number cell as a decimal, not in E notation', async () => {
+    const parts = savedBySpreadsheetProgram()
+    parts['xl/worksheets/sheet2.xml'] =
+      '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1"><c r="A1"><v>5.5511151231257827E-17</v></c><c r="B1"><v>1E-30</v></c></row></sheetData></worksheet>'
+    expect(await readXlsx(await zipOf(parts))).toEqual([['0.00000000000000005551', '0']])
+  })
+
+  it('takes a text formula that came to nothing as an empty cell, not as a formula without its value', async () => {
+    const parts = savedBySpreadsheetProgram()
+    parts['xl/worksheets/sheet2.xml'] =
+      '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>' +
+      '<row r="1"><c r="A1" t="str"><f>IF(B1&gt;0,"","x")</f><v></v></c><c r="B1"><v>1</v></c><c r="C1"><f>B1*2</f><v/></c></row></sheetData></worksheet>'
+    const rows = []
+    for await (const row of readXlsxRows(await zipOf(parts))) rows.push(row)
+    expect(rows).toEqual([{ rowNo: 1, cells: ['', '1'], unsaved: [2] }])
   })
 
   it('refuses bytes that are no zip with a message the owner can act on', async () => {

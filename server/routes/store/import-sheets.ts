@@ -1,11 +1,10 @@
-// Reading and writing the spreadsheets of bulk import. CSV comes in UTF-8 (with or without its mark) or
-// in the GB18030 family that Chinese Windows saves (GBK is its two-byte part), separated by commas,
-// semicolons or tabs as the head row shows, and is read row by row
+// Reading and writing the spreadsheets of bulk import. CSV comes in UTF-8 (with or without its mark), in
+// the GB18030 family that Chinese Windows saves (GBK is its two-byte part) or as Excel's Unicode text
+// (UTF-16 behind its mark), separated by commas,
+// semicolons or tabs as the row of heads shows, and is read row by row
 // with a pause between slices; a byte that is no character of the file's encoding refuses the file
-// and names the row. Workbooks are read by import-xlsx.ts and written here by exceljs, text and
-// numbers only, so nothing a user typed can come back as a formula.
+// and names the row. Workbooks are read by import-xlsx.ts and written by import-xlsx-write.ts.
 import { isUtf8 } from 'node:buffer'
-import ExcelJS from 'exceljs'
 import { Pace } from './import-work.ts'
 
 export type Cell = string | number | null
@@ -25,7 +24,28 @@ export interface SheetRow {
   unsaved?: number[]
 }
 
+/** A block of cells merged into one, by its rows (from 1) and columns (from 0); its value sits in the top left cell. */
+export interface CellRange {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+/** A column as the spreadsheet programs name it from its index (0 is A): A, B, … Z, AA, AB, … */
+export function columnLetters(index: number): string {
+  let letters = ''
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters
+  return letters
+}
+
 export const hasContent = (cells: readonly string[]): boolean => cells.some((cell) => cell.trim() !== '')
+
+/** The columns a sheet of the spreadsheet programs can have; a row wider than this is no sheet a shop filled. */
+export const sheetColumnsMax = 16_384
+
+export const tooWide = (rowNo: number): string =>
+  `第 ${rowNo} 行超过 ${sheetColumnsMax} 列,比表格软件一张表能有的列还多,不像是按模板填的:请用模板重新填写后再上传`
 
 /** The sheet's rows as a grid, row 1 first, for reading a whole small file at once. */
 export async function gridOf(rows: AsyncIterable<SheetRow>): Promise<Grid> {
@@ -44,11 +64,43 @@ export async function gridOf(rows: AsyncIterable<SheetRow>): Promise<Grid> {
 export const csvSeparators = [',', ';', '\t'] as const
 export type CsvSeparator = (typeof csvSeparators)[number]
 
+/** What a row of heads is to the reader: the row that holds every required column of the import type. */
+export type HeadTest = (cells: readonly string[]) => boolean
+
+// The start of the text the separator is guessed from: far more than a title line and a head take.
+const sniffChars = 64 * 1024
+const sniffRows = 12
+
 /**
- * The separator of a CSV text, read from its head (its first line with something in it): the one the
- * head holds most of outside quotes; a comma when it holds none, as a head of one column does.
+ * The separator of a CSV text, read from its head: the one under which one of the first rows holds the
+ * heads `isHead` looks for, soonest (a title line above the heads has none of the separators); failing
+ * that, the one the first line with something in it holds most of outside quotes, a comma when it holds
+ * none, as a head of one column does.
  */
-export function sniffSeparator(text: string): CsvSeparator {
+export function sniffSeparator(text: string, isHead?: HeadTest): CsvSeparator {
+  const fallback = firstLineSeparator(text)
+  if (!isHead) return fallback
+  const start = text.slice(0, sniffChars)
+  let soonest = Infinity
+  let found: CsvSeparator[] = []
+  for (const separator of csvSeparators) {
+    let rows: Grid
+    try {
+      rows = parseCsv(start, separator)
+    } catch {
+      continue
+    }
+    const at = rows.filter(hasContent).slice(0, sniffRows).findIndex(isHead)
+    if (at < 0 || at > soonest) continue
+    if (at < soonest) found = []
+    soonest = at
+    found.push(separator)
+  }
+  if (found.length === 0 || found.includes(fallback)) return fallback
+  return found[0]!
+}
+
+function firstLineSeparator(text: string): CsvSeparator {
   let quoted = false
   let started = false
   const counts = new Map<CsvSeparator, number>()
@@ -123,6 +175,8 @@ export class CsvParser {
         this.quoted = true
         i++
       } else if (ch === this.separator) {
+        // Refused as the cells come, before a row of a million cells has been gathered.
+        if (this.row.length + 1 >= sheetColumnsMax) throw new SheetError(tooWide(this.rows + 1))
         this.row.push(this.cell)
         this.cell = ''
         i++
@@ -167,6 +221,37 @@ export function parseCsv(text: string, separator: CsvSeparator = ','): Grid {
 
 const utf8Mark = Buffer.from([0xef, 0xbb, 0xbf])
 
+/**
+ * How a CSV's text is laid out in bytes: the mark it opens with, the decoder's name, and the bytes of a
+ * line feed. A line feed ends a slice; in UTF-16 it is a whole unit of two bytes, at an even place.
+ */
+interface Encoding {
+  mark: number
+  name: string
+  lineFeed: Buffer
+}
+
+// Excel's "Unicode 文本" is UTF-16, little-endian, behind its mark.
+const utf16le: Encoding = { mark: 2, name: 'utf-16le', lineFeed: Buffer.from([0x0a, 0x00]) }
+const utf16be: Encoding = { mark: 2, name: 'utf-16be', lineFeed: Buffer.from([0x00, 0x0a]) }
+const lineFeed = Buffer.from([0x0a])
+
+function encodingOf(bytes: Buffer): Encoding {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16le
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16be
+  if (bytes.subarray(0, 3).equals(utf8Mark)) return { mark: 3, name: 'utf-8', lineFeed }
+  return { mark: 0, name: isUtf8(bytes) ? 'utf-8' : 'gb18030', lineFeed }
+}
+
+/** Where the line that goes on at `from` ends: after its line feed, or at the end of the bytes. */
+function lineEndOf(body: Buffer, from: number, encoding: Encoding): number {
+  const width = encoding.lineFeed.length
+  for (let at = body.indexOf(encoding.lineFeed, from); at >= 0; at = body.indexOf(encoding.lineFeed, at + 1)) {
+    if (at % width === 0) return at + width
+  }
+  return body.length
+}
+
 /** A slice of the file to decode at once; slices end after a line feed, which is never inside a character. */
 const csvSliceBytes = 512 * 1024
 
@@ -174,15 +259,15 @@ export const undecodable = (rowNo: number): string =>
   `第 ${rowNo} 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导`
 
 /**
- * The rows of a CSV file. UTF-8 when it carries the mark or reads as UTF-8 throughout, GB18030
- * otherwise; either way every byte must decode, or the file is refused at the row of the first one
- * that does not.
+ * The rows of a CSV file. UTF-16 (Excel's Unicode text) behind its mark; UTF-8 when it carries the mark
+ * or reads as UTF-8 throughout; GB18030 otherwise. Every byte must decode, or the file is refused at the
+ * row of the first one that does not.
  */
-export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
-  const marked = bytes.subarray(0, 3).equals(utf8Mark)
-  const body = marked ? bytes.subarray(3) : bytes
+export async function* readCsv(bytes: Buffer, isHead?: HeadTest): AsyncGenerator<SheetRow> {
+  const encoding = encodingOf(bytes)
+  const body = bytes.subarray(encoding.mark)
   // The mark is gone already; one further on is a character of the text.
-  const decoder = new TextDecoder(marked || isUtf8(body) ? 'utf-8' : 'gb18030', { fatal: true, ignoreBOM: true })
+  const decoder = new TextDecoder(encoding.name, { fatal: true, ignoreBOM: true })
   let parser: CsvParser | undefined
   const pace = new Pace()
   const out: string[][] = []
@@ -195,20 +280,19 @@ export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
     out.length = 0
   }
   for (let start = 0; start < body.length; ) {
-    const lineEnd = body.indexOf(0x0a, Math.min(body.length, start + csvSliceBytes))
-    const end = lineEnd < 0 ? body.length : lineEnd + 1
+    const end = lineEndOf(body, Math.min(body.length, start + csvSliceBytes), encoding)
     const slice = body.subarray(start, end)
     let text: string
     try {
       text = decoder.decode(slice)
     } catch {
       // The good lines before the bad one are read, so the parser can tell which row holds it.
-      const good = goodLinesOf(decoder, slice)
-      parser ??= new CsvParser(sniffSeparator(good))
+      const good = goodLinesOf(decoder, slice, encoding)
+      parser ??= new CsvParser(sniffSeparator(good, isHead))
       parser.feed(good, out)
       throw new SheetError(undecodable(parser.rows + 1))
     }
-    parser ??= new CsvParser(sniffSeparator(text))
+    parser ??= new CsvParser(sniffSeparator(text, isHead))
     parser.feed(text, out)
     yield* rowsOf()
     start = end
@@ -218,11 +302,10 @@ export async function* readCsv(bytes: Buffer): AsyncGenerator<SheetRow> {
   yield* rowsOf()
 }
 
-function goodLinesOf(decoder: TextDecoder, slice: Buffer): string {
+function goodLinesOf(decoder: TextDecoder, slice: Buffer, encoding: Encoding): string {
   let text = ''
   for (let start = 0; start < slice.length; ) {
-    const lineEnd = slice.indexOf(0x0a, start)
-    const end = lineEnd < 0 ? slice.length : lineEnd + 1
+    const end = lineEndOf(slice, start, encoding)
     try {
       text += decoder.decode(slice.subarray(start, end))
     } catch {
@@ -241,37 +324,4 @@ const csvCell = (value: Cell): string => {
 /** UTF-8 with its mark, so that spreadsheet programs open the Chinese heads right. */
 export function writeCsv(rows: readonly (readonly Cell[])[]): Buffer {
   return Buffer.from('\ufeff' + rows.map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n', 'utf8')
-}
-
-// ---------------------------------------------------------------------------------------------------
-// XLSX out
-
-export interface SheetData {
-  name: string
-  rows: readonly (readonly Cell[])[]
-  /** Columns (from 1) set to the text format, so that a code typed into them keeps its digits. */
-  textColumns?: readonly number[]
-}
-
-// XML has no room for control characters; a text that carried one would make the file unreadable.
-const writable = (text: string): string => text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
-
-/**
- * A workbook of the given sheets. Every cell is a plain value: numbers as numbers and everything else as
- * text, so "=1+1" typed by a user is kept as those four characters and never written as a formula.
- */
-export async function writeXlsx(sheets: readonly SheetData[]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
-  for (const data of sheets) {
-    const sheet = book.addWorksheet(data.name)
-    for (const column of data.textColumns ?? []) sheet.getColumn(column).numFmt = '@'
-    data.rows.forEach((row, r) => {
-      const cells = sheet.getRow(r + 1)
-      row.forEach((value, c) => {
-        if (value === null || value === '') return
-        cells.getCell(c + 1).value = typeof value === 'number' && Number.isFinite(value) ? value : writable(String(value))
-      })
-    })
-  }
-  return Buffer.from(await book.xlsx.writeBuffer())
 }

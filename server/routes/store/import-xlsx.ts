@@ -1,4 +1,4 @@
-// The first sheet of an .xlsx workbook, read as a stream of rows: the workbook, its relations, styles
+// The sheets of an .xlsx workbook, each read as a stream of rows: the workbook, its relations, styles
 // and shared texts are read first, then the sheet's XML is scanned as it inflates (import-xml.ts), so a reader that has
 // what it needs (the head, or rows past the cap) stops there and the rest is never unpacked. Parts are
 // found through the zip's central directory and each may not inflate beyond the size it declares, and
@@ -6,7 +6,7 @@
 import type { Readable } from 'node:stream'
 import yauzl from 'yauzl'
 import { Pace } from './import-work.ts'
-import { gridOf, hasContent, SheetError, type Grid, type SheetRow } from './import-sheets.ts'
+import { gridOf, hasContent, SheetError, sheetColumnsMax, tooWide, type CellRange, type Grid, type SheetRow } from './import-sheets.ts'
 import { attrsOf, officeText, xmlText, XmlScanner, type XmlHandler } from './import-xml.ts'
 
 // Far more than any sheet of 50,000 rows needs; a workbook whose parts declare more is refused.
@@ -15,8 +15,7 @@ export const unpackedBytesMax = 256 * 1024 * 1024
 const damaged = () => new SheetError('.xlsx 文件已损坏')
 const noSheet = () => new SheetError('.xlsx 文件里找不到工作表')
 
-// The spreadsheet programs' own bounds.
-const columnsMax = 16_384
+// The spreadsheet programs' own bound of rows.
 const rowsMax = 1_048_576
 
 // ---------------------------------------------------------------------------------------------------
@@ -122,8 +121,14 @@ const epoch1904 = Date.UTC(1904, 0, 1)
 /** A day number to the second it names. */
 const sheetDate = (days: number, date1904: boolean): Date => new Date((date1904 ? epoch1904 : epoch1900) + Math.round(days * 86400) * 1000)
 
-// As the spreadsheet shows it, to 15 digits: 22.000000000000004 kept for 22 reads "22".
-const numberText = (value: number): string => String(Number(value.toPrecision(15)))
+// As the spreadsheet shows it, to 15 digits: 22.000000000000004 kept for 22 reads "22". A tiny remainder
+// of the program's arithmetic (5.55E-17 for 0.1+0.2-0.3) is written out as the decimal it is, since a
+// figure in E notation is no figure a shop typed and is refused.
+function numberText(value: number): string {
+  const rounded = Number(value.toPrecision(15))
+  const text = String(rounded)
+  return text.includes('e-') ? rounded.toFixed(20).replace(/\.?0+$/, '') : text
+}
 
 interface Styles {
   /** The number format of each cell style. */
@@ -168,18 +173,37 @@ function valueOf(book: Book, type: string, raw: string, inline: string, style: n
   }
 }
 
+/** The column of a cell reference from 0; a column past the sheet's last reads as that bound. */
 function columnOf(ref: string): number {
   let n = 0
   for (let i = 0; i < ref.length; i++) {
     const c = ref.charCodeAt(i) | 0x20
     if (c < 0x61 || c > 0x7a) break
     n = n * 26 + (c - 0x60)
-    if (n > columnsMax) throw damaged()
+    if (n > sheetColumnsMax) return sheetColumnsMax
   }
   return n - 1
 }
 
-/** Rows of the sheet's data as they close, each with something in it. */
+/** A cell reference ("B7") as its row from 1 and column from 0. */
+function cellOf(ref: string): { row: number; column: number } | undefined {
+  const m = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/.exec(ref)
+  if (!m) return undefined
+  const row = Number(m[2])
+  const column = columnOf(m[1]!)
+  return row >= 1 && row <= rowsMax && column < sheetColumnsMax ? { row, column } : undefined
+}
+
+/** A range of merged cells ("A2:A5"); a malformed one is left out. */
+function rangeOf(ref: string): CellRange | undefined {
+  const [from, to] = ref.split(':')
+  const first = cellOf(from ?? '')
+  const last = to === undefined ? first : cellOf(to)
+  if (!first || !last) return undefined
+  return { top: Math.min(first.row, last.row), bottom: Math.max(first.row, last.row), left: Math.min(first.column, last.column), right: Math.max(first.column, last.column) }
+}
+
+/** Rows of the sheet's data as they close, each with something in it, then the merged cells listed after them. */
 class SheetRows implements XmlHandler {
   done = false
   private inData = false
@@ -193,14 +217,18 @@ class SheetRows implements XmlHandler {
   constructor(
     private readonly book: Book,
     private readonly out: SheetRow[],
+    private readonly merged: CellRange[],
   ) {}
 
   open(name: string, attrs: string, selfClosing: boolean): void {
-    if (name === 'sheetData') {
-      this.inData = !selfClosing
-      if (selfClosing) this.done = true
-    } else if (!this.inData) return
-    else if (name === 'row') {
+    if (name === 'sheetData') this.inData = !selfClosing
+    else if (!this.inData) {
+      // The merged cells are listed after the rows.
+      if (name === 'mergeCell') {
+        const range = rangeOf(attrsOf(attrs).ref ?? '')
+        if (range) this.merged.push(range)
+      }
+    } else if (name === 'row') {
       const r = attrsOf(attrs).r
       const rowNo = r === undefined ? this.nextRowNo : Number(r)
       if (!Number.isInteger(rowNo) || rowNo < 1 || rowNo > rowsMax) throw damaged()
@@ -209,8 +237,10 @@ class SheetRows implements XmlHandler {
       if (selfClosing) this.endRow()
     } else if (name === 'c' && this.row) {
       const a = attrsOf(attrs)
-      const column = a.r === undefined ? this.nextColumn : columnOf(a.r)
-      this.cell = { column: column < 0 ? this.nextColumn : column, type: a.t ?? 'n', style: Number(a.s ?? 0) || 0, raw: '', inline: '', formula: false, saved: false }
+      const ref = a.r === undefined ? -1 : columnOf(a.r)
+      const column = ref < 0 ? this.nextColumn : ref
+      if (column >= sheetColumnsMax) throw new SheetError(tooWide(this.row.rowNo))
+      this.cell = { column, type: a.t ?? 'n', style: Number(a.s ?? 0) || 0, raw: '', inline: '', formula: false, saved: false }
       if (selfClosing) this.endCell()
     } else if (!this.cell) return
     else if (name === 'f') this.cell.formula = true
@@ -227,10 +257,8 @@ class SheetRows implements XmlHandler {
     else if (name === 'rPh') this.phonetic = Math.max(0, this.phonetic - 1)
     else if (name === 'c') this.endCell()
     else if (name === 'row') this.endRow()
-    else if (name === 'sheetData') {
-      this.inData = false
-      this.done = true
-    }
+    else if (name === 'sheetData') this.inData = false
+    else if (name === 'mergeCells' || name === 'worksheet') this.done = true
   }
 
   text(raw: string): void {
@@ -248,10 +276,15 @@ class SheetRows implements XmlHandler {
     if (!cell || !row) return
     const value = valueOf(this.book, cell.type, cell.raw, cell.inline, cell.style)
     this.nextColumn = cell.column + 1
-    // Some programs write a formula without the value it came to, leaving it to be worked out on opening.
-    if (cell.formula && !cell.saved) (row.unsaved ??= []).push(cell.column)
+    // Some programs write a formula without the value it came to, or with an empty one (<v/>), leaving it
+    // to be worked out on opening; only a text formula (t="str") can come to an empty value.
+    if (cell.formula && (!cell.saved || (cell.raw === '' && cell.type !== 'str'))) (row.unsaved ??= []).push(cell.column)
     if (value.text === '' && value.shown === undefined) return
-    while (row.cells.length < cell.column) row.cells.push('')
+    const width = row.cells.length
+    if (width < cell.column) {
+      row.cells.length = cell.column
+      row.cells.fill('', width)
+    }
     row.cells[cell.column] = value.text
     if (value.shown !== undefined) (row.shown ??= [])[cell.column] = value.shown
   }
@@ -480,18 +513,41 @@ async function foreignSheetOf(zip: Zip): Promise<SheetError | undefined> {
   return undefined
 }
 
-/** The workbook's parts around its first sheet: the sheet's part name, and the book its cells are read with. */
-async function openBook(zip: Zip, pace: Pace): Promise<{ sheet: string; book: Book }> {
+/** One tab of a workbook, in the order the tabs stand. */
+export interface SheetTab {
+  name: string
+  /** The part the tab's cells are kept in. */
+  part: string
+  /** Hidden tabs (the lists behind a drop-down, kept out of sight) are not what the owner filled. */
+  visible: boolean
+}
+
+/** An opened workbook: its tabs, the one it opens on, and the rows of any tab read as they inflate. */
+export interface Workbook {
+  tabs: SheetTab[]
+  /** The tab the workbook opens on when it is visible, else the first visible one. */
+  shown: SheetTab
+  /** The tab's rows; its merged cells, listed after the rows, are put in `merged` once the rows are read. */
+  rows(tab: SheetTab, merged?: CellRange[]): AsyncGenerator<SheetRow>
+  close(): void
+}
+
+/** The workbook's tabs, and the shared texts, styles and calendar their cells are read with. */
+async function openBook(zip: Zip, pace: Pace): Promise<{ tabs: SheetTab[]; activeTab: number; book: Book }> {
   const office = relationOfType(await relationsOf(zip, '', pace), 'officeDocument')?.target ?? 'xl/workbook.xml'
   if (!zip.has(office)) throw (await foreignSheetOf(zip)) ?? noSheet()
-  let firstSheet: string | undefined
+  const listed: { name: string; id: string; visible: boolean }[] = []
+  let activeTab: number | undefined
   let date1904 = false
   await scanPart(
     zip,
     office,
     {
       open(name, attrs) {
-        if (name === 'sheet' && firstSheet === undefined) firstSheet = attrsOf(attrs).id
+        if (name === 'sheet') {
+          const a = attrsOf(attrs)
+          listed.push({ name: a.name ?? '', id: a.id ?? '', visible: a.state !== 'hidden' && a.state !== 'veryHidden' })
+        } else if (name === 'workbookView' && activeTab === undefined) activeTab = Number(attrsOf(attrs).activeTab ?? 0) || 0
         else if (name === 'workbookPr') date1904 = ['1', 'true'].includes(attrsOf(attrs).date1904 ?? '')
       },
       close() {},
@@ -500,25 +556,29 @@ async function openBook(zip: Zip, pace: Pace): Promise<{ sheet: string; book: Bo
     pace,
   )
   const relations = await relationsOf(zip, office, pace)
-  const sheet = relations.find((r) => r.id === firstSheet)?.target
-  if (!sheet || !zip.has(sheet)) throw noSheet()
+  const tabs: SheetTab[] = []
+  let active = -1
+  listed.forEach((tab, index) => {
+    const part = relations.find((r) => r.id === tab.id)?.target
+    if (!part || !zip.has(part)) return
+    if (index === (activeTab ?? 0)) active = tabs.length
+    tabs.push({ name: tab.name, part, visible: tab.visible })
+  })
+  if (tabs.length === 0) throw noSheet()
   const styles = await stylesOf(zip, relationOfType(relations, 'styles')?.target, pace)
   const shared = await sharedOf(zip, relationOfType(relations, 'sharedStrings')?.target, pace)
-  return { sheet, book: { shared, styles, date1904 } }
+  return { tabs, activeTab: active, book: { shared, styles, date1904 } }
 }
 
-/** The rows of the workbook's first sheet (its first tab), each with something in it, as they are read. */
-export async function* readXlsxRows(bytes: Buffer, unpackedMax = unpackedBytesMax): AsyncGenerator<SheetRow> {
-  const zip = await Zip.open(bytes, unpackedMax)
-  const pace = new Pace()
+/** The rows of one tab, each with something in it, as they are read. */
+async function* tabRows(zip: Zip, book: Book, tab: SheetTab, merged: CellRange[] = []): AsyncGenerator<SheetRow> {
   let stream: Readable | undefined
   try {
-    const { sheet, book } = await openBook(zip, pace).catch(asSheetError)
     const out: SheetRow[] = []
-    const rows = new SheetRows(book, out)
+    const rows = new SheetRows(book, out, merged)
     const scanner = new XmlScanner(rows)
     const decoder = new TextDecoder('utf-8')
-    stream = await zip.stream(sheet)
+    stream = await zip.stream(tab.part)
     const pieces = stream[Symbol.asyncIterator]()
     for (;;) {
       const piece = await pieces.next().catch(asSheetError)
@@ -535,7 +595,34 @@ export async function* readXlsxRows(bytes: Buffer, unpackedMax = unpackedBytesMa
     yield* out.splice(0)
   } finally {
     stream?.destroy()
+  }
+}
+
+/** Opens a workbook for reading its tabs; the caller closes it. */
+export async function openWorkbook(bytes: Buffer, unpackedMax = unpackedBytesMax): Promise<Workbook> {
+  const zip = await Zip.open(bytes, unpackedMax)
+  try {
+    const { tabs, activeTab, book } = await openBook(zip, new Pace()).catch(asSheetError)
+    const active = tabs[activeTab]
+    return {
+      tabs,
+      shown: active?.visible ? active : (tabs.find((tab) => tab.visible) ?? tabs[0]!),
+      rows: (tab, merged) => tabRows(zip, book, tab, merged),
+      close: () => zip.close(),
+    }
+  } catch (error) {
     zip.close()
+    throw error
+  }
+}
+
+/** The rows of the tab the workbook opens on, each with something in it, as they are read. */
+export async function* readXlsxRows(bytes: Buffer, unpackedMax = unpackedBytesMax): AsyncGenerator<SheetRow> {
+  const book = await openWorkbook(bytes, unpackedMax)
+  try {
+    yield* book.rows(book.shown)
+  } finally {
+    book.close()
   }
 }
 
@@ -543,5 +630,5 @@ function asSheetError(error: unknown): never {
   throw error instanceof SheetError ? error : damaged()
 }
 
-/** The cells of the workbook's first sheet as texts, row by row; missing rows and cells are empty. */
+/** The cells of the tab the workbook opens on as texts, row by row; missing rows and cells are empty. */
 export const readXlsx = (bytes: Buffer, unpackedMax = unpackedBytesMax): Promise<Grid> => gridOf(readXlsxRows(bytes, unpackedMax))

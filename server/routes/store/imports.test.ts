@@ -1,5 +1,6 @@
 import { connect } from 'node:net'
 import ExcelJS from 'exceljs'
+import JSZip from 'jszip'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { importFileBytesMax } from '../../../src/shared/records/imports.ts'
 import type { Db } from '../../core/db.ts'
@@ -9,7 +10,7 @@ import { seedStoreRecords } from '../../seed/store-records.ts'
 import { goodsRoutes } from '../product/products.ts'
 import { importRoutes } from './imports.ts'
 import { savedBySpreadsheetProgram, streamedWorkbook, zipOf } from './import-sheet-fixture.ts'
-import { writeXlsx } from './import-sheets.ts'
+import { writeXlsx } from './import-xlsx-write.ts'
 import { readXlsx } from './import-xlsx.ts'
 import { inventoryRoutes } from '../inventory/inventory.ts'
 import { memberRoutes } from '../member/members.ts'
@@ -135,6 +136,32 @@ describe('preview and confirmation', () => {
     expect((await preview('SUPPLIER', 'a.csv', '电话\n123\n')).message).toBe('表头缺少「供应商名称」列,请用模板填写')
     expect((await preview('SUPPLIER', 'a.txt', '供应商名称\n甲\n')).message).toBe('只支持 .xlsx 或 .csv 文件')
     expect((await preview('SUPPLIER', 'a.xlsx', 'not a zip')).message).toBe('不是有效的 .xlsx 文件')
+  })
+
+  it('writes no row over a record that changed after the preview, and says which rows and what changed', async () => {
+    const csv = [
+      '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存',
+      '大米,五常,五常稻花香大米,10kg,袋,,60,82,', // repriced by hand after the preview
+      '杂粮,北大荒,黑米,1kg,袋,69001,8,12,20', // made by someone else after the preview
+      '杂粮,北大荒,红豆,1kg,袋,,9,12,', // as the preview found it
+    ].join('\n')
+    const shown = (await preview('PRODUCT', '商品.csv', csv)).data
+    expect(shown.rows.map((r: { status: string }) => r.status)).toEqual(['READY', 'READY', 'READY'])
+    expect((await call('PUT', '/products/st_g_rice10', { sellPrice: 85 })).code).toBe(0)
+    const made = server.db.table('products').insert({ ...server.db.table('products').get('st_g_rice10')!, id: 'st_g_black', name: '黑米(店员建)', barcode: '69001' })
+
+    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    expect(rowsOf(done)).toEqual([
+      [2, 'FAILED', '预览之后「五常稻花香大米」的售价在别处改过了,这一行没有写进去;要按表格导入,请重新上传预览'],
+      [3, 'FAILED', '预览之后本店才有了「黑米」,这一行没有写进去;要按表格导入,请重新上传预览'],
+      [4, 'CREATED', '已新建'],
+    ])
+    expect(done).toMatchObject({ status: 'PARTIAL', successRows: 1, failedRows: 2 })
+    expect(server.db.table('products').get('st_g_rice10')).toMatchObject({ sellPrice: 85 })
+    expect(server.db.table('products').get(made.id)).toMatchObject({ name: '黑米(店员建)', sellPrice: made.sellPrice })
+    // Both refused rows go into the result file, ready to go in again after a fresh preview.
+    const failed = await readXlsx((await download(`/store/imports/${shown.batchId}/result`)).bytes)
+    expect(failed.slice(1).map((r) => r[2])).toEqual(['五常稻花香大米', '黑米'])
   })
 
   it('lists at most 500 rows of a large file and says so', async () => {
@@ -288,6 +315,14 @@ describe('files as shops have them', () => {
     expect((await preview('PRODUCT', 'r.csv', `${productHeads},失败原因\n杂粮,北大荒,绿豆,1kg,袋,,5,8,,售价不能低于进价\n`)).data.unreadColumns).toEqual([])
   })
 
+  it('names the first twenty of a thousand columns it does not read, and counts them all', async () => {
+    const extra = Array.from({ length: 991 }, (_, i) => `备注${i}`)
+    const shown = (await preview('PRODUCT', 'wide.csv', `${productHeads},${extra.join(',')}\n杂粮,北大荒,绿豆,1kg,袋,,5,8,30\n`)).data
+    expect(shown.unreadColumns).toEqual(extra.slice(0, 20))
+    expect(shown.unreadColumnCount).toBe(991)
+    expect(rowsOf(shown)).toEqual([[2, 'READY', '将新建']])
+  })
+
   it('refuses barcodes that a spreadsheet program wrote as numbers in scientific notation, saying how to keep them', async () => {
     const csv = `${productHeads}\n杂粮,北大荒,黑米,1kg,袋,6.90123E+12,8,12,\n杂粮,北大荒,红米,1kg,袋,6.90123E+12,8,12,\n`
     const shown = (await preview('PRODUCT', 'p.csv', csv)).data
@@ -316,6 +351,15 @@ describe('files as shops have them', () => {
     expect((await call('GET', '/purchases?month=2026-12')).data.list).toContainEqual(expect.objectContaining({ docDate: '2026-12-22', totalAmount: 19 }))
   })
 
+  it("reads Excel's Unicode text (UTF-16 behind its mark, tab-separated) across slices of the file", async () => {
+    // Some 900 KB: the file is decoded in slices, each ending after a whole line feed of two bytes.
+    const text = ['供应商名称\t备注', ...Array.from({ length: 30_000 }, (_, i) => `上海供应商${i}\t上上`)].join('\r\n')
+    const shown = (await preview('SUPPLIER', 'unicode.csv', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]))).data
+    expect(shown).toMatchObject({ totalRows: 30_000, successRows: 30_000, failedRows: 0 })
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('suppliers').find((s) => s.name === '上海供应商29999')).toMatchObject({ note: '上上' })
+  }, 60_000)
+
   it('imports GB18030 names as typed, and refuses a file that does not decode, naming the row', async () => {
     // 供应商名称, then 𠮷 (four bytes) and 䶮 before 供应商, and 供应商 before €.
     const supplier = [0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc]
@@ -342,13 +386,72 @@ describe('files as shops have them', () => {
     expect(server.db.table('products').find((p) => p.barcode === '69031')).toMatchObject({ name: '黑米,特级', sellPrice: 12, stock: 20 })
   })
 
-  it('refuses a formula cell the file keeps no value of, saying to open and save the file first', async () => {
+  /** A workbook of the given tabs in this order, opening on the tab `active`. */
+  async function workbookOf(tabs: { name: string; rows: (string | number)[][]; hidden?: boolean }[], active = 0): Promise<Buffer> {
+    const book = new ExcelJS.Workbook()
+    for (const tab of tabs) book.addWorksheet(tab.name, { state: tab.hidden ? 'hidden' : 'visible' }).addRows(tab.rows)
+    book.views = [{ x: 0, y: 0, width: 10000, height: 20000, firstSheet: 0, activeTab: active, visibility: 'visible' }]
+    return Buffer.from(await book.xlsx.writeBuffer())
+  }
+  const goodsTab = { name: '商品', rows: [productHeads.split(','), ['杂粮', '北大荒', '绿豆', '1kg', '袋', '', 5, 8, 30]] }
+  const guideTab = { name: '填写说明', rows: [['列名', '必填', '说明'], ['分类', '是', '如 大米'], ['品牌', '是', '']] }
+
+  it.each([
+    ['behind a hidden tab of drop-down lists', [{ name: '下拉选项', rows: [['大米'], ['杂粮']], hidden: true }, goodsTab], 0, '商品'],
+    ['behind an instructions tab left in front', [guideTab, goodsTab], 0, '商品'],
+    ['opened on it, with an instructions tab after it', [goodsTab, guideTab], 0, '商品'],
+    ['opened on it, the second of two filled tabs', [goodsTab, { ...goodsTab, name: '新品' }], 1, '新品'],
+  ])('reads the tab the owner filled %s, and says which tab it read', async (_name, tabs, active, read) => {
+    const shown = (await preview('PRODUCT', 'p.xlsx', await workbookOf(tabs, active))).data
+    expect(shown.sheetName).toBe(read)
+    expect(rowsOf(shown)).toEqual([[2, 'READY', '将新建']])
+  })
+
+  it('names the tab it read when no tab holds the heads', async () => {
+    const answer = await preview('PRODUCT', 'p.xlsx', await workbookOf([guideTab, { name: 'Sheet2', rows: [['分类', '名称'], ['杂粮', '绿豆']] }]))
+    expect(answer.message).toBe('读的是工作表「填写说明」:表头缺少「分类」列,请用模板填写')
+  })
+
+  it.each([
+    ['full-width digits typed with a Chinese input method', '８．５', '１２', 'READY', '将新建'],
+    ['a hexadecimal figure', '8', '0x10', 'FAILED', '「售价」填的 0x10 是十六进制或科学记数法这类写法,店里的数不这样写:请直接填数字,如 16 或 1000'],
+    ['a figure in scientific notation', '8', '1e3', 'FAILED', '「售价」填的 1e3 是十六进制或科学记数法这类写法,店里的数不这样写:请直接填数字,如 16 或 1000'],
+    ['a word', '8', '十二', 'FAILED', '「售价」要填数字'],
+  ])('reads prices as shops write them: %s', async (_name, cost, sell, status, message) => {
+    const shown = (await preview('PRODUCT', 'p.csv', `${productHeads}\n杂粮,北大荒,全角米,1kg,袋,,${cost},${sell},\n`)).data
+    expect(rowsOf(shown)).toEqual([[2, status, message]])
+    if (status !== 'READY') return
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('products').find((p) => p.name === '全角米')).toMatchObject({ costPrice: 8.5, sellPrice: 12 })
+  })
+
+  it('gives the rows under a merged 分类 cell the value the spreadsheet shows beside them', async () => {
+    const book = new ExcelJS.Workbook()
+    const goods = book.addWorksheet('商品')
+    goods.addRows([productHeads.split(','), ['大米', '五常', '合并米一', '5kg', '袋', '', 40, 52, 1], [null, '五常', '合并米二', '5kg', '袋', '', 40, 52, 1], [null, '五常', '合并米三', '5kg', '袋', '', 40, 52, 1], ['杂粮', '北大荒', '合并豆', '1kg', '袋', '', 5, 8, 1]])
+    goods.mergeCells('A2:A4')
+    const shown = (await preview('PRODUCT', 'merged.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    expect(rowsOf(shown).map(([rowNo, status]) => [rowNo, status])).toEqual([[2, 'READY'], [3, 'READY'], [4, 'READY'], [5, 'READY']])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    const made = server.db.table('products').filter((p) => p.name.startsWith('合并'))
+    expect(made.map((p) => [p.name, p.category])).toEqual([['合并米一', '大米'], ['合并米二', '大米'], ['合并米三', '大米'], ['合并豆', '杂粮']])
+  })
+
+  it.each([
+    ['without a value', ''],
+    ['with an empty value, as scripts write it', '<v/>'],
+    ['with an empty value written out', '<v></v>'],
+  ])('refuses a formula cell the file keeps no value of (%s), saying to open and save the file first', async (_name, saved) => {
     const book = new ExcelJS.Workbook()
     const goods = book.addWorksheet('商品')
     goods.addRow(productHeads.split(','))
     goods.addRow(['杂粮', '北大荒', '黑米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G2*1.5' } as ExcelJS.CellFormulaValue
     goods.addRow(['杂粮', '北大荒', '红米', '1kg', '袋', '', 8, null, 5]).getCell(8).value = { formula: 'G3*1.5', result: 12 } as ExcelJS.CellFormulaValue
-    const shown = (await preview('PRODUCT', 'p.xlsx', Buffer.from(await book.xlsx.writeBuffer()))).data
+    const zip = await JSZip.loadAsync(await book.xlsx.writeBuffer())
+    const sheet = (await zip.file('xl/worksheets/sheet1.xml')!.async('string')).replace('<f>G2*1.5</f></c>', `<f>G2*1.5</f>${saved}</c>`)
+    expect(sheet).toContain(`<f>G2*1.5</f>${saved}</c>`)
+    zip.file('xl/worksheets/sheet1.xml', sheet)
+    const shown = (await preview('PRODUCT', 'p.xlsx', await zip.generateAsync({ type: 'nodebuffer' }))).data
     expect(rowsOf(shown)).toEqual([
       [2, 'FAILED', '「售价」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传'],
       [3, 'READY', '将新建'],
@@ -368,12 +471,12 @@ describe('files as shops have them', () => {
       async () => zipOf({ 'Index/Document.iwa': 'x', 'Metadata/Properties.plist': '<plist/>' }),
       '这是 Numbers 表格文件,改成 .xlsx 的名字也读不了:请在 Numbers 里「导出为」Excel(.xlsx)或 CSV 后再导',
     ],
-    [
-      'a sheet with a title row above its heads',
+    ...[',', '\t', ';'].map((separator): [string, string, () => Promise<string | Buffer>, string] => [
+      `a sheet separated by ${JSON.stringify(separator)} with a title line above its heads`,
       'p.csv',
-      async () => `商品资料表,,,,,,,,\r\n${productHeads}\r\n杂粮,北大荒,黑米,1kg,袋,,8,12,5\r\n`,
+      async () => `商品资料表 2026年11月\r\n${productHeads.replaceAll(',', separator)}\r\n${'杂粮,北大荒,黑米,1kg,袋,,8,12,5'.replaceAll(',', separator)}\r\n`,
       '第 1 行被当成了表头,里面没有「分类」列;表头像是在第 2 行:请删掉表头上面的标题行,让表头在第 1 行,再上传',
-    ],
+    ]),
   ])('refuses %s with what to do', async (_name, fileName, file, message) => {
     expect((await preview('PRODUCT', fileName, await file())).message).toBe(message)
   })
@@ -386,8 +489,68 @@ describe('files as shops have them', () => {
   })
 })
 
+describe('one file in two tabs', () => {
+  /** The same file previewed in two sessions of the owner, then both batches confirmed at once. */
+  async function twice(type: string, fileName: string, sheet: string) {
+    const tabs = [boss, server.sessions.issue('st_g_boss', 'st_g').token]
+    const shown = await Promise.all(tabs.map(async (token) => (await preview(type, fileName, sheet, token)).data))
+    return Promise.all(tabs.map(async (token, t) => (await call('POST', `/store/imports/${shown[t].batchId}/confirm`, {}, token)).data))
+  }
+
+  it('books each purchase document once, its stock and what stays owed, and the other batch says it was imported already', async () => {
+    const docs = 2000
+    const lines = ['单据号,供应商,单据日期,付款方式,商品名称,数量,进价', ...Array.from({ length: docs }, (_, i) => `T${i},城东批发市场 · 老周档口,2026-11-06,赊账,金标生抽,1,100`)]
+    const stockBefore = server.db.table('products').get('st_g_soy')!.stock
+    const done = await twice('PURCHASE', '进货单.csv', lines.join('\r\n'))
+
+    const booked = server.db.table('purchases').filter((p) => p.storeId === 'st_g' && p.importRef?.startsWith('T') === true)
+    expect(booked).toHaveLength(docs)
+    expect(server.db.table('products').get('st_g_soy')!.stock).toBe(stockBefore + docs)
+    const owed = (await call('GET', '/purchases/reconciliation?month=2026-11')).data.find((r: { supplierName: string }) => r.supplierName === '城东批发市场 · 老周档口').owed
+    expect(owed).toBe(docs * 100)
+    // Between them the two batches tell of every document once as booked and once as left out.
+    expect(done[0].successRows + done[1].successRows).toBe(docs)
+    expect(done[0].skippedRows + done[1].skippedRows).toBe(docs)
+    const skipped = [...done[0].rows, ...done[1].rows].find((r: { status: string }) => r.status === 'SKIPPED')
+    expect(skipped.message).toMatch(/^单据号 T\d+ 已导入过$/)
+  }, 60_000)
+
+  it('gives every tier of two batches confirmed at once a sort position of its own', async () => {
+    const sheets = ['甲', '乙'].map((tab) => ['档位名称,商品1,数量1,售价', ...Array.from({ length: 800 }, (_, i) => `${tab}档${i},五常稻花香大米,1,70`)].join('\r\n'))
+    const tabs = [boss, server.sessions.issue('st_g_boss', 'st_g').token]
+    const shown = await Promise.all(tabs.map(async (token, t) => (await preview('TIER', `t${t}.csv`, sheets[t], token)).data))
+    await Promise.all(tabs.map((token, t) => call('POST', `/store/imports/${shown[t].batchId}/confirm`, {}, token)))
+    const positions = server.db.table('tiers').filter((t) => t.storeId === 'st_g').map((t) => t.sortOrder)
+    expect(positions.length).toBeGreaterThanOrEqual(1600)
+    expect(new Set(positions).size).toBe(positions.length)
+  }, 60_000)
+})
+
 describe('large files', () => {
   const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+  /** A read that must be answered, for one store's owner. */
+  const readOf = (path: string, token: string) => async () => expect((await call('GET', path, undefined, token)).code).toBe(0)
+
+  /** One read after another for as long as `work` runs, and how long each waited: for whatever holds the stand-in. */
+  async function waitsBeside<T>(read: () => Promise<unknown>, work: () => Promise<T>): Promise<{ result: T; waits: number[] }> {
+    const waits: number[] = []
+    let working = true
+    const reading = (async () => {
+      while (working) {
+        const started = performance.now()
+        await read()
+        waits.push(performance.now() - started)
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+    })()
+    try {
+      return { result: await work(), waits }
+    } finally {
+      working = false
+      await reading
+    }
+  }
   const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
 
   it('takes a file of exactly 50 MB and refuses one a byte larger before reading it', async () => {
@@ -414,35 +577,36 @@ describe('large files', () => {
       server.db.table('products').insert({ ...server.db.table('products').get('st_g_rice10')!, id: `st_g_old${i}`, name: `老货${i}`, barcode: `7${String(i).padStart(12, '0')}` })
     }
     const lines = [productHeads, ...Array.from({ length: 50_000 }, (_, i) => `大米,五常,新米${i},10kg,袋,69${String(i).padStart(11, '0')},60,82,${i % 100}`)]
-    const other = server.sessions.issue('st_h_boss', 'st_h').token
-    const read = async () => {
-      const started = performance.now()
-      expect((await call('GET', '/products', undefined, other)).code).toBe(0)
-      return performance.now() - started
-    }
+    const read = readOf('/products', server.sessions.issue('st_h_boss', 'st_h').token)
     // What a read takes on this machine as loaded as it is now, before the import starts.
     await read()
     const idle: number[] = []
-    for (let i = 0; i < 7; i++) idle.push(await read())
+    for (let i = 0; i < 7; i++) {
+      const started = performance.now()
+      await read()
+      idle.push(performance.now() - started)
+    }
     const idleMs = median(idle)
 
-    // One read after another for as long as the import works: each one waits for whatever holds the stand-in.
-    const waits: number[] = []
-    let working = true
-    const reading = (async () => {
-      while (working) {
-        waits.push(await read())
-        await new Promise((resolve) => setTimeout(resolve, 10))
+    const { result, waits } = await waitsBeside(read, async () => {
+      let started = performance.now()
+      const shown = (await preview('PRODUCT', 'many.csv', lines.join('\r\n'))).data
+      const previewMs = performance.now() - started
+      started = performance.now()
+      const confirming = call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+      // Looked at while it is being written, the batch counts the rows written so far, not those it expects to write.
+      let midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
+      while (midway.status === 'PREVIEWED') {
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        midway = (await call('GET', `/store/imports/${shown.batchId}`)).data
       }
-    })()
-    let started = performance.now()
-    const shown = (await preview('PRODUCT', 'many.csv', lines.join('\r\n'))).data
-    const previewMs = performance.now() - started
-    started = performance.now()
-    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
-    const confirmMs = performance.now() - started
-    working = false
-    await reading
+      const done = (await confirming).data
+      return { shown, previewMs, midway, done, confirmMs: performance.now() - started }
+    })
+    const { shown, previewMs, midway, done, confirmMs } = result
+    expect(midway.status).toBe('CONFIRMING')
+    expect(midway.successRows).toBeLessThan(50_000)
+    expect(midway.failedRows + midway.skippedRows).toBe(0)
 
     expect(shown).toMatchObject({ totalRows: 50_000, successRows: 50_000 })
     expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 50_000 })
@@ -463,25 +627,15 @@ describe('large files', () => {
     const sheets = owners.map((_, s) => [productHeads, ...Array.from({ length: 10_000 }, (_, i) => `大米,五常,双店米${s}-${i},10kg,袋,6${s}${String(i).padStart(11, '0')},60,82,${i % 100}`)].join('\r\n'))
     const shown = await Promise.all(owners.map(async (token, s) => (await preview('PRODUCT', `store${s}.csv`, sheets[s], token)).data))
 
-    const waits: number[] = []
-    let working = true
-    const reading = (async () => {
-      while (working) {
-        const started = performance.now()
-        expect((await call('GET', '/store/imports?page=1&pageSize=20')).code).toBe(0)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 10))
-      }
-    })()
-    const confirmed = await Promise.all(
-      owners.map(async (token, s) => {
-        const started = performance.now()
-        const done = (await call('POST', `/store/imports/${shown[s].batchId}/confirm`, {}, token)).data
-        return { done, ms: performance.now() - started }
-      }),
+    const { result: confirmed, waits } = await waitsBeside(readOf('/store/imports?page=1&pageSize=20', boss), () =>
+      Promise.all(
+        owners.map(async (token, s) => {
+          const started = performance.now()
+          const done = (await call('POST', `/store/imports/${shown[s].batchId}/confirm`, {}, token)).data
+          return { done, ms: performance.now() - started }
+        }),
+      ),
     )
-    working = false
-    await reading
 
     for (const [s, { done, ms }] of confirmed.entries()) {
       expect(done).toMatchObject({ status: 'CONFIRMED', successRows: 10_000 })
@@ -491,6 +645,35 @@ describe('large files', () => {
     }
     expect(waits.length).toBeGreaterThan(3)
     expect(Math.max(...waits)).toBeLessThan(200)
+  }, 120_000)
+
+  it('refuses a head of 100,000 columns at once with a message, while another store is answered as usual', async () => {
+    const head = [productHeads, ...Array.from({ length: 100_000 - 9 }, (_, i) => `列${i}`)].join(',')
+    const started = performance.now()
+    const { result: answer, waits } = await waitsBeside(readOf('/products', server.sessions.issue('st_h_boss', 'st_h').token), () =>
+      preview('PRODUCT', 'wide.csv', `${head}\r\n杂粮,北大荒,绿豆,1kg,袋,,5,8,30\r\n`),
+    )
+    const ms = performance.now() - started
+    expect(answer.message).toBe('第 1 行超过 16384 列,比表格软件一张表能有的列还多,不像是按模板填的:请用模板重新填写后再上传')
+    // Well under a second on a quiet machine; reading the head's columns against each other took a quarter of a minute.
+    expect(ms).toBeLessThan(5000)
+    expect(Math.max(...waits)).toBeLessThan(1000)
+  }, 60_000)
+
+  it('writes the result file of 50,000 rows three times at once while another store is answered within a second', async () => {
+    // Every other row sells below its cost: the file holds 25,000 failed rows and 50,000 outcomes.
+    const lines = [productHeads, ...Array.from({ length: 50_000 }, (_, i) => `大米,五常,结果米${i},10kg,袋,68${String(i).padStart(11, '0')},60,${i % 2 ? 50 : 82},${i % 100}`)]
+    const shown = (await preview('PRODUCT', 'result.csv', lines.join('\r\n'))).data
+    expect(shown).toMatchObject({ totalRows: 50_000, failedRows: 25_000 })
+    const { result: files, waits } = await waitsBeside(readOf('/products', server.sessions.issue('st_h_boss', 'st_h').token), () =>
+      Promise.all([1, 2, 3].map(() => download(`/store/imports/${shown.batchId}/result`))),
+    )
+    const failed = await readXlsx(files[0]!.bytes)
+    expect(failed).toHaveLength(25_001)
+    expect([failed[1]![2], failed[1]!.at(-1)]).toEqual(['结果米1', '售价不能低于进价'])
+    // Each file took seconds in one go, and a read beside three of them waited as long as all three.
+    expect(waits.length).toBeGreaterThan(3)
+    expect(Math.max(...waits)).toBeLessThan(1000)
   }, 120_000)
 
   it('refuses a sheet of 900,000 rows of tiny cells at the row cap, quickly and without unpacking it whole', async () => {
@@ -514,6 +697,36 @@ describe('large files', () => {
     expect(ms).toBeLessThan(120_000)
     expect(heapPeak - heapBefore).toBeLessThan(512 * 1024 * 1024)
   }, 300_000)
+})
+
+describe('a preview left unconfirmed', () => {
+  let brief: Awaited<ReturnType<typeof startTestServer>>
+  // A day scaled down to a moment, so that a test of it takes no day.
+  beforeAll(async () => {
+    brief = await startTestServer(importRoutes, { seeders: [seedFixture, seedStoreRecords], settings: { importPreviewKeepMs: 300 } })
+  })
+  afterAll(() => brief.close())
+
+  it('expires with its rows let go, and cannot be confirmed, opened or listed after', async () => {
+    const token = brief.sessions.issue('st_g_boss', 'st_g').token
+    const form = new FormData()
+    form.append('type', 'SUPPLIER')
+    form.append('file', new Blob([new Uint8Array(Buffer.from('供应商名称\n过期供应商\n'))]), 's.csv')
+    const shown = (await brief.call('POST', '/api/store/imports/preview', { token, form })).json.data
+    expect((await brief.call('GET', `/api/store/imports/${shown.batchId}`, { token })).json.data).toMatchObject({ status: 'PREVIEWED' })
+    await new Promise((resolve) => setTimeout(resolve, 600))
+
+    const expired = '这批预览超过一天没有确认,已经失效:请重新上传文件预览'
+    const confirmed = await brief.call('POST', `/api/store/imports/${shown.batchId}/confirm`, { token, json: {} })
+    expect([confirmed.status, confirmed.json.message]).toEqual([410, expired])
+    expect((await brief.call('GET', `/api/store/imports/${shown.batchId}`, { token })).json.message).toBe(expired)
+    expect((await brief.call('GET', '/api/store/imports', { token })).json.data.total).toBe(0)
+    expect(brief.db.table('importBatches').size).toBe(0)
+    expect(brief.db.table('suppliers').filter((s) => s.name === '过期供应商')).toHaveLength(0)
+    // Another store's owner is told nothing of it.
+    const other = brief.sessions.issue('st_h_boss', 'st_h').token
+    expect((await brief.call('GET', `/api/store/imports/${shown.batchId}`, { token: other })).json.message).toBe('导入批次不存在')
+  })
 })
 
 describe('a slow line', () => {

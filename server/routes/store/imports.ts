@@ -5,13 +5,13 @@
 import type { ServerResponse } from 'node:http'
 import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import {
   clerkInitialPasswordMin,
   importFileBytesMax,
   importRowStatuses,
   importPreviewRowsMax,
-  importRowsMax,
   importTypes,
   isImportType,
   type ImportBatch,
@@ -20,10 +20,10 @@ import {
   type ImportType,
 } from '../../../src/shared/records/imports.ts'
 import { importKinds } from './import-kinds.ts'
-import type { Column, RowOutcome, SourceRow } from './import-rows.ts'
-import { readCsv, SheetError, writeCsv, writeXlsx, type Cell, type SheetRow } from './import-sheets.ts'
-import { Pace } from './import-work.ts'
-import { readXlsxRows } from './import-xlsx.ts'
+import type { RowOutcome, SourceRow } from './import-rows.ts'
+import { reasonHead, readImportFile } from './import-read.ts'
+import { writeCsv, type Cell } from './import-sheets.ts'
+import { writeXlsx } from './import-xlsx-write.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { listPage } from '../../core/paging.ts'
 
@@ -36,26 +36,49 @@ export interface ImportBatchRecord {
   createdAt: string
   status: ImportBatchStatus
   rows: (ImportRow & { status: RowOutcome['status'] })[]
-  /** The rows as read from the file, for the confirmation and the result file. */
+  /** The rows as read from the file, for the confirmation; once confirmed, the failed ones, for the result file. */
   source: SourceRow[]
+  /** What the preview found of the record each row overwrites, by row number; let go with the confirmation. */
+  seen: Map<number, string>
   unreadColumns: string[]
+  unreadColumnCount: number
+  sheetName?: string
+  /** While the batch is being confirmed: the rows settled so far, by outcome. */
+  progress?: Counts
+}
+
+type Counts = Pick<ImportBatch, 'successRows' | 'skippedRows' | 'failedRows'>
+
+/** What is left of a preview that expired unconfirmed: enough to tell the owner so. */
+interface ExpiredImport {
+  id: string
+  storeId: string
 }
 
 declare module '../../core/db.ts' {
   interface Tables {
     importBatches: ImportBatchRecord
+    expiredImports: ExpiredImport
   }
 }
+
+const expiredMessage = '这批预览超过一天没有确认,已经失效:请重新上传文件预览'
+
+/** Lets go of a preview nobody confirmed in time: its rows held in memory, and its line in the history. */
+function expire(db: Db, id: string): void {
+  const batch = db.table('importBatches').get(id)
+  if (batch?.status !== 'PREVIEWED') return
+  db.table('importBatches').remove(id)
+  db.table('expiredImports').insert({ id, storeId: batch.storeId })
+}
+
+const hasExpired = (batch: ImportBatchRecord, keepMs: number): boolean => batch.status === 'PREVIEWED' && Date.now() - Date.parse(batch.createdAt) >= keepMs
 
 const instructionsSheet = '填写说明'
 const passwordMax = 50
 
 const labelOf = (type: ImportType) => importTypes.find((t) => t.key === type)?.label ?? type
 const rowStatusLabel = (status: string) => importRowStatuses.find((s) => s.status === status)?.label ?? status
-
-// Heads are matched without blanks, the required mark and a trailing "(…)" note, so a hand-made sheet
-// whose heads read "商品名称 *" or "售价(元)" is read too.
-const headKey = (text: string) => text.replace(/[\s*＊]/g, '').replace(/[（(][^）)]*[）)]$/, '')
 
 function counts(rows: readonly { status: string }[]) {
   const count = (...statuses: string[]) => rows.filter((r) => statuses.includes(r.status)).length
@@ -69,128 +92,24 @@ function publicBatch(batch: ImportBatchRecord): ImportBatch {
     fileName: batch.fileName,
     createdAt: batch.createdAt,
     status: batch.status,
-    ...counts(batch.rows),
+    // A batch being confirmed counts what it has written, not what its preview expects to write.
+    ...(batch.status === 'CONFIRMING' && batch.progress ? { totalRows: batch.rows.length, ...batch.progress } : counts(batch.rows)),
     rows: batch.rows.slice(0, importPreviewRowsMax),
     truncated: batch.rows.length > importPreviewRowsMax,
-    unreadColumns: batch.unreadColumns ?? [],
+    unreadColumns: batch.unreadColumns,
+    unreadColumnCount: batch.unreadColumnCount,
+    ...(batch.sheetName !== undefined ? { sheetName: batch.sheetName } : {}),
   }
-}
-
-/** The rows of an uploaded file by its name's extension, or a refusal the user can act on. */
-function sheetRowsOf(fileName: string, bytes: Buffer): AsyncIterable<SheetRow> {
-  const name = fileName.toLowerCase()
-  if (name.endsWith('.csv')) return readCsv(bytes)
-  if (name.endsWith('.xlsx')) return readXlsxRows(bytes)
-  throw badRequest('只支持 .xlsx 或 .csv 文件')
-}
-
-// The last column of a result file, which goes back in with the fixed rows.
-const reasonHead = '失败原因'
-
-/** A column as the spreadsheet programs name it: A, B, … Z, AA, AB, … */
-function columnLetters(index: number): string {
-  let letters = ''
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters
-  return letters
-}
-
-// A long code (barcode, phone) that a spreadsheet program took for a number is written out as 6.90123E+12.
-const scientificCode = /^\d+(?:\.\d+)?E[+-]\d+$/i
-
-const lostCode = (head: string, value: string): string =>
-  `「${head}」${value} 是表格软件把${head}当成数字改写的,原来的数字已丢失:请把这一列设成「文本」格式后重新填写(或在${head}前加英文单引号 '),再保存上传`
-
-const unsavedFormula = (head: string): string =>
-  `「${head}」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传`
-
-const missingHead = (head: string): string => `表头缺少「${head}」列,请用模板填写`
-
-// A title row above the heads is read as the head; a later row that has the heads shows what happened.
-const titleRow = (readNo: number, headNo: number, head: string): string =>
-  `第 ${readNo} 行被当成了表头,里面没有「${head}」列;表头像是在第 ${headNo} 行:请删掉表头上面的标题行,让表头在第 1 行,再上传`
-
-/** How many rows after a head that lacks a required column are looked at for the real heads. */
-const headSearchRows = 10
-
-interface ReadFile {
-  source: SourceRow[]
-  /** The heads of columns that no column of the type reads, and columns with data but no head. */
-  unreadColumns: string[]
-}
-
-/**
- * The data rows of a sheet by column key, read as they come: the head (the first row with something in
- * it) is checked first, and reading stops at the first row past the cap. Code columns take the text a
- * cell shows, so a code kept as a number under a zero-padded format keeps its zeros.
- */
-async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[]): Promise<ReadFile> {
-  const pace = new Pace()
-  let heads: string[] | null = null
-  const at: { column: Column; index: number }[] = []
-  const unread: string[] = []
-  const headless = new Set<number>()
-  const source: SourceRow[] = []
-  const lacking = (cells: readonly string[]) => {
-    const keys = cells.map((cell) => headKey(cell))
-    return columns.find((column) => column.required && !keys.includes(headKey(column.head)))
-  }
-  let misread: { rowNo: number; head: string; looked: number } | null = null
-  try {
-    for await (const row of rows) {
-      if (misread) {
-        if (!lacking(row.cells)) throw badRequest(titleRow(misread.rowNo, row.rowNo, misread.head))
-        if (++misread.looked >= headSearchRows) break
-        continue
-      }
-      if (heads === null) {
-        const missing = lacking(row.cells)
-        if (missing) {
-          misread = { rowNo: row.rowNo, head: missing.head, looked: 0 }
-          continue
-        }
-        heads = row.cells.map((cell) => headKey(cell))
-        for (const column of columns) {
-          const index = heads.indexOf(headKey(column.head))
-          if (index >= 0) at.push({ column, index })
-        }
-        const read = new Set(at.map((a) => a.index))
-        row.cells.forEach((cell, index) => {
-          const head = heads![index]!
-          if (head === '' || read.has(index) || head === reasonHead) return
-          unread.push(heads!.indexOf(head) < index ? `${cell.trim()}(重复的列)` : cell.trim())
-        })
-        continue
-      }
-      if (source.length >= importRowsMax) throw badRequest('超过 5 万行,请拆分后再导')
-      const values: Record<string, string> = {}
-      let problem: string | undefined
-      for (const { column, index } of at) {
-        const value = ((column.code ? row.shown?.[index] : undefined) ?? row.cells[index] ?? '').trim()
-        values[column.key] = value
-        if (problem === undefined && row.unsaved?.includes(index)) problem = unsavedFormula(column.head)
-        if (column.code && problem === undefined && scientificCode.test(value)) problem = lostCode(column.head, value)
-      }
-      for (let index = 0; index < row.cells.length; index++) {
-        if ((heads[index] ?? '') === '' && row.cells[index]!.trim() !== '') headless.add(index)
-      }
-      source.push(problem === undefined ? { rowNo: row.rowNo, values } : { rowNo: row.rowNo, values, problem })
-      await pace.turn()
-    }
-  } catch (error) {
-    if (error instanceof SheetError) throw badRequest(error.message)
-    throw error
-  }
-  if (misread) throw badRequest(missingHead(misread.head))
-  if (heads === null) throw badRequest('文件是空的')
-  if (source.length === 0) throw badRequest('文件里没有数据行')
-  const unheaded = [...headless].sort((a, b) => a - b).map((index) => `第 ${columnLetters(index)} 列(没有表头)`)
-  return { source, unreadColumns: [...unread, ...unheaded] }
 }
 
 function batchOf(ctx: RouteContext, store: StoreRecord): ImportBatchRecord {
+  const found = ctx.db.table('importBatches').get(ctx.params.id)
+  // The timer of a preview may come late on a busy stand-in; a preview past its day is gone all the same.
+  if (found && hasExpired(found, ctx.settings.importPreviewKeepMs)) expire(ctx.db, found.id)
   const batch = ctx.db.table('importBatches').get(ctx.params.id)
-  if (!batch || batch.storeId !== store.id) throw new ApiError(codes.notFound, '导入批次不存在', null, 404)
-  return batch
+  if (batch && batch.storeId === store.id) return batch
+  if (ctx.db.table('expiredImports').get(ctx.params.id)?.storeId === store.id) throw new ApiError(codes.notFound, expiredMessage, null, 410)
+  throw new ApiError(codes.notFound, '导入批次不存在', null, 404)
 }
 
 function withOutcomes(source: readonly SourceRow[], outcomes: readonly RowOutcome[]): ImportBatchRecord['rows'] {
@@ -224,21 +143,20 @@ function instructions(type: ImportType): Cell[][] {
 
 function resultFile(batch: ImportBatchRecord): Promise<Buffer> {
   const columns = importKinds[batch.type].columns
-  const byRow = new Map(batch.source.map((row) => [row.rowNo, row]))
-  const left = batch.rows.filter((r) => r.status === 'FAILED')
-  return writeXlsx([
+  // Read row by row as the sheets are written, so a batch of 50,000 rows is laid out a slice at a time.
+  function* failedRows(): Generator<Cell[]> {
     // Fixed failed rows can go straight back in: the head is the template's, the reason rides last.
-    {
-      name: '失败行',
-      rows: [
-        [...columns.map((c) => c.head), reasonHead],
-        ...left.map((r) => [...columns.map((c) => byRow.get(r.rowNo)?.values[c.key] ?? ''), r.message ?? '']),
-      ],
-    },
-    {
-      name: '逐行结果',
-      rows: [['行号', '单据', '状态', '说明'], ...batch.rows.map((r): Cell[] => [r.rowNo, r.groupKey ?? '', rowStatusLabel(r.status), r.message ?? ''])],
-    },
+    yield [...columns.map((c) => c.head), reasonHead]
+    const byRow = new Map(batch.source.map((row) => [row.rowNo, row]))
+    for (const r of batch.rows) if (r.status === 'FAILED') yield [...columns.map((c) => byRow.get(r.rowNo)?.values[c.key] ?? ''), r.message ?? '']
+  }
+  function* everyRow(): Generator<Cell[]> {
+    yield ['行号', '单据', '状态', '说明']
+    for (const r of batch.rows) yield [r.rowNo, r.groupKey ?? '', rowStatusLabel(r.status), r.message ?? '']
+  }
+  return writeXlsx([
+    { name: '失败行', rows: failedRows() },
+    { name: '逐行结果', rows: everyRow() },
   ])
 }
 
@@ -294,8 +212,12 @@ export const importRoutes: RouteDef[] = [
       if (file.size === 0) throw badRequest('文件是空的')
       const fileName = file.filename || 'import.xlsx'
       const kind = importKinds[type]
-      const { source, unreadColumns } = await sourceRows(sheetRowsOf(fileName, file.data), kind.columns)
+      const { source, unreadColumns, unreadColumnCount, sheetName } = await readImportFile(fileName, file.data, kind.columns)
       const outcomes = await kind.run(source, { db: ctx.db, store, user, write: false })
+      const seen = new Map<number, string>()
+      outcomes.forEach((outcome, i) => {
+        if (outcome.seen !== undefined) seen.set(source[i]!.rowNo, outcome.seen)
+      })
       const batch = ctx.db.table('importBatches').insert(
         {
           storeId: store.id,
@@ -306,10 +228,15 @@ export const importRoutes: RouteDef[] = [
           status: 'PREVIEWED',
           rows: withOutcomes(source, outcomes),
           source,
+          seen,
           unreadColumns,
+          unreadColumnCount,
+          ...(sheetName !== undefined ? { sheetName } : {}),
         },
         'imp',
       )
+      const db = ctx.db
+      setTimeout(() => expire(db, batch.id), ctx.settings.importPreviewKeepMs).unref()
       const { id, status: _status, ...rest } = publicBatch(batch)
       return { batchId: id, ...rest }
     },
@@ -351,20 +278,29 @@ export const importRoutes: RouteDef[] = [
         if (typed.length > passwordMax) throw badRequest(`初始密码最长 ${passwordMax} 位`)
         initialPassword = typed
       }
-      ctx.db.table('importBatches').update(batch.id, { status: 'CONFIRMING' })
+      const progress: Counts = { successRows: 0, skippedRows: 0, failedRows: 0 }
+      const tally = (outcome: RowOutcome) => {
+        if (outcome.status === 'FAILED') progress.failedRows++
+        else if (outcome.status === 'SKIPPED') progress.skippedRows++
+        else progress.successRows++
+      }
+      ctx.db.table('importBatches').update(batch.id, { status: 'CONFIRMING', progress })
       // The records may have moved since the preview: every row is checked again as it is written.
+      // What the preview saw of each record is checked too, so a record changed since is not written over.
       let outcomes: RowOutcome[]
       try {
-        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword })
+        outcomes = await importKinds[batch.type].run(batch.source, { db: ctx.db, store, user: ctx.user, write: true, initialPassword, previewed: batch.seen, onOutcome: tally })
       } catch (error) {
         // Rows may already be written: the batch cannot be confirmed a second time over them.
-        ctx.db.table('importBatches').update(batch.id, { status: 'FAILED' })
+        ctx.db.table('importBatches').update(batch.id, { status: 'FAILED', seen: new Map(), progress: undefined })
         throw error
       }
       const rows = withOutcomes(batch.source, outcomes)
       const { successRows, failedRows } = counts(rows)
       const status: ImportBatchStatus = failedRows === 0 ? 'CONFIRMED' : successRows > 0 ? 'PARTIAL' : 'FAILED'
-      ctx.db.table('importBatches').update(batch.id, { rows, status })
+      // The result file needs only the failed rows as they were read.
+      const failed = new Set(rows.filter((r) => r.status === 'FAILED').map((r) => r.rowNo))
+      ctx.db.table('importBatches').update(batch.id, { rows, status, source: batch.source.filter((row) => failed.has(row.rowNo)), seen: new Map(), progress: undefined })
       return publicBatch(batch)
     },
   },

@@ -5,6 +5,7 @@ import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { badRequest, notFound } from '../../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../../core/types.ts'
+import { TableHighest, type HighestSpec } from '../../core/table-index.ts'
 import type { TierRecord } from '../product/seed.ts'
 import { productOf } from '../product/products.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -67,8 +68,17 @@ function comboProducts(db: Db, store: StoreRecord, combo: readonly TierComboItem
   }
 }
 
-const nextSortOrder = (db: Db, store: StoreRecord): number =>
-  db.table('tiers').filter((t) => t.storeId === store.id).reduce((max, t) => Math.max(max, (t.sortOrder ?? 0) + 1), 0)
+const sortOrders: HighestSpec<TierRecord> = { part: (t) => t.storeId, value: (t) => t.sortOrder ?? 0 }
+
+/**
+ * The position after the store's last tier, read and taken in one step with the insert that uses it, so
+ * that tiers added side by side (two imports at once) never share a position.
+ */
+export function nextSortOrder(db: Db, store: Pick<StoreRecord, 'id'>): number {
+  const table = db.table('tiers')
+  const last = table.index(sortOrders, () => new TableHighest(table, sortOrders)).of(store.id)
+  return last === undefined ? 0 : last + 1
+}
 
 interface GenerationBody {
   riceProductId: string

@@ -18,6 +18,7 @@ import {
   rowStatusLabel,
   templateFileName,
   templatePath,
+  unreadColumnsLine,
   uploadStage,
 } from './bulk-import'
 import type { ImportBatch } from '@/shared/records/imports'
@@ -126,5 +127,13 @@ describe('how batches read', () => {
     expect(batchTime('2026-11-03T08:05:59.000Z', 'Asia/Shanghai')).toBe('2026-11-03 16:05')
     expect(batchTime('2026-11-03T18:05:59.000Z', 'Asia/Shanghai')).toBe('2026-11-04 02:05')
     expect(historyLine(batch({ createdAt: null }), 'Asia/Shanghai')).toBe('— · 成功 2 / 跳过 0 / 失败 1')
+  })
+
+  it.each([
+    [['条形码', '库存数量'], undefined, '条形码、库存数量'],
+    [['条形码', '库存数量'], 990, '条形码、库存数量 等 990 列'],
+    [Array.from({ length: 30 }, (_, i) => `列${i}`), undefined, `${Array.from({ length: 20 }, (_, i) => `列${i}`).join('、')} 等 30 列`],
+  ])('names the columns it did not read, the first of many and how many in all: %j of %s', (unreadColumns, unreadColumnCount, line) => {
+    expect(unreadColumnsLine({ unreadColumns, unreadColumnCount })).toBe(line)
   })
 })

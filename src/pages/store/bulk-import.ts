@@ -129,6 +129,17 @@ export function previewedBatch(answer: ImportBatch): ImportBatch {
   return { ...answer, id: answer.batchId ?? answer.id, status: 'PREVIEWED', rows: Array.isArray(answer.rows) ? answer.rows : [] }
 }
 
+/** The columns a line names before it only counts the rest. */
+export const unreadColumnsShown = 20
+
+/** The columns the file has that were not read, as one short line: the first few by name, then how many in all. */
+export function unreadColumnsLine(batch: Pick<ImportBatch, 'unreadColumns' | 'unreadColumnCount'>): string {
+  const names = batch.unreadColumns ?? []
+  const shown = names.slice(0, unreadColumnsShown)
+  const total = Math.max(batch.unreadColumnCount ?? 0, names.length)
+  return total > shown.length ? `${shown.join('、')} 等 ${total} 列` : shown.join('、')
+}
+
 export const canConfirm = (batch: ImportBatch | null): boolean => batch?.status === 'PREVIEWED'
 
 export const needsPassword = (type: string): boolean => type === 'CLERK'

@@ -62,8 +62,12 @@ export interface ImportBatch {
   rows: ImportRow[]
   /** `rows` holds only the first `importPreviewRowsMax` rows of the file. */
   truncated?: boolean
-  /** Heads of the file's columns that the type does not read (and columns with data but no head), so nothing typed is dropped without a word. */
+  /** Heads of the file's columns that the type does not read (and columns with data but no head), so nothing typed is dropped without a word: the first of them. */
   unreadColumns?: string[]
+  /** How many such columns the file has in all; `unreadColumns` names at most the first 20. */
+  unreadColumnCount?: number
+  /** The tab of the workbook that was read, where it has several. */
+  sheetName?: string
 }
 
 /** One file of at most 50 MB, tested by the client before it is sent. */

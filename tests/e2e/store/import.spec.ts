@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
+import ExcelJS from 'exceljs'
 import { apiUrl, expectToast, freshStore, openRoute, setFault } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 import { recordCalls } from './store-helpers.ts'
@@ -191,4 +192,24 @@ test('a confirmation whose answer and first look are both lost looks again and e
   await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 部分成功')
   await expect(page.locator('.error-text')).toHaveCount(0)
   await expect(page.getByText('确认失败')).toHaveCount(0)
+})
+
+test('a preview whose answer is lost after the whole file went says so once, and the batch it made is in the history', async ({ page }) => {
+  const owner = await openAsOwner(page)
+  await setFault(page.request, { method: 'POST', path: '/store/imports/preview', dropAnswer: true, times: 1, token: owner.token })
+  await upload(page, fixture('products.csv'))
+  await expect(page.locator('.error-text')).toHaveText('文件已送到,但没等到预览结果;稍后点「刷新」,处理完的批次会出现在批次历史里')
+  await expect(page.locator('.history-card')).toHaveCount(1)
+  await expect(page.getByText('网络错误,上传失败')).toHaveCount(0)
+})
+
+test('a workbook with its instructions tab in front is read from the tab of goods, and the card says which tab it read', async ({ page }) => {
+  await openAsOwner(page)
+  const book = new ExcelJS.Workbook()
+  book.addWorksheet('填写说明').addRows([['列名', '必填', '说明'], ['分类', '是', '如 大米']])
+  book.addWorksheet('商品').addRows([['分类', '品牌', '商品名称', '规格', '单位', '条码', '进价', '售价', '库存'], ['杂粮', '北大荒', '工作表绿豆', '1kg', '袋', '', 5, 8, 30]])
+  await upload(page, { name: 'goods.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(await book.xlsx.writeBuffer()) })
+  const card = batchCard(page)
+  await expect(card.locator('.batch__sheet')).toHaveText('读的是工作表「商品」')
+  await expect(card.locator('.row').first()).toContainText('第 2 行可导入将新建')
 })
