@@ -54,7 +54,7 @@ class Traffic {
 /** The lines the screen shows, toasts left out (the request layer's, not the screen's). */
 function visibleLines(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    const toasts = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
     const before = toasts.map((el) => el.style.display)
     for (const el of toasts) el.style.display = 'none'
     const text = document.body.innerText

@@ -2,8 +2,8 @@
 // each (from the page table and the route registry), how to find a record for a screen that shows
 // one, the house's words for a read that did not land, and the judgement of a failed screen against
 // the same screen read whole.
+import { readFileSync } from 'node:fs'
 import type { APIRequestContext } from '@playwright/test'
-import { pageList } from '../../../src/app/pages.ts'
 import { routeRegistry } from '../../../src/shared/routes/route-defs.ts'
 import { withCapabilityDefaults, type StoreCapabilityKey } from '../../../src/shared/capabilities.ts'
 import type { IndustryKey } from '../../../src/shared/industries.ts'
@@ -11,6 +11,10 @@ import type { UserRole } from '../../../src/shared/roles.ts'
 import { accountSeeds } from '../../../server/seed/accounts.ts'
 import { capabilitiesOf, storeSeeds } from '../../../server/seed/stores.ts'
 import { apiUrl } from '../helpers.ts'
+
+// The page table's routes in their order, read as the page-table test reads them: the table itself
+// imports every screen.
+const pageRoutes = [...readFileSync(new URL('../../../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/\{ route: '([^']+)'/g)].map((m) => m[1]!)
 
 /** Who opens a screen that the route registry names no phone row for, as its row would say. */
 const unlistedScreens: Readonly<Record<string, { roles: readonly UserRole[]; needs?: StoreCapabilityKey }>> = {
@@ -152,7 +156,7 @@ function accountsFor(route: string, row: ScreenRow): Account[] {
 /** Every screen of the page table, once for each kind of account that opens it. */
 export function sweepOpenings(): Opening[] {
   const openings: Opening[] = []
-  for (const { route } of pageList) {
+  for (const route of pageRoutes) {
     for (const row of rowsOf(route)) {
       let query: QueryFinder | undefined
       if (row.params.length) {
@@ -190,10 +194,17 @@ export interface Verdict {
   saysSo: boolean
 }
 
+/** `line` is `whole` with one piece of three characters or more left out (a figure and its words). */
+function leftOut(whole: string, line: string): boolean {
+  if (whole.length - line.length < 3) return false
+  for (let i = 0; i <= line.length && whole.startsWith(line.slice(0, i)); i++) if (whole.endsWith(line.slice(i))) return true
+  return false
+}
+
 /**
  * A failed read either leaves the screen as it was, or says that something could not be read: every
- * new line is a failure's line, or a line of the whole screen with its figure left out where the
- * screen says so; lines may go only where such a line stands. `wholes` are the lines of the screen
+ * new line is a failure's line, or a line of the whole screen with a figure left out where the screen
+ * says so; lines may go only where such a line stands. `wholes` are the lines of the screen
  * read whole, once or more (a line of any of them is no new line; a line is gone only when every one
  * of them showed it).
  */
@@ -202,7 +213,7 @@ export function judge(wholes: readonly (readonly string[])[], failed: readonly s
   const seen = new Set(wholes.flat())
   const fresh = failed.filter((line) => !seen.has(line))
   const saysSo = fresh.some((line) => isFailureLine(line, message))
-  const shortened = (line: string) => saysSo && [...seen].some((whole) => whole !== line && whole.includes(line))
+  const shortened = (line: string) => saysSo && [...seen].some((whole) => leftOut(whole, line))
   const strange = fresh.filter((line) => !isFailureLine(line, message) && !shortened(line))
   const gone = [...new Set(wholes[0])].filter((line) => !failedSet.has(line) && wholes.every((whole) => whole.includes(line)))
   return { ok: strange.length === 0 && (gone.length === 0 || saysSo), strange, gone, saysSo }
