@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { apiSession, type StoredSession } from '../helpers.ts'
-import { allowedSilentReads, judge, sweepOpenings, type Opening } from './read-sweep.ts'
+import { apiSession, apiUrl, baseUrl, type StoredSession } from '../helpers.ts'
+import { allowances, judge, sweepOpenings, type Opening } from './read-sweep.ts'
 
 // Every screen of the page table, opened by a fitting account: first whole, noting the reads it makes
 // as it opens and what it shows once settled; then once for each of those reads failing on its own
@@ -99,18 +99,52 @@ async function open(page: Page, traffic: Traffic, url: string, failing?: { path:
   return settle(page, traffic)
 }
 
-/** Every document the page loads starts with the session alone: no store snapshot, no cached layout. */
-async function startSignedIn(page: Page, session: StoredSession | null): Promise<void> {
-  await page.addInitScript((stored) => {
-    try {
-      if (location.protocol === 'about:') return
-      window.localStorage.clear()
-      window.sessionStorage.clear()
-      if (stored) window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
-    } catch {
-      // a document of no origin keeps no storage
-    }
-  }, session)
+const snapshotCookie = 'sweep-store-snapshot'
+
+/**
+ * Every document the page loads starts with the session alone: no store snapshot, no cached layout;
+ * or, while the cookie says so, with the store's snapshot as a sign-in leaves it.
+ */
+async function startSignedIn(page: Page, session: StoredSession | null, store: unknown): Promise<void> {
+  await page.addInitScript(
+    ({ stored, snapshot, cookie }) => {
+      try {
+        if (location.protocol === 'about:') return
+        window.localStorage.clear()
+        window.sessionStorage.clear()
+        if (stored) window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
+        if (snapshot && document.cookie.includes(`${cookie}=1`)) window.localStorage.setItem('quorvant-store', JSON.stringify({ current: snapshot }))
+      } catch {
+        // a document of no origin keeps no storage
+      }
+    },
+    { stored: session, snapshot: store, cookie: snapshotCookie },
+  )
+}
+
+async function currentStoreOf(page: Page, session: StoredSession | null): Promise<unknown> {
+  if (!session?.user.storeId) return null
+  const res = await page.request.get(apiUrl('/stores/current'), { headers: { Authorization: `Bearer ${session.token}` } })
+  return (await res.json()).data
+}
+
+/** The screen as it opens with the store's snapshot kept from before. */
+async function openWithSnapshot(page: Page, traffic: Traffic, url: string): Promise<string[]> {
+  await page.context().addCookies([{ name: snapshotCookie, value: '1', url: baseUrl() }])
+  try {
+    return await open(page, traffic, url)
+  } finally {
+    await page.context().clearCookies({ name: snapshotCookie })
+  }
+}
+
+/** Lines one side shows and the other never did, either way. */
+function differences(withSnapshot: readonly (readonly string[])[], without: readonly (readonly string[])[]): string[] {
+  const a = new Set(withSnapshot.flat())
+  const b = new Set(without.flat())
+  const onlyWithout = without[0]!.filter((line) => !a.has(line))
+  const onlyWith = withSnapshot[0]!.filter((line) => !b.has(line))
+  return [...onlyWithout.map((line) => `没有快照时多出「${line.slice(0, 60)}」`), ...onlyWith.map((line) => `没有快照时少了「${line.slice(0, 60)}」`)]
 }
 
 function urlOf(route: string, query: Record<string, string> | undefined): string {
@@ -118,9 +152,16 @@ function urlOf(route: string, query: Record<string, string> | undefined): string
   return `/#${route}${search ? `?${search}` : ''}`
 }
 
-function allowed(route: string, path: string): boolean {
-  return allowedSilentReads.some((row) => (row.route === '*' || row.route === route) && row.path === path)
+const allowancesOf = (route: string, path: string) => allowances.filter((row) => (row.route === '*' || row.route === route) && pathMatches(row.path, path))
+
+/** A read path as the allowances write it, "{id}" standing for one segment. */
+function pathMatches(pattern: string, path: string): boolean {
+  const escaped = pattern.split(/\{[^}]+\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  return new RegExp(`^${escaped.join('[^/]+')}$`).test(path)
 }
+
+const silent = (route: string, path: string) => allowancesOf(route, path).some((row) => row.line === undefined)
+const ownWords = (route: string, path: string) => allowancesOf(route, path).flatMap((row) => (row.line === undefined ? [] : [row.line]))
 
 const short = (lines: string[]) => lines.slice(0, 8).map((line) => `「${line.slice(0, 60)}」`).join(' ') + (lines.length > 8 ? ` …共 ${lines.length} 行` : '')
 
@@ -128,11 +169,12 @@ async function sweep(page: Page, opening: Opening, pass: (typeof passes)[number]
   const session = opening.account.username ? await apiSession(page.request, opening.account.username) : null
   const query = opening.query && session ? await opening.query(page.request, session.token) : undefined
   const url = urlOf(opening.route, query)
-  await startSignedIn(page, session)
+  const checkSnapshot = opening.only !== undefined && pass.status === 500
+  await startSignedIn(page, session, checkSnapshot ? await currentStoreOf(page, session) : null)
   const traffic = new Traffic(page)
 
   const whole = await open(page, traffic, url)
-  const reads = [...traffic.reads].filter((path) => !allowed(opening.route, path))
+  const reads = [...traffic.reads].filter((path) => !silent(opening.route, path) && (!opening.only || opening.only.includes(path)))
   const writes = [...traffic.writes]
   expect(writes, `${opening.route} 打开时不该写任何东西`).toEqual([])
   test.setTimeout(30_000 + reads.length * 25_000)
@@ -140,14 +182,26 @@ async function sweep(page: Page, opening: Opening, pass: (typeof passes)[number]
 
   const wholes = [whole]
   const problems: string[] = []
+  if (checkSnapshot) {
+    // A screen that leans on the store reads it when it has none, rather than drawing the default shop.
+    const kept = [await openWithSnapshot(page, traffic, url)]
+    let diff = differences(kept, wholes)
+    for (let again = 0; diff.length && again < 2; again++) {
+      kept.push(await openWithSnapshot(page, traffic, url))
+      wholes.push(await open(page, traffic, url))
+      diff = differences(kept, wholes)
+    }
+    if (diff.length) problems.push(`没有门店快照时与有快照时不一样: ${diff.slice(0, 8).join(' ')}`)
+  }
   for (const path of reads) {
     const failed = await open(page, traffic, url, { path, pass })
-    let verdict = judge(wholes, failed, pass.body.message)
+    const said = [pass.body.message, ...ownWords(opening.route, path)]
+    let verdict = judge(wholes, failed, said)
     // Records of the shared demo stores change under the tests running beside this one: read the
     // screen whole again before counting a difference against the failed read.
     for (let again = 0; !verdict.ok && again < 2; again++) {
       wholes.push(await open(page, traffic, url))
-      verdict = judge(wholes, failed, pass.body.message)
+      verdict = judge(wholes, failed, said)
     }
     if (verdict.ok) continue
     const parts = [`GET ${path} 失败 (${pass.status})`]

@@ -31,15 +31,12 @@ const unlistedScreens: Readonly<Record<string, { roles: readonly UserRole[]; nee
 }
 
 /**
- * Screens whose look follows the store's industry beyond its switches: opened by an owner of that
- * industry as well, so that a store that did not load cannot pass for the default shop unseen.
+ * A store screen opened by an owner of the default industry looks the same when its store did not
+ * load and the default shop stands in. So each is opened by an owner of this industry as well (the
+ * quoting trade: another word for the order tab, other switches), with the store's read failing.
  */
-const industryLooks: Readonly<Record<string, IndustryKey>> = {
-  '/pages/index/index': 'TRADE',
-  '/pages/order/index': 'TRADE',
-  '/pages/print/template': 'TRADE',
-  '/pages/member/index': 'TRADE',
-}
+const otherLook: IndustryKey = 'TRADE'
+const storeRead = '/stores/current'
 
 export interface Account {
   /** How the opening is named: "BOSS GRAIN", "PLATFORM". */
@@ -58,6 +55,8 @@ export interface Opening {
   account: Account
   /** Finds the record the screen shows (the route's own parameters). */
   query?: QueryFinder
+  /** The only reads to fail, where not every read the screen makes. */
+  only?: readonly string[]
 }
 
 async function read<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
@@ -138,18 +137,17 @@ function rowsOf(route: string): ScreenRow[] {
   return [{ key: route, roles: unlisted.roles, needs: unlisted.needs, params: [] }]
 }
 
-function accountsFor(route: string, row: ScreenRow): Account[] {
-  if (row.key === 'login') return [{ label: '未登录', username: null, industry: null }]
-  const accounts: Account[] = []
+function accountsFor(route: string, row: ScreenRow): { account: Account; only?: readonly string[] }[] {
+  if (row.key === 'login') return [{ account: { label: '未登录', username: null, industry: null } }]
+  const accounts: { account: Account; only?: readonly string[] }[] = []
   const storeRole = row.roles.includes('BOSS') ? 'BOSS' : row.roles.includes('CLERK') ? 'CLERK' : null
   if (storeRole) {
     const fitting = industriesInOrder.filter((i) => (!row.industries || row.industries.includes(i)) && storeHas(i, row.needs))
     if (!fitting.length) throw new Error(`${route}: 没有一家演示门店开着 ${row.needs}`)
-    accounts.push(storeAccount(storeRole, fitting[0]!))
-    const look = industryLooks[route]
-    if (look && look !== fitting[0] && fitting.includes(look)) accounts.push(storeAccount(storeRole, look))
+    accounts.push({ account: storeAccount(storeRole, fitting[0]!) })
+    if (fitting[0] !== otherLook && fitting.includes(otherLook)) accounts.push({ account: storeAccount(storeRole, otherLook), only: [storeRead] })
   }
-  for (const role of ['PLATFORM', 'PARTNER', 'MEMBER'] as const) if (row.roles.includes(role)) accounts.push(managerAccount(role))
+  for (const role of ['PLATFORM', 'PARTNER', 'MEMBER'] as const) if (row.roles.includes(role)) accounts.push({ account: managerAccount(role) })
   return accounts
 }
 
@@ -163,24 +161,32 @@ export function sweepOpenings(): Opening[] {
         query = recordFinders[row.key]
         if (!query) throw new Error(`${route} (${row.key}) 要 ${row.params.join('、')} 才能打开:在 read-sweep.ts 的 recordFinders 里补一行怎么找到一条`)
       }
-      for (const account of accountsFor(route, row)) openings.push({ route, key: row.key, account, query })
+      for (const { account, only } of accountsFor(route, row)) openings.push({ route, key: row.key, account, query, only })
     }
   }
   return openings
 }
 
 /**
- * Reads whose failure the screen rightly does not show, by route and path ("*" for every route),
- * each with its reason.
+ * What the general rule cannot tell, by route and read path ("*" for every route), each with its
+ * reason: without `line`, a read whose failure the screen rightly does not show; with it, a line the
+ * screen rightly shows when that read fails, which says so in the screen's own words.
  */
-export const allowedSilentReads: readonly { route: string; path: string; why: string }[] = []
+export const allowances: readonly { route: string; path: string; line?: string; why: string }[] = [
+  {
+    route: '/pages/marketing/detail',
+    path: '/marketing/copies/{id}',
+    line: '这台服务端还没更新:正文照存,但标题改动与语音记账要等 api 容器重建后才生效。',
+    why: '详情读不到时,这条素材由历史列表里的那一行顶上,页面照常可用;这是这种情况下约定的提醒(标题改动与语音记账未必生效),语音一栏另外说明没取到并给重试',
+  },
+]
 
 /** The house's words for a read that did not land, or was refused. */
 const failureMarks: readonly (string | RegExp)[] = ['加载失败', '重试', '没有权限', '没取到', '读取失败', '读不到', '取不到', '没读到', /加载.*失败/]
 
-/** A line that says a read did not land; `message` is what the failing answer itself said. */
-export function isFailureLine(line: string, message = ''): boolean {
-  if (message && line.includes(message)) return true
+/** A line that says a read did not land; `said` holds what the failing answer itself said, and the screen's own words for it. */
+export function isFailureLine(line: string, said: readonly string[] = []): boolean {
+  if (said.some((words) => words !== '' && line.includes(words))) return true
   return failureMarks.some((mark) => (typeof mark === 'string' ? line.includes(mark) : mark.test(line)))
 }
 
@@ -208,13 +214,13 @@ function leftOut(whole: string, line: string): boolean {
  * read whole, once or more (a line of any of them is no new line; a line is gone only when every one
  * of them showed it).
  */
-export function judge(wholes: readonly (readonly string[])[], failed: readonly string[], message = ''): Verdict {
+export function judge(wholes: readonly (readonly string[])[], failed: readonly string[], said: readonly string[] = []): Verdict {
   const failedSet = new Set(failed)
   const seen = new Set(wholes.flat())
   const fresh = failed.filter((line) => !seen.has(line))
-  const saysSo = fresh.some((line) => isFailureLine(line, message))
+  const saysSo = fresh.some((line) => isFailureLine(line, said))
   const shortened = (line: string) => saysSo && [...seen].some((whole) => leftOut(whole, line))
-  const strange = fresh.filter((line) => !isFailureLine(line, message) && !shortened(line))
+  const strange = fresh.filter((line) => !isFailureLine(line, said) && !shortened(line))
   const gone = [...new Set(wholes[0])].filter((line) => !failedSet.has(line) && wholes.every((whole) => whole.includes(line)))
   return { ok: strange.length === 0 && (gone.length === 0 || saysSo), strange, gone, saysSo }
 }
