@@ -136,6 +136,18 @@ describe('whether the store is known', () => {
     expect({ state: store.view.state, failed: store.view.failed, error: store.view.error }).toEqual({ state: 'ready', failed: false, error: null })
   })
 
+  it('answers a read that a newer one overtook with what the newer one lands', async () => {
+    const answers: Array<(value: typeof grain) => void> = []
+    vi.mocked(storeApi.current).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const store = useCurrentStore()
+    const first = store.readCurrent()
+    const second = store.readCurrent()
+    answers[0]!(grain)
+    answers[1]!({ ...grain, id: 's2' })
+    expect((await first)?.id).toBe('s2')
+    expect((await second)?.id).toBe('s2')
+  })
+
   it('reads the store only when there is no snapshot, once for every screen asking at once', async () => {
     vi.mocked(storeApi.current).mockResolvedValue(grain)
     const store = useCurrentStore()

@@ -72,6 +72,9 @@ export const useCurrentStore = defineStore('store', () => {
   // the earlier store back.
   let fetchSeq = 0
 
+  // The newest read under way: one that another read overtook answers what that one lands.
+  let newest: Promise<unknown> = Promise.resolve()
+
   /**
    * Reads the store now and answers the snapshot then in use. Fails as the read failed, keeping the
    * snapshot: for a screen that cannot stand without the store and shows the failure with "重试".
@@ -79,11 +82,15 @@ export const useCurrentStore = defineStore('store', () => {
   async function readCurrent(): Promise<Store | null> {
     const seq = ++fetchSeq
     reading.value = true
+    const asking = storeApi.current()
+    newest = asking.catch(() => undefined)
     try {
-      const store = await storeApi.current()
+      const store = await asking
       if (seq === fetchSeq) {
         current.value = { ...store }
         readError.value = null
+      } else {
+        await newest
       }
     } catch (error) {
       if (seq === fetchSeq) readError.value = error ?? new Error('获取门店失败')
@@ -105,9 +112,10 @@ export const useCurrentStore = defineStore('store', () => {
 
   let asked: Promise<void> | null = null
 
-  /** Reads the store when there is no snapshot yet; the screens that ask at once share one read. */
+  /** Reads the store when there is no snapshot yet and none is being read; those asking at once share one read. */
   function ensureCurrent(): Promise<void> {
     if (current.value) return Promise.resolve()
+    if (reading.value && !asked) return newest.then(() => undefined)
     asked ??= fetchCurrent().finally(() => (asked = null))
     return asked
   }
