@@ -32,11 +32,17 @@ const unlistedScreens: Readonly<Record<string, { roles: readonly UserRole[]; nee
 
 /**
  * A store screen opened by an owner of the default industry looks the same when its store did not
- * load and the default shop stands in. So each is opened by an owner of this industry as well (the
- * quoting trade: another word for the order tab, other switches), with the store's read failing.
+ * load and the default shop stands in. So each is opened by an owner of this industry as well (a
+ * quoting shop: another word for the order tab, deposits, contracts, invoices, no vouchers; in the
+ * default time zone, so that only the industry's look is compared), with the store's read failing.
  */
-const otherLook: IndustryKey = 'TRADE'
+const otherLook: IndustryKey = 'PROJECT'
 const storeRead = '/stores/current'
+
+/** Screens whose reads follow switches the first fitting shop keeps off, swept whole for a shop that has them on. */
+const alsoSweptAs: Readonly<Record<string, { industry: IndustryKey; why: string }>> = {
+  '/pages/order/index': { industry: 'TRADE', why: '满减规则只有开着满减的店才读' },
+}
 
 export interface Account {
   /** How the opening is named: "BOSS GRAIN", "PLATFORM". */
@@ -145,6 +151,8 @@ function accountsFor(route: string, row: ScreenRow): { account: Account; only?: 
     const fitting = industriesInOrder.filter((i) => (!row.industries || row.industries.includes(i)) && storeHas(i, row.needs))
     if (!fitting.length) throw new Error(`${route}: 没有一家演示门店开着 ${row.needs}`)
     accounts.push({ account: storeAccount(storeRole, fitting[0]!) })
+    const also = alsoSweptAs[route]?.industry
+    if (also && also !== fitting[0] && fitting.includes(also)) accounts.push({ account: storeAccount(storeRole, also) })
     if (fitting[0] !== otherLook && fitting.includes(otherLook)) accounts.push({ account: storeAccount(storeRole, otherLook), only: [storeRead] })
   }
   for (const role of ['PLATFORM', 'PARTNER', 'MEMBER'] as const) if (row.roles.includes(role)) accounts.push({ account: managerAccount(role) })
