@@ -182,6 +182,11 @@ export function sweepOpenings(): Opening[] {
  */
 export const allowances: readonly { route: string; path: string; line?: string; why: string }[] = [
   {
+    route: '/pages/login/index',
+    path: '/auth/sms/config',
+    why: '登录页读不到短信登录开关时只给账号密码登录(这是登录页约定的做法),同一个账号照样登得进去;没登录的人面前没有要写的东西',
+  },
+  {
     route: '/pages/marketing/detail',
     path: '/marketing/copies/{id}',
     line: '这台服务端还没更新:正文照存,但标题改动与语音记账要等 api 容器重建后才生效。',
