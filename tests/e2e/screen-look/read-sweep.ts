@@ -42,6 +42,7 @@ const storeRead = '/stores/current'
 /** Screens whose reads follow switches the first fitting shop keeps off, swept whole for a shop that has them on. */
 const alsoSweptAs: Readonly<Record<string, { industry: IndustryKey; why: string }>> = {
   '/pages/order/index': { industry: 'TRADE', why: '满减规则只有开着满减的店才读' },
+  '/pages/warehouse/index': { industry: 'SUPERMARKET', why: '演示数据里只有便利店老板名下有自营仓和仓货' },
 }
 
 export interface Account {
