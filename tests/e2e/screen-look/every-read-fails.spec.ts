@@ -77,8 +77,10 @@ async function settle(page: Page, traffic: Traffic): Promise<string[]> {
       if (Date.now() < until) continue
     }
     const lines = await visibleLines(page)
+    // The page on top has drawn its screen (not the framework's loading view, nor nothing yet).
+    const drawn = (await page.locator('.pf-page:not([aria-hidden]) > .pf-page-body > :not(.pf-pull):not(.pf-state)').count()) > 0
     const loading = lines.some((line) => loadingSigns.some((sign) => line.includes(sign))) || (await page.locator('.van-loading:visible').count()) > 0
-    if ((!loading && traffic.quietFor(600)) || Date.now() >= until) return lines
+    if ((drawn && !loading && traffic.quietFor(600)) || Date.now() >= until) return lines
   }
 }
 
@@ -167,7 +169,14 @@ const short = (lines: string[]) => lines.slice(0, 8).map((line) => `「${line.sl
 
 async function sweep(page: Page, opening: Opening, pass: (typeof passes)[number]): Promise<void> {
   const session = opening.account.username ? await apiSession(page.request, opening.account.username) : null
-  const query = opening.query && session ? await opening.query(page.request, session.token) : undefined
+  let query: Record<string, string> | undefined
+  try {
+    query = opening.query && session ? await opening.query(page.request, session.token) : undefined
+  } catch (error) {
+    // The second look's shop may keep no such record; the screen is swept with the first fitting one.
+    test.skip(opening.only !== undefined, `这家店的演示数据里没有可打开的记录: ${(error as Error).message}`)
+    throw error
+  }
   const url = urlOf(opening.route, query)
   const checkSnapshot = opening.only !== undefined && pass.status === 500
   await startSignedIn(page, session, checkSnapshot ? await currentStoreOf(page, session) : null)
@@ -196,12 +205,12 @@ async function sweep(page: Page, opening: Opening, pass: (typeof passes)[number]
   for (const path of reads) {
     const failed = await open(page, traffic, url, { path, pass })
     const said = [pass.body.message, ...ownWords(opening.route, path)]
-    let verdict = judge(wholes, failed, said)
+    let verdict = judge(wholes, failed, said, opening.titles)
     // Records of the shared demo stores change under the tests running beside this one: read the
     // screen whole again before counting a difference against the failed read.
     for (let again = 0; !verdict.ok && again < 2; again++) {
       wholes.push(await open(page, traffic, url))
-      verdict = judge(wholes, failed, said)
+      verdict = judge(wholes, failed, said, opening.titles)
     }
     if (verdict.ok) continue
     const parts = [`GET ${path} 失败 (${pass.status})`]

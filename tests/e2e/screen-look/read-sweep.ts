@@ -14,7 +14,10 @@ import { apiUrl } from '../helpers.ts'
 
 // The page table's routes in their order, read as the page-table test reads them: the table itself
 // imports every screen.
-const pageRoutes = [...readFileSync(new URL('../../../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/\{ route: '([^']+)'/g)].map((m) => m[1]!)
+const pageRows = [...readFileSync(new URL('../../../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/\{ route: '([^']+)', title: '([^']+)'/g)].map((m) => ({
+  route: m[1]!,
+  title: m[2]!,
+}))
 
 /** Who opens a screen that the route registry names no phone row for, as its row would say. */
 const unlistedScreens: Readonly<Record<string, { roles: readonly UserRole[]; needs?: StoreCapabilityKey }>> = {
@@ -64,6 +67,8 @@ export interface Opening {
   query?: QueryFinder
   /** The only reads to fail, where not every read the screen makes. */
   only?: readonly string[]
+  /** The screen's own names (page table and route registry): a line naming the screen is no state. */
+  titles: readonly string[]
 }
 
 async function read<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
@@ -96,6 +101,12 @@ const recordFinders: Readonly<Record<string, QueryFinder>> = {
   'clerk.detail': async (request, token) => ({ id: first((await read<{ list: { id: string }[] }>(request, token, '/clerks')).list, '店员').id }),
   'contract.detail': async (request, token) => ({ id: first((await read<{ items: { id: string }[] }>(request, token, '/contracts?page=1&pageSize=5')).items, '合同').id }),
   'invoice.detail': async (request, token) => ({ id: first((await read<{ items: { id: string }[] }>(request, token, '/invoices')).items, '发票').id }),
+}
+
+/** Detail screens whose records the demo data keeps in a shop of this industry (the first fitting one has none). */
+const recordIndustries: Readonly<Record<string, IndustryKey>> = {
+  'contract.detail': 'TRADE',
+  'invoice.detail': 'TRADE',
 }
 
 /** Parameters a screen takes but opens well without. */
@@ -149,7 +160,10 @@ function accountsFor(route: string, row: ScreenRow): { account: Account; only?: 
   const accounts: { account: Account; only?: readonly string[] }[] = []
   const storeRole = row.roles.includes('BOSS') ? 'BOSS' : row.roles.includes('CLERK') ? 'CLERK' : null
   if (storeRole) {
-    const fitting = industriesInOrder.filter((i) => (!row.industries || row.industries.includes(i)) && storeHas(i, row.needs))
+    const preferred = recordIndustries[row.key]
+    const fitting = [...(preferred ? [preferred] : []), ...industriesInOrder.filter((i) => i !== preferred)].filter(
+      (i) => (!row.industries || row.industries.includes(i)) && storeHas(i, row.needs),
+    )
     if (!fitting.length) throw new Error(`${route}: 没有一家演示门店开着 ${row.needs}`)
     accounts.push({ account: storeAccount(storeRole, fitting[0]!) })
     const also = alsoSweptAs[route]?.industry
@@ -163,14 +177,15 @@ function accountsFor(route: string, row: ScreenRow): { account: Account; only?: 
 /** Every screen of the page table, once for each kind of account that opens it. */
 export function sweepOpenings(): Opening[] {
   const openings: Opening[] = []
-  for (const route of pageRoutes) {
+  for (const { route, title } of pageRows) {
+    const titles = [title, ...routeRegistry.filter((r) => 'mobile' in r && r.mobile?.path === route).map((r) => r.title)]
     for (const row of rowsOf(route)) {
       let query: QueryFinder | undefined
       if (row.params.length) {
         query = recordFinders[row.key]
         if (!query) throw new Error(`${route} (${row.key}) 要 ${row.params.join('、')} 才能打开:在 read-sweep.ts 的 recordFinders 里补一行怎么找到一条`)
       }
-      for (const { account, only } of accountsFor(route, row)) openings.push({ route, key: row.key, account, query, only })
+      for (const { account, only } of accountsFor(route, row)) openings.push({ route, key: row.key, account, query, only, titles })
     }
   }
   return openings
@@ -228,9 +243,9 @@ function leftOut(whole: string, line: string): boolean {
  * read whole, once or more (a line of any of them is no new line; a line is gone only when every one
  * of them showed it).
  */
-export function judge(wholes: readonly (readonly string[])[], failed: readonly string[], said: readonly string[] = []): Verdict {
+export function judge(wholes: readonly (readonly string[])[], failed: readonly string[], said: readonly string[] = [], titles: readonly string[] = []): Verdict {
   const failedSet = new Set(failed)
-  const seen = new Set(wholes.flat())
+  const seen = new Set([...wholes.flat(), ...titles])
   const fresh = failed.filter((line) => !seen.has(line))
   const saysSo = fresh.some((line) => isFailureLine(line, said))
   const shortened = (line: string) => saysSo && [...seen].some((whole) => leftOut(whole, line))
