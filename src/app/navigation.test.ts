@@ -12,7 +12,7 @@ vi.mock('@/platform', () => ({
   reLaunch: platform.reLaunch,
 }))
 
-const { goToPage, homeRouteFor, orderVerbFor, roleTabs, tabItems, tabsForRole } = await import('./navigation')
+const { goToPage, homeRouteFor, navItemsFor, orderVerbFor, roleTabs, tabItems, tabsForRole } = await import('./navigation')
 
 const labels = (items: readonly { label: string }[]) => items.map((i) => i.label)
 
@@ -43,6 +43,19 @@ describe('tabsForRole', () => {
     tabsForRole('BOSS', '报价')
     expect(roleTabs.BOSS[1]).toBe(tabItems.order)
     expect(tabItems.order).toEqual({ path: '/pages/order/index', label: '开单', icon: '📝' })
+  })
+})
+
+describe('navItemsFor', () => {
+  it.each([
+    ['BOSS', 'TRADE', ['工作台', '报价', '会员', '我的']],
+    ['CLERK', 'GRAIN', ['工作台', '开单', '会员', '我的']],
+    ['BOSS', null, ['工作台', '会员', '我的']],
+    ['CLERK', null, ['工作台', '会员', '我的']],
+    ['PLATFORM', null, ['工作台', '门店', '代理商', '我的']],
+    ['MEMBER', null, ['工作台', '我的权益', '提货券', '我的']],
+  ])('gives %s in a store of %s the items %j', (role, industry, expected) => {
+    expect(labels(navItemsFor(role, industry))).toEqual(expected)
   })
 })
 

@@ -86,6 +86,19 @@ export function tabsForRole(role?: string | null, verb?: string | null): readonl
   return items.map((item) => (item === order ? relabelled : item))
 }
 
+const storeRoles: readonly string[] = ['BOSS', 'CLERK']
+
+/**
+ * The tab bar's and side navigation's items for a role in a store of `industry`. A store role's order
+ * item is named and aimed by the industry, so with the store not known yet (null) it is left out
+ * rather than drawn as another shop's.
+ */
+export function navItemsFor(role: string | null | undefined, industry: string | null): readonly TabItem[] {
+  const items = tabsForRole(role, industry === null ? null : orderVerbFor(industry))
+  if (industry !== null || !role || !storeRoles.includes(role)) return items
+  return items.filter((item) => item !== order)
+}
+
 const loginRoute = '/pages/login/index'
 
 /**

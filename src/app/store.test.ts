@@ -106,3 +106,54 @@ describe('the current store', () => {
     },
   )
 })
+
+describe('whether the store is known', () => {
+  const refusal = Object.assign(new Error('没有权限'), { status: 403, code: 40300 })
+
+  it.each([
+    ['failed', new Error('网络错误'), { state: 'failed', failed: true, denied: false }],
+    ['refused', refusal, { state: 'denied', failed: false, denied: true }],
+  ])('with no snapshot, a read that %s says so instead of the default shop', async (_, failure, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    vi.mocked(storeApi.current).mockRejectedValueOnce(failure).mockResolvedValueOnce(grain)
+    const store = useCurrentStore()
+    expect(store.view.state).toBe('loading')
+    await store.fetchCurrent()
+    expect({ state: store.view.state, failed: store.view.failed, denied: store.view.denied }).toEqual(expected)
+    expect(store.view.error).toBe(failure)
+    await store.view.reload()
+    expect(store.view.state).toBe('ready')
+    expect(store.view.error).toBeNull()
+  })
+
+  it('stands on a kept snapshot when a refresh fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(storeApi.current).mockRejectedValue(new Error('网络错误'))
+    const store = useCurrentStore()
+    store.current = grain
+    await store.fetchCurrent()
+    expect({ state: store.view.state, failed: store.view.failed, error: store.view.error }).toEqual({ state: 'ready', failed: false, error: null })
+  })
+
+  it('answers a read that a newer one overtook with what the newer one lands', async () => {
+    const answers: Array<(value: typeof grain) => void> = []
+    vi.mocked(storeApi.current).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const store = useCurrentStore()
+    const first = store.readCurrent()
+    const second = store.readCurrent()
+    answers[0]!(grain)
+    answers[1]!({ ...grain, id: 's2' })
+    expect((await first)?.id).toBe('s2')
+    expect((await second)?.id).toBe('s2')
+  })
+
+  it('reads the store only when there is no snapshot, once for every screen asking at once', async () => {
+    vi.mocked(storeApi.current).mockResolvedValue(grain)
+    const store = useCurrentStore()
+    await Promise.all([store.ensureCurrent(), store.ensureCurrent()])
+    expect(storeApi.current).toHaveBeenCalledTimes(1)
+    await store.ensureCurrent()
+    expect(storeApi.current).toHaveBeenCalledTimes(1)
+  })
+})

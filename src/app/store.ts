@@ -1,10 +1,11 @@
 // The store the signed-in user works in, as "/stores/current" last answered it. Persisted under
 // "quorvant-store" so that screens show the last known store at once after a restart.
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
 import { withCapabilityDefaults, type CapabilityReasons, type CapabilitySet } from '@/shared/capabilities'
 import { store as storeApi } from './api/store'
+import { isDenied, logReadFailure, type LoadState } from './screen/load-state'
 
 export const storeStorageKey = 'quorvant-store'
 
@@ -32,8 +33,25 @@ function restore(): Store | null {
   }
 }
 
+/**
+ * Whether the store is known, as the shared load views read it: `ready` with a snapshot (a fresh one
+ * or the last one kept), else the read under way, failed or refused. A screen whose look follows the
+ * store's industry or switches shows this instead of the default shop while there is no snapshot.
+ */
+export interface StoreView {
+  readonly state: LoadState
+  readonly failed: boolean
+  readonly loading: boolean
+  readonly denied: boolean
+  readonly error: unknown
+  reload(): Promise<void>
+}
+
 export const useCurrentStore = defineStore('store', () => {
   const current = ref<Store | null>(restore())
+  // The newest read: under way, and how it failed (null after an answer).
+  const reading = ref(false)
+  const readError = shallowRef<unknown>(null)
 
   const caps = computed<CapabilitySet>(() => withCapabilityDefaults(current.value?.capabilities))
   const capReasons = computed<CapabilityReasons>(() => current.value?.capabilityReasons ?? {})
@@ -54,14 +72,32 @@ export const useCurrentStore = defineStore('store', () => {
   // the earlier store back.
   let fetchSeq = 0
 
+  // The newest read under way: one that another read overtook answers what that one lands.
+  let newest: Promise<unknown> = Promise.resolve()
+
   /**
    * Reads the store now and answers the snapshot then in use. Fails as the read failed, keeping the
    * snapshot: for a screen that cannot stand without the store and shows the failure with "重试".
    */
   async function readCurrent(): Promise<Store | null> {
     const seq = ++fetchSeq
-    const store = await storeApi.current()
-    if (seq === fetchSeq) current.value = { ...store }
+    reading.value = true
+    const asking = storeApi.current()
+    newest = asking.catch(() => undefined)
+    try {
+      const store = await asking
+      if (seq === fetchSeq) {
+        current.value = { ...store }
+        readError.value = null
+      } else {
+        await newest
+      }
+    } catch (error) {
+      if (seq === fetchSeq) readError.value = error ?? new Error('获取门店失败')
+      throw error
+    } finally {
+      if (seq === fetchSeq) reading.value = false
+    }
     return current.value
   }
 
@@ -70,14 +106,49 @@ export const useCurrentStore = defineStore('store', () => {
     try {
       await readCurrent()
     } catch (error) {
-      console.error('获取门店失败:', error)
+      logReadFailure('获取门店失败:', error)
     }
+  }
+
+  let asked: Promise<void> | null = null
+
+  /** Reads the store when there is no snapshot yet and none is being read; those asking at once share one read. */
+  function ensureCurrent(): Promise<void> {
+    if (current.value) return Promise.resolve()
+    if (reading.value && !asked) return newest.then(() => undefined)
+    asked ??= fetchCurrent().finally(() => (asked = null))
+    return asked
   }
 
   function clear(): void {
     fetchSeq++
     current.value = null
+    reading.value = false
+    readError.value = null
   }
 
-  return { current, caps, capReasons, industry, readCurrent, fetchCurrent, clear }
+  // A kept snapshot stands for the store: a failed refresh under it is no failure to show.
+  const unknownBecause = () => (current.value === null ? readError.value : null)
+  const view: StoreView = {
+    get state(): LoadState {
+      if (current.value) return 'ready'
+      if (reading.value || readError.value === null) return 'loading'
+      return isDenied(readError.value) ? 'denied' : 'failed'
+    },
+    get failed() {
+      return unknownBecause() !== null && !isDenied(unknownBecause())
+    },
+    get loading() {
+      return reading.value
+    },
+    get denied() {
+      return isDenied(unknownBecause())
+    },
+    get error() {
+      return unknownBecause()
+    },
+    reload: fetchCurrent,
+  }
+
+  return { current, caps, capReasons, industry, view, readCurrent, fetchCurrent, ensureCurrent, clear }
 })

@@ -6,6 +6,7 @@ import { seedHomeEntries } from './seed-home-entries.ts'
 import { homeTasksWarning, adminEntryRoutes } from './admin-entry.ts'
 import { configLogRoutes } from './config-log.ts'
 import { entryRoutes } from '../workbench/entry.ts'
+import { emptySortMessage } from '../../../src/shared/contracts/entries.ts'
 
 // A grain shop and a salon under the factory catalog, and the operator who keeps it.
 function seedFixture(db: Db): void {
@@ -145,7 +146,7 @@ describe('the home order', () => {
     expect((await cellKeys('boss')).slice(0, 3)).toEqual(['content', 'voucher', 'order'])
     expect((await cellKeys('salon')).slice(0, 2)).toEqual(['report', 'remind'])
 
-    await call('PUT', '/admin/entry/sort', { scope: 'entry', industry: 'GRAIN', orderedKeys: [] })
+    await call('PUT', '/admin/entry/sort', { scope: 'entry', industry: 'GRAIN', orderedKeys: [], clear: true })
     expect((await cellKeys('boss')).slice(0, 2)).toEqual(['report', 'remind'])
     expect((await call('GET', '/admin/entry/sorts')).data).toContainEqual({ scope: 'entry', industry: 'GRAIN', orderedKeys: [] })
 
@@ -158,8 +159,16 @@ describe('the home order', () => {
     expect((await cellKeys('boss'))[0]).toBe('content')
     // The first order of an industry has nothing before it: rolling it back clears it.
     await rollback(rows[1].id)
-    await call('PUT', '/admin/entry/sort', { scope: 'entry', industry: '', orderedKeys: [] })
+    await call('PUT', '/admin/entry/sort', { scope: 'entry', industry: '', orderedKeys: [], clear: true })
     expect(await cellKeys('boss')).toEqual(seed)
+  })
+
+  it('refuses an empty order that is not asked for as a clear, and keeps the saved one', async () => {
+    await call('PUT', '/admin/entry/sort', { scope: 'entry', industry: 'HARDWARE', orderedKeys: ['report', 'remind'] })
+    const refused = await call('PUT', '/admin/entry/sort', { scope: 'entry', industry: 'HARDWARE', orderedKeys: [] })
+    expect(refused.code).toBe(40001)
+    expect(refused.message).toBe(emptySortMessage)
+    expect((await call('GET', '/admin/entry/sorts')).data).toContainEqual({ scope: 'entry', industry: 'HARDWARE', orderedKeys: ['report', 'remind'] })
   })
 
   it('orders the modules and refuses keys the layer does not have', async () => {

@@ -3,7 +3,7 @@
 import { computed, nextTick, ref, useTemplateRef } from 'vue'
 import { showToast } from '@/platform'
 import { api } from '@/app/api'
-import { useAction, useIdempotencyKey, useLoader } from '@/app/screen'
+import { retryWith, useAction, useIdempotencyKey, useLoader } from '@/app/screen'
 import type { Warehouse, WarehouseGoods } from '@/shared/records/warehouse'
 import type WarehouseSheet from './warehouse-sheet.vue'
 import { checkTransfer, transferForm, withSender, type TransferBody, type TransferForm } from './warehouse-view'
@@ -29,11 +29,14 @@ export function useWarehouses(options: { goodsWithFirstPick: boolean }) {
     selectedId.value = first.id
     if (options.goodsWithFirstPick) void goods.reload()
   }
+  // The list's "重试" is the whole load, which also picks the first warehouse and reads its goods.
+  const listView = retryWith(warehouses, load)
 
   return {
     selectedId,
     selected,
     warehouses,
+    listView,
     goods,
     createOpen,
     load,

@@ -95,6 +95,16 @@ describe('figures', () => {
     expect(blockCells('cash', inputs)[1]).toMatchObject({ value: '—', sub: '— 笔 · 最长 — 天' })
   })
 
+  it('says a figure the marketing block borrows from a block that did not answer was not read', () => {
+    const v = reportVisibility('BOSS', { tiers: true, campaign: true, vouchers: false })
+    const cells = blockCells('marketing', { data: { marketing: { campaignCount: 2 } }, items: v.items, unread: { today: '没取到', repeat: '没有权限' } })
+    expect(cells.map((c) => [c.label, c.value])).toEqual([
+      ['套餐成交', '没取到'],
+      ['活动', '2'],
+      ['沉睡唤回成功', '没有权限'],
+    ])
+  })
+
   it('the marketing block reads package sales from today and won-back members from the repeat block', () => {
     const inputs: CellInputs = {
       data: { today: { tierOrders: 4, compare: { tierOrders: { delta: 1 } } }, repeat: { sleepingReturned: 7 }, marketing: {} },

@@ -152,6 +152,8 @@ export interface CellInputs {
   /** Latest data of each block that has answered once. */
   data: Partial<Record<ReportBlockKey, Data>>
   items: Record<ReportItem, boolean>
+  /** What a figure borrowed from a block that has not answered says in its place ("没取到"). */
+  unread?: Partial<Record<ReportBlockKey, string>>
 }
 
 const money = formatMoney
@@ -261,11 +263,16 @@ function repeatCells(d: Data): StatCell[] {
 function marketingCells(d: Data, inputs: CellInputs): StatCell[] {
   const today = inputs.data.today
   const repeat = inputs.data.repeat
+  // A figure borrowed from a block that did not answer says so, rather than "—" for a figure that is not there.
+  const borrowed = (from: ReportBlockKey, label: string, make: () => StatCell) => {
+    const unread = inputs.unread?.[from]
+    return unread ? cell(label, unread) : make()
+  }
   const rows: [ReportItem, () => StatCell][] = [
-    ['tierOrders', () => cell('套餐成交', count(fieldOf(today, 'tierOrders')), { path: '/pages/tier/index' }, compareOf(today, 'tierOrders'))],
+    ['tierOrders', () => borrowed('today', '套餐成交', () => cell('套餐成交', count(fieldOf(today, 'tierOrders')), { path: '/pages/tier/index' }, compareOf(today, 'tierOrders')))],
     ['campaign', () => cell('活动', count(fieldOf(d, 'campaignCount')), { sub: '办理 ' + count(fieldOf(d, 'campaignDoneCount')) + ' 单', path: '/pages/campaign/index' })],
     ['voucher', () => cell('提货券', count(fieldOf(d, 'voucherIssued')), { sub: '已核销 ' + count(fieldOf(d, 'voucherRedeemed')) + ' 张', path: '/pages/voucher/index' })],
-    ['sleepingReturned', () => cell('沉睡唤回成功', count(fieldOf(repeat, 'sleepingReturned')))],
+    ['sleepingReturned', () => borrowed('repeat', '沉睡唤回成功', () => cell('沉睡唤回成功', count(fieldOf(repeat, 'sleepingReturned'))))],
   ]
   return rows.filter(([item]) => inputs.items[item]).map(([, make]) => make())
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { requestSchemas } from './catalogue'
-import './entries'
+import { emptySortMessage } from './entries'
 import { checkBody } from './rules'
 
 function check(key: string, body: unknown) {
@@ -84,11 +84,20 @@ describe('custom entry contracts', () => {
 })
 
 describe('home ordering, module and shelf contracts', () => {
-  it('accepts the platform default with no keys and refuses 65 keys', () => {
-    expect(check('PUT /admin/entry/sort', { scope: 'entry', industry: '', orderedKeys: [] }).ok).toBe(true)
+  it('accepts a clear of the platform default and refuses 65 keys', () => {
+    expect(check('PUT /admin/entry/sort', { scope: 'entry', industry: '', orderedKeys: [], clear: true }).ok).toBe(true)
     const keys = Array.from({ length: 65 }, (_, i) => `k${i}`)
     expect(check('PUT /admin/entry/sort', { scope: 'module', industry: 'GRAIN', orderedKeys: keys }).ok).toBe(false)
-    expect(check('PUT /admin/entry/sort', { scope: 'entry', industry: 'grain', orderedKeys: [] }).ok).toBe(false)
+    expect(check('PUT /admin/entry/sort', { scope: 'entry', industry: 'grain', orderedKeys: [], clear: true }).ok).toBe(false)
+  })
+
+  it.each([
+    [{ scope: 'entry', industry: 'GRAIN', orderedKeys: [] }, [emptySortMessage]],
+    [{ scope: 'entry', industry: 'GRAIN', orderedKeys: [], clear: false }, [emptySortMessage]],
+    [{ scope: 'entry', industry: 'GRAIN', orderedKeys: ['report'], clear: true }, ['清空这份序时不带顺序']],
+    [{ scope: 'entry', industry: 'GRAIN', orderedKeys: ['report'] }, []],
+  ])('takes an empty order only as a clear asked for: %o', (body, expected) => {
+    expect(messages('PUT /admin/entry/sort', body)).toEqual(expected)
   })
 
   it('refuses a module edit with a field it does not list', () => {

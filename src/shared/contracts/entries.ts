@@ -87,12 +87,24 @@ const customEntryUpdate = strictObject(
   },
 )
 
-// An empty key list clears the ordering; "" is the platform default for industries without one.
-const homeSortOrder = openObject({
-  scope: oneOf(['entry', 'module'], { label: '排序对象' }),
-  industry: oneOf(['', ...industryKeys], { label: '行业' }),
-  orderedKeys: list(text({ min: 1, max: 40 }), { max: 64 }, { label: '显示顺序' }),
-})
+// An empty key list clears the ordering, and only when the body says it is a clear: an order that came
+// out empty because nothing had been read must not wipe the saved one. "" is the platform default for
+// industries without one.
+export const emptySortMessage = '空的顺序会清掉这份序:要退回种子序请点「按种子序(清空这份)」'
+const homeSortOrder = openObject(
+  {
+    scope: oneOf(['entry', 'module'], { label: '排序对象' }),
+    industry: oneOf(['', ...industryKeys], { label: '行业' }),
+    orderedKeys: list(text({ min: 1, max: 40 }), { max: 64 }, { label: '显示顺序' }),
+    clear: bool({ label: '清空' }).optional(),
+  },
+  {
+    rules: [
+      (body, fail) => body.orderedKeys.length === 0 && body.clear !== true && fail(emptySortMessage, 'orderedKeys'),
+      (body, fail) => body.orderedKeys.length > 0 && body.clear === true && fail('清空这份序时不带顺序', 'orderedKeys'),
+    ],
+  },
+)
 
 const homeModuleEdit = strictObject({
   label: text({ min: 1, max: 48 }, { label: '名称' }).optional(),

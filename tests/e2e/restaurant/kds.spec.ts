@@ -74,10 +74,10 @@ test('a first load that fails offers a retry instead of the closed card', async 
   await expect(display(page)).toContainText('后厨 KDS')
 })
 
-test('a restaurant whose kitchen display is off sees the closed card', async ({ page }) => {
+test('a restaurant whose kitchen display is off sees the closed card with the back end’s reason', async ({ page }) => {
   const session = await signInAs(page, 'BOSS', 'RESTAURANT', { fresh: 'store' })
   await page.request.put(`${process.env.E2E_BASE_URL}/api/store/capabilities`, { headers: { authorization: `Bearer ${session.token}` }, data: { key: 'kitchenDisplay', enabled: false } })
   await openRoute(page, '/pages/restaurant/kds')
-  await expect(page.locator('[data-gate="closed"]')).toContainText('后厨 KDS 未开启')
-  await expect(page.locator('[data-gate="closed"]')).toContainText('平台总开关或本店「后厨 KDS」能力未开通。')
+  await expect(page.locator('[data-gate="closed"]')).toContainText('本店未开通后厨 KDS')
+  await expect(page.getByRole('button', { name: '刷新' })).toHaveCount(0)
 })

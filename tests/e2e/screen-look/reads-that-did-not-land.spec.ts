@@ -117,7 +117,7 @@ test('screens whose feature the store has not opened show their closed state and
   page.on('pageerror', (error) => errors.push(error.message))
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
   const closed: [string, (page: Page) => Locator][] = [
-    ['/pages/supply/index', (p) => p.getByText('采供未开通')],
+    ['/pages/supply/index', (p) => p.getByText('本店未开通采供')],
     ['/pages/quotation/index', (p) => p.locator('.card').filter({ hasText: '报价清单' }).getByText('没有权限')],
     ['/pages/contract/index', (p) => p.locator('.card').filter({ hasText: '合同清单' }).getByText('没有权限')],
   ]

@@ -28,20 +28,23 @@ test('gives a clerk neither storefront nor edit, and only the first four setting
   await expect(settingsLabels(page)).toHaveText(['营业与时间', '交易规则', '功能开关', 'AI 模型'])
 })
 
-test('opens the dining desks for a restaurant owner, and hides them when the dining probe fails', async ({ page }) => {
+test('opens the dining desks for a restaurant owner, and says so with 重试 when the dining switch cannot be read', async ({ page }) => {
   const session = await signInAs(page, 'BOSS', 'RESTAURANT', { fresh: 'account' })
   await openAfterWorkbench(page, '/pages/store/index')
   const dining = page.locator('.store-card').filter({ has: page.getByRole('heading', { name: '餐饮经营' }) })
   await expect(dining.locator('.store-link')).toHaveCount(6)
-  await setFault(page.request, { method: 'GET', path: '/storefront/restaurant/config', code: 50000, message: '餐饮未开通', username: session.user.username })
+  await setFault(page.request, { method: 'GET', path: '/storefront/restaurant/config', code: 50000, message: '餐饮服务忙', username: session.user.username })
   try {
     await page.reload()
     await expect(page.locator('.store-facts')).toBeVisible()
-    await expect(page.getByRole('heading', { name: '餐饮经营' })).toHaveCount(0)
+    await expect(dining).toContainText('餐饮开关没取到')
+    await expect(dining.locator('.store-link')).toHaveCount(0)
     await expect(page.locator('.van-toast')).toBeHidden()
   } finally {
-    await clearFaults(page.request, { method: 'GET', path: '/storefront/restaurant/config' })
+    await clearFaults(page.request, { method: 'GET', path: '/storefront/restaurant/config', username: session.user.username })
   }
+  await dining.getByRole('button', { name: '重试' }).click()
+  await expect(dining.locator('.store-link')).toHaveCount(6)
 })
 
 test('keeps the settings when the store cannot be read, and says so in the store card with 重试', async ({ page }) => {

@@ -11,7 +11,7 @@ test('a store without sourcing sees the closed card, and neither 发询价, the 
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
   await openRoute(page, '/pages/supply/index')
   const screen = sourcingScreen(page)
-  await expect(screen.locator('[data-gate="closed"]')).toContainText('采供未开通')
+  await expect(screen.locator('[data-gate="closed"]')).toContainText('本店未开通采供')
   await expect(screen.getByRole('button', { name: '+ 发询价' })).toHaveCount(0)
   await expect(screen.getByText(/你的店也可以供货/)).toHaveCount(0)
   await expect(page.getByRole('tab')).toHaveCount(0)
