@@ -23,7 +23,7 @@ test('the cashier says before money is taken that no shift is open, leads to ope
   await expect(warning(page)).toHaveCount(0)
 })
 
-test('the cashier does not take a shift list that could not be read for no shift', async ({ page }) => {
+test('a shift list that could not be read is no "no shift": the cashier says so, and 重试 brings the warning', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'account' })
   await setFault(page.request, { method: 'GET', path: '/shifts', httpStatus: 500, code: 50000, message: '班次读不出来', username: session.user.username })
   try {
@@ -31,8 +31,15 @@ test('the cashier does not take a shift list that could not be read for no shift
     await openRoute(page, '/pages/restaurant/cashier')
     await expect(page.getByText('选择订单')).toBeVisible()
     expect((await read).status()).toBe(500)
+    const unread = page.getByRole('status').filter({ hasText: '班次没取到,不知道你开没开班' })
+    await expect(unread).toBeVisible()
     await expect(warning(page)).toHaveCount(0)
     await expect(page.getByText('班次读不出来')).toHaveCount(0)
+
+    await clearFaults(page.request, { method: 'GET', path: '/shifts', username: session.user.username })
+    await unread.getByRole('button', { name: '重试' }).click()
+    await expect(warning(page)).toBeVisible()
+    await expect(unread).toHaveCount(0)
   } finally {
     await clearFaults(page.request, { method: 'GET', path: '/shifts', username: session.user.username })
   }
