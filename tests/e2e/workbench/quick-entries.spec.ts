@@ -99,3 +99,20 @@ test('an arrangement saved while the workbench is still loading is not undone by
     await clearFaults(request, { method: 'GET', path: '/entry/layout' })
   }
 })
+
+test('the grid draws at once while the account’s arrangement is on its way, and offers 编辑 only once it has come', async ({ page, request }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'account' })
+  await setFault(request, { method: 'GET', path: '/auth/quick-entries', delayMs: 3000, times: 1, username: session.user.username })
+  try {
+    let answered = false
+    const prefsAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/quick-entries').then(() => (answered = true))
+    await openWorkbench(page)
+    await expect.poll(() => gridLabels(page)).toContain('订单')
+    expect(answered).toBe(false)
+    await expect(workbench(page).getByRole('button', { name: '编辑' })).toHaveCount(0)
+    await prefsAnswered
+    await expect(workbench(page).getByRole('button', { name: '编辑' })).toBeVisible()
+  } finally {
+    await clearFaults(request, { method: 'GET', path: '/auth/quick-entries', username: session.user.username })
+  }
+})
