@@ -16,7 +16,7 @@ import { stockAlertsOf } from '../inventory/inventory.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { creditOrders, overdueDaysOf } from '../outstanding/outstanding.ts'
 import { ensureExpenses, payableLedgerOf } from '../payable/payables.ts'
-import { isMoney, movesOfStore, netOf, type MoneyKind } from '../shift/money-book.ts'
+import { isMoney, movesOfStore, netOf, type MoneyKind, type MoneyMoveRecord } from '../shift/money-book.ts'
 
 const dayMs = 24 * 3600 * 1000
 /** A member who has bought nothing for this many days is asleep (沉睡). */
@@ -48,12 +48,12 @@ function dayFigures(db: Db, store: StoreRecord, day: string) {
   const cardSalesToday = netOf(money.filter((m) => m.kind === 'CARD_SALE'))
   const cardSpentToday = netOf(moves.filter((m) => m.method === 'CARD_BALANCE' && [...saleMoneyKinds, 'CARD_SPEND'].includes(m.kind)))
   // Dining money taken on orders that are no sale yet: in the money received, in no order of the day.
-  const unsettled = new Map<string, number>()
+  const unsettled = new Map<string, MoneyMoveRecord[]>()
   for (const move of money) {
     if (move.ref.type !== 'DINING_ORDER' || db.table('diningOrders').get(move.ref.id)?.salesOrderId) continue
-    unsettled.set(move.ref.id, roundMoney((unsettled.get(move.ref.id) ?? 0) + (move.direction === 'IN' ? move.amount : -move.amount)))
+    unsettled.set(move.ref.id, [...(unsettled.get(move.ref.id) ?? []), move])
   }
-  const waiting = [...unsettled.values()].filter((amount) => amount !== 0)
+  const waiting = [...unsettled.values()].map(netOf).filter((amount) => amount !== 0)
   return {
     receivable: sum(sales, amountAfterRefunds),
     receivedToday: roundMoney(openPaidToday + repaidToday + cardSalesToday),

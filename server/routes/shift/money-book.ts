@@ -110,9 +110,11 @@ export const movesBy = (db: Db, storeId: string, username: string): MoneyMoveRec
 /** The movements of one record (an order, a repayment, a payment to a supplier…). */
 export const movesOfRef = (db: Db, storeId: string, ref: MoneyRef): MoneyMoveRecord[] => lookup(db, storeId, refKey(ref))
 
+/** A movement's amount as it changes what the store holds: money in above 0, money out below. */
+export const signedOf = (move: Pick<MoneyMoveRecord, 'amount' | 'direction'>): number => (move.direction === 'IN' ? move.amount : -move.amount)
+
 /** In less out. */
-export const netOf = (moves: readonly MoneyMoveRecord[]): number =>
-  roundMoney(moves.reduce((sum, m) => sum + (m.direction === 'IN' ? m.amount : -m.amount), 0))
+export const netOf = (moves: readonly MoneyMoveRecord[]): number => roundMoney(moves.reduce((sum, m) => sum + signedOf(m), 0))
 
 // What a sale comes to for its member: what it took in, on credit and from cards included, less what
 // went back. An order whose net is 0 (a full return, a full refund) counts as no order.
@@ -236,7 +238,7 @@ export function summaryOfMoves(moves: readonly MoneyMoveRecord[]): ShiftSummary 
     s[key] = roundMoney(s[key] + value)
   }
   for (const move of moves) {
-    const signed = move.direction === 'IN' ? move.amount : -move.amount
+    const signed = signedOf(move)
     if (move.method === 'CASH') {
       add('expectedCash', signed)
       if (move.kind === 'REFUND' || move.kind === 'RETURN') add('returnedCash', -signed)

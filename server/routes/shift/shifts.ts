@@ -15,7 +15,7 @@ import { clockInZone, dayKeyInZone, usableTimeZone } from '../../../src/shared/d
 import { shiftDifference, type OutsideShiftMoney, type Shift, type ShiftDayTotals, type ShiftSummary } from '../../../src/shared/records/cash.ts'
 import { storeAndManagers, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
-import { isMoney, movesBy, movesOfStore, summaryOfMoves, type MoneyMoveRecord } from './money-book.ts'
+import { isMoney, movesBy, movesOfStore, signedOf, summaryOfMoves, type MoneyMoveRecord } from './money-book.ts'
 
 export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   storeId: string
@@ -90,7 +90,7 @@ function outsideShiftsOf(db: Db, store: StoreRecord, shifts: readonly ShiftRecor
   for (const move of movesOfStore(db, store.id)) {
     if (!isMoney(move) || dayOf(store, move.at) !== today) continue
     if ((byPerson.get(move.mover.username) ?? []).some((shift) => holds(shift, move))) continue
-    const signed = move.direction === 'IN' ? move.amount : -move.amount
+    const signed = signedOf(move)
     const person = people.get(move.mover.username) ?? { name: move.mover.name, count: 0, cash: 0, total: 0 }
     people.set(move.mover.username, person)
     for (const sums of [outside, person]) {
