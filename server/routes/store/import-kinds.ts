@@ -58,7 +58,7 @@ const productColumns: readonly Column[] = [
   { key: 'name', head: '商品名称', required: true, note: '最多 100 字' },
   { key: 'spec', head: '规格', required: true, note: '如 10kg;最多 50 字' },
   { key: 'unit', head: '单位', note: '如 袋、桶;不填为「袋」' },
-  { key: 'barcode', head: '条码', code: true, note: '4 到 32 位;填了就按条码找本店已有商品,否则按「商品名称 + 规格」找;找到的整行覆盖;这一列先设成文本格式再填,长条码才不会被改成 6.9E+12' },
+  { key: 'barcode', head: '条码', code: 'digits', note: '4 到 32 位;填了就按条码找本店已有商品,否则按「商品名称 + 规格」找;找到的整行覆盖;这一列先设成文本格式再填,长条码才不会被改成 6.9E+12' },
   { key: 'costPrice', head: '进价', required: true, money: true, note: '元,不能为负' },
   { key: 'sellPrice', head: '售价', required: true, money: true, note: '元,不能低于进价' },
   { key: 'stock', head: '库存', note: '整数;已有商品不填则库存不动,填了按新数字改库存并记入库存台账;预览之后库存变过的,确认时不改' },
@@ -169,7 +169,7 @@ const products: ImportKind = {
 
 const supplierColumns: readonly Column[] = [
   { key: 'name', head: '供应商名称', required: true, note: '最多 50 字;本店已有同名供应商时覆盖它' },
-  { key: 'phone', head: '联系电话', code: true, note: '最多 20 字;不填则不改' },
+  { key: 'phone', head: '联系电话', code: 'digits', note: '最多 20 字;不填则不改' },
   { key: 'note', head: '备注', note: '最多 200 字;不填则不改' },
   { key: 'active', head: '启用', note: '是 / 否;不填则不改,新供应商不填为 是' },
 ]
@@ -213,7 +213,7 @@ const suppliers: ImportKind = {
 const clerkColumns: readonly Column[] = [
   { key: 'username', head: '账号', required: true, code: true, note: '2 到 30 位字母、数字或下划线,不分大小写;本店已有的账号跳过' },
   { key: 'nickname', head: '称呼', note: '最多 30 字' },
-  { key: 'phone', head: '手机号', code: true, note: '11 位手机号,可不填;一个号只能绑一个账号' },
+  { key: 'phone', head: '手机号', code: 'digits', note: '11 位手机号,可不填;一个号只能绑一个账号' },
 ]
 
 const mobileNumber = /^1[3-9]\d{9}$/
@@ -273,7 +273,7 @@ const clerks: ImportKind = {
 // Members
 
 const memberColumns: readonly Column[] = [
-  { key: 'phone', head: '手机号', required: true, code: true, note: '11 位手机号;本店已有这个号的会员时覆盖他的资料' },
+  { key: 'phone', head: '手机号', required: true, code: 'digits', note: '11 位手机号;本店已有这个号的会员时覆盖他的资料' },
   { key: 'nickname', head: '称呼', note: '最多 30 字' },
   { key: 'building', head: '楼栋', note: '最多 30 字' },
   { key: 'familySize', head: '家庭人数', note: '1 到 20;新会员不填为 3' },
@@ -508,7 +508,7 @@ const purchaseColumns: readonly Column[] = [
   { key: 'settlement', head: '付款方式', note: '现结 / 赊账;不填为 赊账;赊账的欠款记入供应商应付' },
   { key: 'paidAmount', head: '实付金额', money: true, note: '整单实付,写在单据的任一行;现结不填为整单金额,赊账不填为 0' },
   { key: 'product', head: '商品名称', required: true, note: '本店商品的名称;重名时填条码' },
-  { key: 'barcode', head: '条码', code: true, note: '填了就按条码找商品' },
+  { key: 'barcode', head: '条码', code: 'digits', note: '填了就按条码找商品' },
   { key: 'quantity', head: '数量', required: true, note: '整数,1 到 10000;入库加到库存,每行一个批次' },
   { key: 'unitCost', head: '进价', required: true, money: true, note: '元,不能为负' },
   { key: 'producedAt', head: '生产日期', note: '如 2026-10-01;用于临期提醒' },

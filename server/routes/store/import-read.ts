@@ -51,16 +51,16 @@ const fullWidth = /[\uff01-\uff5e]/g
 const halfWidthOf = (text: string): string => text.replace(fullWidth, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0)).replace(/\u3000/g, ' ')
 
 /**
- * A code as the shop means it: unwrapped, without the apostrophe and in half-width characters; one of
- * digits (a barcode, a phone) also without the blanks typed to group them.
+ * A code as the shop means it: unwrapped, without the apostrophe and in half-width characters; a code
+ * of digits also without the blanks typed to group them (6901 2345 6789 2). A column of names or
+ * barcodes cleans only a barcode; a name keeps its own characters.
  */
 export function cleanCode(text: string, code: Column['code']): string {
   const unwrap = (t: string) => (wrappedCode.exec(t)?.[1] ?? t).replace(/^'/, '').trim()
   const cleaned = unwrap(halfWidthOf(text).trim())
   const digits = cleaned.replace(/\s+/g, '')
-  if (/^\d+$/.test(digits)) return digits
-  // A tier's goods are named by a name or by a barcode: a name keeps its own characters.
-  return code === 'name' ? unwrap(text.trim()) : cleaned
+  if (code === 'digits' || code === 'name') return /^\d+$/.test(digits) ? digits : code === 'name' ? unwrap(text.trim()) : cleaned
+  return cleaned
 }
 
 const missingHead = (head: string): string => `表头缺少「${head}」列,请用模板填写`

@@ -14,10 +14,11 @@ export interface Column {
   head: string
   required?: boolean
   /**
-   * A code (barcode, phone, document number): read as the cell shows it, cleaned of what programs wrap
-   * codes in, and kept as text in the template; 'name' for a column that takes a name or a barcode.
+   * A code (document number, account): read as the cell shows it, cleaned of what programs wrap codes
+   * in, and kept as text in the template; 'digits' for a code of digits (barcode, phone), which also
+   * loses the blanks typed to group them; 'name' for a column that takes a name or a barcode.
    */
-  code?: boolean | 'name'
+  code?: boolean | 'digits' | 'name'
   /** An amount of money: at most two decimals, which a workbook cell may hold more of than it shows. */
   money?: boolean
   note: string
