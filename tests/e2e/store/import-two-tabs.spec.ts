@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { apiUrl, expectToast, freshStore, openRoute } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
-
-const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
+import { batchCard, chip, fixture, upload } from './import-helpers.ts'
 
 /** The import page with its history loaded, in a tab of the owner already signed in. */
 async function openImport(page: Page): Promise<void> {
@@ -11,14 +9,6 @@ async function openImport(page: Page): Promise<void> {
   await expect(page.locator('.import-page[data-loaded="1"]')).toBeVisible()
 }
 
-async function upload(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /选择填好的文件/ }).click()
-  await (await chooser).setFiles(file)
-}
-
-const chip = (page: Page, label: string) => page.locator('.type-chip').filter({ has: page.locator('.type-chip__label').getByText(label, { exact: true }) })
-const batchCard = (page: Page) => page.locator('section.batch')
 const confirmButton = (page: Page) => batchCard(page).getByRole('button', { name: '确认导入可导入的行' })
 
 test('a member sheet previewed and confirmed in two tabs opens its 10-time card once', async ({ page }) => {
