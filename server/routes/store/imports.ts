@@ -113,34 +113,33 @@ async function heldBytes(source: readonly SourceRow[], rows: ImportBatchRecord['
 /** Previews that still hold their rows: those waiting for a confirmation and those being confirmed. */
 const holdsRows = (batch: ImportBatchRecord) => batch.status === 'PREVIEWED' || batch.status === 'CONFIRMING'
 
-const sumBytes = (batches: readonly ImportBatchRecord[]) => batches.reduce((sum, b) => sum + b.bytes, 0)
+const oldestFirst = (a: ImportBatchRecord, b: ImportBatchRecord) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true })
 
 /**
  * Makes room for a new preview of `bytes` in the store, or refuses it with nothing let go: the store's
  * older preview of the type goes, then the oldest unconfirmed previews of the store while the store is
  * past its bound, then the oldest unconfirmed previews of any store while all of them are past theirs.
+ * Previews being confirmed keep their rows until they are written.
  */
 function makeRoom(db: Db, settings: RouteContext['settings'], storeId: string, type: ImportType, bytes: number): void {
-  const waiting = db.table('importBatches').filter(holdsRows).sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
-  const replaced = waiting.filter((b) => b.storeId === storeId && b.type === type && b.status === 'PREVIEWED')
-  const going = new Set(replaced)
-  const kept = () => waiting.filter((b) => !going.has(b))
   if (bytes > settings.importPreviewStoreBytes) throw badRequest('这个文件的内容太多,预览后一家店暂存不下:请拆成几个文件分批导入')
-  for (const batch of kept().filter((b) => b.storeId === storeId && b.status === 'PREVIEWED')) {
-    if (sumBytes(kept().filter((b) => b.storeId === storeId)) + bytes <= settings.importPreviewStoreBytes) break
-    going.add(batch)
+  const held = db.table('importBatches').filter(holdsRows).sort(oldestFirst)
+  const going = new Map<ImportBatchRecord, GoneReason>()
+  for (const batch of held) if (batch.storeId === storeId && batch.type === type && batch.status === 'PREVIEWED') going.set(batch, 'replaced')
+  const within = (among: (batch: ImportBatchRecord) => boolean, bound: number, full: string, httpStatus?: number) => {
+    const kept = held.filter((batch) => among(batch) && !going.has(batch))
+    let sum = kept.reduce((total, batch) => total + batch.bytes, bytes)
+    for (const batch of kept) {
+      if (sum <= bound) break
+      if (batch.status !== 'PREVIEWED') continue
+      going.set(batch, 'crowded')
+      sum -= batch.bytes
+    }
+    if (sum > bound) throw new ApiError(codes.conflict, full, null, httpStatus)
   }
-  if (sumBytes(kept().filter((b) => b.storeId === storeId)) + bytes > settings.importPreviewStoreBytes) {
-    throw new ApiError(codes.conflict, '本店还有导入正在确认,暂存的地方不够了:请等它确认完再上传')
-  }
-  for (const batch of kept().filter((b) => b.status === 'PREVIEWED')) {
-    if (sumBytes(kept()) + bytes <= settings.importPreviewTotalBytes) break
-    going.add(batch)
-  }
-  if (sumBytes(kept()) + bytes > settings.importPreviewTotalBytes) {
-    throw new ApiError(codes.conflict, '现在各店同时在确认的导入太多,暂存的地方不够了:请过几分钟再上传', null, 503)
-  }
-  for (const batch of going) letGo(db, batch, replaced.includes(batch) ? 'replaced' : 'crowded')
+  within((batch) => batch.storeId === storeId, settings.importPreviewStoreBytes, '本店还有导入正在确认,暂存的地方不够了:请等它确认完再上传')
+  within(() => true, settings.importPreviewTotalBytes, '现在各店同时在确认的导入太多,暂存的地方不够了:请过几分钟再上传', 503)
+  for (const [batch, reason] of going) letGo(db, batch, reason)
 }
 
 const hasExpired = (batch: ImportBatchRecord, keepMs: number): boolean => batch.status === 'PREVIEWED' && Date.now() - Date.parse(batch.createdAt) >= keepMs
