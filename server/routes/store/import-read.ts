@@ -58,9 +58,10 @@ const halfWidthOf = (text: string): string => text.replace(fullWidth, (ch) => St
 export function cleanCode(text: string, code: Column['code']): string {
   const unwrap = (t: string) => (wrappedCode.exec(t)?.[1] ?? t).replace(/^'/, '').trim()
   const cleaned = unwrap(halfWidthOf(text).trim())
+  if (code !== 'digits' && code !== 'name') return cleaned
   const digits = cleaned.replace(/\s+/g, '')
-  if (code === 'digits' || code === 'name') return /^\d+$/.test(digits) ? digits : code === 'name' ? unwrap(text.trim()) : cleaned
-  return cleaned
+  if (/^\d+$/.test(digits)) return digits
+  return code === 'name' ? unwrap(text.trim()) : cleaned
 }
 
 const missingHead = (head: string): string => `表头缺少「${head}」列,请用模板填写`
