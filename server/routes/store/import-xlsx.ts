@@ -19,7 +19,7 @@ const noSheet = () => new SheetError('.xlsx 文件里找不到工作表')
 
 // The shared texts of a workbook of 50,000 rows come to a few million characters; a table of many times
 // that holds nothing a shop filled in, and would be held in memory whole while the sheet is read.
-export const sharedCharsMax = 30_000_000
+const sharedCharsMax = 30_000_000
 const tooMuchShared = () => new SheetError('文件里的文字合计超过 3000 万字,远超 5 万行的表格所需:请只留要导入的那张表,另存一份再上传')
 
 // The spreadsheet programs' own bound of rows.
