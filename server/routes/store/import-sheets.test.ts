@@ -203,6 +203,12 @@ describe('xlsx', () => {
     await expect(readXlsx(await zipOf(parts))).rejects.toThrow('第 1 行超过 16384 列')
   })
 
+  it('refuses shared texts far beyond what a sheet of 50,000 rows holds, each within a cell', async () => {
+    const shared = Array.from({ length: 1001 }, () => 'x'.repeat(30_000))
+    await expect(readXlsx(await oneSheetBook(rowXml(1, cellXml.shared('A1', 0)), { shared }))).rejects.toThrow('文件里的文字合计超过 3000 万字')
+    await expect(readXlsx(await oneSheetBook(rowXml(1, cellXml.shared('A1', 0)), { shared: shared.slice(1) }))).resolves.toHaveLength(1)
+  })
+
   it('writes out a tiny remainder of a number cell as a decimal, not in E notation', async () => {
     const parts = savedBySpreadsheetProgram()
     parts['xl/worksheets/sheet2.xml'] =
