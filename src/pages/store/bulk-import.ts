@@ -100,6 +100,12 @@ export const confirmUnknownMessage = '没等到确认结果,也还查不到这�
 /** The confirmation never reached the back end: the batch is as it was. */
 export const notConfirmedMessage = '没等到确认结果,这批还是待确认:再点一次确认即可,不会重复导入'
 
+/**
+ * The back end refused the confirmation because the batch is no longer waiting for one: another page
+ * confirmed it or is confirming it. The batch is to be shown as it now stands, not as the preview left it.
+ */
+export const confirmedElsewhere = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 40900
+
 /** The line the page shows after the looks, by what they found; none once the batch is done. */
 export function lostConfirmationMessage(state: LostConfirmation): string {
   if (state === 'confirming') return confirmingMessage
