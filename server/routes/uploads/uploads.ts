@@ -8,7 +8,7 @@ import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
-import { refuseOverQuota } from '../drive/drive-files.ts'
+import { newDriveEntry, refuseOverQuota } from '../drive/drive-files.ts'
 import { isPicture, typeShownBy } from './file-types.ts'
 import { isPublicHttpsAddress, looksLikeAddress, pastedAddressRule } from '../../../src/shared/image-address.ts'
 import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
@@ -102,6 +102,7 @@ export function fileMadeBytes(
     contentType: file.contentType,
     size: file.data.length,
     createdAt: now.toISOString(),
+    drive: newDriveEntry(db, file),
   })
   contents.set(record, file.data)
   return record
@@ -204,6 +205,7 @@ export const uploadRoutes: RouteDef[] = [
         contentType: typeShownBy(file.data, file.contentType) ?? 'application/octet-stream',
         size: file.size,
         createdAt: now.toISOString(),
+        drive: newDriveEntry(ctx.db, { fileName: file.filename || 'file', scene }),
       })
       contents.set(record, file.data)
       return { key, url: uploadUrl(key) }
