@@ -9,6 +9,7 @@ import { ApiError, ok } from './envelope.ts'
 import type { RouteDef } from './types.ts'
 import type { Db } from './db.ts'
 import { startTestServer } from './test-server.ts'
+import { maxBodyDepth } from './body.ts'
 
 const seedUsers = (db: Db) => {
   db.table('stores').insert({
@@ -362,6 +363,17 @@ describe('bodies that are not UTF-8', () => {
   it('takes a form field of UTF-8 text as it was written', async () => {
     const r = await server.call('POST', '/api/uploads', { token: await login('boss'), ...handWrittenForm(Buffer.from('门头 ✓', 'utf8')) })
     expect(r.json.data.fields).toEqual({ note: '门头 ✓' })
+  })
+})
+
+describe('deeply nested bodies', () => {
+  const nested = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels)) as unknown
+  it('takes a body as deep as the limit and refuses one a level deeper with 400 in Chinese', async () => {
+    const token = await login('boss')
+    expect((await server.call('POST', '/api/echo', { token, json: { a: nested(maxBodyDepth - 1) } })).json.code).toBe(0)
+    const deeper = await server.call('POST', '/api/echo', { token, json: { a: nested(maxBodyDepth) } })
+    expect(deeper.status).toBe(400)
+    expect(deeper.json).toEqual({ code: 40000, message: `请求内容嵌套太深(最多 ${maxBodyDepth} 层),请检查后重发`, data: null })
   })
 })
 

@@ -50,6 +50,27 @@ export interface BodyOptions {
 
 export const tooLarge = () => new ApiError(codes.badRequest, '请求体过大', null, 413)
 
+/**
+ * How deep a JSON body may nest. No record of this API comes near it; a body beyond it is refused before
+ * anything walks it (the key of a repeated write is a digest of the body, form values are checked field by
+ * field), each of which would otherwise recurse as deep as the sender chose.
+ */
+export const maxBodyDepth = 32
+
+const tooDeep = () => new ApiError(codes.badRequest, `请求内容嵌套太深(最多 ${maxBodyDepth} 层),请检查后重发`, null, 400)
+
+/** Whether a parsed JSON value nests deeper than `limit` lists and records, found without recursing. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!
+    if (current === null || typeof current !== 'object') continue
+    if (depth >= limit) return true
+    for (const inner of Object.values(current)) if (inner !== null && typeof inner === 'object') stack.push([inner, depth + 1])
+  }
+  return false
+}
+
 const notUtf8 = () => new ApiError(codes.badRequest, '请求内容不是有效的 UTF-8 文本', null, 400)
 
 // Fatal: a byte sequence that is no UTF-8 is refused instead of being stored as replacement characters.
@@ -256,11 +277,14 @@ export async function parseBody(req: IncomingMessage, options: BodyOptions): Pro
     return { body: Object.fromEntries(new URLSearchParams(text)), files: [] }
   }
   // The client sends "Content-Type: application/json" on every method; anything else is read as JSON too.
+  let body: unknown
   try {
-    return { body: JSON.parse(text), files: [] }
+    body = JSON.parse(text)
   } catch {
     throw new ApiError(codes.badRequest, '请求体不是合法的 JSON')
   }
+  if (nestsDeeperThan(body, maxBodyDepth)) throw tooDeep()
+  return { body, files: [] }
 }
 
 export function parseQuery(search: URLSearchParams): Record<string, string> {

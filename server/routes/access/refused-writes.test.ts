@@ -144,4 +144,21 @@ describe('a refused write', () => {
     expect(wrote).toEqual([])
     expect(neverRefused).toEqual([])
   })
+
+  // A keyed write digests its body for the key and a form's values are checked value by value: a body
+  // nested thousands deep is refused before either walks it.
+  it('refuses a body nested thousands of levels deep with 400, before anything walks it, on every JSON write', async () => {
+    const deep = '{"values":'.repeat(20000) + '1' + '}'.repeat(20000)
+    const answers = await Promise.all(
+      writes
+        .filter((route) => !route.upload)
+        .map(async (route) => {
+          const role = (['BOSS', 'PLATFORM', 'MEMBER', 'CLERK', 'PARTNER'] as const).find((r) => !route.roles || route.roles.includes(r))!
+          const headers = { 'content-type': 'application/json', 'Idempotency-Key': `deep-${route.method}-${route.path}` }
+          const answer = await server.call(route.method, addressOf(route), { token: tokenOf(accounts[role]), raw: deep, headers })
+          return [named(route), answer.status, answer.json?.message] as const
+        }),
+    )
+    expect(answers.filter(([, status, message]) => status !== 400 || !message?.startsWith('请求内容嵌套太深'))).toEqual([])
+  })
 })
