@@ -82,6 +82,8 @@ describe('POST /orders', () => {
 
   it.each([
     ['a deposit above the amount due', { deposit: 80 }, '定金不能大于本单应收'],
+    ['a deposit a hair above a whole fen', { deposit: 10.000000001 }, '定金最多两位小数'],
+    ['a deposit a hair above 0', { deposit: 1e-320 }, '定金最多两位小数'],
     ['more pieces than in stock', { items: [{ productId: 'st_g_sample', productName: '试吃装小包米', quantity: 3, unitPrice: 5, takenNow: 3 }] }, '库存不足'],
     ['a product of another store', { items: [{ productId: 'st_s_cut', productName: '精剪', quantity: 1, unitPrice: 88 }] }, '商品不存在'],
     ['no lines', { items: [] }, '订单至少包含一项'],

@@ -345,7 +345,9 @@ function numberRule(rule: NumberRule & { decimals?: boolean; money?: boolean }, 
     schema = schema.check(testCheck<number>((v) => v <= max, pick(messages, 'max'), { rule: maxWords, n: max, label }))
   }
   if (rule.decimals) {
-    schema = schema.check(testCheck(hasAtMostTwoDecimals, pick(messages, 'decimals'), { rule: 'decimals', label }))
+    // An amount a hair from 0 where the field asks for more than 0 is told that, once.
+    const wholeFen = rule.positive ? (v: number) => roundMoney(v) === 0 || hasAtMostTwoDecimals(v) : hasAtMostTwoDecimals
+    schema = schema.check(testCheck(wholeFen, pick(messages, 'decimals'), { rule: 'decimals', label }))
   }
   for (const [test, message] of rule.checks ?? []) {
     schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check', label }))
