@@ -6,17 +6,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findContract } from '../../../src/shared/contracts/index.ts'
 import { startTestServer } from '../../core/test-server.ts'
-import type { Role, RouteDef } from '../../core/types.ts'
+import type { RouteDef } from '../../core/types.ts'
 import { seeders } from '../../seed/index.ts'
 import { prepareStoreRecords } from '../../seed/store-records.ts'
 import { routes } from '../index.ts'
 import { bodiesTaken, bodyRefused } from './contract-bodies.ts'
+import { accounts, actedFor, addressOf, callerOf, named, recordId, tokenOf } from './route-calls.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 
-// The grain shop's people act for it; the platform and the partner for it too, by `storeId`.
-const accounts: Record<Role, string> = { BOSS: 'grain_boss', CLERK: 'grain_clerk', PLATFORM: 'platform_ops', PARTNER: 'partner_hz', MEMBER: 'member_demo' }
-const actedFor = 'st_grain'
 const otherStore = 'st_hardware'
 
 // The trails keep every answered call, refusals too, by design; so does a page's publish log, whose
@@ -38,12 +36,6 @@ const nothingToRefuse = new Map<string, string>([
   ['POST /platform/supply/perf/run', "scores the suppliers' records again"],
 ])
 
-// A fresh session for every call: a write that ends sessions (a logout, a password change) ends no other case.
-function tokenOf(username: string): string {
-  const user = server.db.table('users').find((u) => u.username === username)!
-  return server.sessions.issue(user.id, user.storeId).token
-}
-
 /** Every table but the trails, as text; a table not made yet reads as an empty one. */
 function tables(): Map<string, string> {
   const out = new Map<string, string>()
@@ -59,40 +51,8 @@ function changedTables(before: Map<string, string>, after: Map<string, string>):
   return [...new Set([...before.keys(), ...after.keys()])].filter((name) => before.get(name) !== after.get(name))
 }
 
-const camel = (segment: string) => segment.replace(/-([a-z])/g, (_all, c: string) => c.toUpperCase()).toLowerCase()
-
-/** The id of a record of the acted store in the table a path segment or a field (`memberId`) names. */
-function recordId(name: string): string | undefined {
-  const wanted = camel(name)
-  const tablesNamed = Object.keys(server.db.counts()).filter((table) => {
-    const t = table.toLowerCase()
-    return t === wanted || t === `${wanted}s` || t.endsWith(wanted) || t.endsWith(`${wanted}s`)
-  })
-  for (const table of tablesNamed) {
-    const rows = server.db.table<{ id: string; storeId?: unknown }>(table).all()
-    const row = rows.find((r) => r.storeId === actedFor) ?? rows.find((r) => r.storeId === undefined)
-    if (row) return row.id
-  }
-  return undefined
-}
-
-const idForField = (field: string) => (field === 'storeId' ? actedFor : /Id$/.test(field) ? recordId(field.slice(0, -2)) : undefined)
-
-/** The route's address for the acted store, its path values naming records of that store, or none (`unknown`). */
-function addressOf(route: RouteDef, unknown = false): string {
-  const segments = route.path.split('/')
-  const path = segments
-    .map((segment, i) => {
-      const name = /^\{(.+)\}$/.exec(segment)?.[1]
-      if (!name) return segment
-      if (name === 'storeId' || (route.store === 'acting-path' && name === (route.storeParam ?? 'id'))) return actedFor
-      if (unknown) return 'x1'
-      const before = segments[i - 1] ?? ''
-      return encodeURIComponent(recordId(name === 'id' || name === 'key' ? before : name.replace(/Id$/, '')) ?? recordId(before) ?? 'x1')
-    })
-    .join('/')
-  return `/api${path}?storeId=${actedFor}`
-}
+const idForField = (field: string) => (field === 'storeId' ? actedFor : /Id$/.test(field) ? recordId(server.db, field.slice(0, -2)) : undefined)
+const tokenFor = (route: RouteDef) => tokenOf(server, accounts[callerOf(route)])
 
 function refusedForm(): FormData {
   // A picture scene given bytes that are no picture.
@@ -104,14 +64,13 @@ function refusedForm(): FormData {
 }
 
 const writes = routes.filter((r) => !r.testOnly && r.method !== 'GET')
-const named = (route: RouteDef) => `${route.method} ${route.path}`
 
 beforeAll(async () => {
   server = await startTestServer(routes, { seeders })
   // What a store and a desk put in place the first time they are read is no write of the cases below.
   for (const store of server.db.table('stores').all()) prepareStoreRecords(server.db, store)
   for (const route of routes.filter((r) => r.method === 'GET' && !r.testOnly && !r.path.includes('{'))) {
-    for (const role of route.roles ?? ['BOSS']) await server.call('GET', addressOf(route), { token: tokenOf(accounts[role]) })
+    for (const role of route.roles ?? ['BOSS']) await server.call('GET', addressOf(server.db, route), { token: tokenOf(server, accounts[role]) })
   }
 })
 afterAll(() => server.close())
@@ -122,15 +81,14 @@ describe('a refused write', () => {
     const neverRefused: string[] = []
     let before = tables()
     for (const route of writes) {
-      const role = (['BOSS', 'PLATFORM', 'MEMBER', 'CLERK', 'PARTNER'] as const).find((r) => !route.roles || route.roles.includes(r))!
       const contract = findContract(route.method, route.path)?.body
       // A write without a contract is sent twice: a void, a revoke, a removal is refused the second time.
       const bodies = route.upload ? [refusedForm()] : contract ? [bodyRefused(contract), ...bodiesTaken(contract, idForField, otherStore)] : [{}, {}]
-      const cases = bodies.map((body) => ({ address: addressOf(route), body }))
-      if (route.path.includes('{')) cases.push({ address: addressOf(route, true), body: bodies.at(-1) })
+      const cases = bodies.map((body) => ({ address: addressOf(server.db, route), body }))
+      if (route.path.includes('{')) cases.push({ address: addressOf(server.db, route, true), body: bodies.at(-1) })
       let refused = false
       for (const { address, body } of cases) {
-        const answer = await server.call(route.method, address, { token: tokenOf(accounts[role]), ...(body instanceof FormData ? { form: body } : { json: body }) })
+        const answer = await server.call(route.method, address, { token: tokenFor(route), ...(body instanceof FormData ? { form: body } : { json: body }) })
         const after = tables()
         if (answer.json?.code !== 0) {
           refused = true
@@ -153,9 +111,8 @@ describe('a refused write', () => {
       writes
         .filter((route) => !route.upload)
         .map(async (route) => {
-          const role = (['BOSS', 'PLATFORM', 'MEMBER', 'CLERK', 'PARTNER'] as const).find((r) => !route.roles || route.roles.includes(r))!
           const headers = { 'content-type': 'application/json', 'Idempotency-Key': `deep-${route.method}-${route.path}` }
-          const answer = await server.call(route.method, addressOf(route), { token: tokenOf(accounts[role]), raw: deep, headers })
+          const answer = await server.call(route.method, addressOf(server.db, route), { token: tokenFor(route), raw: deep, headers })
           return [named(route), answer.status, answer.json?.message] as const
         }),
     )

@@ -12,6 +12,7 @@ import { checkStoreFile } from '../uploads/uploads.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { requireUser } from '../../core/auth.ts'
 import { bookMoves, moverOf, type MoneyMethod } from '../shift/money-book.ts'
+import { aiSettingOf } from '../store/settings.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
@@ -150,9 +151,9 @@ function insightText(member: MemberRecord, facts: HistoryFacts, now: number): st
   return parts.join(';') + '。'
 }
 
-function modelOf(store: StoreRecord): string {
-  const setting = store.aiSetting as { mode?: string; model?: string } | undefined
-  return setting?.mode === 'custom' && setting.model ? setting.model : '平台模型'
+function modelOf(db: Db, store: StoreRecord): string {
+  const setting = aiSettingOf(db, store)
+  return setting.mode === 'custom' && setting.model ? setting.model : '平台模型'
 }
 
 export const memberCardRoutes: RouteDef[] = [
@@ -217,7 +218,7 @@ export const memberCardRoutes: RouteDef[] = [
       const store = ctx.store
       const member = storeMember(ctx, store)
       const now = Date.now()
-      return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(store), generatedAt: new Date(now).toISOString() }
+      return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(ctx.db, store), generatedAt: new Date(now).toISOString() }
     },
   },
 ]
