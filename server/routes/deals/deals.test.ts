@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../core/test-server.ts'
 import { seeders } from '../../seed/index.ts'
 import { routes } from '../index.ts'
-import { attachmentDisposition, safeFileName } from './contract-files.ts'
+import { attachmentDisposition } from './contract-files.ts'
+import { safeFileName } from '../uploads/file-names.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}

@@ -9,7 +9,8 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { newDriveEntry, refuseOverQuota } from '../drive/drive-files.ts'
-import { isPicture, typeShownBy } from './file-types.ts'
+import { extensionOfType, typeShownBy } from './file-types.ts'
+import { safeFileName } from './file-names.ts'
 import { isPublicHttpsAddress, looksLikeAddress, pastedAddressRule } from '../../../src/shared/image-address.ts'
 import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
 
@@ -76,9 +77,9 @@ export const photoUrl = (value: string | null | undefined): string => {
 
 const keySegment = (value: string) => value.replace(/[^A-Za-z0-9_-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x')
 
-function extensionOf(fileName: string): string {
-  const m = /\.([A-Za-z0-9]{1,8})$/.exec(fileName)
-  return m ? '.' + m[1].toLowerCase() : ''
+/** A new storage key; its extension is the one of the type the bytes show, never the name's. */
+function newKey(owner: string, scene: string, now: Date, type: string | null): string {
+  return `${keySegment(owner)}/private/${scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOfType(type)}`
 }
 
 function dayStamp(now: Date): string {
@@ -92,7 +93,7 @@ export function fileMadeBytes(
   file: { scene: string; fileName: string; contentType: string; data: Buffer },
   now: Date = new Date(),
 ): UploadRecord {
-  const key = `${keySegment(owner.storeId ?? owner.userId)}/private/${file.scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.fileName)}`
+  const key = newKey(owner.storeId ?? owner.userId, file.scene, now, typeShownBy(file.data, file.contentType))
   const record = db.table('uploads').insert({
     id: key,
     scene: file.scene,
@@ -189,23 +190,24 @@ export const uploadRoutes: RouteDef[] = [
       const limit = Object.hasOwn(sceneLimits, scene) ? sceneLimits[scene] : undefined
       if (!limit) throw badRequest('上传用途不对')
       refuseOversized(limit, file.size)
-      if (limit.picture && !isPicture(file.data)) throw badRequest('这不是图片文件,请选 JPG/PNG/GIF/WebP 图片')
+      const type = limit.typeOf(file.data)
+      if (!type) throw badRequest(limit.refusal)
       const store = filingStore(ctx)
       if (store) refuseOverQuota(ctx.db, store, file.size)
       else refuseOverStorelessCap(ctx.db, user.id, file.size)
       const now = new Date()
-      const owner = keySegment(store ? store.id : user.id)
-      const key = `${owner}/private/${scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.filename)}`
+      const key = newKey(store ? store.id : user.id, scene, now, type)
+      const fileName = safeFileName(file.filename)
       const record = ctx.db.table('uploads').insert({
         id: key,
         scene,
         storeId: store ? store.id : null,
         userId: user.id,
-        fileName: file.filename || 'file',
-        contentType: typeShownBy(file.data, file.contentType) ?? 'application/octet-stream',
+        fileName,
+        contentType: type,
         size: file.size,
         createdAt: now.toISOString(),
-        drive: newDriveEntry(ctx.db, { fileName: file.filename || 'file', scene }),
+        drive: newDriveEntry(ctx.db, { fileName, scene }),
       })
       contents.set(record, file.data)
       return { key, url: uploadUrl(key) }
