@@ -171,8 +171,8 @@ export const memberCardRoutes: RouteDef[] = [
       if (cards.some(isIdentity) && holdsValidIdentityCard(member, now.getTime())) {
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
       }
-      for (const proof of cards.flatMap((card) => card.voucherImageUrls ?? [])) checkStoreFile(ctx.db, store, proof, '收款凭证')
-      const opened = cards.map((card) => newCard(ctx.db, card, now))
+      const checked = cards.map((card) => ({ ...card, voucherImageUrls: (card.voucherImageUrls ?? []).map((proof) => checkStoreFile(ctx.db, store, proof, '收款凭证')) }))
+      const opened = checked.map((card) => newCard(ctx.db, card, now))
       member.cards.push(...opened)
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
       // Money taken for a card is in the drawer (or the account) of whoever opened it.

@@ -225,9 +225,9 @@ export const storeSettingRoutes: RouteDef[] = [
       for (const [key, urlKey, label] of photoFields) {
         const value = body[key]
         if (typeof value !== 'string') continue
-        checkStoreFile(ctx.db, store, value, label, [store[key] as string | undefined])
-        patch[key] = value
-        patch[urlKey] = photoUrl(value)
+        const kept = checkStoreFile(ctx.db, store, value, label, [store[key] as string | undefined])
+        patch[key] = kept
+        patch[urlKey] = photoUrl(kept)
       }
       ctx.db.table('stores').update(store.id, patch as Partial<StoreRecord>)
       return store

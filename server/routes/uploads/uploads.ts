@@ -11,7 +11,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { newDriveEntry, refuseOverQuota } from '../drive/drive-files.ts'
 import { extensionOfType, typeShownBy } from './file-types.ts'
 import { safeFileName } from './file-names.ts'
-import { isPublicHttpsAddress, looksLikeAddress, pastedAddressRule } from '../../../src/shared/image-address.ts'
+import { looksLikeAddress, pastedAddressRule, pastedImageProblem, publicImageAddress } from '../../../src/shared/image-address.ts'
 import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
 
 export interface UploadRecord {
@@ -53,18 +53,21 @@ export function storeUpload(db: Db, store: StoreRecord, key: string): UploadReco
 const isAddress = (value: string) => /^https?:\/\//i.test(value)
 
 /**
- * The check of every field that stores an upload key: it takes the store's own upload, a pasted https
- * picture of a public host, or what the record already holds. Another store's key would serve that store's
- * file through this store's record; a key no upload made, a path, another scheme or an address of an
- * internal network is no picture at all. A record of no store takes no key.
+ * The check of every field that stores an upload key, answering the value to keep: the store's own
+ * upload, a pasted https picture of a public host in its normal form, or what the record already holds.
+ * Another store's key would serve that store's file through this store's record; a key no upload made, a
+ * path, another scheme or an address of an internal network is no picture at all. A record of no store
+ * takes no key.
  */
-export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, held: readonly (string | null | undefined)[] = []): void {
-  if (value === '' || held.includes(value)) return
+export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, held: readonly (string | null | undefined)[] = []): string {
+  if (value === '' || held.includes(value)) return value
   if (looksLikeAddress(value)) {
-    if (!isPublicHttpsAddress(value)) throw badRequest(`${what}${pastedAddressRule}`)
-    return
+    const kept = publicImageAddress(value)
+    if (kept === null) throw badRequest(pastedImageProblem(value, what) ?? `${what}${pastedAddressRule}`)
+    return kept
   }
   if (!store || !storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
+  return value
 }
 
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
