@@ -3,35 +3,19 @@
 // with one value changed at a time that the contract still takes, which only the handler's own rules can
 // refuse: an unknown id, a key that is no key, a list twice over or many times, a day long past.
 import { z } from 'zod'
+import { innerRule } from '../../../src/shared/contracts/rules.ts'
 
 type Path = (string | number)[]
 
 /** The id of a record the caller may name in a field such as `memberId`, or undefined. */
 export type IdFor = (field: string) => string | undefined
 
-function unwrapped(rule: z.ZodType): z.ZodType {
-  let current = rule
-  for (;;) {
-    if (
-      current instanceof z.ZodOptional ||
-      current instanceof z.ZodNullable ||
-      current instanceof z.ZodPrefault ||
-      current instanceof z.ZodDefault ||
-      current instanceof z.ZodNonOptional
-    ) {
-      current = current.def.innerType as z.ZodType
-    } else if (current instanceof z.ZodPipe) {
-      current = (current.def.in instanceof z.ZodTransform ? current.def.out : current.def.in) as z.ZodType
-    } else return current
-  }
-}
-
 const isOptional = (rule: z.ZodType) => rule instanceof z.ZodOptional || rule instanceof z.ZodPrefault || rule instanceof z.ZodDefault
 
 // A first draft: every field the rule lists (the optional ones too when `full`), each of a value of its type.
 function draft(rule: z.ZodType, field: string, full: boolean, idFor: IdFor, depth = 0): unknown {
   if (depth > 8) return undefined
-  const shape = unwrapped(rule)
+  const shape = innerRule(rule)
   if (shape instanceof z.ZodObject) {
     const out: Record<string, unknown> = {}
     for (const [name, inner] of Object.entries(shape.shape as Record<string, z.ZodType>)) {

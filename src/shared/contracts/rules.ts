@@ -673,6 +673,24 @@ export function partialOf<B extends z.ZodObject>(
   return copy as unknown as z.ZodObject<Partialised<B['shape']>>
 }
 
+/** The rule beneath presence, defaults and clean-ups: the shape a given value is checked against. */
+export function innerRule(rule: z.ZodType): z.ZodType {
+  let current = rule
+  for (;;) {
+    if (
+      current instanceof z.ZodOptional ||
+      current instanceof z.ZodNullable ||
+      current instanceof z.ZodPrefault ||
+      current instanceof z.ZodDefault ||
+      current instanceof z.ZodNonOptional
+    ) {
+      current = current.def.innerType as z.ZodType
+    } else if (current instanceof z.ZodPipe) {
+      current = (current.def.in instanceof z.ZodTransform ? current.def.out : current.def.in) as z.ZodType
+    } else return current
+  }
+}
+
 /**
  * The fields an object rule describes, or undefined when the rule is no plain object. The stand-in uses it
  * to tell the query parameters a contract converts from those it leaves alone.
