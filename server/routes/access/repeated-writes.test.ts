@@ -41,11 +41,11 @@ async function ok(who: string, method: string, path: string, json?: unknown) {
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString()
 
-async function creditOrder(): Promise<{ memberId: string; orderId: string }> {
+async function creditOrder(): Promise<{ memberId: string; orderId: string; amount: number }> {
   const member = (await ok('grain_boss', 'GET', '/members?pageSize=1')).list[0]
   const product = (await ok('grain_boss', 'GET', '/products')).find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 0)
-  const order = await ok('grain_boss', 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: 40 }], paymentMethod: 'CREDIT' })
-  return { memberId: member.id, orderId: order.id }
+  const order = await ok('grain_boss', 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice }], paymentMethod: 'CREDIT' })
+  return { memberId: member.id, orderId: order.id, amount: order.totalAmount }
 }
 
 async function openShiftOf(who: string): Promise<string> {
@@ -65,8 +65,8 @@ const cases: [string, Case][] = [
     {
       who: 'grain_boss',
       async prepare() {
-        const { memberId, orderId } = await creditOrder()
-        const repayment = await ok('grain_boss', 'POST', '/payments', { memberId, amount: 40, method: 'CASH', allocations: [{ orderId, appliedAmount: 40 }] })
+        const { memberId, orderId, amount } = await creditOrder()
+        const repayment = await ok('grain_boss', 'POST', '/payments', { memberId, amount, method: 'CASH', allocations: [{ orderId, appliedAmount: amount }] })
         return { path: `/payments/${repayment.id}/revoke`, body: { reason: '金额记错了' } }
       },
     },

@@ -17,6 +17,7 @@ import {
   type ContractFileCategory,
 } from '../../../src/shared/dictionaries/deals.ts'
 import type { ContractFile } from '../../../src/shared/records/deals.ts'
+import { safeFileName } from '../uploads/file-names.ts'
 
 // The bytes hang off the record, so a reset that drops the records lets them go too.
 const contents = new WeakMap<ContractFileRecord, Buffer>()
@@ -27,17 +28,6 @@ export function sizeLabelOf(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`
-}
-
-/** The name a file is kept and handed back under: no folders, no control characters, not too long. */
-export function safeFileName(raw: string): string {
-  const base = raw.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
-  const cleaned = base.replace(/[\u0000-\u001f\u007f"<>|*?:]/g, '').trim().replace(/^\.+/, '')
-  if (cleaned === '') return 'file'
-  if (cleaned.length <= 120) return cleaned
-  const ext = fileExtensionOf(cleaned)
-  return ext !== '' && ext.length <= 10 ? `${cleaned.slice(0, 119 - ext.length)}.${ext}` : cleaned.slice(0, 120)
 }
 
 /** The header value that names a download, with a plain-ASCII stand-in for old browsers. */

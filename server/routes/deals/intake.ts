@@ -77,21 +77,33 @@ function sourceOf(db: Db, store: StoreRecord, body: IntakeBody): Source {
   return { quotation, contract }
 }
 
+/**
+ * The price of an intake line, from the store's records: a quotation or contract line's agreed price, a
+ * store product's selling price. A line sent at another price is refused, never booked at what was sent.
+ */
+function agreedPrice(index: number, name: string, price: number, basis: string, sent: number | undefined): number {
+  if (sent === undefined || Math.abs(sent - price) < 1e-6) return price
+  throw badRequest(`第 ${index + 1} 行「${name}」按${basis} ¥${yuan(price)} 开,这一行的单价是 ¥${yuan(sent)}:单价不能在开单时改,要改价请改${basis.startsWith('本店') ? '商品资料' : '报价或合同'}后再开`)
+}
+
 function orderLines(db: Db, store: StoreRecord, source: Source, lines: IntakeBody['lines']): OrderLine[] {
   const sourceLines = source.contract ? source.contract.items : (source.quotation?.items ?? [])
+  const basis = source.contract ? '合同约定的单价' : '报价约定的单价'
   return lines.map((line, index) => {
     if (line.quotationItemId !== undefined) {
       const item = sourceLines.find((row) => row.id === line.quotationItemId)
       if (!item) throw badRequest(`第 ${index + 1} 行不是这份${source.contract ? '合同' : '报价'}上的行`)
       const product = db.table('products').get(item.productId)
       if (!product || product.storeId !== store.id) throw badRequest(`「${item.productName}」已不在本店商品里`)
-      const out: OrderLine = { productId: product.id, productName: item.productName, quantity: line.quantity, unitPrice: item.unitPrice, sourceQuotationItemId: item.id }
+      const unitPrice = agreedPrice(index, item.productName, item.unitPrice, basis, line.unitPrice)
+      const out: OrderLine = { productId: product.id, productName: item.productName, quantity: line.quantity, unitPrice, sourceQuotationItemId: item.id }
       if (source.contract) out.sourceContractItemId = item.id
       return withStaff(db, store, out, line.staffId)
     }
     const product = db.table('products').get(line.productId ?? '')
     if (!product || product.storeId !== store.id) throw badRequest(`第 ${index + 1} 行的商品不在本店`)
-    return withStaff(db, store, { productId: product.id, productName: product.name, quantity: line.quantity, unitPrice: line.unitPrice ?? product.sellPrice }, line.staffId)
+    const unitPrice = agreedPrice(index, product.name, product.sellPrice, '本店售价', line.unitPrice)
+    return withStaff(db, store, { productId: product.id, productName: product.name, quantity: line.quantity, unitPrice }, line.staffId)
   })
 }
 

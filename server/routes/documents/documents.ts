@@ -190,7 +190,7 @@ export const documentRoutes: RouteDef[] = [
       // The contract has checked the fields, the kind against the holder and the order of the days.
       const body = ctx.body
       if (subjectNameOf(ctx.db, store, body.subjectKind, body.subjectId) === null) throw badRequest('这张证要挂的主体不在本店,请重新选')
-      if (body.photo) checkStoreFile(ctx.db, store, body.photo, '证照照片')
+      const photo = body.photo ? checkStoreFile(ctx.db, store, body.photo, '证照照片') : body.photo
       const row = ctx.db.table('documents').insert(
         {
           storeId: store.id,
@@ -202,7 +202,7 @@ export const documentRoutes: RouteDef[] = [
           issuer: blankToNull(body.issuer),
           validFrom: instantOrNull(body.validFrom),
           expiresAt: instantOrNull(body.expiresAt),
-          photo: blankToNull(body.photo),
+          photo: blankToNull(photo),
           note: blankToNull(body.note),
           voided: false,
           voidedAt: null,

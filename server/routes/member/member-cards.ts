@@ -12,6 +12,7 @@ import { checkStoreFile } from '../uploads/uploads.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { requireUser } from '../../core/auth.ts'
 import { bookMoves, moverOf, type MoneyMethod } from '../shift/money-book.ts'
+import { aiSettingOf } from '../store/settings.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
@@ -150,9 +151,9 @@ function insightText(member: MemberRecord, facts: HistoryFacts, now: number): st
   return parts.join(';') + '。'
 }
 
-function modelOf(store: StoreRecord): string {
-  const setting = store.aiSetting as { mode?: string; model?: string } | undefined
-  return setting?.mode === 'custom' && setting.model ? setting.model : '平台模型'
+function modelOf(db: Db, store: StoreRecord): string {
+  const setting = aiSettingOf(db, store)
+  return setting.mode === 'custom' && setting.model ? setting.model : '平台模型'
 }
 
 export const memberCardRoutes: RouteDef[] = [
@@ -170,8 +171,8 @@ export const memberCardRoutes: RouteDef[] = [
       if (cards.some(isIdentity) && holdsValidIdentityCard(member, now.getTime())) {
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
       }
-      for (const proof of cards.flatMap((card) => card.voucherImageUrls ?? [])) checkStoreFile(ctx.db, store, proof, '收款凭证')
-      const opened = cards.map((card) => newCard(ctx.db, card, now))
+      const checked = cards.map((card) => ({ ...card, voucherImageUrls: (card.voucherImageUrls ?? []).map((proof) => checkStoreFile(ctx.db, store, proof, '收款凭证')) }))
+      const opened = checked.map((card) => newCard(ctx.db, card, now))
       member.cards.push(...opened)
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
       // Money taken for a card is in the drawer (or the account) of whoever opened it.
@@ -217,7 +218,7 @@ export const memberCardRoutes: RouteDef[] = [
       const store = ctx.store
       const member = storeMember(ctx, store)
       const now = Date.now()
-      return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(store), generatedAt: new Date(now).toISOString() }
+      return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(ctx.db, store), generatedAt: new Date(now).toISOString() }
     },
   },
 ]

@@ -9,7 +9,7 @@ import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { DiscountRuleRecord, ProductRecord, TierRecord } from '../product/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
-import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
+import { packageLineAmounts, salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
 import { publicMember } from '../member/members.ts'
 import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
@@ -93,15 +93,42 @@ interface CheckedLine {
   product: ProductRecord
 }
 
-function checkedLines(db: Db, store: StoreRecord, items: unknown, vouchersOn: boolean): CheckedLine[] {
+const yuan = (amount: number) => `¥${amount.toFixed(2)}`
+
+// A price sent for a line is the screen's copy of one of these; one a rounding apart is the same price.
+const samePrice = (a: number, b: number) => Math.abs(a - b) < 1e-6
+
+/**
+ * What one piece of the tier's package costs, entry by entry, as the counter prices the package's lines:
+ * each entry's share of the package price (`packageLineAmounts`) over its pieces.
+ */
+function packagePrices(tier: TierRecord): { productId: string; unitPrice: number }[] {
+  const amounts = packageLineAmounts(tier.price, tier.combo.map((entry) => entry.quantity))
+  return tier.combo.flatMap((entry, i) => (entry.quantity > 0 ? [{ productId: entry.productId, unitPrice: (amounts[i] ?? 0) / entry.quantity }] : []))
+}
+
+/**
+ * The price of a line, from the store's records: the product's selling price, or under the picked tier
+ * the package's price per piece of that product, which its lines keep when the counter adds pieces to
+ * them or takes some away. A line sent at any other price is refused, never booked at what was sent.
+ */
+function linePrice(product: ProductRecord, tier: TierRecord | null, sent: number): number {
+  const prices = [product.sellPrice, ...(tier ? packagePrices(tier).filter((p) => p.productId === product.id).map((p) => p.unitPrice) : [])]
+  const price = prices.find((p) => samePrice(p, sent))
+  if (price !== undefined) return price
+  const asked = Number.isFinite(sent) ? yuan(sent) : '不是数字'
+  const known = prices.length > 1 ? `单买 ${yuan(product.sellPrice)},在档位「${tier!.name}」里每件 ${yuan(prices[1])}` : `售价 ${yuan(product.sellPrice)}`
+  throw badRequest(`「${product.name}」${known},这一行的单价是 ${asked}:开单按本店商品资料的价格算,不能在这里改价;请刷新后重新加入再开单`)
+}
+
+function checkedLines(db: Db, store: StoreRecord, items: unknown, vouchersOn: boolean, tier: TierRecord | null): CheckedLine[] {
   if (!Array.isArray(items) || items.length === 0) throw badRequest('订单至少包含一项')
   const needed = new Map<string, number>()
   const lines = items.map((raw: Record<string, unknown>) => {
     const product = productOf(db, store, String(raw?.productId ?? ''))
     if (!isWhole(raw.quantity, 1)) throw badRequest(`「${product.name}」的数量要是至少 1 的整数`)
-    const unitPrice = Number(raw.unitPrice)
-    if (!Number.isFinite(unitPrice) || unitPrice < 0) throw badRequest(`「${product.name}」的单价不能为负`)
-    const line: OrderLine = { productId: product.id, productName: String(raw.productName ?? product.name), quantity: raw.quantity, unitPrice }
+    // The name and the price are the store's: what the counter sent only has to agree with them.
+    const line: OrderLine = { productId: product.id, productName: product.name, quantity: raw.quantity, unitPrice: linePrice(product, tier, Number(raw.unitPrice)) }
     if (vouchersOn && !product.isService) {
       const takenNow = raw.takenNow ?? line.quantity
       if (!isWhole(takenNow, 0) || takenNow > line.quantity) throw badRequest(`「${product.name}」的当场提件数要在 0 到 ${line.quantity} 之间`)
@@ -151,7 +178,7 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
     if (!caps.credit) throw badRequest('本店没有开通挂账,请选别的收款方式')
   }
   if (!caps.deposit && Number(sent.deposit ?? 0) > 0) throw badRequest('本店没有开通定金,这单请全额收款')
-  const lines = checkedLines(db, store, sent.items, caps.vouchers)
+  const lines = checkedLines(db, store, sent.items, caps.vouchers, tier)
 
   const subtotal = roundMoney(lines.reduce((sum, { line }) => sum + line.unitPrice * line.quantity, 0))
   const rules = caps.thresholdDiscount ? db.table('discountRules').filter((r) => r.storeId === store.id) : []

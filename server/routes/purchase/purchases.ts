@@ -189,7 +189,7 @@ export const purchaseRoutes: RouteDef[] = [
         if (product.isService) throw badRequest(`第 ${index + 1} 行「${product.name}」是服务项目,不进库存`)
         return { product, quantity: line.quantity, unitCost: line.unitCost, producedAt: line.producedAt ?? null }
       })
-      if (body.receiptPhoto) checkStoreFile(ctx.db, store, body.receiptPhoto, '进货单照片')
+      const receiptPhoto = body.receiptPhoto ? checkStoreFile(ctx.db, store, body.receiptPhoto, '进货单照片') : null
       const total = purchaseTotal(lines)
       const paid = roundMoney(body.paidAmount)
       if (body.settlement === 'CASH' && paid !== total) throw badRequest(`现结要付满整单 ¥${money(total)}`)
@@ -202,7 +202,7 @@ export const purchaseRoutes: RouteDef[] = [
           docDate: body.docDate,
           settlement: body.settlement,
           paidAmount: paid,
-          receiptPhoto: body.receiptPhoto ? body.receiptPhoto : null,
+          receiptPhoto,
           operatorName: operatorNameOf(ctx.user),
           createdAt: new Date().toISOString(),
         },

@@ -57,9 +57,16 @@ async function goods(shop: Shop) {
   return list.find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 5) as { id: string; name: string }
 }
 
-/** A counter sale of one piece at the given price. */
-async function sell(shop: Shop, who: string, price: number, extra: Record<string, unknown> = {}) {
+/** The store's goods, sold at `price` from now on: the counter sells at the store's own price. */
+async function goodsAt(shop: Shop, price: number) {
   const product = await goods(shop)
+  server.db.table('products').update(product.id, { sellPrice: price })
+  return product
+}
+
+/** A counter sale of one piece of goods the store sells at the given price. */
+async function sell(shop: Shop, who: string, price: number, extra: Record<string, unknown> = {}) {
+  const product = await goodsAt(shop, price)
   return data(who, 'POST', '/orders', { memberId: member(shop).id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: price }], paymentMethod: 'CASH', ...extra })
 }
 
@@ -362,7 +369,7 @@ describe('a sale from the card balance', () => {
   ])('of ¥400 %s', async (_name, cards, refusal, balances) => {
     const shop = await freshShop('GRAIN')
     member(shop).cards = cards.map((c) => ({ ...c }))
-    const product = await goods(shop)
+    const product = await goodsAt(shop, 400)
     const answer = await call(shop.clerk, 'POST', '/orders', {
       memberId: member(shop).id,
       items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: 400, takenNow: 1 }],

@@ -73,6 +73,7 @@ describe('shifts', () => {
   it('counts the cash repayments its person took, and a revoke takes the money out of the shift of whoever revokes', async () => {
     const member = (await call(boss, 'GET', '/members?pageSize=1')).data.list[0]
     const product = (await call(boss, 'GET', '/products')).data.find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 0)
+    server.db.table('products').update(product.id, { sellPrice: 100 })
     const credit = await call(boss, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: 100 }], paymentMethod: 'CREDIT' })
     expect(credit.code).toBe(0)
     await call(fresh, 'POST', '/shifts/open', { openedAt: new Date(Date.now() - 60_000).toISOString() })

@@ -904,7 +904,7 @@ describe('large files', () => {
     form.append('type', 'PRODUCT')
     form.append('file', new Blob([new Uint8Array(Buffer.concat([file, Buffer.from('x')]))]), 'big.csv')
     const refused = await server.call('POST', '/api/store/imports/preview', { token: boss, form })
-    expect([refused.status, refused.json?.message]).toEqual([413, '请求体过大'])
+    expect([refused.status, refused.json?.message]).toEqual([413, '文件太大:这里一次最多传 50.0 MB,请压缩后再传,或拆成几个小文件分批上传'])
   }, 180_000)
 
   it('previews and confirms 50,000 rows against 10,000 products in seconds, while other requests are answered', async () => {

@@ -80,13 +80,13 @@ export const supplyAwardRoutes: RouteDef[] = [
       if (line.confirm) throw new ApiError(codes.conflict, '这一行已经确认过收货')
       if (body.arrivedAt > storeToday(ctx.store)) throw badRequest('实到日不能晚于今天')
       if (body.arrivedAt < storeToday(ctx.store, new Date(award.createdAt))) throw badRequest('实到日不能早于定标那天')
-      if (body.photo) checkStoreFile(ctx.db, ctx.store, body.photo, '到货照片')
+      const photo = body.photo ? checkStoreFile(ctx.db, ctx.store, body.photo, '到货照片') : null
       line.confirm = {
         arrivedAt: body.arrivedAt,
         outcome: body.outcome,
         discrepancy: body.discrepancy ?? null,
         note: body.note ?? null,
-        photo: body.photo ?? null,
+        photo,
         rebuttal: null,
         handleText: null,
         resolvedAt: null,

@@ -42,10 +42,10 @@ const memberId = async (tail: string) => (await call(clerk, 'GET', `/members/tai
 
 /** Stores pieces of one product for the member of the tail, through an order; answers the code. */
 async function storeGoods(tail: string, productId: string, stored: number): Promise<string> {
-  const productName = (await call(clerk, 'GET', `/products/${productId}`)).data.name
+  const product = (await call(clerk, 'GET', `/products/${productId}`)).data
   const answer = await call(clerk, 'POST', '/orders', {
     memberId: await memberId(tail),
-    items: [{ productId, productName, quantity: stored, unitPrice: 10, takenNow: 0 }],
+    items: [{ productId, productName: product.name, quantity: stored, unitPrice: product.sellPrice, takenNow: 0 }],
     paymentMethod: 'CASH',
   })
   expect(answer.code).toBe(0)

@@ -115,9 +115,7 @@ function assertHolderTail(member: Pick<MemberRecord, 'phoneTail'> | undefined, t
 
 /** A photo of goods handed over as it is kept: trimmed, and only a file the store uploaded itself. */
 export function handoverPhotoOf(db: Db, store: StoreRecord, value: unknown, what: string): string {
-  const photo = typeof value === 'string' ? value.trim() : ''
-  checkStoreFile(db, store, photo, what)
-  return photo
+  return checkStoreFile(db, store, typeof value === 'string' ? value.trim() : '', what)
 }
 
 /** Takes pieces off one item and writes the voucher's pieces and state again. */

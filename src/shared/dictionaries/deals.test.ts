@@ -23,11 +23,16 @@ describe('quoteTotals', () => {
 describe('hasAtMostTwoDecimals', () => {
   it.each([
     [12.34, true],
-    [0.1 + 0.2, true],
+    [0.07, true],
+    [0.3, true],
     [-12.34, true],
     [9999999999.99, true],
     [0, true],
     [12.345, false],
+    [0.1 + 0.2, false],
+    [1e-320, false],
+    [10.000000001, false],
+    [5e-324, false],
     [Number.NaN, false],
     [Number.POSITIVE_INFINITY, false],
     [Number.NEGATIVE_INFINITY, false],

@@ -194,9 +194,13 @@ export function quoteTotals(lines: readonly QuoteLine[], taxIncluded: boolean, t
   return { totalAmount, taxAmount: roundMoney(totalAmount - totalAmount / (1 + taxRate / 100)) }
 }
 
-/** True for a finite amount in whole cents, allowing for the noise of binary fractions (0.1 + 0.2). */
+/**
+ * True for an amount of whole fen exactly: the number is the one that a text with at most two decimals
+ * reads as ("12.34", or what `roundMoney` gives). A tolerance would let 1e-320 or 10.000000001 through,
+ * amounts no till can take and that add up to fractions of a fen; a sum left unrounded (0.1 + 0.2) is
+ * no amount either.
+ */
 export function hasAtMostTwoDecimals(value: unknown): boolean {
   if (typeof value !== 'number' || !Number.isFinite(value)) return false
-  const cents = 100 * value
-  return Math.abs(cents - Math.round(cents)) < 1e-6
+  return Math.round(value * 100) / 100 === value
 }
