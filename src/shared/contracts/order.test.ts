@@ -55,7 +55,7 @@ const bodies: Record<string, Vector[]> = {
   'POST /payments/{id}/revoke': [['asks for the reason', { reason: '' }, [['reason', '请写明撤销原因']]]],
   [cash]: [
     ['passes 0.3 as an amount of two decimals', { amount: 0.3 }, { amount: 0.3 }],
-    ['refuses 0.1 + 0.2 left unrounded', { amount: 0.1 + 0.2 }, [['amount', '金额最多两位小数']]],
+    ['passes 0.1 + 0.2 as the 0.3 it stands for', { amount: 0.1 + 0.2 }, { amount: 0.3 }],
     ['refuses 1.005', { amount: 1.005 }, [['amount', '金额最多两位小数']]],
     ['refuses 100000000', { amount: 100000000 }, [['amount', '单笔金额超出上限']]],
     ['reports a negative amount of three decimals twice', { amount: -1.005 }, [['amount', '金额必须大于 0'], ['amount', '金额最多两位小数']]],

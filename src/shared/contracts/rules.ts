@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { hasAtMostTwoDecimals } from '../dictionaries/deals'
+import { hasAtMostTwoDecimals, wholeFenOf } from '../dictionaries/deals'
 import { roundMoney } from '../industries'
 
 // The rule words of the contract tables, built once on top of the schema validator. The validator's own
@@ -348,6 +348,8 @@ function numberRule(rule: NumberRule & { decimals?: boolean; money?: boolean }, 
     // An amount a hair from 0 where the field asks for more than 0 is told that, once.
     const wholeFen = rule.positive ? (v: number) => roundMoney(v) === 0 || hasAtMostTwoDecimals(v) : hasAtMostTwoDecimals
     schema = schema.check(testCheck(wholeFen, pick(messages, 'decimals'), { rule: 'decimals', label }))
+    // What is taken is the fen themselves: a sum carried over with its binary noise (0.1 + 0.2) is kept as 0.3.
+    schema = schema.overwrite((v) => (hasAtMostTwoDecimals(v) ? wholeFenOf(v) : v))
   }
   for (const [test, message] of rule.checks ?? []) {
     schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check', label }))

@@ -195,12 +195,17 @@ export function quoteTotals(lines: readonly QuoteLine[], taxIncluded: boolean, t
 }
 
 /**
- * True for an amount of whole fen exactly: the number is the one that a text with at most two decimals
- * reads as ("12.34", or what `roundMoney` gives). A tolerance would let 1e-320 or 10.000000001 through,
- * amounts no till can take and that add up to fractions of a fen; a sum left unrounded (0.1 + 0.2) is
- * no amount either.
+ * True for an amount of whole fen: a number of fen, up to the noise the binary fractions of that very
+ * amount carry (0.1 + 0.2 is 30 fen; 12.3 × 3 is 3,690). The noise is a few units of the amount's last
+ * place, so 1e-320 (a hair above 0 fen) and 10.000000001 (a hair above 1,000 fen) are no whole fen.
+ * `wholeFenOf` gives the amount the fen stand for.
  */
 export function hasAtMostTwoDecimals(value: unknown): boolean {
   if (typeof value !== 'number' || !Number.isFinite(value)) return false
-  return Math.round(value * 100) / 100 === value
+  const cents = 100 * value
+  const fen = Math.round(cents)
+  return Math.abs(cents - fen) <= 8 * Number.EPSILON * Math.abs(fen)
 }
+
+/** The amount of whole fen a value that passes `hasAtMostTwoDecimals` stands for (0.3 for 0.1 + 0.2). */
+export const wholeFenOf = (value: number): number => Math.round(100 * value) / 100
