@@ -244,12 +244,15 @@ export interface PortalStoreEntry {
   cards: MemberCard[]
   voucherStats: { pending: number; pendingByProduct: Record<string, number> }
   vouchers: PortalVoucher[]
+  /** What the member still owes this store on credit: the amount, over how many orders, and how much of it is past its due day. */
+  credit?: { owed: number; orders: number; overdue: number }
 }
 
 export interface PortalOverview {
   nickname: string
   phone: string
-  totals: { stores: number; pending: number; used: number; totalSpent: number }
+  /** `owed`: what the person owes over all stores on credit. */
+  totals: { stores: number; pending: number; used: number; totalSpent: number; owed?: number }
   stores: PortalStoreEntry[]
   /**
    * Whether the account has proved its phone with a one-time code; until then `stores` holds only the
