@@ -55,7 +55,7 @@ export function closingPhrase(minutes: number): string {
 }
 
 /** The built-in message of a to-do type for the store, or null for a type that posts none. */
-export function builtInGroupMessage(type: string | null, store: Pick<StoreRecord, 'name' | 'industry' | 'openHours'>): string | null {
+export function builtInGroupMessage(type: string | null, store: Pick<StoreRecord, 'name' | 'industry'> & { openHours?: unknown }): string | null {
   const industry = normalizeIndustry(store.industry)
   switch (type) {
     case 'MORNING_MSG':
