@@ -2,6 +2,7 @@
 // portal spans stores, so dates and times are those of the device's own zone.
 import { memberCardLabels, type MemberCard, type PortalOverview, type PortalStoreEntry } from '@/shared/records/member'
 import { voucherStatusLabel, type PortalVoucher } from '@/shared/records/voucher'
+import { placeText } from '@/shared/region-rules'
 
 const quotaCardTypes: readonly string[] = ['COUNT', 'COMBO', 'VALUE']
 
@@ -128,8 +129,7 @@ export function unprovedPhoneText(phoneShown: string): string {
 }
 
 export function storeArea(store: PortalStoreEntry['store']): string {
-  const parts = [store.province, store.city, store.district].filter((p): p is string => typeof p === 'string' && p !== '')
-  return parts.length > 0 ? parts.join(' ') : (store.community ?? '')
+  return placeText(store, ' ') || (store.community ?? '')
 }
 
 export function memberLine(member: PortalStoreEntry['member']): string {
