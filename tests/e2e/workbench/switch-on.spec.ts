@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, freshAccount, freshStore } from '../helpers.ts'
-import { openWorkbench, screenOf, signInWith, workbench } from './workbench-helpers.ts'
+import { expectToast, type Industry } from '../helpers.ts'
+import { openWorkbench, ownStore, screenOf, signInWith, workbench } from './workbench-helpers.ts'
+import type { Role } from '../../../server/core/types.ts'
 
 // An entry is marked 可开通 only where the store can switch it on, and the store page it leads to says
 // who switches it on and where.
@@ -10,36 +11,39 @@ const cell = (page: Page, label: string) =>
 const storeHome = (page: Page) => screenOf(page, '/pages/store/index')
 const switchRow = (page: Page, key: string) => page.locator(`.cap-row[data-key="${key}"]`)
 
-test('a salon is offered no pickup vouchers its industry does not use', async ({ page, request }) => {
-  const salon = await freshStore(request, 'SALON')
-  const owner = await freshAccount(request, 'BOSS', { storeId: salon.id })
-  await signInWith(page, owner.username, owner.password)
+/** The workbench of a new account of the role in a new store of the industry. */
+async function workbenchOf(page: Page, role: Role, industry: Industry): Promise<void> {
+  const own = await ownStore(page.request, role, industry)
+  await signInWith(page, own.username, own.password)
   await openWorkbench(page)
+}
+
+/** Taps the grain shop's 发票, never switched on, and answers the store page's notice. */
+async function openInvoiceOffer(page: Page) {
+  await cell(page, '发票').click()
+  const notice = storeHome(page).locator('.store-activation')
+  await expect(notice).toContainText('「发票台账」还没开通')
+  return notice
+}
+
+test('a salon is offered no pickup vouchers its industry does not use', async ({ page }) => {
+  await workbenchOf(page, 'BOSS', 'SALON')
   await expect(cell(page, '发票').getByText('可开通')).toBeVisible()
   await expect(cell(page, '提货券')).toHaveCount(0)
 })
 
-test('a clerk’s 可开通 leads to a store page that says only the owner switches it on', async ({ page, request }) => {
-  const store = await freshStore(request, 'GRAIN')
-  const clerk = await freshAccount(request, 'CLERK', { storeId: store.id })
-  await signInWith(page, clerk.username, clerk.password)
-  await openWorkbench(page)
-  await cell(page, '发票').click()
-  const notice = storeHome(page).locator('.store-activation')
-  await expect(notice).toContainText('「发票台账」还没开通')
+test('a clerk’s 可开通 leads to a store page that says only the owner switches it on', async ({ page }) => {
+  await workbenchOf(page, 'CLERK', 'GRAIN')
+  const notice = await openInvoiceOffer(page)
   await expect(notice).toContainText('只有老板能开通:请老板在「我的门店」→「功能开关」里打开「发票台账」。')
   await notice.getByRole('button', { name: '看功能开关' }).click()
   await expect(switchRow(page, 'invoice').getByRole('switch')).toBeDisabled()
   await expect(page.getByText('功能开关只有老板能拨,店员只读。')).toBeVisible()
 })
 
-test('the owner’s 可开通 leads to the switch, and once on the entry is no offer any more', async ({ page, request }) => {
-  const store = await freshStore(request, 'GRAIN')
-  const owner = await freshAccount(request, 'BOSS', { storeId: store.id })
-  await signInWith(page, owner.username, owner.password)
-  await openWorkbench(page)
-  await cell(page, '发票').click()
-  const notice = storeHome(page).locator('.store-activation')
+test('the owner’s 可开通 leads to the switch, and once on the entry is no offer any more', async ({ page }) => {
+  await workbenchOf(page, 'BOSS', 'GRAIN')
+  const notice = await openInvoiceOffer(page)
   await expect(notice).toContainText('在「功能开关」里打开「发票台账」,本店就能用了;只影响本店。')
   await notice.getByRole('button', { name: '去功能开关' }).click()
   await switchRow(page, 'invoice').getByRole('switch').click()
@@ -49,12 +53,9 @@ test('the owner’s 可开通 leads to the switch, and once on the entry is no o
   await expect(cell(page, '发票').getByText('可开通')).toHaveCount(0)
 })
 
-test('a grain shop’s switches are its own trade’s, agree with 挂账 and keep the 营销活动 switch on a 390 px phone', async ({ page, request }) => {
+test('a grain shop’s switches are its own trade’s, agree with 挂账 and keep the 营销活动 switch on a 390 px phone', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
-  const store = await freshStore(request, 'GRAIN')
-  const owner = await freshAccount(request, 'BOSS', { storeId: store.id })
-  await signInWith(page, owner.username, owner.password)
-  await openWorkbench(page)
+  await workbenchOf(page, 'BOSS', 'GRAIN')
   await page.goto('/#/pages/store/caps')
   await expect(switchRow(page, 'campaign')).toBeVisible()
   for (const key of ['dining', 'kitchenDisplay', 'reservation', 'quoteCadence', 'quoteReview']) await expect(switchRow(page, key)).toHaveCount(0)
