@@ -73,6 +73,17 @@ export function placeForLevel<T extends { readonly city: string; readonly distri
   return place
 }
 
+/**
+ * A place as people read it: its filled parts in order, joined by `separator`. A municipality's city is
+ * named as the municipality itself (上海市 上海市), so it is said once: "上海市徐汇区". For display only:
+ * stored and compared region texts keep every part.
+ */
+export function placeText(place: RegionRowInput, separator = ''): string {
+  const [province, city, district] = partsOf(place)
+  const parts = [province, city === province ? '' : city, district].filter((part) => part !== '')
+  return parts.join(separator)
+}
+
 /** How deep the filled parts reach; a district without its city is a gap and counts 0. */
 export function regionRowDepth(row: RegionRowInput): 0 | 1 | 2 | 3 {
   const [province, city, district] = partsOf(row)

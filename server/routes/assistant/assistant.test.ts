@@ -46,6 +46,14 @@ describe('the store assistant', () => {
     for (const part of parts) expect(answer).toContain(part)
   })
 
+  it('names every member of a shared tail with what each has stored', async () => {
+    server.db.table('members').insert({ storeId: 'st_a', nickname: '张小妹', phoneTail: '1234', building: '9 幢', cards: [], createdAt: '2026-02-01T00:00:00Z' } as unknown as MemberRecord)
+    const answer = (await chat('尾号 1234 的会员还剩什么没提?')).data.answer
+    expect(answer).toContain('尾号 1234 有 2 位会员')
+    expect(answer).toMatch(/1\. 张阿姨\(3 幢\):还存着没提的:五常大米 2 份/)
+    expect(answer).toMatch(/2\. 张小妹\(9 幢\):寄存的货都提完了/)
+  })
+
   it('says plainly when it does not know, and never reads another store', async () => {
     expect((await chat('尾号 8826 的会员还剩什么没提')).data.answer).toContain('店里没有尾号 8826 的会员')
     expect((await chat('明天会下雨吗')).data.answer).toContain('这个我不知道')

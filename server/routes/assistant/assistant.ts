@@ -9,6 +9,7 @@ import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { isLowStock } from '../../../src/shared/records/product.ts'
 import type { MemberRecord } from '../member/seed.ts'
+import { membersOfTail } from '../member/members.ts'
 
 /** How much of the conversation the back end keeps and answers with. */
 export const keptTurns = 12
@@ -21,9 +22,16 @@ function pendingOf(db: Db, member: MemberRecord) {
 }
 
 function aboutMember(db: Db, store: StoreRecord, tail: string): string {
-  const member = db.table('members').find((m) => m.storeId === store.id && m.phoneTail === tail)
-  if (!member) return `店里没有尾号 ${tail} 的会员,我查不到。可以先在「会员」里按尾号登记。`
-  const parts = [`尾号 ${tail} 是${member.nickname || '一位没填称呼的会员'}${member.building ? `(${member.building})` : ''}。`]
+  const members = membersOfTail(db, store.id, tail)
+  if (members.length === 0) return `店里没有尾号 ${tail} 的会员,我查不到。可以先在「会员」里按尾号登记。`
+  const who = (m: MemberRecord) => `${m.nickname || '一位没填称呼的会员'}${m.building ? `(${m.building})` : ''}`
+  if (members.length === 1) return `尾号 ${tail} 是${who(members[0]!)}。${memberFacts(db, store, members[0]!)}`
+  // A shared tail names everyone who has it: the question does not say which customer is meant.
+  return [`尾号 ${tail} 有 ${members.length} 位会员,分开说:`, ...members.map((m, i) => `${i + 1}. ${who(m)}:${memberFacts(db, store, m)}`)].join('\n')
+}
+
+function memberFacts(db: Db, store: StoreRecord, member: MemberRecord): string {
+  const parts: string[] = []
   const pending = pendingOf(db, member)
   parts.push(
     pending.length > 0

@@ -4,7 +4,8 @@ import { findUserByUsername } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteDef } from '../../core/types.ts'
 import type { MemberRecord } from './seed.ts'
-import type { MemberRow } from '../../../src/shared/records/index.ts'
+import type { MemberRow, TailMember } from '../../../src/shared/records/index.ts'
+import type { Db } from '../../core/db.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import { cardView, holdsValidIdentityCard } from './member-cards.ts'
 import { storeRoles } from '../../core/roles.ts'
@@ -12,6 +13,18 @@ import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
 
 const phoneTailPattern = /^\d{4}$/
+
+/** The store's members of one phone tail, in the order they joined. */
+export function membersOfTail(db: Db, storeId: string, tail: string): MemberRecord[] {
+  return db
+    .table('members')
+    .filter((m) => m.storeId === storeId && m.phoneTail === tail)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt))
+}
+
+function tailMember(member: MemberRecord): TailMember {
+  return { id: member.id, nickname: member.nickname, phoneTail: member.phoneTail, building: member.building, cards: member.cards }
+}
 
 export function publicMember({ storeId: _s, createdAt: _c, ...rest }: MemberRecord) {
   return rest
@@ -65,10 +78,12 @@ export const memberRoutes: RouteDef[] = [
       const store = ctx.store
       const tail = ctx.params.tail
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
-      // Several members may share a tail; the one who joined first answers.
-      const member = ctx.db.table('members').find((m) => m.storeId === store.id && m.phoneTail === tail)
-      if (!member) throw notFound('尾号 ' + tail + ' 的会员')
-      return publicMember(member)
+      // Several members may share a tail: the one who joined first answers, and `sameTail` lists them
+      // all so that the counter lets the clerk pick instead of serving the first silently.
+      const members = membersOfTail(ctx.db, store.id, tail)
+      const first = members[0]
+      if (!first) throw notFound('尾号 ' + tail + ' 的会员')
+      return { ...publicMember(first), sameTail: members.map(tailMember) }
     },
   },
   {

@@ -8,7 +8,7 @@ import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import type { RouteDef, UserRecord } from '../../core/types.ts'
-import { regionLevelLabels, type RegionLevel } from '../../../src/shared/regions.ts'
+import { placeText, regionLevelLabels, type RegionLevel } from '../../../src/shared/regions.ts'
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 import { platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -33,7 +33,8 @@ function partnerAccount(db: Db, user: UserRecord): PartnerAccount {
   }
 }
 
-const placeText = (grant: PartnerGrant) => `${grant.province}${grant.city}${grant.district}`
+// Every part, so that a search for any of them finds the grant.
+const searchedPlace = (grant: PartnerGrant) => `${grant.province}${grant.city}${grant.district}`
 const rowText = (n: number, grant: PartnerGrant) => `第 ${n} 条「${placeText(grant)}」(${regionLevelLabels[grant.level as RegionLevel]})`
 
 /**
@@ -67,7 +68,7 @@ const grantRows = (rows: readonly PartnerGrant[]): PartnerGrant[] =>
 
 function matches(account: PartnerAccount, keyword: string): boolean {
   if (!keyword) return true
-  const texts = [account.username, account.nickname ?? '', ...(account.grants ?? []).map((g) => placeText(g as PartnerGrant))]
+  const texts = [account.username, account.nickname ?? '', ...(account.grants ?? []).map((g) => searchedPlace(g as PartnerGrant))]
   return texts.some((text) => text.includes(keyword))
 }
 

@@ -16,7 +16,7 @@ import { route } from '../../core/route.ts'
 import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { capabilitiesOf } from '../../seed/stores.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
-import { regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../../src/shared/regions.ts'
+import { placeText, regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../../src/shared/regions.ts'
 import { grantCovers, grantSummaryOf, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 import type { ManagedStore, PartnerPeer } from '../../../src/shared/records/store.ts'
 
@@ -133,7 +133,7 @@ export function openStore(db: Db, fields: NewStoreFields, createdBy: string): St
   return store
 }
 
-const grantText = (grant: PartnerGrant) => `${grant.province}${grant.city}${grant.district}(${regionLevelLabels[grant.level as RegionLevel]})`
+const grantText = (grant: PartnerGrant) => `${placeText(grant)}(${regionLevelLabels[grant.level as RegionLevel]})`
 
 /** Other partners with a graded grant inside one of the caller's province or city grants. */
 function peersOf(db: Db, caller: UserRecord): PartnerPeer[] {

@@ -18,6 +18,8 @@ import { photoUrl } from '../uploads/uploads.ts'
 import { operatorName, publicVoucher } from '../voucher/vouchers.ts'
 import { spendSmsCode } from '../session/auth-sms.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { creditOrders, overdueDaysOf } from '../outstanding/outstanding.ts'
 import { identityCardTypes } from '../../../src/shared/dictionaries/member-cards.ts'
 import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, PortalVoucher } from '../../../src/shared/records/index.ts'
 import { memberOnly } from '../../core/roles.ts'
@@ -145,17 +147,26 @@ function storeEntry(db: Db, store: StoreRecord, member: MemberRecord, now: numbe
     cards: member.cards.map((c) => cardWithState(c, now)),
     voucherStats: { pending: vouchers.filter((v) => v.status === 'PENDING').length, pendingByProduct },
     vouchers,
+    credit: creditOf(db, store, member, now),
   }
+}
+
+/** What the member owes the store: the open rest of her credit orders, and the part past its due day. */
+function creditOf(db: Db, store: StoreRecord, member: MemberRecord, now: number): NonNullable<PortalStoreEntry['credit']> {
+  const open = creditOrders(db, store, member.id)
+  const sum = (orders: typeof open) => roundMoney(orders.reduce((total, o) => total + o.outstanding, 0))
+  return { owed: sum(open), orders: open.length, overdue: sum(open.filter((o) => overdueDaysOf(o, now) > 0)) }
 }
 
 export function overviewOf(db: Db, user: UserRecord, now = Date.now()): PortalOverview {
   const stores = joinedRecords(db, user).map(({ store, member }) => storeEntry(db, store, member, now))
   const count = (status: string) => stores.reduce((sum, s) => sum + s.vouchers.filter((v) => v.status === status).length, 0)
   const spent = stores.reduce((sum, s) => sum + (s.member.totalSpent ?? 0), 0)
+  const owed = stores.reduce((sum, s) => sum + (s.credit?.owed ?? 0), 0)
   return {
     nickname: user.nickname ?? '',
     phone: user.phone,
-    totals: { stores: stores.length, pending: count('PENDING'), used: count('USED'), totalSpent: Math.round(spent * 100) / 100 },
+    totals: { stores: stores.length, pending: count('PENDING'), used: count('USED'), totalSpent: roundMoney(spent), owed: roundMoney(owed) },
     stores,
     phoneProved: phoneProved(user),
   }

@@ -287,18 +287,19 @@ describe('import types', () => {
   })
 
   it('matches members by phone, opens their cards and refuses a second identity card', async () => {
-    const first = (await preview('MEMBER', 'm.csv', '手机号,称呼,开卡类型,次卡项目,次数\n13800001234,张阿姨新,年卡,,\n13700000001,新客,次卡,精洗,10\n13700000002,,周卡,,\n')).data
+    const auntie = server.db.table('members').find((m) => m.storeId === 'st_g' && m.phoneTail === '1234')!.phone!
+    const first = (await preview('MEMBER', 'm.csv', `手机号,称呼,开卡类型,次卡项目,次数\n${auntie},张阿姨新,年卡,,\n13700000001,新客,次卡,精洗,10\n13700000002,,周卡,,\n`)).data
     expect(rowsOf(first)).toEqual([
-      [2, 'READY', '将覆盖手机号 13800001234 的会员,开年卡'],
+      [2, 'READY', `将覆盖手机号 ${auntie} 的会员,开年卡`],
       [3, 'READY', '将新建会员,开次卡'],
       [4, 'FAILED', '「开卡类型」只能是 年卡/季卡/月卡/终身卡/次卡/金额卡'],
     ])
     await call('POST', `/store/imports/${first.batchId}/confirm`, {})
     const made = server.db.table('members').find((m) => m.phone === '13700000001')
     expect(made).toMatchObject({ phoneTail: '0001', nickname: '新客', cards: [expect.objectContaining({ cardType: 'COUNT', itemName: '精洗', total: 10, remaining: 10 })] })
-    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === '13800001234')).toMatchObject({ nickname: '张阿姨新', hasActiveIdentityCard: true })
+    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === auntie)).toMatchObject({ nickname: '张阿姨新', hasActiveIdentityCard: true })
 
-    const second = (await preview('MEMBER', 'm.csv', '手机号,开卡类型\n13800001234,季卡\n')).data
+    const second = (await preview('MEMBER', 'm.csv', `手机号,开卡类型\n${auntie},季卡\n`)).data
     expect(rowsOf(second)).toEqual([[2, 'FAILED', '这位会员已有有效身份卡,同一会员至多一张']])
   })
 

@@ -12,6 +12,7 @@ import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { diningEnabled } from '../restaurant/store.ts'
 import {
   capabilityCatalog,
+  industryUses,
   storeCapabilityKeys,
   withCapabilityDefaults,
   type StoreCapabilityKey,
@@ -117,9 +118,12 @@ export function industryAllowsOf(industry: IndustryKey, key: StoreCapabilityKey)
   return typeof value === 'boolean' ? value : null
 }
 
+// A module the store's industry has no use for (the dining desks of a grain shop, quote follow-ups
+// where nothing is quoted) is no switch of this store: listed, it would offer what no screen shows.
 function switchItems(store: StoreRecord & StoreExtras) {
   const industry = normalizeIndustry(store.industry)
-  return storeCapabilityKeys.map((key) => {
+  const unused = (key: StoreCapabilityKey) => !capabilityCatalog[key].industryGoverned && !industryUses(key, industry)
+  return storeCapabilityKeys.filter((key) => !unused(key)).map((key) => {
     const info = capabilityCatalog[key]
     const industryAllows = industryAllowsOf(industry, key)
     const item: Record<string, unknown> = {
@@ -135,6 +139,10 @@ function switchItems(store: StoreRecord & StoreExtras) {
     // The two industry-decided items owners ask about most get their own wording.
     if (industryAllows === false && key === 'vouchers') item.hint = `${industryLabels[industry]}行业不寄存商品,不使用提货券`
     if (industryAllows === false && key === 'staff') item.hint = `${industryLabels[industry]}行业的开单不挂技师`
+    // The order screen's 挂账 is the credit switch, not this one: the words must not deny it.
+    if (industryAllows === false && key === 'deposit') {
+      item.hint = `${industryLabels[industry]}行业开单不收定金` + (store.capabilities.credit === true ? ';要赊账,开单时收款方式选「挂账」' : '')
+    }
     return item
   })
 }
@@ -145,6 +153,7 @@ export function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapability
   if (info.industryGoverned && industryAllowsOf(industry, key) === false) {
     throw badRequest(`「${info.label}」由门店行业决定,本店行业不使用,不能按店开关`)
   }
+  if (!info.industryGoverned && !industryUses(key, industry)) throw badRequest(`本店行业用不上「${info.label}」,不能开关`)
   store.capabilityDeviations = { ...store.capabilityDeviations, [key]: enabled }
   // A module that is not live yet keeps the choice and takes effect once it is.
   const inForce = info.available && enabled

@@ -18,6 +18,7 @@ export {
   retryWith,
   refusalText,
   rowsOf,
+  saysNotFound,
   totalOf,
   type ListAnswer,
   type LoadState,

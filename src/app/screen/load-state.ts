@@ -35,6 +35,12 @@ export type ListAnswer<T> = Page<T> | ItemsPage<T> | readonly T[]
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
+/** The back end answered that the record or the operation is not there (HTTP 404, or a 404xx code), rather than failing to answer. */
+export function saysNotFound(error: unknown): boolean {
+  if (!isObject(error)) return false
+  return error.status === 404 || (typeof error.code === 'number' && error.code >= 40400 && error.code <= 40499)
+}
+
 /** HTTP 403, or one of the back end's 403xx codes: this account may not read or do it. */
 export function isDenied(error: unknown): boolean {
   if (!isObject(error)) return false

@@ -52,9 +52,14 @@ export interface GuideRoute {
   write?: boolean
 }
 
-/** Where a tap leads: an entry still to be switched on goes to the store home, where the switches are. */
+/**
+ * Where a tap leads: an entry still to be switched on goes to the store home, where the switches are,
+ * naming what it needs so that the page says who switches it on and where.
+ */
 export function entryOpenPath(target: HomeEntry | GuideRoute): string {
-  if ('activate' in target && target.activate) return storeHomePath
+  if ('activate' in target && target.activate) {
+    return target.needs ? `${storeHomePath}?activate=${encodeURIComponent(target.needs)}` : storeHomePath
+  }
   if ('target' in target && target.target) return target.target
   return 'path' in target ? (target.path ?? '') : ''
 }

@@ -89,3 +89,12 @@ export function readLoginAnswer(answer: unknown): LoginAnswer | null {
   if (typeof id !== 'string' || id === '' || typeof role !== 'string' || role === '') return null
   return { accessToken, user: user as AuthUser }
 }
+
+/**
+ * The code a demo stand-in tells for its demo accounts' phones, which it never really texts; empty for
+ * any other answer. Only a demo build shows it.
+ */
+export function demoSmsCode(answer: unknown): string {
+  const code = typeof answer === 'object' && answer !== null ? (answer as { demoCode?: unknown }).demoCode : undefined
+  return typeof code === 'string' && /^\d{4,6}$/.test(code) ? code : ''
+}

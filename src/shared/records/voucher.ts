@@ -95,6 +95,8 @@ export interface RedeemPicksBody {
   phoneTail: string
   code?: string
   orderId?: string
+  /** The member of a shared tail the desk picked. */
+  memberId?: string
   picks: { productName: string; quantity: number }[]
   redeemPhoto?: string
 }
