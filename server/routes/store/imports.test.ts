@@ -635,14 +635,15 @@ describe('what a confirmation writes over', () => {
 
   it('opens a card once when two batches confirm the same member row over one preview', async () => {
     await call('GET', '/store/imports')
-    const { source } = await readImportFile('m.csv', Buffer.from('手机号,开卡类型,金额卡总值\n13800001234,金额卡,1000\n'), importKinds.MEMBER.columns)
+    const auntie = server.db.table('members').find((m) => m.storeId === 'st_g' && m.phoneTail === '1234')!.phone!
+    const { source } = await readImportFile('m.csv', Buffer.from(`手机号,开卡类型,金额卡总值\n${auntie},金额卡,1000\n`), importKinds.MEMBER.columns)
     const run = { db: server.db, store: server.db.table('stores').get('st_g')!, user: server.db.table('users').get('st_g_boss')! }
     const previews = await Promise.all([0, 1].map(() => importKinds.MEMBER.run(source, { ...run, write: false })))
     const confirm = (i: number) => importKinds.MEMBER.run(source, { ...run, write: true, previewed: new Map([[2, previews[i]![0]!.seen!]]) })
-    const before = server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === '13800001234')!.cards.length
-    expect(await confirm(0)).toEqual([{ status: 'UPDATED', message: '已覆盖手机号 13800001234 的会员,开金额卡' }])
-    expect(await confirm(1)).toEqual([{ status: 'SKIPPED', message: '手机号 13800001234 的会员已有导入开的这张金额卡,不再开;要再开一张,请到会员详情里开卡' }])
-    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === '13800001234')!.cards).toHaveLength(before + 1)
+    const before = server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === auntie)!.cards.length
+    expect(await confirm(0)).toEqual([{ status: 'UPDATED', message: `已覆盖手机号 ${auntie} 的会员,开金额卡` }])
+    expect(await confirm(1)).toEqual([{ status: 'SKIPPED', message: `手机号 ${auntie} 的会员已有导入开的这张金额卡,不再开;要再开一张,请到会员详情里开卡` }])
+    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === auntie)!.cards).toHaveLength(before + 1)
   })
 
   it('leaves a supplier stopped or started as it is where 启用 is blank, and starts a new one', async () => {
