@@ -222,8 +222,11 @@ export interface DailyStats {
   cardSalesToday?: number
   /** What sales took from member cards that day: spending, not money received. */
   cardSpentToday?: number
-  /** Dining money taken on orders not settled into a sale yet: part of `receivedToday`, not of `ledgerRows`. */
-  diningUnsettled?: { orders: number; amount: number }
+  /**
+   * Dining money taken that day on orders not settled into a sale (by the day's end), paid in part or in
+   * full: not part of `ledgerRows`; its cash is part of `receivedToday`, its value-card money (`cardAmount`) is not.
+   */
+  diningUnsettled?: { orders: number; amount: number; cardAmount?: number }
   ledgerRows: number
   newMembers: number
   compare: Record<string, { delta: number }>
