@@ -214,8 +214,10 @@ export function closeShiftAt(db: Db, store: StoreRecord, shift: ShiftRecord, clo
 
 function seedShiftsFor(db: Db, store: StoreRecord, now: Date, withSales: boolean): void {
   const users = db.table('users').filter((u) => u.storeId === store.id && (u.role === 'BOSS' || u.role === 'CLERK'))
-  const boss = users.find((u) => u.role === 'BOSS')
-  const clerk = users.find((u) => u.role === 'CLERK')
+  // A store without an owner's or a clerk's account yet still shows the day's shifts, under a stand-in name.
+  const person = (role: 'BOSS' | 'CLERK', name: string): Person => users.find((u) => u.role === role) ?? { id: `seed_${name}`, username: `seed_${name}`, nickname: name }
+  const boss = person('BOSS', '老板')
+  const clerk = person('CLERK', '店员')
   const dayStart = dayStartInZone(dayOf(store, now), zoneOf(store))
   const today = (f: number) => dayStart + Math.floor((now.getTime() - dayStart) * f)
   const yesterday = (hour: number) => dayStart - dayMs + hour * 3600 * 1000
@@ -225,11 +227,11 @@ function seedShiftsFor(db: Db, store: StoreRecord, now: Date, withSales: boolean
   const goods = products.some((p) => !p.isService) ? products.filter((p) => !p.isService) : products
   const members = db.table('members').filter((m) => m.storeId === store.id)
   let sold = 0
-  const sell = (who: UserRecord, at: number, paymentMethod: 'CASH' | 'WECHAT') => {
+  const sell = (who: Person, at: number, paymentMethod: 'CASH' | 'WECHAT') => {
     const product = goods[sold % Math.max(1, goods.length)]
     const member = members[sold % Math.max(1, members.length)]
     sold += 1
-    if (!product || !member) return
+    if (!product || !member || !users.some((u) => u.id === who.id)) return
     const line: OrderLine = { productId: product.id, productName: product.name, quantity: 1 + (sold % 2), unitPrice: product.sellPrice }
     const technician = product.isService ? db.table('staff').get(product.staffIds[0]) : undefined
     if (technician) Object.assign(line, { quantity: 1, staffId: technician.id, staffName: technician.name, durationMinutes: product.durationMinutes ?? null })
@@ -237,8 +239,7 @@ function seedShiftsFor(db: Db, store: StoreRecord, now: Date, withSales: boolean
     const clerkFacts = { nickname: who.nickname, username: who.username }
     paidOrder(db, store, { member, clerk: clerkFacts, createdAt: new Date(at).toISOString(), items }, { paymentMethod })
   }
-  const shift = (who: UserRecord | undefined, from: number, to: number | null, openingFloat: number, short = 0, note = '') => {
-    if (!who) return
+  const shift = (who: Person, from: number, to: number | null, openingFloat: number, short = 0, note = '') => {
     const span = (to ?? now.getTime()) - from
     for (const [f, method] of [[0.3, 'CASH'], [0.6, 'WECHAT'], [0.8, 'CASH']] as const) sell(who, from + Math.floor(span * f), method)
     // Opened and closed as the person did then.
