@@ -1,7 +1,7 @@
 // Sales orders and threshold rules of the signed-in store. Taking an order checks the member, the
 // lines and the money against the store's records, takes goods out of stock, issues pickup vouchers
-// for pieces the customer leaves with the store, sells the card of a card-selling tier and puts the
-// rest beyond a deposit on credit.
+// for pieces the customer leaves with the store, sells the card of a card-selling tier (on its own,
+// with no lines, at the tier's price, or with its goods) and puts the rest beyond a deposit on credit.
 import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'

@@ -1,5 +1,7 @@
 // Purchase documents: entered once and final, voided to take their goods back out of stock, and
 // reconciled per supplier and month. Documents on credit stay owed until supplier payments settle them.
+// What is paid with a document through the till (its `method`) is booked in the book of the drawer, and
+// the void takes it back.
 import { businessNow } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'

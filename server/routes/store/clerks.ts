@@ -1,6 +1,7 @@
 // Clerk login accounts of the signed-in store, kept by its owner: the list with what each account
-// sold in a period, creation, one clerk's page and deletion. Sales count by the account that was
-// signed in when the order was taken; the owner's own orders belong to no clerk.
+// sold in a period (the money its orders brought in read from the book of the drawer), creation, one
+// clerk's page and deletion. Sales count by the account that was signed in when the order was taken;
+// the owner's own orders belong to no clerk.
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'

@@ -1,5 +1,6 @@
 import { expect, test } from '../own-stand-in.ts'
-import { apiSession, apiUrl, expectToast, freshAccount, freshStore, openRoute, signInAs, type StoredSession } from '../helpers.ts'
+import { apiSession, apiUrl, expectToast, freshAccount, freshStore, openRoute, signInAs, signInWith } from '../helpers.ts'
+import { callApi } from '../voucher/voucher-helpers.ts'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 // Shifts over the business clock, which the test moves (with the page's own clock beside it), on a
@@ -23,16 +24,11 @@ async function setClocks(page: Page, at: Date, first = false): Promise<void> {
   else await page.clock.setSystemTime(at)
 }
 
-async function call(request: APIRequestContext, token: string, method: string, path: string, data?: unknown) {
-  const body = await (await request.fetch(apiUrl(path), { method, data, headers: { authorization: `Bearer ${token}` } })).json()
-  expect(body.code, `${method} ${path}: ${body.message}`).toBe(0)
-  return body.data
-}
 
 async function cashSale(request: APIRequestContext, token: string): Promise<number> {
-  const member = await call(request, token, 'GET', '/members/tail/5678')
-  const product = (await call(request, token, 'GET', '/products')).find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 5)
-  await call(request, token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CASH' })
+  const member = await callApi(request, token, 'GET', '/members/tail/5678')
+  const product = (await callApi(request, token, 'GET', '/products')).find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 5)
+  await callApi(request, token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CASH' })
   return product.sellPrice as number
 }
 
@@ -55,13 +51,6 @@ async function pickClock(page: Page, hour: number, minute: number): Promise<void
   await expect(picker).toBeHidden()
 }
 
-async function signInWith(page: Page, session: StoredSession): Promise<void> {
-  await page.addInitScript((stored) => {
-    if (window.sessionStorage.getItem('e2e-signed-in')) return
-    window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
-    window.sessionStorage.setItem('e2e-signed-in', '1')
-  }, session)
-}
 
 test('a clerk’s shift across midnight counts on the day she hands it in, and yesterday’s totals and outside money stay in view', async ({ page }) => {
   await setClocks(page, shanghai(0, 23, 50), true)
@@ -69,7 +58,7 @@ test('a clerk’s shift across midnight counts on the day she hands it in, and y
   const ownerAccount = await freshAccount(page.request, 'BOSS', { storeId: clerk.user.storeId as string, nickname: '王老板' })
   const owner = await apiSession(page.request, ownerAccount.username, ownerAccount.password)
   // The demo day gives the store's first clerk a shift open since midday; its first owner, none open.
-  expect((await call(page.request, clerk.token, 'GET', '/shifts')).myOpen).not.toBeNull()
+  expect((await callApi(page.request, clerk.token, 'GET', '/shifts')).myOpen).not.toBeNull()
   const before = await cashSale(page.request, clerk.token)
   const outside = await cashSale(page.request, owner.token)
 
@@ -100,16 +89,16 @@ test('a clerk enters her voided morning shift again in its own window after her 
   const account = await freshAccount(page.request, 'CLERK', { storeId: store.id })
   const clerk = await apiSession(page.request, account.username, account.password)
   await signInWith(page, clerk)
-  const shift = (path: string, data: unknown) => call(page.request, clerk.token, 'POST', path, data)
+  const shift = (path: string, data: unknown) => callApi(page.request, clerk.token, 'POST', path, data)
 
   await setClocks(page, shanghai(0, 8), true)
   await shift('/shifts/open', { openedAt: shanghai(0, 8).toISOString(), openingFloat: 0 })
-  const morning = (await call(page.request, clerk.token, 'GET', '/shifts')).myOpen.id
+  const morning = (await callApi(page.request, clerk.token, 'GET', '/shifts')).myOpen.id
   const sold = await cashSale(page.request, clerk.token)
   await setClocks(page, shanghai(0, 12))
   await shift(`/shifts/${morning}/close`, { countedCash: sold - 10, closedAt: shanghai(0, 12).toISOString() })
   await shift('/shifts/open', { openedAt: shanghai(0, 12).toISOString(), openingFloat: 0 })
-  const later = (await call(page.request, clerk.token, 'GET', '/shifts')).myOpen.id
+  const later = (await callApi(page.request, clerk.token, 'GET', '/shifts')).myOpen.id
   await setClocks(page, shanghai(0, 14))
   await shift(`/shifts/${later}/close`, { countedCash: 0, closedAt: shanghai(0, 14).toISOString() })
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiSession, apiUrl, expectToast, freshAccount, freshStore, openRoute, signInAs, type StoredSession } from '../helpers.ts'
+import { apiSession, expectToast, freshAccount, freshStore, openRoute, signInAs, signInWith } from '../helpers.ts'
+import { callApi } from '../voucher/voucher-helpers.ts'
 import { findMember, openCounter, resultText } from '../order/order-helpers.ts'
 import { pickRow } from '../product/product-helpers.ts'
 
@@ -10,23 +11,11 @@ const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`)
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 const noShift = (page: Page) => page.getByRole('status').filter({ hasText: '你还没开班,这笔钱不会进任何班' })
 
-async function call(request: APIRequestContext, token: string, method: string, path: string, data?: unknown) {
-  const body = await (await request.fetch(apiUrl(path), { method, data, headers: { authorization: `Bearer ${token}` } })).json()
-  expect(body.code, `${method} ${path}: ${body.message}`).toBe(0)
-  return body.data
-}
 
-async function signInWith(page: Page, session: StoredSession): Promise<void> {
-  await page.addInitScript((stored) => {
-    if (window.sessionStorage.getItem('e2e-signed-in')) return
-    window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
-    window.sessionStorage.setItem('e2e-signed-in', '1')
-  }, session)
-}
 
 /** A goods item of the store that costs at least the amount, at its own price. */
 async function goodsOf(request: APIRequestContext, token: string, atLeast = 0): Promise<{ id: string; name: string; sellPrice: number }> {
-  const list = await call(request, token, 'GET', '/products')
+  const list = await callApi(request, token, 'GET', '/products')
   return list.find((p: { isService: boolean; stock: number; sellPrice: number }) => !p.isService && p.stock > 5 && p.sellPrice >= atLeast)
 }
 
@@ -40,10 +29,10 @@ test('an owner’s revoke of a clerk’s cash repayment comes off her open shift
   const storeId = owner.user.storeId as string
   const account = await freshAccount(page.request, 'CLERK', { storeId, nickname: '小李' })
   const clerk = await apiSession(page.request, account.username, account.password)
-  const member = await call(page.request, owner.token, 'GET', '/members/tail/5678')
+  const member = await callApi(page.request, owner.token, 'GET', '/members/tail/5678')
   const product = await goodsOf(page.request, owner.token, 100)
-  const owed = await call(page.request, owner.token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CREDIT' })
-  const repay = () => call(page.request, clerk.token, 'POST', '/payments', { memberId: member.id, amount: 40, method: 'CASH', allocations: [{ orderId: owed.id, appliedAmount: 40 }] })
+  const owed = await callApi(page.request, owner.token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CREDIT' })
+  const repay = () => callApi(page.request, clerk.token, 'POST', '/payments', { memberId: member.id, amount: 40, method: 'CASH', allocations: [{ orderId: owed.id, appliedAmount: 40 }] })
 
   const clerkPage = await browser.newPage()
   await signInWith(clerkPage, clerk)
@@ -52,15 +41,15 @@ test('an owner’s revoke of a clerk’s cash repayment comes off her open shift
   const first = await repay()
   await clerkPage.reload()
   await expect(card(clerkPage, 'mine')).toContainText('应收现金 ¥40.00')
-  await call(page.request, owner.token, 'POST', `/payments/${first.id}/revoke`, { reason: '其实没付' })
+  await callApi(page.request, owner.token, 'POST', `/payments/${first.id}/revoke`, { reason: '其实没付' })
   await clerkPage.reload()
   await expect(card(clerkPage, 'mine')).toContainText('应收现金 ¥0.00')
 
   // She hands the shift in with the next ¥40 counted; the owner revokes that one afterwards.
   const second = await repay()
-  const shiftId = (await call(page.request, clerk.token, 'GET', '/shifts')).myOpen.id
-  await call(page.request, clerk.token, 'POST', `/shifts/${shiftId}/close`, { countedCash: 140, closedAt: new Date(Math.floor(Date.now() / 60_000) * 60_000).toISOString() })
-  await call(page.request, owner.token, 'POST', `/payments/${second.id}/revoke`, { reason: '其实没付' })
+  const shiftId = (await callApi(page.request, clerk.token, 'GET', '/shifts')).myOpen.id
+  await callApi(page.request, clerk.token, 'POST', `/shifts/${shiftId}/close`, { countedCash: 140, closedAt: new Date(Math.floor(Date.now() / 60_000) * 60_000).toISOString() })
+  await callApi(page.request, owner.token, 'POST', `/payments/${second.id}/revoke`, { reason: '其实没付' })
   await clerkPage.close()
 
   await openShifts(page)
@@ -75,10 +64,10 @@ test('an owner’s revoke of a clerk’s cash repayment comes off her open shift
 test('a clerk’s close dialog gives each kind of cash its line, adding up to what the shift should hold', async ({ page }) => {
   const clerk = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
   const product = await goodsOf(page.request, clerk.token)
-  const member = await call(page.request, clerk.token, 'GET', '/members/tail/5678')
-  await call(page.request, clerk.token, 'GET', '/shifts')
-  await call(page.request, clerk.token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CASH' })
-  await call(page.request, clerk.token, 'POST', `/members/${member.id}/cards`, { cards: [{ cardType: 'VALUE', totalAmount: 500, dealPrice: 450, paidAmount: 450, paymentMethod: 'CASH' }] })
+  const member = await callApi(page.request, clerk.token, 'GET', '/members/tail/5678')
+  await callApi(page.request, clerk.token, 'GET', '/shifts')
+  await callApi(page.request, clerk.token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CASH' })
+  await callApi(page.request, clerk.token, 'POST', `/members/${member.id}/cards`, { cards: [{ cardType: 'VALUE', totalAmount: 500, dealPrice: 450, paidAmount: 450, paymentMethod: 'CASH' }] })
 
   // An expense paid from the drawer, recorded on its sheet, which says where it goes.
   await openRoute(page, '/pages/payable/index')
@@ -116,9 +105,9 @@ test('the sheets that move money say so when the clerk has no shift open', async
   const clerkAccount = await freshAccount(page.request, 'CLERK', { storeId: store.id })
   const clerk = await apiSession(page.request, clerkAccount.username, clerkAccount.password)
   await signInWith(page, clerk)
-  const member = await call(page.request, owner.token, 'GET', '/members/tail/5678')
+  const member = await callApi(page.request, owner.token, 'GET', '/members/tail/5678')
   const product = await goodsOf(page.request, owner.token)
-  await call(page.request, owner.token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CREDIT' })
+  await callApi(page.request, owner.token, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CREDIT' })
 
   await openRoute(page, '/pages/outstanding/index')
   await page.getByRole('button', { name: '登记回款' }).first().click()
@@ -149,7 +138,7 @@ test('the sheets that move money say so when the clerk has no shift open', async
 
 test('a purchase the owner pays at once from the drawer asks how it was paid and leaves the drawer', async ({ page }) => {
   const owner = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
-  await call(page.request, owner.token, 'POST', '/shifts/open', { openedAt: new Date(Date.now() - 1000).toISOString(), openingFloat: 0 })
+  await callApi(page.request, owner.token, 'POST', '/shifts/open', { openedAt: new Date(Date.now() - 1000).toISOString(), openingFloat: 0 })
   await openRoute(page, '/pages/purchase/index')
   await page.getByRole('button', { name: '+ 开进货单' }).click()
   const doc = sheet(page, '开进货单')
