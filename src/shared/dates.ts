@@ -101,6 +101,20 @@ export function clockInZone(time: Date | number, zone: string): string {
   return `${hour}:${minute}`
 }
 
+/** The instant a day begins on the zone's calendar, its midnight by the zone's wall clock. */
+export function dayStartInZone(day: string, zone: string): number {
+  const wall = Date.parse(`${day}T00:00:00.000Z`)
+  // How far the zone's wall clock runs ahead of UTC at an instant; a second pass settles a midnight
+  // next to an offset change.
+  const aheadAt = (at: number) => {
+    const [y, m, d] = dayKeyInZone(at, zone).split('-').map(Number)
+    const [hh, mm] = clockInZone(at, zone).split(':').map(Number)
+    return Date.UTC(y, m - 1, d, hh, mm) - Math.floor(at / 60_000) * 60_000
+  }
+  const guess = wall - aheadAt(wall)
+  return wall - aheadAt(guess)
+}
+
 /**
  * "YYYY-MM-DD HH:mm" of an instant on the zone's calendar and wall clock; a plain day stays the day it names,
  * anything that is no date gives the empty text.

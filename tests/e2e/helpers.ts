@@ -108,12 +108,17 @@ export async function signInAs(page: Page, role: Role, industry: Industry = 'GRA
     password = account.password
   }
   const session = await apiSession(page.request, username, password)
+  await signInWith(page, session)
+  return session
+}
+
+/** Writes a session of the API under "quorvant-auth" before the app loads (once per tab, so a logout sticks). */
+export async function signInWith(page: Page, session: StoredSession): Promise<void> {
   await page.addInitScript((stored) => {
     if (window.sessionStorage.getItem('e2e-signed-in')) return
     window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
     window.sessionStorage.setItem('e2e-signed-in', '1')
   }, session)
-  return session
 }
 
 /** Opens a hash route such as "/pages/order/index", with an optional query. */

@@ -1,6 +1,7 @@
 // The store assistant: answers questions about the store's own records (a member by phone tail,
-// today's or this month's orders, stock running low, who has the most goods stored) from those
-// records, and says plainly when a question is beyond them. No model is called.
+// today's or this month's orders and money, as the report dashboard counts them, stock running low,
+// who has the most goods stored) from those records, and says plainly when a question is beyond them.
+// No model is called.
 import type { Db } from '../../core/db.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -10,6 +11,8 @@ import { roundMoney } from '../../../src/shared/industries.ts'
 import { isLowStock } from '../../../src/shared/records/product.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import { membersOfTail } from '../member/members.ts'
+import { periodFigures } from '../report/reports.ts'
+import { storeDayKey } from '../workbench/seed.ts'
 
 /** How much of the conversation the back end keeps and answers with. */
 export const keptTurns = 12
@@ -49,16 +52,18 @@ function memberFacts(db: Db, store: StoreRecord, member: MemberRecord): string {
   return parts.join('')
 }
 
+/**
+ * Today's or this month's orders and money, as the report dashboard counts them: what the orders came
+ * to, what came in (repayments and cards sold included) and what member cards paid apart.
+ */
 function ordersSince(db: Db, store: StoreRecord, keyLength: 7 | 10): string {
-  const zone = usableTimeZone(store.timezone)
-  const today = dayKeyInZone(new Date(), zone)
+  const today = storeDayKey(store)
   const key = today.slice(0, keyLength)
-  const orders = db
-    .table('orders')
-    .filter((o) => o.storeId === store.id && !o.isReturn && dayKeyInZone(new Date(o.createdAt), zone).startsWith(key))
-  const paid = orders.reduce((sum, o) => sum + o.paidAmount, 0)
+  const f = periodFigures(db, store, keyLength === 10 ? today : `${key}-01`, today)
   const when = keyLength === 10 ? `今天(${today})` : `这个月(${key})`
-  return `${when}店里开了 ${orders.length} 单,应收 ${money(orders.reduce((s, o) => s + o.totalAmount, 0))},实收 ${money(paid)}。`
+  const beside = [f.cardSalesToday > 0 ? `售卡 ${money(f.cardSalesToday)}` : '', f.repaidToday !== 0 ? `往账回款 ${money(f.repaidToday)}` : ''].filter(Boolean)
+  const cards = f.cardSpentToday > 0 ? `;会员卡里扣的 ${money(f.cardSpentToday)} 不算实收` : ''
+  return `${when}店里开了 ${f.ledgerRows} 单,应收 ${money(f.receivable)},实收 ${money(f.receivedToday)}${beside.length ? `(含${beside.join('、')})` : ''}${cards}。`
 }
 
 function lowStock(db: Db, store: StoreRecord): string {

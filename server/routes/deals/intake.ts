@@ -3,6 +3,7 @@
 // customer, with each line remembering the quotation line it came from. A quotation caps what may be
 // opened from it at its amount; a fixed-total contract caps it at the contract amount, while unit-price
 // and framework contracts are settled by actual quantities and are not capped.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import type { Db } from '../../core/db.ts'
@@ -11,7 +12,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { ownerOnlyStep } from '../product/products.ts'
-import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
+import { cardBalance, cardWorth, setCardBalance, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import {
   contractFigures,
@@ -155,6 +156,8 @@ export interface IntakeOrderFields {
   dueDate: string | null
   note: string | null
   createdAt: string
+  /** What a yuan of the value card it was paid from cost the member (`cardWorth`); 1 when absent. */
+  cardWorth?: number
 }
 
 /** Books an order taken from a quotation or a contract into the store's order records, with its source. */
@@ -190,7 +193,7 @@ export function bookIntakeOrder(db: Db, store: StoreRecord, source: Source, fiel
     'ord',
   )
   recordIntake(db, store, order.id, source, fields.createdAt)
-  bookSale(db, order, moverOf(clerk))
+  bookSale(db, order, moverOf(clerk), fields.cardWorth ?? 1)
   return order
 }
 
@@ -221,7 +224,7 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
   const valueCard = body.paymentMethod === 'CARD_BALANCE' ? valueCardFor(member, totalAmount) : undefined
 
   // Every check has passed: from here on the order is booked.
-  const now = Date.now()
+  const now = businessNow().getTime()
   const createdAt = new Date(now).toISOString()
   const onCredit = body.paymentMethod === 'CREDIT'
   if (valueCard) setCardBalance(valueCard, cardBalance(valueCard) - totalAmount)
@@ -239,6 +242,7 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
     dueDate: onCredit ? creditDueDate(store, body.dueDate, now) : null,
     note: body.note ?? null,
     createdAt,
+    cardWorth: valueCard ? cardWorth(valueCard) : 1,
   })
   // The first order puts a signed contract into performance.
   if (source.contract?.status === 'SIGNED') {

@@ -1,7 +1,8 @@
 // Sales orders and threshold rules of the signed-in store. Taking an order checks the member, the
 // lines and the money against the store's records, takes goods out of stock, issues pickup vouchers
-// for pieces the customer leaves with the store, sells the card of a card-selling tier and puts the
-// rest beyond a deposit on credit.
+// for pieces the customer leaves with the store, sells the card of a card-selling tier (on its own,
+// with no lines, at the tier's price, or with its goods) and puts the rest beyond a deposit on credit.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
@@ -12,7 +13,7 @@ import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { packageLineAmounts, salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
 import { publicMember } from '../member/members.ts'
-import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
+import { cardBalance, cardWorth, setCardBalance, setCardWorth, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -178,9 +179,11 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
     if (!caps.credit) throw badRequest('本店没有开通挂账,请选别的收款方式')
   }
   if (!caps.deposit && Number(sent.deposit ?? 0) > 0) throw badRequest('本店没有开通定金,这单请全额收款')
-  const lines = checkedLines(db, store, sent.items, caps.vouchers, tier)
+  // A card-selling tier may sell its card on its own, with no goods: the order comes to the tier's price.
+  const cardAlone = tier !== null && (tier.cardKind ?? 'NONE') !== 'NONE' && Array.isArray(sent.items) && sent.items.length === 0
+  const lines = cardAlone ? [] : checkedLines(db, store, sent.items, caps.vouchers, tier)
 
-  const subtotal = roundMoney(lines.reduce((sum, { line }) => sum + line.unitPrice * line.quantity, 0))
+  const subtotal = cardAlone && tier ? roundMoney(tier.price) : roundMoney(lines.reduce((sum, { line }) => sum + line.unitPrice * line.quantity, 0))
   const rules = caps.thresholdDiscount ? db.table('discountRules').filter((r) => r.storeId === store.id) : []
   const discount = bestRuleCut(rules, subtotal)
   const totalAmount = roundMoney(subtotal - discount)
@@ -199,7 +202,7 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
   const valueCard = method === 'CARD_BALANCE' ? valueCardFor(member, paidAmount) : undefined
 
   // Every check has passed: from here on the order is booked.
-  const now = new Date()
+  const now = businessNow()
   const createdAt = now.toISOString()
   const orderId = db.nextId('ord')
   if (valueCard) setCardBalance(valueCard, cardBalance(valueCard) - paidAmount)
@@ -229,6 +232,8 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
     )
   }
   const soldCard = tier ? soldCardOf(db, tier, now) : null
+  // The tier's price is the member's spending; what the card pays later is no spending again.
+  if (soldCard) setCardWorth(soldCard, 0)
   if (soldCard) member.cards.push(soldCard)
 
   const order = db.table('orders').insert({
@@ -257,7 +262,7 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
     vouchers: vouchers.map((v) => ({ id: v.id, code: v.code, productName: v.productName, status: v.status, quantity: v.quantity, totalQuantity: v.totalQuantity })),
     soldCards: soldCard ? [{ id: soldCard.id, cardType: soldCard.cardType, itemName: soldCard.itemName ?? null, productName: soldCard.productName ?? null, expiresAt: soldCard.expiresAt ?? null }] : [],
   })
-  bookSale(db, order, moverOf(clerk))
+  bookSale(db, order, moverOf(clerk), valueCard ? cardWorth(valueCard) : 1)
 
   return {
     id: order.id,

@@ -13,7 +13,8 @@ import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { packageLineAmounts, type OrderLine } from '../../../src/shared/records/index.ts'
-import { bookMoves, bookSale, moverOf, type MoneyMethod } from '../shift/money-book.ts'
+import { bookMoves, bookSale, moverOf } from '../shift/money-book.ts'
+import type { BookMethod } from '../../../src/shared/records/order.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 
@@ -62,7 +63,7 @@ export function paidOrder(db: Db, store: Pick<StoreRecord, 'id' | 'name'>, facts
   bookSale(db, order, mover)
   if (order.isReturn) {
     bookMoves(db, store, [
-      { kind: 'RETURN', method: order.paymentMethod as MoneyMethod, amount: order.paidAmount, direction: 'OUT', ref: { type: 'ORDER', id: order.id }, mover, memberId: order.memberId, at: order.createdAt },
+      { kind: 'RETURN', method: order.paymentMethod as BookMethod, amount: order.paidAmount, direction: 'OUT', ref: { type: 'ORDER', id: order.id }, mover, memberId: order.memberId, at: order.createdAt },
     ])
   }
   return order

@@ -1,6 +1,7 @@
 // The store's open items: goods and services it still owes its customers, credit its customers still
 // owe, repayments spread over a member's credit orders, due-date changes and revoked repayments. A
 // repayment is never deleted: revoking it gives each order back what it had settled and keeps the row.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
@@ -258,7 +259,7 @@ export const outstandingRoutes: RouteDef[] = [
       }
 
       // Every check has passed: from here on the money is booked.
-      const createdAt = new Date().toISOString()
+      const createdAt = businessNow().toISOString()
       const operator = operatorOf(user)
       const repayment = ctx.db.table('repayments').insert(
         {
@@ -309,9 +310,9 @@ export const outstandingRoutes: RouteDef[] = [
         order.repayments = order.repayments.filter((r: OrderRepayment) => r.repaymentId !== repayment.id)
         refreshOverdue(order)
       }
-      const revokedAt = new Date()
+      const revokedAt = businessNow()
       Object.assign(repayment, { revokedAt: revokedAt.toISOString(), revokedBy: operatorOf(user), revokeReason: String(ctx.body?.reason ?? '') })
-      // The money it booked goes back out, from whoever revokes it, now.
+      // The money it booked goes back out now, from the drawer it came into, naming who revoked it.
       undoMoves(ctx.db, store, { type: 'REPAYMENT', id: repayment.id }, moverOf(user), revokedAt)
       return { id: repayment.id, revokedAt: repayment.revokedAt }
     },

@@ -3,6 +3,7 @@
 // documents, never above what one still owes, and raises what those documents count as paid later.
 // A payment is only voided, and the documents then owe again. Due days move with a history row per
 // move. Expenses are kept per day and totalled per month; they too are only voided.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
@@ -13,7 +14,8 @@ import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../../src/shared/records/cash.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
-import { bookMoves, moverOf, undoMoves, type MoneyMethod } from '../shift/money-book.ts'
+import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
+import type { BookMethod } from '../../../src/shared/records/order.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -262,13 +264,13 @@ export const payableRoutes: RouteDef[] = [
           allocations: allocations.map((a) => ({ purchaseId: a.purchaseId, appliedAmount: roundMoney(a.appliedAmount) })),
           status: 'ACTIVE',
           operatorName: operatorOf(user),
-          createdAt: new Date().toISOString(),
+          createdAt: businessNow().toISOString(),
         },
         'spay',
       )
       applyPayment(ctx.db, payment, 1)
       bookMoves(ctx.db, store, [
-        { kind: 'SUPPLIER', method: payment.method as MoneyMethod, amount: payment.amount, direction: 'OUT', ref: { type: 'SUPPLIER_PAYMENT', id: payment.id }, mover: moverOf(user), at: payment.createdAt },
+        { kind: 'SUPPLIER', method: payment.method as BookMethod, amount: payment.amount, direction: 'OUT', ref: { type: 'SUPPLIER_PAYMENT', id: payment.id }, mover: moverOf(user), at: payment.createdAt },
       ])
       return publicPayment(ctx.db, payment)
     },
@@ -355,14 +357,14 @@ export const payableRoutes: RouteDef[] = [
           ...(ctx.body.method ? { method: ctx.body.method } : {}),
           paidByName: operatorOf(user),
           voidedAt: null,
-          createdAt: new Date().toISOString(),
+          createdAt: businessNow().toISOString(),
         },
         'exp',
       )
       // Only an expense paid through the till moves the drawer's money; one without a method does not.
       if (row.method) {
         bookMoves(ctx.db, store, [
-          { kind: 'EXPENSE', method: row.method as MoneyMethod, amount: row.amount, direction: 'OUT', ref: { type: 'EXPENSE', id: row.id }, mover: moverOf(user), at: row.createdAt },
+          { kind: 'EXPENSE', method: row.method as BookMethod, amount: row.amount, direction: 'OUT', ref: { type: 'EXPENSE', id: row.id }, mover: moverOf(user), at: row.createdAt },
         ])
       }
       const { storeId: _s, createdAt: _c, ...expense } = row
@@ -383,7 +385,7 @@ export const payableRoutes: RouteDef[] = [
       const row = ctx.db.table('expenses').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('费用')
       if (row.voidedAt) throw badRequest('这一笔已经作废过了')
-      ctx.db.table('expenses').update(row.id, { voidedAt: new Date().toISOString(), voidReason: ctx.body.reason })
+      ctx.db.table('expenses').update(row.id, { voidedAt: businessNow().toISOString(), voidReason: ctx.body.reason })
       undoMoves(ctx.db, store, { type: 'EXPENSE', id: row.id }, moverOf(user))
       return null
     },

@@ -1,6 +1,7 @@
 // The restaurant's records in the stand-in and what every dining route shares: the gate (the platform's
 // dining switch over the store's capability), the store's running numbers, instants written in the
 // store's own offset, and the replay of writes that carry an idempotency key.
+import { businessNow } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, codes } from '../../core/envelope.ts'
 import { storeRoles } from '../../core/roles.ts'
@@ -305,7 +306,7 @@ export const platformDiningStore = (ctx: RouteContext<'acting-path'>): StoreReco
 export const zoneOf = (store: StoreRecord): string => usableTimeZone(store.timezone)
 
 /** The store's day of an instant. */
-export const storeDay = (store: StoreRecord, at: Date | number = Date.now()): string => dayKeyInZone(at, zoneOf(store))
+export const storeDay = (store: StoreRecord, at: Date | number = businessNow()): string => dayKeyInZone(at, zoneOf(store))
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 

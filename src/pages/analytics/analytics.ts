@@ -36,6 +36,8 @@ export interface StoreOverview {
   /** The part of `revenue` paid from member value cards. */
   cardRevenue?: number
   orders?: number
+  /** The orders that brought money in: what the ticket is over. */
+  paidOrders?: number
   averageTicket?: number
   takeawayOrders?: number
   memberOrders?: number
@@ -57,7 +59,7 @@ export function overviewFigures(overview: StoreOverview | null | undefined, fulf
   return [
     { value: `¥${money(overview?.revenue)}`, label: '营收', sub: num(overview?.cardRevenue) > 0 ? `收款减退款,含余额卡 ¥${money(overview?.cardRevenue)}` : '收款减退款' },
     { value: String(orders), label: '订单', sub: `已结算 ${num(overview?.settled)} 单` },
-    { value: `¥${money(overview?.averageTicket)}`, label: '客单价', sub: '营收 ÷ 订单' },
+    { value: `¥${money(overview?.averageTicket)}`, label: '客单价', sub: overview?.paidOrders === undefined ? '营收 ÷ 订单' : `营收 ÷ 收过款的 ${num(overview.paidOrders)} 单` },
     { value: String(num(overview?.takeawayOrders)), label: '自取单', sub: share(overview?.takeawayOrders) },
     { value: String(num(overview?.memberOrders)), label: '会员单', sub: share(overview?.memberOrders) },
     { value: `${num(fulfillment?.averageMinutes)} 分钟`, label: '平均出餐', sub: `已出 ${num(fulfillment?.served)} · 待做 ${num(fulfillment?.waiting)}` },

@@ -174,11 +174,16 @@ function receivedSub(d: Data): string {
   return sub
 }
 
-/** Dining money taken on orders that are no sale yet: in the money received, in no order of the day. */
+/**
+ * Dining money taken on orders that are no sale yet (the till's 待结算 by the same rule): in the money
+ * received, in no order of the day; what of it came from value cards is no money received.
+ */
 function unsettledSub(d: Data): string | undefined {
   const orders = fieldOf(d, 'diningUnsettled', 'orders')
   if (!above0(orders)) return undefined
-  return '另有餐饮 ' + count(orders) + ' 单已收 ' + money(fieldOf(d, 'diningUnsettled', 'amount')) + ' 未结算,已算进实收'
+  const head = '另有餐饮 ' + count(orders) + ' 单已收 ' + money(fieldOf(d, 'diningUnsettled', 'amount')) + ' 未结算'
+  const card = fieldOf(d, 'diningUnsettled', 'cardAmount')
+  return above0(card) ? head + '(其中余额卡 ' + money(card) + ' 不算实收),其余已算进实收' : head + ',已算进实收'
 }
 
 function todayCells(d: Data): StatCell[] {

@@ -97,13 +97,18 @@ export const retryHint = (answer: { salesOrder?: { id?: string } | null } | null
 
 export const returnQuestion = (line: Pick<RestaurantOrderLine, 'nameSnapshot'>): string => `退「${line.nameSnapshot}」并取消对应厨房行，继续?`
 
-/** The day's reconciliation; the value-card money in it is named, since it is no money in the drawer. */
+/**
+ * The day's reconciliation; the value-card money in it is named, since it is no money in the drawer.
+ * What waits for settlement is the money of orders paid in part or in full and not settled yet, the
+ * dashboard's one rule.
+ */
 export function reconciliationLine(r: Partial<RestaurantReconciliation> | null | undefined): string {
   const line = `已收 ¥${money(r?.paidAmount)} · 已退 ¥${money(r?.refundedAmount)} · 待结算 ¥${money(r?.pendingAmount)}(${r?.pendingOrders ?? 0} 单)`
   const cardIn = Number(r?.cardPaidAmount) || 0
   const cardBack = Number(r?.cardRefundedAmount) || 0
+  const cardWaiting = Number(r?.pendingCardAmount) || 0
   if (cardIn <= 0 && cardBack <= 0) return line
-  return `${line} · 其中余额卡收 ¥${money(cardIn)}${cardBack > 0 ? `、退回卡 ¥${money(cardBack)}` : ''}`
+  return `${line} · 其中余额卡收 ¥${money(cardIn)}${cardBack > 0 ? `、退回卡 ¥${money(cardBack)}` : ''}${cardWaiting > 0 ? `、待结算里有余额卡 ¥${money(cardWaiting)}` : ''}`
 }
 
 export function listRowHead(order: RestaurantOrder): string {

@@ -19,6 +19,7 @@ const bodies: Record<string, Vector[]> = {
   'POST /orders': [
     ['takes an order without a payment method as cash', order, { ...order, paymentMethod: 'CASH' }],
     ['refuses an empty list of lines', { ...order, items: [] }, [['items', '订单至少包含一项']]],
+    ['passes an empty list of lines with a tier, whose card is sold alone', { ...order, tierId: 't1', items: [] }, { ...order, tierId: 't1', items: [], paymentMethod: 'CASH' }],
     ['refuses a negative deposit', { ...order, deposit: -1 }, [['deposit', '定金不能为负']]],
     ['refuses a plain day as due date', { ...order, dueDate: '2026-11-30' }, [['dueDate', '到期日格式不对']]],
     ['refuses a line of half a piece', { ...order, items: [{ ...line, quantity: 1.5 }] }, [['items.0.quantity', '数量必须是整数']]],

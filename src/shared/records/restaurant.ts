@@ -261,8 +261,11 @@ export interface RestaurantPaymentResult {
 export interface RestaurantReconciliation {
   paidAmount: number
   refundedAmount: number
+  /** The period's money on orders not settled into a sale yet, paid in part or in full. */
   pendingAmount: number
   pendingOrders: number
+  /** The part of `pendingAmount` paid from member value cards. */
+  pendingCardAmount?: number
   /** The part of `paidAmount` paid from member value cards. */
   cardPaidAmount?: number
   /** The part of `refundedAmount` that went back onto value cards. */
