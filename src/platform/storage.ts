@@ -59,3 +59,31 @@ export function onStorageChange(listener: (change: StorageChange) => void): () =
   window.addEventListener('storage', handler)
   return () => window.removeEventListener('storage', handler)
 }
+
+// The same for what belongs to this tab only and goes when it is closed (what was typed into a form
+// when the session ended): another tab, or the desktop client, never reads it.
+
+export function getTabStorage(key: string): string | null {
+  try {
+    return globalThis.sessionStorage?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+export function setTabStorage(key: string, value: string): boolean {
+  try {
+    globalThis.sessionStorage?.setItem(key, value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeTabStorage(key: string): void {
+  try {
+    globalThis.sessionStorage?.removeItem(key)
+  } catch {
+    /* storage unavailable: nothing to remove */
+  }
+}
