@@ -13,6 +13,7 @@ export { usePageTimers, type PageTimers } from './use-page-timers'
 export { confirmDialog, pickOne, reasonDialog } from './confirm'
 export {
   failureText,
+  failureTitle,
   isDenied,
   isEmptyAnswer,
   logFailure,

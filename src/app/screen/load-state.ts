@@ -54,6 +54,14 @@ export function failureText(error: unknown, fallback: string): string {
 }
 
 /**
+ * The title of a dialog that tells a failure: the screen's own ("登记失败"), or "可能已经记上了" for a
+ * write that may have gone through, which is no failure the user should act on as one.
+ */
+export function failureTitle(error: unknown, title: string): string {
+  return isObject(error) && error.unknownOutcome === true ? '可能已经记上了' : title
+}
+
+/**
  * What the back end said when it refused a write: the message of an answer that carries its code,
  * short of a server failure (HTTP 5xx). Empty when no considered answer came: no line, a server
  * failure, an ended session. A screen that tells "refused, and why" from "did not get through" reads it.
