@@ -113,6 +113,7 @@ export const memberRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/members',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

@@ -97,6 +97,7 @@ export const partnerRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/platform/partners',
+    idempotent: true,
     store: 'none',
     roles: platformOnly,
     handler(ctx) {

@@ -167,6 +167,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     (method): RouteDef => ({
       method,
       path: '/restaurant/tables',
+      idempotent: method === 'POST',
       store: 'own',
       roles: storeRoles,
       handler(ctx) {
@@ -205,6 +206,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/sessions/open',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

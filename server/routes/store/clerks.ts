@@ -107,6 +107,7 @@ export const clerkRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/clerks',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

@@ -80,6 +80,7 @@ export const warehouseRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/warehouses',
+    idempotent: true,
     store: 'token',
     roles: ['PLATFORM', 'PARTNER', 'BOSS'],
     handler(ctx) {
@@ -140,6 +141,7 @@ export const warehouseRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/warehouses/{id}/goods',
+    idempotent: true,
     store: 'token',
     roles: everyRole,
     handler(ctx) {
