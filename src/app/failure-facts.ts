@@ -25,6 +25,8 @@ export const failureTexts = {
   writeNoAnswer: '可能已经记上了:网络断了,没收到服务器的回音。请先刷新看看有没有这一笔,再决定要不要重新提交',
   writeTimedOut: '可能已经记上了:等了很久没收到服务器的回音。请先刷新看看有没有这一笔,再决定要不要重新提交',
   writeServerDown: '可能已经记上了:服务器出错了,没说这一笔记上没有。请先刷新看看有没有这一笔,再决定要不要重新提交',
+  /** Said by a screen that has read the record again after such a write, and shows it as it is now. */
+  reread: '刚才没收到服务器的回音,这次改动可能已经生效。已重新读取,下面就是现在的样子,请看过再决定要不要重做。',
 } as const
 
 const factsOf = (error: unknown): FailureFacts | null => (typeof error === 'object' && error !== null ? (error as FailureFacts) : null)

@@ -76,10 +76,10 @@ describe('recipe and waste request object', () => {
     ['the switch quietly', () => restaurantInventoryApi.config(), { url: '/restaurant/recipes/config', method: 'GET', showError: false }],
     ['a waste list without its blank filters, keeping 0 and false', () => restaurantInventoryApi.wasteList({ from: '', to: null, page: 0, voided: false }), { url: '/restaurant/waste', method: 'GET', data: { page: 0, voided: false } }],
     ['a waste list of blank filters as the bare path', () => restaurantInventoryApi.wasteList({ from: '' }), { url: '/restaurant/waste', method: 'GET' }],
-    ['a void without a body as an empty object', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1'), { url: '/restaurant/waste/w1/void', method: 'POST', data: {}, idempotencyKey: 'k1' }],
-    ['a void with its reason', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1', { reason: '录错作废' }), { url: '/restaurant/waste/w1/void', method: 'POST', data: { reason: '录错作废' }, idempotencyKey: 'k1' }],
-    ['a publish with an empty object', () => restaurantInventoryApi.publish('r1'), { url: '/restaurant/recipes/r1/publish', method: 'POST', data: {} }],
-    ['a recompute with an empty object', () => restaurantInventoryApi.recompute('r1'), { url: '/restaurant/recipes/r1/recompute', method: 'POST', data: {} }],
+    ['a void without a body as an empty object', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1'), { url: '/restaurant/waste/w1/void', method: 'POST', data: {}, idempotencyKey: 'k1', showError: false }],
+    ['a void with its reason', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1', { reason: '录错作废' }), { url: '/restaurant/waste/w1/void', method: 'POST', data: { reason: '录错作废' }, idempotencyKey: 'k1', showError: false }],
+    ['a publish with an empty object', () => restaurantInventoryApi.publish('r1'), { url: '/restaurant/recipes/r1/publish', method: 'POST', data: {}, showError: false }],
+    ['a recompute with an empty object', () => restaurantInventoryApi.recompute('r1'), { url: '/restaurant/recipes/r1/recompute', method: 'POST', data: {}, showError: false }],
   ])('sends %s', async (_, call, expected) => {
     await call()
     expect(last()).toEqual(expected)
