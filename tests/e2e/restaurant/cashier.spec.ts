@@ -158,7 +158,7 @@ test('a cash payment tapped twice while the first is under way is collected once
   await page.getByRole('button', { name: '现金收款' }).click()
   await page.locator('[data-test="collect"]').getByRole('button', { name: /现金收款|收款中/ }).click({ force: true })
   await expect(hint(page)).toHaveText('收款成功')
-  await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash' })
+  await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash', username: session.user.username })
   const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
   expect(ledger.payments).toHaveLength(1)
   await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
