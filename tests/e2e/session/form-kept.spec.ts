@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiSession, expectToast, expireToken, freshAccount, freshStore, openRoute } from '../helpers.ts'
+import { expectToast, expireToken, freshStore, openRoute } from '../helpers.ts'
+import { signInToStore } from '../order/order-helpers.ts'
 
 /** An owner of a new store, signed in before the app loads; answers the account and its token. */
 async function ownerSignedIn(page: Page): Promise<{ username: string; password: string; token: string }> {
-  const store = await freshStore(page.request, 'GRAIN')
-  const account = await freshAccount(page.request, 'BOSS', { storeId: store.id })
-  const session = await apiSession(page.request, account.username, account.password)
-  await page.addInitScript((stored) => {
-    if (window.sessionStorage.getItem('e2e-signed-in')) return
-    window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
-    window.sessionStorage.setItem('e2e-signed-in', '1')
-  }, session)
-  return { username: account.username, password: account.password, token: session.token }
+  return signInToStore(page, 'BOSS', (await freshStore(page.request, 'GRAIN')).id)
 }
 
 async function signInAgain(page: Page, account: { username: string; password: string }): Promise<void> {
