@@ -54,12 +54,13 @@ describe('a write that moves money or stock', () => {
     expect(booked - before).toBe(1)
   })
 
-  it('refuses another content under a key already used, and books nothing', async () => {
-    await book('u1', 'k-content', { amount: 1 })
+  it('refuses another content under a key already used, with the first answer beside it, and books nothing', async () => {
+    const first = await book('u1', 'k-content', { amount: 1 })
     const before = booked
     const other = await book('u1', 'k-content', { amount: 2 })
     expect(other.status).toBe(409)
     expect(other.json.message).toBe('这个提交号已用在另一份内容上,这次没有记账;请刷新后重新提交')
+    expect(other.json.data).toEqual({ booked: first.json.data })
     expect(booked).toBe(before)
   })
 
