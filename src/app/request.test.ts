@@ -125,6 +125,7 @@ describe('request sending', () => {
 })
 
 describe('a write whose outcome is unknown', () => {
+  beforeEach(() => signIn())
   const noLine = () => vi.mocked(httpRequest).mockRejectedValue(new HttpTransportError('request:fail Failed to fetch'))
   const timedOut = () => vi.mocked(httpRequest).mockRejectedValue(new HttpTransportError('request:fail timeout', true))
   const errorPage = () => answer(504, '<html>Gateway Timeout</html>')
@@ -145,6 +146,14 @@ describe('a write whose outcome is unknown', () => {
     const error = await failureOf(request({ url: '/orders', method: 'POST', data: {}, idempotencyKey: 'k-1' }))
     expect(error).toMatchObject({ unknownOutcome: true, keyed: true })
     expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('is no unknown outcome for a write sent without a session, as a sign-in is', async () => {
+    useAuthStore().logout(false)
+    noLine()
+    const error = await failureOf(request({ url: '/auth/login', method: 'POST', data: {} }))
+    expect(error).toMatchObject({ message: '网络错误', transport: true })
+    expect(error.unknownOutcome).toBeUndefined()
   })
 
   it('hands back, untold, what the first content of a reused key was answered', async () => {

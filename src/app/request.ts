@@ -132,6 +132,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }
   const url = apiBaseUrl + options.url
   const facts: FailureFacts = { keyed, quiet: !showError }
+  // Only a write of a signed-in account books anything; one sent without a session (a sign-in, a code
+  // asked for) that got no answer failed as a read does.
+  const booking = write && 'Authorization' in headers
   // A keyed write that may have gone through is the screen layer's to find out and to tell: it sends
   // the same key again and says what it found, where a toast here would call it failed.
   const tell = (message: string, unknown: boolean) => {
@@ -145,9 +148,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
       : await httpRequest({ url, method, headers, body: options.data, timeoutMs })
   } catch (error) {
     const timedOut = error instanceof HttpTransportError && error.timedOut
-    const message = write ? (timedOut ? failureTexts.writeTimedOut : failureTexts.writeNoAnswer) : timedOut ? failureTexts.readTimedOut : failureTexts.noAnswer
-    tell(message, write)
-    throw new RequestError(message, undefined, undefined, { ...facts, transport: true, unknownOutcome: write })
+    const message = booking ? (timedOut ? failureTexts.writeTimedOut : failureTexts.writeNoAnswer) : timedOut ? failureTexts.readTimedOut : failureTexts.noAnswer
+    tell(message, booking)
+    throw new RequestError(message, undefined, undefined, { ...facts, transport: true, unknownOutcome: booking })
   }
   if (res.status === 401) {
     endSession()
@@ -157,9 +160,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   const code = envelopeCode(res.data)
   // A server error page says nothing of what was done: a write behind it may have been carried out.
   if (res.status >= 500 && code === undefined) {
-    const message = write ? failureTexts.writeServerDown : failureTexts.serverDown
-    tell(message, write)
-    throw new RequestError(message, undefined, res.status, { ...facts, unknownOutcome: write })
+    const message = booking ? failureTexts.writeServerDown : failureTexts.serverDown
+    tell(message, booking)
+    throw new RequestError(message, undefined, res.status, { ...facts, unknownOutcome: booking })
   }
   const booked = keyed ? bookedIn(res.data) : undefined
   const message = envelopeMessage(res.data, '请求失败')
