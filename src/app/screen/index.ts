@@ -10,7 +10,7 @@ export { useConfirmedAction, useKeyedConfirmedAction } from './use-confirmed-act
 export { useKeyedReasonAction } from './use-keyed-reason-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog, pickOne, reasonDialog } from './confirm'
+export { confirmDialog, pickOne, reasonDialog, toastFailure } from './confirm'
 export {
   failureText,
   failureTitle,
