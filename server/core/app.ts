@@ -197,7 +197,7 @@ export function createApp(options: AppOptions): App {
     }
     const key = def.idempotent && user ? idempotencyKeyOf(req.headers[idempotencyHeader]) : null
     const answer = key
-      ? await idempotency.run(`${user!.id} ${method} ${def.path}`, key, fingerprintOf({ path, query, body, store: access.store?.id ?? null }), run)
+      ? await idempotency.run(user!.id, `${method} ${def.path}`, key, fingerprintOf({ path, query, body, store: access.store?.id ?? null }), run)
       : await run()
     if (res.headersSent || res.writableEnded) {
       auditAnswer(db, call, res.statusCode, answer.body)

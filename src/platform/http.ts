@@ -28,9 +28,12 @@ export interface HttpResponse<T = unknown> {
 /** No answer arrived: no connection, refused, aborted or timed out. */
 export class HttpTransportError extends Error {
   readonly transport = true
-  constructor(message: string) {
+  /** Given up after the time-out: the other side may still be working on it. */
+  readonly timedOut: boolean
+  constructor(message: string, timedOut = false) {
     super(message)
     this.name = 'HttpTransportError'
+    this.timedOut = timedOut
   }
 }
 
@@ -73,7 +76,7 @@ export function parseBody(text: string): unknown {
 async function takeOrSend(url: string, init: RequestInit, timeoutMs: number, early: Promise<EarlyAnswer>): Promise<EarlyAnswer> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new HttpTransportError('request:fail timeout')), timeoutMs)
+    timer = setTimeout(() => fail(new HttpTransportError('request:fail timeout', true)), timeoutMs)
   })
   try {
     return await Promise.race([early, late])
@@ -99,8 +102,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   try {
     return await fetch(url, { ...init, signal: ctrl.signal })
   } catch (e) {
-    const msg = ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim()
-    throw new HttpTransportError(msg)
+    if (ctrl.signal.aborted) throw new HttpTransportError('request:fail timeout', true)
+    throw new HttpTransportError(`request:fail ${(e as Error)?.message ?? ''}`.trim())
   } finally {
     clearTimeout(timer)
   }

@@ -18,7 +18,7 @@ export {
   switchTab,
   type NavigateOptions,
 } from './navigation'
-export { onAppHide, onAppShow, onHide, onLaunch, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
+export { onAppHide, onAppShow, onHide, onLaunch, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageAddress } from './lifecycle'
 export {
   hideTabBar,
   platformCalls,
@@ -67,7 +67,7 @@ export {
 } from './device'
 export { afterNextPaint, assignLocation, currentLocation, loadScript, randomKey, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
 export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
-export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
+export { getStorage, getTabStorage, onStorageChange, removeStorage, removeTabStorage, setStorage, setTabStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
 export { downloadAs, saveAddress, saveFile } from './save-file'
 export { createInnerAudioContext, type InnerAudioContext } from './audio'

@@ -152,6 +152,24 @@ export async function loseFirstAnswer(page: Page, path: string): Promise<string[
   return keys
 }
 
+/**
+ * The dialog in which a screen says what it found after an answer that never came ("可能已经记上了"):
+ * checks that it says `text` and closes it.
+ */
+export async function closeFinding(page: Page, text: string | RegExp): Promise<void> {
+  const found = page.getByRole('dialog', { name: '可能已经记上了' })
+  await expect(found).toContainText(text)
+  await found.getByRole('button', { name: '知道了' }).click()
+  await expect(found).toBeHidden()
+}
+
+/** Shortens how long the page waits for an answer, so that a test sees a time-out without waiting a minute. */
+export async function shortenTimeout(page: Page, ms: number): Promise<void> {
+  type Handle = { __app?: { setRequestTimeout(ms: number): void } }
+  await page.waitForFunction(() => (window as unknown as Handle).__app !== undefined)
+  await page.evaluate((wait) => (window as unknown as Handle).__app!.setRequestTimeout(wait), ms)
+}
+
 /** Makes the stand-in delay or fail one operation (path without "/api"); narrow it with `username`. */
 export async function setFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
   const res = await request.post(apiUrl('/__test/faults'), { data: rule })

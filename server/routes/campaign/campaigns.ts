@@ -203,6 +203,7 @@ export const campaignRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/campaigns',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

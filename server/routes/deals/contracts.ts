@@ -244,6 +244,7 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/contracts',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

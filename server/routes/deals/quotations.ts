@@ -200,6 +200,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
@@ -210,6 +211,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations/revise',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

@@ -183,6 +183,7 @@ export const documentRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/documents',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

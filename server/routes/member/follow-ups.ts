@@ -140,6 +140,7 @@ export const followUpRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/follow/actions',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

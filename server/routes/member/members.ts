@@ -128,6 +128,7 @@ export const memberRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/members',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

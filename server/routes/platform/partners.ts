@@ -98,6 +98,7 @@ export const partnerRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/platform/partners',
+    idempotent: true,
     store: 'none',
     roles: platformOnly,
     handler(ctx) {

@@ -178,6 +178,7 @@ export const platformStoreRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/platform/stores',
+    idempotent: true,
     store: 'none',
     roles: managerRoles,
     handler(ctx) {

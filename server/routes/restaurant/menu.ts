@@ -169,6 +169,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/categories',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
@@ -212,6 +213,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/items',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

@@ -275,7 +275,7 @@ export const restaurantMoneyRoutes: RouteDef[] = [
       idempotent: true,
       handler(ctx) {
         const store = diningStore(ctx)
-        return once(ctx.db, store, method, ctx.body.idempotencyKey, () => collect(ctx, store, ctx.body as Sent, method))
+        return once(ctx.db, store, method, ctx.body.idempotencyKey, ctx.body, () => collect(ctx, store, ctx.body as Sent, method))
       },
     }),
   ),

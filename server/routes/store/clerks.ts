@@ -113,6 +113,7 @@ export const clerkRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/clerks',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

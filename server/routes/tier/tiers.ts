@@ -194,6 +194,7 @@ export const tierRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/tiers/custom',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

@@ -82,6 +82,7 @@ export const warehouseRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/warehouses',
+    idempotent: true,
     store: 'token',
     roles: ['PLATFORM', 'PARTNER', 'BOSS'],
     handler(ctx) {
@@ -142,6 +143,7 @@ export const warehouseRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/warehouses/{id}/goods',
+    idempotent: true,
     store: 'token',
     roles: everyRole,
     handler(ctx) {

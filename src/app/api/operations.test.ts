@@ -702,9 +702,9 @@ describe('query values', () => {
 describe('call options', () => {
   it('passes an idempotency key to the request layer beside the call it was given for, and only there', async () => {
     const body = { name: '东门供应商' }
-    await api.supplier.create.with({ idempotencyKey: 'key-1' })(body)
-    await api.supplier.create(body)
-    expect(requests[0]).toMatchObject({ url: '/suppliers', method: 'POST', data: body, idempotencyKey: 'key-1' })
+    await api.supplier.update.with({ idempotencyKey: 'key-1' })('s1', body)
+    await api.supplier.update('s1', body)
+    expect(requests[0]).toMatchObject({ url: '/suppliers/s1', method: 'PUT', data: body, idempotencyKey: 'key-1' })
     expect(requests[1]).not.toHaveProperty('idempotencyKey')
   })
 

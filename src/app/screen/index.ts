@@ -5,13 +5,15 @@ export { useActionGroup, type ActionGroup } from './use-action-group'
 export { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
 export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
 export { useKeyedAction, type KeyedActionOptions } from './use-keyed-action'
+export { useDraft, type Draft, type DraftOptions } from './use-draft'
 export { useConfirmedAction, useKeyedConfirmedAction } from './use-confirmed-action'
 export { useKeyedReasonAction } from './use-keyed-reason-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog, pickOne, reasonDialog } from './confirm'
+export { confirmDialog, pickOne, reasonDialog, toastFailure } from './confirm'
 export {
   failureText,
+  failureTitle,
   isDenied,
   isEmptyAnswer,
   logFailure,

@@ -50,11 +50,21 @@ export function isDenied(error: unknown): boolean {
 
 /**
  * The failure's message for a line under a form, or the fallback when it has none meant for the user:
- * a network failure speaks the transport's words and an ended session only says so.
+ * a read that got no answer is the screen's own "try again" and an ended session only says so. A
+ * write that may have gone through says so, and how to find out, whatever the fallback.
  */
 export function failureText(error: unknown, fallback: string): string {
-  if (!isObject(error) || error.transport === true || error.message === 'UNAUTHORIZED') return fallback
+  if (!isObject(error) || error.message === 'UNAUTHORIZED') return fallback
+  if (error.transport === true && error.unknownOutcome !== true) return fallback
   return typeof error.message === 'string' && error.message !== '' ? error.message : fallback
+}
+
+/**
+ * The title of a dialog that tells a failure: the screen's own ("登记失败"), or "可能已经记上了" for a
+ * write that may have gone through, which is no failure the user should act on as one.
+ */
+export function failureTitle(error: unknown, title: string): string {
+  return isObject(error) && error.unknownOutcome === true ? '可能已经记上了' : title
 }
 
 /**

@@ -2,6 +2,8 @@
 // ends, and a failure is logged here once. The request layer has shown the back end's message, so
 // the screen only decides what stays on screen (a sheet stays open with what was typed).
 import { ref, shallowRef } from 'vue'
+import { showToast } from '@/platform'
+import { bookedOf, isUnknownOutcome, type FailureFacts } from '../failure-facts'
 import { logFailure } from './load-state'
 
 export interface ActionOptions {
@@ -19,6 +21,17 @@ export interface Action<A extends unknown[], R> {
   run(...args: A): Promise<ActionOutcome<R>>
 }
 
+/**
+ * A keyed write that may have gone through, or whose key was booked with another content, is not
+ * shown by the request layer: the keyed helpers find out and tell. One that reaches here untold
+ * (a write keyed by hand) is said here, once.
+ */
+function tellUntold(failure: unknown): void {
+  const facts = (failure ?? {}) as FailureFacts & { message?: unknown }
+  if (facts.told || facts.quiet || !facts.keyed || !(isUnknownOutcome(failure) || bookedOf(failure))) return
+  if (typeof facts.message === 'string' && facts.message !== '') void showToast({ title: facts.message, icon: 'none', duration: 4000 })
+}
+
 export function useAction<A extends unknown[], R>(task: (...args: A) => Promise<R>, options: ActionOptions = {}): Action<A, R> {
   const busy = ref(false)
   const error = shallowRef<unknown>(null)
@@ -33,6 +46,7 @@ export function useAction<A extends unknown[], R>(task: (...args: A) => Promise<
       return { ok: true, value }
     } catch (failure) {
       logFailure(options.label, failure)
+      tellUntold(failure)
       error.value = failure ?? new Error('操作失败')
       return { ok: false, error: error.value }
     } finally {

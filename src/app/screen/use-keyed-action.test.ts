@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showModal, showToast } from '@/platform'
+import { foundTexts, foundTitle } from './keyed-send'
+import { useAction } from './use-action'
+import { useIdempotencyKey } from './use-idempotency-key'
 import { useKeyedAction } from './use-keyed-action'
+
+vi.mock('@/platform', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn(() => Promise.resolve()) }))
 
 vi.spyOn(console, 'error').mockImplementation(() => undefined)
 
@@ -87,5 +93,95 @@ describe('useKeyedAction reading its outcome', () => {
     await pay.run('o1', 2)
     await pay.run('o1', 3)
     expect(keys).toEqual(['cash-o1-1767225600000', 'cash-o1-1767225600000', 'cash-o1-1767225600500'])
+  })
+})
+
+// A back end that keeps the first answer of each key as the stand-in does, and a line that loses
+// answers: "lose" books the write and loses its answer, "drop" loses the request before it arrives,
+// "refuse" runs it and refuses it.
+type Fault = 'lose' | 'drop' | 'refuse'
+function keptAnswers(quiet = false) {
+  const kept = new Map<string, { content: string; answer: { id: string; amount: number } }>()
+  const booked: { id: string; amount: number }[] = []
+  const faults: Fault[] = []
+  const unknown = () => Object.assign(new Error('可能已经记上了:网络断了,没收到服务器的回音'), { unknownOutcome: true, transport: true, keyed: true, quiet })
+  async function write(key: string, body: { amount: number }) {
+    const fault = faults.shift()
+    if (fault === 'drop') throw unknown()
+    if (fault === 'refuse') throw Object.assign(new Error('不收'), { code: 40000, status: 200, keyed: true, quiet })
+    const content = JSON.stringify(body)
+    const found = kept.get(key)
+    if (found && found.content !== content) throw Object.assign(new Error('这个提交号已用在另一份内容上'), { code: 40900, status: 409, keyed: true, quiet, booked: { value: found.answer } })
+    const answer = found?.answer ?? { id: `r${booked.length + 1}`, ...body }
+    if (!found) {
+      booked.push(answer)
+      kept.set(key, { content, answer })
+    }
+    if (fault === 'lose') throw unknown()
+    return answer
+  }
+  return { booked, faults, write }
+}
+
+const modalTexts = () => vi.mocked(showModal).mock.calls.map(([options]) => `${options?.title} ${options?.content}`)
+const toastTexts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+describe('useKeyedAction after an answer that never came', () => {
+  beforeEach(() => {
+    vi.mocked(showModal).mockClear()
+    vi.mocked(showToast).mockClear()
+  })
+
+  it.each<[string, Fault[], number[], { ok: boolean; amount?: number }[], number[], string[]]>([
+    // name, faults, amounts run, outcomes, amounts booked, what the user is told
+    ['finds a lost answer at once under the same key, booked once', ['lose'], [5], [{ ok: true, amount: 5 }], [5], [`${foundTitle} ${foundTexts.booked}`]],
+    ['books a write whose request never arrived when it sends it again', ['drop'], [5], [{ ok: true, amount: 5 }], [5], [`${foundTitle} ${foundTexts.booked}`]],
+    [
+      'answers an edit made while the outcome was unknown with the first, booked write',
+      ['lose', 'drop'],
+      [5, 6],
+      [{ ok: false }, { ok: true, amount: 5 }],
+      [5],
+      [foundTexts.unknown, `${foundTitle} ${foundTexts.earlier}`],
+    ],
+    [
+      'books the edit under the held key when the first never arrived',
+      ['drop', 'drop'],
+      [5, 6],
+      [{ ok: false }, { ok: true, amount: 6 }],
+      [6],
+      [foundTexts.unknown, `${foundTitle} ${foundTexts.now}`],
+    ],
+    ['lets the key go once the back end refused the check, so the edit is new content', ['drop', 'refuse'], [5, 6], [{ ok: false }, { ok: true, amount: 6 }], [6], []],
+  ])('%s', async (_, faults, amounts, outcomes, bookedAmounts, told) => {
+    const line = keptAnswers()
+    line.faults.push(...faults)
+    const save = useKeyedAction((key, body: { amount: number }) => line.write(key, body))
+    for (const [i, amount] of amounts.entries()) {
+      const outcome = await save.run({ amount })
+      expect(outcome.ok).toBe(outcomes[i]!.ok)
+      if (outcome.ok) expect(outcome.value.amount).toBe(outcomes[i]!.amount)
+    }
+    expect(line.booked.map((b) => b.amount)).toEqual(bookedAmounts)
+    expect([...toastTexts(), ...modalTexts()]).toEqual(told)
+  })
+
+  it('leaves a quiet write still unknown to the screen, with the text it shows', async () => {
+    const line = keptAnswers(true)
+    line.faults.push('drop', 'drop')
+    const save = useKeyedAction((key, body: { amount: number }) => line.write(key, body))
+    const outcome = await save.run({ amount: 5 })
+    expect(outcome.ok).toBe(false)
+    expect(!outcome.ok && (outcome.error as Error).message).toBe(foundTexts.unknown)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('says once a keyed write by hand whose outcome is unknown, where the request layer said nothing', async () => {
+    const line = keptAnswers()
+    line.faults.push('lose')
+    const attempt = useIdempotencyKey(() => 5)
+    const save = useAction(() => line.write(attempt.key(), { amount: 5 }))
+    expect((await save.run()).ok).toBe(false)
+    expect(toastTexts()).toEqual(['可能已经记上了:网络断了,没收到服务器的回音'])
   })
 })

@@ -1,8 +1,11 @@
-// A write that moves money or stock: an action whose every attempt with the same arguments carries
-// one idempotency key, so that a retry after a lost answer is booked once; the key is renewed when
-// the arguments change and once the write went through and the screen has read its outcome.
+// A write that moves money or stock, or makes a record that should exist once: an action whose every
+// attempt with the same arguments carries one idempotency key, so that a retry after a lost answer is
+// booked once. When an answer never comes the action finds out at once under the same key, and until
+// the outcome is known every attempt, edited or not, goes under that key (`sendKeyed`); the key is
+// renewed once the write went through and the screen has read its outcome.
 import { useAction, type Action, type ActionOptions } from './use-action'
 import { useIdempotencyKey } from './use-idempotency-key'
+import { sendKeyed } from './keyed-send'
 
 export interface KeyedActionOptions<A extends unknown[], R> extends ActionOptions {
   /**
@@ -16,6 +19,11 @@ export interface KeyedActionOptions<A extends unknown[], R> extends ActionOption
   newKey?: (...args: A) => string
 }
 
+/**
+ * `run` answers the write's answer, or, where the outcome of an earlier attempt was unknown and that
+ * attempt turned out booked, the answer of that attempt (the record it made): the screen shows what is
+ * booked, and the user has been told that later edits were not.
+ */
 export function useKeyedAction<A extends unknown[], R>(
   write: (idempotencyKey: string, ...args: A) => Promise<R>,
   options: NoInfer<KeyedActionOptions<A, R>> = {},
@@ -25,7 +33,7 @@ export function useKeyedAction<A extends unknown[], R>(
   const attempt = newKey ? useIdempotencyKey(() => sending, () => newKey(...(sending as A))) : useIdempotencyKey(() => sending)
   return useAction(async (...args: A) => {
     sending = args
-    const answer = await write(attempt.key(), ...args)
+    const answer = await sendKeyed(attempt, (key) => write(key, ...args))
     if (!readOutcome || (await readOutcome(answer, ...args))) attempt.done()
     return answer
   }, options)

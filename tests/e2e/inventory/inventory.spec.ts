@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loseFirstAnswer, signInAs } from '../helpers.ts'
+import { closeFinding, loseFirstAnswer, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, pickRow, sheet } from '../product/product-helpers.ts'
 
 test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag and counts the shelf', async ({ page }) => {
@@ -75,7 +75,7 @@ test('stock written through the product update shows as an interface change in t
   await expect(sheet(page, '调整记录')).toContainText('这行不是货架前录的')
 })
 
-test('a scrap whose answer was lost goes again under the same key and is booked once', async ({ page }) => {
+test('a scrap whose answer was lost is found at once under the same key and booked once', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
   const keys = await loseFirstAnswer(page, '/inventory/scrap')
   await openGoodsScreen(page, '/pages/inventory/index')
@@ -88,11 +88,10 @@ test('a scrap whose answer was lost goes again under the same key and is booked 
   await scrap.getByRole('button', { name: '原因' }).click()
   await pickRow(page, '受潮')
   await scrap.getByRole('button', { name: '记报损' }).click()
-  await expect.poll(() => keys.length).toBe(1)
-  await expect(scrap).toBeVisible()
 
-  await scrap.getByRole('button', { name: '记报损' }).click()
   await expectToast(page, '已报损 1 件,库存剩 1')
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
+  expect(keys).toHaveLength(2)
   expect(keys[0]).not.toBe('')
   expect(keys[1]).toBe(keys[0])
   await expect(short).toContainText('剩 1 / 低于 5')

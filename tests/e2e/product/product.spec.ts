@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loseFirstAnswer, signInAs } from '../helpers.ts'
+import { closeFinding, loseFirstAnswer, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, sheet } from './product-helpers.ts'
 
 test('a grain owner adds a product, finds it by search, changes its price and opens a purchase for it', async ({ page }) => {
@@ -37,13 +37,14 @@ test('a grain owner adds a product, finds it by search, changes its price and op
   await expect(row).toContainText('库存 12 桶')
 
   await row.getByRole('button', { name: '改售价' }).click()
-  await page.locator('.pf-modal-input').fill('元')
-  await page.getByRole('button', { name: '确定' }).click()
+  const reprice = sheet(page, '修改「一级大豆油」售价')
+  await reprice.getByLabel('新售价').fill('元')
+  await reprice.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '售价要大于 0')
-  await row.getByRole('button', { name: '改售价' }).click()
-  await page.locator('.pf-modal-input').fill('58.8元')
-  await page.getByRole('button', { name: '确定' }).click()
+  await reprice.getByLabel('新售价').fill('58.8元')
+  await reprice.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '已改价')
+  await expect(reprice).toBeHidden()
   await expect(row).toContainText('售 ¥58.8')
 
   await row.getByRole('button', { name: '进货登记' }).click()
@@ -98,7 +99,7 @@ test('a clerk sees the catalogue and technicians without add, change or toggle c
   }
 })
 
-test('a new product whose answer was lost goes again under the same key and is made once with its opening stock', async ({ page }) => {
+test('a new product whose answer was lost is found at once under the same key and made once with its opening stock', async ({ page }) => {
   await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
   const keys = await loseFirstAnswer(page, '/products')
   await openGoodsScreen(page, '/pages/product/index')
@@ -111,11 +112,11 @@ test('a new product whose answer was lost goes again under the same key and is m
   await form.getByLabel('进价 *').fill('30')
   await form.getByLabel('售价 *').fill('42')
   await form.getByRole('button', { name: '保存' }).click()
-  await expect.poll(() => keys.length).toBe(1)
-  await expect(form).toBeVisible()
 
-  await form.getByRole('button', { name: '保存' }).click()
   await expectToast(page, '已添加')
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
+  await expect(form).toBeHidden()
+  expect(keys).toHaveLength(2)
   expect(keys[0]).not.toBe('')
   expect(keys[1]).toBe(keys[0])
   const row = page.locator('[data-product="丝苗米"]')

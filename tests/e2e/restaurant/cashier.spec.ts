@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, closeFinding, openRoute, setFault, signInAs } from '../helpers.ts'
 import { dining, dishOf, memberWithValueCard, placeOrder } from './restaurant-helpers.ts'
 
 // The restaurant cashier as a clerk works it on a phone: cash and a member's value card settle the
@@ -139,8 +139,9 @@ test('a settlement that failed is retried once the stock is back', async ({ page
   await page.getByRole('button', { name: '现金收款' }).click()
   await expect(hint(page)).toHaveText('收款成功,结算待重试:「老鸭汤」库存不足,只剩 0 例')
   await page.getByRole('button', { name: '重试结算' }).click()
-  await expectToast(page, '结算失败:「老鸭汤」库存不足,只剩 0 例')
   await expect(errorLine(page)).toHaveText('结算失败:「老鸭汤」库存不足,只剩 0 例')
+  // The line is the one telling: no toast says it beside it.
+  await expect(page.locator('.van-toast__text', { hasText: '库存不足' })).toHaveCount(0)
 
   await dining(page.request, session, 'PUT', `/products/${soup}`, { stock: 5 })
   await page.getByRole('button', { name: '重试结算' }).click()
@@ -157,7 +158,7 @@ test('a cash payment tapped twice while the first is under way is collected once
   await page.getByRole('button', { name: '现金收款' }).click()
   await page.locator('[data-test="collect"]').getByRole('button', { name: /现金收款|收款中/ }).click({ force: true })
   await expect(hint(page)).toHaveText('收款成功')
-  await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash' })
+  await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash', username: session.user.username })
   const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
   expect(ledger.payments).toHaveLength(1)
   await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
@@ -214,4 +215,23 @@ test('a double tap on 现金收款, 会员余额卡 or 退款 while the order is
   expect(ledger.refunds).toHaveLength(1)
   for (const sent of Object.values(keys)) expect(new Set(sent).size).toBe(1)
   await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
+})
+
+test('a cash payment booked whose answer is lost is found under its key, and the till shows what is due now', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'rou'), quantity: 1 }, { menuItemId: dishOf(session, 'fan'), quantity: 8 }] })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  await expect(page.locator('[data-test="money-row"]')).toHaveText(/应收 ¥64.00\s*已收 ¥0.00\s*待收 ¥64.00/)
+  await page.locator('[data-test="collect"] input').fill('40')
+  await setFault(page.request, { method: 'POST', path: '/restaurant/payments/cash', dropAnswer: true, times: 1, username: session.user.username })
+  await page.getByRole('button', { name: '现金收款' }).click()
+
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
+  await expect(hint(page)).toHaveText('收款成功')
+  await expect(page.locator('[data-test="money-row"]')).toHaveText(/应收 ¥64.00\s*已收 ¥40.00\s*待收 ¥24.00/)
+  await expect(page.locator('[data-test="collect"] input')).toHaveValue('24.00')
+  await expect(errorLine(page)).toHaveCount(0)
+  await expect(page.getByText('收款失败')).toHaveCount(0)
+  const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
+  expect(ledger.payments.map((p: { amount: number }) => p.amount)).toEqual([40])
 })

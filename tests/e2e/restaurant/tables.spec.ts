@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, scrollUnderConfirm, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, openRoute, scrollUnderConfirm, setFault, signInAs } from '../helpers.ts'
 import { dining, placeOrder } from './restaurant-helpers.ts'
 
 // The floor desk as a clerk works it on a phone: a new table, seating it, adding dishes to the order
@@ -53,8 +53,9 @@ test('a clerk seats a new table, adds dishes once for a double tap, cancels and 
 
   await tableCard(page, 'T9').getByRole('button', { name: '清台' }).click()
   await confirm(page)
-  await expectToast(page, '这桌还有未结算的订单,请先收款结算或取消')
   await expect(page.locator('[data-test="error-line"]')).toHaveText('这桌还有未结算的订单,请先收款结算或取消')
+  // The line is the one telling: no toast says it beside it.
+  await expect(page.locator('.van-toast__text', { hasText: '这桌还有未结算的订单,请先收款结算或取消' })).toHaveCount(0)
 
   for (let n = 0; n < 2; n++) {
     await orderRow(page, '堂食 · T9').filter({ hasNotText: '已取消' }).first().getByRole('button', { name: '取消' }).click()

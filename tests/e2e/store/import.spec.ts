@@ -171,8 +171,9 @@ test('a confirmation whose answer and first look are both lost looks again and e
   await upload(page, fixture('products.csv'))
   const card = batchCard(page)
   await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 待确认')
-  // The stand-in books the confirmation and loses its answer, then loses the answer to the first look at the batch.
-  await setFault(page.request, { method: 'POST', path: '/store/imports/{id}/confirm', dropAnswer: true, times: 1, token: owner.token })
+  // The stand-in books the confirmation and loses its answer and that of the same key sent again at once,
+  // then loses the answer to the first look at the batch.
+  await setFault(page.request, { method: 'POST', path: '/store/imports/{id}/confirm', dropAnswer: true, times: 2, token: owner.token })
   await setFault(page.request, { method: 'GET', path: '/store/imports/{id}', dropAnswer: true, times: 1, token: owner.token })
   await card.getByRole('button', { name: '确认导入可导入的行' }).click()
   await expect(page.locator('.error-text')).toHaveText('没等到确认结果,正在查看这批导入了没有…')
