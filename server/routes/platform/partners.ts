@@ -3,7 +3,7 @@
 // read as its grants until an operator saves them. Passwords are kept only as digests and never
 // answered.
 import { partnerGrantsOf } from '../../core/access.ts'
-import { findUserByUsername } from '../../core/auth.ts'
+import { accountNameHolder } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { hashPassword } from '../../core/passwords.ts'
@@ -104,7 +104,7 @@ export const partnerRoutes: RouteDef[] = [
     handler(ctx) {
       const body = ctx.body
       const username = body.username.trim()
-      if (findUserByUsername(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
+      if (accountNameHolder(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
       const grants = grantRows(body.grants)
       checkTerritory(ctx.db, grants, null)
       const user = ctx.db.table('users').insert(

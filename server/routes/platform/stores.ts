@@ -6,7 +6,7 @@
 // store suspended here keeps its accounts out: their sessions end and they cannot sign in again
 // until it is resumed (an owner's own pause of the store keeps him signed in).
 import { managerReaches, partnerGrantsOf } from '../../core/access.ts'
-import { findUserByUsername, requireUser } from '../../core/auth.ts'
+import { accountNameHolder, requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
 import { listPage } from '../../core/paging.ts'
@@ -85,7 +85,7 @@ function checkedPlace(body: Partial<Place>): Place {
 }
 
 function checkNewOwner(db: Db, boss: { username: string; phone?: string }): void {
-  if (findUserByUsername(db, boss.username.trim())) throw new ApiError(codes.conflict, '这个老板账号已被占用,换一个')
+  if (accountNameHolder(db, boss.username.trim())) throw new ApiError(codes.conflict, '这个老板账号已被占用,换一个')
   if (boss.phone && db.table('users').find((u) => u.phone === boss.phone)) {
     throw new ApiError(codes.conflict, '老板手机已绑定在别的账号上,换一个或留空')
   }

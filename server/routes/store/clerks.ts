@@ -9,6 +9,7 @@ import { roundMoney } from '../../../src/shared/industries.ts'
 import { dayKeyInZone, dayStartInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../../src/shared/records/staff.ts'
 import { hashPassword } from '../../core/passwords.ts'
+import { accountNameHolder, caseOnlyNote } from '../../core/auth.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { amountAfterRefunds } from '../../../src/shared/records/order.ts'
@@ -120,7 +121,8 @@ export const clerkRoutes: RouteDef[] = [
       const store = ctx.store
       const body = ctx.body
       const username = body.username.trim()
-      if (ctx.db.table('users').find((u) => u.username === username)) throw new ApiError(codes.conflict, `账号 ${username} 已被占用,换一个`)
+      const holder = accountNameHolder(ctx.db, username)
+      if (holder) throw new ApiError(codes.conflict, `账号 ${username} 已被占用${caseOnlyNote(holder, username)},换一个`)
       const phone = body.phone?.trim() ?? ''
       if (phone !== '') {
         if (!mobileNumber.test(phone)) throw badRequest('手机号格式错误')

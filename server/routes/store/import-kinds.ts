@@ -2,6 +2,7 @@
 // one pass over the rows that the preview runs without writing and the confirmation runs again against
 // the records as they are then, writing as it goes. Records are written through the same tables and
 // helpers as the screens' own operations.
+import { caseOnlyNote } from '../../core/auth.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import type { MemberRecord } from '../member/seed.ts'
@@ -242,7 +243,7 @@ const clerks: ImportKind = {
       if (phone && !mobileNumber.test(phone)) fail('「手机号」格式错误')
       once(accountKey(username), row)
       const taken = accounts.first(accountKey(username))
-      const asTyped = taken?.username === username ? '' : `(已有的是 ${taken?.username},只差大小写)`
+      const asTyped = taken ? caseOnlyNote(taken, username) : ''
       if (taken && mine.has(taken.id)) return { status: 'SKIPPED', message: `本店已有这个账号${asTyped}` }
       if (taken) fail(`账号 ${username} 已被占用${asTyped},换一个`)
       if (phone) {
