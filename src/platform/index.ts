@@ -49,6 +49,7 @@ export {
 export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
 export { useOverlay, type Overlay, type OverlayOptions } from './overlay'
 export { focusNextStop } from './focus'
+export { whileComposing } from './enter-submit'
 export { isCancelError } from './feedback/cancel'
 export {
   chooseFile,

@@ -36,6 +36,15 @@ export function owedBackAmount(order: Pick<RestaurantOrder, 'payableAmount' | 'p
   return owed > 0 ? owed : 0
 }
 
+/** What opening an order again after its write came to: open and read, not read, or left by the cashier meanwhile. */
+export type Reopened = true | false | 'left'
+
+/** An order as a word over the list names it: where it is eaten, and its pickup number. */
+export function orderName(order: Pick<RestaurantOrder, 'mode' | 'tableName' | 'tableId' | 'pickupNo'>): string {
+  const place = order.mode === 'TAKEAWAY' ? '自取' : `堂食 ${order.tableName || order.tableId || ''}`.trim()
+  return order.pickupNo ? `${place} · 取餐号 ${order.pickupNo}` : place
+}
+
 export interface UsableCard {
   id: string
   balance: number
