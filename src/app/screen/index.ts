@@ -1,5 +1,6 @@
 // The screen layer: how a screen loads, acts, pages and asks. See README.md.
 export { useLoader, type Loader, type LoaderOptions } from './use-loader'
+export { newestAnswer, type Newest, type StillNewest } from './newest'
 export { useAction, type Action, type ActionOptions, type ActionOutcome } from './use-action'
 export { useActionGroup, type ActionGroup } from './use-action-group'
 export { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
