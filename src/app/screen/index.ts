@@ -7,6 +7,7 @@ export { usePagedList, type PagedList, type PagedListOptions } from './use-paged
 export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
 export { useKeyedAction, type KeyedActionOptions } from './use-keyed-action'
 export { useDraft, type Draft, type DraftOptions } from './use-draft'
+export { useFormFill, type FormFill } from './use-form-fill'
 export { useConfirmedAction, useKeyedConfirmedAction } from './use-confirmed-action'
 export { useKeyedReasonAction } from './use-keyed-reason-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
