@@ -13,6 +13,7 @@ export { useKeyedReasonAction } from './use-keyed-reason-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
 export { confirmDialog, pickOne, reasonDialog, toastFailure } from './confirm'
+export { copiedForMessaging, copyToClipboard } from './clipboard'
 export {
   failureText,
   failureTitle,

@@ -107,17 +107,6 @@ export const ledgerAsPage = <T>(answer: { list?: T[]; page?: number; pageSize?: 
   return { list: answer?.list ?? [], total, page: answer?.page ?? 1, totalPages: Math.ceil(total / (answer?.pageSize || warehousePageSize)) }
 }
 
-/** A paged list drawn as a plain load, for lists that page on "下一页" rather than on scrolling. */
-export const pagedByButton = (list: LoadView): LoadView => ({
-  get state() {
-    return list.state
-  },
-  get failed() {
-    return list.failed
-  },
-  reload: () => list.reload(),
-})
-
 /** The transfer list answers its page count. */
 export const transfersHaveMore = (page: number, totalPages: number): boolean => page < (Number(totalPages) || 0)
 
