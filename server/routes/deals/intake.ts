@@ -5,13 +5,12 @@
 // and framework contracts are settled by actual quantities and are not capped.
 import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
-import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord } from '../order/orders.ts'
-import { ownerOnlyStep } from '../product/products.ts'
 import { cardBalance, cardWorth, setCardBalance, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import {

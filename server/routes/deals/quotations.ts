@@ -3,9 +3,8 @@
 // settles after calling back, moved through follow-up stages, handed over to another follower, and
 // reissued: a revision voids the old quotation and links the new one to it.
 import { requireUser } from '../../core/auth.ts'
-import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { itemsPage } from '../../core/paging.ts'
-import { ownerOnlyStep } from '../product/products.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
