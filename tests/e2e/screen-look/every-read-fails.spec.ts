@@ -305,14 +305,20 @@ async function sweepView(page: Page, view: ViewOpening, pass: (typeof passes)[nu
     traffic.reset()
     const isOpen = await opened(page, view, found)
     const failed = await drawnLines(page, traffic)
-    const wholes = isOpen ? shown : screen
     const said = [pass.body.message, ...ownWords(view.route, path)]
-    let verdict = judge(wholes, failed, said, view.screen.titles)
+    // A view whose own read failed may also not stay open (a detail that cannot be read closes again,
+    // the request layer saying why): then the screen must stand as it was.
+    const verdictOf = (): Verdict => {
+      const asScreen = judge(screen, failed, said, view.screen.titles)
+      if (!isOpen) return asScreen
+      const asShown = judge(shown, failed, said, view.screen.titles)
+      return asShown.ok || !asScreen.ok ? asShown : asScreen
+    }
+    let verdict = verdictOf()
     for (let again = 0; !verdict.ok && again < 2; again++) {
-      const whole = (await open(page, traffic, url)).lines
-      if (isOpen && (await opened(page, view, found))) wholes.push((await drawnLines(page, traffic)).lines)
-      else if (!isOpen) wholes.push(whole)
-      verdict = judge(wholes, failed, said, view.screen.titles)
+      screen.push((await open(page, traffic, url)).lines)
+      if (await opened(page, view, found)) shown.push((await drawnLines(page, traffic)).lines)
+      verdict = verdictOf()
     }
     if (!verdict.ok) problems.push(problemOf(path, pass, verdict, isOpen ? '' : `,「${view.view}」打不开`))
   }

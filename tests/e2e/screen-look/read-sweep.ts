@@ -268,6 +268,9 @@ export const viewRows: readonly ViewRow[] = [
       await tap(page, '确认(先预览)')
     },
   },
+  { view: '进货单详情', route: '/pages/purchase/index', open: (page) => page.locator('[data-doc]').first().click({ timeout: viewTapMs }) },
+  { view: '报价详情', route: '/pages/quotation/index', open: (page) => page.locator('[data-test="quotation-row"]').first().click({ timeout: viewTapMs }) },
+  { view: '券详情', route: '/pages/voucher/index', open: (page) => page.locator('.voucher-row').first().getByRole('button', { name: '详情' }).click({ timeout: viewTapMs }) },
   ...Object.entries(screenTabs).flatMap(([route, tabs]) => tabs.map((name) => ({ view: `「${name}」页签`, route, open: (page: Page) => tab(page, name) }))),
 ]
 
@@ -298,11 +301,6 @@ export const allowances: readonly { route: string; path: string; line?: string; 
     route: '/pages/login/index',
     path: '/auth/sms/config',
     why: '登录页读不到短信登录开关时只给账号密码登录(这是登录页约定的做法),同一个账号照样登得进去;没登录的人面前没有要写的东西',
-  },
-  {
-    route: '/pages/restaurant/cashier',
-    path: '/restaurant/orders/{id}',
-    why: '点开一单而这单读不到时,收银台留在订单列表上(请求层的提示说了为什么),列表照旧可点;没有哪一处画成这单的样子',
   },
   {
     route: '/pages/marketing/detail',
