@@ -3,8 +3,8 @@
 import { roundMoney } from '@/shared/industries'
 import { contractStatuses } from '@/shared/dictionaries/deals'
 import { amountAfterRefunds, amountsByMethod, orderCardTypeLabels, paymentMethodLabel, unitPriceMultipliesOut, type Order, type OrderLine, type OrderRow } from '@/shared/records/order'
-import type { IntakeSource } from '@/pages/contract/deal'
-import type { OrderPurchaseLink } from '@/pages/invoice/invoice'
+import type { IntakeSource } from '@/app/api/deal'
+import type { OrderPurchaseLink } from '@/app/api/invoice'
 import type { MarketingTarget } from '@/pages/marketing/marketing-nav'
 
 const pad = (n: number) => String(n).padStart(2, '0')
