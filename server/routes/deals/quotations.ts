@@ -34,6 +34,7 @@ import {
   type QuotationStage,
 } from '../../../src/shared/dictionaries/deals.ts'
 import type { QuotationItem } from '../../../src/shared/records/deals.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 interface QuotationBody {
   partyId?: string
@@ -61,7 +62,7 @@ const quotationStore = (ctx: RouteContext) => dealStore(ctx, 'quotation')
 
 function note(ctx: RouteContext, q: QuotationRecord, what: string, text: string | null = null): void {
   const user = requireUser(ctx)
-  q.trail.push({ at: nowIso(), by: user.nickname || user.username, what, note: text })
+  q.trail.push({ at: nowIso(), by: personName(user), what, note: text })
 }
 
 function lineItems(db: Db, store: StoreRecord, items: QuotationBody['items']): QuotationItem[] {
@@ -132,7 +133,7 @@ function fileQuotation(ctx: RouteContext, store: StoreRecord, body: QuotationBod
       createdById: user.id,
       submittedAt: null,
       sentAt: null,
-      trail: [{ at: createdAt, by: user.nickname || user.username, what: '起草', note: null }],
+      trail: [{ at: createdAt, by: personName(user), what: '起草', note: null }],
       ...extra,
     },
     'quo',

@@ -16,6 +16,7 @@ import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
 import type { BookMethod } from '../../../src/shared/records/order.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -69,10 +70,6 @@ const utcDayOf = (value: unknown, message: string): string => {
   const time = Date.parse(String(value ?? ''))
   if (!Number.isFinite(time)) throw badRequest(message)
   return new Date(time).toISOString().slice(0, 10)
-}
-
-function operatorOf(user: UserRecord): string {
-  return user.nickname || user.username
 }
 
 // ---- demo expenses of the current month
@@ -259,7 +256,7 @@ export const payableRoutes: RouteDef[] = [
           ...(body.note ? { note: body.note } : {}),
           allocations: allocations.map((a) => ({ purchaseId: a.purchaseId, appliedAmount: roundMoney(a.appliedAmount) })),
           status: 'ACTIVE',
-          operatorName: operatorOf(user),
+          operatorName: personName(user),
           createdAt: businessNow().toISOString(),
         },
         'spay',
@@ -304,7 +301,7 @@ export const payableRoutes: RouteDef[] = [
         id: ctx.db.nextId('due'),
         before: payable.dueDate,
         after,
-        changedByName: operatorOf(user),
+        changedByName: personName(user),
         ...(ctx.body.note ? { note: ctx.body.note as string } : {}),
         changedAt: new Date().toISOString(),
       }
@@ -349,7 +346,7 @@ export const payableRoutes: RouteDef[] = [
           category: ctx.body.category,
           note: ctx.body.note ?? '',
           ...(ctx.body.method ? { method: ctx.body.method } : {}),
-          paidByName: operatorOf(user),
+          paidByName: personName(user),
           voidedAt: null,
           createdAt: businessNow().toISOString(),
         },

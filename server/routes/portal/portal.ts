@@ -15,7 +15,7 @@ import type { VoucherRecord } from '../order/orders.ts'
 import type { DeliveryRecord } from '../voucher/deliveries.ts'
 import { deliveryOffCode } from '../voucher/deliveries.ts'
 import { photoUrl } from '../uploads/uploads.ts'
-import { operatorName, publicVoucher } from '../voucher/vouchers.ts'
+import { publicVoucher } from '../voucher/vouchers.ts'
 import { spendSmsCode } from '../session/auth-sms.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -25,6 +25,7 @@ import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, Por
 import { memberOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 /** Days after which goods left in the store count as waiting too long (the store's overdue list uses the same). */
@@ -302,7 +303,7 @@ export const portalRoutes: RouteDef[] = [
       const row = ownDeliveries(ctx.db, user).find((d) => d.id === ctx.params.id)
       if (!row) throw notFound('送达请求')
       if (row.status !== 'REQUESTED') throw new ApiError(codes.conflict, '只有待送达的请求可以作废')
-      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: operatorName(user) })
+      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: personName(user) })
       return null
     },
   },

@@ -8,9 +8,10 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import type { DeliveryRequest } from '../../../src/shared/records/index.ts'
 import { photoUrl } from '../uploads/uploads.ts'
-import { handoverPhotoOf, operatorName, takePieces } from './vouchers.ts'
+import { handoverPhotoOf, takePieces } from './vouchers.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface DeliveryRecord {
   id: string
@@ -106,7 +107,7 @@ export const deliveryRoutes: RouteDef[] = [
         status: 'DELIVERED',
         deliveredAt: new Date().toISOString(),
         deliveredQuantity: quantity,
-        deliveredByName: operatorName(user),
+        deliveredByName: personName(user),
         deliveryPhoto: photo,
         redeemId,
       })
@@ -124,7 +125,7 @@ export const deliveryRoutes: RouteDef[] = [
       assertDeliveryOn(store)
       const row = storeDelivery(ctx.db, store, ctx.params.id)
       if (row.status !== 'DELIVERED') throw new ApiError(codes.conflict, '只有已送达的记录可以作废留痕')
-      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: operatorName(requireUser(ctx)) })
+      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: personName(requireUser(ctx)) })
       return null
     },
   },

@@ -192,8 +192,8 @@ export const transferTimeLine = (transfer: Transfer, zone: string): string =>
 
 export function transferAmountLine(transfer: Transfer): string {
   if (transfer.amount === null || transfer.amount === undefined) return ''
-  const settle = transfer.settleNote ? ` · ${transfer.settleNote}` : ''
-  return `留底金额 ¥${transfer.amount}${settle}(只是留底,不生成应付)`
+  const settleNote = transfer.settleNote ? ` · ${transfer.settleNote}` : ''
+  return `留底金额 ¥${transfer.amount}${settleNote}(只是留底,不生成应付)`
 }
 
 export const transferLineText = (line: TransferLine): string => `${line.goodsName} ${line.spec} × ${line.quantity}${line.unit}`
