@@ -40,10 +40,6 @@ export function partnerCoversPlace(user: UserRecord, place: Place): boolean {
   return partnerGrantsOf(user).some((grant) => grantCovers(grant, place))
 }
 
-/** Whether the store's accounts are kept out by a platform suspension. */
-export const keptOut = (store: StoreRecord | null | undefined): boolean =>
-  store?.status === 'SUSPENDED' && (store as PlatformStoreMarks).suspendedByPlatform === true
-
 const countOf = (db: Db, table: 'members' | 'orders', storeId: string) =>
   db.table(table).filter((row) => (row as { storeId?: string }).storeId === storeId).length
 

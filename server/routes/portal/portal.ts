@@ -13,7 +13,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import type { MemberRecord } from '../member/seed.ts'
 import type { VoucherRecord } from '../order/orders.ts'
 import type { DeliveryRecord } from '../voucher/deliveries.ts'
-import { deliveryOffCode } from '../voucher/deliveries.ts'
+import { deliveryOffCode, fileDeliveryRequest } from '../voucher/deliveries.ts'
 import { photoUrl } from '../uploads/uploads.ts'
 import { publicVoucher } from '../voucher/vouchers.ts'
 import { spendSmsCode } from '../session/auth-sms.ts'
@@ -278,19 +278,7 @@ export const portalRoutes: RouteDef[] = [
       if (voucher.status !== 'PENDING' || voucher.quantity <= 0) throw new ApiError(codes.conflict, '这张券已没有待提的货,不能再请求送达')
       const open = ctx.db.table('deliveries').find((d) => d.voucherId === voucher.id && d.status === 'REQUESTED')
       if (open) throw new ApiError(codes.conflict, '这张券已有一条待送达的请求')
-      const row = ctx.db.table('deliveries').insert(
-        {
-          storeId: voucher.storeId,
-          voucherId: voucher.id,
-          status: 'REQUESTED',
-          windowStart: body.windowStart ?? null,
-          windowEnd: body.windowEnd ?? null,
-          note: body.note ?? null,
-          createdAt: new Date().toISOString(),
-        },
-        'dlv',
-      )
-      return { id: row.id }
+      return { id: fileDeliveryRequest(ctx.db, voucher, body).id }
     },
   }),
   {

@@ -9,6 +9,7 @@ import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import type { DeliveryRequest } from '../../../src/shared/records/index.ts'
 import { photoUrl } from '../uploads/uploads.ts'
 import { handoverPhotoOf, takePieces } from './vouchers.ts'
+import type { VoucherRecord } from '../order/orders.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
@@ -29,6 +30,22 @@ export interface DeliveryRecord {
   redeemId?: string | null
   voidedAt?: string | null
   voidedByName?: string | null
+}
+
+/** A member's request that the goods of a voucher be brought, as the portal files it: waiting for the store. */
+export function fileDeliveryRequest(db: Db, voucher: VoucherRecord, asked: { windowStart?: unknown; windowEnd?: unknown; note?: unknown }): DeliveryRecord {
+  return db.table('deliveries').insert(
+    {
+      storeId: voucher.storeId,
+      voucherId: voucher.id,
+      status: 'REQUESTED',
+      windowStart: (asked.windowStart as string | null | undefined) ?? null,
+      windowEnd: (asked.windowEnd as string | null | undefined) ?? null,
+      note: (asked.note as string | null | undefined) ?? null,
+      createdAt: new Date().toISOString(),
+    },
+    'dlv',
+  )
 }
 
 declare module '../../core/db.ts' {
@@ -154,19 +171,7 @@ export const deliveryRoutes: RouteDef[] = [
       const body = ctx.body ?? {}
       const voucher = ctx.db.table('vouchers').find((v) => v.storeId === store.id && v.code === body.code)
       if (!voucher) throw notFound('券')
-      const row = ctx.db.table('deliveries').insert(
-        {
-          storeId: store.id,
-          voucherId: voucher.id,
-          status: 'REQUESTED',
-          windowStart: body.windowStart ?? null,
-          windowEnd: body.windowEnd ?? null,
-          note: body.note ?? null,
-          createdAt: new Date().toISOString(),
-        },
-        'dlv',
-      )
-      return { id: row.id }
+      return { id: fileDeliveryRequest(ctx.db, voucher, body).id }
     },
   },
 ]

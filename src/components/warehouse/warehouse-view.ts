@@ -107,9 +107,6 @@ export const ledgerAsPage = <T>(answer: { list?: T[]; page?: number; pageSize?: 
   return { list: answer?.list ?? [], total, page: answer?.page ?? 1, totalPages: Math.ceil(total / (answer?.pageSize || warehousePageSize)) }
 }
 
-/** The transfer list answers its page count. */
-export const transfersHaveMore = (page: number, totalPages: number): boolean => page < (Number(totalPages) || 0)
-
 export interface GoodsForm {
   name: string
   spec: string

@@ -2,7 +2,7 @@
 // each (from the page table and the route registry), how to find a record for a screen that shows
 // one, the house's words for a read that did not land, and the judgement of a failed screen against
 // the same screen read whole.
-import { readFileSync } from 'node:fs'
+import { pageList } from '../../../src/app/pages.ts'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { routeRegistry } from '../../../src/shared/routes/route-defs.ts'
 import { withCapabilityDefaults, type StoreCapabilityKey } from '../../../src/shared/capabilities.ts'
@@ -12,12 +12,9 @@ import { accountSeeds } from '../../../server/seed/accounts.ts'
 import { capabilitiesOf, storeSeeds } from '../../../server/seed/stores.ts'
 import { apiSession, apiUrl, freshAccount, freshStore } from '../helpers.ts'
 
-// The page table's routes in their order, read as the page-table test reads them: the table itself
-// imports every screen.
-const pageRows = [...readFileSync(new URL('../../../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/\{ route: '([^']+)', title: '([^']+)'/g)].map((m) => ({
-  route: m[1]!,
-  title: m[2]!,
-}))
+// The page table's routes in their order (its screens are fetched only when a row is opened, so the
+// table itself loads here).
+const pageRows = pageList.map(({ route, title }) => ({ route, title }))
 
 /** Who opens a screen that the route registry names no phone row for, as its row would say. */
 const unlistedScreens: Readonly<Record<string, { roles: readonly UserRole[]; needs?: StoreCapabilityKey }>> = {
