@@ -12,6 +12,7 @@ import { placeText, regionLevelLabels, type RegionLevel } from '../../../src/sha
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 import { platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export function partnerStoreCount(db: Db, grants: readonly PartnerGrant[]): number {
   return db.table('stores').filter((store) => grants.some((grant) => grantCovers(grant, store))).length
@@ -57,7 +58,7 @@ export function checkTerritory(db: Db, grants: readonly PartnerGrant[], selfId: 
         (o) => o.level === grant.level && o.province === grant.province && o.city === grant.city && o.district === grant.district,
       )
       if (held >= 0) {
-        throw badRequest(`${rowText(n, grant)}与代理「${other.nickname || other.username}」的第 ${held + 1} 条撞了:同区域同级别全平台只能有一位`)
+        throw badRequest(`${rowText(n, grant)}与代理「${personName(other)}」的第 ${held + 1} 条撞了:同区域同级别全平台只能有一位`)
       }
     }
   }

@@ -7,7 +7,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { dayKeyInZone, dayStartInZone, usableTimeZone } from '../../../src/shared/dates.ts'
-import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../../src/shared/records/staff.ts'
+import { type Clerk, type ClerkOrder, clerkOrdersMax, type ClerkStats, personName } from '../../../src/shared/records/staff.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import { accountNameHolder, caseOnlyNote } from '../../core/auth.ts'
 import { ownerOnly } from '../../core/roles.ts'
@@ -29,7 +29,6 @@ export function storeClerk(db: Db, store: StoreRecord, id: string): UserRecord {
   return user
 }
 
-export const displayName = (user: Pick<UserRecord, 'nickname' | 'username'>): string => user.nickname || user.username
 
 const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
 
@@ -84,7 +83,7 @@ function clerkFigures(db: Db, store: StoreRecord, clerk: UserRecord, period: Per
 
 /** What an account has handled over its whole history, which keeps it from being deleted. */
 export function clerkHistory(db: Db, store: StoreRecord, clerk: UserRecord) {
-  const name = displayName(clerk)
+  const name = personName(clerk)
   const redeemRecords = db
     .table('vouchers')
     .filter((v) => v.storeId === store.id)

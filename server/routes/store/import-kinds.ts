@@ -39,9 +39,10 @@ import {
   type SourceRow,
 } from './import-rows.ts'
 import { Lookup, Pace } from './import-work.ts'
-import { changeStock, operatorNameOf } from '../inventory/stock-ledger.ts'
+import { changeStock } from '../inventory/stock-ledger.ts'
 import { cardView } from '../member/member-cards.ts'
 import { nextSortOrder, tierFigures, type TierPriceChange } from '../tier/tiers.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 declare module '../purchase/seed.ts' {
   interface PurchaseRecord {
@@ -488,7 +489,7 @@ const tiers: ImportKind = {
       if (existing) {
         const changes: TierPriceChange[] = existing.price === price
           ? []
-          : [{ before: existing.price, after: price, reason: '批量导入', operatorName: operatorNameOf(ctx.user), changedAt: new Date().toISOString() }]
+          : [{ before: existing.price, after: price, reason: '批量导入', operatorName: personName(ctx.user), changedAt: new Date().toISOString() }]
         ctx.db.table('tiers').update(existing.id, { combo, price, layer, ...figures, priceChanges: [...(existing.priceChanges ?? []), ...changes] })
         return { status: 'UPDATED', message: `已覆盖「${name}」,${savingsWords}` }
       }
@@ -619,7 +620,7 @@ const purchases: ImportKind = {
               settlement: head.settlement,
               paidAmount: paid,
               receiptPhoto: null,
-              operatorName: operatorNameOf(ctx.user),
+              operatorName: personName(ctx.user),
               createdAt: new Date().toISOString(),
               importRef: docNo,
             },

@@ -1,6 +1,7 @@
 // The restaurant cashier's own rules: what is still due, which of the member's value cards can pay,
 // the bodies of a payment, and the lines and hints the open order shows.
 import { dayMinuteInZone } from '@/shared/dates'
+import type { Settled } from '@/app/screen'
 import type { MemberCard } from '@/shared/records/member'
 import {
   diningModeLabel,
@@ -50,11 +51,14 @@ export interface UsableCard {
   balance: number
 }
 
-/** An open order as the cashier shows it: the order with its lines, its payments, the usable cards. */
+/**
+ * An open order as the cashier shows it: the order with its lines, its payments, and the member's
+ * usable cards as read (none for an order without a member), or the failure of that read.
+ */
 export interface OpenOrder {
   order: RestaurantOrder
   payments: RestaurantPayment[]
-  cards: UsableCard[]
+  cards: Settled<UsableCard[]>
 }
 
 /** The money a value card holds, read from the field the member record carries it in. */

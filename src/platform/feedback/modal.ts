@@ -2,9 +2,9 @@
 // `warmModal`), not with the entry module: no first screen opens one before the user has acted.
 import type { Component } from 'vue'
 import type { PageInstance } from '../page-instance'
-import { answerArrived } from '../page-owner'
+import { answerArrived, askingPage } from '../page-owner'
 import { showToast } from './toast'
-import { mountOverlay, ownerLeft, ownerPage } from './mount'
+import { mountOverlay, ownerLeft } from './mount'
 
 let view: Promise<Component> | undefined
 function loadView(): Promise<Component> {
@@ -72,7 +72,7 @@ let fading: (() => void) | null = null
 const cancelled: ModalResult = { confirm: false, cancel: true }
 
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
-  const owner = ownerPage()
+  const owner = askingPage()
   let answer!: (result: ModalResult) => void
   const answered = new Promise<ModalResult>((resolve) => (answer = resolve))
   // What the page does with the answer is its own, wherever the user is by then.
