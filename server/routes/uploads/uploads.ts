@@ -11,7 +11,8 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { newDriveEntry, refuseOverQuota } from '../drive/drive-files.ts'
 import { extensionOfType, typeShownBy } from './file-types.ts'
 import { safeFileName } from './file-names.ts'
-import { isExternalLink, looksLikeAddress, pastedAddressRule, pastedImageProblem, publicImageAddress } from '../../../src/shared/image-address.ts'
+import { isExternalLink } from '../../../src/shared/link-address.ts'
+import { looksLikeAddress, pastedAddressRule, pastedImageProblem, publicImageAddress } from '../../../src/shared/image-address.ts'
 import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
 
 export interface UploadRecord {

@@ -13,7 +13,7 @@ import {
   type WorkTemplate,
   type WorkTemplateKey,
 } from '@/shared/dictionaries/creative'
-import { isExternalLink } from '@/shared/image-address'
+import { isExternalLink } from '@/shared/link-address'
 import type { CreativeItem, CreativeWorkBody } from '@/shared/records'
 
 /** A material of the workspace: its object key (or, for one that came in as an address, that address) and where to show it. */

@@ -40,7 +40,7 @@ import {
   videoSheet,
   type MaterialKind,
 } from './creative-materials'
-import { isExternalLink } from '@/shared/image-address'
+import { isExternalLink } from '@/shared/link-address'
 import { addWorkspaceImages, sendPercent, type Material } from './creative-work'
 import type { Studio } from './use-studio'
 

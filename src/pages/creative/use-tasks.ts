@@ -17,7 +17,7 @@ import {
   transcriptWorkTitle,
   type Transcript,
 } from './creative-tasks'
-import { isExternalLink } from '@/shared/image-address'
+import { isExternalLink } from '@/shared/link-address'
 import { addWorkspaceImages, cutTo, workTextMax } from './creative-work'
 import { transcriptScript } from './creative-writing'
 import type { Studio } from './use-studio'

@@ -2,7 +2,7 @@
 // form with its checks and the body a save sends, the module form, and the texts of its dialogs.
 import { allCapabilityKeys, capabilityCatalog, type CapabilityKey } from '@/shared/capabilities'
 import { entryLabelMax, entryRoles } from '@/shared/entries/entry-rules'
-import { beginsHttps, externalTargetMax, isHttpsLink } from '@/shared/image-address'
+import { beginsHttps, externalTargetMax, isHttpsLink } from '@/shared/link-address'
 import { industryKeys, industryLabels, type IndustryKey } from '@/shared/industries'
 import type { HomeEntryGroup, HomeEntryKind } from '@/shared/home/home-layout'
 import type { CatalogHomeEntry, CatalogHomeModule, ConfigChange } from '@/shared/records'

@@ -3,7 +3,7 @@
 // is not acceptable is ignored whole, and a single bad entry is dropped without a message.
 import { entryGate, type CapabilityReasons, type CapabilitySet, type StoreCapabilityKey } from '../capabilities'
 import { entryLabelMax } from '../entries/entry-rules'
-import { externalTargetMax, isHttpsLink } from '../image-address'
+import { externalTargetMax, isHttpsLink } from '../link-address'
 import type { UserRole } from '../roles'
 
 export type HomeEntryKind = 'INTERNAL' | 'EXTERNAL'
