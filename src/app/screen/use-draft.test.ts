@@ -61,7 +61,7 @@ function endSession(props: { open: boolean; typed: string }, options: Record<str
 }
 
 describe('a form kept through an ended session', () => {
-  it.each([
+  it.each<{ case: string; open: boolean; who: string; drawnLate: boolean; options: Record<string, string>; back: string[] }>([
     { case: 'comes back when its page shows again for the same account', open: true, who: 'u1', drawnLate: false, options: {}, back: ['36.8'] },
     { case: 'comes back to a part drawn only after its page has shown', open: true, who: 'u1', drawnLate: true, options: {}, back: ['36.8'] },
     { case: 'is not given to another account signing in', open: true, who: 'u2', drawnLate: false, options: {}, back: [] },
