@@ -24,7 +24,7 @@ const cases: { form: string; refuse: (page: Page) => Promise<Refusal> }[] = [
     form: '功能开关',
     async refuse(page) {
       const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
-      const fault = { method: 'PUT', path: '/store/capabilities' }
+      const fault = { method: 'PUT', path: '/store/capabilities' } as const
       await setFault(page.request, { ...fault, code: 40000, message: '门店状态不允许改开关', username: session.user.username })
       await openRoute(page, '/pages/store/caps')
       await page.locator('.cap-row[data-key="invoice"]').getByRole('switch').click()
@@ -47,7 +47,7 @@ const cases: { form: string; refuse: (page: Page) => Promise<Refusal> }[] = [
     form: '挂账账期',
     async refuse(page) {
       const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
-      const fault = { method: 'PUT', path: '/stores/current/credit-days' }
+      const fault = { method: 'PUT', path: '/stores/current/credit-days' } as const
       await setFault(page.request, { ...fault, code: 40000, message: '月结对账中,账期先别改', username: session.user.username })
       await openRoute(page, '/pages/store/trade')
       await page.locator('.trade-row--credit').click()
