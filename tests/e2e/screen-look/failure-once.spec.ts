@@ -19,16 +19,21 @@ interface Refusal {
   cleanUp?: () => Promise<void>
 }
 
+/** An owner of a new store whose own calls of the operation are refused with the message; answers the way to lift it. */
+async function refusedOwner(page: Page, fault: { method: 'PUT'; path: string }, message: string): Promise<() => Promise<void>> {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await setFault(page.request, { ...fault, code: 40000, message, username: session.user.username })
+  return () => clearFaults(page.request, { ...fault, username: session.user.username })
+}
+
 const cases: { form: string; refuse: (page: Page) => Promise<Refusal> }[] = [
   {
     form: '功能开关',
     async refuse(page) {
-      const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
-      const fault = { method: 'PUT', path: '/store/capabilities' } as const
-      await setFault(page.request, { ...fault, code: 40000, message: '门店状态不允许改开关', username: session.user.username })
+      const cleanUp = await refusedOwner(page, { method: 'PUT', path: '/store/capabilities' }, '门店状态不允许改开关')
       await openRoute(page, '/pages/store/caps')
       await page.locator('.cap-row[data-key="invoice"]').getByRole('switch').click()
-      return { told: dialog(page), title: '操作失败', message: '门店状态不允许改开关', cleanUp: () => clearFaults(page.request, { ...fault, username: session.user.username }) }
+      return { told: dialog(page), title: '操作失败', message: '门店状态不允许改开关', cleanUp }
     },
   },
   {
@@ -46,14 +51,12 @@ const cases: { form: string; refuse: (page: Page) => Promise<Refusal> }[] = [
   {
     form: '挂账账期',
     async refuse(page) {
-      const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
-      const fault = { method: 'PUT', path: '/stores/current/credit-days' } as const
-      await setFault(page.request, { ...fault, code: 40000, message: '月结对账中,账期先别改', username: session.user.username })
+      const cleanUp = await refusedOwner(page, { method: 'PUT', path: '/stores/current/credit-days' }, '月结对账中,账期先别改')
       await openRoute(page, '/pages/store/trade')
       await page.locator('.trade-row--credit').click()
       await dialog(page).locator('input').fill('20')
       await dialog(page).getByRole('button', { name: '确定' }).click()
-      return { told: dialog(page), title: '保存失败', message: '月结对账中,账期先别改', cleanUp: () => clearFaults(page.request, { ...fault, username: session.user.username }) }
+      return { told: dialog(page), title: '保存失败', message: '月结对账中,账期先别改', cleanUp }
     },
   },
   {
