@@ -59,12 +59,16 @@ export function useStudio() {
   const hooks: StudioHooks = { fix: {}, beforePanelClose: [] }
   // What was typed into the work when the session ended comes back; the materials were shown from this
   // session's own addresses, so they are put in again.
-  useDraft<Pick<CreativeWorkspace, 'template' | 'title' | 'text'>>('creative-work', () => (ws.title.trim() || ws.text.trim() ? { template: ws.template, title: ws.title, text: ws.text } : null), {
-    onReturn(kept) {
-      Object.assign(ws, kept)
-      tab.value = 'make'
+  useDraft<Pick<CreativeWorkspace, 'template' | 'title' | 'text'>>(
+    'creative-work',
+    () => (ws.title.trim() || ws.text.trim() ? { template: ws.template, title: ws.title, text: ws.text } : null),
+    {
+      onReturn(kept) {
+        Object.assign(ws, kept)
+        tab.value = 'make'
+      },
     },
-  })
+  )
 
   // ---- the back end's switches: all off until the answer comes, and when it fails
   async function loadConfig(): Promise<void> {
