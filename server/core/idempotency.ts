@@ -25,7 +25,7 @@ interface Entry {
 const keyPattern = /^[\x21-\x7e]{1,200}$/
 
 /** The key of a request, or null without one; a malformed key is refused. */
-export function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+export function keyOfHeader(header: string | string[] | undefined): string | null {
   const value = Array.isArray(header) ? header[0] : header
   if (value === undefined || value === '') return null
   if (!keyPattern.test(value)) throw new ApiError(codes.badRequest, 'Idempotency-Key 请求头要是 1 到 200 个可见字符', null, 400)

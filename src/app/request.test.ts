@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { navigateTo, showToast } from '@/platform'
+import { getCurrentPages, navigateTo, showToast } from '@/platform'
 import { fetchBinary, httpRequest, HttpTransportError } from '@/platform/http'
 import { useAuthStore } from './auth'
 import { apiVerbs, fetchCreativeStream, request, RequestError } from './request'
@@ -196,6 +196,14 @@ describe('an HTTP 401 answer', () => {
     await failureOf(request({ url: '/d' }))
     vi.advanceTimersByTime(500)
     expect(navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves a login page the user opened meanwhile as it is, with what is typed on it', async () => {
+    answer(401, 'Unauthorized')
+    await failureOf(request({ url: '/auth/me' }))
+    vi.mocked(getCurrentPages).mockReturnValueOnce([{ route: 'pages/index/index', options: {} }, { route: 'pages/login/index', options: {} }])
+    vi.advanceTimersByTime(500)
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

@@ -1,6 +1,6 @@
 // The one road to the back end: JSON calls with the bearer token, the response envelope, the end of
 // the session on HTTP 401, and the plain byte stream of stored materials.
-import { navigateTo, showToast } from '@/platform'
+import { getCurrentPages, navigateTo, showToast } from '@/platform'
 import { defaultTimeoutMs, fetchBinary, httpRequest, HttpTransportError, type HttpMethod } from '@/platform/http'
 import { useAuthStore } from './auth'
 import { failureTexts, type FailureFacts } from './failure-facts'
@@ -110,6 +110,8 @@ function endSession(): void {
   loginMovePending = true
   setTimeout(() => {
     loginMovePending = false
+    // A login page already on top (the user went there in the meantime) keeps what is being typed on it.
+    if (getCurrentPages().at(-1)?.route === loginPage.slice(1)) return
     navigateTo({ url: loginPage })
   }, 500)
 }

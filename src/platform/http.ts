@@ -2,7 +2,7 @@
 // options in and gets a status and a parsed body back.
 import { resolveLocalFile } from './local-files'
 import { dropEarlyReads, takeEarlyRead, type EarlyAnswer } from './early-reads'
-import { answerArrived, sendingPage } from './page-owner'
+import { answerArrived, askingPage } from './page-owner'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -118,7 +118,7 @@ export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promis
   const timeoutMs = opts.timeoutMs ?? defaultTimeoutMs
   if (method !== 'GET') dropEarlyReads()
   const early = method === 'GET' ? takeEarlyRead(url, opts.headers?.Authorization) : null
-  const sender = sendingPage()
+  const sender = askingPage()
   try {
     const answer = early ? await takeOrSend(url, init, timeoutMs, early) : await readAnswer(await send(url, init, timeoutMs))
     return { status: answer.status, data: parseBody(answer.text) as T, headers: answer.headers }

@@ -48,7 +48,9 @@ export {
 } from './feedback/pickers'
 export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
 export { useOverlay, type Overlay, type OverlayOptions } from './overlay'
+export { longPressMs, useLongPress, type PressListeners } from './long-press'
 export { focusNextStop } from './focus'
+export { whileComposing } from './enter-submit'
 export { isCancelError } from './feedback/cancel'
 export {
   chooseFile,

@@ -1,7 +1,11 @@
+// The address rules, each named for what it accepts, written once for the screens and the stand-in.
+//
 // A picture pasted as an address (where a store has no file storage) is shown by the client and kept by
 // the back end, so it must be a picture anyone may fetch: https to a public host. An address of the
 // service's own network, the device itself or another scheme is no picture a record may point at. The
-// screens and the stand-in judge it by the one rule below, and the stand-in keeps its normal form.
+// screens and the stand-in judge it by `publicImageAddress`, and the stand-in keeps its normal form.
+// The workbench's external links (`isHttpsLink`) and the studio's materials named by an address rather
+// than a key (`isExternalLink`) have rules of their own, at the end.
 
 /** What a screen and the back end say about a pasted address that is not one. */
 export const pastedAddressRule = '只能贴 https:// 开头的公网图片地址'
@@ -117,3 +121,24 @@ export function pastedImageProblem(value: string, label = ''): string | null {
   if (!looksLikeAddress(value) || isPublicHttpsAddress(value)) return null
   return value.trim().length > addressLengthMax ? `${label}${addressTooLong}` : `${label}${pastedAddressRule}`
 }
+
+// ---- links and materials
+
+/** The longest link of an external workbench entry. */
+export const externalTargetMax = 500
+
+const httpsPrefix = 'https://'
+
+/** Text that begins with "https://" in lower case: the first thing a typed link is checked for. */
+export const beginsHttps = (text: string): boolean => text.startsWith(httpsPrefix)
+
+/** A link the workbench may open: "https://" in lower case, something after it, no white space, at most `externalTargetMax` long. */
+export function isHttpsLink(text: string): boolean {
+  return beginsHttps(text) && text.length > httpsPrefix.length && text.length <= externalTargetMax && !/\s/.test(text)
+}
+
+/**
+ * A value that names a file by an address (http or https, any letter case) rather than by the key an
+ * upload answered: shown as it is, never through the uploads, and no file of the store's own.
+ */
+export const isExternalLink = (value: string): boolean => /^https?:\/\//i.test(value)

@@ -214,3 +214,21 @@ export async function scrollUnderConfirm(page: Page, opener: Locator, dialog: Lo
   expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
   return { x, y }
 }
+
+/** The gaps of quick fingers' double taps, from the first tap's lift to the second's touch, in ms. */
+export const doubleTapGaps = [40, 250, 400, 700] as const
+
+/** The centre of a control as it is on screen now: where a finger taps it. */
+export async function spotOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox()
+  expect(box, 'the control is on screen').not.toBeNull()
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 }
+}
+
+/** One finger taps the spot twice, the second touch `gapMs` after the first lifted. */
+export async function tapTwice(page: Page, at: { x: number; y: number }, gapMs: number): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y)
+  const lifted = Date.now()
+  await page.waitForTimeout(Math.max(0, lifted + gapMs - Date.now()))
+  await page.touchscreen.tap(at.x, at.y)
+}

@@ -18,6 +18,7 @@ import {
 } from '../../../src/shared/dictionaries/deals.ts'
 import type { ContractFile } from '../../../src/shared/records/deals.ts'
 import { safeFileName } from '../uploads/file-names.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 // The bytes hang off the record, so a reset that drops the records lets them go too.
 const contents = new WeakMap<ContractFileRecord, Buffer>()
@@ -129,7 +130,7 @@ export const contractFileRoutes: RouteDef[] = [
           voidedAt: null,
           voidReason: null,
           uploadedById: user.id,
-          uploadedByName: user.nickname || user.username,
+          uploadedByName: personName(user),
           note: body.note || null,
           downloads: [],
           createdAt: nowIso(),
@@ -175,7 +176,7 @@ export const contractFileRoutes: RouteDef[] = [
       const row = storeFile(ctx, fileStore(ctx), 404)
       const data = contents.get(row)
       if (!data) throw new ApiError(codes.notFound, '文件内容已不在', null, 404)
-      row.downloads.push({ byName: user.nickname || user.username, at: nowIso() })
+      row.downloads.push({ byName: personName(user), at: nowIso() })
       ctx.res.writeHead(200, {
         'Content-Type': 'application/octet-stream',
         'Content-Length': data.length,

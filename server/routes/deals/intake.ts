@@ -5,13 +5,12 @@
 // and framework contracts are settled by actual quantities and are not capped.
 import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
-import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord } from '../order/orders.ts'
-import { ownerOnlyStep } from '../product/products.ts'
 import { cardBalance, cardWorth, setCardBalance, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import {
@@ -30,6 +29,7 @@ import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { contractStatuses } from '../../../src/shared/dictionaries/deals.ts'
 import type { OrderLine, SalesPaymentMethod } from '../../../src/shared/records/index.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 interface IntakeBody {
   quotationId?: string
@@ -247,7 +247,7 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
   // The first order puts a signed contract into performance.
   if (source.contract?.status === 'SIGNED') {
     source.contract.status = 'PERFORMING'
-    source.contract.trail.push({ at: nowIso(), by: clerk.nickname || clerk.username, what: '据合同开出第一张订单,进入履行中', note: order.id })
+    source.contract.trail.push({ at: nowIso(), by: personName(clerk), what: '据合同开出第一张订单,进入履行中', note: order.id })
     syncContractSource(db, source.contract)
   }
   return { orderId: order.id, totalAmount }

@@ -110,6 +110,8 @@ describe('clerk accounts', () => {
     expect((await call('POST', '/clerks', { username: 'new_one', password: 'pass-1234', phone: '13911112222' })).code).toBe(0)
     expect((await login('new_one')).code).toBe(0)
     expect((await call('POST', '/clerks', { username: 'new_one', password: 'pass-1234' })).code).not.toBe(0)
+    // One account name whatever its case, as the clerk import tells them apart.
+    expect((await call('POST', '/clerks', { username: 'NEW_One', password: 'pass-1234' })).message).toBe('账号 NEW_One 已被占用(已有的是 new_one,只差大小写),换一个')
     expect((await call('POST', '/clerks', { username: 'other', password: 'pass-1234', phone: '13911112222' })).message).toBe('这个手机号已绑定在别的账号上')
     expect((await call('DELETE', '/clerks/a_li')).message).toMatch(/不能删除/)
     expect((await call('DELETE', '/clerks/a_zhou')).code).toBe(0)

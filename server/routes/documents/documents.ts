@@ -14,10 +14,11 @@ import {
   type DocumentRegister,
   type DocumentSubjectKind,
 } from '../../../src/shared/records/documents.ts'
-import { storeClerks, displayName } from '../store/clerks.ts'
+import { storeClerks } from '../store/clerks.ts'
 import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface DocumentRow {
   id: string
@@ -63,7 +64,7 @@ function subjectNameOf(db: Db, store: StoreRecord, kind: DocumentSubjectKind, id
       return id === store.id ? store.name : null
     case 'CLERK': {
       const clerk = storeClerks(db, store).find((u) => u.id === id)
-      return clerk ? displayName(clerk) : null
+      return clerk ? personName(clerk) : null
     }
     case 'STAFF': {
       const staff = db.table('staff').get(id)

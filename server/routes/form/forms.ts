@@ -13,28 +13,8 @@ import { platformOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
-import {
-  checkValue,
-  controlLabelOf,
-  emptyValue,
-  fieldOf,
-  fieldsOf,
-  formsDb,
-  industryDefault,
-  json,
-  operatorOf,
-  publicSheet,
-  servedForm,
-  sheetOf,
-  templateOf,
-  usageOf,
-  type ChangeTarget,
-  type FieldOptions,
-  type FormChangeRecord,
-  type FormFieldRecord,
-  type FormTemplateRecord,
-  type ScopeRole,
-} from './records.ts'
+import { checkValue, controlLabelOf, emptyValue, fieldOf, fieldsOf, formsDb, industryDefault, json, publicSheet, servedForm, sheetOf, templateOf, usageOf, type ChangeTarget, type FieldOptions, type FormChangeRecord, type FormFieldRecord, type FormTemplateRecord, type ScopeRole } from './records.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 // ---------------------------------------------------------------------------------------------
 // Template writes, each key logged so that it can be rolled back alone.
@@ -205,7 +185,7 @@ function deskTemplate(db: Db, template: FormTemplateRecord) {
 
 const publicChange = ({ target: _t, ...row }: FormChangeRecord) => row
 
-const writerOf = (ctx: RouteContext): Writer => ({ db: formsDb(ctx), operator: operatorOf(requireUser(ctx)) })
+const writerOf = (ctx: RouteContext): Writer => ({ db: formsDb(ctx), operator: personName(requireUser(ctx)) })
 
 function storeRole(ctx: RouteContext): ScopeRole {
   return requireUser(ctx).role === 'BOSS' ? 'BOSS' : 'CLERK'

@@ -1,6 +1,6 @@
 // Members of the signed-in store: the counter lookup by phone tail, the archive list, detail and
 // creation, with a portal login for the member when one is asked for.
-import { findUserByUsername } from '../../core/auth.ts'
+import { accountNameHolder, caseOnlyNote } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteDef } from '../../core/types.ts'
 import type { MemberRecord } from './seed.ts'
@@ -140,7 +140,8 @@ export const memberRoutes: RouteDef[] = [
       const account = body.selfAccount as { username: string; password: string } | undefined
       // The portal joins one person's records of several stores by the full phone, so an account needs it.
       if (account && !text(body.phone)) throw badRequest('开自助账号要先填完整手机号')
-      if (account && findUserByUsername(ctx.db, account.username)) throw new ApiError(codes.conflict, `账号 ${account.username} 已被占用,换一个吧`)
+      const holder = account ? accountNameHolder(ctx.db, account.username) : undefined
+      if (account && holder) throw new ApiError(codes.conflict, `账号 ${account.username} 已被占用${caseOnlyNote(holder, account.username)},换一个吧`)
       // A phone signs in by SMS, so it may stand on one account only.
       if (account && ctx.db.table('users').find((u) => u.phone === text(body.phone))) throw new ApiError(codes.conflict, '这个手机号已绑定在别的账号上')
       const member = ctx.db.table('members').insert(

@@ -15,7 +15,7 @@ import { productOf } from '../product/products.ts'
 import { publicMember } from '../member/members.ts'
 import { cardBalance, cardWorth, setCardBalance, setCardWorth, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
-import { storeRoles } from '../../core/roles.ts'
+import { ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
 
@@ -175,7 +175,7 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
   // The counter offers credit to the owner only, while the store has credit on, and the deposit step
   // while it has deposits on; the back end holds the same lines.
   if (method === 'CREDIT') {
-    if (clerk.role !== 'BOSS') throw new ApiError(codes.forbidden, '挂账只能由老板开单,店员请选别的收款方式', null, 403)
+    ownerOnlyStep(clerk, '挂账只能由老板开单,店员请选别的收款方式')
     if (!caps.credit) throw badRequest('本店没有开通挂账,请选别的收款方式')
   }
   if (!caps.deposit && Number(sent.deposit ?? 0) > 0) throw badRequest('本店没有开通定金,这单请全额收款')

@@ -15,6 +15,7 @@ import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { packageLineAmounts, type OrderLine } from '../../../src/shared/records/index.ts'
 import { bookMoves, bookSale, moverOf } from '../shift/money-book.ts'
 import type { BookMethod } from '../../../src/shared/records/order.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 
@@ -59,7 +60,7 @@ export function paidOrder(db: Db, store: Pick<StoreRecord, 'id' | 'name'>, facts
     soldCards: [],
     ...fields,
   })
-  const mover = { username: facts.clerk.username, name: facts.clerk.nickname || facts.clerk.username }
+  const mover = { username: facts.clerk.username, name: personName(facts.clerk) }
   bookSale(db, order, mover)
   if (order.isReturn) {
     bookMoves(db, store, [

@@ -13,6 +13,7 @@ import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { pageAsk } from '../../core/paging.ts'
 import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -44,7 +45,6 @@ type OrderRepayment = OrderRecord['repayments'][number] & { repaymentId?: string
 const dayMs = 24 * 60 * 60 * 1000
 const recentLimit = 20
 
-const operatorOf = (user: { nickname: string | null; username: string }) => user.nickname || user.username
 
 /** Whole days past the due date while money is owed; 0 when not overdue. */
 export function overdueDaysOf(order: OrderRecord, now: number): number {
@@ -260,7 +260,7 @@ export const outstandingRoutes: RouteDef[] = [
 
       // Every check has passed: from here on the money is booked.
       const createdAt = businessNow().toISOString()
-      const operator = operatorOf(user)
+      const operator = personName(user)
       const repayment = ctx.db.table('repayments').insert(
         {
           storeId: store.id,
@@ -311,7 +311,7 @@ export const outstandingRoutes: RouteDef[] = [
         refreshOverdue(order)
       }
       const revokedAt = businessNow()
-      Object.assign(repayment, { revokedAt: revokedAt.toISOString(), revokedBy: operatorOf(user), revokeReason: String(ctx.body?.reason ?? '') })
+      Object.assign(repayment, { revokedAt: revokedAt.toISOString(), revokedBy: personName(user), revokeReason: String(ctx.body?.reason ?? '') })
       // The money it booked goes back out now, from the drawer it came into, naming who revoked it.
       undoMoves(ctx.db, store, { type: 'REPAYMENT', id: repayment.id }, moverOf(user), revokedAt)
       return { id: repayment.id, revokedAt: repayment.revokedAt }

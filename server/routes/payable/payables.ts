@@ -6,16 +6,17 @@
 import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { PurchaseRecord } from '../purchase/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../../src/shared/records/cash.ts'
-import { storeRoles } from '../../core/roles.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
 import type { BookMethod } from '../../../src/shared/records/order.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -69,14 +70,6 @@ const utcDayOf = (value: unknown, message: string): string => {
   const time = Date.parse(String(value ?? ''))
   if (!Number.isFinite(time)) throw badRequest(message)
   return new Date(time).toISOString().slice(0, 10)
-}
-
-function operatorOf(user: UserRecord): string {
-  return user.nickname || user.username
-}
-
-function requireBoss(user: UserRecord): void {
-  if (user.role !== 'BOSS') throw new ApiError(codes.forbidden, '只有老板能做这一步')
 }
 
 // ---- demo expenses of the current month
@@ -263,7 +256,7 @@ export const payableRoutes: RouteDef[] = [
           ...(body.note ? { note: body.note } : {}),
           allocations: allocations.map((a) => ({ purchaseId: a.purchaseId, appliedAmount: roundMoney(a.appliedAmount) })),
           status: 'ACTIVE',
-          operatorName: operatorOf(user),
+          operatorName: personName(user),
           createdAt: businessNow().toISOString(),
         },
         'spay',
@@ -280,10 +273,9 @@ export const payableRoutes: RouteDef[] = [
     path: '/payables/payments/{id}/void',
     store: 'own',
     idempotent: true,
-    roles: storeRoles,
+    roles: ownerOnly,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      requireBoss(user)
       const store = ctx.store
       const payment = ctx.db.table('supplierPayments').get(ctx.params.id)
       if (!payment || payment.storeId !== store.id) throw notFound('付款记录')
@@ -298,10 +290,9 @@ export const payableRoutes: RouteDef[] = [
     method: 'PUT',
     path: '/payables/{id}/due-date',
     store: 'own',
-    roles: storeRoles,
+    roles: ownerOnly,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      requireBoss(user)
       const store = ctx.store
       const payable = ctx.db.table('payables').get(ctx.params.id)
       if (!payable || payable.storeId !== store.id) throw notFound('应付记录')
@@ -310,7 +301,7 @@ export const payableRoutes: RouteDef[] = [
         id: ctx.db.nextId('due'),
         before: payable.dueDate,
         after,
-        changedByName: operatorOf(user),
+        changedByName: personName(user),
         ...(ctx.body.note ? { note: ctx.body.note as string } : {}),
         changedAt: new Date().toISOString(),
       }
@@ -355,7 +346,7 @@ export const payableRoutes: RouteDef[] = [
           category: ctx.body.category,
           note: ctx.body.note ?? '',
           ...(ctx.body.method ? { method: ctx.body.method } : {}),
-          paidByName: operatorOf(user),
+          paidByName: personName(user),
           voidedAt: null,
           createdAt: businessNow().toISOString(),
         },
@@ -376,10 +367,9 @@ export const payableRoutes: RouteDef[] = [
     path: '/expenses/{id}/void',
     store: 'own',
     idempotent: true,
-    roles: storeRoles,
+    roles: ownerOnly,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      requireBoss(user)
       const store = ctx.store
       ensureExpenses(ctx.db, store)
       const row = ctx.db.table('expenses').get(ctx.params.id)

@@ -3,7 +3,7 @@
 // read as its grants until an operator saves them. Passwords are kept only as digests and never
 // answered.
 import { partnerGrantsOf } from '../../core/access.ts'
-import { findUserByUsername } from '../../core/auth.ts'
+import { accountNameHolder } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { hashPassword } from '../../core/passwords.ts'
@@ -12,6 +12,7 @@ import { placeText, regionLevelLabels, type RegionLevel } from '../../../src/sha
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 import { platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export function partnerStoreCount(db: Db, grants: readonly PartnerGrant[]): number {
   return db.table('stores').filter((store) => grants.some((grant) => grantCovers(grant, store))).length
@@ -57,7 +58,7 @@ export function checkTerritory(db: Db, grants: readonly PartnerGrant[], selfId: 
         (o) => o.level === grant.level && o.province === grant.province && o.city === grant.city && o.district === grant.district,
       )
       if (held >= 0) {
-        throw badRequest(`${rowText(n, grant)}与代理「${other.nickname || other.username}」的第 ${held + 1} 条撞了:同区域同级别全平台只能有一位`)
+        throw badRequest(`${rowText(n, grant)}与代理「${personName(other)}」的第 ${held + 1} 条撞了:同区域同级别全平台只能有一位`)
       }
     }
   }
@@ -104,7 +105,7 @@ export const partnerRoutes: RouteDef[] = [
     handler(ctx) {
       const body = ctx.body
       const username = body.username.trim()
-      if (findUserByUsername(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
+      if (accountNameHolder(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
       const grants = grantRows(body.grants)
       checkTerritory(ctx.db, grants, null)
       const user = ctx.db.table('users').insert(

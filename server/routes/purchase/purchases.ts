@@ -10,7 +10,6 @@ import { receivePurchase, type LineInput, type PurchaseRecord } from './seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { purchaseTotal, type PurchaseDoc, type PurchaseWrite, type SupplierReconciliation } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
-import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { supplierOf } from './suppliers.ts'
 import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
@@ -20,6 +19,7 @@ import { contractsOfPurchase } from '../deals/deal-records.ts'
 import { purchaseDocLinks } from '../invoice/invoice-records.ts'
 import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
 import { requireUser } from '../../core/auth.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -210,7 +210,7 @@ export const purchaseRoutes: RouteDef[] = [
           paidAmount: paid,
           method: paid > 0 && body.method ? body.method : null,
           receiptPhoto,
-          operatorName: operatorNameOf(ctx.user),
+          operatorName: personName(ctx.user),
           createdAt: businessNow().toISOString(),
         },
         lines,

@@ -9,7 +9,6 @@ import { roundMoney } from '../../../src/shared/industries.ts'
 import type { RestaurantRefundPart } from '../../../src/shared/records/restaurant.ts'
 import { dueAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
 import { refundSalesOrder, settleOrder } from './settlement.ts'
-import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { recordAnalyticsEvent } from './analytics.ts'
 import { cardBalance, cardWorth, isLiveValueCard, setCardBalance } from '../member/member-cards.ts'
 import { bookMoves, daysWindow, diningTakings, moverOf, movesBetween, spendingOf, unsettledDining, type Mover } from '../shift/money-book.ts'
@@ -26,6 +25,7 @@ import {
   type DiningPaymentRecord,
   type DiningRefundRecord,
 } from './store.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 type Sent = Record<string, unknown>
 
@@ -122,7 +122,7 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
  */
 function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): Mover {
   if (operator.role === 'BOSS' || operator.role === 'CLERK' || !payment.clerk) return moverOf(operator)
-  return { username: payment.clerk.username, name: payment.clerk.nickname || payment.clerk.username }
+  return { username: payment.clerk.username, name: personName(payment.clerk) }
 }
 
 const refundable = (p: DiningPaymentRecord) => roundMoney(p.amount - p.refundedAmount)
@@ -185,7 +185,7 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
       parts: parts.map(({ payment, amount: part }) => ({ paymentId: payment.id, amount: part })),
       status: 'SUCCESS',
       reason: String(sent.reason),
-      operator: operatorNameOf(operator),
+      operator: personName(operator),
       bookedTo: drawerOf(operator, parts[0].payment).username,
       createdAt: now.toISOString(),
     },

@@ -15,6 +15,7 @@ import { dayStartInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { emptyShiftSummary, type CashPart, type ShiftSummary } from '../../../src/shared/records/cash.ts'
 import { moneyMethods, type BookMethod } from '../../../src/shared/records/order.ts'
 import type { OrderRecord } from '../order/orders.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export type MoneyKind =
   /** A counter sale paid at once. */
@@ -98,7 +99,7 @@ export interface MoveEntry {
   spending?: number
 }
 
-export const moverOf = (user: Pick<UserRecord, 'username' | 'nickname'>): Mover => ({ username: user.username, name: user.nickname || user.username })
+export const moverOf = (user: Pick<UserRecord, 'username' | 'nickname'>): Mover => ({ username: user.username, name: personName(user) })
 
 const refKey = (ref: MoneyRef) => `ref:${ref.type}:${ref.id}`
 

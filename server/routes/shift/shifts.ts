@@ -32,6 +32,7 @@ import { storeAndManagers, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { paidOrder } from '../order/seed.ts'
 import { isMoney, movesBy, movesOfDays, signedOf, summaryOfMoves, type MoneyMoveRecord } from './money-book.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
   storeId: string
@@ -166,7 +167,7 @@ export function openShiftFor(db: Db, store: StoreRecord, person: Person, wanted:
       storeId: store.id,
       userId: person.id,
       username: person.username,
-      clerkName: person.nickname || person.username,
+      clerkName: personName(person),
       openedAt: new Date(openedAt).toISOString(),
       closedAt: null,
       openingFloat: roundMoney(openingFloat),

@@ -223,7 +223,7 @@ function withImages<T>(value: T, keep: (image: string) => string): T {
  */
 export function checkDraftImages(db: Db, store: StoreRecord, page: DecorationPageRecord | undefined, config: DecorationPageConfig): DecorationPageConfig {
   const held = page ? imagesOf([page.draft, versionsOf(db, page.id).map((v) => v.configJson)]) : []
-  return withImages(config, (key) => checkStoreFile(db, store, key, `图片「${key}」`, held))
+  return withImages(config, (key) => checkStoreFile(db, store, key, `图片「${key}」`, { held }))
 }
 
 /** What the page is published for: a store, or every store a template may reach. */

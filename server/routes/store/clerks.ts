@@ -7,8 +7,9 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { dayKeyInZone, dayStartInZone, usableTimeZone } from '../../../src/shared/dates.ts'
-import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../../src/shared/records/staff.ts'
+import { type Clerk, type ClerkOrder, clerkOrdersMax, type ClerkStats, personName } from '../../../src/shared/records/staff.ts'
 import { hashPassword } from '../../core/passwords.ts'
+import { accountNameHolder, caseOnlyNote } from '../../core/auth.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { amountAfterRefunds } from '../../../src/shared/records/order.ts'
@@ -28,7 +29,6 @@ export function storeClerk(db: Db, store: StoreRecord, id: string): UserRecord {
   return user
 }
 
-export const displayName = (user: Pick<UserRecord, 'nickname' | 'username'>): string => user.nickname || user.username
 
 const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
 
@@ -83,7 +83,7 @@ function clerkFigures(db: Db, store: StoreRecord, clerk: UserRecord, period: Per
 
 /** What an account has handled over its whole history, which keeps it from being deleted. */
 export function clerkHistory(db: Db, store: StoreRecord, clerk: UserRecord) {
-  const name = displayName(clerk)
+  const name = personName(clerk)
   const redeemRecords = db
     .table('vouchers')
     .filter((v) => v.storeId === store.id)
@@ -120,7 +120,8 @@ export const clerkRoutes: RouteDef[] = [
       const store = ctx.store
       const body = ctx.body
       const username = body.username.trim()
-      if (ctx.db.table('users').find((u) => u.username === username)) throw new ApiError(codes.conflict, `账号 ${username} 已被占用,换一个`)
+      const holder = accountNameHolder(ctx.db, username)
+      if (holder) throw new ApiError(codes.conflict, `账号 ${username} 已被占用${caseOnlyNote(holder, username)},换一个`)
       const phone = body.phone?.trim() ?? ''
       if (phone !== '') {
         if (!mobileNumber.test(phone)) throw badRequest('手机号格式错误')

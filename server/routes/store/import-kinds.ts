@@ -2,6 +2,7 @@
 // one pass over the rows that the preview runs without writing and the confirmation runs again against
 // the records as they are then, writing as it goes. Records are written through the same tables and
 // helpers as the screens' own operations.
+import { caseOnlyNote } from '../../core/auth.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import type { MemberRecord } from '../member/seed.ts'
@@ -38,9 +39,10 @@ import {
   type SourceRow,
 } from './import-rows.ts'
 import { Lookup, Pace } from './import-work.ts'
-import { changeStock, operatorNameOf } from '../inventory/stock-ledger.ts'
+import { changeStock } from '../inventory/stock-ledger.ts'
 import { cardView } from '../member/member-cards.ts'
 import { nextSortOrder, tierFigures, type TierPriceChange } from '../tier/tiers.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 declare module '../purchase/seed.ts' {
   interface PurchaseRecord {
@@ -242,7 +244,7 @@ const clerks: ImportKind = {
       if (phone && !mobileNumber.test(phone)) fail('「手机号」格式错误')
       once(accountKey(username), row)
       const taken = accounts.first(accountKey(username))
-      const asTyped = taken?.username === username ? '' : `(已有的是 ${taken?.username},只差大小写)`
+      const asTyped = taken ? caseOnlyNote(taken, username) : ''
       if (taken && mine.has(taken.id)) return { status: 'SKIPPED', message: `本店已有这个账号${asTyped}` }
       if (taken) fail(`账号 ${username} 已被占用${asTyped},换一个`)
       if (phone) {
@@ -487,7 +489,7 @@ const tiers: ImportKind = {
       if (existing) {
         const changes: TierPriceChange[] = existing.price === price
           ? []
-          : [{ before: existing.price, after: price, reason: '批量导入', operatorName: operatorNameOf(ctx.user), changedAt: new Date().toISOString() }]
+          : [{ before: existing.price, after: price, reason: '批量导入', operatorName: personName(ctx.user), changedAt: new Date().toISOString() }]
         ctx.db.table('tiers').update(existing.id, { combo, price, layer, ...figures, priceChanges: [...(existing.priceChanges ?? []), ...changes] })
         return { status: 'UPDATED', message: `已覆盖「${name}」,${savingsWords}` }
       }
@@ -618,7 +620,7 @@ const purchases: ImportKind = {
               settlement: head.settlement,
               paidAmount: paid,
               receiptPhoto: null,
-              operatorName: operatorNameOf(ctx.user),
+              operatorName: personName(ctx.user),
               createdAt: new Date().toISOString(),
               importRef: docNo,
             },

@@ -234,7 +234,7 @@ export const storeSettingRoutes: RouteDef[] = [
       for (const [key, urlKey, label] of photoFields) {
         const value = body[key]
         if (typeof value !== 'string') continue
-        const kept = checkStoreFile(ctx.db, store, value, label, [store[key] as string | undefined])
+        const kept = checkStoreFile(ctx.db, store, value, label, { held: [store[key] as string | undefined] })
         patch[key] = kept
         patch[urlKey] = photoUrl(kept)
       }

@@ -4,11 +4,11 @@
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import type { RouteDef } from '../../core/types.ts'
-import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { checkStoreFile } from '../uploads/uploads.ts'
 import { memberOfStore, ownPriceRecords, priceBand, refreshRfq, storeToday } from './records.ts'
 import { awardView, comparisonOf, confirmView, createAward, voidAward } from './award-records.ts'
 import { awardLineOf, awardOf, buyerRfq, marketRoute, newestFirst, nowText } from './supply.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export const supplyAwardRoutes: RouteDef[] = [
   marketRoute({
@@ -29,7 +29,7 @@ export const supplyAwardRoutes: RouteDef[] = [
       const quote = db.table('supplyQuotes').get(body.quoteId)
       const rfq = quote ? db.table('supplyRfqs').get(quote.rfqId) : undefined
       if (!quote || !rfq || rfq.buyerStoreId !== store.id) throw notFound('报价')
-      const { award, marginWarnings } = createAward(db, store, refreshRfq(rfq), body, operatorNameOf(ctx.user))
+      const { award, marginWarnings } = createAward(db, store, refreshRfq(rfq), body, personName(ctx.user))
       return { id: award.id, purchaseId: award.purchaseId, marginWarnings }
     },
   }),

@@ -11,7 +11,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { newDriveEntry, refuseOverQuota } from '../drive/drive-files.ts'
 import { extensionOfType, typeShownBy } from './file-types.ts'
 import { safeFileName } from './file-names.ts'
-import { looksLikeAddress, pastedAddressRule, pastedImageProblem, publicImageAddress } from '../../../src/shared/image-address.ts'
+import { isExternalLink, looksLikeAddress, pastedAddressRule, pastedImageProblem, publicImageAddress } from '../../../src/shared/image-address.ts'
 import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
 
 export interface UploadRecord {
@@ -49,33 +49,48 @@ export function storeUpload(db: Db, store: StoreRecord, key: string): UploadReco
   return record && record.storeId === store.id ? record : null
 }
 
-/** A picture pasted as an address, where a store had no file storage, is no upload key and is kept as it is. */
-const isAddress = (value: string) => /^https?:\/\//i.test(value)
+/** How a field that stores an upload key takes what is sent. */
+export interface StoreFileRule {
+  /** What the record already holds: it may stay as it is. */
+  held?: readonly (string | null | undefined)[]
+  /**
+   * A picture field (the default) takes a pasted https picture of a public host in place of an upload,
+   * and an empty value for none; false where only a file of the store's own will do (a menu picture, a
+   * studio material, a licence file).
+   */
+  pasted?: boolean
+  /** The refusal of a key that is not the store's own upload, in the field's own words. */
+  notOurs?: string
+  /** The upload must have been made for this scene (a patrol's photos, taken for the visit). */
+  scene?: string
+}
 
 /**
- * The check of every field that stores an upload key, answering the value to keep: the store's own
+ * The one check of every field that stores an upload key, answering the value to keep: the store's own
  * upload, a pasted https picture of a public host in its normal form, or what the record already holds.
  * Another store's key would serve that store's file through this store's record; a key no upload made, a
  * path, another scheme or an address of an internal network is no picture at all. A record of no store
  * takes no key.
  */
-export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, held: readonly (string | null | undefined)[] = []): string {
-  if (value === '' || held.includes(value)) return value
-  if (looksLikeAddress(value)) {
+export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, rule: StoreFileRule = {}): string {
+  const pasted = rule.pasted !== false
+  if ((pasted && value === '') || (rule.held ?? []).includes(value)) return value
+  if (pasted && looksLikeAddress(value)) {
     const kept = publicImageAddress(value)
     if (kept === null) throw badRequest(pastedImageProblem(value, what) ?? `${what}${pastedAddressRule}`)
     return kept
   }
-  if (!store || !storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
+  const upload = store ? storeUpload(db, store, value) : null
+  if (!upload || (rule.scene !== undefined && upload.scene !== rule.scene)) throw badRequest(rule.notOurs ?? `${what}不是本店上传的文件,请重新上传`)
   return value
 }
 
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
 
-/** The address a stored photo value is shown by: an address as it is, an object key through the uploads. */
+/** The address a stored photo value is shown by: an address (a picture pasted where a store had no file storage) as it is, an object key through the uploads. */
 export const photoUrl = (value: string | null | undefined): string => {
   if (!value) return ''
-  return isAddress(value) ? value : uploadUrl(value)
+  return isExternalLink(value) ? value : uploadUrl(value)
 }
 
 const keySegment = (value: string) => value.replace(/[^A-Za-z0-9_-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x')

@@ -15,6 +15,7 @@ import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 import { listPage } from '../../core/paging.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
 export interface VoucherRedeemRecord {
@@ -38,7 +39,6 @@ declare module '../order/orders.ts' {
 
 const dayMs = 24 * 60 * 60 * 1000
 
-export const operatorName = (user: UserRecord): string => user.nickname || user.username
 
 
 /** The voucher's goods per product; a voucher written by an order holds its one product. */
@@ -149,7 +149,7 @@ function settle(voucher: VoucherRecord, at: string): void {
 
 /** Adds one redemption record; answers its id (a delivery keeps it as `redeemId`). */
 export function addRedeem(voucher: VoucherRecord, db: Db, quantity: number, user: UserRecord, photo: string, at: string): string {
-  const record: VoucherRedeemRecord = { id: db.nextId('rdm'), quantity, redeemedAt: at, redeemedByName: operatorName(user), redeemPhoto: photo }
+  const record: VoucherRedeemRecord = { id: db.nextId('rdm'), quantity, redeemedAt: at, redeemedByName: personName(user), redeemPhoto: photo }
   voucher.redeems = [...(voucher.redeems ?? []), record]
   return record.id
 }

@@ -2,7 +2,7 @@
 // nothing more; a "no" writes nothing and is not a failure.
 import type { ModalOptions } from '@/platform'
 import { confirmDialog } from './confirm'
-import { useAction, type Action, type ActionOptions } from './use-action'
+import { useAction, useSettlingAction, type Action, type ActionOptions } from './use-action'
 import { useIdempotencyKey } from './use-idempotency-key'
 import { sendKeyed } from './keyed-send'
 
@@ -31,7 +31,7 @@ export function useKeyedConfirmedAction<T extends { id: string }>(
 ): Action<[record: T], boolean> {
   let pendingId: string | null = null
   const attempt = useIdempotencyKey(() => pendingId)
-  return useAction(async (record: T) => {
+  return useSettlingAction(async (record: T) => {
     if (!(await confirmDialog(question(record)))) return false
     // A key held for a record whose outcome is unknown stays with that record.
     if (pendingId !== record.id) attempt.release()

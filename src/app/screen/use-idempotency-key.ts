@@ -14,12 +14,14 @@ export interface IdempotencyKey {
   hold(): void
   /** The held attempt is known to have booked nothing: the content decides the key again. */
   release(): void
+  /** An attempt of the content as it is now went under `key` and was never answered (a page reloaded meanwhile): hold it. */
+  adopt(key: string): void
   /** Whether a key is held, and whether the content now is the one it was held for. */
   readonly held: 'same' | 'changed' | null
 }
 
 /** JSON with the keys of every object in order, so equal content always gives equal text. */
-function fingerprint(value: unknown): string {
+export function fingerprint(value: unknown): string {
   return (
     JSON.stringify(value, (_, v: unknown) =>
       v && typeof v === 'object' && !Array.isArray(v)
@@ -49,6 +51,10 @@ export function useIdempotencyKey(content: () => unknown, make: () => string = r
     },
     release() {
       holding = false
+    },
+    adopt(key) {
+      current = { of: fingerprint(content()), key }
+      holding = true
     },
     get held() {
       if (!holding || !current) return null

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { showModal, showToast } from '@/platform'
 import { foundTexts, foundTitle } from './keyed-send'
-import { useAction } from './use-action'
+import { settleMs, useAction } from './use-action'
 import { useIdempotencyKey } from './use-idempotency-key'
-import { useKeyedAction } from './use-keyed-action'
+import { bookedAlreadyText, useKeyedAction } from './use-keyed-action'
+
+/** A success keeps the action busy for the rest of a double tap: the next run comes after it. */
+const pastSettle = () => new Promise((resolve) => setTimeout(resolve, settleMs + 5))
 
 vi.mock('@/platform', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn(() => Promise.resolve()) }))
 
@@ -21,6 +25,7 @@ describe('useKeyedAction', () => {
     expect((await save.run({ amount: 5 })).ok).toBe(false)
     fail = false
     expect(await save.run({ amount: 5 })).toEqual({ ok: true, value: 5 })
+    await pastSettle()
     await save.run({ amount: 5 })
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[1])
@@ -60,6 +65,7 @@ describe('useKeyedAction reading its outcome', () => {
     expect(await pay.run(2)).toEqual({ ok: false })
     readDone(true)
     expect(await first).toEqual({ ok: true, value: 'booked' })
+    await pastSettle()
     expect(pay.busy).toBe(false)
     expect(write).toHaveBeenCalledTimes(1)
   })
@@ -73,7 +79,10 @@ describe('useKeyedAction reading its outcome', () => {
       },
       { readOutcome: async () => reads.shift() ?? true },
     )
-    for (let i = 0; i < 3; i++) expect((await pay.run(2)).ok).toBe(true)
+    for (let i = 0; i < 3; i++) {
+      expect((await pay.run(2)).ok).toBe(true)
+      await pastSettle()
+    }
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[1])
   })
@@ -93,6 +102,67 @@ describe('useKeyedAction reading its outcome', () => {
     await pay.run('o1', 2)
     await pay.run('o1', 3)
     expect(keys).toEqual(['cash-o1-1767225600000', 'cash-o1-1767225600000', 'cash-o1-1767225600500'])
+  })
+})
+
+describe('useKeyedAction on a form that stays on screen', () => {
+  beforeEach(() => vi.mocked(showToast).mockClear())
+
+  it('keeps the button off for the rest of a double tap after a success, and takes a run after it', async () => {
+    const write = vi.fn(async (_key: string, amount: number) => amount)
+    const pay = useKeyedAction(write)
+    expect((await pay.run(3)).ok).toBe(true)
+    expect(pay.busy).toBe(true)
+    expect(await pay.run(4)).toEqual({ ok: false })
+    await pastSettle()
+    expect(pay.busy).toBe(false)
+    expect(await pay.run(4)).toEqual({ ok: true, value: 4 })
+    expect(write).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets a run after a failure go at once', async () => {
+    const write = vi.fn<(key: string) => Promise<void>>().mockRejectedValueOnce(new Error('不收')).mockResolvedValue(undefined)
+    const pay = useKeyedAction(write)
+    expect((await pay.run()).ok).toBe(false)
+    expect((await pay.run()).ok).toBe(true)
+  })
+
+  it('sends nothing for the record the unchanged form booked, says so, and books the next entry under a new key', async () => {
+    const form = ref({ ingredient: 'p1', quantity: 3 })
+    const keys: string[] = []
+    const record = useKeyedAction(
+      async (key: string, body: { ingredient: string; quantity: number }) => {
+        keys.push(key)
+        return body.quantity
+      },
+      { entry: () => form.value },
+    )
+    expect((await record.run({ ...form.value })).ok).toBe(true)
+    await pastSettle()
+    expect(await record.run({ ...form.value })).toEqual({ ok: false })
+    expect(toastTexts()).toEqual([bookedAlreadyText])
+    // Typed over with the same amount: the user started a new entry all the same.
+    form.value.quantity = 2
+    form.value.quantity = 3
+    expect(await record.run({ ...form.value })).toEqual({ ok: true, value: 3 })
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).not.toBe(keys[0])
+  })
+
+  it('takes a run with content the form does not show as a new record', async () => {
+    const form = ref({ orderId: 'o1' })
+    const keys: string[] = []
+    const refund = useKeyedAction(
+      async (key: string, orderId: string, _amount: number) => {
+        keys.push(key)
+        return orderId
+      },
+      { entry: () => form.value },
+    )
+    await refund.run('o1', 2)
+    await pastSettle()
+    expect((await refund.run('o1', 3)).ok).toBe(true)
+    expect(new Set(keys).size).toBe(2)
   })
 })
 

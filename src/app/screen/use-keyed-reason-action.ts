@@ -4,7 +4,7 @@
 // write under the same key, and the back end answers it as done instead of "already voided".
 import type { ModalOptions } from '@/platform'
 import { reasonDialog } from './confirm'
-import { useAction, type Action, type ActionOptions } from './use-action'
+import { useSettlingAction, type Action, type ActionOptions } from './use-action'
 import { useIdempotencyKey } from './use-idempotency-key'
 import { sendKeyed } from './keyed-send'
 
@@ -17,7 +17,7 @@ export function useKeyedReasonAction<T extends { id: string }>(
 ): Action<[record: T], boolean> {
   let pending: { id: string; reason: string } | null = null
   const attempt = useIdempotencyKey(() => pending)
-  return useAction(async (record: T) => {
+  return useSettlingAction(async (record: T) => {
     const typed = pending?.id === record.id ? pending.reason : ''
     const reason = await reasonDialog(typed ? { ...question(record), content: typed } : question(record), emptyMessage)
     if (reason === null) return false

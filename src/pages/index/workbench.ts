@@ -1,4 +1,5 @@
 // What the workbench header and module list show, and where a tap on an entry leads.
+import { personName } from '@/shared/records/staff'
 import { isTabPage } from '@/app/navigation'
 import type { HomeEntry, HomeModule } from '@/shared/home/home-layout'
 
@@ -14,12 +15,8 @@ interface NamedUser {
   username?: string | null
 }
 
-export function displayName(user: NamedUser | null | undefined): string {
-  return user?.nickname || user?.username || ''
-}
-
 export function avatarLetter(user: NamedUser | null | undefined): string {
-  const name = displayName(user)
+  const name = personName(user)
   return name ? Array.from(name)[0] : 'U'
 }
 

@@ -1,6 +1,7 @@
 // What the me screen shows about the signed-in account, worked out from the answer of "/auth/me".
 import { industryLabels, normalizeIndustry } from '@/shared/industries'
 import { orderModulesSummary } from '@/shared/capabilities'
+import { personName } from '@/shared/records/staff'
 
 export interface MeStore {
   status?: string | null
@@ -63,14 +64,8 @@ export const storeStatusLabels: Readonly<Record<string, string>> = {
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
-export function displayName(p: MeProfile): string {
-  if (filled(p.nickname)) return p.nickname
-  if (filled(p.username)) return p.username
-  return '未命名用户'
-}
-
 export function avatarLetter(p: MeProfile): string {
-  const source = filled(p.nickname) ? p.nickname : filled(p.username) ? p.username : 'U'
+  const source = personName(p, 'U')
   // By code point, so a name that starts with an emoji or a rare character is not cut in half.
   return (Array.from(source)[0] ?? 'U').toUpperCase()
 }

@@ -95,8 +95,6 @@ export const formatPercent: ReportFormat = (value) => {
   return (value < 0 && rounded !== 0 ? '-' : '') + groupThousands(rounded) + '%'
 }
 
-export const reportFormats = { count: formatCount, money: formatMoney, percent: formatPercent } as const
-
 export interface ReportDelta {
   deltaText: string
   deltaUp: boolean

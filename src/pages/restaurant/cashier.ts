@@ -1,6 +1,7 @@
 // The restaurant cashier's own rules: what is still due, which of the member's value cards can pay,
 // the bodies of a payment, and the lines and hints the open order shows.
 import { dayMinuteInZone } from '@/shared/dates'
+import type { Settled } from '@/app/screen'
 import type { MemberCard } from '@/shared/records/member'
 import {
   diningModeLabel,
@@ -36,16 +37,28 @@ export function owedBackAmount(order: Pick<RestaurantOrder, 'payableAmount' | 'p
   return owed > 0 ? owed : 0
 }
 
+/** What opening an order again after its write came to: open and read, not read, or left by the cashier meanwhile. */
+export type Reopened = true | false | 'left'
+
+/** An order as a word over the list names it: where it is eaten, and its pickup number. */
+export function orderName(order: Pick<RestaurantOrder, 'mode' | 'tableName' | 'tableId' | 'pickupNo'>): string {
+  const place = order.mode === 'TAKEAWAY' ? '自取' : `堂食 ${order.tableName || order.tableId || ''}`.trim()
+  return order.pickupNo ? `${place} · 取餐号 ${order.pickupNo}` : place
+}
+
 export interface UsableCard {
   id: string
   balance: number
 }
 
-/** An open order as the cashier shows it: the order with its lines, its payments, the usable cards. */
+/**
+ * An open order as the cashier shows it: the order with its lines, its payments, and the member's
+ * usable cards as read (none for an order without a member), or the failure of that read.
+ */
 export interface OpenOrder {
   order: RestaurantOrder
   payments: RestaurantPayment[]
-  cards: UsableCard[]
+  cards: Settled<UsableCard[]>
 }
 
 /** The money a value card holds, read from the field the member record carries it in. */

@@ -33,9 +33,9 @@ describe('the difference of a close', () => {
     expect(closeToast(d)).toBe(toast)
   })
 
-  it('has no difference before a counted amount is typed, and counts a missing summary as 0', () => {
+  it('has no difference before a counted amount is typed, nor before the summary has been read', () => {
     expect(liveDifference('', { openingFloat: 100 }, summary(1))).toBeNull()
-    expect(liveDifference('120', { openingFloat: 100 }, null)).toBe(20)
+    expect(liveDifference('120', { openingFloat: 100 }, null)).toBeNull()
     expect(closeToast(undefined)).toBe('交账完成,刚好对上')
   })
 })

@@ -62,11 +62,14 @@ export function checkNote(text: string): Checked<string | undefined> {
   return { ok: true, value: t === '' ? undefined : t }
 }
 
-/** The difference while the counted cash is a number, else null ("实点还没填"). */
+/**
+ * The difference while the counted cash is a number and the shift's summary has been read; null
+ * otherwise ("实点还没填", or the summary's own state): a summary that did not come is no 0.
+ */
 export function liveDifference(countedText: string, shift: Pick<Shift, 'openingFloat'> | null, summary: ShiftSummary | null): number | null {
   const counted = checkCountedCash(countedText)
-  if (!counted.ok) return null
-  return shiftDifference(counted.value, Number(shift?.openingFloat) || 0, Number(summary?.expectedCash) || 0)
+  if (!counted.ok || !summary) return null
+  return shiftDifference(counted.value, Number(shift?.openingFloat) || 0, summary.expectedCash)
 }
 
 export function closeToast(difference: number | null | undefined): string {

@@ -36,13 +36,6 @@ export const fileTooLargeMessage = '文件超过 50MB，请拆分后再导'
 /** Exactly 50 MB still goes; a byte more is refused before anything is sent. */
 export const fileTooLarge = (size: number): boolean => size > importFileBytesMax
 
-// A file of 50 MB on a slow line, then the back end checking each of its rows, may take many minutes:
-// the upload is given up only when it stops moving, and the answers are waited for well beyond the
-// minute a plain request waits, so that work still under way is never called a failure.
-export const previewTimeoutMs = 30 * 60_000
-export const sendStallMs = 60_000
-export const confirmTimeoutMs = 10 * 60_000
-
 /** The share of the file sent, in whole percent. */
 export const sentPercent = (progress: UploadProgress | null): number => Math.floor((progress?.pct ?? 0) * 100)
 

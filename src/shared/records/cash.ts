@@ -259,5 +259,3 @@ export interface ExpenseMonth {
   totals: { total: number; rowCount: number; byCategory: Record<string, number> }
 }
 
-/** A picked day as it travels: the instant of UTC midnight of that day. */
-export const dayAsUtcMidnight = (day: string): string => `${day}T00:00:00.000Z`

@@ -119,8 +119,6 @@ export const diningOrderStatusLabels = {
 
 export type DiningOrderStatus = keyof typeof diningOrderStatusLabels
 
-export const diningOrderStatuses = Object.keys(diningOrderStatusLabels) as DiningOrderStatus[]
-
 export const diningOrderStatusLabel = (status: unknown): string =>
   (diningOrderStatusLabels as Record<string, string>)[String(status)] ?? String(status ?? '')
 

@@ -146,5 +146,3 @@ export interface DeliveryRange {
   radiusKm: number | null
 }
 
-/** Whole kilometres of a delivery radius. */
-export const deliveryRadiusLimits = { min: 1, max: 20 } as const

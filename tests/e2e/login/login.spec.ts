@@ -254,7 +254,7 @@ test('in the demo, a demo account’s phone is told its code on the card, since 
   await expectToast(page, '登录成功')
 })
 
-test('on a slow line the card keeps its password form, with a spinner, until the SMS tab has come', async ({ page }) => {
+test('on a slow line the card shows a spinner until its forms have come, and they come once, in their place', async ({ page }) => {
   let release: () => void = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/assets\/login-tabs-[^/]+\.js$/, async (route) => {
@@ -263,11 +263,13 @@ test('on a slow line the card keeps its password form, with a spinner, until the
   })
   await openLogin(page)
   const screen = loginScreen(page)
-  await expect(screen.locator('.login__wait')).toHaveText('短信验证码登录正在加载…')
-  await expect(screen.getByLabel('账号', { exact: true })).toBeVisible()
-  await screen.getByLabel('账号', { exact: true }).fill('grain_boss')
+  await expect(screen.locator('.login__wait')).toHaveText('登录方式正在加载…')
+  await expect(screen.getByLabel('账号', { exact: true })).toHaveCount(0)
   release()
   await expect(screen.getByRole('tab', { name: '短信验证码' })).toBeVisible()
   await expect(screen.locator('.login__wait')).toHaveCount(0)
+  // The account field is the one it stays: what is typed at once lands there, key after key.
+  await screen.getByLabel('账号', { exact: true }).click()
+  await page.keyboard.type('grain_boss')
   await expect(screen.getByLabel('账号', { exact: true })).toHaveValue('grain_boss')
 })

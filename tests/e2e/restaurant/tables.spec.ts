@@ -114,7 +114,7 @@ test('a takeaway is called and handed over, and its row offers no added dishes',
   await expect(page).toHaveURL(/\/pages\/restaurant\/cashier\?orderId=/)
 })
 
-test('the floor opens without dishes when the menu fails, and a failed load offers a retry', async ({ page }) => {
+test('the floor opens when the menu fails, the add-dishes card saying so with a retry, and a failed load offers a retry', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
   const { username } = session.user
   await setFault(page.request, { method: 'GET', path: '/restaurant/tables', code: 50000, message: '桌台服务忙', times: 1, username })
@@ -126,7 +126,11 @@ test('the floor opens without dishes when the menu fails, and a failed load offe
   await expect(floor(page)).toContainText('桌台与会话')
   await clearFaults(page.request, { method: 'GET', path: '/restaurant/menu' })
   await orderRow(page, '堂食 · A01').getByRole('button', { name: '加菜' }).click()
-  await expect(page.locator('[data-test="add-dishes"]')).toContainText('选择菜品')
+  const adding = page.locator('[data-test="add-dishes"]')
+  await expect(adding).toContainText('菜单没取到,加不了菜')
+  await expect(adding.getByRole('button', { name: '选择菜品' })).toHaveCount(0)
+  await adding.getByRole('button', { name: '重试' }).click()
+  await expect(adding).toContainText('选择菜品')
 })
 
 test('a restaurant without dining sees the closed card', async ({ page }) => {

@@ -132,3 +132,25 @@ test('a clerk enters her voided morning shift again in its own window after her 
   await expect(rows.filter({ hasText: '已作废' })).toHaveCount(1)
   await expect(rows.filter({ hasText: '08:00 → 12:00' }).filter({ hasNotText: '已作废' })).toContainText(`应收 ¥${sold.toFixed(2)}`)
 })
+
+test('a shift screen read before midnight hands in a shift after it at the clock of the new day', async ({ page }) => {
+  const store = await freshStore(page.request, 'GRAIN')
+  await freshAccount(page.request, 'CLERK', { storeId: store.id })
+  const account = await freshAccount(page.request, 'CLERK', { storeId: store.id })
+  const clerk = await apiSession(page.request, account.username, account.password)
+  await signInWith(page, clerk)
+  await setClocks(page, shanghai(0, 23, 40), true)
+  await callApi(page.request, clerk.token, 'POST', '/shifts/open', { openedAt: shanghai(0, 23, 40).toISOString(), openingFloat: 0 })
+  await openRoute(page, '/pages/shift/index')
+  await expect(card(page, 'mine')).toContainText('当班中')
+
+  // The screen stays as it was read; only the clocks pass midnight.
+  await setClocks(page, shanghai(1, 0, 5))
+  await card(page, 'mine').getByRole('button', { name: '交账' }).click()
+  const close = sheet(page, '交账')
+  await expect(close).toContainText(shanghai(1, 12).toISOString().slice(0, 10))
+  await expect(close).toContainText('00:05')
+  await close.getByLabel('实点现金 *').fill('0')
+  await close.getByRole('button', { name: '交账', exact: true }).click()
+  await expectToast(page, '交账完成,刚好对上')
+})

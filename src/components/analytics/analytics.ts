@@ -1,6 +1,7 @@
 // What the analytics screens make of the figures the back end computes: the range chips, the grid of
 // figures, the trend, dish, fulfilment and store rows, each with a sub-line.
-import { money } from '@/pages/restaurant/restaurant-texts'
+import { money } from '@/shared/industries'
+import type { DishFigures, Fulfillment, PlatformOverview, StoreOverview } from '@/shared/records/restaurant-analytics'
 
 export const analyticsRanges = [
   { days: 7, label: '近 7 天' },
@@ -29,30 +30,6 @@ const num = (value: unknown): number => {
 
 const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? (value as Record<string, unknown>[]) : [])
 
-export interface StoreOverview {
-  from?: string
-  to?: string
-  revenue?: number
-  /** The part of `revenue` paid from member value cards. */
-  cardRevenue?: number
-  orders?: number
-  /** The orders that brought money in: what the ticket is over. */
-  paidOrders?: number
-  averageTicket?: number
-  takeawayOrders?: number
-  memberOrders?: number
-  settled?: number
-  trend?: { date: string; revenue: number; orders: number }[]
-}
-
-export interface Fulfillment {
-  tickets?: number
-  served?: number
-  cancelled?: number
-  waiting?: number
-  averageMinutes?: number
-}
-
 export function overviewFigures(overview: StoreOverview | null | undefined, fulfillment: Fulfillment | null | undefined): Figure[] {
   const orders = num(overview?.orders)
   const share = (part: unknown) => (orders > 0 ? `占 ${Math.round((num(part) / orders) * 100)}%` : '—')
@@ -72,26 +49,10 @@ export const trendRows = (trend: unknown): Row[] =>
     .map((day) => ({ name: String(day.date ?? ''), value: `¥${money(day.revenue)}`, sub: `${num(day.orders)} 单` }))
     .reverse()
 
-export interface DishFigures {
-  from?: string
-  to?: string
-  rows?: { menuItemId: string; name: string; quantity: number; amount: number }[]
-}
-
 export const dishRows = (answer: DishFigures | null | undefined, limit = 10): Row[] =>
   listOf(answer?.rows)
     .slice(0, limit)
     .map((dish) => ({ name: String(dish.name ?? ''), value: `¥${money(dish.amount)}`, sub: `售出 ${num(dish.quantity)}` }))
-
-export interface PlatformOverview {
-  from?: string
-  to?: string
-  revenue?: number
-  orders?: number
-  stores?: { storeId: string; storeName: string; revenue: number; orders: number }[]
-  trend?: { date: string; revenue: number; orders: number }[]
-  outboxWaiting?: number
-}
 
 export function platformFigures(overview: PlatformOverview | null | undefined): Figure[] {
   const stores = listOf(overview?.stores)

@@ -101,6 +101,9 @@ const hasId = (sent: Body) => sent.id !== undefined && sent.id !== null && sent.
 
 const { createCategory, updateCategory, createItem, updateItem, createTable, updateTable, createStation, updateStation, ...rows } = operations
 
+/** Every row of the table, the creates and updates that `restaurantApi` calls through its saves included: for the checks of rows against routes. */
+export const restaurantRows = operations
+
 // A create makes a record that should exist once, so it goes under the idempotency key of its
 // attempt (`useKeyedAction`); an update of a record that exists needs none.
 export const restaurantApi = {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RequestOptions } from '@/app/request'
 import { setApiTransport } from '@/app/api/caller'
-import { restaurantAnalyticsApi } from '@/pages/analytics/analytics-api'
-import { idempotencyKeyOf, restaurantApi } from './restaurant-api'
+import { restaurantAnalyticsApi } from '@/app/api/restaurant-analytics'
+import { idempotencyKeyOf, restaurantApi } from './restaurant'
 import { restaurantInventoryApi } from './restaurant-inventory'
 
 const sent: RequestOptions[] = []
@@ -13,11 +13,13 @@ afterEach(() => {
 
 const last = () => sent[sent.length - 1]
 
+// The cases where a row's arguments do not simply become its path and body (a save that picks PUT or
+// POST, an empty body, a dropped blank, an encoded id); that each row names a route of the stand-in
+// is checked in routes-match.test.ts.
 describe('restaurant request object', () => {
   it.each([
     ['the dining switch quietly', () => restaurantApi.config(), { url: '/storefront/restaurant/config', method: 'GET', showError: false }],
     ['the order list with only the page size', () => restaurantApi.orders({ pageSize: 50, status: '' }), { url: '/restaurant/orders', method: 'GET', data: { pageSize: 50 } }],
-    ['the tickets without a query', () => restaurantApi.tickets(), { url: '/restaurant/kitchen/tickets', method: 'GET' }],
     ['the reconciliation of an empty filter without a query', () => restaurantApi.reconcile({}), { url: '/restaurant/payments/reconcile', method: 'GET', showError: false }],
     ['a table with an id as PUT, the id in the body', () => restaurantApi.saveTable('k1', { id: 't1', name: 'A01' }), { url: '/restaurant/tables', method: 'PUT', data: { id: 't1', name: 'A01' }, showError: false }],
     [
@@ -29,12 +31,8 @@ describe('restaurant request object', () => {
     ['a category without an id as POST under its key', () => restaurantApi.saveCategory('k1', { name: '热菜' }), { url: '/restaurant/menu/categories', method: 'POST', data: { name: '热菜' }, showError: false, idempotencyKey: 'k1' }],
     ['an add-on group with an id still as POST', () => restaurantApi.saveModifierGroup({ id: 'g1', name: '辣度' }), { url: '/restaurant/menu/modifier-groups', method: 'POST', data: { id: 'g1', name: '辣度' }, showError: false }],
     ['a session close without a body as an empty object', () => restaurantApi.closeSession('s1'), { url: '/restaurant/sessions/s1/close', method: 'POST', data: {}, showError: false }],
-    ['a size disabled with an empty object', () => restaurantApi.disableSku('k1'), { url: '/restaurant/menu/skus/k1/disable', method: 'POST', data: {}, showError: false }],
     ['a counter cancel with its reason', () => restaurantApi.cancelOrder.with({ idempotencyKey: 'k1' })('o1', '柜台取消'), { url: '/restaurant/orders/o1/cancel', method: 'POST', data: { reason: '柜台取消' }, idempotencyKey: 'k1', showError: false }],
-    ['a pickup call', () => restaurantApi.pickupStatus('o1', 'CALLED'), { url: '/restaurant/orders/o1/pickup-status', method: 'POST', data: { status: 'CALLED' }, showError: false }],
-    ['a returned line', () => restaurantApi.returnItem.with({ idempotencyKey: 'k1' })('o1', 'l2', '顾客退菜'), { url: '/restaurant/orders/o1/items/l2/return', method: 'POST', data: { reason: '顾客退菜' }, idempotencyKey: 'k1', showError: false }],
     ['a retried settlement with an empty object', () => restaurantApi.retrySettle.with({ idempotencyKey: 'k1' })('o1'), { url: '/restaurant/orders/o1/settle/retry', method: 'POST', data: {}, idempotencyKey: 'k1', showError: false }],
-    ['a reprint with an empty object', () => restaurantApi.printTicket('k1'), { url: '/restaurant/kitchen/tickets/k1/print', method: 'POST', data: {}, showError: false }],
     ['an id that holds a slash as one segment', () => restaurantApi.order('a/../b'), { url: '/restaurant/orders/a%2F..%2Fb', method: 'GET' }],
     [
       'a store id with a slash and a blank as one encoded segment',
@@ -79,7 +77,6 @@ describe('recipe and waste request object', () => {
     ['a void without a body as an empty object', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1'), { url: '/restaurant/waste/w1/void', method: 'POST', data: {}, idempotencyKey: 'k1', showError: false }],
     ['a void with its reason', () => restaurantInventoryApi.wasteVoid.with({ idempotencyKey: 'k1' })('w1', { reason: '录错作废' }), { url: '/restaurant/waste/w1/void', method: 'POST', data: { reason: '录错作废' }, idempotencyKey: 'k1', showError: false }],
     ['a publish with an empty object', () => restaurantInventoryApi.publish('r1'), { url: '/restaurant/recipes/r1/publish', method: 'POST', data: {}, showError: false }],
-    ['a recompute with an empty object', () => restaurantInventoryApi.recompute('r1'), { url: '/restaurant/recipes/r1/recompute', method: 'POST', data: {}, showError: false }],
   ])('sends %s', async (_, call, expected) => {
     await call()
     expect(last()).toEqual(expected)

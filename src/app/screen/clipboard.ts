@@ -1,5 +1,5 @@
-// What the copy pages tell the user after an action: the text put on the clipboard. A refusal is told
-// by the request layer, once; the pages add nothing to it.
+// Text a screen hands to the clipboard for the user to paste elsewhere (a message, a code), and the
+// one line that says it was taken.
 import { setClipboardData, showToast } from '@/platform'
 
 export const copiedForMessaging = '已复制,切到微信粘贴'
