@@ -1,7 +1,9 @@
 // The forms area's own request object, over the same generic caller as the API client: the form a
 // store is served for a kind, its filled sheets, and the platform's templates, fields, bindings and
-// change log. Only `current` is quiet: the filling page shows its own notice when the form is missing.
-import { body, custom, defineOperations, del, get, patch, post, seg } from '@/app/api/caller'
+// change log. `current` is quiet, as the filling page shows its own notice when the form is missing; so
+// are the writes and the filled sheets' read, as both form screens say their failure in their own notice,
+// the one telling of it.
+import { body, custom, defineOperations, del, get, patch, post, quiet, seg } from '@/app/api/caller'
 import { dropBlankParams } from '@/app/api/params'
 import type { MemberRow, Page, Product, Staff } from '@/shared/records'
 import type { FormField } from '@/shared/records/forms'
@@ -104,26 +106,26 @@ export const formApi = defineOperations({
   current: custom('GET', '/forms/current', (kind: string) => withQuery({ kind }), { quiet: true }).returns<ServedForm | null>(),
   submit: custom('POST', '/forms/submissions', (sheet: SubmissionBody) => ({
     body: sheet.note ? { kind: sheet.kind, values: sheet.values, note: sheet.note } : { kind: sheet.kind, values: sheet.values },
-  })).returns<FormSubmission>(),
-  list: custom('GET', '/forms/submissions', (params: { kind?: string; pageSize?: number; showVoided?: string | null }) => withQuery(params)).returns<
+  }), { quiet: true }).returns<FormSubmission>(),
+  list: custom('GET', '/forms/submissions', (params: { kind?: string; pageSize?: number; showVoided?: string | null }) => withQuery(params), { quiet: true }).returns<
     Page<FormSubmission>
   >(),
   detail: get('/forms/submissions/{id}', [seg('id')]).returns<FormSubmission>(),
-  void: post('/forms/submissions/{id}/void', [seg('id')]).returns<FormSubmission>(),
+  void: post('/forms/submissions/{id}/void', [seg('id')], quiet).returns<FormSubmission>(),
   templates: custom('GET', '/platform/forms/templates', (params: { industry?: string; kind?: string }) => withQuery(params)).returns<FormTemplate[]>(),
   template: get('/platform/forms/templates/{id}', [seg('id')]).returns<FormTemplate>(),
   coverage: get('/platform/forms/coverage').returns<CoverageRow[]>(),
-  createTemplate: post('/platform/forms/templates', [body]).returns<FormTemplate>(),
-  updateTemplate: patch('/platform/forms/templates/{id}', [seg('id'), body]).returns<FormTemplate>(),
-  removeTemplate: del('/platform/forms/templates/{id}', [seg('id')]).returns<{ removed: boolean }>(),
-  addField: post('/platform/forms/templates/{templateId}/fields', [seg('templateId'), body]).returns<DeskField>(),
-  updateField: patch('/platform/forms/fields/{id}', [seg('id'), body]).returns<DeskField>(),
-  removeField: del('/platform/forms/fields/{id}', [seg('id')]).returns<FieldRemoval>(),
+  createTemplate: post('/platform/forms/templates', [body], quiet).returns<FormTemplate>(),
+  updateTemplate: patch('/platform/forms/templates/{id}', [seg('id'), body], quiet).returns<FormTemplate>(),
+  removeTemplate: del('/platform/forms/templates/{id}', [seg('id')], quiet).returns<{ removed: boolean }>(),
+  addField: post('/platform/forms/templates/{templateId}/fields', [seg('templateId'), body], quiet).returns<DeskField>(),
+  updateField: patch('/platform/forms/fields/{id}', [seg('id'), body], quiet).returns<DeskField>(),
+  removeField: del('/platform/forms/fields/{id}', [seg('id')], quiet).returns<FieldRemoval>(),
   bindings: custom('GET', '/platform/forms/bindings', (storeId?: string | null) => withQuery({ storeId })).returns<FormBinding[]>(),
-  bind: post('/platform/forms/bindings', [body]).returns<FormBinding>(),
-  voidBinding: del('/platform/forms/bindings/{storeId}/{kind}', [seg('storeId'), seg('kind')]).returns<{ removed: boolean }>(),
+  bind: post('/platform/forms/bindings', [body], quiet).returns<FormBinding>(),
+  voidBinding: del('/platform/forms/bindings/{storeId}/{kind}', [seg('storeId'), seg('kind')], quiet).returns<{ removed: boolean }>(),
   logs: custom('GET', '/platform/forms/logs', (refKey: string) => withQuery({ refKey })).returns<FormChange[]>(),
-  rollback: post('/platform/forms/logs/{id}/rollback', [seg('id')]).returns<{ rolledBack: string }>(),
+  rollback: post('/platform/forms/logs/{id}/rollback', [seg('id')], quiet).returns<{ rolledBack: string }>(),
   pickProducts: custom('GET', '/products', () => ({ query: { pageSize: 100 } })).returns<Page<Product>>(),
   pickMembers: custom('GET', '/members', () => ({ query: { pageSize: 50 } })).returns<Page<MemberRow>>(),
   pickStaff: get('/staff').returns<Staff[]>(),

@@ -2,7 +2,7 @@
 // form is open, what it holds is kept for this tab, and once the same account has signed in again and
 // is back on the page, the form gets it back. The input is kept in the clear on the device: a password,
 // a code or a key never goes into it.
-import { getCurrentInstance, onUnmounted } from 'vue'
+import { getCurrentInstance, onMounted, onUnmounted } from 'vue'
 import { onShow, pageAddress } from '@/platform'
 import { useAuthStore } from '../auth'
 import { keepOnSessionEnd, pageKey, takeDraft } from '../session-end'
@@ -32,11 +32,15 @@ export function useDraft<T>(name: string, take: () => T | null | undefined, opti
   if (page) {
     onUnmounted(keepOnSessionEnd({ page, name, take }))
     const { onReturn } = options
-    if (onReturn)
-      onShow(() => {
+    if (onReturn) {
+      const give = () => {
         const value = restore()
         if (value !== null) onReturn(value)
-      })
+      }
+      onShow(give)
+      // A part drawn only once its segment is opened comes after the page has shown.
+      onMounted(give)
+    }
   }
   return { restore }
 }

@@ -1,15 +1,18 @@
 // The profile and filing forms of a compliance screen and what the back end last stored for them. A
 // reload after some other write refills only a form that holds no typed edits, so saving a template
-// does not throw away a filing being typed; the form just saved is refilled from what was stored.
+// does not throw away a filing being typed; the form just saved is refilled from what was stored. A
+// session that ends with typed edits keeps them, and the first fill after signing in again puts them
+// back over what was stored, for the same account.
 import { ref } from 'vue'
 import { showToast } from '@/platform'
-import { useAction } from '@/app/screen'
+import { useAction, useDraft } from '@/app/screen'
 import type { ComplianceProfile, IcpFiling } from '@/shared/records/mini-program-compliance'
 import { edited, filingBody, filingFormOf, profileFormOf } from './compliance-forms'
 
 export type ComplianceForm = 'profile' | 'filing'
 
-export function useComplianceForms() {
+/** `account`: the mini program account the forms are of, empty while none is read. */
+export function useComplianceForms(account: () => string) {
   const profileForm = ref(profileFormOf(null))
   const filingForm = ref(filingFormOf(null))
   const storedProfile = ref(profileFormOf(null))
@@ -17,6 +20,13 @@ export function useComplianceForms() {
 
   const profileEdited = () => edited(profileForm.value, storedProfile.value)
   const filingEdited = () => edited(filingForm.value, storedFiling.value)
+
+  type Kept = { account: string; profile: typeof profileForm.value | null; filing: typeof filingForm.value | null }
+  const draft = useDraft<Kept>('compliance', () => {
+    const profile = profileEdited() ? profileForm.value : null
+    const filing = filingEdited() ? filingForm.value : null
+    return account() && (profile || filing) ? { account: account(), profile, filing } : null
+  })
 
   /**
    * Takes what the back end stored; `written` is the form whose own save came before. A record that
@@ -29,6 +39,11 @@ export function useComplianceForms() {
     if (filing !== undefined) storedFiling.value = filingFormOf(filing)
     if (!keepProfile) profileForm.value = profileFormOf(profile)
     if (!keepFiling) filingForm.value = filingFormOf(filing)
+    const kept = draft.restore()
+    if (kept && kept.account === account()) {
+      if (kept.profile && profile !== undefined) profileForm.value = kept.profile
+      if (kept.filing && filing !== undefined) filingForm.value = kept.filing
+    }
   }
 
   return { profileForm, filingForm, profileEdited, filingEdited, fill }

@@ -5,7 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import { pageScrollTo, previewImage, setClipboardData, showToast } from '@/platform'
 import { api } from '@/app/api'
-import { confirmDialog, useAction, useLoader, usePageTimers } from '@/app/screen'
+import { confirmDialog, useAction, useDraft, useLoader, usePageTimers } from '@/app/screen'
 import { creativeFormLabel, findWorkTemplate, type FixAction } from '@/shared/dictionaries/creative'
 import type { CreativeItem } from '@/shared/records'
 import { flagsOff, type StudioFlags } from './creative-materials'
@@ -57,6 +57,18 @@ export function useStudio() {
   const status = reactive<UploadStatus>(idleStatus())
   let retry: (() => void) | null = null
   const hooks: StudioHooks = { fix: {}, beforePanelClose: [] }
+  // What was typed into the work when the session ended comes back; the materials were shown from this
+  // session's own addresses, so they are put in again.
+  useDraft<Pick<CreativeWorkspace, 'template' | 'title' | 'text'>>(
+    'creative-work',
+    () => (ws.title.trim() || ws.text.trim() ? { template: ws.template, title: ws.title, text: ws.text } : null),
+    {
+      onReturn(kept) {
+        Object.assign(ws, kept)
+        tab.value = 'make'
+      },
+    },
+  )
 
   // ---- the back end's switches: all off until the answer comes, and when it fails
   async function loadConfig(): Promise<void> {

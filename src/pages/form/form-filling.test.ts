@@ -58,9 +58,9 @@ describe('formApi', () => {
     expect(requestOf(formApi.bindings)).toEqual({ url: '/platform/forms/bindings', method: 'GET' })
   })
 
-  it('asks for the current form quietly and writes through toasting calls', () => {
+  it('asks for the current form and writes quietly, the screens telling a failure in their own notice', () => {
     expect(requestOf(formApi.current, 'general')).toMatchObject({ url: '/forms/current', data: { kind: 'general' }, showError: false })
-    expect(requestOf(formApi.voidBinding, 'st_1', 'general')).toMatchObject({ url: '/platform/forms/bindings/st_1/general', method: 'DELETE', data: {} })
-    expect(requestOf(formApi.void, 's_1').showError).toBeUndefined()
+    expect(requestOf(formApi.voidBinding, 'st_1', 'general')).toMatchObject({ url: '/platform/forms/bindings/st_1/general', method: 'DELETE', data: {}, showError: false })
+    expect(requestOf(formApi.void, 's_1').showError).toBe(false)
   })
 })

@@ -75,8 +75,9 @@ describe('a refused code request', () => {
     expect(failureMessage(new RequestError('用户名或密码错误', 40102), '登录失败')).toBe('用户名或密码错误')
   })
 
-  it('does not toast the HTTP client text of a request that got no answer', () => {
+  it('does not toast the HTTP client text of a request that got no answer, but the request layer’s words for it', () => {
     expect(sendCodeFailure(new HttpTransportError('request:fail Failed to fetch')).toast).toBe('发送失败')
+    expect(failureMessage(new RequestError('网络错误', undefined, undefined, { transport: true }), '登录失败')).toBe('网络错误')
   })
 })
 

@@ -1,7 +1,6 @@
 // Checks of the login forms, and what a refused code request means for the picture code and the
 // not-bound tip under the phone field.
 import type { AuthUser } from '@/app/auth'
-import { isNoAnswer } from '@/app/failure-facts'
 import { HttpTransportError } from '@/platform/http'
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
@@ -24,13 +23,14 @@ export const captchaKeepingCodes: readonly number[] = [28001, 28003, 28007]
 const messagelessRefusal = '请求失败'
 
 /**
- * The message of a failure for a toast, or the fallback. A request that got no answer has already
- * been reported as "网络错误" by the request layer; its own text is the HTTP client's and means
- * nothing to the user, so the fallback stands in for it. A refusal without a message reaches here
- * with the request layer's general text, and this screen's own fallback says more than that.
+ * The message of a failure for the login screen's toast, the one telling of it (its calls are quiet),
+ * or the fallback. A request that got no answer carries the request layer's words for it ("网络错误");
+ * the HTTP client's own text means nothing to the user, so the fallback stands in for it. A refusal
+ * without a message reaches here with the request layer's general text, and this screen's own fallback
+ * says more than that.
  */
 export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof HttpTransportError || isNoAnswer(error)) return fallback
+  if (error instanceof HttpTransportError) return fallback
   const message = (error as { message?: unknown } | null)?.message
   return typeof message === 'string' && message !== '' && message !== messagelessRefusal ? message : fallback
 }

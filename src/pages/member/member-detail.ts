@@ -252,8 +252,3 @@ export function copiesOf<T>(answer: { list?: T[] } | null | undefined): { copies
 export function insightLine(insight: MemberInsight, formatTime: (at: string) => string): string {
   return `${insight.model} · ${formatTime(insight.generatedAt)}生成`
 }
-
-export function insightError(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message ? message : 'AI 分析失败'
-}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, expireToken, freshStore, openRoute } from '../helpers.ts'
+import { apiSession, expectToast, expireToken, freshAccount, freshStore, openRoute, pickColumns, signInWith } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 
 /** An owner of a new store, signed in before the app loads; answers the account and its token. */
@@ -12,7 +12,7 @@ async function signInAgain(page: Page, account: { username: string; password: st
   await expect(page).toHaveURL(/#\/pages\/login\/index/)
   await page.getByPlaceholder('请输入账号').fill(account.username)
   await page.getByPlaceholder('请输入密码').fill(account.password)
-  await page.locator('button[type=submit]').click()
+  await page.getByRole('button', { name: '登 录' }).click()
 }
 
 test('a session that ends on 保存 of the store editor comes back to the editor with what was typed, and Back leads home', async ({ page }) => {
@@ -61,4 +61,86 @@ test('a session that ends with the new-member sheet open on the member tab reope
   await expect(dialog.getByLabel('初始密码 *')).toHaveValue('')
   await expect(dialog.locator('.form-error')).toHaveCount(0)
   expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain('liu-secret-1')
+})
+
+const kept = (page: Page) => page.evaluate(() => JSON.stringify(sessionStorage))
+
+test('a session that ends on 保存 of a new partner on the platform desk reopens the sheet after signing in, without the password', async ({ page }) => {
+  const operator = await freshAccount(page.request, 'PLATFORM')
+  const session = await apiSession(page.request, operator.username, operator.password)
+  await signInWith(page, session)
+  await openRoute(page, '/pages/platform/partners')
+  await expect(page.locator('.partners-page[data-loaded="1"]')).toBeVisible()
+  await page.getByRole('button', { name: '+ 新增' }).click()
+  const form = page.getByRole('dialog', { name: '新增代理商' })
+  await form.getByLabel('登录账号').fill('zj_keep_agent')
+  await form.getByLabel('联系人姓名').fill('浙江代理')
+  await form.getByLabel('手机号').fill('13900007788')
+  await form.getByRole('button', { name: '第 1 条级别' }).click()
+  await pickColumns(page, '省级')
+  await form.getByTestId('grant-row').getByRole('button', { name: /从行政区划字典里选/ }).click()
+  await pickColumns(page, '浙江省')
+  await form.getByLabel('分佣比例(%)').fill('7')
+  await form.getByLabel('初始密码').fill('zj-secret-2025')
+  await expireToken(page.request, session.token)
+  await form.getByRole('button', { name: '保存' }).click()
+
+  await signInAgain(page, operator)
+  await expect(page).toHaveURL(/#\/pages\/platform\/partners/)
+  await expect(form).toBeVisible()
+  await expect(form.getByLabel('登录账号')).toHaveValue('zj_keep_agent')
+  await expect(form.getByLabel('联系人姓名')).toHaveValue('浙江代理')
+  await expect(form.getByLabel('手机号')).toHaveValue('13900007788')
+  await expect(form.getByTestId('grant-row')).toContainText('浙江省')
+  await expect(form.getByLabel('分佣比例(%)')).toHaveValue('7')
+  await expect(form.getByLabel('初始密码')).toHaveValue('')
+  expect(await kept(page)).not.toContain('zj-secret-2025')
+})
+
+test('a session that ends on 记下这一笔 of an expense brings the sheet back with the amount, the kind and the note', async ({ page }) => {
+  const owner = await ownerSignedIn(page)
+  await openRoute(page, '/pages/payable/index')
+  await page.getByRole('tab', { name: '店内费用' }).click()
+  await page.locator('[data-tab="expense"]').getByRole('button', { name: '+ 记一笔' }).click()
+  const record = page.getByRole('dialog', { name: '记一笔费用' })
+  await record.getByLabel('金额 *').fill('36.8')
+  await record.getByRole('button', { name: '分类' }).click()
+  await pickColumns(page, '其它')
+  await record.getByLabel('说明 *').fill('换门锁')
+  await record.getByRole('radio', { name: '抽屉里的现金' }).click()
+  await expireToken(page.request, owner.token)
+  await record.getByRole('button', { name: '记下这一笔' }).click()
+
+  await signInAgain(page, owner)
+  await expect(page).toHaveURL(/#\/pages\/payable\/index/)
+  await expect(record).toBeVisible()
+  await expect(record.getByLabel('金额 *')).toHaveValue('36.8')
+  await expect(record.getByRole('button', { name: '分类' })).toContainText('其它')
+  await expect(record.getByLabel('说明 *')).toHaveValue('换门锁')
+  await expect(record.getByRole('radio', { name: '抽屉里的现金' })).toBeChecked()
+  // Nothing was booked before the session ended; what is on the sheet is recorded once now.
+  await record.getByRole('button', { name: '记下这一笔' }).click()
+  await expectToast(page, '已记下这一笔')
+  await page.getByRole('tab', { name: '店内费用' }).click()
+  await expect(page.locator('[data-tab="expense"] .item', { hasText: '换门锁' })).toHaveCount(1)
+})
+
+test('a session that ends on 保存 of the store AI settings keeps the gateway and the model, never the key', async ({ page }) => {
+  const owner = await ownerSignedIn(page)
+  await openRoute(page, '/pages/store/ai')
+  const field = (name: string) => page.locator(`.ai-field input[name="${name}"]`)
+  await page.getByRole('radio', { name: '门店自定义' }).click()
+  await field('baseUrl').fill('https://gw.example.com/v1')
+  await field('apiKey').fill('sk-kept-never-4821')
+  await field('model').fill('qwen-plus')
+  await expireToken(page.request, owner.token)
+  await page.getByRole('button', { name: '保存' }).click()
+
+  await signInAgain(page, owner)
+  await expect(page).toHaveURL(/#\/pages\/store\/ai/)
+  await expect(page.getByRole('radio', { name: '门店自定义' })).toHaveAttribute('aria-checked', 'true')
+  await expect(field('baseUrl')).toHaveValue('https://gw.example.com/v1')
+  await expect(field('model')).toHaveValue('qwen-plus')
+  await expect(field('apiKey')).toHaveValue('')
+  expect(await kept(page)).not.toContain('sk-kept-never-4821')
 })
