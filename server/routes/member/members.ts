@@ -13,7 +13,7 @@ import { listPage } from '../../core/paging.ts'
 
 const phoneTailPattern = /^\d{4}$/
 
-export function publicMember({ storeId: _s, createdAt: _c, ...rest }: MemberRecord) {
+export function publicMember({ storeId: _s, createdAt: _c, lastBoughtAt: _l, ...rest }: MemberRecord) {
   return rest
 }
 

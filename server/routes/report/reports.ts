@@ -7,7 +7,8 @@ import type { Db } from '../../core/db.ts'
 import { badRequest } from '../../core/envelope.ts'
 import { storeAndManagers } from '../../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
-import type { MemberRecord } from '../member/seed.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
+import { asleepAt } from '../member/activity.ts'
 import { storeDayKey } from '../workbench/seed.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -19,8 +20,6 @@ import { ensureExpenses, payableLedgerOf } from '../payable/payables.ts'
 import { isMoney, movesOfStore, netOf, type MoneyKind, type MoneyMoveRecord } from '../shift/money-book.ts'
 
 const dayMs = 24 * 3600 * 1000
-/** A member who has bought nothing for this many days is asleep (沉睡). */
-export const sleepingDays = 60
 
 const dayOf = (store: StoreRecord, at: string | number) => dayKeyInZone(new Date(at), usableTimeZone(store.timezone))
 const shiftDay = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00.000Z`) + days * dayMs).toISOString().slice(0, 10)
@@ -113,41 +112,30 @@ function stockReportOf(db: Db, store: StoreRecord) {
   }
 }
 
-/** When the member last bought, or joined when there is no purchase, up to an instant. */
-function lastSeen(orders: readonly OrderRecord[], member: MemberRecord, until: number): number {
-  const bought = orders
-    .filter((o) => o.memberId === member.id && !o.isReturn && Date.parse(o.createdAt) <= until)
-    .map((o) => Date.parse(o.createdAt))
-  return Math.max(Date.parse(member.createdAt), ...bought)
-}
-
-const asleepAt = (orders: readonly OrderRecord[], member: MemberRecord, at: number) => at - lastSeen(orders, member, at) >= sleepingDays * dayMs
-
+// Member figures read the members alone: their last purchase is kept on them as the book takes each sale.
 function memberStatsOf(db: Db, store: StoreRecord) {
-  const members = db.table('members').filter((m) => m.storeId === store.id)
-  const orders = storeOrders(db, store)
+  const members = rowsOfStore(db.table('members'), store.id)
   const month = storeDayKey(store).slice(0, 7)
   const now = Date.now()
-  return {
-    total: members.length,
-    monthNew: members.filter((m) => dayOf(store, m.createdAt).slice(0, 7) === month).length,
-    inGroupRate: percent(members.filter((m) => m.inWechatGroup).length, members.length),
-    sleeping: members.filter((m) => asleepAt(orders, m, now)).length,
+  // The month of a day key is its first seven characters; a join is counted in the store's day.
+  let monthNew = 0
+  let inGroup = 0
+  let sleeping = 0
+  for (const member of members) {
+    if (dayOf(store, member.createdAt).startsWith(month)) monthNew += 1
+    if (member.inWechatGroup) inGroup += 1
+    if (asleepAt(member, now)) sleeping += 1
   }
+  return { total: members.length, monthNew, inGroupRate: percent(inGroup, members.length), sleeping }
 }
 
 function remindStatsOf(db: Db, store: StoreRecord, days: number, type: string | undefined) {
   const today = storeDayKey(store)
   const first = shiftDay(today, -(days - 1))
-  const reminders = db
-    .table('reminders')
-    .filter((r) => r.storeId === store.id && r.dayKey >= first && r.dayKey <= today && (!type || r.type === type))
+  const reminders = rowsOfStore(db.table('reminders'), store.id).filter((r) => r.dayKey >= first && r.dayKey <= today && (!type || r.type === type))
   const returned = reminders.filter((r) => r.status === 'RETURNED')
-  const orders = storeOrders(db, store)
-  const wonBack = returned.filter((r) => {
-    const member = db.table('members').get(r.memberId)
-    return member !== undefined && asleepAt(orders, member, Date.parse(r.createdAt))
-  })
+  // Whether the member was asleep is told when the reminder is made: a member won back has bought since.
+  const wonBack = returned.filter((r) => r.memberAsleep === true)
   return { days, total: reminders.length, returned: returned.length, returnRate: percent(returned.length, reminders.length), sleepingReturned: wonBack.length }
 }
 
