@@ -7,6 +7,8 @@ import type { RouteDef, StoreRecord } from '../../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, type StockAlerts } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
+import type { BatchRecord, ProductRecord } from '../product/seed.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
 import { changeStock, publicAdjustment } from './stock-ledger.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -15,18 +17,45 @@ import { listPage, wholeOr } from '../../core/paging.ts'
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (day: string) => Date.parse(`${day.slice(0, 10)}T00:00:00.000Z`)
 
-/** The store's stock alerts: batches expiring within the window (or expired), goods at or below their threshold. */
+/**
+ * The batches whose goods have all left the shelf: walking a product's batches from the newest back, a
+ * batch is sold out once what came in after it covers the whole stock (first in, first out).
+ */
+function soldOutBatches(batches: readonly BatchRecord[], byId: ReadonlyMap<string, ProductRecord>): Set<string> {
+  const cameInAfter = new Map<string, number>()
+  const soldOut = new Set<string>()
+  for (let i = batches.length - 1; i >= 0; i--) {
+    const batch = batches[i]!
+    const after = cameInAfter.get(batch.productId) ?? 0
+    if (after >= (byId.get(batch.productId)?.stock ?? 0)) soldOut.add(batch.id)
+    cameInAfter.set(batch.productId, after + batch.quantity)
+  }
+  return soldOut
+}
+
+/**
+ * The store's stock alerts: batches expiring within the window (or expired), goods at or below their
+ * threshold. An expired batch whose goods were sold long ago is counted, not listed: two years of
+ * purchases would otherwise bury the few batches still on the shelf under thousands that are not.
+ */
 export function stockAlertsOf(db: Db, store: StoreRecord, windowDays = nearExpiryWindowDays): StockAlerts {
   const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
-  const products = db.table('products').filter((p) => p.storeId === store.id)
+  const products = rowsOfStore(db.table('products'), store.id)
   const byId = new Map(products.map((p) => [p.id, p]))
-  const batches = db.table('batches').filter((b) => b.storeId === store.id && byId.get(b.productId)?.isService === false)
+  // In the order they came in: the table keeps its rows as they were written.
+  const batches = rowsOfStore(db.table('batches'), store.id).filter((b) => byId.get(b.productId)?.isService === false)
+  const soldOut = soldOutBatches(batches, byId)
   const nearExpiry: ExpiryBatch[] = []
+  let soldOutExpiredCount = 0
   for (const batch of batches) {
     const product = byId.get(batch.productId)
     if (!product || !batch.expireAt || !batch.producedAt) continue
     const daysLeft = Math.round((utcDay(batch.expireAt) - today) / dayMs)
     if (daysLeft > windowDays) continue
+    if (daysLeft < 0 && soldOut.has(batch.id)) {
+      soldOutExpiredCount += 1
+      continue
+    }
     nearExpiry.push({
       batchId: batch.id,
       productId: product.id,
@@ -43,6 +72,7 @@ export function stockAlertsOf(db: Db, store: StoreRecord, windowDays = nearExpir
   nearExpiry.sort((a, b) => a.expireAt.localeCompare(b.expireAt))
   const answer: StockAlerts = {
     nearExpiry,
+    soldOutExpiredCount,
     shortage: products.filter(isLowStock).map((p) => ({
       productId: p.id,
       productName: p.name,
