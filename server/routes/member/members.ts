@@ -48,7 +48,7 @@ function identityCardOf(member: MemberRecord): Pick<MemberRow, 'identityCardStat
   const cards = member.cards.filter((c) => identityTypes.includes(c.cardType) && !c.voided)
   if (cards.length === 0) return { identityCardStatus: 'none' }
   if (cards.some((c) => c.cardType === 'LIFETIME' || !c.expiresAt)) return { identityCardStatus: 'lifetime' }
-  const end = Math.max(...cards.map((c) => Date.parse(String(c.expiresAt))))
+  const end = cards.reduce((latest, c) => Math.max(latest, Date.parse(String(c.expiresAt))), Number.NEGATIVE_INFINITY)
   const days = Math.ceil((end - Date.now()) / dayMs)
   if (!(days > 0)) return { identityCardStatus: 'expired' }
   if (days <= expiringWithinDays) return { identityCardStatus: 'expiring', identityExpiresInDays: days }
