@@ -17,6 +17,7 @@ import { bookSale, moverOf } from '../shift/money-book.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
 
 export interface VoucherRecord {
   id: string
@@ -274,10 +275,11 @@ export const orderRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const rows = ctx.db
-        .table('orders')
-        .filter((o) => o.storeId === store.id)
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      // The store's orders come in the order they were taken: reversed, they are the list newest first,
+      // without sorting two years of them for each page. Orders written out of turn (an import) are sorted.
+      const taken = rowsOfStore(ctx.db.table('orders'), store.id)
+      const inTurn = taken.every((o, i) => i === 0 || taken[i - 1]!.createdAt < o.createdAt)
+      const rows = inTurn ? taken.reverse() : taken.sort((a, b) => b.createdAt.localeCompare(a.createdAt))
       return listPage(rows, ctx.query, (o) => ({
         id: o.id,
         totalAmount: o.totalAmount,
