@@ -9,11 +9,26 @@ const dayMs = 24 * 3600 * 1000
 /** A member who has bought nothing for this many days is asleep. */
 export const sleepingDays = 60
 
-/** When the member last bought, or joined when there is no purchase since. */
-export function lastSeenAt(member: Pick<MemberRecord, 'createdAt' | 'lastBoughtAt'>): number {
-  const joined = Date.parse(member.createdAt)
-  const bought = Date.parse(member.lastBoughtAt ?? '')
-  return bought > joined ? bought : joined
+type Dated = Pick<MemberRecord, 'createdAt' | 'lastBoughtAt'>
+
+// The instants of each member as read from their texts, read again only when a text changes: a count
+// over twenty thousand members then costs a look-up each, not two date parses.
+const read = new WeakMap<Dated, { joined: string; bought: string | undefined; joinedAt: number; seenAt: number }>()
+
+function timesOf(member: Dated) {
+  const kept = read.get(member)
+  if (kept && kept.joined === member.createdAt && kept.bought === member.lastBoughtAt) return kept
+  const joinedAt = Date.parse(member.createdAt)
+  const boughtAt = Date.parse(member.lastBoughtAt ?? '')
+  const fresh = { joined: member.createdAt, bought: member.lastBoughtAt, joinedAt, seenAt: boughtAt > joinedAt ? boughtAt : joinedAt }
+  read.set(member, fresh)
+  return fresh
 }
 
-export const asleepAt = (member: Pick<MemberRecord, 'createdAt' | 'lastBoughtAt'>, at: number): boolean => at - lastSeenAt(member) >= sleepingDays * dayMs
+/** When the member joined. */
+export const joinedAt = (member: Dated): number => timesOf(member).joinedAt
+
+/** When the member last bought, or joined when there is no purchase since. */
+export const lastSeenAt = (member: Dated): number => timesOf(member).seenAt
+
+export const asleepAt = (member: Dated, at: number): boolean => at - lastSeenAt(member) >= sleepingDays * dayMs

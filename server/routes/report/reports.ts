@@ -8,7 +8,7 @@ import { badRequest } from '../../core/envelope.ts'
 import { storeAndManagers } from '../../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
-import { asleepAt } from '../member/activity.ts'
+import { asleepAt, joinedAt } from '../member/activity.ts'
 import { storeDayKey } from '../workbench/seed.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -112,34 +112,35 @@ function stockReportOf(db: Db, store: StoreRecord) {
   }
 }
 
-// No zone is further than this from UTC: an instant this far from a UTC month's edge is in that month everywhere.
+// No zone is further than this from UTC: an instant this far inside a UTC month is in that month everywhere.
 const zoneReachMs = 15 * 3600 * 1000
 
 /**
- * Whether the instant falls in the store's month ("YYYY-MM"). Told from the UTC calendar where no zone
- * could move it to another month, from the store's own calendar only near a month's edge: reading the
+ * Whether an instant falls in the store's month ("YYYY-MM"). Told from the UTC calendar where no zone
+ * could move it to another month, from the store's own calendar only near the month's edges: reading the
  * store's calendar for each of twenty thousand members would cost more than the rest of the figures.
  */
-function inStoreMonth(store: StoreRecord, at: string | null | undefined, month: string): boolean {
-  const time = Date.parse(at ?? '')
-  if (!Number.isFinite(time)) return false
-  const utc = new Date(time)
-  const start = Date.UTC(utc.getUTCFullYear(), utc.getUTCMonth(), 1)
-  const next = Date.UTC(utc.getUTCFullYear(), utc.getUTCMonth() + 1, 1)
-  if (time - start >= zoneReachMs && next - time > zoneReachMs) return utc.toISOString().slice(0, 7) === month
-  return dayOf(store, time).slice(0, 7) === month
+function inStoreMonth(store: StoreRecord, month: string): (time: number) => boolean {
+  const [year, monthNo] = month.split('-').map(Number) as [number, number]
+  const start = Date.UTC(year, monthNo - 1, 1)
+  const next = Date.UTC(year, monthNo, 1)
+  return (time) => {
+    if (!Number.isFinite(time) || time < start - zoneReachMs || time >= next + zoneReachMs) return false
+    if (time >= start + zoneReachMs && time < next - zoneReachMs) return true
+    return dayOf(store, time).slice(0, 7) === month
+  }
 }
 
 // Member figures read the members alone: their last purchase is kept on them as the book takes each sale.
 function memberStatsOf(db: Db, store: StoreRecord) {
   const members = rowsOfStore(db.table('members'), store.id)
-  const month = storeDayKey(store).slice(0, 7)
+  const thisMonth = inStoreMonth(store, storeDayKey(store).slice(0, 7))
   const now = Date.now()
   let monthNew = 0
   let inGroup = 0
   let sleeping = 0
   for (const member of members) {
-    if (inStoreMonth(store, member.createdAt, month)) monthNew += 1
+    if (thisMonth(joinedAt(member))) monthNew += 1
     if (member.inWechatGroup) inGroup += 1
     if (asleepAt(member, now)) sleeping += 1
   }
@@ -157,8 +158,8 @@ function remindStatsOf(db: Db, store: StoreRecord, days: number, type: string | 
 }
 
 function marketingReportOf(db: Db, store: StoreRecord) {
-  const month = storeDayKey(store).slice(0, 7)
-  const inMonth = (at: string | null | undefined) => inStoreMonth(store, at, month)
+  const thisMonth = inStoreMonth(store, storeDayKey(store).slice(0, 7))
+  const inMonth = (at: string | null | undefined) => typeof at === 'string' && thisMonth(Date.parse(at))
   const vouchers = rowsOfStore(db.table('vouchers'), store.id)
   // The stand-in keeps no campaigns, so it counts none.
   return {
