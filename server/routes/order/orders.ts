@@ -16,8 +16,8 @@ import { cardBalance, setCardBalance, valueCardFor } from '../member/member-card
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
-import { listPage } from '../../core/paging.ts'
-import { rowsOfStore } from '../../core/store-rows.ts'
+import { pageAsk } from '../../core/paging.ts'
+import { TableByTime, type TimeSpec } from '../../core/store-rows.ts'
 
 export interface VoucherRecord {
   id: string
@@ -249,6 +249,23 @@ function publicOrder({ storeId: _s, memberId: _m, tierId: _t, ...order }: OrderR
   return order
 }
 
+/** An order as the order list shows it. */
+const orderRow = (o: OrderRecord) => ({
+  id: o.id,
+  totalAmount: o.totalAmount,
+  paymentMethod: o.paymentMethod,
+  ...(o.payments ? { payments: o.payments } : {}),
+  isReturn: o.isReturn,
+  member: o.member,
+  clerk: o.clerk,
+  createdAt: o.createdAt,
+  items: o.items,
+  refundedAmount: o.refundedAmount ?? 0,
+})
+
+// Each store's orders by when they were taken, kept beside the table for the list's pages.
+const ordersByTime: TimeSpec<OrderRecord> = { part: (o) => o.storeId, at: (o) => o.createdAt }
+
 function storeRule(db: Db, store: StoreRecord, id: string): DiscountRuleRecord {
   const rule = db.table('discountRules').get(id)
   if (!rule || rule.storeId !== store.id) throw notFound('满减规则')
@@ -275,23 +292,13 @@ export const orderRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      // The store's orders come in the order they were taken: reversed, they are the list newest first,
-      // without sorting two years of them for each page. Orders written out of turn (an import) are sorted.
-      const taken = rowsOfStore(ctx.db.table('orders'), store.id)
-      const inTurn = taken.every((o, i) => i === 0 || taken[i - 1]!.createdAt < o.createdAt)
-      const rows = inTurn ? taken.reverse() : taken.sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      return listPage(rows, ctx.query, (o) => ({
-        id: o.id,
-        totalAmount: o.totalAmount,
-        paymentMethod: o.paymentMethod,
-        ...(o.payments ? { payments: o.payments } : {}),
-        isReturn: o.isReturn,
-        member: o.member,
-        clerk: o.clerk,
-        createdAt: o.createdAt,
-        items: o.items,
-        refundedAmount: o.refundedAmount ?? 0,
-      }))
+      // Oldest first, kept in order as orders are written: a page newest first is read from the end.
+      const orders = ctx.db.table('orders')
+      const taken = orders.index(ordersByTime, () => new TableByTime(orders, ordersByTime)).rows(store.id)
+      const ask = pageAsk(ctx.query)
+      const end = Math.max(0, taken.length - (ask.page - 1) * ask.pageSize)
+      const list = taken.slice(Math.max(0, end - ask.pageSize), end).reverse().map(orderRow)
+      return { list, total: taken.length, page: ask.page, totalPages: Math.ceil(taken.length / ask.pageSize) }
     },
   },
   {
