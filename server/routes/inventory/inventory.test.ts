@@ -80,10 +80,13 @@ describe('GET /inventory/alerts', () => {
     expect(made.json.code).toBe(0)
 
     const alerts = (await call('GET', '/inventory/alerts')).data
-    expect(alerts.nearExpiry.map((b: { productName: string; expired: boolean }) => [b.productName, b.expired])).toEqual([
+    const near = (await call('GET', '/inventory/near-expiry')).data
+    expect(near.list.map((b: { productName: string; expired: boolean }) => [b.productName, b.expired])).toEqual([
       ['小米', true],
       ['东北长粒香米', false],
     ])
+    expect([alerts.expiredCount, alerts.nearExpiryCount]).toEqual([1, 1])
+    expect((await call('GET', '/inventory/near-expiry?page=2&pageSize=1')).data).toMatchObject({ total: 2, totalPages: 2, list: [{ productName: '东北长粒香米' }] })
     expect(alerts.shortage).toEqual([expect.objectContaining({ productName: '试吃装小包米', stock: 2, stockThreshold: 5 })])
     expect(alerts.expiryUnknownCount).toBe(1)
   })
@@ -102,8 +105,8 @@ describe('expired batches whose goods were sold', () => {
     await receive(5, 20)
     await receive(8, 1)
     const expired = async () => {
-      const alerts = (await call('GET', '/inventory/alerts')).data
-      return { listed: alerts.nearExpiry.filter((b: { productId: string; expired: boolean }) => b.productId === 'st_g_sample' && b.expired).length, folded: alerts.soldOutExpiredCount }
+      const listed = (await call('GET', '/inventory/near-expiry?pageSize=100')).data.list.filter((b: { productId: string; expired: boolean }) => b.productId === 'st_g_sample' && b.expired)
+      return { listed: listed.length, folded: (await call('GET', '/inventory/alerts')).data.soldOutExpiredCount }
     }
     // 2 + 5 + 8 on the shelf: the old batch may still be there.
     expect(await expired()).toEqual({ listed: 1, folded: 0 })

@@ -81,7 +81,7 @@ describe('the other blocks', () => {
     const stock = await get('/reports/stock')
     const alerts = await get('/inventory/alerts')
     expect(stock.shortageCount).toBe(alerts.shortage.length)
-    expect(stock.nearExpiryCount + stock.expiredCount).toBe(alerts.nearExpiry.length)
+    expect(stock.nearExpiryCount + stock.expiredCount).toBe((await get('/inventory/near-expiry')).total)
 
     const members = await get('/members/stats')
     expect(members.total).toBe((await get('/members')).total)

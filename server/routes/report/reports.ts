@@ -105,8 +105,8 @@ function stockReportOf(db: Db, store: StoreRecord) {
   // The same list as the stock screen's, so the four counts agree with what it shows.
   const alerts = stockAlertsOf(db, store)
   return {
-    nearExpiryCount: alerts.nearExpiry.filter((b) => !b.expired).length,
-    expiredCount: alerts.nearExpiry.filter((b) => b.expired).length,
+    nearExpiryCount: alerts.nearExpiryCount,
+    expiredCount: alerts.expiredCount,
     shortageCount: alerts.shortage.length,
     expiryUnknownCount: alerts.expiryUnknownCount,
   }

@@ -298,6 +298,7 @@ const requestRows: RequestRow[] = [
   ['purchase.batches', ['p1'], GET('/purchases/batches', { productId: 'p1' })],
   ['purchase.reconciliation', ['2026-03'], GET('/purchases/reconciliation', { month: '2026-03' })],
   ['inventory.alerts', [], GET('/inventory/alerts')],
+  ['inventory.nearExpiry', [{ page: 2, pageSize: 20 }], GET('/inventory/near-expiry', { page: '2', pageSize: '20' })],
   ['inventory.stocktake', [B], POST('/inventory/stocktake', B)],
   ['inventory.scrap', [B], POST('/inventory/scrap', B)],
   ['inventory.adjustments', [{ pageSize: 30 }], GET('/inventory/adjustments', { pageSize: '30' })],
@@ -562,9 +563,9 @@ const templatePattern = (template: string) => new RegExp(`^${template.replace(/\
 
 describe('the operation table', () => {
   // The operations of the client's API, and `auth.logout`, which ends a token on the back end at sign-out.
-  it('holds 357 operations in 49 namespaces, 54 counting the nested ones', () => {
-    expect(apiOperations).toHaveLength(357)
-    expect(new Set(apiOperations.map(operationId)).size).toBe(357)
+  it('holds 358 operations in 49 namespaces, 54 counting the nested ones', () => {
+    expect(apiOperations).toHaveLength(358)
+    expect(new Set(apiOperations.map(operationId)).size).toBe(358)
     expect(Object.keys(api)).toHaveLength(49)
     expect(new Set(apiOperations.map((row) => row.namespace)).size).toBe(54)
   })
