@@ -14,6 +14,7 @@ import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 import { listPage } from '../../core/paging.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
 export interface VoucherRedeemRecord {
@@ -257,9 +258,8 @@ function redeemByProduct(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem-
 
 function ledgerOf(db: Db, store: StoreRecord, now: number): VoucherLedgerRow[] {
   const rows = new Map<string, VoucherLedgerRow>()
-  const pending = db
-    .table('vouchers')
-    .filter((v) => v.storeId === store.id && v.status === 'PENDING')
+  const pending = rowsOfStore(db.table('vouchers'), store.id)
+    .filter((v) => v.status === 'PENDING')
     .sort(byStoredOrder)
   for (const voucher of pending) {
     let row = rows.get(voucher.memberId)
@@ -309,7 +309,8 @@ export const voucherRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return ledgerOf(ctx.db, ctx.store, Date.now())
+      // A member a row: a busy shop's pending goods run to thousands, so the ledger pages.
+      return listPage(ledgerOf(ctx.db, ctx.store, Date.now()), ctx.query)
     },
   },
   {

@@ -342,7 +342,7 @@ const requestRows: RequestRow[] = [
   ['voucher.redeemPicks', [B], POST('/vouchers/redeem-picks', B)],
   ['voucher.revoke', ['V001'], POST('/vouchers/revoke', { code: 'V001' })],
   ['voucher.lost', ['V001'], POST('/vouchers/lost', { code: 'V001' })],
-  ['voucher.ledger', [], GET('/vouchers/ledger')],
+  ['voucher.ledger', [{ page: 1, pageSize: 20 }], GET('/vouchers/ledger', { page: '1', pageSize: '20' })],
   ['voucher.overdue', [], GET('/vouchers/overdue', { days: '60' })],
   // platform, partnerGrants, franchise
   ['platform.stores', [{ status: 'ACTIVE' }], GET('/platform/stores', { status: 'ACTIVE' })],
