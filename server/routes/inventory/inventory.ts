@@ -48,9 +48,14 @@ function expiryDayOf(batch: BatchRecord & { expireAt: string }): number {
  * out of them: an expired batch whose goods were sold long ago is counted, not listed, so two years of
  * purchases do not bury the few batches still on the shelf under thousands that are not.
  */
-export function nearExpiryOf(db: Db, store: StoreRecord, windowDays = nearExpiryWindowDays): { batches: ExpiryBatch[]; soldOutExpiredCount: number; expiryUnknownCount: number } {
+export function nearExpiryOf(
+  db: Db,
+  store: StoreRecord,
+  windowDays = nearExpiryWindowDays,
+  products: readonly ProductRecord[] = rowsOfStore(db.table('products'), store.id),
+): { batches: ExpiryBatch[]; soldOutExpiredCount: number; expiryUnknownCount: number } {
   const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
-  const byId = new Map(rowsOfStore(db.table('products'), store.id).map((p) => [p.id, p]))
+  const byId = new Map(products.map((p) => [p.id, p]))
   // In the order they came in: the table keeps its rows as they were written.
   const batches = rowsOfStore(db.table('batches'), store.id).filter((b) => byId.get(b.productId)?.isService === false)
   const soldOut = soldOutBatches(batches, byId)
@@ -89,12 +94,13 @@ export function nearExpiryOf(db: Db, store: StoreRecord, windowDays = nearExpiry
  * of a busy shop may hold thousands), and the goods at or below their threshold.
  */
 export function stockAlertsOf(db: Db, store: StoreRecord, windowDays = nearExpiryWindowDays): StockAlerts {
-  const expiry = nearExpiryOf(db, store, windowDays)
+  const products = rowsOfStore(db.table('products'), store.id)
+  const expiry = nearExpiryOf(db, store, windowDays, products)
   return {
     nearExpiryCount: expiry.batches.filter((b) => !b.expired).length,
     expiredCount: expiry.batches.filter((b) => b.expired).length,
     soldOutExpiredCount: expiry.soldOutExpiredCount,
-    shortage: rowsOfStore(db.table('products'), store.id)
+    shortage: products
       .filter(isLowStock)
       .map((p) => ({ productId: p.id, productName: p.name, spec: p.spec, stock: p.stock, stockThreshold: p.stockThreshold })),
     expiryUnknownCount: expiry.expiryUnknownCount,

@@ -14,6 +14,7 @@ import { pageAsk } from '../../core/paging.ts'
 import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
 import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
+import { byText } from '../../core/text-order.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -71,11 +72,11 @@ export function creditOrders(db: Db, store: StoreRecord, memberId?: string): Ord
     .index(owingIndex, () => new TableIndex(orders, owingIndex))
     .rows(store.id, 'owing')
     .filter((o) => memberId === undefined || o.memberId === memberId)
-    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id))
+    .sort((a, b) => byText(a.createdAt, b.createdAt) || byText(a.id, b.id))
 }
 
 function fulfillmentRows(db: Db, store: StoreRecord): FulfillmentRow[] {
-  const members = new Map(rowsOfStore(db.table('members'), store.id).map((m) => [m.id, m]))
+  const members = db.table('members')
   // A voucher names its goods by name: the unit of the store's first product of that name, looked up once.
   const units = new Map<string, string>()
   for (const product of rowsOfStore(db.table('products'), store.id)) if (!units.has(product.name)) units.set(product.name, product.unit)
@@ -96,7 +97,7 @@ function fulfillmentRows(db: Db, store: StoreRecord): FulfillmentRow[] {
   }
   // Times left on a count card are a service the store still owes.
   const now = Date.now()
-  for (const member of members.values()) {
+  for (const member of rowsOfStore(members, store.id)) {
     for (const card of member.cards) {
       if (card.cardType !== 'COUNT' || card.voided || !(Number(card.remaining) > 0)) continue
       if (card.expiresAt && Date.parse(card.expiresAt) < now) continue
@@ -160,7 +161,7 @@ function ledgerOf(db: Db, store: StoreRecord, page: number, pageSize: number): P
   const overdue = orders.filter((o) => overdueDaysOf(o, now) > 0)
   const recent = rowsOfStore(db.table('repayments'), store.id)
     .filter((r) => r.revokedAt === null)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    .sort((a, b) => byText(b.createdAt, a.createdAt))
     .slice(0, recentLimit)
   const ledger: PaymentLedger = {
     fulfillment: { list: window(fulfillment), byUnit },

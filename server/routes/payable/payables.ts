@@ -16,6 +16,7 @@ import { route } from '../../core/route.ts'
 import { bookMoves, moverOf, undoMoves, type MoneyMethod } from '../shift/money-book.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
 import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
+import { byText } from '../../core/text-order.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -145,7 +146,7 @@ function ledgerRows(db: Db, store: StoreRecord): PayableRow[] {
       overdueDays: Math.max(0, late),
     })
   }
-  return rows.sort((a, b) => Number(b.overdue) - Number(a.overdue) || a.docDate.localeCompare(b.docDate) || a.purchaseId.localeCompare(b.purchaseId))
+  return rows.sort((a, b) => Number(b.overdue) - Number(a.overdue) || byText(a.docDate, b.docDate) || byText(a.purchaseId, b.purchaseId))
 }
 
 function publicPayment(db: Db, p: SupplierPaymentRecord): SupplierPayment {
@@ -170,7 +171,7 @@ function publicPayment(db: Db, p: SupplierPaymentRecord): SupplierPayment {
 export function payableLedgerOf(db: Db, store: StoreRecord) {
   const list = ledgerRows(db, store)
   const payments = rowsOfStore(db.table('supplierPayments'), store.id)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
+    .sort((a, b) => byText(b.createdAt, a.createdAt) || byText(b.id, a.id))
   const docs = db.table('purchases')
   let count = 0
   let amount = 0

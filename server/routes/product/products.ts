@@ -11,6 +11,7 @@ import { requireUser } from '../../core/auth.ts'
 import { route } from '../../core/route.ts'
 import { listPage, wholeOr } from '../../core/paging.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
+import { byText } from '../../core/text-order.ts'
 
 export function productOf(db: Db, store: StoreRecord, id: string): ProductRecord {
   const product = db.table('products').get(id)
@@ -96,7 +97,7 @@ export const goodsRoutes: RouteDef[] = [
       if (goods === 'true') rows = rows.filter((p) => !p.isService)
       if (category) rows = rows.filter((p) => p.category === category)
       if (q.trim()) rows = rows.filter((p) => matches(p, q.trim()))
-      if (sort === 'recent') rows = [...rows].sort((a, b) => (b.lastSoldAt ?? '').localeCompare(a.lastSoldAt ?? ''))
+      if (sort === 'recent') rows = [...rows].sort((a, b) => byText(b.lastSoldAt ?? '', a.lastSoldAt ?? ''))
       // The catalogue pane pages; the counter's searches take a plain list.
       if (page !== undefined || pageSize !== undefined) return listPage(rows, ctx.query, (p) => publicProduct(ctx.db, p))
       if (limit !== undefined) rows = rows.slice(0, wholeOr(limit, rows.length))

@@ -11,6 +11,7 @@ import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
 import { asleepAt } from '../member/activity.ts'
+import { byText } from '../../core/text-order.ts'
 
 export interface ReminderRecord {
   id: string
@@ -114,7 +115,7 @@ export const reminderRoutes: RouteDef[] = [
       const dayKey = date === 'today' ? storeDayKey(store) : date
       return rowsOfStore(ctx.db.table('reminders'), store.id)
         .filter((r) => r.dayKey === dayKey)
-        .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id))
+        .sort((a, b) => byText(a.createdAt, b.createdAt) || byText(a.id, b.id))
         .map((r) => publicReminder(ctx.db, r))
     },
   },
@@ -162,8 +163,8 @@ export const reminderRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const row = storeReminder(ctx.db, store, ctx.params.id)
-      row.status = ctx.body.status as ReminderResult
-      row.resultAt = new Date().toISOString()
+      // Through the table: the reminder figures count results by the index kept beside it.
+      ctx.db.table('reminders').update(row.id, { status: ctx.body.status as ReminderResult, resultAt: new Date().toISOString() })
       return publicReminder(ctx.db, row)
     },
   }),

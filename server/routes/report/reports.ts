@@ -8,7 +8,10 @@ import { badRequest } from '../../core/envelope.ts'
 import { storeAndManagers } from '../../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
-import { asleepAt, joinedAt } from '../member/activity.ts'
+import { asleepAt, joinedAt, lastSeenAt, sleepingDays } from '../member/activity.ts'
+import type { MemberRecord } from '../member/seed.ts'
+import type { ReminderRecord } from '../remind/reminders.ts'
+import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { storeDayKey } from '../workbench/seed.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -131,30 +134,68 @@ function inStoreMonth(store: StoreRecord, month: string): (time: number) => bool
   }
 }
 
-// Member figures read the members alone: their last purchase is kept on them as the book takes each sale.
+const utcDayText = (time: number) => (Number.isFinite(time) ? new Date(time).toISOString().slice(0, 10) : 'unknown')
+const utcMidnight = (time: number) => Math.floor(time / dayMs) * dayMs
+
+// Member figures count keys kept beside the members table (the book keeps each member's last purchase on
+// the member as it takes a sale): the figures cost the days they look at, not the twenty thousand members.
+const memberKeys: IndexSpec<MemberRecord> = {
+  part: (m) => m.storeId,
+  keys: (m) => ['all', ...(m.inWechatGroup ? ['group'] : []), `joined:${utcDayText(joinedAt(m))}`, `seen:${utcDayText(lastSeenAt(m))}`],
+}
+
 function memberStatsOf(db: Db, store: StoreRecord) {
-  const members = rowsOfStore(db.table('members'), store.id)
-  const thisMonth = inStoreMonth(store, storeDayKey(store).slice(0, 7))
-  const now = Date.now()
+  const table = db.table('members')
+  const index = table.index(memberKeys, () => new TableIndex(table, memberKeys))
+  const count = (key: string) => index.count(store.id, key)
+  const month = storeDayKey(store).slice(0, 7)
+  const thisMonth = inStoreMonth(store, month)
+  const [year, monthNo] = month.split('-').map(Number) as [number, number]
+  const start = Date.UTC(year, monthNo - 1, 1)
+  const next = Date.UTC(year, monthNo, 1)
+  // A UTC day well inside the month is the store's whatever its zone; the days at its edges are read row by row.
   let monthNew = 0
-  let inGroup = 0
-  let sleeping = 0
-  for (const member of members) {
-    if (thisMonth(joinedAt(member))) monthNew += 1
-    if (member.inWechatGroup) inGroup += 1
-    if (asleepAt(member, now)) sleeping += 1
+  for (let day = start - dayMs; day <= next; day += dayMs) {
+    const key = `joined:${utcDayText(day)}`
+    monthNew += day >= start + zoneReachMs && day + dayMs <= next - zoneReachMs ? count(key) : index.rows(store.id, key).filter((m) => thisMonth(joinedAt(m))).length
   }
-  return { total: members.length, monthNew, inGroupRate: percent(inGroup, members.length), sleeping }
+  // Awake: seen after the cut-off (whole days by key, the cut-off's own day row by row), or never dated.
+  const now = Date.now()
+  const cutoff = now - sleepingDays * dayMs
+  let awake = count('seen:unknown') + index.rows(store.id, `seen:${utcDayText(cutoff)}`).filter((m) => !asleepAt(m, now)).length
+  for (let day = utcMidnight(cutoff) + dayMs; day <= utcMidnight(now) + awakeAheadDays * dayMs; day += dayMs) awake += count(`seen:${utcDayText(day)}`)
+  const total = count('all')
+  return { total, monthNew, inGroupRate: percent(count('group'), total), sleeping: total - awake }
+}
+
+/** How far ahead of today a last visit may be dated and still count (a clock set wrong on a till). */
+const awakeAheadDays = 400
+
+// Reminder figures count keys by the store's day, the type and the result, kept beside the table.
+const reminderKeys: IndexSpec<ReminderRecord> = {
+  part: (r) => r.storeId,
+  keys: (r) => {
+    const days = [r.dayKey, `${r.dayKey}:${r.type}`]
+    const returned = r.status === 'RETURNED'
+    return [...days.map((d) => `all:${d}`), ...(returned ? days.map((d) => `returned:${d}`) : []), ...(returned && r.memberAsleep === true ? days.map((d) => `won:${d}`) : [])]
+  },
 }
 
 function remindStatsOf(db: Db, store: StoreRecord, days: number, type: string | undefined) {
+  const table = db.table('reminders')
+  const index = table.index(reminderKeys, () => new TableIndex(table, reminderKeys))
   const today = storeDayKey(store)
-  const first = shiftDay(today, -(days - 1))
-  const reminders = rowsOfStore(db.table('reminders'), store.id).filter((r) => r.dayKey >= first && r.dayKey <= today && (!type || r.type === type))
-  const returned = reminders.filter((r) => r.status === 'RETURNED')
+  let total = 0
+  let returned = 0
   // Whether the member was asleep is told when the reminder is made: a member won back has bought since.
-  const wonBack = returned.filter((r) => r.memberAsleep === true)
-  return { days, total: reminders.length, returned: returned.length, returnRate: percent(returned.length, reminders.length), sleepingReturned: wonBack.length }
+  let wonBack = 0
+  for (let back = 0; back < days; back++) {
+    const day = `${shiftDay(today, -back)}${type ? `:${type}` : ''}`
+    total += index.count(store.id, `all:${day}`)
+    returned += index.count(store.id, `returned:${day}`)
+    wonBack += index.count(store.id, `won:${day}`)
+  }
+  return { days, total, returned, returnRate: percent(returned, total), sleepingReturned: wonBack }
 }
 
 function marketingReportOf(db: Db, store: StoreRecord) {

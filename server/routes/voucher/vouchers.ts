@@ -15,6 +15,7 @@ import { route } from '../../core/route.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 import { listPage } from '../../core/paging.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
+import { byText } from '../../core/text-order.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
 export interface VoucherRedeemRecord {
@@ -154,7 +155,7 @@ export function takePieces(db: Db, voucher: VoucherRecord, quantity: number, use
   return id
 }
 
-const byStoredOrder = (a: VoucherRecord, b: VoucherRecord) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id)
+const byStoredOrder = (a: VoucherRecord, b: VoucherRecord) => byText(a.createdAt, b.createdAt) || byText(a.id, b.id)
 
 function redeemByItems(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem'>>) {
   const store = ctx.store
