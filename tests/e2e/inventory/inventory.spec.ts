@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { loseFirstAnswer, signInAs } from '../helpers.ts'
-import { expectToast, openGoodsScreen, pickRow, sheet } from '../product/product-helpers.ts'
+import { expectToast, openGoodsScreen, pickProduct, pickRow, sheet } from '../product/product-helpers.ts'
 
 test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag and counts the shelf', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
@@ -37,8 +37,9 @@ test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag 
   await page.getByRole('tab', { name: '调整记录' }).click()
   await page.getByRole('button', { name: '+ 盘点' }).click()
   const take = sheet(page, '盘点')
+  await expect(take.getByRole('button', { name: '要盘的商品' })).toHaveText('选要盘的商品')
   await take.getByRole('button', { name: '要盘的商品' }).click()
-  await pickRow(page, '试吃装小包米')
+  await pickProduct(page, '选要盘的商品', '试吃装小包米')
   await expect(take.getByLabel('实盘数')).toHaveValue('1')
   await expect(take.getByRole('button', { name: '没有差额,不记录' })).toBeVisible()
   await take.getByRole('button', { name: '没有差额,不记录' }).click()
