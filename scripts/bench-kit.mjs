@@ -8,6 +8,7 @@ import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { devices } from '@playwright/test'
 import { root } from './demo-build.mjs'
 
 // Beside the project in the team's shared folder; BENCH_FLOOR_DIR names it where the project is checked out elsewhere.
@@ -70,4 +71,24 @@ export function serveCompressed(dir) {
     res.end(body)
   })
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}` })))
+}
+
+/**
+ * A phone of the benchmarks: a new browser context (so its cache starts empty) as a Pixel 7, signed in
+ * with `session` when given, with `probe` run in each page before its own scripts, its CPU slowed
+ * `cpuSlowdown` times and its line throttled as `line` says (not at all without it).
+ */
+export async function openPhone(browser, { session = null, probe, timeoutMs, cpuSlowdown, line = null }) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  if (session) await context.addInitScript((stored) => window.localStorage.setItem('quorvant-auth', JSON.stringify(stored)), session)
+  await context.addInitScript(probe)
+  const page = await context.newPage()
+  page.setDefaultTimeout(timeoutMs)
+  const cdp = await context.newCDPSession(page)
+  if (line) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...line })
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  return { context, page }
 }

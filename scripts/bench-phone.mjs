@@ -23,8 +23,8 @@
 import { spawn } from 'node:child_process'
 import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, devices } from '@playwright/test'
-import { buildClient, buildFloor, floorSource, serveCompressed } from './bench-kit.mjs'
+import { chromium } from '@playwright/test'
+import { buildClient, buildFloor, floorSource, openPhone as openKitPhone, serveCompressed } from './bench-kit.mjs'
 import { loadSeedAccounts, root } from './demo-build.mjs'
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
 
@@ -109,18 +109,7 @@ function pageProbe() {
 }
 
 // Each measurement opens a new browser context, so its cache starts empty.
-async function openPhone(browser, session) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  if (session) await context.addInitScript((stored) => window.localStorage.setItem('quorvant-auth', JSON.stringify(stored)), session)
-  await context.addInitScript(pageProbe)
-  const page = await context.newPage()
-  page.setDefaultTimeout(stepTimeoutMs)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-  return { context, page }
-}
+const openPhone = (browser, session) => openKitPhone(browser, { session, probe: pageProbe, timeoutMs: stepTimeoutMs, cpuSlowdown, line: throttle })
 
 const markOf = (page, name) =>
   page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, { timeout: stepTimeoutMs }).then(() =>

@@ -17,8 +17,8 @@
 import { spawn } from 'node:child_process'
 import { existsSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, devices } from '@playwright/test'
-import { buildClient, buildFloor, floorSource, serveCompressed } from './bench-kit.mjs'
+import { chromium } from '@playwright/test'
+import { buildClient, buildFloor, floorSource, openPhone as openKitPhone, serveCompressed } from './bench-kit.mjs'
 import { root } from './demo-build.mjs'
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
 
@@ -219,16 +219,7 @@ function pageProbe() {
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 }
 
-async function openPhone(browser, session) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  if (session) await context.addInitScript((stored) => window.localStorage.setItem('quorvant-auth', JSON.stringify(stored)), session)
-  await context.addInitScript(pageProbe)
-  const page = await context.newPage()
-  page.setDefaultTimeout(stepTimeoutMs)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-  return { context, page }
-}
+const openPhone = (browser, session) => openKitPhone(browser, { session, probe: pageProbe, timeoutMs: stepTimeoutMs, cpuSlowdown })
 
 async function floorPaint(browser, url) {
   const { context, page } = await openPhone(browser, null)
