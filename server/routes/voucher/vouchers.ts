@@ -268,13 +268,12 @@ function ledgerOf(db: Db, store: StoreRecord, now: number): VoucherLedgerRow[] {
       row = { member: holderOf(db, voucher), items: [] }
       rows.set(voucher.memberId, row)
     }
-    // The oldest voucher of a product comes first, so its days are the longest wait.
-    const days = Math.max(0, Math.floor((now - Date.parse(voucher.createdAt)) / dayMs))
     for (const item of itemsOf(voucher)) {
       if (item.remaining === 0) continue
       let entry = row.items.find((i) => i.productName === item.productName)
       if (!entry) {
-        entry = { productName: item.productName, count: 0, daysSince: days, codes: [] }
+        // The oldest voucher of a product comes first, so its days are the longest wait.
+        entry = { productName: item.productName, count: 0, daysSince: Math.max(0, Math.floor((now - Date.parse(voucher.createdAt)) / dayMs)), codes: [] }
         row.items.push(entry)
       }
       entry.count += item.remaining
