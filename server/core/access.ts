@@ -7,6 +7,7 @@ import { ApiError, codes, notFound } from './envelope.ts'
 import type { RouteDef, StoreRecord, StoreRule, UserRecord } from './types.ts'
 import { regionLevels, splitRegionText, type RegionLevel } from '../../src/shared/regions.ts'
 import { grantCovers, type PartnerGrant } from '../../src/shared/records/partners.ts'
+import { placeText } from '../../src/shared/region-rules.ts'
 
 const levelByDepth: readonly (RegionLevel | '')[] = ['', ...regionLevels]
 
@@ -24,7 +25,7 @@ export function partnerGrantsOf(user: UserRecord): PartnerGrant[] {
 export function partnerRegionText(user: UserRecord): string | null {
   const places = partnerGrantsOf(user)
     .filter((grant) => grant.level !== '')
-    .map((grant) => [grant.province, grant.city, grant.district].filter(Boolean).join(' '))
+    .map((grant) => placeText(grant, ' '))
   return places.length > 0 ? places.join('、') : null
 }
 

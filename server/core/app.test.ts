@@ -9,6 +9,7 @@ import { ApiError, ok } from './envelope.ts'
 import type { RouteDef } from './types.ts'
 import type { Db } from './db.ts'
 import { startTestServer } from './test-server.ts'
+import { maxBodyDepth } from './body.ts'
 
 const seedUsers = (db: Db) => {
   db.table('stores').insert({
@@ -255,7 +256,7 @@ describe('request bodies', () => {
     const answer = await rawRequest(server.port, jsonHead('/api/open/echo', 29 * 1024 * 1024))
     expect(answer.status).toBe('HTTP/1.1 413 Payload Too Large')
     expect(answer.text).toContain('"code":40000')
-    expect(answer.text).toContain('请求体过大')
+    expect(answer.text).toContain('请求内容太大:最多 1.0 MB,请精简后重发')
     expect(answer.text.toLowerCase()).toContain('connection: close')
     expect(answer.closed).toBe(true)
   })
@@ -291,7 +292,22 @@ describe('request bodies', () => {
     const head =
       `POST /api/uploads HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${await login('boss')}\r\n` +
       `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${31 * 1024 * 1024}\r\n\r\n`
-    expect((await rawRequest(server.port, head)).status).toBe('HTTP/1.1 413 Payload Too Large')
+    const answer = await rawRequest(server.port, head)
+    expect(answer.status).toBe('HTTP/1.1 413 Payload Too Large')
+    expect(answer.text).toContain('文件太大:这里一次最多传 30.0 MB,请压缩后再传,或拆成几个小文件分批上传')
+  })
+
+  it('tells a file part that names no file so, whatever its bytes', async () => {
+    const raw = new Uint8Array(
+      Buffer.concat([
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="scene"\r\n\r\nstorefront\r\n'),
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: image/png\r\n\r\n'),
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe]),
+        Buffer.from('\r\n--b--\r\n'),
+      ]),
+    )
+    const r = await server.call('POST', '/api/uploads', { token: await login('boss'), raw, headers: { 'content-type': 'multipart/form-data; boundary=b' } })
+    expect(r.json).toMatchObject({ code: 40000, message: '收到的文件没有文件名,没法存:请重新选择文件后再上传' })
   })
 
   it.each([
@@ -362,6 +378,17 @@ describe('bodies that are not UTF-8', () => {
   it('takes a form field of UTF-8 text as it was written', async () => {
     const r = await server.call('POST', '/api/uploads', { token: await login('boss'), ...handWrittenForm(Buffer.from('门头 ✓', 'utf8')) })
     expect(r.json.data.fields).toEqual({ note: '门头 ✓' })
+  })
+})
+
+describe('deeply nested bodies', () => {
+  const nested = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels)) as unknown
+  it('takes a body as deep as the limit and refuses one a level deeper with 400 in Chinese', async () => {
+    const token = await login('boss')
+    expect((await server.call('POST', '/api/echo', { token, json: { a: nested(maxBodyDepth - 1) } })).json.code).toBe(0)
+    const deeper = await server.call('POST', '/api/echo', { token, json: { a: nested(maxBodyDepth) } })
+    expect(deeper.status).toBe(400)
+    expect(deeper.json).toEqual({ code: 40000, message: `请求内容嵌套太深(最多 ${maxBodyDepth} 层),请检查后重发`, data: null })
   })
 })
 

@@ -8,7 +8,7 @@ import { formOverheadBytes, maxBodyBytes, maxJsonBytes, parseBody, parseQuery, t
 import { Db, type Seeder } from './db.ts'
 import { ApiError, codes, failure, isReply, type ApiResponse } from './envelope.ts'
 import { FaultStore } from './faults.ts'
-import { fingerprintOf, idempotencyHeader, idempotencyKeyOf, IdempotencyStore, type KeptAnswer } from './idempotency.ts'
+import { fingerprintOf, idempotencyHeader, keyOfHeader, IdempotencyStore, type KeptAnswer } from './idempotency.ts'
 import { Router } from './router.ts'
 import { bearerToken, SessionStore } from './sessions.ts'
 import { setSecurityHeaders } from './security-headers.ts'
@@ -195,9 +195,9 @@ export function createApp(options: AppOptions): App {
         return { httpStatus: error.httpStatus, body: failure(error.code, error.message, error.data) }
       }
     }
-    const key = def.idempotent && user ? idempotencyKeyOf(req.headers[idempotencyHeader]) : null
+    const key = def.idempotent && user ? keyOfHeader(req.headers[idempotencyHeader]) : null
     const answer = key
-      ? await idempotency.run(`${user!.id} ${method} ${def.path}`, key, fingerprintOf({ path, query, body, store: access.store?.id ?? null }), run)
+      ? await idempotency.run(user!.id, `${method} ${def.path}`, key, fingerprintOf({ path, query, body, store: access.store?.id ?? null }), run)
       : await run()
     if (res.headersSent || res.writableEnded) {
       auditAnswer(db, call, res.statusCode, answer.body)

@@ -41,6 +41,19 @@ export function findUserByUsername(db: Db, username: string): UserRecord | undef
   return db.table('users').find((u) => u.username === username)
 }
 
+/**
+ * The account a new account name would clash with. Names are told apart without regard to case, as the
+ * clerk import does, so that `IMP_CLERK_A` is never made beside `imp_clerk_a`; signing in takes the name
+ * as it was made.
+ */
+export function accountNameHolder(db: Db, username: string): UserRecord | undefined {
+  const wanted = username.toLowerCase()
+  return db.table('users').find((u) => u.username.toLowerCase() === wanted)
+}
+
+/** What a refusal adds when the name taken differs from the one typed only in its case. */
+export const caseOnlyNote = (holder: UserRecord, typed: string): string => (holder.username === typed ? '' : `(已有的是 ${holder.username},只差大小写)`)
+
 /** The signed-in user on a route that requires one (the core has already answered 401 otherwise). */
 export function requireUser(ctx: RouteContext): UserRecord {
   if (!ctx.user) throw new ApiError(codes.unauthorized, '请先登录', null, 401)

@@ -48,7 +48,45 @@ export interface BodyOptions {
   pace: BodyPace
 }
 
-export const tooLarge = () => new ApiError(codes.badRequest, '请求体过大', null, 413)
+/** A size in MB to one decimal ("5.0 MB"); `up` rounds a size that is over a limit so it never reads as the limit. */
+export function megabytes(bytes: number, round: 'near' | 'up' = 'near'): string {
+  const tenths = (bytes / (1024 * 1024)) * 10
+  return `${((round === 'up' ? Math.ceil(tenths) : Math.round(tenths)) / 10).toFixed(1)} MB`
+}
+
+/** The answer to a body over its limit: an upload's names the largest file and what to do instead. */
+export const tooLarge = (limit: number, upload: boolean) =>
+  new ApiError(
+    codes.badRequest,
+    upload
+      ? `文件太大:这里一次最多传 ${megabytes(limit)},请压缩后再传,或拆成几个小文件分批上传`
+      : `请求内容太大:最多 ${megabytes(limit)},请精简后重发`,
+    null,
+    413,
+  )
+
+/**
+ * How deep a JSON body may nest. No record of this API comes near it; a body beyond it is refused before
+ * anything walks it (the key of a repeated write is a digest of the body, form values are checked field by
+ * field), each of which would otherwise recurse as deep as the sender chose.
+ */
+export const maxBodyDepth = 32
+
+const tooDeep = () => new ApiError(codes.badRequest, `请求内容嵌套太深(最多 ${maxBodyDepth} 层),请检查后重发`, null, 400)
+
+/** Whether a parsed JSON value nests deeper than `limit` lists and records, found without recursing. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!
+    if (current === null || typeof current !== 'object') continue
+    if (depth >= limit) return true
+    for (const inner of Object.values(current)) if (inner !== null && typeof inner === 'object') stack.push([inner, depth + 1])
+  }
+  return false
+}
+
+const namelessFile = () => new ApiError(codes.badRequest, '收到的文件没有文件名,没法存:请重新选择文件后再上传')
 
 const notUtf8 = () => new ApiError(codes.badRequest, '请求内容不是有效的 UTF-8 文本', null, 400)
 
@@ -147,7 +185,7 @@ function readRaw(req: IncomingMessage, options: BodyOptions): Promise<Buffer> {
     }
     const onData = (chunk: Buffer) => {
       size += chunk.length
-      if (size > options.limit) return finish(tooLarge())
+      if (size > options.limit) return finish(tooLarge(options.fileLimit ?? options.limit, options.files))
       chunks.push(chunk)
       watch.arrived(chunk.length)
     }
@@ -196,12 +234,14 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
     }
     const onData = (chunk: Buffer) => {
       size += chunk.length
-      if (size > options.limit) fail(tooLarge())
+      if (size > options.limit) fail(tooLarge(options.fileLimit ?? options.limit, options.files))
       else watch.arrived(chunk.length)
     }
     req.on('data', onData)
 
     parser.on('field', (name, value, info) => {
+      // A file part that names no file comes as a text field: the file is told so, not its bytes judged as text.
+      if (options.files && (name === 'file' || info.mimeType !== 'text/plain')) return fail(namelessFile())
       if (info.nameTruncated || info.valueTruncated) return fail(new ApiError(codes.badRequest, '表单字段过长'))
       try {
         body[name] = utf8Text(Buffer.from(value, 'latin1'))
@@ -217,7 +257,7 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
       }
       const chunks: Buffer[] = []
       stream.on('data', (chunk: Buffer) => chunks.push(chunk))
-      stream.on('limit', () => fail(tooLarge()))
+      stream.on('limit', () => fail(tooLarge(options.fileLimit ?? options.limit, options.files)))
       pending.push(
         new Promise((done) =>
           stream.on('end', () => {
@@ -246,7 +286,7 @@ export function parseMultipart(req: IncomingMessage, options: BodyOptions): Prom
 
 export async function parseBody(req: IncomingMessage, options: BodyOptions): Promise<ParsedBody> {
   const announced = announcedLength(req)
-  if (announced !== null && announced > options.limit) throw tooLarge()
+  if (announced !== null && announced > options.limit) throw tooLarge(options.fileLimit ?? options.limit, options.files)
   const contentType = String(req.headers['content-type'] ?? '')
   if (/^multipart\/form-data/i.test(contentType)) return parseMultipart(req, options)
   const raw = await readRaw(req, options)
@@ -256,11 +296,14 @@ export async function parseBody(req: IncomingMessage, options: BodyOptions): Pro
     return { body: Object.fromEntries(new URLSearchParams(text)), files: [] }
   }
   // The client sends "Content-Type: application/json" on every method; anything else is read as JSON too.
+  let body: unknown
   try {
-    return { body: JSON.parse(text), files: [] }
+    body = JSON.parse(text)
   } catch {
     throw new ApiError(codes.badRequest, '请求体不是合法的 JSON')
   }
+  if (nestsDeeperThan(body, maxBodyDepth)) throw tooDeep()
+  return { body, files: [] }
 }
 
 export function parseQuery(search: URLSearchParams): Record<string, string> {

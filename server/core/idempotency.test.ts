@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { IdempotencyStore } from './idempotency.ts'
+import { fingerprintOf, IdempotencyStore } from './idempotency.ts'
 import { startTestServer } from './test-server.ts'
 import type { RouteDef } from './types.ts'
 
@@ -54,12 +54,13 @@ describe('a write that moves money or stock', () => {
     expect(booked - before).toBe(1)
   })
 
-  it('refuses another content under a key already used, and books nothing', async () => {
-    await book('u1', 'k-content', { amount: 1 })
+  it('refuses another content under a key already used, with the first answer beside it, and books nothing', async () => {
+    const first = await book('u1', 'k-content', { amount: 1 })
     const before = booked
     const other = await book('u1', 'k-content', { amount: 2 })
     expect(other.status).toBe(409)
     expect(other.json.message).toBe('这个提交号已用在另一份内容上,这次没有记账;请刷新后重新提交')
+    expect(other.json.data).toEqual({ booked: first.json.data })
     expect(booked).toBe(before)
   })
 
@@ -87,16 +88,50 @@ describe('a write that moves money or stock', () => {
 
 describe('the kept answers', () => {
   const answer = (n: number) => async () => ({ httpStatus: 200, body: { code: 0, message: 'ok', data: n } })
+  const route = 'POST /orders'
 
-  it('are bounded, oldest first out, and go after their time', async () => {
+  it('are kept per account, oldest first out of that account only, and go after their day', async () => {
     let now = 0
     const store = new IdempotencyStore(2, 1000, () => now)
-    await store.run('u', 'a', 'f', answer(1))
-    await store.run('u', 'b', 'f', answer(2))
-    await store.run('u', 'c', 'f', answer(3))
-    expect(store.size).toBe(2)
-    expect((await store.run('u', 'a', 'f', answer(4))).body.data).toBe(4)
+    await store.run('u1', route, 'a', 'f', answer(1))
+    for (const key of ['b', 'c', 'd', 'e']) await store.run('u2', route, key, 'f', answer(9))
+    expect((await store.run('u1', route, 'a', 'f', answer(4))).body.data).toBe(1)
+    expect(store.size('u2')).toBe(2)
+    await store.run('u1', route, 'b', 'f', answer(2))
+    await store.run('u1', route, 'c', 'f', answer(3))
+    expect((await store.run('u1', route, 'a', 'f', answer(5))).body.data).toBe(5)
     now = 5000
-    expect((await store.run('u', 'c', 'f', answer(5))).body.data).toBe(5)
+    expect((await store.run('u1', route, 'c', 'f', answer(6))).body.data).toBe(6)
+  })
+
+  it('keep a key of one route apart from the same key on another', async () => {
+    const store = new IdempotencyStore()
+    await store.run('u1', 'POST /orders', 'k', 'f', answer(1))
+    expect((await store.run('u1', 'POST /payments', 'k', 'g', answer(2))).body.data).toBe(2)
+  })
+
+  it('refuse another content with the answer the key was first given, once the first is done', async () => {
+    const store = new IdempotencyStore()
+    let finish: (kept: { httpStatus: number; body: { code: number; message: string; data: unknown } }) => void = () => undefined
+    const first = store.run('u1', route, 'k', 'f', () => new Promise((resolve) => (finish = resolve)))
+    const other = store.run('u1', route, 'k', 'g', answer(2)).catch((error: unknown) => error)
+    finish({ httpStatus: 200, body: { code: 0, message: 'ok', data: { id: 'o1' } } })
+    await first
+    const refused = (await other) as ApiError
+    expect(refused).toBeInstanceOf(ApiError)
+    expect(refused.httpStatus).toBe(409)
+    expect(refused.data).toEqual({ booked: { id: 'o1' } })
+  })
+
+  it('free the key for another content when the first was refused', async () => {
+    const store = new IdempotencyStore()
+    await store.run('u1', route, 'k', 'f', async () => ({ httpStatus: 200, body: { code: 40000, message: '不收', data: null } }))
+    expect((await store.run('u1', route, 'k', 'g', answer(2))).body.data).toBe(2)
+  })
+
+  it('keep no typed text in the clear', () => {
+    const print = fingerprintOf({ oldPassword: 'old-secret-1', newPassword: 'new-secret-2' })
+    expect(print).toMatch(/^[0-9a-f]{64}$/)
+    expect(fingerprintOf({ newPassword: 'new-secret-2', oldPassword: 'old-secret-1' })).toBe(print)
   })
 })

@@ -32,6 +32,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyRateWindowMs: Math.max(1, intOf(env.STANDIN_BODY_RATE_WINDOW_MS, 30_000)),
     bodyMinBytesPerSecond: intOf(env.STANDIN_BODY_MIN_BYTES_PER_SECOND, 8 * 1024),
     importPreviewKeepMs: Math.max(1, intOf(env.STANDIN_IMPORT_PREVIEW_KEEP_MS, 24 * 3600 * 1000)),
+    // A preview of 50,000 rows holds some tens of megabytes: a store keeps a few, the stand-in some dozens,
+    // far from the heap it runs in.
+    importPreviewStoreBytes: 192 * 1024 * 1024,
+    importPreviewTotalBytes: 768 * 1024 * 1024,
   }
 }
 

@@ -33,6 +33,10 @@ export interface Settings {
   bodyMinBytesPerSecond: number
   /** An import preview not confirmed within this long expires and its rows are let go (STANDIN_IMPORT_PREVIEW_KEEP_MS, a day). */
   importPreviewKeepMs: number
+  /** What the unconfirmed import previews of one store may hold in memory, in bytes as counted by the import. */
+  importPreviewStoreBytes: number
+  /** What the unconfirmed import previews of every store together may hold. */
+  importPreviewTotalBytes: number
 }
 
 /** A file part of a multipart/form-data body. */

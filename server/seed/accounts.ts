@@ -97,7 +97,8 @@ export const accountSeeds: readonly AccountSeed[] = [
     industry: null,
     partnerRegion: '浙江省 杭州市',
   },
-  // Her phone is that of the regular 张阿姨 of every demo store, so the portal joins those records.
+  // Her phone is that of the regular 张阿姨 of the ten demo stores, so the portal joins those records
+  // (and no store she never heard of).
   {
     id: 'u_member',
     username: 'member_demo',

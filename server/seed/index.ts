@@ -8,6 +8,7 @@ import { seedTasks } from '../routes/workbench/seed.ts'
 import { seedStoreRecords } from './store-records.ts'
 import { seedSales } from '../routes/order/seed.ts'
 import { seedRestaurants } from '../routes/restaurant/seed.ts'
+import { seedShifts } from '../routes/shift/shifts.ts'
 import { seedDeals } from '../routes/deals/seed.ts'
 import { seedMarketing } from '../routes/marketing/seed.ts'
 import { seedPlatformStores } from '../routes/platform/seed-stores.ts'
@@ -30,6 +31,7 @@ export const seeders: Seeder[] = [
   seedStoreRecords,
   seedSales,
   seedRestaurants,
+  seedShifts,
   seedDeals,
   seedMarketing,
   seedPlatformStores,

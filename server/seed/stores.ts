@@ -1,5 +1,6 @@
 import type { Db } from '../core/db.ts'
 import type { StoreRecord } from '../core/types.ts'
+import { capabilityCatalog, industryUses, type CapabilityKey } from '../../src/shared/capabilities.ts'
 
 export type IndustryKey =
   | 'GRAIN'
@@ -48,6 +49,15 @@ const offReasons: Partial<Record<IndustryKey, Record<string, string>>> = {
   MASSAGE: { stocktake: 'SWITCHED_OFF' },
 }
 
+/** The reason of a switch that is off because the store's industry has no use for it, or decides it itself. */
+export const industryNotApplicable = 'INDUSTRY_NOT_APPLICABLE'
+
+/** Whether a store of the industry can switch the capability on from its own switches page. */
+export function switchableFor(industry: IndustryKey, key: string): boolean {
+  const info = Object.hasOwn(capabilityCatalog, key) ? capabilityCatalog[key as CapabilityKey] : undefined
+  return industryUses(key, industry) && info?.industryGoverned !== true
+}
+
 export function capabilitiesOf(industry: IndustryKey): {
   capabilities: Record<string, boolean | string>
   capabilityReasons: Record<string, string>
@@ -55,7 +65,8 @@ export function capabilitiesOf(industry: IndustryKey): {
   const capabilities: Record<string, boolean | string> = { ...industryGoverned[industry], ...ownerSwitches[industry] }
   const capabilityReasons: Record<string, string> = {}
   for (const [key, value] of Object.entries(capabilities)) {
-    if (value === false) capabilityReasons[key] = offReasons[industry]?.[key] ?? 'NOT_ENABLED'
+    // Only what the store itself could switch on is "not enabled yet": the rest is its industry's call.
+    if (value === false) capabilityReasons[key] = offReasons[industry]?.[key] ?? (switchableFor(industry, key) ? 'NOT_ENABLED' : industryNotApplicable)
   }
   return { capabilities, capabilityReasons }
 }

@@ -49,7 +49,7 @@ describe('parseStoredSession', () => {
 
 describe('signing out', () => {
   const sent: RequestOptions[] = []
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const flushAnswers = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it('tells the back end which token ends, and not once the back end has refused it already', async () => {
     sent.length = 0
@@ -61,7 +61,7 @@ describe('signing out', () => {
       auth.setAuth('tok-2', boss)
       auth.logout(false)
       auth.logout()
-      await settle()
+      await flushAnswers()
       expect(sent).toEqual([expect.objectContaining({ url: '/auth/logout', method: 'POST', header: { Authorization: 'Bearer tok-1' }, showError: false })])
     } finally {
       setApiTransport(null)
@@ -75,7 +75,7 @@ describe('signing out', () => {
       auth.setAuth('tok-1', boss)
       auth.logout()
       expect(auth.isLoggedIn).toBe(false)
-      await settle()
+      await flushAnswers()
       expect(stored()).toEqual({ token: '', user: null })
     } finally {
       setApiTransport(null)

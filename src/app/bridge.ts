@@ -207,14 +207,14 @@ export function pickImagesNative(source: ImageSource = 'album', maxCount = 1): P
   if (!bridge) return Promise.reject(new BridgeError('E_NO_BRIDGE', '当前环境不支持原生选图'))
   return new Promise((resolve, reject) => {
     let settled = false
-    const settle = (finish: () => void) => {
+    const finishOnce = (finish: () => void) => {
       if (settled) return
       settled = true
       clearTimeout(timer)
       finish()
     }
     const timer = setTimeout(
-      () => settle(() => reject(new BridgeError('E_TIMEOUT', '原生选图无响应,请重试或升级 App'))),
+      () => finishOnce(() => reject(new BridgeError('E_TIMEOUT', '原生选图无响应,请重试或升级 App'))),
       nativePickTimeoutMs,
     )
     console.log(`${log} call image.pick`, { source, maxCount })
@@ -222,7 +222,7 @@ export function pickImagesNative(source: ImageSource = 'album', maxCount = 1): P
       bridge.call('image.pick', { source, maxCount }, (raw) => {
         const answer = readAnswer(raw)
         console.log(`${log} image.pick callback:`, answer ? answer.code : '(回调体解析失败)')
-        settle(() => {
+        finishOnce(() => {
           const code = answer?.code
           if (typeof code !== 'string') return reject(new BridgeError('E_INTERNAL', '图片选择失败'))
           if (code === 'SUCCESS') {
@@ -236,7 +236,7 @@ export function pickImagesNative(source: ImageSource = 'album', maxCount = 1): P
         })
       })
     } catch (e) {
-      settle(() => reject(e instanceof Error ? e : new Error('图片选择失败')))
+      finishOnce(() => reject(e instanceof Error ? e : new Error('图片选择失败')))
     }
   })
 }

@@ -1,7 +1,7 @@
 // The page table: every screen in page-configuration order, with its navigation-bar title. The
 // first row opens when the address names no route. Each screen is fetched on its first visit:
 // `loader: () => import('@/pages/<area>/<page>.vue')`.
-import type { AsyncPageOptions, PageRow, ScreenLoader } from '@/platform'
+import type { AsyncPageOptions, PageRow, ScreenLoader } from '@/platform/page-registry'
 
 export const pageList = [
   { route: '/pages/index/index', title: '今日工作台', tab: true, loader: () => import('@/pages/index/index.vue') },
@@ -96,7 +96,6 @@ export const pageList = [
   { route: '/pages/platform/restaurant-settlements', title: '餐饮待结算', loader: () => import('@/pages/platform/restaurant-settlements.vue') },
 ] as const satisfies readonly PageRow[]
 
-export type PageRoute = (typeof pageList)[number]['route']
 
 /** A loading view only after 200 ms of fetching; an error view when fetching fails or takes 60 s. */
 export const asyncPageOptions: AsyncPageOptions = { delay: 200, timeout: 60_000 }

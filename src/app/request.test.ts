@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { navigateTo, showToast } from '@/platform'
+import { getCurrentPages, navigateTo, showToast } from '@/platform'
 import { fetchBinary, httpRequest, HttpTransportError } from '@/platform/http'
 import { useAuthStore } from './auth'
 import { apiVerbs, fetchCreativeStream, request, RequestError } from './request'
 
-vi.mock('@/platform', () => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/platform', () => ({ showToast: vi.fn(), navigateTo: vi.fn(), getCurrentPages: vi.fn(() => []), getTabStorage: vi.fn(() => null), setTabStorage: vi.fn(), removeTabStorage: vi.fn() }))
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/http')>()),
   httpRequest: vi.fn(),
@@ -51,7 +51,8 @@ describe('request envelope', () => {
     ['a refusal with its message', 200, { code: 28006, message: '该手机号没有绑定任何账号', data: null }, '该手机号没有绑定任何账号', 28006],
     ['status 500 even when the code is 0', 500, { code: 0, message: '', data: null }, '请求失败', 0],
     ['a code given as the text "0"', 200, { code: '0', message: '', data: {} }, '请求失败', undefined],
-    ['an error page that is no envelope', 502, '<html>Bad Gateway</html>', '请求失败', undefined],
+    ['an error page that is no envelope', 502, '<html>Bad Gateway</html>', '服务器暂时出错了,请稍后重试', undefined],
+    ['a 4xx page that is no envelope', 404, 'Not Found', '请求失败', undefined],
   ])('fails on %s', async (_, status, body, message, code) => {
     answer(status, body)
     const error = await failureOf(request({ url: '/x' }))
@@ -90,11 +91,11 @@ describe('request sending', () => {
     expect(signedIn).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-9' })
   })
 
-  it('waits as long as a call asks for its answer, and the HTTP client’s own time otherwise', async () => {
+  it('waits as long as a call asks for its answer, and the layer’s own time otherwise', async () => {
     answer(200, { code: 0, data: null })
     await request({ url: '/store/imports/b1/confirm', method: 'POST', data: {}, timeoutMs: 600_000 })
     await request({ url: '/orders' })
-    expect(vi.mocked(httpRequest).mock.calls.map(([options]) => options.timeoutMs)).toEqual([600_000, undefined])
+    expect(vi.mocked(httpRequest).mock.calls.map(([options]) => options.timeoutMs)).toEqual([600_000, 60_000])
   })
 
   it('sends an idempotency key of a write as its header and never in the body', async () => {
@@ -111,13 +112,54 @@ describe('request sending', () => {
     expect(error).toMatchObject({ status: 403, code: 40300 })
   })
 
-  it('shows "网络错误" when nothing answers and passes the transport failure on', async () => {
-    const failure = new HttpTransportError('request:fail timeout')
-    vi.mocked(httpRequest).mockRejectedValue(failure)
-    await expect(request({ url: '/x' })).rejects.toBe(failure)
+  it('says "网络错误" when a read gets no answer, in its own words and never in those of the HTTP client', async () => {
+    vi.mocked(httpRequest).mockRejectedValue(new HttpTransportError('request:fail Failed to fetch'))
+    const error = await failureOf(request({ url: '/x' }))
+    expect(error).toMatchObject({ message: '网络错误', transport: true })
+    expect(error.unknownOutcome).toBeUndefined()
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误' }))
     vi.mocked(showToast).mockClear()
-    await expect(request({ url: '/x', showError: false })).rejects.toBe(failure)
+    await failureOf(request({ url: '/x', showError: false }))
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('a write whose outcome is unknown', () => {
+  beforeEach(() => signIn())
+  const noLine = () => vi.mocked(httpRequest).mockRejectedValue(new HttpTransportError('request:fail Failed to fetch'))
+  const timedOut = () => vi.mocked(httpRequest).mockRejectedValue(new HttpTransportError('request:fail timeout', true))
+  const errorPage = () => answer(504, '<html>Gateway Timeout</html>')
+
+  it.each([
+    ['no answer', noLine, '可能已经记上了:网络断了,没收到服务器的回音。请先刷新看看有没有这一笔,再决定要不要重新提交'],
+    ['a time-out', timedOut, '可能已经记上了:等了很久没收到服务器的回音。请先刷新看看有没有这一笔,再决定要不要重新提交'],
+    ['a server error page', errorPage, '可能已经记上了:服务器出错了,没说这一笔记上没有。请先刷新看看有没有这一笔,再决定要不要重新提交'],
+  ])('after %s says it may be booked and how to find out', async (_, happen, message) => {
+    happen()
+    const error = await failureOf(request({ url: '/members', method: 'POST', data: {} }))
+    expect(error).toMatchObject({ message, unknownOutcome: true })
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: message }))
+  })
+
+  it('leaves a keyed write to the screen layer, which sends the key again and says what it found', async () => {
+    noLine()
+    const error = await failureOf(request({ url: '/orders', method: 'POST', data: {}, idempotencyKey: 'k-1' }))
+    expect(error).toMatchObject({ unknownOutcome: true, keyed: true })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('is no unknown outcome for a write sent without a session, as a sign-in is', async () => {
+    useAuthStore().logout(false)
+    noLine()
+    const error = await failureOf(request({ url: '/auth/login', method: 'POST', data: {} }))
+    expect(error).toMatchObject({ message: '网络错误', transport: true })
+    expect(error.unknownOutcome).toBeUndefined()
+  })
+
+  it('hands back, untold, what the first content of a reused key was answered', async () => {
+    answer(409, { code: 40900, message: '这个提交号已用在另一份内容上,这次没有记账;请刷新后重新提交', data: { booked: { id: 'o1' } } })
+    const error = await failureOf(request({ url: '/orders', method: 'POST', data: {}, idempotencyKey: 'k-1' }))
+    expect(error.booked).toEqual({ value: { id: 'o1' } })
     expect(showToast).not.toHaveBeenCalled()
   })
 })
@@ -154,6 +196,14 @@ describe('an HTTP 401 answer', () => {
     await failureOf(request({ url: '/d' }))
     vi.advanceTimersByTime(500)
     expect(navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves a login page the user opened meanwhile as it is, with what is typed on it', async () => {
+    answer(401, 'Unauthorized')
+    await failureOf(request({ url: '/auth/me' }))
+    vi.mocked(getCurrentPages).mockReturnValueOnce([{ route: 'pages/index/index', options: {} }, { route: 'pages/login/index', options: {} }])
+    vi.advanceTimersByTime(500)
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

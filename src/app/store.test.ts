@@ -51,6 +51,17 @@ describe('the current store', () => {
     expect(stored()).toEqual({ current: grain })
   })
 
+  it('keeps no AI setting in the snapshot, and drops one an earlier snapshot kept', async () => {
+    const aiSetting = { mode: 'custom', model: 'qwen-plus', apiKey: 'sk-owner-only-7d3f9a2c41' }
+    localStorage.setItem('quorvant-store', JSON.stringify({ current: { ...grain, aiSetting } }))
+    const store = useCurrentStore()
+    expect(store.current).toEqual(grain)
+    expect(localStorage.getItem('quorvant-store')).not.toContain('sk-owner-only')
+    vi.mocked(storeApi.current).mockResolvedValue({ ...grain, aiSetting } as typeof grain)
+    await store.fetchCurrent()
+    expect(stored()).toEqual({ current: grain })
+  })
+
   it('lands only the newest fetch, and nothing fetched before a clear', async () => {
     const answers: Array<(value: typeof grain) => void> = []
     vi.mocked(storeApi.current).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))

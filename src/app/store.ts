@@ -21,13 +21,28 @@ export interface Store {
   [field: string]: unknown
 }
 
+// The store's AI setting is read on its own screen, and the owner's key never comes back from the back
+// end; a snapshot kept on the phone holds no setting, so no key can stay behind on it, also across a
+// sign-out.
+const secretFields = ['aiSetting'] as const
+
+function withoutSecrets(store: object): Store {
+  const kept = { ...store } as Store
+  for (const field of secretFields) delete kept[field]
+  return kept
+}
+
 function restore(): Store | null {
   const text = getStorage(storeStorageKey)
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
     const current = (value as { current?: unknown } | null)?.current
-    return typeof current === 'object' && current !== null && !Array.isArray(current) ? (current as Store) : null
+    if (typeof current !== 'object' || current === null || Array.isArray(current)) return null
+    const kept = withoutSecrets(current)
+    // A snapshot written before the back end stopped answering the setting loses it at once.
+    if (secretFields.some((field) => field in current)) setStorage(storeStorageKey, JSON.stringify({ current: kept }))
+    return kept
   } catch {
     return null
   }
@@ -87,7 +102,7 @@ export const useCurrentStore = defineStore('store', () => {
     try {
       const store = await asking
       if (seq === fetchSeq) {
-        current.value = { ...store }
+        current.value = withoutSecrets(store)
         readError.value = null
       } else {
         await newest

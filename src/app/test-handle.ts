@@ -2,7 +2,7 @@
 // tests as `window.__app`, so that flows can be driven before or beside the screens.
 import { registerLocalFile } from '@/platform/local-files'
 import { useAuthStore } from './auth'
-import { apiVerbs, fetchCreativeStream, request } from './request'
+import { apiVerbs, fetchCreativeStream, request, requestTimeout } from './request'
 import { useCurrentStore } from './store'
 import { blobWithProgress, config, image, imageBlob, imageWithProgress, uploadFile, uploadImage } from './upload'
 
@@ -23,6 +23,8 @@ export interface AppTestHandle {
   }
   /** A picked file as the pickers hand it out: its local path. */
   registerLocalFile: typeof registerLocalFile
+  /** How long a call waits for its answer, so that a test can see a time-out without waiting a minute. */
+  setRequestTimeout(ms: number): void
 }
 
 declare global {
@@ -46,5 +48,8 @@ export function registerTestHandle(): void {
     fetchCreativeStream,
     uploads: { config, image, imageBlob, imageWithProgress, blobWithProgress, uploadImage, uploadFile },
     registerLocalFile,
+    setRequestTimeout(ms: number) {
+      requestTimeout.ms = ms
+    },
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { submitOnEnter } from '@/platform/enter-submit'
 import FormSheet from './form-sheet.vue'
 import SheetActions from './sheet-actions.vue'
@@ -104,6 +104,32 @@ describe('form-sheet', () => {
       expect(wrapper.findComponent(FormSheet).emitted('close')).toBeUndefined()
     } finally {
       document.removeEventListener('keydown', submitOnEnter)
+      wrapper.unmount()
+    }
+  })
+
+  it.each([
+    ['list', 'its action went through', '.btn-primary'],
+    ['opener', 'its 取消 was tapped', '.btn-secondary'],
+  ])('hands the focus to the %s once it closed because %s', async (focused, _how, pressed) => {
+    const open = ref(false)
+    const Screen = defineComponent(() => () => [
+      h('section', { class: 'card', id: 'list' }, [h('button', { id: 'opener', onClick: () => (open.value = true) }, '付这笔')]),
+      h(FormSheet, { open: open.value, title: '登记付款' }, {
+        default: () => h('input', { class: 'amount', type: 'text' }),
+        footer: () => h(SheetActions, { label: '登记这笔付款', busy: false, busyLabel: '正在记…', onSubmit: () => (open.value = false), onCancel: () => (open.value = false) }),
+      }),
+    ])
+    const wrapper = mount(Screen, { attachTo: document.body, global: { stubs: { teleport: true } } })
+    try {
+      const opener = document.getElementById('opener')!
+      opener.focus()
+      opener.click()
+      await nextTick()
+      document.querySelector<HTMLButtonElement>(`.form-sheet ${pressed}`)!.click()
+      await nextTick()
+      expect(document.activeElement?.id).toBe(focused)
+    } finally {
       wrapper.unmount()
     }
   })

@@ -207,7 +207,7 @@ describe('what the field shows', () => {
   it.each([
     ['a bare key without preview address', { modelValue: 'st_grain/public/a.png' }, null],
     ['a key with its preview address', { modelValue: 'st_grain/public/a.png', previewUrl: '/files/a.png' }, '/files/a.png'],
-    ['an https address', { modelValue: 'HTTPS://cdn.example.com/a.png' }, 'HTTPS://cdn.example.com/a.png'],
+    ['an https address, in the form it is kept', { modelValue: 'HTTPS://cdn.example.com/a.png' }, 'https://cdn.example.com/a.png'],
     ['an http address, which the back end would not keep', { modelValue: 'http://cdn.example.com/a.png' }, null],
     ['an https address of an internal host', { modelValue: 'https://169.254.169.254/a.png' }, null],
     ['an empty value whatever the preview', { modelValue: '', previewUrl: '/files/a.png' }, null],
@@ -275,6 +275,21 @@ describe('without file storage', () => {
     expect(emitted(wrapper)).toEqual([address])
     expect(wrapper.get('[role="alert"]').text()).toBe('只能贴 https:// 开头的公网图片地址')
     expect(wrapper.find('.image-uploader__thumb').exists()).toBe(false)
+  })
+
+  // The record's saved picture comes with its display address; what is pasted over it is what shows.
+  const saved = { modelValue: 'https://cdn.example.com/old-door.jpg', previewUrl: 'https://cdn.example.com/old-door.jpg' }
+  it.each([
+    ['a new address, in the form it is kept', 'https://CDN.example.com:443/new-door.jpg', 'https://cdn.example.com/new-door.jpg'],
+    ['an address it may not keep, as nothing', 'https://[::127.0.0.1]/door.jpg', null],
+    ['an address without its slashes, as nothing', 'https:cdn.example.com/new-door.jpg', null],
+  ])('shows over a saved picture %s, never the saved one', async (_, address, shown) => {
+    backEnd.enabled = false
+    const wrapper = await field(saved)
+    expect(wrapper.get('.image-uploader__thumb img').attributes('src')).toBe(saved.previewUrl)
+    await wrapper.get('input.image-uploader__paste').setValue(address)
+    if (shown) expect(wrapper.get('.image-uploader__thumb img').attributes('src')).toBe(shown)
+    else expect(wrapper.find('.image-uploader__thumb').exists()).toBe(false)
   })
 })
 

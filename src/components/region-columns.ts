@@ -1,6 +1,7 @@
 // The column model of the region picker: which names each column lists, where the columns stand
 // for a given place, and what a confirmed pick means. The dictionary is passed in, so this stays
 // free of the (large) region data that only the picker loads.
+import { placeText } from '@/shared/region-rules'
 
 export interface RegionSource {
   provinces: readonly string[]
@@ -80,5 +81,5 @@ export function placeAt(source: RegionSource, positions: RegionPositions, depth:
 /** What the field shows for the positions: the names, one blank between them. */
 export function regionLabel(source: RegionSource, positions: RegionPositions, depth: RegionDepth): string {
   const place = placeAt(source, positions, depth)
-  return [place.province, place.city, place.district].filter(Boolean).join(' ')
+  return placeText(place, ' ')
 }

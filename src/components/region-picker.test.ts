@@ -55,7 +55,7 @@ describe('region-picker', () => {
     const picker = wrapper.findComponent(Picker)
     picker.vm.$emit('change', { columnIndex: 0, selectedIndexes: [0, 0, 0], selectedValues: [], selectedOptions: [] })
     await flushPromises()
-    expect(field(wrapper).text()).toBe('北京市 北京市 东城区›')
+    expect(field(wrapper).text()).toBe('北京市 东城区›')
     picker.vm.$emit('cancel', { selectedIndexes: [], selectedValues: [], selectedOptions: [] })
     await flushPromises()
     expect(field(wrapper).text()).toBe('浙江省 杭州市 西湖区›')

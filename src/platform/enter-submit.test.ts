@@ -1,21 +1,28 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { submitOnEnter } from './enter-submit'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { forgetComposition, installEnterSubmit } from './enter-submit'
+
+// Listening on the document, as the app does from start-up.
+beforeAll(installEnterSubmit)
 
 afterEach(() => {
   document.body.innerHTML = ''
+  forgetComposition()
 })
 
 /** Draws the markup, presses a key in `#field` and answers how often the form's button was pressed. */
-function press(markup: string, init: KeyboardEventInit = {}): { presses: number; prevented: boolean } {
+function press(markup: string, init: KeyboardEventInit = {}, before?: (field: Element) => void): { presses: number; prevented: boolean } {
   document.body.innerHTML = markup
   let presses = 0
   document.querySelector('#go')?.addEventListener('click', () => presses++)
+  const field = document.querySelector('#field')!
+  before?.(field)
   const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init })
-  document.querySelector('#field')!.dispatchEvent(event)
-  submitOnEnter(event)
+  field.dispatchEvent(event)
   return { presses, prevented: event.defaultPrevented }
 }
+
+const composing = (field: Element) => field.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
 
 const form = (field: string, button = '<button id="go" type="submit">登 录</button>') => `<form>${field}<input type="text" /><button type="button">获取验证码</button>${button}</form>`
 
@@ -52,5 +59,22 @@ describe('Enter in a form', () => {
     ['is another key', { key: 'a' }],
   ])('leaves a key alone that %s', (_what, init) => {
     expect(press(form('<input id="field" />'), init)).toEqual({ presses: 0, prevented: false })
+  })
+})
+
+describe('Enter while an input method composes a word', () => {
+  it('commits the word only, though the key comes without the composing flags', () => {
+    expect(press(form('<input id="field" />'), {}, composing)).toEqual({ presses: 0, prevented: false })
+  })
+
+  it.each([
+    ['the composition ended', (field: Element) => field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }))],
+    ['the field was left', (field: Element) => field.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))],
+  ])('submits again once %s', (_what, end) => {
+    expect(press(form('<input id="field" />'), {}, (field) => (composing(field), end(field)))).toEqual({ presses: 1, prevented: true })
+  })
+
+  it('leaves another field alone while one composes', () => {
+    expect(press(form('<input id="field" /><input id="other" />'), {}, () => composing(document.querySelector('#other')!))).toEqual({ presses: 1, prevented: true })
   })
 })

@@ -4,7 +4,9 @@
 // the form's default button, as the browser does it, so a disabled one (a sign-in under way) takes
 // no Enter, a button that looks off but still answers a tap says why, and a form without one is left
 // to its field. A search box answers Enter itself (Vant's search event), a textarea keeps Enter as a
-// new line, and the Enter that ends an input method's composition only commits the word.
+// new line, and the Enter that ends an input method's composition only commits the word. Whether a
+// word is being composed is followed from the composition's own events, not only read off the key:
+// an input method that reports its Enter as a plain key still only commits the word with it.
 
 const oneLineTypes = new Set(['text', 'password', 'tel', 'number', 'email', 'url', 'date', 'month', 'week', 'time', 'datetime-local'])
 
@@ -16,10 +18,31 @@ function defaultButton(form: HTMLFormElement): HTMLButtonElement | HTMLInputElem
   return null
 }
 
+/** The field an input method composes a word in, from its compositionstart to its compositionend. */
+let composingIn: EventTarget | null = null
+
+function onCompositionStart(event: CompositionEvent): void {
+  composingIn = event.target
+}
+
+function onCompositionEnd(): void {
+  composingIn = null
+}
+
+function onFocusOut(event: FocusEvent): void {
+  // A field left ends its word, whether or not its input method said so.
+  if (event.target === composingIn) composingIn = null
+}
+
+/** Whether a key is pressed while an input method composes: its Enter commits the word, nothing more. */
+export function whileComposing(event: KeyboardEvent): boolean {
+  // 229: the key an input method reports while it composes.
+  return event.isComposing || event.keyCode === 229 || (composingIn !== null && composingIn === event.target)
+}
+
 /** Submits the form of the field an Enter was pressed in; any other key or target is left alone. */
 export function submitOnEnter(event: KeyboardEvent): void {
-  // 229: the key an input method reports while it composes.
-  if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing || event.keyCode === 229) return
+  if (event.key !== 'Enter' || event.defaultPrevented || whileComposing(event)) return
   const field = event.target
   if (!(field instanceof HTMLInputElement) || !oneLineTypes.has(field.type) || !field.form) return
   const button = defaultButton(field.form)
@@ -36,5 +59,14 @@ let installed = false
 export function installEnterSubmit(): void {
   if (installed || typeof document === 'undefined') return
   installed = true
+  // In the capture phase: the composition is known before any handler of the field hears its keys.
+  document.addEventListener('compositionstart', onCompositionStart, true)
+  document.addEventListener('compositionend', onCompositionEnd, true)
+  document.addEventListener('focusout', onFocusOut, true)
   document.addEventListener('keydown', submitOnEnter)
+}
+
+/** Forgets a composition under way; for tests. */
+export function forgetComposition(): void {
+  composingIn = null
 }

@@ -2,7 +2,7 @@
 // options in and gets a status and a parsed body back.
 import { resolveLocalFile } from './local-files'
 import { dropEarlyReads, takeEarlyRead, type EarlyAnswer } from './early-reads'
-import { answerArrived, sendingPage } from './page-owner'
+import { answerArrived, askingPage } from './page-owner'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -28,9 +28,12 @@ export interface HttpResponse<T = unknown> {
 /** No answer arrived: no connection, refused, aborted or timed out. */
 export class HttpTransportError extends Error {
   readonly transport = true
-  constructor(message: string) {
+  /** Given up after the time-out: the other side may still be working on it. */
+  readonly timedOut: boolean
+  constructor(message: string, timedOut = false) {
     super(message)
     this.name = 'HttpTransportError'
+    this.timedOut = timedOut
   }
 }
 
@@ -73,7 +76,7 @@ export function parseBody(text: string): unknown {
 async function takeOrSend(url: string, init: RequestInit, timeoutMs: number, early: Promise<EarlyAnswer>): Promise<EarlyAnswer> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new HttpTransportError('request:fail timeout')), timeoutMs)
+    timer = setTimeout(() => fail(new HttpTransportError('request:fail timeout', true)), timeoutMs)
   })
   try {
     return await Promise.race([early, late])
@@ -99,8 +102,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   try {
     return await fetch(url, { ...init, signal: ctrl.signal })
   } catch (e) {
-    const msg = ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim()
-    throw new HttpTransportError(msg)
+    if (ctrl.signal.aborted) throw new HttpTransportError('request:fail timeout', true)
+    throw new HttpTransportError(`request:fail ${(e as Error)?.message ?? ''}`.trim())
   } finally {
     clearTimeout(timer)
   }
@@ -115,7 +118,7 @@ export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promis
   const timeoutMs = opts.timeoutMs ?? defaultTimeoutMs
   if (method !== 'GET') dropEarlyReads()
   const early = method === 'GET' ? takeEarlyRead(url, opts.headers?.Authorization) : null
-  const sender = sendingPage()
+  const sender = askingPage()
   try {
     const answer = early ? await takeOrSend(url, init, timeoutMs, early) : await readAnswer(await send(url, init, timeoutMs))
     return { status: answer.status, data: parseBody(answer.text) as T, headers: answer.headers }

@@ -18,7 +18,7 @@ export {
   switchTab,
   type NavigateOptions,
 } from './navigation'
-export { onAppHide, onAppShow, onHide, onLaunch, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
+export { onAppHide, onAppShow, onHide, onLaunch, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageAddress } from './lifecycle'
 export {
   hideTabBar,
   platformCalls,
@@ -48,7 +48,9 @@ export {
 } from './feedback/pickers'
 export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
 export { useOverlay, type Overlay, type OverlayOptions } from './overlay'
+export { longPressMs, useLongPress, type PressListeners } from './long-press'
 export { focusNextStop } from './focus'
+export { whileComposing } from './enter-submit'
 export { isCancelError } from './feedback/cancel'
 export {
   chooseFile,
@@ -67,7 +69,7 @@ export {
 } from './device'
 export { afterNextPaint, assignLocation, currentLocation, loadScript, randomKey, mediaMatches, onWindowEvent, raiseHashChange, replaceLocation, userAgent, viewportWidth, type LocationParts } from './browser'
 export { onSystemThemeChange, systemThemeFromInfo, type SystemTheme } from './theme-events'
-export { getStorage, onStorageChange, removeStorage, setStorage, storageKeys, type StorageChange } from './storage'
+export { getStorage, getTabStorage, onStorageChange, removeStorage, removeTabStorage, setStorage, setTabStorage, storageKeys, type StorageChange } from './storage'
 export { registerLocalFile, releaseLocalFile, resolveLocalFile, type LocalFile } from './local-files'
 export { downloadAs, saveAddress, saveFile } from './save-file'
 export { createInnerAudioContext, type InnerAudioContext } from './audio'

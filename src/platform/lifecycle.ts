@@ -14,6 +14,16 @@ function onPage<K extends PageHookKind>(kind: K, hook: PageHooks[K]): void {
   onUnmounted(remove)
 }
 
+/**
+ * The route and query of the page a component belongs to, read while it is set up; null outside a
+ * page. The route has its leading slash, as "/pages/store/profile".
+ */
+export function pageAddress(): { route: string; options: Readonly<PageOptions> } | null {
+  const page = getCurrentInstance() ? inject(pageInstanceKey, null) : null
+  if (!page) return null
+  return { route: page.route.startsWith('/') ? page.route : `/${page.route}`, options: page.options }
+}
+
 /** Once, before the screen first renders, with the page's query as texts. */
 export const onLoad = (hook: (query: PageOptions) => void): void => onPage('load', hook)
 /** On the first show and every return of the page to the top or of the app to the foreground. */

@@ -61,7 +61,7 @@ followTopPage(() => topInstance() ?? null)
 // ---- history ------------------------------------------------------------------------------
 
 let historyQueue: Promise<void> = Promise.resolve()
-let expectedMove: { key: string; settle: (landed: boolean) => void } | null = null
+let expectedMove: { key: string; landed: (landed: boolean) => void } | null = null
 const moveWaitMs = 1500
 
 function writeEntry(h: RouterHistory, kind: 'push' | 'replace', page: model.PageRecord): void {
@@ -83,7 +83,7 @@ async function runHistory(op: model.HistoryOp): Promise<void> {
     }, moveWaitMs)
     expectedMove = {
       key,
-      settle: (ok) => {
+      landed: (ok) => {
         clearTimeout(timer)
         resolve(ok)
       },
@@ -107,7 +107,7 @@ function onHistoryMove(): void {
   if (expectedMove) {
     const expected = expectedMove
     expectedMove = null
-    expected.settle(state.qhPage === expected.key)
+    expected.landed(state.qhPage === expected.key)
     return
   }
   const top = topRecord()

@@ -3,7 +3,9 @@
 //   tab, a relaunch, another page on top, an address typed by hand) closes it, and it is never drawn
 //   over another page;
 // - while it is open it holds the keyboard: the focus moves into it, Tab and Shift+Tab stay inside,
-//   Esc closes it, and once it has closed the focus goes back to what opened it;
+//   Esc closes it, and once it has closed the focus goes back to what opened it; one that closed
+//   because its form was done hands the focus on to the part of the page its opener is in, so a
+//   second Enter does not open it again over what was just written;
 // - the tap that opens or closes it acts on nothing else: the rest of that touch and a second tap
 //   on the same spot are held (tap-guard.ts), so a double tap on a sheet's button does not open the
 //   tab under it, and a double tap on a button does not answer the dialog it opened; once drawn, it
@@ -23,6 +25,12 @@ export interface OverlayOptions {
   dismiss: (reason: 'escape' | 'leave') => void
   /** Whether Esc closes it; true unless given. */
   escape?: () => boolean
+  /**
+   * Whether the focus goes back to the opener when it closes; true unless given. False for one that
+   * closed because what it was for is done (a form sent): the focus goes on to the part of the page
+   * the opener is in, where what it did shows, and where Enter opens nothing.
+   */
+  returnFocus?: () => boolean
 }
 
 export interface Overlay {
@@ -130,8 +138,26 @@ function release(entry: Held, inPlace: boolean): void {
   // Only a focus that would otherwise be lost goes back: one already moved on (into a dialog opened
   // over this one, say) stays where it is.
   const lost = !active || active === document.body || (panel?.contains(active) ?? false)
-  if (lost && entry.opener?.isConnected) entry.opener.focus({ preventScroll: true })
+  if (lost && entry.opener?.isConnected) {
+    if (entry.options.returnFocus?.() === false) focusPartOf(entry.opener)
+    else entry.opener.focus({ preventScroll: true })
+  }
   guardTap('closed')
+}
+
+/**
+ * Focuses the part of the page an element is in (its card, or its section), as a place to go on
+ * from: Enter there presses nothing, and Tab goes on to that part's controls. It is a stop only while
+ * it holds the focus.
+ */
+function focusPartOf(el: HTMLElement): void {
+  const part = el.parentElement?.closest<HTMLElement>('.card, section') ?? el.parentElement
+  if (!part) return
+  if (!part.hasAttribute('tabindex')) {
+    part.setAttribute('tabindex', '-1')
+    part.addEventListener('blur', () => part.removeAttribute('tabindex'), { once: true })
+  }
+  part.focus({ preventScroll: true })
 }
 
 /**

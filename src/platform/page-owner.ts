@@ -65,11 +65,6 @@ export function askingPage(): PageInstance | null {
   return leaving ?? answered ?? topPage()
 }
 
-/** The page on top now: a request notes it when it is sent (the off-screen page whose answer is handled, if any). */
-export function sendingPage(): PageInstance | null {
-  return askingPage()
-}
-
 /** True when what is asked for now comes from a page that is not on screen. */
 export function askedOffScreen(): boolean {
   const page = askingPage()

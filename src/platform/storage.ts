@@ -2,29 +2,44 @@
 // the exact keys the rest of the client names, so other clients on the same
 // origin (the desktop client) read the same entries.
 
-export function getStorage(key: string): string | null {
+type Area = () => Storage | undefined
+const device: Area = () => globalThis.localStorage
+
+function readFrom(area: Area, key: string): string | null {
   try {
-    return globalThis.localStorage?.getItem(key) ?? null
+    return area()?.getItem(key) ?? null
   } catch {
     return null
   }
 }
 
-export function setStorage(key: string, value: string): boolean {
+function writeTo(area: Area, key: string, value: string): boolean {
   try {
-    globalThis.localStorage?.setItem(key, value)
+    area()?.setItem(key, value)
     return true
   } catch {
     return false
   }
 }
 
-export function removeStorage(key: string): void {
+function removeFrom(area: Area, key: string): void {
   try {
-    globalThis.localStorage?.removeItem(key)
+    area()?.removeItem(key)
   } catch {
     /* storage unavailable: nothing to remove */
   }
+}
+
+export function getStorage(key: string): string | null {
+  return readFrom(device, key)
+}
+
+export function setStorage(key: string, value: string): boolean {
+  return writeTo(device, key, value)
+}
+
+export function removeStorage(key: string): void {
+  removeFrom(device, key)
 }
 
 export function storageKeys(): string[] {
@@ -58,4 +73,21 @@ export function onStorageChange(listener: (change: StorageChange) => void): () =
   }
   window.addEventListener('storage', handler)
   return () => window.removeEventListener('storage', handler)
+}
+
+// The same for what belongs to this tab only and goes when it is closed (what was typed into a form
+// when the session ended): another tab, or the desktop client, never reads it.
+
+const tab = () => globalThis.sessionStorage
+
+export function getTabStorage(key: string): string | null {
+  return readFrom(tab, key)
+}
+
+export function setTabStorage(key: string, value: string): boolean {
+  return writeTo(tab, key, value)
+}
+
+export function removeTabStorage(key: string): void {
+  removeFrom(tab, key)
 }

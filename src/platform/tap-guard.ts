@@ -9,6 +9,7 @@
 //   could have seen what came up: counted from the drawing, however long the answer that drew it
 //   took and however slow the double tap, so a tap a little slower than a double tap does not land on
 //   the 确定 that came up under the finger.
+// A long press (`long-press.ts`) hands its touch to the guard the same way once it has done its work.
 // Every other tap goes through at once, and so does every scroll: moves and the wheel are never held,
 // and a held touch is never cancelled, so the page scrolls under a finger the guard took.
 
@@ -150,6 +151,11 @@ export function guardTap(change: 'opened' | 'closed'): void {
   }
   tap.held = true
   guard = { ...tap.mark, mouse: tap.mouse }
+}
+
+/** The touch under way has done its work already (a long press): its lift and its click reach nothing. */
+export function holdTouch(): void {
+  if (tap && tap.phase !== 'over') tap.held = true
 }
 
 /** Forgets every tap; for tests. */

@@ -4,6 +4,7 @@ import {
   capabilityCatalog,
   defaultCapabilities,
   entryGate,
+  industryUses,
   ownerCapabilityKeys,
   storeCapabilityKeys,
   withCapabilityDefaults,
@@ -68,5 +69,29 @@ describe('entryGate', () => {
 
   it('treats absent reasons as no reason', () => {
     expect(entryGate('invoice', allOff, undefined)).toBe('hide')
+  })
+})
+
+describe('what an industry uses', () => {
+  it.each([
+    ['vouchers', 'GRAIN', true],
+    ['vouchers', 'SALON', false],
+    ['deposit', 'GRAIN', false],
+    ['credit', 'GRAIN', true],
+    ['thresholdDiscount', 'SUPERMARKET', true],
+    ['thresholdDiscount', 'GRAIN', false],
+    ['dining', 'RESTAURANT', true],
+    ['kitchenDisplay', 'GRAIN', false],
+    ['reservation', 'SALON', false],
+    ['quoteCadence', 'GRAIN', false],
+    ['quoteCadence', 'TRADE', true],
+    ['contractFiles', 'SALON', false],
+    ['contractFiles', 'BUILDING', true],
+    ['invoice', 'SALON', true],
+    ['campaign', 'RESTAURANT', true],
+    ['teleport', 'GRAIN', true],
+    ['dining', 'BAKERY', false],
+  ] as const)('%s in %s: %s', (key, industry, used) => {
+    expect(industryUses(key, industry)).toBe(used)
   })
 })

@@ -1,4 +1,4 @@
-import type { Metering, Pricing } from './industries'
+import { industryProfileOf, normalizeIndustry, type IndustryKey, type Metering, type Pricing } from './industries'
 
 export const storeCapabilityKeys = [
   'tiers',
@@ -54,6 +54,10 @@ export interface CapabilityInfo {
   readonly available: boolean
   readonly defaultEnabled?: boolean
   readonly defaultFromProfile?: boolean
+  /** The only industries whose stores have the module at all; absent: every industry. */
+  readonly industries?: readonly IndustryKey[]
+  /** The capability this one works on: a store whose industry does not use that one has no use for it. */
+  readonly requires?: StoreCapabilityKey
 }
 
 const store = (label: string, extra: Partial<CapabilityInfo> = {}): CapabilityInfo => ({
@@ -65,7 +69,7 @@ const store = (label: string, extra: Partial<CapabilityInfo> = {}): CapabilityIn
 })
 const governed = (label: string) => store(label, { industryGoverned: true })
 const onByDefault = (label: string) => store(label, { defaultEnabled: true })
-const fromProfile = (label: string) => store(label, { defaultFromProfile: true })
+const restaurantOnly = { industries: ['RESTAURANT'] } as const satisfies Partial<CapabilityInfo>
 
 export const capabilityCatalog: Readonly<Record<CapabilityKey, CapabilityInfo>> = {
   tiers: governed('档位套餐'),
@@ -88,21 +92,21 @@ export const capabilityCatalog: Readonly<Record<CapabilityKey, CapabilityInfo>> 
   audioTranscribe: store('录音转写(音频交云端)', { available: false }),
   quotation: governed('报价'),
   contract: governed('合同'),
-  quoteCadence: fromProfile('报价跟进节拍'),
-  quoteReview: fromProfile('报价发出前审核'),
-  contractFiles: store('合同资料(图纸交云端)'),
+  quoteCadence: store('报价跟进节拍', { defaultFromProfile: true, requires: 'quotation' }),
+  quoteReview: store('报价发出前审核', { defaultFromProfile: true, requires: 'quotation' }),
+  contractFiles: store('合同资料(图纸交云端)', { requires: 'contract' }),
   openApi: store('对外开放接口'),
   printing: store('打印出纸', { defaultEnabled: false }),
   supplyChain: store('采供', { defaultEnabled: false }),
   invoice: store('发票台账'),
   subscriptionMessage: store('订阅消息'),
-  dining: fromProfile('餐饮点餐'),
-  pickup: fromProfile('餐饮自取'),
-  kitchenDisplay: fromProfile('后厨 KDS'),
-  diningPayment: fromProfile('餐饮在线收款'),
-  recipeCost: store('配方与成本'),
+  dining: store('餐饮点餐', { defaultFromProfile: true, ...restaurantOnly }),
+  pickup: store('餐饮自取', { defaultFromProfile: true, ...restaurantOnly }),
+  kitchenDisplay: store('后厨 KDS', { defaultFromProfile: true, ...restaurantOnly }),
+  diningPayment: store('餐饮在线收款', { defaultFromProfile: true, ...restaurantOnly }),
+  recipeCost: store('配方与成本', restaurantOnly),
   analytics: onByDefault('经营分析'),
-  reservation: store('预约订座'),
+  reservation: store('预约订座', restaurantOnly),
   scheduling: store('店员排班', { ownerLevel: true, available: false }),
   multiStoreReport: store('多店汇总', { ownerLevel: true, available: false }),
   bossConsole: store('多店老板台', { ownerLevel: true }),
@@ -155,6 +159,24 @@ export function withCapabilityDefaults(capabilities?: unknown): CapabilitySet {
   const defaults = defaultCapabilities()
   if (capabilities === null || typeof capabilities !== 'object' || Array.isArray(capabilities)) return defaults
   return { ...defaults, ...(capabilities as Record<string, unknown>) } as CapabilitySet
+}
+
+/**
+ * Whether a store of the industry has any use for the capability: an industry-governed one only where
+ * the industry's profile does not rule it out (满减 where the industry prices by threshold), a
+ * module of some industries only there, and one that works on another only where that one is used.
+ * A key the catalog does not list counts as used.
+ */
+export function industryUses(key: string, industry: unknown): boolean {
+  if (!Object.hasOwn(capabilityCatalog, key)) return true
+  const info = capabilityCatalog[key as CapabilityKey]
+  const profile = industryProfileOf(industry)
+  if (info.industryGoverned) {
+    if (key === 'thresholdDiscount') return profile.pricing === 'threshold-discount'
+    return (profile as unknown as Record<string, unknown>)[key] !== false
+  }
+  if (info.industries && !info.industries.includes(normalizeIndustry(industry))) return false
+  return info.requires === undefined || industryUses(info.requires, industry)
 }
 
 export type EntryGateDecision = 'show' | 'hide' | 'activate'

@@ -58,7 +58,7 @@ function formatterFor(
   return formatter
 }
 
-function partsOf(formatter: Intl.DateTimeFormat, time: Date | number): Map<string, string> {
+function formattedParts(formatter: Intl.DateTimeFormat, time: Date | number): Map<string, string> {
   const parts = new Map<string, string>()
   for (const part of formatter.formatToParts(time)) parts.set(part.type, part.value)
   return parts
@@ -67,7 +67,7 @@ function partsOf(formatter: Intl.DateTimeFormat, time: Date | number): Map<strin
 /** "YYYY-MM-DD" of the instant on the zone's calendar. */
 export function dayKeyInZone(time: Date | number, zone: string): string {
   const formatter = formatterFor(dayKeyCache, zone, { year: 'numeric', month: '2-digit', day: '2-digit' })
-  const parts = partsOf(formatter, time)
+  const parts = formattedParts(formatter, time)
   const year = parts.get('year') ?? ''
   const month = parts.get('month') ?? ''
   const day = parts.get('day') ?? ''
@@ -91,7 +91,7 @@ export function dayInZone(value: string | null | undefined, zone: string): strin
 export function clockInZone(time: Date | number, zone: string): string {
   // h23 rather than hour12: false, which some engines render as "24" for the first hour after midnight.
   const formatter = formatterFor(clockCache, zone, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-  const parts = partsOf(formatter, time)
+  const parts = formattedParts(formatter, time)
   let hour = parts.get('hour') ?? ''
   const minute = parts.get('minute') ?? ''
   if (!/^[0-9]{2}$/.test(hour) || !/^[0-9]{2}$/.test(minute)) {
@@ -99,6 +99,20 @@ export function clockInZone(time: Date | number, zone: string): string {
   }
   if (hour === '24') hour = '00'
   return `${hour}:${minute}`
+}
+
+/** The instant a day begins on the zone's calendar, its midnight by the zone's wall clock. */
+export function dayStartInZone(day: string, zone: string): number {
+  const wall = Date.parse(`${day}T00:00:00.000Z`)
+  // How far the zone's wall clock runs ahead of UTC at an instant; a second pass settles a midnight
+  // next to an offset change.
+  const aheadAt = (at: number) => {
+    const [y, m, d] = dayKeyInZone(at, zone).split('-').map(Number)
+    const [hh, mm] = clockInZone(at, zone).split(':').map(Number)
+    return Date.UTC(y, m - 1, d, hh, mm) - Math.floor(at / 60_000) * 60_000
+  }
+  const guess = wall - aheadAt(wall)
+  return wall - aheadAt(guess)
 }
 
 /**

@@ -186,3 +186,9 @@ export function roundMoney(amount: number): number {
   // Adding 0 turns a rounded -0 into 0 so that it never shows as "-0".
   return Math.round(100 * (amount + 2 ** -52)) / 100 + 0
 }
+
+/** An amount with two decimals, as the dining and analytics screens show it; a missing or unreadable amount shows as 0.00. */
+export function money(amount: unknown): string {
+  const n = Number(amount)
+  return (Number.isFinite(n) ? n : 0).toFixed(2)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRegionRules, regionLevelDepth, regionRowDepth, type RegionDictionary } from './region-rules'
+import { createRegionRules, placeText, regionLevelDepth, regionRowDepth, type RegionDictionary } from './region-rules'
 
 const dictionary: RegionDictionary = new Map([
   ['浙江省', new Map([['杭州市', ['西湖区', '西湖']], ['宁波市', ['海曙区']]])],
@@ -41,6 +41,19 @@ describe('depths', () => {
     [row('', '浙江省'), 1],
     [row(''), 0],
   ])('gives %j the filled depth %d', (r, depth) => expect(regionRowDepth(r)).toBe(depth))
+})
+
+describe('a place as it reads', () => {
+  it.each([
+    [{ province: '浙江省', city: '杭州市', district: '西湖区' }, '', '浙江省杭州市西湖区'],
+    [{ province: '上海市', city: '上海市', district: '徐汇区' }, '', '上海市徐汇区'],
+    [{ province: '上海市', city: '上海市', district: '徐汇区' }, ' ', '上海市 徐汇区'],
+    [{ province: '北京市', city: '北京市' }, '', '北京市'],
+    [{ province: '浙江省', city: '', district: '' }, ' ', '浙江省'],
+    [{}, '', ''],
+  ])('reads %j joined by %j as %j', (place, separator, text) => {
+    expect(placeText(place, separator)).toBe(text)
+  })
 })
 
 describe('checkRegionRow', () => {

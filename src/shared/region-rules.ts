@@ -43,7 +43,7 @@ export interface RegionProblem {
 
 const partNames = ['省', '市', '区县'] as const
 
-function partsOf(row: RegionRowInput): [string, string, string] {
+function regionParts(row: RegionRowInput): [string, string, string] {
   return [row.province ?? '', row.city ?? '', row.district ?? '']
 }
 
@@ -73,9 +73,20 @@ export function placeForLevel<T extends { readonly city: string; readonly distri
   return place
 }
 
+/**
+ * A place as people read it: its filled parts in order, joined by `separator`. A municipality's city is
+ * named as the municipality itself (上海市 上海市), so it is said once: "上海市徐汇区". For display only:
+ * stored and compared region texts keep every part.
+ */
+export function placeText(place: RegionRowInput, separator = ''): string {
+  const [province, city, district] = regionParts(place)
+  const parts = [province, city === province ? '' : city, district].filter((part) => part !== '')
+  return parts.join(separator)
+}
+
 /** How deep the filled parts reach; a district without its city is a gap and counts 0. */
 export function regionRowDepth(row: RegionRowInput): 0 | 1 | 2 | 3 {
-  const [province, city, district] = partsOf(row)
+  const [province, city, district] = regionParts(row)
   if (district) return city ? 3 : 0
   if (city) return 2
   if (province) return 1
@@ -85,7 +96,7 @@ export function regionRowDepth(row: RegionRowInput): 0 | 1 | 2 | 3 {
 /** Whether the level and the filled parts agree; names are not looked up here. */
 export function regionLevelProblem(row: RegionRowInput): string | undefined {
   const level = row.level ?? ''
-  const parts = partsOf(row)
+  const parts = regionParts(row)
   const depth = regionLevelDepth(level)
   if (depth === 0) {
     if (level) return `级别只能是省级、市级或区级,「${level}」不是其中之一`
@@ -155,7 +166,7 @@ export function createRegionRules(dictionary: RegionDictionary): RegionRules {
   function regionDictionaryProblem(row: RegionRowInput): string | undefined {
     const depth = regionLevelDepth(row.level) || regionRowDepth(row)
     if (depth === 0) return undefined
-    const [province, city, district] = partsOf(row)
+    const [province, city, district] = regionParts(row)
     const cities = dictionary.get(province)
     if (!cities) return `「${shown(province)}」不在行政区划字典里,省名请从选择器里选`
     if (depth < 2) return undefined

@@ -108,12 +108,17 @@ export async function signInAs(page: Page, role: Role, industry: Industry = 'GRA
     password = account.password
   }
   const session = await apiSession(page.request, username, password)
+  await signInWith(page, session)
+  return session
+}
+
+/** Writes a session of the API under "quorvant-auth" before the app loads (once per tab, so a logout sticks). */
+export async function signInWith(page: Page, session: StoredSession): Promise<void> {
   await page.addInitScript((stored) => {
     if (window.sessionStorage.getItem('e2e-signed-in')) return
     window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
     window.sessionStorage.setItem('e2e-signed-in', '1')
   }, session)
-  return session
 }
 
 /** Opens a hash route such as "/pages/order/index", with an optional query. */
@@ -145,6 +150,24 @@ export async function loseFirstAnswer(page: Page, path: string): Promise<string[
     return route.abort('connectionreset')
   })
   return keys
+}
+
+/**
+ * The dialog in which a screen says what it found after an answer that never came ("可能已经记上了"):
+ * checks that it says `text` and closes it.
+ */
+export async function closeFinding(page: Page, text: string | RegExp): Promise<void> {
+  const found = page.getByRole('dialog', { name: '可能已经记上了' })
+  await expect(found).toContainText(text)
+  await found.getByRole('button', { name: '知道了' }).click()
+  await expect(found).toBeHidden()
+}
+
+/** Shortens how long the page waits for an answer, so that a test sees a time-out without waiting a minute. */
+export async function shortenTimeout(page: Page, ms: number): Promise<void> {
+  type Handle = { __app?: { setRequestTimeout(ms: number): void } }
+  await page.waitForFunction(() => (window as unknown as Handle).__app !== undefined)
+  await page.evaluate((wait) => (window as unknown as Handle).__app!.setRequestTimeout(wait), ms)
 }
 
 /** Makes the stand-in delay or fail one operation (path without "/api"); narrow it with `username`. */
@@ -190,4 +213,22 @@ export async function scrollUnderConfirm(page: Page, opener: Locator, dialog: Lo
   const y = ok.y + ok.height / 2
   expect(x > button.x && x < button.x + button.width && y > button.y && y < button.y + button.height).toBe(true)
   return { x, y }
+}
+
+/** The gaps of quick fingers' double taps, from the first tap's lift to the second's touch, in ms. */
+export const doubleTapGaps = [40, 250, 400, 700] as const
+
+/** The centre of a control as it is on screen now: where a finger taps it. */
+export async function spotOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox()
+  expect(box, 'the control is on screen').not.toBeNull()
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 }
+}
+
+/** One finger taps the spot twice, the second touch `gapMs` after the first lifted. */
+export async function tapTwice(page: Page, at: { x: number; y: number }, gapMs: number): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y)
+  const lifted = Date.now()
+  await page.waitForTimeout(Math.max(0, lifted + gapMs - Date.now()))
+  await page.touchscreen.tap(at.x, at.y)
 }

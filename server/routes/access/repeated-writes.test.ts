@@ -3,6 +3,7 @@
 // where the same write without its key is refused because the first one was booked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../core/test-server.ts'
+import { hashPassword } from '../../core/passwords.ts'
 import { seeders } from '../../seed/index.ts'
 import { routes } from '../index.ts'
 
@@ -41,11 +42,11 @@ async function ok(who: string, method: string, path: string, json?: unknown) {
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString()
 
-async function creditOrder(): Promise<{ memberId: string; orderId: string }> {
+async function creditOrder(): Promise<{ memberId: string; orderId: string; amount: number }> {
   const member = (await ok('grain_boss', 'GET', '/members?pageSize=1')).list[0]
   const product = (await ok('grain_boss', 'GET', '/products')).find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 0)
-  const order = await ok('grain_boss', 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: 40 }], paymentMethod: 'CREDIT' })
-  return { memberId: member.id, orderId: order.id }
+  const order = await ok('grain_boss', 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice }], paymentMethod: 'CREDIT' })
+  return { memberId: member.id, orderId: order.id, amount: order.totalAmount }
 }
 
 async function openShiftOf(who: string): Promise<string> {
@@ -65,8 +66,8 @@ const cases: [string, Case][] = [
     {
       who: 'grain_boss',
       async prepare() {
-        const { memberId, orderId } = await creditOrder()
-        const repayment = await ok('grain_boss', 'POST', '/payments', { memberId, amount: 40, method: 'CASH', allocations: [{ orderId, appliedAmount: 40 }] })
+        const { memberId, orderId, amount } = await creditOrder()
+        const repayment = await ok('grain_boss', 'POST', '/payments', { memberId, amount, method: 'CASH', allocations: [{ orderId, appliedAmount: amount }] })
         return { path: `/payments/${repayment.id}/revoke`, body: { reason: '金额记错了' } }
       },
     },
@@ -155,5 +156,54 @@ describe('a state-guarded write sent again after a lost answer', () => {
     const again = await send(who, path, body, key)
     expect(again.text).toBe(first.text)
     expect((await send(who, path, body)).json.code).not.toBe(0)
+  })
+})
+
+// Creates of a record that should exist once: sent again under the key of a first call whose answer
+// was lost, each answers the record the first call made, where the same create without its key is
+// refused as a record already there or makes a second one.
+const createCases: [string, { who: string; method?: string; path: string; body: () => Promise<unknown> | unknown; count: () => number }][] = [
+  [
+    'a clerk',
+    { who: 'grain_boss', path: '/clerks', body: () => ({ username: 'repeat_clerk', password: 'clerk-pass-1', nickname: '小周' }), count: () => server.db.table('users').filter((u) => u.username === 'repeat_clerk').length },
+  ],
+  [
+    'a supplier',
+    { who: 'grain_boss', path: '/suppliers', body: () => ({ name: '重复测试粮油批发' }), count: () => server.db.table('suppliers').filter((s) => s.name === '重复测试粮油批发').length },
+  ],
+  [
+    'a member',
+    { who: 'grain_boss', path: '/members', body: () => ({ phoneTail: '4321', nickname: '重复测试王阿姨', familySize: 3, inWechatGroup: false }), count: () => server.db.table('members').filter((m) => m.nickname === '重复测试王阿姨').length },
+  ],
+  [
+    'a follow-up entry',
+    {
+      who: 'grain_boss',
+      path: '/follow/actions',
+      body: async () => ({ memberId: (await ok('grain_boss', 'GET', '/members?pageSize=1')).list[0].id, kind: 'PHONE', step: 2, note: '重复测试回访' }),
+      count: () => server.db.table('followActions').filter((a) => a.note === '重复测试回访').length,
+    },
+  ],
+]
+
+describe('a create sent again after a lost answer', () => {
+  it.each(createCases)('answers the %s it made under the same key, and makes it once', async (name, { who, method = 'POST', path, body, count }) => {
+    const json = await body()
+    const key = `create-${name.replace(/\s+/g, '-')}`
+    const call = (headers: Record<string, string>) => server.call(method, `/api${path}`, { token: tokenOf(who), json, headers })
+    const first = await call({ 'Idempotency-Key': key })
+    expect(first.json.code, first.json.message).toBe(0)
+    const again = await call({ 'Idempotency-Key': key })
+    expect(again.text).toBe(first.text)
+    expect(count()).toBe(1)
+  })
+
+  it('answers a password change under its key as done, though the old password no longer holds', async () => {
+    server.db.table('users').insert({ id: 'u_repeat_pass', username: 'repeat_pass', passwordHash: hashPassword('old-pass-123'), nickname: null, role: 'CLERK', storeId: 'st_grain', storeIds: ['st_grain'], phone: '' } as never)
+    const change = { oldPassword: 'old-pass-123', newPassword: 'new-pass-456' }
+    const put = (key?: string) => server.call('PUT', '/api/auth/password', { token: tokenOf('repeat_pass'), json: change, headers: key ? { 'Idempotency-Key': key } : {} })
+    expect((await put('pass-once')).json.code).toBe(0)
+    expect((await put('pass-once')).json.code).toBe(0)
+    expect((await put()).json.message).toBe('当前密码不对')
   })
 })

@@ -3,6 +3,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import { assistantRoutes, keptTurns } from './assistant.ts'
+import { bookSale } from '../shift/money-book.ts'
 
 function seedFixture(db: Db): void {
   for (const id of ['st_a', 'st_b']) {
@@ -15,8 +16,9 @@ function seedFixture(db: Db): void {
   member('m1', 'st_a', '张阿姨', '1234')
   member('m2', 'st_b', '别家会员', '8826')
   db.table('vouchers').insert({ storeId: 'st_a', memberId: 'm1', orderId: 'o1', code: 'QH77', productName: '五常大米', status: 'PENDING', quantity: 2, totalQuantity: 2, createdAt: '2026-01-01T00:00:00Z' })
+  // Sales paid in cash, their money in the book as the counter books it.
   const order = (id: string, createdAt: string, amount: number) =>
-    db.table('orders').insert({ id, storeId: 'st_a', memberId: 'm1', createdAt, totalAmount: amount, paidAmount: amount, isReturn: false, items: [] } as never)
+    bookSale(db, db.table('orders').insert({ id, storeId: 'st_a', memberId: 'm1', createdAt, totalAmount: amount, paidAmount: amount, paymentMethod: 'CASH', isReturn: false, items: [] } as never), { username: 'clerk', name: 'clerk' })
   order('o1', new Date().toISOString(), 88)
   order('o2', new Date().toISOString(), 12.5)
   order('o3', '2020-01-01T00:00:00Z', 999)
@@ -44,6 +46,14 @@ describe('the store assistant', () => {
   ])('answers %j from the store records', async (question, parts) => {
     const answer = (await chat(question)).data.answer
     for (const part of parts) expect(answer).toContain(part)
+  })
+
+  it('names every member of a shared tail with what each has stored', async () => {
+    server.db.table('members').insert({ storeId: 'st_a', nickname: '张小妹', phoneTail: '1234', building: '9 幢', cards: [], createdAt: '2026-02-01T00:00:00Z' } as unknown as MemberRecord)
+    const answer = (await chat('尾号 1234 的会员还剩什么没提?')).data.answer
+    expect(answer).toContain('尾号 1234 有 2 位会员')
+    expect(answer).toMatch(/1\. 张阿姨\(3 幢\):还存着没提的:五常大米 2 份/)
+    expect(answer).toMatch(/2\. 张小妹\(9 幢\):寄存的货都提完了/)
   })
 
   it('says plainly when it does not know, and never reads another store', async () => {

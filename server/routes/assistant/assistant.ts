@@ -1,6 +1,7 @@
 // The store assistant: answers questions about the store's own records (a member by phone tail,
-// today's or this month's orders, stock running low, who has the most goods stored) from those
-// records, and says plainly when a question is beyond them. No model is called.
+// today's or this month's orders and money, as the report dashboard counts them, stock running low,
+// who has the most goods stored) from those records, and says plainly when a question is beyond them.
+// No model is called.
 import type { Db } from '../../core/db.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -9,6 +10,9 @@ import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { isLowStock } from '../../../src/shared/records/product.ts'
 import type { MemberRecord } from '../member/seed.ts'
+import { membersOfTail } from '../member/members.ts'
+import { periodFigures } from '../report/reports.ts'
+import { storeDayKey } from '../workbench/seed.ts'
 
 /** How much of the conversation the back end keeps and answers with. */
 export const keptTurns = 12
@@ -21,9 +25,16 @@ function pendingOf(db: Db, member: MemberRecord) {
 }
 
 function aboutMember(db: Db, store: StoreRecord, tail: string): string {
-  const member = db.table('members').find((m) => m.storeId === store.id && m.phoneTail === tail)
-  if (!member) return `店里没有尾号 ${tail} 的会员,我查不到。可以先在「会员」里按尾号登记。`
-  const parts = [`尾号 ${tail} 是${member.nickname || '一位没填称呼的会员'}${member.building ? `(${member.building})` : ''}。`]
+  const members = membersOfTail(db, store.id, tail)
+  if (members.length === 0) return `店里没有尾号 ${tail} 的会员,我查不到。可以先在「会员」里按尾号登记。`
+  const who = (m: MemberRecord) => `${m.nickname || '一位没填称呼的会员'}${m.building ? `(${m.building})` : ''}`
+  if (members.length === 1) return `尾号 ${tail} 是${who(members[0]!)}。${memberFacts(db, store, members[0]!)}`
+  // A shared tail names everyone who has it: the question does not say which customer is meant.
+  return [`尾号 ${tail} 有 ${members.length} 位会员,分开说:`, ...members.map((m, i) => `${i + 1}. ${who(m)}:${memberFacts(db, store, m)}`)].join('\n')
+}
+
+function memberFacts(db: Db, store: StoreRecord, member: MemberRecord): string {
+  const parts: string[] = []
   const pending = pendingOf(db, member)
   parts.push(
     pending.length > 0
@@ -41,16 +52,18 @@ function aboutMember(db: Db, store: StoreRecord, tail: string): string {
   return parts.join('')
 }
 
+/**
+ * Today's or this month's orders and money, as the report dashboard counts them: what the orders came
+ * to, what came in (repayments and cards sold included) and what member cards paid apart.
+ */
 function ordersSince(db: Db, store: StoreRecord, keyLength: 7 | 10): string {
-  const zone = usableTimeZone(store.timezone)
-  const today = dayKeyInZone(new Date(), zone)
+  const today = storeDayKey(store)
   const key = today.slice(0, keyLength)
-  const orders = db
-    .table('orders')
-    .filter((o) => o.storeId === store.id && !o.isReturn && dayKeyInZone(new Date(o.createdAt), zone).startsWith(key))
-  const paid = orders.reduce((sum, o) => sum + o.paidAmount, 0)
+  const f = periodFigures(db, store, keyLength === 10 ? today : `${key}-01`, today)
   const when = keyLength === 10 ? `今天(${today})` : `这个月(${key})`
-  return `${when}店里开了 ${orders.length} 单,应收 ${money(orders.reduce((s, o) => s + o.totalAmount, 0))},实收 ${money(paid)}。`
+  const beside = [f.cardSalesToday > 0 ? `售卡 ${money(f.cardSalesToday)}` : '', f.repaidToday !== 0 ? `往账回款 ${money(f.repaidToday)}` : ''].filter(Boolean)
+  const cards = f.cardSpentToday > 0 ? `;会员卡里扣的 ${money(f.cardSpentToday)} 不算实收` : ''
+  return `${when}店里开了 ${f.ledgerRows} 单,应收 ${money(f.receivable)},实收 ${money(f.receivedToday)}${beside.length ? `(含${beside.join('、')})` : ''}${cards}。`
 }
 
 function lowStock(db: Db, store: StoreRecord): string {

@@ -195,6 +195,7 @@ export const campaignRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/campaigns',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

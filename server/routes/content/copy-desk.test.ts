@@ -129,9 +129,9 @@ describe("a store's day of group messages", () => {
 
   it('sends the saved baseline as the morning message, and the built-in copy before one is saved', async () => {
     server.db.table('stores').insert({ id: 'st_h', name: '五金铺', industry: 'HARDWARE', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
-    expect(messagesOn('st_h', '2026-03-02').morning).toContain('五金铺今天照常营业')
+    expect(messagesOn('st_h', '2026-03-02').morning).toBe(builtInBaseline('HARDWARE'))
     expect((await call('PUT', '/contents/admin/baseline/HARDWARE', { body: '五金店早安:螺丝、水管件都有货。' })).code).toBe(0)
-    expect(messagesOn('st_h', '2026-03-03')).toMatchObject({ morning: '五金店早安:螺丝、水管件都有货。', evening: expect.stringContaining('打烊') })
+    expect(messagesOn('st_h', '2026-03-03')).toMatchObject({ morning: '五金店早安:螺丝、水管件都有货。', evening: expect.stringContaining('明天要用的料') })
   })
 
   it.each([
@@ -143,7 +143,7 @@ describe("a store's day of group messages", () => {
     expect((await datedFor({ title: '节日', body: '节日快乐,今天照常营业。', ...fields })).code).toBe(0)
     const got = messagesOn('st_a', dayKey)
     const kind = (text: string | null | undefined) =>
-      text === '节日快乐,今天照常营业。' ? 'DATED' : text?.startsWith('早上好!店里新米') ? 'BASE' : text?.includes('打烊') ? 'BUILT-IN' : text
+      text === '节日快乐,今天照常营业。' ? 'DATED' : text?.startsWith('早上好!店里新米') ? 'BASE' : text?.startsWith('st_a晚上好!') ? 'BUILT-IN' : text
     expect({ morning: kind(got.morning), evening: kind(got.evening) }).toEqual(expected)
   })
 })

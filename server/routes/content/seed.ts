@@ -1,15 +1,19 @@
-// The talk scripts the demo starts with: the platform's, some for every industry and some for the
-// grain and supermarket trades, and one script of each demo store's own.
+// The talk scripts the demo starts with: the platform's, some for every industry (in words that fit
+// any shop) and some for the trades they speak of, and one script of each demo store's own.
 import type { Db } from '../../core/db.ts'
 import type { ContentItemRecord } from './contents.ts'
 import { industryKeys } from '../../../src/shared/industries.ts'
+import { industryUses } from '../../../src/shared/capabilities.ts'
+
+// Only trades that keep customers' goods in the store have goods to remind them of.
+const storingTrades = industryKeys.filter((key) => industryUses('vouchers', key))
 
 const platformItems: Omit<ContentItemRecord, 'id' | 'storeId' | 'isPlatform' | 'createdAt'>[] = [
-  { type: 'SCRIPT', title: '老顾客问候', scene: null, body: '{{member.nickname}},好久没见您来了,最近家里都好吧?店里新到了一批货,路过进来看看。', industries: [...industryKeys] },
-  { type: 'SCRIPT', title: '提醒来提货', scene: '提货', body: '{{member.nickname}}(尾号 {{member.phoneTail}}),您存在店里的货还没提,哪天方便顺路来拿?', industries: [...industryKeys] },
+  { type: 'SCRIPT', title: '老顾客问候', scene: null, body: '{{member.nickname}},好久没见您来了,最近家里都好吧?有空路过进来坐坐。', industries: [...industryKeys] },
+  { type: 'SCRIPT', title: '提醒来提货', scene: '提货', body: '{{member.nickname}}(尾号 {{member.phoneTail}}),您存在店里的货还没提,哪天方便顺路来拿?', industries: storingTrades },
   { type: 'SCRIPT', title: '新米上市', scene: '复购', body: '{{member.nickname}},今年的新米到了,给您家 {{member.familySize}} 口人留了一袋,要不要先尝尝?', industries: ['GRAIN', 'SUPERMARKET'] },
-  { type: 'GROUP_MSG', title: '雨天提醒', scene: '天气', body: '今天下雨,路上慢点。要米要油的在群里说一声,雨停了给您送过去。', industries: [...industryKeys] },
-  { type: 'MOMENT', title: '到货实拍', scene: null, body: '刚到的货,现场拍的,欢迎来挑。', industries: [...industryKeys] },
+  { type: 'GROUP_MSG', title: '雨天提醒', scene: '天气', body: '今天下雨,路上慢点。需要什么在群里说一声,雨小了再来,给您留着。', industries: [...industryKeys] },
+  { type: 'MOMENT', title: '店里实拍', scene: null, body: '今天店里现场拍的,欢迎来看看。', industries: [...industryKeys] },
 ]
 
 const ids = ['ct_p_greet', 'ct_p_pickup', 'ct_p_rice', 'ct_p_rain', 'ct_p_moment']

@@ -15,7 +15,7 @@ import { isTaskPaceName, paceOf, startTask, taskPaces, taskStatus, type Creative
 import { kindOf } from '../drive/drive-files.ts'
 import { redLineReasons } from '../marketing/marketing-ai.ts'
 import { readUploadedDocument } from './office-text.ts'
-import { storedUpload, uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, storedUpload, uploadUrl } from '../uploads/uploads.ts'
 
 export interface CreativeItemRecord {
   id: string
@@ -55,8 +55,10 @@ function itemAnswer(item: CreativeItemRecord): CreativeItem {
 
 /** The store's own stored file under the key, of the kind asked for when one is named. */
 function ownFile(db: Db, store: StoreRecord, key: string, what: string, kind?: 'IMAGE' | 'AUDIO') {
+  const notOurs = `${what}不是本店网盘里的文件`
+  checkStoreFile(db, store, key, what, { pasted: false, notOurs })
   const stored = storedUpload({ db }, key)
-  if (!stored || stored.record.storeId !== store.id) throw badRequest(`${what}不是本店网盘里的文件`)
+  if (!stored) throw badRequest(notOurs)
   if (kind && kindOf(stored.record.contentType) !== kind) throw badRequest(kind === 'AUDIO' ? '只能转写本店网盘里的音频' : `${what}不是图片`)
   return stored
 }

@@ -17,6 +17,8 @@ import {
   type ContractFileCategory,
 } from '../../../src/shared/dictionaries/deals.ts'
 import type { ContractFile } from '../../../src/shared/records/deals.ts'
+import { safeFileName } from '../uploads/file-names.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 // The bytes hang off the record, so a reset that drops the records lets them go too.
 const contents = new WeakMap<ContractFileRecord, Buffer>()
@@ -27,17 +29,6 @@ export function sizeLabelOf(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`
-}
-
-/** The name a file is kept and handed back under: no folders, no control characters, not too long. */
-export function safeFileName(raw: string): string {
-  const base = raw.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
-  const cleaned = base.replace(/[\u0000-\u001f\u007f"<>|*?:]/g, '').trim().replace(/^\.+/, '')
-  if (cleaned === '') return 'file'
-  if (cleaned.length <= 120) return cleaned
-  const ext = fileExtensionOf(cleaned)
-  return ext !== '' && ext.length <= 10 ? `${cleaned.slice(0, 119 - ext.length)}.${ext}` : cleaned.slice(0, 120)
 }
 
 /** The header value that names a download, with a plain-ASCII stand-in for old browsers. */
@@ -139,7 +130,7 @@ export const contractFileRoutes: RouteDef[] = [
           voidedAt: null,
           voidReason: null,
           uploadedById: user.id,
-          uploadedByName: user.nickname || user.username,
+          uploadedByName: personName(user),
           note: body.note || null,
           downloads: [],
           createdAt: nowIso(),
@@ -185,7 +176,7 @@ export const contractFileRoutes: RouteDef[] = [
       const row = storeFile(ctx, fileStore(ctx), 404)
       const data = contents.get(row)
       if (!data) throw new ApiError(codes.notFound, '文件内容已不在', null, 404)
-      row.downloads.push({ byName: user.nickname || user.username, at: nowIso() })
+      row.downloads.push({ byName: personName(user), at: nowIso() })
       ctx.res.writeHead(200, {
         'Content-Type': 'application/octet-stream',
         'Content-Length': data.length,

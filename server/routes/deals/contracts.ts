@@ -28,6 +28,7 @@ import {
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { contractStatuses, type ContractKind, type ContractStatus, type PricingBasis } from '../../../src/shared/dictionaries/deals.ts'
 import type { ContractMilestone, ContractTemplate } from '../../../src/shared/records/deals.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 /** Codes the new-contract form places at its fields: three about the quotation, one about the milestones. */
 export const contractSaveCodes = {
@@ -60,7 +61,7 @@ const contractStore = (ctx: RouteContext) => dealStore(ctx, 'contract')
 
 function trailOf(ctx: RouteContext, c: ContractRecord, what: string, text: string | null = null): void {
   const user = requireUser(ctx)
-  c.trail.push({ at: nowIso(), by: user.nickname || user.username, what, note: text })
+  c.trail.push({ at: nowIso(), by: personName(user), what, note: text })
 }
 
 function sourceQuotations(db: Db, store: StoreRecord, ids: readonly string[]): QuotationRecord[] {
@@ -157,7 +158,7 @@ function fileContract(ctx: RouteContext, store: StoreRecord, body: ContractBody)
       relatedPurchases: [],
       createdAt,
       createdById: user.id,
-      trail: [{ at: createdAt, by: user.nickname || user.username, what: '登记', note: null }],
+      trail: [{ at: createdAt, by: personName(user), what: '登记', note: null }],
     },
     'ct',
   )
@@ -244,6 +245,7 @@ export const contractRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/contracts',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

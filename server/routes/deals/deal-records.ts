@@ -5,7 +5,6 @@ import type { Db } from '../../core/db.ts'
 import { ApiError, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, StoreRecord, UserRecord } from '../../core/types.ts'
 import { fileParty, type PartyRecord } from './parties.ts'
-import { displayName } from '../store/clerks.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
@@ -36,6 +35,7 @@ import type {
   QuotationItem,
   QuotationRow,
 } from '../../../src/shared/records/deals.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 
 export interface QuotationRecord {
@@ -205,7 +205,7 @@ export function storeStaff(db: Db, store: StoreRecord): UserRecord[] {
 
 export const userName = (db: Db, id: string | null): string => {
   const user = id ? db.table('users').get(id) : undefined
-  return user ? displayName(user) : ''
+  return user ? personName(user) : ''
 }
 
 export interface PartySnapshot {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../core/test-server.ts'
 import { seeders } from '../../seed/index.ts'
 import { routes } from '../index.ts'
-import { attachmentDisposition, safeFileName } from './contract-files.ts'
+import { attachmentDisposition } from './contract-files.ts'
+import { safeFileName } from '../uploads/file-names.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const tokens: Record<string, string> = {}
@@ -148,6 +149,21 @@ describe('order intake', () => {
     expect(await call('tradeClerk', 'POST', '/intake/orders', { quotationId: q.id, lines, memberId: memberOf('st_trade') })).toMatchObject({
       message: `超出报价 ${q.quotationNo} 可开余额:还能开 ¥0.00,这张单 ¥45.00`,
     })
+  })
+
+  it('prices each line from the store’s records and refuses one sent at another price', async () => {
+    const q = await acceptedQuotation('tradeBoss', 'st_trade')
+    const box = server.db.table('products').get('st_trade_box')!
+    const intake = (line: Record<string, unknown>) => call('tradeClerk', 'POST', '/intake/orders', { quotationId: q.id, lines: [line], memberId: memberOf('st_trade') })
+    expect((await intake({ quotationItemId: q.items[0].id, quantity: 10, unitPrice: 0.01 })).message).toBe(
+      '第 1 行「五层瓦楞纸箱」按报价约定的单价 ¥4.50 开,这一行的单价是 ¥0.01:单价不能在开单时改,要改价请改报价或合同后再开',
+    )
+    expect((await intake({ productId: box.id, quantity: 1, unitPrice: 0.01 })).message).toBe(
+      `第 1 行「${box.name}」按本店售价 ¥${box.sellPrice.toFixed(2)} 开,这一行的单价是 ¥0.01:单价不能在开单时改,要改价请改商品资料后再开`,
+    )
+    expect(await ok('tradeClerk', 'GET', `/quotations/${q.id}`)).toMatchObject({ orderCount: 0 })
+    const { orderId } = await ok('tradeClerk', 'POST', '/intake/orders', { quotationId: q.id, lines: [{ productId: box.id, quantity: 2 }], memberId: memberOf('st_trade') })
+    expect((await ok('tradeClerk', 'GET', `/orders/${orderId}`)).items).toEqual([expect.objectContaining({ productName: box.name, unitPrice: box.sellPrice })])
   })
 
   it('books a retry that carries the key of the first attempt once', async () => {

@@ -3,15 +3,15 @@
 // customer, with each line remembering the quotation line it came from. A quotation caps what may be
 // opened from it at its amount; a fixed-total contract caps it at the contract amount, while unit-price
 // and framework contracts are settled by actual quantities and are not capped.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
-import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import type { OrderRecord } from '../order/orders.ts'
-import { ownerOnlyStep } from '../product/products.ts'
-import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
+import { cardBalance, cardWorth, setCardBalance, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import {
   contractFigures,
@@ -29,6 +29,7 @@ import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { contractStatuses } from '../../../src/shared/dictionaries/deals.ts'
 import type { OrderLine, SalesPaymentMethod } from '../../../src/shared/records/index.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 interface IntakeBody {
   quotationId?: string
@@ -77,21 +78,33 @@ function sourceOf(db: Db, store: StoreRecord, body: IntakeBody): Source {
   return { quotation, contract }
 }
 
+/**
+ * The price of an intake line, from the store's records: a quotation or contract line's agreed price, a
+ * store product's selling price. A line sent at another price is refused, never booked at what was sent.
+ */
+function agreedPrice(index: number, name: string, price: number, basis: string, sent: number | undefined): number {
+  if (sent === undefined || Math.abs(sent - price) < 1e-6) return price
+  throw badRequest(`第 ${index + 1} 行「${name}」按${basis} ¥${yuan(price)} 开,这一行的单价是 ¥${yuan(sent)}:单价不能在开单时改,要改价请改${basis.startsWith('本店') ? '商品资料' : '报价或合同'}后再开`)
+}
+
 function orderLines(db: Db, store: StoreRecord, source: Source, lines: IntakeBody['lines']): OrderLine[] {
   const sourceLines = source.contract ? source.contract.items : (source.quotation?.items ?? [])
+  const basis = source.contract ? '合同约定的单价' : '报价约定的单价'
   return lines.map((line, index) => {
     if (line.quotationItemId !== undefined) {
       const item = sourceLines.find((row) => row.id === line.quotationItemId)
       if (!item) throw badRequest(`第 ${index + 1} 行不是这份${source.contract ? '合同' : '报价'}上的行`)
       const product = db.table('products').get(item.productId)
       if (!product || product.storeId !== store.id) throw badRequest(`「${item.productName}」已不在本店商品里`)
-      const out: OrderLine = { productId: product.id, productName: item.productName, quantity: line.quantity, unitPrice: item.unitPrice, sourceQuotationItemId: item.id }
+      const unitPrice = agreedPrice(index, item.productName, item.unitPrice, basis, line.unitPrice)
+      const out: OrderLine = { productId: product.id, productName: item.productName, quantity: line.quantity, unitPrice, sourceQuotationItemId: item.id }
       if (source.contract) out.sourceContractItemId = item.id
       return withStaff(db, store, out, line.staffId)
     }
     const product = db.table('products').get(line.productId ?? '')
     if (!product || product.storeId !== store.id) throw badRequest(`第 ${index + 1} 行的商品不在本店`)
-    return withStaff(db, store, { productId: product.id, productName: product.name, quantity: line.quantity, unitPrice: line.unitPrice ?? product.sellPrice }, line.staffId)
+    const unitPrice = agreedPrice(index, product.name, product.sellPrice, '本店售价', line.unitPrice)
+    return withStaff(db, store, { productId: product.id, productName: product.name, quantity: line.quantity, unitPrice }, line.staffId)
   })
 }
 
@@ -143,6 +156,8 @@ export interface IntakeOrderFields {
   dueDate: string | null
   note: string | null
   createdAt: string
+  /** What a yuan of the value card it was paid from cost the member (`cardWorth`); 1 when absent. */
+  cardWorth?: number
 }
 
 /** Books an order taken from a quotation or a contract into the store's order records, with its source. */
@@ -178,7 +193,7 @@ export function bookIntakeOrder(db: Db, store: StoreRecord, source: Source, fiel
     'ord',
   )
   recordIntake(db, store, order.id, source, fields.createdAt)
-  bookSale(db, order, moverOf(clerk))
+  bookSale(db, order, moverOf(clerk), fields.cardWorth ?? 1)
   return order
 }
 
@@ -209,7 +224,7 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
   const valueCard = body.paymentMethod === 'CARD_BALANCE' ? valueCardFor(member, totalAmount) : undefined
 
   // Every check has passed: from here on the order is booked.
-  const now = Date.now()
+  const now = businessNow().getTime()
   const createdAt = new Date(now).toISOString()
   const onCredit = body.paymentMethod === 'CREDIT'
   if (valueCard) setCardBalance(valueCard, cardBalance(valueCard) - totalAmount)
@@ -227,11 +242,12 @@ function openOrder(ctx: RouteContext, store: StoreRecord, body: IntakeBody): { o
     dueDate: onCredit ? creditDueDate(store, body.dueDate, now) : null,
     note: body.note ?? null,
     createdAt,
+    cardWorth: valueCard ? cardWorth(valueCard) : 1,
   })
   // The first order puts a signed contract into performance.
   if (source.contract?.status === 'SIGNED') {
     source.contract.status = 'PERFORMING'
-    source.contract.trail.push({ at: nowIso(), by: clerk.nickname || clerk.username, what: '据合同开出第一张订单,进入履行中', note: order.id })
+    source.contract.trail.push({ at: nowIso(), by: personName(clerk), what: '据合同开出第一张订单,进入履行中', note: order.id })
     syncContractSource(db, source.contract)
   }
   return { orderId: order.id, totalAmount }

@@ -97,6 +97,7 @@ export const partyRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/parties',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

@@ -3,9 +3,8 @@
 // settles after calling back, moved through follow-up stages, handed over to another follower, and
 // reissued: a revision voids the old quotation and links the new one to it.
 import { requireUser } from '../../core/auth.ts'
-import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { itemsPage } from '../../core/paging.ts'
-import { ownerOnlyStep } from '../product/products.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
@@ -35,6 +34,7 @@ import {
   type QuotationStage,
 } from '../../../src/shared/dictionaries/deals.ts'
 import type { QuotationItem } from '../../../src/shared/records/deals.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 interface QuotationBody {
   partyId?: string
@@ -62,7 +62,7 @@ const quotationStore = (ctx: RouteContext) => dealStore(ctx, 'quotation')
 
 function note(ctx: RouteContext, q: QuotationRecord, what: string, text: string | null = null): void {
   const user = requireUser(ctx)
-  q.trail.push({ at: nowIso(), by: user.nickname || user.username, what, note: text })
+  q.trail.push({ at: nowIso(), by: personName(user), what, note: text })
 }
 
 function lineItems(db: Db, store: StoreRecord, items: QuotationBody['items']): QuotationItem[] {
@@ -133,7 +133,7 @@ function fileQuotation(ctx: RouteContext, store: StoreRecord, body: QuotationBod
       createdById: user.id,
       submittedAt: null,
       sentAt: null,
-      trail: [{ at: createdAt, by: user.nickname || user.username, what: '起草', note: null }],
+      trail: [{ at: createdAt, by: personName(user), what: '起草', note: null }],
       ...extra,
     },
     'quo',
@@ -200,6 +200,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
@@ -210,6 +211,7 @@ export const quotationRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/quotations/revise',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

@@ -19,6 +19,7 @@ import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { quoteTotals, type ContractFileCategory, type QuotationRejectReason, type QuotationStage } from '../../../src/shared/dictionaries/deals.ts'
 import type { ContractMilestone, QuotationItem } from '../../../src/shared/records/deals.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 const dealStoreIds = ['st_hardware', 'st_building', 'st_trade', 'st_auto', 'st_project'] as const
 const pagedStoreId = 'st_building'
@@ -236,9 +237,9 @@ function file(c: Ctx, row: ContractRecord, fileName: string, category: ContractF
       voidedAt: fields.voided ? at(c, daysAgo - 1) : null,
       voidReason: fields.voided ? '现场已由新版接替' : null,
       uploadedById: c.clerk.id,
-      uploadedByName: c.clerk.nickname || c.clerk.username,
+      uploadedByName: personName(c.clerk),
       note: null,
-      downloads: Array.from({ length: fields.downloads ?? 0 }, (_, i) => ({ byName: i % 2 === 0 ? c.boss.nickname || c.boss.username : c.clerk.nickname || c.clerk.username, at: at(c, daysAgo - 1 - i) })),
+      downloads: Array.from({ length: fields.downloads ?? 0 }, (_, i) => ({ byName: i % 2 === 0 ? personName(c.boss) : personName(c.clerk), at: at(c, daysAgo - 1 - i) })),
       createdAt: at(c, daysAgo),
     },
     'cf',

@@ -5,6 +5,7 @@ import { hashPassword } from '../../core/passwords.ts'
 import { authRoutes } from '../session/auth.ts'
 import { clerkRoutes } from '../store/clerks.ts'
 import { departureRoutes } from './departures.ts'
+import { bookSale } from '../shift/money-book.ts'
 
 function seedFixture(db: Db): void {
   db.table('stores').insert({ id: 'st_a', name: '粮油店', industry: 'GRAIN', status: 'ACTIVE', timezone: 'Asia/Shanghai', capabilities: {}, capabilityReasons: {} })
@@ -15,9 +16,10 @@ function seedFixture(db: Db): void {
   user('a_li', 'CLERK', 'st_a', '小李')
   user('a_zhou', 'CLERK', 'st_a', null)
   user('b_clerk', 'CLERK', 'st_b', '别家店员')
-  db.table('orders').insert({
+  const order = db.table('orders').insert({
     id: 'o1',
     storeId: 'st_a',
+    memberId: '',
     createdAt: '2026-03-01T02:00:00.000Z',
     totalAmount: 100,
     paidAmount: 60,
@@ -26,6 +28,8 @@ function seedFixture(db: Db): void {
     member: { nickname: null, phoneTail: '1234' },
     clerk: { nickname: '小李', username: 'a_li' },
   } as never)
+  // Its money, as the counter books a sale: ¥60 down, the rest on credit.
+  bookSale(db, order, { username: 'a_li', name: '小李' })
 }
 
 let server: Awaited<ReturnType<typeof startTestServer>>
@@ -106,6 +110,8 @@ describe('clerk accounts', () => {
     expect((await call('POST', '/clerks', { username: 'new_one', password: 'pass-1234', phone: '13911112222' })).code).toBe(0)
     expect((await login('new_one')).code).toBe(0)
     expect((await call('POST', '/clerks', { username: 'new_one', password: 'pass-1234' })).code).not.toBe(0)
+    // One account name whatever its case, as the clerk import tells them apart.
+    expect((await call('POST', '/clerks', { username: 'NEW_One', password: 'pass-1234' })).message).toBe('账号 NEW_One 已被占用(已有的是 new_one,只差大小写),换一个')
     expect((await call('POST', '/clerks', { username: 'other', password: 'pass-1234', phone: '13911112222' })).message).toBe('这个手机号已绑定在别的账号上')
     expect((await call('DELETE', '/clerks/a_li')).message).toMatch(/不能删除/)
     expect((await call('DELETE', '/clerks/a_zhou')).code).toBe(0)

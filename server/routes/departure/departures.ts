@@ -8,9 +8,10 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { Departure, DepartureSnapshotItem } from '../../../src/shared/records/staff.ts'
 import { followStages, type FollowStage } from '../../../src/shared/records/member.ts'
-import { clerkHistory, displayName, storeClerk, storeClerks } from '../store/clerks.ts'
+import { clerkHistory, storeClerk, storeClerks } from '../store/clerks.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface DepartureRecord extends Omit<Departure, 'live'> {
   storeId: string
@@ -57,7 +58,7 @@ function followedMembers(db: Db, store: StoreRecord, operatorName: string): numb
 /** What the clerk holds right now: open shifts under the account and members the clerk still follows. */
 export function liveWork(db: Db, store: StoreRecord, clerk: Pick<UserRecord, 'id' | 'nickname' | 'username'>) {
   const openShifts = db.table('shifts').filter((s) => s.storeId === store.id && s.userId === clerk.id && !s.closedAt && !s.voidedAt).length
-  return { openShifts, activeFollowedMembers: followedMembers(db, store, displayName(clerk)) }
+  return { openShifts, activeFollowedMembers: followedMembers(db, store, personName(clerk)) }
 }
 
 function snapshotOf(db: Db, store: StoreRecord, clerk: UserRecord): DepartureSnapshotItem[] {
@@ -117,7 +118,7 @@ export const departureRoutes: RouteDef[] = [
       const body = ctx.body
       const clerk = storeClerk(ctx.db, store, body.userId)
       if (storeDepartures(ctx.db, store).some((d) => d.userId === clerk.id && !d.revoked)) {
-        throw new ApiError(codes.conflict, `${displayName(clerk)} 已经办过离职了`)
+        throw new ApiError(codes.conflict, `${personName(clerk)} 已经办过离职了`)
       }
       let handover: UserRecord | null = null
       if (body.handoverToUserId) {
@@ -131,17 +132,17 @@ export const departureRoutes: RouteDef[] = [
         {
           storeId: store.id,
           userId: clerk.id,
-          userName: displayName(clerk),
+          userName: personName(clerk),
           endedAt: endedAt.toISOString(),
           handoverToUserId: handover?.id ?? null,
-          handoverToName: handover ? displayName(handover) : null,
+          handoverToName: handover ? personName(handover) : null,
           note: body.note?.trim() || null,
           revoked: false,
           voidedAt: null,
           hasOpenWork: snapshot.some((item) => (item.key === 'openShifts' || item.key === 'activeFollowedMembers') && (item.value ?? 0) > 0),
           snapshot,
           createdAt: new Date().toISOString(),
-          createdByName: displayName(owner),
+          createdByName: personName(owner),
           revokedByName: null,
         },
         'dep',
@@ -160,7 +161,7 @@ export const departureRoutes: RouteDef[] = [
       const store = ctx.store
       const row = departureOf(ctx.db, store, ctx.params.id)
       if (row.revoked) throw badRequest('这条离职已经撤销过了')
-      Object.assign(row, { revoked: true, voidedAt: new Date().toISOString(), revokedByName: displayName(requireUser(ctx)) })
+      Object.assign(row, { revoked: true, voidedAt: new Date().toISOString(), revokedByName: personName(requireUser(ctx)) })
       const stillLeft = storeDepartures(ctx.db, store).some((d) => d.userId === row.userId && !d.revoked)
       if (!stillLeft && ctx.db.table('users').get(row.userId)) ctx.db.table('users').update(row.userId, { loginStopped: false })
       return null

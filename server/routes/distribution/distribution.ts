@@ -296,10 +296,7 @@ function inspectedStore(ctx: RouteContext, storeId: string): StoreRecord {
 
 /** Photos are keys of uploads filed with the inspected store, or public https pictures pasted as they are. */
 function photoKeysOf(db: Db, store: StoreRecord, photos: readonly string[] | undefined): string[] {
-  return (photos ?? []).map((photo, i) => {
-    checkStoreFile(db, store, photo, `第 ${i + 1} 张检核照片`)
-    return photo
-  })
+  return (photos ?? []).map((photo, i) => checkStoreFile(db, store, photo, `第 ${i + 1} 张检核照片`))
 }
 
 const publicCheck = ({ storeId: _s, standardId: _st, photoKeys, checkedBy: _c, ...check }: ShelfCheckRecord): ShelfCheck => ({

@@ -14,10 +14,11 @@ import {
   type DocumentRegister,
   type DocumentSubjectKind,
 } from '../../../src/shared/records/documents.ts'
-import { storeClerks, displayName } from '../store/clerks.ts'
+import { storeClerks } from '../store/clerks.ts'
 import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface DocumentRow {
   id: string
@@ -63,7 +64,7 @@ function subjectNameOf(db: Db, store: StoreRecord, kind: DocumentSubjectKind, id
       return id === store.id ? store.name : null
     case 'CLERK': {
       const clerk = storeClerks(db, store).find((u) => u.id === id)
-      return clerk ? displayName(clerk) : null
+      return clerk ? personName(clerk) : null
     }
     case 'STAFF': {
       const staff = db.table('staff').get(id)
@@ -183,6 +184,7 @@ export const documentRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/documents',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
@@ -190,7 +192,7 @@ export const documentRoutes: RouteDef[] = [
       // The contract has checked the fields, the kind against the holder and the order of the days.
       const body = ctx.body
       if (subjectNameOf(ctx.db, store, body.subjectKind, body.subjectId) === null) throw badRequest('这张证要挂的主体不在本店,请重新选')
-      if (body.photo) checkStoreFile(ctx.db, store, body.photo, '证照照片')
+      const photo = body.photo ? checkStoreFile(ctx.db, store, body.photo, '证照照片') : body.photo
       const row = ctx.db.table('documents').insert(
         {
           storeId: store.id,
@@ -202,7 +204,7 @@ export const documentRoutes: RouteDef[] = [
           issuer: blankToNull(body.issuer),
           validFrom: instantOrNull(body.validFrom),
           expiresAt: instantOrNull(body.expiresAt),
-          photo: blankToNull(body.photo),
+          photo: blankToNull(photo),
           note: blankToNull(body.note),
           voided: false,
           voidedAt: null,

@@ -17,7 +17,7 @@ export interface DriveEntry {
 
 declare module '../uploads/uploads.ts' {
   interface UploadRecord {
-    /** The file's place in the store drive; made on first sight. */
+    /** The file's place in the store drive. */
     drive?: DriveEntry
   }
 }
@@ -37,9 +37,14 @@ export function kindOf(contentType: string): DriveKind {
   return 'DOC'
 }
 
-/** The record's drive entry, made the first time the drive sees it. */
+/** A new file's place in the drive: the folder of its scene, under its own name. */
+export function newDriveEntry(db: Db, file: Pick<UploadRecord, 'fileName' | 'scene'>): DriveEntry {
+  return { id: db.nextId('df'), name: file.fileName, folder: folderOfScene(file.scene), removed: false }
+}
+
+/** The record's drive entry; a file is given one when it is filed, so reading the drive writes nothing. */
 export function driveEntryOf(db: Db, record: UploadRecord): DriveEntry {
-  if (!record.drive) record.drive = { id: db.nextId('df'), name: record.fileName, folder: folderOfScene(record.scene), removed: false }
+  record.drive ??= newDriveEntry(db, record)
   return record.drive
 }
 

@@ -3,6 +3,7 @@ import type { Db } from '../../core/db.ts'
 import { startTestServer } from '../../core/test-server.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import { formRoutes } from './forms.ts'
+import { formLimits } from '../../../src/shared/dictionaries/form.ts'
 
 function seedFixture(db: Db): void {
   const store = (id: string, industry: string) =>
@@ -134,6 +135,27 @@ describe('template desk', () => {
     [{ fieldKey: 'reportDay', label: '日期', controlType: 'date' }, '字段标识「reportDay」这张模板里已经有了(停用的也算),换一个'],
   ])('refuses the new field %j', async (field, message) => {
     expect((await call('ops', 'POST', '/platform/forms/templates/ft_grain_daily/fields', field)).message).toBe(message)
+  })
+
+  const field = (fieldKey: string) => ({ fieldKey, label: fieldKey, controlType: 'text' })
+  it.each([
+    ['a key that is no key', [field('plateNo'), field('Plate-No')], '字段标识要小写字母开头,只用字母、数字和下划线(如 plateNo)'],
+    ['a key twice', [field('plateNo'), field('plateNo')], '字段标识「plateNo」这张模板里已经有了(停用的也算),换一个'],
+  ])('refuses a new template with %s, leaving the default and the log as they were', async (_what, fields, message) => {
+    const logs = (await call('ops', 'GET', '/platform/forms/logs')).data.length
+    const answer = await call('ops', 'POST', '/platform/forms/templates', { industry: 'GRAIN', kind: 'general', name: '车辆登记', fields })
+    expect(answer.message).toBe(message)
+    expect((await call('ops', 'GET', '/platform/forms/templates?industry=GRAIN&kind=general')).data.map((t: { name: string }) => t.name)).not.toContain('车辆登记')
+    expect((await call('ops', 'GET', '/platform/forms/logs')).data).toHaveLength(logs)
+    expect((await call('a_li', 'GET', '/forms/current?kind=general')).data.templateName).toBe('粮油门店日报')
+  })
+
+  it('refuses a field past the most a form holds', async () => {
+    const made = await call('ops', 'POST', '/platform/forms/templates', { industry: 'PROJECT', kind: 'general', name: '满表', fields: Array.from({ length: formLimits.fieldsMax }, (_, i) => field(`f${i}`)) })
+    expect(made.data.fields).toHaveLength(formLimits.fieldsMax)
+    const extra = await call('ops', 'POST', `/platform/forms/templates/${made.data.id}/fields`, field('oneMore'))
+    expect(extra.message).toBe(`一张表单最多 ${formLimits.fieldsMax} 个字段`)
+    expect((await call('ops', 'GET', `/platform/forms/templates/${made.data.id}`)).data.fields).toHaveLength(formLimits.fieldsMax)
   })
 
   it('rolls one key back and logs the rollback as a row of its own', async () => {

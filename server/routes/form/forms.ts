@@ -12,28 +12,9 @@ import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } fro
 import { platformOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
-import {
-  checkValue,
-  controlLabelOf,
-  emptyValue,
-  fieldOf,
-  fieldsOf,
-  formsDb,
-  industryDefault,
-  json,
-  operatorOf,
-  publicSheet,
-  servedForm,
-  sheetOf,
-  templateOf,
-  usageOf,
-  type ChangeTarget,
-  type FieldOptions,
-  type FormChangeRecord,
-  type FormFieldRecord,
-  type FormTemplateRecord,
-  type ScopeRole,
-} from './records.ts'
+import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
+import { checkValue, controlLabelOf, emptyValue, fieldOf, fieldsOf, formsDb, industryDefault, json, publicSheet, servedForm, sheetOf, templateOf, usageOf, type ChangeTarget, type FieldOptions, type FormChangeRecord, type FormFieldRecord, type FormTemplateRecord, type ScopeRole } from './records.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 // ---------------------------------------------------------------------------------------------
 // Template writes, each key logged so that it can be rolled back alone.
@@ -99,29 +80,42 @@ function removeFieldRecord(w: Writer, field: FormFieldRecord) {
   return { deactivatedInsteadOfDeleted: false, usedBySubmissions: 0 }
 }
 
+type FieldBody = BodyOf<'POST /platform/forms/templates/{id}/fields'>
+
 const fieldKeyPattern = /^[a-z][A-Za-z0-9_]*$/
 
-function addFieldRecord(w: Writer, template: FormTemplateRecord, body: Record<string, unknown>): FormFieldRecord {
-  const fieldKey = String(body.fieldKey ?? '')
-  if (!fieldKeyPattern.test(fieldKey)) throw badRequest('字段标识要小写字母开头,只用字母、数字和下划线(如 plateNo)')
+/**
+ * Refuses the keys of fields to be added beside the ones a template has, before anything is written:
+ * a template made with a field it cannot take is no template at all.
+ */
+function refuseFieldKeys(taken: readonly string[], added: readonly string[]): void {
+  const seen = new Set(taken)
+  for (const fieldKey of added) {
+    if (!fieldKeyPattern.test(fieldKey)) throw badRequest('字段标识要小写字母开头,只用字母、数字和下划线(如 plateNo)')
+    if (seen.has(fieldKey)) throw new ApiError(codes.conflict, `字段标识「${fieldKey}」这张模板里已经有了(停用的也算),换一个`)
+    seen.add(fieldKey)
+  }
+  if (seen.size > formLimits.fieldsMax) throw badRequest(`一张表单最多 ${formLimits.fieldsMax} 个字段`)
+}
+
+/** Adds a field whose key `refuseFieldKeys` has taken. */
+function addFieldRecord(w: Writer, template: FormTemplateRecord, body: FieldBody): FormFieldRecord {
   const existing = fieldsOf(w.db, template.id)
-  if (existing.some((f) => f.fieldKey === fieldKey)) throw new ApiError(codes.conflict, `字段标识「${fieldKey}」这张模板里已经有了(停用的也算),换一个`)
-  if (existing.length >= formLimits.fieldsMax) throw badRequest(`一张表单最多 ${formLimits.fieldsMax} 个字段`)
   const field = w.db.table('formFields').insert(
     {
       templateId: template.id,
-      fieldKey,
-      label: String(body.label ?? ''),
-      controlType: String(body.controlType ?? 'text'),
+      fieldKey: body.fieldKey,
+      label: body.label,
+      controlType: body.controlType,
       required: body.required === true,
-      seq: typeof body.seq === 'number' ? body.seq : existing.length,
+      seq: body.seq ?? existing.length,
       enabled: body.enabled !== false,
       optionsJson: (body.optionsJson as FieldOptions | undefined) ?? null,
       scopes: (body.scopes as SeedScope[] | undefined) ?? [],
     },
     'ff',
   )
-  logChange(w, 'field', template.id, { type: 'field', id: field.id, key: 'exists' }, null, field, `加字段 ${fieldKey}`)
+  logChange(w, 'field', template.id, { type: 'field', id: field.id, key: 'exists' }, null, field, `加字段 ${body.fieldKey}`)
   return field
 }
 
@@ -191,7 +185,7 @@ function deskTemplate(db: Db, template: FormTemplateRecord) {
 
 const publicChange = ({ target: _t, ...row }: FormChangeRecord) => row
 
-const writerOf = (ctx: RouteContext): Writer => ({ db: formsDb(ctx), operator: operatorOf(requireUser(ctx)) })
+const writerOf = (ctx: RouteContext): Writer => ({ db: formsDb(ctx), operator: personName(requireUser(ctx)) })
 
 function storeRole(ctx: RouteContext): ScopeRole {
   return requireUser(ctx).role === 'BOSS' ? 'BOSS' : 'CLERK'
@@ -343,6 +337,8 @@ export const formRoutes: RouteDef[] = [
     handler(ctx) {
       const w = writerOf(ctx)
       const body = ctx.body
+      const fields = body.fields ?? []
+      refuseFieldKeys([], fields.map((f) => f.fieldKey))
       const template = w.db.table('formTemplates').insert(
         { industry: body.industry, kind: body.kind, name: body.name, isDefault: false, isActive: true, removed: false, createdAt: new Date().toISOString() },
         'ft',
@@ -350,7 +346,7 @@ export const formRoutes: RouteDef[] = [
       logChange(w, 'template', template.id, { type: 'template', id: template.id, key: 'removed' }, true, false, `新建模板 ${body.name}`)
       // A new template becomes the default of its industry and kind.
       setTemplateKey(w, template, 'isDefault', true)
-      for (const field of body.fields ?? []) addFieldRecord(w, template, field)
+      for (const field of fields) addFieldRecord(w, template, field)
       return deskTemplate(w.db, template)
     },
   }),
@@ -388,6 +384,7 @@ export const formRoutes: RouteDef[] = [
     handler(ctx) {
       const w = writerOf(ctx)
       const template = templateOf(w.db, ctx.params.templateId)
+      refuseFieldKeys(fieldsOf(w.db, template.id).map((f) => f.fieldKey), [ctx.body.fieldKey])
       return deskField(w.db, addFieldRecord(w, template, ctx.body))
     },
   }),

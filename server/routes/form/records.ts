@@ -97,7 +97,6 @@ export function formsDb(ctx: RouteContext): Db {
   return ctx.db
 }
 
-export const operatorOf = (user: UserRecord) => user.nickname || user.username
 
 export const json = (value: unknown): string | null => (value === undefined ? null : JSON.stringify(value))
 

@@ -9,7 +9,7 @@
 // application is decided or withdrawn, and is never answered. Operators also keep a ledger of franchise
 // contracts signed offline; a contract is only ever voided, which takes nothing back.
 import { partnerGrantsOf } from '../../core/access.ts'
-import { findUserByUsername, requireUser } from '../../core/auth.ts'
+import { accountNameHolder, requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { hashPassword } from '../../core/passwords.ts'
@@ -183,7 +183,7 @@ function approveRegionAgent(
   const users = db.table('users')
   if (application.newUsername) {
     // An owner keeps his owner account and store; the grant goes to a second account of his own.
-    if (findUserByUsername(db, application.newUsername)) {
+    if (accountNameHolder(db, application.newUsername)) {
       throw new ApiError(codes.conflict, `新代理账号「${application.newUsername}」已被占用:请驳回,让申请人换一个用户名重新申请`)
     }
     if (!application.newPasswordHash) throw new ApiError(codes.conflict, '这条申请的初始口令已失效,只能驳回后重新申请')
@@ -289,7 +289,7 @@ export const franchiseRoutes: RouteDef[] = [
       if (user.role === 'BOSS') {
         if (!body.newUsername || !body.newPassword) throw badRequest('老板申请代理需填新账号用户名与至少 8 位口令')
         newUsername = body.newUsername.trim()
-        if (findUserByUsername(ctx.db, newUsername)) throw new ApiError(codes.conflict, `用户名「${newUsername}」已被占用,换一个`)
+        if (accountNameHolder(ctx.db, newUsername)) throw new ApiError(codes.conflict, `用户名「${newUsername}」已被占用,换一个`)
         newPasswordHash = hashPassword(body.newPassword)
       }
       // A member's or clerk's own account becomes the partner: a new account's name and password are not taken from them.

@@ -5,6 +5,7 @@ import type { Db } from '../../core/db.ts'
 import type { UserRecord } from '../../core/types.ts'
 import type { ProductRecord } from '../product/seed.ts'
 import type { ScrapReason, StockAdjustment } from '../../../src/shared/records/index.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface StockAdjustmentRecord extends StockAdjustment {
   storeId: string
@@ -27,7 +28,6 @@ export interface StockChange {
   operator: UserRecord | null
 }
 
-export const operatorNameOf = (user: UserRecord | null): string => (user ? user.nickname || user.username : '')
 
 /** Writes the product's new stock and appends its ledger row, both in one step. */
 export function changeStock(db: Db, product: ProductRecord, change: StockChange): StockAdjustmentRecord {
@@ -48,7 +48,7 @@ export function changeStock(db: Db, product: ProductRecord, change: StockChange)
       counted: change.counted ?? null,
       reason: change.reason ?? null,
       note: change.note ?? null,
-      operatorName: operatorNameOf(change.operator),
+      operatorName: personName(change.operator),
       createdAt: new Date().toISOString(),
     },
     'adj',

@@ -5,10 +5,9 @@
 import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { itemsPage } from '../../core/paging.ts'
-import { ownerOnly, storeRoles } from '../../core/roles.ts'
+import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef } from '../../core/types.ts'
-import { ownerOnlyStep } from '../product/products.ts'
 import { storedUpload } from '../uploads/uploads.ts'
 import { readInvoiceXml, readLayoutFile, recognizePhoto, photoNotRecognized, type FileReading } from './invoice-files.ts'
 import {

@@ -96,7 +96,7 @@ describe('drafts written from the store records', () => {
     const model: Server = createServer((_req, res) => void (hits++, res.end('{}')))
     await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve))
     const { port } = model.address() as AddressInfo
-    server.db.table('stores').update('st_a', { aiSetting: { mode: 'custom', baseUrl: `http://127.0.0.1:${port}/v1`, model: 'm', apiKey: 'sk-test' } })
+    server.db.table('storeAiSettings').insert({ id: 'st_a', mode: 'custom', baseUrl: `http://127.0.0.1:${port}/v1`, model: 'm', apiKey: 'sk-test' })
     try {
       expect((await call('POST', '/marketing/draft', { target: 'MEMBER', id: member().id })).code).toBe(0)
       expect((await call('POST', '/marketing/tts', { text: '张阿姨您好,货到了' })).code).toBe(0)

@@ -21,6 +21,7 @@ import {
 } from '../../../src/shared/records/index.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface FollowActionRecord {
   id: string
@@ -140,6 +141,7 @@ export const followUpRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/follow/actions',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
@@ -161,7 +163,7 @@ export const followUpRoutes: RouteDef[] = [
           note: body.note ? body.note : null,
           stageBefore: before,
           stageAfter: step ?? before,
-          operator: user.nickname || user.username,
+          operator: personName(user),
           createdAt: now,
           voided: false,
         },

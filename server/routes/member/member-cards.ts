@@ -1,6 +1,7 @@
 // What the member page changes and asks about one member: the cards as the page reads them (with
 // their validity state worked out), opening cards with the money received, the group switch, and the
 // AI analysis of the member's purchases and pickups.
+import { businessNow } from '../../core/clock.ts'
 import { ApiError, badRequest, notFound } from '../../core/envelope.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
@@ -11,7 +12,9 @@ import { route } from '../../core/route.ts'
 import { checkStoreFile } from '../uploads/uploads.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { requireUser } from '../../core/auth.ts'
-import { bookMoves, moverOf, type MoneyMethod } from '../shift/money-book.ts'
+import { bookMoves, moverOf } from '../shift/money-book.ts'
+import { aiSettingOf } from '../store/settings.ts'
+import type { BookMethod } from '../../../src/shared/records/order.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 // A card ending within this many days is shown as ending soon.
@@ -30,11 +33,27 @@ interface CardPayment {
   openedAt: string
 }
 
+/** A value card as the store keeps it: with what a yuan of its balance cost the member. */
+type WorthCard = MemberCard & { spendWorth?: number }
+
+/**
+ * What a yuan of a value card's balance cost its member: what was paid for the card over the balance it
+ * brought (a card of ¥1,200 bought for ¥1,000), nothing for a card a tier sold (the tier's price was the
+ * member's spending already). A card the store keeps no payment of (brought in, or older) is worth its
+ * face. Spending from the card counts at this worth, so the member's spending never comes to more than
+ * what the member paid in.
+ */
+export const cardWorth = (card: MemberCard): number => (card as WorthCard).spendWorth ?? 1
+
+export function setCardWorth(card: MemberCard, worth: number): void {
+  ;(card as WorthCard).spendWorth = Math.min(1, Math.max(0, worth))
+}
+
 const isIdentity = (card: Pick<MemberCard, 'cardType'>) => card.cardType in identityMonths
 
 /** A card as the member page reads it: its state now, and a lapsed quota card's forfeit. */
 export function cardView(card: MemberCard, now = Date.now()): MemberCard {
-  const { paidAmount: _p, paymentMethod: _m, voucherImageUrls: _v, openedAt: _o, ...shown } = card as MemberCard & Partial<CardPayment>
+  const { paidAmount: _p, paymentMethod: _m, voucherImageUrls: _v, openedAt: _o, spendWorth: _w, ...shown } = card as WorthCard & Partial<CardPayment>
   if (card.cardType === 'LIFETIME' || !card.expiresAt) return { ...shown, status: 'lifetime' }
   const end = Date.parse(card.expiresAt)
   if (Number.isNaN(end)) return { ...shown, status: 'valid' }
@@ -93,7 +112,7 @@ function storeMember(ctx: RouteContext, store: StoreRecord): MemberRecord {
 
 type SentCard = CardOpening & { itemName?: string; totalTimes?: number; productName?: string; quantity?: number; totalAmount?: number; validMonths?: number }
 
-function newCard(db: Db, sent: SentCard, now: Date): MemberCard & CardPayment {
+function newCard(db: Db, sent: SentCard, now: Date): WorthCard & CardPayment {
   const payment: CardPayment = {
     paidAmount: sent.paidAmount ?? 0,
     paymentMethod: sent.paymentMethod ?? null,
@@ -108,7 +127,8 @@ function newCard(db: Db, sent: SentCard, now: Date): MemberCard & CardPayment {
   const expiresAt = addMonths(now, sent.validMonths ?? 12)
   if (sent.cardType === 'COUNT') return { ...base, itemName: sent.itemName, total: sent.totalTimes, remaining: sent.totalTimes ?? 0, unit: '次', expiresAt }
   if (sent.cardType === 'COMBO') return { ...base, productName: sent.productName, total: sent.quantity, remaining: sent.quantity ?? 0, unit: '件', expiresAt }
-  return { ...base, total: sent.totalAmount, remaining: sent.totalAmount ?? 0, remainingBalance: sent.totalAmount ?? 0, unit: '元', expiresAt }
+  const balance = sent.totalAmount ?? 0
+  return { ...base, total: sent.totalAmount, remaining: balance, remainingBalance: balance, unit: '元', expiresAt, spendWorth: balance > 0 ? Math.min(1, payment.paidAmount / balance) : 1 }
 }
 
 interface HistoryFacts {
@@ -150,9 +170,9 @@ function insightText(member: MemberRecord, facts: HistoryFacts, now: number): st
   return parts.join(';') + '。'
 }
 
-function modelOf(store: StoreRecord): string {
-  const setting = store.aiSetting as { mode?: string; model?: string } | undefined
-  return setting?.mode === 'custom' && setting.model ? setting.model : '平台模型'
+function modelOf(db: Db, store: StoreRecord): string {
+  const setting = aiSettingOf(db, store)
+  return setting.mode === 'custom' && setting.model ? setting.model : '平台模型'
 }
 
 export const memberCardRoutes: RouteDef[] = [
@@ -166,12 +186,12 @@ export const memberCardRoutes: RouteDef[] = [
       const store = ctx.store
       const member = storeMember(ctx, store)
       const cards = ctx.body.cards
-      const now = new Date()
+      const now = businessNow()
       if (cards.some(isIdentity) && holdsValidIdentityCard(member, now.getTime())) {
         throw new ApiError(duplicateIdentityCardCode, '该会员已有有效身份卡,无需重复开卡')
       }
-      for (const proof of cards.flatMap((card) => card.voucherImageUrls ?? [])) checkStoreFile(ctx.db, store, proof, '收款凭证')
-      const opened = cards.map((card) => newCard(ctx.db, card, now))
+      const checked = cards.map((card) => ({ ...card, voucherImageUrls: (card.voucherImageUrls ?? []).map((proof) => checkStoreFile(ctx.db, store, proof, '收款凭证')) }))
+      const opened = checked.map((card) => newCard(ctx.db, card, now))
       member.cards.push(...opened)
       ctx.db.table('members').update(member.id, { hasActiveIdentityCard: holdsValidIdentityCard(member, now.getTime()) })
       // Money taken for a card is in the drawer (or the account) of whoever opened it.
@@ -182,7 +202,7 @@ export const memberCardRoutes: RouteDef[] = [
           .filter((card) => card.paymentMethod)
           .map((card) => ({
             kind: 'CARD_SALE' as const,
-            method: card.paymentMethod as MoneyMethod,
+            method: card.paymentMethod as BookMethod,
             amount: card.paidAmount,
             direction: 'IN' as const,
             ref: { type: 'CARD' as const, id: card.id },
@@ -217,7 +237,7 @@ export const memberCardRoutes: RouteDef[] = [
       const store = ctx.store
       const member = storeMember(ctx, store)
       const now = Date.now()
-      return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(store), generatedAt: new Date(now).toISOString() }
+      return { text: insightText(member, historyOf(ctx.db, member), now), model: modelOf(ctx.db, store), generatedAt: new Date(now).toISOString() }
     },
   },
 ]

@@ -1,10 +1,11 @@
 // Members of the signed-in store: the counter lookup by phone tail, the archive list, detail and
 // creation, with a portal login for the member when one is asked for.
-import { findUserByUsername } from '../../core/auth.ts'
+import { accountNameHolder, caseOnlyNote } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteDef } from '../../core/types.ts'
 import type { MemberRecord } from './seed.ts'
-import type { MemberRow } from '../../../src/shared/records/index.ts'
+import type { MemberRow, TailMember } from '../../../src/shared/records/index.ts'
+import type { Db } from '../../core/db.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import { cardView, holdsValidIdentityCard } from './member-cards.ts'
 import { storeRoles } from '../../core/roles.ts'
@@ -12,6 +13,18 @@ import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
 
 const phoneTailPattern = /^\d{4}$/
+
+/** The store's members of one phone tail, in the order they joined. */
+export function membersOfTail(db: Db, storeId: string, tail: string): MemberRecord[] {
+  return db
+    .table('members')
+    .filter((m) => m.storeId === storeId && m.phoneTail === tail)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt))
+}
+
+function tailMember(member: MemberRecord): TailMember {
+  return { id: member.id, nickname: member.nickname, phoneTail: member.phoneTail, building: member.building, cards: member.cards }
+}
 
 export function publicMember({ storeId: _s, createdAt: _c, lastBoughtAt: _l, ...rest }: MemberRecord) {
   return rest
@@ -65,10 +78,12 @@ export const memberRoutes: RouteDef[] = [
       const store = ctx.store
       const tail = ctx.params.tail
       if (!phoneTailPattern.test(tail)) throw badRequest('手机尾号必须为 4 位数字')
-      // Several members may share a tail; the one who joined first answers.
-      const member = ctx.db.table('members').find((m) => m.storeId === store.id && m.phoneTail === tail)
-      if (!member) throw notFound('尾号 ' + tail + ' 的会员')
-      return publicMember(member)
+      // Several members may share a tail: the one who joined first answers, and `sameTail` lists them
+      // all so that the counter lets the clerk pick instead of serving the first silently.
+      const members = membersOfTail(ctx.db, store.id, tail)
+      const first = members[0]
+      if (!first) throw notFound('尾号 ' + tail + ' 的会员')
+      return { ...publicMember(first), sameTail: members.map(tailMember) }
     },
   },
   {
@@ -113,6 +128,7 @@ export const memberRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/members',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
@@ -124,7 +140,8 @@ export const memberRoutes: RouteDef[] = [
       const account = body.selfAccount as { username: string; password: string } | undefined
       // The portal joins one person's records of several stores by the full phone, so an account needs it.
       if (account && !text(body.phone)) throw badRequest('开自助账号要先填完整手机号')
-      if (account && findUserByUsername(ctx.db, account.username)) throw new ApiError(codes.conflict, `账号 ${account.username} 已被占用,换一个吧`)
+      const holder = account ? accountNameHolder(ctx.db, account.username) : undefined
+      if (account && holder) throw new ApiError(codes.conflict, `账号 ${account.username} 已被占用${caseOnlyNote(holder, account.username)},换一个吧`)
       // A phone signs in by SMS, so it may stand on one account only.
       if (account && ctx.db.table('users').find((u) => u.phone === text(body.phone))) throw new ApiError(codes.conflict, '这个手机号已绑定在别的账号上')
       const member = ctx.db.table('members').insert(

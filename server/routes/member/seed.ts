@@ -2,6 +2,7 @@
 // them holding a value card so the card balance can pay.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
+import { storeSeeds } from '../../seed/stores.ts'
 import type { Member, MemberCard } from '../../../src/shared/records/index.ts'
 
 export interface MemberRecord extends Omit<Member, 'vouchers'> {
@@ -25,13 +26,27 @@ const regulars: [string, string, string, Omit<MemberCard, 'id'>[]][] = [
   ['9090', '赵大爷', '1 幢', [{ cardType: 'ANNUAL', remaining: 0, total: null, unit: '', expiresAt: '2026-09-30T15:59:59.000Z' }]],
 ]
 
+const demoStoreIds: ReadonlySet<string> = new Set(storeSeeds.map((s) => s.id))
+
+/**
+ * A regular's full phone. In the demo stores the regulars are the same people, so the demo member's
+ * portal joins her records there; in any other store (the platform's sample stores, stores opened
+ * later) they are that store's own customers, whose numbers join no one else's portal.
+ */
+function regularPhone(storeId: string, phoneTail: string): string {
+  if (demoStoreIds.has(storeId)) return `1380000${phoneTail}`
+  let hash = 0
+  for (const char of storeId) hash = (hash * 31 + char.charCodeAt(0)) % 9000
+  return `139${1000 + hash}${phoneTail}`
+}
+
 export function seedMembersFor(db: Db, store: Pick<StoreRecord, 'id'>): void {
   for (const [phoneTail, nickname, building, cards] of regulars) {
     db.table('members').insert(
       {
         storeId: store.id,
         phoneTail,
-        phone: `1380000${phoneTail}`,
+        phone: regularPhone(store.id, phoneTail),
         nickname,
         building,
         familySize: 3,

@@ -183,8 +183,7 @@ function materialKeys(db: Db, account: MiniProgramAccountRecord, materials: Reco
   const keys: Record<string, string> = {}
   for (const [name, value] of Object.entries(materials ?? {})) {
     if (typeof value !== 'string' || !/^[A-Za-z0-9._/-]{1,300}$/.test(value)) throw badRequest(`材料「${name}」要填已上传文件的对象 key`)
-    checkStoreFile(db, store, value, `材料「${name}」`, kept)
-    keys[name] = value
+    keys[name] = checkStoreFile(db, store, value, `材料「${name}」`, { held: kept })
   }
   return keys
 }
@@ -218,7 +217,7 @@ function sideRoutes(side: Side): RouteDef[] {
         const { status: _status, ...fields } = ctx.body
         const profiles = ctx.db.table('complianceProfiles')
         const held = profiles.get(account.id)
-        if (fields.avatarKey !== undefined) checkStoreFile(ctx.db, fileStoreOf(ctx.db, account), fields.avatarKey, '小程序头像', [held?.avatarKey])
+        if (fields.avatarKey !== undefined) fields.avatarKey = checkStoreFile(ctx.db, fileStoreOf(ctx.db, account), fields.avatarKey, '小程序头像', { held: [held?.avatarKey] })
         const saved = held ?? profiles.insert({ id: account.id, status: 'DRAFT', lastSyncedAt: null })
         Object.assign(saved, fields, { status: fields.name ? 'READY' : 'DRAFT' })
         return strip(saved, 'id')

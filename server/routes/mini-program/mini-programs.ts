@@ -61,6 +61,7 @@ export const miniProgramRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/store/mini-program',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

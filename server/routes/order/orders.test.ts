@@ -5,6 +5,8 @@ import { seedStoreRecords } from '../../seed/store-records.ts'
 import { goodsRoutes } from '../product/products.ts'
 import { memberRoutes } from '../member/members.ts'
 import { orderRoutes } from './orders.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { packageLineAmounts } from '../../../src/shared/records/index.ts'
 
 // A grain shop with pickup vouchers and deposits, a salon with technicians, each with the seeded
 // goods and members of its industry.
@@ -82,6 +84,8 @@ describe('POST /orders', () => {
 
   it.each([
     ['a deposit above the amount due', { deposit: 80 }, '定金不能大于本单应收'],
+    ['a deposit a hair above a whole fen', { deposit: 10.000000001 }, '定金最多两位小数'],
+    ['a deposit a hair above 0', { deposit: 1e-320 }, '定金最多两位小数'],
     ['more pieces than in stock', { items: [{ productId: 'st_g_sample', productName: '试吃装小包米', quantity: 3, unitPrice: 5, takenNow: 3 }] }, '库存不足'],
     ['a product of another store', { items: [{ productId: 'st_s_cut', productName: '精剪', quantity: 1, unitPrice: 88 }] }, '商品不存在'],
     ['no lines', { items: [] }, '订单至少包含一项'],
@@ -97,6 +101,39 @@ describe('POST /orders', () => {
     expect(answer.message).toContain(message)
     expect((await call(grain, 'GET', '/orders')).data.total).toBe(0)
     expect((await call(grain, 'GET', '/products/st_g_sample')).data.stock).toBe(2)
+  })
+
+  it.each([
+    ['a price of its own', { unitPrice: 0.01 }, '「花生调和油」售价 ¥69.90,这一行的单价是 ¥0.01:开单按本店商品资料的价格算,不能在这里改价;请刷新后重新加入再开单'],
+    ['a tier share without the tier', { unitPrice: 66.34 }, '「花生调和油」售价 ¥69.90,这一行的单价是 ¥66.34'],
+  ])('refuses a line at %s from a clerk and books nothing', async (_name, over, message) => {
+    const member = await memberByTail(grain, '5678')
+    const answer = await call(grain, 'POST', '/orders', { memberId: member.id, items: [{ productId: 'st_g_oil5', productName: '随便写的名字', quantity: 1, takenNow: 1, ...over }] })
+    expect(answer.message).toContain(message)
+    expect((await call(grain, 'GET', '/orders')).data.total).toBe(0)
+  })
+
+  it('books a line under the product’s own name and price, whatever name it was sent with', async () => {
+    const member = await memberByTail(grain, '5678')
+    const answer = await call(grain, 'POST', '/orders', { memberId: member.id, items: [{ productId: 'st_g_oil5', productName: '随便写的名字', quantity: 2, unitPrice: 69.9, takenNow: 2 }] })
+    expect(answer.data.totalAmount).toBe(139.8)
+    expect((await call(grain, 'GET', `/orders/${answer.data.id}`)).data.items).toEqual([expect.objectContaining({ productName: '花生调和油', unitPrice: 69.9, quantity: 2 })])
+  })
+
+  it('prices the lines of a picked tier at the package’s share, also with pieces added at the counter', async () => {
+    const member = await memberByTail(grain, '5678')
+    const family = (await call(grain, 'GET', '/tiers?activeOnly=true')).data.find((t: { name: string }) => t.name === '家庭常备档')
+    // ¥199 over two bags of rice and a can of oil, as the counter splits it: 132.66 and 66.34.
+    const [rice, oil] = packageLineAmounts(family.price, [2, 1])
+    const lines = [
+      { productId: 'st_g_rice10', productName: '五常稻花香大米', quantity: 3, unitPrice: rice / 2, takenNow: 3 },
+      { productId: 'st_g_oil5', productName: '花生调和油', quantity: 1, unitPrice: oil, takenNow: 1 },
+      { productId: 'st_g_soy', productName: '金标生抽', quantity: 1, unitPrice: 13.9, takenNow: 1 },
+    ]
+    const answer = await call(grain, 'POST', '/orders', { memberId: member.id, tierId: family.id, items: lines })
+    expect(answer.data.totalAmount).toBe(roundMoney(199 + 66.33 + 13.9))
+    const soyAtShare = await call(grain, 'POST', '/orders', { memberId: member.id, tierId: family.id, items: [{ ...lines[2], unitPrice: oil }] })
+    expect(soyAtShare.message).toContain('「金标生抽」售价 ¥13.90')
   })
 
   it('refuses a member of another store', async () => {

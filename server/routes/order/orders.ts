@@ -1,7 +1,8 @@
 // Sales orders and threshold rules of the signed-in store. Taking an order checks the member, the
 // lines and the money against the store's records, takes goods out of stock, issues pickup vouchers
-// for pieces the customer leaves with the store, sells the card of a card-selling tier and puts the
-// rest beyond a deposit on credit.
+// for pieces the customer leaves with the store, sells the card of a card-selling tier (on its own,
+// with no lines, at the tier's price, or with its goods) and puts the rest beyond a deposit on credit.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
@@ -9,12 +10,12 @@ import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { DiscountRuleRecord, ProductRecord, TierRecord } from '../product/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
-import { salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
+import { packageLineAmounts, salesPaymentMethods, type MemberCard, type Order, type OrderLine, type SalesPaymentMethod } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
 import { publicMember } from '../member/members.ts'
-import { cardBalance, setCardBalance, valueCardFor } from '../member/member-cards.ts'
+import { cardBalance, cardWorth, setCardBalance, setCardWorth, valueCardFor } from '../member/member-cards.ts'
 import { bookSale, moverOf } from '../shift/money-book.ts'
-import { storeRoles } from '../../core/roles.ts'
+import { ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { pageAsk } from '../../core/paging.ts'
 import { TableByTime, type TimeSpec } from '../../core/store-rows.ts'
@@ -94,15 +95,42 @@ interface CheckedLine {
   product: ProductRecord
 }
 
-function checkedLines(db: Db, store: StoreRecord, items: unknown, vouchersOn: boolean): CheckedLine[] {
+const yuan = (amount: number) => `¥${amount.toFixed(2)}`
+
+// A price sent for a line is the screen's copy of one of these; one a rounding apart is the same price.
+const samePrice = (a: number, b: number) => Math.abs(a - b) < 1e-6
+
+/**
+ * What one piece of the tier's package costs, entry by entry, as the counter prices the package's lines:
+ * each entry's share of the package price (`packageLineAmounts`) over its pieces.
+ */
+function packagePrices(tier: TierRecord): { productId: string; unitPrice: number }[] {
+  const amounts = packageLineAmounts(tier.price, tier.combo.map((entry) => entry.quantity))
+  return tier.combo.flatMap((entry, i) => (entry.quantity > 0 ? [{ productId: entry.productId, unitPrice: (amounts[i] ?? 0) / entry.quantity }] : []))
+}
+
+/**
+ * The price of a line, from the store's records: the product's selling price, or under the picked tier
+ * the package's price per piece of that product, which its lines keep when the counter adds pieces to
+ * them or takes some away. A line sent at any other price is refused, never booked at what was sent.
+ */
+function linePrice(product: ProductRecord, tier: TierRecord | null, sent: number): number {
+  const prices = [product.sellPrice, ...(tier ? packagePrices(tier).filter((p) => p.productId === product.id).map((p) => p.unitPrice) : [])]
+  const price = prices.find((p) => samePrice(p, sent))
+  if (price !== undefined) return price
+  const asked = Number.isFinite(sent) ? yuan(sent) : '不是数字'
+  const known = prices.length > 1 ? `单买 ${yuan(product.sellPrice)},在档位「${tier!.name}」里每件 ${yuan(prices[1])}` : `售价 ${yuan(product.sellPrice)}`
+  throw badRequest(`「${product.name}」${known},这一行的单价是 ${asked}:开单按本店商品资料的价格算,不能在这里改价;请刷新后重新加入再开单`)
+}
+
+function checkedLines(db: Db, store: StoreRecord, items: unknown, vouchersOn: boolean, tier: TierRecord | null): CheckedLine[] {
   if (!Array.isArray(items) || items.length === 0) throw badRequest('订单至少包含一项')
   const needed = new Map<string, number>()
   const lines = items.map((raw: Record<string, unknown>) => {
     const product = productOf(db, store, String(raw?.productId ?? ''))
     if (!isWhole(raw.quantity, 1)) throw badRequest(`「${product.name}」的数量要是至少 1 的整数`)
-    const unitPrice = Number(raw.unitPrice)
-    if (!Number.isFinite(unitPrice) || unitPrice < 0) throw badRequest(`「${product.name}」的单价不能为负`)
-    const line: OrderLine = { productId: product.id, productName: String(raw.productName ?? product.name), quantity: raw.quantity, unitPrice }
+    // The name and the price are the store's: what the counter sent only has to agree with them.
+    const line: OrderLine = { productId: product.id, productName: product.name, quantity: raw.quantity, unitPrice: linePrice(product, tier, Number(raw.unitPrice)) }
     if (vouchersOn && !product.isService) {
       const takenNow = raw.takenNow ?? line.quantity
       if (!isWhole(takenNow, 0) || takenNow > line.quantity) throw badRequest(`「${product.name}」的当场提件数要在 0 到 ${line.quantity} 之间`)
@@ -148,13 +176,15 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
   // The counter offers credit to the owner only, while the store has credit on, and the deposit step
   // while it has deposits on; the back end holds the same lines.
   if (method === 'CREDIT') {
-    if (clerk.role !== 'BOSS') throw new ApiError(codes.forbidden, '挂账只能由老板开单,店员请选别的收款方式', null, 403)
+    ownerOnlyStep(clerk, '挂账只能由老板开单,店员请选别的收款方式')
     if (!caps.credit) throw badRequest('本店没有开通挂账,请选别的收款方式')
   }
   if (!caps.deposit && Number(sent.deposit ?? 0) > 0) throw badRequest('本店没有开通定金,这单请全额收款')
-  const lines = checkedLines(db, store, sent.items, caps.vouchers)
+  // A card-selling tier may sell its card on its own, with no goods: the order comes to the tier's price.
+  const cardAlone = tier !== null && (tier.cardKind ?? 'NONE') !== 'NONE' && Array.isArray(sent.items) && sent.items.length === 0
+  const lines = cardAlone ? [] : checkedLines(db, store, sent.items, caps.vouchers, tier)
 
-  const subtotal = roundMoney(lines.reduce((sum, { line }) => sum + line.unitPrice * line.quantity, 0))
+  const subtotal = cardAlone && tier ? roundMoney(tier.price) : roundMoney(lines.reduce((sum, { line }) => sum + line.unitPrice * line.quantity, 0))
   const rules = caps.thresholdDiscount ? db.table('discountRules').filter((r) => r.storeId === store.id) : []
   const discount = bestRuleCut(rules, subtotal)
   const totalAmount = roundMoney(subtotal - discount)
@@ -173,7 +203,7 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
   const valueCard = method === 'CARD_BALANCE' ? valueCardFor(member, paidAmount) : undefined
 
   // Every check has passed: from here on the order is booked.
-  const now = new Date()
+  const now = businessNow()
   const createdAt = now.toISOString()
   const orderId = db.nextId('ord')
   if (valueCard) setCardBalance(valueCard, cardBalance(valueCard) - paidAmount)
@@ -203,6 +233,8 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
     )
   }
   const soldCard = tier ? soldCardOf(db, tier, now) : null
+  // The tier's price is the member's spending; what the card pays later is no spending again.
+  if (soldCard) setCardWorth(soldCard, 0)
   if (soldCard) member.cards.push(soldCard)
 
   const order = db.table('orders').insert({
@@ -231,7 +263,7 @@ function createOrder(db: Db, store: StoreRecord, clerk: UserRecord, sent: Sent) 
     vouchers: vouchers.map((v) => ({ id: v.id, code: v.code, productName: v.productName, status: v.status, quantity: v.quantity, totalQuantity: v.totalQuantity })),
     soldCards: soldCard ? [{ id: soldCard.id, cardType: soldCard.cardType, itemName: soldCard.itemName ?? null, productName: soldCard.productName ?? null, expiresAt: soldCard.expiresAt ?? null }] : [],
   })
-  bookSale(db, order, moverOf(clerk))
+  bookSale(db, order, moverOf(clerk), valueCard ? cardWorth(valueCard) : 1)
 
   return {
     id: order.id,

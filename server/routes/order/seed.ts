@@ -13,7 +13,9 @@ import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { packageLineAmounts, type OrderLine } from '../../../src/shared/records/index.ts'
-import { bookMoves, bookSale, moverOf, type MoneyMethod } from '../shift/money-book.ts'
+import { bookMoves, bookSale, moverOf } from '../shift/money-book.ts'
+import type { BookMethod } from '../../../src/shared/records/order.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 
@@ -58,11 +60,11 @@ export function paidOrder(db: Db, store: Pick<StoreRecord, 'id' | 'name'>, facts
     soldCards: [],
     ...fields,
   })
-  const mover = { username: facts.clerk.username, name: facts.clerk.nickname || facts.clerk.username }
+  const mover = { username: facts.clerk.username, name: personName(facts.clerk) }
   bookSale(db, order, mover)
   if (order.isReturn) {
     bookMoves(db, store, [
-      { kind: 'RETURN', method: order.paymentMethod as MoneyMethod, amount: order.paidAmount, direction: 'OUT', ref: { type: 'ORDER', id: order.id }, mover, memberId: order.memberId, at: order.createdAt },
+      { kind: 'RETURN', method: order.paymentMethod as BookMethod, amount: order.paidAmount, direction: 'OUT', ref: { type: 'ORDER', id: order.id }, mover, memberId: order.memberId, at: order.createdAt },
     ])
   }
   return order

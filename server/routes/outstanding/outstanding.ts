@@ -1,6 +1,7 @@
 // The store's open items: goods and services it still owes its customers, credit its customers still
 // owe, repayments spread over a member's credit orders, due-date changes and revoked repayments. A
 // repayment is never deleted: revoking it gives each order back what it had settled and keeps the row.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
@@ -15,6 +16,7 @@ import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
 import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { byText } from '../../core/text-order.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface RepaymentRecord {
   id: string
@@ -46,7 +48,6 @@ type OrderRepayment = OrderRecord['repayments'][number] & { repaymentId?: string
 const dayMs = 24 * 60 * 60 * 1000
 const recentLimit = 20
 
-const operatorOf = (user: { nickname: string | null; username: string }) => user.nickname || user.username
 
 /** Whole days past the due date while money is owed; 0 when not overdue. */
 export function overdueDaysOf(order: OrderRecord, now: number): number {
@@ -266,8 +267,8 @@ export const outstandingRoutes: RouteDef[] = [
       }
 
       // Every check has passed: from here on the money is booked.
-      const createdAt = new Date().toISOString()
-      const operator = operatorOf(user)
+      const createdAt = businessNow().toISOString()
+      const operator = personName(user)
       const repayment = ctx.db.table('repayments').insert(
         {
           storeId: store.id,
@@ -317,9 +318,9 @@ export const outstandingRoutes: RouteDef[] = [
         order.repayments = order.repayments.filter((r: OrderRepayment) => r.repaymentId !== repayment.id)
         refreshOverdue(order)
       }
-      const revokedAt = new Date()
-      Object.assign(repayment, { revokedAt: revokedAt.toISOString(), revokedBy: operatorOf(user), revokeReason: String(ctx.body?.reason ?? '') })
-      // The money it booked goes back out, from whoever revokes it, now.
+      const revokedAt = businessNow()
+      Object.assign(repayment, { revokedAt: revokedAt.toISOString(), revokedBy: personName(user), revokeReason: String(ctx.body?.reason ?? '') })
+      // The money it booked goes back out now, from the drawer it came into, naming who revoked it.
       undoMoves(ctx.db, store, { type: 'REPAYMENT', id: repayment.id }, moverOf(user), revokedAt)
       return { id: repayment.id, revokedAt: repayment.revokedAt }
     },

@@ -3,17 +3,20 @@
 // documents, never above what one still owes, and raises what those documents count as paid later.
 // A payment is only voided, and the documents then owe again. Due days move with a history row per
 // move. Expenses are kept per day and totalled per month; they too are only voided.
+import { businessNow } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
-import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import { badRequest, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { PurchaseRecord } from '../purchase/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../../src/shared/records/cash.ts'
-import { storeRoles } from '../../core/roles.ts'
+import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
-import { bookMoves, moverOf, undoMoves, type MoneyMethod } from '../shift/money-book.ts'
+import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
+import type { BookMethod } from '../../../src/shared/records/order.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
 import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { byText } from '../../core/text-order.ts'
@@ -70,14 +73,6 @@ const utcDayOf = (value: unknown, message: string): string => {
   const time = Date.parse(String(value ?? ''))
   if (!Number.isFinite(time)) throw badRequest(message)
   return new Date(time).toISOString().slice(0, 10)
-}
-
-function operatorOf(user: UserRecord): string {
-  return user.nickname || user.username
-}
-
-function requireBoss(user: UserRecord): void {
-  if (user.role !== 'BOSS') throw new ApiError(codes.forbidden, '只有老板能做这一步')
 }
 
 // ---- demo expenses of the current month
@@ -266,14 +261,14 @@ export const payableRoutes: RouteDef[] = [
           ...(body.note ? { note: body.note } : {}),
           allocations: allocations.map((a) => ({ purchaseId: a.purchaseId, appliedAmount: roundMoney(a.appliedAmount) })),
           status: 'ACTIVE',
-          operatorName: operatorOf(user),
-          createdAt: new Date().toISOString(),
+          operatorName: personName(user),
+          createdAt: businessNow().toISOString(),
         },
         'spay',
       )
       applyPayment(ctx.db, payment, 1)
       bookMoves(ctx.db, store, [
-        { kind: 'SUPPLIER', method: payment.method as MoneyMethod, amount: payment.amount, direction: 'OUT', ref: { type: 'SUPPLIER_PAYMENT', id: payment.id }, mover: moverOf(user), at: payment.createdAt },
+        { kind: 'SUPPLIER', method: payment.method as BookMethod, amount: payment.amount, direction: 'OUT', ref: { type: 'SUPPLIER_PAYMENT', id: payment.id }, mover: moverOf(user), at: payment.createdAt },
       ])
       return publicPayment(ctx.db, payment)
     },
@@ -283,10 +278,9 @@ export const payableRoutes: RouteDef[] = [
     path: '/payables/payments/{id}/void',
     store: 'own',
     idempotent: true,
-    roles: storeRoles,
+    roles: ownerOnly,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      requireBoss(user)
       const store = ctx.store
       const payment = ctx.db.table('supplierPayments').get(ctx.params.id)
       if (!payment || payment.storeId !== store.id) throw notFound('付款记录')
@@ -301,10 +295,9 @@ export const payableRoutes: RouteDef[] = [
     method: 'PUT',
     path: '/payables/{id}/due-date',
     store: 'own',
-    roles: storeRoles,
+    roles: ownerOnly,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      requireBoss(user)
       const store = ctx.store
       const payable = ctx.db.table('payables').get(ctx.params.id)
       if (!payable || payable.storeId !== store.id) throw notFound('应付记录')
@@ -313,7 +306,7 @@ export const payableRoutes: RouteDef[] = [
         id: ctx.db.nextId('due'),
         before: payable.dueDate,
         after,
-        changedByName: operatorOf(user),
+        changedByName: personName(user),
         ...(ctx.body.note ? { note: ctx.body.note as string } : {}),
         changedAt: new Date().toISOString(),
       }
@@ -358,16 +351,16 @@ export const payableRoutes: RouteDef[] = [
           category: ctx.body.category,
           note: ctx.body.note ?? '',
           ...(ctx.body.method ? { method: ctx.body.method } : {}),
-          paidByName: operatorOf(user),
+          paidByName: personName(user),
           voidedAt: null,
-          createdAt: new Date().toISOString(),
+          createdAt: businessNow().toISOString(),
         },
         'exp',
       )
       // Only an expense paid through the till moves the drawer's money; one without a method does not.
       if (row.method) {
         bookMoves(ctx.db, store, [
-          { kind: 'EXPENSE', method: row.method as MoneyMethod, amount: row.amount, direction: 'OUT', ref: { type: 'EXPENSE', id: row.id }, mover: moverOf(user), at: row.createdAt },
+          { kind: 'EXPENSE', method: row.method as BookMethod, amount: row.amount, direction: 'OUT', ref: { type: 'EXPENSE', id: row.id }, mover: moverOf(user), at: row.createdAt },
         ])
       }
       const { storeId: _s, createdAt: _c, ...expense } = row
@@ -379,16 +372,15 @@ export const payableRoutes: RouteDef[] = [
     path: '/expenses/{id}/void',
     store: 'own',
     idempotent: true,
-    roles: storeRoles,
+    roles: ownerOnly,
     handler: (ctx) => {
       const user = requireUser(ctx)
-      requireBoss(user)
       const store = ctx.store
       ensureExpenses(ctx.db, store)
       const row = ctx.db.table('expenses').get(ctx.params.id)
       if (!row || row.storeId !== store.id) throw notFound('费用')
       if (row.voidedAt) throw badRequest('这一笔已经作废过了')
-      ctx.db.table('expenses').update(row.id, { voidedAt: new Date().toISOString(), voidReason: ctx.body.reason })
+      ctx.db.table('expenses').update(row.id, { voidedAt: businessNow().toISOString(), voidReason: ctx.body.reason })
       undoMoves(ctx.db, store, { type: 'EXPENSE', id: row.id }, moverOf(user))
       return null
     },

@@ -10,6 +10,7 @@ import { platformOnly } from '../../core/roles.ts'
 import type { RouteContext, RouteDef } from '../../core/types.ts'
 import { route } from '../../core/route.ts'
 import type { ConfigChange } from '../../../src/shared/records/workbench.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export type ConfigChangeRecord = ConfigChange & { note: string | null }
 
@@ -30,7 +31,7 @@ export interface ConfigWriter {
 
 export function writerOf(ctx: RouteContext, note: string | null = null): ConfigWriter {
   const user = requireUser(ctx)
-  return { db: ctx.db, operator: user.nickname || user.username, note }
+  return { db: ctx.db, operator: personName(user), note }
 }
 
 const copy = (value: Snapshot): Snapshot => (value === null ? null : structuredClone(value))

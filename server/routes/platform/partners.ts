@@ -3,15 +3,16 @@
 // read as its grants until an operator saves them. Passwords are kept only as digests and never
 // answered.
 import { partnerGrantsOf } from '../../core/access.ts'
-import { findUserByUsername } from '../../core/auth.ts'
+import { accountNameHolder } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { hashPassword } from '../../core/passwords.ts'
 import type { RouteDef, UserRecord } from '../../core/types.ts'
-import { regionLevelLabels, type RegionLevel } from '../../../src/shared/regions.ts'
+import { placeText, regionLevelLabels, type RegionLevel } from '../../../src/shared/regions.ts'
 import { grantCovers, type PartnerAccount, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 import { platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export function partnerStoreCount(db: Db, grants: readonly PartnerGrant[]): number {
   return db.table('stores').filter((store) => grants.some((grant) => grantCovers(grant, store))).length
@@ -33,7 +34,8 @@ function partnerAccount(db: Db, user: UserRecord): PartnerAccount {
   }
 }
 
-const placeText = (grant: PartnerGrant) => `${grant.province}${grant.city}${grant.district}`
+// Every part, so that a search for any of them finds the grant.
+const searchedPlace = (grant: PartnerGrant) => `${grant.province}${grant.city}${grant.district}`
 const rowText = (n: number, grant: PartnerGrant) => `第 ${n} 条「${placeText(grant)}」(${regionLevelLabels[grant.level as RegionLevel]})`
 
 /**
@@ -56,7 +58,7 @@ export function checkTerritory(db: Db, grants: readonly PartnerGrant[], selfId: 
         (o) => o.level === grant.level && o.province === grant.province && o.city === grant.city && o.district === grant.district,
       )
       if (held >= 0) {
-        throw badRequest(`${rowText(n, grant)}与代理「${other.nickname || other.username}」的第 ${held + 1} 条撞了:同区域同级别全平台只能有一位`)
+        throw badRequest(`${rowText(n, grant)}与代理「${personName(other)}」的第 ${held + 1} 条撞了:同区域同级别全平台只能有一位`)
       }
     }
   }
@@ -67,7 +69,7 @@ const grantRows = (rows: readonly PartnerGrant[]): PartnerGrant[] =>
 
 function matches(account: PartnerAccount, keyword: string): boolean {
   if (!keyword) return true
-  const texts = [account.username, account.nickname ?? '', ...(account.grants ?? []).map((g) => placeText(g as PartnerGrant))]
+  const texts = [account.username, account.nickname ?? '', ...(account.grants ?? []).map((g) => searchedPlace(g as PartnerGrant))]
   return texts.some((text) => text.includes(keyword))
 }
 
@@ -97,12 +99,13 @@ export const partnerRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/platform/partners',
+    idempotent: true,
     store: 'none',
     roles: platformOnly,
     handler(ctx) {
       const body = ctx.body
       const username = body.username.trim()
-      if (findUserByUsername(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
+      if (accountNameHolder(ctx.db, username)) throw new ApiError(codes.conflict, '这个登录账号已被占用,换一个')
       const grants = grantRows(body.grants)
       checkTerritory(ctx.db, grants, null)
       const user = ctx.db.table('users').insert(

@@ -39,24 +39,18 @@ export const platformDefaultTemplateId = 'tt_platform'
 
 type ItemSeed = Pick<TaskItemRecord, 'title' | 'description' | 'dueTime' | 'taskType'>
 
+// Every industry falls back on this table, so its words fit any shop.
 const defaultItems: readonly ItemSeed[] = [
-  { title: '发早安群消息', description: '带上今天的档位价', dueTime: '08:30', taskType: 'MORNING_MSG' },
+  { title: '发早安群消息', description: '今天有什么、怎么优惠,一两句说清', dueTime: '08:30', taskType: 'MORNING_MSG' },
   { title: '到货入库', description: '先点货再入库', dueTime: '10:00', taskType: 'ARRIVAL' },
-  { title: '复购回访', description: '家里快用完的会员挨个问', dueTime: '11:00', taskType: 'REMIND' },
-  { title: '分装补货', description: null, dueTime: '14:00', taskType: 'PACKING' },
+  { title: '复购回访', description: '该回来的老顾客挨个问', dueTime: '11:00', taskType: 'REMIND' },
+  { title: '理货补货', description: '货架补满,日期早的摆前面', dueTime: '14:00', taskType: 'PACKING' },
   { title: '发今日实拍', description: '用自己拍的照片', dueTime: '15:00', taskType: 'PHOTO' },
   { title: '发晚间群消息', description: '取货与打烊提醒', dueTime: '17:30', taskType: 'EVENING_MSG' },
   { title: '日结对账', description: '钱箱对实收,单据对应收', dueTime: '20:30', taskType: 'DAILY_SETTLE' },
   { title: '跟进挂账', description: '逾期最久的先打', dueTime: null, taskType: 'CREDIT_FOLLOWUP' },
   { title: '门口打扫一遍', description: null, dueTime: null, taskType: null },
 ]
-
-/** The group message that goes out with a to-do of these types, with "{store}" for the store's name. */
-export const groupMessageCopies: Readonly<Record<string, string>> = {
-  MORNING_MSG: '早上好!{store}今天照常营业 ☀️\n新米、菜籽油都到了,价格和昨天一样,要的在群里说一声,下班路上来取。',
-  PHOTO: '刚到的货,现场拍的 📷 {store}门口就能看到,欢迎来挑。',
-  EVENING_MSG: '{store}今晚 8 点打烊,白天订了没来取的,下班顺路带走哦。\n明天想要的也可以现在在群里说。',
-}
 
 const seededAt = '2025-01-01T00:00:00.000Z'
 

@@ -9,7 +9,7 @@ import { route } from '../../core/route.ts'
 import type { RouteDef } from '../../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { visitPhotoMax, visitSummaryMax, type StoreVisit, type VisitType } from '../../../src/shared/records/store-visits.ts'
-import { storeUpload, uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, uploadUrl } from '../uploads/uploads.ts'
 
 export interface StoreVisitRecord {
   id: string
@@ -60,11 +60,7 @@ export const storeVisitRoutes: RouteDef[] = [
       if (photos.length === 0) throw badRequest('至少拍一张现场照片')
       if (photos.length > visitPhotoMax) throw badRequest(`现场照片最多 ${visitPhotoMax} 张`)
       // Only photos taken for this visit count: uploads of the patrol scene filed with the visited store.
-      for (const key of photos) {
-        if (storeUpload(ctx.db, store, key)?.scene !== patrolScene) {
-          throw badRequest('现场照片要先上传到被巡门店的目录里,请重新上传')
-        }
-      }
+      for (const key of photos) checkStoreFile(ctx.db, store, key, '现场照片', { pasted: false, scene: patrolScene, notOurs: '现场照片要先上传到被巡门店的目录里,请重新上传' })
       const summary = ctx.body.summary?.trim() ?? ''
       if (summary.length > visitSummaryMax) throw badRequest(`小结最多 ${visitSummaryMax} 个字`)
       const now = new Date()

@@ -6,7 +6,7 @@
 // store suspended here keeps its accounts out: their sessions end and they cannot sign in again
 // until it is resumed (an owner's own pause of the store keeps him signed in).
 import { managerReaches, partnerGrantsOf } from '../../core/access.ts'
-import { findUserByUsername, requireUser } from '../../core/auth.ts'
+import { accountNameHolder, requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
 import { listPage } from '../../core/paging.ts'
@@ -16,9 +16,10 @@ import { route } from '../../core/route.ts'
 import type { RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { capabilitiesOf } from '../../seed/stores.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
-import { regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../../src/shared/regions.ts'
+import { placeText, regionDictionaryProblem, regionLevelLabels, regionRowDepth, type RegionLevel } from '../../../src/shared/regions.ts'
 import { grantCovers, grantSummaryOf, type PartnerGrant } from '../../../src/shared/records/partners.ts'
 import type { ManagedStore, PartnerPeer } from '../../../src/shared/records/store.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 /** Marks of a store suspended by the platform, beside the fields it answers. */
 export interface PlatformStoreMarks {
@@ -38,10 +39,6 @@ const placeOf = (record: { readonly [field: string]: unknown }): Place => ({
 export function partnerCoversPlace(user: UserRecord, place: Place): boolean {
   return partnerGrantsOf(user).some((grant) => grantCovers(grant, place))
 }
-
-/** Whether the store's accounts are kept out by a platform suspension. */
-export const keptOut = (store: StoreRecord | null | undefined): boolean =>
-  store?.status === 'SUSPENDED' && (store as PlatformStoreMarks).suspendedByPlatform === true
 
 const countOf = (db: Db, table: 'members' | 'orders', storeId: string) =>
   db.table(table).filter((row) => (row as { storeId?: string }).storeId === storeId).length
@@ -85,7 +82,7 @@ function checkedPlace(body: Partial<Place>): Place {
 }
 
 function checkNewOwner(db: Db, boss: { username: string; phone?: string }): void {
-  if (findUserByUsername(db, boss.username.trim())) throw new ApiError(codes.conflict, '这个老板账号已被占用,换一个')
+  if (accountNameHolder(db, boss.username.trim())) throw new ApiError(codes.conflict, '这个老板账号已被占用,换一个')
   if (boss.phone && db.table('users').find((u) => u.phone === boss.phone)) {
     throw new ApiError(codes.conflict, '老板手机已绑定在别的账号上,换一个或留空')
   }
@@ -133,7 +130,7 @@ export function openStore(db: Db, fields: NewStoreFields, createdBy: string): St
   return store
 }
 
-const grantText = (grant: PartnerGrant) => `${grant.province}${grant.city}${grant.district}(${regionLevelLabels[grant.level as RegionLevel]})`
+const grantText = (grant: PartnerGrant) => `${placeText(grant)}(${regionLevelLabels[grant.level as RegionLevel]})`
 
 /** Other partners with a graded grant inside one of the caller's province or city grants. */
 function peersOf(db: Db, caller: UserRecord): PartnerPeer[] {
@@ -145,7 +142,7 @@ function peersOf(db: Db, caller: UserRecord): PartnerPeer[] {
     const inside = grants.filter((grant) => grant.level !== '' && broad.some((mine) => grantCovers(mine, { ...grant })))
     if (inside.length === 0) continue
     peers.push({
-      nickname: other.nickname || other.username,
+      nickname: personName(other),
       levels: [...new Set(grants.filter((grant) => grant.level !== '').map((grant) => grant.level))],
       summary: inside.map(grantText).join('、'),
       state: grants.some((grant) => grant.level === '') ? '有待定级' : '正常',
@@ -178,6 +175,7 @@ export const platformStoreRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/platform/stores',
+    idempotent: true,
     store: 'none',
     roles: managerRoles,
     handler(ctx) {

@@ -42,6 +42,13 @@ function seedFixture(db: Db): void {
   voucher('v_a2', 'st_a', 'm_a', { status: 'USED', quantity: 0, totalQuantity: 1, createdAt: ago(3), redeemedAt: ago(2), redeems: [{ id: 'r1', quantity: 1, redeemedAt: ago(2), redeemedByName: '小李', redeemPhoto: 'k' }] })
   voucher('v_b1', 'st_b', 'm_b', { productName: '油' })
   voucher('v_c1', 'st_c', 'm_c', {})
+  // What she owes the grain shop on credit: one order past its due day, one not yet due, one repaid.
+  const credit = (id: string, memberId: string, outstanding: number, dueDate: string) =>
+    db.table('orders').insert({ id, storeId: 'st_a', memberId, createdAt: ago(20), isReturn: false, outstanding, dueDate, totalAmount: 100 } as never)
+  credit('o_late', 'm_a', 49.8, ago(3))
+  credit('o_open', 'm_a', 100, new Date(Date.now() + 5 * dayMs).toISOString())
+  credit('o_paid', 'm_a', 0, ago(3))
+  credit('o_other', 'm_a2', 20, ago(3))
 }
 
 let server: Awaited<ReturnType<typeof startTestServer>>
@@ -75,8 +82,12 @@ describe('overview', () => {
     const { data } = await call(member, 'GET', '/member-portal/overview')
     expect(data.phone).toBe(phone)
     expect(data.stores.map((s: { store: { name: string } }) => s.store.name)).toEqual(['店st_a', '店st_b'])
-    expect(data.totals).toEqual({ stores: 2, pending: 2, used: 1, totalSpent: 200 })
+    expect(data.totals).toEqual({ stores: 2, pending: 2, used: 1, totalSpent: 200, owed: 149.8 })
     const [a, b] = data.stores
+    expect([a.credit, b.credit]).toEqual([
+      { owed: 149.8, orders: 2, overdue: 49.8 },
+      { owed: 0, orders: 0, overdue: 0 },
+    ])
     expect(a.store).toMatchObject({ deliveryEnabled: true, deliveryRadiusKm: 3, community: '翠苑', openHours: [{ open: '08:00', close: '20:00' }] })
     expect(b.store.deliveryEnabled).toBe(false)
     expect(a.benefits.identity).toMatchObject({ active: false, cardType: 'ANNUAL' })

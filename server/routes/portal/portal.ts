@@ -13,16 +13,19 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import type { MemberRecord } from '../member/seed.ts'
 import type { VoucherRecord } from '../order/orders.ts'
 import type { DeliveryRecord } from '../voucher/deliveries.ts'
-import { deliveryOffCode } from '../voucher/deliveries.ts'
+import { deliveryOffCode, fileDeliveryRequest } from '../voucher/deliveries.ts'
 import { photoUrl } from '../uploads/uploads.ts'
-import { operatorName, publicVoucher } from '../voucher/vouchers.ts'
+import { publicVoucher } from '../voucher/vouchers.ts'
 import { spendSmsCode } from '../session/auth-sms.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
+import { roundMoney } from '../../../src/shared/industries.ts'
+import { creditOrders, overdueDaysOf } from '../outstanding/outstanding.ts'
 import { identityCardTypes } from '../../../src/shared/dictionaries/member-cards.ts'
 import type { DeliveryRequest, MemberCard, PortalOverview, PortalStoreEntry, PortalVoucher } from '../../../src/shared/records/index.ts'
 import { memberOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 /** Days after which goods left in the store count as waiting too long (the store's overdue list uses the same). */
@@ -145,17 +148,26 @@ function storeEntry(db: Db, store: StoreRecord, member: MemberRecord, now: numbe
     cards: member.cards.map((c) => cardWithState(c, now)),
     voucherStats: { pending: vouchers.filter((v) => v.status === 'PENDING').length, pendingByProduct },
     vouchers,
+    credit: creditOf(db, store, member, now),
   }
+}
+
+/** What the member owes the store: the open rest of her credit orders, and the part past its due day. */
+function creditOf(db: Db, store: StoreRecord, member: MemberRecord, now: number): NonNullable<PortalStoreEntry['credit']> {
+  const open = creditOrders(db, store, member.id)
+  const sum = (orders: typeof open) => roundMoney(orders.reduce((total, o) => total + o.outstanding, 0))
+  return { owed: sum(open), orders: open.length, overdue: sum(open.filter((o) => overdueDaysOf(o, now) > 0)) }
 }
 
 export function overviewOf(db: Db, user: UserRecord, now = Date.now()): PortalOverview {
   const stores = joinedRecords(db, user).map(({ store, member }) => storeEntry(db, store, member, now))
   const count = (status: string) => stores.reduce((sum, s) => sum + s.vouchers.filter((v) => v.status === status).length, 0)
   const spent = stores.reduce((sum, s) => sum + (s.member.totalSpent ?? 0), 0)
+  const owed = stores.reduce((sum, s) => sum + (s.credit?.owed ?? 0), 0)
   return {
     nickname: user.nickname ?? '',
     phone: user.phone,
-    totals: { stores: stores.length, pending: count('PENDING'), used: count('USED'), totalSpent: Math.round(spent * 100) / 100 },
+    totals: { stores: stores.length, pending: count('PENDING'), used: count('USED'), totalSpent: roundMoney(spent), owed: roundMoney(owed) },
     stores,
     phoneProved: phoneProved(user),
   }
@@ -266,19 +278,7 @@ export const portalRoutes: RouteDef[] = [
       if (voucher.status !== 'PENDING' || voucher.quantity <= 0) throw new ApiError(codes.conflict, '这张券已没有待提的货,不能再请求送达')
       const open = ctx.db.table('deliveries').find((d) => d.voucherId === voucher.id && d.status === 'REQUESTED')
       if (open) throw new ApiError(codes.conflict, '这张券已有一条待送达的请求')
-      const row = ctx.db.table('deliveries').insert(
-        {
-          storeId: voucher.storeId,
-          voucherId: voucher.id,
-          status: 'REQUESTED',
-          windowStart: body.windowStart ?? null,
-          windowEnd: body.windowEnd ?? null,
-          note: body.note ?? null,
-          createdAt: new Date().toISOString(),
-        },
-        'dlv',
-      )
-      return { id: row.id }
+      return { id: fileDeliveryRequest(ctx.db, voucher, body).id }
     },
   }),
   {
@@ -291,7 +291,7 @@ export const portalRoutes: RouteDef[] = [
       const row = ownDeliveries(ctx.db, user).find((d) => d.id === ctx.params.id)
       if (!row) throw notFound('送达请求')
       if (row.status !== 'REQUESTED') throw new ApiError(codes.conflict, '只有待送达的请求可以作废')
-      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: operatorName(user) })
+      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: personName(user) })
       return null
     },
   },

@@ -10,6 +10,7 @@ import type { ShiftRecord } from '../shift/shifts.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { dealPrintFields } from '../deals/deals.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface PrintJobRecord {
   id: string
@@ -102,7 +103,7 @@ export const printRoutes: RouteDef[] = [
       const store = ctx.store
       const body = ctx.body
       ctx.db.table('printJobs').insert(
-        { ...body, storeId: store.id, operatorName: user.nickname || user.username, createdAt: new Date().toISOString() },
+        { ...body, storeId: store.id, operatorName: personName(user), createdAt: new Date().toISOString() },
         'pjob',
       )
       return null

@@ -13,6 +13,7 @@ import { defaultPrintLayout, type PrintFieldSpec, type PrintLayout, type PrintLi
 import { rollbackNotePrefix, type PrintTemplate, type PrintTemplateChange, type PrintTemplateScope } from '../../../src/shared/print/templates.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface PrintTemplateRecord {
   id: string
@@ -184,10 +185,6 @@ function storeDocTypes(store: StoreRecord): PrintDocType[] {
   return printDocTypes.filter((t) => on[t])
 }
 
-const operatorOf = (ctx: RouteContext): string => {
-  const user = requireUser(ctx)
-  return user.nickname || user.username
-}
 
 function logChange(
   ctx: RouteContext,
@@ -199,7 +196,7 @@ function logChange(
       storeId: store.id,
       scope: change.scope,
       refKey: change.groupKey,
-      operator: operatorOf(ctx),
+      operator: personName(requireUser(ctx)),
       note: change.note,
       createdAt: new Date().toISOString(),
       beforeJson: change.beforeJson,

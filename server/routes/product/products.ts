@@ -6,8 +6,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import type { ProductRecord, StaffRecord, TierRecord } from './seed.ts'
 import { changeStock } from '../inventory/stock-ledger.ts'
 import type { Product, Staff, Tier } from '../../../src/shared/records/index.ts'
-import { ownerOnly, storeRoles } from '../../core/roles.ts'
-import { requireUser } from '../../core/auth.ts'
+import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage, wholeOr } from '../../core/paging.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
@@ -290,11 +289,6 @@ export const goodsRoutes: RouteDef[] = [
     },
   },
 ]
-
-/** Refuses a clerk a step the screens give the owner only. */
-export function ownerOnlyStep(ctx: RouteContext, message: string): void {
-  if (requireUser(ctx).role !== 'BOSS') throw new ApiError(codes.forbidden, message, null, 403)
-}
 
 function tierOf(ctx: RouteContext<'own'>): TierRecord {
   const store = ctx.store

@@ -1,5 +1,8 @@
 // Purchase documents: entered once and final, voided to take their goods back out of stock, and
 // reconciled per supplier and month. Documents on credit stay owed until supplier payments settle them.
+// What is paid with a document through the till (its `method`) is booked in the book of the drawer, and
+// the void takes it back.
+import { businessNow } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
@@ -7,7 +10,6 @@ import { receivePurchase, type LineInput, type PurchaseRecord } from './seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { purchaseTotal, type PurchaseDoc, type PurchaseWrite, type SupplierReconciliation } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
-import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { supplierOf } from './suppliers.ts'
 import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
@@ -15,6 +17,9 @@ import { route } from '../../core/route.ts'
 import { listPage } from '../../core/paging.ts'
 import { contractsOfPurchase } from '../deals/deal-records.ts'
 import { purchaseDocLinks } from '../invoice/invoice-records.ts'
+import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
+import { requireUser } from '../../core/auth.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -41,6 +46,7 @@ function listRow(db: Db, doc: PurchaseRecord): PurchaseDoc {
     // The document's day as written, a plain day.
     docDate: doc.docDate.slice(0, 10),
     settlement: doc.settlement,
+    method: doc.method ?? null,
     totalAmount: doc.totalAmount,
     paidAmount: doc.paidAmount,
     paidAtOrder: doc.paidAmount,
@@ -91,7 +97,7 @@ export function voidPurchaseDoc(db: Db, doc: PurchaseRecord): void {
     if (product) db.table('products').update(productId, { stock: product.stock - quantity })
   }
   for (const line of doc.lines) db.table('batches').remove(line.batchId)
-  db.table('purchases').update(doc.id, { status: 'VOIDED', voidedAt: new Date().toISOString() })
+  db.table('purchases').update(doc.id, { status: 'VOIDED', voidedAt: businessNow().toISOString() })
 }
 
 const newestFirst = (a: PurchaseRecord, b: PurchaseRecord) =>
@@ -189,7 +195,7 @@ export const purchaseRoutes: RouteDef[] = [
         if (product.isService) throw badRequest(`第 ${index + 1} 行「${product.name}」是服务项目,不进库存`)
         return { product, quantity: line.quantity, unitCost: line.unitCost, producedAt: line.producedAt ?? null }
       })
-      if (body.receiptPhoto) checkStoreFile(ctx.db, store, body.receiptPhoto, '进货单照片')
+      const receiptPhoto = body.receiptPhoto ? checkStoreFile(ctx.db, store, body.receiptPhoto, '进货单照片') : null
       const total = purchaseTotal(lines)
       const paid = roundMoney(body.paidAmount)
       if (body.settlement === 'CASH' && paid !== total) throw badRequest(`现结要付满整单 ¥${money(total)}`)
@@ -202,12 +208,20 @@ export const purchaseRoutes: RouteDef[] = [
           docDate: body.docDate,
           settlement: body.settlement,
           paidAmount: paid,
-          receiptPhoto: body.receiptPhoto ? body.receiptPhoto : null,
-          operatorName: operatorNameOf(ctx.user),
-          createdAt: new Date().toISOString(),
+          method: paid > 0 && body.method ? body.method : null,
+          receiptPhoto,
+          operatorName: personName(ctx.user),
+          createdAt: businessNow().toISOString(),
         },
         lines,
       )
+      // What was paid with the document through the till left the drawer (or the till's account) of
+      // whoever entered it; paid any other way it is in no shift.
+      if (doc.method) {
+        bookMoves(ctx.db, store, [
+          { kind: 'SUPPLIER', method: doc.method, amount: doc.paidAmount, direction: 'OUT', ref: { type: 'PURCHASE', id: doc.id }, mover: moverOf(requireUser(ctx)), at: doc.createdAt },
+        ])
+      }
       return detailOf(ctx.db, ctx.store, doc)
     },
   }),
@@ -224,6 +238,7 @@ export const purchaseRoutes: RouteDef[] = [
         throw new ApiError(codes.conflict, '这张单由采供定标生成,要在采供的「履约」里作废定标,进货单随之回退')
       }
       voidPurchaseDoc(ctx.db, doc)
+      undoMoves(ctx.db, store, { type: 'PURCHASE', id: doc.id }, moverOf(requireUser(ctx)))
       return detailOf(ctx.db, ctx.store, doc)
     },
   },

@@ -6,6 +6,7 @@ import type { StoreRecord } from '../../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { batchShelfLifeMonths, purchaseLineAmount, purchaseTotal, type Supplier } from '../../../src/shared/records/index.ts'
 import type { ProductRecord } from '../product/seed.ts'
+import type { MoneyMethod } from '../../../src/shared/records/order.ts'
 
 export interface SupplierRecord extends Omit<Supplier, '_count'> {
   storeId: string
@@ -33,6 +34,8 @@ export interface PurchaseRecord {
   docDate: string
   settlement: 'CASH' | 'CREDIT'
   paidAmount: number
+  /** How the paid amount left the store through the till; absent: not through it (a bank transfer, the owner's pocket). */
+  method?: MoneyMethod | null
   /** Raised by supplier payments made after the document. */
   paidLater: number
   receiptPhoto: string | null

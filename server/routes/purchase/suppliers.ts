@@ -46,6 +46,7 @@ export const supplierRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/suppliers',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {

@@ -15,12 +15,13 @@ import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { storeDayKey } from '../workbench/seed.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { amountAfterRefunds } from '../../../src/shared/records/order.ts'
 import { stockAlertsOf } from '../inventory/inventory.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { creditOrders, overdueDaysOf } from '../outstanding/outstanding.ts'
 import { ensureExpenses, payableLedgerOf } from '../payable/payables.ts'
-import { isMoney, movesOfStore, netOf, type MoneyKind, type MoneyMoveRecord } from '../shift/money-book.ts'
+import { daysWindow, isMoney, movesBetween, netOf, saleMoneyKinds, unsettledDining } from '../shift/money-book.ts'
+import { businessNow } from '../../core/clock.ts'
+import { ensureShifts } from '../shift/shifts.ts'
 
 const dayMs = 24 * 3600 * 1000
 
@@ -31,50 +32,68 @@ const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part /
 
 const storeOrders = (db: Db, store: StoreRecord) => db.table('orders').filter((o) => o.storeId === store.id)
 
-const saleMoneyKinds: readonly MoneyKind[] = ['SALE', 'DEPOSIT', 'DINING', 'REFUND', 'RETURN']
+const at = (iso: string) => Date.parse(iso)
 
 /**
- * The day's figures. What is due, the orders, new members and tier sales come from the day's orders;
- * the money from the book of the drawer: what came in that day by cash, WeChat or transfer (sales,
- * deposits, dining payments settled or not, repayments, cards sold) less what went back, with what sales
- * took from member cards apart, since that is spending, not money received.
+ * What the sales made in [from, to) came to, less what went back on any sale in it: a sale counts at
+ * what it came to when it was made (a refund before it, as on a dining order before it settled, already
+ * off; a sale returned from the start keeps nothing), and a refund made later lowers the day it was made
+ * on, never the sale's own, so a past day is never restated.
  */
-function dayFigures(db: Db, store: StoreRecord, day: string) {
+function receivableOf(orders: readonly OrderRecord[], from: number, to: number): number {
+  let total = 0
+  for (const order of orders) {
+    const made = at(order.createdAt)
+    const refunds = order.refunds ?? []
+    if (made >= from && made < to && !(order.isReturn && refunds.length === 0)) {
+      total += order.totalAmount - refunds.filter((r) => at(r.createdAt) <= made).reduce((sum, r) => sum + r.amount, 0)
+    }
+    total -= refunds.filter((r) => at(r.createdAt) > made && at(r.createdAt) >= from && at(r.createdAt) < to).reduce((sum, r) => sum + r.amount, 0)
+  }
+  return roundMoney(total)
+}
+
+/**
+ * The figures of the business days from `fromDay` to `toDay`, both included. What is due comes from the
+ * sales made in them less what went back in them, the orders, new members and tier sales from the
+ * period's orders; the money from the book of the drawer: what came in then by cash, WeChat or transfer
+ * (sales, deposits, dining payments settled or not, repayments, cards sold) less what went back, with
+ * what sales took from member cards apart, since that is spending, not money received. Each figure is
+ * what moved in the period, so a later day's refund or settlement never changes it.
+ */
+export function periodFigures(db: Db, store: StoreRecord, fromDay: string, toDay = fromDay) {
+  const { from, to } = daysWindow(store, fromDay, toDay)
+  const inPeriod = (iso: string) => at(iso) >= from && at(iso) < to
   const orders = storeOrders(db, store)
-  const ofDay = orders.filter((o) => dayOf(store, o.createdAt) === day)
-  const sales = ofDay.filter((o) => !o.isReturn)
-  const moves = movesOfStore(db, store.id).filter((m) => dayOf(store, m.at) === day)
+  const ofPeriod = orders.filter((o) => inPeriod(o.createdAt))
+  const moves = movesBetween(db, store.id, from, to)
   const money = moves.filter(isMoney)
   const openPaidToday = netOf(money.filter((m) => saleMoneyKinds.includes(m.kind)))
   const repaidToday = netOf(money.filter((m) => m.kind === 'REPAYMENT'))
   const cardSalesToday = netOf(money.filter((m) => m.kind === 'CARD_SALE'))
   const cardSpentToday = netOf(moves.filter((m) => m.method === 'CARD_BALANCE' && [...saleMoneyKinds, 'CARD_SPEND'].includes(m.kind)))
-  // Dining money taken on orders that are no sale yet: in the money received, in no order of the day.
-  const unsettled = new Map<string, MoneyMoveRecord[]>()
-  for (const move of money) {
-    if (move.ref.type !== 'DINING_ORDER' || db.table('diningOrders').get(move.ref.id)?.salesOrderId) continue
-    unsettled.set(move.ref.id, [...(unsettled.get(move.ref.id) ?? []), move])
-  }
-  const waiting = [...unsettled.values()].map(netOf).filter((amount) => amount !== 0)
+  // Dining money taken on orders that were no sale by the period's end (or now): in the money received,
+  // in no order of the period.
+  const unsettled = unsettledDining(db, moves, Math.min(to - 1, businessNow().getTime()))
   return {
-    receivable: sum(sales, amountAfterRefunds),
+    receivable: receivableOf(orders, from, to),
     receivedToday: roundMoney(openPaidToday + repaidToday + cardSalesToday),
     openPaidToday,
     repaidToday,
     cardSalesToday,
     cardSpentToday,
-    diningUnsettled: { orders: waiting.length, amount: sum(waiting, (amount) => amount) },
-    ledgerRows: ofDay.length,
-    newMembers: db.table('members').filter((m) => m.storeId === store.id && dayOf(store, m.createdAt) === day).length,
-    tierOrders: sales.filter((o) => Boolean(o.tierId)).length,
+    diningUnsettled: unsettled,
+    ledgerRows: ofPeriod.length,
+    newMembers: db.table('members').filter((m) => m.storeId === store.id && inPeriod(m.createdAt)).length,
+    tierOrders: ofPeriod.filter((o) => !o.isReturn && Boolean(o.tierId)).length,
   }
 }
 
 const comparedFigures = ['receivable', 'receivedToday', 'ledgerRows', 'newMembers', 'tierOrders'] as const
 
 export function dailyStatsOf(db: Db, store: StoreRecord, day: string) {
-  const today = dayFigures(db, store, day)
-  const before = dayFigures(db, store, shiftDay(day, -1))
+  const today = periodFigures(db, store, day)
+  const before = periodFigures(db, store, shiftDay(day, -1))
   const compare = Object.fromEntries(comparedFigures.map((key) => [key, { delta: roundMoney(today[key] - before[key]) }]))
   return { date: day, ...today, compare }
 }
@@ -219,6 +238,8 @@ export const reportRoutes: RouteDef[] = [
   read('/orders/daily-stats', (ctx) => {
     const date = ctx.query.date
     if (date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('日期要写成 YYYY-MM-DD')
+    // The demo day's shifts hold sales of their own: in place before the day is counted.
+    ensureShifts(ctx.db, ctx.store)
     return dailyStatsOf(ctx.db, ctx.store, date ?? storeDayKey(ctx.store))
   }),
   read('/reports/cash', (ctx) => cashReportOf(ctx.db, ctx.store)),

@@ -1,5 +1,6 @@
-// Restaurant analytics: revenue by day from the book of the drawer, orders, the dishes that sell and how
-// the kitchen keeps up from the dining order facts; on the platform side the same across stores.
+// Restaurant analytics: revenue by day from the book of the drawer, orders and how the kitchen keeps up
+// from the dining order facts, the dishes that sell from the orders that brought the money in, and the
+// ticket over those orders; on the platform side the same across stores.
 // Payments, refunds and settlements leave an event in the outbox; a run marks a number of them processed.
 import { storeRoles, platformOnly } from '../../core/roles.ts'
 import { requireUser } from '../../core/auth.ts'
@@ -8,7 +9,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { ensureDiningRecords, storeDay } from './store.ts'
 import { dayKeyInZone, defaultTimeZone } from '../../../src/shared/dates.ts'
-import { diningTakings, movesOfStore } from '../shift/money-book.ts'
+import { diningTakings, movesOfDays, signedOf } from '../shift/money-book.ts'
 
 export interface AnalyticsEventRecord {
   id: string
@@ -58,7 +59,7 @@ function storeFigures(db: Db, store: StoreRecord, range: Range) {
   const orders = db.table('diningOrders').filter((o) => o.storeId === store.id && o.status !== 'CANCELLED' && inRange(o.createdAt))
   // Revenue is what the dining orders took in less what went back, as the book of the drawer has it,
   // value-card money included and named apart.
-  const moves = movesOfStore(db, store.id).filter((m) => inRange(m.at))
+  const moves = movesOfDays(db, store, range.from, range.to)
   const takingsOn = (day?: string) => diningTakings(moves.filter((m) => !day || storeDay(store, new Date(m.at)) === day))
   const revenueOn = (day?: string) => {
     const t = takingsOn(day)
@@ -66,12 +67,33 @@ function storeFigures(db: Db, store: StoreRecord, range: Range) {
   }
   const revenue = revenueOn()
   const all = takingsOn()
+  // What each order kept in the range: its payments less its refunds there.
+  const kept = new Map<string, number>()
+  for (const move of moves) {
+    if (move.ref.type !== 'DINING_ORDER' || (move.kind !== 'DINING' && move.kind !== 'REFUND')) continue
+    kept.set(move.ref.id, roundMoney((kept.get(move.ref.id) ?? 0) + signedOf(move)))
+  }
   return {
     orders,
     revenue,
     cardRevenue: roundMoney(all.cardPaidAmount - all.cardRefundedAmount),
+    /** The orders that kept money in the range, with what each kept. */
+    paid: [...kept].filter(([, amount]) => amount > 0),
     trend: range.days.map((day) => ({ date: day, revenue: revenueOn(day), orders: orders.filter((o) => storeDay(store, new Date(o.createdAt)) === day).length })),
   }
+}
+
+/** What an order kept, spread over its dishes by what each came to: each its share cut to the fen, the last the rest. */
+function keptByLine(lines: readonly { lineAmount: number }[], kept: number): number[] {
+  const whole = lines.reduce((sum, l) => sum + l.lineAmount, 0)
+  if (!(whole > 0)) return lines.map(() => 0)
+  let rest = kept
+  return lines.map((line, i) => {
+    if (i === lines.length - 1) return roundMoney(rest)
+    const share = Math.floor((kept * line.lineAmount * 100) / whole + 1e-6) / 100
+    rest = roundMoney(rest - share)
+    return share
+  })
 }
 
 function restaurantStores(db: Db, storeId?: string): StoreRecord[] {
@@ -102,7 +124,7 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
     handler(ctx) {
       const store = analyticsStore(ctx)
       const range = rangeOf(ctx, store)
-      const { orders, revenue, cardRevenue, trend } = storeFigures(ctx.db, store, range)
+      const { orders, revenue, cardRevenue, paid, trend } = storeFigures(ctx.db, store, range)
       const members = new Set(orders.map((o) => o.memberId).filter(Boolean)).size
       return {
         from: range.from,
@@ -110,7 +132,9 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
         revenue,
         cardRevenue,
         orders: orders.length,
-        averageTicket: orders.length ? roundMoney(revenue / orders.length) : 0,
+        // Over the orders that brought money in: an unpaid or fully refunded order is no ticket.
+        paidOrders: paid.length,
+        averageTicket: paid.length ? roundMoney(revenue / paid.length) : 0,
         takeawayOrders: orders.filter((o) => o.mode === 'TAKEAWAY').length,
         memberOrders: orders.filter((o) => o.memberId).length,
         members,
@@ -127,13 +151,19 @@ export const restaurantAnalyticsRoutes: RouteDef[] = [
     handler(ctx) {
       const store = analyticsStore(ctx)
       const range = rangeOf(ctx, store)
-      const { orders } = storeFigures(ctx.db, store, range)
+      // The dishes of the orders that kept money in the range, each at its share of what its order kept,
+      // so that an unpaid or refunded order ranks no dish and the ranking adds up to what came in.
+      const { paid } = storeFigures(ctx.db, store, range)
       const byDish = new Map<string, { name: string; quantity: number; amount: number }>()
-      for (const line of orders.flatMap((o) => o.items).filter((l) => l.status === 'ACTIVE')) {
-        const row = byDish.get(line.menuItemId) ?? { name: line.nameSnapshot, quantity: 0, amount: 0 }
-        row.quantity += line.quantity
-        row.amount = roundMoney(row.amount + line.lineAmount)
-        byDish.set(line.menuItemId, row)
+      for (const [orderId, amount] of paid) {
+        const lines = (ctx.db.table('diningOrders').get(orderId)?.items ?? []).filter((l) => l.status === 'ACTIVE')
+        const shares = keptByLine(lines, amount)
+        lines.forEach((line, i) => {
+          const row = byDish.get(line.menuItemId) ?? { name: line.nameSnapshot, quantity: 0, amount: 0 }
+          row.quantity += line.quantity
+          row.amount = roundMoney(row.amount + shares[i])
+          byDish.set(line.menuItemId, row)
+        })
       }
       return {
         from: range.from,

@@ -167,6 +167,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     (method): RouteDef => ({
       method,
       path: '/restaurant/tables',
+      idempotent: method === 'POST',
       store: 'own',
       roles: storeRoles,
       handler(ctx) {
@@ -205,6 +206,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/sessions/open',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
@@ -273,7 +275,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     handler(ctx) {
       const store = diningStore(ctx)
       const sent = ctx.body as Sent
-      return once(ctx.db, store, 'order', sent.idempotencyKey, () => {
+      return once(ctx.db, store, 'order', sent.idempotencyKey, sent, () => {
         let table: DiningTableRecord | null = null
         let sessionId: string | null = null
         if (sent.mode === 'DINE_IN') {
@@ -313,7 +315,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
     handler(ctx) {
       const store = diningStore(ctx)
       const sent = ctx.body as Sent
-      return once(ctx.db, store, 'add', sent.idempotencyKey, () => {
+      return once(ctx.db, store, 'add', sent.idempotencyKey, { order: ctx.params.id, sent }, () => {
         const source = orderOf(ctx, store, ctx.params.id)
         if (source.mode !== 'DINE_IN') throw refuse('自取单不能加菜,请另下一单')
         if (source.status === 'CANCELLED') throw refuse('已取消的订单不能加菜')

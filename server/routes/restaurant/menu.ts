@@ -5,7 +5,7 @@ import { storeRoles } from '../../core/roles.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { productOf } from '../product/products.ts'
-import { storeUpload, uploadUrl } from '../uploads/uploads.ts'
+import { checkStoreFile, uploadUrl } from '../uploads/uploads.ts'
 import {
   diningStore,
   disableRoute,
@@ -126,8 +126,7 @@ function checkedLinks(ctx: RouteContext, store: StoreRecord, sent: Sent): void {
 
 /** A picture of the menu is a file the store uploaded itself; the key a record already holds may stay. */
 function checkedPicture(ctx: RouteContext, store: StoreRecord, sent: unknown, held: string | null, what: string): void {
-  if (typeof sent !== 'string' || sent === held) return
-  if (!storeUpload(ctx.db, store, sent)) throw refuse(`${what}要先在本店上传,再保存`)
+  if (typeof sent === 'string') checkStoreFile(ctx.db, store, sent, what, { held: [held], pasted: false, notOurs: `${what}要先在本店上传,再保存` })
 }
 
 function itemOf(ctx: RouteContext, store: StoreRecord, id: unknown): MenuItemRecord {
@@ -169,6 +168,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/categories',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
@@ -212,6 +212,7 @@ export const restaurantMenuRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/restaurant/menu/items',
+    idempotent: true,
     store: 'own',
     roles: storeRoles,
     handler(ctx) {

@@ -1,17 +1,17 @@
 // The restaurant's money: cash and member value-card payments, refunds against a payment, settling a
 // paid order into a sales order (at once when a payment completes it, again on a retry), the day's
 // reconciliation, and the platform operator's view of one store's settlements and payments.
+import { businessNow } from '../../core/clock.ts'
 import { storeRoles, platformOnly } from '../../core/roles.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import type { RestaurantRefundPart } from '../../../src/shared/records/restaurant.ts'
-import { dueAmount, heldAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
+import { dueAmount, orderRow, owedBackAmount, readyToSettle } from './orders.ts'
 import { refundSalesOrder, settleOrder } from './settlement.ts'
-import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { recordAnalyticsEvent } from './analytics.ts'
-import { cardBalance, isLiveValueCard, setCardBalance } from '../member/member-cards.ts'
-import { bookMoves, diningTakings, moverOf, movesOfStore, type Mover } from '../shift/money-book.ts'
+import { cardBalance, cardWorth, isLiveValueCard, setCardBalance } from '../member/member-cards.ts'
+import { bookMoves, daysWindow, diningTakings, moverOf, movesBetween, spendingOf, unsettledDining, type Mover } from '../shift/money-book.ts'
 import {
   conflict,
   diningStore,
@@ -25,6 +25,7 @@ import {
   type DiningPaymentRecord,
   type DiningRefundRecord,
 } from './store.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 type Sent = Record<string, unknown>
 
@@ -74,7 +75,7 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
   if (amount > due) throw refuse(`收款金额超过待收 ${yuan(due)}`)
   const card = method === 'CARD' ? debitableCard(ctx, store, order, String(sent.cardId), amount) : null
   if (card) setCardBalance(card, cardBalance(card) - amount)
-  const now = new Date().toISOString()
+  const now = businessNow().toISOString()
   const payment = ctx.db.table('diningPayments').insert(
     {
       storeId: store.id,
@@ -103,6 +104,7 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
       mover: moverOf(taker),
       memberId: order.memberId,
       at: now,
+      ...(card && cardWorth(card) !== 1 ? { spending: spendingOf(amount, cardWorth(card)) } : {}),
     },
   ])
   recordAnalyticsEvent(ctx.db, store.id, 'PAYMENT', payment.id)
@@ -120,7 +122,7 @@ function collect(ctx: RouteContext, store: StoreRecord, sent: Sent, method: 'CAS
  */
 function drawerOf(operator: UserRecord, payment: DiningPaymentRecord): Mover {
   if (operator.role === 'BOSS' || operator.role === 'CLERK' || !payment.clerk) return moverOf(operator)
-  return { username: payment.clerk.username, name: payment.clerk.nickname || payment.clerk.username }
+  return { username: payment.clerk.username, name: personName(payment.clerk) }
 }
 
 const refundable = (p: DiningPaymentRecord) => roundMoney(p.amount - p.refundedAmount)
@@ -166,7 +168,7 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
     return card
   })
   const wasOwedBack = owedBackAmount(order) > 0
-  const now = new Date()
+  const now = businessNow()
   parts.forEach(({ payment, amount: part }, i) => {
     const card = cards[i]
     if (card) setCardBalance(card, cardBalance(card) + part)
@@ -183,7 +185,7 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
       parts: parts.map(({ payment, amount: part }) => ({ paymentId: payment.id, amount: part })),
       status: 'SUCCESS',
       reason: String(sent.reason),
-      operator: operatorNameOf(operator),
+      operator: personName(operator),
       bookedTo: drawerOf(operator, parts[0].payment).username,
       createdAt: now.toISOString(),
     },
@@ -193,15 +195,19 @@ function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: Use
   bookMoves(
     ctx.db,
     store,
-    parts.map(({ payment, amount: part }) => ({
-      kind: 'REFUND' as const,
-      method: payment.method === 'CARD' ? ('CARD_BALANCE' as const) : ('CASH' as const),
-      amount: part,
-      direction: 'OUT' as const,
-      ref: { type: 'DINING_ORDER' as const, id: order.id },
-      mover: drawerOf(operator, payment),
-      memberId: order.memberId,
-    })),
+    parts.map(({ payment, amount: part }, i) => {
+      const card = cards[i]
+      return {
+        kind: 'REFUND' as const,
+        method: payment.method === 'CARD' ? ('CARD_BALANCE' as const) : ('CASH' as const),
+        amount: part,
+        direction: 'OUT' as const,
+        ref: { type: 'DINING_ORDER' as const, id: order.id },
+        mover: drawerOf(operator, payment),
+        memberId: order.memberId,
+        ...(card && cardWorth(card) !== 1 ? { spending: spendingOf(part, cardWorth(card)) } : {}),
+      }
+    }),
     now,
   )
   recordAnalyticsEvent(ctx.db, store.id, 'REFUND', row.id)
@@ -269,7 +275,7 @@ export const restaurantMoneyRoutes: RouteDef[] = [
       idempotent: true,
       handler(ctx) {
         const store = diningStore(ctx)
-        return once(ctx.db, store, method, ctx.body.idempotencyKey, () => collect(ctx, store, ctx.body as Sent, method))
+        return once(ctx.db, store, method, ctx.body.idempotencyKey, ctx.body, () => collect(ctx, store, ctx.body as Sent, method))
       },
     }),
   ),
@@ -303,19 +309,18 @@ export const restaurantMoneyRoutes: RouteDef[] = [
       const today = storeDay(store)
       const from = ctx.query.from || today
       const to = ctx.query.to || today
-      const inRange = (at: string) => {
-        const day = storeDay(store, new Date(at))
-        return day >= from && day <= to
-      }
-      const waiting = ctx.db
-        .table('diningOrders')
-        .filter((o) => o.storeId === store.id && inRange(o.createdAt) && (waitsForSettlement(o, 'PENDING') || waitsForSettlement(o, 'FAILED')))
+      const period = daysWindow(store, from, to)
+      const moves = movesBetween(ctx.db, store.id, period.from, period.to)
+      // What waits for settlement is the one rule the day's figures use too: the money of the period on
+      // orders not settled into a sale by its end (or now), paid in part or in full.
+      const waiting = unsettledDining(ctx.db, moves, Math.min(period.to - 1, businessNow().getTime()))
       return {
         from,
         to,
-        ...diningTakings(movesOfStore(ctx.db, store.id).filter((m) => inRange(m.at))),
-        pendingAmount: roundMoney(waiting.reduce((total, o) => total + heldAmount(o), 0)),
-        pendingOrders: waiting.length,
+        ...diningTakings(moves),
+        pendingAmount: waiting.amount,
+        pendingOrders: waiting.orders,
+        pendingCardAmount: waiting.cardAmount,
       }
     },
   },

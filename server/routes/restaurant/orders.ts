@@ -1,6 +1,7 @@
 // Dining orders as the floor, the kitchen and the till share them: pricing lines from the menu (never
 // from prices the client sends), holding a dish's daily count and own stock, splitting an order into
 // kitchen tickets by station, the order's status following its tickets, and the answers the screens read.
+import { businessNow } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -199,7 +200,7 @@ export function fileOrder(db: Db, store: StoreRecord, order: NewOrder): DiningOr
       note: order.note ?? null,
       cancelReason: null,
       items: lines,
-      createdAt: new Date().toISOString(),
+      createdAt: businessNow().toISOString(),
     },
     'dord',
   )

@@ -238,6 +238,23 @@ describe('payments and settlement', () => {
     expect((await pay(order.id, 4.01)).message).toBe('收款金额超过待收 ¥4.00')
   })
 
+  it('refuses a key sent again with another order or amount in the body, with the first answer beside it', async () => {
+    const first = await takeaway([{ menuItemId: dish('fan'), quantity: 3 }])
+    const second = await takeaway([{ menuItemId: dish('fan'), quantity: 3 }])
+    const paid = await pay(first.id, 2, 'cash-body-key')
+    for (const [orderId, amount] of [[second.id, 2], [first.id, 3]] as const) {
+      const other = await pay(orderId, amount, 'cash-body-key')
+      expect(other).toMatchObject({ code: 40900, message: '这个提交号已用在另一份内容上,这次没有记账;请刷新后重新提交' })
+      expect(other.data.booked).toEqual(paid.data)
+    }
+    expect(server.db.table('diningPayments').filter((p) => p.orderId === second.id)).toHaveLength(0)
+    expect(server.db.table('diningPayments').filter((p) => p.orderId === first.id)).toHaveLength(1)
+    const eating = (await data('r_clerk', 'GET', '/restaurant/orders?pageSize=50')).rows.find((o: { tableName: string }) => o.tableName === 'A01')
+    const body = { items: [{ menuItemId: dish('fan'), quantity: 1 }], idempotencyKey: 'add-body-key' }
+    expect((await call('r_clerk', 'POST', `/restaurant/orders/${eating.id}/add-items`, body)).code).toBe(0)
+    expect((await call('r_clerk', 'POST', `/restaurant/orders/${first.id}/add-items`, body)).code).toBe(40900)
+  })
+
   it('fails a settlement while a linked product is short, and a retry settles it once the stock is back', async () => {
     server.db.table('products').update('st_r_tang', { stock: 0 })
     const order = await takeaway([{ menuItemId: dish('duck'), quantity: 1 }])

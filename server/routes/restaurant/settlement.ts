@@ -6,6 +6,7 @@
 // method and amount, and who took it when, and each refund the method it went back by, as the order
 // screens show them. Settling moves no money: the payments and refunds wrote their movements into the
 // book of the drawer as they happened, and a settlement books none of it again.
+import { businessNow } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -159,7 +160,7 @@ export function settleOrder(db: Db, store: StoreRecord, order: DiningOrderRecord
     clerk: clerkOf(dining, operator),
     store: { name: store.name },
     items,
-    createdAt: new Date().toISOString(),
+    createdAt: businessNow().toISOString(),
     note: `餐饮${diningModeLabel(order.mode)} · ${place}`,
     outstanding: 0,
     dueDate: null,

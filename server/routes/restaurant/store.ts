@@ -1,8 +1,10 @@
 // The restaurant's records in the stand-in and what every dining route shares: the gate (the platform's
 // dining switch over the store's capability), the store's running numbers, instants written in the
 // store's own offset, and the replay of writes that carry an idempotency key.
+import { businessNow } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, codes } from '../../core/envelope.ts'
+import { fingerprintOf, keyReused } from '../../core/idempotency.ts'
 import { storeRoles } from '../../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { ensureStoreRecords } from '../../seed/store-records.ts'
@@ -226,6 +228,8 @@ export interface DiningRefundRecord {
 /** The answer given to the first write under a key, given again to every repeat of that key. */
 export interface DiningReplayRecord {
   id: string
+  /** What the first write under the key carried (`fingerprintOf`). */
+  fingerprint: string
   answer: unknown
 }
 
@@ -305,7 +309,7 @@ export const platformDiningStore = (ctx: RouteContext<'acting-path'>): StoreReco
 export const zoneOf = (store: StoreRecord): string => usableTimeZone(store.timezone)
 
 /** The store's day of an instant. */
-export const storeDay = (store: StoreRecord, at: Date | number = Date.now()): string => dayKeyInZone(at, zoneOf(store))
+export const storeDay = (store: StoreRecord, at: Date | number = businessNow()): string => dayKeyInZone(at, zoneOf(store))
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
@@ -348,16 +352,22 @@ export function menuChanged(db: Db, store: StoreRecord): void {
 }
 
 /**
- * Runs a write once per key: a repeat of the same key (a retried request, a second tap that reused
- * its key) gets the first answer again and files nothing. Writes without a key always run.
+ * Runs a write once per key: a repeat of the same key with the same content (a retried request, a
+ * second tap that reused its key) gets the first answer again and files nothing; the key sent with
+ * another content (another order, another amount) is refused as the header's key is, with the first
+ * answer beside the refusal. Writes without a key always run.
  */
-export function once<T>(db: Db, store: StoreRecord, scope: string, key: unknown, write: () => T): T {
+export function once<T>(db: Db, store: StoreRecord, scope: string, key: unknown, content: unknown, write: () => T): T {
   if (typeof key !== 'string' || key === '') return write()
   const id = `${store.id}:${scope}:${key}`
+  const fingerprint = fingerprintOf(content)
   const replay = db.table('diningReplays').get(id)
-  if (replay) return structuredClone(replay.answer) as T
+  if (replay) {
+    if (replay.fingerprint !== fingerprint) throw keyReused(structuredClone(replay.answer))
+    return structuredClone(replay.answer) as T
+  }
   const answer = write()
-  db.table('diningReplays').insert({ id, answer: structuredClone(answer) })
+  db.table('diningReplays').insert({ id, fingerprint, answer: structuredClone(answer) })
   return answer
 }
 

@@ -58,6 +58,17 @@ describe('SMS sign-in', () => {
     expect(again.json.code).toBe(28005)
   })
 
+  it('tells the code of a demo account’s phone in its answer, and of no other account', async () => {
+    const phone = phoneOf('auto_boss')
+    const first = await picture()
+    const shown = (await sendCode(phone, first.captchaId, first.code)).json
+    expect(shown.data).toEqual({ demoCode: await smsCodeOf(phone) })
+    server.db.table('users').insert({ id: 'u_own_phone', username: 'own_phone', passwordHash: 'x', nickname: null, role: 'BOSS', storeId: 'st_auto', phone: '13912340000' } as never)
+    const second = await picture()
+    const kept = (await sendCode('13912340000', second.captchaId, second.code)).json
+    expect(kept).toMatchObject({ code: 0, data: null })
+  })
+
   it('answers 28006 for a phone bound to no account', async () => {
     const { captchaId, code } = await picture()
     const sent = await sendCode('13912345678', captchaId, code)

@@ -1,5 +1,7 @@
 // Sign-in by SMS code, guarded by a single-use picture code. The code is not really sent: the
-// stand-in keeps it, and tests read it through a test-only hook.
+// stand-in keeps it, and tests read it through a test-only hook. For the phones of the seeded demo
+// accounts, whose passwords the demo's login screen lists anyway, the answer carries the code, so that
+// SMS sign-in can be tried in the demo; no other phone's code ever leaves the stand-in that way.
 import { randomBytes, randomInt } from 'node:crypto'
 import { signIn } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
@@ -7,6 +9,7 @@ import { ApiError, badRequest, ok } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, UserRecord } from '../../core/types.ts'
 import { RateLimiter } from '../../core/throttle.ts'
 import { route } from '../../core/route.ts'
+import { accountSeeds } from '../../seed/accounts.ts'
 
 /**
  * Refusals of the SMS flow. The login screen keeps the picture code after 28001, 28003 and 28007
@@ -32,6 +35,8 @@ const codeAttempts = 5
 const captchaLength = 4
 const maxOpenCaptchas = 5000
 const captchasPerMinute = 30
+
+const demoAccountIds: ReadonlySet<string> = new Set(accountSeeds.map((a) => a.id))
 
 interface Captcha {
   id: string
@@ -211,10 +216,13 @@ export const smsRoutes: RouteDef[] = [
       // A signed-in member proves a new number before moving their records to it, so that number is
       // bound to no account yet.
       const provingNewPhone = ctx.user?.role === 'MEMBER'
-      if (!provingNewPhone && !userByPhone(ctx, phone)) refuse(smsCodes.phoneNotBound, '该手机号没有绑定任何账号')
-      state.codes.set(phone, { code: digits(6), expiresAt: now + codeTtlMs, wrongTries: 0 })
+      const holder = userByPhone(ctx, phone)
+      if (!provingNewPhone && !holder) refuse(smsCodes.phoneNotBound, '该手机号没有绑定任何账号')
+      const code = digits(6)
+      state.codes.set(phone, { code, expiresAt: now + codeTtlMs, wrongTries: 0 })
       sends.push(now)
-      return ok(null, '验证码已发送')
+      const demo = !provingNewPhone && holder !== undefined && demoAccountIds.has(holder.id)
+      return ok(demo ? { demoCode: code } : null, '验证码已发送')
     },
   }),
   route({

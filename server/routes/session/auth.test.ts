@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../core/test-server.ts'
 import { accountSeeds } from '../../seed/accounts.ts'
+import { switchableFor, type IndustryKey } from '../../seed/stores.ts'
 import { seeders } from '../../seed/index.ts'
 import { routes } from '../index.ts'
 
@@ -99,13 +100,16 @@ describe('GET /stores/current', () => {
     expect(r.json.data.capabilityReasons).toBeTypeOf('object')
   })
 
-  it('marks every capability that is off with a reason', async () => {
+  it('marks every capability that is off with a reason, "not enabled" only where the store can switch it on', async () => {
     for (const store of server.db.table('stores').all()) {
       for (const [key, value] of Object.entries(store.capabilities)) {
         if (value === false) expect(store.capabilityReasons[key], `${store.id}.${key}`).toBeTruthy()
       }
-      expect(Object.values(store.capabilityReasons)).toContain('NOT_ENABLED')
+      for (const [key, reason] of Object.entries(store.capabilityReasons)) {
+        if (reason === 'NOT_ENABLED') expect(switchableFor(store.industry as IndustryKey, key), `${store.id}.${key}`).toBe(true)
+      }
     }
+    expect(server.db.table('stores').get('st_salon')?.capabilityReasons.vouchers).toBe('INDUSTRY_NOT_APPLICABLE')
   })
 
   it('refuses an account without a store with a non-zero code', async () => {

@@ -143,6 +143,7 @@ export const authRoutes: RouteDef[] = [
   route({
     method: 'PUT',
     path: '/auth/password',
+    idempotent: true,
     store: 'none',
     handler(ctx) {
       const user = requireUser(ctx)

@@ -70,9 +70,10 @@ describe('shifts', () => {
     expect(after.list.find((s: { id: string }) => s.id === mine.id)).toMatchObject({ voidedAt: expect.any(String), difference: -10.5 })
   })
 
-  it('counts the cash repayments its person took, and a revoke takes the money out of the shift of whoever revokes', async () => {
+  it('counts the cash repayments its person took, and a revoke takes the money out of that shift, not the revoker’s', async () => {
     const member = (await call(boss, 'GET', '/members?pageSize=1')).data.list[0]
     const product = (await call(boss, 'GET', '/products')).data.find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 0)
+    server.db.table('products').update(product.id, { sellPrice: 100 })
     const credit = await call(boss, 'POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: 100 }], paymentMethod: 'CREDIT' })
     expect(credit.code).toBe(0)
     await call(fresh, 'POST', '/shifts/open', { openedAt: new Date(Date.now() - 60_000).toISOString() })
@@ -85,8 +86,8 @@ describe('shifts', () => {
     await call(boss, 'POST', '/shifts/open', { openedAt: new Date(Date.now() - 1000).toISOString() })
     const bossShift = (await call(boss, 'GET', '/shifts')).data.myOpen
     expect((await call(boss, 'POST', `/payments/${cash.data.id}/revoke`, { reason: '记错了' })).code).toBe(0)
-    expect((await call(fresh, 'GET', `/shifts/${shift.id}`)).data.preview).toMatchObject({ cashPaymentTotal: 30, expectedCash: 30 })
-    expect((await call(boss, 'GET', `/shifts/${bossShift.id}`)).data.preview).toMatchObject({ cashPaymentTotal: -30, expectedCash: -30 })
+    expect((await call(fresh, 'GET', `/shifts/${shift.id}`)).data.preview).toMatchObject({ cashPaymentTotal: 0, expectedCash: 0 })
+    expect((await call(boss, 'GET', `/shifts/${bossShift.id}`)).data.preview).toMatchObject({ cashPaymentTotal: 0, expectedCash: 0 })
   })
 
   it('serves the printable values of a closed shift only', async () => {

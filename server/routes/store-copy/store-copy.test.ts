@@ -12,10 +12,8 @@ function seedFixture(db: Db): void {
     db.table('stores').insert({ id, name: `店${id}`, industry, status: 'ACTIVE', timezone: 'Asia/Shanghai', ...capabilitiesOf(industry), ...fields })
     db.table('storeSeeds').insert({ id })
   }
-  store('st_src', 'GRAIN', {
-    capabilityDeviations: { vouchers: false, payable: true, shiftClose: false },
-    aiSetting: { mode: 'custom', baseUrl: 'https://gw.example.com/v1', model: 'qwen-plus', apiKey: 'sk-secret-of-source' },
-  })
+  store('st_src', 'GRAIN', { capabilityDeviations: { vouchers: false, payable: true, shiftClose: false } })
+  db.table('storeAiSettings').insert({ id: 'st_src', mode: 'custom', baseUrl: 'https://gw.example.com/v1', model: 'qwen-plus', apiKey: 'sk-secret-of-source' })
   store('st_dst', 'SUPERMARKET', { capabilityDeviations: { payable: false } })
   store('st_pending', 'GRAIN', { status: 'PENDING' })
   store('st_other', 'GRAIN')
@@ -107,8 +105,7 @@ describe('the copy', () => {
     const answer = await call('boss', 'execute', ['aiConfig'])
     expect(answer.data.groups[0].created).toBe(1)
     expect(answer.data.notices).toContain('密钥不拷:新店在「AI 模型」里选门店自定义,自己填一次密钥。')
-    const target = server.db.table('stores').get('st_dst') as Record<string, any>
-    expect(target.aiSetting).toEqual({ mode: 'platform', baseUrl: 'https://gw.example.com/v1', model: 'qwen-plus', apiKey: '' })
+    expect(server.db.table('storeAiSettings').get('st_dst')).toEqual({ id: 'st_dst', mode: 'platform', baseUrl: 'https://gw.example.com/v1', model: 'qwen-plus', apiKey: '' })
     expect((await call('boss', 'preview', ['aiConfig'])).data.groups[0]).toMatchObject({ willCreate: 0, skipped: 1 })
   })
 

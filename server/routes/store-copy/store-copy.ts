@@ -9,7 +9,7 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import type { ProductRecord, TierRecord } from '../product/seed.ts'
 import { storeDayKey } from '../workbench/seed.ts'
 import type { GroupPlaybookRecord } from '../member/follow-ups.ts'
-import { aiSettingOf, industryAllowsOf, setSwitch, type StoreExtras } from '../store/settings.ts'
+import { aiSettingOf, industryAllowsOf, setAiSetting, setSwitch, type StoreExtras } from '../store/settings.ts'
 import { capabilityCatalog, storeCapabilityKeys, type StoreCapabilityKey } from '../../../src/shared/capabilities.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 import { ownerOnly } from '../../core/roles.ts'
@@ -188,8 +188,8 @@ const planCapabilities: Planner = (run) => {
 
 const planAiConfig: Planner = (run) => {
   const plan = planOf()
-  const source = aiSettingOf(run.source)
-  const target = aiSettingOf(run.target)
+  const source = aiSettingOf(run.db, run.source)
+  const target = aiSettingOf(run.db, run.target)
   if (!source.baseUrl || !source.model) {
     plan.notices.push('源店没有填过自己的 AI 接入地址与模型,这一类没有可拷的。')
     return plan
@@ -204,7 +204,7 @@ const planAiConfig: Planner = (run) => {
   // The address and model travel; the key and the mode stay the target's own, so the target keeps
   // the platform's service until its owner enters a key.
   plan.apply = () => {
-    run.target.aiSetting = { ...target, baseUrl: source.baseUrl, model: source.model }
+    setAiSetting(run.db, run.target, { ...target, baseUrl: source.baseUrl, model: source.model })
   }
   return plan
 }

@@ -118,9 +118,8 @@ export const decorationRoutes: RouteDef[] = [
       const pageKey = pathPageKey(ctx)
       const body = ctx.body
       if (body.pageKey !== pageKey || body.config.pageKey !== pageKey) throw badRequest('页面键与页面配置不一致')
-      const config = body.config as DecorationPageConfig
       const page = pageOf(ctx.db, own.id, pageKey)
-      checkDraftImages(ctx.db, own, page, config)
+      const config = checkDraftImages(ctx.db, own, page, body.config as DecorationPageConfig)
       if (page) {
         page.draft = copyOf(config)
         page.name = body.name

@@ -205,13 +205,25 @@ export function imagesOf(config: unknown): string[] {
   return found.images
 }
 
+/** A copy of a configuration with each image it shows as `keep` answers it. */
+function withImages<T>(value: T, keep: (image: string) => string): T {
+  if (Array.isArray(value)) return value.map((item: unknown) => withImages(item, keep)) as T
+  if (typeof value !== 'object' || value === null) return value
+  const copy: Record<string, unknown> = {}
+  for (const [key, inner] of Object.entries(value)) {
+    copy[key] = imageFields.has(key) && typeof inner === 'string' && inner !== '' ? keep(inner) : key === 'link' ? inner : withImages(inner, keep)
+  }
+  return copy as T
+}
+
 /**
- * The images of a draft a store saves are files the store uploaded itself, or images the page already
- * holds (a template it applied brings the platform's own).
+ * The draft a store saves, with its images as they are kept: files the store uploaded itself, pasted
+ * addresses in their normal form, or images the page already holds (a template it applied brings the
+ * platform's own).
  */
-export function checkDraftImages(db: Db, store: StoreRecord, page: DecorationPageRecord | undefined, config: DecorationPageConfig): void {
+export function checkDraftImages(db: Db, store: StoreRecord, page: DecorationPageRecord | undefined, config: DecorationPageConfig): DecorationPageConfig {
   const held = page ? imagesOf([page.draft, versionsOf(db, page.id).map((v) => v.configJson)]) : []
-  for (const key of imagesOf(config)) checkStoreFile(db, store, key, `图片「${key}」`, held)
+  return withImages(config, (key) => checkStoreFile(db, store, key, `图片「${key}」`, { held }))
 }
 
 /** What the page is published for: a store, or every store a template may reach. */

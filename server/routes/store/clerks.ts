@@ -1,15 +1,20 @@
 // Clerk login accounts of the signed-in store, kept by its owner: the list with what each account
-// sold in a period, creation, one clerk's page and deletion. Sales count by the account that was
-// signed in when the order was taken; the owner's own orders belong to no clerk.
+// sold in a period (the money its orders brought in read from the book of the drawer), creation, one
+// clerk's page and deletion. Sales count by the account that was signed in when the order was taken;
+// the owner's own orders belong to no clerk.
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
-import { clerkOrdersMax, type Clerk, type ClerkOrder, type ClerkStats } from '../../../src/shared/records/staff.ts'
+import { dayKeyInZone, dayStartInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { type Clerk, type ClerkOrder, clerkOrdersMax, type ClerkStats, personName } from '../../../src/shared/records/staff.ts'
 import { hashPassword } from '../../core/passwords.ts'
+import { accountNameHolder, caseOnlyNote } from '../../core/auth.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { amountAfterRefunds } from '../../../src/shared/records/order.ts'
+import type { OrderRecord } from '../order/orders.ts'
+import { daysWindow, isMoney, movesOfRef, netOf, saleMoneyKinds, type MoneyRef } from '../shift/money-book.ts'
 
 const dayMs = 24 * 3600 * 1000
 
@@ -24,22 +29,11 @@ export function storeClerk(db: Db, store: StoreRecord, id: string): UserRecord {
   return user
 }
 
-export const displayName = (user: Pick<UserRecord, 'nickname' | 'username'>): string => user.nickname || user.username
 
 const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
 
-/** How far the zone's clock runs ahead of UTC at an instant, in milliseconds. */
-function zoneOffsetMs(zone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' }).formatToParts(at)
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0)
-  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour') % 24, part('minute')) - at
-}
-
 /** The instant a store day begins in the store's zone. */
-export function dayStart(store: StoreRecord, day: string): Date {
-  const midnightUtc = Date.parse(`${day}T00:00:00.000Z`)
-  return new Date(midnightUtc - zoneOffsetMs(zoneOf(store), midnightUtc))
-}
+export const dayStart = (store: StoreRecord, day: string): Date => new Date(dayStartInZone(day, zoneOf(store)))
 
 const nextDay = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000Z`) + dayMs).toISOString().slice(0, 10)
 
@@ -65,19 +59,31 @@ function ordersBy(db: Db, store: StoreRecord, clerk: UserRecord, period?: Period
   })
 }
 
-function periodFigures(db: Db, store: StoreRecord, clerk: UserRecord, period: Period) {
+/**
+ * What the clerk's orders of the period came to and brought in. What they came to leaves out returned
+ * orders and what was refunded; what they brought in is read from the book of the drawer up to the
+ * period's end, as the report dashboard reads money: cash, WeChat and transfers, less what went back.
+ * Money from a member's value card is spending, not money received, and credit is no money yet.
+ */
+function clerkFigures(db: Db, store: StoreRecord, clerk: UserRecord, period: Period) {
   const orders = ordersBy(db, store, clerk, period)
+  const { to } = daysWindow(store, period.from, period.to)
+  // A settled dining order's money stands on the dining order it came from.
+  const dining = new Map<string, string>()
+  for (const o of db.table('diningOrders').filter((row) => row.storeId === store.id)) if (o.salesOrderId) dining.set(o.salesOrderId, o.id)
+  const refOf = (order: OrderRecord): MoneyRef => (dining.has(order.id) ? { type: 'DINING_ORDER', id: dining.get(order.id) ?? '' } : { type: 'ORDER', id: order.id })
+  const paid = orders.map((o) => netOf(movesOfRef(db, store.id, refOf(o)).filter((m) => isMoney(m) && saleMoneyKinds.includes(m.kind) && Date.parse(m.at) < to)))
   return {
     orders: orders.length,
-    totalAmount: roundMoney(orders.reduce((sum, o) => sum + o.totalAmount, 0)),
-    paidAmount: roundMoney(orders.reduce((sum, o) => sum + o.paidAmount, 0)),
+    totalAmount: roundMoney(orders.filter((o) => !o.isReturn).reduce((sum, o) => sum + amountAfterRefunds(o), 0)),
+    paidAmount: roundMoney(paid.reduce((sum, amount) => sum + amount, 0)),
     returns: orders.filter((o) => o.isReturn).length,
   }
 }
 
 /** What an account has handled over its whole history, which keeps it from being deleted. */
 export function clerkHistory(db: Db, store: StoreRecord, clerk: UserRecord) {
-  const name = displayName(clerk)
+  const name = personName(clerk)
   const redeemRecords = db
     .table('vouchers')
     .filter((v) => v.storeId === store.id)
@@ -101,19 +107,21 @@ export const clerkRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const period = periodOf(store, ctx.query)
-      return { list: storeClerks(ctx.db, store).map((u) => ({ ...clerkRow(u), ...periodFigures(ctx.db, store, u, period) })) }
+      return { list: storeClerks(ctx.db, store).map((u) => ({ ...clerkRow(u), ...clerkFigures(ctx.db, store, u, period) })) }
     },
   },
   route({
     method: 'POST',
     path: '/clerks',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
       const store = ctx.store
       const body = ctx.body
       const username = body.username.trim()
-      if (ctx.db.table('users').find((u) => u.username === username)) throw new ApiError(codes.conflict, `账号 ${username} 已被占用,换一个`)
+      const holder = accountNameHolder(ctx.db, username)
+      if (holder) throw new ApiError(codes.conflict, `账号 ${username} 已被占用${caseOnlyNote(holder, username)},换一个`)
       const phone = body.phone?.trim() ?? ''
       if (phone !== '') {
         if (!mobileNumber.test(phone)) throw badRequest('手机号格式错误')
@@ -146,7 +154,7 @@ export const clerkRoutes: RouteDef[] = [
       const clerk = storeClerk(ctx.db, store, ctx.params.id)
       const period = periodOf(store, ctx.query)
       const history = clerkHistory(ctx.db, store, clerk)
-      const stats: ClerkStats = { ...periodFigures(ctx.db, store, clerk, period), recruitedMembers: history.recruitedMembers, redeemRecords: history.redeemRecords }
+      const stats: ClerkStats = { ...clerkFigures(ctx.db, store, clerk, period), recruitedMembers: history.recruitedMembers, redeemRecords: history.redeemRecords }
       const orders: ClerkOrder[] = ordersBy(ctx.db, store, clerk, period)
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
         .slice(0, clerkOrdersMax)

@@ -1,6 +1,8 @@
 // Reading an uploaded sheet into the rows of an import type: the head found and matched with the
 // type's columns (blanks, marks and notes aside), a title row above it named, the columns it does not
-// read counted, and each data row's cells by column key, with what a spreadsheet program did to them.
+// read counted, and each data row's cells by column key, with what a spreadsheet program did to them:
+// codes written out as numbers or wrapped to keep their zeros, formulas without a value to trust,
+// formula errors, and money held to more decimals than the cell shows.
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
 import { importRowsMax } from '../../../src/shared/records/imports.ts'
 import type { Column, SourceRow } from './import-rows.ts'
@@ -12,8 +14,10 @@ import { openWorkbook, type SheetTab, type Workbook } from './import-xlsx.ts'
 // whose heads read "商品名称 *" or "售价(元)" is read too.
 const headKey = (text: string) => text.replace(/[\s*＊]/g, '').replace(/[（(][^）)]*[）)]$/, '')
 
-// The last column of a result file, which goes back in with the fixed rows.
+// The last columns of a result file's failed rows, which go back in with the fixed rows.
 export const reasonHead = '失败原因'
+export const rowNoHead = '行号'
+const resultHeads = new Set([reasonHead, rowNoHead])
 
 // A long code (barcode, phone) that a spreadsheet program took for a number is written out as 6.90123E+12.
 const scientificCode = /^\d+(?:\.\d+)?E[+-]\d+$/i
@@ -21,8 +25,44 @@ const scientificCode = /^\d+(?:\.\d+)?E[+-]\d+$/i
 const lostCode = (head: string, value: string): string =>
   `「${head}」${value} 是表格软件把${head}当成数字改写的,原来的数字已丢失:请把这一列设成「文本」格式后重新填写(或在${head}前加英文单引号 '),再保存上传`
 
-const unsavedFormula = (head: string): string =>
-  `「${head}」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传`
+/** Where a cell stands, as the spreadsheet programs name it: its column's letters and its row. */
+const cellName = (index: number, rowNo: number): string => `${columnLetters(index)}${rowNo}`
+
+const unsavedFormula = (head: string, cell: string): string =>
+  `「${head}」(${cell} 格)是公式,文件里没有存下它算出的值:请先用表格软件打开这个文件,保存一次后再上传`
+
+const placeholderFormula = (head: string, cell: string): string =>
+  `「${head}」(${cell} 格)是公式,这个文件标着「打开时重新计算」,存下的值不是它算出的数(常被写成 0):请先用表格软件打开这个文件,保存一次后再上传`
+
+const formulaError = (head: string, cell: string, error: string): string =>
+  `「${head}」(${cell} 格)是公式算出的错误 ${error},不是数据:请在表格里改好这一格后再上传`
+
+const moneyDecimals = (head: string, cell: string, value: string, rounded: string | undefined): string =>
+  `「${head}」(${cell} 格)${rounded !== undefined ? `显示为 ${rounded},实际存的是` : '存的是'} ${value},金额最多两位小数:请把这一格改成两位小数的数(公式可以套 ROUND(…,2)),再上传`
+
+// The errors a formula can come to, as a sheet saved as CSV writes them.
+const errorTexts = new Set(['#NULL!', '#DIV/0!', '#VALUE!', '#REF!', '#NAME?', '#NUM!', '#N/A', '#GETTING_DATA', '#SPILL!', '#CALC!', '#FIELD!', '#BLOCKED!', '#CONNECT!', '#BUSY!', '#UNKNOWN!'])
+
+// Programs that export for other sales systems write a code as ="0012345" to keep its zeros, and a code
+// typed with a leading apostrophe keeps it in a CSV; a code typed with a Chinese input method comes in
+// full-width characters, which no scanner reads.
+const wrappedCode = /^="(.*)"$/s
+const fullWidth = /[\uff01-\uff5e]/g
+const halfWidthOf = (text: string): string => text.replace(fullWidth, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0)).replace(/\u3000/g, ' ')
+
+/**
+ * A code as the shop means it: unwrapped, without the apostrophe and in half-width characters; a code
+ * of digits also without the blanks typed to group them (6901 2345 6789 2). A column of names or
+ * barcodes cleans only a barcode; a name keeps its own characters.
+ */
+export function cleanCode(text: string, code: Column['code']): string {
+  const unwrap = (t: string) => (wrappedCode.exec(t)?.[1] ?? t).replace(/^'/, '').trim()
+  const cleaned = unwrap(halfWidthOf(text).trim())
+  if (code !== 'digits' && code !== 'name') return cleaned
+  const digits = cleaned.replace(/\s+/g, '')
+  if (/^\d+$/.test(digits)) return digits
+  return code === 'name' ? unwrap(text.trim()) : cleaned
+}
 
 const missingHead = (head: string): string => `表头缺少「${head}」列,请用模板填写`
 
@@ -82,7 +122,8 @@ const refusalOf = (error: unknown): unknown => (error instanceof SheetError ? ba
 /** The rows of an uploaded file of the type by its name's extension, or a refusal the owner can act on. */
 export async function readImportFile(fileName: string, bytes: Buffer, columns: readonly Column[]): Promise<ReadFile> {
   const name = fileName.toLowerCase()
-  if (name.endsWith('.csv')) return sourceRows(readCsv(bytes, (cells) => !lackingOf(cells, columns)), columns)
+  if (name.endsWith('.csv')) return sourceRows(readCsv(bytes, (cells) => !lackingOf(cells, columns)), columns, false)
+  if (name.endsWith('.xls')) throw badRequest('这是旧版的 .xls 表格文件,读不了:请在表格软件里另存为「.xlsx 工作簿」或 CSV 后再导')
   if (!name.endsWith('.xlsx')) throw badRequest('只支持 .xlsx 或 .csv 文件')
   let book: Workbook
   try {
@@ -94,7 +135,7 @@ export async function readImportFile(fileName: string, bytes: Buffer, columns: r
   try {
     tab = await tabToRead(book, columns)
     const merged: CellRange[] = []
-    const read = await sourceRows(book.rows(tab, merged), columns, merged)
+    const read = await sourceRows(book.rows(tab, merged), columns, true, merged)
     return book.tabs.length > 1 ? { ...read, sheetName: tab.name } : read
   } catch (error) {
     const refusal = refusalOf(error)
@@ -106,12 +147,24 @@ export async function readImportFile(fileName: string, bytes: Buffer, columns: r
   }
 }
 
+/** Why a cell of a read column cannot be taken as it stands, naming the cell; undefined when it can. */
+function cellProblem(row: SheetRow, column: Column, index: number, value: string, workbook: boolean): string | undefined {
+  const cell = cellName(index, row.rowNo)
+  if (row.unsaved?.includes(index)) return unsavedFormula(column.head, cell)
+  if (row.placeholder?.includes(index)) return placeholderFormula(column.head, cell)
+  if (row.errors?.includes(index) || errorTexts.has(value)) return formulaError(column.head, cell, value)
+  if (column.code && scientificCode.test(value)) return lostCode(column.head, value)
+  // A workbook keeps a worked-out amount to all its decimals, whatever the cell shows of it.
+  if (column.money && workbook && /\.\d{3,}$/.test(value)) return moneyDecimals(column.head, cell, value, row.rounded?.[index])
+  return undefined
+}
+
 /**
  * The data rows of a sheet by column key, read as they come: the head (the first row with something in
  * it) is checked first, and reading stops at the first row past the cap. Code columns take the text a
- * cell shows, so a code kept as a number under a zero-padded format keeps its zeros.
+ * cell shows, so a code kept as a number under a zero-padded format keeps its zeros, cleaned as a code.
  */
-async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[], merged: readonly CellRange[] = []): Promise<ReadFile> {
+async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Column[], workbook: boolean, merged: readonly CellRange[] = []): Promise<ReadFile> {
   const pace = new Pace()
   let heads: string[] | null = null
   const at: { column: Column; index: number }[] = []
@@ -146,7 +199,7 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
         const read = new Set(at.map((a) => a.index))
         row.cells.forEach((cell, index) => {
           const head = heads![index]!
-          if (head === '' || read.has(index) || head === reasonHead) return
+          if (head === '' || read.has(index) || resultHeads.has(head)) return
           unread.push(firstOf.get(head)! < index ? `${cell.trim()}(重复的列)` : cell.trim())
         })
         continue
@@ -155,10 +208,10 @@ async function sourceRows(rows: AsyncIterable<SheetRow>, columns: readonly Colum
       const values: Record<string, string> = {}
       let problem: string | undefined
       for (const { column, index } of at) {
-        const value = ((column.code ? row.shown?.[index] : undefined) ?? row.cells[index] ?? '').trim()
+        const cell = (column.code ? row.shown?.[index] : undefined) ?? row.cells[index] ?? ''
+        const value = column.code ? cleanCode(cell, column.code) : cell.trim()
         values[column.key] = value
-        if (problem === undefined && row.unsaved?.includes(index)) problem = unsavedFormula(column.head)
-        if (column.code && problem === undefined && scientificCode.test(value)) problem = lostCode(column.head, value)
+        problem ??= cellProblem(row, column, index, value, workbook)
       }
       for (let index = 0; index < row.cells.length; index++) {
         if ((heads[index] ?? '') === '' && row.cells[index]!.trim() !== '') headless.add(index)

@@ -13,8 +13,14 @@ export interface Column {
   key: string
   head: string
   required?: boolean
-  /** A code (barcode, phone, document number): read as the cell shows it, and kept as text in the template. */
-  code?: boolean
+  /**
+   * A code (document number, account): read as the cell shows it, cleaned of what programs wrap codes
+   * in, and kept as text in the template; 'digits' for a code of digits (barcode, phone), which also
+   * loses the blanks typed to group them; 'name' for a column that takes a name or a barcode.
+   */
+  code?: boolean | 'digits' | 'name'
+  /** An amount of money: at most two decimals, which a workbook cell may hold more of than it shows. */
+  money?: boolean
   note: string
 }
 
@@ -138,12 +144,12 @@ export function contractChecked<T>(operation: string, body: unknown, heads: Reco
   return fail(head && !problem.message.includes(head) ? `「${head}」${problem.message.replace(problem.path, '').trim()}` : problem.message)
 }
 
-/** Marks the second and later rows that name the same record as the first. */
-export function firstSeen(): (key: string, row: SourceRow) => void {
+/** Marks the second and later rows that name the same record as the first, with `message` of the key and the first row. */
+export function firstSeen(message: (key: string, earlier: number) => string = (_key, earlier) => `与第 ${earlier} 行重复`): (key: string, row: SourceRow) => void {
   const seen = new Map<string, number>()
   return (key, row) => {
     const earlier = seen.get(key)
-    if (earlier !== undefined) fail(`与第 ${earlier} 行重复`)
+    if (earlier !== undefined) fail(message(key, earlier))
     seen.set(key, row.rowNo)
   }
 }
@@ -172,10 +178,11 @@ export async function eachRow(rows: readonly SourceRow[], ctx: ImportRun, one: (
   return outcomes
 }
 
-// A product is found by its barcode; one without a barcode by its name and spec; and by name alone.
+// A product is found by its barcode, by its name and spec (those without a barcode apart as well), and
+// by its name alone.
 const productIndex: IndexSpec<ProductRecord> = {
   part: (p) => p.storeId,
-  keys: (p) => [p.barcode ? `b:${p.barcode}` : `s:${p.name}\u0000${p.spec}`, `n:${p.name}`],
+  keys: (p) => [...(p.barcode ? [`b:${p.barcode}`] : [`u:${p.name}\u0000${p.spec}`]), `s:${p.name}\u0000${p.spec}`, `n:${p.name}`],
 }
 
 export type Products = Lookup<ProductRecord>

@@ -1,5 +1,5 @@
-// Workbooks built part by part as Excel and WPS write them, for the tests of bulk import: not made by the
-// stand-in's own writer, so what the reader gets right here it gets right for sheets users bring.
+// Workbooks built part by part as spreadsheet programs write them, for the tests of bulk import: not made
+// by the stand-in's own writer, so what the reader gets right here it gets right for sheets users bring.
 import { once } from 'node:events'
 import { crc32, createDeflateRaw, deflateRawSync } from 'node:zlib'
 import JSZip from 'jszip'
@@ -65,6 +65,54 @@ export function savedBySpreadsheetProgram(): Record<string, string> {
       '<c r="E5"><f>E2/2</f><v>5</v></c><c r="F5"><v>22.000000000000004</v></c><c r="G5" t="inlineStr"><is><t>2026-10-01</t></is></c></row>' +
       '</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/></worksheet>',
   }
+}
+
+/** Cells of a sheet's XML as programs write them, for `oneSheetBook`. */
+export const cellXml = {
+  text: (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${text}</t></is></c>`,
+  shared: (ref: string, index: number) => `<c r="${ref}" t="s"><v>${index}</v></c>`,
+  number: (ref: string, value: number | string, style = 0) => `<c r="${ref}"${style ? ` s="${style}"` : ''}><v>${value}</v></c>`,
+  /** A formula with the value kept for it. */
+  formula: (ref: string, formula: string, value: number | string, style = 0) => `<c r="${ref}"${style ? ` s="${style}"` : ''}><f>${formula}</f><v>${value}</v></c>`,
+  /** A formula that came to an error, kept as the error's code. */
+  error: (ref: string, formula: string, code: string) => `<c r="${ref}" t="e"><f>${formula}</f><v>${code}</v></c>`,
+}
+
+/** A sheet row of cells written with `cellXml`. */
+export const rowXml = (rowNo: number, ...cells: string[]) => `<row r="${rowNo}">${cells.join('')}</row>`
+
+/**
+ * A workbook of one sheet, part by part as other programs write it: the given rows of sheet XML, the
+ * shared texts they point to, the workbook's calculation properties as given (`<calcPr
+ * fullCalcOnLoad="1"/>` marks a workbook to be worked out afresh on opening, as one common writer saves
+ * every workbook with formulas) and a style per given number format (style 1 the first).
+ */
+export function oneSheetBook(rows: string, options: { shared?: readonly string[]; calcPr?: string; formats?: readonly string[] } = {}): Promise<Buffer> {
+  const formats = options.formats ?? []
+  const numFmts = formats.map((code, i) => `<numFmt numFmtId="${164 + i}" formatCode="${code}"/>`).join('')
+  const xfs = ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>', ...formats.map((_, i) => `<xf numFmtId="${164 + i}" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>`)]
+  const shared = options.shared ?? []
+  return zipOf({
+    '[Content_Types].xml':
+      xmlHead +
+      '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+      '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+    '_rels/.rels': xmlHead + `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    'xl/workbook.xml': xmlHead + `<workbook xmlns="${main}" xmlns:r="${rel}"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets>${options.calcPr ?? ''}</workbook>`,
+    'xl/_rels/workbook.xml.rels':
+      xmlHead +
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      `<Relationship Id="rId1" Type="${rel}/worksheet" Target="worksheets/sheet1.xml"/>` +
+      `<Relationship Id="rId2" Type="${rel}/styles" Target="styles.xml"/>` +
+      `<Relationship Id="rId3" Type="${rel}/sharedStrings" Target="sharedStrings.xml"/></Relationships>`,
+    'xl/styles.xml':
+      xmlHead +
+      `<styleSheet xmlns="${main}">${numFmts ? `<numFmts count="${formats.length}">${numFmts}</numFmts>` : ''}<fonts count="1"><font/></fonts><fills count="1"><fill/></fills><borders count="1"><border/></borders>` +
+      `<cellStyleXfs count="1"><xf numFmtId="0"/></cellStyleXfs><cellXfs count="${xfs.length}">${xfs.join('')}</cellXfs></styleSheet>`,
+    'xl/sharedStrings.xml': xmlHead + `<sst xmlns="${main}" count="${shared.length}" uniqueCount="${shared.length}">${shared.map((t) => `<si><t xml:space="preserve">${t}</t></si>`).join('')}</sst>`,
+    'xl/worksheets/sheet1.xml': xmlHead + `<worksheet xmlns="${main}"><sheetData>${rows}</sheetData></worksheet>`,
+  })
 }
 
 // A workbook of one sheet whose rows are made on the fly and deflated as they come, the way a program

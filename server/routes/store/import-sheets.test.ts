@@ -1,10 +1,10 @@
 import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
 import { describe, expect, it } from 'vitest'
-import { savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
+import { cellXml, oneSheetBook, rowXml, savedBySpreadsheetProgram, zipOf } from './import-sheet-fixture.ts'
 import { CsvParser, gridOf, parseCsv, readCsv, sniffSeparator, writeCsv } from './import-sheets.ts'
 import { writeXlsx } from './import-xlsx-write.ts'
-import { readXlsx, readXlsxRows, shownInteger, unpackedBytesMax } from './import-xlsx.ts'
+import { readXlsx, readXlsxRows, shownDecimals, shownInteger, unpackedBytesMax } from './import-xlsx.ts'
 import { XmlScanner } from './import-xml.ts'
 
 // Bytes as Chinese Windows writes them: the GBK pairs of 供应商 and 名称, and GB18030's own sequences for
@@ -56,6 +56,7 @@ describe('CSV', () => {
   it.each([
     ['GBK with a lead byte that no second byte follows', bytesOf(gb.name, '\n', gb.supplier, '\n', [0x81, 0x20], 'x\n'), 3],
     ['UTF-8 with its mark and a stray byte in a cell over two lines', bytesOf([0xef, 0xbb, 0xbf], '名称\n"第一行\n', [0xff], '"\n'), 2],
+    ['UTF-8 without its mark and one line saved in GBK', bytesOf('供应商名称\n甲\n', gb.supplier, '\n'), 3],
   ])('refuses %s, naming the row', async (_name, file, rowNo) => {
     await expect(gridOf(readCsv(file))).rejects.toThrow(`第 ${rowNo} 行有读不出的字符`)
   })
@@ -125,6 +126,32 @@ describe('xlsx', () => {
     expect(shownInteger(value, format)).toBe(shown)
   })
 
+  it.each([
+    ['0.00', 2],
+    ['#,##0.00_);(#,##0.00)', 2],
+    ['"¥"#,##0.0', 1],
+    ['0', 0],
+    ['General', undefined],
+    ['0.00%', undefined],
+    ['@', undefined],
+  ])('counts the decimals the format %s shows', (format, places) => {
+    expect(shownDecimals(format)).toBe(places)
+  })
+
+  it('marks the formulas of a workbook marked to recalculate on opening, formula errors and figures shown rounded', async () => {
+    const { number, formula, error } = cellXml
+    const sheet = rowXml(1, number('A1', 1), formula('B1', 'A1*2', 0), error('C1', '1/0', '#DIV/0!'), number('D1', 3.3333333333333335, 1))
+    const rows = async (calcPr: string) => {
+      const read = []
+      for await (const row of readXlsxRows(await oneSheetBook(sheet, { calcPr, formats: ['0.00'] }))) read.push(row)
+      return read
+    }
+    expect(await rows('<calcPr fullCalcOnLoad="1"/>')).toEqual([
+      { rowNo: 1, cells: ['1', '0', '#DIV/0!', '3.33333333333333'], placeholder: [1, 2], errors: [2], rounded: [undefined, undefined, undefined, '3.33'] },
+    ])
+    expect((await rows('<calcPr calcId="191029"/>'))[0]).not.toHaveProperty('placeholder')
+  })
+
   it('gives code cells the text they show and day-and-time cells their time, as a program saves them', async () => {
     const book = new ExcelJS.Workbook()
     const sheet = book.addWorksheet('商品')
@@ -176,6 +203,12 @@ describe('xlsx', () => {
     await expect(readXlsx(await zipOf(parts))).rejects.toThrow('第 1 行超过 16384 列')
   })
 
+  it('refuses shared texts far beyond what a sheet of 50,000 rows holds, each within a cell', async () => {
+    const shared = Array.from({ length: 1001 }, () => 'x'.repeat(30_000))
+    await expect(readXlsx(await oneSheetBook(rowXml(1, cellXml.shared('A1', 0)), { shared }))).rejects.toThrow('文件里的文字合计超过 3000 万字')
+    await expect(readXlsx(await oneSheetBook(rowXml(1, cellXml.shared('A1', 0)), { shared: shared.slice(1) }))).resolves.toHaveLength(1)
+  })
+
   it('writes out a tiny remainder of a number cell as a decimal, not in E notation', async () => {
     const parts = savedBySpreadsheetProgram()
     parts['xl/worksheets/sheet2.xml'] =
@@ -194,6 +227,6 @@ describe('xlsx', () => {
   })
 
   it('refuses bytes that are no zip with a message the owner can act on', async () => {
-    await expect(readXlsx(Buffer.from('not a zip'))).rejects.toThrow('不是有效的 .xlsx 文件')
+    await expect(readXlsx(Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0]))).rejects.toThrow('不是有效的 .xlsx 文件')
   })
 })

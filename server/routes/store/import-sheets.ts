@@ -3,7 +3,8 @@
 // (UTF-16 behind its mark), separated by commas,
 // semicolons or tabs as the row of heads shows, and is read row by row
 // with a pause between slices; a byte that is no character of the file's encoding refuses the file
-// and names the row. Workbooks are read by import-xlsx.ts and written by import-xlsx-write.ts.
+// and names the row, and so does a cell longer than a spreadsheet cell can hold. Workbooks are read by
+// import-xlsx.ts and written by import-xlsx-write.ts.
 import { isUtf8 } from 'node:buffer'
 import { Pace } from './import-work.ts'
 
@@ -22,6 +23,12 @@ export interface SheetRow {
   shown?: (string | undefined)[]
   /** Columns whose cell is a formula that the file keeps no worked-out value of. */
   unsaved?: number[]
+  /** Columns whose cell is a formula of a workbook marked to be worked out on opening: its kept value is a stand-in. */
+  placeholder?: number[]
+  /** Columns whose cell holds a formula's error (#N/A, #REF!…); its text is the error. */
+  errors?: number[]
+  /** What a number cell shows where its format shows fewer decimals than it holds. */
+  rounded?: (string | undefined)[]
 }
 
 /** A block of cells merged into one, by its rows (from 1) and columns (from 0); its value sits in the top left cell. */
@@ -41,11 +48,28 @@ export function columnLetters(index: number): string {
 
 export const hasContent = (cells: readonly string[]): boolean => cells.some((cell) => cell.trim() !== '')
 
+// Below this length the engine copies a piece of a text; from it on, a piece may keep the whole text it
+// was cut from alive.
+const copiedBelow = 13
+
+/**
+ * A text of its own, not a piece that keeps the slice of the file it was cut from alive: a cell kept
+ * with a preview for a day holds its own characters and nothing of the file around it.
+ */
+export const ownText = (text: string): string => (text.length < copiedBelow ? text : Buffer.from(text, 'utf16le').toString('utf16le'))
+
 /** The columns a sheet of the spreadsheet programs can have; a row wider than this is no sheet a shop filled. */
 export const sheetColumnsMax = 16_384
 
 export const tooWide = (rowNo: number): string =>
   `第 ${rowNo} 行超过 ${sheetColumnsMax} 列,比表格软件一张表能有的列还多,不像是按模板填的:请用模板重新填写后再上传`
+
+/** The characters a cell of the spreadsheet programs can hold; a longer one is no cell a shop typed. */
+export const cellCharsMax = 32_767
+
+/** A cell longer than a spreadsheet cell, refused as it is read: in a row, or in the workbook's shared texts. */
+export const tooLong = (rowNo?: number): string =>
+  `${rowNo === undefined ? '文件里有一段文字' : `第 ${rowNo} 行有一格`}超过 ${cellCharsMax} 个字符,比表格软件一格能放的还多,不像是按模板填的:请检查后重新保存再上传`
 
 /** The sheet's rows as a grid, row 1 first, for reading a whole small file at once. */
 export async function gridOf(rows: AsyncIterable<SheetRow>): Promise<Grid> {
@@ -163,10 +187,10 @@ export class CsvParser {
       if (this.quoted) {
         const quote = text.indexOf('"', i)
         if (quote < 0) {
-          this.cell += text.slice(i)
+          this.take(text.slice(i))
           return
         }
-        this.cell += text.slice(i, quote)
+        this.take(text.slice(i, quote))
         this.quoteAhead = true
         i = quote + 1
         continue
@@ -177,7 +201,7 @@ export class CsvParser {
       } else if (ch === this.separator) {
         // Refused as the cells come, before a row of a million cells has been gathered.
         if (this.row.length + 1 >= sheetColumnsMax) throw new SheetError(tooWide(this.rows + 1))
-        this.row.push(this.cell)
+        this.row.push(ownText(this.cell))
         this.cell = ''
         i++
       } else if (ch === 10 || ch === 13) {
@@ -191,10 +215,16 @@ export class CsvParser {
       } else {
         this.plain.lastIndex = i
         this.plain.test(text)
-        this.cell += text.slice(i, this.plain.lastIndex)
+        this.take(text.slice(i, this.plain.lastIndex))
         i = this.plain.lastIndex
       }
     }
+  }
+
+  /** Refused as the text comes, before a cell of many megabytes has been gathered. */
+  private take(piece: string): void {
+    this.cell += piece
+    if (this.cell.length > cellCharsMax) throw new SheetError(tooLong(this.rows + 1))
   }
 
   /** The last row, when the text does not end with a line end. */
@@ -203,7 +233,7 @@ export class CsvParser {
   }
 
   private endRow(out: string[][]): void {
-    this.row.push(this.cell)
+    this.row.push(ownText(this.cell))
     out.push(this.row)
     this.row = []
     this.cell = ''
@@ -236,11 +266,38 @@ const utf16le: Encoding = { mark: 2, name: 'utf-16le', lineFeed: Buffer.from([0x
 const utf16be: Encoding = { mark: 2, name: 'utf-16be', lineFeed: Buffer.from([0x00, 0x0a]) }
 const lineFeed = Buffer.from([0x0a])
 
+// The start of a file that tells UTF-8 from GBK: far more than the row of heads.
+const encodingSniffBytes = 64 * 1024
+
+/**
+ * How many characters of three or four bytes the start of the bytes holds as UTF-8, up to the first byte
+ * that is no UTF-8. Chinese text in UTF-8 is made of them; GBK text is almost never read so for two of
+ * them running, and never on the Chinese heads of a template.
+ */
+function wideUtf8Lead(bytes: Buffer): number {
+  const end = Math.min(bytes.length, encodingSniffBytes)
+  let wide = 0
+  for (let i = 0; i < end; ) {
+    const lead = bytes[i]!
+    const follow = lead < 0x80 ? 0 : lead >= 0xc2 && lead <= 0xdf ? 1 : lead >= 0xe0 && lead <= 0xef ? 2 : lead >= 0xf0 && lead <= 0xf4 ? 3 : -1
+    if (follow < 0) break
+    let k = 1
+    while (k <= follow && i + k < bytes.length && bytes[i + k]! >= 0x80 && bytes[i + k]! <= 0xbf) k++
+    if (k <= follow && i + k < bytes.length) break
+    if (follow >= 2) wide++
+    i += follow + 1
+  }
+  return wide
+}
+
 function encodingOf(bytes: Buffer): Encoding {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16le
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16be
   if (bytes.subarray(0, 3).equals(utf8Mark)) return { mark: 3, name: 'utf-8', lineFeed }
-  return { mark: 0, name: isUtf8(bytes) ? 'utf-8' : 'gb18030', lineFeed }
+  // A UTF-8 file with a line saved in another encoding is still UTF-8: it is refused at that line, not
+  // read as GBK and refused at its first Chinese row.
+  const utf8 = isUtf8(bytes) || wideUtf8Lead(bytes) >= 2
+  return { mark: 0, name: utf8 ? 'utf-8' : 'gb18030', lineFeed }
 }
 
 /** Where the line that goes on at `from` ends: after its line feed, or at the end of the bytes. */

@@ -2,11 +2,13 @@
 // and shared texts are read first, then the sheet's XML is scanned as it inflates (import-xml.ts), so a reader that has
 // what it needs (the head, or rows past the cap) stops there and the rest is never unpacked. Parts are
 // found through the zip's central directory and each may not inflate beyond the size it declares, and
-// the declared sizes together are capped, so a small file that unpacks to gigabytes is refused first.
+// the declared sizes together are capped, so a small file that unpacks to gigabytes is refused first; a
+// text longer than a cell can hold, or shared texts far beyond what a sheet of 50,000 rows needs, are
+// refused as they are read.
 import type { Readable } from 'node:stream'
 import yauzl from 'yauzl'
 import { Pace } from './import-work.ts'
-import { gridOf, hasContent, SheetError, sheetColumnsMax, tooWide, type CellRange, type Grid, type SheetRow } from './import-sheets.ts'
+import { cellCharsMax, gridOf, hasContent, ownText, SheetError, sheetColumnsMax, tooLong, tooWide, type CellRange, type Grid, type SheetRow } from './import-sheets.ts'
 import { attrsOf, officeText, xmlText, XmlScanner, type XmlHandler } from './import-xml.ts'
 
 // Far more than any sheet of 50,000 rows needs; a workbook whose parts declare more is refused.
@@ -14,6 +16,11 @@ export const unpackedBytesMax = 256 * 1024 * 1024
 
 const damaged = () => new SheetError('.xlsx 文件已损坏')
 const noSheet = () => new SheetError('.xlsx 文件里找不到工作表')
+
+// The shared texts of a workbook of 50,000 rows come to a few million characters; a table of many times
+// that holds nothing a shop filled in, and would be held in memory whole while the sheet is read.
+const sharedCharsMax = 30_000_000
+const tooMuchShared = () => new SheetError('文件里的文字合计超过 3000 万字,远超 5 万行的表格所需:请只留要导入的那张表,另存一份再上传')
 
 // The spreadsheet programs' own bound of rows.
 const rowsMax = 1_048_576
@@ -97,6 +104,19 @@ export function shownInteger(value: number, format: string): string | undefined 
   return shown === String(value) ? undefined : shown
 }
 
+/**
+ * The decimals a number format shows ("0.00" two, "#,##0" none); undefined where it shows the number as
+ * it is (General, text) or scaled (percent, E notation).
+ */
+export function shownDecimals(format: string): number | undefined {
+  const skeleton = formatSkeleton(format)
+  if (/general/i.test(skeleton) || !/[0#?]/.test(skeleton) || /[eE%]/.test(skeleton)) return undefined
+  const point = skeleton.indexOf('.')
+  return point < 0 ? 0 : /^[0#?]*/.exec(skeleton.slice(point + 1))![0].length
+}
+
+const decimalsOf = (text: string): number => (text.includes('.') ? text.length - text.indexOf('.') - 1 : 0)
+
 /** A whole number too long for the 15 digits a spreadsheet keeps, as the program shows it: 1.23457E+17. */
 const scientific = (value: number): string => value.toExponential(5).replace(/\.?0+e/, 'e').toUpperCase()
 
@@ -137,25 +157,36 @@ interface Styles {
 }
 
 interface Book {
+  /** The shared texts, decoded. */
   shared: string[]
   styles: Styles
   date1904: boolean
+  /**
+   * The workbook is marked to be worked out afresh on opening: the values it keeps of its formulas are
+   * whatever its writer put there (often 0 for every one), not what the formulas come to.
+   */
+  recalc: boolean
 }
 
 interface CellValue {
   text: string
   shown?: string
+  /** What a number shows under a format of fewer decimals than it holds (3.33 for 3.3333…). */
+  rounded?: string
+  /** The cell holds a formula's error (#N/A, #REF!…), not a value. */
+  error?: boolean
 }
 
 function valueOf(book: Book, type: string, raw: string, inline: string, style: number): CellValue {
   switch (type) {
     case 's':
-      return { text: officeText(book.shared[Number(raw)] ?? '') }
+      return { text: book.shared[Number(raw)] ?? '' }
     case 'inlineStr':
-      return { text: officeText(inline) }
+      return { text: ownText(officeText(inline)) }
     case 'str':
+      return { text: ownText(officeText(raw)) }
     case 'e':
-      return { text: officeText(raw) }
+      return { text: ownText(officeText(raw)), error: true }
     case 'b':
       return { text: raw === '' ? '' : raw === '1' || raw === 'true' ? '是' : '否' }
     case 'd':
@@ -167,8 +198,11 @@ function valueOf(book: Book, type: string, raw: string, inline: string, style: n
       if (book.styles.dates[style]) return { text: dateText(sheetDate(value, book.date1904)) }
       if (Number.isInteger(value) && Math.abs(value) >= 1e15) return { text: numberText(value), shown: scientific(value) }
       const format = book.styles.formats[style] ?? 'General'
+      const text = numberText(value)
       const shown = format === 'General' || format === '@' ? undefined : shownInteger(value, format)
-      return shown === undefined ? { text: numberText(value) } : { text: numberText(value), shown }
+      const places = shownDecimals(format)
+      const rounded = places !== undefined && decimalsOf(text) > places ? value.toFixed(places) : undefined
+      return { text, ...(shown !== undefined ? { shown } : {}), ...(rounded !== undefined ? { rounded } : {}) }
     }
   }
 }
@@ -202,6 +236,9 @@ function rangeOf(ref: string): CellRange | undefined {
   if (!first || !last) return undefined
   return { top: Math.min(first.row, last.row), bottom: Math.max(first.row, last.row), left: Math.min(first.column, last.column), right: Math.max(first.column, last.column) }
 }
+
+// A cell's text as the file writes it, its escapes still in: _x000D_ is seven characters for one.
+const escapedCharsMax = cellCharsMax * 7
 
 /** Rows of the sheet's data as they close, each with something in it, then the merged cells listed after them. */
 class SheetRows implements XmlHandler {
@@ -265,6 +302,9 @@ class SheetRows implements XmlHandler {
     if (!this.cell || this.capture === null) return
     if (this.capture === 'v') this.cell.raw += xmlText(raw)
     else this.cell.inline += xmlText(raw)
+    // Refused as it comes, before a cell of megabytes is gathered; the exact bound is kept once the
+    // cell's own escapes (_x000D_) are decoded.
+    if (this.cell.raw.length + this.cell.inline.length > escapedCharsMax) throw new SheetError(tooLong(this.row?.rowNo))
   }
 
   private endCell(): void {
@@ -275,10 +315,14 @@ class SheetRows implements XmlHandler {
     this.phonetic = 0
     if (!cell || !row) return
     const value = valueOf(this.book, cell.type, cell.raw, cell.inline, cell.style)
+    if (value.text.length > cellCharsMax) throw new SheetError(tooLong(row.rowNo))
     this.nextColumn = cell.column + 1
     // Some programs write a formula without the value it came to, or with an empty one (<v/>), leaving it
     // to be worked out on opening; only a text formula (t="str") can come to an empty value.
     if (cell.formula && (!cell.saved || (cell.raw === '' && cell.type !== 'str'))) (row.unsaved ??= []).push(cell.column)
+    else if (cell.formula && this.book.recalc) (row.placeholder ??= []).push(cell.column)
+    if (value.error) (row.errors ??= []).push(cell.column)
+    if (value.rounded !== undefined) (row.rounded ??= [])[cell.column] = value.rounded
     if (value.text === '' && value.shown === undefined) return
     const width = row.cells.length
     if (width < cell.column) {
@@ -312,7 +356,7 @@ class Zip {
     try {
       zip = await yauzl.fromBufferPromise(bytes, { lazyEntries: true, autoClose: false, validateEntrySizes: true, strictFileNames: false })
     } catch {
-      throw new SheetError('不是有效的 .xlsx 文件')
+      throw notAWorkbook(bytes)
     }
     const entries = new Map<string, yauzl.Entry>()
     let total = 0
@@ -348,6 +392,33 @@ class Zip {
   close(): void {
     this.zip.close()
   }
+}
+
+const compoundFile = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])
+
+/**
+ * What a file named .xlsx that is no zip is, so the owner learns how to save it: the old binary
+ * workbook (.xls), a workbook locked with an opening password (kept in the same binary container), a
+ * web page, or plain text such as a CSV.
+ */
+function notAWorkbook(bytes: Buffer): SheetError {
+  if (bytes.subarray(0, 8).equals(compoundFile)) {
+    if (bytes.includes(Buffer.from('EncryptionInfo', 'utf16le'))) {
+      return new SheetError('这个 .xlsx 文件设了打开密码,读不了:请在表格软件里去掉密码,另存一份再上传')
+    }
+    return new SheetError('这是旧版的 .xls 表格文件,改成 .xlsx 的名字也读不了:请在表格软件里另存为「.xlsx 工作簿」或 CSV 后再导')
+  }
+  const head = bytes.subarray(0, 4096)
+  const utf16 = (head[0] === 0xff && head[1] === 0xfe) || (head[0] === 0xfe && head[1] === 0xff)
+  if (!utf16 && head.includes(0)) return new SheetError('不是有效的 .xlsx 文件')
+  const text = utf16 ? '' : head.toString('latin1').trimStart().toLowerCase()
+  if (/^(<!doctype html|<html|<table|<\?xml[^>]*>\s*<html)/.test(text)) {
+    return new SheetError('这是网页(HTML)格式的表格,只是名字叫 .xlsx:请在表格软件里打开它,另存为「.xlsx 工作簿」或 CSV 后再导')
+  }
+  if (/<(ss:)?workbook[\s>]/.test(text)) {
+    return new SheetError('这是 XML 格式的表格,只是名字叫 .xlsx:请在表格软件里打开它,另存为「.xlsx 工作簿」或 CSV 后再导')
+  }
+  return new SheetError('这是 CSV 这类纯文本文件,只是名字叫 .xlsx:请把文件名改回 .csv 再上传,或在表格软件里另存为「.xlsx 工作簿」')
 }
 
 // Part names are case-blind and may be written with a leading slash or back slashes.
@@ -454,6 +525,7 @@ async function sharedOf(zip: Zip, part: string | undefined, pace: Pace): Promise
   let current: string | null = null
   let inText = false
   let phonetic = 0
+  let chars = 0
   await scanPart(
     zip,
     part,
@@ -469,12 +541,19 @@ async function sharedOf(zip: Zip, part: string | undefined, pace: Pace): Promise
         if (name === 't') inText = false
         else if (name === 'rPh') phonetic = Math.max(0, phonetic - 1)
         else if (name === 'si' && current !== null) {
-          shared.push(current)
+          const text = officeText(current)
+          if (text.length > cellCharsMax) throw new SheetError(tooLong())
+          chars += text.length
+          if (chars > sharedCharsMax) throw tooMuchShared()
+          // Each text is its own, not a piece of the part's XML that would keep all of it alive.
+          shared.push(ownText(text))
           current = null
         }
       },
       text(raw) {
-        if (inText && current !== null) current += xmlText(raw)
+        if (!inText || current === null) return
+        current += xmlText(raw)
+        if (current.length > escapedCharsMax) throw new SheetError(tooLong())
       },
     },
     pace,
@@ -539,6 +618,7 @@ async function openBook(zip: Zip, pace: Pace): Promise<{ tabs: SheetTab[]; activ
   const listed: { name: string; id: string; visible: boolean }[] = []
   let activeTab: number | undefined
   let date1904 = false
+  let recalc = false
   await scanPart(
     zip,
     office,
@@ -549,6 +629,7 @@ async function openBook(zip: Zip, pace: Pace): Promise<{ tabs: SheetTab[]; activ
           listed.push({ name: a.name ?? '', id: a.id ?? '', visible: a.state !== 'hidden' && a.state !== 'veryHidden' })
         } else if (name === 'workbookView' && activeTab === undefined) activeTab = Number(attrsOf(attrs).activeTab ?? 0) || 0
         else if (name === 'workbookPr') date1904 = ['1', 'true'].includes(attrsOf(attrs).date1904 ?? '')
+        else if (name === 'calcPr') recalc = ['1', 'true'].includes(attrsOf(attrs).fullCalcOnLoad ?? '')
       },
       close() {},
       text() {},
@@ -567,7 +648,7 @@ async function openBook(zip: Zip, pace: Pace): Promise<{ tabs: SheetTab[]; activ
   if (tabs.length === 0) throw noSheet()
   const styles = await stylesOf(zip, relationOfType(relations, 'styles')?.target, pace)
   const shared = await sharedOf(zip, relationOfType(relations, 'sharedStrings')?.target, pace)
-  return { tabs, activeTab: active, book: { shared, styles, date1904 } }
+  return { tabs, activeTab: active, book: { shared, styles, date1904, recalc } }
 }
 
 /** The rows of one tab, each with something in it, as they are read. */

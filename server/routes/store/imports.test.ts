@@ -1,4 +1,6 @@
 import { connect } from 'node:net'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -9,7 +11,9 @@ import { startTestServer } from '../../core/test-server.ts'
 import { seedStoreRecords } from '../../seed/store-records.ts'
 import { goodsRoutes } from '../product/products.ts'
 import { importRoutes } from './imports.ts'
-import { savedBySpreadsheetProgram, streamedWorkbook, zipOf } from './import-sheet-fixture.ts'
+import { importKinds } from './import-kinds.ts'
+import { readImportFile } from './import-read.ts'
+import { cellXml, oneSheetBook, rowXml, savedBySpreadsheetProgram, streamedWorkbook, zipOf } from './import-sheet-fixture.ts'
 import { writeXlsx } from './import-xlsx-write.ts'
 import { readXlsx } from './import-xlsx.ts'
 import { inventoryRoutes } from '../inventory/inventory.ts'
@@ -25,6 +29,10 @@ function seedFixture(db: Db): void {
   }
   db.table('users').insert({ id: 'g_clerk', username: 'g_clerk', passwordHash: 'x', nickname: '', role: 'CLERK', storeId: 'st_g', phone: '13900000001' })
 }
+
+// The heap as the collector leaves it, for telling what a preview keeps.
+setFlagsFromString('--expose-gc')
+const gc = runInNewContext('gc') as () => void
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 let boss = ''
@@ -56,6 +64,8 @@ async function download(path: string) {
 
 const rowsOf = (batch: { rows: { rowNo: number; status: string; message?: string }[] }) => batch.rows.map((r) => [r.rowNo, r.status, r.message])
 
+const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
+
 describe('templates', () => {
   it('gives the Excel template its Chinese heads, and the CSV template its heads in UTF-8 with its mark', async () => {
     const xlsx = await download('/store/imports/template/CLERK?format=xlsx')
@@ -85,7 +95,7 @@ describe('preview and confirmation', () => {
     expect(shown).toMatchObject({ type: 'PRODUCT', fileName: '商品.csv', totalRows: 4, successRows: 2, failedRows: 2, skippedRows: 0, truncated: false })
     expect(shown.id).toBeUndefined()
     expect(rowsOf(shown)).toEqual([
-      [2, 'READY', '将覆盖「五常稻花香大米」'],
+      [2, 'READY', '将覆盖「五常稻花香大米」,库存 9999 → 100'],
       [3, 'READY', '将新建'],
       [4, 'FAILED', '售价不能低于进价'],
       [6, 'FAILED', '与第 3 行重复'],
@@ -135,7 +145,7 @@ describe('preview and confirmation', () => {
 
     expect((await preview('SUPPLIER', 'a.csv', '电话\n123\n')).message).toBe('表头缺少「供应商名称」列,请用模板填写')
     expect((await preview('SUPPLIER', 'a.txt', '供应商名称\n甲\n')).message).toBe('只支持 .xlsx 或 .csv 文件')
-    expect((await preview('SUPPLIER', 'a.xlsx', 'not a zip')).message).toBe('不是有效的 .xlsx 文件')
+    expect((await preview('SUPPLIER', 'a.xlsx', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0]))).message).toBe('不是有效的 .xlsx 文件')
   })
 
   it('writes no row over a record that changed after the preview, and says which rows and what changed', async () => {
@@ -277,18 +287,19 @@ describe('import types', () => {
   })
 
   it('matches members by phone, opens their cards and refuses a second identity card', async () => {
-    const first = (await preview('MEMBER', 'm.csv', '手机号,称呼,开卡类型,次卡项目,次数\n13800001234,张阿姨新,年卡,,\n13700000001,新客,次卡,精洗,10\n13700000002,,周卡,,\n')).data
+    const auntie = server.db.table('members').find((m) => m.storeId === 'st_g' && m.phoneTail === '1234')!.phone!
+    const first = (await preview('MEMBER', 'm.csv', `手机号,称呼,开卡类型,次卡项目,次数\n${auntie},张阿姨新,年卡,,\n13700000001,新客,次卡,精洗,10\n13700000002,,周卡,,\n`)).data
     expect(rowsOf(first)).toEqual([
-      [2, 'READY', '将覆盖手机号 13800001234 的会员,开年卡'],
+      [2, 'READY', `将覆盖手机号 ${auntie} 的会员,开年卡`],
       [3, 'READY', '将新建会员,开次卡'],
       [4, 'FAILED', '「开卡类型」只能是 年卡/季卡/月卡/终身卡/次卡/金额卡'],
     ])
     await call('POST', `/store/imports/${first.batchId}/confirm`, {})
     const made = server.db.table('members').find((m) => m.phone === '13700000001')
     expect(made).toMatchObject({ phoneTail: '0001', nickname: '新客', cards: [expect.objectContaining({ cardType: 'COUNT', itemName: '精洗', total: 10, remaining: 10 })] })
-    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === '13800001234')).toMatchObject({ nickname: '张阿姨新', hasActiveIdentityCard: true })
+    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === auntie)).toMatchObject({ nickname: '张阿姨新', hasActiveIdentityCard: true })
 
-    const second = (await preview('MEMBER', 'm.csv', '手机号,开卡类型\n13800001234,季卡\n')).data
+    const second = (await preview('MEMBER', 'm.csv', `手机号,开卡类型\n${auntie},季卡\n`)).data
     expect(rowsOf(second)).toEqual([[2, 'FAILED', '这位会员已有有效身份卡,同一会员至多一张']])
   })
 
@@ -305,8 +316,6 @@ describe('import types', () => {
 })
 
 describe('files as shops have them', () => {
-  const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
-
   it('names every column it does not read, and reads the rest', async () => {
     const shown = (await preview('PRODUCT', 'p.csv', '分类,品牌,商品名称,规格,条形码,进价,售价,库存数量,,售价\n杂粮,北大荒,绿豆,1kg,69002,5,8,30,备用,9\n')).data
     expect(shown.unreadColumns).toEqual(['条形码', '库存数量', '售价(重复的列)', '第 I 列(没有表头)'])
@@ -453,7 +462,7 @@ describe('files as shops have them', () => {
     zip.file('xl/worksheets/sheet1.xml', sheet)
     const shown = (await preview('PRODUCT', 'p.xlsx', await zip.generateAsync({ type: 'nodebuffer' }))).data
     expect(rowsOf(shown)).toEqual([
-      [2, 'FAILED', '「售价」是公式,文件里没有存下它算出的值:请先用表格软件(Excel 或 WPS)打开这个文件,保存一次后再上传'],
+      [2, 'FAILED', '「售价」(H2 格)是公式,文件里没有存下它算出的值:请先用表格软件打开这个文件,保存一次后再上传'],
       [3, 'READY', '将新建'],
     ])
   })
@@ -489,19 +498,340 @@ describe('files as shops have them', () => {
   })
 })
 
+describe('cells as other programs save them', () => {
+  const { text, number, formula, error } = cellXml
+  const headRow = rowXml(1, ...['分类', '品牌', '商品名称', '规格', '单位', '条码', '进价', '售价', '库存'].map((head, i) => text(`${'ABCDEFGHI'[i]}1`, head)))
+  /** A product row of a workbook: its goods in A to F as texts, then the cells given for G, H and I. */
+  const goodsRow = (n: number, name: string, ...figures: string[]) =>
+    rowXml(n, ...['杂粮', '北大荒', name, '1kg', '袋'].map((value, i) => text(`${'ABCDE'[i]}${n}`, value)), ...figures)
+
+  it.each([
+    [
+      'marked to recalculate on opening, every formula kept as 0',
+      '<calcPr calcId="191029" fullCalcOnLoad="1"/>',
+      [0, 0, 0],
+      [
+        [2, 'FAILED', '「进价」(G2 格)是公式,这个文件标着「打开时重新计算」,存下的值不是它算出的数(常被写成 0):请先用表格软件打开这个文件,保存一次后再上传'],
+        [3, 'FAILED', '「库存」(I3 格)是公式,这个文件标着「打开时重新计算」,存下的值不是它算出的数(常被写成 0):请先用表格软件打开这个文件,保存一次后再上传'],
+      ],
+    ],
+    ['saved with what its formulas came to', '<calcPr calcId="191029"/>', [20, 25, 15], [[2, 'READY', '将新建'], [3, 'READY', '将新建']]],
+  ])('reads the formulas of a workbook %s', async (_name, calcPr, [cost, price, stock], rows) => {
+    const sheet =
+      headRow +
+      goodsRow(2, '公式豆', formula('G2', '20*1', cost), formula('H2', 'G2*1.25', price), formula('I2', '10+5', stock)) +
+      goodsRow(3, '公式米', number('G3', 20), number('H3', 25), formula('I3', '10+5', stock))
+    const shown = (await preview('PRODUCT', 'p.xlsx', await oneSheetBook(sheet, { calcPr }))).data
+    expect(rowsOf(shown)).toEqual(rows)
+    if (shown.failedRows > 0) return
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('products').find((p) => p.name === '公式豆')).toMatchObject({ costPrice: 20, sellPrice: 25, stock: 15 })
+  })
+
+  it('refuses a formula error as data, naming the cell and the error, in a workbook and in a CSV', async () => {
+    const sheet =
+      headRow +
+      goodsRow(2, '错误一', error('F2', 'VLOOKUP(C2,X!A:B,2,0)', '#N/A'), number('G2', 8), number('H2', 12)) +
+      rowXml(3, text('A3', '杂粮'), text('B3', '北大荒'), error('C3', 'X!#REF!', '#REF!'), text('D3', '1kg'), number('G3', 8), number('H3', 12)) +
+      goodsRow(4, '错误三', number('G4', 8), error('H4', 'G4*"元"', '#VALUE!'))
+    const shown = (await preview('PRODUCT', 'p.xlsx', await oneSheetBook(sheet))).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'FAILED', '「条码」(F2 格)是公式算出的错误 #N/A,不是数据:请在表格里改好这一格后再上传'],
+      [3, 'FAILED', '「商品名称」(C3 格)是公式算出的错误 #REF!,不是数据:请在表格里改好这一格后再上传'],
+      [4, 'FAILED', '「售价」(H4 格)是公式算出的错误 #VALUE!,不是数据:请在表格里改好这一格后再上传'],
+    ])
+    const csv = (await preview('PRODUCT', 'p.csv', `${productHeads}\n杂粮,北大荒,错误米,1kg,袋,#N/A,8,12,\n`)).data
+    expect(rowsOf(csv)).toEqual([[2, 'FAILED', '「条码」(F2 格)是公式算出的错误 #N/A,不是数据:请在表格里改好这一格后再上传']])
+  })
+
+  it('refuses money held to more decimals than its cell shows, saying what it holds and where', async () => {
+    const sheet = headRow + goodsRow(2, '三分米', number('G2', 2), formula('H2', '10/3', 3.3333333333333335, 1))
+    const shown = (await preview('PRODUCT', 'p.xlsx', await oneSheetBook(sheet, { formats: ['0.00'] }))).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'FAILED', '「售价」(H2 格)显示为 3.33,实际存的是 3.33333333333333,金额最多两位小数:请把这一格改成两位小数的数(公式可以套 ROUND(…,2)),再上传'],
+    ])
+  })
+
+  it('cleans codes of the wraps and widths they come in, so a scan finds them', async () => {
+    const csv = [
+      productHeads,
+      '杂粮,北大荒,零头码,1kg,袋,"=""0012345678912""",8,12,',
+      "杂粮,北大荒,撇号码,1kg,袋,'6901234567829,8,12,",
+      '杂粮,北大荒,全角码,1kg,袋,６９０１２３４５６７８３６,8,12,',
+      '杂粮,北大荒,空格码,1kg,袋,6901 2345 6784 3,8,12,',
+    ].join('\n')
+    const shown = (await preview('PRODUCT', 'p.csv', csv)).data
+    expect(shown).toMatchObject({ successRows: 4, failedRows: 0 })
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    const barcodes = Object.fromEntries(server.db.table('products').filter((p) => p.name.endsWith('码')).map((p) => [p.name, p.barcode]))
+    expect(barcodes).toEqual({ 零头码: '0012345678912', 撇号码: '6901234567829', 全角码: '6901234567836', 空格码: '6901234567843' })
+
+    const members = (await preview('MEMBER', 'm.csv', "手机号,称呼\n=\"13700001111\",零头\n'13700002222,撇号\n１３７００００３３３３,全角\n")).data
+    expect(members).toMatchObject({ successRows: 3, failedRows: 0 })
+    await call('POST', `/store/imports/${members.batchId}/confirm`, {})
+    expect(['13700001111', '13700002222', '13700003333'].map((phone) => server.db.table('members').find((m) => m.phone === phone)?.nickname)).toEqual(['零头', '撇号', '全角'])
+  })
+})
+
+describe('what a confirmation writes over', () => {
+  it('refuses a stock count over stock that moved after the preview, and the preview says what the stock goes from and to', async () => {
+    await call('GET', '/products')
+    server.db.table('products').update('st_g_rice10', { stock: 35 })
+    server.db.table('products').update('st_g_rice5', { stock: 12 })
+    const csv = [productHeads, '大米,五常,五常稻花香大米,10kg,袋,,62,79.9,40', '大米,十月稻田,东北长粒香米,5kg,袋,,28,36.5,'].join('\n')
+    const shown = (await preview('PRODUCT', 'p.csv', csv)).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'READY', '将覆盖「五常稻花香大米」,库存 35 → 40'],
+      [3, 'READY', '将覆盖「东北长粒香米」'],
+    ])
+    // Counted at 30 and a sale of the other rice after the preview.
+    expect((await call('POST', '/inventory/stocktake', { productId: 'st_g_rice10', counted: 30 })).code).toBe(0)
+    server.db.table('products').update('st_g_rice5', { stock: 11 })
+    const done = (await call('POST', `/store/imports/${shown.batchId}/confirm`, {})).data
+    expect(rowsOf(done)).toEqual([
+      [2, 'FAILED', '预览之后「五常稻花香大米」的库存在别处改过了,这一行没有写进去;要按表格导入,请重新上传预览'],
+      [3, 'UPDATED', '已覆盖「东北长粒香米」'],
+    ])
+    expect([server.db.table('products').get('st_g_rice10')!.stock, server.db.table('products').get('st_g_rice5')!.stock]).toEqual([30, 11])
+  })
+
+  it('finds a product by 商品名称 + 规格 when a row has no barcode, keeping the barcode the product has', async () => {
+    const made = server.db.table('products').insert({ ...server.db.table('products').get('st_g_rice10')!, id: 'st_g_black', name: '黑米', spec: '1kg', barcode: '6901234567890' })
+    const shown = (await preview('PRODUCT', 'p.csv', `${productHeads}\n杂粮,北大荒,黑米,1kg,袋,,8,12,\n`)).data
+    expect(rowsOf(shown)).toEqual([[2, 'READY', '将覆盖「黑米」']])
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('products').filter((p) => p.storeId === 'st_g' && p.name === '黑米')).toEqual([expect.objectContaining({ id: made.id, barcode: '6901234567890', sellPrice: 12 })])
+    // Rows that name it afterwards find the one product.
+    const tier = (await preview('TIER', 't.csv', '档位名称,商品1,数量1,售价\n黑米档,黑米,2,20\n')).data
+    expect(rowsOf(tier)).toEqual([[2, 'READY', '将新建,让利 ¥4.00']])
+
+    server.db.table('products').insert({ ...made, id: 'st_g_black2', barcode: '6901234567891' })
+    const twice = (await preview('PRODUCT', 'p.csv', `${productHeads}\n杂粮,北大荒,黑米,1kg,袋,,8,12,\n`)).data
+    expect(rowsOf(twice)).toEqual([[2, 'FAILED', '本店有 2 件「黑米」(规格 1kg),请填条码区分']])
+  })
+
+  it('opens the cards of a member sheet once, however often the same sheet is confirmed', async () => {
+    const csv = '手机号,称呼,开卡类型,次卡项目,次数,金额卡总值\n13800001234,张阿姨,金额卡,,,1000\n13700000009,新客,次卡,精剪,10,\n'
+    const cardsOf = (phone: string) => server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === phone)!.cards
+    const first = (await preview('MEMBER', 'm.csv', csv)).data
+    await call('POST', `/store/imports/${first.batchId}/confirm`, {})
+    const opened = [cardsOf('13800001234').length, cardsOf('13700000009').length]
+
+    const again = (await preview('MEMBER', 'm.csv', csv)).data
+    expect(rowsOf(again)).toEqual([
+      [2, 'SKIPPED', '手机号 13800001234 的会员已有导入开的这张金额卡,不再开;要再开一张,请到会员详情里开卡'],
+      [3, 'SKIPPED', '手机号 13700000009 的会员已有导入开的这张次卡,不再开;要再开一张,请到会员详情里开卡'],
+    ])
+    // The details of a member still go in; the card stays one.
+    const renamed = (await preview('MEMBER', 'm.csv', csv.replace('张阿姨', '张阿姨(3 幢)'))).data
+    expect(rowsOf(renamed)[0]).toEqual([2, 'READY', '将覆盖手机号 13800001234 的会员;已有导入开的这张金额卡,不再开;要再开一张,请到会员详情里开卡'])
+    await call('POST', `/store/imports/${renamed.batchId}/confirm`, {})
+    expect([cardsOf('13800001234').length, cardsOf('13700000009').length]).toEqual(opened)
+
+    // A card voided since no longer stands in the way.
+    cardsOf('13700000009').at(-1)!.voided = true
+    expect(rowsOf((await preview('MEMBER', 'm.csv', csv)).data)[1]).toEqual([3, 'READY', '将覆盖手机号 13700000009 的会员,开次卡'])
+  })
+
+  it('opens a card once when two batches confirm the same member row over one preview', async () => {
+    await call('GET', '/store/imports')
+    const auntie = server.db.table('members').find((m) => m.storeId === 'st_g' && m.phoneTail === '1234')!.phone!
+    const { source } = await readImportFile('m.csv', Buffer.from(`手机号,开卡类型,金额卡总值\n${auntie},金额卡,1000\n`), importKinds.MEMBER.columns)
+    const run = { db: server.db, store: server.db.table('stores').get('st_g')!, user: server.db.table('users').get('st_g_boss')! }
+    const previews = await Promise.all([0, 1].map(() => importKinds.MEMBER.run(source, { ...run, write: false })))
+    const confirm = (i: number) => importKinds.MEMBER.run(source, { ...run, write: true, previewed: new Map([[2, previews[i]![0]!.seen!]]) })
+    const before = server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === auntie)!.cards.length
+    expect(await confirm(0)).toEqual([{ status: 'UPDATED', message: `已覆盖手机号 ${auntie} 的会员,开金额卡` }])
+    expect(await confirm(1)).toEqual([{ status: 'SKIPPED', message: `手机号 ${auntie} 的会员已有导入开的这张金额卡,不再开;要再开一张,请到会员详情里开卡` }])
+    expect(server.db.table('members').find((m) => m.storeId === 'st_g' && m.phone === auntie)!.cards).toHaveLength(before + 1)
+  })
+
+  it('leaves a supplier stopped or started as it is where 启用 is blank, and starts a new one', async () => {
+    await call('GET', '/suppliers')
+    const stopped = server.db.table('suppliers').find((s) => s.storeId === 'st_g' && !s.active)!
+    const shown = (await preview('SUPPLIER', 's.csv', `供应商名称,联系电话,启用\n${stopped.name},13900001111,\n新开供应商,,\n`)).data
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    expect(server.db.table('suppliers').get(stopped.id)).toMatchObject({ active: false, phone: '13900001111' })
+    expect(server.db.table('suppliers').find((s) => s.name === '新开供应商')).toMatchObject({ active: true })
+  })
+
+  it('tells clerk account names apart without regard to case, in the file and among the accounts', async () => {
+    server.db.table('users').insert({ id: 'h_clerk', username: 'h_clerk_b', passwordHash: 'x', nickname: '', role: 'CLERK', storeId: 'st_h', phone: '' })
+    const shown = (await preview('CLERK', 'c.csv', '账号,手机号\nG_CLERK,\nH_Clerk_B,\nnew_c,13900000002\nNEW_C,\nnew_d,13900000002\n')).data
+    expect(rowsOf(shown)).toEqual([
+      [2, 'SKIPPED', '本店已有这个账号(已有的是 g_clerk,只差大小写)'],
+      [3, 'FAILED', '账号 H_Clerk_B 已被占用(已有的是 h_clerk_b,只差大小写),换一个'],
+      [4, 'READY', '将建账号'],
+      [5, 'FAILED', '与第 4 行重复'],
+      [6, 'FAILED', '「手机号」13900000002 与第 4 行的相同:一个号只能绑一个账号'],
+    ])
+  })
+
+  it('warns of a tier priced above its goods bought one by one', async () => {
+    const shown = (await preview('TIER', 't.csv', '档位名称,商品1,数量1,售价\n贵档,金标生抽,1,500\n')).data
+    const soy = server.db.table('products').get('st_g_soy')!.sellPrice
+    expect(rowsOf(shown)).toEqual([[2, 'READY', `将新建,让利 ¥0.00;注意:售价 ¥500.00 比组合里商品单买的合计 ¥${soy.toFixed(2)} 还高,请核对`]])
+  })
+})
+
+describe('messages that say what to do', () => {
+  it.each([
+    ['an old binary workbook named .xlsx', 'p.xlsx', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504)]), '这是旧版的 .xls 表格文件,改成 .xlsx 的名字也读不了:请在表格软件里另存为「.xlsx 工作簿」或 CSV 后再导'],
+    ['a workbook locked with a password', 'p.xlsx', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(120), Buffer.from('EncryptionInfo', 'utf16le')]), '这个 .xlsx 文件设了打开密码,读不了:请在表格软件里去掉密码,另存一份再上传'],
+    ['a CSV named .xlsx', 'p.xlsx', Buffer.from(`${productHeads}\r\n杂粮,北大荒,绿豆,1kg,袋,,5,8,30\r\n`), '这是 CSV 这类纯文本文件,只是名字叫 .xlsx:请把文件名改回 .csv 再上传,或在表格软件里另存为「.xlsx 工作簿」'],
+    ['a web page table named .xlsx', 'p.xlsx', Buffer.from('<html><body><table><tr><td>分类</td></tr></table></body></html>'), '这是网页(HTML)格式的表格,只是名字叫 .xlsx:请在表格软件里打开它,另存为「.xlsx 工作簿」或 CSV 后再导'],
+    ['an old binary workbook', 'p.xls', Buffer.from([0xd0, 0xcf, 0x11, 0xe0]), '这是旧版的 .xls 表格文件,读不了:请在表格软件里另存为「.xlsx 工作簿」或 CSV 后再导'],
+  ])('says what %s is and how to save it', async (_name, fileName, bytes, message) => {
+    expect((await preview('PRODUCT', fileName, bytes)).message).toBe(message)
+  })
+
+  it('names the row of a UTF-8 file that holds one line saved in GBK', async () => {
+    const lines = ['供应商名称', ...Array.from({ length: 6 }, (_, i) => `供应商${i}`)].map((line) => Buffer.from(`${line}\r\n`))
+    // 新供应商 in GBK on row 8.
+    const file = Buffer.concat([...lines, Buffer.from([0xd0, 0xc2, 0xb9, 0xa9, 0xd3, 0xa6, 0xc9, 0xcc, 0x0d, 0x0a])])
+    expect((await preview('SUPPLIER', 's.csv', file)).message).toBe('第 8 行有读不出的字符:文件已损坏,或不是 UTF-8 / GBK 编码;请在表格软件里另存为「CSV UTF-8」后再导')
+  })
+
+  it('gives the failed rows of the result file their row numbers, figures as numbers and codes as text, and takes them back', async () => {
+    const shown = (await preview('PRODUCT', 'p.csv', `${productHeads}\n杂粮,北大荒,红豆,1kg,袋,0069001,9,7,20\n`)).data
+    await call('POST', `/store/imports/${shown.batchId}/confirm`, {})
+    const bytes = (await download(`/store/imports/${shown.batchId}/result`)).bytes
+    const sheet = await (await JSZip.loadAsync(bytes)).file('xl/worksheets/sheet1.xml')!.async('string')
+    expect(sheet).toContain('<c r="F2" t="inlineStr"><is><t xml:space="preserve">0069001</t></is></c><c r="G2"><v>9</v></c><c r="H2"><v>7</v></c><c r="I2"><v>20</v></c>')
+    const failed = await readXlsx(bytes)
+    expect(failed[0]!.slice(-2)).toEqual(['行号', '失败原因'])
+    expect(failed[1]!.slice(-2)).toEqual(['2', '售价不能低于进价'])
+    // Fixed and uploaded again, the row number and the reason are nothing to warn about.
+    const back = (await preview('PRODUCT', 'r.xlsx', bytes)).data
+    expect(back.unreadColumns).toEqual([])
+  })
+})
+
+describe('previews held in memory', () => {
+  it('refuses a cell longer than a spreadsheet cell can hold as it reads it, in a CSV and in a workbook', async () => {
+    const long = '长'.repeat(32_768)
+    expect((await preview('SUPPLIER', 's.csv', `供应商名称,备注\n甲,短\n乙,${long}\n`)).message).toBe(
+      '第 3 行有一格超过 32767 个字符,比表格软件一格能放的还多,不像是按模板填的:请检查后重新保存再上传',
+    )
+    const inline = rowXml(1, cellXml.text('A1', '供应商名称')) + rowXml(2, cellXml.text('A2', long))
+    expect((await preview('SUPPLIER', 's.xlsx', await oneSheetBook(inline))).message).toBe('第 2 行有一格超过 32767 个字符,比表格软件一格能放的还多,不像是按模板填的:请检查后重新保存再上传')
+    const shared = rowXml(1, cellXml.shared('A1', 0)) + rowXml(2, cellXml.shared('A2', 1))
+    expect((await preview('SUPPLIER', 's.xlsx', await oneSheetBook(shared, { shared: ['供应商名称', long] }))).message).toBe(
+      '文件里有一段文字超过 32767 个字符,比表格软件一格能放的还多,不像是按模板填的:请检查后重新保存再上传',
+    )
+    // A cell of exactly as much is a cell.
+    expect((await preview('SUPPLIER', 's.csv', `供应商名称,备注\n甲,${long.slice(1)}\n`)).data).toMatchObject({ totalRows: 1 })
+  })
+
+  it("puts a store's new preview of a type in place of its unconfirmed older one, and says so to the older one", async () => {
+    const older = (await preview('SUPPLIER', 's.csv', '供应商名称\n旧表供应商\n')).data
+    const member = (await preview('MEMBER', 'm.csv', '手机号\n13700000001\n')).data
+    const other = (await preview('SUPPLIER', 's.csv', '供应商名称\n别店供应商\n', server.sessions.issue('st_h_boss', 'st_h').token)).data
+    const newer = (await preview('SUPPLIER', 's.csv', '供应商名称\n新表供应商\n')).data
+    const refused = await server.call('POST', `/api/store/imports/${older.batchId}/confirm`, { token: boss, json: {} })
+    expect([refused.status, refused.json.message]).toEqual([410, '这批预览之后本店又上传了同一类文件,这批已被新的预览替换、失效了:请确认最新的那批,或重新上传文件预览'])
+    expect(server.db.table('suppliers').find((s) => s.name === '旧表供应商')).toBeUndefined()
+    // The preview of another type, and another store's of the same type, stay.
+    expect((await call('GET', `/store/imports/${member.batchId}`)).data).toMatchObject({ status: 'PREVIEWED' })
+    expect(server.db.table('importBatches').get(other.batchId)).toMatchObject({ status: 'PREVIEWED' })
+    expect((await call('POST', `/store/imports/${newer.batchId}/confirm`, {})).data).toMatchObject({ status: 'CONFIRMED' })
+  })
+
+  it('keeps a preview to its own rows, not the file they were read from', async () => {
+    // Some 40 MB of notes in a column the type does not read, beside 50,000 products.
+    const file = (() => {
+      const rows = Array.from({ length: 50_000 }, (_, i) => `杂粮,北大荒,五常稻花香有机存量米${i},5kg,袋,,40,52,1,${'备'.repeat(250)}`)
+      return Buffer.from(`${productHeads},说明\r\n${rows.join('\r\n')}\r\n`)
+    })()
+    const heap = () => {
+      for (let i = 0; i < 3; i++) gc()
+      return process.memoryUsage().heapUsed
+    }
+    const before = heap()
+    const shown = (await preview('PRODUCT', 'big.csv', file)).data
+    const kept = heap() - before
+    expect(shown).toMatchObject({ totalRows: 50_000, unreadColumns: ['说明'] })
+    // The rows read come to some 25 MB as the preview counts them; cells that kept the decoded slices of
+    // the file they were cut from held twice that.
+    const counted = server.db.table('importBatches').get(shown.batchId)!.bytes
+    expect(kept).toBeLessThan(counted * 1.25)
+  }, 120_000)
+})
+
+describe('previews over their bounds', () => {
+  let bounded: Awaited<ReturnType<typeof startTestServer>>
+  // The bounds scaled down to a few small sheets, of some 17 KB each as a preview counts them.
+  beforeAll(async () => {
+    bounded = await startTestServer(importRoutes, { seeders: [seedFixture, seedStoreRecords], settings: { importPreviewStoreBytes: 40_000, importPreviewTotalBytes: 60_000 } })
+  })
+  afterAll(() => bounded.close())
+  beforeEach(() => bounded.db.reset())
+
+  const sheets: Record<string, (rows: number) => string> = {
+    SUPPLIER: (rows) => ['供应商名称', ...Array.from({ length: rows }, (_, i) => `限额供应商${i}`)].join('\n'),
+    MEMBER: (rows) => ['手机号', ...Array.from({ length: rows }, (_, i) => `137${String(i).padStart(8, '0')}`)].join('\n'),
+    CLERK: (rows) => ['账号', ...Array.from({ length: rows }, (_, i) => `bound_clerk_${i}`)].join('\n'),
+  }
+  const tokenOf = (store: string) => bounded.sessions.issue(`${store}_boss`, store).token
+  async function previewIn(store: string, type: string, rows = 60) {
+    const form = new FormData()
+    form.append('type', type)
+    form.append('file', new Blob([new Uint8Array(Buffer.from(sheets[type]!(rows)))]), 's.csv')
+    return (await bounded.call('POST', '/api/store/imports/preview', { token: tokenOf(store), form })).json
+  }
+  const stateOf = async (store: string, id: string) => {
+    const answer = await bounded.call('GET', `/api/store/imports/${id}`, { token: tokenOf(store) })
+    return answer.status === 410 ? answer.json.message : answer.json.data.status
+  }
+  const crowdedOut = '这批预览一直没有确认,为给新上传的预览腾出地方已经失效:请重新上传文件预览'
+
+  it("lets the store's oldest unconfirmed preview go first when the store is past its bound", async () => {
+    const supplier = (await previewIn('st_g', 'SUPPLIER')).data
+    const member = (await previewIn('st_g', 'MEMBER')).data
+    const other = (await previewIn('st_h', 'SUPPLIER')).data
+    const clerk = (await previewIn('st_g', 'CLERK')).data
+    expect(bounded.db.table('importBatches').all().map((b) => Math.round(b.bytes / 1000))).toEqual([18, 17, 18])
+    expect(await stateOf('st_g', supplier.batchId)).toBe(crowdedOut)
+    expect([await stateOf('st_g', member.batchId), await stateOf('st_h', other.batchId), await stateOf('st_g', clerk.batchId)]).toEqual(['PREVIEWED', 'PREVIEWED', 'PREVIEWED'])
+  })
+
+  it('lets the oldest unconfirmed preview of any store go first when all of them are past the bound in all', async () => {
+    const first = (await previewIn('st_g', 'SUPPLIER')).data
+    const second = (await previewIn('st_h', 'SUPPLIER')).data
+    const third = (await previewIn('st_h', 'MEMBER')).data
+    const fourth = (await previewIn('st_g', 'MEMBER')).data
+    expect(await stateOf('st_g', first.batchId)).toBe(crowdedOut)
+    expect([await stateOf('st_h', second.batchId), await stateOf('st_h', third.batchId), await stateOf('st_g', fourth.batchId)]).toEqual(['PREVIEWED', 'PREVIEWED', 'PREVIEWED'])
+  })
+
+  it('refuses a preview larger than a store may hold, letting nothing go for it', async () => {
+    const kept = (await previewIn('st_g', 'SUPPLIER')).data
+    expect((await previewIn('st_g', 'MEMBER', 200)).message).toBe('这个文件的内容太多,预览后一家店暂存不下:请拆成几个文件分批导入')
+    expect(await stateOf('st_g', kept.batchId)).toBe('PREVIEWED')
+  })
+})
+
 describe('one file in two tabs', () => {
-  /** The same file previewed in two sessions of the owner, then both batches confirmed at once. */
-  async function twice(type: string, fileName: string, sheet: string) {
+  /**
+   * A file previewed and confirmed in one session of the owner, and previewed and confirmed in a second
+   * session while the first is still being confirmed: a preview of the type waiting unconfirmed would
+   * have been replaced by the second, one being confirmed is not.
+   */
+  async function overlapping(type: string, sheets: [string, string]) {
     const tabs = [boss, server.sessions.issue('st_g_boss', 'st_g').token]
-    const shown = await Promise.all(tabs.map(async (token) => (await preview(type, fileName, sheet, token)).data))
-    return Promise.all(tabs.map(async (token, t) => (await call('POST', `/store/imports/${shown[t].batchId}/confirm`, {}, token)).data))
+    const first = (await preview(type, 'a.csv', sheets[0], tabs[0])).data
+    const confirming = call('POST', `/store/imports/${first.batchId}/confirm`, {}, tabs[0])
+    while ((await call('GET', `/store/imports/${first.batchId}`)).data.status === 'PREVIEWED') await new Promise((resolve) => setTimeout(resolve, 5))
+    const second = (await preview(type, 'a.csv', sheets[1], tabs[1])).data
+    const done = await Promise.all([confirming, call('POST', `/store/imports/${second.batchId}/confirm`, {}, tabs[1])])
+    return done.map((answer) => answer.data)
   }
 
   it('books each purchase document once, its stock and what stays owed, and the other batch says it was imported already', async () => {
     const docs = 2000
-    const lines = ['单据号,供应商,单据日期,付款方式,商品名称,数量,进价', ...Array.from({ length: docs }, (_, i) => `T${i},城东批发市场 · 老周档口,2026-11-06,赊账,金标生抽,1,100`)]
+    const lines = ['单据号,供应商,单据日期,付款方式,商品名称,数量,进价', ...Array.from({ length: docs }, (_, i) => `T${i},城东批发市场 · 老周档口,2026-11-06,赊账,金标生抽,1,100`)].join('\r\n')
     const stockBefore = server.db.table('products').get('st_g_soy')!.stock
-    const done = await twice('PURCHASE', '进货单.csv', lines.join('\r\n'))
+    const done = await overlapping('PURCHASE', [lines, lines])
 
     const booked = server.db.table('purchases').filter((p) => p.storeId === 'st_g' && p.importRef?.startsWith('T') === true)
     expect(booked).toHaveLength(docs)
@@ -515,11 +845,19 @@ describe('one file in two tabs', () => {
     expect(skipped.message).toMatch(/^单据号 T\d+ 已导入过$/)
   }, 60_000)
 
+  it('opens each member card of the sheet once, and the other batch says it was opened already', async () => {
+    const members = 300
+    const csv = ['手机号,开卡类型,次卡项目,次数', ...Array.from({ length: members }, (_, i) => `137${String(i).padStart(8, '0')},次卡,精剪,10`)].join('\r\n')
+    const done = await overlapping('MEMBER', [csv, csv])
+    const cards = server.db.table('members').filter((m) => m.storeId === 'st_g' && m.phone?.startsWith('137') === true).flatMap((m) => m.cards)
+    expect(cards).toHaveLength(members)
+    expect(done[0].successRows + done[1].successRows).toBe(members)
+    expect(done[0].skippedRows + done[1].skippedRows).toBe(members)
+  }, 60_000)
+
   it('gives every tier of two batches confirmed at once a sort position of its own', async () => {
-    const sheets = ['甲', '乙'].map((tab) => ['档位名称,商品1,数量1,售价', ...Array.from({ length: 800 }, (_, i) => `${tab}档${i},五常稻花香大米,1,70`)].join('\r\n'))
-    const tabs = [boss, server.sessions.issue('st_g_boss', 'st_g').token]
-    const shown = await Promise.all(tabs.map(async (token, t) => (await preview('TIER', `t${t}.csv`, sheets[t], token)).data))
-    await Promise.all(tabs.map((token, t) => call('POST', `/store/imports/${shown[t].batchId}/confirm`, {}, token)))
+    const sheets = ['甲', '乙'].map((tab) => ['档位名称,商品1,数量1,售价', ...Array.from({ length: 800 }, (_, i) => `${tab}档${i},五常稻花香大米,1,70`)].join('\r\n')) as [string, string]
+    await overlapping('TIER', sheets)
     const positions = server.db.table('tiers').filter((t) => t.storeId === 'st_g').map((t) => t.sortOrder)
     expect(positions.length).toBeGreaterThanOrEqual(1600)
     expect(new Set(positions).size).toBe(positions.length)
@@ -551,7 +889,6 @@ describe('large files', () => {
       await reading
     }
   }
-  const productHeads = '分类,品牌,商品名称,规格,单位,条码,进价,售价,库存'
 
   it('takes a file of exactly 50 MB and refuses one a byte larger before reading it', async () => {
     // 45,000 products with a column of notes that the type does not read, padded to the size.
@@ -569,7 +906,7 @@ describe('large files', () => {
     form.append('type', 'PRODUCT')
     form.append('file', new Blob([new Uint8Array(Buffer.concat([file, Buffer.from('x')]))]), 'big.csv')
     const refused = await server.call('POST', '/api/store/imports/preview', { token: boss, form })
-    expect([refused.status, refused.json?.message]).toEqual([413, '请求体过大'])
+    expect([refused.status, refused.json?.message]).toEqual([413, '文件太大:这里一次最多传 50.0 MB,请压缩后再传,或拆成几个小文件分批上传'])
   }, 180_000)
 
   it('previews and confirms 50,000 rows against 10,000 products in seconds, while other requests are answered', async () => {

@@ -1,7 +1,9 @@
 // Bulk import for the owner: templates, a preview of an uploaded sheet that writes nothing but the
 // batch, the one confirmation that writes the rows that can be written, the result file and the list
 // of earlier batches. The initial password of a clerk batch is used to create the accounts and is
-// never kept on the batch, in the result file or in a log.
+// never kept on the batch, in the result file or in a log. A preview waits a day for its confirmation,
+// held in memory: a store's new preview of a type takes the place of its older one, and previews have
+// a bound per store and in all, past which the oldest unconfirmed ones go first.
 import type { ServerResponse } from 'node:http'
 import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
@@ -21,9 +23,10 @@ import {
 } from '../../../src/shared/records/imports.ts'
 import { importKinds } from './import-kinds.ts'
 import type { RowOutcome, SourceRow } from './import-rows.ts'
-import { reasonHead, readImportFile } from './import-read.ts'
+import { reasonHead, readImportFile, rowNoHead } from './import-read.ts'
 import { writeCsv, type Cell } from './import-sheets.ts'
 import { writeXlsx } from './import-xlsx-write.ts'
+import { Pace } from './import-work.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { listPage } from '../../core/paging.ts'
 
@@ -45,14 +48,20 @@ export interface ImportBatchRecord {
   sheetName?: string
   /** While the batch is being confirmed: the rows settled so far, by outcome. */
   progress?: Counts
+  /** About what the batch holds in memory while it waits for its confirmation (`heldBytes`). */
+  bytes: number
 }
 
 type Counts = Pick<ImportBatch, 'successRows' | 'skippedRows' | 'failedRows'>
 
-/** What is left of a preview that expired unconfirmed: enough to tell the owner so. */
+/** Why a preview went unconfirmed: its day ran out, a newer preview of its type took its place, or it made room. */
+type GoneReason = 'expired' | 'replaced' | 'crowded'
+
+/** What is left of a preview that went unconfirmed: enough to tell the owner so. */
 interface ExpiredImport {
   id: string
   storeId: string
+  reason?: GoneReason
 }
 
 declare module '../../core/db.ts' {
@@ -62,14 +71,75 @@ declare module '../../core/db.ts' {
   }
 }
 
-const expiredMessage = '这批预览超过一天没有确认,已经失效:请重新上传文件预览'
+const goneMessages: Record<GoneReason, string> = {
+  expired: '这批预览超过一天没有确认,已经失效:请重新上传文件预览',
+  replaced: '这批预览之后本店又上传了同一类文件,这批已被新的预览替换、失效了:请确认最新的那批,或重新上传文件预览',
+  crowded: '这批预览一直没有确认,为给新上传的预览腾出地方已经失效:请重新上传文件预览',
+}
 
-/** Lets go of a preview nobody confirmed in time: its rows held in memory, and its line in the history. */
+/** Lets go of a preview that is not to be confirmed: its rows held in memory, and its line in the history. */
+function letGo(db: Db, batch: ImportBatchRecord, reason: GoneReason): void {
+  if (batch.status !== 'PREVIEWED') return
+  db.table('importBatches').remove(batch.id)
+  db.table('expiredImports').insert({ id: batch.id, storeId: batch.storeId, reason })
+}
+
 function expire(db: Db, id: string): void {
   const batch = db.table('importBatches').get(id)
-  if (batch?.status !== 'PREVIEWED') return
-  db.table('importBatches').remove(id)
-  db.table('expiredImports').insert({ id, storeId: batch.storeId })
+  if (batch) letGo(db, batch, 'expired')
+}
+
+// What the engine spends on a text beside its characters, and on a row's records beside its texts;
+// every character is counted at two bytes, as Chinese text takes.
+const textBytes = 24
+const rowBytes = 220
+
+const bytesOfText = (text: string | null | undefined): number => (text ? textBytes + 2 * text.length : 0)
+
+/** About what a preview holds in memory: its rows as read, their outcomes and what it saw of each record. */
+async function heldBytes(source: readonly SourceRow[], rows: ImportBatchRecord['rows'], seen: ReadonlyMap<number, string>): Promise<number> {
+  const pace = new Pace()
+  let bytes = 0
+  for (const row of source) {
+    bytes += rowBytes + bytesOfText(row.problem)
+    for (const value of Object.values(row.values)) bytes += bytesOfText(value)
+    await pace.turn()
+  }
+  for (const row of rows) bytes += bytesOfText(row.message) + bytesOfText(row.groupKey)
+  for (const text of seen.values()) bytes += bytesOfText(text)
+  return bytes
+}
+
+/** Previews that still hold their rows: those waiting for a confirmation and those being confirmed. */
+const holdsRows = (batch: ImportBatchRecord) => batch.status === 'PREVIEWED' || batch.status === 'CONFIRMING'
+
+const oldestFirst = (a: ImportBatchRecord, b: ImportBatchRecord) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true })
+
+/**
+ * Makes room for a new preview of `bytes` in the store, or refuses it with nothing let go: the store's
+ * older preview of the type goes, then the oldest unconfirmed previews of the store while the store is
+ * past its bound, then the oldest unconfirmed previews of any store while all of them are past theirs.
+ * Previews being confirmed keep their rows until they are written.
+ */
+function makeRoom(db: Db, settings: RouteContext['settings'], storeId: string, type: ImportType, bytes: number): void {
+  if (bytes > settings.importPreviewStoreBytes) throw badRequest('这个文件的内容太多,预览后一家店暂存不下:请拆成几个文件分批导入')
+  const held = db.table('importBatches').filter(holdsRows).sort(oldestFirst)
+  const going = new Map<ImportBatchRecord, GoneReason>()
+  for (const batch of held) if (batch.storeId === storeId && batch.type === type && batch.status === 'PREVIEWED') going.set(batch, 'replaced')
+  const within = (among: (batch: ImportBatchRecord) => boolean, bound: number, full: string, httpStatus?: number) => {
+    const kept = held.filter((batch) => among(batch) && !going.has(batch))
+    let sum = kept.reduce((total, batch) => total + batch.bytes, bytes)
+    for (const batch of kept) {
+      if (sum <= bound) break
+      if (batch.status !== 'PREVIEWED') continue
+      going.set(batch, 'crowded')
+      sum -= batch.bytes
+    }
+    if (sum > bound) throw new ApiError(codes.conflict, full, null, httpStatus)
+  }
+  within((batch) => batch.storeId === storeId, settings.importPreviewStoreBytes, '本店还有导入正在确认,暂存的地方不够了:请等它确认完再上传')
+  within(() => true, settings.importPreviewTotalBytes, '现在各店同时在确认的导入太多,暂存的地方不够了:请过几分钟再上传', 503)
+  for (const [batch, reason] of going) letGo(db, batch, reason)
 }
 
 const hasExpired = (batch: ImportBatchRecord, keepMs: number): boolean => batch.status === 'PREVIEWED' && Date.now() - Date.parse(batch.createdAt) >= keepMs
@@ -108,7 +178,8 @@ function batchOf(ctx: RouteContext, store: StoreRecord): ImportBatchRecord {
   if (found && hasExpired(found, ctx.settings.importPreviewKeepMs)) expire(ctx.db, found.id)
   const batch = ctx.db.table('importBatches').get(ctx.params.id)
   if (batch && batch.storeId === store.id) return batch
-  if (ctx.db.table('expiredImports').get(ctx.params.id)?.storeId === store.id) throw new ApiError(codes.notFound, expiredMessage, null, 410)
+  const gone = ctx.db.table('expiredImports').get(ctx.params.id)
+  if (gone?.storeId === store.id) throw new ApiError(codes.notFound, goneMessages[gone.reason ?? 'expired'], null, 410)
   throw new ApiError(codes.notFound, '导入批次不存在', null, 404)
 }
 
@@ -141,14 +212,23 @@ function instructions(type: ImportType): Cell[][] {
   ]
 }
 
+// A figure as it was read goes back as a number; anything else (a code, a day, a figure written with
+// zeros in front) as the text it was.
+const asNumber = (text: string): Cell => (/^-?\d+(\.\d+)?$/.test(text) && String(Number(text)) === text ? Number(text) : text)
+
 function resultFile(batch: ImportBatchRecord): Promise<Buffer> {
   const columns = importKinds[batch.type].columns
   // Read row by row as the sheets are written, so a batch of 50,000 rows is laid out a slice at a time.
   function* failedRows(): Generator<Cell[]> {
-    // Fixed failed rows can go straight back in: the head is the template's, the reason rides last.
-    yield [...columns.map((c) => c.head), reasonHead]
+    // Fixed failed rows can go straight back in: the head is the template's, the row they came from and
+    // the reason ride last, and are not read as columns.
+    yield [...columns.map((c) => c.head), rowNoHead, reasonHead]
     const byRow = new Map(batch.source.map((row) => [row.rowNo, row]))
-    for (const r of batch.rows) if (r.status === 'FAILED') yield [...columns.map((c) => byRow.get(r.rowNo)?.values[c.key] ?? ''), r.message ?? '']
+    for (const r of batch.rows) {
+      if (r.status !== 'FAILED') continue
+      const values = byRow.get(r.rowNo)?.values ?? {}
+      yield [...columns.map((c) => (c.code ? (values[c.key] ?? '') : asNumber(values[c.key] ?? ''))), r.rowNo, r.message ?? '']
+    }
   }
   function* everyRow(): Generator<Cell[]> {
     yield ['行号', '单据', '状态', '说明']
@@ -218,6 +298,10 @@ export const importRoutes: RouteDef[] = [
       outcomes.forEach((outcome, i) => {
         if (outcome.seen !== undefined) seen.set(source[i]!.rowNo, outcome.seen)
       })
+      const rows = withOutcomes(source, outcomes)
+      const bytes = await heldBytes(source, rows, seen)
+      // Room is made in the step that keeps the new preview, so two previews at once never both count on it.
+      makeRoom(ctx.db, ctx.settings, store.id, type, bytes)
       const batch = ctx.db.table('importBatches').insert(
         {
           storeId: store.id,
@@ -226,12 +310,13 @@ export const importRoutes: RouteDef[] = [
           fileName,
           createdAt: new Date().toISOString(),
           status: 'PREVIEWED',
-          rows: withOutcomes(source, outcomes),
+          rows,
           source,
           seen,
           unreadColumns,
           unreadColumnCount,
           ...(sheetName !== undefined ? { sheetName } : {}),
+          bytes,
         },
         'imp',
       )
@@ -270,6 +355,7 @@ export const importRoutes: RouteDef[] = [
     async handler(ctx) {
       const store = ctx.store
       const batch = batchOf(ctx, store)
+      if (batch.status === 'CONFIRMING') throw new ApiError(codes.conflict, '这批正在确认中(可能是在另一个页面点的),不能再确认:稍后看这批的结果')
       if (batch.status !== 'PREVIEWED') throw new ApiError(codes.conflict, '这批已经确认过了,不能再确认')
       let initialPassword: string | undefined
       if (batch.type === 'CLERK') {

@@ -113,8 +113,19 @@ describe('the capability switches', () => {
     expect((await call('g_boss', 'GET', '/stores/current')).data.capabilities.audioTranscribe).toBe(false)
   })
 
+  it('lists only what the store’s industry uses, in words that agree with the order screen', async () => {
+    const keys = (await call('g_boss', 'GET', '/store/capabilities')).data.items.map((i: { key: string }) => i.key)
+    for (const key of ['dining', 'kitchenDisplay', 'reservation', 'recipeCost', 'quoteCadence', 'quoteReview', 'contractFiles']) expect(keys).not.toContain(key)
+    expect(keys).toContain('campaign')
+    const deposit = itemOf((await call('g_boss', 'GET', '/store/capabilities')).data.items, 'deposit')
+    expect(deposit).toMatchObject({ industryAllows: false, hint: '粮油行业开单不收定金;要赊账,开单时收款方式选「挂账」' })
+    const reasons = (await call('m_boss', 'GET', '/stores/current')).data.capabilityReasons
+    expect(reasons).toMatchObject({ vouchers: 'INDUSTRY_NOT_APPLICABLE', invoice: 'NOT_ENABLED' })
+  })
+
   it('refuses an item the industry does not use, a clerk and an unknown key', async () => {
     expect((await call('m_boss', 'PUT', '/store/capabilities', { key: 'vouchers', enabled: true })).code).toBe(40000)
+    expect((await call('g_boss', 'PUT', '/store/capabilities', { key: 'kitchenDisplay', enabled: true })).message).toBe('本店行业用不上「后厨 KDS」,不能开关')
     expect((await call('g_clerk', 'PUT', '/store/capabilities', { key: 'delivery', enabled: true })).code).toBe(40300)
     expect((await call('g_boss', 'PUT', '/store/capabilities', { key: 'flying', enabled: true })).code).toBe(40001)
   })

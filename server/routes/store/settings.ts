@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
+import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { capabilitiesOf, type IndustryKey } from '../../seed/stores.ts'
 import type { OrderRecord } from '../order/orders.ts'
@@ -11,6 +12,7 @@ import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { diningEnabled } from '../restaurant/store.ts'
 import {
   capabilityCatalog,
+  industryUses,
   storeCapabilityKeys,
   withCapabilityDefaults,
   type StoreCapabilityKey,
@@ -32,6 +34,16 @@ export interface AiSetting {
   baseUrl: string
   model: string
   apiKey: string
+}
+
+/**
+ * A store's AI model setting, kept beside the store record rather than on it: the key is the owner's
+ * secret, and a record that answers the store (to clerks, to the platform, into the phone's store
+ * snapshot) must not carry it.
+ */
+interface AiSettingRecord extends AiSetting {
+  /** The store's id. */
+  id: string
 }
 
 /** An open API key pair; the secret itself is kept only as its digest. */
@@ -60,7 +72,6 @@ const gateKeys = ['openApiWriteEnabled', 'mcpWriteEnabled'] as const
 type GateKey = (typeof gateKeys)[number]
 
 export interface StoreExtras extends SwitchState {
-  aiSetting?: AiSetting
   writeGates?: Partial<Record<GateKey, boolean | null>>
   gateFlips?: GateFlip[]
 }
@@ -68,6 +79,7 @@ export interface StoreExtras extends SwitchState {
 declare module '../../core/db.ts' {
   interface Tables {
     openApiCredentials: CredentialRecord
+    storeAiSettings: AiSettingRecord
   }
 }
 
@@ -106,9 +118,12 @@ export function industryAllowsOf(industry: IndustryKey, key: StoreCapabilityKey)
   return typeof value === 'boolean' ? value : null
 }
 
+// A module the store's industry has no use for (the dining desks of a grain shop, quote follow-ups
+// where nothing is quoted) is no switch of this store: listed, it would offer what no screen shows.
 function switchItems(store: StoreRecord & StoreExtras) {
   const industry = normalizeIndustry(store.industry)
-  return storeCapabilityKeys.map((key) => {
+  const unused = (key: StoreCapabilityKey) => !capabilityCatalog[key].industryGoverned && !industryUses(key, industry)
+  return storeCapabilityKeys.filter((key) => !unused(key)).map((key) => {
     const info = capabilityCatalog[key]
     const industryAllows = industryAllowsOf(industry, key)
     const item: Record<string, unknown> = {
@@ -124,6 +139,10 @@ function switchItems(store: StoreRecord & StoreExtras) {
     // The two industry-decided items owners ask about most get their own wording.
     if (industryAllows === false && key === 'vouchers') item.hint = `${industryLabels[industry]}行业不寄存商品,不使用提货券`
     if (industryAllows === false && key === 'staff') item.hint = `${industryLabels[industry]}行业的开单不挂技师`
+    // The order screen's 挂账 is the credit switch, not this one: the words must not deny it.
+    if (industryAllows === false && key === 'deposit') {
+      item.hint = `${industryLabels[industry]}行业开单不收定金` + (store.capabilities.credit === true ? ';要赊账,开单时收款方式选「挂账」' : '')
+    }
     return item
   })
 }
@@ -134,6 +153,7 @@ export function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapability
   if (info.industryGoverned && industryAllowsOf(industry, key) === false) {
     throw badRequest(`「${info.label}」由门店行业决定,本店行业不使用,不能按店开关`)
   }
+  if (!info.industryGoverned && !industryUses(key, industry)) throw badRequest(`本店行业用不上「${info.label}」,不能开关`)
   store.capabilityDeviations = { ...store.capabilityDeviations, [key]: enabled }
   // A module that is not live yet keeps the choice and takes effect once it is.
   const inForce = info.available && enabled
@@ -150,8 +170,15 @@ export function setSwitch(store: StoreRecord & StoreExtras, key: StoreCapability
 /** The acting store with the settings it keeps beside its answered fields. */
 const settingsStore = (ctx: RouteContext<'acting'>) => ctx.store as StoreRecord & StoreExtras
 
-export function aiSettingOf(store: StoreExtras): AiSetting {
-  return store.aiSetting ?? { mode: 'platform', baseUrl: '', model: '', apiKey: '' }
+export function aiSettingOf(db: Db, store: Pick<StoreRecord, 'id'>): AiSetting {
+  const { id: _store, ...setting } = db.table('storeAiSettings').get(store.id) ?? { id: store.id, mode: 'platform', baseUrl: '', model: '', apiKey: '' }
+  return setting
+}
+
+export function setAiSetting(db: Db, store: Pick<StoreRecord, 'id'>, setting: AiSetting): void {
+  const table = db.table('storeAiSettings')
+  if (table.get(store.id)) table.update(store.id, setting)
+  else table.insert({ id: store.id, ...setting })
 }
 
 /** The setting as the client reads it: the stored key by its last characters only. */
@@ -207,9 +234,9 @@ export const storeSettingRoutes: RouteDef[] = [
       for (const [key, urlKey, label] of photoFields) {
         const value = body[key]
         if (typeof value !== 'string') continue
-        checkStoreFile(ctx.db, store, value, label, [store[key] as string | undefined])
-        patch[key] = value
-        patch[urlKey] = photoUrl(value)
+        const kept = checkStoreFile(ctx.db, store, value, label, { held: [store[key] as string | undefined] })
+        patch[key] = kept
+        patch[urlKey] = photoUrl(kept)
       }
       ctx.db.table('stores').update(store.id, patch as Partial<StoreRecord>)
       return store
@@ -253,7 +280,7 @@ export const storeSettingRoutes: RouteDef[] = [
     store: 'acting',
     roles: storeAndManagers,
     handler(ctx) {
-      return publicAiSetting(aiSettingOf(settingsStore(ctx)))
+      return publicAiSetting(aiSettingOf(ctx.db, ctx.store))
     },
   },
   route({
@@ -262,15 +289,15 @@ export const storeSettingRoutes: RouteDef[] = [
     store: 'acting',
     roles: ownerAndManagers,
     handler(ctx) {
-      const store = settingsStore(ctx)
       const body = ctx.body
-      const before = aiSettingOf(store)
+      const before = aiSettingOf(ctx.db, ctx.store)
       // Without a new key the stored one stays; a new key replaces it whole.
-      store.aiSetting =
+      const setting: AiSetting =
         body.mode === 'custom'
           ? { mode: 'custom', baseUrl: body.baseUrl ?? before.baseUrl, model: body.model ?? before.model, apiKey: body.apiKey ?? before.apiKey }
           : { ...before, mode: 'platform' }
-      return publicAiSetting(store.aiSetting)
+      setAiSetting(ctx.db, ctx.store, setting)
+      return publicAiSetting(setting)
     },
   }),
   {
@@ -279,7 +306,7 @@ export const storeSettingRoutes: RouteDef[] = [
     store: 'acting',
     roles: ownerAndManagers,
     handler(ctx) {
-      const setting = aiSettingOf(settingsStore(ctx))
+      const setting = aiSettingOf(ctx.db, ctx.store)
       if (setting.mode !== 'custom' || !setting.baseUrl || !setting.model || !setting.apiKey) {
         throw badRequest('自定义模型还没配齐:接口地址、密钥和模型名都要填')
       }

@@ -4,11 +4,11 @@
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import type { RouteDef } from '../../core/types.ts'
-import { operatorNameOf } from '../inventory/stock-ledger.ts'
 import { checkStoreFile } from '../uploads/uploads.ts'
 import { memberOfStore, ownPriceRecords, priceBand, refreshRfq, storeToday } from './records.ts'
 import { awardView, comparisonOf, confirmView, createAward, voidAward } from './award-records.ts'
 import { awardLineOf, awardOf, buyerRfq, marketRoute, newestFirst, nowText } from './supply.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export const supplyAwardRoutes: RouteDef[] = [
   marketRoute({
@@ -29,7 +29,7 @@ export const supplyAwardRoutes: RouteDef[] = [
       const quote = db.table('supplyQuotes').get(body.quoteId)
       const rfq = quote ? db.table('supplyRfqs').get(quote.rfqId) : undefined
       if (!quote || !rfq || rfq.buyerStoreId !== store.id) throw notFound('报价')
-      const { award, marginWarnings } = createAward(db, store, refreshRfq(rfq), body, operatorNameOf(ctx.user))
+      const { award, marginWarnings } = createAward(db, store, refreshRfq(rfq), body, personName(ctx.user))
       return { id: award.id, purchaseId: award.purchaseId, marginWarnings }
     },
   }),
@@ -80,13 +80,13 @@ export const supplyAwardRoutes: RouteDef[] = [
       if (line.confirm) throw new ApiError(codes.conflict, '这一行已经确认过收货')
       if (body.arrivedAt > storeToday(ctx.store)) throw badRequest('实到日不能晚于今天')
       if (body.arrivedAt < storeToday(ctx.store, new Date(award.createdAt))) throw badRequest('实到日不能早于定标那天')
-      if (body.photo) checkStoreFile(ctx.db, ctx.store, body.photo, '到货照片')
+      const photo = body.photo ? checkStoreFile(ctx.db, ctx.store, body.photo, '到货照片') : null
       line.confirm = {
         arrivedAt: body.arrivedAt,
         outcome: body.outcome,
         discrepancy: body.discrepancy ?? null,
         note: body.note ?? null,
-        photo: body.photo ?? null,
+        photo,
         rebuttal: null,
         handleText: null,
         resolvedAt: null,

@@ -12,7 +12,7 @@ import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../../core
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import type { PriceAlert, SupplyListing } from '../../../src/shared/records/supply.ts'
-import { storeUpload } from '../uploads/uploads.ts'
+import { checkStoreFile } from '../uploads/uploads.ts'
 import {
   buyerRfqView,
   canTrade,
@@ -93,7 +93,7 @@ export function awardLineOf(ctx: RouteContext<'own'>, side: 'buyer' | 'supplier'
 
 /** The licence files of an application: files this store uploaded, nothing named from elsewhere. */
 function ownDocs(db: Db, store: StoreRecord, keys: readonly string[]): string[] {
-  for (const key of keys) if (!storeUpload(db, store, key)) throw badRequest('资质文件要先在本店上传')
+  for (const key of keys) checkStoreFile(db, store, key, '资质文件', { pasted: false, notOurs: '资质文件要先在本店上传' })
   return [...keys]
 }
 

@@ -12,6 +12,7 @@ import { roundMoney } from '../../../src/shared/industries.ts'
 import { tierMarginFloor, type TierCardKind, type TierComboItem } from '../../../src/shared/records/product.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 /** One price change of a tier, kept with it. */
 export interface TierPriceChange {
@@ -194,6 +195,7 @@ export const tierRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/tiers/custom',
+    idempotent: true,
     store: 'own',
     roles: ownerOnly,
     handler(ctx) {
@@ -222,7 +224,7 @@ export const tierRoutes: RouteDef[] = [
         before: tier.price,
         after,
         reason: why,
-        operatorName: user.nickname || user.username,
+        operatorName: personName(user),
         changedAt: new Date().toISOString(),
       }
       // A generated tier keeps the figures it was generated from; any other is priced from its products.

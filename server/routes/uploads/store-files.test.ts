@@ -127,7 +127,7 @@ const fields: Field[] = [
 ]
 
 // What a field must not take, and how the check says so.
-const refused: { what: string; value: (storeId: string) => string; refusal: 'not own' | 'address' | null }[] = [
+const refused: { what: string; value: (storeId: string) => string; refusal: 'not own' | 'address' | 'too long' | null }[] = [
   { what: "another store's key", value: (storeId) => photoOf(storeId === 'st_salon' ? 'st_grain' : 'st_salon'), refusal: 'not own' },
   { what: 'a key no upload made', value: (storeId) => `${storeId}/private/receipt/20260101/nothing-here.png`, refusal: 'not own' },
   { what: 'a path out of the storage', value: () => '../../etc/passwd', refusal: null },
@@ -135,6 +135,13 @@ const refused: { what: string; value: (storeId: string) => string; refusal: 'not
   { what: 'inline data', value: () => 'data:image/png;base64,iVBORw0KGgo=', refusal: 'address' },
   { what: 'an address of the internal network', value: () => 'http://169.254.169.254/latest/meta-data/', refusal: 'address' },
   { what: 'an https address of a private host', value: () => 'https://10.0.0.5/door.png', refusal: 'address' },
+  { what: 'loopback written inside IPv6', value: () => 'https://[::127.0.0.1]/door.png', refusal: 'address' },
+  { what: 'loopback translated into IPv6', value: () => 'https://[::ffff:0:7f00:1]/door.png', refusal: 'address' },
+  { what: 'loopback behind 6to4', value: () => 'https://[2002:7f00:1::]/door.png', refusal: 'address' },
+  { what: 'localhost with two trailing dots', value: () => 'https://localhost../door.png', refusal: 'address' },
+  { what: 'https without its slashes', value: () => 'https:img.example.com/door.png', refusal: 'address' },
+  { what: 'https with backslashes', value: () => 'https:\\\\img.example.com\\door.png', refusal: 'address' },
+  { what: 'an address of 3,000 characters', value: () => `https://img.example.com/${'a'.repeat(2976)}.png`, refusal: 'too long' },
 ]
 
 /** Signs the field's writer in, with the demo records of the store whose files it keeps in place. */
@@ -148,7 +155,7 @@ function writerOf(row: Field): { token: string; storeId: string } {
 
 describe('fields that keep an upload key', () => {
   // A field of keys only refuses any address before the check, by its contract or its own rule.
-  const cases = fields.flatMap((row) => refused.map((bad) => ({ ...row, ...bad, refusal: bad.refusal === 'address' && !row.pasted ? null : bad.refusal })))
+  const cases = fields.flatMap((row) => refused.map((bad) => ({ ...row, ...bad, refusal: (bad.refusal === 'address' || bad.refusal === 'too long') && !row.pasted ? null : bad.refusal })))
   it.each(cases)('refuse as $field $what, changing nothing', async (row) => {
     const { token, storeId } = writerOf(row)
     const sent = row.value(storeId)
@@ -159,20 +166,27 @@ describe('fields that keep an upload key', () => {
     const named = row.label.replace('{key}', sent)
     if (row.refusal === 'not own') expect(answer).toMatchObject({ code: 40000, message: `${named}不是本店上传的文件,请重新上传` })
     else if (row.refusal === 'address') expect(answer).toMatchObject({ code: 40000, message: `${named}只能贴 https:// 开头的公网图片地址` })
+    // A field whose contract bounds its length says so first.
+    else if (row.refusal === 'too long') expect(answer.message).toMatch(new RegExp(`^${named}图片地址太长\\(最多 2048 个字\\)|最多 \\d+ 个字`))
     else expect(answer.code).not.toBe(0)
     expect(written()).toBe(before)
   })
 
   it.each(
     fields.flatMap((row) => [
-      { ...row, what: "the store's own file", value: (storeId: string) => photoOf(storeId) },
-      ...(row.pasted ? [{ ...row, what: 'a public https picture', value: () => 'https://img.example.com/door.png' }] : []),
+      { ...row, what: "the store's own file", value: (storeId: string) => photoOf(storeId), kept: null },
+      ...(row.pasted
+        ? [
+            { ...row, what: 'a public https picture', value: () => 'https://img.example.com/door.png', kept: null },
+            { ...row, what: 'a public https picture in its normal form', value: () => 'https://IMG.Example.com:443/door.png', kept: 'https://img.example.com/door.png' },
+          ]
+        : []),
     ]),
   )('take as $field $what', async (row) => {
     const { token, storeId } = writerOf(row)
     const taken = row.value(storeId)
     const { method, path, json } = row.write(taken)
     expect((await server.call(method, `/api${path}`, { token, json })).json.code).toBe(0)
-    expect(JSON.stringify(db().table(row.records).all())).toContain(taken)
+    expect(JSON.stringify(db().table(row.records).all())).toContain(row.kept ?? taken)
   })
 })

@@ -8,9 +8,11 @@ import { requireUser } from '../../core/auth.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
-import { refuseOverQuota } from '../drive/drive-files.ts'
-import { isPicture, typeShownBy } from './file-types.ts'
-import { isPublicHttpsAddress, looksLikeAddress, pastedAddressRule } from '../../../src/shared/image-address.ts'
+import { newDriveEntry, refuseOverQuota } from '../drive/drive-files.ts'
+import { extensionOfType, typeShownBy } from './file-types.ts'
+import { safeFileName } from './file-names.ts'
+import { isExternalLink } from '../../../src/shared/link-address.ts'
+import { looksLikeAddress, pastedAddressRule, pastedImageProblem, publicImageAddress } from '../../../src/shared/image-address.ts'
 import { refuseOversized, refuseOverStorelessCap, sceneLimits } from './upload-limits.ts'
 
 export interface UploadRecord {
@@ -48,37 +50,55 @@ export function storeUpload(db: Db, store: StoreRecord, key: string): UploadReco
   return record && record.storeId === store.id ? record : null
 }
 
-/** A picture pasted as an address, where a store had no file storage, is no upload key and is kept as it is. */
-const isAddress = (value: string) => /^https?:\/\//i.test(value)
+/** How a field that stores an upload key takes what is sent. */
+export interface StoreFileRule {
+  /** What the record already holds: it may stay as it is. */
+  held?: readonly (string | null | undefined)[]
+  /**
+   * A picture field (the default) takes a pasted https picture of a public host in place of an upload,
+   * and an empty value for none; false where only a file of the store's own will do (a menu picture, a
+   * studio material, a licence file).
+   */
+  pasted?: boolean
+  /** The refusal of a key that is not the store's own upload, in the field's own words. */
+  notOurs?: string
+  /** The upload must have been made for this scene (a patrol's photos, taken for the visit). */
+  scene?: string
+}
 
 /**
- * The check of every field that stores an upload key: it takes the store's own upload, a pasted https
- * picture of a public host, or what the record already holds. Another store's key would serve that store's
- * file through this store's record; a key no upload made, a path, another scheme or an address of an
- * internal network is no picture at all. A record of no store takes no key.
+ * The one check of every field that stores an upload key, answering the value to keep: the store's own
+ * upload, a pasted https picture of a public host in its normal form, or what the record already holds.
+ * Another store's key would serve that store's file through this store's record; a key no upload made, a
+ * path, another scheme or an address of an internal network is no picture at all. A record of no store
+ * takes no key.
  */
-export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, held: readonly (string | null | undefined)[] = []): void {
-  if (value === '' || held.includes(value)) return
-  if (looksLikeAddress(value)) {
-    if (!isPublicHttpsAddress(value)) throw badRequest(`${what}${pastedAddressRule}`)
-    return
+export function checkStoreFile(db: Db, store: StoreRecord | null, value: string, what: string, rule: StoreFileRule = {}): string {
+  const pasted = rule.pasted !== false
+  if ((pasted && value === '') || (rule.held ?? []).includes(value)) return value
+  if (pasted && looksLikeAddress(value)) {
+    const kept = publicImageAddress(value)
+    if (kept === null) throw badRequest(pastedImageProblem(value, what) ?? `${what}${pastedAddressRule}`)
+    return kept
   }
-  if (!store || !storeUpload(db, store, value)) throw badRequest(`${what}不是本店上传的文件,请重新上传`)
+  const upload = store ? storeUpload(db, store, value) : null
+  if (!upload || (rule.scene !== undefined && upload.scene !== rule.scene)) throw badRequest(rule.notOurs ?? `${what}不是本店上传的文件,请重新上传`)
+  return value
 }
 
 export const uploadUrl = (key: string) => `${apiPrefix}/uploads/files/${encodeURIComponent(key)}`
 
-/** The address a stored photo value is shown by: an address as it is, an object key through the uploads. */
+/** The address a stored photo value is shown by: an address (a picture pasted where a store had no file storage) as it is, an object key through the uploads. */
 export const photoUrl = (value: string | null | undefined): string => {
   if (!value) return ''
-  return isAddress(value) ? value : uploadUrl(value)
+  return isExternalLink(value) ? value : uploadUrl(value)
 }
 
 const keySegment = (value: string) => value.replace(/[^A-Za-z0-9_-]/g, '-').replace(/^[^A-Za-z0-9]/, 'x')
 
-function extensionOf(fileName: string): string {
-  const m = /\.([A-Za-z0-9]{1,8})$/.exec(fileName)
-  return m ? '.' + m[1].toLowerCase() : ''
+/** A new storage key; its extension is the one of the type the bytes show, never the name's. */
+function newKey(owner: string, scene: string, now: Date, type: string | null): string {
+  return `${keySegment(owner)}/private/${scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOfType(type)}`
 }
 
 function dayStamp(now: Date): string {
@@ -92,7 +112,7 @@ export function fileMadeBytes(
   file: { scene: string; fileName: string; contentType: string; data: Buffer },
   now: Date = new Date(),
 ): UploadRecord {
-  const key = `${keySegment(owner.storeId ?? owner.userId)}/private/${file.scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.fileName)}`
+  const key = newKey(owner.storeId ?? owner.userId, file.scene, now, typeShownBy(file.data, file.contentType))
   const record = db.table('uploads').insert({
     id: key,
     scene: file.scene,
@@ -102,6 +122,7 @@ export function fileMadeBytes(
     contentType: file.contentType,
     size: file.data.length,
     createdAt: now.toISOString(),
+    drive: newDriveEntry(db, file),
   })
   contents.set(record, file.data)
   return record
@@ -188,22 +209,24 @@ export const uploadRoutes: RouteDef[] = [
       const limit = Object.hasOwn(sceneLimits, scene) ? sceneLimits[scene] : undefined
       if (!limit) throw badRequest('上传用途不对')
       refuseOversized(limit, file.size)
-      if (limit.picture && !isPicture(file.data)) throw badRequest('这不是图片文件,请选 JPG/PNG/GIF/WebP 图片')
+      const type = limit.typeOf(file.data)
+      if (!type) throw badRequest(limit.refusal)
       const store = filingStore(ctx)
       if (store) refuseOverQuota(ctx.db, store, file.size)
       else refuseOverStorelessCap(ctx.db, user.id, file.size)
       const now = new Date()
-      const owner = keySegment(store ? store.id : user.id)
-      const key = `${owner}/private/${scene}/${dayStamp(now)}/${randomBytes(16).toString('base64url')}${extensionOf(file.filename)}`
+      const key = newKey(store ? store.id : user.id, scene, now, type)
+      const fileName = safeFileName(file.filename)
       const record = ctx.db.table('uploads').insert({
         id: key,
         scene,
         storeId: store ? store.id : null,
         userId: user.id,
-        fileName: file.filename || 'file',
-        contentType: typeShownBy(file.data, file.contentType) ?? 'application/octet-stream',
+        fileName,
+        contentType: type,
         size: file.size,
         createdAt: now.toISOString(),
+        drive: newDriveEntry(ctx.db, { fileName, scene }),
       })
       contents.set(record, file.data)
       return { key, url: uploadUrl(key) }

@@ -8,9 +8,11 @@ import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import type { DeliveryRequest } from '../../../src/shared/records/index.ts'
 import { photoUrl } from '../uploads/uploads.ts'
-import { handoverPhotoOf, operatorName, takePieces } from './vouchers.ts'
+import { handoverPhotoOf, takePieces } from './vouchers.ts'
+import type { VoucherRecord } from '../order/orders.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface DeliveryRecord {
   id: string
@@ -28,6 +30,22 @@ export interface DeliveryRecord {
   redeemId?: string | null
   voidedAt?: string | null
   voidedByName?: string | null
+}
+
+/** A member's request that the goods of a voucher be brought, as the portal files it: waiting for the store. */
+export function fileDeliveryRequest(db: Db, voucher: VoucherRecord, asked: { windowStart?: unknown; windowEnd?: unknown; note?: unknown }): DeliveryRecord {
+  return db.table('deliveries').insert(
+    {
+      storeId: voucher.storeId,
+      voucherId: voucher.id,
+      status: 'REQUESTED',
+      windowStart: (asked.windowStart as string | null | undefined) ?? null,
+      windowEnd: (asked.windowEnd as string | null | undefined) ?? null,
+      note: (asked.note as string | null | undefined) ?? null,
+      createdAt: new Date().toISOString(),
+    },
+    'dlv',
+  )
 }
 
 declare module '../../core/db.ts' {
@@ -106,7 +124,7 @@ export const deliveryRoutes: RouteDef[] = [
         status: 'DELIVERED',
         deliveredAt: new Date().toISOString(),
         deliveredQuantity: quantity,
-        deliveredByName: operatorName(user),
+        deliveredByName: personName(user),
         deliveryPhoto: photo,
         redeemId,
       })
@@ -124,7 +142,7 @@ export const deliveryRoutes: RouteDef[] = [
       assertDeliveryOn(store)
       const row = storeDelivery(ctx.db, store, ctx.params.id)
       if (row.status !== 'DELIVERED') throw new ApiError(codes.conflict, '只有已送达的记录可以作废留痕')
-      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: operatorName(requireUser(ctx)) })
+      Object.assign(row, { status: 'VOIDED', voidedAt: new Date().toISOString(), voidedByName: personName(requireUser(ctx)) })
       return null
     },
   },
@@ -153,19 +171,7 @@ export const deliveryRoutes: RouteDef[] = [
       const body = ctx.body ?? {}
       const voucher = ctx.db.table('vouchers').find((v) => v.storeId === store.id && v.code === body.code)
       if (!voucher) throw notFound('券')
-      const row = ctx.db.table('deliveries').insert(
-        {
-          storeId: store.id,
-          voucherId: voucher.id,
-          status: 'REQUESTED',
-          windowStart: body.windowStart ?? null,
-          windowEnd: body.windowEnd ?? null,
-          note: body.note ?? null,
-          createdAt: new Date().toISOString(),
-        },
-        'dlv',
-      )
-      return { id: row.id }
+      return { id: fileDeliveryRequest(ctx.db, voucher, body).id }
     },
   },
 ]

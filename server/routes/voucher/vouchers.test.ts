@@ -42,10 +42,10 @@ const memberId = async (tail: string) => (await call(clerk, 'GET', `/members/tai
 
 /** Stores pieces of one product for the member of the tail, through an order; answers the code. */
 async function storeGoods(tail: string, productId: string, stored: number): Promise<string> {
-  const productName = (await call(clerk, 'GET', `/products/${productId}`)).data.name
+  const product = (await call(clerk, 'GET', `/products/${productId}`)).data
   const answer = await call(clerk, 'POST', '/orders', {
     memberId: await memberId(tail),
-    items: [{ productId, productName, quantity: stored, unitPrice: 10, takenNow: 0 }],
+    items: [{ productId, productName: product.name, quantity: stored, unitPrice: product.sellPrice, takenNow: 0 }],
     paymentMethod: 'CASH',
   })
   expect(answer.code).toBe(0)
@@ -75,6 +75,41 @@ describe('redemption by product', () => {
     expect(answer.code).not.toBe(0)
     expect(answer.message).toContain(message)
     expect((await call(clerk, 'GET', `/vouchers/${code}`)).data).toMatchObject({ quantity: 2, status: 'PENDING', redeems: [] })
+  })
+})
+
+describe('a tail two members share', () => {
+  // 张阿姨 has 1234 from the seed; a second member joins later under the same tail.
+  async function secondOf1234(): Promise<string> {
+    const created = await call(clerk, 'POST', '/members', { phoneTail: '1234', nickname: '张小妹', building: '9 幢', familySize: 2, inWechatGroup: false })
+    expect(created.code).toBe(0)
+    return created.data.id
+  }
+
+  it('answers the member who joined first and lists both in the order they joined', async () => {
+    const second = await secondOf1234()
+    const answer = (await call(clerk, 'GET', '/members/tail/1234')).data
+    expect(answer.nickname).toBe('张阿姨')
+    expect(answer.sameTail.map((m: { id: string; nickname: string; building: string }) => [m.nickname, m.building])).toEqual([
+      ['张阿姨', '3 幢'],
+      ['张小妹', '9 幢'],
+    ])
+    expect(answer.sameTail[1].id).toBe(second)
+    expect(answer.sameTail[0].cards).toEqual(answer.cards)
+    expect((await call(clerk, 'GET', '/members/tail/5678')).data.sameTail).toHaveLength(1)
+  })
+
+  it('hands out the picked member’s goods only, and refuses a pickup that does not say whose', async () => {
+    const second = await secondOf1234()
+    const hers = await storeGoods('1234', 'st_g_rice10', 2)
+    const pick = { phoneTail: '1234', picks: [{ productName: '五常稻花香大米', quantity: 1 }] }
+    const unsaid = await call(clerk, 'POST', '/vouchers/redeem-picks', pick)
+    expect(unsaid.message).toBe('尾号 1234 有 2 位会员,请先选是哪一位')
+    expect((await call(clerk, 'POST', '/vouchers/redeem-picks', { ...pick, memberId: second })).message).toContain('没有待提的')
+    expect((await call(clerk, 'POST', '/vouchers/redeem-picks', { ...pick, phoneTail: '5678', memberId: second })).message).toContain('不一致')
+    expect((await call(clerk, 'GET', `/vouchers/${hers}`)).data).toMatchObject({ quantity: 2, redeems: [] })
+    const served = await call(clerk, 'POST', '/vouchers/redeem-picks', { ...pick, memberId: await memberId('1234') })
+    expect(served.data.picked).toEqual([{ productName: '五常稻花香大米', took: 1, remaining: 1 }])
   })
 })
 

@@ -7,6 +7,7 @@ import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { MemberRecord } from '../member/seed.ts'
+import { membersOfTail } from '../member/members.ts'
 import type { OrderRecord, VoucherRecord } from '../order/orders.ts'
 import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import type { RedeemPicksResult, Voucher, VoucherItem, VoucherLedgerRow, VoucherRedeem } from '../../../src/shared/records/index.ts'
@@ -16,6 +17,7 @@ import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 import { listPage } from '../../core/paging.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
 import { byText } from '../../core/text-order.ts'
+import { personName } from '../../../src/shared/records/staff.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
 export interface VoucherRedeemRecord {
@@ -39,7 +41,6 @@ declare module '../order/orders.ts' {
 
 const dayMs = 24 * 60 * 60 * 1000
 
-export const operatorName = (user: UserRecord): string => user.nickname || user.username
 
 
 /** The voucher's goods per product; a voucher written by an order holds its one product. */
@@ -115,11 +116,28 @@ function assertHolderTail(member: Pick<MemberRecord, 'phoneTail'> | undefined, t
   if (!member || member.phoneTail !== tail) throw new ApiError(codes.forbidden, '手机尾号与券的会员不一致,不能核销')
 }
 
+/**
+ * The member whose stored goods a pickup by tail draws on: the one the desk picked, whose tail must be
+ * the one given, or the only member of that tail. Several members of one tail and none picked are
+ * refused, so one customer's goods never go out to another.
+ */
+function tailHolder(db: Db, store: StoreRecord, tail: string, memberId: string | undefined): MemberRecord {
+  if (memberId !== undefined) {
+    const picked = db.table('members').get(memberId)
+    if (!picked || picked.storeId !== store.id) throw notFound('会员')
+    assertHolderTail(picked, tail)
+    return picked
+  }
+  const members = membersOfTail(db, store.id, tail)
+  const only = members[0]
+  if (!only) throw notFound(`尾号 ${tail} 的会员`)
+  if (members.length > 1) throw badRequest(`尾号 ${tail} 有 ${members.length} 位会员,请先选是哪一位`)
+  return only
+}
+
 /** A photo of goods handed over as it is kept: trimmed, and only a file the store uploaded itself. */
 export function handoverPhotoOf(db: Db, store: StoreRecord, value: unknown, what: string): string {
-  const photo = typeof value === 'string' ? value.trim() : ''
-  checkStoreFile(db, store, photo, what)
-  return photo
+  return checkStoreFile(db, store, typeof value === 'string' ? value.trim() : '', what)
 }
 
 /** Takes pieces off one item and writes the voucher's pieces and state again. */
@@ -133,7 +151,7 @@ function settle(voucher: VoucherRecord, at: string): void {
 
 /** Adds one redemption record; answers its id (a delivery keeps it as `redeemId`). */
 export function addRedeem(voucher: VoucherRecord, db: Db, quantity: number, user: UserRecord, photo: string, at: string): string {
-  const record: VoucherRedeemRecord = { id: db.nextId('rdm'), quantity, redeemedAt: at, redeemedByName: operatorName(user), redeemPhoto: photo }
+  const record: VoucherRedeemRecord = { id: db.nextId('rdm'), quantity, redeemedAt: at, redeemedByName: personName(user), redeemPhoto: photo }
   voucher.redeems = [...(voucher.redeems ?? []), record]
   return record.id
 }
@@ -201,9 +219,7 @@ function redeemByProduct(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem-
     assertRedeemable(voucher)
     vouchers = [voucher]
   } else {
-    // Several members may share a tail; the one the counter lookup finds is the one served.
-    const member = ctx.db.table('members').find((m) => m.storeId === store.id && m.phoneTail === tail)
-    if (!member) throw notFound(`尾号 ${tail} 的会员`)
+    const member = tailHolder(ctx.db, store, tail, body.memberId)
     vouchers = ctx.db
       .table('vouchers')
       .filter((v) => v.storeId === store.id && v.memberId === member.id && v.status === 'PENDING')

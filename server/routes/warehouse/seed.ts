@@ -4,6 +4,7 @@
 // to stores and between warehouses.
 import type { Db } from '../../core/db.ts'
 import { moveStock, openTransfer, voidTransfer, type WarehouseGoodsRecord, type WarehouseRecord } from './records.ts'
+import { placeText } from '../../../src/shared/region-rules.ts'
 
 type Place = Pick<WarehouseRecord, 'province' | 'city' | 'district'>
 
@@ -13,7 +14,7 @@ function warehouse(db: Db, id: string, fields: Omit<WarehouseRecord, 'id' | 'reg
   return db.table('warehouses').insert({
     id,
     ...fields,
-    region: `${fields.province}${fields.city}${fields.district}`,
+    region: placeText(fields),
     active: fields.active ?? true,
     createdAt: '2026-01-03T01:00:00.000Z',
   })

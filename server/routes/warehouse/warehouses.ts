@@ -9,6 +9,7 @@ import { partnerCoversPlace } from '../platform/stores.ts'
 import { managerRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { regionDictionaryProblem, regionRowDepth } from '../../../src/shared/regions.ts'
+import { placeText } from '../../../src/shared/region-rules.ts'
 import {
   activeOf,
   everyRole,
@@ -47,7 +48,8 @@ function placeOfBody(body: { province?: string; city?: string; district?: string
   return place
 }
 
-const regionText = (place: Place) => `${place.province}${place.city}${place.district}`
+// The place as it reads, kept for the lists; the parts stay in their own fields for the checks.
+const regionText = (place: Place) => placeText(place)
 
 const text = (record: StoreRecord, field: string) => (typeof record[field] === 'string' ? (record[field] as string) : '')
 
@@ -80,6 +82,7 @@ export const warehouseRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/warehouses',
+    idempotent: true,
     store: 'token',
     roles: ['PLATFORM', 'PARTNER', 'BOSS'],
     handler(ctx) {
@@ -140,6 +143,7 @@ export const warehouseRoutes: RouteDef[] = [
   route({
     method: 'POST',
     path: '/warehouses/{id}/goods',
+    idempotent: true,
     store: 'token',
     roles: everyRole,
     handler(ctx) {

@@ -9,7 +9,7 @@ import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../../src/shared/tasks/day-plan.ts'
 import { datedCopyForDay, savedBaseline, slotOfTime } from '../content/copy-desk.ts'
-import { groupMessageCopies } from '../platform/seed-task-templates.ts'
+import { builtInGroupMessage } from './group-messages.ts'
 
 export interface DailyTaskRecord {
   id: string
@@ -79,17 +79,17 @@ export function dayStarted(db: Db, storeId: string, dayKey: string): boolean {
 /**
  * The text a message to-do posts: the platform's dated copy of the store's industry for the day and
  * slot comes first, then the sticker's own message; the morning message is the industry's baseline
- * once the platform has saved one; else the built-in copy of the to-do's type.
+ * once the platform has saved one; else the built-in message of the to-do's type for this store.
  */
 function groupMessageOf(db: Db, row: PlannedRow, store: StoreRecord, dayKey: string): string | null {
-  const builtIn = row.taskType ? groupMessageCopies[row.taskType] : undefined
-  if (row.stickerMessage === null && !builtIn) return null
+  const builtIn = builtInGroupMessage(row.taskType, store)
+  if (row.stickerMessage === null && builtIn === null) return null
   const industry = normalizeIndustry(store.industry)
   const dated = datedCopyForDay(db, industry, dayKey, slotOfTime(row.dueTime))
   if (dated) return dated.body
   if (row.stickerMessage !== null) return row.stickerMessage
   const baseline = row.taskType === 'MORNING_MSG' ? savedBaseline(db, industry) : undefined
-  return baseline ?? (builtIn ? builtIn.replaceAll('{store}', store.name) : null)
+  return baseline ?? builtIn
 }
 
 function taskFields(row: PlannedRow, seq: number) {

@@ -1,5 +1,5 @@
 import type { OwnedStores } from '@/shared/records/store'
-import { body, cacheBreak, custom, defineOperations, field, get, post, put, quiet } from './caller'
+import { body, cacheBreak, custom, defineOperations, field, get, keyed, post, put, quiet } from './caller'
 
 interface ProfileChange {
   nickname?: string | null
@@ -17,7 +17,7 @@ export const auth = defineOperations({
   updateProfile: custom('PUT', '/auth/profile', (profile: ProfileChange) => ({
     body: profile.phone ? { nickname: profile.nickname, phone: profile.phone } : { nickname: profile.nickname },
   })),
-  changePassword: put('/auth/password', [body]),
+  changePassword: put('/auth/password', [body], keyed),
   myStores: get('/auth/stores', [], quiet).returns<OwnedStores>(),
   switchStore: post('/auth/switch-store', [field('storeId')]),
   // Ends a token on the back end. It names the token it ends, because the session has already let it

@@ -11,7 +11,7 @@ export const member = defineOperations({
   stats: get('/members/stats').returns<MemberStats>(),
   list: get('/members', [query]).returns<Page<MemberRow>>(),
   detail: get('/members/{id}', [seg('id')]).returns<Member>(),
-  create: post('/members', [body]).returns<MemberCreated>(),
+  create: post('/members', [body], keyed).returns<MemberCreated>(),
   addCards: post('/members/{id}/cards', [seg('id'), field('cards')], keyed),
   update: put('/members/{id}', [seg('id'), body]),
   setWechatGroup: put('/members/{id}/wechat-group', [seg('id'), field('inWechatGroup')]),

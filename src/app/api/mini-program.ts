@@ -1,9 +1,9 @@
 import type { MiniProgramAccount, MiniProgramCredential, MiniProgramOnboarding } from '@/shared/records/mini-program'
-import { body, defineOperations, field, get, post, seg } from './caller'
+import { body, defineOperations, field, get, keyed, post, seg } from './caller'
 
 export const miniProgram = defineOperations({
   list: get('/store/mini-program').returns<MiniProgramAccount[]>(),
-  bind: post('/store/mini-program', [body]).returns<MiniProgramAccount>(),
+  bind: post('/store/mini-program', [body], keyed).returns<MiniProgramAccount>(),
   get: get('/store/mini-program/{id}', [seg('id')]).returns<MiniProgramAccount>(),
   switchMode: post('/store/mini-program/{id}/mode', [seg('id'), field('mode')], { fixed: { confirm: true } }).returns<MiniProgramAccount>(),
   credentials: get('/store/mini-program/{id}/credentials', [seg('id')]).returns<MiniProgramCredential[]>(),

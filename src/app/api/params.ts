@@ -12,5 +12,5 @@ export function dropBlankParams(params?: Readonly<Record<string, unknown>> | nul
 }
 
 /** A GET whose one argument is a query record, sent with its blank values dropped. */
-export const blankDroppedGet = (path: string) =>
-  custom('GET', path, (params?: Readonly<Record<string, unknown>> | null) => ({ query: dropBlankParams(params) }))
+export const blankDroppedGet = <const O extends { quiet?: boolean } = {}>(path: string, options?: O) =>
+  custom('GET', path, (params?: Readonly<Record<string, unknown>> | null) => ({ query: dropBlankParams(params) }), options)

@@ -3,16 +3,16 @@ import type { LoginAuditRow, OperationAuditRow } from '@/shared/records/audit'
 import type { PartnerAccount } from '@/shared/records/partners'
 import type { StoreVisit } from '@/shared/records/store-visits'
 import type { ManagedStore } from '@/shared/records/store'
-import { body, defineOperations, field, get, post, put, query, seg } from './caller'
+import { body, defineOperations, field, get, keyed, post, put, query, seg } from './caller'
 
 export const platform = defineOperations({
   stores: get('/platform/stores', [query]).returns<Page<ManagedStore>>(),
   storeDetail: get('/platform/stores/{id}', [seg('id')]),
-  createStore: post('/platform/stores', [body]).returns<{ id: string }>(),
+  createStore: post('/platform/stores', [body], keyed).returns<{ id: string }>(),
   approveStore: post('/platform/stores/{id}/approve', [seg('id'), body]),
   suspendStore: post('/platform/stores/{id}/suspend', [seg('id'), field('suspended')]),
   partners: get('/platform/partners', [query]).returns<{ list: PartnerAccount[] }>(),
-  createPartner: post('/platform/partners', [body]).returns<{ id: string }>(),
+  createPartner: post('/platform/partners', [body], keyed).returns<{ id: string }>(),
   updatePartner: put('/platform/partners/{id}', [seg('id'), body]).returns<null>(),
   createVisit: post('/platform/visits', [body]),
   visits: get('/platform/visits', [query]).returns<Page<StoreVisit>>(),

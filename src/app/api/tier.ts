@@ -1,11 +1,11 @@
 import type { Tier, TierGeneration } from '@/shared/records'
-import { body, defineOperations, field, get, noBody, paramOr, post, put, seg } from './caller'
+import { body, defineOperations, field, get, keyed, noBody, paramOr, post, put, seg } from './caller'
 
 export const tier = defineOperations({
   list: get('/tiers', [paramOr('activeOnly', false)]).returns<Tier[]>(),
   detail: get('/tiers/{id}', [seg('id')]),
   generate: post('/tiers/generate', [body]).returns<TierGeneration>(),
-  createCustom: post('/tiers/custom', [body]).returns<{ id: string }>(),
+  createCustom: post('/tiers/custom', [body], keyed).returns<{ id: string }>(),
   setShowcase: put('/tiers/{id}/showcase', [seg('id')], noBody),
   updatePrice: put('/tiers/{id}/price', [seg('id'), body]),
   toggle: put('/tiers/{id}/toggle', [seg('id'), field('isActive')]),

@@ -12,10 +12,10 @@ export interface LedgerPage {
 
 export const warehouse = defineOperations({
   list: get('/warehouses').returns<Warehouse[]>(),
-  create: post('/warehouses', [body]),
+  create: post('/warehouses', [body], keyed),
   deactivate: post('/warehouses/{id}/deactivate', [seg('id')]),
   goods: get('/warehouses/{id}/goods', [seg('id')]).returns<WarehouseGoods[]>(),
-  createGoods: post('/warehouses/{id}/goods', [seg('id'), body]),
+  createGoods: post('/warehouses/{id}/goods', [seg('id'), body], keyed),
   inbound: post('/warehouse-goods/{id}/inbound', [seg('id'), body], keyed),
   entries: get('/warehouse-goods/{id}/entries', [seg('id'), query]).returns<LedgerPage>(),
   supplies: get('/store-supplies', [actingStore]).returns<StoreSupply[]>(),

@@ -4,7 +4,7 @@ import { runPrint, type PrintDeps, type PrintJobReport } from './run-print'
 
 vi.mock('@/platform', () => ({ printHost: {}, printInFrame: () => false }))
 vi.mock('../store-clock', () => ({ storeTimeZone: () => 'Asia/Shanghai' }))
-vi.mock('./print-api', () => ({ printApi: {} }))
+vi.mock('@/app/api/print', () => ({ printApi: {} }))
 
 const specs = [{ key: 'clerkName', label: '值班人', type: 'text' }]
 

@@ -6,7 +6,7 @@ import { findPrintService, probePrintChannelOn, type PrintAvailability, type Pri
 import type { PrintDocType, PrintFailReason } from '@/shared/print/doc-types'
 import { renderPrintHtml, type PrintDocumentFields, type PrintLayoutInput, type RenderedPrint } from '@/shared/print/layout'
 import { storeTimeZone } from '../store-clock'
-import { printApi } from './print-api'
+import { printApi } from '@/app/api/print'
 
 export interface ResolvedPrintTemplate {
   templateId?: string

@@ -1,7 +1,8 @@
 // A question with a yes or a no. A dialog that could not be shown counts as no: nothing is done on
 // the strength of a question nobody saw.
 import { isCancelError, showModal, showPicker, showToast, type ModalOptions } from '@/platform'
-import { logFailure } from './load-state'
+import { failureTexts, isUnknownOutcome } from '../failure-facts'
+import { failureText, logFailure } from './load-state'
 
 export async function confirmDialog(options: ModalOptions): Promise<boolean> {
   try {
@@ -39,4 +40,15 @@ export async function pickOne(columns: string[], value: number, title: string): 
     if (!isCancelError(error)) logFailure('选择失败:', error)
     return null
   }
+}
+
+/**
+ * The toast of a quiet write that failed: its refusal (or `fallback`), or, for a write that may have
+ * gone through, that the screen reads it again. Answers true for the latter: the screen then reads its
+ * records and shows them as they are now.
+ */
+export function toastFailure(error: unknown, fallback: string): boolean {
+  const unsure = isUnknownOutcome(error)
+  void showToast({ title: unsure ? failureTexts.reread : failureText(error, fallback), icon: 'none', duration: unsure ? 4000 : 2000 })
+  return unsure
 }

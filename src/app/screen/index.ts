@@ -1,23 +1,29 @@
 // The screen layer: how a screen loads, acts, pages and asks. See README.md.
 export { useLoader, type Loader, type LoaderOptions } from './use-loader'
+export { newestAnswer, type Newest, type StillNewest } from './newest'
 export { useAction, type Action, type ActionOptions, type ActionOutcome } from './use-action'
 export { useActionGroup, type ActionGroup } from './use-action-group'
 export { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
 export { useIdempotencyKey, type IdempotencyKey } from './use-idempotency-key'
 export { useKeyedAction, type KeyedActionOptions } from './use-keyed-action'
+export { useDraft, type Draft, type DraftOptions } from './use-draft'
+export { useFormFill, type FormFill } from './use-form-fill'
 export { useConfirmedAction, useKeyedConfirmedAction } from './use-confirmed-action'
 export { useKeyedReasonAction } from './use-keyed-reason-action'
 export { debounceMs, useDebounced, type Debounced } from './use-debounced'
 export { usePageTimers, type PageTimers } from './use-page-timers'
-export { confirmDialog, pickOne, reasonDialog } from './confirm'
+export { confirmDialog, pickOne, reasonDialog, toastFailure } from './confirm'
+export { copiedForMessaging, copyToClipboard } from './clipboard'
 export {
   failureText,
+  failureTitle,
   isDenied,
   isEmptyAnswer,
   logFailure,
   retryWith,
   refusalText,
   rowsOf,
+  saysNotFound,
   totalOf,
   type ListAnswer,
   type LoadState,

@@ -36,6 +36,8 @@ describe('the text of a failure', () => {
     ['a refusal', new RequestError('活动已作废', 40000), '活动已作废'],
     ['a refusal without words', new RequestError(''), '保存失败'],
     ['a network failure', new HttpTransportError('request:fail timeout'), '保存失败'],
+    ['a read that got no answer', new RequestError('网络错误', undefined, undefined, { transport: true }), '保存失败'],
+    ['a write that may have gone through', new RequestError('可能已经记上了:网络断了', undefined, undefined, { transport: true, unknownOutcome: true }), '可能已经记上了:网络断了'],
     ['an ended session', new RequestError('UNAUTHORIZED'), '保存失败'],
     ['nothing', undefined, '保存失败'],
   ])('of %s reads %j', (_what, error, text) => {

@@ -35,6 +35,12 @@ export type ListAnswer<T> = Page<T> | ItemsPage<T> | readonly T[]
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
+/** The back end answered that the record or the operation is not there (HTTP 404, or a 404xx code), rather than failing to answer. */
+export function saysNotFound(error: unknown): boolean {
+  if (!isObject(error)) return false
+  return error.status === 404 || (typeof error.code === 'number' && error.code >= 40400 && error.code <= 40499)
+}
+
 /** HTTP 403, or one of the back end's 403xx codes: this account may not read or do it. */
 export function isDenied(error: unknown): boolean {
   if (!isObject(error)) return false
@@ -44,11 +50,21 @@ export function isDenied(error: unknown): boolean {
 
 /**
  * The failure's message for a line under a form, or the fallback when it has none meant for the user:
- * a network failure speaks the transport's words and an ended session only says so.
+ * a read that got no answer is the screen's own "try again" and an ended session only says so. A
+ * write that may have gone through says so, and how to find out, whatever the fallback.
  */
 export function failureText(error: unknown, fallback: string): string {
-  if (!isObject(error) || error.transport === true || error.message === 'UNAUTHORIZED') return fallback
+  if (!isObject(error) || error.message === 'UNAUTHORIZED') return fallback
+  if (error.transport === true && error.unknownOutcome !== true) return fallback
   return typeof error.message === 'string' && error.message !== '' ? error.message : fallback
+}
+
+/**
+ * The title of a dialog that tells a failure: the screen's own ("登记失败"), or "可能已经记上了" for a
+ * write that may have gone through, which is no failure the user should act on as one.
+ */
+export function failureTitle(error: unknown, title: string): string {
+  return isObject(error) && error.unknownOutcome === true ? '可能已经记上了' : title
 }
 
 /**

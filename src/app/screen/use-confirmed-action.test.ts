@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showModal } from '@/platform'
 import { useConfirmedAction, useKeyedConfirmedAction } from './use-confirmed-action'
+import { settleMs } from './use-action'
+
+/** A success keeps the action busy for the rest of a double tap: the next run comes after it. */
+const pastSettle = () => new Promise((resolve) => setTimeout(resolve, settleMs + 5))
 
 vi.mock('@/platform', () => ({ showModal: vi.fn() }))
 
@@ -51,7 +55,9 @@ describe('useKeyedConfirmedAction', () => {
     expect((await voidShift.run({ id: 's1' })).ok).toBe(false)
     fail = false
     expect(await voidShift.run({ id: 's1' })).toEqual({ ok: true, value: true })
+    await pastSettle()
     await voidShift.run({ id: 's1' })
+    await pastSettle()
     await voidShift.run({ id: 's2' })
     expect(keys[1]).toBe(keys[0])
     expect(new Set(keys).size).toBe(3)

@@ -2,8 +2,9 @@
 // nothing more; a "no" writes nothing and is not a failure.
 import type { ModalOptions } from '@/platform'
 import { confirmDialog } from './confirm'
-import { useAction, type Action, type ActionOptions } from './use-action'
+import { useAction, useSettlingAction, type Action, type ActionOptions } from './use-action'
 import { useIdempotencyKey } from './use-idempotency-key'
+import { sendKeyed } from './keyed-send'
 
 /** `run` answers `value: true` once the answer was yes and the write went through, `false` for a no. */
 export function useConfirmedAction<A extends unknown[]>(
@@ -30,10 +31,12 @@ export function useKeyedConfirmedAction<T extends { id: string }>(
 ): Action<[record: T], boolean> {
   let pendingId: string | null = null
   const attempt = useIdempotencyKey(() => pendingId)
-  return useAction(async (record: T) => {
+  return useSettlingAction(async (record: T) => {
     if (!(await confirmDialog(question(record)))) return false
+    // A key held for a record whose outcome is unknown stays with that record.
+    if (pendingId !== record.id) attempt.release()
     pendingId = record.id
-    await write(attempt.key(), record)
+    await sendKeyed(attempt, (key) => write(key, record))
     pendingId = null
     attempt.done()
     return true

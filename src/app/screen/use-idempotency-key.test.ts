@@ -27,4 +27,23 @@ describe('useIdempotencyKey', () => {
     attempt.done()
     expect(attempt.key()).not.toBe(first)
   })
+
+  it('holds its key whatever the content while an outcome is unknown, and lets go on done or release', () => {
+    let quantity = 1
+    const attempt = useIdempotencyKey(() => ({ quantity }))
+    const first = attempt.key()
+    attempt.hold()
+    quantity = 2
+    expect(attempt.held).toBe('changed')
+    expect(attempt.key()).toBe(first)
+    quantity = 1
+    expect(attempt.held).toBe('same')
+    attempt.release()
+    quantity = 2
+    expect(attempt.held).toBeNull()
+    expect(attempt.key()).not.toBe(first)
+    attempt.hold()
+    attempt.done()
+    expect(attempt.held).toBeNull()
+  })
 })

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showModal } from '@/platform'
 import { useKeyedReasonAction } from './use-keyed-reason-action'
+import { settleMs } from './use-action'
+
+/** A success keeps the action busy for the rest of a double tap: the next run comes after it. */
+const pastSettle = () => new Promise((resolve) => setTimeout(resolve, settleMs + 5))
 
 vi.mock('@/platform', () => ({ showModal: vi.fn(), showToast: vi.fn(() => Promise.resolve()) }))
 vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -48,6 +52,7 @@ describe('useKeyedReasonAction', () => {
     const action = revoke()
     answers('记重了')
     await action.run({ id: 'r1' })
+    await pastSettle()
     fail = true
     answers('记重了')
     await action.run({ id: 'r1' })

@@ -4,8 +4,9 @@
 // write under the same key, and the back end answers it as done instead of "already voided".
 import type { ModalOptions } from '@/platform'
 import { reasonDialog } from './confirm'
-import { useAction, type Action, type ActionOptions } from './use-action'
+import { useSettlingAction, type Action, type ActionOptions } from './use-action'
 import { useIdempotencyKey } from './use-idempotency-key'
+import { sendKeyed } from './keyed-send'
 
 /** `run(record)` answers `value: true` once a reason was given and the write went through, `false` for a cancel or an empty reason. */
 export function useKeyedReasonAction<T extends { id: string }>(
@@ -16,12 +17,14 @@ export function useKeyedReasonAction<T extends { id: string }>(
 ): Action<[record: T], boolean> {
   let pending: { id: string; reason: string } | null = null
   const attempt = useIdempotencyKey(() => pending)
-  return useAction(async (record: T) => {
+  return useSettlingAction(async (record: T) => {
     const typed = pending?.id === record.id ? pending.reason : ''
     const reason = await reasonDialog(typed ? { ...question(record), content: typed } : question(record), emptyMessage)
     if (reason === null) return false
+    // A key held for a record whose outcome is unknown stays with that record.
+    if (pending?.id !== record.id) attempt.release()
     pending = { id: record.id, reason }
-    await write(attempt.key(), record, reason)
+    await sendKeyed(attempt, (key) => write(key, record, reason))
     pending = null
     attempt.done()
     return true

@@ -1,7 +1,8 @@
 // One read of a screen: only the newest answer lands, and loading, failed, denied and empty are
 // states of their own, so a failed or unfinished load never looks like an empty list.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { isEmptyAnswer, type LoadState } from './load-state'
+import { newestAnswer } from './newest'
 import { requestFlags, withView, type RequestView } from './request-flags'
 
 export interface LoaderOptions<T> {
@@ -13,6 +14,8 @@ export interface LoaderOptions<T> {
   label?: string
   /** Whether an answer counts as empty; by default none, an empty array or a list answer without rows. */
   isEmpty?: (data: T) => boolean
+  /** The answer is kept as it came, replaced whole and never walked by reactive proxies (long lists a tap redraws). */
+  shallow?: boolean
 }
 
 export interface Loader<T> extends RequestView {
@@ -30,25 +33,25 @@ export interface Loader<T> extends RequestView {
 export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> & { initial: T }): Loader<T>
 export function useLoader<T>(fetch: () => Promise<T>, options?: LoaderOptions<T>): Loader<T | undefined>
 export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> = {}): Loader<T | undefined> {
-  const data = ref(options.initial) as { value: T | undefined }
+  const data = (options.shallow ? shallowRef(options.initial) : ref(options.initial)) as { value: T | undefined }
   const flags = requestFlags(options.label)
   const { loading, error, denied } = flags
   const loaded = ref(false)
   const isEmpty = (value: T | undefined) => (options.isEmpty && value !== undefined ? options.isEmpty(value) : isEmptyAnswer(value))
-  let newest = 0
+  const newest = newestAnswer()
 
   async function reload(): Promise<boolean> {
-    const ticket = ++newest
+    const stillNewest = newest.ask()
     loading.value = true
     try {
       const answer = await fetch()
-      if (ticket !== newest) return false
+      if (!stillNewest()) return false
       data.value = answer
       flags.succeeded()
       loaded.value = true
       return true
     } catch (failure) {
-      if (ticket !== newest) return false
+      if (!stillNewest()) return false
       flags.failedWith(failure)
       if (!options.keepOnError || denied.value) {
         data.value = options.initial
@@ -56,12 +59,12 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T> 
       }
       return false
     } finally {
-      if (ticket === newest) loading.value = false
+      if (stillNewest()) loading.value = false
     }
   }
 
   function reset(): void {
-    newest += 1
+    newest.drop()
     flags.cleared()
     loaded.value = false
     data.value = options.initial

@@ -2,6 +2,7 @@
 // is not listed twice, and the list stops at its end whichever shape the operation answers in.
 import { ref } from 'vue'
 import { rowsOf, type ListAnswer, type LoadState } from './load-state'
+import { newestAnswer } from './newest'
 import { requestFlags, withView, type RequestView } from './request-flags'
 
 export interface PagedListOptions<T> {
@@ -65,16 +66,16 @@ export function usePagedList<T>(
   const { loading, error, denied } = flags
   const finished = ref(false)
   const keyOf = options.key ?? defaultKey
-  // Every reload starts a new generation; a page of an older one is dropped when it lands.
-  let generation = 0
+  // Every reload is a new ask; a page of an older one is dropped when it lands.
+  const newest = newestAnswer()
   let underWay: Promise<void> | null = null
 
   async function load(pageNo: number): Promise<void> {
-    const mine = generation
+    const stillNewest = newest.join()
     loading.value = true
     try {
       const answer = await fetchPage(pageNo)
-      if (mine !== generation) return
+      if (!stillNewest()) return
       const landed = read(answer, pageNo, options.pageSize)
       const listed = pageNo === 1 ? [] : rows.value
       const seen = new Set(listed.map(keyOf))
@@ -93,7 +94,7 @@ export function usePagedList<T>(
       // cannot keep the list asking forever.
       finished.value = landed.last || fresh.length === 0 || (landed.total !== null && rows.value.length >= landed.total)
     } catch (failure) {
-      if (mine !== generation) return
+      if (!stillNewest()) return
       flags.failedWith(failure)
       if (pageNo === 1 && (!options.keepOnError || denied.value)) {
         rows.value = []
@@ -101,7 +102,7 @@ export function usePagedList<T>(
         page.value = 0
       }
     } finally {
-      if (mine === generation) {
+      if (stillNewest()) {
         loading.value = false
         underWay = null
       }
@@ -109,7 +110,7 @@ export function usePagedList<T>(
   }
 
   function reload(): Promise<void> {
-    generation += 1
+    newest.drop()
     finished.value = false
     underWay = load(1)
     return underWay

@@ -68,17 +68,6 @@ export function standardLinesChecked(lines: readonly StandardLineDraft[]): Check
   return { ok: true, body }
 }
 
-/** The cleaned lines, or nothing after telling the user what is wrong (nothing at all for no line). */
-export function checkStandardLines(lines: readonly StandardLineDraft[]): StandardLineBody[] | undefined {
-  const checked = standardLinesChecked(lines)
-  if (!checked) return undefined
-  if (!checked.ok) {
-    void showToast({ title: checked.message, icon: 'none' })
-    return undefined
-  }
-  return checked.body
-}
-
 // ---------------------------------------------------------------------------------------------
 // Shelf checks
 

@@ -8,7 +8,7 @@ import { api } from '@/app/api'
 import { confirmDialog, useAction, useIdempotencyKey, useLoader, usePagedList } from '@/app/screen'
 import type { Product } from '@/shared/records'
 import type { Transfer, Warehouse } from '@/shared/records/warehouse'
-import { pagedByButton, warehousePageSize } from './warehouse-view'
+import { warehousePageSize } from './warehouse-view'
 
 export function useDeactivateWarehouse() {
   const action = useAction(
@@ -91,8 +91,6 @@ export function useTransferList() {
     status,
     openId,
     transfers,
-    /** The list drawn with "下一页" rather than loading on scroll. */
-    view: pagedByButton(transfers),
     detail,
     chooseStatus(value: string): void {
       status.value = value

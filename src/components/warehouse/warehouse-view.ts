@@ -107,20 +107,6 @@ export const ledgerAsPage = <T>(answer: { list?: T[]; page?: number; pageSize?: 
   return { list: answer?.list ?? [], total, page: answer?.page ?? 1, totalPages: Math.ceil(total / (answer?.pageSize || warehousePageSize)) }
 }
 
-/** A paged list drawn as a plain load, for lists that page on "下一页" rather than on scrolling. */
-export const pagedByButton = (list: LoadView): LoadView => ({
-  get state() {
-    return list.state
-  },
-  get failed() {
-    return list.failed
-  },
-  reload: () => list.reload(),
-})
-
-/** The transfer list answers its page count. */
-export const transfersHaveMore = (page: number, totalPages: number): boolean => page < (Number(totalPages) || 0)
-
 export interface GoodsForm {
   name: string
   spec: string
@@ -203,8 +189,8 @@ export const transferTimeLine = (transfer: Transfer, zone: string): string =>
 
 export function transferAmountLine(transfer: Transfer): string {
   if (transfer.amount === null || transfer.amount === undefined) return ''
-  const settle = transfer.settleNote ? ` · ${transfer.settleNote}` : ''
-  return `留底金额 ¥${transfer.amount}${settle}(只是留底,不生成应付)`
+  const settleNote = transfer.settleNote ? ` · ${transfer.settleNote}` : ''
+  return `留底金额 ¥${transfer.amount}${settleNote}(只是留底,不生成应付)`
 }
 
 export const transferLineText = (line: TransferLine): string => `${line.goodsName} ${line.spec} × ${line.quantity}${line.unit}`

@@ -1,4 +1,5 @@
-// How each bound to-do is done, in the shop's own words, and the screen where the work happens.
+// How each bound to-do is done, in words that fit any shop (every industry falls back on the same
+// to-dos), and the screen where the work happens.
 import type { TaskType } from './today-tasks'
 
 export interface TaskGuideRoute {
@@ -19,7 +20,7 @@ const scripts: TaskGuideRoute = { label: '去话术页', path: '/pages/content/i
 export const taskGuides: Readonly<Record<TaskType, TaskGuide>> = {
   MORNING_MSG: {
     steps: [
-      '打开话术页,复制今天的早安群消息(已按今天的档位价写好)',
+      '打开话术页,复制今天的早安群消息(今天的价格和优惠已经写好)',
       '发到店里的小区群,别改价格',
       '群里有人问价,就按今天的价回',
     ],
@@ -39,7 +40,7 @@ export const taskGuides: Readonly<Record<TaskType, TaskGuide>> = {
   },
   REMIND: {
     steps: [
-      '打开提醒页,看今天该回访的会员(家里米面油快用完的)',
+      '打开提醒页,看今天该回访的会员(按上次买的算,快用完的)',
       '一个一个发消息或打电话,别一条群发了事',
       '每联系一个就标上"已联系"或"联系不上"',
     ],
@@ -49,7 +50,7 @@ export const taskGuides: Readonly<Record<TaskType, TaskGuide>> = {
   },
   PACKING: {
     steps: [
-      '散装货按常卖的规格分装,记下装了多少袋',
+      '有散装货的按常卖的规格分装,记下分了多少',
       '封口、贴好标签',
       '补上货架,日期早的摆前面',
     ],

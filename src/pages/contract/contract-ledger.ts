@@ -11,11 +11,6 @@ export function contractListQuery(keyword: string, status: string, page: number)
   return { kw: keyword, status, page, pageSize: contractPageSize }
 }
 
-/** Rows of a page answer, empty entries dropped. */
-export function contractRowsOf(answer: { items?: (Contract | null | undefined)[] | null } | null | undefined): Contract[] {
-  return (Array.isArray(answer?.items) ? answer.items : []).filter((row): row is Contract => row !== null && row !== undefined)
-}
-
 /** A later page appended to the list, without the rows it repeats. */
 export function appendContracts(rows: readonly Contract[], more: readonly Contract[]): Contract[] {
   const seen = new Set(rows.map((row) => row.id))

@@ -49,7 +49,7 @@ export function imageWatch(io: WatchIo<ImageTaskStatus>, take: (images: Material
     deadlineMessage: '等得有点久了 —— 图可能还在路上,稍后去网盘「创作图片」找找,没有再重新发起',
     networkMessage: '网络断了三次,先停手;稍后重发一条',
     firstStage: 'queued',
-    settle(answer, watch) {
+    readAnswer(answer, watch) {
       const images = answer.images ?? []
       if (answer.status === 'SUCCEEDED' && images.length > 0) {
         watch.setStage('saving')
@@ -81,7 +81,7 @@ export function transcribeWatch(io: WatchIo<TranscribeStatus>, done: (transcript
     deadlineMessage: '等得有点久了,稍后再试一次',
     networkMessage: '网络断了三次,先停手',
     firstStage: 'queued',
-    settle(answer, watch) {
+    readAnswer(answer, watch) {
       if (answer.status === 'SUCCEEDED') {
         watch.stop()
         done({ text: answer.text ?? '', filtered: answer.filtered ?? [] })

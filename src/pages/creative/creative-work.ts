@@ -13,6 +13,7 @@ import {
   type WorkTemplate,
   type WorkTemplateKey,
 } from '@/shared/dictionaries/creative'
+import { isExternalLink } from '@/shared/link-address'
 import type { CreativeItem, CreativeWorkBody } from '@/shared/records'
 
 /** A material of the workspace: its object key (or, for one that came in as an address, that address) and where to show it. */
@@ -54,10 +55,6 @@ export const workTextMax = 800
 export const workTitleMax = 30
 
 export const cutTo = (text: string, max: number) => (text.length > max ? text.slice(0, max) : text)
-
-export function isExternalLink(key: string): boolean {
-  return /^https?:\/\//i.test(key)
-}
 
 export function materialPresence(ws: CreativeWorkspace): Record<CreativeSlot, number> {
   return {

@@ -19,7 +19,7 @@ export interface TaskWatchOptions<Answer, Stage extends string> {
   firstStage: Stage
   poll(taskId: string): Promise<Answer>
   /** Reads an answer of the task being followed; ends the watch through `watch.stop` when the task has ended. */
-  settle(answer: Answer, watch: TaskWatch<Answer, Stage>): void
+  readAnswer(answer: Answer, watch: TaskWatch<Answer, Stage>): void
   every(ms: number, run: () => void): () => void
   toast(message: string): void
   now?: () => number
@@ -101,6 +101,6 @@ export class TaskWatch<Answer, Stage extends string> {
     }
     if (this.state.taskId !== taskId || this.gone()) return
     this.failures = 0
-    this.options.settle(answer, this)
+    this.options.readAnswer(answer, this)
   }
 }

@@ -40,7 +40,8 @@ import {
   videoSheet,
   type MaterialKind,
 } from './creative-materials'
-import { addWorkspaceImages, isExternalLink, sendPercent, type Material } from './creative-work'
+import { isExternalLink } from '@/shared/link-address'
+import { addWorkspaceImages, sendPercent, type Material } from './creative-work'
 import type { Studio } from './use-studio'
 
 export type UploadSource = { data: Blob; name: string } | { path: string }

@@ -17,7 +17,8 @@ import {
   transcriptWorkTitle,
   type Transcript,
 } from './creative-tasks'
-import { addWorkspaceImages, cutTo, isExternalLink, workTextMax } from './creative-work'
+import { isExternalLink } from '@/shared/link-address'
+import { addWorkspaceImages, cutTo, workTextMax } from './creative-work'
 import { transcriptScript } from './creative-writing'
 import type { Studio } from './use-studio'
 

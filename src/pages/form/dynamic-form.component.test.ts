@@ -5,8 +5,8 @@ import type { FormField } from './dynamic-form'
 
 const picks = vi.hoisted(() => ({ products: null as null | ((rows: unknown) => void), fail: false }))
 
-vi.mock('./form-api', async (original) => {
-  const real = await original<typeof import('./form-api')>()
+vi.mock('@/app/api/forms', async (original) => {
+  const real = await original<typeof import('@/app/api/forms')>()
   return {
     ...real,
     formApi: {

@@ -3,29 +3,9 @@
 // platform desk reads a field's role scopes through `fieldRoleScope`.
 import { formControlTypes, type FormControlType } from '@/shared/dictionaries/form'
 
-export interface FieldOption {
-  value: string
-  label?: string
-}
+import type { FieldOption, FieldOptions, FormField } from '@/shared/records/forms'
 
-export interface FieldOptions {
-  options?: FieldOption[]
-  placeholder?: string
-  maxSelect?: number | null
-}
-
-/** A field as the back end serves it to a store. */
-export interface FormField {
-  fieldKey: string
-  label: string
-  controlType: string
-  controlLabel?: string
-  required?: boolean
-  visible?: boolean
-  /** An object, or the JSON text of one. */
-  optionsJson?: FieldOptions | string | null
-  ends?: { h5?: boolean; mpWeixin?: boolean } | null
-}
+export type { FieldOption, FieldOptions, FormField }
 
 export type FormValues = Record<string, unknown>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildRequest, specOf, type CustomSpec, type TableSpec } from '@/app/api/caller'
 import { canVoidSheet, displayTime, displayValue, filledCount, fillingKinds, sourceLabel, submissionBody } from './form-filling'
-import { dropBlankParams, formApi, type FormSubmission } from './form-api'
+import { dropBlankParams, formApi, type FormSubmission } from '@/app/api/forms'
 
 const requestOf = (operation: unknown, ...args: unknown[]) => buildRequest(specOf(operation) as TableSpec | CustomSpec, args)
 

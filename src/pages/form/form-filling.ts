@@ -1,7 +1,7 @@
 // What the form filling page shows of a served form and its filled sheets, and who may void one.
 import { dayMinuteInZone } from '@/shared/dates'
 import { formKindLabels, formKinds, reservedFormKinds, type FormKind } from '@/shared/dictionaries/form'
-import type { FormSubmission, SubmissionBody } from './form-api'
+import type { FormSubmission, SubmissionBody } from '@/app/api/forms'
 import type { FormValues } from './dynamic-form'
 
 /** The kinds a store fills here, in dictionary order; the reserved ones have desks of their own. */

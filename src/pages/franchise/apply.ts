@@ -2,7 +2,7 @@
 // level clears, the checks and body of a submission, and how an application and its contracts read.
 import { franchiseKindLabel, franchiseStatusLabel } from '@/shared/dictionaries/franchise'
 import { contractTermText, type FranchiseApplication, type FranchiseContract, type FranchiseSubmission } from '@/shared/records/franchise'
-import { placeForLevel, regionLevelDepth, type RegionLevel } from '@/shared/region-rules'
+import { placeForLevel, placeText, regionLevelDepth, type RegionLevel } from '@/shared/region-rules'
 
 export type ApplicationKind = 'STORE_OWNER' | 'REGION_AGENT'
 
@@ -102,7 +102,7 @@ export function dayText(value: string | null | undefined, dayKey: (value: string
   return dayKey(value) || value
 }
 
-const placeOf = (application: FranchiseApplication) => `${application.province ?? ''}${application.city ?? ''}${application.district ?? ''}`
+const placeOf = (application: FranchiseApplication) => placeText(application)
 
 export function applicationHead(application: FranchiseApplication): { kind: string; status: string } {
   return { kind: franchiseKindLabel(application.kind), status: franchiseStatusLabel(application.status) }

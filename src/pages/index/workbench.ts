@@ -1,4 +1,5 @@
 // What the workbench header and module list show, and where a tap on an entry leads.
+import { personName } from '@/shared/records/staff'
 import { isTabPage } from '@/app/navigation'
 import type { HomeEntry, HomeModule } from '@/shared/home/home-layout'
 
@@ -14,12 +15,8 @@ interface NamedUser {
   username?: string | null
 }
 
-export function displayName(user: NamedUser | null | undefined): string {
-  return user?.nickname || user?.username || ''
-}
-
 export function avatarLetter(user: NamedUser | null | undefined): string {
-  const name = displayName(user)
+  const name = personName(user)
   return name ? Array.from(name)[0] : 'U'
 }
 
@@ -52,9 +49,14 @@ export interface GuideRoute {
   write?: boolean
 }
 
-/** Where a tap leads: an entry still to be switched on goes to the store home, where the switches are. */
+/**
+ * Where a tap leads: an entry still to be switched on goes to the store home, where the switches are,
+ * naming what it needs so that the page says who switches it on and where.
+ */
 export function entryOpenPath(target: HomeEntry | GuideRoute): string {
-  if ('activate' in target && target.activate) return storeHomePath
+  if ('activate' in target && target.activate) {
+    return target.needs ? `${storeHomePath}?activate=${encodeURIComponent(target.needs)}` : storeHomePath
+  }
   if ('target' in target && target.target) return target.target
   return 'path' in target ? (target.path ?? '') : ''
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { RequestError } from '@/app/request'
 import { HttpTransportError } from '@/platform/http'
-import { captchaImageSrc, failureMessage, isMobilePhone, isSmsCode, readLoginAnswer, sendCodeFailure } from './login-checks'
+import { captchaImageSrc, demoSmsCode, failureMessage, isMobilePhone, isSmsCode, readLoginAnswer, sendCodeFailure } from './login-checks'
 
 class Refusal extends Error {
   constructor(message: string, readonly code?: number) {
@@ -77,6 +77,17 @@ describe('a refused code request', () => {
 
   it('does not toast the HTTP client text of a request that got no answer', () => {
     expect(sendCodeFailure(new HttpTransportError('request:fail Failed to fetch')).toast).toBe('发送失败')
+  })
+})
+
+describe('the code a demo stand-in tells', () => {
+  it.each([
+    [{ demoCode: '042917' }, '042917'],
+    [null, ''],
+    [{ demoCode: 42917 }, ''],
+    [{ demoCode: '<b>1</b>' }, ''],
+  ])('reads %j as %j', (answer, code) => {
+    expect(demoSmsCode(answer)).toBe(code)
   })
 })
 

@@ -1,6 +1,7 @@
 // Checks of the login forms, and what a refused code request means for the picture code and the
 // not-bound tip under the phone field.
 import type { AuthUser } from '@/app/auth'
+import { isNoAnswer } from '@/app/failure-facts'
 import { HttpTransportError } from '@/platform/http'
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
@@ -29,7 +30,7 @@ const messagelessRefusal = '请求失败'
  * with the request layer's general text, and this screen's own fallback says more than that.
  */
 export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof HttpTransportError) return fallback
+  if (error instanceof HttpTransportError || isNoAnswer(error)) return fallback
   const message = (error as { message?: unknown } | null)?.message
   return typeof message === 'string' && message !== '' && message !== messagelessRefusal ? message : fallback
 }
@@ -88,4 +89,13 @@ export function readLoginAnswer(answer: unknown): LoginAnswer | null {
   const { id, role } = user as { id?: unknown; role?: unknown }
   if (typeof id !== 'string' || id === '' || typeof role !== 'string' || role === '') return null
   return { accessToken, user: user as AuthUser }
+}
+
+/**
+ * The code a demo stand-in tells for its demo accounts' phones, which it never really texts; empty for
+ * any other answer. Only a demo build shows it.
+ */
+export function demoSmsCode(answer: unknown): string {
+  const code = typeof answer === 'object' && answer !== null ? (answer as { demoCode?: unknown }).demoCode : undefined
+  return typeof code === 'string' && /^\d{4,6}$/.test(code) ? code : ''
 }

@@ -2,6 +2,7 @@
 // copy, the voice records and file names, and the hand-over of a voice file to the phone.
 import { copyChannelLabel, targetKindLabel } from '@/shared/dictionaries/marketing'
 import type { CopyVoice, MarketingCopy, SpeechResult } from '@/shared/records/marketing'
+import { saysNotFound } from '@/app/screen'
 
 export const loadingCard = '取这条素材中…'
 export const missingCard = '这条素材没取到:可能已被删掉,或不属于本店。'
@@ -54,13 +55,6 @@ export function historyQuery(target: { target: string; id: string }): Record<str
   const query: Record<string, string> = { tab: 'history', limit: '100' }
   if (target.id !== '') Object.assign(query, { target: target.target, targetId: target.id })
   return query
-}
-
-/** The back end answered that the record or the operation is not there (HTTP 404, or a 404xx code), rather than failing to answer. */
-export function saysNotFound(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false
-  const { status, code } = error as { status?: unknown; code?: unknown }
-  return status === 404 || (typeof code === 'number' && code >= 40400 && code <= 40499)
 }
 
 export interface CopyReads {

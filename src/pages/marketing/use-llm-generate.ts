@@ -1,6 +1,8 @@
 // The AI call runner of a page: one AI request at a time, a busy flag and, when asked for, the seconds
-// since the request started for the busy label. Shared by the AI screens of the marketing area.
-import { getCurrentInstance, onUnmounted, ref } from 'vue'
+// since the request started for the busy label. Shared by the AI screens of the marketing area. The
+// busy guard is the screen layer's action and the counter a timer of the page, so it stops with it.
+import { ref } from 'vue'
+import { useAction, usePageTimers } from '@/app/screen'
 
 export interface LlmGenerateOptions {
   /** Count the elapsed seconds while a task runs. */
@@ -24,43 +26,35 @@ const tickMs = 1000
 
 /** Made once in a page's setup; its counter stops when the page goes away. */
 export function useLlmGenerate(options: LlmGenerateOptions = {}): LlmGenerate {
-  const loading = ref(false)
   const elapsed = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function stopCounter(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  async function run<T>(task: () => Promise<T>): Promise<T | null> {
-    // The test and the flag are set in the same turn, before the task starts: two taps never run two.
-    if (loading.value) return null
-    loading.value = true
-    elapsed.value = 0
-    if (options.seconds) {
-      stopCounter()
-      timer = setInterval(() => void (elapsed.value += 1), tickMs)
-    }
-    try {
-      return await task()
-    } catch {
-      return null
-    } finally {
-      stopCounter()
-      loading.value = false
-    }
-  }
+  const timers = usePageTimers()
+  let stopCounter: (() => void) | null = null
 
   // A task still under way when the page goes away is not cancelled; its result still reaches the caller.
-  if (getCurrentInstance()) onUnmounted(stopCounter)
+  const action = useAction(
+    async (task: () => Promise<unknown>) => {
+      elapsed.value = 0
+      if (options.seconds) stopCounter = timers.every(tickMs, () => void (elapsed.value += 1))
+      try {
+        return await task()
+      } finally {
+        stopCounter?.()
+        stopCounter = null
+      }
+    },
+    { label: 'AI 生成失败:' },
+  )
+
   return {
     get loading() {
-      return loading.value
+      return action.busy
     },
     get elapsed() {
       return elapsed.value
     },
-    run,
+    async run<T>(task: () => Promise<T>): Promise<T | null> {
+      const outcome = await action.run(task)
+      return outcome.ok ? (outcome.value as T) : null
+    },
   }
 }

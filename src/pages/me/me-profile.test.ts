@@ -1,7 +1,7 @@
+import { personName } from '@/shared/records/staff'
 import { describe, expect, it } from 'vitest'
 import {
   avatarLetter,
-  displayName,
   emptyProfile,
   industryText,
   isRestaurantOwner,
@@ -18,7 +18,7 @@ const profile = (fields: Partial<MeProfile>): MeProfile => ({ ...emptyProfile(),
 describe('me screen texts', () => {
   it('shows placeholders for a profile that never loaded', () => {
     const p = emptyProfile()
-    expect([displayName(p), avatarLetter(p), roleText(p), storeStatusText(p)]).toEqual(['未命名用户', 'U', '未知角色', '—'])
+    expect([personName(p, '未命名用户'), avatarLetter(p), roleText(p), storeStatusText(p)]).toEqual(['未命名用户', 'U', '未知角色', '—'])
   })
 
   it.each([
@@ -26,7 +26,7 @@ describe('me screen texts', () => {
     [{ nickname: '', username: 'wang' }, 'wang', 'W'],
     [{ nickname: null, username: 'éric' }, 'éric', 'É'],
   ])('names the user by nickname, then account (%o)', (fields, name, letter) => {
-    expect(displayName(profile(fields))).toBe(name)
+    expect(personName(profile(fields), '未命名用户')).toBe(name)
     expect(avatarLetter(profile(fields))).toBe(letter)
   })
 

@@ -1,6 +1,7 @@
 // What the me screen shows about the signed-in account, worked out from the answer of "/auth/me".
 import { industryLabels, normalizeIndustry } from '@/shared/industries'
 import { orderModulesSummary } from '@/shared/capabilities'
+import { personName } from '@/shared/records/staff'
 
 export interface MeStore {
   status?: string | null
@@ -63,14 +64,8 @@ export const storeStatusLabels: Readonly<Record<string, string>> = {
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
-export function displayName(p: MeProfile): string {
-  if (filled(p.nickname)) return p.nickname
-  if (filled(p.username)) return p.username
-  return '未命名用户'
-}
-
 export function avatarLetter(p: MeProfile): string {
-  const source = filled(p.nickname) ? p.nickname : filled(p.username) ? p.username : 'U'
+  const source = personName(p, 'U')
   // By code point, so a name that starts with an emoji or a rare character is not cut in half.
   return (Array.from(source)[0] ?? 'U').toUpperCase()
 }
@@ -121,12 +116,17 @@ export const accountRows = [
   { label: '外观设置', value: '›', path: '/pages/me/appearance' },
 ] as const satisfies readonly DeskRow[]
 
-export const storeDeskRows = [
-  { label: '门店设置', value: '餐饮经营与门店功能 ›', path: '/pages/store/index' },
+const storeDesks = [
   { label: '顾客端装修', value: '首页与自定义页 ›', path: '/pages/store-decoration/index' },
   { label: '本店小程序', value: '绑定 appid 与上传密钥 ›', path: '/pages/store/mini-program' },
   { label: '小程序合规与消息', value: '资料、ICP 与订阅消息 ›', path: '/pages/store/mini-program-compliance' },
 ] as const satisfies readonly DeskRow[]
+
+/** The owner's store rows; the store home's line names the dining desks only where there are any. */
+export function storeDeskRows(restaurant: boolean): readonly DeskRow[] {
+  const home = { label: '门店设置', value: restaurant ? '餐饮经营与门店功能 ›' : '门店信息、营业时间与功能开关 ›', path: '/pages/store/index' }
+  return [home, ...storeDesks]
+}
 
 export const restaurantDeskRows = [
   { label: '菜单管理', value: '菜品、售罄与每日限量 ›', path: '/pages/restaurant/menu' },

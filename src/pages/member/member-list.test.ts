@@ -7,6 +7,7 @@ import {
   memberCreationBody,
   newMemberForm,
   newMemberProblem,
+  tailTakenText,
   playbookLines,
   quickLogBody,
   quickLogTitle,
@@ -79,6 +80,12 @@ describe('a new member', () => {
     ['4口', 4],
   ])('takes the family field %j as %i', (text, size) => {
     expect(familySizeOf(text)).toBe(size)
+  })
+
+  it('names who has the tail already, by nickname and building', () => {
+    expect(tailTakenText('1234', [{ nickname: '张阿姨', building: '3 幢' }, { nickname: null, building: null }])).toBe(
+      '尾号 1234 已有 2 位会员:张阿姨 · 3 幢、未命名 · 未知楼栋。同尾号照样能保存,开单和核销时店员点选是哪一位。',
+    )
   })
 
   it('sends only what was filled in, and the account only when it is opened', () => {

@@ -8,6 +8,8 @@ import {
   type GroupPlaybook,
   type MemberCreation,
   type MemberRow,
+  tailMemberText,
+  type TailMember,
 } from '@/shared/records/member'
 
 export type StageFilter = (typeof followStageFilters)[number]['value']
@@ -149,4 +151,9 @@ export function memberCreationBody(form: NewMemberForm): MemberCreation {
   if (form.building) body.building = form.building
   if (form.openAccount) body.selfAccount = { username: form.username.trim(), password: form.password }
   return body
+}
+
+/** What member creation says of a tail that members of the store have already. */
+export function tailTakenText(tail: string, holders: readonly Pick<TailMember, 'nickname' | 'building'>[]): string {
+  return `尾号 ${tail} 已有 ${holders.length} 位会员:${holders.map(tailMemberText).join('、')}。同尾号照样能保存,开单和核销时店员点选是哪一位。`
 }

@@ -13,6 +13,7 @@ import {
   paymentAfterLookup,
   paymentAfterSale,
   pricingOf,
+  sellsCardAlone,
   stepQuantity,
   stepTakenNow,
   storedPieces,
@@ -170,6 +171,17 @@ describe('pricing', () => {
     expect(pricing.amountDue).toBe(due)
     expect(pricing.discount).toBe(subtotal - due)
     expect(pricing.rule?.id ?? null).toBe(winner)
+  })
+
+  it('prices a card-selling tier sold alone at the tier’s price, with no rule', () => {
+    expect(pricingOf([], [rule(100, 10)], true, { price: 1000 })).toEqual({ subtotal: 1000, rule: null, amountDue: 1000, discount: 0, gap: null })
+    expect([sellsCardAlone({ cardKind: 'VALUE' }, []), sellsCardAlone({ cardKind: 'NONE' }, []), sellsCardAlone({}, []), sellsCardAlone({ cardKind: 'VALUE' }, cartOf(10)), sellsCardAlone(null, [])]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('ignores every rule while threshold discounts are off', () => {

@@ -3,7 +3,7 @@
 // the deposit with its credit rest, and the payment methods offered. Pure: the screen holds the state.
 import { roundMoney } from '@/shared/industries'
 import type { MemberByTail, MemberCard } from '@/shared/records/member'
-import type { Product, TierComboDetail } from '@/shared/records/product'
+import type { Product, Tier, TierComboDetail } from '@/shared/records/product'
 import { isRuleActive, packageLineAmounts, type DiscountRule, type SalesPaymentMethod } from '@/shared/records/order'
 
 export interface CartLine {
@@ -179,7 +179,16 @@ export interface Pricing {
   gap: number | null
 }
 
-export function pricingOf(cart: Cart, rules: readonly DiscountRule[], thresholdOn: boolean): Pricing {
+/** A tier that sells a card, picked with nothing in the cart: the order sells the card alone, at the tier's price. */
+export const sellsCardAlone = (tier: Pick<Tier, 'cardKind'> | null, cart: Cart): boolean =>
+  tier !== null && !!tier.cardKind && tier.cardKind !== 'NONE' && cart.length === 0
+
+/** What the order comes to: the cart less the best threshold rule, or the tier's price for its card sold alone. */
+export function pricingOf(cart: Cart, rules: readonly DiscountRule[], thresholdOn: boolean, cardAlone: Pick<Tier, 'price'> | null = null): Pricing {
+  if (cardAlone) {
+    const price = roundMoney(cardAlone.price)
+    return { subtotal: price, rule: null, amountDue: price, discount: 0, gap: null }
+  }
   const subtotal = subtotalOf(cart)
   const active = thresholdOn ? rules : []
   const rule = bestThresholdRule(active, subtotal)

@@ -64,7 +64,8 @@ export function storedText(line: CartLine): string {
   return `寄存 ${stored} 件${stored > 0 ? '(出券)' : '(不出券)'}`
 }
 
-export function emptyCartText(wide: boolean, tierStepShown: boolean): string {
+export function emptyCartText(wide: boolean, tierStepShown: boolean, cardAlone: { name: string } | null = null): string {
+  if (cardAlone) return `「${cardAlone.name}」只卖卡、不带商品,直接收款开单即可`
   if (wide) return '在左侧商品目录中选择商品'
   return tierStepShown ? '请先选档位或手动添加商品' : '点下方按钮添加商品/服务项目'
 }

@@ -1,10 +1,11 @@
 // What the order list and the order detail show: money, times and days in their formats, and the
 // texts of the detail's blocks. Times are the device's own: these screens span the store's history.
+import { personName } from '@/shared/records/staff'
 import { roundMoney } from '@/shared/industries'
 import { contractStatuses } from '@/shared/dictionaries/deals'
 import { amountAfterRefunds, amountsByMethod, orderCardTypeLabels, paymentMethodLabel, unitPriceMultipliesOut, type Order, type OrderLine, type OrderRow } from '@/shared/records/order'
-import type { IntakeSource } from '@/pages/contract/deal'
-import type { OrderPurchaseLink } from '@/pages/invoice/invoice'
+import type { IntakeSource } from '@/app/api/deal'
+import type { OrderPurchaseLink } from '@/app/api/invoice'
 import type { MarketingTarget } from '@/pages/marketing/marketing-nav'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -44,8 +45,6 @@ export function utcDay(instant: string | null | undefined): string {
   const d = dateOf(instant)
   return d ? d.toISOString().slice(0, 10) : '—'
 }
-
-export const clerkName = (clerk: Partial<Order['clerk']> | null | undefined): string => clerk?.nickname || clerk?.username || '—'
 
 export const memberName = (member: Partial<Order['member']> | null | undefined): string => member?.nickname || '会员'
 
@@ -90,7 +89,7 @@ export function refundLine(refund: NonNullable<Order['refunds']>[number], order:
 export const rowMember = (row: Pick<OrderRow, 'member'>): string => `${memberName(row.member)} · 尾号 ${row.member?.phoneTail || '—'}`
 
 export const rowFooter = (row: Pick<OrderRow, 'createdAt' | 'clerk' | 'items'>): string =>
-  `${listTime(row.createdAt)} · 经手 ${clerkName(row.clerk)} · ${Array.isArray(row.items) ? row.items.length : 0} 行`
+  `${listTime(row.createdAt)} · 经手 ${personName(row.clerk, '—')} · ${Array.isArray(row.items) ? row.items.length : 0} 行`
 
 /** A line's price times its pieces; a price that does not multiply out to the line amount is marked as an average. */
 export const linePriceText = (line: Pick<OrderLine, 'unitPrice' | 'quantity'>): string =>

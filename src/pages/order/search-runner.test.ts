@@ -14,7 +14,7 @@ function controlledSearch() {
 }
 
 // Lets the answers released by the test reach the runner's callbacks.
-const settle = async () => {
+const flushAnswers = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
@@ -46,7 +46,7 @@ describe('searchRunner', () => {
     void runner.runNow('ab')
     calls[1].resolve([{ id: 'ab' }])
     calls[0].resolve([{ id: 'a' }])
-    await settle()
+    await flushAnswers()
     expect(onOk).toHaveBeenCalledTimes(1)
     expect(onOk).toHaveBeenCalledWith([{ id: 'ab' }])
 
@@ -54,7 +54,7 @@ describe('searchRunner', () => {
     void runner.runNow('abcd')
     calls[2].reject(new Error('旧的失败'))
     calls[3].resolve([])
-    await settle()
+    await flushAnswers()
     expect(onErr).not.toHaveBeenCalled()
   })
 
@@ -87,7 +87,7 @@ describe('searchRunner', () => {
     vi.advanceTimersByTime(1000)
     expect(calls).toHaveLength(1)
     calls[0].resolve([{ id: 'a' }])
-    await settle()
+    await flushAnswers()
     expect(onOk).not.toHaveBeenCalled()
     expect(onErr).not.toHaveBeenCalled()
     expect(runner.busy()).toBe(false)

@@ -1,5 +1,8 @@
 // Searching as the user types: wait for a pause in typing, then search; of overlapping searches only
-// the one started last reports, so a slow answer to an old text never overwrites a newer list.
+// the one started last reports (the screen layer's latest-answer guard), so a slow answer to an old
+// text never overwrites a newer list.
+import { ref } from 'vue'
+import { newestAnswer, useLoader, type LoadView } from '@/app/screen'
 
 export interface SearchRunner {
   /** Searches `delayMs` after the last call. */
@@ -10,6 +13,8 @@ export interface SearchRunner {
   busy(): boolean
   /** Drops the waiting search and silences the one under way. */
   cancel(): void
+  /** The search as the screen layer's load, for `LoadState`: searching from the keystroke on, never "nothing found" before the answer. */
+  readonly load: LoadView
 }
 
 export const searchDelayMs = 300
@@ -22,33 +27,58 @@ export function searchRunner<T>(
   delayMs = searchDelayMs,
 ): SearchRunner {
   let timer: ReturnType<typeof setTimeout> | null = null
-  let seq = 0
+  const waiting = ref(false)
+  let asked = ''
   let running = 0
+  const newest = newestAnswer()
+  // A result that is not a list counts as an empty one; the answers are replaced whole, never walked.
+  const answers = useLoader(
+    async () => {
+      const answer = await search(asked)
+      return Array.isArray(answer) ? (answer as T[]) : []
+    },
+    { initial: [] as T[], shallow: true, label: '搜索失败:' },
+  )
 
   function dropTimer(): void {
     if (timer !== null) clearTimeout(timer)
     timer = null
+    waiting.value = false
   }
 
   async function runNow(text: string): Promise<void> {
     dropTimer()
-    const mine = ++seq
+    const stillNewest = newest.ask()
+    asked = text
     running += 1
     try {
-      const answer = await search(text)
-      if (mine === seq) onOk(Array.isArray(answer) ? (answer as T[]) : [])
-    } catch (error) {
-      if (mine === seq) onErr(error)
+      const landed = await answers.reload()
+      if (!stillNewest()) return
+      if (landed) onOk(answers.data)
+      else onErr(answers.error)
     } finally {
       running -= 1
     }
   }
 
+  const load: LoadView = {
+    get state() {
+      const state = answers.state
+      return waiting.value && state !== 'ready' && state !== 'denied' ? 'loading' : state
+    },
+    get failed() {
+      return answers.failed
+    },
+    reload: () => runNow(asked),
+  }
+
   return {
     schedule(text) {
       dropTimer()
+      waiting.value = true
       timer = setTimeout(() => {
         timer = null
+        waiting.value = false
         void runNow(text)
       }, delayMs)
     },
@@ -56,8 +86,9 @@ export function searchRunner<T>(
     busy: () => timer !== null || running > 0,
     cancel() {
       dropTimer()
-      seq += 1
+      newest.drop()
     },
+    load,
   }
 }
 

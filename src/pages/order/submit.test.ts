@@ -22,17 +22,24 @@ describe('submitProblem', () => {
   it.each([
     ['no member', { member: null, cart: [] }, '请先选会员'],
     ['an empty cart', { cart: [] }, '订单不能为空'],
+    ['an empty cart with a tier that sells no card', { cart: [], tier }, '订单不能为空'],
+    ['an empty cart with a card-selling tier while tiers are off', { cart: [], tier: { ...tier, cardKind: 'VALUE' }, caps: { tiers: false, vouchers: true, deposit: true } }, '订单不能为空'],
     ['the picked tier package still on its way', { cart: [], tier, tierLoading: true }, '档位商品还在带出,请稍候再开单'],
     ['the first service line without a technician', { cart: [goods, { ...service, staffId: '' }, { ...service, productName: '烫发', staffId: '' }] }, '请为「精剪」选择技师'],
     ['a deposit 0.01 above the amount due', { deposit: 239.71 }, '定金不能大于本单应收'],
     ['a deposit equal to the amount due', { deposit: 239.7 }, null],
     ['a deposit above the amount due while deposits are off', { deposit: 999, caps: { tiers: true, vouchers: true, deposit: false } }, null],
+    ['a card-selling tier with nothing in the cart, which sells its card alone', { cart: [], tier: { ...tier, cardKind: 'VALUE' }, amountDue: 100 }, null],
   ])('with %s gives %s', (_name, over, problem) => {
     expect(submitProblem(draft(over as Partial<OrderDraft>))).toBe(problem)
   })
 })
 
 describe('orderBody', () => {
+  it('sends a card-selling tier sold alone with no lines', () => {
+    expect(orderBody({ ...draft({ tier: { ...tier, cardKind: 'VALUE' }, cart: [] }), member })).toEqual({ memberId: 'm1', tierId: 't1', paymentMethod: 'CASH', items: [] })
+  })
+
   it('sends take-now, technicians, the tier and the deposit where they apply', () => {
     const body = orderBody({ ...draft({ tier, deposit: 50, cart: [goods, service] }), member })
     expect(body).toEqual({

@@ -3,7 +3,7 @@
 import type { MemberByTail } from '@/shared/records/member'
 import type { Tier } from '@/shared/records/product'
 import type { OrderCreation, OrderCreationResult, OrderLine, SalesPaymentMethod } from '@/shared/records/order'
-import { yuan, type Cart } from './cart'
+import { sellsCardAlone, yuan, type Cart } from './cart'
 
 export interface OrderDraft {
   member: MemberByTail | null
@@ -22,7 +22,8 @@ export function submitProblem(draft: OrderDraft): string | null {
   if (!draft.member) return '请先选会员'
   // Sent now, the order would name the new tier (and sell its card) over the lines of the cart before it.
   if (draft.tierLoading) return '档位商品还在带出,请稍候再开单'
-  if (draft.cart.length === 0) return '订单不能为空'
+  // A card-selling tier may sell its card on its own.
+  if (draft.cart.length === 0 && !(draft.caps.tiers && sellsCardAlone(draft.tier, draft.cart))) return '订单不能为空'
   const unstaffed = draft.cart.find((line) => line.isService && !line.staffId)
   if (unstaffed) return `请为「${unstaffed.productName}」选择技师`
   if (draft.caps.deposit && draft.deposit > draft.amountDue) return '定金不能大于本单应收'

@@ -1,6 +1,7 @@
 // Picking a tier package: the tier is picked at once, its package arrives later. Only the answer to
 // the latest tap counts; a tap on another tier, or an unpick, makes an earlier answer stale. A
 // package that fails to come unpicks its tier and takes every tier line out.
+import { newestAnswer } from '@/app/screen'
 import type { Product, Tier } from '@/shared/records/product'
 import { dropAllTierLines, packageEntryOf, tierPackageLines, type Cart, type CartLine, type PackageEntry } from './cart'
 
@@ -31,12 +32,12 @@ export interface TierPicker {
 }
 
 export function tierPicker(host: TierPickHost): TierPicker {
-  let seq = 0
-  let waiting: number | null = null
+  const newest = newestAnswer()
+  let waiting: (() => boolean) | null = null
 
   // With no tier picked no line of a package stays, whichever tier brought it.
   function clear(): void {
-    seq += 1
+    newest.drop()
     waiting = null
     host.setPicked(null)
     host.setCart(dropAllTierLines(host.cart()))
@@ -48,20 +49,20 @@ export function tierPicker(host: TierPickHost): TierPicker {
       return
     }
     host.setPicked(tier)
-    const mine = ++seq
-    waiting = mine
+    const stillNewest = newest.ask()
+    waiting = stillNewest
     try {
       const entries = await host.entriesOf(tier)
-      if (mine !== seq) return
+      if (!stillNewest()) return
       host.setCart([...dropAllTierLines(host.cart()), ...tierPackageLines(tier.id, tier.price, entries)])
     } catch (error) {
-      if (mine !== seq) return
+      if (!stillNewest()) return
       // A tier whose package never came must not stay picked over another tier's goods: the order
       // would sell this tier's card with the earlier package. The clerk taps it again.
       clear()
       host.onError(error)
     } finally {
-      if (waiting === mine) waiting = null
+      if (waiting === stillNewest) waiting = null
     }
   }
 

@@ -1,7 +1,7 @@
 // The unit-customer form of the party archive: the chips, the two checks the page makes itself, the
 // body it saves and the lines it shows. Everything else about a party is the back end's to judge.
 import { dayInZone } from '@/shared/dates'
-import type { Party, PartyChange } from '@/pages/contract/deal'
+import type { Party, PartyChange } from '@/app/api/deal'
 
 export const partyFilterChips = [
   { value: '', label: '全部' },

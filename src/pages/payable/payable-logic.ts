@@ -2,7 +2,7 @@
 // oldest-first spread, the checks before a payment or an expense is sent, and the list texts.
 import { clockInZone, dayKeyInZone, usableTimeZone } from '@/shared/dates'
 import { roundMoney } from '@/shared/industries'
-import { supplierPaymentMethodLabel, supplierPaymentMethods, type ExpenseMonth, type PayableRow, type PayableLedger, type SupplierPaymentMethod } from '@/shared/records/cash'
+import { supplierPaymentMethodLabel, type ExpenseMonth, type PayableRow, type PayableLedger, type SupplierPaymentMethod } from '@/shared/records/cash'
 
 export const yuan = (amount: number | null | undefined): string => `¥${(Number(amount) || 0).toFixed(2)}`
 
@@ -99,15 +99,6 @@ export function checkPayment(draft: PaymentDraft): PaymentCheck {
   const note = draft.note.trim()
   return { ok: true, body: { supplierId: draft.supplierId, amount: figures.amount, method: draft.method, ...(note ? { note } : {}), allocations } }
 }
-
-/**
- * How an expense went out: through the till by one of the ways a supplier is paid, or not through it
- * (paid from the owner's pocket, the bank): only money through the till counts in a shift.
- */
-export const expenseWays: readonly { value: SupplierPaymentMethod | ''; label: string }[] = [
-  { value: '', label: '不经收银台' },
-  ...supplierPaymentMethods.map((m) => ({ value: m.value, label: m.value === 'CASH' ? '抽屉里的现金' : m.label })),
-]
 
 /** What an expense row says of how it was paid; nothing for one that did not go through the till. */
 export const expenseWayText = (method: string | undefined): string => (method ? `收银台付 ${supplierPaymentMethodLabel(method)}` : '')

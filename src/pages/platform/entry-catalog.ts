@@ -1,7 +1,8 @@
 // The entry and module catalog desk as plain data: the lines of an entry and a module row, the entry
 // form with its checks and the body a save sends, the module form, and the texts of its dialogs.
 import { allCapabilityKeys, capabilityCatalog, type CapabilityKey } from '@/shared/capabilities'
-import { entryLabelMax, entryRoles, externalTargetMax, isHttpsLink } from '@/shared/entries/entry-rules'
+import { entryLabelMax, entryRoles } from '@/shared/entries/entry-rules'
+import { beginsHttps, externalTargetMax, isHttpsLink } from '@/shared/link-address'
 import { industryKeys, industryLabels, type IndustryKey } from '@/shared/industries'
 import type { HomeEntryGroup, HomeEntryKind } from '@/shared/home/home-layout'
 import type { CatalogHomeEntry, CatalogHomeModule, ConfigChange } from '@/shared/records'
@@ -87,7 +88,7 @@ export function checkEntryForm(form: EntryForm, editingKey: string, storedTarget
   const target = form.target.trim()
   if (!label || !target) return { ok: false, message: '名称与去向都必填' }
   if (label.length > entryLabelMax) return { ok: false, message: '名称不超过 48 字' }
-  if (form.kind === 'EXTERNAL' && !target.startsWith('https://')) return { ok: false, message: '外链只收 https 开头的地址' }
+  if (form.kind === 'EXTERNAL' && !beginsHttps(target)) return { ok: false, message: '外链只收 https 开头的地址' }
   if (form.roles.length === 0) return { ok: false, message: '至少选一个可见角色' }
   const key = form.key.trim()
   if (!editingKey && key && key !== key.toLowerCase()) return { ok: false, message: '标识须是小写字母开头的短标识' }

@@ -4,7 +4,7 @@ import { dayMinuteInZone } from '@/shared/dates'
 import { formControlTypeLabels, formControlTypes, formKindLabels, isChoiceControl, type FormControlType, type FormKind } from '@/shared/dictionaries/form'
 import { industryLabels, type IndustryKey } from '@/shared/industries'
 import { fieldRoleScope, readOptions, type EffectiveScope, type FieldOptions } from '@/pages/form/dynamic-form'
-import type { DeskField, FormBinding, FormChange, RoleScope } from '@/pages/form/form-api'
+import type { DeskField, FormBinding, FormChange, RoleScope } from '@/app/api/forms'
 
 /** A field row of the desk: the template's field, or a new one not saved yet. */
 export interface FieldRow extends DeskField {

@@ -4,7 +4,7 @@
 import { franchiseKindLabel, franchiseStatusLabel } from '@/shared/dictionaries/franchise'
 import type { AgentApproval, FranchiseApplication, FranchiseContract, FranchiseContractWrite } from '@/shared/records/franchise'
 import { contractTermText } from '@/shared/records/franchise'
-import { placeForLevel, regionLevelDepth, regionLevels, type RegionLevel, type RegionSplit } from '@/shared/region-rules'
+import { placeForLevel, placeText, regionLevelDepth, regionLevels, type RegionLevel, type RegionSplit } from '@/shared/region-rules'
 import { localDay } from './partners'
 
 export const deskStatusChips = [
@@ -26,7 +26,7 @@ export function reviewerApplicantLine(application: FranchiseApplication): string
   return `申请人 ${application.realName} · ${application.contactPhone}${account}`
 }
 
-const placeOf = (application: FranchiseApplication) => `${application.province ?? ''}${application.city ?? ''}${application.district ?? ''}`
+const placeOf = (application: FranchiseApplication) => placeText(application)
 
 /** An application from before the graded form: it names its region only in words. */
 export const isLegacyRegion = (application: FranchiseApplication): boolean => !application.province

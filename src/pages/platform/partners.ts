@@ -1,6 +1,6 @@
 // The region partner desk's own rules: how a partner reads on the list, the form filled from a
 // partner, what a change of level clears, and the checks and body of a save.
-import { regionLevelDepth, regionLevelLabels, regionPickerDepth, type RegionLevel } from '@/shared/region-rules'
+import { placeText, regionLevelDepth, regionLevelLabels, regionPickerDepth, type RegionLevel } from '@/shared/region-rules'
 import type { PartnerAccount, PartnerCreation, PartnerGrant, PartnerUpdate } from '@/shared/records/partners'
 
 export const pendingLabel = '待定级'
@@ -54,7 +54,7 @@ export interface GrantLine {
 
 export function grantLines(partner: PartnerAccount): GrantLine[] {
   return (partner.grants ?? []).map((grant) => {
-    const place = `${grant.province ?? ''}${grant.city ?? ''}${grant.district ?? ''}`
+    const place = placeText(grant)
     return { text: `${levelLabel(grant.level)} ${place || '(未填地块)'}`, pending: !grant.level }
   })
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberCard } from '@/shared/records/member'
+import type { MemberCard, PortalStoreEntry } from '@/shared/records/member'
 import {
   cardRemainder,
   cardState,
+  creditLine,
   identityBenefitText,
+  owedNote,
   localDate,
   localTime,
   headerPhone,
@@ -56,6 +58,38 @@ describe('identity benefit', () => {
     [{ active: false }, '尚未在本店办卡 · 按非会员价'],
   ])('reads %j as "%s"', (identity, text) => {
     expect(identityBenefitText(identity)).toBe(text)
+  })
+
+  const value = (fields: Partial<MemberCard> = {}): MemberCard => ({ id: 'c', cardType: 'VALUE', total: 500, remaining: 320, unit: '元', status: 'valid', ...fields })
+  it.each([
+    ['a 金额卡 with money left', [value()], '没开会员价身份卡 · 按非会员价;下面的卡照常能用'],
+    ['a 金额卡 spent to nothing', [value({ remaining: 0 })], '尚未在本店办卡 · 按非会员价'],
+    ['an expired 次卡', [value({ cardType: 'COUNT', status: 'expired', voided: true })], '尚未在本店办卡 · 按非会员价'],
+  ])('never says she has no card while she holds %s that still works', (_, cards, text) => {
+    expect(identityBenefitText({ active: false }, cards)).toBe(text)
+  })
+
+  it('adds the working cards to a lapsed identity card', () => {
+    expect(identityBenefitText({ active: false, cardType: 'ANNUAL' }, [value()])).toBe('年卡已过期 · 本店按非会员价;下面的卡照常能用')
+  })
+})
+
+describe('what she owes', () => {
+  it.each([
+    [undefined, '没有欠款'],
+    [{ owed: 0, orders: 0, overdue: 0 }, '没有欠款'],
+    [{ owed: 49.8, orders: 1, overdue: 0 }, '欠 ¥49.80(1 单挂账)· 到店还款时店员会记上'],
+    [{ owed: 149.8, orders: 2, overdue: 49.8 }, '欠 ¥149.80(2 单挂账,其中 ¥49.80 已过还款日)· 到店还款时店员会记上'],
+  ])('reads %j as "%s"', (credit, text) => {
+    expect(creditLine(credit)).toBe(text)
+  })
+
+  it('names every store she owes in the head, and nothing when she owes none', () => {
+    const entry = (name: string, owed: number) => ({ store: { name }, credit: { owed, orders: owed > 0 ? 1 : 0, overdue: 0 } }) as PortalStoreEntry
+    const overview = { totals: { stores: 3, pending: 0, used: 0, totalSpent: 0, owed: 69.8 }, stores: [entry('禾丰粮油店', 49.8), entry('巷口小馆', 0), entry('青丝美发', 20)] }
+    expect(owedNote(overview)).toBe('还有挂账没结:禾丰粮油店 ¥49.80、青丝美发 ¥20.00,共 ¥69.80')
+    expect(owedNote({ ...overview, stores: [entry('巷口小馆', 0)] })).toBe('')
+    expect(owedNote(null)).toBe('')
   })
 })
 

@@ -2,6 +2,7 @@
 // portal spans stores, so dates and times are those of the device's own zone.
 import { memberCardLabels, type MemberCard, type PortalOverview, type PortalStoreEntry } from '@/shared/records/member'
 import { voucherStatusLabel, type PortalVoucher } from '@/shared/records/voucher'
+import { placeText } from '@/shared/region-rules'
 
 const quotaCardTypes: readonly string[] = ['COUNT', 'COMBO', 'VALUE']
 
@@ -61,14 +62,40 @@ export function cardState(card: MemberCard): string {
   }
 }
 
-export function identityBenefitText(identity: PortalStoreEntry['benefits']['identity'] | undefined): string {
+/** A quota card she can still spend from: not expired, not forfeited, something left. */
+const usableQuotaCard = (card: MemberCard) => isQuotaCard(card) && card.status !== 'expired' && !card.voided && (card.remaining ?? 0) > 0
+
+/**
+ * The "身份" line: whether member prices apply. Member prices come with an identity card only; a store
+ * where she holds just a 金额卡 or 次卡 is not one where she "has no card", so the line says what
+ * her cards still do.
+ */
+export function identityBenefitText(identity: PortalStoreEntry['benefits']['identity'] | undefined, cards: readonly MemberCard[] = []): string {
   if (identity?.active) {
     const until = identity.expiresAt ? localDate(identity.expiresAt) : ''
     return `${labelOf(identity.cardType) ?? '会员'} · 至 ${until || '长期有效'}`
   }
-  if (identity?.cardType) return `${labelOf(identity.cardType) ?? '会员卡'}已过期 · 本店按非会员价`
-  return '尚未在本店办卡 · 按非会员价'
+  const others = cards.some(usableQuotaCard) ? ';下面的卡照常能用' : ''
+  if (identity?.cardType) return `${labelOf(identity.cardType) ?? '会员卡'}已过期 · 本店按非会员价${others}`
+  return others ? `没开会员价身份卡 · 按非会员价${others}` : '尚未在本店办卡 · 按非会员价'
 }
+
+/** The "欠款" line of one store: what she owes on credit there, and how much is past its due day. */
+export function creditLine(credit: PortalStoreEntry['credit'] | undefined): string {
+  if (!credit || !(credit.owed > 0)) return '没有欠款'
+  const late = credit.overdue > 0 ? `,其中 ¥${money(credit.overdue)} 已过还款日` : ''
+  return `欠 ¥${money(credit.owed)}(${credit.orders} 单挂账${late})· 到店还款时店员会记上`
+}
+
+/** The head's line over all stores: where she owes and how much; empty when she owes nothing. */
+export function owedNote(overview: Pick<PortalOverview, 'totals' | 'stores'> | null | undefined): string {
+  const owing = (overview?.stores ?? []).filter((s) => (s.credit?.owed ?? 0) > 0)
+  if (owing.length === 0) return ''
+  const where = owing.map((s) => `${s.store.name} ¥${money(s.credit!.owed)}`).join('、')
+  return `还有挂账没结:${where},共 ¥${money(overview?.totals.owed ?? owing.reduce((sum, s) => sum + s.credit!.owed, 0))}`
+}
+
+const money = (amount: number) => amount.toFixed(2)
 
 /** The overview's phone, or the account name standing in for it. */
 const phoneText = (overviewPhone: unknown, username: unknown): string =>
@@ -102,8 +129,7 @@ export function unprovedPhoneText(phoneShown: string): string {
 }
 
 export function storeArea(store: PortalStoreEntry['store']): string {
-  const parts = [store.province, store.city, store.district].filter((p): p is string => typeof p === 'string' && p !== '')
-  return parts.length > 0 ? parts.join(' ') : (store.community ?? '')
+  return placeText(store, ' ') || (store.community ?? '')
 }
 
 export function memberLine(member: PortalStoreEntry['member']): string {

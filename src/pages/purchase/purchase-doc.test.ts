@@ -18,7 +18,7 @@ import {
 let key = 0
 const line = (over: Partial<DocLine> = {}): DocLine => ({ key: ++key, productId: 'p1', quantity: '3', unitCost: '33.33', producedDay: '', showOpt: false, ...over })
 const blank = () => line({ productId: '', quantity: '', unitCost: '' })
-const form = (over: Partial<DocForm> = {}): DocForm => ({ supplierId: 's1', docDate: '2026-11-03', settlement: 'CREDIT', paidAmount: '', receiptPhoto: '', ...over })
+const form = (over: Partial<DocForm> = {}): DocForm => ({ supplierId: 's1', docDate: '2026-11-03', settlement: 'CREDIT', paidAmount: '', method: '', receiptPhoto: '', ...over })
 const problem = (f: DocForm, lines: DocLine[]) => {
   const checked = checkPurchaseDoc(f, lines, true)
   return checked.ok ? null : checked.message
@@ -84,6 +84,13 @@ describe('checkPurchaseDoc', () => {
         { productId: 'p1', quantity: 3, unitCost: 33.33 },
       ],
     })
+  })
+
+  it('says how the money paid with it left only when some was paid', () => {
+    const paid = { lines: [{ productId: 'p1', quantity: 1, unitCost: 58 }], paid: 58 }
+    expect(purchaseBody(form({ settlement: 'CASH', method: 'CASH' }), paid).method).toBe('CASH')
+    expect(purchaseBody(form({ settlement: 'CASH', method: '' }), paid)).not.toHaveProperty('method')
+    expect(purchaseBody(form({ method: 'WECHAT' }), { ...paid, paid: 0 })).not.toHaveProperty('method')
   })
 })
 

@@ -3,6 +3,7 @@
 import { roundMoney } from '@/shared/industries'
 import { pastedImageProblem } from '@/shared/image-address'
 import { purchaseLineAmount, type Product, type PurchaseLineWrite, type PurchaseSettlement, type PurchaseWrite } from '@/shared/records/product'
+import type { SupplierPaymentMethod } from '@/shared/records/cash'
 
 export interface DocLine {
   key: number
@@ -21,6 +22,8 @@ export interface DocForm {
   docDate: string
   settlement: PurchaseSettlement
   paidAmount: string
+  /** How what is paid with the document leaves the store through the till; '': not through it. */
+  method: SupplierPaymentMethod | ''
   receiptPhoto: string
 }
 
@@ -104,6 +107,7 @@ export function purchaseBody(form: DocForm, checked: { lines: PurchaseLineWrite[
     paidAmount: checked.paid,
     lines: checked.lines,
   }
+  if (checked.paid > 0 && form.method) body.method = form.method
   if (form.receiptPhoto) body.receiptPhoto = form.receiptPhoto
   return body
 }

@@ -26,7 +26,8 @@ export interface NewQuotationForm {
 }
 
 export function emptyQuotationForm(): NewQuotationForm {
-  return { partyName: '', taxNo: '', lines: [], taxIncluded: false, taxRate: 0, workDays: null, validUntil: '', note: '' }
+  // The rate starts empty, not "0", so that its field shows what to type rather than a value nobody gave.
+  return { partyName: '', taxNo: '', lines: [], taxIncluded: false, taxRate: null, workDays: null, validUntil: '', note: '' }
 }
 
 const asNumber = (value: unknown): number => {

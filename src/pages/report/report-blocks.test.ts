@@ -84,6 +84,12 @@ describe('figures', () => {
       '开单 ¥100 · 往账回款 ¥30 · 售卡 ¥450 · 卡内消费 ¥66.30 不算实收',
       '另有餐饮 1 单已收 ¥48 未结算,已算进实收',
     ],
+    [
+      'a day with dining not settled, some of it paid from a card',
+      { diningUnsettled: { orders: 2, amount: 58, cardAmount: 14 } },
+      '开单 ¥100 · 往账回款 ¥30',
+      '另有餐饮 2 单已收 ¥58 未结算(其中余额卡 ¥14 不算实收),其余已算进实收',
+    ],
   ])('the money received of %s says what it holds and what it leaves out', (_name, extra, received, orders) => {
     const today = { receivedToday: 130, openPaidToday: 100, repaidToday: 30, ledgerRows: 3, ...extra }
     const [, cash, rows] = blockCells('today', { data: { today }, items: reportVisibility('BOSS', caps()).items })

@@ -95,8 +95,6 @@ export const formatPercent: ReportFormat = (value) => {
   return (value < 0 && rounded !== 0 ? '-' : '') + groupThousands(rounded) + '%'
 }
 
-export const reportFormats = { count: formatCount, money: formatMoney, percent: formatPercent } as const
-
 export interface ReportDelta {
   deltaText: string
   deltaUp: boolean
@@ -174,11 +172,16 @@ function receivedSub(d: Data): string {
   return sub
 }
 
-/** Dining money taken on orders that are no sale yet: in the money received, in no order of the day. */
+/**
+ * Dining money taken on orders that are no sale yet (the till's 待结算 by the same rule): in the money
+ * received, in no order of the day; what of it came from value cards is no money received.
+ */
 function unsettledSub(d: Data): string | undefined {
   const orders = fieldOf(d, 'diningUnsettled', 'orders')
   if (!above0(orders)) return undefined
-  return '另有餐饮 ' + count(orders) + ' 单已收 ' + money(fieldOf(d, 'diningUnsettled', 'amount')) + ' 未结算,已算进实收'
+  const head = '另有餐饮 ' + count(orders) + ' 单已收 ' + money(fieldOf(d, 'diningUnsettled', 'amount')) + ' 未结算'
+  const card = fieldOf(d, 'diningUnsettled', 'cardAmount')
+  return above0(card) ? head + '(其中余额卡 ' + money(card) + ' 不算实收),其余已算进实收' : head + ',已算进实收'
 }
 
 function todayCells(d: Data): StatCell[] {

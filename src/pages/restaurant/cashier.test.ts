@@ -113,6 +113,7 @@ describe('the restaurant cashier', () => {
     [{ paidAmount: 196, cardPaidAmount: 14, cardRefundedAmount: 0 }, ' · 其中余额卡收 ¥14.00'],
     [{ paidAmount: 196, cardPaidAmount: 14, cardRefundedAmount: 4 }, ' · 其中余额卡收 ¥14.00、退回卡 ¥4.00'],
     [{ paidAmount: 182, cardPaidAmount: 0, cardRefundedAmount: 0 }, ''],
+    [{ paidAmount: 196, cardPaidAmount: 14, cardRefundedAmount: 0, pendingCardAmount: 14 }, ' · 其中余额卡收 ¥14.00、待结算里有余额卡 ¥14.00'],
   ])('names the value-card money of a reconciliation %j', (r, tail) => {
     const line = reconciliationLine({ refundedAmount: 0, pendingAmount: 0, pendingOrders: 0, ...r })
     expect(line).toBe(`已收 ¥${r.paidAmount.toFixed(2)} · 已退 ¥0.00 · 待结算 ¥0.00(0 单)${tail}`)

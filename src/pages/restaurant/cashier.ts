@@ -1,6 +1,7 @@
 // The restaurant cashier's own rules: what is still due, which of the member's value cards can pay,
 // the bodies of a payment, and the lines and hints the open order shows.
 import { dayMinuteInZone } from '@/shared/dates'
+import type { Settled } from '@/app/screen'
 import type { MemberCard } from '@/shared/records/member'
 import {
   diningModeLabel,
@@ -36,16 +37,28 @@ export function owedBackAmount(order: Pick<RestaurantOrder, 'payableAmount' | 'p
   return owed > 0 ? owed : 0
 }
 
+/** What opening an order again after its write came to: open and read, not read, or left by the cashier meanwhile. */
+export type Reopened = true | false | 'left'
+
+/** An order as a word over the list names it: where it is eaten, and its pickup number. */
+export function orderName(order: Pick<RestaurantOrder, 'mode' | 'tableName' | 'tableId' | 'pickupNo'>): string {
+  const place = order.mode === 'TAKEAWAY' ? '自取' : `堂食 ${order.tableName || order.tableId || ''}`.trim()
+  return order.pickupNo ? `${place} · 取餐号 ${order.pickupNo}` : place
+}
+
 export interface UsableCard {
   id: string
   balance: number
 }
 
-/** An open order as the cashier shows it: the order with its lines, its payments, the usable cards. */
+/**
+ * An open order as the cashier shows it: the order with its lines, its payments, and the member's
+ * usable cards as read (none for an order without a member), or the failure of that read.
+ */
 export interface OpenOrder {
   order: RestaurantOrder
   payments: RestaurantPayment[]
-  cards: UsableCard[]
+  cards: Settled<UsableCard[]>
 }
 
 /** The money a value card holds, read from the field the member record carries it in. */
@@ -97,13 +110,18 @@ export const retryHint = (answer: { salesOrder?: { id?: string } | null } | null
 
 export const returnQuestion = (line: Pick<RestaurantOrderLine, 'nameSnapshot'>): string => `退「${line.nameSnapshot}」并取消对应厨房行，继续?`
 
-/** The day's reconciliation; the value-card money in it is named, since it is no money in the drawer. */
+/**
+ * The day's reconciliation; the value-card money in it is named, since it is no money in the drawer.
+ * What waits for settlement is the money of orders paid in part or in full and not settled yet, the
+ * dashboard's one rule.
+ */
 export function reconciliationLine(r: Partial<RestaurantReconciliation> | null | undefined): string {
   const line = `已收 ¥${money(r?.paidAmount)} · 已退 ¥${money(r?.refundedAmount)} · 待结算 ¥${money(r?.pendingAmount)}(${r?.pendingOrders ?? 0} 单)`
   const cardIn = Number(r?.cardPaidAmount) || 0
   const cardBack = Number(r?.cardRefundedAmount) || 0
+  const cardWaiting = Number(r?.pendingCardAmount) || 0
   if (cardIn <= 0 && cardBack <= 0) return line
-  return `${line} · 其中余额卡收 ¥${money(cardIn)}${cardBack > 0 ? `、退回卡 ¥${money(cardBack)}` : ''}`
+  return `${line} · 其中余额卡收 ¥${money(cardIn)}${cardBack > 0 ? `、退回卡 ¥${money(cardBack)}` : ''}${cardWaiting > 0 ? `、待结算里有余额卡 ¥${money(cardWaiting)}` : ''}`
 }
 
 export function listRowHead(order: RestaurantOrder): string {

@@ -1,11 +1,7 @@
 // What every dining screen shows the same way: amounts with two decimals, the tail of a sales order,
 // numbers typed into fields, and the gate each screen opens with.
 
-/** An amount with two decimals; a missing or unreadable amount shows as 0.00. */
-export function money(amount: unknown): string {
-  const n = Number(amount)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
-}
+export { money } from '@/shared/industries'
 
 /** The last 8 characters of an id, as the dining screens show a sales order. */
 export const idTail = (id: unknown): string => String(id ?? '').slice(-8)

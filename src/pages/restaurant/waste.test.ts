@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterRecord, freshWasteForm, wasteBody, wasteLine, withFirstIngredient } from './waste'
+import { freshWasteForm, wasteBody, wasteLine, withFirstIngredient } from './waste'
 
 const products = [{ id: 'p1', name: '五花肉', unit: 'g' }, { id: 'p2', name: '老鸭', unit: '只' }]
 
@@ -18,11 +18,6 @@ describe('waste records', () => {
   it('sends the unit as typed and leaves out a blank note', () => {
     const form = { ingredientProductId: 'p1', quantity: '0.5', unit: 'kg', reason: 'DAMAGED' as const, note: ' ' }
     expect(wasteBody(form)).toEqual({ ok: true, body: { ingredientProductId: 'p1', quantity: 0.5, unit: 'kg', reason: 'DAMAGED' } })
-  })
-
-  it('starts the next record with the same ingredient, unit and reason', () => {
-    const form = { ingredientProductId: 'p1', quantity: 3, unit: 'kg', reason: 'OTHER' as const, note: '掉了' }
-    expect(afterRecord(form)).toEqual({ ingredientProductId: 'p1', quantity: 1, unit: 'kg', reason: 'OTHER', note: '' })
   })
 
   it('shows the quantity, the minute it was recorded on the store clock and a void', () => {

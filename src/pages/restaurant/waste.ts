@@ -41,9 +41,6 @@ export function wasteBody(form: WasteForm): Checked<Record<string, unknown>> {
   }
 }
 
-/** After a record the next one starts with the same ingredient, unit and reason. */
-export const afterRecord = (form: WasteForm): WasteForm => ({ ...form, quantity: 1, note: '' })
-
 export const reasonLabel = (reason: WasteReason): string => wasteReasons.find((r) => r.value === reason)?.label ?? '过期'
 
 export const wasteNote = (count: number): string => `${count} 条`

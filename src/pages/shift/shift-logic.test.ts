@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { shiftDifferenceText } from '@/shared/records/cash'
-import { canCloseFromRow, canVoid, checkCountedCash, checkFloat, checkNote, closeToast, liveDifference, openedText, closedClock, outsideShiftsLine, zonedInstant } from './shift-logic'
+import { emptyShiftSummary, shiftDifferenceText, type ShiftSummary } from '@/shared/records/cash'
+import {
+  canCloseFromRow,
+  canVoid,
+  cashLines,
+  cashSourceHint,
+  checkCountedCash,
+  checkFloat,
+  checkNote,
+  closeToast,
+  correctionLines,
+  liveDifference,
+  oldShiftNote,
+  openedText,
+  closedClock,
+  outsideShiftsLine,
+  summaryRows,
+  zonedInstant,
+} from './shift-logic'
 
-const summary = (expectedCash: number) => ({ expectedCash, orderCount: 0, returnedCash: 0, cashPaymentTotal: 0, wechatTotal: 0, creditTotal: 0, cardBalanceTotal: 0, transferTotal: 0 })
+const summary = (expectedCash: number): ShiftSummary => ({ ...emptyShiftSummary(), expectedCash })
 
 describe('the difference of a close', () => {
   it.each([
@@ -16,9 +33,9 @@ describe('the difference of a close', () => {
     expect(closeToast(d)).toBe(toast)
   })
 
-  it('has no difference before a counted amount is typed, and counts a missing summary as 0', () => {
+  it('has no difference before a counted amount is typed, nor before the summary has been read', () => {
     expect(liveDifference('', { openingFloat: 100 }, summary(1))).toBeNull()
-    expect(liveDifference('120', { openingFloat: 100 }, null)).toBe(20)
+    expect(liveDifference('120', { openingFloat: 100 }, null)).toBeNull()
     expect(closeToast(undefined)).toBe('交账完成,刚好对上')
   })
 })
@@ -92,5 +109,91 @@ describe('money outside every shift', () => {
 
   it('says nothing for a back end that keeps no such figure', () => {
     expect(outsideShiftsLine(undefined)).toBeNull()
+  })
+})
+
+describe('money outside every shift', () => {
+  it('names yesterday’s as yesterday’s', () => {
+    expect(outsideShiftsLine({ count: 1, cash: 20, total: 20, people: [{ name: '王老板', count: 1, cash: 20, total: 20 }] }, '昨天')).toBe(
+      '昨天有 ¥20.00 现金没进任何班:王老板 ¥20.00。这是开班前或交账后经手的钱。',
+    )
+  })
+
+  it('names each correction of a closed shift with who made it and the shift it corrects', () => {
+    const outside = {
+      count: 2,
+      cash: -40,
+      total: 40,
+      people: [],
+      corrections: [
+        { name: '小李', byName: '王老板', at: '2026-03-05T07:20:00.000Z', kind: 'REPAYMENT', method: 'CASH' as const, amount: -40, shift: { clerkName: '小李', openedAt: '2026-03-05T00:00:00.000Z', closedAt: '2026-03-05T04:00:00.000Z' } },
+        { name: '小李', byName: '王老板', at: '2026-03-05T07:21:00.000Z', kind: 'SUPPLIER', method: 'WECHAT' as const, amount: 80, shift: null },
+      ],
+    }
+    expect(correctionLines(outside, 'Asia/Shanghai')).toEqual([
+      '王老板 15:20 撤回了小李的一笔回款(现金 ¥40.00):它记在小李 03-05 08:00 → 12:00 那班,那班已交账,这一笔不进任何班,小李的抽屉应少 ¥40.00。',
+      '王老板 15:21 撤回了小李的一笔付供应商的钱(微信 ¥80.00):它本来就不在任何班里,这一笔不进任何班,小李的抽屉应多 ¥80.00。',
+    ])
+    expect(correctionLines(undefined, 'Asia/Shanghai')).toEqual([])
+  })
+})
+
+describe('where a shift’s cash comes from', () => {
+  const busy: ShiftSummary = {
+    ...emptyShiftSummary(),
+    expectedCash: 169,
+    orderCount: 3,
+    depositCount: 1,
+    returnedCash: 12,
+    cashPaymentTotal: 40,
+    wechatTotal: -1.3,
+    creditTotal: 70,
+    cardBalanceTotal: 14,
+    transferTotal: -259,
+    cashParts: { SALES: 180, DEPOSITS: 30, CARD_SALES: 450, REPAYMENTS: 40, REFUNDS: -12, SUPPLIERS: -116, EXPENSES: -403 },
+  }
+
+  it('gives every kind of cash its line, saying what went out, and the lines add up to the cash it should hold', () => {
+    expect(cashLines(busy)).toEqual([
+      ['现结单 3 张', '¥180.00'],
+      ['定金 1 单(余下挂账)', '¥30.00'],
+      ['售卡', '¥450.00'],
+      ['现金回款', '¥40.00'],
+      ['退款退货', '付出 ¥12.00'],
+      ['付供应商', '付出 ¥116.00'],
+      ['店内费用', '付出 ¥403.00'],
+      ['合计应收现金', '¥169.00'],
+    ])
+    expect(cashLines({ ...summary(30), cashParts: { ...emptyShiftSummary().cashParts!, SALES: 30 } })).toEqual([
+      ['现结单 0 张', '¥30.00'],
+      ['合计应收现金', '¥30.00'],
+    ])
+    // A shift frozen before the parts were kept keeps only the hint.
+    const { cashParts: _parts, ...older } = busy
+    expect(cashLines(older)).toEqual([])
+  })
+
+  it('never shows a reference total below zero without saying it went out', () => {
+    expect(cashSourceHint(busy)).toBe(' 这班的现金来自:现结单 3 张 (其中退货减掉 ¥12.00) · 现金回款 ¥40.00 。微信 付出 ¥1.30、挂账 ¥70.00、 卡内余额 ¥14.00 只做参考,不参与差额。 ')
+    expect(summaryRows(busy)).toEqual([
+      ['现结单', '3 张 (退货减 ¥12.00)'],
+      ['现金回款', '¥40.00'],
+      ['微信', '付出 ¥1.30'],
+      ['挂账', '¥70.00'],
+      ['卡内余额', '¥14.00'],
+      ['转账收款', '付出 ¥259.00'],
+      ['现金 · 定金 1 单(余下挂账)', '¥30.00'],
+      ['现金 · 售卡', '¥450.00'],
+      ['现金 · 退款退货', '付出 ¥12.00'],
+      ['现金 · 付供应商', '付出 ¥116.00'],
+      ['现金 · 店内费用', '付出 ¥403.00'],
+    ])
+  })
+})
+
+describe('an old shift entered again', () => {
+  it('says how far it holds, and nothing for any other shift', () => {
+    expect(oldShiftNote({ endsBy: '2026-03-05T04:00:59.999Z' }, 'Asia/Shanghai')).toBe('这是补交的旧班,只算到 03-05 12:00(你下一班开班前);现在经手的钱不进这班,交完再开新班。')
+    expect(oldShiftNote({}, 'Asia/Shanghai')).toBeNull()
   })
 })

@@ -13,7 +13,7 @@ import {
   type DecorationPageConfig,
   type DecorationTemplate,
 } from '@/shared/records/store-decoration'
-import type { PageDraftBody } from './store-decoration-api'
+import type { PageDraftBody } from '@/app/api/store-decoration'
 
 /** The chips of the page key field. */
 export const pageChips = ['home', 'mine', 'custom-1'] as const

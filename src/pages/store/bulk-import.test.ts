@@ -4,6 +4,7 @@ import {
   batchTime,
   canConfirm,
   confirmBody,
+  confirmedElsewhere,
   errorMessage,
   fileTooLarge,
   historyLine,
@@ -109,6 +110,10 @@ describe('confirmation', () => {
   ])('after a confirmation without an answer, reads a batch found %s as such, never as failed', (status, again, line) => {
     const state = lostConfirmation(status === null ? null : batch({ status }))
     expect([looksAgain(state), lostConfirmationMessage(state)]).toEqual([again, line])
+  })
+
+  it('tells a batch confirmed from another page by the refusal of a conflict, and nothing else', () => {
+    expect([{ code: 40900 }, { code: 40000 }, { code: 40404 }, null].map(confirmedElsewhere)).toEqual([true, false, false, false])
   })
 
   it('takes a preview answer as a previewed batch under its batchId', () => {

@@ -36,13 +36,6 @@ export const fileTooLargeMessage = '文件超过 50MB，请拆分后再导'
 /** Exactly 50 MB still goes; a byte more is refused before anything is sent. */
 export const fileTooLarge = (size: number): boolean => size > importFileBytesMax
 
-// A file of 50 MB on a slow line, then the back end checking each of its rows, may take many minutes:
-// the upload is given up only when it stops moving, and the answers are waited for well beyond the
-// minute a plain request waits, so that work still under way is never called a failure.
-export const previewTimeoutMs = 30 * 60_000
-export const sendStallMs = 60_000
-export const confirmTimeoutMs = 10 * 60_000
-
 /** The share of the file sent, in whole percent. */
 export const sentPercent = (progress: UploadProgress | null): number => Math.floor((progress?.pct ?? 0) * 100)
 
@@ -99,6 +92,12 @@ export const confirmUnknownMessage = '没等到确认结果,也还查不到这�
 
 /** The confirmation never reached the back end: the batch is as it was. */
 export const notConfirmedMessage = '没等到确认结果,这批还是待确认:再点一次确认即可,不会重复导入'
+
+/**
+ * The back end refused the confirmation because the batch is no longer waiting for one: another page
+ * confirmed it or is confirming it. The batch is to be shown as it now stands, not as the preview left it.
+ */
+export const confirmedElsewhere = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 40900
 
 /** The line the page shows after the looks, by what they found; none once the batch is done. */
 export function lostConfirmationMessage(state: LostConfirmation): string {

@@ -1,7 +1,7 @@
 // The clerk list and the clerk page without the screen: period presets, the creation checks and
 // body, who counts as departed, the hand-over choices, the toast after a departure, and how the
 // figures and order rows read.
-import { clerkName, openWorkKeys, type Clerk, type ClerkCreation, type ClerkOrder, type Departure, type DepartureSnapshotItem } from '@/shared/records/staff'
+import { type Clerk, type ClerkCreation, type ClerkOrder, type Departure, type DepartureSnapshotItem, openWorkKeys, personName } from '@/shared/records/staff'
 
 const hourMs = 3600 * 1000
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -96,7 +96,7 @@ export interface HandoverChoice {
 export function handoverCandidates(clerks: readonly Clerk[], leavingId: string, departed: DepartedMap): HandoverChoice[] {
   return [
     { id: null, label: '不填' },
-    ...clerks.filter((c) => c.id !== leavingId && !departed[c.id]).map((c) => ({ id: c.id, label: clerkName(c) })),
+    ...clerks.filter((c) => c.id !== leavingId && !departed[c.id]).map((c) => ({ id: c.id, label: personName(c) })),
   ]
 }
 

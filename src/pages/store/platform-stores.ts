@@ -1,7 +1,7 @@
 // The platform's and partners' store list: filters, what a row shows and offers, the two region
 // depths a partner's summary sets, the peers card, and the checks and body of a new store.
 import { industryLabels, industryOptions, type IndustryKey } from '@/shared/industries'
-import { regionLevelLabels, type RegionLevel } from '@/shared/region-rules'
+import { placeText, regionLevelLabels, type RegionLevel } from '@/shared/region-rules'
 import type { ManagedStore, NewStore, PartnerGrantSummary, PartnerPeer } from '@/shared/records/store'
 
 export const storeListPageSize = 50
@@ -70,7 +70,7 @@ export const storeIndustryLabel = (industry: unknown): string =>
 
 export function storePlaceLine(row: ManagedStore): string {
   const community = row.community || '未填小区'
-  const place = [row.province, row.city, row.district].filter(Boolean).join('')
+  const place = placeText(row)
   return place ? `${community} · ${place}` : community
 }
 

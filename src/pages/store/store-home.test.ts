@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withCapabilityDefaults } from '@/shared/capabilities'
-import { industryLabelOf, restaurantRows, settingsRows, storeFactRows, storeModulesSummary } from './store-home'
+import { activationNotice, industryLabelOf, restaurantRows, settingsRows, storeFactRows, storeModulesSummary } from './store-home'
 
 const defaults = withCapabilityDefaults({})
 
@@ -45,5 +45,19 @@ describe('the rows by role and capability', () => {
   it('adds recipes and waste to the dining card only with recipe cost on', () => {
     expect(restaurantRows(false)).toHaveLength(4)
     expect(restaurantRows(true).slice(4).map((r) => r.path)).toEqual(['/pages/restaurant/recipes', '/pages/restaurant/waste'])
+  })
+})
+
+describe('the notice of an entry to switch on', () => {
+  it.each([
+    ['the owner', true, {}, { title: '「发票台账」还没开通', text: '在「功能开关」里打开「发票台账」,本店就能用了;只影响本店。' }],
+    ['a clerk', false, {}, { title: '「发票台账」还没开通', text: '只有老板能开通:请老板在「我的门店」→「功能开关」里打开「发票台账」。你能看开关,但拨不动。' }],
+    ['anyone, once it is on', false, { invoice: true }, { title: '「发票台账」已开通', text: '回工作台就能用了。' }],
+  ])('tells %s who switches it on and where', (_, isBoss, caps, notice) => {
+    expect(activationNotice('invoice', isBoss, caps)).toEqual(notice)
+  })
+
+  it.each([undefined, '', 'teleport', 'toString'])('says nothing for %j', (key) => {
+    expect(activationNotice(key, true, {})).toBeNull()
   })
 })

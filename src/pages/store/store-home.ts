@@ -1,7 +1,7 @@
 // What the store home shows of a store: its facts, the modules line, and the rows of the restaurant
 // and settings cards for the signed-in role.
 import { industryOptions } from '@/shared/industries'
-import { orderModulesSummary } from '@/shared/capabilities'
+import { capabilityCatalog, orderModulesSummary, type CapabilityKey } from '@/shared/capabilities'
 
 /** The store record as the store home reads it. */
 export interface HomeStore {
@@ -86,4 +86,26 @@ const ownerSettings: LinkRow[] = [
 
 export function settingsRows(isBoss: boolean): LinkRow[] {
   return isBoss ? [...everyoneSettings, ...ownerSettings] : everyoneSettings
+}
+
+export interface ActivationNotice {
+  title: string
+  text: string
+}
+
+/**
+ * What the store home says when a workbench entry marked 可开通 led here: which switch turns it on,
+ * and who may turn it (the owner on the switches page; a clerk is told to ask the owner). Nothing for
+ * a key the catalog does not know.
+ */
+export function activationNotice(key: unknown, isBoss: boolean, caps: Record<string, unknown>): ActivationNotice | null {
+  if (typeof key !== 'string' || !Object.hasOwn(capabilityCatalog, key)) return null
+  const label = capabilityCatalog[key as CapabilityKey].label
+  if (caps[key] === true) return { title: `「${label}」已开通`, text: '回工作台就能用了。' }
+  return {
+    title: `「${label}」还没开通`,
+    text: isBoss
+      ? `在「功能开关」里打开「${label}」,本店就能用了;只影响本店。`
+      : `只有老板能开通:请老板在「我的门店」→「功能开关」里打开「${label}」。你能看开关,但拨不动。`,
+  }
 }

@@ -1,6 +1,7 @@
 // The trade rules screen's checks of what the owner types, and the delivery radius, which is saved
 // a moment after its last change so that a run of taps sends one request.
 import { ref, type Ref } from 'vue'
+import { newestAnswer } from '@/app/screen'
 import type { DeliveryRange } from '@/shared/records/store'
 
 export const defaultCreditDays = 15
@@ -77,20 +78,21 @@ export function createRadiusSaver(deps: RadiusSaverDeps): RadiusSaver {
   const saving = ref(false)
   const delayMs = deps.delayMs ?? radiusSaveDelayMs
   let timer: ReturnType<typeof setTimeout> | null = null
-  let version = 0
+  // Each change makes the saves before it stale.
+  const newest = newestAnswer()
 
   async function send(): Promise<void> {
     timer = null
-    const sent = version
+    const stillNewest = newest.join()
     try {
       const answer = await deps.save(deps.currentNote(), radius.value)
-      if (sent !== version) return
+      if (!stillNewest()) return
       radius.value = typeof answer?.radiusKm === 'number' ? answer.radiusKm : null
       deps.showNote(typeof answer?.note === 'string' ? answer.note : '')
       saving.value = false
     } catch (error) {
       deps.fail(error instanceof Error && error.message ? error.message : '半径保存失败')
-      if (sent !== version) return
+      if (!stillNewest()) return
       saving.value = false
       await deps.reload()
     }
@@ -99,7 +101,7 @@ export function createRadiusSaver(deps: RadiusSaverDeps): RadiusSaver {
   function set(value: number | null): void {
     radius.value = value
     saving.value = true
-    version += 1
+    newest.drop()
     if (timer) clearTimeout(timer)
     timer = setTimeout(() => void send(), delayMs)
   }

@@ -80,9 +80,10 @@ describe('picks', () => {
 describe('the submit', () => {
   const draft = { tail: '1234', lockedCode: '', orderFilter: 'o1', picks: { 大米: 3, 油: 0 }, photo: '  ' }
 
-  it('sends the chosen order when unlocked and the code, never the order, when locked', () => {
+  it('sends the member on the desk and the chosen order when unlocked, and only the code when locked', () => {
     expect(redeemPicksBody(draft)).toEqual({ phoneTail: '1234', orderId: 'o1', picks: [{ productName: '大米', quantity: 3 }] })
-    expect(redeemPicksBody({ ...draft, lockedCode: 'QS1', photo: ' k/public/a.jpg ' })).toEqual({
+    expect(redeemPicksBody({ ...draft, memberId: 'm2' })).toMatchObject({ phoneTail: '1234', memberId: 'm2', orderId: 'o1' })
+    expect(redeemPicksBody({ ...draft, memberId: 'm2', lockedCode: 'QS1', photo: ' k/public/a.jpg ' })).toEqual({
       phoneTail: '1234',
       code: 'QS1',
       picks: [{ productName: '大米', quantity: 3 }],

@@ -103,6 +103,8 @@ export function lockedStatusProblem(status: string): string | null {
 
 export interface DeskDraft {
   tail: string
+  /** The member on the desk, picked by the clerk where several share the tail. */
+  memberId?: string
   lockedCode: string
   orderFilter: string
   picks: Readonly<Record<string, number>>
@@ -116,7 +118,10 @@ export function submitProblem(draft: DeskDraft): string | null {
   return pastedImageProblem(draft.photo, '核销留痕照')
 }
 
-/** Locked, the body carries the code and never an order; otherwise the chosen order, if any. */
+/**
+ * Locked, the body carries the code and never an order; otherwise the member on the desk (so that a
+ * tail several members share draws on hers alone) and the chosen order, if any.
+ */
 export function redeemPicksBody(draft: DeskDraft): RedeemPicksBody {
   const body: RedeemPicksBody = {
     phoneTail: draft.tail,
@@ -125,7 +130,10 @@ export function redeemPicksBody(draft: DeskDraft): RedeemPicksBody {
       .map(([productName, quantity]) => ({ productName, quantity })),
   }
   if (draft.lockedCode) body.code = draft.lockedCode
-  else if (draft.orderFilter) body.orderId = draft.orderFilter
+  else {
+    if (draft.memberId) body.memberId = draft.memberId
+    if (draft.orderFilter) body.orderId = draft.orderFilter
+  }
   const photo = draft.photo.trim()
   if (photo) body.redeemPhoto = photo
   return body

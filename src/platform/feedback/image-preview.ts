@@ -1,5 +1,6 @@
 import { nextTick } from 'vue'
-import { ownerLeft, ownerPage } from './mount'
+import { askingPage } from '../page-owner'
+import { ownerLeft } from './mount'
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -12,7 +13,7 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   const urls = (opts?.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (urls.length === 0) throw new Error('previewImage:fail urls are empty')
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
-  const owner = ownerPage()
+  const owner = askingPage()
   const { showImagePreview } = await import('./image-preview-vant')
   if (ownerLeft(owner)) return
   let stopLeave: (() => void) | undefined

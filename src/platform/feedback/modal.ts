@@ -2,8 +2,9 @@
 // `warmModal`), not with the entry module: no first screen opens one before the user has acted.
 import type { Component } from 'vue'
 import type { PageInstance } from '../page-instance'
-import { answerArrived } from '../page-owner'
-import { mountOverlay, ownerLeft, ownerPage } from './mount'
+import { answerArrived, askingPage } from '../page-owner'
+import { showToast } from './toast'
+import { mountOverlay, ownerLeft } from './mount'
 
 let view: Promise<Component> | undefined
 function loadView(): Promise<Component> {
@@ -38,6 +39,12 @@ export interface ModalOptions {
   placeholderText?: string
   /** The line above an editable modal's text box, saying what to type; it also names the box. */
   prompt?: string
+  /**
+   * A modal that tells what became of something (one button, nothing asked): when its page is closed
+   * before it could open (the user went back or logged out meanwhile), what it says is toasted over
+   * the page the user is on, instead of never being seen.
+   */
+  tell?: boolean
 }
 
 export interface ModalResult {
@@ -54,8 +61,9 @@ export interface ModalResult {
 // for it (page-owner.ts) and opens only over that page: asked for while the page is off screen (its
 // answer came after back or a tab switch), or still waiting its turn when the page is left, it waits
 // for the page and opens when the user is back on it, without holding up the modals of the page on
-// screen; a page closed before it could open never shows it (cancelled). One on screen when its page
-// is left closes, cancelled: the user saw it and went.
+// screen; a page closed before it could open never shows it (cancelled), though a modal that only
+// tells is toasted where the user is then. One on screen when its page is left closes, cancelled: the
+// user saw it and went.
 let queue: Promise<unknown> = Promise.resolve()
 const goneWaitMs = 1000
 /** Takes the answered modal that is still fading off the screen at once, if there is one. */
@@ -64,7 +72,7 @@ let fading: (() => void) | null = null
 const cancelled: ModalResult = { confirm: false, cancel: true }
 
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
-  const owner = ownerPage()
+  const owner = askingPage()
   let answer!: (result: ModalResult) => void
   const answered = new Promise<ModalResult>((resolve) => (answer = resolve))
   // What the page does with the answer is its own, wherever the user is by then.
@@ -83,7 +91,20 @@ function whenHere(owner: PageInstance | null, opts: ModalOptions, reply: (result
     queue = queue.then(() => openModal(opts, owner, reply)).catch(() => undefined)
     return
   }
-  void owner.whenOnScreen().then((back) => (back ? whenHere(owner, opts, reply) : reply(cancelled)))
+  void owner.whenOnScreen().then((back) => {
+    if (back) {
+      whenHere(owner, opts, reply)
+      return
+    }
+    if (opts.tell) toastInstead(opts)
+    reply(cancelled)
+  })
+}
+
+/** What a telling modal of a closed page says, as a toast over the page on screen. */
+function toastInstead(opts: ModalOptions): void {
+  const said = [opts.title, opts.content].filter((part) => part && part.trim() !== '').join(':')
+  if (said) void showToast({ title: said, icon: 'none', duration: 4000 })
 }
 
 /** Opens the modal; settles once it has left the screen, or at once when its turn came while its page was off screen. */

@@ -1,11 +1,6 @@
 import { createApp, type Component } from 'vue'
 import { pageInstanceKey, type PageInstance } from '../page-instance'
-import { askingPage, isOnScreen } from '../page-owner'
-
-/** The page an overlay asked for now belongs to (see page-owner.ts). */
-export function ownerPage(): PageInstance | null {
-  return askingPage()
-}
+import { isOnScreen } from '../page-owner'
 
 /** True when the page an overlay belongs to is not the one on screen: closed, or under or behind another. */
 export function ownerLeft(owner: PageInstance | null): boolean {

@@ -1,7 +1,7 @@
 // Sheets and pickers. Each answers what was chosen; dismissing one fails with an error whose
 // message contains "cancel" (see isCancelError).
 import { cancelError } from './cancel'
-import { ownerPage } from './mount'
+import { askingPage } from '../page-owner'
 
 const loadSheets = () => import('./sheets')
 
@@ -15,7 +15,7 @@ export interface ActionSheetOptions {
 /** Answers the index of the tapped item. */
 export async function showActionSheet(opts: ActionSheetOptions): Promise<number> {
   if (!Array.isArray(opts?.itemList) || opts.itemList.length === 0) throw new Error('showActionSheet:fail itemList is empty')
-  const owner = ownerPage()
+  const owner = askingPage()
   const { openActionSheet } = await loadSheets()
   const index = await openActionSheet({ items: opts.itemList.map(String), title: opts.title, itemColor: opts.itemColor, cancelText: opts.cancelText }, owner)
   if (index === null) throw cancelError('showActionSheet')
@@ -50,7 +50,7 @@ export interface MultiPickerOptions {
 /** Several columns of texts; answers the chosen index of each. */
 export async function showMultiPicker(opts: MultiPickerOptions): Promise<number[]> {
   if (!Array.isArray(opts?.columns) || opts.columns.length === 0) throw new Error('picker:fail columns are empty')
-  const owner = ownerPage()
+  const owner = askingPage()
   const { openPicker } = await loadSheets()
   const chosen = await openPicker(
     { kind: 'columns', columns: opts.columns.map((c) => c.map(String)), value: opts.value ?? [], onColumnChange: opts.onColumnChange },
@@ -88,7 +88,7 @@ async function pickDay(kind: 'date' | 'month', opts: DayPickerOptions): Promise<
   const min = dayParts(opts.start) ?? [value[0] - 10, 1, 1]
   const max = dayParts(opts.end) ?? [value[0] + 10, 12, 31]
   const initial = [String(value[0]), pad(value[1]), pad(value[2])]
-  const owner = ownerPage()
+  const owner = askingPage()
   const { openPicker } = await loadSheets()
   const chosen = await openPicker({ kind, value: kind === 'date' ? initial : initial.slice(0, 2), min: dateOf(min), max: dateOf(max) }, opts.title, owner)
   if (chosen === null) throw cancelError('picker')
@@ -121,7 +121,7 @@ export async function pickTime(opts: TimePickerOptions = {}): Promise<string> {
   const value = clock(opts.value) ?? [now.getHours(), now.getMinutes()]
   const [minHour, minMinute] = clock(opts.start) ?? [0, 0]
   const [maxHour, maxMinute] = clock(opts.end) ?? [23, 59]
-  const owner = ownerPage()
+  const owner = askingPage()
   const { openPicker } = await loadSheets()
   const chosen = await openPicker(
     {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { requestSchemas } from './index'
-import { checkBody } from './rules'
+import { checkBody, innerRule } from './rules'
 
 // Every refusal reaches a shop owner or a clerk as a toast, so it must name the field the way the screen
 // labels it and never by the body's field name. Each field of every contract is given values that break
@@ -33,25 +33,8 @@ const brokenValues: unknown[] = [
   {},
 ]
 
-function inner(rule: z.ZodType): z.ZodType {
-  let current = rule
-  for (;;) {
-    if (
-      current instanceof z.ZodOptional ||
-      current instanceof z.ZodNullable ||
-      current instanceof z.ZodPrefault ||
-      current instanceof z.ZodDefault ||
-      current instanceof z.ZodNonOptional
-    ) {
-      current = current.def.innerType as z.ZodType
-    } else if (current instanceof z.ZodPipe) {
-      current = (current.def.in instanceof z.ZodTransform ? current.def.out : current.def.in) as z.ZodType
-    } else return current
-  }
-}
-
 function targetsOf(rule: z.ZodType, path: (string | number)[], build: (value: unknown) => unknown, into: Target[]): void {
-  const shape = inner(rule)
+  const shape = innerRule(rule)
   if (shape instanceof z.ZodObject) {
     for (const [name, field] of Object.entries(shape.shape as Record<string, z.ZodType>)) {
       const at = (value: unknown) => build(value === undefined ? {} : { [name]: value })

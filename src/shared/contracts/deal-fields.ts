@@ -7,9 +7,17 @@ import { dayTextPattern, pageParam } from './shared-field-rules'
 
 export { pageParam }
 
-/** A plain day "YYYY-MM-DD"; the label names the field in the message. */
+/** A plain day "YYYY-MM-DD"; the label names the field in the message. A day left out is told as missing, not as a format. */
 export function dealDateField(label: string) {
-  return text({ pattern: dayTextPattern }, { label, pattern: `${label}要给成 YYYY-MM-DD` })
+  return text(
+    {
+      checks: [
+        [(day) => day !== '', `${label}还没选:点「${label}」选一天`],
+        [(day) => day === '' || dayTextPattern.test(day), `${label}要给成 YYYY-MM-DD`],
+      ],
+    },
+    { label },
+  )
 }
 
 /**

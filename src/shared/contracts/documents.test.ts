@@ -44,7 +44,8 @@ const bodies: Record<string, Vector[]> = {
     ['refuses a field outside the list', { canRead: true, canPay: true }, [['', '有不认识的字段: canPay']]],
   ],
   'open API: one transaction': [
-    ['passes 0.1 + 0.2', { ...record, amount: 0.1 + 0.2 }, { ...record, amount: 0.1 + 0.2 }],
+    ['passes 0.3', { ...record, amount: 0.3 }, { ...record, amount: 0.3 }],
+    ['passes 0.1 + 0.2 as the 0.3 it stands for', { ...record, amount: 0.1 + 0.2 }, { ...record, amount: 0.3 }],
     ['refuses 12.345', { ...record, amount: 12.345 }, [['amount', '金额最多两位小数,系统不会替你四舍五入']]],
     ['passes 99999999.99', { ...record, amount: 99999999.99 }, { ...record, amount: 99999999.99 }],
     ['refuses 100000000', { ...record, amount: 100000000 }, [['amount', '金额不得超过 99999999.99']]],

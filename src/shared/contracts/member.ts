@@ -174,6 +174,8 @@ const pickup = openObject(
     phoneTail: phoneTailRule,
     code: text({ trim: true, min: 1, max: 32 }, { label: '券号', min: '请填写券号', max: '券号过长' }).optional(),
     orderId: text({ min: 1 }, { label: '寄存单' }).optional(),
+    // Which member of a shared tail the desk serves; the tail must still be hers.
+    memberId: text({ min: 1 }, { label: '会员' }).optional(),
     picks: list(
       openObject({
         productName: text({ min: 1, max: 100 }, { label: '品名', min: '请填写品名' }),

@@ -19,6 +19,7 @@ const bodies: Record<string, Vector[]> = {
   'POST /orders': [
     ['takes an order without a payment method as cash', order, { ...order, paymentMethod: 'CASH' }],
     ['refuses an empty list of lines', { ...order, items: [] }, [['items', '订单至少包含一项']]],
+    ['passes an empty list of lines with a tier, whose card is sold alone', { ...order, tierId: 't1', items: [] }, { ...order, tierId: 't1', items: [], paymentMethod: 'CASH' }],
     ['refuses a negative deposit', { ...order, deposit: -1 }, [['deposit', '定金不能为负']]],
     ['refuses a plain day as due date', { ...order, dueDate: '2026-11-30' }, [['dueDate', '到期日格式不对']]],
     ['refuses a line of half a piece', { ...order, items: [{ ...line, quantity: 1.5 }] }, [['items.0.quantity', '数量必须是整数']]],
@@ -54,7 +55,8 @@ const bodies: Record<string, Vector[]> = {
   ],
   'POST /payments/{id}/revoke': [['asks for the reason', { reason: '' }, [['reason', '请写明撤销原因']]]],
   [cash]: [
-    ['passes 0.1 + 0.2 as an amount of two decimals', { amount: 0.1 + 0.2 }, { amount: 0.1 + 0.2 }],
+    ['passes 0.3 as an amount of two decimals', { amount: 0.3 }, { amount: 0.3 }],
+    ['passes 0.1 + 0.2 as the 0.3 it stands for', { amount: 0.1 + 0.2 }, { amount: 0.3 }],
     ['refuses 1.005', { amount: 1.005 }, [['amount', '金额最多两位小数']]],
     ['refuses 100000000', { amount: 100000000 }, [['amount', '单笔金额超出上限']]],
     ['reports a negative amount of three decimals twice', { amount: -1.005 }, [['amount', '金额必须大于 0'], ['amount', '金额最多两位小数']]],

@@ -27,16 +27,26 @@ const orderLine = openObject({
   takenNow: quantity({ min: 0 }, { label: '当场提走' }).optional(),
 })
 
-const salesOrder = openObject({
-  memberId: text({ min: 1 }, { label: '会员' }),
-  businessPartyId: text({ min: 1 }, { label: '往来单位' }).optional(),
-  tierId: text({}, { label: '档位' }).optional(),
-  items: list(orderLine, { min: 1 }, { label: '订单明细', min: '订单至少包含一项' }),
-  paymentMethod: withDefault(oneOf(['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'], { label: '付款方式' }), 'CASH'),
-  deposit: money({ min: 0 }, { label: '定金', min: '定金不能为负' }).optional(),
-  dueDate: text({ instant: true }, { label: '到期日', instant: '到期日格式不对' }).optional(),
-  note: text({ max: 500 }, { label: '备注' }).optional(),
-})
+// A tier that sells a card may be sold on its own, without lines; the back end checks that it does.
+const salesOrder = openObject(
+  {
+    memberId: text({ min: 1 }, { label: '会员' }),
+    businessPartyId: text({ min: 1 }, { label: '往来单位' }).optional(),
+    tierId: text({}, { label: '档位' }).optional(),
+    items: list(orderLine, {}, { label: '订单明细' }),
+    paymentMethod: withDefault(oneOf(['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'], { label: '付款方式' }), 'CASH'),
+    deposit: money({ min: 0 }, { label: '定金', min: '定金不能为负' }).optional(),
+    dueDate: text({ instant: true }, { label: '到期日', instant: '到期日格式不对' }).optional(),
+    note: text({ max: 500 }, { label: '备注' }).optional(),
+  },
+  {
+    rules: [
+      (body, fail) => {
+        if (body.items.length === 0 && !body.tierId) fail('订单至少包含一项', 'items')
+      },
+    ],
+  },
+)
 
 const orderDueDate = openObject({
   dueDate: text({ instant: true }, { label: '到期日', instant: '到期日格式不对(如 2026-11-30T23:59:00+08:00)' }),

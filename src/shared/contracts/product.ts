@@ -1,4 +1,5 @@
 import { defineContracts } from './catalogue'
+import { paymentMethodField } from './order'
 import { bool, list, money, num, oneOf, openObject, partialOf, quantity, strictObject, text, withDefault } from './rules'
 import { imageReference, monthText, optionalImage, pageParam } from './shared-field-rules'
 
@@ -136,6 +137,8 @@ const purchaseDocument = strictObject({
   docDate: text({ instant: true }, { label: '单据日期', instant: '单据日期格式不合法' }),
   settlement: oneOf(['CASH', 'CREDIT'], { label: '付款方式', catchAll: '付款方式只能是现结或赊着' }),
   paidAmount: money({ min: 0 }, { label: '实付金额', type: '实付金额必须是数字', min: '实付金额不能为负' }),
+  // How the paid amount went out, when it went through the till; absent: not from the drawer.
+  method: paymentMethodField(['CASH', 'WECHAT', 'WECHAT_TRANSFER', 'ALIPAY_TRANSFER'], '付款方式不对', '怎么付的').optional(),
   receiptPhoto: optionalImage('进货单照片').optional(),
   lines: list(purchaseLine, { min: 1, max: 50 }, { label: '商品明细', min: '至少填一件商品', max: '一张单不能超过 50 行' }),
 })

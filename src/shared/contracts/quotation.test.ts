@@ -38,6 +38,7 @@ const bodies: Record<string, Vector[]> = {
     ['refuses half a work day', { ...base, workDays: 1.5 }, [['workDays', '工期天数要是整数']]],
     ['refuses zero work days', { ...base, workDays: 0 }, [['workDays', '工期至少 1 天']]],
     ['refuses a validity day with a time of day', { ...base, validUntil: '2026-12-31T18:00' }, [['validUntil', '有效期截止日要给成 YYYY-MM-DD']]],
+    ['says a validity day left out is missing', { ...base, validUntil: '' }, [['validUntil', '有效期截止日还没选:点「有效期截止日」选一天']]],
     ['refuses a quotation number of 33 characters', { ...base, quotationNo: 'Q'.repeat(33) }, [['quotationNo', '报价编号最多 32 字']]],
     ['refuses a note of 501 characters', { ...base, note: '备'.repeat(501) }, [['note', '备注最多 500 字']]],
     [

@@ -151,7 +151,9 @@ describe('money and quantities', () => {
   const paid = field(money({ positive: true }, { label: '金额', positive: '金额必须大于 0' }))
   const cases: Case[] = [
     ['passes an amount in whole cents', price, { f: 2.35 }, { f: 2.35 }],
-    ['forgives the binary noise of a sum in cents', price, { f: 0.1 + 0.2 }, { f: 0.1 + 0.2 }],
+    ['takes a sum carried with its binary noise as its fen', price, { f: 0.1 + 0.2 }, { f: 0.3 }],
+    ['refuses an amount a hair above 0', price, { f: 1e-320 }, [['f', '售价最多两位小数']]],
+    ['refuses an amount a hair above a whole fen', price, { f: 10.000000001 }, [['f', '售价最多两位小数']]],
     ['refuses a third decimal', price, { f: 2.345 }, [['f', '售价最多两位小数']]],
     ['passes the largest amount a shop means', price, { f: 99999999.99 }, { f: 99999999.99 }],
     ['refuses an amount a cent above it', price, { f: 100000000 }, [['f', '售价不能超过 99,999,999.99 元']]],

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { hasAtMostTwoDecimals } from '../dictionaries/deals'
+import { hasAtMostTwoDecimals, wholeFenOf } from '../dictionaries/deals'
 import { roundMoney } from '../industries'
 
 // The rule words of the contract tables, built once on top of the schema validator. The validator's own
@@ -345,7 +345,11 @@ function numberRule(rule: NumberRule & { decimals?: boolean; money?: boolean }, 
     schema = schema.check(testCheck<number>((v) => v <= max, pick(messages, 'max'), { rule: maxWords, n: max, label }))
   }
   if (rule.decimals) {
-    schema = schema.check(testCheck(hasAtMostTwoDecimals, pick(messages, 'decimals'), { rule: 'decimals', label }))
+    // An amount a hair from 0 where the field asks for more than 0 is told that, once.
+    const wholeFen = rule.positive ? (v: number) => roundMoney(v) === 0 || hasAtMostTwoDecimals(v) : hasAtMostTwoDecimals
+    schema = schema.check(testCheck(wholeFen, pick(messages, 'decimals'), { rule: 'decimals', label }))
+    // What is taken is the fen themselves: a sum carried over with its binary noise (0.1 + 0.2) is kept as 0.3.
+    schema = schema.overwrite((v) => (hasAtMostTwoDecimals(v) ? wholeFenOf(v) : v))
   }
   for (const [test, message] of rule.checks ?? []) {
     schema = schema.check(testCheck(test, messages.catchAll ?? message, { rule: 'check', label }))
@@ -669,6 +673,24 @@ export function partialOf<B extends z.ZodObject>(
   const rules = (options.rules ?? []) as readonly CrossRule<never>[]
   const copy = buildObject(meta.kind, fields, rules, options.messages ?? meta.messages)
   return copy as unknown as z.ZodObject<Partialised<B['shape']>>
+}
+
+/** The rule beneath presence, defaults and clean-ups: the shape a given value is checked against. */
+export function innerRule(rule: z.ZodType): z.ZodType {
+  let current = rule
+  for (;;) {
+    if (
+      current instanceof z.ZodOptional ||
+      current instanceof z.ZodNullable ||
+      current instanceof z.ZodPrefault ||
+      current instanceof z.ZodDefault ||
+      current instanceof z.ZodNonOptional
+    ) {
+      current = current.def.innerType as z.ZodType
+    } else if (current instanceof z.ZodPipe) {
+      current = (current.def.in instanceof z.ZodTransform ? current.def.out : current.def.in) as z.ZodType
+    } else return current
+  }
 }
 
 /**

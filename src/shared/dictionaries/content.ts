@@ -12,10 +12,6 @@ export const contentTypeLabels: Readonly<Record<ContentType, string>> = {
   MATERIAL: '物料',
 }
 
-export function isContentType(value: unknown): value is ContentType {
-  return typeof value === 'string' && Object.hasOwn(contentTypeLabels, value)
-}
-
 /** The list's filter tabs: every type first, then one per type. */
 export const contentTypeFilters: readonly { value: '' | ContentType; label: string }[] = [
   { value: '', label: '全部' },

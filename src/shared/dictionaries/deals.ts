@@ -194,9 +194,18 @@ export function quoteTotals(lines: readonly QuoteLine[], taxIncluded: boolean, t
   return { totalAmount, taxAmount: roundMoney(totalAmount - totalAmount / (1 + taxRate / 100)) }
 }
 
-/** True for a finite amount in whole cents, allowing for the noise of binary fractions (0.1 + 0.2). */
+/**
+ * True for an amount of whole fen: a number of fen, up to the noise the binary fractions of that very
+ * amount carry (0.1 + 0.2 is 30 fen; 12.3 × 3 is 3,690). The noise is a few units of the amount's last
+ * place, so 1e-320 (a hair above 0 fen) and 10.000000001 (a hair above 1,000 fen) are no whole fen.
+ * `wholeFenOf` gives the amount the fen stand for.
+ */
 export function hasAtMostTwoDecimals(value: unknown): boolean {
   if (typeof value !== 'number' || !Number.isFinite(value)) return false
   const cents = 100 * value
-  return Math.abs(cents - Math.round(cents)) < 1e-6
+  const fen = Math.round(cents)
+  return Math.abs(cents - fen) <= 8 * Number.EPSILON * Math.abs(fen)
 }
+
+/** The amount of whole fen a value that passes `hasAtMostTwoDecimals` stands for (0.3 for 0.1 + 0.2). */
+export const wholeFenOf = (value: number): number => Math.round(100 * value) / 100

@@ -32,10 +32,6 @@ export const copyChannels = [
 
 export type CopyChannel = (typeof copyChannels)[number]['value']
 
-export function isCopyChannel(value: unknown): value is CopyChannel {
-  return copyChannels.some((c) => c.value === value)
-}
-
 /** The channel's label; a channel outside the three as it comes. */
 export function copyChannelLabel(channel: string): string {
   return copyChannels.find((c) => c.value === channel)?.label ?? channel

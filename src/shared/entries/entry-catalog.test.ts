@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { findRoute } from '../routes/route-map'
 import { catalogMobileKeys, entryCatalog, entryCategories, entrySubCategories } from './entry-catalog'
-import { entryIconPool, entryRoles, internalEntryTargets, isHttpsLink, isInternalEntryTarget, isPoolIcon } from './entry-rules'
+import { isHttpsLink } from '../link-address'
+import { entryIconPool, entryRoles, internalEntryTargets, isInternalEntryTarget, isPoolIcon } from './entry-rules'
 
 const entries = [...entryCatalog.values()]
 

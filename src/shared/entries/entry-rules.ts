@@ -8,7 +8,6 @@ export const entryRoles = ['BOSS', 'CLERK', 'PARTNER', 'PLATFORM', 'MEMBER'] as 
 export type EntryRole = (typeof entryRoles)[number]
 
 export const entryLabelMax = 48
-export const externalTargetMax = 500
 /** The most keys one saved ordering may hold. */
 export const entryOrderMax = 64
 
@@ -88,16 +87,4 @@ const internalTargetSet: ReadonlySet<string> = new Set(internalEntryTargets)
 /** Whole and exact: a query, a trailing "/" or another letter case is not the same page. */
 export function isInternalEntryTarget(target: string): boolean {
   return internalTargetSet.has(target)
-}
-
-const httpsPrefix = 'https://'
-
-/** A link the workbench may open: "https://" in lower case, something after it, no white space, at most 500 long. */
-export function isHttpsLink(text: string): boolean {
-  return (
-    text.startsWith(httpsPrefix) &&
-    text.length > httpsPrefix.length &&
-    text.length <= externalTargetMax &&
-    !/\s/.test(text)
-  )
 }

@@ -2,7 +2,8 @@
 // the device must pass, and the rules for where an entry leads. Nothing here throws: a layout that
 // is not acceptable is ignored whole, and a single bad entry is dropped without a message.
 import { entryGate, type CapabilityReasons, type CapabilitySet, type StoreCapabilityKey } from '../capabilities'
-import { entryLabelMax, externalTargetMax, isHttpsLink } from '../entries/entry-rules'
+import { entryLabelMax } from '../entries/entry-rules'
+import { externalTargetMax, isHttpsLink } from '../link-address'
 import type { UserRole } from '../roles'
 
 export type HomeEntryKind = 'INTERNAL' | 'EXTERNAL'

@@ -74,7 +74,6 @@ export interface ImportBatch {
 export const importFileBytesMax = 52_428_800
 export const importRowsMax = 50_000
 export const importPreviewRowsMax = 500
-export const importExtensions = ['.xlsx', '.csv'] as const
 export type ImportFormat = 'xlsx' | 'csv'
 
 /** One initial password for every clerk account of a batch: at least this long after trimming. */

@@ -57,8 +57,28 @@ export interface Member {
   vouchers?: Pick<Voucher, 'id' | 'status' | 'productName' | 'code' | 'createdAt'>[]
 }
 
-/** What the counter lookup by phone tail answers. */
-export type MemberByTail = Pick<Member, 'id' | 'nickname' | 'phoneTail' | 'cards'>
+/** One member of a phone tail, as the counter lookups show it. */
+export type TailMember = Pick<Member, 'id' | 'nickname' | 'phoneTail' | 'building' | 'cards'>
+
+/**
+ * What the counter lookup by phone tail answers: the member of the tail who joined first, and in
+ * `sameTail` every member of the store with that tail, in the order they joined. A few hundred
+ * members make shared tails certain, so a screen that serves one customer lets the clerk pick from
+ * `membersOfTail` whenever it holds more than one; a caller that reads only the member still gets one.
+ */
+export interface MemberByTail extends TailMember {
+  sameTail?: TailMember[]
+}
+
+/** Every member of the looked-up tail (the answer itself where the back end listed none). */
+export function membersOfTail(answer: MemberByTail): TailMember[] {
+  return answer.sameTail && answer.sameTail.length > 0 ? answer.sameTail : [answer]
+}
+
+/** How a member of a shared tail is told apart from the others: "张阿姨 · 3 幢". */
+export function tailMemberText(member: Pick<TailMember, 'nickname' | 'building'>): string {
+  return `${member.nickname || '未命名'} · ${member.building || '未知楼栋'}`
+}
 
 export interface MemberRow
   extends Pick<Member, 'id' | 'nickname' | 'phoneTail' | 'building' | 'familySize' | 'tags' | 'inWechatGroup' | 'followStage'> {
@@ -224,12 +244,15 @@ export interface PortalStoreEntry {
   cards: MemberCard[]
   voucherStats: { pending: number; pendingByProduct: Record<string, number> }
   vouchers: PortalVoucher[]
+  /** What the member still owes this store on credit: the amount, over how many orders, and how much of it is past its due day. */
+  credit?: { owed: number; orders: number; overdue: number }
 }
 
 export interface PortalOverview {
   nickname: string
   phone: string
-  totals: { stores: number; pending: number; used: number; totalSpent: number }
+  /** `owed`: what the person owes over all stores on credit. */
+  totals: { stores: number; pending: number; used: number; totalSpent: number; owed?: number }
   stores: PortalStoreEntry[]
   /**
    * Whether the account has proved its phone with a one-time code; until then `stores` holds only the

@@ -10,8 +10,6 @@ export interface ComplianceProfile {
   lastSyncedAt?: string | null
 }
 
-export const icpStatuses = ['DRAFT', 'MATERIALS_READY', 'FACE_VERIFIED', 'SUBMITTED', 'REVIEWING', 'APPROVED', 'REJECTED', 'WITHDRAWN'] as const
-
 export interface IcpFiling {
   subjectName?: string | null
   subjectType?: string | null

@@ -116,8 +116,6 @@ export const auditModeLabels: Readonly<Record<string, string>> = {
 
 export const auditModeLabel = (mode: string | null | undefined): string => (mode ? (auditModeLabels[mode] ?? mode) : unsetLabel)
 
-export const envLabels: Readonly<Record<string, string>> = { TEST: '测试环境', PROD: '生产环境' }
-
 export const onboardingStatusLabels: Readonly<Record<string, string>> = {
   DRAFT: '草稿',
   PENDING: '待处理',

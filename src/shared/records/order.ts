@@ -58,8 +58,21 @@ export function unitPriceMultipliesOut(line: Pick<OrderLine, 'unitPrice' | 'quan
   return roundMoney(roundMoney(unitPrice) * quantity) === roundMoney(unitPrice * quantity)
 }
 
-export const salesPaymentMethods = ['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'] as const
-export const repaymentMethods = ['CASH', 'WECHAT', 'WECHAT_TRANSFER', 'ALIPAY_TRANSFER'] as const
+/** The ways money changes hands at a store: what a repayment, a supplier payment or an expense is paid by. */
+export const moneyMethods = ['CASH', 'WECHAT', 'WECHAT_TRANSFER', 'ALIPAY_TRANSFER'] as const
+
+/**
+ * The methods of the store's book of money movements: the ways money changes hands, and the two that
+ * move none (what a sale put on credit, what it took from a member's value card). Every payment method
+ * a contract accepts is one of them, so no method can fall outside the shift summaries.
+ */
+export const bookMethods = [...moneyMethods, 'CARD_BALANCE', 'CREDIT'] as const
+
+export type MoneyMethod = (typeof moneyMethods)[number]
+export type BookMethod = (typeof bookMethods)[number]
+
+export const salesPaymentMethods = ['CASH', 'WECHAT', 'CREDIT', 'CARD_BALANCE'] as const satisfies readonly BookMethod[]
+export const repaymentMethods = moneyMethods
 
 export type SalesPaymentMethod = (typeof salesPaymentMethods)[number]
 export type RepaymentMethod = (typeof repaymentMethods)[number]
@@ -209,8 +222,11 @@ export interface DailyStats {
   cardSalesToday?: number
   /** What sales took from member cards that day: spending, not money received. */
   cardSpentToday?: number
-  /** Dining money taken on orders not settled into a sale yet: part of `receivedToday`, not of `ledgerRows`. */
-  diningUnsettled?: { orders: number; amount: number }
+  /**
+   * Dining money taken that day on orders not settled into a sale (by the day's end), paid in part or in
+   * full: not part of `ledgerRows`; its cash is part of `receivedToday`, its value-card money (`cardAmount`) is not.
+   */
+  diningUnsettled?: { orders: number; amount: number; cardAmount?: number }
   ledgerRows: number
   newMembers: number
   compare: Record<string, { delta: number }>

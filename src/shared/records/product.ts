@@ -2,6 +2,7 @@
 // purchase documents with their batches, stock alerts and the stock ledger, and price tiers. The back
 // end owns every record; amounts are yuan with at most two decimals.
 import { roundMoney } from '../industries'
+import type { MoneyMethod } from './order'
 
 /** One goods item or service item of a store. */
 export interface Product {
@@ -107,6 +108,8 @@ export interface PurchaseWrite {
   docDate: string
   settlement: PurchaseSettlement
   paidAmount: number
+  /** How the paid amount left the store through the till; absent: not through it. */
+  method?: MoneyMethod
   receiptPhoto?: string
   lines: PurchaseLineWrite[]
 }
@@ -118,6 +121,8 @@ export interface PurchaseDoc {
   supplierActive?: boolean
   docDate: string
   settlement: string
+  /** How what was paid with it left the store through the till; absent: not through it. */
+  method?: string | null
   lines?: PurchaseLine[]
   totalAmount: number
   /** When an answer lacks it, `paidAmount` stands in. */

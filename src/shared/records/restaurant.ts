@@ -119,8 +119,6 @@ export const diningOrderStatusLabels = {
 
 export type DiningOrderStatus = keyof typeof diningOrderStatusLabels
 
-export const diningOrderStatuses = Object.keys(diningOrderStatusLabels) as DiningOrderStatus[]
-
 export const diningOrderStatusLabel = (status: unknown): string =>
   (diningOrderStatusLabels as Record<string, string>)[String(status)] ?? String(status ?? '')
 
@@ -261,8 +259,11 @@ export interface RestaurantPaymentResult {
 export interface RestaurantReconciliation {
   paidAmount: number
   refundedAmount: number
+  /** The period's money on orders not settled into a sale yet, paid in part or in full. */
   pendingAmount: number
   pendingOrders: number
+  /** The part of `pendingAmount` paid from member value cards. */
+  pendingCardAmount?: number
   /** The part of `paidAmount` paid from member value cards. */
   cardPaidAmount?: number
   /** The part of `refundedAmount` that went back onto value cards. */

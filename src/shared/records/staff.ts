@@ -56,8 +56,12 @@ export interface ClerkDetail {
   period?: { from: string; to: string }
 }
 
-/** A clerk's display name: the nickname, else the login name. */
-export const clerkName = (clerk: Pick<Clerk, 'nickname' | 'username'>): string => clerk.nickname || clerk.username
+/**
+ * A person's display name, the one rule for every account a screen or a record names: the nickname,
+ * else the login name, else `absent` (what the place shows for nobody: "—", "未命名用户").
+ */
+export const personName = (person: { nickname?: string | null; username?: string | null } | null | undefined, absent = ''): string =>
+  person?.nickname || person?.username || absent
 
 /** One count frozen at a departure; null when it was not recorded at that time. */
 export interface DepartureSnapshotItem {

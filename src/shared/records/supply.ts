@@ -150,8 +150,6 @@ export interface QuoteComparison {
   rows: ComparisonRow[]
 }
 
-export const awardStatuses = { ACTIVE: '有效', VOIDED: '已作废' } as const
-
 export const confirmOutcomes = { ON_TIME: '准时', LATE: '迟到', NEUTRAL: '自动关单', EXITED: '未确认(供货商已退出)' } as const
 export type ConfirmOutcome = keyof typeof confirmOutcomes
 

@@ -95,6 +95,8 @@ export interface RedeemPicksBody {
   phoneTail: string
   code?: string
   orderId?: string
+  /** The member of a shared tail the desk picked. */
+  memberId?: string
   picks: { productName: string; quantity: number }[]
   redeemPhoto?: string
 }
@@ -144,5 +146,3 @@ export interface DeliveryRange {
   radiusKm: number | null
 }
 
-/** Whole kilometres of a delivery radius. */
-export const deliveryRadiusLimits = { min: 1, max: 20 } as const

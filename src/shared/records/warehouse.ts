@@ -7,12 +7,6 @@
 export const warehouseLevels = ['CENTRAL', 'REGIONAL', 'STORE_OWN'] as const
 export type WarehouseLevel = (typeof warehouseLevels)[number]
 
-export const warehouseLevelLabels: Readonly<Record<WarehouseLevel, string>> = {
-  CENTRAL: '总仓',
-  REGIONAL: '区域仓',
-  STORE_OWN: '自营仓',
-}
-
 export interface Warehouse {
   id: string
   name: string

@@ -65,6 +65,25 @@ test.describe('account screen', () => {
     await expect(page.locator('.me-name')).toHaveText(newName)
   })
 
+  test('what was typed stays when the page reads the account again on coming back, and a save sends it', async ({ page }) => {
+    await signInFresh(page)
+    const sent = recordBodies(page, '/auth/profile')
+    await openFromMe(page, /个人信息/)
+    const nickname = page.locator('input[name="nickname"]')
+    await expect(nickname).toBeVisible()
+    const typed = `小周${test.info().testId.slice(0, 6)}`
+    await nickname.fill(typed)
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await expect(page.locator('input[type="password"]').first()).toBeVisible()
+    const reread = page.waitForResponse((res) => res.url().endsWith('/api/auth/me'))
+    await page.goBack()
+    await reread
+    await expect(nickname).toHaveValue(typed)
+    await page.getByRole('button', { name: '保存' }).click()
+    await expectToast(page, '已保存')
+    expect(sent).toEqual([{ nickname: typed }])
+  })
+
   test('a refused save keeps what was typed', async ({ page }) => {
     await signInFresh(page)
     const taken = await apiSession(page.request, demoAccount('BOSS', 'GRAIN').username)

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { drawPicture } from '../../../server/routes/creative/creative-picture.ts'
 import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
+import { sampleBytes } from '../../../server/routes/uploads/sample-files.ts'
 import { callApi } from './creative-helpers.ts'
 
 // A microphone and camera of Chromium's own, granted without asking.
@@ -48,7 +49,7 @@ test('an owner uploads an image and a video with progress, turns the image black
   await chooseFile(page, async () => {
     await page.getByRole('button', { name: '作品类型' }).click()
     await sheetItem(page, '视频').click()
-  }, { name: 'cut.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') })
+  }, { name: 'cut.mp4', mimeType: 'video/mp4', buffer: Buffer.from(sampleBytes('video/mp4')) })
   await expectToast(page, '短片进位了,点「创作」出作品')
   await expect(materials(page)).toContainText('已有一段')
   await expect(page.getByRole('button', { name: '作品类型' })).toContainText('料齐 · 视频')

@@ -33,13 +33,13 @@ test('a clerk quotes a new party from store products, the owner releases and acc
   await boxQuantity.blur()
   await expect(boxQuantity).toHaveValue('10')
   await clerkPage.getByText('报价为含税价').click()
-  await clerkPage.getByPlaceholder('税率 %(如 13)').fill('13')
+  await clerkPage.getByLabel('税率 %').fill('13')
   await expect(clerkPage.locator('.quotation-new')).toContainText('合计 ¥163.00')
   await expect(clerkPage.locator('.quotation-new')).toContainText('含税 13.00% · 税额 ¥18.75')
 
   // No last valid day yet: the back end refuses, and the form keeps everything.
   await clerkPage.getByRole('button', { name: '保存并发出' }).click()
-  await expectToast(clerkPage, '有效期截止日要给成 YYYY-MM-DD')
+  await expectToast(clerkPage, '有效期截止日还没选:点「有效期截止日」选一天')
   await expect(clerkPage.locator('[data-test="quotation-line"]')).toHaveCount(2)
 
   await clerkPage.getByRole('button', { name: /^有效期截止日/ }).click()

@@ -150,3 +150,17 @@ test('the owner settles a cause, hands a quotation over, moves a stage and reiss
   await expect(detail(boss)).toContainText(`重开自 ${open.quotationNo}:客户要现款`)
   expect((await callAs(request, team.boss, 'GET', `/quotations/${open.id}`)).data.status).toBe('VOIDED')
 })
+
+test('the new quotation labels its fields, starts its tax rate empty and says a missing last day is missing', async ({ browser, request }) => {
+  const { page } = await clerkDesk(browser, request)
+  await page.getByRole('button', { name: '＋ 新建报价' }).click()
+  await expect(page.getByLabel('税率 %')).toHaveValue('')
+  await page.getByLabel('甲方名称 *').fill('缺日子的客户')
+  await page.getByRole('button', { name: '＋ 添加商品' }).click()
+  await page.locator('.form-sheet').getByRole('button', { name: /五层瓦楞纸箱/ }).click()
+  await page.locator('.form-sheet').getByRole('button', { name: '加入清单(1 项)' }).click()
+  await page.getByRole('button', { name: '保存草稿' }).click()
+  await expectToast(page, '有效期截止日还没选:点「有效期截止日」选一天')
+  await expect(page.getByRole('button', { name: /^有效期截止日.*选一天/ })).toBeVisible()
+  await expect(page.getByLabel('甲方名称 *')).toHaveValue('缺日子的客户')
+})

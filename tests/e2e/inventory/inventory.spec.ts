@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loseFirstAnswer, signInAs } from '../helpers.ts'
+import { closeFinding, loseFirstAnswer, signInAs } from '../helpers.ts'
 import { expectToast, openGoodsScreen, pickProduct, pickRow, sheet } from '../product/product-helpers.ts'
 
 test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag and counts the shelf', async ({ page }) => {
@@ -76,7 +76,7 @@ test('stock written through the product update shows as an interface change in t
   await expect(sheet(page, '调整记录')).toContainText('这行不是货架前录的')
 })
 
-test('a scrap whose answer was lost goes again under the same key and is booked once', async ({ page }) => {
+test('a scrap whose answer was lost is found at once under the same key and booked once', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
   const keys = await loseFirstAnswer(page, '/inventory/scrap')
   await openGoodsScreen(page, '/pages/inventory/index')
@@ -89,11 +89,10 @@ test('a scrap whose answer was lost goes again under the same key and is booked 
   await scrap.getByRole('button', { name: '原因' }).click()
   await pickRow(page, '受潮')
   await scrap.getByRole('button', { name: '记报损' }).click()
-  await expect.poll(() => keys.length).toBe(1)
-  await expect(scrap).toBeVisible()
 
-  await scrap.getByRole('button', { name: '记报损' }).click()
   await expectToast(page, '已报损 1 件,库存剩 1')
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
+  expect(keys).toHaveLength(2)
   expect(keys[0]).not.toBe('')
   expect(keys[1]).toBe(keys[0])
   await expect(short).toContainText('剩 1 / 低于 5')
@@ -122,4 +121,23 @@ test('an expired batch whose goods were sold long ago is told in one line, not l
   await expect(page.locator('.inventory-page[data-loaded="1"]')).toBeVisible()
   await expect(page.locator('[data-sold-out-expired]')).toContainText('另有 1 个过期批次的货早已卖完')
   await expect(expired).toHaveCount(0)
+})
+
+test('Enter in 实盘数 sends the stocktake once', async ({ page }) => {
+  await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
+  await openGoodsScreen(page, '/pages/inventory/index')
+  await page.getByRole('tab', { name: '调整记录' }).click()
+  await page.getByRole('button', { name: '+ 盘点' }).click()
+  const take = sheet(page, '盘点')
+  await take.getByRole('button', { name: '要盘的商品' }).click()
+  await pickProduct(page, '选要盘的商品', '试吃装小包米')
+  await take.getByLabel('实盘数').fill('6')
+  await take.getByLabel('实盘数').press('Enter')
+  await expectToast(page, '已盘点:盘盈 4 件')
+  await expect(take).toBeHidden()
+  await page.keyboard.press('Enter')
+  await page.waitForTimeout(500)
+  await expect(take).toBeHidden()
+  await expect(page.locator('.ledger-row')).toHaveCount(1)
+  await expect(page.locator('.ledger-row').first()).toContainText('+4 件')
 })

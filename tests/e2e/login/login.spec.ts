@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiUrl, demoAccount, expectToast, freshAccount } from '../helpers.ts'
+import { accountSeeds } from '../../../server/seed/accounts.ts'
 
 // The login screen as a user meets it: a demo owner fills the password form with one tap, the SMS
 // form with its picture code, the resend countdown and the refusals that keep or renew the picture.
@@ -235,4 +236,40 @@ test('a phone bound to no account (28006) is told so under the field and gets a 
   // Changing the number takes the warning away.
   await screen.getByPlaceholder('账号绑定的手机号').fill('13900000101')
   await expect(screen.getByRole('alert')).toHaveCount(0)
+})
+
+test('in the demo, a demo account’s phone is told its code on the card, since nothing is texted', async ({ page }) => {
+  const phone = accountSeeds.find((a) => a.username === 'project_clerk')!.phone
+  await openLogin(page)
+  const screen = loginScreen(page)
+  const shown = await openSmsForm(page)
+  await fillSms(page, phone, await captchaCode(page, shown))
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '验证码已发送')
+  const told = screen.getByRole('status').filter({ hasText: '演示环境不真发短信' })
+  await expect(told).toHaveText(/^演示环境不真发短信,这次的验证码是 \d{6}$/)
+  const code = (await told.innerText()).slice(-6)
+  await screen.getByPlaceholder('6 位短信码,5 分钟有效').fill(code)
+  await screen.getByRole('button', { name: '验证码登 录' }).click()
+  await expectToast(page, '登录成功')
+})
+
+test('on a slow line the card shows a spinner until its forms have come, and they come once, in their place', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/login-tabs-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openLogin(page)
+  const screen = loginScreen(page)
+  await expect(screen.locator('.login__wait')).toHaveText('登录方式正在加载…')
+  await expect(screen.getByLabel('账号', { exact: true })).toHaveCount(0)
+  release()
+  await expect(screen.getByRole('tab', { name: '短信验证码' })).toBeVisible()
+  await expect(screen.locator('.login__wait')).toHaveCount(0)
+  // The account field is the one it stays: what is typed at once lands there, key after key.
+  await screen.getByLabel('账号', { exact: true }).click()
+  await page.keyboard.type('grain_boss')
+  await expect(screen.getByLabel('账号', { exact: true })).toHaveValue('grain_boss')
 })

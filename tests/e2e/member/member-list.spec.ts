@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiSession, openRoute, expectToast, signInAs } from '../helpers.ts'
+import { apiSession, closeFinding, openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
 
 async function openArchive(page: Page): Promise<void> {
   await openRoute(page, '/pages/member/index')
@@ -117,4 +117,26 @@ test('a partner sees the notice in place of the archive and nothing is loaded', 
   await expect(page.getByText('当前账号不能查看会员档案')).toBeVisible()
   await expect(page.getByText('会员档案仅限门店老板、店员与平台运营使用。')).toBeVisible()
   expect(asked).toBe(false)
+})
+
+test('a member whose answers were lost is made once: the save is found under its key though the name was edited, and never said to have failed', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  await openArchive(page)
+  await page.getByRole('button', { name: '+ 新增会员' }).click()
+  const dialog = newMemberDialog(page)
+  await dialog.getByLabel('手机尾号 *').fill('6655')
+  await dialog.getByLabel('称呼').fill('楼上周阿姨')
+  // The create and the look at it right after both lose their answers.
+  await setFault(page.request, { method: 'POST', path: '/members', dropAnswer: true, times: 2, username: session.user.username })
+  await page.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(dialog.locator('.form-error')).toHaveText(/^可能已经记上了:还是没收到服务器的回音/)
+  await expect(page.locator('.van-toast__text', { hasText: '可能已经记上了' })).toHaveCount(0)
+
+  await dialog.getByLabel('称呼').fill('楼上周奶奶')
+  await page.getByRole('button', { name: '保存', exact: true }).click()
+  await closeFinding(page, '上一次的已经记上了;之后改的内容没有记上')
+  await expect(dialog).toBeHidden()
+  await expect(memberRow(page, '6655')).toHaveCount(1)
+  await expect(memberRow(page, '6655')).toContainText('楼上周阿姨')
+  await expect(page.getByText('保存失败')).toHaveCount(0)
 })

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
+import { apiSession, apiUrl, clearFaults, closeFinding, freshAccount, freshStore, openRoute, setFault, signInAs, signInWith, type StoredSession } from '../helpers.ts'
 import { addBySearch, findMember, recordOrderPosts, resultText } from './order-helpers.ts'
 
 // The counter's answers stay at the counter: a sale booked, or a tail not found, after the cashier
 // went to the workbench (by its tab or by back) draws nothing over the workbench, and is waiting on
-// the counter when the cashier comes back to it.
+// the counter when the cashier comes back to it. A sale whose counter is gone is still told: after a
+// reload it is found under its key once the counter is back, after a logout it is said on the login page.
 
 const shownTitle = (page: Page) => page.locator('.pf-page:visible .pf-nav-title')
 const tabBar = (page: Page) => page.locator('.pf-page:visible .role-tab-bar__bar')
@@ -84,4 +85,71 @@ test('a tail not found after leaving the counter asks nothing over the workbench
   } finally {
     await clearFaults(page.request, { ...lookup, username: session.user.username })
   }
+})
+
+/** The sales this clerk booked in the store, as the back end keeps them. */
+async function salesOf(page: Page, session: StoredSession): Promise<{ id: string }[]> {
+  const res = await page.request.get(apiUrl('/orders?pageSize=50'), { headers: { authorization: `Bearer ${session.token}` } })
+  const rows = (await res.json()).data.list as { id: string; clerk?: { username?: string } }[]
+  return rows.filter((o) => o.clerk?.username === session.user.username)
+}
+
+test('a sale sent just before the page was reloaded is found under its key when the counter is back, shown booked once', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
+  const create = { method: 'POST', path: '/orders', username: session.user.username } as const
+  const keys: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/orders') keys.push(request.headers()['idempotency-key'] ?? '')
+  })
+  await openRoute(page, '/pages/order/index')
+  await expect(page.locator('.order-page[data-loaded="1"]')).toBeVisible()
+  await findMember(page, '5678')
+  await addBySearch(page, '生抽', '金标生抽')
+  await setFault(page.request, { ...create, delayMs: 1500, times: 1 })
+  try {
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/orders')
+    await page.getByRole('button', { name: '确认开单' }).click()
+    await sent
+    await page.reload()
+    await closeFinding(page, '页面刷新前提交的这一笔没等到回音。核对过了:已经记上了,只记了一次。')
+    expect(await resultText(page)).toContain('应收 ¥')
+    await page.getByRole('button', { name: '知道了' }).click()
+  } finally {
+    await clearFaults(page.request, create)
+  }
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).toBe(keys[0])
+  expect(await salesOf(page, session)).toHaveLength(1)
+  // Found once: the counter opened again asks nothing more.
+  await page.reload()
+  await expect(page.locator('.order-page[data-loaded="1"]')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(shownDialogs(page)).toHaveCount(0)
+})
+
+test('a sale answered after the cashier logged out is told on the login page, booked once', async ({ page }) => {
+  const store = await freshStore(page.request, 'GRAIN')
+  const clerk = await freshAccount(page.request, 'CLERK', { storeId: store.id })
+  const session = await apiSession(page.request, clerk.username, clerk.password)
+  await signInWith(page, session)
+  const create = { method: 'POST', path: '/orders', username: session.user.username } as const
+  await openRoute(page, '/pages/order/index')
+  await expect(page.locator('.order-page[data-loaded="1"]')).toBeVisible()
+  await findMember(page, '5678')
+  await addBySearch(page, '生抽', '金标生抽')
+  await setFault(page.request, { ...create, delayMs: 1500 })
+  try {
+    const booked = page.waitForResponse((res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/orders')
+    await page.getByRole('button', { name: '确认开单' }).click()
+    await tabBar(page).getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/index/)
+    expect((await booked).status()).toBe(200)
+  } finally {
+    await clearFaults(page.request, create)
+  }
+  await expect(page.locator('.van-toast__text')).toHaveText(/^开单成功:应收 ¥/)
+  // The token went with the logout: read as the same clerk signed in again.
+  expect(await salesOf(page, await apiSession(page.request, clerk.username, clerk.password))).toHaveLength(1)
 })

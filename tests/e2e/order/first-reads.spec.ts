@@ -46,3 +46,15 @@ test.describe('the reads the index document sends for the order screen', () => {
     expect(dropped).toBe(2)
   })
 })
+
+test('the steps keep their numbers while the tiers are read and once they land', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+  await setFault(page.request, { method: 'GET', path: '/tiers', delayMs: 1500, username: session.user.username, times: 1 })
+  await openRoute(page, '/pages/order/index')
+  const card = page.locator('.order-card')
+  await expect(card.getByText('3. 商品清单')).toBeVisible()
+  await expect(card.getByText('2. 选档位(可选)')).toBeVisible()
+  await expect(card.locator('.tier-trigger')).toBeVisible({ timeout: 5000 })
+  await expect(card.getByText('3. 商品清单')).toBeVisible()
+  await expect(card.getByText('2. 商品清单')).toHaveCount(0)
+})

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { themePalettes } from '../../../src/app/theme/palettes.ts'
 import { signInAs } from '../helpers.ts'
-import { addBySearch, openCounter, resultText } from './order-helpers.ts'
+import { addBySearch, openCounter, recordOrderPosts, resultText } from './order-helpers.ts'
 
 // The counter from a keyboard: every stop shows the theme's focus ring, and the tier sheet holds the
 // focus while it is open, closes on Esc and hands the focus back to the button that opened it. A sale
 // goes on from where the last step ended, and the cart's controls say which line they belong to.
+// Enter in 定金 sends the order, once, and never while an input method composes a word.
 
 test.use({ hasTouch: false, isMobile: false })
 
@@ -110,4 +111,26 @@ test('a sale by keyboard goes on from the member to the next step, the cart line
   await page.keyboard.press('Enter')
   await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(tail).toBeFocused()
+})
+
+test('Enter in 定金 submits the order once, and not while a word is composed', async ({ page }) => {
+  await signInAs(page, 'BOSS', 'HARDWARE', { fresh: 'account' })
+  const posts = recordOrderPosts(page)
+  await openCounter(page)
+  await addBySearch(page, '螺丝', '自攻螺丝')
+  const tail = page.getByPlaceholder('手机尾号')
+  await tail.fill('5678')
+  await tail.press('Enter')
+  await expect(page.locator('.member')).toContainText('尾号 5678')
+  const deposit = page.getByLabel('定金')
+  await deposit.fill('5')
+  await deposit.dispatchEvent('compositionstart')
+  await deposit.press('Enter')
+  await page.waitForTimeout(500)
+  expect(posts).toHaveLength(0)
+  await deposit.dispatchEvent('compositionend')
+
+  await deposit.press('Enter')
+  expect(await resultText(page)).toContain('应收 ¥')
+  expect(posts).toHaveLength(1)
 })

@@ -1,44 +1,64 @@
-import { expect, test } from '@playwright/test'
-import { apiUrl, loseFirstAnswer, signInAs } from '../helpers.ts'
-import { addBySearch, cartLine, findMember, openCounter, resultText } from './order-helpers.ts'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { apiUrl, clearFaults, closeFinding, expectToast, setFault, shortenTimeout, signInAs, type StoredSession } from '../helpers.ts'
+import { addBySearch, cartLine, findMember, openCounter, recordOrderPosts, resultText } from './order-helpers.ts'
 
-test('an order whose answer is lost on the line keeps the cart, and tapping 确认开单 again books it once', async ({ page }) => {
+/** The orders the account has booked. */
+async function booked(request: APIRequestContext, session: StoredSession): Promise<{ totalAmount: number }[]> {
+  const res = await request.get(apiUrl('/orders?page=1&pageSize=100'), { headers: { authorization: `Bearer ${session.token}` } })
+  return ((await res.json()).data.list as { clerk?: { username?: string }; totalAmount: number }[]).filter((o) => o.clerk?.username === session.user.username)
+}
+
+const loseAnswers = (request: APIRequestContext, session: StoredSession, times: number) =>
+  setFault(request, { method: 'POST', path: '/orders', dropAnswer: true, times, token: session.token })
+
+test('an order booked whose answer is lost is found at once under the same key, said so and booked once', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
-  const booked = async () => {
-    const res = await page.request.get(apiUrl('/orders?page=1&pageSize=100'), { headers: { authorization: `Bearer ${session.token}` } })
-    return ((await res.json()).data.list as { clerk?: { username?: string } }[]).filter((o) => o.clerk?.username === session.user.username).length
-  }
-  const keys = await loseFirstAnswer(page, '/orders')
+  const posts = recordOrderPosts(page)
   await openCounter(page)
   await findMember(page, '5678')
   await addBySearch(page, '小米', '小米', 2)
+  await loseAnswers(page.request, session, 1)
   await page.getByRole('button', { name: '确认开单' }).click()
 
-  await expect.poll(booked).toBe(1)
-  await expect(page.getByRole('button', { name: '确认开单' })).toBeEnabled()
-  await expect(cartLine(page, '小米').getByRole('spinbutton', { name: '数量' })).toHaveValue('2')
-  await expect(page.locator('.member__name')).toHaveText('李师傅')
-  await expect(page.locator('.van-dialog')).toBeHidden()
-
-  await page.getByRole('button', { name: '确认开单' }).click()
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
   expect(await resultText(page)).toContain('应收 ¥59.60')
-  expect(await booked()).toBe(1)
-  expect(keys).toHaveLength(2)
-  expect(keys[0]).not.toBe('')
-  expect(keys[1]).toBe(keys[0])
+  expect(await booked(page.request, session)).toHaveLength(1)
+  expect(posts).toHaveLength(2)
+  await expect(page.getByText('网络错误')).toHaveCount(0)
 })
 
-test('a changed cart after a lost answer is a new order with a new key', async ({ page }) => {
-  await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
-  const keys = await loseFirstAnswer(page, '/orders')
+test('an edit after an answer that never came books nothing more: the first order is found and shown', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
   await openCounter(page)
   await findMember(page, '5678')
-  await addBySearch(page, '小米', '小米')
+  await addBySearch(page, '小米', '小米', 2)
+  // The order and the look at it right after both lose their answers.
+  await loseAnswers(page.request, session, 2)
   await page.getByRole('button', { name: '确认开单' }).click()
+  await expectToast(page, /^可能已经记上了:还是没收到服务器的回音/)
   await expect(page.getByRole('button', { name: '确认开单' })).toBeEnabled()
+  await expect(cartLine(page, '小米').getByRole('spinbutton', { name: '数量' })).toHaveValue('2')
+  expect(await booked(page.request, session)).toHaveLength(1)
+
   await cartLine(page, '小米').getByRole('button', { name: '数量加一' }).click()
   await page.getByRole('button', { name: '确认开单' }).click()
+  await closeFinding(page, '上一次的已经记上了;之后改的内容没有记上')
   expect(await resultText(page)).toContain('应收 ¥59.60')
-  expect(keys).toHaveLength(2)
-  expect(keys[1]).not.toBe(keys[0])
+  expect((await booked(page.request, session)).map((o) => o.totalAmount)).toEqual([59.6])
+})
+
+test('an order that outlasts the wait is found under its key once the stand-in has booked it, and booked once', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+  await openCounter(page)
+  await shortenTimeout(page, 1500)
+  await findMember(page, '5678')
+  await addBySearch(page, '小米', '小米', 1)
+  await setFault(page.request, { method: 'POST', path: '/orders', delayMs: 2500, times: 1, token: session.token })
+  await page.getByRole('button', { name: '确认开单' }).click()
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
+  expect(await resultText(page)).toContain('应收 ¥29.80')
+  await expect.poll(async () => (await booked(page.request, session)).length, { timeout: 5000 }).toBe(1)
+  await page.waitForTimeout(1500)
+  expect(await booked(page.request, session)).toHaveLength(1)
+  await clearFaults(page.request, { method: 'POST', path: '/orders', token: session.token })
 })

@@ -11,6 +11,7 @@ test('after a sale on 挂账 the next customer starts at 现金 and pays in cash
   await page.getByRole('button', { name: '确认开单' }).click()
   expect(await resultText(page)).toBe('应收 ¥12.00\n尾款 ¥12.00 已挂账')
   await page.getByRole('button', { name: '知道了' }).click()
+  await expect(page.locator('.van-dialog')).toBeHidden()
 
   await expect(page.getByRole('radio', { name: '现金' })).toBeChecked()
   await findMember(page, '5678')

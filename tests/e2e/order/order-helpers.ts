@@ -47,7 +47,7 @@ export function recordOrderPosts(page: Page): unknown[] {
 }
 
 /** Signs the page in as a new account of the role in the given store, before the app loads. */
-export async function signInToStore(page: Page, role: 'BOSS' | 'CLERK', storeId: string): Promise<{ username: string; token: string }> {
+export async function signInToStore(page: Page, role: 'BOSS' | 'CLERK', storeId: string): Promise<{ username: string; password: string; token: string }> {
   const account = await freshAccount(page.request, role, { storeId })
   const session = await apiSession(page.request, account.username, account.password)
   await page.addInitScript((stored) => {
@@ -55,7 +55,7 @@ export async function signInToStore(page: Page, role: 'BOSS' | 'CLERK', storeId:
     window.localStorage.setItem('quorvant-auth', JSON.stringify(stored))
     window.sessionStorage.setItem('e2e-signed-in', '1')
   }, session)
-  return { username: account.username, token: session.token }
+  return { username: account.username, password: account.password, token: session.token }
 }
 
 /** Chooses a name in the technician picker of a cart line. */

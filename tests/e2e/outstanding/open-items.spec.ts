@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiSession, apiUrl, clearFaults, freshAccount, freshStore, loseFirstAnswer, openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
+import { apiSession, apiUrl, clearFaults, closeFinding, freshAccount, freshStore, loseFirstAnswer, openRoute, expectToast, setFault, signInAs } from '../helpers.ts'
 
 /** A new grain store whose 李师傅 (tail 5678) owes two credit orders: one bag, then two bags of rice. */
 async function storeWithCredit(request: APIRequestContext): Promise<{ storeId: string; orderIds: string[]; memberId: string; ownerToken: string }> {
@@ -97,6 +97,8 @@ test('keeps the sheet and what was typed when the registration is refused', asyn
     const failed = page.locator('.van-dialog')
     await expect(failed).toContainText('登记失败')
     await expect(failed).toContainText('收银台暂时锁账')
+    // The dialog is the one telling: no toast says it beside it.
+    await expect(page.locator('.van-toast__text', { hasText: '收银台暂时锁账' })).toHaveCount(0)
     await failed.getByRole('button', { name: '确定' }).click()
     await expect(sheet.getByPlaceholder('如:现金当面清点')).toHaveValue('当面点清')
     await expect(sheet.getByLabel('收款金额 *')).toHaveValue('239.7')
@@ -176,7 +178,7 @@ test('a row of stored goods opens the redemption desk for its voucher', async ({
   await expect(page).toHaveURL(new RegExp(`#/pages/voucher/redeem\\?code=${code}`))
 })
 
-test('a revoke whose answer is lost is asked again with the reason typed, and booked once', async ({ page }) => {
+test('a revoke whose answer is lost is found at once under the same key, said so and booked once', async ({ page }) => {
   const { storeId, orderIds, memberId, ownerToken } = await storeWithCredit(page.request)
   const repaid = await (
     await page.request.post(apiUrl('/payments'), {
@@ -195,18 +197,100 @@ test('a revoke whose answer is lost is asked again with the reason typed, and bo
   const ask = page.locator('.van-dialog').last()
   await ask.locator('input').fill('金额记错了')
   await ask.getByRole('button', { name: '确定' }).click()
-  const failed = page.locator('.van-dialog', { hasText: '撤销失败' })
-  await expect(failed).toBeVisible()
-  await failed.getByRole('button', { name: '确定' }).click()
-  await expect(failed).toBeHidden()
-
-  await recent.getByRole('button', { name: '撤销' }).click()
-  await expect(ask.locator('input')).toHaveValue('金额记错了')
-  await ask.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '已撤销')
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
+  await expect(page.getByText('撤销失败')).toHaveCount(0)
   await expect(creditSection(page)).toContainText('未收合计 ¥239.7')
   await expect(recent).toBeHidden()
   expect(keys).toHaveLength(2)
   expect(keys[0]).not.toBe('')
   expect(keys[1]).toBe(keys[0])
+})
+
+test('a repayment booked whose answers are lost is found under its key with an edited amount: the ¥20 stands, told once, and the list reads as now', async ({ page }) => {
+  const { storeId, orderIds } = await storeWithCredit(page.request)
+  const username = await signInToStore(page, 'BOSS', storeId)
+  await openOpenItems(page)
+  await creditSection(page).locator(`[data-order="${orderIds[0]}"]`).getByRole('button', { name: '登记回款' }).click()
+  const sheet = sheetOf(page)
+  await sheet.getByLabel('收款金额 *').fill('20')
+  await sheet.locator(`[data-split="${orderIds[0]}"] input`).fill('20')
+  await sheet.locator(`[data-split="${orderIds[1]}"] input`).fill('0')
+  // The repayment and the look at it right after both lose their answers.
+  await setFault(page.request, { method: 'POST', path: '/payments', dropAnswer: true, times: 2, username })
+  await page.getByRole('button', { name: '确认登记' }).click()
+  const unsure = page.locator('.van-dialog', { hasText: '还是没收到服务器的回音' })
+  await expect(unsure.locator('.van-dialog__header')).toHaveText('可能已经记上了')
+  await unsure.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('登记失败')).toHaveCount(0)
+  await expect(sheet.getByLabel('收款金额 *')).toHaveValue('20')
+
+  // Typed again as 25: the ¥20 under the same key is what the stand-in booked, and nothing more.
+  await sheet.getByLabel('收款金额 *').fill('25')
+  await sheet.locator(`[data-split="${orderIds[0]}"] input`).fill('25')
+  await page.getByRole('button', { name: '确认登记' }).click()
+  await closeFinding(page, '上一次的已经记上了;之后改的内容没有记上')
+  await page.locator('.van-dialog', { hasText: '回款已登记' }).getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(creditSection(page)).toContainText('未收合计 ¥219.7')
+  const recent = page.getByRole('region', { name: '最近登记的回款' })
+  await expect(recent.locator('[data-repayment]')).toHaveCount(1)
+  await expect(recent).toContainText('¥20')
+})
+
+test('a repayment answered after backing out of the page is told on the workbench, and the page opened again shows it booked', async ({ page }) => {
+  const { storeId, orderIds } = await storeWithCredit(page.request)
+  const username = await signInToStore(page, 'BOSS', storeId)
+  await openRoute(page, '/pages/index/index')
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __platform?: object }).__platform)).toBe('object')
+  await page.evaluate(() => (window as unknown as { __platform: { navigateTo(o: { url: string }): Promise<void> } }).__platform.navigateTo({ url: '/pages/outstanding/index' }))
+  await expect(page.locator('.open-items[data-loaded="1"]')).toBeVisible()
+  await creditSection(page).locator(`[data-order="${orderIds[0]}"]`).getByRole('button', { name: '登记回款' }).click()
+  const sheet = sheetOf(page)
+  await sheet.getByLabel('收款金额 *').fill('30')
+  await sheet.locator(`[data-split="${orderIds[0]}"] input`).fill('30')
+  await sheet.locator(`[data-split="${orderIds[1]}"] input`).fill('0')
+  const repay = { method: 'POST', path: '/payments', username } as const
+  await setFault(page.request, { ...repay, delayMs: 1200 })
+  try {
+    const answered = page.waitForResponse((res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/payments')
+    await page.getByRole('button', { name: '确认登记' }).click()
+    await page.goBack()
+    await expect(page.locator('.pf-page:visible')).toHaveAttribute('data-route', '/pages/index/index')
+    expect((await answered).status()).toBe(200)
+  } finally {
+    await clearFaults(page.request, repay)
+  }
+  await expectToast(page, '回款已登记:各单未收已按分配减少')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+
+  await openOpenItems(page)
+  await expect(creditSection(page)).toContainText('未收合计 ¥209.7')
+  await expect(page.getByRole('region', { name: '最近登记的回款' }).locator('[data-repayment]')).toContainText('¥30')
+})
+
+test('Enter in the sheet registers the repayment once, and not while a word is composed', async ({ page }) => {
+  const { storeId, orderIds } = await storeWithCredit(page.request)
+  await signInToStore(page, 'BOSS', storeId)
+  await openOpenItems(page)
+  await creditSection(page).locator(`[data-order="${orderIds[0]}"]`).getByRole('button', { name: '登记回款' }).click()
+  const sheet = sheetOf(page)
+  await sheet.getByLabel('收款金额 *').fill('15')
+  await sheet.locator(`[data-split="${orderIds[0]}"] input`).fill('15')
+  await sheet.locator(`[data-split="${orderIds[1]}"] input`).fill('0')
+  const note = sheet.getByLabel('备注(选填)')
+  await note.fill('现金')
+  await note.dispatchEvent('compositionstart')
+  await note.press('Enter')
+  await page.waitForTimeout(500)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await note.dispatchEvent('compositionend')
+
+  await note.press('Enter')
+  const done = page.locator('.van-dialog', { hasText: '回款已登记' })
+  await expect(done).toBeVisible()
+  await done.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(creditSection(page)).toContainText('未收合计 ¥224.7')
+  await expect(page.getByRole('region', { name: '最近登记的回款' }).locator('[data-repayment]')).toHaveCount(1)
 })

@@ -68,8 +68,9 @@ test('a failed save keeps what was typed and shows the reason under the name', a
   await page.getByPlaceholder('公司 / 车队 / 工地 / 业主单位').fill('远洋工地')
   await page.getByPlaceholder('结账习惯、开票要求、送货备注').fill('备'.repeat(201))
   await sheet(page).getByRole('button', { name: '登记客户' }).click()
-  await expectToast(page, '备注最多 200 字')
   await expect(sheet(page).getByRole('alert')).toHaveText('备注最多 200 字')
+  // The line is the one telling: no toast says it beside it.
+  await expect(page.locator('.van-toast__text', { hasText: '备注最多 200 字' })).toHaveCount(0)
   await expect(page.getByPlaceholder('公司 / 车队 / 工地 / 业主单位')).toHaveValue('远洋工地')
 
   await page.getByPlaceholder('结账习惯、开票要求、送货备注').fill('月结')

@@ -10,7 +10,7 @@ export async function callApi(request: APIRequestContext, token: string, method:
   return body.data
 }
 
-// Tails of the regulars every store is seeded with; the counter lookup by tail finds them first.
+// Tails of the regulars every store is seeded with; a person of the test's own keeps clear of them.
 const seededTails = ['1234', '5678', '2468', '9090']
 
 /** A mobile number no other test uses, with a tail no seeded member has. */

@@ -14,7 +14,7 @@ test('the demo member sees the record, card and vouchers the grain shop keeps fo
   const grain = page.locator('.store[data-store="禾丰粮油店"]')
   await expect(grain).toContainText('浙江省 杭州市 西湖区')
   await expect(grain).toContainText('张阿姨 · 尾号 1234 · 3 幢 · 3 口')
-  await expect(grain).toContainText('尚未在本店办卡 · 按非会员价')
+  await expect(grain).toContainText('没开会员价身份卡 · 按非会员价;下面的卡照常能用')
   await expect(grain.locator('.card-row', { hasText: '金额卡' })).toContainText('剩 320 / 共 500 元')
   await expect(grain.locator('.voucher').first()).toBeVisible()
 })

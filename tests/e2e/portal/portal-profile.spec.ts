@@ -33,6 +33,34 @@ test('a nickname is saved without asking, and what the store calls the person st
   expect(stored.user.nickname).toBe('小张')
 })
 
+/** The phone locks and wakes again: the page on top hears its show. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((to) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => to })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+test('a nickname typed before the phone locks stays when the profile is read again on waking', async ({ page }) => {
+  const phone = uniquePhone()
+  await storeKnowing(page.request, phone)
+  await signInAsPerson(page, phone)
+  await openProfile(page)
+  await expect(page.getByLabel('手机号')).toHaveValue(phone)
+  await page.getByLabel('昵称').fill('还没存的名字')
+  const reread = page.waitForResponse((res) => res.url().includes('/api/member-portal/overview'))
+  await hideAndShow(page)
+  await reread
+  await expect(page.getByLabel('昵称')).toHaveValue('还没存的名字')
+  await expect(page.getByLabel('手机号')).toHaveValue(phone)
+  await page.getByRole('button', { name: '保存' }).click()
+  await expectToast(page, '已保存')
+  const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('quorvant-auth') ?? '{}'))
+  expect(stored.user.nickname).toBe('还没存的名字')
+})
+
 test('a new phone is saved only after confirming and proving it with the code sent to it', async ({ page }) => {
   const phone = uniquePhone()
   const store = await storeKnowing(page.request, phone)

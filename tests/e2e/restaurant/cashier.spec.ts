@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, closeFinding, openRoute, setFault, signInAs } from '../helpers.ts'
 import { dining, dishOf, memberWithValueCard, placeOrder } from './restaurant-helpers.ts'
 
 // The restaurant cashier as a clerk works it on a phone: cash and a member's value card settle the
@@ -29,6 +29,9 @@ test('cash and a value card settle an order into a sales order the order list sh
   await page.getByRole('button', { name: '现金收款' }).click()
   await expect(hint(page)).toHaveText('收款成功')
   await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥40.00')
+  // The rest is not typed in for the next tap: it stands beside the field, a tap fills it.
+  await expect(page.locator('[data-test="collect"] input')).toHaveValue('')
+  await page.getByRole('button', { name: '填入待收 ¥40.00' }).click()
   await expect(page.locator('[data-test="collect"] input')).toHaveValue('40.00')
 
   await page.getByRole('button', { name: '会员余额卡' }).click()
@@ -87,6 +90,8 @@ test('a dish returned on a part-paid order shows what is owed back, and the orde
   await expect(hint(page)).toHaveText('已退菜并同步厨房')
   await expect(page.locator('[data-test="money-row"]')).toHaveText(/应收 ¥32.00\s*已收 ¥40.00\s*待收 ¥0.00\s*应退 ¥8.00/)
   await expect(page.locator('[data-test="state-line"]')).toContainText('结算 PENDING')
+  await expect(page.getByLabel('退款金额')).toHaveValue('')
+  await page.getByRole('button', { name: '填入应退 ¥8.00' }).click()
   await expect(page.getByLabel('退款金额')).toHaveValue('8.00')
 
   await page.getByRole('button', { name: '重试结算' }).click()
@@ -139,8 +144,9 @@ test('a settlement that failed is retried once the stock is back', async ({ page
   await page.getByRole('button', { name: '现金收款' }).click()
   await expect(hint(page)).toHaveText('收款成功,结算待重试:「老鸭汤」库存不足,只剩 0 例')
   await page.getByRole('button', { name: '重试结算' }).click()
-  await expectToast(page, '结算失败:「老鸭汤」库存不足,只剩 0 例')
   await expect(errorLine(page)).toHaveText('结算失败:「老鸭汤」库存不足,只剩 0 例')
+  // The line is the one telling: no toast says it beside it.
+  await expect(page.locator('.van-toast__text', { hasText: '库存不足' })).toHaveCount(0)
 
   await dining(page.request, session, 'PUT', `/products/${soup}`, { stock: 5 })
   await page.getByRole('button', { name: '重试结算' }).click()
@@ -157,7 +163,7 @@ test('a cash payment tapped twice while the first is under way is collected once
   await page.getByRole('button', { name: '现金收款' }).click()
   await page.locator('[data-test="collect"]').getByRole('button', { name: /现金收款|收款中/ }).click({ force: true })
   await expect(hint(page)).toHaveText('收款成功')
-  await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash' })
+  await clearFaults(page.request, { method: 'POST', path: '/restaurant/payments/cash', username: session.user.username })
   const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
   expect(ledger.payments).toHaveLength(1)
   await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
@@ -193,18 +199,18 @@ test('a double tap on 现金收款, 会员余额卡 or 退款 while the order is
     await amount.fill('2')
     await tapTwice(/^(现金收款|收款中…)$/, '/restaurant/payments/cash')
     await expect(hint(page)).toHaveText('收款成功')
-    await expect(amount).toHaveValue('6.00')
+    await expect(amount).toHaveValue('')
 
     await amount.fill('2')
     await tapTwice(/^(会员余额卡|扣卡中…)$/, '/restaurant/payments/card')
     await expect(hint(page)).toHaveText('余额卡收款成功')
-    await expect(amount).toHaveValue('4.00')
+    await expect(amount).toHaveValue('')
 
     await page.getByLabel('退款金额').fill('1')
     await page.getByLabel('原因', { exact: true }).fill('多收了')
     await tapTwice(/^(退款|退款中…)$/, '/restaurant/payments/refund')
     await expect(hint(page)).toHaveText('退款已记录:退回卡内余额 ¥1.00')
-    await expect(page.getByLabel('退款金额')).toHaveValue('0')
+    await expect(page.getByLabel('退款金额')).toHaveValue('')
   } finally {
     await clearFaults(page.request, { method: 'GET', path: '/restaurant/orders/{id}', username: session.user.username })
   }
@@ -214,4 +220,82 @@ test('a double tap on 现金收款, 会员余额卡 or 退款 while the order is
   expect(ledger.refunds).toHaveLength(1)
   for (const sent of Object.values(keys)) expect(new Set(sent).size).toBe(1)
   await expect(page.locator('[data-test="money-row"]')).toContainText('待收 ¥4.00')
+})
+
+test('a cash payment booked whose answer is lost is found under its key, and the till shows what is due now', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'rou'), quantity: 1 }, { menuItemId: dishOf(session, 'fan'), quantity: 8 }] })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  await expect(page.locator('[data-test="money-row"]')).toHaveText(/应收 ¥64.00\s*已收 ¥0.00\s*待收 ¥64.00/)
+  await page.locator('[data-test="collect"] input').fill('40')
+  await setFault(page.request, { method: 'POST', path: '/restaurant/payments/cash', dropAnswer: true, times: 1, username: session.user.username })
+  await page.getByRole('button', { name: '现金收款' }).click()
+
+  await closeFinding(page, '核对过了:这一笔已经记上了,只记了一次')
+  await expect(hint(page)).toHaveText('收款成功')
+  await expect(page.locator('[data-test="money-row"]')).toHaveText(/应收 ¥64.00\s*已收 ¥40.00\s*待收 ¥24.00/)
+  await expect(page.locator('[data-test="collect"] input')).toHaveValue('')
+  await expect(errorLine(page)).toHaveCount(0)
+  await expect(page.getByText('收款失败')).toHaveCount(0)
+  const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
+  expect(ledger.payments.map((p: { amount: number }) => p.amount)).toEqual([40])
+})
+
+test('a payment answered after the cashier went back to the list is told over the list, whose row shows it booked', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'fan'), quantity: 5 }] })
+  await openRoute(page, '/pages/restaurant/cashier')
+  await page.locator(`[data-order="${order.id}"]`).click()
+  await expect(page.locator('[data-test="collect"] input')).toHaveValue('10.00')
+  await page.locator('[data-test="collect"] input').fill('4')
+  const cash = { method: 'POST', path: '/restaurant/payments/cash', username: session.user.username } as const
+  await setFault(page.request, { ...cash, delayMs: 1200 })
+  try {
+    const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/restaurant/payments/cash')
+    await page.getByRole('button', { name: '现金收款' }).click()
+    await page.getByRole('button', { name: '返回列表' }).click()
+    await expect(page.getByText('选择订单')).toBeVisible()
+    expect((await answered).status()).toBe(200)
+  } finally {
+    await clearFaults(page.request, cash)
+  }
+  await expect(page.locator('.van-toast__text')).toHaveText(`自取 · 取餐号 ${order.pickupNo}:收款成功`)
+  await expect(page.locator(`[data-order="${order.id}"]`)).toContainText('¥10.00 · 已收 4.00 · PARTIAL')
+  await expect(page.getByText('参数不完整')).toHaveCount(0)
+  await expect(page.locator('[data-test="open-order"]')).toHaveCount(0)
+  const ledger = await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
+  expect(ledger.payments.map((p: { amount: number }) => p.amount)).toEqual([4])
+})
+
+test('Enter in 金额 takes the cash once, held down or not, and Enter in 原因 refunds once; an Enter while a word is composed does nothing', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'fan'), quantity: 5 }] })
+  const ledger = async () => dining(page.request, session, 'GET', `/restaurant/payments?orderId=${order.id}`)
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  const amount = page.locator('[data-test="collect"] input')
+  await amount.fill('3')
+
+  // An input method that reports its committing Enter as a plain key: the word is committed, nothing sent.
+  await amount.dispatchEvent('compositionstart')
+  await amount.press('Enter')
+  await page.waitForTimeout(500)
+  expect((await ledger()).payments).toEqual([])
+  await amount.dispatchEvent('compositionend')
+
+  await amount.focus()
+  await page.keyboard.down('Enter')
+  await page.keyboard.down('Enter')
+  await page.keyboard.up('Enter')
+  await expect(hint(page)).toHaveText('收款成功')
+  await amount.press('Enter')
+  await page.waitForTimeout(500)
+  expect((await ledger()).payments.map((p: { amount: number }) => p.amount)).toEqual([3])
+
+  await page.getByLabel('退款金额').fill('1')
+  await page.getByLabel('原因', { exact: true }).fill('找零')
+  await page.getByLabel('原因', { exact: true }).press('Enter')
+  await expect(hint(page)).toHaveText('退款已记录:退回现金 ¥1.00')
+  await page.getByLabel('原因', { exact: true }).press('Enter')
+  await page.waitForTimeout(500)
+  expect((await ledger()).refunds).toHaveLength(1)
 })

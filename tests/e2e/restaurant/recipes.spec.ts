@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectToast, openRoute, signInAs } from '../helpers.ts'
+import { openRoute, signInAs } from '../helpers.ts'
 import { pickRow } from '../product/product-helpers.ts'
 import { dining } from './restaurant-helpers.ts'
 
@@ -58,8 +58,9 @@ test('a new recipe of a published dish files its next version, and the editor ke
   await editor(page).getByPlaceholder('用量').fill('1')
   await editor(page).getByPlaceholder('单位').fill('只')
   await editor(page).getByRole('button', { name: '保存草稿' }).click()
-  await expectToast(page, '「五花肉」的单位 只 换不成库存单位 g')
   await expect(page.locator('[data-test="error-line"]')).toHaveText('「五花肉」的单位 只 换不成库存单位 g')
+  // The line is the one telling: no toast says it beside it.
+  await expect(page.locator('.van-toast__text', { hasText: '「五花肉」的单位 只 换不成库存单位 g' })).toHaveCount(0)
   await expect(editor(page).getByPlaceholder('用量')).toHaveValue('1')
 
   await editor(page).getByPlaceholder('单位').fill('g')

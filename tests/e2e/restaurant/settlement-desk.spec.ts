@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiSession, freshStore, freshAccount, openRoute, signInAs } from '../helpers.ts'
+import { apiSession, doubleTapGaps, freshStore, freshAccount, openRoute, signInAs, spotOf, tapTwice } from '../helpers.ts'
 import { pickRow } from '../product/product-helpers.ts'
 import { dining } from './restaurant-helpers.ts'
 
@@ -17,6 +17,16 @@ async function restaurantOfMyOwn(page: Page) {
   const session = await apiSession(page.request, boss.username, boss.password)
   const orders = (await dining(page.request, session, 'GET', '/restaurant/orders?pageSize=50')).rows
   return { store, session, orders }
+}
+
+/** The desk of an operator, loaded for a restaurant of the test's own; answers its owner and the row of its paid ¥64 order. */
+async function deskOnPaidOrder(page: Page) {
+  const { store, session } = await restaurantOfMyOwn(page)
+  await signInAs(page, 'PLATFORM')
+  await openRoute(page, '/pages/platform/restaurant-settlements')
+  await page.getByPlaceholder('storeId').fill(store.id)
+  await page.getByRole('button', { name: '加载' }).click()
+  return { session, waiting: page.locator('[data-order]').filter({ hasText: '应收 ¥64.00 · 已收 ¥64.00' }) }
 }
 
 test('an operator retries a failed settlement for the store its list came from', async ({ page }) => {
@@ -46,12 +56,7 @@ test('an operator retries a failed settlement for the store its list came from',
 })
 
 test('an operator looks up the payments of a paid order and refunds part of one', async ({ page }) => {
-  const { store, session } = await restaurantOfMyOwn(page)
-  await signInAs(page, 'PLATFORM')
-  await openRoute(page, '/pages/platform/restaurant-settlements')
-  await page.getByPlaceholder('storeId').fill(store.id)
-  await page.getByRole('button', { name: '加载' }).click()
-  const waiting = page.locator('[data-order]').filter({ hasText: '应收 ¥64.00 · 已收 ¥64.00' })
+  const { session, waiting } = await deskOnPaidOrder(page)
   await expect(waiting).toContainText('PENDING')
   await waiting.getByRole('button', { name: '查支付' }).click()
   await expect(page.locator('[data-test="ledger"]')).toContainText('CASH · ¥64.00')
@@ -82,3 +87,37 @@ test('a store account sees only that the desk is for the platform', async ({ pag
   await expect(page.locator('[data-test="platform-only"]')).toContainText('仅平台运营可访问')
   await expect(page.locator('[data-test="platform-only"]')).toContainText('餐饮结算台只给平台运营使用。')
 })
+
+for (const gap of doubleTapGaps) {
+  test(`a refund double-tapped ${gap} ms apart is booked once, so is a second tap a second later on the unchanged form, and another amount is the next refund`, async ({ page }) => {
+    const { session, waiting } = await deskOnPaidOrder(page)
+    await waiting.getByRole('button', { name: '退款' }).click()
+    const card = page.locator('[data-test="refund-card"]')
+    const orderId = await card.getByPlaceholder('orderId').inputValue()
+    const refunds = async () => (await dining(page.request, session, 'GET', `/restaurant/payments?orderId=${orderId}`)).refunds.map((r: { amount: number }) => r.amount).sort()
+    const button = card.getByRole('button', { name: '退款' })
+    // A first refund: its line stands over the card, which stays where it is from here on.
+    await card.getByLabel('金额').fill('1')
+    await card.getByPlaceholder('退款原因').fill('少上一份')
+    await button.click()
+    await expect(hint(page)).toHaveText('退款已记录')
+
+    await card.getByLabel('金额').fill('2')
+    await expect(button).toBeEnabled()
+    await tapTwice(page, await spotOf(button), gap)
+    await page.waitForTimeout(900)
+    await expect(hint(page)).toHaveText('退款已记录')
+    expect(await refunds()).toEqual([1, 2])
+
+    // The form keeps what it booked: tapped again a second later, it books nothing and says so.
+    const spot = await spotOf(button)
+    await page.touchscreen.tap(spot.x, spot.y)
+    await expect(page.locator('.van-toast__text')).toHaveText('这一笔刚才已经记上了,没有再记一次。要再记一笔,先改一下要记的内容。')
+    await page.waitForTimeout(900)
+    expect(await refunds()).toEqual([1, 2])
+
+    await card.getByLabel('金额').fill('3')
+    await page.touchscreen.tap(spot.x, spot.y)
+    await expect.poll(refunds).toEqual([1, 2, 3])
+  })
+}

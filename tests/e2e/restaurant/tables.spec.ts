@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearFaults, expectToast, openRoute, scrollUnderConfirm, setFault, signInAs } from '../helpers.ts'
+import { clearFaults, openRoute, scrollUnderConfirm, setFault, signInAs } from '../helpers.ts'
 import { dining, placeOrder } from './restaurant-helpers.ts'
 
 // The floor desk as a clerk works it on a phone: a new table, seating it, adding dishes to the order
@@ -53,8 +53,9 @@ test('a clerk seats a new table, adds dishes once for a double tap, cancels and 
 
   await tableCard(page, 'T9').getByRole('button', { name: '清台' }).click()
   await confirm(page)
-  await expectToast(page, '这桌还有未结算的订单,请先收款结算或取消')
   await expect(page.locator('[data-test="error-line"]')).toHaveText('这桌还有未结算的订单,请先收款结算或取消')
+  // The line is the one telling: no toast says it beside it.
+  await expect(page.locator('.van-toast__text', { hasText: '这桌还有未结算的订单,请先收款结算或取消' })).toHaveCount(0)
 
   for (let n = 0; n < 2; n++) {
     await orderRow(page, '堂食 · T9').filter({ hasNotText: '已取消' }).first().getByRole('button', { name: '取消' }).click()
@@ -113,7 +114,7 @@ test('a takeaway is called and handed over, and its row offers no added dishes',
   await expect(page).toHaveURL(/\/pages\/restaurant\/cashier\?orderId=/)
 })
 
-test('the floor opens without dishes when the menu fails, and a failed load offers a retry', async ({ page }) => {
+test('the floor opens when the menu fails, the add-dishes card saying so with a retry, and a failed load offers a retry', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
   const { username } = session.user
   await setFault(page.request, { method: 'GET', path: '/restaurant/tables', code: 50000, message: '桌台服务忙', times: 1, username })
@@ -125,7 +126,11 @@ test('the floor opens without dishes when the menu fails, and a failed load offe
   await expect(floor(page)).toContainText('桌台与会话')
   await clearFaults(page.request, { method: 'GET', path: '/restaurant/menu' })
   await orderRow(page, '堂食 · A01').getByRole('button', { name: '加菜' }).click()
-  await expect(page.locator('[data-test="add-dishes"]')).toContainText('选择菜品')
+  const adding = page.locator('[data-test="add-dishes"]')
+  await expect(adding).toContainText('菜单没取到,加不了菜')
+  await expect(adding.getByRole('button', { name: '选择菜品' })).toHaveCount(0)
+  await adding.getByRole('button', { name: '重试' }).click()
+  await expect(adding).toContainText('选择菜品')
 })
 
 test('a restaurant without dining sees the closed card', async ({ page }) => {

@@ -3,8 +3,8 @@ import { clearFaults, openRoute, setFault, signInAs } from '../helpers.ts'
 import { pickRow } from '../product/product-helpers.ts'
 import { dining } from './restaurant-helpers.ts'
 
-// Ingredient waste as a clerk records it on a phone: the record leaves stock, the next record starts
-// from the same ingredient, a void puts the quantity back, and a record tapped twice is filed once.
+// Ingredient waste as a clerk records it on a phone: the record leaves stock, the form keeps what was
+// recorded, a void puts the quantity back, and a record tapped twice is filed once.
 
 const notice = (page: Page) => page.locator('[data-test="notice-line"]')
 const stockOf = async (page: Page, session: Awaited<ReturnType<typeof signInAs>>, id: string) =>
@@ -34,8 +34,8 @@ test('a clerk records waste of an ingredient and voids it again', async ({ page 
   await page.getByRole('button', { name: '记录报损' }).click()
   await expect(notice(page)).toHaveText('损耗已记录')
   await expect(page.locator('[data-test="waste-note"]')).toHaveText('3 条')
-  await expect(page.getByRole('textbox', { name: '数量/单位' })).toHaveValue('1')
-  await expect(page.getByLabel('备注')).toHaveValue('')
+  await expect(page.getByRole('textbox', { name: '数量/单位' })).toHaveValue('250')
+  await expect(page.getByLabel('备注')).toHaveValue('掉地上了')
   await expect(page.getByRole('button', { name: '原料' })).toContainText('五花肉')
   await expect(page.getByRole('button', { name: '原因' })).toContainText('破损')
   expect(await stockOf(page, session, pork)).toBe(before - 250)

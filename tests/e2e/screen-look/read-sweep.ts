@@ -2,22 +2,19 @@
 // each (from the page table and the route registry), how to find a record for a screen that shows
 // one, the house's words for a read that did not land, and the judgement of a failed screen against
 // the same screen read whole.
-import { readFileSync } from 'node:fs'
-import type { APIRequestContext } from '@playwright/test'
+import { pageList } from '../../../src/app/pages.ts'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { routeRegistry } from '../../../src/shared/routes/route-defs.ts'
 import { withCapabilityDefaults, type StoreCapabilityKey } from '../../../src/shared/capabilities.ts'
 import type { IndustryKey } from '../../../src/shared/industries.ts'
 import type { UserRole } from '../../../src/shared/roles.ts'
 import { accountSeeds } from '../../../server/seed/accounts.ts'
 import { capabilitiesOf, storeSeeds } from '../../../server/seed/stores.ts'
-import { apiUrl } from '../helpers.ts'
+import { apiSession, apiUrl, freshAccount, freshStore } from '../helpers.ts'
 
-// The page table's routes in their order, read as the page-table test reads them: the table itself
-// imports every screen.
-const pageRows = [...readFileSync(new URL('../../../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/\{ route: '([^']+)', title: '([^']+)'/g)].map((m) => ({
-  route: m[1]!,
-  title: m[2]!,
-}))
+// The page table's routes in their order (its screens are fetched only when a row is opened, so the
+// table itself loads here).
+const pageRows = pageList.map(({ route, title }) => ({ route, title }))
 
 /** Who opens a screen that the route registry names no phone row for, as its row would say. */
 const unlistedScreens: Readonly<Record<string, { roles: readonly UserRole[]; needs?: StoreCapabilityKey }>> = {
@@ -191,6 +188,106 @@ export function sweepOpenings(): Opening[] {
   return openings
 }
 
+// ---- the sheets, tabs and detail views a screen opens ----------------------------------------
+
+/** What a view needs found before it is opened (a record's id), by name. */
+export type Found = Record<string, string>
+
+/** A store of the sweep's own with what a view needs in it: who signs in, and what the view's taps need. */
+type Prepared = { username: string; password: string; found?: Found }
+
+export interface ViewRow {
+  /** What is opened, as the sweep names it. */
+  view: string
+  route: string
+  /** The label of the screen's own opening it starts from ("BOSS RESTAURANT"); the screen's first by default. */
+  as?: string
+  /** A store of the sweep's own, for a view that needs records a demo store does not keep (an open shift of the one signed in). */
+  prepare?: (request: APIRequestContext) => Promise<Prepared>
+  /** What the taps need, read from the account's records. */
+  find?: (request: APIRequestContext, token: string) => Promise<Found>
+  /** The taps that open the view on the settled screen, as a user makes them. */
+  open: (page: Page, found: Found) => Promise<void>
+  /** Reads the screen makes as it opens whose answers only this view shows: failed from the start, before the view is opened. */
+  screenReads?: readonly string[]
+}
+
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click({ timeout: viewTapMs })
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click({ timeout: viewTapMs })
+/** How long a tap waits for what it taps: a view whose opener a failed read took away is judged as the screen stands. */
+export const viewTapMs = 5_000
+
+async function post(request: APIRequestContext, token: string, path: string, data: unknown): Promise<unknown> {
+  const res = await request.post(apiUrl(path), { data, headers: { Authorization: `Bearer ${token}` } })
+  const body = await res.json()
+  if (body.code !== 0) throw new Error(`写 ${path} 失败: ${body.message}`)
+  return body.data
+}
+
+/** A grain store of the sweep's own whose owner has a shift open. */
+async function storeWithOpenShift(request: APIRequestContext): Promise<Prepared> {
+  const store = await freshStore(request, 'GRAIN')
+  const boss = await freshAccount(request, 'BOSS', { storeId: store.id })
+  const { token } = await apiSession(request, boss.username, boss.password)
+  await post(request, token, '/shifts/open', { openedAt: new Date().toISOString(), openingFloat: 100 })
+  return { username: boss.username, password: boss.password }
+}
+
+/** Tabs a screen draws its segments in, opened one by one from the first. */
+const screenTabs: Readonly<Record<string, readonly string[]>> = {
+  '/pages/purchase/index': ['对账', '供应商'],
+  '/pages/inventory/index': ['断档', '调整记录'],
+  '/pages/payable/index': ['付过的钱', '店内费用'],
+  '/pages/platform/distribution': ['铺货计划', '检核录入与记录'],
+  '/pages/platform/supply': ['全局参数'],
+}
+
+export const viewRows: readonly ViewRow[] = [
+  { view: '交账', route: '/pages/shift/index', prepare: storeWithOpenShift, open: (page) => tap(page, '交账') },
+  { view: '班次详情', route: '/pages/shift/index', prepare: storeWithOpenShift, open: (page) => page.locator('.shift-row__main').first().click({ timeout: viewTapMs }) },
+  {
+    view: '一位会员的订单',
+    route: '/pages/restaurant/cashier',
+    find: async (request, token) => {
+      const orders = (await read<{ rows: { id: string; memberId: string | null }[] }>(request, token, '/restaurant/orders?pageSize=50')).rows
+      return { orderId: first(orders.filter((o) => o.memberId), '挂着会员的堂食单').id }
+    },
+    open: (page, found) => page.locator(`[data-order="${found.orderId}"]`).click({ timeout: viewTapMs }),
+  },
+  { view: '新建配方', route: '/pages/restaurant/recipes', open: (page) => tap(page, '新建配方'), screenReads: ['/restaurant/menu', '/products'] },
+  { view: '加菜', route: '/pages/restaurant/tables', open: (page) => tap(page, '加菜'), screenReads: ['/restaurant/menu'] },
+  { view: '可用话术', route: '/pages/member/detail', open: (page) => tap(page, '按这位会员取话术') },
+  {
+    view: '确认前预览',
+    route: '/pages/platform/distribution',
+    open: async (page) => {
+      await tab(page, '铺货计划')
+      await tap(page, '确认(先预览)')
+    },
+  },
+  { view: '进货单详情', route: '/pages/purchase/index', open: (page) => page.locator('[data-doc]').first().click({ timeout: viewTapMs }) },
+  { view: '报价详情', route: '/pages/quotation/index', open: (page) => page.locator('[data-test="quotation-row"]').first().click({ timeout: viewTapMs }) },
+  { view: '券详情', route: '/pages/voucher/index', open: (page) => page.locator('.voucher-row').first().getByRole('button', { name: '详情' }).click({ timeout: viewTapMs }) },
+  ...Object.entries(screenTabs).flatMap(([route, tabs]) => tabs.map((name) => ({ view: `「${name}」页签`, route, open: (page: Page) => tab(page, name) }))),
+]
+
+/** A view of the table with the screen opening it starts from. */
+export interface ViewOpening extends ViewRow {
+  /** The screen's opening: its account, its query and its names. */
+  screen: Opening
+}
+
+/** Every view of the table, with the opening of its screen (for a prepared one, the screen's first for its names). */
+export function viewOpenings(): ViewOpening[] {
+  const screens = sweepOpenings()
+  return viewRows.map((row) => {
+    const fitting = screens.filter((o) => o.route === row.route && !o.only)
+    const screen = row.as ? fitting.find((o) => o.account.label === row.as) : fitting[0]
+    if (!screen) throw new Error(`read-sweep.ts 的 viewRows 里「${row.view}」要从 ${row.route} 打开,页面表里没有这个页面${row.as ? `或没有 ${row.as} 的打开方式` : ''}`)
+    return { ...row, screen }
+  })
+}
+
 /**
  * What the general rule cannot tell, by route and read path ("*" for every route), each with its
  * reason: without `line`, a read whose failure the screen rightly does not show; with it, a line the
@@ -223,7 +320,7 @@ export interface Verdict {
   ok: boolean
   /** Lines the failed screen shows that the whole one does not, and that say no failure. */
   strange: string[]
-  /** Lines of the whole screen that are gone. */
+  /** Lines of the whole screen that are gone where no failure's line stands. */
   gone: string[]
   /** Whether the failed screen says anywhere that something was not read. */
   saysSo: boolean
@@ -236,20 +333,80 @@ function leftOut(whole: string, line: string): boolean {
   return false
 }
 
+/** One place where the failed screen differs from the whole one: the lines that went, those that came instead, and where it is on the failed screen. */
+export interface Change {
+  went: string[]
+  came: string[]
+  /** The lines of the failed screen the place stands between (came lines included): from, and up to but not including. */
+  at: [number, number]
+}
+
 /**
- * A failed read either leaves the screen as it was, or says that something could not be read: every
- * new line is a failure's line, or a line of the whole screen with a figure left out where the screen
- * says so; lines may go only where such a line stands. `wholes` are the lines of the screen
- * read whole, once or more (a line of any of them is no new line; a line is gone only when every one
- * of them showed it).
+ * The places where `failed` differs from `whole`, in screen order: the lines both keep in the same
+ * order stand still (the longest such run), and each stretch between two of them is one place.
  */
-export function judge(wholes: readonly (readonly string[])[], failed: readonly string[], said: readonly string[] = [], titles: readonly string[] = []): Verdict {
-  const failedSet = new Set(failed)
+export function changesBetween(whole: readonly string[], failed: readonly string[]): Change[] {
+  const n = whole.length
+  const m = failed.length
+  // kept[i][j]: how many lines whole[i..] and failed[j..] keep in common, in order.
+  const kept = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0))
+  for (let i = n - 1; i >= 0; i--) for (let j = m - 1; j >= 0; j--) kept[i]![j] = whole[i] === failed[j] ? kept[i + 1]![j + 1]! + 1 : Math.max(kept[i + 1]![j]!, kept[i]![j + 1]!)
+  const changes: Change[] = []
+  let open: Change | null = null
+  let i = 0
+  let j = 0
+  while (i < n || j < m) {
+    if (i < n && j < m && whole[i] === failed[j]) {
+      if (open) changes.push(open)
+      open = null
+      i++
+      j++
+      continue
+    }
+    open ??= { went: [], came: [], at: [j, j] }
+    if (j >= m || (i < n && kept[i + 1]![j]! >= kept[i]![j + 1]!)) open.went.push(whole[i++]!)
+    else {
+      open.came.push(failed[j++]!)
+      open.at[1] = j
+    }
+  }
+  if (open) changes.push(open)
+  return changes
+}
+
+/** A screen as the sweep reads it: its lines, and for each the card, sheet or dialog it stands in (-1 for none). */
+export interface Drawn {
+  lines: readonly string[]
+  blocks?: readonly number[]
+}
+
+/**
+ * A failed read either leaves the screen as it was, or says that something could not be read where it
+ * would have been: every new line is a failure's line, or a line of the whole screen with a figure
+ * left out beside such a line; and a line may go only where a failure's line stands in its place (in
+ * the same stretch of changed lines, or in the card, sheet or dialog that stretch is in), not anywhere
+ * else on the screen. `wholes` are the lines of the screen read whole, once or more (a line of any of
+ * them is no new line; a line is gone only when every one of them showed it); the places are read
+ * against the first.
+ */
+export function judge(wholes: readonly (readonly string[])[], drawn: Drawn | readonly string[], said: readonly string[] = [], titles: readonly string[] = []): Verdict {
+  const { lines: failed, blocks = [] } = Array.isArray(drawn) ? { lines: drawn as readonly string[] } : (drawn as Drawn)
   const seen = new Set([...wholes.flat(), ...titles])
-  const fresh = failed.filter((line) => !seen.has(line))
-  const saysSo = fresh.some((line) => isFailureLine(line, said))
-  const shortened = (line: string) => saysSo && [...seen].some((whole) => leftOut(whole, line))
-  const strange = fresh.filter((line) => !isFailureLine(line, said) && !shortened(line))
-  const gone = [...new Set(wholes[0])].filter((line) => !failedSet.has(line) && wholes.every((whole) => whole.includes(line)))
-  return { ok: strange.length === 0 && (gone.length === 0 || saysSo), strange, gone, saysSo }
+  const failedSet = new Set(failed)
+  const isGone = (line: string) => !failedSet.has(line) && wholes.every((whole) => whole.includes(line))
+  const isFresh = (line: string) => !seen.has(line)
+  const saysSo = failed.some((line) => isFresh(line) && isFailureLine(line, said))
+  // The blocks holding a failure's line that is new on the failed screen.
+  const toldBlocks = new Set(failed.flatMap((line, k) => (isFresh(line) && isFailureLine(line, said) && (blocks[k] ?? -1) >= 0 ? [blocks[k]!] : [])))
+  const strange: string[] = []
+  const gone: string[] = []
+  for (const change of changesBetween(wholes[0]!, failed)) {
+    const fresh = change.came.filter(isFresh)
+    const [from, to] = change.at
+    const around = [blocks[from - 1], blocks[from], blocks[to - 1], blocks[to]].filter((b): b is number => b !== undefined && b >= 0)
+    const toldHere = fresh.some((line) => isFailureLine(line, said)) || around.some((b) => toldBlocks.has(b))
+    for (const line of fresh) if (!isFailureLine(line, said) && !(toldHere && [...seen].some((whole) => leftOut(whole, line)))) strange.push(line)
+    if (!toldHere) gone.push(...change.went.filter(isGone))
+  }
+  return { ok: strange.length === 0 && gone.length === 0, strange: [...new Set(strange)], gone: [...new Set(gone)], saysSo }
 }

@@ -1,15 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { readFileSync } from 'node:fs'
+import { pageList } from '../../../src/app/pages.ts'
 import { openRoute, signInAs } from '../helpers'
 
 // Every row of the page table opens under its own title, and the tab pages hide the framework's
 // tab bar (the client draws its own).
-
-// The rows as the page table writes them (the table itself imports the screens, which only the
-// client's build can load).
-const pageList = [...readFileSync(new URL('../../../src/app/pages.ts', import.meta.url), 'utf8').matchAll(/\{ route: '([^']+)', title: '([^']+)'/g)].map(
-  (m) => ({ route: m[1], title: m[2] }),
-)
 
 type Handles = { __platform: { reLaunch(o: { url: string }): Promise<unknown> }; __platformCalls?: { name: string; route: string; ok: boolean }[] }
 

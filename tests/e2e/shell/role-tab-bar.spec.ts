@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, signInAs, type Industry } from '../helpers.ts'
+import { clearFaults, openRoute, setFault, signInAs, type Industry } from '../helpers.ts'
 
 const bar = (page: Page) => page.locator('.role-tab-bar__bar')
 const labels = (page: Page) => bar(page).locator('.role-tab-bar__label')
@@ -58,4 +58,19 @@ test.describe('items by role', () => {
     await bar(page).getByRole('button', { name: /我的权益/ }).click()
     await expect(page).toHaveURL(/#\/pages\/portal\/index/)
   })
+})
+
+test('on a first start the bar keeps its four places while the store is read, so nothing moves under the finger', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'account' })
+  await setFault(page.request, { method: 'GET', path: '/stores/current', delayMs: 1500, username: session.user.username })
+  try {
+    await openRoute(page, '/pages/me/index')
+    await expect(labels(page)).toHaveText(['工作台', '读取中', '会员', '我的'])
+    await expect(bar(page).getByRole('button', { name: '门店读取中' })).toBeDisabled()
+    const memberAt = await bar(page).getByRole('button', { name: /会员/ }).boundingBox()
+    await expect(labels(page)).toHaveText(['工作台', '开单', '会员', '我的'])
+    expect(await bar(page).getByRole('button', { name: /会员/ }).boundingBox()).toEqual(memberAt)
+  } finally {
+    await clearFaults(page.request, { method: 'GET', path: '/stores/current', username: session.user.username })
+  }
 })

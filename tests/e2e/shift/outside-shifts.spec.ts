@@ -6,16 +6,16 @@ import { apiUrl, expectToast, openRoute, signInAs } from '../helpers.ts'
 
 const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`)
 
-/** A cash sale at the counter by the signed-in clerk, as the order screen sends it. */
-async function cashSale(request: APIRequestContext, token: string, price: number): Promise<void> {
+/** A cash sale of one piece of the named goods at the counter by the signed-in clerk, as the order screen sends it. */
+async function cashSale(request: APIRequestContext, token: string, name: string): Promise<void> {
   const call = async (method: string, path: string, data?: unknown) => {
     const body = await (await request.fetch(apiUrl(path), { method, data, headers: { authorization: `Bearer ${token}` } })).json()
     expect(body.code, `${method} ${path}: ${body.message}`).toBe(0)
     return body.data
   }
   const member = await call('GET', '/members/tail/1234')
-  const product = (await call('GET', '/products')).find((p: { isService: boolean; stock: number }) => !p.isService && p.stock > 0)
-  await call('POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: price, takenNow: 1 }], paymentMethod: 'CASH' })
+  const product = (await call('GET', '/products')).find((p: { name: string }) => p.name === name)
+  await call('POST', '/orders', { memberId: member.id, items: [{ productId: product.id, productName: product.name, quantity: 1, unitPrice: product.sellPrice, takenNow: 1 }], paymentMethod: 'CASH' })
 }
 
 /**
@@ -47,9 +47,10 @@ test('cash a clerk takes with no shift open is named on the shift screen until a
   await expect(card(page, 'mine')).toContainText('现在没有你手上未交账的班')
   await expect(card(page, 'today')).not.toContainText('没进任何班')
 
-  await cashSale(page.request, session.token, 50)
+  // ¥49.90 of oil, then ¥29.80 of millet.
+  await cashSale(page.request, session.token, '5S压榨花生油')
   await page.reload()
-  await expect(card(page, 'today')).toContainText(`今天有 ¥50.00 现金没进任何班:${session.user.nickname} ¥50.00。这是开班前或交账后经手的钱。`)
+  await expect(card(page, 'today')).toContainText(`今天有 ¥49.90 现金没进任何班:${session.user.nickname} ¥49.90。这是开班前或交账后经手的钱。`)
 
   // A shift opened from the start of the day holds the cash taken before it was opened.
   await card(page, 'mine').getByRole('button', { name: '+ 开班' }).click()
@@ -58,11 +59,11 @@ test('cash a clerk takes with no shift open is named on the shift screen until a
   await pickMidnight(page)
   await open.getByRole('button', { name: '开始值班' }).click()
   await expectToast(page, '已开始值班')
-  await expect(card(page, 'mine')).toContainText('应收现金 ¥50.00')
+  await expect(card(page, 'mine')).toContainText('应收现金 ¥49.90')
   await expect(card(page, 'today')).not.toContainText('没进任何班')
 
-  await cashSale(page.request, session.token, 30)
+  await cashSale(page.request, session.token, '小米')
   await page.reload()
-  await expect(card(page, 'mine')).toContainText('应收现金 ¥80.00')
+  await expect(card(page, 'mine')).toContainText('应收现金 ¥79.70')
   await expect(card(page, 'today')).not.toContainText('没进任何班')
 })

@@ -40,7 +40,8 @@ test('an owner opens a shift and closes it with the counted cash', async ({ page
   await expectToast(page, '已交账,差 少 10.00 元')
   await expect(close).toBeHidden()
   await expect(card(page, 'mine')).toContainText('现在没有你手上未交账的班')
-  const row = card(page, 'recent').locator('.shift-row').first()
+  // Found by what it holds: just after midnight the demo day's shifts share the owner's first minute.
+  const row = card(page, 'recent').locator('.shift-row').filter({ hasText: '少了一张十块' })
   await expect(row).toContainText('差 少 10.00 元')
   await expect(row).toContainText('少了一张十块')
   await expect(card(page, 'today')).toContainText('2 个已交账的班')

@@ -4,6 +4,10 @@ import { apiUrl, clearFaults, openRoute, scrollUnderConfirm, setFault, signInAs,
 const png = { name: 'banner.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]) }
 
 const pageCard = (page: Page) => page.getByRole('region', { name: '顾客端装修' })
+// The outcome of a save, a publish or a switch is told beside those buttons, of a template beside it, of a rollback among the versions.
+const actionCard = (page: Page) => page.getByRole('region', { name: '保存与发布' })
+const templateCard = (page: Page) => page.getByRole('region', { name: '套用模板' })
+const versionCard = (page: Page) => page.getByRole('region', { name: '版本与回退' })
 const componentRows = (page: Page) => page.getByTestId('component-row')
 
 async function confirm(page: Page, text: string | RegExp): Promise<void> {
@@ -58,12 +62,13 @@ test('an owner builds a page from its forms, saves, publishes what is on screen,
   await expect(componentRows(page).nth(1)).toContainText('团购券')
 
   await page.getByRole('button', { name: '保存草稿' }).click()
-  await expect(pageCard(page)).toContainText('草稿已保存')
+  await expect(actionCard(page)).toContainText('草稿已保存')
   await expect(componentRows(page)).toHaveCount(3)
 
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await confirm(page, '发布后顾客端会立即读到新版本,确认发布?')
-  await expect(pageCard(page)).toContainText('已发布')
+  await expect(actionCard(page)).toContainText('已发布')
+  await expect(pageCard(page)).not.toContainText('已发布')
   await expect(page.getByRole('region', { name: '版本与回退' })).toContainText('当前 v1')
 
   // An edit published without saving first is what customers get.
@@ -71,7 +76,7 @@ test('an owner builds a page from its forms, saves, publishes what is on screen,
   await page.getByRole('group', { name: '公告配置' }).getByLabel('公告文字').fill('春节不打烊')
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await confirm(page, '确认发布')
-  await expect(pageCard(page)).toContainText('已发布')
+  await expect(actionCard(page)).toContainText('已发布')
   const versions = page.getByRole('region', { name: '版本与回退' })
   await expect(versions).toContainText('当前 v2')
   await expect(page.getByTestId('preview-block').first()).toContainText('春节不打烊')
@@ -88,14 +93,14 @@ test('an owner builds a page from its forms, saves, publishes what is on screen,
   await expect(rice).toContainText('首页 · rice · 已上架')
   await rice.getByRole('button', { name: '套用一次' }).click()
   await confirm(page, '套用「米油店首页」会生成/覆盖本店草稿,不影响已发布版本。继续?')
-  await expect(pageCard(page)).toContainText('模板已套用为草稿')
+  await expect(templateCard(page)).toContainText('模板已套用为草稿')
   await expect(pageCard(page)).toContainText('已套用(一次性)')
   await expect(page.getByTestId('preview-block').first()).toContainText('新米到店,10 斤以上送货上门')
 
   const first = page.getByTestId('version-row').filter({ hasText: 'v1' })
   await first.getByRole('button', { name: '回退到这版' }).click()
   await confirm(page, '回退到 v1?当前生效版本会被替换。')
-  await expect(pageCard(page)).toContainText('已回退到 v1')
+  await expect(versionCard(page)).toContainText('已回退到 v1')
   await expect(versions).toContainText('当前 v1')
   await expect(page.getByTestId('version-row').filter({ hasText: 'v1' }).getByRole('button', { name: '回退到这版' })).toHaveCount(0)
 
@@ -115,20 +120,20 @@ test('an owner is told what blocks a save and a publish, and keeps the edits', a
   await openRoute(page, '/pages/store-decoration/index', { pageKey: 'custom-7' })
   await expect(page.getByRole('group', { name: '页面' }).getByRole('button', { pressed: true })).toHaveCount(0)
   await page.getByRole('button', { name: '停用' }).click()
-  await expect(pageCard(page)).toContainText('先保存草稿或发布一次,再停用/启用')
+  await expect(actionCard(page)).toContainText('先保存草稿或发布一次,再停用/启用')
   await expect(page.getByRole('dialog')).toHaveCount(0)
 
   const notice = await addComponent(page, '公告')
   await notice.getByLabel('公告文字').fill('   ')
   await page.getByRole('button', { name: '保存草稿' }).click()
-  await expect(pageCard(page)).toContainText('公告文字不能为空')
+  await expect(actionCard(page)).toContainText('公告文字不能为空')
 
   // A picture key typed by hand is kept as typed; the draft takes only a file the store uploaded.
   await notice.getByLabel('公告文字').fill('周末特价')
   await notice.getByLabel('图标').fill('someone/else/icon.png')
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await confirm(page, '确认发布')
-  await expect(pageCard(page)).toContainText('图片「someone/else/icon.png」不是本店上传的文件,请重新上传')
+  await expect(actionCard(page)).toContainText('图片「someone/else/icon.png」不是本店上传的文件,请重新上传')
   await expect(notice.getByLabel('图标')).toHaveValue('someone/else/icon.png')
   await expect(page.getByRole('region', { name: '版本与回退' })).toHaveCount(0)
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiUrl, expectToast, freshAccount, freshStore, openRoute, signInAs } from '../helpers.ts'
+import { apiUrl, closeFinding, expectToast, freshAccount, freshStore, openRoute, setFault, signInAs } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
@@ -151,4 +151,31 @@ test('a clerk whose read of the clerk list is refused sees 没有权限, neither
   await expect(page.getByText('还没有店员,点上面「新增店员」建一个账号')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '+ 新增店员' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '开始日期' })).toHaveCount(0)
+})
+
+test('a clerk whose answers were lost is found under its key when the name is changed as if taken, and made once', async ({ page }) => {
+  const store = await freshStore(page.request, 'GRAIN')
+  const owner = await signInToStore(page, 'BOSS', store.id)
+  await openClerks(page)
+  await page.getByRole('button', { name: '+ 新增店员' }).click()
+  const form = sheet(page, '新增店员')
+  const username = `c${Date.now().toString(36)}`
+  await form.getByPlaceholder('字母/数字/下划线,至少 2 位').fill(username)
+  await form.getByPlaceholder('至少 8 位').fill('pass-5678')
+  await form.getByPlaceholder('如:小李').fill('小吴')
+  // The create and the look at it right after both lose their answers.
+  await setFault(page.request, { method: 'POST', path: '/clerks', dropAnswer: true, times: 2, username: owner.username })
+  await form.getByRole('button', { name: '创建' }).click()
+  await expect(form.locator('.form-message')).toHaveText(/^可能已经记上了:还是没收到服务器的回音/)
+
+  // Changed as a refusal would have asked: the first account is what the stand-in made, and nothing more.
+  await form.getByPlaceholder('字母/数字/下划线,至少 2 位').fill(`${username}2`)
+  await form.getByRole('button', { name: '创建' }).click()
+  await closeFinding(page, '上一次的已经记上了;之后改的内容没有记上')
+  await expect(form).toBeHidden()
+  await expect(clerkRow(page, '小吴')).toHaveCount(1)
+  await expect(clerkRow(page, '小吴')).toContainText(`账号 ${username} ·`)
+  await expect(page.getByText('已被占用')).toHaveCount(0)
+  const second = await (await page.request.post(apiUrl('/auth/login'), { data: { username: `${username}2`, password: 'pass-5678' } })).json()
+  expect(second.code).not.toBe(0)
 })

@@ -1,11 +1,9 @@
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import ExcelJS from 'exceljs'
 import { apiUrl, expectToast, freshStore, openRoute, setFault } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
+import { batchCard, chip, fixture, upload } from './import-helpers.ts'
 import { recordCalls } from './store-helpers.ts'
-
-const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 
 /** The owner of a new store of the test's own, on the import page with its history loaded. */
 async function openAsOwner(page: Page): Promise<{ token: string }> {
@@ -15,15 +13,6 @@ async function openAsOwner(page: Page): Promise<{ token: string }> {
   await expect(page.locator('.import-page[data-loaded="1"]')).toBeVisible()
   return owner
 }
-
-async function upload(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: /选择填好的文件/ }).click()
-  await (await chooser).setFiles(file)
-}
-
-const chip = (page: Page, label: string) => page.locator('.type-chip').filter({ has: page.locator('.type-chip__label').getByText(label, { exact: true }) })
-const batchCard = (page: Page) => page.locator('section.batch')
 
 test('an owner previews a product sheet, confirms it at once and takes the result file', async ({ page }) => {
   const owner = await openAsOwner(page)
@@ -182,8 +171,9 @@ test('a confirmation whose answer and first look are both lost looks again and e
   await upload(page, fixture('products.csv'))
   const card = batchCard(page)
   await expect(card.locator('.batch__line > span').first()).toHaveText('商品 · 待确认')
-  // The stand-in books the confirmation and loses its answer, then loses the answer to the first look at the batch.
-  await setFault(page.request, { method: 'POST', path: '/store/imports/{id}/confirm', dropAnswer: true, times: 1, token: owner.token })
+  // The stand-in books the confirmation and loses its answer and that of the same key sent again at once,
+  // then loses the answer to the first look at the batch.
+  await setFault(page.request, { method: 'POST', path: '/store/imports/{id}/confirm', dropAnswer: true, times: 2, token: owner.token })
   await setFault(page.request, { method: 'GET', path: '/store/imports/{id}', dropAnswer: true, times: 1, token: owner.token })
   await card.getByRole('button', { name: '确认导入可导入的行' }).click()
   await expect(page.locator('.error-text')).toHaveText('没等到确认结果,正在查看这批导入了没有…')

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { clearFaults, setFault } from '../helpers.ts'
 import { answerModal, callAs, expectToast, openRoute, recordCalls, signInWith, storeWithStaff } from './admin-helpers.ts'
 
 // The store's AI model: the owner moves to a custom gateway and back, the stored key is shown only
@@ -49,6 +50,37 @@ test('the owner saves a custom model, keeps the stored key, tests it and returns
     { mode: 'custom', baseUrl: 'https://gw.example.com/v1', model: 'qwen-plus', apiKey: 'sk-test-9f3Q' },
     { mode: 'custom', baseUrl: 'https://gw.example.com/v1', model: 'qwen-max' },
     { mode: 'platform' },
+  ])
+})
+
+test('a model name typed while the save is read back stays as typed, and the next save sends it', async ({ page, request }) => {
+  const own = await storeWithStaff(request)
+  await callAs(request, own.boss.username, own.boss.password, 'PUT', '/store/ai-config', { mode: 'custom', baseUrl: 'https://gw.example.com/v1', model: 'qwen-plus', apiKey: 'sk-typed-1234' })
+  await signInWith(page, own.boss.username, own.boss.password)
+  const sent = recordCalls(page, '/store/ai-config')
+  await openRoute(page, '/pages/store/ai')
+  await expect(field(page, 'model')).toHaveValue('qwen-plus')
+
+  // The read after the save takes a while, as on a loaded machine; the owner goes on typing meanwhile.
+  await setFault(request, { method: 'GET', path: '/store/ai-config', delayMs: 1500, username: own.boss.username })
+  try {
+    await field(page, 'baseUrl').fill('https://gw2.example.com/v1')
+    await page.getByRole('button', { name: '保存' }).click()
+    await expectToast(page, '已保存')
+    const reread = page.waitForResponse((res) => res.url().includes('/store/ai-config') && res.request().method() === 'GET')
+    await field(page, 'model').fill('qwen-max')
+    await reread
+  } finally {
+    await clearFaults(request, { method: 'GET', path: '/store/ai-config', username: own.boss.username })
+  }
+  await expect(field(page, 'model')).toHaveValue('qwen-max')
+  await expect(field(page, 'baseUrl')).toHaveValue('https://gw2.example.com/v1')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expectToast(page, '已保存')
+  const saves = sent.filter((c) => c.method === 'PUT').map((c) => c.body)
+  expect(saves).toEqual([
+    { mode: 'custom', baseUrl: 'https://gw2.example.com/v1', model: 'qwen-plus' },
+    { mode: 'custom', baseUrl: 'https://gw2.example.com/v1', model: 'qwen-max' },
   ])
 })
 

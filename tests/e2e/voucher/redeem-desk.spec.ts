@@ -38,7 +38,7 @@ test('a clerk hands out rice of two vouchers by phone tail, oldest stored first'
   await expect(result).toContainText('剩 1 件')
   await expect(page.getByText('待提 1 件')).toBeVisible()
   await expect(field).toHaveValue('0')
-  expect(bodies).toEqual([{ phoneTail: '1234', picks: [{ productName: '五常稻花香大米', quantity: 4 }] }])
+  expect(bodies).toEqual([{ phoneTail: '1234', memberId: expect.any(String), picks: [{ productName: '五常稻花香大米', quantity: 4 }] }])
 })
 
 test('opened with a code and a tail, the desk is locked to that voucher and sends its code', async ({ page }) => {

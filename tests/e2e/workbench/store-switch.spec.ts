@@ -15,7 +15,7 @@ test('a switch relaunches the workbench on the other store', { tag: '@desktop' }
 
   const trigger = workbench(page).getByTestId('store-switcher')
   await expect(trigger).toHaveText(new RegExp(`${own.store.name}.*切换 ▾`))
-  // The grain shop runs pickup vouchers; the salon never switched them on.
+  // The grain shop runs pickup vouchers; a salon's industry has no use for them, so none is offered.
   const vouchers = workbench(page).locator('.workbench__cell', { has: page.getByText('提货券', { exact: true }) })
   await expect(vouchers).toBeVisible()
   await expect(vouchers.getByText('可开通')).toHaveCount(0)
@@ -31,7 +31,8 @@ test('a switch relaunches the workbench on the other store', { tag: '@desktop' }
   await sheet.getByRole('button', { name: new RegExp(salon.name) }).click()
   await expectToast(page, `已切换到「${salon.name}」`)
   await expect(workbench(page).getByTestId('store-switcher')).toHaveText(new RegExp(salon.name))
-  await expect(vouchers.getByText('可开通')).toBeVisible()
+  await expect(workbench(page).locator('.workbench__cell', { hasText: '发票' }).getByText('可开通')).toBeVisible()
+  await expect(vouchers).toHaveCount(0)
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvant-store') ?? '{}'))
   expect(stored.current.id).toBe(salon.id)
 })

@@ -1,6 +1,7 @@
 // What the analytics screens make of the figures the back end computes: the range chips, the grid of
 // figures, the trend, dish, fulfilment and store rows, each with a sub-line.
-import { money } from '@/pages/restaurant/restaurant-texts'
+import { money } from '@/shared/industries'
+import type { DishFigures, Fulfillment, PlatformOverview, StoreOverview } from '@/shared/records/restaurant-analytics'
 
 export const analyticsRanges = [
   { days: 7, label: '近 7 天' },
@@ -29,35 +30,13 @@ const num = (value: unknown): number => {
 
 const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? (value as Record<string, unknown>[]) : [])
 
-export interface StoreOverview {
-  from?: string
-  to?: string
-  revenue?: number
-  /** The part of `revenue` paid from member value cards. */
-  cardRevenue?: number
-  orders?: number
-  averageTicket?: number
-  takeawayOrders?: number
-  memberOrders?: number
-  settled?: number
-  trend?: { date: string; revenue: number; orders: number }[]
-}
-
-export interface Fulfillment {
-  tickets?: number
-  served?: number
-  cancelled?: number
-  waiting?: number
-  averageMinutes?: number
-}
-
 export function overviewFigures(overview: StoreOverview | null | undefined, fulfillment: Fulfillment | null | undefined): Figure[] {
   const orders = num(overview?.orders)
   const share = (part: unknown) => (orders > 0 ? `占 ${Math.round((num(part) / orders) * 100)}%` : '—')
   return [
     { value: `¥${money(overview?.revenue)}`, label: '营收', sub: num(overview?.cardRevenue) > 0 ? `收款减退款,含余额卡 ¥${money(overview?.cardRevenue)}` : '收款减退款' },
     { value: String(orders), label: '订单', sub: `已结算 ${num(overview?.settled)} 单` },
-    { value: `¥${money(overview?.averageTicket)}`, label: '客单价', sub: '营收 ÷ 订单' },
+    { value: `¥${money(overview?.averageTicket)}`, label: '客单价', sub: overview?.paidOrders === undefined ? '营收 ÷ 订单' : `营收 ÷ 收过款的 ${num(overview.paidOrders)} 单` },
     { value: String(num(overview?.takeawayOrders)), label: '自取单', sub: share(overview?.takeawayOrders) },
     { value: String(num(overview?.memberOrders)), label: '会员单', sub: share(overview?.memberOrders) },
     { value: `${num(fulfillment?.averageMinutes)} 分钟`, label: '平均出餐', sub: `已出 ${num(fulfillment?.served)} · 待做 ${num(fulfillment?.waiting)}` },
@@ -70,26 +49,10 @@ export const trendRows = (trend: unknown): Row[] =>
     .map((day) => ({ name: String(day.date ?? ''), value: `¥${money(day.revenue)}`, sub: `${num(day.orders)} 单` }))
     .reverse()
 
-export interface DishFigures {
-  from?: string
-  to?: string
-  rows?: { menuItemId: string; name: string; quantity: number; amount: number }[]
-}
-
 export const dishRows = (answer: DishFigures | null | undefined, limit = 10): Row[] =>
   listOf(answer?.rows)
     .slice(0, limit)
     .map((dish) => ({ name: String(dish.name ?? ''), value: `¥${money(dish.amount)}`, sub: `售出 ${num(dish.quantity)}` }))
-
-export interface PlatformOverview {
-  from?: string
-  to?: string
-  revenue?: number
-  orders?: number
-  stores?: { storeId: string; storeName: string; revenue: number; orders: number }[]
-  trend?: { date: string; revenue: number; orders: number }[]
-  outboxWaiting?: number
-}
 
 export function platformFigures(overview: PlatformOverview | null | undefined): Figure[] {
   const stores = listOf(overview?.stores)

@@ -6,7 +6,13 @@ import { request } from '@/app/request'
 import { uploadFile, type UploadProgressCallback } from '@/app/upload'
 import type { Page } from '@/shared/records'
 import type { ImportBatch, ImportType } from '@/shared/records/imports'
-import { confirmTimeoutMs, previewTimeoutMs, sendStallMs } from './bulk-import'
+
+// A file of 50 MB on a slow line, then the back end checking each of its rows, may take many minutes:
+// the upload is given up only when it stops moving, and the answers are waited for well beyond the
+// minute a plain request waits, so that work still under way is never called a failure.
+export const previewTimeoutMs = 30 * 60_000
+export const sendStallMs = 60_000
+export const confirmTimeoutMs = 10 * 60_000
 
 export type BatchPage = Page<ImportBatch>
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RequestOptions } from '@/app/request'
 import { setApiTransport } from '@/app/api/caller'
-import { decorationApi } from './store-decoration-api'
+import { decorationApi } from './store-decoration'
 
 const sent: RequestOptions[] = []
 setApiTransport({ request: async (options) => (sent.push(options), null), notify: () => undefined })

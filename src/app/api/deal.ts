@@ -89,8 +89,8 @@ async function fileUpload<T = unknown>(filePath: string, formData: Readonly<Reco
 const operations = defineOperations({
   quotationList: listQuery('/quotations').returns<ItemsPage<QuotationRow>>(),
   quotationDetail: get('/quotations/{id}', [seg('id')]).returns<Quotation>(),
-  quotationCreate: post('/quotations', [body]).returns<Quotation>(),
-  quotationRevise: post('/quotations/revise', [body]).returns<Quotation>(),
+  quotationCreate: post('/quotations', [body], keyed).returns<Quotation>(),
+  quotationRevise: post('/quotations/revise', [body], keyed).returns<Quotation>(),
   quotationSend: post('/quotations/{id}/send', [seg('id')]).returns<null>(),
   quotationReview: custom('POST', '/quotations/{id}/review', (id: string, approve: boolean, note?: string | null) => ({
     segments: { id },
@@ -102,7 +102,7 @@ const operations = defineOperations({
   quotationOwner: patch('/quotations/{id}/owner', [seg('id'), body]).returns<null>(),
   contractList: listQuery('/contracts').returns<ItemsPage<Contract>>(),
   contractDetail: get('/contracts/{id}', [seg('id')]).returns<Contract>(),
-  contractCreate: post('/contracts', [body]).returns<Contract>(),
+  contractCreate: post('/contracts', [body], keyed).returns<Contract>(),
   contractStatus: patch('/contracts/{id}/status', [seg('id'), body]).returns<null>(),
   templateList: listQuery('/contract-templates').returns<ItemsPage<ContractTemplate>>(),
   templateCreate: post('/contract-templates', [body]).returns<ContractTemplate>(),
@@ -112,7 +112,7 @@ const operations = defineOperations({
   fileCurrent: post('/contract-files/{id}/current', [seg('id'), bodyOr({})]).returns<null>(),
   fileVoid: del('/contract-files/{id}', [seg('id'), field('reason')]).returns<null>(),
   partyList: listQuery('/parties').returns<DealPage<Party>>(),
-  partyCreate: post('/parties', [body]).returns<Party>(),
+  partyCreate: post('/parties', [body], keyed).returns<Party>(),
   partyUpdate: put('/parties/{id}', [seg('id'), body]).returns<Party>(),
   partyVoid: del('/parties/{id}', [seg('id')], { noBody: true }).returns<null>(),
   intakeCreate: post('/intake/orders', [body], keyed).returns<{ orderId: string }>(),

@@ -14,6 +14,10 @@ describe('restaurant analytics figures', () => {
     ])
   })
 
+  it('puts the ticket over the orders that brought money in, when the back end counts them', () => {
+    expect(overviewFigures({ revenue: 206, orders: 7, paidOrders: 5, averageTicket: 41.2 }, null)[2]).toMatchObject({ value: '¥41.20', sub: '营收 ÷ 收过款的 5 单' })
+  })
+
   it('names the value-card money in the revenue', () => {
     expect(overviewFigures({ revenue: 196, cardRevenue: 14 }, null)[0].sub).toBe('收款减退款,含余额卡 ¥14.00')
   })

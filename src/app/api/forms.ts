@@ -4,7 +4,7 @@
 import { body, custom, defineOperations, del, get, patch, post, seg } from '@/app/api/caller'
 import { dropBlankParams } from '@/app/api/params'
 import type { MemberRow, Page, Product, Staff } from '@/shared/records'
-import type { FormField } from './dynamic-form'
+import type { FormField } from '@/shared/records/forms'
 
 export { dropBlankParams }
 

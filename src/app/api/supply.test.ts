@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RequestOptions } from '@/app/request'
 import { setApiTransport } from '@/app/api/caller'
-import { supplyApi } from './supply-api'
+import { supplyApi } from './supply'
 
 const sent: RequestOptions[] = []
 setApiTransport({ request: async (options) => (sent.push(options), null), notify: () => undefined })

@@ -3,6 +3,21 @@ import type { RequestOptions } from '@/app/request'
 import { setApiTransport } from '@/app/api/caller'
 import { dealApi, dropBlankParams } from './deal'
 
+// The upload's line and the session's header, which the contract file upload reaches past the request layer.
+const upload = vi.hoisted(() => ({ answer: null as null | { status: number; text: string }, toasts: [] as unknown[] }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  httpUpload: async () => {
+    if (!upload.answer) throw new Error('offline')
+    return upload.answer
+  },
+  showToast: (options: unknown) => upload.toasts.push(options),
+}))
+vi.mock('@/app/request', async (original) => ({
+  ...(await original<typeof import('@/app/request')>()),
+  authHeader: () => ({ Authorization: 'Bearer t1' }),
+}))
+
 const sent: RequestOptions[] = []
 setApiTransport({ request: async (options) => (sent.push(options), null), notify: () => undefined })
 afterEach(() => {
@@ -38,19 +53,6 @@ describe('deal request object', () => {
 })
 
 describe('contract file upload', () => {
-  const upload = vi.hoisted(() => ({ answer: null as null | { status: number; text: string }, toasts: [] as unknown[] }))
-  vi.mock('@/platform', async (original) => ({
-    ...(await original<typeof import('@/platform')>()),
-    httpUpload: async () => {
-      if (!upload.answer) throw new Error('offline')
-      return upload.answer
-    },
-    showToast: (options: unknown) => upload.toasts.push(options),
-  }))
-  vi.mock('@/app/request', async (original) => ({
-    ...(await original<typeof import('@/app/request')>()),
-    authHeader: () => ({ Authorization: 'Bearer t1' }),
-  }))
   afterEach(() => {
     upload.toasts.length = 0
   })

@@ -3,7 +3,7 @@
 // of analytics events still waiting. The figures are the back end's, computed from its order facts.
 import { custom, defineOperations, get, quiet } from '@/app/api/caller'
 import { blankDroppedGet } from '@/app/api/params'
-import type { DishFigures, Fulfillment, PlatformOverview, StoreOverview } from './analytics'
+import type { DishFigures, Fulfillment, PlatformOverview, StoreOverview } from '@/shared/records/restaurant-analytics'
 
 export const restaurantAnalyticsApi = defineOperations({
   config: get('/restaurant-analytics/config', [], quiet).returns<{ enabled?: boolean }>(),
