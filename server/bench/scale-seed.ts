@@ -189,9 +189,10 @@ export async function seedScale(call: ScaleCaller, clock: ScaleClock, volume: Sc
     (t) => t.status === 'ACTIVE' && !t.openSession,
   )
 
-  // The demo left the clerk a shift open today, which two years of shifts before it cannot close: it goes.
-  const open = (await call('clerk', 'GET', '/shifts')).myOpen as { id: string } | null
-  if (open) await call('clerk', 'POST', `/shifts/${open.id}/void`)
+  // The demo left the clerk shifts of the last days, one open today, which two years of shifts before
+  // them could neither close after nor open around: they go.
+  const demoShifts = (await call('clerk', 'GET', '/shifts')).list as { id: string; voidedAt: string | null }[]
+  for (const shift of demoShifts) if (!shift.voidedAt) await call('boss', 'POST', `/shifts/${shift.id}/void`)
 
   const owing: Owing[] = []
   const owedDocs: OwedDoc[] = []
