@@ -21,12 +21,10 @@
 //
 //   npm run bench            (BENCH_RUNS=3 for fewer runs; BENCH_USER)
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { chromium, devices } from '@playwright/test'
+import { existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { buildClient, buildFloor, floorSource, openPhone as openKitPhone, serveCompressed } from './bench-kit.mjs'
 import { loadSeedAccounts, root } from './demo-build.mjs'
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
 
@@ -41,69 +39,9 @@ const cpuSlowdown = 4
 const stepTimeoutMs = 60_000
 // Event timing reports nothing shorter than this.
 const eventFloorMs = 16
-const floorSource = resolve(root, '../shared/bench-floor')
 // What the figures should hold: first screens as ratios to the floor, the search as the typing
 // pause plus one round trip and three frames, every tap of a sale within three frames.
 const goals = { login: 1.25, entries: 1.4, ready: 1.4, searchMs: 300 + throttle.latency + 50, tapMs: 50 }
-
-/** Builds the client as production ships it into a folder of its own. */
-async function buildClient() {
-  const { build } = await import('vite')
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-client-'))
-  await build({ root, mode: 'production-app', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  return outDir
-}
-
-/** Builds the floor page with this project's Vite, Vue and Vant into a folder of its own. */
-async function buildFloor() {
-  const { build } = await import('vite')
-  const { default: vue } = await import('@vitejs/plugin-vue')
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-floor-'))
-  const mod = (name) => join(root, 'node_modules', name)
-  await build({
-    root: floorSource,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: [{ find: /^vue$/, replacement: mod('vue') }, { find: /^vant(\/.*)?$/, replacement: mod('vant') + '$1' }] },
-    build: { outDir, emptyOutDir: true },
-  })
-  return outDir
-}
-
-const contentTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.svg': 'image/svg+xml', '.png': 'image/png' }
-
-function* filesUnder(dir) {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name)
-    if (statSync(full).isDirectory()) yield* filesUnder(full)
-    else yield full
-  }
-}
-
-/** Serves a built folder as the stand-in serves the client: brotli or gzip when the browser takes it. */
-function serveCompressed(dir) {
-  const files = new Map()
-  for (const full of filesUnder(dir)) {
-    const body = readFileSync(full)
-    const type = contentTypes[extname(full)] ?? 'application/octet-stream'
-    const text = /^(text|image\/svg)/.test(type)
-    files.set('/' + full.slice(dir.length + 1).split('\\').join('/'), { body, type, br: text ? brotliCompressSync(body) : null, gz: text ? gzipSync(body, { level: 9 }) : null })
-  }
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://floor').pathname
-    const file = files.get(path === '/' ? '/index.html' : path)
-    if (!file) {
-      res.writeHead(404).end()
-      return
-    }
-    const accepts = String(req.headers['accept-encoding'] ?? '')
-    const [encoding, body] = file.br && /\bbr\b/.test(accepts) ? ['br', file.br] : file.gz && /\bgzip\b/.test(accepts) ? ['gzip', file.gz] : [null, file.body]
-    res.writeHead(200, { 'content-type': file.type, 'content-length': body.length, 'cache-control': 'no-cache', ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}) })
-    res.end(body)
-  })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}` })))
-}
 
 function startStandIn(clientDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
@@ -171,18 +109,7 @@ function pageProbe() {
 }
 
 // Each measurement opens a new browser context, so its cache starts empty.
-async function openPhone(browser, session) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] })
-  if (session) await context.addInitScript((stored) => window.localStorage.setItem('quorvant-auth', JSON.stringify(stored)), session)
-  await context.addInitScript(pageProbe)
-  const page = await context.newPage()
-  page.setDefaultTimeout(stepTimeoutMs)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-  return { context, page }
-}
+const openPhone = (browser, session) => openKitPhone(browser, { session, probe: pageProbe, timeoutMs: stepTimeoutMs, cpuSlowdown, line: throttle })
 
 const markOf = (page, name) =>
   page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, { timeout: stepTimeoutMs }).then(() =>

@@ -38,9 +38,13 @@ export interface AuditedCall {
 
 function keepNewest(db: Db, table: 'loginAudit' | 'operationAudit'): void {
   const rows = db.table(table)
-  if (rows.size <= auditRowsKept) return
-  const oldest = rows.all().slice(0, rows.size - auditRowsKept)
-  for (const row of oldest) rows.remove(row.id)
+  // The table keeps its rows in the order they came: the first one found is the oldest, so a write past
+  // the limit drops one row without copying the other twenty thousand.
+  while (rows.size > auditRowsKept) {
+    const oldest = rows.find(() => true)
+    if (!oldest) return
+    rows.remove(oldest.id)
+  }
 }
 
 const textField = (body: unknown, name: string): string => {

@@ -37,6 +37,14 @@ export class TableIndex<T extends Row> {
     return [...rows].filter((row) => this.spec.part(row) === part && this.spec.keys(row).includes(key))
   }
 
+  /**
+   * How many rows of the part are under the key, as their last write through the table left them: a
+   * figure that counts costs the keys it reads, not the rows under them.
+   */
+  count(part: string, key: string): number {
+    return this.parts.get(part)?.get(key)?.size ?? 0
+  }
+
   private follow(change: TableChange<T>): void {
     if (change.kind === 'clear') {
       this.parts.clear()

@@ -11,6 +11,7 @@ import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import type { Campaign, CampaignExecutionRow, CampaignStats, CampaignTouch } from '../../../src/shared/records/marketing.ts'
+import { asleepAt } from '../member/activity.ts'
 import type { MemberRecord } from '../member/seed.ts'
 
 export interface CampaignRecord extends Omit<Campaign, 'audienceCount' | 'doneCount' | 'skipCount'> {
@@ -39,19 +40,9 @@ declare module '../../core/db.ts' {
 
 export const campaignPageSize = 20
 const dayMs = 24 * 60 * 60 * 1000
-/** A member who has not come for this many days is sleeping, as on the members screen. */
-export const sleepingDays = 60
 const identityTypes = ['ANNUAL', 'QUARTERLY', 'MONTHLY', 'LIFETIME']
 
 // ---- audiences
-
-function lastVisit(db: Db, member: MemberRecord): number {
-  const visits = db
-    .table('orders')
-    .filter((o) => o.memberId === member.id)
-    .map((o) => Date.parse(o.createdAt))
-  return visits.length > 0 ? Math.max(...visits) : Date.parse(member.createdAt)
-}
 
 function holdsIdentityCard(member: MemberRecord, now: number): boolean {
   return member.cards.some(
@@ -68,7 +59,8 @@ export function resolveAudience(db: Db, store: StoreRecord, audience: string, st
     case 'STAGE':
       return members.filter((m) => m.followStage === step)
     case 'SLEEPING':
-      return members.filter((m) => now - lastVisit(db, m) >= sleepingDays * dayMs)
+      // Sleeping as on the dashboard: no purchase for as long, read from the member.
+      return members.filter((m) => asleepAt(m, now))
     case 'CARD':
       return members.filter((m) => holdsIdentityCard(m, now))
     default:

@@ -80,11 +80,39 @@ describe('GET /inventory/alerts', () => {
     expect(made.json.code).toBe(0)
 
     const alerts = (await call('GET', '/inventory/alerts')).data
-    expect(alerts.nearExpiry.map((b: { productName: string; expired: boolean }) => [b.productName, b.expired])).toEqual([
+    const near = (await call('GET', '/inventory/near-expiry')).data
+    expect(near.list.map((b: { productName: string; expired: boolean }) => [b.productName, b.expired])).toEqual([
       ['小米', true],
       ['东北长粒香米', false],
     ])
+    expect([alerts.expiredCount, alerts.nearExpiryCount]).toEqual([1, 1])
+    expect((await call('GET', '/inventory/near-expiry?page=2&pageSize=1')).data).toMatchObject({ total: 2, totalPages: 2, list: [{ productName: '东北长粒香米' }] })
     expect(alerts.shortage).toEqual([expect.objectContaining({ productName: '试吃装小包米', stock: 2, stockThreshold: 5 })])
     expect(alerts.expiryUnknownCount).toBe(1)
+  })
+})
+
+describe('expired batches whose goods were sold', () => {
+  it('are counted, not listed, once what came in after them covers the stock', async () => {
+    const supplier = (await call('GET', '/suppliers?activeOnly=true')).data[0]
+    const boss = server.sessions.issue('g_boss', 'st_g').token
+    const day = (monthsAgo: number) => `${new Date(Date.now() - monthsAgo * 30 * 24 * 3600 * 1000).toISOString().slice(0, 10)}T00:00:00.000Z`
+    const receive = async (quantity: number, monthsAgo: number) => {
+      const line = { productId: 'st_g_sample', quantity, unitCost: 1, producedAt: day(monthsAgo) }
+      const made = await server.call('POST', '/api/purchases', { token: boss, json: { supplierId: supplier.id, docDate: day(0), settlement: 'CASH', paidAmount: quantity, lines: [line] } })
+      expect(made.json.code).toBe(0)
+    }
+    await receive(5, 20)
+    await receive(8, 1)
+    const expired = async () => {
+      const listed = (await call('GET', '/inventory/near-expiry?pageSize=100')).data.list.filter((b: { productId: string; expired: boolean }) => b.productId === 'st_g_sample' && b.expired)
+      return { listed: listed.length, folded: (await call('GET', '/inventory/alerts')).data.soldOutExpiredCount }
+    }
+    // 2 + 5 + 8 on the shelf: the old batch may still be there.
+    expect(await expired()).toEqual({ listed: 1, folded: 0 })
+    expect((await call('POST', '/inventory/stocktake', { productId: 'st_g_sample', counted: 8 })).code).toBe(0)
+    expect(await expired()).toEqual({ listed: 0, folded: 1 })
+    expect((await call('POST', '/inventory/stocktake', { productId: 'st_g_sample', counted: 9 })).code).toBe(0)
+    expect(await expired()).toEqual({ listed: 1, folded: 0 })
   })
 })

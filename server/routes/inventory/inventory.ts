@@ -7,6 +7,8 @@ import type { RouteDef, StoreRecord } from '../../core/types.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, type StockAlerts } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
+import type { BatchRecord, ProductRecord } from '../product/seed.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
 import { changeStock, publicAdjustment } from './stock-ledger.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -15,19 +17,62 @@ import { listPage, wholeOr } from '../../core/paging.ts'
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (day: string) => Date.parse(`${day.slice(0, 10)}T00:00:00.000Z`)
 
-/** The store's stock alerts: batches expiring within the window (or expired), goods at or below their threshold. */
-export function stockAlertsOf(db: Db, store: StoreRecord, windowDays = nearExpiryWindowDays): StockAlerts {
+/**
+ * The batches whose goods have all left the shelf: walking a product's batches from the newest back, a
+ * batch is sold out once what came in after it covers the whole stock (first in, first out).
+ */
+function soldOutBatches(batches: readonly BatchRecord[], byId: ReadonlyMap<string, ProductRecord>): Set<string> {
+  const cameInAfter = new Map<string, number>()
+  const soldOut = new Set<string>()
+  for (let i = batches.length - 1; i >= 0; i--) {
+    const batch = batches[i]!
+    const after = cameInAfter.get(batch.productId) ?? 0
+    if (after >= (byId.get(batch.productId)?.stock ?? 0)) soldOut.add(batch.id)
+    cameInAfter.set(batch.productId, after + batch.quantity)
+  }
+  return soldOut
+}
+
+// A batch's expiry day as a number, read from its text once and again only when the text changes.
+const expiryDays = new WeakMap<BatchRecord, { text: string; day: number }>()
+function expiryDayOf(batch: BatchRecord & { expireAt: string }): number {
+  const kept = expiryDays.get(batch)
+  if (kept?.text === batch.expireAt) return kept.day
+  const day = utcDay(batch.expireAt)
+  expiryDays.set(batch, { text: batch.expireAt, day })
+  return day
+}
+
+/**
+ * The store's batches near expiry (within the window, or expired), earliest first, with what is left
+ * out of them: an expired batch whose goods were sold long ago is counted, not listed, so two years of
+ * purchases do not bury the few batches still on the shelf under thousands that are not.
+ */
+export function nearExpiryOf(
+  db: Db,
+  store: StoreRecord,
+  windowDays = nearExpiryWindowDays,
+  products: readonly ProductRecord[] = rowsOfStore(db.table('products'), store.id),
+): { batches: ExpiryBatch[]; soldOutExpiredCount: number; expiryUnknownCount: number } {
   const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
-  const products = db.table('products').filter((p) => p.storeId === store.id)
   const byId = new Map(products.map((p) => [p.id, p]))
-  const batches = db.table('batches').filter((b) => b.storeId === store.id && byId.get(b.productId)?.isService === false)
-  const nearExpiry: ExpiryBatch[] = []
+  // In the order they came in: the table keeps its rows as they were written.
+  const batches = rowsOfStore(db.table('batches'), store.id).filter((b) => byId.get(b.productId)?.isService === false)
+  const soldOut = soldOutBatches(batches, byId)
+  const near: ExpiryBatch[] = []
+  let soldOutExpiredCount = 0
+  let expiryUnknownCount = 0
   for (const batch of batches) {
+    if (!batch.producedAt) expiryUnknownCount += 1
     const product = byId.get(batch.productId)
     if (!product || !batch.expireAt || !batch.producedAt) continue
-    const daysLeft = Math.round((utcDay(batch.expireAt) - today) / dayMs)
+    const daysLeft = Math.round((expiryDayOf(batch as BatchRecord & { expireAt: string }) - today) / dayMs)
     if (daysLeft > windowDays) continue
-    nearExpiry.push({
+    if (daysLeft < 0 && soldOut.has(batch.id)) {
+      soldOutExpiredCount += 1
+      continue
+    }
+    near.push({
       batchId: batch.id,
       productId: product.id,
       productName: product.name,
@@ -40,20 +85,33 @@ export function stockAlertsOf(db: Db, store: StoreRecord, windowDays = nearExpir
       expired: daysLeft < 0,
     })
   }
-  nearExpiry.sort((a, b) => a.expireAt.localeCompare(b.expireAt))
-  const answer: StockAlerts = {
-    nearExpiry,
-    shortage: products.filter(isLowStock).map((p) => ({
-      productId: p.id,
-      productName: p.name,
-      spec: p.spec,
-      stock: p.stock,
-      stockThreshold: p.stockThreshold,
-    })),
-    expiryUnknownCount: batches.filter((b) => !b.producedAt).length,
+  near.sort((a, b) => (a.expireAt < b.expireAt ? -1 : a.expireAt > b.expireAt ? 1 : 0))
+  return { batches: near, soldOutExpiredCount, expiryUnknownCount }
+}
+
+/**
+ * The store's stock alerts: how many batches are near expiry (their list pages on its own, as two years
+ * of a busy shop may hold thousands), and the goods at or below their threshold.
+ */
+export function stockAlertsOf(db: Db, store: StoreRecord, windowDays = nearExpiryWindowDays): StockAlerts {
+  const products = rowsOfStore(db.table('products'), store.id)
+  const expiry = nearExpiryOf(db, store, windowDays, products)
+  return {
+    nearExpiryCount: expiry.batches.filter((b) => !b.expired).length,
+    expiredCount: expiry.batches.filter((b) => b.expired).length,
+    soldOutExpiredCount: expiry.soldOutExpiredCount,
+    shortage: products
+      .filter(isLowStock)
+      .map((p) => ({ productId: p.id, productName: p.name, spec: p.spec, stock: p.stock, stockThreshold: p.stockThreshold })),
+    expiryUnknownCount: expiry.expiryUnknownCount,
     generatedAt: new Date().toISOString(),
   }
-  return answer
+}
+
+const windowOf = (days: string | undefined): number => {
+  const windowDays = wholeOr(days, nearExpiryWindowDays)
+  if (windowDays > 365) throw badRequest('临期窗口最长看 365 天')
+  return windowDays
 }
 
 export const inventoryRoutes: RouteDef[] = [
@@ -63,9 +121,16 @@ export const inventoryRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      const windowDays = wholeOr(ctx.query.days, nearExpiryWindowDays)
-      if (windowDays > 365) throw badRequest('临期窗口最长看 365 天')
-      return stockAlertsOf(ctx.db, ctx.store, windowDays)
+      return stockAlertsOf(ctx.db, ctx.store, windowOf(ctx.query.days))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/inventory/near-expiry',
+    store: 'own',
+    roles: storeRoles,
+    handler(ctx) {
+      return listPage(nearExpiryOf(ctx.db, ctx.store, windowOf(ctx.query.days)).batches, ctx.query)
     },
   },
   route({

@@ -90,7 +90,7 @@ export function valueCardFor(member: Pick<MemberRecord, 'cards'>, amount: number
   if (card) return card
   if (values.length === 0) throw badRequest('这位会员没有金额卡,请换一种收款方式')
   if (live.length === 0) throw badRequest('这位会员的金额卡都已过期、作废或用完,请换一种收款方式')
-  const most = Math.max(...live.map(cardBalance))
+  const most = live.reduce((top, c) => Math.max(top, cardBalance(c)), Number.NEGATIVE_INFINITY)
   throw badRequest(`卡内余额不足:最多的一张卡还剩 ${yuan(most)},差 ${yuan(roundMoney(amount - most))}`)
 }
 

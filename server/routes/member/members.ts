@@ -26,7 +26,7 @@ function tailMember(member: MemberRecord): TailMember {
   return { id: member.id, nickname: member.nickname, phoneTail: member.phoneTail, building: member.building, cards: member.cards }
 }
 
-export function publicMember({ storeId: _s, createdAt: _c, ...rest }: MemberRecord) {
+export function publicMember({ storeId: _s, createdAt: _c, lastBoughtAt: _l, ...rest }: MemberRecord) {
   return rest
 }
 
@@ -61,7 +61,7 @@ function identityCardOf(member: MemberRecord): Pick<MemberRow, 'identityCardStat
   const cards = member.cards.filter((c) => identityTypes.includes(c.cardType) && !c.voided)
   if (cards.length === 0) return { identityCardStatus: 'none' }
   if (cards.some((c) => c.cardType === 'LIFETIME' || !c.expiresAt)) return { identityCardStatus: 'lifetime' }
-  const end = Math.max(...cards.map((c) => Date.parse(String(c.expiresAt))))
+  const end = cards.reduce((latest, c) => Math.max(latest, Date.parse(String(c.expiresAt))), Number.NEGATIVE_INFINITY)
   const days = Math.ceil((end - Date.now()) / dayMs)
   if (!(days > 0)) return { identityCardStatus: 'expired' }
   if (days <= expiringWithinDays) return { identityCardStatus: 'expiring', identityExpiresInDays: days }

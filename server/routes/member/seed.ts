@@ -8,6 +8,8 @@ import type { Member, MemberCard } from '../../../src/shared/records/index.ts'
 export interface MemberRecord extends Omit<Member, 'vouchers'> {
   storeId: string
   createdAt: string
+  /** When the member last bought: the latest sale the book of the drawer took for them, kept as it writes. */
+  lastBoughtAt?: string
 }
 
 declare module '../../core/db.ts' {

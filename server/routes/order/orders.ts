@@ -17,7 +17,8 @@ import { cardBalance, cardWorth, setCardBalance, setCardWorth, valueCardFor } fr
 import { bookSale, moverOf } from '../shift/money-book.ts'
 import { ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
-import { listPage } from '../../core/paging.ts'
+import { pageAsk } from '../../core/paging.ts'
+import { TableByTime, type TimeSpec } from '../../core/store-rows.ts'
 
 export interface VoucherRecord {
   id: string
@@ -280,6 +281,23 @@ function publicOrder({ storeId: _s, memberId: _m, tierId: _t, ...order }: OrderR
   return order
 }
 
+/** An order as the order list shows it. */
+const orderRow = (o: OrderRecord) => ({
+  id: o.id,
+  totalAmount: o.totalAmount,
+  paymentMethod: o.paymentMethod,
+  ...(o.payments ? { payments: o.payments } : {}),
+  isReturn: o.isReturn,
+  member: o.member,
+  clerk: o.clerk,
+  createdAt: o.createdAt,
+  items: o.items,
+  refundedAmount: o.refundedAmount ?? 0,
+})
+
+// Each store's orders by when they were taken, kept beside the table for the list's pages.
+const ordersByTime: TimeSpec<OrderRecord> = { part: (o) => o.storeId, at: (o) => o.createdAt }
+
 function storeRule(db: Db, store: StoreRecord, id: string): DiscountRuleRecord {
   const rule = db.table('discountRules').get(id)
   if (!rule || rule.storeId !== store.id) throw notFound('满减规则')
@@ -306,22 +324,13 @@ export const orderRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const rows = ctx.db
-        .table('orders')
-        .filter((o) => o.storeId === store.id)
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      return listPage(rows, ctx.query, (o) => ({
-        id: o.id,
-        totalAmount: o.totalAmount,
-        paymentMethod: o.paymentMethod,
-        ...(o.payments ? { payments: o.payments } : {}),
-        isReturn: o.isReturn,
-        member: o.member,
-        clerk: o.clerk,
-        createdAt: o.createdAt,
-        items: o.items,
-        refundedAmount: o.refundedAmount ?? 0,
-      }))
+      // Oldest first, kept in order as orders are written: a page newest first is read from the end.
+      const orders = ctx.db.table('orders')
+      const taken = orders.index(ordersByTime, () => new TableByTime(orders, ordersByTime)).rows(store.id)
+      const ask = pageAsk(ctx.query)
+      const end = Math.max(0, taken.length - (ask.page - 1) * ask.pageSize)
+      const list = taken.slice(Math.max(0, end - ask.pageSize), end).reverse().map(orderRow)
+      return { list, total: taken.length, page: ask.page, totalPages: Math.ceil(taken.length / ask.pageSize) }
     },
   },
   {

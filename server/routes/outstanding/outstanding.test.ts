@@ -89,6 +89,15 @@ describe('repayments', () => {
     expect(detail.repayments).toEqual([])
     expect((await call(boss, 'GET', '/payments/ledger')).data.recentPayments).toBeUndefined()
   })
+
+  it('takes an order paid in full off the credit list and puts it back when the repayment is revoked', async () => {
+    const order = await creditOrder('2468', 1)
+    const credit = async () => (await call(boss, 'GET', '/payments/ledger?page=1&pageSize=100')).data.credit.list.map((r: { id: string }) => r.id)
+    const paid = (await call(clerk, 'POST', '/payments', { memberId: order.memberId, amount: 79.9, method: 'CASH', allocations: [{ orderId: order.id, appliedAmount: 79.9 }] })).data
+    expect(await credit()).not.toContain(order.id)
+    expect((await call(boss, 'POST', `/payments/${paid.id}/revoke`, { reason: '收错人了' })).code).toBe(0)
+    expect(await credit()).toContain(order.id)
+  })
 })
 
 describe('due dates', () => {

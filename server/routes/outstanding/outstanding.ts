@@ -13,6 +13,9 @@ import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { pageAsk } from '../../core/paging.ts'
 import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
+import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
+import { byText } from '../../core/text-order.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface RepaymentRecord {
@@ -58,22 +61,28 @@ function refreshOverdue(order: OrderRecord, now = Date.now()): void {
   order.overdue = overdueDaysOf(order, now) > 0
 }
 
+// The orders still owing money, kept beside the orders table: the credit ledger, a repayment and the
+// dashboard's cash block cost the orders that owe, not every order the store ever took. A repayment or
+// its revoke writes the order through the table, so an order moves in and out of it as it is settled.
+const owingIndex: IndexSpec<OrderRecord> = { part: (o) => o.storeId, keys: (o) => (!o.isReturn && o.outstanding > 0 ? ['owing'] : []) }
+
 /** The store's orders still owing money, oldest first. */
 export function creditOrders(db: Db, store: StoreRecord, memberId?: string): OrderRecord[] {
-  return db
-    .table('orders')
-    .filter((o) => o.storeId === store.id && !o.isReturn && o.outstanding > 0 && (memberId === undefined || o.memberId === memberId))
-    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id))
-}
-
-function unitOfProduct(db: Db, store: StoreRecord, name: string): string {
-  return db.table('products').find((p) => p.storeId === store.id && p.name === name)?.unit ?? '件'
+  const orders = db.table('orders')
+  return orders
+    .index(owingIndex, () => new TableIndex(orders, owingIndex))
+    .rows(store.id, 'owing')
+    .filter((o) => memberId === undefined || o.memberId === memberId)
+    .sort((a, b) => byText(a.createdAt, b.createdAt) || byText(a.id, b.id))
 }
 
 function fulfillmentRows(db: Db, store: StoreRecord): FulfillmentRow[] {
-  const members = new Map(db.table('members').filter((m) => m.storeId === store.id).map((m) => [m.id, m]))
+  const members = db.table('members')
+  // A voucher names its goods by name: the unit of the store's first product of that name, looked up once.
+  const units = new Map<string, string>()
+  for (const product of rowsOfStore(db.table('products'), store.id)) if (!units.has(product.name)) units.set(product.name, product.unit)
   const rows: FulfillmentRow[] = []
-  for (const v of db.table('vouchers').filter((v) => v.storeId === store.id && v.status === 'PENDING' && v.quantity > 0)) {
+  for (const v of rowsOfStore(db.table('vouchers'), store.id).filter((v) => v.status === 'PENDING' && v.quantity > 0)) {
     const member = members.get(v.memberId)
     rows.push({
       kind: 'GOODS',
@@ -84,12 +93,12 @@ function fulfillmentRows(db: Db, store: StoreRecord): FulfillmentRow[] {
       label: v.productName,
       remaining: v.quantity,
       total: v.totalQuantity,
-      unit: v.items && v.items.length > 1 ? '件' : unitOfProduct(db, store, v.productName),
+      unit: v.items && v.items.length > 1 ? '件' : (units.get(v.productName) ?? '件'),
     })
   }
   // Times left on a count card are a service the store still owes.
   const now = Date.now()
-  for (const member of members.values()) {
+  for (const member of rowsOfStore(members, store.id)) {
     for (const card of member.cards) {
       if (card.cardType !== 'COUNT' || card.voided || !(Number(card.remaining) > 0)) continue
       if (card.expiresAt && Date.parse(card.expiresAt) < now) continue
@@ -151,10 +160,9 @@ function ledgerOf(db: Db, store: StoreRecord, page: number, pageSize: number): P
   for (const row of fulfillment) byUnit[row.unit] = (byUnit[row.unit] ?? 0) + row.remaining
   const orders = creditOrders(db, store)
   const overdue = orders.filter((o) => overdueDaysOf(o, now) > 0)
-  const recent = db
-    .table('repayments')
-    .filter((r) => r.storeId === store.id && r.revokedAt === null)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+  const recent = rowsOfStore(db.table('repayments'), store.id)
+    .filter((r) => r.revokedAt === null)
+    .sort((a, b) => byText(b.createdAt, a.createdAt))
     .slice(0, recentLimit)
   const ledger: PaymentLedger = {
     fulfillment: { list: window(fulfillment), byUnit },
@@ -280,7 +288,7 @@ export const outstandingRoutes: RouteDef[] = [
       )
       for (const part of allocations) {
         const order = storeOrder(ctx.db, store, part.orderId)
-        order.outstanding = roundMoney(order.outstanding - part.appliedAmount)
+        ctx.db.table('orders').update(order.id, { outstanding: roundMoney(order.outstanding - part.appliedAmount) })
         const entry: OrderRepayment = { createdAt, method: body.method, operator, appliedAmount: part.appliedAmount, repaymentId: repayment.id }
         order.repayments.push(entry)
         refreshOverdue(order)
@@ -306,7 +314,7 @@ export const outstandingRoutes: RouteDef[] = [
       for (const part of repayment.allocations) {
         const order = ctx.db.table('orders').get(part.orderId)
         if (!order) continue
-        order.outstanding = roundMoney(order.outstanding + part.appliedAmount)
+        ctx.db.table('orders').update(order.id, { outstanding: roundMoney(order.outstanding + part.appliedAmount) })
         order.repayments = order.repayments.filter((r: OrderRepayment) => r.repaymentId !== repayment.id)
         refreshOverdue(order)
       }

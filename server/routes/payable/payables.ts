@@ -17,6 +17,9 @@ import { route } from '../../core/route.ts'
 import { bookMoves, moverOf, undoMoves } from '../shift/money-book.ts'
 import type { BookMethod } from '../../../src/shared/records/order.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
+import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
+import { byText } from '../../core/text-order.ts'
 
 /** The payable of one purchase document: its due day and every move of it. */
 export interface PayableRecord {
@@ -101,9 +104,13 @@ export function ensureExpenses(db: Db, store: StoreRecord): void {
 const owedOf = (doc: PurchaseRecord): number =>
   doc.status === 'VOIDED' ? 0 : Math.max(0, roundMoney(doc.totalAmount - doc.paidAmount - (doc.paidLater ?? 0)))
 
+// A document's payable found by the document, beside the table: the ledger costs its open documents.
+const byDocument: IndexSpec<PayableRecord> = { part: (p) => p.storeId, keys: (p) => [p.purchaseId] }
+
 /** The payable of a document, made on first sight with the store's credit term from the document's day. */
 function payableOf(db: Db, store: StoreRecord, doc: PurchaseRecord): PayableRecord {
-  const found = db.table('payables').find((p) => p.purchaseId === doc.id)
+  const payables = db.table('payables')
+  const [found] = payables.index(byDocument, () => new TableIndex(payables, byDocument)).rows(store.id, doc.id)
   if (found) return found
   const term = typeof store.creditDays === 'number' && store.creditDays > 0 ? store.creditDays : defaultCreditDays
   return db.table('payables').insert({ storeId: store.id, purchaseId: doc.id, dueDate: shiftDay(doc.docDate.slice(0, 10), term), history: [] }, 'pay')
@@ -112,7 +119,7 @@ function payableOf(db: Db, store: StoreRecord, doc: PurchaseRecord): PayableReco
 function ledgerRows(db: Db, store: StoreRecord): PayableRow[] {
   const today = todayOf(store)
   const rows: PayableRow[] = []
-  for (const doc of db.table('purchases').filter((p) => p.storeId === store.id && p.status === 'ACTIVE')) {
+  for (const doc of rowsOfStore(db.table('purchases'), store.id).filter((p) => p.status === 'ACTIVE')) {
     const owed = owedOf(doc)
     if (owed <= 0) continue
     const payable = payableOf(db, store, doc)
@@ -134,7 +141,7 @@ function ledgerRows(db: Db, store: StoreRecord): PayableRow[] {
       overdueDays: Math.max(0, late),
     })
   }
-  return rows.sort((a, b) => Number(b.overdue) - Number(a.overdue) || a.docDate.localeCompare(b.docDate) || a.purchaseId.localeCompare(b.purchaseId))
+  return rows.sort((a, b) => Number(b.overdue) - Number(a.overdue) || byText(a.docDate, b.docDate) || byText(a.purchaseId, b.purchaseId))
 }
 
 function publicPayment(db: Db, p: SupplierPaymentRecord): SupplierPayment {
@@ -158,10 +165,8 @@ function publicPayment(db: Db, p: SupplierPaymentRecord): SupplierPayment {
 /** The store's open payables with their totals and the latest supplier payments. */
 export function payableLedgerOf(db: Db, store: StoreRecord) {
   const list = ledgerRows(db, store)
-  const payments = db
-    .table('supplierPayments')
-    .filter((p) => p.storeId === store.id)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id))
+  const payments = rowsOfStore(db.table('supplierPayments'), store.id)
+    .sort((a, b) => byText(b.createdAt, a.createdAt) || byText(b.id, a.id))
   const docs = db.table('purchases')
   let count = 0
   let amount = 0

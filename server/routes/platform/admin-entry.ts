@@ -211,7 +211,7 @@ export const adminEntryRoutes: RouteDef[] = [
       if (entryByKey(ctx.db, key)) throw new ApiError(codes.conflict, `标识「${key}」已被占用(作废的也不回收),换一个`)
       const target = body.target.trim()
       checkTarget(body.kind, target)
-      const seedSeq = Math.max(0, ...ctx.db.table('homeEntries').all().map((e) => e.seedSeq)) + 1
+      const seedSeq = ctx.db.table('homeEntries').all().reduce((top, e) => Math.max(top, e.seedSeq), 0) + 1
       const row = ctx.db.table('homeEntries').insert({
         id: key,
         key,

@@ -40,3 +40,20 @@ describe('a new product sent again under one key', () => {
     expect(named('圆粒香')).toEqual([])
   })
 })
+
+describe('reading the catalogue', () => {
+  const list = async (query: string) => (await server.call('GET', `/api/products?${query}`, { token })).json.data
+  const names = (rows: { name: string }[]) => rows.map((p) => p.name)
+
+  it('pages, names products by id within the store, and keeps to goods for the pickers', async () => {
+    for (const [i, key] of ['a', 'b', 'c'].entries()) expect((await create({ ...newRice, name: `米${i}` }, `rice-${key}`)).json.code).toBe(0)
+    expect((await create({ ...newRice, name: '上门碾米', isService: true, durationMinutes: 30, stock: 0 }, 'rice-service')).json.code).toBe(0)
+    const [first, second] = server.db.table('products').filter((p) => p.storeId === 'st_a').map((p) => p.id)
+    server.db.table('products').insert({ ...server.db.table('products').get(first)!, id: 'other_store', storeId: 'st_b' })
+
+    expect(await list('page=2&pageSize=2')).toMatchObject({ total: 4, page: 2, totalPages: 2, list: [{ name: '米2' }, { name: '上门碾米' }] })
+    expect(names(await list(`ids=${second},other_store,nope,${first},${second}`))).toEqual(['米1', '米0'])
+    expect(names(await list('goods=true&limit=50'))).toEqual(['米0', '米1', '米2'])
+    expect(names(await list('q=上门&goods=true&limit=50'))).toEqual([])
+  })
+})

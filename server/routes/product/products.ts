@@ -9,6 +9,8 @@ import type { Product, Staff, Tier } from '../../../src/shared/records/index.ts'
 import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage, wholeOr } from '../../core/paging.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
+import { byText } from '../../core/text-order.ts'
 
 export function productOf(db: Db, store: StoreRecord, id: string): ProductRecord {
   const product = db.table('products').get(id)
@@ -69,6 +71,9 @@ function assertBarcodeFree(db: Db, store: StoreRecord, barcode: unknown, self?: 
   }
 }
 
+/** The most products one read names by id. */
+export const productIdsMax = 100
+
 export const goodsRoutes: RouteDef[] = [
   {
     method: 'GET',
@@ -77,11 +82,21 @@ export const goodsRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const { q = '', category = '', sort, limit, page, pageSize } = ctx.query
-      let rows = ctx.db.table('products').filter((p) => p.storeId === store.id)
+      const { q = '', category = '', sort, limit, page, pageSize, goods, ids } = ctx.query
+      // The products a screen names (the goods in its tiers' packages), looked up one by one.
+      if (ids !== undefined) {
+        const named = [...new Set(ids.split(','))].slice(0, productIdsMax)
+        return named.flatMap((id) => {
+          const product = ctx.db.table('products').get(id)
+          return product && product.storeId === store.id ? [publicProduct(ctx.db, product)] : []
+        })
+      }
+      let rows = rowsOfStore(ctx.db.table('products'), store.id)
+      // The pickers of purchases, stocktakes, scraps and supply offer goods only: services keep no stock.
+      if (goods === 'true') rows = rows.filter((p) => !p.isService)
       if (category) rows = rows.filter((p) => p.category === category)
       if (q.trim()) rows = rows.filter((p) => matches(p, q.trim()))
-      if (sort === 'recent') rows = [...rows].sort((a, b) => (b.lastSoldAt ?? '').localeCompare(a.lastSoldAt ?? ''))
+      if (sort === 'recent') rows = [...rows].sort((a, b) => byText(b.lastSoldAt ?? '', a.lastSoldAt ?? ''))
       // The catalogue pane pages; the counter's searches take a plain list.
       if (page !== undefined || pageSize !== undefined) return listPage(rows, ctx.query, (p) => publicProduct(ctx.db, p))
       if (limit !== undefined) rows = rows.slice(0, wholeOr(limit, rows.length))
@@ -95,9 +110,8 @@ export const goodsRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      return ctx.db
-        .table('products')
-        .filter((p) => p.storeId === store.id && !p.isService && p.stock <= p.stockThreshold)
+      return rowsOfStore(ctx.db.table('products'), store.id)
+        .filter((p) => !p.isService && p.stock <= p.stockThreshold)
         .map((p) => publicProduct(ctx.db, p))
     },
   },

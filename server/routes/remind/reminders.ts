@@ -9,6 +9,9 @@ import { storeDayKey } from '../workbench/seed.ts'
 import type { Reminder, ReminderResult } from '../../../src/shared/records/index.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
+import { asleepAt } from '../member/activity.ts'
+import { byText } from '../../core/text-order.ts'
 
 export interface ReminderRecord {
   id: string
@@ -21,6 +24,8 @@ export interface ReminderRecord {
   status: ReminderResult | null
   createdAt: string
   resultAt: string | null
+  /** Whether the member was asleep when reminded: what a return then counts as (沉睡唤回). */
+  memberAsleep?: boolean
 }
 
 declare module '../../core/db.ts' {
@@ -43,15 +48,38 @@ function scriptFor(member: MemberRecord, type: 'RICE' | 'OIL', store: StoreRecor
     : `${who},家里的油还够用吗?${store.name}这周油品到货,回个"要"就给您留一桶,来店里顺路带走。`
 }
 
+type Staple = (typeof staples)[number]['type']
+
+/**
+ * When each member last bought each staple, from one pass over the store's sales: what generating the
+ * day's list costs is the store's orders once, not once per member.
+ */
+function lastStapleBuys(db: Db, store: StoreRecord): { kept: Set<Staple>; last: Map<string, Partial<Record<Staple, number>>> } {
+  const stapleOf = new Map<string, Staple>()
+  for (const product of rowsOfStore(db.table('products'), store.id)) {
+    const staple = staples.find((s) => s.category === product.category)
+    if (staple) stapleOf.set(product.id, staple.type)
+  }
+  const last = new Map<string, Partial<Record<Staple, number>>>()
+  for (const order of rowsOfStore(db.table('orders'), store.id)) {
+    if (order.isReturn) continue
+    const at = Date.parse(order.createdAt)
+    for (const line of order.items) {
+      const staple = stapleOf.get(line.productId)
+      if (!staple) continue
+      const bought = last.get(order.memberId) ?? {}
+      if (!((bought[staple] ?? Number.NEGATIVE_INFINITY) >= at)) bought[staple] = at
+      last.set(order.memberId, bought)
+    }
+  }
+  return { kept: new Set(stapleOf.values()), last }
+}
+
 /** The staple a member is due to buy again, or null: bought (or joined) longer ago than it lasts. */
-function dueStaple(db: Db, store: StoreRecord, member: MemberRecord, now: number): 'RICE' | 'OIL' | null {
-  const products = db.table('products').filter((p) => p.storeId === store.id)
-  const orders = db.table('orders').filter((o) => o.storeId === store.id && o.memberId === member.id && !o.isReturn)
+function dueStaple(buys: ReturnType<typeof lastStapleBuys>, member: MemberRecord, now: number): Staple | null {
   for (const staple of staples) {
-    const ids = new Set(products.filter((p) => p.category === staple.category).map((p) => p.id))
-    if (ids.size === 0) continue
-    const bought = orders.filter((o) => o.items.some((l) => ids.has(l.productId))).map((o) => Date.parse(o.createdAt))
-    const since = bought.length > 0 ? Math.max(...bought) : Date.parse(member.createdAt)
+    if (!buys.kept.has(staple.type)) continue
+    const since = buys.last.get(member.id)?.[staple.type] ?? Date.parse(member.createdAt)
     if (Number.isFinite(since) && now - since >= staple.lastsDays * dayMs) return staple.type
   }
   return null
@@ -85,10 +113,9 @@ export const reminderRoutes: RouteDef[] = [
       const date = ctx.query.date ?? 'today'
       if (date !== 'today' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('日期要写成 today 或 YYYY-MM-DD')
       const dayKey = date === 'today' ? storeDayKey(store) : date
-      return ctx.db
-        .table('reminders')
-        .filter((r) => r.storeId === store.id && r.dayKey === dayKey)
-        .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id))
+      return rowsOfStore(ctx.db.table('reminders'), store.id)
+        .filter((r) => r.dayKey === dayKey)
+        .sort((a, b) => byText(a.createdAt, b.createdAt) || byText(a.id, b.id))
         .map((r) => publicReminder(ctx.db, r))
     },
   },
@@ -102,14 +129,25 @@ export const reminderRoutes: RouteDef[] = [
       const dayKey = storeDayKey(store)
       const now = Date.now()
       const table = ctx.db.table('reminders')
-      const already = new Set(table.filter((r) => r.storeId === store.id && r.dayKey === dayKey).map((r) => r.memberId))
+      const already = new Set(rowsOfStore(table, store.id).filter((r) => r.dayKey === dayKey).map((r) => r.memberId))
+      const buys = lastStapleBuys(ctx.db, store)
       let count = 0
-      for (const member of ctx.db.table('members').filter((m) => m.storeId === store.id)) {
+      for (const member of rowsOfStore(ctx.db.table('members'), store.id)) {
         if (already.has(member.id)) continue
-        const type = dueStaple(ctx.db, store, member, now)
+        const type = dueStaple(buys, member, now)
         if (!type) continue
         table.insert(
-          { storeId: store.id, memberId: member.id, dayKey, type, script: scriptFor(member, type, store), status: null, createdAt: new Date(now).toISOString(), resultAt: null },
+          {
+            storeId: store.id,
+            memberId: member.id,
+            dayKey,
+            type,
+            script: scriptFor(member, type, store),
+            status: null,
+            createdAt: new Date(now).toISOString(),
+            resultAt: null,
+            memberAsleep: asleepAt(member, now),
+          },
           'rmd',
         )
         count += 1
@@ -125,8 +163,8 @@ export const reminderRoutes: RouteDef[] = [
     handler(ctx) {
       const store = ctx.store
       const row = storeReminder(ctx.db, store, ctx.params.id)
-      row.status = ctx.body.status as ReminderResult
-      row.resultAt = new Date().toISOString()
+      // Through the table: the reminder figures count results by the index kept beside it.
+      ctx.db.table('reminders').update(row.id, { status: ctx.body.status as ReminderResult, resultAt: new Date().toISOString() })
       return publicReminder(ctx.db, row)
     },
   }),

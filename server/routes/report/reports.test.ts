@@ -81,7 +81,7 @@ describe('the other blocks', () => {
     const stock = await get('/reports/stock')
     const alerts = await get('/inventory/alerts')
     expect(stock.shortageCount).toBe(alerts.shortage.length)
-    expect(stock.nearExpiryCount + stock.expiredCount).toBe(alerts.nearExpiry.length)
+    expect(stock.nearExpiryCount + stock.expiredCount).toBe((await get('/inventory/near-expiry')).total)
 
     const members = await get('/members/stats')
     expect(members.total).toBe((await get('/members')).total)
@@ -101,5 +101,43 @@ describe('the other blocks', () => {
     const stats = await get('/reminds/stats?days=30')
     expect(stats.returned).toBe(1)
     expect(stats.returnRate).toBe(Math.round((1 / stats.total) * 10000) / 100)
+  })
+})
+
+describe('member figures', () => {
+  it('count the members who joined in the store’s month, by its calendar at the month’s edges', async () => {
+    const before = (await get('/members/stats')).monthNew
+    const month = storeDayKey(server.db.table('stores').get(storeId)!).slice(0, 7)
+    // The store keeps UTC+14: its month starts at 10:00 UTC on the day before the first.
+    const monthStart = Date.parse(`${month}-01T00:00:00.000Z`) - 14 * 3600 * 1000
+    const minute = 60 * 1000
+    const joins = [monthStart - minute, monthStart + minute, monthStart + 20 * 24 * 60 * minute, monthStart - 20 * 24 * 60 * minute]
+    for (const [i, at] of joins.entries()) {
+      const made = await post('/members', { phoneTail: `810${i}` })
+      server.db.table('members').update(made.data.id, { createdAt: new Date(at).toISOString() })
+    }
+    expect((await get('/members/stats')).monthNew).toBe(before + 2)
+  })
+
+  it('count a member asleep from the last purchase the book keeps, and a return as a win when the member slept at the reminder', async () => {
+    const before = await get('/members/stats')
+    const remindsBefore = await get('/reminds/stats?days=30')
+    const joined = new Date(Date.now() - 90 * 24 * 3600 * 1000).toISOString()
+    const [woke, slept] = await Promise.all(['7001', '7002'].map(async (phoneTail) => (await post('/members', { phoneTail, nickname: `会员${phoneTail}` })).data.id))
+    for (const id of [woke, slept]) server.db.table('members').update(id, { createdAt: joined })
+    expect((await get('/members/stats')).sleeping).toBe(before.sleeping + 2)
+    await sell('7001', 1)
+    expect((await get('/members/stats')).sleeping).toBe(before.sleeping + 1)
+
+    await post('/reminds/generate-today', {})
+    const reminders: { id: string; member: { phoneTail: string } }[] = await get('/reminds')
+    const reminderOf = (tail: string) => reminders.find((r) => r.member.phoneTail === tail)!
+    // The sleeping member comes back and buys: the return counts as a win though they are awake now.
+    await sell('7002', 1)
+    for (const tail of ['7001', '7002']) await server.call('PUT', `/api/reminds/${reminderOf(tail).id}/result`, { token: boss, json: { status: 'RETURNED' } })
+    const after = await get('/reminds/stats?days=30')
+    expect(after.returned - remindsBefore.returned).toBe(2)
+    expect(after.sleepingReturned - remindsBefore.sleepingReturned).toBe(1)
+    expect((await get('/members/stats')).sleeping).toBe(before.sleeping)
   })
 })

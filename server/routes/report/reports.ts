@@ -7,7 +7,11 @@ import type { Db } from '../../core/db.ts'
 import { badRequest } from '../../core/envelope.ts'
 import { storeAndManagers } from '../../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
+import { asleepAt, joinedAt, lastSeenAt, sleepingDays } from '../member/activity.ts'
 import type { MemberRecord } from '../member/seed.ts'
+import type { ReminderRecord } from '../remind/reminders.ts'
+import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { storeDayKey } from '../workbench/seed.ts'
 import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -20,8 +24,6 @@ import { businessNow } from '../../core/clock.ts'
 import { ensureShifts } from '../shift/shifts.ts'
 
 const dayMs = 24 * 3600 * 1000
-/** A member who has bought nothing for this many days is asleep (沉睡). */
-export const sleepingDays = 60
 
 const dayOf = (store: StoreRecord, at: string | number) => dayKeyInZone(new Date(at), usableTimeZone(store.timezone))
 const shiftDay = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00.000Z`) + days * dayMs).toISOString().slice(0, 10)
@@ -125,55 +127,100 @@ function stockReportOf(db: Db, store: StoreRecord) {
   // The same list as the stock screen's, so the four counts agree with what it shows.
   const alerts = stockAlertsOf(db, store)
   return {
-    nearExpiryCount: alerts.nearExpiry.filter((b) => !b.expired).length,
-    expiredCount: alerts.nearExpiry.filter((b) => b.expired).length,
+    nearExpiryCount: alerts.nearExpiryCount,
+    expiredCount: alerts.expiredCount,
     shortageCount: alerts.shortage.length,
     expiryUnknownCount: alerts.expiryUnknownCount,
   }
 }
 
-/** When the member last bought, or joined when there is no purchase, up to an instant. */
-function lastSeen(orders: readonly OrderRecord[], member: MemberRecord, until: number): number {
-  const bought = orders
-    .filter((o) => o.memberId === member.id && !o.isReturn && Date.parse(o.createdAt) <= until)
-    .map((o) => Date.parse(o.createdAt))
-  return Math.max(Date.parse(member.createdAt), ...bought)
-}
+// No zone is further than this from UTC: an instant this far inside a UTC month is in that month everywhere.
+const zoneReachMs = 15 * 3600 * 1000
 
-const asleepAt = (orders: readonly OrderRecord[], member: MemberRecord, at: number) => at - lastSeen(orders, member, at) >= sleepingDays * dayMs
-
-function memberStatsOf(db: Db, store: StoreRecord) {
-  const members = db.table('members').filter((m) => m.storeId === store.id)
-  const orders = storeOrders(db, store)
-  const month = storeDayKey(store).slice(0, 7)
-  const now = Date.now()
-  return {
-    total: members.length,
-    monthNew: members.filter((m) => dayOf(store, m.createdAt).slice(0, 7) === month).length,
-    inGroupRate: percent(members.filter((m) => m.inWechatGroup).length, members.length),
-    sleeping: members.filter((m) => asleepAt(orders, m, now)).length,
+/**
+ * Whether an instant falls in the store's month ("YYYY-MM"). Told from the UTC calendar where no zone
+ * could move it to another month, from the store's own calendar only near the month's edges: reading the
+ * store's calendar for each of twenty thousand members would cost more than the rest of the figures.
+ */
+function inStoreMonth(store: StoreRecord, month: string): (time: number) => boolean {
+  const [year, monthNo] = month.split('-').map(Number) as [number, number]
+  const start = Date.UTC(year, monthNo - 1, 1)
+  const next = Date.UTC(year, monthNo, 1)
+  return (time) => {
+    if (!Number.isFinite(time) || time < start - zoneReachMs || time >= next + zoneReachMs) return false
+    if (time >= start + zoneReachMs && time < next - zoneReachMs) return true
+    return dayOf(store, time).slice(0, 7) === month
   }
 }
 
+const utcDayText = (time: number) => (Number.isFinite(time) ? new Date(time).toISOString().slice(0, 10) : 'unknown')
+const utcMidnight = (time: number) => Math.floor(time / dayMs) * dayMs
+
+// Member figures count keys kept beside the members table (the book keeps each member's last purchase on
+// the member as it takes a sale): the figures cost the days they look at, not the twenty thousand members.
+const memberKeys: IndexSpec<MemberRecord> = {
+  part: (m) => m.storeId,
+  keys: (m) => ['all', ...(m.inWechatGroup ? ['group'] : []), `joined:${utcDayText(joinedAt(m))}`, `seen:${utcDayText(lastSeenAt(m))}`],
+}
+
+function memberStatsOf(db: Db, store: StoreRecord) {
+  const table = db.table('members')
+  const index = table.index(memberKeys, () => new TableIndex(table, memberKeys))
+  const count = (key: string) => index.count(store.id, key)
+  const month = storeDayKey(store).slice(0, 7)
+  const thisMonth = inStoreMonth(store, month)
+  const [year, monthNo] = month.split('-').map(Number) as [number, number]
+  const start = Date.UTC(year, monthNo - 1, 1)
+  const next = Date.UTC(year, monthNo, 1)
+  // A UTC day well inside the month is the store's whatever its zone; the days at its edges are read row by row.
+  let monthNew = 0
+  for (let day = start - dayMs; day <= next; day += dayMs) {
+    const key = `joined:${utcDayText(day)}`
+    monthNew += day >= start + zoneReachMs && day + dayMs <= next - zoneReachMs ? count(key) : index.rows(store.id, key).filter((m) => thisMonth(joinedAt(m))).length
+  }
+  // Awake: seen after the cut-off (whole days by key, the cut-off's own day row by row), or never dated.
+  const now = Date.now()
+  const cutoff = now - sleepingDays * dayMs
+  let awake = count('seen:unknown') + index.rows(store.id, `seen:${utcDayText(cutoff)}`).filter((m) => !asleepAt(m, now)).length
+  for (let day = utcMidnight(cutoff) + dayMs; day <= utcMidnight(now) + awakeAheadDays * dayMs; day += dayMs) awake += count(`seen:${utcDayText(day)}`)
+  const total = count('all')
+  return { total, monthNew, inGroupRate: percent(count('group'), total), sleeping: total - awake }
+}
+
+/** How far ahead of today a last visit may be dated and still count (a clock set wrong on a till). */
+const awakeAheadDays = 400
+
+// Reminder figures count keys by the store's day, the type and the result, kept beside the table.
+const reminderKeys: IndexSpec<ReminderRecord> = {
+  part: (r) => r.storeId,
+  keys: (r) => {
+    const days = [r.dayKey, `${r.dayKey}:${r.type}`]
+    const returned = r.status === 'RETURNED'
+    return [...days.map((d) => `all:${d}`), ...(returned ? days.map((d) => `returned:${d}`) : []), ...(returned && r.memberAsleep === true ? days.map((d) => `won:${d}`) : [])]
+  },
+}
+
 function remindStatsOf(db: Db, store: StoreRecord, days: number, type: string | undefined) {
+  const table = db.table('reminders')
+  const index = table.index(reminderKeys, () => new TableIndex(table, reminderKeys))
   const today = storeDayKey(store)
-  const first = shiftDay(today, -(days - 1))
-  const reminders = db
-    .table('reminders')
-    .filter((r) => r.storeId === store.id && r.dayKey >= first && r.dayKey <= today && (!type || r.type === type))
-  const returned = reminders.filter((r) => r.status === 'RETURNED')
-  const orders = storeOrders(db, store)
-  const wonBack = returned.filter((r) => {
-    const member = db.table('members').get(r.memberId)
-    return member !== undefined && asleepAt(orders, member, Date.parse(r.createdAt))
-  })
-  return { days, total: reminders.length, returned: returned.length, returnRate: percent(returned.length, reminders.length), sleepingReturned: wonBack.length }
+  let total = 0
+  let returned = 0
+  // Whether the member was asleep is told when the reminder is made: a member won back has bought since.
+  let wonBack = 0
+  for (let back = 0; back < days; back++) {
+    const day = `${shiftDay(today, -back)}${type ? `:${type}` : ''}`
+    total += index.count(store.id, `all:${day}`)
+    returned += index.count(store.id, `returned:${day}`)
+    wonBack += index.count(store.id, `won:${day}`)
+  }
+  return { days, total, returned, returnRate: percent(returned, total), sleepingReturned: wonBack }
 }
 
 function marketingReportOf(db: Db, store: StoreRecord) {
-  const month = storeDayKey(store).slice(0, 7)
-  const inMonth = (at: string | null | undefined) => typeof at === 'string' && dayOf(store, at).slice(0, 7) === month
-  const vouchers = db.table('vouchers').filter((v) => v.storeId === store.id)
+  const thisMonth = inStoreMonth(store, storeDayKey(store).slice(0, 7))
+  const inMonth = (at: string | null | undefined) => typeof at === 'string' && thisMonth(Date.parse(at))
+  const vouchers = rowsOfStore(db.table('vouchers'), store.id)
   // The stand-in keeps no campaigns, so it counts none.
   return {
     campaignCount: 0,

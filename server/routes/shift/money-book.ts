@@ -190,6 +190,16 @@ function followSpending(db: Db, storeId: string, written: readonly MoneyMoveReco
   }
 }
 
+/** Moves a member's last purchase to the latest sale these movements took (a take-back buys nothing), so member figures read the member alone. */
+function followLastPurchase(db: Db, written: readonly MoneyMoveRecord[]): void {
+  for (const move of written) {
+    const at = Date.parse(move.at)
+    if (!move.memberId || !isSaleRef(move.ref) || !saleKinds.includes(move.kind) || move.direction !== 'IN' || move.undoes !== null || !Number.isFinite(at)) continue
+    const member = db.table('members').get(move.memberId)
+    if (member && !(Date.parse(member.lastBoughtAt ?? '') >= at)) db.table('members').update(member.id, { lastBoughtAt: new Date(at).toISOString() })
+  }
+}
+
 /**
  * Writes movements into the store's book: the one write every money route calls, in the same step as
  * its own record. Amounts of 0 move nothing and are left out.
@@ -220,6 +230,7 @@ export function bookMoves(db: Db, store: Pick<StoreRecord, 'id'>, entries: reado
     )
   }
   followSpending(db, store.id, written)
+  followLastPurchase(db, written)
   return written
 }
 

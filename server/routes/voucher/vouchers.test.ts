@@ -139,7 +139,7 @@ describe('voucher life', () => {
     expect((await call(clerk, 'POST', '/vouchers', body)).code).toBe(40300)
     const issued = await call(boss, 'POST', '/vouchers', body)
     expect(issued.data.count).toBe(1)
-    const ledger = (await call(clerk, 'GET', '/vouchers/ledger')).data
+    const ledger = (await call(clerk, 'GET', '/vouchers/ledger?pageSize=100')).data.list
     expect(ledger).toContainEqual({ member: expect.objectContaining({ phoneTail: '5678' }), items: [{ productName: '寄存小米', count: 3, daysSince: 0, codes: issued.data.codes }] })
   })
 })

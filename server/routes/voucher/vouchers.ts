@@ -15,6 +15,8 @@ import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 import { listPage } from '../../core/paging.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
+import { byText } from '../../core/text-order.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
 
 /** One redemption as the stand-in keeps it on its voucher. */
@@ -171,7 +173,7 @@ export function takePieces(db: Db, voucher: VoucherRecord, quantity: number, use
   return id
 }
 
-const byStoredOrder = (a: VoucherRecord, b: VoucherRecord) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id)
+const byStoredOrder = (a: VoucherRecord, b: VoucherRecord) => byText(a.createdAt, b.createdAt) || byText(a.id, b.id)
 
 function redeemByItems(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem'>>) {
   const store = ctx.store
@@ -273,9 +275,8 @@ function redeemByProduct(ctx: RouteContext<'own', BodyOf<'POST /vouchers/redeem-
 
 function ledgerOf(db: Db, store: StoreRecord, now: number): VoucherLedgerRow[] {
   const rows = new Map<string, VoucherLedgerRow>()
-  const pending = db
-    .table('vouchers')
-    .filter((v) => v.storeId === store.id && v.status === 'PENDING')
+  const pending = rowsOfStore(db.table('vouchers'), store.id)
+    .filter((v) => v.status === 'PENDING')
     .sort(byStoredOrder)
   for (const voucher of pending) {
     let row = rows.get(voucher.memberId)
@@ -283,13 +284,12 @@ function ledgerOf(db: Db, store: StoreRecord, now: number): VoucherLedgerRow[] {
       row = { member: holderOf(db, voucher), items: [] }
       rows.set(voucher.memberId, row)
     }
-    // The oldest voucher of a product comes first, so its days are the longest wait.
-    const days = Math.max(0, Math.floor((now - Date.parse(voucher.createdAt)) / dayMs))
     for (const item of itemsOf(voucher)) {
       if (item.remaining === 0) continue
       let entry = row.items.find((i) => i.productName === item.productName)
       if (!entry) {
-        entry = { productName: item.productName, count: 0, daysSince: days, codes: [] }
+        // The oldest voucher of a product comes first, so its days are the longest wait.
+        entry = { productName: item.productName, count: 0, daysSince: Math.max(0, Math.floor((now - Date.parse(voucher.createdAt)) / dayMs)), codes: [] }
         row.items.push(entry)
       }
       entry.count += item.remaining
@@ -325,7 +325,8 @@ export const voucherRoutes: RouteDef[] = [
     store: 'own',
     roles: storeRoles,
     handler(ctx) {
-      return ledgerOf(ctx.db, ctx.store, Date.now())
+      // A member a row: a busy shop's pending goods run to thousands, so the ledger pages.
+      return listPage(ledgerOf(ctx.db, ctx.store, Date.now()), ctx.query)
     },
   },
   {

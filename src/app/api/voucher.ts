@@ -9,6 +9,7 @@ export const voucher = defineOperations({
   redeemPicks: post('/vouchers/redeem-picks', [body], keyed).returns<RedeemPicksResult>(),
   revoke: post('/vouchers/revoke', [field('code')], keyed),
   lost: post('/vouchers/lost', [field('code')], keyed),
-  ledger: get('/vouchers/ledger').returns<VoucherLedgerRow[]>(),
+  // The pending goods per member, a page at a time.
+  ledger: get('/vouchers/ledger', [query]).returns<Page<VoucherLedgerRow>>(),
   overdue: get('/vouchers/overdue', [paramOr('days', 60)]),
 })

@@ -8,6 +8,8 @@ import type { SupplierPaymentMethod } from '@/shared/records/cash'
 export interface DocLine {
   key: number
   productId: string
+  /** The goods picked for the line, as the picker answered them; none while the line's product is not one of the goods. */
+  product?: Pick<Product, 'id' | 'name' | 'spec' | 'unit'> | null
   quantity: string
   unitCost: string
   /** "YYYY-MM-DD" or empty. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/shared/records/product'
 import {
+  comboProductReads,
   customCombo,
   customTierBody,
   customTierProblem,
@@ -112,6 +113,14 @@ describe('tier rows', () => {
     const tier = { combo: [{ productId: 'soy', quantity: 2 }, { productId: 'gone', quantity: 1 }] }
     expect(tierComboText(tier, products)).toBe('生抽 1.28L ×2、已删除的商品 ×1')
     expect(tierComboText({ combo: null as never }, products)).toBe('')
+  })
+
+  it('reads the packages’ products once each, a hundred ids a read at most', () => {
+    const combo = (...ids: string[]) => ({ combo: ids.map((productId) => ({ productId, quantity: 1 })) })
+    expect(comboProductReads([combo('rice', 'oil'), combo('oil', 'soy'), { combo: null as never }])).toEqual([['rice', 'oil', 'soy']])
+    expect(comboProductReads([])).toEqual([])
+    const many = comboProductReads([combo(...Array.from({ length: 150 }, (_, i) => `p${i}`))])
+    expect(many.map((ids) => ids.length)).toEqual([100, 50])
   })
 
   it('flags a margin below the floor before rounding it', () => {

@@ -31,10 +31,14 @@ export function initialGenerationForm(): GenerationForm {
   return { riceCost: '65', riceSellPrice: '98', oilCost: '72', oilSellPrice: '108', riceProductId: '', oilProductId: '' }
 }
 
+/** The categories of the two products the nine tiers are made from: rice and edible oil. */
+export const coreCategories = ['大米', '食用油'] as const
+
 /** The first rice and the first edible-oil product of the list; each stays as it was when none is found. */
 export function withCoreProducts(form: GenerationForm, products: readonly Product[]): GenerationForm {
-  const rice = products.find((p) => p.category === '大米')
-  const oil = products.find((p) => p.category === '食用油')
+  const [riceCategory, oilCategory] = coreCategories
+  const rice = products.find((p) => p.category === riceCategory)
+  const oil = products.find((p) => p.category === oilCategory)
   return { ...form, riceProductId: rice?.id ?? form.riceProductId, oilProductId: oil?.id ?? form.oilProductId }
 }
 
@@ -160,6 +164,17 @@ export function customTierBody(form: CustomTierForm): CustomTierBody {
 }
 
 // ---- one tier row
+
+/** The most products one read names by id (the back end's bound). */
+export const productIdsPerRead = 100
+
+/** The products the tiers' packages name, once each, in reads of at most `productIdsPerRead`. */
+export function comboProductReads(tiers: readonly Pick<Tier, 'combo'>[]): string[][] {
+  const ids = [...new Set(tiers.flatMap((tier) => (Array.isArray(tier.combo) ? tier.combo.map((item) => item.productId) : [])))]
+  const reads: string[][] = []
+  for (let at = 0; at < ids.length; at += productIdsPerRead) reads.push(ids.slice(at, at + productIdsPerRead))
+  return reads
+}
 
 export function tierComboText(tier: Pick<Tier, 'combo'>, products: readonly Product[]): string {
   if (!Array.isArray(tier.combo)) return ''

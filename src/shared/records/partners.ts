@@ -61,7 +61,7 @@ export function grantSummaryOf(grants: readonly PartnerGrant[]): PartnerGrantSum
     canCreateStores: depths.length > 0,
     peersVisible: grants.some((grant) => grant.level === 'PROVINCE' || grant.level === 'CITY'),
     pending: grants.some((grant) => grant.level === ''),
-    minDepth: depths.length ? Math.min(...depths) : 3,
-    maxDepth: depths.length ? Math.max(...depths) : 3,
+    minDepth: depths.length ? depths.reduce((low, depth) => (depth < low ? depth : low)) : 3,
+    maxDepth: depths.length ? depths.reduce((high, depth) => (depth > high ? depth : high)) : 3,
   }
 }

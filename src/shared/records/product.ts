@@ -185,8 +185,15 @@ export interface ShortageRow {
 }
 
 export interface StockAlerts {
-  /** Earliest expiry first, so expired batches lead. */
-  nearExpiry: ExpiryBatch[]
+  /** Batches within the near-expiry window and not expired yet; the batches themselves page on their own, earliest expiry first. */
+  nearExpiryCount: number
+  /** Expired batches whose goods may still be on the shelf. */
+  expiredCount: number
+  /**
+   * Expired batches whose goods have all left the shelf: the stock is no more than what came in after
+   * them (first in, first out). They are counted, not listed, so the list holds what can still be scrapped.
+   */
+  soldOutExpiredCount: number
   shortage: ShortageRow[]
   expiryUnknownCount: number
   generatedAt: string

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { closeFinding, loseFirstAnswer, signInAs } from '../helpers.ts'
-import { expectToast, openGoodsScreen, pickRow, sheet } from '../product/product-helpers.ts'
+import { expectToast, openGoodsScreen, pickProduct, pickRow, sheet } from '../product/product-helpers.ts'
 
 test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag and counts the shelf', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
@@ -37,8 +37,9 @@ test('a clerk sees the near-expiry batch and the shortage, scraps a damaged bag 
   await page.getByRole('tab', { name: '调整记录' }).click()
   await page.getByRole('button', { name: '+ 盘点' }).click()
   const take = sheet(page, '盘点')
+  await expect(take.getByRole('button', { name: '要盘的商品' })).toHaveText('选要盘的商品')
   await take.getByRole('button', { name: '要盘的商品' }).click()
-  await pickRow(page, '试吃装小包米')
+  await pickProduct(page, '选要盘的商品', '试吃装小包米')
   await expect(take.getByLabel('实盘数')).toHaveValue('1')
   await expect(take.getByRole('button', { name: '没有差额,不记录' })).toBeVisible()
   await take.getByRole('button', { name: '没有差额,不记录' }).click()
@@ -97,6 +98,31 @@ test('a scrap whose answer was lost is found at once under the same key and book
   await expect(short).toContainText('剩 1 / 低于 5')
 })
 
+test('an expired batch whose goods were sold long ago is told in one line, not listed', async ({ page }) => {
+  const session = await signInAs(page, 'BOSS', 'GRAIN', { fresh: 'store' })
+  const headers = { authorization: `Bearer ${session.token}` }
+  const product = `${session.user.storeId}_sample`
+  const supplier = (await (await page.request.get('/api/suppliers?activeOnly=true', { headers })).json()).data[0]
+  const day = (monthsAgo: number) => `${new Date(Date.now() - monthsAgo * 30 * 86_400_000).toISOString().slice(0, 10)}T00:00:00.000Z`
+  for (const [quantity, monthsAgo] of [[5, 20], [8, 1]]) {
+    const lines = [{ productId: product, quantity, unitCost: 1, producedAt: day(monthsAgo) }]
+    const made = await page.request.post('/api/purchases', { headers: { ...headers, 'idempotency-key': `fold-${quantity}-${test.info().testId}` }, data: { supplierId: supplier.id, docDate: day(0), settlement: 'CASH', paidAmount: quantity, lines } })
+    expect((await made.json()).code).toBe(0)
+  }
+  await openGoodsScreen(page, '/pages/inventory/index')
+  const expired = page.locator('[data-batch="试吃装小包米"]').filter({ hasText: '已过期' })
+  await expect(expired).toHaveCount(1)
+  await expect(page.locator('[data-sold-out-expired]')).toHaveCount(0)
+
+  // Counted down to what the newest batch brought: the old one has left the shelf.
+  const counted = await page.request.post('/api/inventory/stocktake', { headers: { ...headers, 'idempotency-key': `fold-count-${test.info().testId}` }, data: { productId: product, counted: 8 } })
+  expect((await counted.json()).code).toBe(0)
+  await page.reload()
+  await expect(page.locator('.inventory-page[data-loaded="1"]')).toBeVisible()
+  await expect(page.locator('[data-sold-out-expired]')).toContainText('另有 1 个过期批次的货早已卖完')
+  await expect(expired).toHaveCount(0)
+})
+
 test('Enter in 实盘数 sends the stocktake once', async ({ page }) => {
   await signInAs(page, 'CLERK', 'GRAIN', { fresh: 'store' })
   await openGoodsScreen(page, '/pages/inventory/index')
@@ -104,7 +130,7 @@ test('Enter in 实盘数 sends the stocktake once', async ({ page }) => {
   await page.getByRole('button', { name: '+ 盘点' }).click()
   const take = sheet(page, '盘点')
   await take.getByRole('button', { name: '要盘的商品' }).click()
-  await pickRow(page, '试吃装小包米')
+  await pickProduct(page, '选要盘的商品', '试吃装小包米')
   await take.getByLabel('实盘数').fill('6')
   await take.getByLabel('实盘数').press('Enter')
   await expectToast(page, '已盘点:盘盈 4 件')

@@ -1,5 +1,5 @@
 // Shared steps of the goods screens: open a screen once it has loaded, pick a row of a one-column
-// picker, and reach a sheet by its title.
+// picker, search and pick a product in a product picker, and reach a sheet by its title.
 import { expect, type Page } from '@playwright/test'
 import { openRoute } from '../helpers.ts'
 
@@ -18,5 +18,15 @@ export async function pickRow(page: Page, text: string): Promise<void> {
 }
 
 export const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
+
+/** Searches the open product picker titled `title` for the product and taps its row. */
+export async function pickProduct(page: Page, title: string, name: string): Promise<void> {
+  const picker = sheet(page, title)
+  await expect(picker).toBeVisible()
+  await picker.getByRole('searchbox').fill(name)
+  await picker.getByRole('button', { name: '搜索', exact: true }).click()
+  await picker.locator(`[data-product="${name}"]`).first().click()
+  await expect(picker).toBeHidden()
+}
 
 export { expectToast } from '../helpers.ts'

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { apiUrl, setFault, signInAs } from '../helpers.ts'
-import { expectToast, openGoodsScreen, pickRow, sheet } from '../product/product-helpers.ts'
+import { expectToast, openGoodsScreen, pickProduct, pickRow, sheet } from '../product/product-helpers.ts'
 
 /** One goods line of the document sheet. */
 const line = (doc: Locator, n: number) => doc.getByRole('group', { name: `第 ${n} 行`, exact: true })
@@ -10,7 +10,7 @@ async function fillOneLine(page: Page, doc: Locator, supplier: string, product: 
   await doc.getByRole('button', { name: '供应商' }).click()
   await pickRow(page, supplier)
   await doc.getByRole('button', { name: '第 1 行商品' }).click()
-  await pickRow(page, product)
+  await pickProduct(page, '选商品', product)
   await line(doc, 1).getByLabel('数量 *').fill(quantity)
   await line(doc, 1).getByLabel('进价 *').fill(unitCost)
 }
@@ -35,7 +35,7 @@ test('an owner enters a document on credit, reconciles the month and voids it', 
   await doc.getByRole('button', { name: '+ 再加一行' }).click()
   await line(doc, 2).getByLabel('数量 *').fill('2.5')
   await doc.getByRole('button', { name: '第 2 行商品' }).click()
-  await pickRow(page, '金标生抽')
+  await pickProduct(page, '选商品', '金标生抽')
   await line(doc, 2).getByLabel('进价 *').fill('9')
   await doc.getByRole('button', { name: '记这单' }).click()
   await expectToast(page, '第 2 行数量要填整数,至少 1')

@@ -24,7 +24,7 @@ const card = (title: string) => (page: Page) => page.locator('.card').filter({ h
 
 const lists: ListCase[] = [
   { screen: 'the catalogue', role: 'BOSS', industry: 'GRAIN', route: '/pages/product/index', read: '/products', card: card('商品库(M3)'), loaded: '[data-product]' },
-  { screen: 'the stock alerts', role: 'CLERK', industry: 'GRAIN', route: '/pages/inventory/index', read: '/inventory/alerts', card: card('临期批次'), loaded: '[data-batch]' },
+  { screen: 'the batches near expiry', role: 'CLERK', industry: 'GRAIN', route: '/pages/inventory/index', read: '/inventory/near-expiry', card: card('临期批次'), loaded: '[data-batch]' },
   { screen: 'the vouchers', role: 'CLERK', industry: 'GRAIN', route: '/pages/voucher/index', read: '/vouchers', card: card('提货券管理'), loaded: '.voucher-row' },
   { screen: 'the reminders', role: 'CLERK', industry: 'GRAIN', route: '/pages/remind/index', read: '/reminds', card: card('今日复购提醒'), loaded: 'text=今日暂无提醒', fresh: 'store' },
   { screen: 'the unit customers', role: 'CLERK', industry: 'TRADE', route: '/pages/party/index', read: '/parties', card: (page) => page.locator('.party-page .card').nth(1), loaded: 'text=还没有登记过单位客户', fresh: 'store' },

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { apiLogin, demoAccount, expectToast } from '../helpers.ts'
+import { pickProduct } from '../product/product-helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
 import { applyToSupply, call, deskScreen, openDesk, openSourcing, ownCity, pageOf, pickOne, png, rowWith, sheet, shop, supplier, unique } from './supply-helpers.ts'
 
@@ -18,7 +19,7 @@ test('a store applies to supply, the operator approves it, and it keeps a listin
   await apply.click()
   await expectToast(page, '品类、资质、主营都要填')
   await page.getByRole('button', { name: /^主营货品/ }).click()
-  await pickOne(page, '饮用天然水')
+  await pickProduct(page, '主营货品', '饮用天然水')
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '＋ 拍照 / 从相册选' }).click()
   await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png })
@@ -58,7 +59,7 @@ test('a store applies to supply, the operator approves it, and it keeps a listin
   await expect(listing.getByText('供货价要填')).toBeVisible()
   await expect(listing.getByText('起订量至少 1')).toBeVisible()
   await listing.getByRole('button', { name: /^商品 \*/ }).click()
-  await pickOne(page, '纯牛奶')
+  await pickProduct(page, '从本店商品选', '纯牛奶')
   await expect(listing.getByLabel('供货单位 *')).toHaveValue('箱')
   await listing.getByLabel('供货价 *').fill('60')
   await listing.getByLabel('起订量').fill('2')

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { expectToast } from '../helpers.ts'
+import { pickProduct } from '../product/product-helpers.ts'
 import { signInWith } from '../workbench/workbench-helpers.ts'
 import { openSourcing, ownCity, pageOf, pickOne, rowWith, sheet, shop, sourcingScreen, storeDay, supplier, unique } from './supply-helpers.ts'
 
@@ -26,11 +27,11 @@ test('an owner sends a public and a directed request, and two suppliers quote fr
   await expect(form.getByText('请选截止日')).toBeVisible()
   await form.getByLabel('截止 *').fill(storeDay(3))
   await form.getByRole('button', { name: '第 1 行的商品' }).click()
-  await pickOne(page, '饮用天然水')
+  await pickProduct(page, '选商品', '饮用天然水')
   await form.getByRole('group', { name: '第 1 行' }).getByPlaceholder('数量 *').fill('30.7')
   await form.getByRole('button', { name: '+ 加一行' }).click()
   await form.getByRole('button', { name: '第 2 行的商品' }).click()
-  await pickOne(page, '红烧牛肉面')
+  await pickProduct(page, '选商品', '红烧牛肉面')
   await form.getByRole('group', { name: '第 2 行' }).getByPlaceholder('数量 *').fill('60')
   await form.getByRole('button', { name: '发出' }).click()
   await expectToast(page, '询价已发出')
@@ -47,7 +48,7 @@ test('an owner sends a public and a directed request, and two suppliers quote fr
   await pickOne(page, '定向(实名)')
   await form.getByLabel('截止 *').fill(storeDay(5))
   await form.getByRole('button', { name: '第 1 行的商品' }).click()
-  await pickOne(page, '饮用天然水')
+  await pickProduct(page, '选商品', '饮用天然水')
   await form.getByRole('group', { name: '第 1 行' }).getByPlaceholder('数量 *').fill('12')
   await form.getByRole('button', { name: '发出' }).click()
   await expectToast(page, '定向询价至少勾一家供货商')

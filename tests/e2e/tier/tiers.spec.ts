@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectToast, freshStore, openRoute, signInAs } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
+import { pickProduct } from '../product/product-helpers.ts'
 
 async function openTiers(page: Page): Promise<void> {
   await openRoute(page, '/pages/tier/index')
@@ -48,8 +49,13 @@ test('an owner builds a one-product combo card after the two-product one is refu
   await form.getByPlaceholder('如:张阿姨家月度组合').fill('油桶囤货卡')
   await form.getByRole('radio', { name: '套餐卡' }).click()
   await expect(form).toContainText('买完生成一张套餐卡,按商品数量分批提')
+  await expect(form.locator('[data-combo-product]')).toHaveCount(0)
+  await form.getByRole('button', { name: '+ 加商品' }).click()
+  await pickProduct(page, '加进组合的商品', '花生调和油')
+  await form.getByRole('button', { name: '+ 加商品' }).click()
+  await pickProduct(page, '加进组合的商品', '东北长粒香米')
+  await expect(form.getByLabel('东北长粒香米 数量')).toHaveValue('1')
   await form.getByLabel('花生调和油 数量').fill('3')
-  await form.getByLabel('东北长粒香米 数量').fill('1')
   await form.getByPlaceholder('如 288').fill('199')
   await form.getByRole('button', { name: '保存' }).click()
   await expectToast(page, '套餐卡目前只支持单一商品')

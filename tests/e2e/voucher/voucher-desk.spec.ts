@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { freshStore, openRoute, expectToast } from '../helpers.ts'
 import { signInToStore } from '../order/order-helpers.ts'
+import { pickProduct } from '../product/product-helpers.ts'
 import { callApi, storeGoods } from './voucher-helpers.ts'
 
 const openDesk = async (page: import('@playwright/test').Page) => {
@@ -18,6 +19,9 @@ test('the owner issues a voucher by hand and hands out its items from the detail
   await page.getByLabel('会员手机尾号').fill('1234')
   await page.getByLabel('会员手机尾号').blur()
   await expect(page.getByText('✓ 张阿姨(1234)')).toBeVisible()
+  await page.getByRole('button', { name: '从本店商品选' }).click()
+  await pickProduct(page, '从本店商品选', '小米')
+  await expect(page.getByLabel('品名')).toHaveValue('小米(2.5kg)')
   await page.getByLabel('品名').fill('寄存小米')
   await page.getByLabel('数量').fill('51')
   await page.getByRole('button', { name: '发券' }).click()

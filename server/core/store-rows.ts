@@ -1,0 +1,86 @@
+// A store's rows of one table, through an index kept beside the table: a read of one store costs that
+// store's rows, however many rows the other stores keep there.
+import type { Row, Table } from './db.ts'
+import { TableIndex, type IndexSpec } from './table-index.ts'
+
+type StoreRow = Row & { storeId: string }
+
+const byStore: IndexSpec<StoreRow> = { part: (row) => row.storeId, keys: () => ['all'] }
+
+/** The store's rows of the table, in the order they were written. */
+export function rowsOfStore<T extends StoreRow>(table: Table<T>, storeId: string): T[] {
+  return table.index(byStore, () => new TableIndex<T>(table, byStore)).rows(storeId, 'all')
+}
+
+export interface TimeSpec<T> {
+  /** The part a row is kept in (its store), or null for a row left out. */
+  part(row: T): string | null
+  /** When the row was made, as ISO text: a value no write changes once the row is there. */
+  at(row: T): string
+}
+
+/**
+ * Each store's rows in the order of when they were made, kept beside the table: a written row is put
+ * in its place by a binary search, so a list newest first reads its page from the end without sorting
+ * every row for each page. Rows made at the same moment keep the order they were written in.
+ */
+export class TableByTime<T extends Row> {
+  private readonly parts = new Map<string, T[]>()
+  private readonly placed = new Map<string, { part: string; at: string }>()
+
+  constructor(
+    table: Table<T>,
+    private readonly spec: TimeSpec<T>,
+  ) {
+    for (const row of table.all()) this.place(row)
+    table.watch((change) => {
+      if (change.kind === 'clear') {
+        this.parts.clear()
+        this.placed.clear()
+        return
+      }
+      const was = this.placed.get(change.row.id)
+      if (change.kind === 'update' && was && was.part === this.spec.part(change.row) && was.at === this.spec.at(change.row)) return
+      this.unplace(change.row.id)
+      if (change.kind !== 'remove') this.place(change.row)
+    })
+  }
+
+  /** The part's rows, oldest first. */
+  rows(part: string): readonly T[] {
+    return this.parts.get(part) ?? []
+  }
+
+  /** Where a row made at `at` goes: after every row made before it or at the same moment. */
+  private slot(rows: readonly T[], at: string): number {
+    let low = 0
+    let high = rows.length
+    while (low < high) {
+      const mid = (low + high) >>> 1
+      if (this.spec.at(rows[mid]!) <= at) low = mid + 1
+      else high = mid
+    }
+    return low
+  }
+
+  private place(row: T): void {
+    const part = this.spec.part(row)
+    if (part === null) return
+    const at = this.spec.at(row)
+    let rows = this.parts.get(part)
+    if (!rows) this.parts.set(part, (rows = []))
+    // Most rows are the newest yet: they go at the end without a search.
+    if (rows.length === 0 || this.spec.at(rows[rows.length - 1]!) <= at) rows.push(row)
+    else rows.splice(this.slot(rows, at), 0, row)
+    this.placed.set(row.id, { part, at })
+  }
+
+  private unplace(id: string): void {
+    const was = this.placed.get(id)
+    if (!was) return
+    this.placed.delete(id)
+    const rows = this.parts.get(was.part) ?? []
+    const at = rows.findIndex((row) => row.id === id)
+    if (at >= 0) rows.splice(at, 1)
+  }
+}
