@@ -7,14 +7,14 @@
 // double tap. A write that asks first (a yes, a reason typed: `ask`, from keyed-ask.ts) asks as part of
 // the run, so a second tap while the question is open asks nothing more.
 import { getCurrentInstance, watch } from 'vue'
-import { showModal, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import { pageAddress } from '@/platform/lifecycle'
 import { useAuthStore } from '../auth'
 import { isUnknownOutcome } from '../failure-facts'
 import { pageKey } from '../session-end'
 import { useSettlingAction, type Action, type ActionOptions, type ActionOutcome } from './use-action'
 import { fingerprint, useIdempotencyKey } from './use-idempotency-key'
-import { resumedRefusedTitle, sendKeyed } from './keyed-send'
+import { resumedRefusedTitle, sendKeyed, tellFound } from './keyed-send'
 import { refusalText } from './load-state'
 import { dropInFlight, keepInFlight, takeInFlight } from './writes-in-flight'
 import type { KeyedAsk } from './keyed-ask'
@@ -185,8 +185,5 @@ export function useKeyedAction<A extends unknown[], R>(
 
 /** The back end refused the attempt from before the reload: nothing was booked, and the user is told. */
 function tellResumedRefusal(failure: unknown): void {
-  const said = refusalText(failure)
-  showModal({ title: resumedRefusedTitle, content: said || '这一笔没有记账,需要的话请重新提交。', showCancel: false, confirmText: '知道了', tell: true }).catch(
-    (error: unknown) => console.error('核对结果没能显示:', error),
-  )
+  tellFound(refusalText(failure) || '这一笔没有记账,需要的话请重新提交。', resumedRefusedTitle)
 }
