@@ -5,7 +5,8 @@ import {
   formatStoreClock,
   formatStoreDateTime,
   formatStoreMonthDay,
-  storeDayKey,
+  storeDayOfDayOrInstant,
+  storeDayOfInstant,
   storeTimeZone,
   storeToday,
 } from './store-clock'
@@ -34,7 +35,7 @@ describe('storeTimeZone', () => {
   it('never throws on an unknown zone: the texts come out in Shanghai time', () => {
     storeIn('Mars/Olympus_Mons')
     const at = '2024-03-04T16:30:00Z'
-    expect(storeDayKey(at)).toBe('2024-03-05')
+    expect(storeDayOfInstant(at)).toBe('2024-03-05')
     expect(formatStoreDateTime(at)).toBe('3-05 00:30')
   })
 })
@@ -44,7 +45,7 @@ describe('store clock texts', () => {
     storeIn('Asia/Shanghai')
     const at = new Date('2024-03-04T16:30:00Z')
     expect(storeToday(at)).toBe('2024-03-05')
-    expect(storeDayKey(at)).toBe('2024-03-05')
+    expect(storeDayOfInstant(at)).toBe('2024-03-05')
     expect(formatStoreClock(at)).toBe('00:30')
     expect(formatStoreMonthDay(at)).toBe('3-05')
     expect(formatStoreDateTime(at)).toBe('3-05 00:30')
@@ -52,14 +53,22 @@ describe('store clock texts', () => {
 
   it('follows the store’s zone, not the device’s', () => {
     storeIn('America/Vancouver')
-    expect(storeDayKey('2024-03-09T16:30:00Z')).toBe('2024-03-09')
+    expect(storeDayOfInstant('2024-03-09T16:30:00Z')).toBe('2024-03-09')
     expect(formatStoreDateTime('2024-11-20T03:07:00Z')).toBe('11-19 19:07')
+  })
+
+  it('keeps a plain day the back end sent as the day it names, where an instant of its midnight is the day before west of Greenwich', () => {
+    storeIn('America/Vancouver')
+    expect(storeDayOfDayOrInstant('2024-03-09')).toBe('2024-03-09')
+    expect(storeDayOfDayOrInstant('2024-03-09T16:30:00Z')).toBe('2024-03-09')
+    expect(storeDayOfDayOrInstant('2024-03-09T05:30:00Z')).toBe('2024-03-08')
+    expect(storeDayOfInstant('2024-03-09')).toBe('2024-03-08')
   })
 
   it.each([['an empty text', ''], ['a text that is no date', '明天'], ['an invalid instant', new Date(Number.NaN)]])(
     'gives the empty text for %s',
     (_, value) => {
-      expect(storeDayKey(value)).toBe('')
+      expect(storeDayOfInstant(value)).toBe('')
       expect(formatStoreClock(value)).toBe('')
       expect(formatStoreMonthDay(value)).toBe('')
       expect(formatStoreDateTime(value)).toBe('')

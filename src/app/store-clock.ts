@@ -19,7 +19,8 @@ export function storeToday(at: Date = new Date()): string {
   return dayKeyInZone(at, storeTimeZone())
 }
 
-export function storeDayKey(value: StoreInstant): string {
+/** The store's day of an instant; the empty text for anything that is no instant. */
+export function storeDayOfInstant(value: StoreInstant): string {
   const instant = toInstant(value)
   if (!instant) return ''
   try {
@@ -30,7 +31,7 @@ export function storeDayKey(value: StoreInstant): string {
 }
 
 /** A day the back end sent (a plain day, or an instant) as the store's day. */
-export function storeDay(value: string | null | undefined): string {
+export function storeDayOfDayOrInstant(value: string | null | undefined): string {
   return dayInZone(value, storeTimeZone())
 }
 

@@ -6,13 +6,12 @@ import type { Db } from '../../core/db.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteDef, StoreRecord } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { storeDay } from '../../core/clock.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { isLowStock } from '../../../src/shared/records/product.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import { membersOfTail } from '../member/members.ts'
 import { periodFigures } from '../report/reports.ts'
-import { storeDayKey } from '../workbench/seed.ts'
 
 /** How much of the conversation the back end keeps and answers with. */
 export const keptTurns = 12
@@ -48,7 +47,7 @@ function memberFacts(db: Db, store: StoreRecord, member: MemberRecord): string {
     .table('orders')
     .filter((o) => o.memberId === member.id)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]
-  parts.push(last ? `最近一次来是 ${dayKeyInZone(new Date(last.createdAt), usableTimeZone(store.timezone))}。` : '店里还没有TA的订单。')
+  parts.push(last ? `最近一次来是 ${storeDay(store, last.createdAt)}。` : '店里还没有TA的订单。')
   return parts.join('')
 }
 
@@ -57,7 +56,7 @@ function memberFacts(db: Db, store: StoreRecord, member: MemberRecord): string {
  * to, what came in (repayments and cards sold included) and what member cards paid apart.
  */
 function ordersSince(db: Db, store: StoreRecord, keyLength: 7 | 10): string {
-  const today = storeDayKey(store)
+  const today = storeDay(store)
   const key = today.slice(0, keyLength)
   const f = periodFigures(db, store, keyLength === 10 ? today : `${key}-01`, today)
   const when = keyLength === 10 ? `今天(${today})` : `这个月(${key})`

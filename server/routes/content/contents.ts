@@ -8,9 +8,10 @@ import type { Db } from '../../core/db.ts'
 import { storeAndManagers, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import type { ContentItem } from '../../../src/shared/records/content.ts'
 import type { MemberRecord } from '../member/seed.ts'
-import { dayStarted, storeDayKey, tasksOfDay } from '../workbench/seed.ts'
+import { dayStarted, tasksOfDay } from '../workbench/seed.ts'
 import { draftScripts } from '../creative/creative-ai.ts'
 import { redLineReasons } from '../marketing/marketing-ai.ts'
 
@@ -109,7 +110,7 @@ export const contentRoutes: RouteDef[] = [
     roles: storeAndManagers,
     handler(ctx) {
       const store = ctx.store
-      const dayKey = storeDayKey(store)
+      const dayKey = storeDay(store)
       const tasks = tasksOfDay(ctx.db, store.id, dayKey)
       // A started day whose list the templates left empty is a day without messages, not one to start.
       if (tasks.length === 0 && !dayStarted(ctx.db, store.id, dayKey)) return { state: 'not-generated', items: [] }
@@ -133,7 +134,7 @@ export const contentRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const dayKey = storeDayKey(store)
+      const dayKey = storeDay(store)
       const next = tasksOfDay(ctx.db, store.id, dayKey).find((t) => t.groupMessage !== null && t.status === 'PENDING')
       return { dayKey, message: next ? { taskId: next.id, title: next.title, dueTime: next.dueTime, body: next.groupMessage } : null }
     },

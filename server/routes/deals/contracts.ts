@@ -9,6 +9,7 @@ import { itemsPage } from '../../core/paging.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import {
   dealParty,
   dealStore,
@@ -20,7 +21,6 @@ import {
   storeContract,
   syncContractSource,
   toCents,
-  todayOf,
   type ContractRecord,
   type ContractTemplateRecord,
   type QuotationRecord,
@@ -178,7 +178,7 @@ function changeStatus(ctx: RouteContext, store: StoreRecord, c: ContractRecord, 
     throw badRequest(`「${contractStatuses[c.status]}」的合同不能置为「${contractStatuses[body.status]}」`)
   }
   c.status = body.status
-  if (body.status === 'SIGNED' && !c.signedDay) c.signedDay = todayOf(store)
+  if (body.status === 'SIGNED' && !c.signedDay) c.signedDay = storeDay(store)
   if (body.status === 'TERMINATED') {
     c.terminatedAt = body.terminatedAt ?? null
     c.terminatedReason = body.terminatedReason ?? null

@@ -4,10 +4,10 @@
 import type { Db } from '../../core/db.ts'
 import { ApiError, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, StoreRecord, UserRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import { fileParty, type PartyRecord } from './parties.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import {
   contractKindLabels,
   contractStatuses,
@@ -167,7 +167,6 @@ const dayMs = 24 * 60 * 60 * 1000
 
 export const nowIso = () => new Date().toISOString()
 
-export const todayOf = (store: StoreRecord, at: number = Date.now()): string => dayKeyInZone(at, usableTimeZone(store.timezone))
 
 /** The signed-in store, refused when its deal switch is off. */
 export function dealStore(ctx: RouteContext<'own'>, capability: 'quotation' | 'contract'): StoreRecord {
@@ -180,7 +179,7 @@ export function dealStore(ctx: RouteContext<'own'>, capability: 'quotation' | 'c
 
 /** The next number of a store's quotations ("BJ") or contracts ("HT") within the store's year. */
 export function nextDealNo(db: Db, store: StoreRecord, prefix: 'BJ' | 'HT'): string {
-  const year = todayOf(store).slice(0, 4)
+  const year = storeDay(store).slice(0, 4)
   const key = `${store.id}:${prefix}:${year}`
   const counters = db.table('dealCounters')
   const row = counters.get(key) ?? counters.insert({ id: key, next: 1 })
@@ -264,7 +263,7 @@ export function storeQuotation(db: Db, store: StoreRecord, id: string | undefine
   return row
 }
 
-export const isExpired = (store: StoreRecord, q: Pick<QuotationRecord, 'validUntil'>): boolean => q.validUntil.slice(0, 10) < todayOf(store)
+export const isExpired = (store: StoreRecord, q: Pick<QuotationRecord, 'validUntil'>): boolean => q.validUntil.slice(0, 10) < storeDay(store)
 
 export function quotationStatusLabel(q: Pick<QuotationRecord, 'status' | 'sendState'>): string {
   if (q.status !== 'SENT') return quotationStatusLabels[q.status]

@@ -7,6 +7,7 @@
 // one housing estate to page through three times. Stores a test makes later start without deals.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import { addDays, storeDay } from '../../core/clock.ts'
 import type { PartyRecord } from './parties.ts'
 import type { ProductRecord } from '../product/seed.ts'
 import type { MemberRecord } from '../member/seed.ts'
@@ -16,7 +17,6 @@ import { keepContractFile } from './contract-files.ts'
 import { bookIntakeOrder, recordIntake } from './intake.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { quoteTotals, type ContractFileCategory, type QuotationRejectReason, type QuotationStage } from '../../../src/shared/dictionaries/deals.ts'
 import type { ContractMilestone, QuotationItem } from '../../../src/shared/records/deals.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
@@ -45,7 +45,7 @@ interface Ctx {
 }
 
 const at = (c: Ctx, daysAgo: number) => new Date(c.now - daysAgo * dayMs).toISOString()
-const dayFrom = (c: Ctx, days: number) => new Date(Date.parse(`${c.today}T00:00:00.000Z`) + days * dayMs).toISOString().slice(0, 10)
+const dayFrom = (c: Ctx, days: number) => addDays(c.today, days)
 
 function party(c: Ctx, name: string, fields: Partial<PartyRecord> = {}): PartyRecord {
   return c.db.table('parties').insert(
@@ -254,7 +254,7 @@ function seedStoreDeals(db: Db, store: StoreRecord, now: number): void {
   const products = db.table('products').filter((p) => p.storeId === store.id)
   const members = db.table('members').filter((m) => m.storeId === store.id)
   if (!boss || !clerk || products.length === 0 || members.length < 2) return
-  const c: Ctx = { db, store, now, today: dayKeyInZone(now, usableTimeZone(store.timezone)), boss, clerk, products, members }
+  const c: Ctx = { db, store, now, today: storeDay(store, now), boss, clerk, products, members }
   const caps = withCapabilityDefaults(store.capabilities)
   quotationSeq = 0
   contractSeq = 0

@@ -4,7 +4,6 @@
 import type { Db } from '../../core/db.ts'
 import { badRequest, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import {
   documentSoonWindowDays,
   type DocumentExpiryState,
@@ -18,6 +17,7 @@ import { storeClerks } from '../store/clerks.ts'
 import { checkStoreFile, photoUrl } from '../uploads/uploads.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { storeDay } from '../../core/clock.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface DocumentRow {
@@ -97,7 +97,6 @@ function expiryOf(row: DocumentRow, today: string): { expiryState: DocumentExpir
   return { expiryState: 'VALID', expiryLabel: `有效至 ${day}` }
 }
 
-const todayOf = (store: StoreRecord): string => dayKeyInZone(new Date(), usableTimeZone(store.timezone))
 
 function publicRow(db: Db, store: StoreRecord, row: DocumentRow, today: string): DocumentRecord {
   const { storeId: _s, createdAt: _c, ...rest } = row
@@ -146,7 +145,7 @@ export const documentRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx): DocumentRegister {
       const store = ctx.store
-      const today = todayOf(store)
+      const today = storeDay(store)
       const rows = storeRows(ctx.db, store)
       const alerts = alertsOf(rows, today)
       return {
@@ -172,7 +171,7 @@ export const documentRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const today = todayOf(store)
+      const today = storeDay(store)
       const alerts = alertsOf(storeRows(ctx.db, store), today)
       return {
         soonCount: alerts.soon.length,
@@ -212,7 +211,7 @@ export const documentRoutes: RouteDef[] = [
         },
         'doc',
       )
-      return publicRow(ctx.db, store, row, todayOf(store))
+      return publicRow(ctx.db, store, row, storeDay(store))
     },
   }),
   {
@@ -222,7 +221,7 @@ export const documentRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const today = todayOf(store)
+      const today = storeDay(store)
       const row = documentOf(ctx.db, store, ctx.params.id)
       const siblings = storeRows(ctx.db, store).filter((r) => r !== row && sameHolderAndKind(r, row))
       return { document: publicRow(ctx.db, store, row, today), siblings: siblings.map((r) => publicRow(ctx.db, store, r, today)) }

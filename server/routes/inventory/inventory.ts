@@ -4,7 +4,6 @@
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteDef, StoreRecord } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { isLowStock, nearExpiryWindowDays, type ExpiryBatch, type ScrapReason, type StockAlerts } from '../../../src/shared/records/index.ts'
 import { productOf } from '../product/products.ts'
 import type { BatchRecord, ProductRecord } from '../product/seed.ts'
@@ -13,6 +12,7 @@ import { changeStock, publicAdjustment } from './stock-ledger.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { listPage, wholeOr } from '../../core/paging.ts'
+import { storeDay } from '../../core/clock.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const utcDay = (day: string) => Date.parse(`${day.slice(0, 10)}T00:00:00.000Z`)
@@ -54,7 +54,7 @@ export function nearExpiryOf(
   windowDays = nearExpiryWindowDays,
   products: readonly ProductRecord[] = rowsOfStore(db.table('products'), store.id),
 ): { batches: ExpiryBatch[]; soldOutExpiredCount: number; expiryUnknownCount: number } {
-  const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
+  const today = utcDay(storeDay(store))
   const byId = new Map(products.map((p) => [p.id, p]))
   // In the order they came in: the table keeps its rows as they were written.
   const batches = rowsOfStore(db.table('batches'), store.id).filter((b) => byId.get(b.productId)?.isService === false)

@@ -4,9 +4,9 @@
 // allocations when it has any, else the blue one's, in their order, up to its amount.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import type { PurchaseRecord } from '../purchase/seed.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { invoiceDirectionLabels, invoiceGateModes, invoiceTypeLabels, type InvoiceDirection, type InvoiceGateMode, type InvoiceType } from '../../../src/shared/dictionaries/invoice.ts'
 import {
   invoiceDocTypeLabels,
@@ -113,10 +113,6 @@ export const isLive = (invoice: InvoiceRecord): boolean => invoice.status !== 'V
 
 export function storeInvoices(db: Db, storeId: string): InvoiceRecord[] {
   return db.table('invoices').filter((i) => i.storeId === storeId)
-}
-
-export function storeDay(store: StoreRecord, instant: string): string {
-  return dayKeyInZone(new Date(instant), usableTimeZone(store.timezone))
 }
 
 export const purchaseDay = (doc: PurchaseRecord): string => doc.docDate.slice(0, 10)

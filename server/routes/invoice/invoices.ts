@@ -8,6 +8,7 @@ import { itemsPage } from '../../core/paging.ts'
 import { ownerOnly, ownerOnlyStep, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteContext, RouteDef } from '../../core/types.ts'
+import { addDays, storeDay } from '../../core/clock.ts'
 import { storedUpload } from '../uploads/uploads.ts'
 import { readInvoiceXml, readLayoutFile, recognizePhoto, photoNotRecognized, type FileReading } from './invoice-files.ts'
 import {
@@ -28,7 +29,6 @@ import {
   publicCostLink,
   publicInvoice,
   standingAllocations,
-  storeDay,
   storeInvoices,
   taxProfileOf,
   unmatchedOf,
@@ -259,14 +259,13 @@ function publicProfile(profile: TaxProfile): TaxProfile {
 
 // ---- cost links
 
-const dayMs = 24 * 60 * 60 * 1000
 /** How far back a purchase document may lie to be offered for an order's cost. */
 const suggestionDays = 90
 
 function suggestionsFor(ctx: RouteContext<'own'>, order: PartyOrder) {
   const { db, store } = ctx
   const orderDay = storeDay(store, order.createdAt)
-  const earliest = new Date(Date.parse(`${orderDay}T00:00:00Z`) - suggestionDays * dayMs).toISOString().slice(0, 10)
+  const earliest = addDays(orderDay, -suggestionDays)
   const linked = new Set(db.table('costLinks').filter((l) => l.orderId === order.id && l.active).map((l) => l.purchaseId))
   const wanted = new Map<string, number>()
   for (const item of order.items) wanted.set(item.productId, (wanted.get(item.productId) ?? 0) + item.quantity)

@@ -7,6 +7,7 @@
 // The tax profile stays empty until the store saves one. Stores a test makes later start empty.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import { addDays, storeDay } from '../../core/clock.ts'
 import type { PartyRecord } from '../deals/parties.ts'
 import { ensureExpenses } from '../payable/payables.ts'
 import { ensurePurchaseRecords } from '../purchase/seed.ts'
@@ -21,11 +22,6 @@ import {
 } from './invoice-records.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
-
-const dayMs = 24 * 60 * 60 * 1000
-
-const shiftDay = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * dayMs).toISOString().slice(0, 10)
 
 function previousMonth(month: string): string {
   const [year, number] = month.split('-').map(Number)
@@ -47,8 +43,7 @@ function seedStoreInvoices(db: Db, store: StoreRecord, now: number): void {
   const supplier = purchase ? db.table('suppliers').get(purchase.supplierId) : undefined
   if (!purchase || !supplier || !rent) return
 
-  const zone = usableTimeZone(store.timezone)
-  const today = dayKeyInZone(new Date(now), zone)
+  const today = storeDay(store, now)
   const month = today.slice(0, 7)
   const lastMonth = previousMonth(month)
   const thisMonthDay = (n: number) => `${month}-${String(Math.min(n, Number(today.slice(8)))).padStart(2, '0')}`
@@ -115,7 +110,7 @@ function seedStoreInvoices(db: Db, store: StoreRecord, now: number): void {
       id: `${store.id}_inv1`,
       direction: 'OUTBOUND',
       invoiceNo: 'FP00012345',
-      issueDate: shiftDay(today, -15),
+      issueDate: addDays(today, -15),
       partyName: estate.name,
       partyTaxNo: estate.taxNo,
       totalAmount: 50,

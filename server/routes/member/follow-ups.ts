@@ -7,7 +7,6 @@ import type { Db } from '../../core/db.ts'
 import { badRequest, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import type { MemberRecord } from './seed.ts'
-import { storeDayKey } from '../workbench/seed.ts'
 import {
   followActionKinds,
   followStageLabels,
@@ -21,6 +20,7 @@ import {
 } from '../../../src/shared/records/index.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { storeDay } from '../../core/clock.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface FollowActionRecord {
@@ -181,7 +181,7 @@ export const followUpRoutes: RouteDef[] = [
       const store = ctx.store
       const stage = Number(ctx.params.stage)
       if (!Number.isInteger(stage) || stage < 1 || stage > 5) throw badRequest('阶段要是 1 到 5')
-      const dayKey = storeDayKey(store)
+      const dayKey = storeDay(store)
       const table = ctx.db.table('groupPlaybooks')
       const cached = table.find((p) => p.storeId === store.id && p.stage === stage && p.dayKey === dayKey)
       if (cached) return { playbook: cached.playbook, stats: { memberCount: cached.memberCount }, cached: true }

@@ -3,14 +3,13 @@
 // documents, never above what one still owes, and raises what those documents count as paid later.
 // A payment is only voided, and the documents then owe again. Due days move with a history row per
 // move. Expenses are kept per day and totalled per month; they too are only voided.
-import { businessNow } from '../../core/clock.ts'
+import { addDays, businessNow, storeDay } from '../../core/clock.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { Db } from '../../core/db.ts'
 import { badRequest, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
 import type { PurchaseRecord } from '../purchase/seed.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import type { DueDateChange, Expense, PayableRow, SupplierPayment } from '../../../src/shared/records/cash.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -65,8 +64,6 @@ const paymentListSize = 30
 const expenseListSize = 50
 const defaultCreditDays = 30
 
-const todayOf = (store: StoreRecord, at = new Date()) => dayKeyInZone(at, usableTimeZone(store.timezone))
-const shiftDay = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * dayMs).toISOString().slice(0, 10)
 const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / dayMs)
 /** A day sent as an instant travels as UTC midnight of that day: its UTC day is the day. */
 const utcDayOf = (value: unknown, message: string): string => {
@@ -78,7 +75,7 @@ const utcDayOf = (value: unknown, message: string): string => {
 // ---- demo expenses of the current month
 
 function seedExpenses(db: Db, store: StoreRecord): void {
-  const today = todayOf(store)
+  const today = storeDay(store)
   const month = today.slice(0, 7)
   const lastDay = Number(today.slice(8, 10))
   const day = (n: number) => `${month}-${String(Math.min(n, lastDay)).padStart(2, '0')}`
@@ -113,11 +110,11 @@ function payableOf(db: Db, store: StoreRecord, doc: PurchaseRecord): PayableReco
   const [found] = payables.index(byDocument, () => new TableIndex(payables, byDocument)).rows(store.id, doc.id)
   if (found) return found
   const term = typeof store.creditDays === 'number' && store.creditDays > 0 ? store.creditDays : defaultCreditDays
-  return db.table('payables').insert({ storeId: store.id, purchaseId: doc.id, dueDate: shiftDay(doc.docDate.slice(0, 10), term), history: [] }, 'pay')
+  return db.table('payables').insert({ storeId: store.id, purchaseId: doc.id, dueDate: addDays(doc.docDate.slice(0, 10), term), history: [] }, 'pay')
 }
 
 function ledgerRows(db: Db, store: StoreRecord): PayableRow[] {
-  const today = todayOf(store)
+  const today = storeDay(store)
   const rows: PayableRow[] = []
   for (const doc of rowsOfStore(db.table('purchases'), store.id).filter((p) => p.status === 'ACTIVE')) {
     const owed = owedOf(doc)
@@ -329,7 +326,7 @@ export const payableRoutes: RouteDef[] = [
         return expenseMonth(ctx.db, store, (e) => e.expenseDay === date)
       }
       if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw badRequest('月份格式应为 YYYY-MM')
-      const wanted = month ?? todayOf(store).slice(0, 7)
+      const wanted = month ?? storeDay(store).slice(0, 7)
       return expenseMonth(ctx.db, store, (e) => e.expenseDay.startsWith(`${wanted}-`))
     },
   },

@@ -7,7 +7,7 @@ import { listPage } from '../../core/paging.ts'
 import { platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import type { RouteDef } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { storeDay } from '../../core/clock.ts'
 import { visitPhotoMax, visitSummaryMax, type StoreVisit, type VisitType } from '../../../src/shared/records/store-visits.ts'
 import { checkStoreFile, uploadUrl } from '../uploads/uploads.ts'
 
@@ -67,7 +67,7 @@ export const storeVisitRoutes: RouteDef[] = [
       const record = ctx.db.table('storeVisits').insert(
         {
           storeId: store.id,
-          visitDate: dayKeyInZone(now, usableTimeZone(store.timezone)),
+          visitDate: storeDay(store, now),
           type: ctx.body.type,
           photos: [...photos],
           summary: summary || null,

@@ -3,7 +3,7 @@
 // and brings today's open rows of the stores in line; a rollback writes the old value again through
 // the same path and logs its own row. Only platform operators read or write any of it.
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
-import { businessNow } from '../../core/clock.ts'
+import { businessNow, storeDay } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import { platformOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
@@ -14,7 +14,7 @@ import { industryKeys, industryLabels, normalizeIndustry, type IndustryKey } fro
 import type { OpenRowsRemoved, TaskSticker, TaskTemplate, TaskTemplateKind, TemplateImpact } from '../../../src/shared/records/workbench.ts'
 import { decidingTable } from '../../../src/shared/tasks/day-plan.ts'
 import type { TaskItemRecord, TaskStickerRecord, TaskTemplateRecord } from './seed-task-templates.ts'
-import { openRowsLeaving, planSources, storeDayKey, syncTodayRows } from '../workbench/seed.ts'
+import { openRowsLeaving, planSources, syncTodayRows } from '../workbench/seed.ts'
 import { appendConfigChange, rollbackRoute, writerOf, type ConfigWriter, type Snapshot } from './config-log.ts'
 
 const kindLabels: Record<TaskTemplateKind, string> = {
@@ -119,7 +119,7 @@ function isStale(db: Db, item: TaskItemRecord): boolean {
   return db.table('dailyTasks').all().some((t) => {
     if (t.source !== source || t.status !== 'PENDING') return false
     const store = db.table('stores').get(t.storeId)
-    return !!store && t.dayKey === storeDayKey(store)
+    return !!store && t.dayKey === storeDay(store)
   })
 }
 

@@ -2,9 +2,9 @@
 // on one batch (the licence register's inspection certificates). Near expiry narrows it to batches
 // whose expiry day is at most the near-expiry window away, expired ones included.
 import type { RouteDef } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { nearExpiryWindowDays, type ProductBatch } from '../../../src/shared/records/index.ts'
 import { storeRoles } from '../../core/roles.ts'
+import { storeDay } from '../../core/clock.ts'
 
 const dayMs = 24 * 3600 * 1000
 
@@ -18,7 +18,7 @@ export const productBatchRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const today = utcDay(dayKeyInZone(new Date(), usableTimeZone(store.timezone)))
+      const today = utcDay(storeDay(store))
       const nearOnly = ctx.query.nearExpiry === 'true'
       return ctx.db
         .table('batches')

@@ -3,7 +3,7 @@
 // that the stock screen has a near-expiry batch to show. Stores made later get them on first use.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { storeDay } from '../../core/clock.ts'
 import { batchShelfLifeMonths, purchaseLineAmount, purchaseTotal, type Supplier } from '../../../src/shared/records/index.ts'
 import type { ProductRecord } from '../product/seed.ts'
 import type { MoneyMethod } from '../../../src/shared/records/order.ts'
@@ -144,7 +144,7 @@ export function ensurePurchaseRecords(db: Db, store: StoreRecord): void {
   const goods = db.table('products').filter((p) => p.storeId === store.id && !p.isService)
   if (goods.length === 0 || !first) return
 
-  const today = dayKeyInZone(new Date(), usableTimeZone(store.timezone))
+  const today = storeDay(store)
   // Produced so long ago that the batch expires ten days from now.
   const produced = new Date(Date.parse(`${today}T00:00:00.000Z`) + 10 * dayMs)
   produced.setUTCMonth(produced.getUTCMonth() - batchShelfLifeMonths)

@@ -5,13 +5,13 @@ import type { Db } from '../../core/db.ts'
 import { badRequest, notFound } from '../../core/envelope.ts'
 import type { RouteDef, StoreRecord } from '../../core/types.ts'
 import type { MemberRecord } from '../member/seed.ts'
-import { storeDayKey } from '../workbench/seed.ts'
 import type { Reminder, ReminderResult } from '../../../src/shared/records/index.ts'
 import { storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
 import { rowsOfStore } from '../../core/store-rows.ts'
 import { asleepAt } from '../member/activity.ts'
 import { byText } from '../../core/text-order.ts'
+import { storeDay } from '../../core/clock.ts'
 
 export interface ReminderRecord {
   id: string
@@ -112,7 +112,7 @@ export const reminderRoutes: RouteDef[] = [
       const store = ctx.store
       const date = ctx.query.date ?? 'today'
       if (date !== 'today' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('日期要写成 today 或 YYYY-MM-DD')
-      const dayKey = date === 'today' ? storeDayKey(store) : date
+      const dayKey = date === 'today' ? storeDay(store) : date
       return rowsOfStore(ctx.db.table('reminders'), store.id)
         .filter((r) => r.dayKey === dayKey)
         .sort((a, b) => byText(a.createdAt, b.createdAt) || byText(a.id, b.id))
@@ -126,7 +126,7 @@ export const reminderRoutes: RouteDef[] = [
     roles: storeRoles,
     handler(ctx) {
       const store = ctx.store
-      const dayKey = storeDayKey(store)
+      const dayKey = storeDay(store)
       const now = Date.now()
       const table = ctx.db.table('reminders')
       const already = new Set(rowsOfStore(table, store.id).filter((r) => r.dayKey === dayKey).map((r) => r.memberId))

@@ -2,8 +2,8 @@
 // day: what they report agrees with the lists the same store shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../core/test-server.ts'
+import { storeDay } from '../../core/clock.ts'
 import { seeders } from '../../seed/index.ts'
-import { storeDayKey } from '../workbench/seed.ts'
 import { routes } from '../index.ts'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
@@ -59,7 +59,7 @@ describe('the day’s figures', () => {
 
   it('count an order by the store’s day, not the UTC day', async () => {
     const store = server.db.table('stores').get(storeId)!
-    const today = storeDayKey(store)
+    const today = storeDay(store)
     // A minute past the store's midnight is still the day before in UTC.
     const early = new Date(Date.parse(`${today}T00:01:00.000Z`) - 14 * 3600 * 1000).toISOString()
     expect(early.slice(0, 10)).not.toBe(today)
@@ -107,7 +107,7 @@ describe('the other blocks', () => {
 describe('member figures', () => {
   it('count the members who joined in the store’s month, by its calendar at the month’s edges', async () => {
     const before = (await get('/members/stats')).monthNew
-    const month = storeDayKey(server.db.table('stores').get(storeId)!).slice(0, 7)
+    const month = storeDay(server.db.table('stores').get(storeId)!).slice(0, 7)
     // The store keeps UTC+14: its month starts at 10:00 UTC on the day before the first.
     const monthStart = Date.parse(`${month}-01T00:00:00.000Z`) - 14 * 3600 * 1000
     const minute = 60 * 1000

@@ -12,21 +12,17 @@ import { asleepAt, joinedAt, lastSeenAt, sleepingDays } from '../member/activity
 import type { MemberRecord } from '../member/seed.ts'
 import type { ReminderRecord } from '../remind/reminders.ts'
 import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
-import { storeDayKey } from '../workbench/seed.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { stockAlertsOf } from '../inventory/inventory.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { creditOrders, overdueDaysOf } from '../outstanding/outstanding.ts'
 import { ensureExpenses, payableLedgerOf } from '../payable/payables.ts'
 import { daysWindow, isMoney, movesBetween, netOf, saleMoneyKinds, unsettledDining } from '../shift/money-book.ts'
-import { businessNow } from '../../core/clock.ts'
+import { addDays, businessNow, storeDay } from '../../core/clock.ts'
 import { ensureShifts } from '../shift/shifts.ts'
 
 const dayMs = 24 * 3600 * 1000
 
-const dayOf = (store: StoreRecord, at: string | number) => dayKeyInZone(new Date(at), usableTimeZone(store.timezone))
-const shiftDay = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00.000Z`) + days * dayMs).toISOString().slice(0, 10)
 const sum = <T>(rows: readonly T[], value: (row: T) => number) => roundMoney(rows.reduce((total, row) => total + value(row), 0))
 const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0)
 
@@ -93,7 +89,7 @@ const comparedFigures = ['receivable', 'receivedToday', 'ledgerRows', 'newMember
 
 export function dailyStatsOf(db: Db, store: StoreRecord, day: string) {
   const today = periodFigures(db, store, day)
-  const before = periodFigures(db, store, shiftDay(day, -1))
+  const before = periodFigures(db, store, addDays(day, -1))
   const compare = Object.fromEntries(comparedFigures.map((key) => [key, { delta: roundMoney(today[key] - before[key]) }]))
   return { date: day, ...today, compare }
 }
@@ -104,7 +100,7 @@ function cashReportOf(db: Db, store: StoreRecord) {
   const overdue = owing.filter((o) => overdueDaysOf(o, now) > 0)
   const payables = payableLedgerOf(db, store).totals
   ensureExpenses(db, store)
-  const today = storeDayKey(store)
+  const today = storeDay(store)
   const expensesOf = (day: string) => db.table('expenses').filter((e) => e.storeId === store.id && !e.voidedAt && e.expenseDay === day)
   const todays = expensesOf(today)
   return {
@@ -118,7 +114,7 @@ function cashReportOf(db: Db, store: StoreRecord) {
     expense: {
       todayAmount: sum(todays, (e) => e.amount),
       todayCount: todays.length,
-      deltaAmount: roundMoney(sum(todays, (e) => e.amount) - sum(expensesOf(shiftDay(today, -1)), (e) => e.amount)),
+      deltaAmount: roundMoney(sum(todays, (e) => e.amount) - sum(expensesOf(addDays(today, -1)), (e) => e.amount)),
     },
   }
 }
@@ -149,7 +145,7 @@ function inStoreMonth(store: StoreRecord, month: string): (time: number) => bool
   return (time) => {
     if (!Number.isFinite(time) || time < start - zoneReachMs || time >= next + zoneReachMs) return false
     if (time >= start + zoneReachMs && time < next - zoneReachMs) return true
-    return dayOf(store, time).slice(0, 7) === month
+    return storeDay(store, time).slice(0, 7) === month
   }
 }
 
@@ -167,7 +163,7 @@ function memberStatsOf(db: Db, store: StoreRecord) {
   const table = db.table('members')
   const index = table.index(memberKeys, () => new TableIndex(table, memberKeys))
   const count = (key: string) => index.count(store.id, key)
-  const month = storeDayKey(store).slice(0, 7)
+  const month = storeDay(store).slice(0, 7)
   const thisMonth = inStoreMonth(store, month)
   const [year, monthNo] = month.split('-').map(Number) as [number, number]
   const start = Date.UTC(year, monthNo - 1, 1)
@@ -203,13 +199,13 @@ const reminderKeys: IndexSpec<ReminderRecord> = {
 function remindStatsOf(db: Db, store: StoreRecord, days: number, type: string | undefined) {
   const table = db.table('reminders')
   const index = table.index(reminderKeys, () => new TableIndex(table, reminderKeys))
-  const today = storeDayKey(store)
+  const today = storeDay(store)
   let total = 0
   let returned = 0
   // Whether the member was asleep is told when the reminder is made: a member won back has bought since.
   let wonBack = 0
   for (let back = 0; back < days; back++) {
-    const day = `${shiftDay(today, -back)}${type ? `:${type}` : ''}`
+    const day = `${addDays(today, -back)}${type ? `:${type}` : ''}`
     total += index.count(store.id, `all:${day}`)
     returned += index.count(store.id, `returned:${day}`)
     wonBack += index.count(store.id, `won:${day}`)
@@ -218,7 +214,7 @@ function remindStatsOf(db: Db, store: StoreRecord, days: number, type: string | 
 }
 
 function marketingReportOf(db: Db, store: StoreRecord) {
-  const thisMonth = inStoreMonth(store, storeDayKey(store).slice(0, 7))
+  const thisMonth = inStoreMonth(store, storeDay(store).slice(0, 7))
   const inMonth = (at: string | null | undefined) => typeof at === 'string' && thisMonth(Date.parse(at))
   const vouchers = rowsOfStore(db.table('vouchers'), store.id)
   // The stand-in keeps no campaigns, so it counts none.
@@ -240,7 +236,7 @@ export const reportRoutes: RouteDef[] = [
     if (date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('日期要写成 YYYY-MM-DD')
     // The demo day's shifts hold sales of their own: in place before the day is counted.
     ensureShifts(ctx.db, ctx.store)
-    return dailyStatsOf(ctx.db, ctx.store, date ?? storeDayKey(ctx.store))
+    return dailyStatsOf(ctx.db, ctx.store, date ?? storeDay(ctx.store))
   }),
   read('/reports/cash', (ctx) => cashReportOf(ctx.db, ctx.store)),
   read('/reports/stock', (ctx) => stockReportOf(ctx.db, ctx.store)),

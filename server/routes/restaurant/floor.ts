@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { ApiError, codes } from '../../core/envelope.ts'
 import { pageAsk, pageRows } from '../../core/paging.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { diningOrderStatusLabel } from '../../../src/shared/records/restaurant.ts'
 import {
@@ -28,7 +29,6 @@ import {
   once,
   ownRecord,
   refuse,
-  storeDay,
   storeInstant,
   sentStatus,
   type DiningOrderRecord,

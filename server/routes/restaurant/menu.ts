@@ -4,6 +4,7 @@
 import { storeRoles } from '../../core/roles.ts'
 import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import { productOf } from '../product/products.ts'
 import { checkStoreFile, uploadUrl } from '../uploads/uploads.ts'
 import {
@@ -13,7 +14,6 @@ import {
   countersOf,
   ownRecord,
   refuse,
-  storeDay,
   sentStatus,
   type DiningCategoryRecord,
   type KitchenStationRecord,

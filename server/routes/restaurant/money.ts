@@ -1,7 +1,7 @@
 // The restaurant's money: cash and member value-card payments, refunds against a payment, settling a
 // paid order into a sales order (at once when a payment completes it, again on a retry), the day's
 // reconciliation, and the platform operator's view of one store's settlements and payments.
-import { businessNow } from '../../core/clock.ts'
+import { businessNow, storeDay } from '../../core/clock.ts'
 import { storeRoles, platformOnly } from '../../core/roles.ts'
 import { requireUser } from '../../core/auth.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
@@ -19,7 +19,6 @@ import {
   ownRecord,
   platformDiningStore,
   refuse,
-  storeDay,
   storeInstant,
   type DiningOrderRecord,
   type DiningPaymentRecord,

@@ -1,7 +1,7 @@
 // Dining orders as the floor, the kitchen and the till share them: pricing lines from the menu (never
 // from prices the client sends), holding a dish's daily count and own stock, splitting an order into
 // kitchen tickets by station, the order's status following its tickets, and the answers the screens read.
-import { businessNow } from '../../core/clock.ts'
+import { businessNow, storeDay } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -12,7 +12,6 @@ import {
   countersOf,
   ownRecord,
   refuse,
-  storeDay,
   storeInstant,
   type DiningLineRecord,
   type DiningOrderRecord,

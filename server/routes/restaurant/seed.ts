@@ -6,9 +6,10 @@
 // demo restaurant gets them at seed time, a restaurant made later on its first dining request.
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import { fileOrder, followTickets } from './orders.ts'
 import { settleOrder } from './settlement.ts'
-import { countersOf, ensureDiningRecords, setDiningSeeder, storeDay, type DiningOrderRecord, type MenuItemRecord } from './store.ts'
+import { countersOf, ensureDiningRecords, setDiningSeeder, type DiningOrderRecord, type MenuItemRecord } from './store.ts'
 import { snapshotOf, type RecipeRecord } from './inventory.ts'
 import { dayStart } from '../store/clerks.ts'
 import { bookMoves, moverOf } from '../shift/money-book.ts'

@@ -1,7 +1,7 @@
 // The restaurant's records in the stand-in and what every dining route shares: the gate (the platform's
 // dining switch over the store's capability), the store's running numbers, instants written in the
 // store's own offset, and the replay of writes that carry an idempotency key.
-import { businessNow } from '../../core/clock.ts'
+import { storeDay } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, codes } from '../../core/envelope.ts'
 import { fingerprintOf, keyReused } from '../../core/idempotency.ts'
@@ -9,7 +9,7 @@ import { storeRoles } from '../../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { ensureStoreRecords } from '../../seed/store-records.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
+import { usableTimeZone } from '../../../src/shared/dates.ts'
 import type { StockMode } from '../../../src/shared/records/restaurant.ts'
 
 export type RecordStatus = 'ACTIVE' | 'DISABLED'
@@ -307,9 +307,6 @@ export const diningStore = (ctx: RouteContext<'own'>): StoreRecord => openDining
 export const platformDiningStore = (ctx: RouteContext<'acting-path'>): StoreRecord => openDiningStore(ctx.db, ctx.store, '这家门店未开通餐饮点餐')
 
 export const zoneOf = (store: StoreRecord): string => usableTimeZone(store.timezone)
-
-/** The store's day of an instant. */
-export const storeDay = (store: StoreRecord, at: Date | number = businessNow()): string => dayKeyInZone(at, zoneOf(store))
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 

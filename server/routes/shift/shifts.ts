@@ -12,7 +12,7 @@
 // one to today: the list answers the day totals and the report dashboard's counts (todayCount,
 // yesterdayCount, openCountAll) by that day. Times are read from the business clock.
 import { requireUser } from '../../core/auth.ts'
-import { businessNow } from '../../core/clock.ts'
+import { businessNow, storeDay } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord, UserRecord } from '../../core/types.ts'
@@ -61,14 +61,13 @@ const minuteMs = 60_000
 const aheadMs = minuteMs
 
 const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
-const dayOf = (store: StoreRecord, at: string | number | Date) => dayKeyInZone(new Date(at), zoneOf(store))
 
 /** An instant as the store's clock shows it: "HH:mm", with the day ("MM-DD HH:mm") when it is not today. */
 function momentText(store: StoreRecord, at: number): string {
   const zone = zoneOf(store)
   const clock = clockInZone(at, zone)
   const day = dayKeyInZone(at, zone)
-  return day === dayOf(store, businessNow()) ? clock : `${day.slice(5)} ${clock}`
+  return day === storeDay(store, businessNow()) ? clock : `${day.slice(5)} ${clock}`
 }
 
 /** The last instant a shift holds; an open shift holds on, up to the start of the person's next one when it was opened before it. */
@@ -219,7 +218,7 @@ function seedShiftsFor(db: Db, store: StoreRecord, now: Date, withSales: boolean
   const person = (role: 'BOSS' | 'CLERK', name: string): Person => users.find((u) => u.role === role) ?? { id: `seed_${name}`, username: `seed_${name}`, nickname: name }
   const boss = person('BOSS', '老板')
   const clerk = person('CLERK', '店员')
-  const dayStart = dayStartInZone(dayOf(store, now), zoneOf(store))
+  const dayStart = dayStartInZone(storeDay(store, now), zoneOf(store))
   const today = (f: number) => dayStart + Math.floor((now.getTime() - dayStart) * f)
   const yesterday = (hour: number) => dayStart - dayMs + hour * 3600 * 1000
   // Counter sales of the store's goods (its services where it sells no goods) to its regulars; a
@@ -310,14 +309,14 @@ export const shiftRoutes: RouteDef[] = [
       const store = ctx.store
       const now = businessNow()
       const rows = shiftsOf(ctx, store).sort((a, b) => b.openedAt.localeCompare(a.openedAt))
-      const todayKey = dayOf(store, now)
-      const yesterdayKey = dayOf(store, dayStartInZone(todayKey, zoneOf(store)) - 1)
+      const todayKey = storeDay(store, now)
+      const yesterdayKey = storeDay(store, dayStartInZone(todayKey, zoneOf(store)) - 1)
       const valid = rows.filter((s) => !s.voidedAt)
       const open = valid.filter((s) => !s.closedAt)
       const mine = open.find((s) => s.userId === user.id) ?? null
       // A closed shift is the day's it closed on, so one across midnight counts once, on the day it was
       // handed in; an open one is on today's duty.
-      const closedOn = (day: string) => valid.filter((s) => s.closedAt && dayOf(store, s.closedAt) === day)
+      const closedOn = (day: string) => valid.filter((s) => s.closedAt && storeDay(store, s.closedAt) === day)
       return {
         list: rows.filter((s) => Date.parse(s.openedAt) >= now.getTime() - listDays * dayMs).map((s) => publicShift(s, user)),
         myOpen: mine ? publicShift(mine, user) : null,

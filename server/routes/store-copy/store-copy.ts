@@ -7,13 +7,13 @@ import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes } from '../../core/envelope.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import type { ProductRecord, TierRecord } from '../product/seed.ts'
-import { storeDayKey } from '../workbench/seed.ts'
 import type { GroupPlaybookRecord } from '../member/follow-ups.ts'
 import { aiSettingOf, industryAllowsOf, setAiSetting, setSwitch, type StoreExtras } from '../store/settings.ts'
 import { capabilityCatalog, storeCapabilityKeys, type StoreCapabilityKey } from '../../../src/shared/capabilities.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { storeDay } from '../../core/clock.ts'
 import type { BodyOf } from '../../../src/shared/contracts/operations.ts'
 
 const copyGroups = ['products', 'tiers', 'promotions', 'capabilities', 'aiConfig', 'contents', 'playbooks'] as const
@@ -225,7 +225,7 @@ const planPlaybooks: Planner = (run) => {
     const known = latest.get(row.stage)
     if (!known || known.dayKey < row.dayKey) latest.set(row.stage, row)
   }
-  const today = storeDayKey(run.target)
+  const today = storeDay(run.target)
   const creating = [...latest.values()].filter((row) => {
     const present = table.find((p) => p.storeId === run.target.id && p.stage === row.stage && p.dayKey === today)
     if (present) plan.skipped++

@@ -12,11 +12,11 @@ import { hashPassword } from '../../core/passwords.ts'
 import { accountNameHolder, caseOnlyNote } from '../../core/auth.ts'
 import { ownerOnly } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { addDays, storeDay } from '../../core/clock.ts'
 import { amountAfterRefunds } from '../../../src/shared/records/order.ts'
 import type { OrderRecord } from '../order/orders.ts'
 import { daysWindow, isMoney, movesOfRef, netOf, saleMoneyKinds, type MoneyRef } from '../shift/money-book.ts'
 
-const dayMs = 24 * 3600 * 1000
 
 /** Every clerk account of the store, in the order they were made. */
 export function storeClerks(db: Db, store: StoreRecord): UserRecord[] {
@@ -35,8 +35,6 @@ const zoneOf = (store: StoreRecord) => usableTimeZone(store.timezone)
 /** The instant a store day begins in the store's zone. */
 export const dayStart = (store: StoreRecord, day: string): Date => new Date(dayStartInZone(day, zoneOf(store)))
 
-const nextDay = (day: string): string => new Date(Date.parse(`${day}T00:00:00.000Z`) + dayMs).toISOString().slice(0, 10)
-
 export interface Period {
   from: string
   to: string
@@ -45,7 +43,7 @@ export interface Period {
 /** The period asked for; without one, the store's month so far. */
 export function periodOf(store: StoreRecord, query: Record<string, string>): Period {
   if (query.from && query.to) return { from: query.from, to: query.to }
-  const today = dayKeyInZone(new Date(), zoneOf(store))
+  const today = storeDay(store)
   return { from: `${today.slice(0, 8)}01`, to: today }
 }
 
@@ -163,7 +161,7 @@ export const clerkRoutes: RouteDef[] = [
         clerk: clerkRow(clerk),
         stats,
         orders,
-        period: { from: dayStart(store, period.from).toISOString(), to: dayStart(store, nextDay(period.to)).toISOString() },
+        period: { from: dayStart(store, period.from).toISOString(), to: dayStart(store, addDays(period.to, 1)).toISOString() },
       }
     },
   },

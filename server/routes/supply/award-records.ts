@@ -3,6 +3,7 @@
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { StoreRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import { receivePurchase, type PurchaseRecord } from '../purchase/seed.ts'
 import { voidPurchaseDoc } from '../purchase/purchases.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
@@ -18,7 +19,6 @@ import {
   priceAlert,
   statusLabel,
   storeName,
-  storeToday,
   type AwardRecord,
   type ConfirmRecord,
   type QuoteLineRecord,
@@ -162,7 +162,7 @@ export function createAward(
     buyer,
     {
       supplierId,
-      docDate: `${storeToday(buyer, at)}T00:00:00.000Z`,
+      docDate: `${storeDay(buyer, at)}T00:00:00.000Z`,
       settlement: cash ? 'CASH' : 'CREDIT',
       paidAmount: cash ? total : 0,
       receiptPhoto: null,

@@ -4,8 +4,9 @@
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import type { RouteDef } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import { checkStoreFile } from '../uploads/uploads.ts'
-import { memberOfStore, ownPriceRecords, priceBand, refreshRfq, storeToday } from './records.ts'
+import { memberOfStore, ownPriceRecords, priceBand, refreshRfq } from './records.ts'
 import { awardView, comparisonOf, confirmView, createAward, voidAward } from './award-records.ts'
 import { awardLineOf, awardOf, buyerRfq, marketRoute, newestFirst, nowText } from './supply.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
@@ -78,8 +79,8 @@ export const supplyAwardRoutes: RouteDef[] = [
       const body = ctx.body
       if (award.status !== 'ACTIVE') throw new ApiError(codes.conflict, '定标已作废,不用确认收货')
       if (line.confirm) throw new ApiError(codes.conflict, '这一行已经确认过收货')
-      if (body.arrivedAt > storeToday(ctx.store)) throw badRequest('实到日不能晚于今天')
-      if (body.arrivedAt < storeToday(ctx.store, new Date(award.createdAt))) throw badRequest('实到日不能早于定标那天')
+      if (body.arrivedAt > storeDay(ctx.store)) throw badRequest('实到日不能晚于今天')
+      if (body.arrivedAt < storeDay(ctx.store, new Date(award.createdAt))) throw badRequest('实到日不能早于定标那天')
       const photo = body.photo ? checkStoreFile(ctx.db, ctx.store, body.photo, '到货照片') : null
       line.confirm = {
         arrivedAt: body.arrivedAt,

@@ -21,7 +21,6 @@
 import type { Db } from '../../core/db.ts'
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { StoreRecord } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { industryLabels, normalizeIndustry, roundMoney } from '../../../src/shared/industries.ts'
 import {
   supplyMemberStatuses,
@@ -176,9 +175,6 @@ declare module '../../core/db.ts' {
 export const dayMs = 24 * 60 * 60 * 1000
 export const nowText = () => new Date().toISOString()
 const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) => b.createdAt.localeCompare(a.createdAt)
-const storeZone = (store: StoreRecord | undefined) => usableTimeZone(store?.timezone)
-
-export const storeToday = (store: StoreRecord, at: Date = new Date()) => dayKeyInZone(at, storeZone(store))
 
 // ---------------------------------------------------------------------------------------------
 // Parameters

@@ -9,6 +9,7 @@ import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import { ownerOnly, storeRoles } from '../../core/roles.ts'
 import { route, type TypedRouteDef } from '../../core/route.ts'
 import type { HttpMethod, RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import { storeDay } from '../../core/clock.ts'
 import { withCapabilityDefaults } from '../../../src/shared/capabilities.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import type { PriceAlert, SupplyListing } from '../../../src/shared/records/supply.ts'
@@ -28,7 +29,6 @@ import {
   reaches,
   refreshRfq,
   rfqExpired,
-  storeToday,
   withdrawMember,
   type AwardLineRecord,
   type AwardRecord,
@@ -138,7 +138,7 @@ export const supplyRoutes: RouteDef[] = [
         const again = Date.parse(existing.reviewedAt) + wait * dayMs
         if (Date.now() < again) throw new ApiError(codes.conflict, `驳回后 ${wait} 天内不能再申请,${new Date(again).toISOString().slice(0, 10)} 起可再申请`)
       }
-      const today = storeToday(store)
+      const today = storeDay(store)
       if (body.certExpiresAt && body.certExpiresAt < today) throw badRequest('证书已过期,请上传有效期内的资质')
       const docs = ownDocs(db, store, body.licenseDocs)
       const evidence = body.mainProductIds.map((id) => {

@@ -2,10 +2,9 @@
 // the demo stores' to-dos of the day the stand-in started. A to-do that goes out to the store's groups
 // carries the text to post; the group-message queue is read from those to-dos, so a to-do and its
 // message can never disagree.
-import { businessNow } from '../../core/clock.ts'
+import { storeDay } from '../../core/clock.ts'
 import type { Db } from '../../core/db.ts'
 import type { StoreRecord } from '../../core/types.ts'
-import { dayKeyInZone, usableTimeZone } from '../../../src/shared/dates.ts'
 import { normalizeIndustry } from '../../../src/shared/industries.ts'
 import { planDay, type PlannedRow, type PlanSticker, type PlanTemplate } from '../../../src/shared/tasks/day-plan.ts'
 import { datedCopyForDay, savedBaseline, slotOfTime } from '../content/copy-desk.ts'
@@ -43,10 +42,6 @@ declare module '../../core/db.ts' {
     dailyTasks: DailyTaskRecord
     taskDays: TaskDayRecord
   }
-}
-
-export function storeDayKey(store: Pick<StoreRecord, 'timezone'>, at: Date = businessNow()): string {
-  return dayKeyInZone(at, usableTimeZone(store.timezone))
 }
 
 /** The platform's templates and stickers as the day plan reads them: live records only. */
@@ -149,7 +144,7 @@ function startedToday(db: Db): { store: StoreRecord; dayKey: string }[] {
   return db
     .table('stores')
     .all()
-    .map((store) => ({ store, dayKey: storeDayKey(store) }))
+    .map((store) => ({ store, dayKey: storeDay(store) }))
     .filter(({ store, dayKey }) => dayStarted(db, store.id, dayKey))
 }
 
@@ -181,7 +176,7 @@ export function tasksOfDay(db: Db, storeId: string, dayKey: string): DailyTaskRe
 }
 
 /** The store's completion figure of today's to-dos, in percent; null while the day has none. */
-export function refreshHealthScore(db: Db, store: StoreRecord, dayKey: string = storeDayKey(store)): number | null {
+export function refreshHealthScore(db: Db, store: StoreRecord, dayKey: string = storeDay(store)): number | null {
   const tasks = tasksOfDay(db, store.id, dayKey)
   const score = tasks.length === 0 ? null : Math.round((tasks.filter((t) => t.status === 'DONE').length / tasks.length) * 100)
   db.table('stores').update(store.id, { healthScore: score })
@@ -191,7 +186,7 @@ export function refreshHealthScore(db: Db, store: StoreRecord, dayKey: string = 
 // The demo stores start with today's list in place; stores made later initialise their own day.
 export function seedTasks(db: Db): void {
   for (const store of db.table('stores').all()) {
-    const dayKey = storeDayKey(store)
+    const dayKey = storeDay(store)
     generateDay(db, store, dayKey)
     refreshHealthScore(db, store, dayKey)
   }

@@ -3,8 +3,9 @@
 // message behind the to-do (the queue is read from the same record) and the store's health score.
 import { ApiError, badRequest, codes, notFound } from '../../core/envelope.ts'
 import type { RouteDef } from '../../core/types.ts'
-import { dayStarted, generateDay, lineUpDay, refreshHealthScore, storeDayKey, tasksOfDay, type DailyTaskRecord } from './seed.ts'
+import { dayStarted, generateDay, lineUpDay, refreshHealthScore, tasksOfDay, type DailyTaskRecord } from './seed.ts'
 import { storeAndManagers } from '../../core/roles.ts'
+import { storeDay } from '../../core/clock.ts'
 
 const statuses = ['PENDING', 'DONE', 'SKIPPED'] as const
 const reasonMax = 50
@@ -29,7 +30,7 @@ export const taskRoutes: RouteDef[] = [
     roles: storeAndManagers,
     handler(ctx) {
       const store = ctx.store
-      const dayKey = storeDayKey(store)
+      const dayKey = storeDay(store)
       refreshHealthScore(ctx.db, store, dayKey)
       return tasksOfDay(ctx.db, store.id, dayKey).map(taskAnswer)
     },
@@ -41,7 +42,7 @@ export const taskRoutes: RouteDef[] = [
     roles: storeAndManagers,
     handler(ctx) {
       const store = ctx.store
-      const dayKey = storeDayKey(store)
+      const dayKey = storeDay(store)
       // A second initialisation of the same day keeps what was already ticked off, and only brings
       // the open rows in line with the templates as they stand.
       const created = dayStarted(ctx.db, store.id, dayKey) ? lineUpDay(ctx.db, store, dayKey) : generateDay(ctx.db, store, dayKey)
@@ -67,7 +68,7 @@ export const taskRoutes: RouteDef[] = [
       if (text.length > reasonMax) throw badRequest(`跳过原因最多 ${reasonMax} 字`)
       if (status === 'SKIPPED' && text === '') throw badRequest('跳过要给个原因')
       // Past days stay as they were handled.
-      if (task.dayKey !== storeDayKey(store)) throw new ApiError(codes.conflict, '只能改今天的待办')
+      if (task.dayKey !== storeDay(store)) throw new ApiError(codes.conflict, '只能改今天的待办')
       ctx.db.table('dailyTasks').update(task.id, {
         status: status as DailyTaskRecord['status'],
         skipReason: status === 'SKIPPED' ? text : null,

@@ -266,7 +266,7 @@ type ArgsOf<A extends readonly unknown[]> = A extends readonly [infer H, ...infe
 
 /** Per call: what the request layer needs beyond the arguments. */
 export interface CallOptions {
-  /** Sent as the "Idempotency-Key" header (see `useIdempotencyKey`). */
+  /** Sent as the "Idempotency-Key" header (see `useKeyedAction`). */
   readonly idempotencyKey?: string
   /** This call shows no toast on failure: the screen shows the refusal in its own way. */
   readonly quiet?: boolean

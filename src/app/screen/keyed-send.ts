@@ -29,8 +29,8 @@ export const foundTexts = {
 export const resumedRefusedTitle = '刷新前提交的那一笔没有记上'
 
 // A finding is said wherever the user is by then: a page closed meanwhile has it toasted over the next.
-function tellFound(text: string): void {
-  showModal({ title: foundTitle, content: text, showCancel: false, confirmText: '知道了', tell: true }).catch((error: unknown) =>
+export function tellFound(text: string, title: string = foundTitle): void {
+  showModal({ title, content: text, showCancel: false, confirmText: '知道了', tell: true }).catch((error: unknown) =>
     console.error('核对结果没能显示:', error),
   )
 }

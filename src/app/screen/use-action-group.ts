@@ -7,6 +7,8 @@ export interface ActionGroup {
   readonly busy: boolean
   /** One action of the group; its `run` is ignored while any action of the group runs. */
   action<A extends unknown[], R>(task: (...args: A) => Promise<R>, options?: ActionOptions): Action<A, R>
+  /** An action made elsewhere (a keyed write) as one of the group's. */
+  join<A extends unknown[], R>(own: Action<A, R>): Action<A, R>
 }
 
 export function useActionGroup(): ActionGroup {
@@ -16,7 +18,9 @@ export function useActionGroup(): ActionGroup {
       return members.some((member) => member.busy)
     },
     action<A extends unknown[], R>(task: (...args: A) => Promise<R>, options: ActionOptions = {}): Action<A, R> {
-      const own = useAction(task, options)
+      return group.join(useAction(task, options))
+    },
+    join<A extends unknown[], R>(own: Action<A, R>): Action<A, R> {
       members.push(own)
       return {
         get busy() {

@@ -4,18 +4,20 @@
 // the outcome is known every attempt, edited or not, goes under that key (`sendKeyed`); the key is
 // renewed once the write went through and the screen has read its outcome, and on a form that stays on
 // screen only once the user starts a new entry. A success keeps the button off for the rest of a
-// double tap.
+// double tap. A write that asks first (a yes, a reason typed: `ask`, from keyed-ask.ts) asks as part of
+// the run, so a second tap while the question is open asks nothing more.
 import { getCurrentInstance, watch } from 'vue'
-import { showModal, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import { pageAddress } from '@/platform/lifecycle'
 import { useAuthStore } from '../auth'
 import { isUnknownOutcome } from '../failure-facts'
 import { pageKey } from '../session-end'
 import { useSettlingAction, type Action, type ActionOptions, type ActionOutcome } from './use-action'
 import { fingerprint, useIdempotencyKey } from './use-idempotency-key'
-import { resumedRefusedTitle, sendKeyed } from './keyed-send'
+import { resumedRefusedTitle, sendKeyed, tellFound } from './keyed-send'
 import { refusalText } from './load-state'
 import { dropInFlight, keepInFlight, takeInFlight } from './writes-in-flight'
+import type { KeyedAsk } from './keyed-ask'
 
 export interface KeyedActionOptions<A extends unknown[], R> extends ActionOptions {
   /**
@@ -39,31 +41,62 @@ export interface KeyedActionOptions<A extends unknown[], R> extends ActionOption
    * once under its key; `found` gets what it booked, once the user has been told it was.
    */
   outlive?: { name: string; found: (answer: R) => void }
+  /**
+   * For a write on one of several records that asks first (a void, a revoke): the record it is on. A
+   * key held for a record whose outcome is unknown stays with that record, so a write on another
+   * record never goes under it, and a reason typed is offered again only on the same record.
+   */
+  recordOf?: (...args: A) => string
+}
+
+/** Where the write asks first: `ask` says what it asks (`confirmFirst`, `reasonFirst`), and the write takes its answer after the run's arguments. */
+export interface AskingKeyedActionOptions<A extends unknown[], R, X extends unknown[]> extends KeyedActionOptions<A, R> {
+  ask: KeyedAsk<A, X>
 }
 
 /** Said for a second run on a form whose record is booked and that nobody has changed since. */
 export const bookedAlreadyText = '这一笔刚才已经记上了,没有再记一次。要再记一笔,先改一下要记的内容。'
 
-/** Where an attempt is kept: the account, and the page it was sent from. */
-function inFlightPlace(name: string): { page: string; userId: () => string | null; name: string } | null {
+/** Where an attempt is kept, under the account and the page it was sent from: nowhere without either. */
+function inFlightPlace(name: string) {
   const address = getCurrentInstance() ? pageAddress() : null
   if (!address) return null
   const auth = useAuthStore()
-  return { page: pageKey(address.route, address.options), userId: () => auth.user?.id ?? null, name }
+  const page = pageKey(address.route, address.options)
+  const signedIn = <T>(go: (userId: string) => T) => {
+    const userId = auth.user?.id
+    return userId ? go(userId) : null
+  }
+  return {
+    keep: (key: string, args: unknown[]) => signedIn((userId) => keepInFlight({ userId, page, name, key, args })),
+    drop: () => signedIn((userId) => dropInFlight(userId, page, name)),
+    take: () => signedIn((userId) => takeInFlight(userId, page, name)),
+  }
 }
 
 /**
  * `run` answers the write's answer, or, where the outcome of an earlier attempt was unknown and that
  * attempt turned out booked, the answer of that attempt (the record it made): the screen shows what is
- * booked, and the user has been told that later edits were not.
+ * booked, and the user has been told that later edits were not. A write that asks first answers a no
+ * (or a dialog that could not open) as a run that did nothing: not ok, without a failure.
  */
 export function useKeyedAction<A extends unknown[], R>(
   write: (idempotencyKey: string, ...args: A) => Promise<R>,
-  options: NoInfer<KeyedActionOptions<A, R>> = {},
+  options?: NoInfer<KeyedActionOptions<A, R>>,
+): Action<A, R>
+export function useKeyedAction<A extends unknown[], X extends unknown[], R>(
+  write: (idempotencyKey: string, ...args: NoInfer<[...A, ...X]>) => Promise<R>,
+  options: AskingKeyedActionOptions<A, NoInfer<R>, X>,
+): Action<A, R>
+export function useKeyedAction<A extends unknown[], R>(
+  write: (idempotencyKey: string, ...args: unknown[]) => Promise<R>,
+  options: Partial<AskingKeyedActionOptions<A, R, unknown[]>> = {},
 ): Action<A, R> {
-  const { readOutcome, newKey, entry, outlive } = options
+  const { readOutcome, newKey, entry, outlive, recordOf, ask } = options
   let sending: A | null = null
-  const attempt = newKey ? useIdempotencyKey(() => sending, () => newKey(...(sending as A))) : useIdempotencyKey(() => sending)
+  // What the question was answered with, which the write takes after the run's arguments.
+  let said: unknown[] = []
+  const attempt = useIdempotencyKey(() => sending && [sending, said], newKey && (() => newKey(...(sending as A))))
   // What the form booked last, while it still shows it unchanged.
   let booked: string | null = null
   if (entry)
@@ -77,18 +110,16 @@ export function useKeyedAction<A extends unknown[], R>(
       { deep: true, flush: 'sync' },
     )
 
-  const place = outlive ? inFlightPlace(outlive.name) : null
+  const place = outlive && inFlightPlace(outlive.name)
   let resumed = false
-  const keep = (key: string, args: A) => {
-    const userId = place?.userId()
-    if (place && userId) keepInFlight({ userId, page: place.page, name: place.name, key, args })
-  }
-  const drop = () => {
-    const userId = place?.userId()
-    if (place && userId) dropInFlight(userId, place.page, place.name)
-  }
 
   const action = useSettlingAction(async (...args: A) => {
+    if (ask) {
+      const answer = await ask.before(args, attempt, recordOf)
+      // A no writes nothing, and `ask` answers the run as one that did nothing.
+      if (!answer) return answer as R
+      said = answer
+    }
     sending = args
     const again = resumed
     resumed = false
@@ -97,18 +128,20 @@ export function useKeyedAction<A extends unknown[], R>(
       answer = await sendKeyed(
         attempt,
         (key) => {
-          keep(key, args)
-          return write(key, ...args)
+          place?.keep(key, args)
+          return write(key, ...args, ...said)
         },
         again,
       )
     } catch (failure) {
       // Still not known: the attempt stays kept, to be found out when the screen is back.
-      if (!isUnknownOutcome(failure)) drop()
-      if (again && !isUnknownOutcome(failure)) tellResumedRefusal(failure)
+      if (!isUnknownOutcome(failure)) {
+        place?.drop()
+        if (again) tellResumedRefusal(failure)
+      }
       throw failure
     }
-    drop()
+    place?.drop()
     if (!readOutcome || (await readOutcome(answer, ...args))) {
       if (entry) booked = fingerprint(args)
       else attempt.done()
@@ -138,8 +171,7 @@ export function useKeyedAction<A extends unknown[], R>(
   }
 
   // An attempt left without an answer when this page went before: found out first, under its key.
-  const userId = place?.userId()
-  const left = place && userId ? takeInFlight(userId, place.page, place.name) : null
+  const left = place?.take()
   if (left && outlive) {
     sending = left.args as A
     attempt.adopt(left.key)
@@ -148,13 +180,10 @@ export function useKeyedAction<A extends unknown[], R>(
       if (outcome.ok) outlive.found(outcome.value)
     })
   }
-  return keyed
+  return ask ? ask.after(keyed) : keyed
 }
 
 /** The back end refused the attempt from before the reload: nothing was booked, and the user is told. */
 function tellResumedRefusal(failure: unknown): void {
-  const said = refusalText(failure)
-  showModal({ title: resumedRefusedTitle, content: said || '这一笔没有记账,需要的话请重新提交。', showCancel: false, confirmText: '知道了', tell: true }).catch(
-    (error: unknown) => console.error('核对结果没能显示:', error),
-  )
+  tellFound(refusalText(failure) || '这一笔没有记账,需要的话请重新提交。', resumedRefusedTitle)
 }

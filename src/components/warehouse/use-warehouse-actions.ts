@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { api } from '@/app/api'
-import { confirmDialog, useAction, useIdempotencyKey, useLoader, usePagedList } from '@/app/screen'
+import { confirmDialog, confirmFirst, useAction, useKeyedAction, useLoader, usePagedList } from '@/app/screen'
 import type { Product } from '@/shared/records'
 import type { Transfer, Warehouse } from '@/shared/records/warehouse'
 import { warehousePageSize } from './warehouse-view'
@@ -45,17 +45,16 @@ const transferDone: Readonly<Record<TransferAct, string>> = { receive: '移库�
 
 /** Both move stock, so a retry after a lost answer carries the same idempotency key. */
 export function useTransferActs() {
-  let target: { id: string; act: TransferAct } | null = null
-  const attempt = useIdempotencyKey(() => target)
-  const action = useAction(
-    async (transfer: Transfer, act: TransferAct) => {
-      if (!(await confirmDialog({ title: '请确认', content: transferQuestions[act] }))) return false
-      target = { id: transfer.id, act }
+  const action = useKeyedAction(
+    (key, transfer: Transfer, act: TransferAct) => {
       const call = act === 'receive' ? api.warehouse.receiveTransfer : api.warehouse.voidTransfer
-      await call.with({ idempotencyKey: attempt.key() })(transfer.id)
-      return true
+      return call.with({ idempotencyKey: key })(transfer.id)
     },
-    { label: '调拨单操作失败:' },
+    {
+      ask: confirmFirst<[transfer: Transfer, act: TransferAct]>((_transfer, act) => ({ title: '请确认', content: transferQuestions[act] })),
+      recordOf: (transfer, act) => `${act}:${transfer.id}`,
+      label: '调拨单操作失败:',
+    },
   )
   return {
     get busy() {
@@ -63,9 +62,7 @@ export function useTransferActs() {
     },
     /** Answers whether the transfer was received or voided. */
     async ask(transfer: Transfer, act: TransferAct): Promise<boolean> {
-      const outcome = await action.run(transfer, act)
-      if (!outcome.ok || !outcome.value) return false
-      attempt.done()
+      if (!(await action.run(transfer, act)).ok) return false
       void showToast({ title: transferDone[act], icon: 'none' })
       return true
     },

@@ -3,7 +3,7 @@
 import { computed, nextTick, ref, useTemplateRef } from 'vue'
 import { showToast } from '@/platform'
 import { api } from '@/app/api'
-import { retryWith, useAction, useIdempotencyKey, useLoader } from '@/app/screen'
+import { retryWith, useKeyedAction, useLoader } from '@/app/screen'
 import type { Warehouse, WarehouseGoods } from '@/shared/records/warehouse'
 import type WarehouseSheet from './warehouse-sheet.vue'
 import { checkTransfer, transferForm, withSender, type TransferBody, type TransferForm } from './warehouse-view'
@@ -71,9 +71,7 @@ export function useTransferForm(options: { ownStores: boolean; label: string }) 
     initial: [],
     label: '加载发货仓仓货失败:',
   })
-  let sent: TransferBody | null = null
-  const attempt = useIdempotencyKey(() => sent)
-  const save = useAction((body: TransferBody) => api.warehouse.createTransfer.with({ idempotencyKey: attempt.key() })(body), { label: options.label })
+  const save = useKeyedAction((key, body: TransferBody) => api.warehouse.createTransfer.with({ idempotencyKey: key })(body), { label: options.label })
 
   return {
     form,
@@ -95,9 +93,7 @@ export function useTransferForm(options: { ownStores: boolean; label: string }) 
         void showToast({ title: checked.message, icon: 'none' })
         return false
       }
-      sent = checked.body
       if (!(await save.run(checked.body)).ok) return false
-      attempt.done()
       void showToast({ title: '已开单,仓货已扣', icon: 'none' })
       return true
     },

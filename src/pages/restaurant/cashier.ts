@@ -52,12 +52,12 @@ export interface UsableCard {
 }
 
 /**
- * An open order as the cashier shows it: the order with its lines, its payments, and the member's
- * usable cards as read (none for an order without a member), or the failure of that read.
+ * An open order as the cashier shows it: the order with its lines, its payments as read, and the
+ * member's usable cards as read (none for an order without a member); a read that failed as its failure.
  */
 export interface OpenOrder {
   order: RestaurantOrder
-  payments: RestaurantPayment[]
+  payments: Settled<RestaurantPayment[]>
   cards: Settled<UsableCard[]>
 }
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { AwardConfirm } from '@/shared/records/supply'
-import { alertsText, awardedText, dayOf, discrepancyLabel, freightLabel, inboxAction, instantDay, lineState, memberStatusLabel, percentText, ratioText, termsText, yuan } from './supply-view'
+import { alertsText, awardedText, writtenDay, discrepancyLabel, freightLabel, inboxAction, instantDay, lineState, memberStatusLabel, percentText, ratioText, termsText, yuan } from './supply-view'
 
 describe('display rules', () => {
   it.each([
     [yuan(12), '¥12.00'],
     [yuan(undefined), '¥0.00'],
-    [dayOf('2026-03-05T10:00:00.000Z'), '2026-03-05'],
-    [dayOf(null), '—'],
+    [writtenDay('2026-03-05T10:00:00.000Z'), '2026-03-05'],
+    [writtenDay(null), '—'],
     [instantDay('2026-03-05T10:00:00.000Z', 'Asia/Shanghai'), '2026-03-05'],
     [instantDay('2026-03-05T17:00:00.000Z', 'Asia/Shanghai'), '2026-03-06'],
     [instantDay(null, 'Asia/Shanghai'), '—'],

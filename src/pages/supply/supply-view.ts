@@ -33,7 +33,7 @@ export const sourcingGate = { loading: '正在取询价…', title: '采供未�
 export const yuan = (amount: number | null | undefined) => `¥${(typeof amount === 'number' && Number.isFinite(amount) ? amount : 0).toFixed(2)}`
 
 /** A deadline's day as written: the back end keeps the day that was typed as its UTC midnight. */
-export const dayOf = (instant: string | null | undefined) => (instant ? instant.slice(0, 10) : '—')
+export const writtenDay = (instant: string | null | undefined) => (instant ? instant.slice(0, 10) : '—')
 
 /** The store's day of an instant (an application, a trial's end, an award, a promised arrival). */
 export const instantDay = (instant: string | null | undefined, zone: string) => dayInZone(instant, zone) || '—'

@@ -135,6 +135,23 @@ test('a returned dish lowers what is due, and an order without a member cannot p
   await expect(page.getByText('选择订单')).toBeVisible()
 })
 
+test('a payment list that was not read says so where the payments stand, and the refund waits for it', async ({ page }) => {
+  const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
+  const order = await placeOrder(page.request, session, { items: [{ menuItemId: dishOf(session, 'plum'), quantity: 2 }] })
+  await dining(page.request, session, 'POST', '/restaurant/payments/cash', { orderId: order.id, amount: 5 })
+  await setFault(page.request, { method: 'GET', path: '/restaurant/payments', code: 50000, times: 1, username: session.user.username })
+  await openRoute(page, '/pages/restaurant/cashier', { orderId: order.id })
+  await expect(openOrder(page)).toContainText(`取餐号 ${order.pickupNo}`)
+  const payments = page.locator('[data-test="payments"]')
+  await expect(payments).toContainText('付款记录没取到')
+  await expect(page.getByRole('button', { name: '退款' })).toBeDisabled()
+
+  await payments.getByRole('button', { name: '重试' }).click()
+  await expect(payments).toContainText('CASH · ¥5.00')
+  await expect(payments).not.toContainText('没取到')
+  await expect(page.getByRole('button', { name: '退款' })).toBeEnabled()
+})
+
 test('a settlement that failed is retried once the stock is back', async ({ page }) => {
   const session = await signInAs(page, 'CLERK', 'RESTAURANT', { fresh: 'store' })
   const soup = `${session.user.storeId}_tang`
