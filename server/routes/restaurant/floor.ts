@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto'
 import { ApiError, codes } from '../../core/envelope.ts'
 import { pageAsk, pageRows } from '../../core/paging.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
+import type { Db } from '../../core/db.ts'
+import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { diningOrderStatusLabel } from '../../../src/shared/records/restaurant.ts'
 import {
@@ -41,9 +43,16 @@ type Sent = Record<string, unknown>
 
 const naturalOrder = new Intl.Collator('zh-CN', { numeric: true })
 
-function openSessionOf(ctx: RouteContext, table: DiningTableRecord): TableSessionRecord | undefined {
-  return ctx.db.table('tableSessions').find((s) => s.tableId === table.id && s.closedAt === null)
+// The sessions still open, by table: a floor read or an opening looks at its table's, not at every
+// session the store has held.
+const openByTable: IndexSpec<TableSessionRecord> = { part: (s) => (s.closedAt === null ? s.tableId : null), keys: () => ['open'] }
+
+function openSessionOfTable(db: Db, tableId: string): TableSessionRecord | undefined {
+  const sessions = db.table('tableSessions')
+  return sessions.index(openByTable, () => new TableIndex(sessions, openByTable)).rows(tableId, 'open')[0]
 }
+
+const openSessionOf = (ctx: RouteContext, table: DiningTableRecord): TableSessionRecord | undefined => openSessionOfTable(ctx.db, table.id)
 
 function publicTable(ctx: RouteContext, store: StoreRecord, table: DiningTableRecord) {
   const session = openSessionOf(ctx, table)
@@ -200,7 +209,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   ),
   disableRoute('/restaurant/tables/{id}/disable', 'diningTables', '桌台', {
     check(ctx, id) {
-      if (ctx.db.table('tableSessions').find((s) => s.tableId === id && s.closedAt === null)) throw refuse('这桌还开着台,清台后才能停用')
+      if (openSessionOfTable(ctx.db, id)) throw refuse('这桌还开着台,清台后才能停用')
     },
   }),
   {

@@ -313,21 +313,24 @@ export const storeDay = (store: StoreRecord, at: Date | number = businessNow()):
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
+// Making a formatter costs far more than formatting with one: each zone's is made once.
+const instantFormatters = new Map<string, Intl.DateTimeFormat>()
+
+function instantFormatter(timeZone: string): Intl.DateTimeFormat {
+  let formatter = instantFormatters.get(timeZone)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    instantFormatters.set(timeZone, formatter)
+  }
+  return formatter
+}
+
 /** An instant as ISO text in the store's own offset ("2026-05-01T18:05:00+08:00"), as the dining screens read it. */
 export function storeInstant(store: StoreRecord, at: Date | number = Date.now()): string {
   const time = typeof at === 'number' ? at : at.getTime()
   const whole = Math.floor(time / 1000) * 1000
   const parts = new Map<string, string>()
-  const formatter = new Intl.DateTimeFormat('en-US', {
-    timeZone: zoneOf(store),
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  })
+  const formatter = instantFormatter(zoneOf(store))
   for (const part of formatter.formatToParts(whole)) parts.set(part.type, part.value)
   const hour = parts.get('hour') === '24' ? '00' : parts.get('hour')
   const wall = Date.UTC(Number(parts.get('year')), Number(parts.get('month')) - 1, Number(parts.get('day')), Number(hour), Number(parts.get('minute')), Number(parts.get('second')))
