@@ -19,11 +19,15 @@ export interface TimeSpec<T> {
   at(row: T): string
 }
 
+const canonical = /^\d{4}-[01]\d-[0-3]\dT[0-2]\d:[0-5]\d:[0-5]\d\.\d{3}Z$/
+
 /**
  * An instant as the ISO text `toISOString` writes, whatever form it was stored in, so that rows
  * compare by their text in the order of time; '' (before every instant) when it is none.
  */
 export function instantKey(at: string | number): string {
+  // Most instants are stored as that text already, and a line compares them at every write.
+  if (typeof at === 'string' && canonical.test(at)) return at
   const time = typeof at === 'number' ? at : Date.parse(at)
   if (!Number.isFinite(time)) return ''
   const date = new Date(time)
