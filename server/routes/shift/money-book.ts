@@ -307,7 +307,9 @@ export function unsettledDining(db: Db, moves: readonly MoneyMoveRecord[], until
   const byOrder = new Map<string, MoneyMoveRecord[]>()
   for (const move of moves) {
     if (move.ref.type !== 'DINING_ORDER' || (!isMoney(move) && move.method !== 'CARD_BALANCE')) continue
-    byOrder.set(move.ref.id, [...(byOrder.get(move.ref.id) ?? []), move])
+    const own = byOrder.get(move.ref.id)
+    if (own) own.push(move)
+    else byOrder.set(move.ref.id, [move])
   }
   let orders = 0
   let amount = 0

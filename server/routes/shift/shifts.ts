@@ -100,7 +100,9 @@ function outsideShiftsOf(db: Db, store: StoreRecord, shifts: readonly ShiftRecor
   const byPerson = new Map<string, ShiftRecord[]>()
   for (const shift of shifts) {
     if (shift.voidedAt) continue
-    byPerson.set(shift.username, [...(byPerson.get(shift.username) ?? []), shift])
+    const own = byPerson.get(shift.username)
+    if (own) own.push(shift)
+    else byPerson.set(shift.username, [shift])
   }
   // Only a shift whose window reaches into the day can hold the day's money; the money a correction
   // takes back may be older, and is looked for among them all.
@@ -167,7 +169,10 @@ export function openShiftFor(db: Db, store: StoreRecord, person: Person, wanted:
     if (openedAt < closedAt) throw badRequest(`开班时间不能早于你上一班的交账时间 ${momentText(store, closedAt)}`)
     openedAt = endOf(over) + 1
   }
-  const next = Math.min(...own.map((s) => Date.parse(s.openedAt)).filter((at) => at > openedAt))
+  const next = own.reduce((soonest, s) => {
+    const at = Date.parse(s.openedAt)
+    return at > openedAt && at < soonest ? at : soonest
+  }, Number.POSITIVE_INFINITY)
   return db.table('shifts').insert(
     {
       storeId: store.id,
