@@ -37,6 +37,8 @@ import {
   type DiningTableRecord,
   type KitchenTicketRecord,
   type TableSessionRecord,
+  ordersOfSession,
+  rowsOfDiningOrder,
 } from './store.ts'
 
 type Sent = Record<string, unknown>
@@ -247,7 +249,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
       const store = diningStore(ctx)
       const session = ownRecord(ctx.db.table('tableSessions').get(ctx.params.id), store, '开台记录')
       if (session.closedAt !== null) throw refuse('这桌已经清台了')
-      const orders = ctx.db.table('diningOrders').filter((o) => o.sessionId === session.id)
+      const orders = ordersOfSession(ctx.db, session.id)
       if (orders.some((o) => !orderIsClosed(o))) throw refuse('这桌还有未结算的订单,请先收款结算或取消')
       for (const order of orders) if (order.status !== 'CANCELLED') order.status = 'COMPLETED'
       ctx.db.table('tableSessions').update(session.id, { closedAt: new Date().toISOString() })
@@ -389,7 +391,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
       if (status === 'CANCELLED') throw refuse('取消自取单请用「取消」')
       if (status === 'PICKED_UP') {
         const now = new Date().toISOString()
-        for (const ticket of ctx.db.table('kitchenTickets').filter((t) => t.orderId === order.id && t.status === 'READY')) {
+        for (const ticket of rowsOfDiningOrder(ctx.db, 'kitchenTickets', order.id).filter((t) => t.status === 'READY')) {
           ctx.db.table('kitchenTickets').update(ticket.id, { status: 'SERVED', doneAt: now })
         }
         followTickets(ctx.db, order)
