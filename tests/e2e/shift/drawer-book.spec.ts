@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiSession, expectToast, freshAccount, freshStore, openRoute, signInAs, signInWith } from '../helpers.ts'
 import { callApi } from '../voucher/voucher-helpers.ts'
 import { findMember, openCounter, resultText } from '../order/order-helpers.ts'
-import { pickRow } from '../product/product-helpers.ts'
+import { pickProduct, pickRow } from '../product/product-helpers.ts'
 
 // The book of the drawer as the owner and the clerk meet it on the screens, in stores of the tests'
 // own: a store's first clerk has the demo day's open shift, its first owner only closed ones.
@@ -145,7 +145,7 @@ test('a purchase the owner pays at once from the drawer asks how it was paid and
   await doc.getByRole('button', { name: '供应商' }).click()
   await pickRow(page, '顺丰源商贸')
   await doc.getByRole('button', { name: '第 1 行商品' }).click()
-  await pickRow(page, '小米')
+  await pickProduct(page, '选商品', '小米')
   const line = doc.getByRole('group', { name: '第 1 行', exact: true })
   await line.getByLabel('数量 *').fill('2')
   await line.getByLabel('进价 *').fill('58')
