@@ -32,7 +32,7 @@ const goals = { readMs: 50, screenMs: 1500, saleMs: 100 }
 
 const month = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
 
-// Hot reads: who reads, what, and whether it reads the book of the drawer (whose reads another change owns).
+// Hot reads: who reads, what, and whether it reads the book of the drawer (marked 账本 in the tables).
 const reads = [
   { label: '会员统计 GET /members/stats', as: 'boss', path: () => '/members/stats' },
   { label: '复购统计 GET /reminds/stats?days=30', as: 'boss', path: () => '/reminds/stats?days=30' },

@@ -7,7 +7,7 @@ import type { Db } from '../../core/db.ts'
 import { badRequest } from '../../core/envelope.ts'
 import { storeAndManagers } from '../../core/roles.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
-import { rowsOfStore } from '../../core/store-rows.ts'
+import { instantKey, rowsBetween, rowsOfStore, type TimeSpec } from '../../core/store-rows.ts'
 import { asleepAt, joinedAt, lastSeenAt, sleepingDays } from '../member/activity.ts'
 import type { MemberRecord } from '../member/seed.ts'
 import type { ReminderRecord } from '../remind/reminders.ts'
@@ -26,7 +26,26 @@ const dayMs = 24 * 3600 * 1000
 const sum = <T>(rows: readonly T[], value: (row: T) => number) => roundMoney(rows.reduce((total, row) => total + value(row), 0))
 const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0)
 
-const storeOrders = (db: Db, store: StoreRecord) => db.table('orders').filter((o) => o.storeId === store.id)
+// The orders and members of a store by when they were made, and the orders by the UTC days of their
+// refunds, kept beside their tables: a period's figures read the rows of the period, not the store's
+// years, and another store's figures never the big store's rows.
+const ordersMade: TimeSpec<OrderRecord> = { part: (o) => o.storeId, at: (o) => instantKey(o.createdAt) }
+const membersJoined: TimeSpec<MemberRecord> = { part: (m) => m.storeId, at: (m) => instantKey(m.createdAt) }
+const utcDayOf = (at: number) => Math.floor(at / dayMs)
+const refundDays: IndexSpec<OrderRecord> = {
+  part: (o) => (o.refunds?.length ? o.storeId : null),
+  keys: (o) => (o.refunds ?? []).map((r) => utcDayOf(Date.parse(r.createdAt))).filter(Number.isFinite).map((day) => `rf:${day}`),
+}
+
+/** The store's orders made in [from, to) and those given anything back in it: all a receivable of the period can move by. */
+function ordersOfPeriod(db: Db, store: StoreRecord, from: number, to: number): { made: OrderRecord[]; touched: OrderRecord[] } {
+  const table = db.table('orders')
+  const made = rowsBetween(table, ordersMade, store.id, from, to)
+  const touched = new Set(made)
+  const refunded = table.index(refundDays, () => new TableIndex(table, refundDays))
+  for (let day = utcDayOf(from); day <= utcDayOf(to - 1); day += 1) for (const order of refunded.rows(store.id, `rf:${day}`)) touched.add(order)
+  return { made, touched: [...touched] }
+}
 
 const at = (iso: string) => Date.parse(iso)
 
@@ -59,9 +78,7 @@ function receivableOf(orders: readonly OrderRecord[], from: number, to: number):
  */
 export function periodFigures(db: Db, store: StoreRecord, fromDay: string, toDay = fromDay) {
   const { from, to } = daysWindow(store, fromDay, toDay)
-  const inPeriod = (iso: string) => at(iso) >= from && at(iso) < to
-  const orders = storeOrders(db, store)
-  const ofPeriod = orders.filter((o) => inPeriod(o.createdAt))
+  const { made: ofPeriod, touched } = ordersOfPeriod(db, store, from, to)
   const moves = movesBetween(db, store.id, from, to)
   const money = moves.filter(isMoney)
   const openPaidToday = netOf(money.filter((m) => saleMoneyKinds.includes(m.kind)))
@@ -72,7 +89,7 @@ export function periodFigures(db: Db, store: StoreRecord, fromDay: string, toDay
   // in no order of the period.
   const unsettled = unsettledDining(db, moves, Math.min(to - 1, businessNow().getTime()))
   return {
-    receivable: receivableOf(orders, from, to),
+    receivable: receivableOf(touched, from, to),
     receivedToday: roundMoney(openPaidToday + repaidToday + cardSalesToday),
     openPaidToday,
     repaidToday,
@@ -80,7 +97,7 @@ export function periodFigures(db: Db, store: StoreRecord, fromDay: string, toDay
     cardSpentToday,
     diningUnsettled: unsettled,
     ledgerRows: ofPeriod.length,
-    newMembers: db.table('members').filter((m) => m.storeId === store.id && inPeriod(m.createdAt)).length,
+    newMembers: rowsBetween(db.table('members'), membersJoined, store.id, from, to).length,
     tierOrders: ofPeriod.filter((o) => !o.isReturn && Boolean(o.tierId)).length,
   }
 }

@@ -8,9 +8,10 @@ import type { Db } from '../../core/db.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { storeDay } from '../../core/clock.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
-import { ensureDiningRecords } from './store.ts'
+import { ensureDiningRecords, type DiningOrderRecord } from './store.ts'
 import { dayKeyInZone, defaultTimeZone } from '../../../src/shared/dates.ts'
-import { diningTakings, movesOfDays, signedOf } from '../shift/money-book.ts'
+import { daysWindow, diningTakings, movesOfDays, signedOf } from '../shift/money-book.ts'
+import { instantKey, rowsBetween, rowsOfStore, type TimeSpec } from '../../core/store-rows.ts'
 
 export interface AnalyticsEventRecord {
   id: string
@@ -52,16 +53,30 @@ function rangeOf(ctx: RouteContext, store: StoreRecord | null): Range {
   return { from, to, days }
 }
 
+// Each store's dining orders by when they were placed, kept beside the table: the figures of a few days
+// read the orders of those days, not the store's years.
+const diningPlaced: TimeSpec<DiningOrderRecord> = { part: (o) => o.storeId, at: (o) => instantKey(o.createdAt) }
+
+/** The store's dining orders placed within a day of the range, in the order they were written; the range's own days are for the caller to pick. */
+function diningOrdersNear(db: Db, store: StoreRecord, range: Range): DiningOrderRecord[] {
+  const table = db.table('diningOrders')
+  const { from, to } = daysWindow(store, range.from, range.to)
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return rowsOfStore(table, store.id)
+  return rowsBetween(table, diningPlaced, store.id, from - dayMs, to + dayMs)
+}
+
 function storeFigures(db: Db, store: StoreRecord, range: Range) {
   const inRange = (at: string) => {
     const day = storeDay(store, new Date(at))
     return day >= range.from && day <= range.to
   }
-  const orders = db.table('diningOrders').filter((o) => o.storeId === store.id && o.status !== 'CANCELLED' && inRange(o.createdAt))
+  const orders = diningOrdersNear(db, store, range).filter((o) => o.status !== 'CANCELLED' && inRange(o.createdAt))
   // Revenue is what the dining orders took in less what went back, as the book of the drawer has it,
   // value-card money included and named apart.
   const moves = movesOfDays(db, store, range.from, range.to)
-  const takingsOn = (day?: string) => diningTakings(moves.filter((m) => !day || storeDay(store, new Date(m.at)) === day))
+  const moveDays = new Map(moves.map((m) => [m, storeDay(store, new Date(m.at))]))
+  const orderDays = new Map(orders.map((o) => [o, storeDay(store, new Date(o.createdAt))]))
+  const takingsOn = (day?: string) => diningTakings(moves.filter((m) => !day || moveDays.get(m) === day))
   const revenueOn = (day?: string) => {
     const t = takingsOn(day)
     return roundMoney(t.paidAmount - t.refundedAmount)
@@ -80,7 +95,7 @@ function storeFigures(db: Db, store: StoreRecord, range: Range) {
     cardRevenue: roundMoney(all.cardPaidAmount - all.cardRefundedAmount),
     /** The orders that kept money in the range, with what each kept. */
     paid: [...kept].filter(([, amount]) => amount > 0),
-    trend: range.days.map((day) => ({ date: day, revenue: revenueOn(day), orders: orders.filter((o) => storeDay(store, new Date(o.createdAt)) === day).length })),
+    trend: range.days.map((day) => ({ date: day, revenue: revenueOn(day), orders: orders.filter((o) => orderDays.get(o) === day).length })),
   }
 }
 

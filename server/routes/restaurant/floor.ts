@@ -6,6 +6,8 @@ import { ApiError, codes } from '../../core/envelope.ts'
 import { pageAsk, pageRows } from '../../core/paging.ts'
 import type { RouteContext, RouteDef, StoreRecord } from '../../core/types.ts'
 import { storeDay } from '../../core/clock.ts'
+import type { Db } from '../../core/db.ts'
+import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { diningOrderStatusLabel } from '../../../src/shared/records/restaurant.ts'
 import {
@@ -35,15 +37,24 @@ import {
   type DiningTableRecord,
   type KitchenTicketRecord,
   type TableSessionRecord,
+  ordersOfSession,
+  rowsOfDiningOrder,
 } from './store.ts'
 
 type Sent = Record<string, unknown>
 
 const naturalOrder = new Intl.Collator('zh-CN', { numeric: true })
 
-function openSessionOf(ctx: RouteContext, table: DiningTableRecord): TableSessionRecord | undefined {
-  return ctx.db.table('tableSessions').find((s) => s.tableId === table.id && s.closedAt === null)
+// The sessions still open, by table: a floor read or an opening looks at its table's, not at every
+// session the store has held.
+const openByTable: IndexSpec<TableSessionRecord> = { part: (s) => (s.closedAt === null ? s.tableId : null), keys: () => ['open'] }
+
+function openSessionOfTable(db: Db, tableId: string): TableSessionRecord | undefined {
+  const sessions = db.table('tableSessions')
+  return sessions.index(openByTable, () => new TableIndex(sessions, openByTable)).rows(tableId, 'open')[0]
 }
+
+const openSessionOf = (ctx: RouteContext, table: DiningTableRecord): TableSessionRecord | undefined => openSessionOfTable(ctx.db, table.id)
 
 function publicTable(ctx: RouteContext, store: StoreRecord, table: DiningTableRecord) {
   const session = openSessionOf(ctx, table)
@@ -200,7 +211,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
   ),
   disableRoute('/restaurant/tables/{id}/disable', 'diningTables', '桌台', {
     check(ctx, id) {
-      if (ctx.db.table('tableSessions').find((s) => s.tableId === id && s.closedAt === null)) throw refuse('这桌还开着台,清台后才能停用')
+      if (openSessionOfTable(ctx.db, id)) throw refuse('这桌还开着台,清台后才能停用')
     },
   }),
   {
@@ -238,7 +249,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
       const store = diningStore(ctx)
       const session = ownRecord(ctx.db.table('tableSessions').get(ctx.params.id), store, '开台记录')
       if (session.closedAt !== null) throw refuse('这桌已经清台了')
-      const orders = ctx.db.table('diningOrders').filter((o) => o.sessionId === session.id)
+      const orders = ordersOfSession(ctx.db, session.id)
       if (orders.some((o) => !orderIsClosed(o))) throw refuse('这桌还有未结算的订单,请先收款结算或取消')
       for (const order of orders) if (order.status !== 'CANCELLED') order.status = 'COMPLETED'
       ctx.db.table('tableSessions').update(session.id, { closedAt: new Date().toISOString() })
@@ -380,7 +391,7 @@ export const restaurantFloorRoutes: RouteDef[] = [
       if (status === 'CANCELLED') throw refuse('取消自取单请用「取消」')
       if (status === 'PICKED_UP') {
         const now = new Date().toISOString()
-        for (const ticket of ctx.db.table('kitchenTickets').filter((t) => t.orderId === order.id && t.status === 'READY')) {
+        for (const ticket of rowsOfDiningOrder(ctx.db, 'kitchenTickets', order.id).filter((t) => t.status === 'READY')) {
           ctx.db.table('kitchenTickets').update(ticket.id, { status: 'SERVED', doneAt: now })
         }
         followTickets(ctx.db, order)

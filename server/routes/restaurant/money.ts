@@ -23,6 +23,7 @@ import {
   type DiningOrderRecord,
   type DiningPaymentRecord,
   type DiningRefundRecord,
+  rowsOfDiningOrder,
 } from './store.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
 
@@ -156,7 +157,7 @@ function refundParts(payments: DiningPaymentRecord[], paymentId: unknown, amount
 function refund(ctx: RouteContext, store: StoreRecord, sent: Sent, operator: UserRecord) {
   const order = orderOf(ctx, store, sent.orderId)
   const amount = roundMoney(Number(sent.amount))
-  const payments = ctx.db.table('diningPayments').filter((p) => p.orderId === order.id)
+  const payments = rowsOfDiningOrder(ctx.db, 'diningPayments', order.id)
   const parts = refundParts(payments, sent.paymentId, amount)
   // Every card a part goes back onto is found before any money moves.
   const cards = parts.map(({ payment }) => {

@@ -19,6 +19,7 @@ import {
   type KitchenStationRecord,
   type KitchenTicketRecord,
   type MenuItemRecord,
+  rowsOfDiningOrder,
 } from './store.ts'
 
 type Sent = Record<string, unknown>
@@ -212,7 +213,7 @@ const lifecycle = ['DRAFT', 'SUBMITTED', 'CONFIRMED', 'PREPARING', 'READY', 'SER
 /** The order's status after its kitchen tickets moved: under way once one is, ready or served once all are. */
 export function followTickets(db: Db, order: DiningOrderRecord): void {
   if (order.status === 'CANCELLED' || order.status === 'COMPLETED') return
-  const tickets = db.table('kitchenTickets').filter((t) => t.orderId === order.id && t.status !== 'CANCELLED')
+  const tickets = rowsOfDiningOrder(db, 'kitchenTickets', order.id).filter((t) => t.status !== 'CANCELLED')
   if (tickets.length === 0) return
   let next = 'CONFIRMED'
   if (tickets.every((t) => t.status === 'SERVED')) next = 'SERVED'
@@ -244,7 +245,7 @@ export function paymentStatusOf(order: DiningOrderRecord): string {
 /** Cancels what the kitchen has not finished of the given lines (all lines when none are named). */
 export function cancelKitchenWork(db: Db, order: DiningOrderRecord, lineIds?: readonly string[]): void {
   const now = new Date().toISOString()
-  for (const ticket of db.table('kitchenTickets').filter((t) => t.orderId === order.id)) {
+  for (const ticket of rowsOfDiningOrder(db, 'kitchenTickets', order.id)) {
     if (ticket.status === 'CANCELLED' || ticket.status === 'SERVED') continue
     if (lineIds) {
       for (const line of ticket.items) if (lineIds.includes(line.lineId)) line.status = 'CANCELLED'

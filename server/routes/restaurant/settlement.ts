@@ -14,7 +14,7 @@ import { amountsByMethod, type OrderLine, type OrderPayment, type OrderRefund } 
 import type { OrderRecord } from '../order/orders.ts'
 import { diningModeLabel } from '../../../src/shared/records/restaurant.ts'
 import { heldAmount } from './orders.ts'
-import type { DiningOrderRecord, DiningPaymentRecord, DiningRefundRecord } from './store.ts'
+import { rowsOfDiningOrder, type DiningOrderRecord, type DiningPaymentRecord, type DiningRefundRecord } from './store.ts'
 
 export interface SettlementOutcome {
   status: 'SETTLED' | 'FAILED'
@@ -45,10 +45,7 @@ function stockProblem(db: Db, store: StoreRecord, order: DiningOrderRecord): str
 const salesMethod = (payment: DiningPaymentRecord): string => (payment.method === 'CARD' ? 'CARD_BALANCE' : 'CASH')
 
 const paymentsOfOrder = (db: Db, order: DiningOrderRecord): DiningPaymentRecord[] =>
-  db
-    .table('diningPayments')
-    .filter((p) => p.orderId === order.id)
-    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
+  rowsOfDiningOrder(db, 'diningPayments', order.id).sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
 
 /** What a refund row went back over, payment by payment. */
 export const partsOf = (row: DiningRefundRecord): { paymentId: string; amount: number }[] => row.parts ?? [{ paymentId: row.paymentId, amount: row.amount }]
@@ -69,10 +66,7 @@ function refundOf(db: Db, row: DiningRefundRecord, paymentId: string, amount: nu
  */
 function refundsOfSale(db: Db, order: DiningOrderRecord): { refunds: OrderRefund[]; changeOf: Map<string, number> } {
   let change = Math.max(0, roundMoney(order.paidAmount - order.payableAmount))
-  const rows = db
-    .table('diningRefunds')
-    .filter((r) => r.orderId === order.id)
-    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
+  const rows = rowsOfDiningOrder(db, 'diningRefunds', order.id).sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id, 'en', { numeric: true }))
   const refunds: OrderRefund[] = []
   const changeOf = new Map<string, number>()
   for (const row of rows) {

@@ -2,7 +2,8 @@
 // dining switch over the store's capability), the store's running numbers, instants written in the
 // store's own offset, and the replay of writes that carry an idempotency key.
 import { storeDay } from '../../core/clock.ts'
-import type { Db } from '../../core/db.ts'
+import type { Db, Row, Table, Tables } from '../../core/db.ts'
+import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
 import { ApiError, codes } from '../../core/envelope.ts'
 import { fingerprintOf, keyReused } from '../../core/idempotency.ts'
 import { storeRoles } from '../../core/roles.ts'
@@ -306,25 +307,48 @@ export const diningStore = (ctx: RouteContext<'own'>): StoreRecord => openDining
 /** The store a platform operator names in the path. */
 export const platformDiningStore = (ctx: RouteContext<'acting-path'>): StoreRecord => openDiningStore(ctx.db, ctx.store, '这家门店未开通餐饮点餐')
 
+// A dining order's tickets, payments and refunds, and a session's orders, through indexes kept beside
+// their tables: a write on one order reads that order's rows, not every row the restaurant has kept.
+const byOrder: IndexSpec<Row & { orderId: string }> = { part: (row) => row.orderId, keys: () => ['all'] }
+const bySession: IndexSpec<DiningOrderRecord> = { part: (row) => row.sessionId, keys: () => ['all'] }
+
+type OrderTable = 'kitchenTickets' | 'diningPayments' | 'diningRefunds'
+
+/** The rows of one dining order in a table of its tickets, payments or refunds, in the order they were written. */
+export function rowsOfDiningOrder<K extends OrderTable>(db: Db, name: K, orderId: string): Tables[K][] {
+  const table = db.table(name) as unknown as Table<Tables[K]>
+  const spec = byOrder as IndexSpec<Tables[K]>
+  return table.index(spec, () => new TableIndex(table, spec)).rows(orderId, 'all')
+}
+
+/** The dining orders taken at one table session, in the order they were written. */
+export function ordersOfSession(db: Db, sessionId: string): DiningOrderRecord[] {
+  const table = db.table('diningOrders')
+  return table.index(bySession, () => new TableIndex(table, bySession)).rows(sessionId, 'all')
+}
+
 export const zoneOf = (store: StoreRecord): string => usableTimeZone(store.timezone)
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+// Making a formatter costs far more than formatting with one: each zone's is made once.
+const instantFormatters = new Map<string, Intl.DateTimeFormat>()
+
+function instantFormatter(timeZone: string): Intl.DateTimeFormat {
+  let formatter = instantFormatters.get(timeZone)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    instantFormatters.set(timeZone, formatter)
+  }
+  return formatter
+}
 
 /** An instant as ISO text in the store's own offset ("2026-05-01T18:05:00+08:00"), as the dining screens read it. */
 export function storeInstant(store: StoreRecord, at: Date | number = Date.now()): string {
   const time = typeof at === 'number' ? at : at.getTime()
   const whole = Math.floor(time / 1000) * 1000
   const parts = new Map<string, string>()
-  const formatter = new Intl.DateTimeFormat('en-US', {
-    timeZone: zoneOf(store),
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  })
+  const formatter = instantFormatter(zoneOf(store))
   for (const part of formatter.formatToParts(whole)) parts.set(part.type, part.value)
   const hour = parts.get('hour') === '24' ? '00' : parts.get('hour')
   const wall = Date.UTC(Number(parts.get('year')), Number(parts.get('month')) - 1, Number(parts.get('day')), Number(hour), Number(parts.get('minute')), Number(parts.get('second')))

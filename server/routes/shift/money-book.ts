@@ -9,6 +9,7 @@
 import type { Db } from '../../core/db.ts'
 import { businessNow } from '../../core/clock.ts'
 import { TableIndex, type IndexSpec } from '../../core/table-index.ts'
+import { instantKey, rowsBetween, type TimeSpec } from '../../core/store-rows.ts'
 import type { StoreRecord, UserRecord } from '../../core/types.ts'
 import { roundMoney } from '../../../src/shared/industries.ts'
 import { dayStartInZone, usableTimeZone } from '../../../src/shared/dates.ts'
@@ -105,7 +106,7 @@ const refKey = (ref: MoneyRef) => `ref:${ref.type}:${ref.id}`
 
 const bookIndex: IndexSpec<MoneyMoveRecord> = {
   part: (move) => move.storeId,
-  keys: (move) => ['all', `who:${move.mover.username}`, refKey(move.ref)],
+  keys: (move) => ['all', refKey(move.ref)],
 }
 
 function lookup(db: Db, storeId: string, key: string): MoneyMoveRecord[] {
@@ -113,17 +114,16 @@ function lookup(db: Db, storeId: string, key: string): MoneyMoveRecord[] {
   return table.index(bookIndex, () => new TableIndex(table, bookIndex)).rows(storeId, key)
 }
 
-const within = (moves: readonly MoneyMoveRecord[], from: number, to: number) =>
-  moves.filter((m) => {
-    const at = Date.parse(m.at)
-    return at >= from && at < to
-  })
+// The book by time, a store's and each of its people's apart: a window of the book (a day, a shift)
+// costs the movements in it, however many years the book holds.
+const storeLine: TimeSpec<MoneyMoveRecord> = { part: (m) => m.storeId, at: (m) => instantKey(m.at) }
+const moverLine: TimeSpec<MoneyMoveRecord> = { part: (m) => `${m.storeId} ${m.mover.username}`, at: (m) => instantKey(m.at) }
 
 /** The store's movements, in the order they were written. */
 export const movesOfStore = (db: Db, storeId: string): MoneyMoveRecord[] => lookup(db, storeId, 'all')
 
 /** The store's movements whose instant lies in [from, to) (milliseconds), in the order they were written. */
-export const movesBetween = (db: Db, storeId: string, from: number, to: number): MoneyMoveRecord[] => within(movesOfStore(db, storeId), from, to)
+export const movesBetween = (db: Db, storeId: string, from: number, to: number): MoneyMoveRecord[] => rowsBetween(db.table('moneyMoves'), storeLine, storeId, from, to)
 
 /** The instants [from, to) of the business days from `fromDay` to `toDay`, both included, on the store's calendar. */
 export function daysWindow(store: Pick<StoreRecord, 'timezone'>, fromDay: string, toDay = fromDay): { from: number; to: number } {
@@ -140,7 +140,7 @@ export function movesOfDays(db: Db, store: Pick<StoreRecord, 'id' | 'timezone'>,
 
 /** The movements one person of the store made in [from, to) (milliseconds), in the order they were written. */
 export const movesBy = (db: Db, storeId: string, username: string, from = Number.NEGATIVE_INFINITY, to = Number.POSITIVE_INFINITY): MoneyMoveRecord[] =>
-  within(lookup(db, storeId, `who:${username}`), from, to)
+  rowsBetween(db.table('moneyMoves'), moverLine, `${storeId} ${username}`, from, to)
 
 /** The movements of one record (an order, a repayment, a payment to a supplier…). */
 export const movesOfRef = (db: Db, storeId: string, ref: MoneyRef): MoneyMoveRecord[] => lookup(db, storeId, refKey(ref))
@@ -307,7 +307,9 @@ export function unsettledDining(db: Db, moves: readonly MoneyMoveRecord[], until
   const byOrder = new Map<string, MoneyMoveRecord[]>()
   for (const move of moves) {
     if (move.ref.type !== 'DINING_ORDER' || (!isMoney(move) && move.method !== 'CARD_BALANCE')) continue
-    byOrder.set(move.ref.id, [...(byOrder.get(move.ref.id) ?? []), move])
+    const own = byOrder.get(move.ref.id)
+    if (own) own.push(move)
+    else byOrder.set(move.ref.id, [move])
   }
   let orders = 0
   let amount = 0

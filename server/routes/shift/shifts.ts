@@ -30,8 +30,9 @@ import {
 import type { OrderLine } from '../../../src/shared/records/index.ts'
 import { storeAndManagers, storeRoles } from '../../core/roles.ts'
 import { route } from '../../core/route.ts'
+import { rowsOfStore } from '../../core/store-rows.ts'
 import { paidOrder } from '../order/seed.ts'
-import { isMoney, movesBy, movesOfDays, signedOf, summaryOfMoves, type MoneyMoveRecord } from './money-book.ts'
+import { daysWindow, isMoney, movesBetween, movesBy, signedOf, summaryOfMoves, type MoneyMoveRecord } from './money-book.ts'
 import { personName } from '../../../src/shared/records/staff.ts'
 
 export interface ShiftRecord extends Omit<Shift, 'mine' | 'summary'> {
@@ -98,13 +99,20 @@ function outsideShiftsOf(db: Db, store: StoreRecord, shifts: readonly ShiftRecor
   const byPerson = new Map<string, ShiftRecord[]>()
   for (const shift of shifts) {
     if (shift.voidedAt) continue
-    byPerson.set(shift.username, [...(byPerson.get(shift.username) ?? []), shift])
+    const own = byPerson.get(shift.username)
+    if (own) own.push(shift)
+    else byPerson.set(shift.username, [shift])
   }
-  const holderOf = (move: MoneyMoveRecord) => (byPerson.get(move.mover.username) ?? []).find((shift) => holds(db, shift, move))
+  // Only a shift whose window reaches into the day can hold the day's money; the money a correction
+  // takes back may be older, and is looked for among them all.
+  const { from, to } = daysWindow(store, day)
+  const reaching = new Map([...byPerson].map(([person, own]) => [person, own.filter((s) => Date.parse(s.openedAt) < to && endOf(s) >= from)]))
+  const holderIn = (people: Map<string, ShiftRecord[]>, move: MoneyMoveRecord) => (people.get(move.mover.username) ?? []).find((shift) => holds(db, shift, move))
+  const holderOf = (move: MoneyMoveRecord) => holderIn(byPerson, move)
   const outside: OutsideShiftMoney = { count: 0, cash: 0, total: 0, people: [], corrections: [] }
   const people = new Map<string, OutsideShiftMoney['people'][number]>()
-  for (const move of movesOfDays(db, store, day)) {
-    if (!isMoney(move) || holderOf(move)) continue
+  for (const move of movesBetween(db, store.id, from, to)) {
+    if (!isMoney(move) || holderIn(reaching, move)) continue
     const signed = signedOf(move)
     const person = people.get(move.mover.username) ?? { name: move.mover.name, count: 0, cash: 0, total: 0 }
     people.set(move.mover.username, person)
@@ -149,7 +157,7 @@ interface Person {
  * time before a later shift holds no further than that shift's start.
  */
 export function openShiftFor(db: Db, store: StoreRecord, person: Person, wanted: number, openingFloat: number, now: number): ShiftRecord {
-  const own = db.table('shifts').filter((s) => s.storeId === store.id && s.userId === person.id && !s.voidedAt)
+  const own = rowsOfStore(db.table('shifts'), store.id).filter((s) => s.userId === person.id && !s.voidedAt)
   if (own.some((s) => !s.closedAt)) throw new ApiError(codes.conflict, '你手上还有一个没交账的班,先交账再开下一个')
   if (wanted > now + aheadMs) throw badRequest(`开班时间不能晚于现在 ${momentText(store, now)}`)
   // A closed shift claims its window and the minute picked for its close.
@@ -160,7 +168,10 @@ export function openShiftFor(db: Db, store: StoreRecord, person: Person, wanted:
     if (openedAt < closedAt) throw badRequest(`开班时间不能早于你上一班的交账时间 ${momentText(store, closedAt)}`)
     openedAt = endOf(over) + 1
   }
-  const next = Math.min(...own.map((s) => Date.parse(s.openedAt)).filter((at) => at > openedAt))
+  const next = own.reduce((soonest, s) => {
+    const at = Date.parse(s.openedAt)
+    return at > openedAt && at < soonest ? at : soonest
+  }, Number.POSITIVE_INFINITY)
   return db.table('shifts').insert(
     {
       storeId: store.id,
@@ -271,7 +282,7 @@ export function seedShifts(db: Db): void {
 
 function shiftsOf(ctx: RouteContext, store: StoreRecord): ShiftRecord[] {
   ensureShifts(ctx.db, store)
-  return ctx.db.table('shifts').filter((s) => s.storeId === store.id)
+  return rowsOfStore(ctx.db.table('shifts'), store.id)
 }
 
 function shiftOf(ctx: RouteContext, store: StoreRecord): ShiftRecord {
@@ -316,18 +327,20 @@ export const shiftRoutes: RouteDef[] = [
       const mine = open.find((s) => s.userId === user.id) ?? null
       // A closed shift is the day's it closed on, so one across midnight counts once, on the day it was
       // handed in; an open one is on today's duty.
-      const closedOn = (day: string) => valid.filter((s) => s.closedAt && storeDay(store, s.closedAt) === day)
+      const closedDays = new Map(valid.map((s) => [s, s.closedAt ? storeDay(store, s.closedAt) : null]))
+      const closedOn = (day: string) => valid.filter((s) => closedDays.get(s) === day)
+      const [closedToday, closedYesterday] = [closedOn(todayKey), closedOn(yesterdayKey)]
       return {
         list: rows.filter((s) => Date.parse(s.openedAt) >= now.getTime() - listDays * dayMs).map((s) => publicShift(s, user)),
         myOpen: mine ? publicShift(mine, user) : null,
         todayKey,
-        todayTotals: dayTotals(closedOn(todayKey)),
-        todayCount: closedOn(todayKey).length + open.length,
-        yesterdayCount: closedOn(yesterdayKey).length,
+        todayTotals: dayTotals(closedToday),
+        todayCount: closedToday.length + open.length,
+        yesterdayCount: closedYesterday.length,
         openCountAll: open.length,
         outsideShifts: outsideShiftsOf(ctx.db, store, rows, todayKey),
         yesterdayKey,
-        yesterdayTotals: dayTotals(closedOn(yesterdayKey)),
+        yesterdayTotals: dayTotals(closedYesterday),
         yesterdayOutsideShifts: outsideShiftsOf(ctx.db, store, rows, yesterdayKey),
       }
     },
