@@ -3,7 +3,7 @@
 // ../shared/bench-floor/ (a Vue and Vant login screen in one module and one stylesheet, built with this
 // project's own Vite, Vue and Vant and served compressed on a port of its own), against which a first
 // screen is told as a ratio: a ratio measured side by side holds on a loaded machine where a time does not.
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
@@ -47,6 +47,25 @@ function* filesUnder(dir) {
     if (statSync(full).isDirectory()) yield* filesUnder(full)
     else yield full
   }
+}
+
+/**
+ * The floor page built and served for a run, or null (said once) where ../shared holds none: the run
+ * then prints absolute times only. `stopFloor` closes it and removes its build.
+ */
+export async function startFloor() {
+  if (!existsSync(join(floorSource, 'index.html'))) {
+    console.log(`没有 ${floorSource}(地板页): 只打印绝对时间,不打印倍数`)
+    return null
+  }
+  const dir = await buildFloor()
+  return { dir, ...(await serveCompressed(dir)) }
+}
+
+export function stopFloor(floor) {
+  if (!floor) return
+  floor.server.close()
+  rmSync(floor.dir, { recursive: true, force: true })
 }
 
 /** Serves a built folder as the stand-in serves the client: brotli or gzip when the browser takes it. */

@@ -21,10 +21,10 @@
 //
 //   npm run bench            (BENCH_RUNS=3 for fewer runs; BENCH_USER)
 import { spawn } from 'node:child_process'
-import { existsSync, rmSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { buildClient, buildFloor, floorSource, openPhone as openKitPhone, serveCompressed } from './bench-kit.mjs'
+import { buildClient, openPhone as openKitPhone, startFloor, stopFloor } from './bench-kit.mjs'
 import { loadSeedAccounts, root } from './demo-build.mjs'
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
 
@@ -220,13 +220,7 @@ if (!executablePath) {
   process.exit(1)
 }
 const clientDir = await buildClient()
-let floor = null
-if (existsSync(join(floorSource, 'index.html'))) {
-  const dir = await buildFloor()
-  floor = { dir, ...(await serveCompressed(dir)) }
-} else {
-  console.log(`没有 ${floorSource}(地板页): 只打印绝对时间,不打印倍数`)
-}
+const floor = await startFloor()
 const { child, url } = await startStandIn(clientDir)
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 try {
@@ -275,8 +269,5 @@ try {
   await browser.close()
   child.kill('SIGTERM')
   rmSync(clientDir, { recursive: true, force: true })
-  if (floor) {
-    floor.server.close()
-    rmSync(floor.dir, { recursive: true, force: true })
-  }
+  stopFloor(floor)
 }

@@ -15,10 +15,10 @@
 //
 //   npm run bench:scale        (BENCH_SHARES=0.01,0.1 for the two small stores only; BENCH_RUNS=1 for one round of screens)
 import { spawn } from 'node:child_process'
-import { existsSync, rmSync, writeFileSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { buildClient, buildFloor, floorSource, openPhone as openKitPhone, serveCompressed } from './bench-kit.mjs'
+import { buildClient, openPhone as openKitPhone, startFloor, stopFloor } from './bench-kit.mjs'
 import { root } from './demo-build.mjs'
 import { chromiumMissingMessage, findChromium } from './find-chromium.mjs'
 
@@ -306,13 +306,7 @@ if (!executablePath) {
   process.exit(1)
 }
 const clientDir = process.env.BENCH_CLIENT_DIR ?? (await buildClient())
-let floor = null
-if (existsSync(join(floorSource, 'index.html'))) {
-  const dir = await buildFloor()
-  floor = { dir, ...(await serveCompressed(dir)) }
-} else {
-  console.log(`没有 ${floorSource}(地板页): 只打印绝对时间,不打印倍数`)
-}
+const floor = await startFloor()
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 const stages = []
 try {
@@ -334,8 +328,5 @@ try {
 } finally {
   await browser.close()
   if (!process.env.BENCH_CLIENT_DIR) rmSync(clientDir, { recursive: true, force: true })
-  if (floor) {
-    floor.server.close()
-    rmSync(floor.dir, { recursive: true, force: true })
-  }
+  stopFloor(floor)
 }
