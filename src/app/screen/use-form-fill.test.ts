@@ -74,3 +74,25 @@ describe('a form put back on purpose', () => {
     expect(form.value).toEqual(formOf(stored))
   })
 })
+
+describe('a form that also keeps a draft', () => {
+  it('lays what was typed before the session ended over the first fill, and keeps it through the next read', async () => {
+    const read = ref<Setting | undefined>()
+    const form = ref<Form>({ mode: '', model: '', baseUrl: '', apiKey: '' })
+    let draft: Partial<Form> | null = { model: 'deepseek-chat' }
+    // A draft is given back once, as `useDraft`'s restore does.
+    const restore = () => {
+      const kept = draft
+      draft = null
+      return kept
+    }
+    const fill = useFormFill(form, () => read.value, formOf, { restore })
+    read.value = { ...stored }
+    await nextTick()
+    expect(form.value).toEqual({ ...formOf(stored), model: 'deepseek-chat' })
+    expect(fill.edited).toBe(true)
+    read.value = { ...stored, baseUrl: 'https://gw.example.cn/v1' }
+    await nextTick()
+    expect(form.value).toEqual({ ...formOf(stored), model: 'deepseek-chat', baseUrl: 'https://gw.example.cn/v1' })
+  })
+})

@@ -16,11 +16,24 @@ export interface FormFill<F> {
 const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
+export interface FormFillOptions<F> {
+  /**
+   * What was typed when the session ended (a draft's `restore`): asked after each fill, and what it
+   * gives back is laid over the filled form, as typed, so the next read keeps it too.
+   */
+  restore?: () => Partial<F> | null
+}
+
 /**
  * Fills `form` from each record `read` answers (`formOf` makes the form of a record). A record that
  * lands while the form is edited replaces only the fields still as they were filled.
  */
-export function useFormFill<R, F extends object>(form: Ref<F>, read: () => R | null | undefined, formOf: (record: R) => F): FormFill<F> {
+export function useFormFill<R, F extends object>(
+  form: Ref<F>,
+  read: () => R | null | undefined,
+  formOf: (record: R) => F,
+  options: FormFillOptions<F> = {},
+): FormFill<F> {
   const filledWith = shallowRef<F | null>(null)
 
   const changed = (field: keyof F, base: F) => !same(form.value[field], base[field])
@@ -40,6 +53,8 @@ export function useFormFill<R, F extends object>(form: Ref<F>, read: () => R | n
       form.value = next
     }
     filledWith.value = copyOf(next)
+    const kept = options.restore?.()
+    if (kept) form.value = { ...form.value, ...kept }
   }
 
   watch(read, (record) => {
